@@ -1,0 +1,86 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { ServerConfig } from './config';
+import type { AppContext } from './context';
+import { type Db, openDatabase, persistentSecret } from './db/database';
+import { ApiError, fail } from './lib/reply';
+import { routeModules } from './routes/index';
+import { seedIfEmpty } from './seed/index';
+import { ObjectStore } from './store/object_store';
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  ctx: AppContext;
+  db: Db;
+}
+
+export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
+  const db = openDatabase(config.dbPath);
+  const app = Fastify({
+    logger: config.logger ? { level: 'info' } : false,
+    bodyLimit: 50 * 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
+  });
+  let origin = config.publicOrigin ?? `http://${config.host}:${config.port}`;
+  const ctx: AppContext = {
+    db,
+    config,
+    origin: () => origin,
+    cdnBase: () => `${origin}/cdn/`,
+    store: new ObjectStore(db, config.storeDir),
+    secret: config.jwtSecret ?? persistentSecret(db, 'jwt_secret'),
+    log: {
+      info: (m) => app.log.info(m),
+      warn: (m) => app.log.warn(m),
+    },
+  };
+  app.addHook('onListen', async () => {
+    if (config.publicOrigin) return;
+    const addr = app.server.address();
+    if (addr && typeof addr === 'object') origin = `http://${config.host}:${addr.port}`;
+  });
+
+  // Object-store PUTs carry raw bytes of any type.
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+
+  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+    if (err instanceof ApiError) {
+      return reply.status(err.status).send(fail(err.code, err.message, err.errors));
+    }
+    const fe = err as FastifyError;
+    if (fe.validation) {
+      return reply.status(422).send(fail(422, `参数错误: ${fe.message}`, fe.validation));
+    }
+    const status = fe.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const allowed = [400, 401, 403, 404, 422].includes(status) ? status : 400;
+      return reply.status(allowed).send(fail(status, fe.message || '请求无效'));
+    }
+    req.log.error(err);
+    return reply.status(500).send(fail(500, '服务器内部错误'));
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/') || req.method !== 'GET' || !hasClient(config)) {
+      return reply.status(404).send(fail(404, `接口不存在: ${req.method} ${req.url.split('?')[0]}`));
+    }
+    // Client-side routes: every other GET is answered with the app shell.
+    return reply.type('text/html').sendFile('index.html', config.clientDir);
+  });
+
+  for (const register of routeModules) await register(app, ctx);
+
+  if (hasClient(config)) {
+    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', wildcard: false, index: 'index.html' });
+  }
+
+  if (config.seed) await seedIfEmpty(ctx);
+  app.addHook('onClose', async () => db.close());
+  return { app, ctx, db };
+}
+
+function hasClient(config: ServerConfig): boolean {
+  return fs.existsSync(path.join(config.clientDir, 'index.html'));
+}

@@ -1,0 +1,35 @@
+import path from 'node:path';
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  dbPath: string;
+  /** Root of the built client; served when it exists. */
+  clientDir: string;
+  /** Where uploaded objects are kept on disk. */
+  storeDir: string;
+  /** Public origin the server is reached at; the settings' CDN base is built from it. */
+  publicOrigin: string | null;
+  /** Secret for signing tokens and upload signatures; generated per database when unset. */
+  jwtSecret: string | null;
+  /** Development phone code: when set, every phone-code request gets this code (tests). */
+  fixedSmsCode: string | null;
+  seed: boolean;
+  logger: boolean;
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const root = process.cwd();
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: env.PORT ? Number(env.PORT) : 8787,
+    dbPath: env.DB_PATH || path.join(root, 'data', 'app.db'),
+    clientDir: env.CLIENT_DIR || path.join(root, 'dist'),
+    storeDir: env.STORE_DIR || path.join(root, 'data', 'store'),
+    publicOrigin: env.PUBLIC_ORIGIN || null,
+    jwtSecret: env.JWT_SECRET || null,
+    fixedSmsCode: env.FIXED_SMS_CODE || null,
+    seed: env.SEED !== '0',
+    logger: env.LOG !== '0',
+  };
+}

@@ -1,0 +1,15 @@
+import type { ServerConfig } from './config';
+import type { Db } from './db/database';
+import type { ObjectStore } from './store/object_store';
+
+export interface AppContext {
+  db: Db;
+  config: ServerConfig;
+  /** Origin the client reaches us at (http://127.0.0.1:PORT), known once listening. */
+  origin(): string;
+  /** Base address of stored media; relative resource paths are appended to it. */
+  cdnBase(): string;
+  store: ObjectStore;
+  secret: string;
+  log: { info(msg: string): void; warn(msg: string): void };
+}

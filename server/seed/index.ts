@@ -1,0 +1,20 @@
+import type { AppContext } from '../context';
+import { getMeta, setMeta } from '../db/database';
+
+export interface Seeder {
+  id: string;
+  run: (ctx: AppContext) => void | Promise<void>;
+}
+
+// Modules add their seeders here. Each runs once per database, so a seeder added later still runs on an
+// existing database without repeating the older ones.
+export const seeders: Seeder[] = [];
+
+export async function seedIfEmpty(ctx: AppContext): Promise<void> {
+  for (const s of seeders) {
+    const key = `seed:${s.id}`;
+    if (getMeta(ctx.db, key)) continue;
+    await s.run(ctx);
+    setMeta(ctx.db, key, String(Date.now()));
+  }
+}

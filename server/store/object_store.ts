@@ -1,0 +1,94 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Db } from '../db/database';
+
+// Objects are files under the store directory, named by the hash of their key (never the key itself, so a key
+// can't reach outside the folder); the key, content type and size live in SQLite.
+export interface StoredObject {
+  key: string;
+  contentType: string;
+  size: number;
+  file: string;
+  ownerId: number | null;
+  createdAt: number;
+}
+
+export const objectStoreMigration = {
+  id: '0002_objects',
+  sql: `
+    CREATE TABLE IF NOT EXISTS objects (
+      key TEXT PRIMARY KEY,
+      content_type TEXT NOT NULL,
+      size INTEGER NOT NULL,
+      file TEXT NOT NULL,
+      owner_id INTEGER,
+      created_at INTEGER NOT NULL
+    );
+  `,
+};
+
+export class ObjectStore {
+  constructor(
+    private readonly db: Db,
+    readonly dir: string,
+  ) {
+    fs.mkdirSync(dir, { recursive: true });
+  }
+
+  static normaliseKey(key: string): string {
+    return key.replace(/^\/+/, '');
+  }
+
+  put(key: string, bytes: Uint8Array, contentType: string, ownerId: number | null = null): StoredObject {
+    const k = ObjectStore.normaliseKey(key);
+    const name = crypto.createHash('sha256').update(k).digest('hex');
+    const file = path.join(this.dir, name.slice(0, 2), name);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const tmp = `${file}.${process.pid}.tmp`;
+    fs.writeFileSync(tmp, bytes);
+    fs.renameSync(tmp, file);
+    const obj: StoredObject = {
+      key: k,
+      contentType,
+      size: bytes.byteLength,
+      file,
+      ownerId,
+      createdAt: Date.now(),
+    };
+    this.db
+      .prepare(
+        `INSERT INTO objects (key, content_type, size, file, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(key) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
+           file = excluded.file, owner_id = excluded.owner_id, created_at = excluded.created_at`,
+      )
+      .run(obj.key, obj.contentType, obj.size, obj.file, obj.ownerId, obj.createdAt);
+    return obj;
+  }
+
+  get(key: string): StoredObject | null {
+    const row = this.db.prepare('SELECT * FROM objects WHERE key = ?').get(ObjectStore.normaliseKey(key)) as
+      | { key: string; content_type: string; size: number; file: string; owner_id: number | null; created_at: number }
+      | undefined;
+    if (!row || !fs.existsSync(row.file)) return null;
+    return {
+      key: row.key,
+      contentType: row.content_type,
+      size: row.size,
+      file: row.file,
+      ownerId: row.owner_id,
+      createdAt: row.created_at,
+    };
+  }
+
+  read(key: string): Buffer | null {
+    const o = this.get(key);
+    return o ? fs.readFileSync(o.file) : null;
+  }
+
+  delete(key: string): void {
+    const o = this.get(key);
+    if (o) fs.rmSync(o.file, { force: true });
+    this.db.prepare('DELETE FROM objects WHERE key = ?').run(ObjectStore.normaliseKey(key));
+  }
+}
