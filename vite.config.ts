@@ -1,27 +1,43 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react()],
-  define: {
-    // Development-only pages (widget gallery, canvas test page) are compiled out of production builds.
-    __DEV_PAGES__: JSON.stringify(mode !== 'production' || process.env.DEV_PAGES === '1'),
-  },
-  build: {
-    outDir: 'dist',
-    target: 'es2022',
-    sourcemap: false,
-    chunkSizeWarningLimit: 2000,
-  },
-  server: {
-    host: '127.0.0.1',
-    proxy: {
-      '/api': 'http://127.0.0.1:8787',
-      '/cos': 'http://127.0.0.1:8787',
-      '/cdn': 'http://127.0.0.1:8787',
-      '/app_assets': 'http://127.0.0.1:8787',
-      '/pages': 'http://127.0.0.1:8787',
+// Development-only HTML pages under src/dev/ (probes for browser tests); never part of a production build.
+function devInputs(devPages: boolean): Record<string, string> {
+  const dir = path.resolve(import.meta.dirname, 'src/dev');
+  const inputs: Record<string, string> = { main: path.resolve(import.meta.dirname, 'index.html') };
+  if (!devPages || !fs.existsSync(dir)) return inputs;
+  for (const f of fs.readdirSync(dir)) if (f.endsWith('.html')) inputs[`dev_${f.slice(0, -5)}`] = path.join(dir, f);
+  return inputs;
+}
+
+export default defineConfig(({ mode }) => {
+  // Test builds (DEV_PAGES=1) keep the development pages; `npm start` builds production without them.
+  const devPages = mode !== 'production' || process.env.DEV_PAGES === '1';
+  return {
+    plugins: [react()],
+    define: {
+      // Development-only pages (widget gallery, canvas test page) are compiled out of production builds.
+      __DEV_PAGES__: JSON.stringify(devPages),
     },
-  },
-  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },
-}));
+    build: {
+      outDir: 'dist',
+      target: 'es2022',
+      sourcemap: false,
+      chunkSizeWarningLimit: 2000,
+      rollupOptions: { input: devInputs(devPages) },
+    },
+    server: {
+      host: '127.0.0.1',
+      proxy: {
+        '/api': 'http://127.0.0.1:8787',
+        '/cos': 'http://127.0.0.1:8787',
+        '/cdn': 'http://127.0.0.1:8787',
+        '/app_assets': 'http://127.0.0.1:8787',
+        '/pages': 'http://127.0.0.1:8787',
+      },
+    },
+    optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },
+  };
+});

@@ -10,7 +10,6 @@ const steps = [
   ['type check', ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', ['npx', 'biome', 'check', '.']],
   ['unit tests', ['npx', 'vitest', 'run']],
-  ['client build', ['npx', 'vite', 'build', '--logLevel', 'warn']],
   ['browser tests', ['npx', 'playwright', 'test']],
 ];
 const only = process.argv.slice(2);

@@ -63,8 +63,10 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
   });
 
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/') || req.method !== 'GET' || !hasClient(config)) {
-      return reply.status(404).send(fail(404, `接口不存在: ${req.method} ${req.url.split('?')[0]}`));
+    const pathname = req.url.split('?')[0];
+    // Only page routes fall back to the app shell; a missing file or API path is a real 404.
+    if (pathname.startsWith('/api/') || req.method !== 'GET' || /\.[a-z0-9]+$/i.test(pathname) || !hasClient(config)) {
+      return reply.status(404).send(fail(404, `接口不存在: ${req.method} ${pathname}`));
     }
     // Client-side routes: every other GET is answered with the app shell.
     return reply.type('text/html').sendFile('index.html', config.clientDir);
@@ -73,7 +75,7 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
   for (const register of routeModules) await register(app, ctx);
 
   if (hasClient(config)) {
-    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', wildcard: false, index: 'index.html' });
+    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', wildcard: true, index: 'index.html' });
   }
 
   if (config.seed) await seedIfEmpty(ctx);

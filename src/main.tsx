@@ -1,3 +1,40 @@
 import { createRoot } from 'react-dom/client';
+import { MyApp, installRoutes } from './app';
+import { Global } from './common/global/global';
+import { ThirdPartyUtil } from './common/global/third_party_util';
+import { performanceMonitor } from './platform/performance_monitor';
+import './res/app.css';
 
-createRoot(document.getElementById('root')!).render(<div>绘Jian</div>);
+// Start-up: the monitor first, then the services in order, the app configuration, the outside services
+// (not awaited), then the root view.
+async function main(): Promise<void> {
+  performanceMonitor.start({
+    name: Global.appName,
+    version: Global.versionText,
+    onError: (error) => console.debug('uncaught', error),
+  });
+  await Global.init();
+  performanceMonitor.setInfo(Global.appName, Global.versionText);
+  void ThirdPartyUtil.initThirdSdk().catch((e) => performanceMonitor.capture(e));
+  installRoutes();
+  if (__DEV_PAGES__) await exposeForTests();
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+// Test builds expose the navigator and registry so browser tests can drive flows the UI does not reach yet.
+async function exposeForTests(): Promise<void> {
+  const [{ appNavigator }, { registry }, { Get }, { analytics }, { overlayState }] = await Promise.all([
+    import('./common/router/navigator'),
+    import('./common/base/registry'),
+    import('./common/router/get'),
+    import('./platform/analytics'),
+    import('./platform/toast'),
+  ]);
+  (window as unknown as { __app: unknown }).__app = { navigator: appNavigator, registry, Get, analytics, overlayState };
+}
+
+main().catch((err) => {
+  performanceMonitor.capture(err);
+  const root = document.getElementById('root');
+  if (root) root.textContent = `启动失败: ${err instanceof Error ? err.message : String(err)}`;
+});

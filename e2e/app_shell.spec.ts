@@ -1,0 +1,74 @@
+import { expect, test } from '@playwright/test';
+
+type AppHandle = {
+  navigator: {
+    currentRoute: string;
+    toNamed(name: string): Promise<unknown>;
+    bottomSheet(content: () => unknown): Promise<unknown>;
+    stack: { length: number };
+  };
+};
+
+const currentRoute = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => (window as unknown as { __app: AppHandle }).__app.navigator.currentRoute);
+
+test('a fresh profile opens the root tab page from the local server', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('[data-route="/tabBarPage"]')).toBeVisible();
+  await expect(page).toHaveURL(/\/tabBarPage$/);
+  expect(await currentRoute(page)).toBe('/tabBarPage');
+});
+
+test('browser back and Escape pop the stack; the root stays', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForFunction(
+    () => (window as unknown as { __app?: AppHandle }).__app?.navigator.currentRoute === '/tabBarPage',
+  );
+  await page.evaluate(() => {
+    const nav = (window as unknown as { __app: AppHandle }).__app.navigator;
+    void nav.toNamed('/aboutUsPage');
+  });
+  await expect(page.locator('[data-route="/aboutUsPage"]')).toBeVisible();
+  await expect(page).toHaveURL(/\/aboutUsPage$/);
+  await page.goBack();
+  await expect.poll(() => currentRoute(page)).toBe('/tabBarPage');
+  await expect(page.locator('[data-route="/aboutUsPage"]')).toHaveCount(0);
+
+  await page.evaluate(() => {
+    void (window as unknown as { __app: AppHandle }).__app.navigator.toNamed('/feedbackPage');
+  });
+  await expect(page.locator('[data-route="/feedbackPage"]')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect.poll(() => currentRoute(page)).toBe('/tabBarPage');
+  // Escape on the root does nothing.
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-route="/tabBarPage"]')).toBeVisible();
+});
+
+test('a bottom sheet closes on back and its future completes with nothing', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForFunction(() => !!(window as unknown as { __app?: AppHandle }).__app);
+  await page.evaluate(() => {
+    const w = window as unknown as { __app: AppHandle; __sheetResult?: string };
+    void w.__app.navigator
+      .bottomSheet(() => 'sheet')
+      .then((r) => {
+        w.__sheetResult = r === undefined ? 'none' : String(r);
+      });
+  });
+  await expect(page.locator('.route-sheet')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.route-sheet')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __sheetResult?: string }).__sheetResult)).toBe('none');
+  expect(await currentRoute(page)).toBe('/tabBarPage');
+});
+
+test('a guarded route sends a logged-out user to the login page', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForFunction(() => !!(window as unknown as { __app?: AppHandle }).__app);
+  await page.evaluate(() => {
+    void (window as unknown as { __app: AppHandle }).__app.navigator.toNamed('/favouritePage');
+  });
+  await expect.poll(() => currentRoute(page)).toBe('/loginPage');
+  await expect(page.locator('[data-route="/favouritePage"]')).toHaveCount(0);
+});

@@ -1,0 +1,52 @@
+import os from 'node:os';
+import path from 'node:path';
+import { defineConfig } from '@playwright/test';
+
+// Browser flows run against the real local server on a free port with a fresh database and a test build of the
+// client (development pages included). Debian's Chromium is always used: Playwright never downloads a browser.
+// Chosen once in the main process; workers inherit it through the environment.
+if (!process.env.E2E_PORT) process.env.E2E_PORT = String(8900 + Math.floor(Math.random() * 900));
+const port = Number(process.env.E2E_PORT);
+const dataDir = path.join(os.tmpdir(), `zazo-e2e-${port}`);
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.spec.ts',
+  fullyParallel: false,
+  workers: 4,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  outputDir: 'test-results',
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    locale: 'zh-CN',
+    viewport: { width: 375, height: 812 },
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: {
+    command: 'node scripts/e2e_server.mjs',
+    url: `http://127.0.0.1:${port}/api/v1/settings`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+    env: {
+      PORT: String(port),
+      DB_PATH: path.join(dataDir, 'app.db'),
+      STORE_DIR: path.join(dataDir, 'store'),
+      CLIENT_DIR: path.resolve('dist-test'),
+      FIXED_SMS_CODE: '1234',
+      JWT_SECRET: 'e2e-secret',
+      LOG: '0',
+    },
+  },
+});

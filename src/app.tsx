@@ -1,0 +1,69 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { ThemeConfig } from './common/app_theme/theme_config';
+import { Global } from './common/global/global';
+import { routingCallback } from './common/global/page_reports';
+import { AppPages, AppRoutes } from './common/router/app_pages';
+import { appNavigator } from './common/router/navigator';
+import { NavigatorView } from './common/router/navigator_view';
+import { placeholderPage } from './common/router/placeholder_page';
+import { watchWindowSize } from './common/utils/screen_util';
+import { Strings } from './res/strings';
+import { OverlayLayer } from './widget/overlay/overlay_layer';
+
+let routesInstalled = false;
+
+/** Installs the route table and opens the initial route (once per process). */
+export function installRoutes(): void {
+  if (routesInstalled) return;
+  routesInstalled = true;
+  appNavigator.setRoutes(AppPages.pages);
+  appNavigator.unknownRoute = { name: '/unknown', title: '页面不存在', page: placeholderPage('页面不存在') };
+  appNavigator.defaultTransition = 'rightToLeft';
+  appNavigator.defaultDuration = 150;
+  appNavigator.onRouting(routingCallback);
+  void appNavigator.toNamed(AppRoutes.tabBarPage.path);
+}
+
+/** The root view: theme, scaling, overlays, the navigator and the keyboard/back handling. */
+export const MyApp = observer(function MyApp() {
+  const dark = ThemeConfig.systemDark;
+  const theme = ThemeConfig.themeData(dark);
+  useEffect(() => {
+    document.title = Global.appName;
+    document.documentElement.lang = Strings.locale === 'zh_CN' ? 'zh-CN' : 'en';
+    const stopSize = watchWindowSize(window);
+    const mq = window.matchMedia?.('(prefers-color-scheme: dark)');
+    const onScheme = () => ThemeConfig.setSystemDark(!!mq?.matches);
+    onScheme();
+    mq?.addEventListener('change', onScheme);
+    const stopHistory = appNavigator.attachHistory(window);
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented) void appNavigator.maybePop();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => {
+      stopSize();
+      stopHistory();
+      mq?.removeEventListener('change', onScheme);
+      window.removeEventListener('keydown', onKey);
+    };
+  }, []);
+  // Tapping a place that does not handle the tap closes the soft keyboard.
+  const onPointerDown = (e: React.PointerEvent) => {
+    const t = e.target as HTMLElement;
+    if (t.closest('input, textarea, select, button, [contenteditable], label, a, [role="button"]')) return;
+    const active = document.activeElement as HTMLElement | null;
+    if (active && (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA')) active.blur();
+  };
+  return (
+    <div
+      className={`app-root${theme.dark ? ' dark' : ''}`}
+      style={ThemeConfig.cssVariables(theme) as React.CSSProperties}
+      onPointerDown={onPointerDown}
+    >
+      <NavigatorView />
+      <OverlayLayer />
+    </div>
+  );
+});

@@ -1,0 +1,2 @@
+// Placeholder until the asset API lands.
+export class ApiAssetProvider {}

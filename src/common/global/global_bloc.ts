@@ -1,0 +1,43 @@
+import { analytics } from '../../platform/analytics';
+import { push } from '../../platform/push';
+import { UserModelEntity } from '../../model/user/user_model_entity';
+import { DioUtil } from '../http/dio_util';
+import { Get } from '../router/get';
+import { SpService, kAppToken, kCardEditDraft, kPrivacyAuthorization, kUserInfo } from '../service/sp_service';
+import type { GlobalState } from './global_state';
+
+/** Login state, token, cookie, user, consent and template types, with logout. */
+export class GlobalBloc {
+  constructor(readonly state: GlobalState) {}
+
+  static get to(): GlobalBloc {
+    return Get.find(GlobalBloc);
+  }
+
+  get isLogin(): boolean {
+    return this.state.isLogin;
+  }
+
+  get themeColor() {
+    return this.state.themeColor;
+  }
+
+  async init(): Promise<GlobalBloc> {
+    return this;
+  }
+
+  /** Starts every step without waiting; the cookie, theme, templates and page name are kept. */
+  async logout(): Promise<void> {
+    const id = this.state.userModelEntity?.id ?? 0;
+    const sp = SpService.to;
+    for (const key of [kUserInfo, kAppToken, kPrivacyAuthorization, kCardEditDraft]) void sp.remove(key);
+    this.state.setUser(new UserModelEntity());
+    this.state.accessToken = '';
+    this.state.privacyAuthorization = false;
+    if (Get.isRegistered(DioUtil)) DioUtil.to.deleteTokenInterceptors();
+    this.state.setLogin(false);
+    analytics.onProfileSignOff();
+    void push.removeAlias(`user_id_${id}`, 'app').catch(() => {});
+    void push.setEnabled(false).catch(() => {});
+  }
+}

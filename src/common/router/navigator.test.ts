@@ -1,0 +1,157 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Logic } from '../base/logic';
+import { registry } from '../base/registry';
+import { DESKTOP_DESIGN_WIDTH, W, screen, sp } from '../utils/screen_util';
+import { AppNavigator } from './navigator';
+import type { GetPage } from './types';
+
+class PageLogic extends Logic {
+  closedCount = 0;
+  override onClose() {
+    this.closedCount++;
+  }
+}
+
+const page = (name: string, extra: Partial<GetPage> = {}): GetPage => ({ name, page: () => null, ...extra });
+
+function nav() {
+  const n = new AppNavigator();
+  n.setRoutes([page('/root'), page('/a'), page('/b'), page('/c')]);
+  void n.toNamed('/root');
+  return n;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  registry.reset();
+});
+
+describe('stack navigator', () => {
+  it('completes a pushed route with the value it is closed with', async () => {
+    const n = nav();
+    const result = n.toNamed<string>('/a', { arguments: { id: 7 } });
+    expect(n.currentRoute).toBe('/a');
+    expect(n.arguments).toEqual({ id: 7 });
+    n.back('done');
+    await expect(result).resolves.toBe('done');
+    expect(n.currentRoute).toBe('/root');
+  });
+
+  it('never pops the root page', () => {
+    const n = nav();
+    n.back();
+    expect(n.currentRoute).toBe('/root');
+  });
+
+  it('offNamedUntil removes everything above the kept route, dialogs included', async () => {
+    const n = nav();
+    void n.toNamed('/a');
+    void n.toNamed('/b');
+    const d = n.dialog(() => 'x');
+    void n.offNamedUntil('/c', (r) => r === '/root');
+    await expect(d).resolves.toBeUndefined();
+    expect(n.stack.filter((e) => !e.leaving).map((e) => e.name)).toEqual(['/root', '/c']);
+  });
+
+  it('dialogs and sheets sit on the stack without changing the current route, and back closes the top one', async () => {
+    const n = nav();
+    void n.toNamed('/a');
+    const sheet = n.bottomSheet(() => 'sheet');
+    const dialog = n.dialog(() => 'dialog');
+    expect(n.currentRoute).toBe('/a');
+    expect(n.isDialogOpen).toBe(true);
+    n.back('ok');
+    await expect(dialog).resolves.toBe('ok');
+    expect(n.isBottomSheetOpen).toBe(true);
+    await n.maybePop();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(n.currentRoute).toBe('/a');
+  });
+
+  it('a will-pop guard can keep the page on a back gesture', async () => {
+    const n = nav();
+    void n.toNamed('/a');
+    const top = n.top()!;
+    let allow = false;
+    n.setWillPop(top.key, () => allow);
+    expect(await n.maybePop()).toBe(false);
+    expect(n.currentRoute).toBe('/a');
+    allow = true;
+    expect(await n.maybePop()).toBe(true);
+    expect(n.currentRoute).toBe('/root');
+  });
+
+  it('a route’s controllers are put by its binding and closed when it leaves', () => {
+    vi.useFakeTimers();
+    const n = new AppNavigator();
+    n.setRoutes([
+      page('/root'),
+      page('/edit', { binding: { dependencies: () => void registry.put(PageLogic, new PageLogic()) } }),
+    ]);
+    void n.toNamed('/root');
+    void n.toNamed('/edit');
+    const logic = registry.find(PageLogic);
+    n.back();
+    expect(registry.isRegistered(PageLogic)).toBe(true); // kept through the exit animation
+    vi.advanceTimersByTime(200);
+    expect(registry.isRegistered(PageLogic)).toBe(false);
+    expect(logic.closedCount).toBe(1);
+    expect(logic.closed).toBe(true);
+  });
+
+  it('middlewares run by priority and may redirect', () => {
+    const n = new AppNavigator();
+    const order: string[] = [];
+    n.setRoutes([
+      page('/root'),
+      page('/login'),
+      page('/guarded', {
+        middlewares: [
+          { priority: 2, redirect: () => (order.push('second'), null) },
+          { redirect: () => (order.push('first'), '/login') },
+        ],
+      }),
+    ]);
+    void n.toNamed('/root');
+    void n.toNamed('/guarded');
+    expect(order).toEqual(['first']);
+    expect(n.currentRoute).toBe('/login');
+  });
+});
+
+describe('controller updates', () => {
+  it('update(ids) bumps only those ids; update() bumps every builder', () => {
+    const l = new PageLogic();
+    const [a0, b0] = [l.version('a'), l.version('b')];
+    l.update(['a']);
+    expect([l.version('a') - a0, l.version('b') - b0]).toEqual([1, 0]);
+    l.update();
+    expect([l.version('a') - a0, l.version('b') - b0]).toEqual([2, 1]);
+  });
+});
+
+describe('screen scaling', () => {
+  afterEach(() => {
+    screen.setWindow(375, 812);
+    screen.setWide(false);
+  });
+
+  it.each([
+    [375, 10, 10],
+    [390, 10, 10.4],
+    [414, 0.5, 0.552],
+    [1500, 10, 12.8], // phone pages stay in a 480-wide frame
+  ])('a %i-wide window: W(%d) = %d', (width, x, expected) => {
+    screen.setWindow(width, 700);
+    expect(W(x)).toBeCloseTo(expected, 6);
+    expect(sp(x)).toBeCloseTo(expected, 6);
+  });
+
+  it('wide-screen pages use the whole window over 1280, and height never matters', () => {
+    screen.setWindow(1920, 600);
+    screen.setWide(true);
+    expect(W(DESKTOP_DESIGN_WIDTH)).toBe(1920);
+    screen.setWindow(1920, 1200);
+    expect(W(10)).toBe(15);
+  });
+});

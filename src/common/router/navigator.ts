@@ -1,0 +1,375 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { ReactNode } from 'react';
+import { registry } from '../base/registry';
+import type { GetPage, RoutingCallback, RoutingRecord, Transition } from './types';
+
+export type EntryKind = 'page' | 'dialog' | 'sheet';
+
+export interface SheetOptions {
+  /** When false the sheet is limited to 9/16 of the height. */
+  isScrollControlled?: boolean;
+  isDismissible?: boolean;
+  enableDrag?: boolean;
+  barrierColor?: string;
+  enterMs?: number;
+  exitMs?: number;
+  /** The sheet stays at the bottom edge when the soft keyboard opens. */
+  ignoreKeyboard?: boolean;
+}
+
+export interface DialogOptions {
+  barrierDismissible?: boolean;
+  barrierColor?: string;
+  name?: string;
+}
+
+export interface StackEntry {
+  key: string;
+  name: string;
+  kind: EntryKind;
+  args: unknown;
+  route?: GetPage;
+  content?: () => ReactNode;
+  transition: Transition;
+  enterMs: number;
+  exitMs: number;
+  leaving: boolean;
+  dialog?: DialogOptions;
+  sheet?: SheetOptions;
+  resolve: (value: unknown) => void;
+  /** Asked before a back gesture pops this entry; false keeps it. */
+  willPop?: () => boolean | Promise<boolean>;
+}
+
+let nextKey = 1;
+
+// A stack navigator of named routes. Dialogs and sheets are entries of the same stack, so back closes the top one.
+export class AppNavigator {
+  readonly stack = observable.array<StackEntry>([], { deep: false });
+  private routes = new Map<string, GetPage>();
+  private callbacks: RoutingCallback[] = [];
+  private historyEnabled = false;
+  private ignorePops = 0;
+  defaultTransition: Transition = 'rightToLeft';
+  defaultDuration = 150;
+  unknownRoute: GetPage | null = null;
+
+  constructor() {
+    makeObservable<AppNavigator, 'pushEntry' | 'removeEntries'>(this, {
+      pushEntry: action,
+      removeEntries: action,
+    });
+  }
+
+  setRoutes(pages: GetPage[]): void {
+    this.routes.clear();
+    for (const p of pages) this.routes.set(p.name, p);
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  routeOf(name: string): GetPage | undefined {
+    return this.routes.get(name);
+  }
+
+  onRouting(cb: RoutingCallback): () => void {
+    this.callbacks.push(cb);
+    return () => {
+      this.callbacks = this.callbacks.filter((c) => c !== cb);
+    };
+  }
+
+  /** The name of the top page (dialogs and sheets do not change it). */
+  get currentRoute(): string {
+    const top = this.topPage();
+    return top ? top.name : '';
+  }
+
+  get previousRoute(): string {
+    const pages = this.stack.filter((e) => e.kind === 'page' && !e.leaving);
+    return pages.length > 1 ? pages[pages.length - 2].name : '';
+  }
+
+  get arguments(): unknown {
+    return this.topPage()?.args;
+  }
+
+  get isDialogOpen(): boolean {
+    const top = this.top();
+    return !!top && top.kind === 'dialog';
+  }
+
+  get isBottomSheetOpen(): boolean {
+    const top = this.top();
+    return !!top && top.kind === 'sheet';
+  }
+
+  top(): StackEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) if (!this.stack[i].leaving) return this.stack[i];
+    return undefined;
+  }
+
+  topPage(): StackEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const e = this.stack[i];
+      if (e.kind === 'page' && !e.leaving) return e;
+    }
+    return undefined;
+  }
+
+  /** Opens a named route; completes with the value it is closed with. */
+  toNamed<T = unknown>(
+    name: string,
+    opts: { arguments?: unknown; preventDuplicates?: boolean } = {},
+  ): Promise<T | undefined> {
+    const route = this.resolve(name);
+    if (!route) return Promise.resolve(undefined);
+    if (opts.preventDuplicates !== false && this.currentRoute === route.name && this.stack.length > 0) {
+      return Promise.resolve(undefined);
+    }
+    return this.pushPage(route, opts.arguments) as Promise<T | undefined>;
+  }
+
+  /** Replaces the top page with the named route. */
+  offNamed<T = unknown>(name: string, opts: { arguments?: unknown } = {}): Promise<T | undefined> {
+    const route = this.resolve(name);
+    if (!route) return Promise.resolve(undefined);
+    const top = this.topPage();
+    const p = this.pushPage(route, opts.arguments, true);
+    if (top) this.removeEntries([top], undefined, false);
+    return p as Promise<T | undefined>;
+  }
+
+  /** Opens the named route and removes every entry above the one `until` accepts. */
+  offNamedUntil<T = unknown>(
+    name: string,
+    until: (routeName: string) => boolean,
+    opts: { arguments?: unknown } = {},
+  ): Promise<T | undefined> {
+    const route = this.resolve(name);
+    if (!route) return Promise.resolve(undefined);
+    const remove: StackEntry[] = [];
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const e = this.stack[i];
+      if (e.kind === 'page' && until(e.name)) break;
+      remove.push(e);
+    }
+    const p = this.pushPage(route, opts.arguments, true);
+    this.removeEntries(remove, undefined, false);
+    return p as Promise<T | undefined>;
+  }
+
+  /** Opens the named route as the only page. */
+  offAllNamed<T = unknown>(name: string, opts: { arguments?: unknown } = {}): Promise<T | undefined> {
+    return this.offNamedUntil<T>(name, () => false, opts);
+  }
+
+  /** Pops entries until the top page is one that `until` accepts. */
+  until(until: (routeName: string) => boolean): void {
+    const remove: StackEntry[] = [];
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const e = this.stack[i];
+      if (e.leaving) continue;
+      if (e.kind === 'page' && until(e.name)) break;
+      remove.push(e);
+    }
+    if (remove.length) this.removeEntries(remove, undefined, true);
+  }
+
+  /** Closes the top entry (page, dialog or sheet) with a result. The root page is never popped. */
+  back<T>(result?: T): void {
+    const top = this.top();
+    if (!top) return;
+    if (top.kind === 'page' && this.stack.filter((e) => e.kind === 'page' && !e.leaving).length <= 1) return;
+    this.removeEntries([top], result, true);
+  }
+
+  /** Closes a given entry (dialogs close themselves by key, even when they are not on top any more). */
+  close(key: string, result?: unknown): void {
+    const e = this.stack.find((x) => x.key === key && !x.leaving);
+    if (e) this.removeEntries([e], result, true);
+  }
+
+  /** A back gesture (browser back, Escape): the top entry's will-pop guard may keep it. */
+  async maybePop(fromHistory = false): Promise<boolean> {
+    const top = this.top();
+    if (!top) return false;
+    if (top.kind === 'page' && this.stack.filter((e) => e.kind === 'page' && !e.leaving).length <= 1) return false;
+    if (top.kind === 'dialog' && top.dialog?.barrierDismissible === false && !top.willPop) return false;
+    if (top.kind === 'sheet' && top.sheet?.isDismissible === false && !top.willPop) return false;
+    if (top.willPop) {
+      const ok = await top.willPop();
+      if (!ok) return false;
+    }
+    if (this.top() !== top) return false;
+    // After a browser back the history entry is already gone; Escape still has to drop it.
+    this.removeEntries([top], undefined, !fromHistory);
+    return true;
+  }
+
+  dialog<T = unknown>(content: () => ReactNode, opts: DialogOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.pushEntry({
+        key: `d${nextKey++}`,
+        name: opts.name ?? '/dialog',
+        kind: 'dialog',
+        args: undefined,
+        content,
+        transition: 'fade',
+        enterMs: 150,
+        exitMs: 120,
+        leaving: false,
+        dialog: { barrierDismissible: true, ...opts },
+        resolve: resolve as (v: unknown) => void,
+      });
+    });
+  }
+
+  bottomSheet<T = unknown>(content: () => ReactNode, opts: SheetOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.pushEntry({
+        key: `s${nextKey++}`,
+        name: '/bottomSheet',
+        kind: 'sheet',
+        args: undefined,
+        content,
+        transition: 'downToUp',
+        enterMs: opts.enterMs ?? 250,
+        exitMs: opts.exitMs ?? 200,
+        leaving: false,
+        sheet: { isScrollControlled: false, isDismissible: true, enableDrag: true, ...opts },
+        resolve: resolve as (v: unknown) => void,
+      });
+    });
+  }
+
+  /** The app's own sheet route: always scroll-controlled, 250 ms in and 200 ms out, not lifted by the keyboard. */
+  extensionBottomSheet<T = unknown>(content: () => ReactNode): Promise<T | undefined> {
+    return this.bottomSheet<T>(content, {
+      isScrollControlled: true,
+      barrierColor: 'rgba(0,0,0,0.54)',
+      enterMs: 250,
+      exitMs: 200,
+      ignoreKeyboard: true,
+    });
+  }
+
+  setWillPop(key: string, guard: (() => boolean | Promise<boolean>) | undefined): void {
+    const e = this.stack.find((x) => x.key === key);
+    if (e) e.willPop = guard;
+  }
+
+  /** Mirrors the top page in the address bar; the browser's back button pops the stack. */
+  attachHistory(win: Window): () => void {
+    this.historyEnabled = true;
+    win.history.replaceState({ depth: this.stack.length }, '', this.currentRoute || '/');
+    const onPop = () => {
+      if (this.ignorePops > 0) {
+        this.ignorePops--;
+        return;
+      }
+      void this.maybePop(true).then((popped) => {
+        // A kept entry (guard said no, or the root page) gets its history entry back.
+        if (!popped) win.history.pushState({ depth: this.stack.length }, '', this.currentRoute);
+      });
+    };
+    win.addEventListener('popstate', onPop);
+    return () => {
+      win.removeEventListener('popstate', onPop);
+      this.historyEnabled = false;
+    };
+  }
+
+  /** Test helper. */
+  reset(): void {
+    for (const e of [...this.stack]) registry.deleteOwnedBy(e.key);
+    this.stack.clear();
+    this.callbacks = [];
+  }
+
+  private resolve(name: string): GetPage | null {
+    const route = this.routes.get(name) ?? this.unknownRoute;
+    if (!route) {
+      console.warn(`route ${name} is not registered`);
+      return null;
+    }
+    const middlewares = [...(route.middlewares ?? [])].sort((a, b) => (a.priority ?? 0) - (b.priority ?? 0));
+    for (const m of middlewares) {
+      const redirect = m.redirect(name);
+      if (redirect && redirect !== name) return this.resolve(redirect);
+    }
+    return route;
+  }
+
+  private pushPage(route: GetPage, args: unknown, replace = false): Promise<unknown> {
+    return new Promise((resolve) => {
+      const previous = this.currentRoute;
+      const entry: StackEntry = {
+        key: `p${nextKey++}`,
+        name: route.name,
+        kind: 'page',
+        args,
+        route,
+        transition: route.transition ?? this.defaultTransition,
+        enterMs: route.transitionDuration ?? this.defaultDuration,
+        exitMs: route.transitionDuration ?? this.defaultDuration,
+        leaving: false,
+        resolve,
+      };
+      if (route.binding) registry.withOwner(entry.key, () => route.binding!.dependencies());
+      this.pushEntry(entry, replace);
+      this.report({ current: route.name, previous, args, isBack: false });
+    });
+  }
+
+  private pushEntry(entry: StackEntry, replace = false): void {
+    this.stack.push(entry);
+    if (!this.historyEnabled) return;
+    if (replace) window.history.replaceState({ depth: this.stack.length }, '', this.currentRoute);
+    else window.history.pushState({ depth: this.stack.length }, '', this.currentRoute);
+  }
+
+  private removeEntries(entries: StackEntry[], result: unknown, syncHistory: boolean): void {
+    const previous = this.currentRoute;
+    const pagesRemoved = entries.some((e) => e.kind === 'page');
+    let removed = 0;
+    for (const e of entries) {
+      if (e.leaving) continue;
+      removed++;
+      e.leaving = true;
+      const idx = this.stack.indexOf(e);
+      // Leave the entry in place (marked) for its exit animation, then drop it and its controllers.
+      if (idx >= 0) this.stack.splice(idx, 1, { ...e, leaving: true });
+      setTimeout(
+        action(() => {
+          const i = this.stack.findIndex((x) => x.key === e.key);
+          if (i >= 0) this.stack.splice(i, 1);
+          registry.deleteOwnedBy(e.key);
+        }),
+        e.exitMs,
+      );
+      e.resolve(result);
+    }
+    if (this.historyEnabled && syncHistory && removed > 0) {
+      this.ignorePops += 1;
+      window.history.go(-removed);
+    }
+    if (pagesRemoved) {
+      this.report({ current: this.currentRoute, previous, args: this.arguments, isBack: true });
+    }
+  }
+
+  private report(record: RoutingRecord): void {
+    for (const cb of this.callbacks) {
+      try {
+        cb(record);
+      } catch (err) {
+        console.error('routing callback failed', err);
+      }
+    }
+  }
+}
+
+export const appNavigator = new AppNavigator();

@@ -1,0 +1,25 @@
+import { observer } from 'mobx-react-lite';
+import { W, sp } from '../utils/screen_util';
+import { appNavigator } from './navigator';
+
+/** The page of a route whose screen is not built yet: a header with back and the route's title. */
+export function placeholderPage(title: string) {
+  return observer(function PlaceholderPage() {
+    const canBack = appNavigator.stack.filter((e) => e.kind === 'page' && !e.leaving).length > 1;
+    return (
+      <div className="page placeholder-page" data-route-title={title}>
+        <header className="app-bar" style={{ height: W(44), fontSize: sp(17) }}>
+          {canBack && (
+            <button type="button" className="app-bar-back" aria-label="返回" onClick={() => appNavigator.back()}>
+              ‹
+            </button>
+          )}
+          <h1 className="app-bar-title">{title}</h1>
+        </header>
+        <div className="placeholder-body" style={{ padding: W(24), fontSize: sp(14) }}>
+          {title}
+        </div>
+      </div>
+    );
+  });
+}

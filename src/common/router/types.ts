@@ -1,0 +1,36 @@
+import type { ComponentType } from 'react';
+
+export type Transition = 'rightToLeft' | 'downToUp' | 'fade' | 'none';
+
+export interface Bindings {
+  dependencies(): void;
+}
+
+export interface GetMiddleware {
+  /** Ordered by priority, missing meaning 0. */
+  priority?: number;
+  /** Returns the route name to open instead, or null to go on. */
+  redirect(route: string): string | null;
+}
+
+export interface GetPage {
+  name: string;
+  title?: string;
+  page: ComponentType;
+  binding?: Bindings;
+  middlewares?: GetMiddleware[];
+  transition?: Transition;
+  /** Milliseconds; the app default is 150. */
+  transitionDuration?: number;
+  /** Wide-screen pages use the whole window and the 1280 design width. */
+  wide?: boolean;
+}
+
+export interface RoutingRecord {
+  current: string;
+  previous: string;
+  args: unknown;
+  isBack: boolean;
+}
+
+export type RoutingCallback = (routing: RoutingRecord | null) => void;

@@ -1,0 +1,82 @@
+import { IndexedDbPreferences, type PreferencesStore } from '../../platform/preferences_store';
+import { Get } from '../router/get';
+
+// Preference keys of the whole app.
+export const kPrivacyAuthorization = 'kPrivacyAuthorization';
+export const kAppToken = 'kAppToken';
+export const kAppCookie = 'kAppCookie';
+export const kUserInfo = 'kUserInfo';
+export const kThemeColorIndex = 'kThemeColorIndex';
+export const kCardEditDraft = 'kCardEditDraft';
+export const kMessageSwitch = 'kMessageSwitch';
+export const kHwaccelSwitch = 'kHwaccelSwitch';
+
+/** Typed access to the preferences store; records are stored as the JSON text of {"object": record}. */
+export class SpService {
+  private _prefs: PreferencesStore | null = null;
+
+  static get to(): SpService {
+    return Get.find(SpService);
+  }
+
+  async init(store?: PreferencesStore): Promise<SpService> {
+    if (this._prefs) throw new Error('SpService is already initialised');
+    this._prefs = store ?? (await IndexedDbPreferences.open());
+    return this;
+  }
+
+  private get prefs(): PreferencesStore {
+    if (!this._prefs) throw new Error('SpService is not initialised');
+    return this._prefs;
+  }
+
+  private typed<T>(key: string, type: 'boolean' | 'string' | 'number'): T | undefined {
+    const v = this.prefs.get(key);
+    if (v === undefined) return undefined;
+    if (typeof v !== type) throw new TypeError(`preference ${key} holds a ${typeof v}, not a ${type}`);
+    return v as T;
+  }
+
+  getBool(key: string, defaultValue = false): boolean {
+    return this.typed<boolean>(key, 'boolean') ?? defaultValue;
+  }
+
+  getString(key: string): string {
+    return this.typed<string>(key, 'string') ?? '';
+  }
+
+  getInt(key: string): number {
+    return this.typed<number>(key, 'number') ?? 0;
+  }
+
+  /** The stored record, or undefined when absent; fails when the stored text is not a JSON object. */
+  getObject(key: string): unknown {
+    const text = this.typed<string>(key, 'string');
+    if (text === undefined) return undefined;
+    const decoded = JSON.parse(text);
+    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+      throw new TypeError(`preference ${key} is not a JSON object`);
+    }
+    return (decoded as { object?: unknown }).object ?? undefined;
+  }
+
+  has(key: string): boolean {
+    return this.prefs.has(key);
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.prefs.set(key, value);
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.prefs.set(key, value);
+  }
+
+  setObject(key: string, value: unknown): Promise<boolean> {
+    return this.prefs.set(key, JSON.stringify({ object: value ?? null }));
+  }
+
+  remove(key: string): Promise<boolean> {
+    return this.prefs.remove(key);
+  }
+}

@@ -1,0 +1,72 @@
+import { action, makeObservable, observable } from 'mobx';
+
+// Design units to logical pixels. Phone pages render in a centred frame up to 480 px wide with the factor
+// frame width / 375; wide-screen pages use the whole window and the factor window width / 1280. The factor is
+// observable, so views that read W() or sp() rebuild when the window is resized.
+export const PHONE_DESIGN_WIDTH = 375;
+export const PHONE_DESIGN_HEIGHT = 812;
+export const DESKTOP_DESIGN_WIDTH = 1280;
+export const PHONE_FRAME_MAX = 480;
+
+class ScreenState {
+  windowWidth = PHONE_DESIGN_WIDTH;
+  windowHeight = PHONE_DESIGN_HEIGHT;
+  /** True while the top page is a wide-screen page. */
+  wide = false;
+
+  constructor() {
+    makeObservable(this, {
+      windowWidth: observable,
+      windowHeight: observable,
+      wide: observable,
+      setWindow: action,
+      setWide: action,
+    });
+  }
+
+  get frameWidth(): number {
+    return this.wide ? this.windowWidth : Math.min(this.windowWidth, PHONE_FRAME_MAX);
+  }
+
+  get frameHeight(): number {
+    return this.windowHeight;
+  }
+
+  get factor(): number {
+    return this.wide ? this.windowWidth / DESKTOP_DESIGN_WIDTH : this.frameWidth / PHONE_DESIGN_WIDTH;
+  }
+
+  /** The phone frame's factor whatever the top page is (for phone-only views such as the canvas fit). */
+  get phoneFactor(): number {
+    return Math.min(this.windowWidth, PHONE_FRAME_MAX) / PHONE_DESIGN_WIDTH;
+  }
+
+  setWindow(width: number, height: number): void {
+    this.windowWidth = width;
+    this.windowHeight = height;
+  }
+
+  setWide(wide: boolean): void {
+    this.wide = wide;
+  }
+}
+
+export const screen = new ScreenState();
+
+/** A length in design units, in logical pixels (unrounded). */
+export function W(x: number): number {
+  return x * screen.factor;
+}
+
+/** A font size in design units; follows the width exactly as W does. */
+export function sp(x: number): number {
+  return x * screen.factor;
+}
+
+/** Follows the browser window's size. */
+export function watchWindowSize(win: Window): () => void {
+  const update = () => screen.setWindow(win.innerWidth, win.innerHeight);
+  update();
+  win.addEventListener('resize', update);
+  return () => win.removeEventListener('resize', update);
+}

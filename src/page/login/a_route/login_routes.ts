@@ -1,0 +1,26 @@
+import { RoutesInfo } from '../../../common/router/routes_info';
+import { placeholderPage } from '../../../common/router/placeholder_page';
+import type { GetPage } from '../../../common/router/types';
+
+export class LoginRoutes {
+  static readonly loginPage = new RoutesInfo('我的', '/loginPage');
+  static readonly authLoginBindPhonePage = new RoutesInfo('绑定手机号', '/authLoginBindPhonePage');
+}
+
+export class LoginPages {
+  static get pages(): GetPage[] {
+    return [
+      {
+        name: LoginRoutes.loginPage.path,
+        title: LoginRoutes.loginPage.title,
+        page: placeholderPage(LoginRoutes.loginPage.title),
+        transition: 'downToUp',
+      },
+      {
+        name: LoginRoutes.authLoginBindPhonePage.path,
+        title: LoginRoutes.authLoginBindPhonePage.title,
+        page: placeholderPage(LoginRoutes.authLoginBindPhonePage.title),
+      },
+    ];
+  }
+}

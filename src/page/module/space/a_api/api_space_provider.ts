@@ -1,0 +1,2 @@
+// Placeholder until the space API lands.
+export class ApiSpaceProvider {}

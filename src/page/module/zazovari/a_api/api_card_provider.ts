@@ -1,0 +1,2 @@
+// Placeholder until the card API lands.
+export class ApiCardProvider {}

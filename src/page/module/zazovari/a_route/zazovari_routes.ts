@@ -1,0 +1,32 @@
+import { RoutesInfo } from '../../../../common/router/routes_info';
+import { placeholderPage } from '../../../../common/router/placeholder_page';
+import type { GetPage } from '../../../../common/router/types';
+
+export class ZazoVariRoutes {
+  static readonly cardDraftsPage = new RoutesInfo('草稿箱', '/cardDraftsPage');
+  static readonly zazoVariEditPage = new RoutesInfo('编辑', '/zazoVariEditPage');
+  static readonly zazoVariAddPage = new RoutesInfo('添加', '/zazoVariAddPage');
+}
+
+export class ZazoVariPages {
+  static get pages(): GetPage[] {
+    return [
+      {
+        name: ZazoVariRoutes.cardDraftsPage.path,
+        title: ZazoVariRoutes.cardDraftsPage.title,
+        page: placeholderPage(ZazoVariRoutes.cardDraftsPage.title),
+      },
+      {
+        name: ZazoVariRoutes.zazoVariEditPage.path,
+        title: ZazoVariRoutes.zazoVariEditPage.title,
+        page: placeholderPage(ZazoVariRoutes.zazoVariEditPage.title),
+      },
+      {
+        name: ZazoVariRoutes.zazoVariAddPage.path,
+        title: ZazoVariRoutes.zazoVariAddPage.title,
+        page: placeholderPage(ZazoVariRoutes.zazoVariAddPage.title),
+        wide: true,
+      },
+    ];
+  }
+}

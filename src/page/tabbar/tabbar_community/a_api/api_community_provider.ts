@@ -1,0 +1,2 @@
+// Placeholder until the community API lands.
+export class ApiCommunityProvider {}

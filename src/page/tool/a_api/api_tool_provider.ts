@@ -1,0 +1,2 @@
+// Placeholder until the tool API lands.
+export class ApiToolProvider {}

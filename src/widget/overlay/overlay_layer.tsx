@@ -1,0 +1,50 @@
+import { observer } from 'mobx-react-lite';
+import { overlayState } from '../../platform/toast';
+
+const ICON: Record<string, string> = { success: '✓', error: '!', info: 'i' };
+
+/** The toast and loading overlays above every page, dialog and sheet. */
+export const OverlayLayer = observer(function OverlayLayer() {
+  const { toast, loading } = overlayState;
+  return (
+    <>
+      {loading.status !== 'none' && (
+        <div
+          className={`loading-overlay${loading.maskTaps ? ' masked' : ''}`}
+          data-status={loading.status}
+          role="status"
+          aria-live="polite"
+        >
+          <div className="loading-box">
+            {loading.status === 'loading' && <div className="spinner" aria-hidden />}
+            {loading.status === 'progress' && (
+              <div className="progress-ring" aria-valuenow={Math.round(loading.progress * 100)} role="progressbar">
+                <svg viewBox="0 0 36 36" width="40" height="40" aria-hidden>
+                  <circle cx="18" cy="18" r="15" className="track" />
+                  <circle
+                    cx="18"
+                    cy="18"
+                    r="15"
+                    className="bar"
+                    strokeDasharray={`${loading.progress * 94.25} 94.25`}
+                    transform="rotate(-90 18 18)"
+                  />
+                </svg>
+              </div>
+            )}
+            {ICON[loading.status] && <div className={`state-icon ${loading.status}`}>{ICON[loading.status]}</div>}
+            {loading.text && <div className="loading-text">{loading.text}</div>}
+          </div>
+        </div>
+      )}
+      {toast && (
+        <div className="toast-layer" key={toast.id}>
+          <div className={`toast toast-${toast.kind}`} role="alert">
+            {toast.kind !== 'plain' && <span className="toast-icon">{ICON[toast.kind]}</span>}
+            {toast.text}
+          </div>
+        </div>
+      )}
+    </>
+  );
+});
