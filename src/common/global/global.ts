@@ -3,7 +3,7 @@ import { ThemeConfig } from '../app_theme/theme_config';
 import { DioUtil, HttpConfig } from '../http/dio_util';
 import { Get } from '../router/get';
 import { ApiService } from '../service/api_service';
-import { SpService } from '../service/sp_service';
+import { SpService, kThemeColorIndex } from '../service/sp_service';
 import { BuildSettings } from './build_settings';
 import { GlobalBloc } from './global_bloc';
 import { GlobalState } from './global_state';
@@ -42,6 +42,14 @@ export class Global {
     const state = new GlobalState();
     Get.put(GlobalBloc, await new GlobalBloc(state).init(), { permanent: true });
     ThemeConfig.setSwatch(state.themeColor);
+    // The same key doubles as the user's dark-mode flag; a value of another type reads as "not dark".
+    ThemeConfig.userDarkMode = () => {
+      try {
+        return SpService.to.getBool(kThemeColorIndex);
+      } catch {
+        return false;
+      }
+    };
     await Global.setAppConfig(hooks);
   }
 
