@@ -16,7 +16,13 @@ const only = process.argv.slice(2);
 for (const [name, cmd] of steps) {
   if (only.length && !only.some((o) => name.includes(o))) continue;
   console.log(`\n=== ${name}: ${cmd.join(' ')}`);
-  const r = spawnSync(cmd[0], cmd.slice(1), { cwd: root, stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
+  const polyfill = `--import=${path.join(root, 'scripts', 'node_polyfills.mjs')}`;
+  const env = {
+    ...process.env,
+    FORCE_COLOR: '0',
+    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} ${polyfill}`.trim(),
+  };
+  const r = spawnSync(cmd[0], cmd.slice(1), { cwd: root, stdio: 'inherit', env });
   if (r.status !== 0) {
     console.error(`\n${name} failed (exit ${r.status ?? r.signal})`);
     process.exit(r.status || 1);

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp, installRoutes } from './app';
 import { Global } from './common/global/global';
 import { ThirdPartyUtil } from './common/global/third_party_util';
+import { loadThemeFonts } from './common/utils/app_theme_util';
 import { performanceMonitor } from './platform/performance_monitor';
 import './res/app.css';
 
@@ -13,7 +14,7 @@ async function main(): Promise<void> {
     version: Global.versionText,
     onError: (error) => console.debug('uncaught', error),
   });
-  await Global.init();
+  await Global.init({ loadThemeFont: () => void loadThemeFonts() });
   performanceMonitor.setInfo(Global.appName, Global.versionText);
   void ThirdPartyUtil.initThirdSdk().catch((e) => performanceMonitor.capture(e));
   installRoutes();

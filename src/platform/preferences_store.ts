@@ -36,7 +36,7 @@ export class IndexedDbPreferences implements PreferencesStore {
     const store = tx.objectStore(STORE);
     const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
     const memory = new Map<string, PrefValue>();
-    keys.forEach((k, i) => memory.set(String(k), values[i] as PrefValue));
+    for (let i = 0; i < keys.length; i++) memory.set(String(keys[i]), values[i] as PrefValue);
     return new IndexedDbPreferences(db, memory);
   }
 

@@ -37,7 +37,7 @@ export abstract class Logic {
   }
 
   update(ids?: string[]): void {
-    this.bump(ids && ids.length ? ids : ['*']);
+    this.bump(ids?.length ? ids : ['*']);
   }
 
   version(id?: string): number {

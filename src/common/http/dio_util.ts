@@ -29,7 +29,11 @@ export class DioUtil {
   }
 
   setConfig(config: HttpConfig): void {
-    this.options = { ...this.options, ...config.options, headers: { ...this.options.headers, ...config.options.headers } };
+    this.options = {
+      ...this.options,
+      ...config.options,
+      headers: { ...this.options.headers, ...config.options.headers },
+    };
   }
 
   setTokenInterceptors(): void {

@@ -107,8 +107,19 @@ describe('stack navigator', () => {
       page('/login'),
       page('/guarded', {
         middlewares: [
-          { priority: 2, redirect: () => (order.push('second'), null) },
-          { redirect: () => (order.push('first'), '/login') },
+          {
+            priority: 2,
+            redirect: () => {
+              order.push('second');
+              return null;
+            },
+          },
+          {
+            redirect: () => {
+              order.push('first');
+              return '/login';
+            },
+          },
         ],
       }),
     ]);

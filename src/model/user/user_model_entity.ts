@@ -4,7 +4,8 @@ export class UserModelEntity {
   nickname: string | null = null;
 
   static fromJson(json: unknown): UserModelEntity {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('user record is not an object');
+    if (json === null || typeof json !== 'object' || Array.isArray(json))
+      throw new TypeError('user record is not an object');
     const m = json as Record<string, unknown>;
     const e = new UserModelEntity();
     if (m.id != null) {

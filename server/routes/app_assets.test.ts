@@ -1,0 +1,51 @@
+import fs from 'node:fs';
+import { unzipSync } from 'fflate';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing';
+import { themeFontSourcePath } from './app_assets';
+
+describe('theme fonts under /app_assets/fonts', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer();
+  });
+  afterAll(() => s.close());
+
+  it.each(['HarmonyOS_Sans_SC_Medium', 'HarmonyOS_Sans_SC_Bold'])(
+    '%s.zip is a package whose one entry is the family’s font',
+    async (family) => {
+      const res = await fetch(`${s.url}/app_assets/fonts/${family}.zip`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('application/zip');
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      expect(Number(res.headers.get('content-length'))).toBe(bytes.byteLength);
+      const entries = unzipSync(bytes);
+      expect(Object.keys(entries)).toEqual([`${family}.ttf`]);
+      const source = fs.readFileSync(themeFontSourcePath(family)!);
+      expect(Buffer.from(entries[`${family}.ttf`]).equals(source)).toBe(true);
+    },
+  );
+
+  it('serves the display font as a bare file, heavier than the Bold family', async () => {
+    const res = await fetch(`${s.url}/app_assets/fonts/chfont.ttf`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('font/ttf');
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(bytes.equals(fs.readFileSync(themeFontSourcePath('chfont')!))).toBe(true);
+    expect(themeFontSourcePath('chfont')).not.toBe(themeFontSourcePath('HarmonyOS_Sans_SC_Bold'));
+  });
+
+  it.each([
+    'unknown.ttf',
+    'HarmonyOS_Sans_SC_Medium.exe',
+    '..%2F..%2Fpackage.json',
+    '..%2Fnode_modules%2F@expo-google-fonts%2Fnoto-sans-sc%2F400Regular%2FNotoSansSC_400Regular.ttf',
+    'constructor.ttf',
+  ])('answers 404 in the wrapper for %s', async (file) => {
+    const res = await fetch(`${s.url}/app_assets/fonts/${file}`);
+    expect(res.status).toBe(404);
+    const body = await res.json();
+    expect(body).toMatchObject({ code: 404, data: null });
+    expect(body.message).toContain('文件不存在');
+  });
+});

@@ -1,0 +1,84 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { zip } from 'fflate';
+import type { AppContext } from '../context';
+import { notFound } from '../lib/reply';
+
+// The interface typeface is one freely licensed CJK font shipped from npm; the app's theme family names are
+// mapped onto its weights. "chfont" (the root tabs' display face) is its heaviest weight.
+export const THEME_FONT_SOURCES: Readonly<Record<string, string>> = {
+  HarmonyOS_Sans_SC_Regular: '400Regular/NotoSansSC_400Regular.ttf',
+  HarmonyOS_Sans_SC_Medium: '500Medium/NotoSansSC_500Medium.ttf',
+  HarmonyOS_Sans_SC_Bold: '700Bold/NotoSansSC_700Bold.ttf',
+  chfont: '900Black/NotoSansSC_900Black.ttf',
+};
+
+const FONT_FILE_RE = /^([A-Za-z0-9_]+)\.(ttf|zip)$/;
+
+function fontPackageDir(): string {
+  const require = createRequire(import.meta.url);
+  return path.dirname(require.resolve('@expo-google-fonts/noto-sans-sc/package.json'));
+}
+
+export function themeFontSourcePath(family: string): string | null {
+  if (!Object.hasOwn(THEME_FONT_SOURCES, family)) return null;
+  return path.join(fontPackageDir(), THEME_FONT_SOURCES[family]);
+}
+
+// Packages are built once per process, off the event loop (fflate compresses in a worker), and kept in memory.
+const packages = new Map<string, Promise<Uint8Array>>();
+
+/** The font package of a family: a ZIP with the one entry family + ".ttf". */
+export function themeFontPackage(family: string, source: string): Promise<Uint8Array> {
+  let p = packages.get(family);
+  if (!p) {
+    p = fs.promises.readFile(source).then(
+      (bytes) =>
+        new Promise<Uint8Array>((resolve, reject) => {
+          zip({ [`${family}.ttf`]: [new Uint8Array(bytes), { level: 6 }] }, (err, data) =>
+            err ? reject(err) : resolve(data),
+          );
+        }),
+    );
+    p.catch(() => packages.delete(family));
+    packages.set(family, p);
+  }
+  return p;
+}
+
+export default function appAssetsRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get(
+    '/app_assets/fonts/:file',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['file'],
+          properties: { file: { type: 'string', minLength: 1, maxLength: 128 } },
+        },
+      },
+    },
+    async (req, reply) => {
+      const { file } = req.params as { file: string };
+      const m = FONT_FILE_RE.exec(file);
+      const source = m ? themeFontSourcePath(m[1]) : null;
+      if (!m || !source || !fs.existsSync(source)) {
+        if (m && source) ctx.log.warn(`theme font source missing: ${source}`);
+        throw notFound(`文件不存在: ${file}`);
+      }
+      reply.header('cache-control', 'public, max-age=86400');
+      reply.header('access-control-allow-origin', '*');
+      if (m[2] === 'ttf') {
+        reply.header('content-type', 'font/ttf');
+        reply.header('content-length', fs.statSync(source).size);
+        return reply.send(fs.createReadStream(source));
+      }
+      const bytes = await themeFontPackage(m[1], source);
+      reply.header('content-type', 'application/zip');
+      reply.header('content-length', bytes.byteLength);
+      return reply.send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+    },
+  );
+}

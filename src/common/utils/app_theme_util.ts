@@ -1,0 +1,77 @@
+import { getFileSystem } from '../../platform/file_system';
+import { BuildConfig } from '../constant/build_config';
+import { DownloadUtil } from './download_util';
+import { FileUtils } from './file_util';
+
+export const THEME_FONT_MEDIUM = 'HarmonyOS_Sans_SC_Medium';
+export const THEME_FONT_BOLD = 'HarmonyOS_Sans_SC_Bold';
+/** The display face of the root tabs' titles. */
+export const SPECIAL_FONT_CHFONT = 'chfont';
+
+const FONT_PATH = '/app_assets/fonts/';
+
+/** A theme font package as the asset host serves it. */
+export interface ThemeFontEntry {
+  title: string;
+  fileName: string;
+  fileUrl: string;
+}
+
+export class AppThemeUtil {
+  constructor(
+    readonly specialFonts: string[],
+    private readonly assetBase: string = BuildConfig.assetBase,
+  ) {}
+
+  themeFontEntries(): ThemeFontEntry[] {
+    return [THEME_FONT_MEDIUM, THEME_FONT_BOLD].map((title) => ({
+      title,
+      fileName: `${title}.zip`,
+      fileUrl: `${this.assetBase}${FONT_PATH}${title}.zip`,
+    }));
+  }
+
+  /** Downloads (when missing) and registers the theme fonts; fails with the first failure of any of them. */
+  async loadThemeFont(): Promise<void> {
+    await Promise.all([
+      this.downloadSpecialFont(),
+      ...this.themeFontEntries().map((e) => this.downloadTextFont(e.title, e.fileUrl, e.fileName)),
+    ]);
+  }
+
+  async downloadSpecialFont(): Promise<void> {
+    // biome-ignore lint/correctness/useHookAtTopLevel: a font loader named like a hook, not a React hook
+    for (const name of this.specialFonts) await this.useLoadSpecialFont(name);
+  }
+
+  /** A special font is fetched anew at every load. */
+  async useLoadSpecialFont(name: string): Promise<boolean> {
+    const fs = await getFileSystem();
+    const url = `${this.assetBase}${FONT_PATH}${encodeURIComponent(name)}.ttf`;
+    const local = (await FileUtils.getAppThemeFontDirectoryPath()) + FileUtils.fontFileName(name);
+    await fs.deleteFile(local);
+    await DownloadUtil.downloadFile(url, local);
+    return FileUtils.useLoadThemeFont(name);
+  }
+
+  /** Downloads the family's package only when its ".ttf" is not on the device yet, then registers it. */
+  async downloadTextFont(family: string, url: string, fileName: string): Promise<boolean> {
+    const fs = await getFileSystem();
+    const local = (await FileUtils.getAppThemeFontDirectoryPath()) + FileUtils.fontFileName(family);
+    if (!(await fs.fileExists(local))) {
+      await DownloadUtil.downloadFontFile(url, fileName, family, () => {}, { isDownLoadTheme: true });
+    }
+    // biome-ignore lint/correctness/useHookAtTopLevel: a font loader named like a hook, not a React hook
+    return FileUtils.useLoadThemeFont(family);
+  }
+}
+
+/**
+ * Start-up entry: starts the theme-font load and returns at once; the app shows the fallback fonts until the
+ * families arrive. A failure is only logged, and the next load (connection regained, home retry) tries again.
+ */
+export function loadThemeFonts(): Promise<void> {
+  return new AppThemeUtil([SPECIAL_FONT_CHFONT]).loadThemeFont().catch((e) => {
+    console.warn('主题字体加载失败', e);
+  });
+}

@@ -1,0 +1,43 @@
+/** Registers font bytes with the text engine under a family name. */
+export interface FontRegistrar {
+  /** True when the font is usable under `family`; registering a family again replaces its font. */
+  register(family: string, bytes: Uint8Array): Promise<boolean>;
+}
+
+/** The browser's text engine: a `FontFace` added to `document.fonts` (canvases and workers see it too). */
+export class BrowserFontRegistrar implements FontRegistrar {
+  private readonly faces = new Map<string, FontFace>();
+
+  async register(family: string, bytes: Uint8Array): Promise<boolean> {
+    const fonts = (globalThis as { document?: Document }).document?.fonts;
+    if (typeof FontFace === 'undefined' || !fonts) return false;
+    try {
+      // One face serves every weight: the interface styles ask the Medium and Bold families for 500 and 700,
+      // and a 400-only face would make the browser embolden an already bold font.
+      const face = new FontFace(family, bytes as BufferSource, { weight: '1 1000' });
+      await face.load();
+      const old = this.faces.get(family);
+      if (old) fonts.delete(old);
+      fonts.add(face);
+      this.faces.set(family, face);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+let registrar: FontRegistrar = new BrowserFontRegistrar();
+
+export const FontRegistry = {
+  get(): FontRegistrar {
+    return registrar;
+  },
+  /** Node tests install a registrar over @napi-rs/canvas's GlobalFonts. */
+  set(r: FontRegistrar): void {
+    registrar = r;
+  },
+  register(family: string, bytes: Uint8Array): Promise<boolean> {
+    return registrar.register(family, bytes);
+  },
+};
