@@ -14,6 +14,10 @@ export interface ServerConfig {
   jwtSecret: string | null;
   /** Development phone code: when set, every phone-code request gets this code (tests). */
   fixedSmsCode: string | null;
+  /** Shortest time between two phone codes for one number, in seconds. */
+  smsCodeIntervalSeconds: number;
+  /** Host (and path) of the object store that upload signatures name; defaults to this server's "/cos". */
+  cosHost: string | null;
   seed: boolean;
   logger: boolean;
 }
@@ -29,6 +33,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     publicOrigin: env.PUBLIC_ORIGIN || null,
     jwtSecret: env.JWT_SECRET || null,
     fixedSmsCode: env.FIXED_SMS_CODE || null,
+    smsCodeIntervalSeconds: env.SMS_CODE_INTERVAL ? Number(env.SMS_CODE_INTERVAL) : 60,
+    cosHost: env.COS_HOST || null,
     seed: env.SEED !== '0',
     logger: env.LOG !== '0',
   };

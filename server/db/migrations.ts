@@ -1,5 +1,10 @@
 // Ordered schema migrations. Each module appends its own under a unique id; applied ids are kept in the
 // `migrations` table, so a new entry runs once on the next start and existing databases keep their data.
+import { accountsMigration } from '../lib/auth';
+import { feedbackMigration } from '../routes/feedback';
+import { userSettingsMigration } from '../routes/user_settings';
+import { appVersionsMigration } from '../routes/versions';
+import { cosGrantsMigration } from '../store/cos_signer';
 import { objectStoreMigration } from '../store/object_store';
 
 export interface Migration {
@@ -15,4 +20,78 @@ export const migrations: Migration[] = [
     `,
   },
   objectStoreMigration,
+  {
+    // Tags of every resource list (template types, styles, ratios, colours, labels, material types …).
+    id: '0010_tags',
+    sql: `
+      CREATE TABLE IF NOT EXISTS tags (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        resource TEXT NOT NULL,
+        parent_id INTEGER,
+        name TEXT,
+        value TEXT,
+        cover_url TEXT,
+        sort INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS tags_by_resource ON tags (resource, sort, id);
+    `,
+  },
+  {
+    // Templates with their card document, their tags by group, the home's recommendation rows and the
+    // users' favourites (resource "template" and the template id as relation).
+    id: '0010_templates',
+    sql: `
+      CREATE TABLE IF NOT EXISTS templates (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER,
+        type TEXT NOT NULL,
+        title TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        thumbnail_url TEXT NOT NULL DEFAULT '',
+        width REAL NOT NULL,
+        height REAL NOT NULL,
+        status TEXT NOT NULL DEFAULT 'published',
+        structure_data TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0,
+        heat INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS templates_by_type ON templates (type, status);
+      CREATE TABLE IF NOT EXISTS template_tags (
+        template_id INTEGER NOT NULL REFERENCES templates (id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('color', 'style', 'ratio', 'label')),
+        tag_id INTEGER NOT NULL,
+        position INTEGER NOT NULL,
+        PRIMARY KEY (template_id, kind, tag_id)
+      );
+      CREATE INDEX IF NOT EXISTS template_tags_by_tag ON template_tags (kind, tag_id);
+      CREATE TABLE IF NOT EXISTS template_recommends (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        title TEXT NOT NULL,
+        subtitle TEXT NOT NULL DEFAULT '',
+        type TEXT NOT NULL,
+        ratio TEXT CHECK (ratio IS NULL OR ratio IN ('landscape', 'square', 'portrait')),
+        template_ids TEXT NOT NULL DEFAULT '[]',
+        sort INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS favorites (
+        user_id INTEGER NOT NULL,
+        resource TEXT NOT NULL,
+        relation_id INTEGER NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, resource, relation_id)
+      );
+      CREATE INDEX IF NOT EXISTS favorites_by_relation ON favorites (resource, relation_id);
+    `,
+  },
+  accountsMigration,
+  userSettingsMigration,
+  appVersionsMigration,
+  feedbackMigration,
+  cosGrantsMigration,
 ];

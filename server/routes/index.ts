@@ -1,10 +1,34 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import appAssetsRoutes from './app_assets';
+import authRoutes from './auth';
 import cdnRoutes from './cdn';
+import cosRoutes from './cos';
+import favoritesRoutes from './favorites';
+import feedbackRoutes from './feedback';
 import settingsRoutes from './settings';
+import tagRoutes from './tags';
+import templateRecommendRoutes from './template_recommends';
+import templateRoutes from './templates';
+import userSettingsRoutes from './user_settings';
+import usersRoutes from './users';
+import versionsRoutes from './versions';
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
 // One module per API area; each registers its own paths under /api/v1.
-export const routeModules: RouteModule[] = [settingsRoutes, cdnRoutes, appAssetsRoutes];
+export const routeModules: RouteModule[] = [
+  settingsRoutes,
+  cdnRoutes,
+  appAssetsRoutes,
+  tagRoutes,
+  templateRoutes,
+  templateRecommendRoutes,
+  authRoutes,
+  usersRoutes,
+  userSettingsRoutes,
+  versionsRoutes,
+  favoritesRoutes,
+  feedbackRoutes,
+  cosRoutes,
+];

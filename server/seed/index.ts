@@ -1,5 +1,8 @@
 import type { AppContext } from '../context';
 import { getMeta, setMeta } from '../db/database';
+import { seedAdmin } from '../routes/users';
+import { seedVersions } from '../routes/versions';
+import { templatesSeeder } from './templates/index';
 
 export interface Seeder {
   id: string;
@@ -8,7 +11,11 @@ export interface Seeder {
 
 // Modules add their seeders here. Each runs once per database, so a seeder added later still runs on an
 // existing database without repeating the older ones.
-export const seeders: Seeder[] = [];
+export const seeders: Seeder[] = [
+  { id: 'admin_user', run: seedAdmin },
+  { id: 'app_versions', run: seedVersions },
+  templatesSeeder,
+];
 
 export async function seedIfEmpty(ctx: AppContext): Promise<void> {
   for (const s of seeders) {

@@ -1,2 +1,105 @@
-// Placeholder until the card API lands.
-export class ApiCardProvider {}
+import type { BaseResp } from '../../../../common/base/base_resp';
+import type { JsonObject } from '../../../../common/utils/json_reader';
+import type { PagingData } from '../../../../model/paging';
+import type { TagEntity } from '../../../../model/tag_entity';
+import { CardTemplateEntity } from '../a_model/card_template_entity';
+import type { TemplateDetailEntity, TemplateEntity, TemplateRecommendEntity } from '../a_model/template_entity';
+import { type CardRequest, cardRequest, type TemplateBody, type TemplatesQuery } from './card_request';
+
+/** What the authoring page sends for a template; the document goes out as its JSON. */
+export type TemplateSaveArgs = Omit<TemplateBody, 'structureData'> & { structureData: CardTemplateEntity | JsonObject };
+
+function body(a: TemplateSaveArgs): TemplateBody {
+  return {
+    type: a.type,
+    colorIds: a.colorIds,
+    styleIds: a.styleIds,
+    ratioIds: a.ratioIds,
+    labelIds: a.labelIds,
+    title: a.title,
+    description: a.description,
+    width: a.width,
+    height: a.height,
+    structureData: a.structureData instanceof CardTemplateEntity ? a.structureData.toJson() : a.structureData,
+    thumbnailUrl: a.thumbnailUrl,
+  };
+}
+
+/** Any failure (network, status, code, a body that does not read) becomes an absent wrapper. */
+async function settle<T>(call: () => Promise<BaseResp<T> | null>): Promise<BaseResp<T> | null> {
+  try {
+    return await call();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The card service as the pages use it. It never throws and shows no message of its own: failures give an
+ * empty list, null or false, and the request layer shows the error where the request asks for it.
+ */
+export class ApiCardProvider {
+  constructor(private readonly request: () => CardRequest = cardRequest) {}
+
+  private async tags(resource: string, showLoading: boolean): Promise<TagEntity[]> {
+    const res = await settle(() => this.request().getTagList(resource, { showLoading }));
+    return res?.data ?? [];
+  }
+
+  getStyleTags(): Promise<TagEntity[]> {
+    return this.tags('template_style', false);
+  }
+
+  getRatioTags(): Promise<TagEntity[]> {
+    return this.tags('template_ratio', false);
+  }
+
+  getColorTags(): Promise<TagEntity[]> {
+    return this.tags('template_color', false);
+  }
+
+  /** Callers pass "template_" + template type + "_label". */
+  getLabelTags(resource: string): Promise<TagEntity[]> {
+    return this.tags(resource, false);
+  }
+
+  /** The template types shown as home tabs; a failure shows the error toast. */
+  getTypeLabels(): Promise<TagEntity[]> {
+    return this.tags('template_type_label', true);
+  }
+
+  async getTemplatesList(query: TemplatesQuery): Promise<PagingData<TemplateEntity> | null> {
+    return (await settle(() => this.request().getTemplatesList(query)))?.data ?? null;
+  }
+
+  async getTemplateDetail(id: number): Promise<TemplateDetailEntity | null> {
+    return (await settle(() => this.request().getTemplate(id)))?.data ?? null;
+  }
+
+  async getTemplateRecommendsList(): Promise<TemplateRecommendEntity[]> {
+    return (await settle(() => this.request().getTemplateRecommendsList()))?.data ?? [];
+  }
+
+  async createTemplates(a: TemplateSaveArgs): Promise<BaseResp<unknown> | null> {
+    try {
+      return await this.request().createTemplates(body(a));
+    } catch (e) {
+      console.debug('createTemplates failed', e);
+      return null;
+    }
+  }
+
+  async updateTemplates(id: number, a: TemplateSaveArgs): Promise<BaseResp<unknown> | null> {
+    try {
+      return await this.request().updateTemplates(id, body(a));
+    } catch (e) {
+      console.debug('updateTemplates failed', e);
+      return null;
+    }
+  }
+
+  async deleteTemplates(ids: number[]): Promise<boolean> {
+    const res = await settle(() => this.request().deleteTemplates({ ids }));
+    return res?.code === 0;
+  }
+}

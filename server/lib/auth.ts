@@ -1,0 +1,144 @@
+import type { FastifyRequest } from 'fastify';
+import { jwtVerify, SignJWT } from 'jose';
+import type { AppContext } from '../context';
+import type { Db } from '../db/database';
+import { ApiError, unauthorized } from './reply';
+
+export interface AuthUser {
+  id: number;
+  role: string;
+}
+
+/** Accounts and the phone codes that log into them. */
+export const accountsMigration = {
+  id: '0020_accounts',
+  sql: `
+    CREATE TABLE IF NOT EXISTS users (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      phone TEXT UNIQUE,
+      nickname TEXT,
+      avatar_url TEXT,
+      status TEXT NOT NULL DEFAULT 'normal',
+      wechat TEXT,
+      intro TEXT,
+      role TEXT NOT NULL DEFAULT 'user',
+      signature TEXT,
+      background_url TEXT,
+      created_at INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS sms_codes (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      phone TEXT NOT NULL,
+      action TEXT NOT NULL,
+      code_hash TEXT NOT NULL,
+      expires_at INTEGER NOT NULL,
+      attempts INTEGER NOT NULL DEFAULT 0,
+      used_at INTEGER,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS sms_codes_by_phone ON sms_codes (phone, created_at);
+  `,
+};
+
+export interface UserRow {
+  id: number;
+  phone: string | null;
+  nickname: string | null;
+  avatar_url: string | null;
+  status: string;
+  wechat: string | null;
+  intro: string | null;
+  role: string;
+  signature: string | null;
+  background_url: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+/** The answer code of an account that is no longer valid; the client logs out on it. */
+export const kAccountInvalid = 1;
+
+export const accountInvalid = () => new ApiError(kAccountInvalid, '账号已失效，请重新登录', 401);
+
+export function findUser(db: Db, id: number): UserRow | null {
+  return (db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null;
+}
+
+/** Access tokens live 30 days. */
+export const accessTokenSeconds = 30 * 24 * 3600;
+
+/** A signed access token for the user: `sub` the id as text, `role` a claim, `exp` its end. */
+export async function signAccessToken(
+  ctx: AppContext,
+  user: AuthUser,
+  seconds = accessTokenSeconds,
+): Promise<{ token: string; expiresAt: string }> {
+  const exp = Math.floor(Date.now() / 1000) + seconds;
+  const token = await new SignJWT({ role: user.role })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject(String(user.id))
+    .setIssuedAt()
+    .setExpirationTime(exp)
+    .sign(new TextEncoder().encode(ctx.secret));
+  return { token, expiresAt: new Date(exp * 1000).toISOString() };
+}
+
+/** The account of a phone number, created on first use (tests and seeds log in without a code). */
+export function ensureUser(db: Db, phone: string, role = 'user'): { user: UserRow; created: boolean } {
+  const found = db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+  if (found) return { user: found, created: false };
+  const now = Date.now();
+  const info = db
+    .prepare('INSERT INTO users (phone, nickname, role, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
+    .run(phone, `用户${phone.slice(-4)}`, role, now, now);
+  return { user: findUser(db, Number(info.lastInsertRowid))!, created: true };
+}
+
+function bearer(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  if (!h) return null;
+  const m = /^Bearer\s+(.+)$/i.exec(h);
+  return m ? m[1].trim() : null;
+}
+
+// The user comes only from a token we signed (HS256 with ctx.secret): `sub` is the user id as text, `role`
+// a claim. Nothing the client sends elsewhere is taken as an identity.
+async function verify(token: string, ctx: AppContext): Promise<AuthUser | null> {
+  try {
+    const { payload } = await jwtVerify(token, new TextEncoder().encode(ctx.secret), { algorithms: ['HS256'] });
+    const id = Number(payload.sub);
+    if (!payload.sub || !Number.isSafeInteger(id) || id <= 0) return null;
+    return { id, role: typeof payload.role === 'string' ? payload.role : 'user' };
+  } catch {
+    return null;
+  }
+}
+
+// A closed or blocked account stops at once, whatever its token says; the stored role wins over the claim.
+function withAccount(user: AuthUser, ctx: AppContext): AuthUser {
+  const row = findUser(ctx.db, user.id);
+  if (!row) return user;
+  if (row.status !== 'normal') throw accountInvalid();
+  return { id: row.id, role: row.role };
+}
+
+/** The signed-in user, or a 401 answer. */
+export async function requireUser(req: FastifyRequest, ctx: AppContext): Promise<AuthUser> {
+  const token = bearer(req);
+  const user = token ? await verify(token, ctx) : null;
+  if (!user) throw unauthorized(token ? '登录已过期，请重新登录' : '请先登录');
+  return withAccount(user, ctx);
+}
+
+/** The signed-in user, or null for a request without a valid token. */
+export async function optionalUser(req: FastifyRequest, ctx: AppContext): Promise<AuthUser | null> {
+  const token = bearer(req);
+  const user = token ? await verify(token, ctx) : null;
+  if (!user) return null;
+  try {
+    return withAccount(user, ctx);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,194 @@
+import { SignJWT } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ensureUser, signAccessToken } from '../lib/auth';
+import { startTestServer, type TestServer } from '../testing';
+
+let s: TestServer;
+const logged: string[] = [];
+
+async function post(path: string, body: unknown, token?: string) {
+  const res = await fetch(`${s.url}/api/v1${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+async function me(token: string) {
+  const res = await fetch(`${s.url}/api/v1/users/me`, { headers: { authorization: `Bearer ${token}` } });
+  return { status: res.status, body: await res.json() };
+}
+
+const code = (phone: string, action = 'login_or_register') => post('/auth/phone/code', { phone, action });
+const login = (phone: string, c: string) => post('/auth/phone/login', { phone, code: c });
+
+beforeAll(async () => {
+  // Random codes, read back from the log as a developer would; no wait between codes.
+  s = await startTestServer({ fixedSmsCode: null, smsCodeIntervalSeconds: 0 });
+  s.ctx.log.info = (m) => void logged.push(m);
+});
+afterAll(() => s.close());
+
+function loggedCode(phone: string): string {
+  const line = logged.filter((l) => l.includes(phone)).at(-1) ?? '';
+  return /: (\d{6})$/.exec(line)?.[1] ?? '';
+}
+
+describe('phone code login', () => {
+  it('writes the code to the log and logs in with a token that expires', async () => {
+    expect((await code('13911110001')).body).toMatchObject({ code: 0 });
+    const c = loggedCode('13911110001');
+    expect(c).toMatch(/^\d{6}$/);
+    const first = await login('13911110001', c);
+    expect(first.body.code).toBe(0);
+    expect(Object.keys(first.body.data)).toEqual(['register', 'token', 'accessToken', 'expiresAt']);
+    expect(first.body.data.register).toBe(true);
+    const payload = JSON.parse(Buffer.from(first.body.data.accessToken.split('.')[1], 'base64url').toString());
+    expect(payload.exp - Math.floor(Date.now() / 1000)).toBeGreaterThan(29 * 24 * 3600);
+    expect((await me(first.body.data.accessToken)).body.data.phone).toBe('13911110001');
+
+    await code('13911110001');
+    const again = await login('13911110001', loggedCode('13911110001'));
+    expect(again.body.data.register).toBe(false);
+    expect(JSON.parse(Buffer.from(again.body.data.accessToken.split('.')[1], 'base64url').toString()).sub).toBe(
+      payload.sub,
+    );
+  });
+
+  it('uses a code once, and only for its own action', async () => {
+    await code('13911110002', 'bind_auth_phone');
+    const c = loggedCode('13911110002');
+    expect((await login('13911110002', c)).body.message).toBe('验证码已失效，请重新获取');
+    await code('13911110002');
+    const c2 = loggedCode('13911110002');
+    expect((await login('13911110002', c2)).body.code).toBe(0);
+    expect((await login('13911110002', c2)).status).toBe(422);
+  });
+
+  it('counts wrong codes and drops the code after five', async () => {
+    await code('13911110003');
+    const c = loggedCode('13911110003');
+    const wrong = c === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) expect((await login('13911110003', wrong)).body.message).toBe('验证码错误');
+    expect((await login('13911110003', c)).body.message).toBe('验证码已失效，请重新获取');
+  });
+
+  it('refuses an expired code', async () => {
+    await code('13911110004');
+    s.db.prepare("UPDATE sms_codes SET expires_at = 0 WHERE phone = '13911110004'").run();
+    expect((await login('13911110004', loggedCode('13911110004'))).status).toBe(422);
+  });
+
+  it.each([
+    ['a short phone', { phone: '1391111', action: 'login_or_register' }, '请检查手机号'],
+    ['an unknown action', { phone: '13911110005', action: 'steal' }, '参数错误'],
+    ['no action', { phone: '13911110005' }, '参数错误'],
+  ])('answers %s with a clear error', async (_name, body, message) => {
+    const r = await post('/auth/phone/code', body);
+    expect(r.status).toBe(422);
+    expect(r.body.code).not.toBe(0);
+    expect(r.body.message).toContain(message);
+  });
+});
+
+describe('code rate limits', () => {
+  let strict: TestServer;
+  beforeAll(async () => {
+    strict = await startTestServer();
+  });
+  afterAll(() => strict.close());
+
+  it('allows one code a minute per phone, answered with HTTP 400', async () => {
+    const send = (phone: string) =>
+      fetch(`${strict.url}/api/v1/auth/phone/code`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone, action: 'login_or_register' }),
+      });
+    expect((await send('13922220001')).status).toBe(200);
+    const second = await send('13922220001');
+    expect(second.status).toBe(400);
+    expect((await second.json()).message).toBe('验证码发送过于频繁，请稍后再试');
+    expect((await send('13922220002')).status).toBe(200);
+  });
+
+  it('allows ten codes an hour per phone', async () => {
+    for (let i = 0; i < 10; i++) expect((await code('13911119999')).status).toBe(200);
+    expect((await code('13911119999')).body.code).toBe(429);
+  });
+});
+
+describe('bearer token', () => {
+  let token = '';
+  let id = 0;
+  beforeAll(async () => {
+    const { user } = ensureUser(s.db, '13933330001');
+    id = user.id;
+    token = (await signAccessToken(s.ctx, { id, role: 'user' })).token;
+  });
+
+  it.each([
+    ['no token', '', 401, '请先登录'],
+    ['a token of another key', 'forged', 401, '登录已过期，请重新登录'],
+    ['an expired token', 'expired', 401, '登录已过期，请重新登录'],
+  ])('refuses %s', async (_name, kind, status, message) => {
+    const secret = new TextEncoder().encode(kind === 'forged' ? 'other-secret' : s.ctx.secret);
+    const t =
+      kind === ''
+        ? ''
+        : await new SignJWT({ role: 'admin' })
+            .setProtectedHeader({ alg: 'HS256' })
+            .setSubject(String(id))
+            .setExpirationTime(kind === 'expired' ? Math.floor(Date.now() / 1000) - 5 : '1h')
+            .sign(secret);
+    const res = await fetch(`${s.url}/api/v1/users/me`, { headers: t ? { authorization: `Bearer ${t}` } : {} });
+    expect(res.status).toBe(status);
+    expect((await res.json()).message).toBe(message);
+  });
+
+  it('answers code 1 for a closed account, and for one that no longer exists', async () => {
+    const { user } = ensureUser(s.db, '13933330002');
+    const t = (await signAccessToken(s.ctx, { id: user.id, role: 'user' })).token;
+    s.db.prepare("UPDATE users SET status = 'closed' WHERE id = ?").run(user.id);
+    expect((await me(t)).body).toMatchObject({ code: 1 });
+    s.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    expect((await me(t)).body).toMatchObject({ code: 1 });
+  });
+
+  it('takes the user from the token, never from the body', async () => {
+    const { user: other } = ensureUser(s.db, '13933330003');
+    const res = await fetch(`${s.url}/api/v1/users/me/nickname`, {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ nickname: '改名', id: other.id, userId: other.id }),
+    });
+    expect((await res.json()).data).toMatchObject({ id, nickname: '改名' });
+    expect(s.db.prepare('SELECT nickname FROM users WHERE id = ?').get(other.id)).toEqual({ nickname: '用户0003' });
+  });
+});
+
+describe('phone binding', () => {
+  it('binds a phone to an account without one, once, and not a phone of another account', async () => {
+    const now = Date.now();
+    const info = s.db
+      .prepare('INSERT INTO users (nickname, created_at, updated_at) VALUES (?, ?, ?)')
+      .run('微信用户', now, now);
+    const t = (await signAccessToken(s.ctx, { id: Number(info.lastInsertRowid), role: 'user' })).token;
+
+    ensureUser(s.db, '13944440001');
+    await code('13944440001', 'bind_auth_phone');
+    const taken = await post('/auth/phone/bind', { phone: '13944440001', code: loggedCode('13944440001') }, t);
+    expect(taken.body.message).toBe('该手机号已绑定其他账号');
+
+    await code('13944440002', 'bind_auth_phone');
+    const bound = await post('/auth/phone/bind', { phone: '13944440002', code: loggedCode('13944440002') }, t);
+    expect(bound.body.code).toBe(0);
+    expect((await me(bound.body.data.accessToken)).body.data.phone).toBe('13944440002');
+
+    await code('13944440003', 'bind_auth_phone');
+    const twice = await post('/auth/phone/bind', { phone: '13944440003', code: loggedCode('13944440003') }, t);
+    expect(twice.body.message).toBe('账号已绑定手机号');
+    expect((await post('/auth/phone/bind', { phone: '13944440003', code: '1' })).status).toBe(401);
+  });
+});

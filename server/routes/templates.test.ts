@@ -1,0 +1,371 @@
+import { SignJWT } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TagEntity } from '../../src/model/tag_entity';
+import { PagingData } from '../../src/model/paging';
+import {
+  TemplateDetailEntity,
+  TemplateEntity,
+  TemplateRecommendEntity,
+} from '../../src/page/module/zazovari/a_model/template_entity';
+import { startTestServer, type TestServer } from '../testing';
+import { insertTag } from './tags';
+import { insertTemplate } from './templates';
+
+let s: TestServer;
+const tag: Record<string, number> = {};
+const tpl: Record<string, number> = {};
+const tokens: Record<'author' | 'other' | 'admin', string> = { author: '', other: '', admin: '' };
+const AUTHOR = 11;
+const OTHER = 12;
+
+const doc = (title: string) =>
+  JSON.stringify({
+    width: 1080,
+    height: 1440,
+    widgets: [{ id: 1, type: 'text', textWidget: { content: title, fontSize: 40 }, width: 500, height: 60 }],
+  });
+
+async function token(id: number, role: string) {
+  return new SignJWT({ role })
+    .setProtectedHeader({ alg: 'HS256' })
+    .setSubject(String(id))
+    .setExpirationTime('1h')
+    .sign(new TextEncoder().encode(s.ctx.secret));
+}
+
+async function api(path: string, init: { method?: string; body?: unknown; as?: keyof typeof tokens } = {}) {
+  const headers: Record<string, string> = {};
+  if (init.body !== undefined) headers['content-type'] = 'application/json';
+  if (init.as) headers.authorization = `Bearer ${tokens[init.as]}`;
+  const res = await fetch(`${s.url}/api/v1${path}`, {
+    method: init.method ?? 'GET',
+    headers,
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  return { status: res.status, body: (await res.json()) as { code: number; message: string; data: any } };
+}
+
+async function listPage(query: string, as?: keyof typeof tokens) {
+  const r = await api(`/templates?${query}`, { as });
+  expect(r.body.code).toBe(0);
+  return PagingData.fromJson(r.body.data, TemplateEntity.fromJson);
+}
+
+const titles = (page: PagingData<TemplateEntity>) => page.list!.map((t) => t.title);
+
+beforeAll(async () => {
+  s = await startTestServer();
+  const db = s.db;
+  tag.warm = insertTag(db, { resource: 'template_color', name: '暖色', value: '#ff8800', sort: 1 });
+  tag.cool = insertTag(db, { resource: 'template_color', name: '冷色', value: '#2288ff', sort: 0 });
+  tag.portrait = insertTag(db, { resource: 'template_ratio', name: '竖版', value: '3_4' });
+  tag.square = insertTag(db, { resource: 'template_ratio', name: '方形', value: '1_1' });
+  tag.cute = insertTag(db, { resource: 'template_style', name: '可爱', value: '#ffc0cb' });
+  tag.summer = insertTag(db, { resource: 'template_card_label', name: '夏日', value: 'summer' });
+  tag.posterLabel = insertTag(db, { resource: 'template_poster_label', name: '活动', value: 'event' });
+  const add = (key: string, t: Partial<Parameters<typeof insertTemplate>[1]> & { title: string }) => {
+    tpl[key] = insertTemplate(db, {
+      userId: null,
+      type: 'card',
+      description: '',
+      thumbnailUrl: `thumb/${key}.jpg`,
+      width: 1080,
+      height: 1440,
+      structureData: doc(t.title),
+      tags: {},
+      ...t,
+    });
+  };
+  add('sunny', {
+    title: '晴天歌单',
+    description: '周杰伦 100%纯享',
+    tags: { color: [tag.warm], ratio: [tag.portrait], style: [tag.cute], label: [tag.summer] },
+    sort: 5,
+    heat: 10,
+    createdAt: '2026-01-01T00:00:00.000Z',
+  });
+  add('night', {
+    title: '夜空歌单',
+    tags: { color: [tag.cool, tag.warm], ratio: [tag.square] },
+    sort: 9,
+    heat: 3,
+    createdAt: '2026-03-01T00:00:00.000Z',
+  });
+  add('rain', {
+    title: '雨天',
+    description: '安静',
+    tags: { color: [tag.cool], label: [tag.summer] },
+    sort: 1,
+    heat: 50,
+    createdAt: '2026-02-01T00:00:00.000Z',
+  });
+  add('poster', { title: '活动海报', type: 'poster', tags: { label: [tag.posterLabel] }, sort: 100, heat: 0 });
+  add('mine', { title: '我的草稿卡', userId: AUTHOR, status: 'reviewing', sort: 0 });
+  db.prepare(
+    `INSERT INTO template_recommends (title, subtitle, type, ratio, template_ids, sort, created_at, updated_at)
+     VALUES ('热门歌单', '大家都在用', 'card', 'portrait', ?, 0, 'a', 'b'), ('空行', '', 'card', NULL, '[]', 1, 'a', 'b')`,
+  ).run(JSON.stringify([tpl.rain, 99999, tpl.sunny, tpl.mine]));
+  tokens.author = await token(AUTHOR, 'user');
+  tokens.other = await token(OTHER, 'user');
+  tokens.admin = await token(1, 'admin');
+});
+afterAll(() => s.close());
+
+describe('template list', () => {
+  it('answers the home query in its key order with bare keys for unset filters', async () => {
+    const page = await listPage(
+      'offset=1&limit=20&type=card&colorId&ratioId&styleId&labelId=0&searchKeyword=&isFavorite=false',
+    );
+    expect([page.offset, page.limit, page.total]).toEqual([1, 20, 3]);
+    // Default order: the curated sort weight, highest first.
+    expect(titles(page)).toEqual(['夜空歌单', '晴天歌单', '雨天']);
+    const night = page.list![0];
+    expect(night.colorIds).toEqual([tag.cool, tag.warm]);
+    expect(TagEntity.fromJson(night.colors![0]).name).toBe('冷色');
+    expect(night.isFavorite).toBe(false);
+    expect(Object.keys(night.toJson())).toEqual(Object.keys(new TemplateEntity().toJson()));
+  });
+
+  it.each([
+    [
+      'every type without type',
+      'offset=1&limit=20&colorId&ratioId&styleId&labelId=0&searchKeyword=&isFavorite=false',
+      ['活动海报', '夜空歌单', '晴天歌单', '雨天'],
+    ],
+    ['the type "all"', 'offset=1&limit=20&type=all', ['活动海报', '夜空歌单', '晴天歌单', '雨天']],
+    ['a colour', `offset=1&limit=20&type=card&colorId=${'%c'}`, ['夜空歌单', '晴天歌单']],
+    ['a colour and a ratio', `offset=1&limit=20&colorId=${'%c'}&ratioId=${'%r'}`, ['晴天歌单']],
+    ['a style', `offset=1&limit=20&styleId=${'%s'}&ratioId`, ['晴天歌单']],
+    ['a label', `offset=1&limit=20&type=card&labelId=${'%l'}`, ['晴天歌单', '雨天']],
+    ['newest first', 'offset=1&limit=20&type=card&orderBy=newest', ['夜空歌单', '雨天', '晴天歌单']],
+    ['hottest first', 'offset=1&limit=20&type=card&orderBy=hottest', ['雨天', '晴天歌单', '夜空歌单']],
+    ['a title keyword', 'offset=1&limit=20&searchKeyword=%E6%AD%8C%E5%8D%95', ['夜空歌单', '晴天歌单']],
+    ['a description keyword', 'offset=1&limit=20&searchKeyword=%E5%AE%89%E9%9D%99', ['雨天']],
+    ['a tag name keyword', 'offset=1&limit=20&searchKeyword=%E5%A4%8F%E6%97%A5', ['晴天歌单', '雨天']],
+    ['a literal percent sign', 'offset=1&limit=20&searchKeyword=100%25', ['晴天歌单']],
+    ['a wildcard that must not match everything', 'offset=1&limit=20&searchKeyword=_', []],
+  ])('filters by %s', async (_name, query, expected) => {
+    const q = query
+      .replace('%c', String(tag.warm))
+      .replace('%r', String(tag.portrait))
+      .replace('%s', String(tag.cute))
+      .replace('%l', String(tag.summer));
+    expect(titles(await listPage(q))).toEqual(expected);
+  });
+
+  it('pages by page number from 1 with the whole total', async () => {
+    const pages = [];
+    for (const offset of [1, 2, 3]) pages.push(await listPage(`offset=${offset}&limit=2&type=card`));
+    expect(pages.map(titles)).toEqual([['夜空歌单', '晴天歌单'], ['雨天'], []]);
+    expect(pages.map((p) => [p.offset, p.limit, p.total])).toEqual([
+      [1, 2, 3],
+      [2, 2, 3],
+      [3, 2, 3],
+    ]);
+  });
+
+  it('shows the author their unpublished template and nobody else', async () => {
+    expect(titles(await listPage('offset=1&limit=20&type=card', 'author'))).toContain('我的草稿卡');
+    expect(titles(await listPage('offset=1&limit=20&type=card', 'other'))).not.toContain('我的草稿卡');
+    expect((await api(`/templates/${tpl.mine}`)).status).toBe(404);
+    expect((await api(`/templates/${tpl.mine}`, { as: 'author' })).body.code).toBe(0);
+  });
+
+  it('lists the favourites of the signed-in user only', async () => {
+    s.db
+      .prepare("INSERT INTO favorites (user_id, resource, relation_id, created_at) VALUES (?, 'template', ?, 'x')")
+      .run(OTHER, tpl.rain);
+    const query = 'offset=1&limit=20&searchKeyword=&isFavorite=true';
+    const mine = await listPage(query, 'other');
+    expect(titles(mine)).toEqual(['雨天']);
+    expect(mine.list![0].isFavorite).toBe(true);
+    expect((await listPage(query)).list).toEqual([]);
+    expect((await listPage(query, 'author')).total).toBe(0);
+    s.db.prepare('DELETE FROM favorites').run();
+  });
+
+  it.each([
+    ['a page that is not a number', 'offset=abc&limit=10'],
+    ['an unknown order', 'offset=1&limit=10&orderBy=random'],
+    ['a colour id that is not a number', 'offset=1&limit=10&colorId=red'],
+    ['a favourite flag that is not a boolean', 'offset=1&limit=10&isFavorite=yes'],
+  ])('refuses %s with a message', async (_n, query) => {
+    const r = await api(`/templates?${query}`);
+    expect(r.status).toBe(422);
+    expect(r.body.code).not.toBe(0);
+    expect(r.body.message).toBeTruthy();
+  });
+});
+
+describe('template detail', () => {
+  it('answers the template with its tags and a document that reads', async () => {
+    const r = await api(`/templates/${tpl.sunny}`);
+    const d = TemplateDetailEntity.fromJson(r.body.data);
+    expect([d.id, d.type, d.status, d.userId]).toEqual([tpl.sunny, 'card', 'published', null]);
+    expect(d.labels?.map((t) => t.name)).toEqual(['夏日']);
+    expect(d.structureData?.widgets[0].textWidget?.content).toBe('晴天歌单');
+  });
+
+  it.each([['99999'], ['0']])('answers a missing template %s with a non-zero code', async (id) => {
+    const r = await api(`/templates/${id}`);
+    expect(r.status).toBe(404);
+    expect(r.body.code).not.toBe(0);
+  });
+});
+
+describe('template authoring', () => {
+  const body = (patch: Record<string, unknown> = {}) => ({
+    type: 'card',
+    colorIds: [tag.warm],
+    styleIds: [],
+    ratioIds: [tag.portrait],
+    labelIds: [tag.summer],
+    title: '新模板',
+    description: '描述',
+    width: 750,
+    height: 1000,
+    structureData: { width: 750, height: 1000, widgets: [{ id: 3, type: 'shape', shapeWidget: {} }] },
+    thumbnailUrl: 'system_asset_image/1/abc.jpg',
+    ...patch,
+  });
+
+  it('needs a signed-in user', async () => {
+    expect((await api('/templates', { method: 'POST', body: body() })).status).toBe(401);
+    const forged = await new SignJWT({ role: 'admin' })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject('1')
+      .sign(new TextEncoder().encode('not-our-secret'));
+    const r = await fetch(`${s.url}/api/v1/templates`, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${forged}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ ids: [tpl.sunny] }),
+    });
+    expect(r.status).toBe(401);
+  });
+
+  it('creates a template that reads back and is listed', async () => {
+    const r = await api('/templates', { method: 'POST', body: body(), as: 'author' });
+    expect(r.body.code).toBe(0);
+    const d = TemplateDetailEntity.fromJson(r.body.data);
+    expect([d.userId, d.title, d.colorIds, d.labelIds, d.width]).toEqual([
+      AUTHOR,
+      '新模板',
+      [tag.warm],
+      [tag.summer],
+      750,
+    ]);
+    const back = TemplateDetailEntity.fromJson((await api(`/templates/${d.id}`)).body.data);
+    expect(back.structureData?.toJson()).toEqual(d.structureData?.toJson());
+    expect(titles(await listPage('offset=1&limit=20&type=card&searchKeyword=%E6%96%B0'))).toEqual(['新模板']);
+  });
+
+  it('takes the document as JSON text as well', async () => {
+    const r = await api('/templates', {
+      method: 'POST',
+      body: body({ structureData: JSON.stringify({ width: 1, height: 2 }), title: '文本文档' }),
+      as: 'other',
+    });
+    expect(r.body.code).toBe(0);
+    expect(r.body.data.structureData.widgets).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a layer version sent as a number',
+      { structureData: { width: 1, height: 1, widgets: [{ id: 1, version: 19 }] } },
+      'structureData.widgets[0].version',
+    ],
+    [
+      'an unknown layer type',
+      { structureData: { width: 1, height: 1, widgets: [{ id: 1, type: 'gif' }] } },
+      'structureData.widgets[0].type',
+    ],
+    ['a document without a size', { structureData: { widgets: [] } }, 'structureData.width'],
+    ['a document text that is not JSON', { structureData: '{"width":' }, 'structureData'],
+    ['a colour tag that does not exist', { colorIds: [99999] }, 'colorIds'],
+    ['a label of another type', { labelIds: [tag.posterLabel] }, 'labelIds'],
+  ])('refuses %s and stores nothing', async (_n, patch, field) => {
+    const before = (s.db.prepare('SELECT COUNT(*) AS n FROM templates').get() as { n: number }).n;
+    const r = await api('/templates', { method: 'POST', body: body(patch), as: 'author' });
+    expect(r.status).toBe(422);
+    expect(r.body.code).not.toBe(0);
+    expect(r.body.message).toContain(field);
+    expect((s.db.prepare('SELECT COUNT(*) AS n FROM templates').get() as { n: number }).n).toBe(before);
+  });
+
+  it.each([
+    ['an empty title', { title: '' }],
+    ['a negative width', { width: -1 }],
+    ['a type with odd characters', { type: "card' OR 1=1" }],
+    ['tag ids that are not numbers', { colorIds: ['red'] }],
+  ])('validates the body: %s', async (_n, patch) => {
+    const r = await api('/templates', { method: 'POST', body: body(patch), as: 'author' });
+    expect(r.body.code).not.toBe(0);
+    expect([400, 422]).toContain(r.status);
+  });
+
+  it('lets the author and an admin update, nobody else', async () => {
+    const id = TemplateDetailEntity.fromJson(
+      (await api('/templates', { method: 'POST', body: body(), as: 'author' })).body.data,
+    ).id!;
+    const patch = body({ title: '改名', colorIds: [tag.cool, tag.warm] });
+    expect((await api(`/templates/${id}`, { method: 'PATCH', body: patch, as: 'other' })).status).toBe(403);
+    const byAuthor = await api(`/templates/${id}`, { method: 'PATCH', body: patch, as: 'author' });
+    expect(byAuthor.body.data.title).toBe('改名');
+    expect(byAuthor.body.data.colorIds).toEqual([tag.cool, tag.warm]);
+    const byAdmin = await api(`/templates/${id}`, { method: 'PATCH', body: { title: '管理员改' }, as: 'admin' });
+    expect([byAdmin.body.data.title, byAdmin.body.data.colorIds]).toEqual(['管理员改', [tag.cool, tag.warm]]);
+    const broken = await api(`/templates/${id}`, {
+      method: 'PATCH',
+      body: { structureData: { width: 'wide', height: 1 } },
+      as: 'author',
+    });
+    expect(broken.status).toBe(422);
+    const after = TemplateDetailEntity.fromJson((await api(`/templates/${id}`)).body.data);
+    expect(after.structureData?.width).toBe(750);
+    expect((await api('/templates/99999', { method: 'PATCH', body: patch, as: 'admin' })).status).toBe(404);
+  });
+
+  it('deletes all or nothing, only what the user may delete', async () => {
+    const mk = async (as: 'author' | 'other') =>
+      TemplateDetailEntity.fromJson((await api('/templates', { method: 'POST', body: body(), as })).body.data).id!;
+    const own = await mk('author');
+    const foreign = await mk('other');
+    const refused = await api('/templates', { method: 'DELETE', body: { ids: [own, foreign] }, as: 'author' });
+    expect(refused.status).toBe(403);
+    expect((await api(`/templates/${own}`)).body.code).toBe(0);
+    expect((await api('/templates', { method: 'DELETE', body: { ids: [own, 99999] }, as: 'author' })).status).toBe(404);
+    const done = await api('/templates', { method: 'DELETE', body: { ids: [own] }, as: 'author' });
+    expect(done.body.code).toBe(0);
+    expect((await api(`/templates/${own}`)).status).toBe(404);
+    expect((await api('/templates', { method: 'DELETE', body: { ids: [foreign] }, as: 'admin' })).body.code).toBe(0);
+    expect(
+      s.db.prepare('SELECT COUNT(*) AS n FROM template_tags WHERE template_id IN (?, ?)').get(own, foreign),
+    ).toEqual({
+      n: 0,
+    });
+  });
+});
+
+describe('tags and recommendations', () => {
+  it('lists the tags of one resource in display order', async () => {
+    const r = await api('/tags?resource=template_color');
+    const tags = (r.body.data as unknown[]).map(TagEntity.fromJson);
+    expect(tags.map((t) => [t.name, t.value, t.resource])).toEqual([
+      ['冷色', '#2288ff', 'template_color'],
+      ['暖色', '#ff8800', 'template_color'],
+    ]);
+    expect((await api('/tags?resource=nothing_here')).body.data).toEqual([]);
+    expect((await api('/tags')).status).toBe(422);
+  });
+
+  it('answers rows with their published templates in row order', async () => {
+    const r = await api('/template_recommends');
+    const rows = (r.body.data as unknown[]).map(TemplateRecommendEntity.fromJson);
+    expect(rows.map((row) => row.title)).toEqual(['热门歌单', '空行']);
+    expect(rows[0].ratio?.name).toBe('portrait');
+    expect(rows[0].templateIds).toEqual([tpl.rain, tpl.sunny]);
+    expect(rows[0].templates?.map((t) => t.title)).toEqual(['雨天', '晴天歌单']);
+    expect([rows[1].ratio, rows[1].templates]).toEqual([null, []]);
+  });
+});

@@ -1,0 +1,513 @@
+import type { FastifyInstance } from 'fastify';
+import { JsonReadError } from '../../src/common/utils/json_reader';
+import { TagEntity } from '../../src/model/tag_entity';
+import { CardTemplateEntity } from '../../src/page/module/zazovari/a_model/card_template_entity';
+import { TemplateDetailEntity, TemplateEntity } from '../../src/page/module/zazovari/a_model/template_entity';
+import type { AppContext } from '../context';
+import type { Db } from '../db/database';
+import { type AuthUser, optionalUser, requireUser } from '../lib/auth';
+import { forbidden, notFound, ok, unprocessable } from '../lib/reply';
+
+export type TagKind = 'color' | 'style' | 'ratio' | 'label';
+const tagKinds: TagKind[] = ['color', 'style', 'ratio', 'label'];
+
+export interface TemplateRow {
+  id: number;
+  user_id: number | null;
+  type: string;
+  title: string;
+  description: string;
+  thumbnail_url: string;
+  width: number;
+  height: number;
+  status: string;
+  structure_data: string;
+  sort: number;
+  heat: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TagRow {
+  id: number;
+  resource: string;
+  parent_id: number | null;
+  name: string | null;
+  value: string | null;
+  cover_url: string | null;
+  sort: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export function tagEntity(r: TagRow): TagEntity {
+  return new TagEntity({
+    id: r.id,
+    resource: r.resource,
+    parentId: r.parent_id,
+    name: r.name,
+    value: r.value,
+    coverUrl: r.cover_url,
+    createdAt: r.created_at,
+    updatedAt: r.updated_at,
+  });
+}
+
+export const tagJson = (r: TagRow) => tagEntity(r).toJson();
+
+/** The tag resource of each group; labels are per template type. */
+export function tagResource(kind: TagKind, type: string): string {
+  return kind === 'label' ? `template_${type}_label` : `template_${kind}`;
+}
+
+// A template is listed to everyone once published, and always to its author.
+const visibleSql = `(t.status = 'published' OR t.user_id = @me)`;
+
+type TagsByKind = Record<TagKind, TagRow[]>;
+
+/** The eight tag fields of a template answer, each tag written by `as`. */
+function tagFields<T>(t: TagsByKind, as: (r: TagRow) => T) {
+  const ids = (rows: TagRow[]) => rows.map((g) => g.id);
+  return {
+    colorIds: ids(t.color),
+    colors: t.color.map(as),
+    styleIds: ids(t.style),
+    styles: t.style.map(as),
+    ratioIds: ids(t.ratio),
+    ratios: t.ratio.map(as),
+    labelIds: ids(t.label),
+    labels: t.label.map(as),
+  };
+}
+
+function tagsOf(db: Db, ids: number[]): Map<number, TagsByKind> {
+  const out = new Map<number, TagsByKind>();
+  for (const id of ids) out.set(id, { color: [], style: [], ratio: [], label: [] });
+  if (!ids.length) return out;
+  const rows = db
+    .prepare(
+      `SELECT tt.template_id AS template_id, tt.kind AS kind, tg.* FROM template_tags tt
+       JOIN tags tg ON tg.id = tt.tag_id
+       WHERE tt.template_id IN (SELECT value FROM json_each(?))
+       ORDER BY tt.template_id, tt.kind, tt.position`,
+    )
+    .all(JSON.stringify(ids)) as (TagRow & { template_id: number; kind: TagKind })[];
+  for (const r of rows) out.get(r.template_id)?.[r.kind].push(r);
+  return out;
+}
+
+function favouritesOf(db: Db, ids: number[], user: AuthUser | null): Set<number> {
+  if (!user || !ids.length) return new Set();
+  const rows = db
+    .prepare(
+      `SELECT relation_id FROM favorites WHERE user_id = ? AND resource = 'template'
+       AND relation_id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(user.id, JSON.stringify(ids)) as { relation_id: number }[];
+  return new Set(rows.map((r) => r.relation_id));
+}
+
+/** List items for template rows, in the rows' order, with their tags and the user's favourite flags. */
+export function templateListItems(db: Db, rows: TemplateRow[], user: AuthUser | null) {
+  const ids = rows.map((r) => r.id);
+  const tags = tagsOf(db, ids);
+  const favs = favouritesOf(db, ids, user);
+  return rows.map((r) => {
+    const t = tags.get(r.id)!;
+    return new TemplateEntity({
+      id: r.id,
+      type: r.type,
+      ...tagFields(t, tagJson),
+      isFavorite: favs.has(r.id),
+      title: r.title,
+      description: r.description,
+      thumbnailUrl: r.thumbnail_url,
+      width: r.width,
+      height: r.height,
+      createdAt: r.created_at,
+      updatedAt: r.updated_at,
+    }).toJson();
+  });
+}
+
+/** Reads a stored document back; a row that does not read is answered as damaged, never sent on. */
+function storedDocument(row: TemplateRow): CardTemplateEntity {
+  try {
+    return CardTemplateEntity.fromJson(JSON.parse(row.structure_data));
+  } catch {
+    throw unprocessable(`模板数据已损坏: ${row.id}`);
+  }
+}
+
+function detailJson(db: Db, row: TemplateRow, user: AuthUser | null) {
+  const t = tagsOf(db, [row.id]).get(row.id)!;
+  const fav = favouritesOf(db, [row.id], user).has(row.id);
+  return new TemplateDetailEntity({
+    id: row.id,
+    userId: row.user_id,
+    type: row.type,
+    ...tagFields(t, tagEntity),
+    title: row.title,
+    thumbnailUrl: row.thumbnail_url,
+    status: row.status,
+    isFavorite: fav,
+    description: row.description,
+    width: row.width,
+    height: row.height,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    structureData: storedDocument(row),
+  }).toJson();
+}
+
+/**
+ * The document as we store it: read with the card reader and written back, so that whatever is stored
+ * reads again. Accepts the document object or its JSON text.
+ */
+export function normaliseDocument(raw: unknown): string {
+  let value = raw;
+  if (typeof raw === 'string') {
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      throw unprocessable('structureData 不是有效的 JSON', { field: 'structureData' });
+    }
+  }
+  try {
+    const text = JSON.stringify(CardTemplateEntity.fromJson(value).toJson());
+    CardTemplateEntity.fromJson(JSON.parse(text));
+    return text;
+  } catch (e) {
+    if (e instanceof JsonReadError) {
+      const field = e.path ? `structureData.${e.path}` : 'structureData';
+      throw unprocessable(`模板文档无法读取: ${field}: ${e.reason}`, { field });
+    }
+    throw e;
+  }
+}
+
+const digits = { type: 'string', pattern: '^[0-9]*$', maxLength: 12 } as const;
+const listQuerySchema = {
+  type: 'object',
+  properties: {
+    offset: digits,
+    limit: digits,
+    type: { type: 'string', maxLength: 64 },
+    colorId: digits,
+    ratioId: digits,
+    styleId: digits,
+    labelId: digits,
+    searchKeyword: { type: 'string', maxLength: 100 },
+    isFavorite: { type: 'string', enum: ['', 'true', 'false'] },
+    orderBy: { type: 'string', enum: ['', 'newest', 'hottest'] },
+  },
+} as const;
+
+interface ListQuery {
+  offset?: string;
+  limit?: string;
+  type?: string;
+  colorId?: string;
+  ratioId?: string;
+  styleId?: string;
+  labelId?: string;
+  searchKeyword?: string;
+  isFavorite?: string;
+  orderBy?: string;
+}
+
+const idList = { type: 'array', items: { type: 'integer', minimum: 1 }, maxItems: 50, uniqueItems: true } as const;
+const templateBodyProps = {
+  type: { type: 'string', pattern: '^[a-z][a-z0-9_]{0,31}$' },
+  colorIds: idList,
+  styleIds: idList,
+  ratioIds: idList,
+  labelIds: idList,
+  title: { type: 'string', minLength: 1, maxLength: 100 },
+  description: { type: 'string', maxLength: 2000 },
+  width: { type: 'number', exclusiveMinimum: 0, maximum: 20000 },
+  height: { type: 'number', exclusiveMinimum: 0, maximum: 20000 },
+  structureData: { anyOf: [{ type: 'object' }, { type: 'string' }] },
+  thumbnailUrl: { type: 'string', maxLength: 1000 },
+} as const;
+
+interface TemplateBody {
+  type?: string;
+  colorIds?: number[];
+  styleIds?: number[];
+  ratioIds?: number[];
+  labelIds?: number[];
+  title?: string;
+  description?: string;
+  width?: number;
+  height?: number;
+  structureData?: unknown;
+  thumbnailUrl?: string;
+}
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } },
+} as const;
+
+const now = () => new Date().toISOString();
+
+/** Escapes LIKE wildcards so that a keyword matches literally. */
+function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function positiveId(v: string | undefined): number | null {
+  if (!v) return null;
+  const n = Number(v);
+  return n > 0 ? n : null;
+}
+
+function loadTemplate(db: Db, id: number): TemplateRow | null {
+  return (db.prepare('SELECT * FROM templates WHERE id = ?').get(id) as TemplateRow | undefined) ?? null;
+}
+
+function canEdit(user: AuthUser, row: TemplateRow): boolean {
+  return user.role === 'admin' || (row.user_id != null && row.user_id === user.id);
+}
+
+/** Every tag id must name a tag of its group's resource. */
+function checkTags(db: Db, type: string, body: TemplateBody): void {
+  const byName = { color: body.colorIds, style: body.styleIds, ratio: body.ratioIds, label: body.labelIds };
+  for (const kind of tagKinds) {
+    const ids = byName[kind];
+    if (!ids?.length) continue;
+    const found = db
+      .prepare('SELECT id FROM tags WHERE resource = ? AND id IN (SELECT value FROM json_each(?))')
+      .all(tagResource(kind, type), JSON.stringify(ids)) as { id: number }[];
+    const known = new Set(found.map((r) => r.id));
+    const missing = ids.filter((id) => !known.has(id));
+    if (missing.length) {
+      throw unprocessable(`${kind}Ids 中的标签不存在: ${missing.join(', ')}`, { field: `${kind}Ids`, missing });
+    }
+  }
+}
+
+export function setTemplateTags(db: Db, templateId: number, kind: TagKind, ids: number[]): void {
+  db.prepare('DELETE FROM template_tags WHERE template_id = ? AND kind = ?').run(templateId, kind);
+  const add = db.prepare('INSERT INTO template_tags (template_id, kind, tag_id, position) VALUES (?, ?, ?, ?)');
+  ids.forEach((tagId, i) => {
+    add.run(templateId, kind, tagId, i);
+  });
+}
+
+function writeTags(db: Db, templateId: number, body: TemplateBody): void {
+  const byName = { color: body.colorIds, style: body.styleIds, ratio: body.ratioIds, label: body.labelIds };
+  for (const kind of tagKinds) {
+    const ids = byName[kind];
+    if (ids) setTemplateTags(db, templateId, kind, ids);
+  }
+}
+
+export interface NewTemplate {
+  userId: number | null;
+  type: string;
+  title: string;
+  description: string;
+  thumbnailUrl: string;
+  width: number;
+  height: number;
+  /** The document text, as `normaliseDocument` gives it. */
+  structureData: string;
+  tags: Partial<Record<TagKind, number[] | undefined>>;
+  status?: string;
+  sort?: number;
+  heat?: number;
+  createdAt?: string;
+}
+
+/** Stores a template with its tags; returns its id. */
+export function insertTemplate(db: Db, t: NewTemplate): number {
+  const at = t.createdAt ?? now();
+  return db.transaction(() => {
+    const r = db
+      .prepare(
+        `INSERT INTO templates (user_id, type, title, description, thumbnail_url, width, height, status,
+           structure_data, sort, heat, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        t.userId,
+        t.type,
+        t.title,
+        t.description,
+        t.thumbnailUrl,
+        t.width,
+        t.height,
+        t.status ?? 'published',
+        t.structureData,
+        t.sort ?? 0,
+        t.heat ?? 0,
+        at,
+        at,
+      );
+    const id = Number(r.lastInsertRowid);
+    for (const kind of tagKinds) setTemplateTags(db, id, kind, t.tags[kind] ?? []);
+    return id;
+  })();
+}
+
+export default function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.get('/api/v1/templates', { schema: { querystring: listQuerySchema } }, async (req) => {
+    const q = req.query as ListQuery;
+    const user = await optionalUser(req, ctx);
+    const offset = Math.max(1, positiveId(q.offset) ?? 1);
+    const limit = Math.min(100, positiveId(q.limit) ?? 10);
+    const where: string[] = [visibleSql];
+    const params: Record<string, unknown> = { me: user?.id ?? -1 };
+    const type = q.type?.trim();
+    if (type && type !== 'all') {
+      where.push('t.type = @type');
+      params.type = type;
+    }
+    const filters: [TagKind, number | null][] = [
+      ['color', positiveId(q.colorId)],
+      ['ratio', positiveId(q.ratioId)],
+      ['style', positiveId(q.styleId)],
+      ['label', positiveId(q.labelId)],
+    ];
+    for (const [kind, id] of filters) {
+      if (id == null) continue;
+      where.push(`EXISTS (SELECT 1 FROM template_tags x WHERE x.template_id = t.id AND x.kind = '${kind}'
+        AND x.tag_id = @${kind}Id)`);
+      params[`${kind}Id`] = id;
+    }
+    const keyword = q.searchKeyword?.trim();
+    if (keyword) {
+      where.push(`(t.title LIKE @kw ESCAPE '\\' OR t.description LIKE @kw ESCAPE '\\'
+        OR EXISTS (SELECT 1 FROM template_tags x JOIN tags g ON g.id = x.tag_id
+          WHERE x.template_id = t.id AND g.name LIKE @kw ESCAPE '\\'))`);
+      params.kw = likePattern(keyword);
+    }
+    if (q.isFavorite === 'true') {
+      if (!user) return ok({ offset, limit, list: [], total: 0 });
+      where.push(`EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = @me AND f.resource = 'template'
+        AND f.relation_id = t.id)`);
+    }
+    const order =
+      q.orderBy === 'newest'
+        ? 't.created_at DESC, t.id DESC'
+        : q.orderBy === 'hottest'
+          ? `(t.heat + (SELECT COUNT(*) FROM favorites f WHERE f.resource = 'template' AND f.relation_id = t.id))
+             DESC, t.id DESC`
+          : 't.sort DESC, t.id DESC';
+    const whereSql = where.join(' AND ');
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM templates t WHERE ${whereSql}`).get(params) as { n: number })
+      .n;
+    const rows = db
+      .prepare(`SELECT t.* FROM templates t WHERE ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @skip`)
+      .all({ ...params, limit, skip: (offset - 1) * limit }) as TemplateRow[];
+    return ok({ offset, limit, list: templateListItems(db, rows, user), total });
+  });
+
+  app.get('/api/v1/templates/:id', { schema: { params: idParams } }, async (req) => {
+    const user = await optionalUser(req, ctx);
+    const row = loadTemplate(db, Number((req.params as { id: string }).id));
+    const visible = row && (row.status === 'published' || (user && canEdit(user, row)));
+    if (!row || !visible) throw notFound('模板不存在');
+    return ok(detailJson(db, row, user));
+  });
+
+  app.post(
+    '/api/v1/templates',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['type', 'title', 'width', 'height', 'structureData'],
+          properties: templateBodyProps,
+        },
+      },
+    },
+    async (req) => {
+      const user = await requireUser(req, ctx);
+      const body = req.body as TemplateBody;
+      const type = body.type!;
+      checkTags(db, type, body);
+      const doc = normaliseDocument(body.structureData);
+      const id = insertTemplate(db, {
+        userId: user.id,
+        type,
+        title: body.title!,
+        description: body.description ?? '',
+        thumbnailUrl: body.thumbnailUrl ?? '',
+        width: body.width!,
+        height: body.height!,
+        structureData: doc,
+        tags: { color: body.colorIds, style: body.styleIds, ratio: body.ratioIds, label: body.labelIds },
+      });
+      return ok(detailJson(db, loadTemplate(db, id)!, user));
+    },
+  );
+
+  app.patch(
+    '/api/v1/templates/:id',
+    { schema: { params: idParams, body: { type: 'object', properties: templateBodyProps } } },
+    async (req) => {
+      const user = await requireUser(req, ctx);
+      const row = loadTemplate(db, Number((req.params as { id: string }).id));
+      if (!row) throw notFound('模板不存在');
+      if (!canEdit(user, row)) throw forbidden('只能修改自己的模板');
+      const body = req.body as TemplateBody;
+      const type = body.type ?? row.type;
+      checkTags(db, type, body);
+      const doc = body.structureData === undefined ? row.structure_data : normaliseDocument(body.structureData);
+      db.transaction(() => {
+        db.prepare(
+          `UPDATE templates SET type = ?, title = ?, description = ?, thumbnail_url = ?, width = ?, height = ?,
+             structure_data = ?, updated_at = ? WHERE id = ?`,
+        ).run(
+          type,
+          body.title ?? row.title,
+          body.description ?? row.description,
+          body.thumbnailUrl ?? row.thumbnail_url,
+          body.width ?? row.width,
+          body.height ?? row.height,
+          doc,
+          now(),
+          row.id,
+        );
+        writeTags(db, row.id, body);
+      })();
+      return ok(detailJson(db, loadTemplate(db, row.id)!, user));
+    },
+  );
+
+  app.delete(
+    '/api/v1/templates',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['ids'],
+          properties: { ids: { type: 'array', items: { type: 'integer' }, minItems: 1, maxItems: 100 } },
+        },
+      },
+    },
+    async (req) => {
+      const user = await requireUser(req, ctx);
+      const ids = [...new Set((req.body as { ids: number[] }).ids)];
+      const rows = ids.map((id) => loadTemplate(db, id));
+      const missing = ids.filter((_, i) => !rows[i]);
+      if (missing.length) throw notFound(`模板不存在: ${missing.join(', ')}`);
+      if (rows.some((r) => !canEdit(user, r!))) throw forbidden('只能删除自己的模板');
+      db.transaction(() => {
+        const del = db.prepare('DELETE FROM templates WHERE id = ?');
+        const unfav = db.prepare("DELETE FROM favorites WHERE resource = 'template' AND relation_id = ?");
+        for (const id of ids) {
+          del.run(id);
+          unfav.run(id);
+        }
+      })();
+      return ok({ ids });
+    },
+  );
+}

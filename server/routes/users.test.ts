@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { UserModelEntity } from '../../src/model/user/user_model_entity';
+import { ensureUser, signAccessToken } from '../lib/auth';
+import { startTestServer, type TestServer } from '../testing';
+
+let s: TestServer;
+const tokens: Record<'me' | 'other', string> = { me: '', other: '' };
+const ids: Record<'me' | 'other', number> = { me: 0, other: 0 };
+
+async function api(method: string, path: string, as?: keyof typeof tokens, body?: unknown) {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (as) headers.authorization = `Bearer ${tokens[as]}`;
+  const res = await fetch(`${s.url}/api/v1${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+beforeAll(async () => {
+  s = await startTestServer();
+  for (const [who, phone] of [
+    ['me', '13800001111'],
+    ['other', '13800002222'],
+  ] as const) {
+    const { user } = ensureUser(s.db, phone);
+    ids[who] = user.id;
+    tokens[who] = (await signAccessToken(s.ctx, { id: user.id, role: user.role })).token;
+  }
+});
+afterAll(() => s.close());
+
+describe('profiles', () => {
+  it('answers the own profile in the client key order, and hides the phone from others', async () => {
+    const mine = await api('GET', '/users/me', 'me');
+    expect(Object.keys(mine.body.data)).toEqual(Object.keys(new UserModelEntity().toJson()));
+    expect(mine.body.data).toMatchObject({ id: ids.me, phone: '13800001111', nickname: '用户1111', role: 'user' });
+    const theirs = await api('GET', `/users/${ids.me}`, 'other');
+    expect(theirs.body.data).toMatchObject({ id: ids.me, phone: null, nickname: '用户1111' });
+    expect((await api('GET', '/users/999999')).status).toBe(404);
+    expect((await api('GET', '/users/abc')).status).toBe(422);
+  });
+
+  it.each([
+    ['nickname', { nickname: '  新名字  ' }, 200, { nickname: '新名字' }],
+    ['empty nickname', { nickname: '   ' }, 422, null],
+    ['nickname of 21 characters', { nickname: '字'.repeat(21) }, 422, null],
+    ['empty signature clears it', { signature: '' }, 200, { signature: '' }],
+    ['wechat', { wechat: 'wx_123' }, 200, { wechat: 'wx_123' }],
+    ['missing member', {}, 422, null],
+  ])('edits the %s', async (_name, body, status, changed) => {
+    const path = Object.keys(body)[0] ?? 'nickname';
+    const r = await api('PATCH', `/users/me/${path}`, 'me', body);
+    expect(r.status).toBe(status);
+    if (changed) expect(r.body.data).toMatchObject(changed);
+    else expect(r.body.message.length).toBeGreaterThan(0);
+  });
+
+  it('sets the avatar and background only to objects the user uploaded', async () => {
+    s.ctx.store.put('/users/x/mine.png', new Uint8Array([1]), 'image/png', ids.me);
+    s.ctx.store.put('/users/y/theirs.png', new Uint8Array([1]), 'image/png', ids.other);
+    expect((await api('PATCH', '/users/me/avatar', 'me', { avatarUrl: '/users/y/theirs.png' })).status).toBe(422);
+    expect((await api('PATCH', '/users/me/background', 'me', { backgroundUrl: '/nowhere.png' })).status).toBe(422);
+    const ok = await api('PATCH', '/users/me/avatar', 'me', { avatarUrl: '/users/x/mine.png' });
+    expect(ok.body.data.avatarUrl).toBe('/users/x/mine.png');
+    expect((await api('PATCH', '/users/me/avatar', undefined, { avatarUrl: '/users/x/mine.png' })).status).toBe(401);
+  });
+});
+
+describe('user settings', () => {
+  it('starts with messages on and keeps each user its own value', async () => {
+    expect((await api('GET', '/user_settings', 'me')).body.data).toEqual({ kMessageSwitch: 'true' });
+    const r = await api('PATCH', '/user_settings/kMessageSwitch', 'me', { value: 'false' });
+    expect(r.body.data).toEqual({ key: 'kMessageSwitch', value: 'false' });
+    expect((await api('GET', '/user_settings', 'me')).body.data).toEqual({ kMessageSwitch: 'false' });
+    expect((await api('GET', '/user_settings', 'other')).body.data).toEqual({ kMessageSwitch: 'true' });
+  });
+
+  it.each([
+    ['an unknown key', '/user_settings/kSomething', { value: 'true' }],
+    ['a value outside the allowed ones', '/user_settings/kMessageSwitch', { value: 'maybe' }],
+    ['a prototype name as key', '/user_settings/constructor', { value: 'true' }],
+    ['no value', '/user_settings/kMessageSwitch', {}],
+  ])('refuses %s', async (_name, path, body) => {
+    expect((await api('PATCH', path, 'me', body)).status).toBe(422);
+  });
+});

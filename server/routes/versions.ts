@@ -1,0 +1,98 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { ok, unprocessable } from '../lib/reply';
+
+export const appVersionsMigration = {
+  id: '0022_app_versions',
+  sql: `
+    CREATE TABLE IF NOT EXISTS app_versions (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      platform TEXT NOT NULL,
+      channel TEXT,
+      version_number TEXT NOT NULL,
+      force_version_number TEXT,
+      version_rating TEXT NOT NULL DEFAULT 'normal',
+      package_size INTEGER,
+      update_time TEXT,
+      update_content TEXT,
+      download_link TEXT,
+      created_at INTEGER NOT NULL
+    );
+  `,
+};
+
+const versionPattern = /^\d{1,6}(\.\d{1,6}){0,3}$/;
+
+/** Compares dotted version names part by part as numbers ("1.10.0" is above "1.9.3"). */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map(Number);
+  const pb = b.split('.').map(Number);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d !== 0) return Math.sign(d);
+  }
+  return 0;
+}
+
+interface VersionRow {
+  version_number: string;
+  force_version_number: string | null;
+  version_rating: string;
+  package_size: number | null;
+  update_time: string | null;
+  update_content: string | null;
+  download_link: string | null;
+}
+
+export default function versionsRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get(
+    '/api/v1/versions/check',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['platform', 'versionNumber'],
+          properties: {
+            platform: { type: 'string', maxLength: 20 },
+            channel: { type: 'string', maxLength: 40 },
+            versionNumber: { type: 'string', maxLength: 30 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const q = req.query as { platform: string; channel?: string; versionNumber: string };
+      if (!versionPattern.test(q.versionNumber)) throw unprocessable(`版本号无效: ${q.versionNumber}`);
+      // A release for this channel or for every channel; the highest version wins.
+      const rows = ctx.db
+        .prepare('SELECT * FROM app_versions WHERE platform = ? AND (channel IS NULL OR channel = ?)')
+        .all(q.platform, q.channel ?? '') as VersionRow[];
+      const latest = rows
+        .filter((r) => versionPattern.test(r.version_number))
+        .sort((a, b) => compareVersions(b.version_number, a.version_number))[0];
+      const isUpdate = !!latest && compareVersions(latest.version_number, q.versionNumber) > 0;
+      const force = latest?.force_version_number;
+      return ok({
+        isUpdate,
+        isForceUpdate: isUpdate && !!force && versionPattern.test(force) && compareVersions(q.versionNumber, force) < 0,
+        versionNumber: latest?.version_number ?? q.versionNumber,
+        forceVersionNumber: force ?? null,
+        versionRating: latest?.version_rating ?? 'normal',
+        packageSize: latest?.package_size ?? null,
+        updateTime: latest?.update_time ?? null,
+        updateContent: latest?.update_content ?? null,
+        downloadLink: latest?.download_link ?? null,
+      });
+    },
+  );
+}
+
+/** The release the client is built as, so a fresh database offers no update. */
+export function seedVersions(ctx: AppContext): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO app_versions (platform, channel, version_number, version_rating, update_content, created_at)
+       VALUES ('android', NULL, '1.0.0', 'normal', '首个版本', ?)`,
+    )
+    .run(Date.now());
+}

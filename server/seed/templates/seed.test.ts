@@ -1,0 +1,216 @@
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TextAxis } from '../../../src/page/module/zazovari/a_enum/text_enum';
+import { WidgetType } from '../../../src/page/module/zazovari/a_enum/widget_type';
+import { CardTemplateEntity } from '../../../src/page/module/zazovari/a_model/card_template_entity';
+import { ImageWidget } from '../../../src/page/module/zazovari/a_model/image_widget';
+import { ShapeWidget } from '../../../src/page/module/zazovari/a_model/shape_widget';
+import { Widgets } from '../../../src/page/module/zazovari/a_model/widgets';
+import { startTestServer, type TestServer } from '../../testing';
+import { seedTemplates, THUMBNAIL_WIDTH } from './index';
+import { renderCardThumbnail } from './thumbnail';
+
+interface Row {
+  id: number;
+  type: string;
+  title: string;
+  thumbnail_url: string;
+  width: number;
+  height: number;
+  structure_data: string;
+}
+
+let s: TestServer;
+let rows: Row[];
+let docs: CardTemplateEntity[];
+
+beforeAll(async () => {
+  s = await startTestServer();
+  await seedTemplates(s.ctx);
+  rows = s.db.prepare('SELECT * FROM templates ORDER BY id').all() as Row[];
+  docs = rows.map((r) => CardTemplateEntity.fromJson(JSON.parse(r.structure_data)));
+}, 60000);
+afterAll(() => s.close());
+
+const layers = () => docs.flatMap((d) => d.widgets);
+const texts = () => layers().filter((w) => w.textWidget);
+
+/** Every object key a document refers to. */
+function mediaKeys(doc: CardTemplateEntity): string[] {
+  const keys = [doc.backgroundImage];
+  for (const w of doc.widgets) {
+    keys.push(w.imageWidget?.imgUrl ?? null, w.shapeWidget?.imgUrl ?? null, w.videoWidget?.videoUrl ?? null);
+    keys.push(w.textWidget?.fontShader ?? null, w.textWidget?.fontStrokeShader ?? null, w.textWidget?.fontUrl ?? null);
+  }
+  return keys.filter((k): k is string => !!k);
+}
+
+describe('seeded templates', () => {
+  it('stores at least 30 templates across the types, song-list cards first', async () => {
+    expect(rows.length).toBeGreaterThanOrEqual(30);
+    const types = new Set(rows.map((r) => r.type));
+    expect([...types].sort()).toEqual(['card', 'poster', 'song', 'video']);
+    const res = await fetch(`${s.url}/api/v1/templates?offset=1&limit=5`);
+    const page = (await res.json()).data;
+    expect(page.total).toBe(rows.length);
+    expect(page.list.map((t: { type: string }) => t.type)).toEqual(['card', 'card', 'card', 'card', 'card']);
+  });
+
+  it('keeps documents that read back and write the same text again', () => {
+    rows.forEach((r, i) => {
+      expect(JSON.stringify(docs[i].toJson())).toBe(r.structure_data);
+      expect([docs[i].width, docs[i].height]).toEqual([r.width, r.height]);
+    });
+  });
+
+  it('gives every template text, image and stretchable shape layers', () => {
+    for (const d of docs) {
+      const kinds = new Set(d.widgets.map((w) => w.type));
+      expect(kinds.has(WidgetType.text)).toBe(true);
+      expect(kinds.has(WidgetType.image)).toBe(true);
+      expect(kinds.has(WidgetType.shape)).toBe(true);
+      const ids = d.widgets.map((w) => w.id);
+      expect(new Set(ids).size).toBe(ids.length);
+    }
+  });
+
+  it('uses every kind of text the editor draws', () => {
+    const t = texts().map((w) => w.textWidget!);
+    expect(t.some((x) => x.textAxis === TextAxis.horizontal && x.curvature === 0)).toBe(true);
+    expect(t.some((x) => x.textAxis === TextAxis.vertical)).toBe(true);
+    expect(t.some((x) => x.curvature > 0)).toBe(true);
+    expect(t.some((x) => x.curvature < 0)).toBe(true);
+    expect(t.some((x) => (x.gradient?.length ?? 0) > 1)).toBe(true);
+    expect(t.some((x) => x.fontShader)).toBe(true);
+    expect(t.some((x) => x.fontStrokeWidth > 0 && x.fontStrokeColor)).toBe(true);
+    expect(t.some((x) => x.fontStrokeWidth > 0 && x.fontStrokeGradient?.length)).toBe(true);
+    expect(t.some((x) => (x.fontShadow?.length ?? 0) > 0)).toBe(true);
+    expect(t.some((x) => x.enableImport && x.editLines > 1)).toBe(true);
+    for (const x of t) if (x.fontUrl) expect(x.fontFileName).toBe(`${x.fontFamily}.ttf`);
+  });
+
+  it('crops, masks and stretches pictures within their sources', () => {
+    const images = layers().filter((w) => w.type === WidgetType.image);
+    expect(images.some((w) => w.clipPath?.length)).toBe(true);
+    expect(images.some((w) => (w.clipPath?.length ?? 0) > 1)).toBe(true);
+    expect(images.some((w) => w.imageWidget!.rotationAngle !== 0)).toBe(true);
+    for (const w of images) {
+      const p = w.imageWidget!;
+      // The placed picture covers the box.
+      expect(p.width! * p.height!).toBeGreaterThanOrEqual(w.width * w.height);
+      expect(p.dx!).toBeLessThanOrEqual(0.01);
+    }
+    const shapes = layers().filter((w) => w.type === WidgetType.shape);
+    for (const w of shapes) {
+      const [l, t, r, b] = w.shapeWidget!.centerSlice!;
+      expect(0 <= l && l < r && r <= w.shapeWidget!.width! && 0 <= t && t < b && b <= w.shapeWidget!.height!).toBe(
+        true,
+      );
+    }
+  });
+
+  it('has scrolling texts and cropped videos', () => {
+    const rolls = layers().filter((w) => w.type === WidgetType.rollText);
+    expect(rolls.length).toBeGreaterThan(0);
+    expect(rolls.every((w) => w.textWidget && w.animationConfig && w.animationConfig.speed > 0)).toBe(true);
+    expect(rolls.some((w) => w.animationConfig!.isHorizontalRoll)).toBe(true);
+    const videos = layers().filter((w) => w.type === WidgetType.video);
+    expect(videos.length).toBeGreaterThan(0);
+    for (const w of videos) {
+      const v = w.videoWidget!;
+      const [x0, y0] = v.cacheMinCrop;
+      const [x1, y1] = v.cacheMaxCrop;
+      expect(0 <= x0 && x0 < x1 && x1 <= 1 && 0 <= y0 && y0 < y1 && y1 <= 1).toBe(true);
+      expect((x1 - x0) * v.width).toBeCloseTo(w.width, 3);
+      expect((y1 - y0) * v.height).toBeCloseTo(w.height, 3);
+      expect(v.duration).toBeGreaterThan(0);
+    }
+  });
+
+  it('stores every medium the documents name, served from the CDN path', async () => {
+    const keys = new Set(docs.flatMap(mediaKeys));
+    for (const key of keys) expect(s.ctx.store.get(key), key).not.toBeNull();
+    const types = [...keys].map((k) => s.ctx.store.get(k)!.contentType);
+    expect(new Set(types)).toEqual(new Set(['image/jpeg', 'image/png', 'video/mp4', 'font/ttf']));
+    const font = [...keys].find((k) => k.endsWith('.ttf'))!;
+    const res = await fetch(`${s.ctx.cdnBase()}${font}`);
+    expect(res.status).toBe(200);
+    expect(Buffer.from(await res.arrayBuffer()).subarray(0, 4)).toEqual(Buffer.from([0, 1, 0, 0]));
+  });
+
+  it('renders a thumbnail of each card at its aspect ratio', async () => {
+    for (const r of rows) {
+      const bytes = s.ctx.store.read(r.thumbnail_url)!;
+      expect(s.ctx.store.get(r.thumbnail_url)!.contentType).toBe('image/jpeg');
+      const img = await loadImage(bytes);
+      expect(img.width).toBe(THUMBNAIL_WIDTH);
+      expect(img.height).toBe(Math.round((r.height * THUMBNAIL_WIDTH) / r.width));
+    }
+  });
+});
+
+describe('thumbnail painter', () => {
+  // A 20 × 20 picture: red, with a 4-pixel white border the nine-slice must keep.
+  async function framed() {
+    const c = createCanvas(20, 20);
+    const g = c.getContext('2d');
+    g.fillStyle = '#ffffff';
+    g.fillRect(0, 0, 20, 20);
+    g.fillStyle = '#ff0000';
+    g.fillRect(4, 4, 12, 12);
+    return loadImage(await c.encode('png'));
+  }
+
+  async function pixels(doc: CardTemplateEntity, picture: Awaited<ReturnType<typeof framed>>) {
+    const jpeg = await renderCardThumbnail(
+      doc,
+      { image: (k) => (k ? picture : undefined), videoFrame: () => undefined },
+      200,
+    );
+    const img = await loadImage(jpeg);
+    const c = createCanvas(img.width, img.height);
+    const g = c.getContext('2d');
+    g.drawImage(img, 0, 0);
+    return (x: number, y: number) => [...g.getImageData(x, y, 1, 1).data.slice(0, 3)];
+  }
+
+  const near = (px: number[], rgb: number[]) => px.every((v, i) => Math.abs(v - rgb[i]) < 40);
+
+  it('keeps the nine-slice border at its size while the centre stretches', async () => {
+    const doc = new CardTemplateEntity({ width: 200, height: 100, backgroundColor: '#000000' });
+    doc.widgets.push(
+      new Widgets({
+        id: 1,
+        type: WidgetType.shape,
+        x: 0,
+        y: 0,
+        width: 200,
+        height: 100,
+        shapeWidget: new ShapeWidget({ imgUrl: 'k', width: 20, height: 20, centerSlice: [4, 4, 16, 16] }),
+      }),
+    );
+    const at = await pixels(doc, await framed());
+    expect(near(at(2, 50), [255, 255, 255])).toBe(true);
+    // Stretched as a whole, the border would be 40 pixels wide at the sides and 20 at the top.
+    expect(near(at(12, 50), [255, 0, 0])).toBe(true);
+    expect(near(at(100, 12), [255, 0, 0])).toBe(true);
+    expect(near(at(100, 97), [255, 255, 255])).toBe(true);
+  });
+
+  it('cuts an image to its mask fitted from the top-left corner', async () => {
+    const doc = new CardTemplateEntity({ width: 200, height: 100, backgroundColor: '#0000ff' });
+    doc.widgets.push(
+      new Widgets({
+        id: 1,
+        type: WidgetType.image,
+        width: 200,
+        height: 100,
+        clipPath: ['M0 0 H50 V50 H0 Z'],
+        imageWidget: new ImageWidget({ imgUrl: 'k', width: 200, height: 100, dx: 0, dy: 0 }),
+      }),
+    );
+    const at = await pixels(doc, await framed());
+    expect(near(at(50, 50), [255, 0, 0])).toBe(true);
+    expect(near(at(150, 50), [0, 0, 255])).toBe(true);
+  });
+});

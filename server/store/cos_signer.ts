@@ -1,0 +1,72 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db/database';
+
+// Upload grants: one signature and security token per object key and user, valid for a short time and used once.
+// The token finds the grant; the signature is an HMAC over the grant, so neither can be reused for another key.
+
+export const cosGrantsMigration = {
+  id: '0024_cos_grants',
+  sql: `
+    CREATE TABLE IF NOT EXISTS cos_grants (
+      token TEXT PRIMARY KEY,
+      object_key TEXT NOT NULL,
+      user_id INTEGER NOT NULL,
+      signature TEXT NOT NULL,
+      expires_at INTEGER NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+  `,
+};
+
+export const grantSeconds = 15 * 60;
+
+export interface CosGrant {
+  key: string;
+  userId: number;
+  authorization: string;
+  securityToken: string;
+  startTime: number;
+  expiredTime: number;
+}
+
+function signature(secret: string, key: string, userId: number, start: number, end: number, token: string): string {
+  const mac = crypto.createHmac('sha256', secret).update(`PUT\n${key}\n${userId}\n${start};${end}\n${token}`);
+  return `q-sign-algorithm=hmac-sha256&q-sign-time=${start};${end}&q-signature=${mac.digest('hex')}`;
+}
+
+/** Issues a grant for one PUT of `key` by `userId`; `now` in milliseconds (tests pass a past time). */
+export function issueGrant(db: Db, secret: string, key: string, userId: number, now = Date.now()): CosGrant {
+  const start = Math.floor(now / 1000);
+  const end = start + grantSeconds;
+  const token = crypto.randomBytes(24).toString('base64url');
+  const authorization = signature(secret, key, userId, start, end, token);
+  db.prepare('DELETE FROM cos_grants WHERE expires_at < ?').run(Date.now() - 3600_000);
+  db.prepare(
+    'INSERT INTO cos_grants (token, object_key, user_id, signature, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(token, key, userId, authorization, end * 1000, now);
+  return { key, userId, authorization, securityToken: token, startTime: start, expiredTime: end };
+}
+
+export type GrantCheck = { ok: true; userId: number } | { ok: false; reason: string };
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
+}
+
+/** Accepts a PUT of `key` only with the signature and token issued for exactly that key, before it expired. */
+export function checkGrant(db: Db, key: string, authorization: string, token: string): GrantCheck {
+  if (!authorization || !token) return { ok: false, reason: '缺少上传签名' };
+  const row = db.prepare('SELECT * FROM cos_grants WHERE token = ?').get(token) as
+    | { object_key: string; user_id: number; signature: string; expires_at: number }
+    | undefined;
+  if (!row || !sameText(row.signature, authorization)) return { ok: false, reason: '上传签名无效' };
+  if (row.object_key !== key) return { ok: false, reason: '上传签名与文件不符' };
+  if (row.expires_at < Date.now()) return { ok: false, reason: '上传签名已过期' };
+  return { ok: true, userId: row.user_id };
+}
+
+export function useGrant(db: Db, token: string): void {
+  db.prepare('DELETE FROM cos_grants WHERE token = ?').run(token);
+}

@@ -1,0 +1,93 @@
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+
+// The store's thumbnail queries ("?imageView2/<mode>/w/<W>/h/<H>/format/<fmt>/q/<Q>"): mode 1 scales to cover
+// W×H and crops the centre, any other mode fits inside the box. Images are never enlarged by a fit, and no side
+// goes beyond maxSide, so a query can't make the server allocate a huge canvas.
+
+export interface ImageView {
+  mode: number;
+  w: number | null;
+  h: number | null;
+  format: 'webp' | 'png' | 'jpeg' | null;
+  quality: number;
+}
+
+const maxSide = 4096;
+
+function side(v: string | undefined): number | null {
+  if (!v || !/^\d{1,5}$/.test(v)) return null;
+  const n = Number(v);
+  return n > 0 ? Math.min(n, maxSide) : null;
+}
+
+/** The thumbnail request of a raw query string, or null when there is none. */
+export function parseImageView(query: string): ImageView | null {
+  const first = query.split('&')[0];
+  if (!first.startsWith('imageView2/')) return null;
+  const parts = first.replace(/!$/, '').split('/');
+  const mode = Number(parts[1]);
+  const args: Record<string, string> = {};
+  for (let i = 2; i + 1 < parts.length; i += 2) args[parts[i]] = parts[i + 1];
+  const fmt = (args.format ?? '').toLowerCase();
+  const q = Number(args.q);
+  return {
+    mode: Number.isInteger(mode) ? mode : 2,
+    w: side(args.w),
+    h: side(args.h),
+    format: fmt === 'webp' || fmt === 'png' ? fmt : fmt === 'jpg' || fmt === 'jpeg' ? 'jpeg' : null,
+    quality: Number.isFinite(q) && q >= 1 && q <= 100 ? q : 85,
+  };
+}
+
+const formatOfType: Record<string, ImageView['format']> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpeg',
+  'image/webp': 'webp',
+};
+
+/** Whether a stored type can be resized (animated and vector images are served as they are). */
+export function canResize(contentType: string): boolean {
+  return contentType in formatOfType;
+}
+
+/** The resized image and its type, or null when the bytes can't be decoded. */
+export async function renderImageView(
+  bytes: Buffer,
+  contentType: string,
+  view: ImageView,
+): Promise<{ body: Buffer; contentType: string } | null> {
+  let img: Awaited<ReturnType<typeof loadImage>>;
+  try {
+    img = await loadImage(bytes);
+  } catch {
+    return null;
+  }
+  const sw = img.width;
+  const sh = img.height;
+  if (!sw || !sh) return null;
+  let dw = sw;
+  let dh = sh;
+  let crop = { x: 0, y: 0, w: sw, h: sh };
+  if (view.mode === 1 && (view.w || view.h)) {
+    dw = view.w ?? view.h!;
+    dh = view.h ?? view.w!;
+    const scale = Math.max(dw / sw, dh / sh);
+    const cw = dw / scale;
+    const ch = dh / scale;
+    crop = { x: (sw - cw) / 2, y: (sh - ch) / 2, w: cw, h: ch };
+  } else if (view.w || view.h) {
+    const scale = Math.min(1, view.w ? view.w / sw : 1, view.h ? view.h / sh : 1);
+    dw = Math.max(1, Math.round(sw * scale));
+    dh = Math.max(1, Math.round(sh * scale));
+  }
+  const ratio = Math.min(1, maxSide / Math.max(dw, dh));
+  dw = Math.max(1, Math.round(dw * ratio));
+  dh = Math.max(1, Math.round(dh * ratio));
+  const canvas = createCanvas(dw, dh);
+  const g = canvas.getContext('2d');
+  g.imageSmoothingQuality = 'high';
+  g.drawImage(img, crop.x, crop.y, crop.w, crop.h, 0, 0, dw, dh);
+  const format = view.format ?? formatOfType[contentType] ?? 'png';
+  const body = format === 'png' ? await canvas.encode('png') : await canvas.encode(format, Math.round(view.quality));
+  return { body, contentType: `image/${format}` };
+}

@@ -1,0 +1,155 @@
+import { jwtDecode } from 'jwt-decode';
+import { LoginRoutes } from '../../page/login/a_route/login_routes';
+import { Loading, Toast } from '../../platform/toast';
+import { tr } from '../../res/strings';
+import { BaseResp } from '../base/base_resp';
+import { Constant } from '../constant/constant';
+import { NetConfig } from '../constant/net_config';
+import { Global } from '../global/global';
+import { GlobalBloc } from '../global/global_bloc';
+import { Get } from '../router/get';
+import { DateUtil } from '../utils/date_util';
+import { EncryptUtil } from '../utils/encrypt_util';
+import {
+  DioException,
+  type ErrorStep,
+  type Interceptor,
+  isSocketError,
+  type RequestOptions,
+  type Response,
+} from './dio';
+import { handleResponse } from './handle_response';
+
+export const kTokenExpired = '登录已过期，请重新登录';
+// AppRoutes.tabBarPage; importing the route table here would pull every page into the HTTP layer.
+const tabBarRoute = '/tabBarPage';
+
+/** The common headers of every API request, and the route the request left from. */
+export class RequestInterceptor implements Interceptor {
+  onRequest(options: RequestOptions): RequestOptions {
+    const extra = { ...options.extra, requestTag: Get.currentRoute };
+    const headers: Record<string, string> = {
+      ...options.headers,
+      appId: '1',
+      sessionKey: NetConfig.sessionKey,
+      timestamp: DateUtil.formatDate(new Date(), 'yyyyMMddHHmmss'),
+      sign: EncryptUtil.encodeMd5(''),
+      ver: Global.version,
+      channel: Global.channel,
+    };
+    return { ...options, extra, headers };
+  }
+}
+
+/** The request logger, switched off: it only notes when the request left. */
+export class LogInterceptor implements Interceptor {
+  onRequest(options: RequestOptions): RequestOptions {
+    return { ...options, extra: { ...options.extra, sendTime: Date.now() } };
+  }
+}
+
+/** Seconds of the token's "exp", or null when the token can't be read as a JWT with one. */
+export function tokenExpiry(token: string): number | null {
+  if (token.split('.').length !== 3) return null;
+  try {
+    const exp = jwtDecode<{ exp?: unknown }>(token).exp;
+    return typeof exp === 'number' && Number.isFinite(exp) ? Math.trunc(exp) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Adds the bearer token, or fails the request when the token has expired. A token that can't be read is handled
+ * as expired: the user logs in again rather than sending a token the server will refuse.
+ */
+export class TokenInterceptors implements Interceptor {
+  // Requests pass one at a time, in the order they arrive.
+  private tail: Promise<unknown> = Promise.resolve();
+
+  onRequest(options: RequestOptions): Promise<RequestOptions> {
+    const run = this.tail.then(() => this.step(options));
+    this.tail = run.catch(() => {});
+    return run;
+  }
+
+  private step(options: RequestOptions): RequestOptions {
+    const token = GlobalBloc.to.state.accessToken;
+    if (!token) return options;
+    const exp = tokenExpiry(token);
+    if (exp === null || Date.now() > exp * 1000) {
+      const error = new DioException({
+        type: 'badResponse',
+        requestOptions: options,
+        message: kTokenExpired,
+        error: kTokenExpired,
+      });
+      Toast.show(kTokenExpired);
+      void GlobalBloc.to.logout();
+      void Get.offNamedUntil(LoginRoutes.loginPage.path, (route) => route === tabBarRoute);
+      throw error;
+    }
+    return { ...options, headers: { ...options.headers, Authorization: `Bearer ${token}` } };
+  }
+}
+
+/** The error text of a failure. */
+export function fromDioError(error: DioException): string {
+  try {
+    if (isSocketError(error.error)) return tr('networkConnectionException');
+    const message = error.message || tr('unknownError');
+    switch (error.type) {
+      case 'connectionTimeout':
+        return tr('connectionTimeout');
+      case 'sendTimeout':
+        return tr('sendTimeout');
+      case 'receiveTimeout':
+        return tr('receiveTimeout');
+      case 'badCertificate':
+      case 'connectionError':
+        return message;
+      case 'cancel':
+        return tr('requestCancel');
+      case 'badResponse': {
+        const status = error.response?.statusCode;
+        if (status === 200 || status === 201) return message;
+        if (status !== undefined && [400, 401, 403, 404, 405, 422].includes(status)) return message;
+        if (status !== undefined && [500, 502, 503, 505].includes(status)) return tr(String(status));
+        return error.response?.statusMessage || tr('unknownError');
+      }
+      default:
+        return tr('unknownError');
+    }
+  } catch {
+    return tr('unknownError');
+  }
+}
+
+/** Normalises every answer, fails a non-zero code, and shows a failure's text while its page is current. */
+export class ResponseInterceptor implements Interceptor {
+  onResponse(response: Response): Response {
+    const normalised = handleResponse(response);
+    const body = BaseResp.fromJson(normalised.data, (d) => d);
+    if (body.code === 0) return normalised;
+    const url = normalised.requestOptions.baseUrl + normalised.requestOptions.path;
+    if (!Constant.isCheckUrl(url)) return normalised;
+    const message = body.msg || tr('unknownError');
+    throw new DioException({
+      type: 'badResponse',
+      requestOptions: normalised.requestOptions,
+      response: normalised,
+      message,
+      error: message,
+    });
+  }
+
+  onError(error: DioException): ErrorStep {
+    const text = fromDioError(error);
+    const { requestTag, showLoading } = error.requestOptions.extra;
+    if (requestTag === Get.currentRoute && (showLoading === undefined || showLoading === true)) {
+      Loading.showError(text);
+    }
+    const stop = !error.response || error.response.statusCode >= 500;
+    return { error, stop };
+  }
+}
