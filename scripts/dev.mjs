@@ -4,7 +4,7 @@ import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 const server = spawn('npx', ['tsx', 'watch', 'server/main.ts'], { cwd: root, stdio: 'inherit' });
-const vite = spawn('npx', ['vite'], { cwd: root, stdio: 'inherit' });
+const vite = spawn('npx', ['vite'], { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_COS_SCHEME: 'http' } });
 const stop = () => {
   server.kill('SIGTERM');
   vite.kill('SIGTERM');

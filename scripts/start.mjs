@@ -22,7 +22,9 @@ const stale =
     fs.statSync(dist).mtimeMs;
 if (stale || process.env.REBUILD === '1') {
   console.log('Building the client…');
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  // The local server's object store speaks plain HTTP.
+  const env = { ...process.env, VITE_COS_SCHEME: process.env.VITE_COS_SCHEME || 'http' };
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 const r = spawnSync('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' });
