@@ -1,0 +1,860 @@
+import { runInAction } from 'mobx';
+import { Logic } from '../../common/base/logic';
+import { GlobalBloc } from '../../common/global/global_bloc';
+import { Get } from '../../common/router/get';
+import { kCardEditDraft, SpService } from '../../common/service/sp_service';
+import { FileUtils } from '../../common/utils/file_util';
+import { W, screen } from '../../common/utils/screen_util';
+import type { FilesEntity } from '../../model/files_entity';
+import type { FontEntity } from '../../model/font_entity';
+import { BottomMenu } from '../../page/module/zazovari/a_enum/bottom_menu';
+import { TextAxis } from '../../page/module/zazovari/a_enum/text_enum';
+import { WidgetType } from '../../page/module/zazovari/a_enum/widget_type';
+import { ImageWidget } from '../../page/module/zazovari/a_model/image_widget';
+import { layerCornerPoints } from '../../page/module/zazovari/a_model/layer_geometry';
+import { WidgetBase, Widgets } from '../../page/module/zazovari/a_model/widgets';
+import { getFileSystem } from '../../platform/file_system';
+import { performanceMonitor } from '../../platform/performance_monitor';
+import { Toast } from '../../platform/toast';
+import type { Color } from '../../common/utils/color_util';
+import { CommonExtension, MAX_VIDEO_LAYERS, VIDEO_LIMIT_TOAST } from './commands/common_extension';
+import { canvasMenu, type DecodedImage, type DynamicBoxState, RefreshMode } from './dynamic_box_state';
+import {
+  type CanvasViewport,
+  cornersOf,
+  coverSize,
+  doRectanglesIntersect,
+  fitCanvas,
+  isPointInPolygon,
+  type Point,
+  rotatePoint,
+  wholeDegrees,
+} from './geometry';
+import { appBuildNumber, newLayerId } from './layer_ids';
+import { type PanDetails, UtilExtension } from './marquee/util_extension';
+import { cachedImage, decodeImageFromPath, disposeImageCache } from './media_cache';
+import { templateTextColors, templateTextFonts, textPayloadsOf } from './template_style';
+import { documentFromStep, makeStep, pushStep } from './undo/step_history';
+import { buildLocalDraft } from './undo/local_draft';
+import { createVideoController, type VideoEditorController } from './video_controller';
+
+/** An undo step is recorded this long after the change that asks for it. */
+export const STEP_DELAY_MS = 100;
+/** A replaced media layer is selected again this long after the replacement. */
+export const RESELECT_DELAY_MS = 200;
+export const BATCH_LAST_TEXT_TOAST = '至少选中一个文本';
+
+const safeArea = { top: 0, bottom: 0 };
+
+/** The safe-area insets of the device, which the canvas fit leaves free. */
+export function setSafeAreaInsets(top: number, bottom: number): void {
+  safeArea.top = top;
+  safeArea.bottom = bottom;
+}
+
+/** The phone frame as the screen of the canvas fit. */
+export function phoneViewport(): CanvasViewport {
+  return {
+    width: screen.frameWidth,
+    height: screen.frameHeight,
+    insetTop: safeArea.top,
+    insetBottom: safeArea.bottom,
+  };
+}
+
+/** A failure of the undo history, reported with the user it happened to. */
+export class StepHistoryError extends Error {
+  constructor(
+    cause: unknown,
+    readonly extra: { id: number },
+  ) {
+    super(`undo step failed: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = 'StepHistoryError';
+  }
+}
+
+/** Spacing of text layers written by builds up to 19 was in tenths of the font size. */
+function needsSpacingMigration(version: string | null): boolean {
+  if (version == null) return true;
+  const text = version.trim();
+  if (text === '') return false;
+  const n = Number(text);
+  return !Number.isNaN(n) && n <= 19;
+}
+
+function microsNow(): number {
+  return Math.round((performance.timeOrigin + performance.now()) * 1000);
+}
+
+const imageExtensions: Record<string, string> = {
+  'image/png': '.png',
+  'image/jpeg': '.jpg',
+  'image/webp': '.webp',
+  'image/gif': '.gif',
+  'image/bmp': '.bmp',
+};
+
+function pictureExtension(file: Blob): string {
+  const name = (file as File).name ?? '';
+  const dot = name.lastIndexOf('.');
+  if (dot > 0 && dot < name.length - 1) return name.slice(dot).toLowerCase();
+  return imageExtensions[file.type] ?? '.png';
+}
+
+/**
+ * The canvas controller that every editor, panel and sheet edits the open card through. The phone editor and the
+ * wide-screen authoring page extend it with their own state type.
+ */
+export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extends Logic {
+  private bound: S | null = null;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly pendingSteps = new Set<ReturnType<typeof setTimeout>>();
+  private draftTimer: ReturnType<typeof setTimeout> | null = null;
+  private released = false;
+  private viewport: CanvasViewport | null = null;
+
+  constructor(private readonly ownState: S) {
+    super();
+  }
+
+  /** The canvas state; bound in `onInit`, and reading it earlier is a programming error. */
+  get dynamicBoxState(): S {
+    if (!this.bound) throw new Error('the canvas state is read before onInit');
+    return this.bound;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.bound = this.ownState;
+  }
+
+  override onReady(): void {
+    super.onReady();
+    this.saveStepNode();
+    this.afterFirstFrame(() => {
+      void this.initVideosController();
+    });
+  }
+
+  override onClose(): void {
+    const s = this.bound;
+    this.released = true;
+    // A step or draft write still pending would bring back a draft that leaving the editor just removed.
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.pendingSteps.clear();
+    if (this.draftTimer) clearTimeout(this.draftTimer);
+    this.draftTimer = null;
+    if (s) {
+      disposeImageCache(s.imageCache);
+      for (const { controller } of s.videoControllers) {
+        try {
+          void Promise.resolve(controller.dispose()).catch(() => {});
+        } catch {
+          // A player that fails to close has nothing more to release.
+        }
+      }
+      if (s.hasTemplateInfo) void this.deleteNotCacheLocalVideo().catch(() => {});
+      void FileUtils.deleteCacheCompositeFile().catch(() => {});
+      runInAction(() => {
+        s.templateDetail = null;
+        s.groupWidget = null;
+        s.spaceDetail = null;
+        s.imageCache = new Map();
+        s.videoControllers = [];
+        s.selectWidgets = [];
+        s.selectWidgetBases = [];
+        s.stepList.splice(0);
+      });
+    }
+    super.onClose();
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Timers
+
+  /** Runs `fn` after `ms` unless the editor closes first. */
+  protected later(ms: number, fn: () => void): ReturnType<typeof setTimeout> | null {
+    if (this.released) return null;
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      fn();
+    }, ms);
+    this.timers.add(t);
+    return t;
+  }
+
+  private afterFirstFrame(fn: () => void): void {
+    const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
+    if (raf) raf(() => this.later(0, fn));
+    else this.later(0, fn);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Rebuilds
+
+  /** Rebuilds the canvas builders: the set and order of layer boxes follow the working list again. */
+  refreshCanvas(): void {
+    this.update([this.dynamicBoxState.canvasUpdateId]);
+  }
+
+  /** Every layer box reloads from its record. */
+  refreshData(): void {
+    this.dynamicBoxState.refreshWidgetRefreshId(0);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Opening a document
+
+  /** Lays out the opened document: migrated working layers, mask list, video controllers and the canvas fit. */
+  initData(viewport?: CanvasViewport): void {
+    const s = this.dynamicBoxState;
+    const doc = s.templateInfo;
+    runInAction(() => {
+      s.widgetList = doc.widgets.map((w) => {
+        const copy = w.copyWith({ id: w.id, type: w.type, version: '20' });
+        const t = copy.textWidget;
+        if (w.type === WidgetType.text && t && needsSpacingMigration(w.version)) {
+          if (t.textAxis === TextAxis.horizontal) t.lineHeight = (t.lineHeight * t.fontSize) / 10;
+          else t.letterSpacing = (t.letterSpacing * t.fontSize) / 10;
+        }
+        // Hit tests read the corners before any layer box has laid out; a missing list is rebuilt from the box.
+        copy.cornerPoint = cornersOf(copy);
+        return copy;
+      });
+      this.getAllMaskPaths();
+      for (const w of s.widgetList) {
+        const file = w.type === WidgetType.video ? w.videoWidget?.videoLocalFile : null;
+        if (!file) continue;
+        const controller = createVideoController(file);
+        if (controller) s.videoControllers.push({ id: w.id, controller });
+      }
+      doc.widgets = s.widgetList;
+    });
+    this.setCanvasScale(viewport);
+  }
+
+  /** Fits the document into the editing area of the viewport (the phone frame unless another was given). */
+  setCanvasScale(viewport?: CanvasViewport): void {
+    const s = this.dynamicBoxState;
+    if (viewport) this.viewport = viewport;
+    const fit = fitCanvas(s.templateInfo.width, s.templateInfo.height, this.viewport ?? phoneViewport(), W(66) + W(44));
+    s.canvasScale = fit.canvasScale;
+    s.canvasOffset = fit.canvasOffset;
+  }
+
+  unCanvasScale(): void {
+    const s = this.dynamicBoxState;
+    s.zoomController.setIdentity();
+    s.zoomScale = 1;
+    s.lastZoomScale = 1;
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Focus and selection
+
+  /** Drops every kind of selection; does nothing in a crop mode or with the text-area tool. */
+  clearFocus(): void {
+    const s = this.dynamicBoxState;
+    if (s.isImageCrop || s.isVideoCrop || s.currentMenu.menuType === BottomMenu.textArea) return;
+    const outcome = runInAction(() => {
+      s.isMultipleChoice = false;
+      if (s.isBatchEdit) {
+        for (const w of s.widgetList) if (w.type === WidgetType.text) w.isBatchEditSelect = false;
+        s.isBatchEdit = false;
+        s.menuLevel = 0;
+        s.levelTwoMenu = [];
+        return 'batch';
+      }
+      if (s.focusIndex < 0 && s.selectWidgets.length === 0) return 'idle';
+      s.selectWidgets = [];
+      s.selectWidgetBases = [];
+      s.groupWidget = null;
+      s.imageRotation = 0;
+      s.focusIndex = -1;
+      for (const w of s.widgetList) {
+        w.isBatchEditSelect = false;
+        w.isMoveSelect = false;
+      }
+      s.focusWidget = null;
+      s.templateInfo.widgets = s.widgetList;
+      s.menuLevel = 0;
+      s.levelTwoMenu = [];
+      s.currentMenu = canvasMenu();
+      return 'cleared';
+    });
+    // Nothing focused and nothing selected: the canvas is left untouched.
+    if (outcome === 'idle') return;
+    if (outcome === 'cleared') this.refreshCanvas();
+    this.refreshData();
+  }
+
+  /** Focuses the layer at a list index: a frame record for a single layer, the group's frame for a grouped one. */
+  async selectItemAddBorder(index: number): Promise<void> {
+    const s = this.dynamicBoxState;
+    this.clearFocus();
+    const layer = s.widgetList[index];
+    if (!layer) return;
+    runInAction(() => {
+      s.focusIndex = index;
+      if (layer.type === WidgetType.image) s.imageRotation = wholeDegrees(layer.imageWidget?.rotationAngle ?? 0);
+      s.refreshWidgetRefreshId(layer.id);
+    });
+    if (layer.groupId == null || !layer.cornerPoint) {
+      s.focusWidget = new Widgets({
+        id: newLayerId(s.widgetList),
+        version: appBuildNumber(),
+        type: layer.type,
+        textWidget: layer.textWidget,
+        imageWidget: layer.imageWidget,
+        shapeWidget: layer.shapeWidget,
+        videoWidget: layer.videoWidget,
+        x: layer.x,
+        y: layer.y,
+        width: layer.width,
+        height: layer.height,
+        rotationAngle: layer.rotationAngle,
+        fixedSize: layer.fixedSize,
+        cornerPoint: layer.cornerPoint,
+        clipPath: layer.clipPath,
+        isLock: layer.isLock,
+        flipX: false,
+        flipY: false,
+        opacity: 1,
+        isEnable: true,
+        isQuickEdit: false,
+      });
+    } else {
+      const groupId = layer.groupId;
+      runInAction(() => {
+        s.selectWidgets = s.widgetList
+          .filter((w) => w.groupId === groupId)
+          .map((w) => w.copyWith({ id: w.id, type: w.type }));
+        s.selectWidgetBases = s.selectWidgets.map((w) => WidgetBase.fromWidget(w));
+      });
+      this.rectSelectWidget({ changeOrder: false, groupId });
+    }
+    this.refreshCanvas();
+  }
+
+  /**
+   * A tap on a layer. The base version only ticks text layers in batch text mode; the editors override it to focus
+   * layers and call this first outside multi-choice mode.
+   */
+  async selectItem(widgetInfo: Widgets): Promise<void> {
+    const s = this.dynamicBoxState;
+    if (s.isImageCrop || s.isVideoCrop || !s.isBatchEdit || widgetInfo.type !== WidgetType.text) return;
+    const i = s.widgetList.findIndex((w) => w.id === widgetInfo.id);
+    if (i < 0) return;
+    const ticked = s.widgetList.filter((w) => w.type === WidgetType.text && w.isBatchEditSelect);
+    if (ticked.length === 1 && ticked[0] === s.widgetList[i]) {
+      Toast.show(BATCH_LAST_TEXT_TOAST);
+      return;
+    }
+    runInAction(() => {
+      s.widgetList[i].isBatchEditSelect = !s.widgetList[i].isBatchEditSelect;
+      s.refreshWidgetRefreshId(s.widgetList[i].id);
+    });
+  }
+
+  /** The lock entry of the context menus. No undo step, but the draft keeps the new lock. */
+  updateLockState(layer: Widgets, isLock: boolean): void {
+    const s = this.dynamicBoxState;
+    const i = s.widgetList.findIndex((w) => w.id === layer.id);
+    if (i < 0) return;
+    runInAction(() => {
+      s.widgetList[i].isLock = isLock;
+      s.refreshWidgetRefreshId(s.widgetList[i].id);
+      if (i === s.focusIndex && (!s.focusWidget || s.focusWidget.groupId == null)) {
+        if (s.focusWidget) s.focusWidget.isLock = isLock;
+        s.refreshBoxRefreshId(s.focusWidget?.id ?? 0);
+      }
+    });
+    this.refreshCanvas();
+    this.saveTheDraftLocally();
+  }
+
+  /** Drag reordering in the layer lists. */
+  updateListOrder(oldIndex: number, newIndex: number): void {
+    const s = this.dynamicBoxState;
+    const list = s.widgetList;
+    if (oldIndex < 0 || oldIndex >= list.length || newIndex < 0 || newIndex >= list.length) return;
+    runInAction(() => {
+      const [layer] = list.splice(oldIndex, 1);
+      list.splice(newIndex, 0, layer);
+      s.focusIndex = newIndex;
+      s.templateInfo.widgets = list;
+    });
+    this.refreshCanvas();
+    this.saveStepNode();
+  }
+
+  /**
+   * Moves the members of a multi-selection by the frame's displacement since the previous call, so a drag can call
+   * it on every move. Members' corners are left to their layer boxes, which recompute them on repaint.
+   */
+  valueChangeGroupSave(frame: Widgets): void {
+    const s = this.dynamicBoxState;
+    const g = s.groupWidget;
+    if (!g) return;
+    const dx = frame.x - g.x;
+    const dy = frame.y - g.y;
+    const centre: Point = { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 };
+    runInAction(() => {
+      s.selectWidgets.forEach((c, k) => {
+        const layer = s.widgetList.find((w) => w.id === c.id);
+        const cp = cornersOf(c);
+        const cx = cp[4][0] + dx;
+        const cy = cp[4][1] + dy;
+        if (layer) {
+          layer.x = cx - layer.width / 2;
+          layer.y = cy - layer.height / 2;
+        }
+        // Entries are replaced, never edited: the copies share their point lists with the layers.
+        c.cornerPoint = [...cp.slice(0, 4), [cx, cy]];
+        const base = s.selectWidgetBases[k];
+        if (base) {
+          const turned = rotatePoint(centre, cx, cy, -frame.rotationAngle);
+          base.cornerPoint = [...base.cornerPoint.slice(0, 4), [turned.x, turned.y]];
+        }
+        s.refreshWidgetRefreshId(c.id, RefreshMode.move);
+      });
+      g.x = frame.x;
+      g.y = frame.y;
+      if (s.focusWidget) {
+        s.focusWidget.x = frame.x;
+        s.focusWidget.y = frame.y;
+      }
+      s.refreshBoxRefreshId(s.focusWidget?.id ?? 0);
+    });
+  }
+
+  rotatePoint(centre: Point, x: number, y: number, angle: number): Point {
+    return rotatePoint(centre, x, y, angle);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Undo steps and the local draft
+
+  /** Records a copy of the document as the newest undo step 100 ms from now, and writes the draft. */
+  saveStepNode(): void {
+    try {
+      const t = this.later(STEP_DELAY_MS, () => {
+        if (t) this.pendingSteps.delete(t);
+        this.recordStep();
+      });
+      if (t) this.pendingSteps.add(t);
+    } catch (e) {
+      this.onStepFailure(e);
+    }
+  }
+
+  /**
+   * Records the steps still waiting for their timer now. Undo and redo do this first: a step landing after an undo
+   * would drop the redo tail and lose the change the user just undid.
+   */
+  private flushPendingSteps(): void {
+    for (const t of [...this.pendingSteps]) {
+      clearTimeout(t);
+      this.timers.delete(t);
+      this.pendingSteps.delete(t);
+      this.recordStep();
+    }
+  }
+
+  private recordStep(): void {
+    const s = this.dynamicBoxState;
+    try {
+      const step = makeStep(s.templateInfo, s.widgetList);
+      runInAction(() => {
+        s.stepIndex = pushStep(s.stepList, s.stepIndex, step);
+      });
+    } catch (e) {
+      this.onStepFailure(e);
+      return;
+    }
+    this.refreshCanvas();
+    this.saveTheDraftLocally();
+  }
+
+  /** Undo. */
+  backStepNode(): void {
+    this.moveStep(-1);
+  }
+
+  /** Redo. */
+  nextStepNode(): void {
+    this.moveStep(1);
+  }
+
+  private moveStep(delta: number): void {
+    const s = this.dynamicBoxState;
+    this.flushPendingSteps();
+    const from = s.stepIndex;
+    const to = from + delta;
+    if (to < 0 || to > s.stepList.length - 1) return;
+    try {
+      runInAction(() => {
+        s.stepIndex = to;
+      });
+      this.restoreStepNode();
+      this.refreshData();
+    } catch (e) {
+      // The open document was not replaced; the index goes back to the step it still shows.
+      runInAction(() => {
+        if (s.stepIndex === to) s.stepIndex = from;
+      });
+      this.onStepFailure(e);
+    }
+  }
+
+  /** Makes a copy of the step at `stepIndex` the open document. The multi-selection lists are left as they were. */
+  restoreStepNode(): void {
+    const s = this.dynamicBoxState;
+    const step = s.stepList[s.stepIndex];
+    if (!step) throw new Error(`no undo step at ${s.stepIndex}`);
+    const doc = documentFromStep(step);
+    for (const w of doc.widgets) {
+      const v = w.type === WidgetType.video ? w.videoWidget : null;
+      const controller = v ? this.getVideoEditorController(w.id) : null;
+      if (!v || !controller) continue;
+      controller.updateTrim(v.minTrim, v.maxTrim);
+      controller.setCacheCrop(
+        { x: v.cacheMinCrop[0], y: v.cacheMinCrop[1] },
+        { x: v.cacheMaxCrop[0], y: v.cacheMaxCrop[1] },
+      );
+      controller.applyCacheCrop();
+    }
+    runInAction(() => {
+      s.templateInfo = doc;
+      s.widgetList = doc.widgets;
+      s.focusIndex = -1;
+      s.focusWidget = null;
+      s.menuLevel = 0;
+      s.levelTwoMenu = [];
+      s.isBatchEdit = false;
+      s.currentMenu = canvasMenu();
+      s.isSidePanelOpen = false;
+    });
+    this.refreshCanvas();
+    this.saveTheDraftLocally();
+  }
+
+  /**
+   * A failure of the history is reported, and the history keeps its last good state: emptying it would make
+   * leaving the editor drop the draft without asking.
+   */
+  private onStepFailure(cause: unknown): void {
+    const s = this.dynamicBoxState;
+    performanceMonitor.capture(new StepHistoryError(cause, { id: currentUserId() }));
+    runInAction(() => {
+      s.stepIndex = Math.max(0, Math.min(s.stepIndex, s.stepList.length - 1));
+    });
+    this.refreshCanvas();
+    this.saveTheDraftLocally();
+  }
+
+  /** Writes the local draft now; the write is not awaited. */
+  saveTheDraftLocally(): void {
+    if (this.draftTimer) {
+      clearTimeout(this.draftTimer);
+      this.draftTimer = null;
+    }
+    try {
+      if (!Get.isRegistered(SpService)) return;
+      const draft = buildLocalDraft(this.dynamicBoxState);
+      void SpService.to.setObject(kCardEditDraft, draft).catch((e) => performanceMonitor.capture(e));
+    } catch (e) {
+      performanceMonitor.capture(e);
+    }
+  }
+
+  /** Coalesces the draft writes of a continuous change (a slider) into one, shortly after the last. */
+  saveDraftSoon(): void {
+    if (this.released) return;
+    if (this.draftTimer) clearTimeout(this.draftTimer);
+    this.draftTimer = setTimeout(() => {
+      this.draftTimer = null;
+      this.saveTheDraftLocally();
+    }, STEP_DELAY_MS);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Layer media
+
+  /** Initialises the video controllers one after another and gives each player its layer's volume. */
+  async initVideosController(): Promise<void> {
+    const s = this.dynamicBoxState;
+    for (const entry of [...s.videoControllers]) {
+      try {
+        await entry.controller.initialize();
+        if (entry.controller.isPlayerInitialized) {
+          const layer = s.widgetList.find((w) => w.id === entry.id);
+          entry.controller.setVolume(layer?.videoWidget?.volume ?? 1);
+        }
+      } catch (e) {
+        // One unplayable file must not keep the others from loading.
+        performanceMonitor.capture(e);
+      }
+    }
+  }
+
+  getVideoEditorController(id: number): VideoEditorController | null {
+    return this.dynamicBoxState.videoControllers.find((e) => e.id === id)?.controller ?? null;
+  }
+
+  /** Removes the local files of videos that were never uploaded; uploaded videos keep theirs. */
+  async deleteNotCacheLocalVideo(): Promise<void> {
+    const paths = this.dynamicBoxState.widgetList
+      .filter((w) => w.type === WidgetType.video && !w.videoWidget?.videoUrl && w.videoWidget?.videoLocalFile)
+      .map((w) => w.videoWidget!.videoLocalFile!);
+    if (paths.length === 0) return;
+    const fs = await getFileSystem();
+    for (const p of paths) if (await fs.fileExists(p)) await fs.deleteFile(p);
+  }
+
+  /**
+   * Copies a layer's video file into the video cache and gives the layer a controller over the copy. The layer's
+   * own `videoLocalFile` stays the source file. A file that can't be copied leaves the layer without a controller.
+   */
+  async copyVideoOfLayer(layer: Widgets, nameId: number): Promise<void> {
+    const v = layer.videoWidget;
+    const source = v?.videoLocalFile;
+    if (!v || !source) return;
+    try {
+      const fs = await getFileSystem();
+      const target = `${await FileUtils.getVideoCacheDirectoryPath()}${microsNow()}${nameId}.mp4`;
+      await fs.writeFile(target, await fs.readFile(source));
+      const controller = createVideoController(target);
+      if (!controller) return;
+      this.dynamicBoxState.videoControllers.push({ id: layer.id, controller });
+      void controller.initialize(v.height ? v.width / v.height : undefined).catch((e) => performanceMonitor.capture(e));
+    } catch (e) {
+      performanceMonitor.capture(e);
+    }
+  }
+
+  /** The decoded picture of a local file, decoded once per editor. */
+  getImageByFile(path: string): Promise<DecodedImage> {
+    return cachedImage(this.dynamicBoxState.imageCache, path);
+  }
+
+  decodeImageFromPath(path: string): Promise<DecodedImage> {
+    return decodeImageFromPath(path);
+  }
+
+  /** Collects the distinct mask lists of the layers into the document's `maskPaths` (by identity). */
+  getAllMaskPaths(): void {
+    const s = this.dynamicBoxState;
+    const doc = s.templateInfo;
+    doc.maskPaths ??= [];
+    for (const w of s.widgetList) {
+      if (w.clipPath && w.clipPath.length > 0 && !doc.maskPaths.includes(w.clipPath)) doc.maskPaths.push(w.clipPath);
+    }
+  }
+
+  /**
+   * Replaces the focused layer by a layer of the picked media in its place, box and mask. Pictures are handled
+   * here; video replacement goes through `replaceVideo`.
+   */
+  async replaceMedia(file: FilesEntity, { isChangeVideo = true }: { isChangeVideo?: boolean } = {}): Promise<void> {
+    const s = this.dynamicBoxState;
+    const old = s.focusIndex >= 0 ? s.widgetList[s.focusIndex] : undefined;
+    if (!old) return;
+    this.clearFocus();
+    if (isChangeVideo) {
+      if (s.widgetList.filter((w) => w.type === WidgetType.video).length >= MAX_VIDEO_LAYERS) {
+        Toast.show(VIDEO_LIMIT_TOAST);
+        return;
+      }
+      return this.replaceVideo(file, old);
+    }
+    const path = await this.savePickedPicture(file);
+    if (!path) return;
+    const index = s.widgetList.indexOf(old);
+    if (index < 0) return;
+    const picked = { width: file.width ?? 0, height: file.height ?? 0 };
+    // A picture of unknown size fills the box.
+    const size =
+      picked.width > 0 && picked.height > 0
+        ? coverSize(picked.width, picked.height, old.width, old.height)
+        : { width: old.width, height: old.height };
+    const layer = new Widgets({
+      id: newLayerId(s.widgetList),
+      version: appBuildNumber(),
+      type: WidgetType.image,
+      groupId: old.groupId,
+      x: old.x,
+      y: old.y,
+      width: old.width,
+      height: old.height,
+      cornerPoint: layerCornerPoints(old.x, old.y, old.width, old.height, 0),
+      clipPath: old.clipPath,
+      opacity: old.opacity,
+      isQuickEdit: old.isQuickEdit,
+      rotationAngle: 0,
+      flipX: false,
+      flipY: false,
+      fixedSize: true,
+      isLock: false,
+      isEnable: true,
+      imageWidget: new ImageWidget({
+        imgUrl: file.fileUrl,
+        imgLocalFile: path,
+        width: size.width,
+        height: size.height,
+        borderWidth: old.imageWidget?.borderWidth ?? null,
+        borderColor: old.imageWidget?.borderColor ?? null,
+        borderOpacity: old.imageWidget?.borderOpacity ?? 1,
+        sigmaX: 0,
+        sigmaY: 0,
+        opacity: 1,
+        edgeBlur: 0,
+      }),
+    });
+    runInAction(() => {
+      s.widgetList[index] = layer;
+    });
+    this.refreshCanvas();
+    this.later(RESELECT_DELAY_MS, () => {
+      s.templateInfo.widgets = s.widgetList;
+      if (s.widgetList.includes(layer)) void this.selectItem(layer);
+    });
+    this.saveStepNode();
+  }
+
+  /**
+   * The video half of `replaceMedia` (re-encoding, the cache copy and the new controller) belongs to the video
+   * module, which overrides this; the count limit has already been checked.
+   */
+  protected replaceVideo(_file: FilesEntity, _layer: Widgets): Promise<void> {
+    return Promise.reject(new Error('video replacement is provided by the video module'));
+  }
+
+  /** Saves a picked picture into the image cache; its path becomes the layer's local file. */
+  protected async savePickedPicture(file: FilesEntity): Promise<string | null> {
+    if (!file.file) return null;
+    const path = `${await FileUtils.getImageCacheDirectoryPath()}${microsNow()}${pictureExtension(file.file)}`;
+    await (await getFileSystem()).writeFile(path, file.file);
+    return path;
+  }
+
+  /** Applies the quick-edit result: pictures are replaced as a whole, other layers take only the new text. */
+  quickReplaceList(list: ReadonlyArray<{ widgetInfo: Widgets }>): void {
+    const s = this.dynamicBoxState;
+    this.clearFocus();
+    runInAction(() => {
+      for (const { widgetInfo } of list) {
+        const i = s.widgetList.findIndex((w) => w.id === widgetInfo.id);
+        if (i < 0) continue;
+        const layer = s.widgetList[i];
+        if (layer.type === WidgetType.image) s.widgetList[i] = widgetInfo;
+        else if (layer.textWidget) layer.textWidget.content = widgetInfo.textWidget?.content ?? null;
+        s.refreshWidgetRefreshId(layer.id);
+      }
+      s.templateInfo.widgets = s.widgetList;
+    });
+    this.saveStepNode();
+  }
+
+  private openedTemplateTexts() {
+    const s = this.dynamicBoxState;
+    if (s.pageType !== 1) return [];
+    return textPayloadsOf(s.templateDetail ? s.templateDetail.structureData : s.spaceDetail?.structureData);
+  }
+
+  /** The colours of the template as it was opened (phone editor on a template or design only). */
+  getTemplateTextColors(): Color[][] {
+    return templateTextColors(this.openedTemplateTexts());
+  }
+
+  /** The fonts of the template as it was opened (phone editor on a template or design only). */
+  getTemplateTextFonts(): FontEntity[] {
+    return templateTextFonts(this.openedTemplateTexts());
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Layer commands
+
+  deleteLayer = (): void => CommonExtension.deleteLayer(this);
+  copyLayer = (): Promise<void> => CommonExtension.copyLayer(this);
+  leftShift = (): void => CommonExtension.leftShift(this);
+  rightShift = (): void => CommonExtension.rightShift(this);
+  topShift = (): void => CommonExtension.topShift(this);
+  downShift = (): void => CommonExtension.downShift(this);
+
+  xAlignment(): void {
+    CommonExtension.xAlignment(this);
+  }
+
+  yAlignment(): void {
+    CommonExtension.yAlignment(this);
+  }
+
+  verticalFlip(layer: Widgets): void {
+    CommonExtension.verticalFlip(this, layer);
+  }
+
+  horizontalFlip(layer: Widgets): void {
+    CommonExtension.horizontalFlip(this, layer);
+  }
+
+  updateWidgetTransparency(opacity: number): void {
+    CommonExtension.updateWidgetTransparency(this, opacity);
+  }
+
+  itemUpMove(): void {
+    CommonExtension.itemUpMove(this);
+  }
+
+  itemDownMove(): void {
+    CommonExtension.itemDownMove(this);
+  }
+
+  itemTopMove(): void {
+    CommonExtension.itemTopMove(this);
+  }
+
+  itemBottomMove(): void {
+    CommonExtension.itemBottomMove(this);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Marquee
+
+  onPanStartCanvas(details: PanDetails): void {
+    UtilExtension.onPanStartCanvas(this, details);
+  }
+
+  onPanUpdateCanvas(details: PanDetails): void {
+    UtilExtension.onPanUpdateCanvas(this, details);
+  }
+
+  onPanEndCanvas(): void {
+    UtilExtension.onPanEndCanvas(this);
+  }
+
+  initOffset(): void {
+    UtilExtension.initOffset(this);
+  }
+
+  rectSelectWidget(opts: { changeOrder?: boolean; groupId?: number | null } = {}): void {
+    UtilExtension.rectSelectWidget(this, opts);
+  }
+
+  isPointInPolygon(point: Point, polygon: Point[]): boolean {
+    return isPointInPolygon(point, polygon);
+  }
+
+  doRectanglesIntersect(a: Point[], b: Point[]): boolean {
+    return doRectanglesIntersect(a, b);
+  }
+}
+
+function currentUserId(): number {
+  try {
+    return Get.isRegistered(GlobalBloc) ? (GlobalBloc.to.state.userModelEntity.id ?? 0) : 0;
+  } catch {
+    return 0;
+  }
+}

@@ -1,0 +1,459 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../../common/base/registry';
+import type { SpService } from '../../../common/service/sp_service';
+import { SpaceEnum } from '../../../page/module/zazovari/a_enum/space_enum';
+import { CardTemplateEntity } from '../../../page/module/zazovari/a_model/card_template_entity';
+import { SpaceDetailEntity } from '../../../page/module/zazovari/a_model/space_entity';
+import { TemplateDetailEntity } from '../../../page/module/zazovari/a_model/template_entity';
+import type { Widgets } from '../../../page/module/zazovari/a_model/widgets';
+import { performanceMonitor } from '../../../platform/performance_monitor';
+import { StepHistoryError } from '../dynamic_box_logic';
+import {
+  card,
+  docText,
+  imageLayer,
+  memoryPreferences,
+  openCard,
+  shapeLayer,
+  storedDraft,
+  textLayer,
+  videoLayer,
+} from '../fixtures/canvas_fixtures';
+import type { Point } from '../geometry';
+import { setVideoControllerFactory, type VideoEditorController } from '../video_controller';
+import { MAX_STEPS } from './step_history';
+
+let sp: SpService;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  sp = await memoryPreferences();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  registry.reset();
+  setVideoControllerFactory(null);
+});
+
+const settle = () => vi.advanceTimersByTimeAsync(100);
+
+/** The document stored in the draft, read back the way the start-up reader reads it. */
+function draftDocument(): CardTemplateEntity {
+  const draft = storedDraft(sp) as { data: { structureData: unknown } };
+  return CardTemplateEntity.fromJson(draft.data.structureData);
+}
+
+function threeLayers() {
+  return card([
+    textLayer({ id: 1, x: 10, y: 10 }),
+    imageLayer({ id: 2, x: 200, y: 100 }),
+    shapeLayer({ id: 3, x: 400, y: 300 }),
+  ]);
+}
+
+async function opened() {
+  const logic = openCard(threeLayers());
+  logic.onReady();
+  await settle();
+  return logic;
+}
+
+/** Opened, then the first layer nudged 2 px right: two steps. */
+async function openedAndNudged() {
+  const logic = await opened();
+  await logic.selectItemAddBorder(0);
+  logic.rightShift();
+  await settle();
+  return { logic, s: logic.dynamicBoxState };
+}
+
+describe('undo steps', () => {
+  it('holds the opened document as its only step right after opening, with the draft written', async () => {
+    const logic = await opened();
+    const s = logic.dynamicBoxState;
+    expect(s.stepList).toHaveLength(1);
+    expect(s.stepIndex).toBe(0);
+    const before = docText(s.templateInfo);
+    logic.backStepNode();
+    logic.nextStepNode();
+    expect([s.stepIndex, docText(s.templateInfo)]).toEqual([0, before]);
+    expect(docText(draftDocument())).toBe(before);
+  });
+
+  it('drops the redo tail when a change follows undos', async () => {
+    const logic = await opened();
+    const s = logic.dynamicBoxState;
+    await logic.selectItemAddBorder(0);
+    for (let i = 0; i < 3; i++) {
+      logic.rightShift();
+      await settle();
+    }
+    logic.backStepNode();
+    logic.backStepNode();
+    expect(s.templateInfo.widgets[0].x).toBe(12);
+    await logic.selectItemAddBorder(1);
+    logic.downShift();
+    await settle();
+    expect(s.stepList).toHaveLength(3);
+    expect(s.stepIndex).toBe(2);
+    expect(s.stepList.map((d) => [d.widgets[0].x, d.widgets[1].y])).toEqual([
+      [10, 100],
+      [12, 100],
+      [12, 102],
+    ]);
+  });
+
+  it('keeps at most 100 steps, dropping the opening one', async () => {
+    const logic = await opened();
+    const s = logic.dynamicBoxState;
+    await logic.selectItemAddBorder(0);
+    for (let i = 0; i < MAX_STEPS; i++) {
+      logic.rightShift();
+      await settle();
+    }
+    expect(s.stepList).toHaveLength(100);
+    expect(s.stepIndex).toBe(99);
+    expect(s.stepList[0].widgets[0].x).toBe(12);
+    expect(s.stepList[99].widgets[0].x).toBe(210);
+  });
+
+  it('records two steps with the same content for two commands within 100 ms', async () => {
+    const logic = await opened();
+    const s = logic.dynamicBoxState;
+    await logic.selectItemAddBorder(0);
+    logic.rightShift();
+    await vi.advanceTimersByTimeAsync(50);
+    logic.saveStepNode();
+    await settle();
+    expect(s.stepList).toHaveLength(3);
+    expect(docText(s.stepList[1])).toBe(docText(s.stepList[2]));
+  });
+
+  it('undo leaves nothing focused, the canvas menu current and batch text mode off', async () => {
+    const logic = await opened();
+    const s = logic.dynamicBoxState;
+    await logic.selectItemAddBorder(1);
+    logic.leftShift();
+    await settle();
+    s.isBatchEdit = true;
+    s.menuLevel = 1;
+    s.isSidePanelOpen = true;
+    logic.backStepNode();
+    expect([s.focusIndex, s.focusWidget, s.menuLevel, s.isBatchEdit, s.isSidePanelOpen]).toEqual([
+      -1,
+      null,
+      0,
+      false,
+      false,
+    ]);
+    expect(s.currentMenu.menuType?.name).toBe('canvas');
+    expect(s.widgetList).toBe(s.templateInfo.widgets);
+  });
+
+  it('steps stay private: edits of the restored document never reach them', async () => {
+    const { logic, s } = await openedAndNudged();
+    const opening = docText(s.stepList[0]);
+    logic.backStepNode();
+    s.templateInfo.widgets[0].textWidget!.content = 'changed';
+    s.templateInfo.widgets[0].cornerPoint![0][0] = 999;
+    s.templateInfo.widgets[0].clipPath = null;
+    logic.nextStepNode();
+    logic.backStepNode();
+    expect(docText(s.stepList[0])).toBe(opening);
+    expect(docText(s.templateInfo)).toBe(opening);
+  });
+
+  it('undo right after a change undoes that change, and redo brings it back', async () => {
+    const { logic, s } = await openedAndNudged();
+    logic.downShift();
+    logic.backStepNode();
+    expect([s.templateInfo.widgets[0].x, s.templateInfo.widgets[0].y, s.stepIndex]).toEqual([12, 10, 1]);
+    await settle();
+    logic.nextStepNode();
+    expect([s.templateInfo.widgets[0].x, s.templateInfo.widgets[0].y, s.stepList.length]).toEqual([12, 12, 3]);
+  });
+
+  it('cancels a pending step when the editor closes, so no draft comes back', async () => {
+    const logic = openCard(threeLayers());
+    logic.onReady();
+    logic.onClose();
+    await settle();
+    expect(storedDraft(sp)).toBeUndefined();
+    expect(logic.dynamicBoxState.stepList).toHaveLength(0);
+  });
+});
+
+describe('history failures', () => {
+  it('keeps the last good history when recording fails, reports it and still writes the draft', async () => {
+    const { logic, s } = await openedAndNudged();
+    vi.spyOn(s.templateInfo, 'copyWith').mockImplementationOnce(() => {
+      throw new Error('copy failed');
+    });
+    logic.rightShift();
+    await settle();
+    expect(s.stepList).toHaveLength(2);
+    expect(s.stepIndex).toBe(1);
+    const reported = performanceMonitor.errors.at(-1);
+    expect(reported).toBeInstanceOf(StepHistoryError);
+    expect((reported as StepHistoryError).extra).toEqual({ id: 0 });
+    expect(draftDocument().widgets[0].x).toBe(14);
+  });
+
+  it('keeps the index on the step still shown when restoring fails', async () => {
+    const { logic, s } = await openedAndNudged();
+    vi.spyOn(s.stepList[0], 'copyWith').mockImplementationOnce(() => {
+      throw new Error('restore failed');
+    });
+    logic.backStepNode();
+    expect([s.stepList.length, s.stepIndex, s.templateInfo.widgets[0].x]).toEqual([2, 1, 12]);
+    logic.backStepNode();
+    expect([s.stepIndex, s.templateInfo.widgets[0].x]).toEqual([0, 10]);
+  });
+});
+
+class FakeVideoController implements VideoEditorController {
+  readonly calls: string[] = [];
+  isPlayerInitialized = false;
+  constructor(readonly file: string) {}
+  async initialize(aspectRatio?: number) {
+    this.isPlayerInitialized = true;
+    this.calls.push(`init ${aspectRatio ?? '-'}`);
+  }
+  setVolume(v: number) {
+    this.calls.push(`volume ${v}`);
+  }
+  updateTrim(min: number, max: number) {
+    this.calls.push(`trim ${min} ${max}`);
+  }
+  setCacheCrop(min: Point, max: Point) {
+    this.calls.push(`crop ${min.x},${min.y} ${max.x},${max.y}`);
+  }
+  applyCacheCrop() {
+    this.calls.push('apply');
+  }
+  dispose() {
+    this.calls.push('dispose');
+  }
+}
+
+describe('video layers and the history', () => {
+  it('initialises players after the first frame and brings them back in line on undo', async () => {
+    const made: FakeVideoController[] = [];
+    setVideoControllerFactory((file) => {
+      const c = new FakeVideoController(file);
+      made.push(c);
+      return c;
+    });
+    const clip = videoLayer({ id: 4 });
+    clip.videoWidget!.volume = 0.5;
+    const logic = openCard(card([clip]));
+    logic.onReady();
+    await settle();
+    expect(made.map((c) => c.file)).toEqual(['/tmp/video_4.mp4']);
+    expect(made[0].calls).toEqual(['init -', 'volume 0.5']);
+    const v = logic.dynamicBoxState.widgetList[0].videoWidget!;
+    v.minTrim = 0.25;
+    v.cacheMinCrop = [0.1, 0.2];
+    logic.saveStepNode();
+    await settle();
+    made[0].calls.length = 0;
+    logic.backStepNode();
+    expect(made[0].calls).toEqual(['trim 0 1', 'crop 0,0 1,1', 'apply']);
+    logic.onClose();
+    expect(made[0].calls.at(-1)).toBe('dispose');
+  });
+});
+
+describe('the local draft', () => {
+  it('wraps a cloud design with its identity, and a template opening with none', async () => {
+    const logic = openCard(threeLayers());
+    const s = logic.dynamicBoxState;
+    s.spaceType = SpaceEnum.space_design;
+    s.templateType = 'poster';
+    s.spaceDetail = new SpaceDetailEntity({ id: 8, userId: 3, title: '我的', thumbnailUrl: 't.jpg', status: 'x' });
+    logic.saveTheDraftLocally();
+    const draft = storedDraft(sp) as Record<string, any>;
+    expect(Object.keys(draft)).toEqual(['pageType', 'spaceType', 'data']);
+    expect([draft.pageType, draft.spaceType]).toEqual([1, 'space_design']);
+    expect(Object.keys(draft.data)).toEqual([
+      'structureData',
+      'id',
+      'userId',
+      'type',
+      'collectionId',
+      'title',
+      'thumbnailUrl',
+      'status',
+      'createdAt',
+      'updatedAt',
+    ]);
+    expect(draft.data).toMatchObject({ id: 8, userId: 3, type: 'poster', title: '我的', status: null });
+    s.spaceDetail = null;
+    s.spaceType = null;
+    logic.saveTheDraftLocally();
+    const plain = storedDraft(sp) as Record<string, any>;
+    expect(plain.spaceType).toBeNull();
+    expect([plain.data.id, plain.data.userId, plain.data.title, plain.data.thumbnailUrl]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+  });
+
+  it('stores a new canvas as the bare document', () => {
+    const logic = openCard(threeLayers(), { pageType: 2 });
+    logic.saveTheDraftLocally();
+    const draft = storedDraft(sp) as Record<string, any>;
+    expect(Object.keys(draft)).toEqual(['pageType', 'templateType', 'data']);
+    expect([draft.pageType, draft.templateType]).toEqual([2, 'card']);
+    expect(docText(CardTemplateEntity.fromJson(draft.data))).toBe(docText(logic.dynamicBoxState.templateInfo));
+  });
+
+  it('stores an authored template with its tag choices, [0] for a group without any', () => {
+    const logic = openCard(threeLayers(), { pageType: 0 });
+    const s = logic.dynamicBoxState;
+    s.templateDetail = new TemplateDetailEntity({ id: 4, title: '模板', width: 1000, height: 1000, description: 'd' });
+    logic.saveTheDraftLocally();
+    let data = (storedDraft(sp) as Record<string, any>).data;
+    expect([data.colorIds, data.ratioIds, data.styleIds, data.labelIds]).toEqual([[0], [0], [0], [0]]);
+    expect(data).toMatchObject({ id: 4, title: '模板', type: 'card', description: 'd', width: 1000 });
+    s.templateFilters[0].selectIds = [3, 5];
+    s.templateFilters[1].selectId = 7;
+    s.templateFilters[2].selectIds = [];
+    s.templateFilters[3].selectIds = [9];
+    logic.saveTheDraftLocally();
+    data = (storedDraft(sp) as Record<string, any>).data;
+    expect([data.colorIds, data.ratioIds, data.styleIds, data.labelIds]).toEqual([[3, 5], [7], [0], [9]]);
+    expect(TemplateDetailEntity.fromJson(data).structureData!.widgets).toHaveLength(3);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------------------
+// Seeded random editing, then undo all and redo all.
+
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function randomCard(rnd: () => number): CardTemplateEntity {
+  const kinds = [textLayer, imageLayer, shapeLayer];
+  const layers: Widgets[] = [];
+  for (let i = 0; i < 6; i++) {
+    const make = kinds[Math.floor(rnd() * kinds.length)];
+    layers.push(
+      make({
+        id: 100 + i,
+        x: Math.round(rnd() * 800),
+        y: Math.round(rnd() * 800),
+        width: 50 + Math.round(rnd() * 200),
+        height: 50 + Math.round(rnd() * 200),
+        rotationAngle: rnd() < 0.3 ? rnd() * Math.PI : 0,
+        groupId: i < 2 ? 7 : null,
+      }),
+    );
+  }
+  return card(layers);
+}
+
+async function runEditing(seed: number, operations: number): Promise<void> {
+  const rnd = mulberry32(seed);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
+  const logic = openCard(randomCard(rnd));
+  const s = logic.dynamicBoxState;
+  const saves = vi.spyOn(logic, 'saveStepNode');
+  logic.onReady();
+  await settle();
+  // The documents the history should hold, and the current index, kept beside the controller.
+  let model = [docText(s.templateInfo)];
+  let index = 0;
+
+  const hasTarget = () => s.focusIndex >= 0 || (s.selectWidgets.length > 0 && s.focusWidget !== null);
+  const ensureTarget = async () => {
+    if (!hasTarget() && s.widgetList.length > 0) await logic.selectItem(pick(s.widgetList));
+  };
+  const targeted = (run: () => unknown) => async () => {
+    await ensureTarget();
+    if (hasTarget()) await run();
+  };
+  const commands: Array<() => unknown> = [
+    async () => s.widgetList.length > 0 && (await logic.selectItem(pick(s.widgetList))),
+    () => logic.clearFocus(),
+    () => {
+      const a = { x: rnd() * 375, y: 124 + rnd() * 375 };
+      const b = { x: rnd() * 375, y: 124 + rnd() * 375 };
+      logic.onPanStartCanvas({ localPosition: a });
+      logic.onPanUpdateCanvas({ localPosition: b });
+      logic.onPanEndCanvas();
+    },
+    targeted(() => pick([logic.leftShift, logic.rightShift, logic.topShift, logic.downShift])()),
+    targeted(() => {
+      const layer = s.widgetList[s.focusIndex] ?? s.widgetList[0];
+      if (rnd() < 0.5) logic.horizontalFlip(layer);
+      else logic.verticalFlip(layer);
+    }),
+    targeted(() => {
+      if (s.focusIndex < 0) return;
+      logic.updateWidgetTransparency(Math.round(rnd() * 100) / 100);
+      logic.saveStepNode();
+    }),
+    targeted(() => logic[pick(['itemUpMove', 'itemDownMove', 'itemTopMove', 'itemBottomMove'] as const)]()),
+    targeted(async () => s.widgetList.length < 14 && (await logic.copyLayer())),
+    targeted(() => s.widgetList.length > 2 && logic.deleteLayer()),
+    () => s.widgetList.length > 0 && logic.updateLockState(pick(s.widgetList), rnd() < 0.5),
+    () => {
+      const n = s.widgetList.length;
+      if (n > 1) logic.updateListOrder(Math.floor(rnd() * n), Math.floor(rnd() * n));
+    },
+    () => {
+      logic.backStepNode();
+      index = Math.max(0, index - 1);
+    },
+    () => {
+      logic.nextStepNode();
+      index = Math.min(model.length - 1, index + 1);
+    },
+  ];
+  for (let op = 0; op < operations; op++) {
+    saves.mockClear();
+    await pick(commands)();
+    await settle();
+    for (let k = 0; k < saves.mock.calls.length; k++) {
+      model = [...model.slice(0, index + 1), docText(s.templateInfo)].slice(-MAX_STEPS);
+      index = model.length - 1;
+    }
+    expect(s.stepIndex).toBe(index);
+    expect(s.stepList).toHaveLength(model.length);
+    if (saves.mock.calls.length > 0) expect(docText(draftDocument())).toBe(model[index]);
+  }
+
+  // Steps were never touched by the edits made after them.
+  expect(s.stepList.map(docText)).toEqual(model);
+  for (let i = index; i > 0; i--) {
+    expect(docText(s.templateInfo)).toBe(model[i]);
+    logic.backStepNode();
+  }
+  expect(docText(s.templateInfo)).toBe(model[0]);
+  for (let i = 1; i < model.length; i++) {
+    logic.nextStepNode();
+    expect(docText(s.templateInfo)).toBe(model[i]);
+    expect(docText(draftDocument())).toBe(model[i]);
+  }
+  expect(s.templateInfo.widgets).toBe(s.widgetList);
+}
+
+describe('random editing with undo and redo', () => {
+  it.each(Array.from({ length: 24 }, (_, i) => 1000 + i))('restores every document step by step (seed %i)', (seed) =>
+    runEditing(seed, 150),
+  );
+
+  it('survives a long session past the step cap', () => runEditing(77, 400));
+});
