@@ -4,11 +4,14 @@ import { Global } from './common/global/global';
 import { ThirdPartyUtil } from './common/global/third_party_util';
 import { loadThemeFonts } from './common/utils/app_theme_util';
 import { performanceMonitor } from './platform/performance_monitor';
+import { fontFallback } from './text_effects';
 import './res/app.css';
 
 // Start-up: the monitor first, then the services in order, the app configuration, the outside services
 // (not awaited), then the root view.
 async function main(): Promise<void> {
+  // Canvas text falls back to the interface typeface, then colour emoji.
+  fontFallback.families = ['HarmonyOS_Sans_SC_Regular', 'Noto Sans SC', 'Noto Color Emoji', 'sans-serif'];
   performanceMonitor.start({
     name: Global.appName,
     version: Global.versionText,

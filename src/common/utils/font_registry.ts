@@ -1,3 +1,5 @@
+import { getTextBackend } from '../../text_effects/common/backend';
+
 /** Registers font bytes with the text engine under a family name. */
 export interface FontRegistrar {
   /** True when the font is usable under `family`; registering a family again replaces its font. */
@@ -37,7 +39,10 @@ export const FontRegistry = {
   set(r: FontRegistrar): void {
     registrar = r;
   },
-  register(family: string, bytes: Uint8Array): Promise<boolean> {
-    return registrar.register(family, bytes);
+  async register(family: string, bytes: Uint8Array): Promise<boolean> {
+    const ok = await registrar.register(family, bytes);
+    // Text widths are cached per font string; those measured with the fallback face are now wrong.
+    if (ok) getTextBackend().measurer.clear();
+    return ok;
   },
 };
