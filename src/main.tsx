@@ -4,7 +4,8 @@ import { Global } from './common/global/global';
 import { ThirdPartyUtil } from './common/global/third_party_util';
 import { loadThemeFonts } from './common/utils/app_theme_util';
 import { performanceMonitor } from './platform/performance_monitor';
-import { fontFallback } from './text_effects';
+import { fontFallback, getTextBackend } from './text_effects';
+import { FontRegistry } from './common/utils/font_registry';
 import './res/app.css';
 
 // Start-up: the monitor first, then the services in order, the app configuration, the outside services
@@ -12,6 +13,7 @@ import './res/app.css';
 async function main(): Promise<void> {
   // Canvas text falls back to the interface typeface, then colour emoji.
   fontFallback.families = ['HarmonyOS_Sans_SC_Regular', 'Noto Sans SC', 'Noto Color Emoji', 'sans-serif'];
+  FontRegistry.onRegistered(() => getTextBackend().measurer.clear());
   performanceMonitor.start({
     name: Global.appName,
     version: Global.versionText,

@@ -1,5 +1,3 @@
-import { getTextBackend } from '../../text_effects/common/backend';
-
 /** Registers font bytes with the text engine under a family name. */
 export interface FontRegistrar {
   /** True when the font is usable under `family`; registering a family again replaces its font. */
@@ -30,6 +28,7 @@ export class BrowserFontRegistrar implements FontRegistrar {
 }
 
 let registrar: FontRegistrar = new BrowserFontRegistrar();
+const fontListeners = new Set<(family: string) => void>();
 
 export const FontRegistry = {
   get(): FontRegistrar {
@@ -42,7 +41,12 @@ export const FontRegistry = {
   async register(family: string, bytes: Uint8Array): Promise<boolean> {
     const ok = await registrar.register(family, bytes);
     // Text widths are cached per font string; those measured with the fallback face are now wrong.
-    if (ok) getTextBackend().measurer.clear();
+    if (ok) for (const l of fontListeners) l(family);
     return ok;
+  },
+  /** Called with the family after every successful registration. */
+  onRegistered(listener: (family: string) => void): () => void {
+    fontListeners.add(listener);
+    return () => fontListeners.delete(listener);
   },
 };
