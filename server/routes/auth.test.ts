@@ -32,14 +32,14 @@ afterAll(() => s.close());
 
 function loggedCode(phone: string): string {
   const line = logged.filter((l) => l.includes(phone)).at(-1) ?? '';
-  return /: (\d{6})$/.exec(line)?.[1] ?? '';
+  return /: (\d{4})$/.exec(line)?.[1] ?? '';
 }
 
 describe('phone code login', () => {
   it('writes the code to the log and logs in with a token that expires', async () => {
     expect((await code('13911110001')).body).toMatchObject({ code: 0 });
     const c = loggedCode('13911110001');
-    expect(c).toMatch(/^\d{6}$/);
+    expect(c).toMatch(/^\d{4}$/);
     const first = await login('13911110001', c);
     expect(first.body.code).toBe(0);
     expect(Object.keys(first.body.data)).toEqual(['register', 'token', 'accessToken', 'expiresAt']);
@@ -69,7 +69,7 @@ describe('phone code login', () => {
   it('counts wrong codes and drops the code after five', async () => {
     await code('13911110003');
     const c = loggedCode('13911110003');
-    const wrong = c === '000000' ? '111111' : '000000';
+    const wrong = c === '0000' ? '1111' : '0000';
     for (let i = 0; i < 5; i++) expect((await login('13911110003', wrong)).body.message).toBe('验证码错误');
     expect((await login('13911110003', c)).body.message).toBe('验证码已失效，请重新获取');
   });

@@ -73,7 +73,8 @@ function issueCode(ctx: AppContext, phone: string, action: CodeAction): void {
     .get(phone, now - 3600_000) as { last: number | null; n: number };
   if (recent.last !== null && now - recent.last < ctx.config.smsCodeIntervalSeconds * 1000) throw tooFrequent();
   if (recent.n >= maxPerHour) throw tooFrequent();
-  const code = ctx.config.fixedSmsCode ?? String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+  // Four digits: the app's code fields take four.
+  const code = ctx.config.fixedSmsCode ?? String(crypto.randomInt(0, 10_000)).padStart(4, '0');
   ctx.db
     .prepare('INSERT INTO sms_codes (phone, action, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(phone, action, codeHash(ctx, phone, action, code), now + codeTtlMs, now);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import agreementPageRoutes from './agreement_pages';
 import appAssetsRoutes from './app_assets';
 import authRoutes from './auth';
 import cdnRoutes from './cdn';
@@ -31,4 +32,5 @@ export const routeModules: RouteModule[] = [
   favoritesRoutes,
   feedbackRoutes,
   cosRoutes,
+  agreementPageRoutes,
 ];

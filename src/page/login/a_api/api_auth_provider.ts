@@ -1,7 +1,12 @@
 import { NetConfig } from '../../../common/constant/net_config';
+import type { BaseResp } from '../../../common/base/base_resp';
+import { DioException } from '../../../common/http/dio';
 import { DioUtil } from '../../../common/http/dio_util';
 import { mapData, RestClient } from '../../../common/http/rest_client';
-import { Loading } from '../../../platform/toast';
+import { Get } from '../../../common/router/get';
+import { Loading, overlayState } from '../../../platform/toast';
+import { tr } from '../../../res/strings';
+import { AuthLoginResponseEntity } from '../a_model/auth_login_response_entity';
 
 /** The REST client of the auth service. */
 export class AuthRequest extends RestClient {
@@ -16,6 +21,35 @@ export class AuthRequest extends RestClient {
   bindPhoneOnAuthLoginAtParams(body: Record<string, unknown>) {
     return this.call({ method: 'POST', path: '/v1/auth/phone/bind', body }, mapData);
   }
+
+  umAuthLoginAtParams(body: Record<string, unknown>) {
+    return this.call({ method: 'POST', path: '/v1/auth/phone/token_login', body }, AuthLoginResponseEntity.fromJson);
+  }
+
+  authLoginAtParams(body: Record<string, unknown>) {
+    return this.call({ method: 'POST', path: '/v1/auth/open/login', body }, AuthLoginResponseEntity.fromJson);
+  }
+}
+
+/**
+ * A login answer or null, with the loading overlay dismissed once the request is over. A failed request has
+ * already put the client's notice in the overlay's place; a `data` of the wrong shape is read after the client's
+ * chain, so its notice is shown here, under the client's rule (only while the sending page is current).
+ */
+async function loginAnswer(
+  send: () => Promise<BaseResp<AuthLoginResponseEntity> | null>,
+): Promise<AuthLoginResponseEntity | null> {
+  const route = Get.currentRoute;
+  try {
+    const res = await send();
+    Loading.dismiss();
+    return res?.data ?? null;
+  } catch (e) {
+    if (!(e instanceof DioException) && Get.currentRoute === route) Loading.showError(tr('dataParsingException'));
+    // A spinner left up (no notice replaced it: the page had changed) goes too.
+    if (overlayState.loading.status === 'loading') Loading.dismiss();
+    return null;
+  }
 }
 
 let instance: AuthRequest | null = null;
@@ -25,7 +59,7 @@ export function authRequest(): AuthRequest {
   return instance;
 }
 
-/** The phone-code calls of the login screens. */
+/** The auth calls of the login screens. */
 export class ApiAuthProvider {
   /** 0 when the code was sent; a failed request fails this call (the client has shown its notice). */
   async getLoginCode(params: Record<string, unknown>): Promise<number | null> {
@@ -49,5 +83,15 @@ export class ApiAuthProvider {
     const res = await authRequest().bindPhoneOnAuthLoginAtParams({ ...params });
     Loading.dismiss();
     return res?.data ?? null;
+  }
+
+  /** The one-tap login: the carrier token for an access token; null on any failure. */
+  umAuthLoginAtParams(params: Record<string, unknown>): Promise<AuthLoginResponseEntity | null> {
+    return loginAnswer(() => authRequest().umAuthLoginAtParams({ ...params }));
+  }
+
+  /** The outside-platform login: an authorisation code for an access token; null on any failure. */
+  authLoginAtParams(params: Record<string, unknown>): Promise<AuthLoginResponseEntity | null> {
+    return loginAnswer(() => authRequest().authLoginAtParams({ ...params }));
   }
 }

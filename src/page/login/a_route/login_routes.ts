@@ -1,6 +1,8 @@
 import { RoutesInfo } from '../../../common/router/routes_info';
 import { placeholderPage } from '../../../common/router/placeholder_page';
 import type { GetPage } from '../../../common/router/types';
+import { LoginBinding } from '../login_binding';
+import { LoginPage } from '../login_page';
 
 export class LoginRoutes {
   static readonly loginPage = new RoutesInfo('我的', '/loginPage');
@@ -13,7 +15,8 @@ export class LoginPages {
       {
         name: LoginRoutes.loginPage.path,
         title: LoginRoutes.loginPage.title,
-        page: placeholderPage(LoginRoutes.loginPage.title),
+        page: LoginPage,
+        binding: new LoginBinding(),
         transition: 'downToUp',
       },
       {

@@ -1,0 +1,173 @@
+// Gallery and file pickers: the browser's file input. It has no count, duration or size filters of its own, so
+// the callers apply those after the pick; sizes and durations are read from the decoded image or a video element.
+
+export interface PickOptions {
+  /** The input's accept list ("image/*", "image/*,video/*", ".ttf,.otf"). */
+  accept: string;
+  multiple: boolean;
+}
+
+export interface MediaPicker {
+  /** The files the user chose, in the picker's order; empty when the picker was dismissed. */
+  pick(options: PickOptions): Promise<File[]>;
+}
+
+export class FileInputPicker implements MediaPicker {
+  pick({ accept, multiple }: PickOptions): Promise<File[]> {
+    const doc = (globalThis as { document?: Document }).document;
+    if (!doc?.body) return Promise.resolve([]);
+    return new Promise((resolve) => {
+      const input = doc.createElement('input');
+      input.type = 'file';
+      input.accept = accept;
+      input.multiple = multiple;
+      input.style.display = 'none';
+      let done = false;
+      const finish = (files: File[]) => {
+        if (done) return;
+        done = true;
+        input.remove();
+        resolve(files);
+      };
+      input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
+      input.addEventListener('cancel', () => finish([]));
+      doc.body.appendChild(input);
+      input.click();
+    });
+  }
+}
+
+export interface MediaSize {
+  width: number;
+  height: number;
+}
+
+/** Sizes as displayed (rotation applied) and the duration in seconds. */
+export interface VideoMeta extends MediaSize {
+  duration: number;
+}
+
+export interface MediaDecoder {
+  imageSize(file: Blob): Promise<MediaSize>;
+  videoMeta(file: Blob): Promise<VideoMeta>;
+  /** A square JPEG of `size` pixels cut from the middle of the picture (a video's first frame); null when none. */
+  thumbnail(file: Blob, kind: 'image' | 'video', size: number): Promise<Uint8Array | null>;
+}
+
+function once(target: EventTarget, ok: string, timeoutMs = 15_000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => finish(new Error('读取超时')), timeoutMs);
+    const onOk = () => finish(null);
+    const onError = () => finish(new Error('媒体无法读取'));
+    function finish(err: Error | null) {
+      clearTimeout(timer);
+      target.removeEventListener(ok, onOk);
+      target.removeEventListener('error', onError);
+      if (err) reject(err);
+      else resolve();
+    }
+    target.addEventListener(ok, onOk);
+    target.addEventListener('error', onError);
+  });
+}
+
+async function withVideo<T>(file: Blob, use: (video: HTMLVideoElement) => Promise<T>): Promise<T> {
+  const url = URL.createObjectURL(file);
+  const video = document.createElement('video');
+  video.preload = 'metadata';
+  video.muted = true;
+  video.playsInline = true;
+  try {
+    const loaded = once(video, 'loadedmetadata');
+    video.src = url;
+    await loaded;
+    // Recordings without a duration in their header report Infinity until the end has been seen.
+    if (!Number.isFinite(video.duration)) {
+      const seeked = once(video, 'seeked');
+      video.currentTime = 1e7;
+      await seeked;
+    }
+    return await use(video);
+  } finally {
+    video.removeAttribute('src');
+    video.load();
+    URL.revokeObjectURL(url);
+  }
+}
+
+async function coverJpeg(
+  source: CanvasImageSource,
+  sourceWidth: number,
+  sourceHeight: number,
+  size: number,
+): Promise<Uint8Array | null> {
+  if (!(sourceWidth > 0 && sourceHeight > 0)) return null;
+  const canvas =
+    typeof OffscreenCanvas !== 'undefined'
+      ? new OffscreenCanvas(size, size)
+      : Object.assign(document.createElement('canvas'), { width: size, height: size });
+  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  if (!ctx) return null;
+  const scale = Math.max(size / sourceWidth, size / sourceHeight);
+  const w = sourceWidth * scale;
+  const h = sourceHeight * scale;
+  ctx.drawImage(source, (size - w) / 2, (size - h) / 2, w, h);
+  const blob =
+    canvas instanceof HTMLCanvasElement
+      ? await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.8))
+      : await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
+  return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+}
+
+export class BrowserMediaDecoder implements MediaDecoder {
+  async imageSize(file: Blob): Promise<MediaSize> {
+    const bitmap = await createImageBitmap(file);
+    try {
+      return { width: bitmap.width, height: bitmap.height };
+    } finally {
+      bitmap.close();
+    }
+  }
+
+  videoMeta(file: Blob): Promise<VideoMeta> {
+    return withVideo(file, async (v) => ({
+      width: v.videoWidth,
+      height: v.videoHeight,
+      duration: Number.isFinite(v.duration) ? v.duration : 0,
+    }));
+  }
+
+  async thumbnail(file: Blob, kind: 'image' | 'video', size: number): Promise<Uint8Array | null> {
+    if (kind === 'image') {
+      const bitmap = await createImageBitmap(file);
+      try {
+        return await coverJpeg(bitmap, bitmap.width, bitmap.height, size);
+      } finally {
+        bitmap.close();
+      }
+    }
+    return withVideo(file, async (v) => {
+      const seeked = once(v, 'seeked');
+      v.currentTime = Math.min(0.1, v.duration / 2 || 0);
+      await seeked;
+      return coverJpeg(v, v.videoWidth, v.videoHeight, size);
+    });
+  }
+}
+
+let picker: MediaPicker = new FileInputPicker();
+let decoder: MediaDecoder = new BrowserMediaDecoder();
+
+export function getMediaPicker(): MediaPicker {
+  return picker;
+}
+
+export function getMediaDecoder(): MediaDecoder {
+  return decoder;
+}
+
+/** Installs other implementations (tests); null puts the browser's back. */
+export function setMediaPicker(p: MediaPicker | null, d?: MediaDecoder | null): void {
+  picker = p ?? new FileInputPicker();
+  if (d !== undefined) decoder = d ?? new BrowserMediaDecoder();
+}

@@ -1,0 +1,38 @@
+// App assets are named by their bundle paths ("assets/images/img/common/icon_image_placeholder.png"). The files
+// ship with the client build; a name resolves by its path without the extension, so a picture drawn as SVG
+// answers for the ".png" name the screens use.
+const files = import.meta.glob(['./assets/**/*.{png,svg,jpg,jpeg,webp,gif}', '../res/emoji/*.svg'], {
+  eager: true,
+  query: '?url',
+  import: 'default',
+}) as Record<string, string>;
+
+const stem = (p: string) => p.replace(/\.[a-z0-9]+$/i, '');
+
+const byName = new Map<string, string>();
+for (const [file, url] of Object.entries(files)) {
+  const name = file.startsWith('../res/emoji/')
+    ? `assets/images/emoji/${file.slice('../res/emoji/'.length)}`
+    : file.replace(/^\.\//, '');
+  byName.set(stem(name), url);
+}
+
+/** The URL of an app asset; names that are not in the bundle are taken as paths under the site root. */
+export function assetUrl(name: string): string {
+  if (/^(https?:|data:|blob:|\/)/.test(name)) return name;
+  const key = stem(name.replace(/^\.?\//, ''));
+  return byName.get(key) ?? `/${key}${name.slice(stem(name).length)}`;
+}
+
+/** True when the asset ships with the client. */
+export function hasAsset(name: string): boolean {
+  return byName.has(stem(name.replace(/^\.?\//, '')));
+}
+
+export const UiAssets = {
+  imagePlaceholder: 'assets/images/img/common/icon_image_placeholder.png',
+  avatarPlaceholder: 'assets/images/img/common/icon_avatar_placeholder.png',
+  avatarPlaceholder2: 'assets/images/img/common/icon_avatar_placeholder2.png',
+  pageNetError: 'assets/images/img/common/icon_page_net_error.png',
+  pageDataEmpty: 'assets/images/img/common/icon_page_data_empty.png',
+} as const;
