@@ -1,0 +1,331 @@
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { KeepAliveContext } from '../keep_alive_wrapper';
+import type { Decoration } from '../ui_indicator';
+import {
+  centredScrollOffset,
+  currentIndicatorRect,
+  dragScrollOffset,
+  type IndicatorSize,
+  type StripMetrics,
+} from './indicator_geometry';
+import { easeCurve, type TabController } from './tab_controller';
+import { type Insets, tabLabelLook, tabWrappers } from './tab_style';
+import './ui_tabs.css';
+
+export { TabController } from './tab_controller';
+
+/** A tab: a text, an icon, or any content. */
+export interface UiTabSpec {
+  text?: string;
+  icon?: ReactNode;
+  child?: ReactNode;
+}
+
+const zero: Insets = { left: 0, top: 0, right: 0, bottom: 0 };
+const TEXT_TAB_HEIGHT = 46;
+const TEXT_AND_ICON_TAB_HEIGHT = 72;
+const SCROLL_MS = 300;
+
+const tabHeight = (t: UiTabSpec) => (t.text && t.icon ? TEXT_AND_ICON_TAB_HEIGHT : TEXT_TAB_HEIGHT);
+
+export interface UiTabBarProps {
+  tabs: Array<UiTabSpec | string>;
+  controller: TabController;
+  isScrollable?: boolean;
+  padding?: Insets;
+  indicatorColor?: string;
+  indicatorThickness?: number;
+  indicatorPadding?: Insets;
+  indicator?: Decoration;
+  indicatorSize?: IndicatorSize;
+  selectedLabelColor: string;
+  selectedLabelStyle: CSSProperties;
+  unselectedLabelStyle: CSSProperties;
+  labelPadding: Insets;
+}
+
+/** The default mark: a bar of the indicator thickness along the bottom of the tab. */
+function underline(color: string, thickness: number): Decoration {
+  return {
+    createBoxPainter: () => ({
+      paint(ctx, offset, size) {
+        ctx.fillStyle = color;
+        ctx.beginPath();
+        ctx.moveTo(offset.x, offset.y + size.height - thickness);
+        ctx.lineTo(offset.x + size.width, offset.y + size.height - thickness);
+        ctx.lineTo(offset.x + size.width, offset.y + size.height);
+        ctx.lineTo(offset.x, offset.y + size.height);
+        ctx.closePath();
+        ctx.fill();
+      },
+    }),
+  };
+}
+
+/** Animates an element's horizontal scroll on the ease curve; returns the cancel. */
+function animateScrollLeft(el: HTMLElement, to: number, ms: number): () => void {
+  const from = el.scrollLeft;
+  const start = performance.now();
+  let raf = 0;
+  const step = () => {
+    const t = Math.min(1, (performance.now() - start) / ms);
+    el.scrollLeft = from + (to - from) * easeCurve(t);
+    if (t < 1) raf = requestAnimationFrame(step);
+  };
+  if (typeof requestAnimationFrame !== 'function') el.scrollLeft = to;
+  else step();
+  return () => cancelAnimationFrame(raf);
+}
+
+/**
+ * The app's scrolling tab row bound to a tab controller shared with a tab view: the selected label is laid out at
+ * the unselected size and scaled up, the tab widens with it, and the indicator mark moves between tabs.
+ */
+export const UiTabBar = observer(function UiTabBar(props: UiTabBarProps) {
+  const {
+    controller: c,
+    isScrollable = true,
+    padding = zero,
+    indicatorThickness = 2,
+    indicatorPadding = zero,
+    indicatorSize = 'label',
+    labelPadding,
+  } = props;
+  const tabs = props.tabs.map((t) => (typeof t === 'string' ? { text: t } : t));
+  const n = tabs.length;
+  const strip = useRef<HTMLDivElement>(null);
+  const row = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const tabEls = useRef<Array<HTMLDivElement | null>>([]);
+  const contentEls = useRef<Array<HTMLSpanElement | null>>([]);
+  const scroll = useRef({ index: c.index, value: c.value, placed: false, cancel: () => {} });
+  // A new decoration or indicator colour makes a new painter.
+  const painter = useMemo(
+    () => (props.indicator ?? underline(props.indicatorColor ?? '#1965E5', indicatorThickness)).createBoxPainter(),
+    [props.indicator, props.indicatorColor, indicatorThickness],
+  );
+
+  // Observed here so the bar re-renders on every tick of the controller's animation.
+  const state = { index: c.index, previousIndex: c.previousIndex, value: c.value, indexIsChanging: c.indexIsChanging };
+  const hasTall = tabs.some((t) => tabHeight(t) === TEXT_AND_ICON_TAB_HEIGHT);
+  const paddings = tabs.map((t) =>
+    hasTall && tabHeight(t) === TEXT_TAB_HEIGHT
+      ? { ...labelPadding, top: labelPadding.top + 13, bottom: labelPadding.bottom + 13 }
+      : labelPadding,
+  );
+  const barHeight = Math.max(TEXT_TAB_HEIGHT, ...tabs.map(tabHeight)) + indicatorThickness;
+  const wrappers = tabWrappers(state, n);
+  const labelOpts = {
+    selectedLabelStyle: props.selectedLabelStyle,
+    unselectedLabelStyle: props.unselectedLabelStyle,
+    selectedLabelColor: props.selectedLabelColor,
+    labelPadding,
+  };
+
+  useLayoutEffect(() => {
+    const rowEl = row.current;
+    const stripEl = strip.current;
+    if (!rowEl || !stripEl || n === 0) return;
+    const offsets = tabEls.current.slice(0, n).map((el) => el?.offsetLeft ?? 0);
+    offsets.push(rowEl.offsetWidth);
+    const metrics: StripMetrics = {
+      offsets,
+      contentWidths: contentEls.current.slice(0, n).map((el) => el?.offsetWidth ?? 0),
+      labelPaddings: paddings,
+      height: rowEl.offsetHeight,
+    };
+    // The indicator, behind the row.
+    const cv = canvas.current;
+    const ctx = cv?.getContext?.('2d');
+    const rect = currentIndicatorRect(state, metrics, indicatorSize, indicatorPadding);
+    if (cv && ctx) {
+      const dpr = globalThis.devicePixelRatio || 1;
+      cv.width = Math.ceil(rowEl.offsetWidth * dpr);
+      cv.height = Math.ceil(rowEl.offsetHeight * dpr);
+      cv.style.width = `${rowEl.offsetWidth}px`;
+      cv.style.height = `${rowEl.offsetHeight}px`;
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      ctx.clearRect(0, 0, rowEl.offsetWidth, rowEl.offsetHeight);
+      if (rect)
+        painter.paint(
+          ctx,
+          { x: rect.left, y: rect.top },
+          { width: rect.right - rect.left, height: rect.bottom - rect.top },
+        );
+    }
+    if (!isScrollable) return;
+    // Scrolling the strip: centre the selected tab, or follow a drag of the tab view.
+    const rtl = getComputedStyle(stripEl).direction === 'rtl';
+    const maxScroll = Math.max(0, stripEl.scrollWidth - stripEl.clientWidth);
+    const startPadding = rtl ? padding.right : padding.left;
+    const centred = (i: number) => {
+      const mirrored = rtl ? offsets.map((o) => rowEl.offsetWidth - o) : offsets;
+      const o = centredScrollOffset(
+        i,
+        rtl ? [mirrored[i + 1], mirrored[i]] : offsets,
+        startPadding,
+        stripEl.clientWidth,
+        maxScroll,
+      );
+      return rtl ? -o : o;
+    };
+    const s = scroll.current;
+    if (!s.placed && stripEl.clientWidth > 0) {
+      s.placed = true;
+      stripEl.scrollLeft = centred(state.index);
+    } else if (state.index !== s.index && state.indexIsChanging) {
+      s.cancel();
+      s.cancel = animateScrollLeft(stripEl, centred(state.index), SCROLL_MS);
+    } else if (!state.indexIsChanging && state.value !== s.value) {
+      s.cancel();
+      stripEl.scrollLeft = dragScrollOffset(state.index, state.value, centred, n - 1);
+    }
+    s.index = state.index;
+    s.value = state.value;
+  });
+
+  if (n === 0) return <div className="ui-tab-bar" style={{ height: TEXT_TAB_HEIGHT + indicatorThickness }} />;
+  return (
+    <div className="ui-tab-bar" style={{ height: barHeight }} role="tablist">
+      <div ref={strip} className="ui-tab-strip" style={{ overflowX: isScrollable ? 'auto' : 'hidden' }}>
+        <div
+          ref={row}
+          className="ui-tab-row"
+          style={{
+            paddingLeft: padding.left,
+            paddingRight: padding.right,
+            paddingTop: padding.top,
+            paddingBottom: padding.bottom,
+          }}
+        >
+          <canvas ref={canvas} className="ui-tab-indicator" aria-hidden />
+          {tabs.map((tab, i) => {
+            const look = tabLabelLook(wrappers.get(i) ?? { selected: false, t: 0 }, labelOpts);
+            const p = paddings[i];
+            return (
+              <div
+                // biome-ignore lint/suspicious/noArrayIndexKey: tabs are positional
+                key={i}
+                ref={(el) => {
+                  tabEls.current[i] = el;
+                }}
+                className="ui-tab"
+                role="tab"
+                aria-selected={i === state.index}
+                aria-posinset={i + 1}
+                aria-setsize={n}
+                tabIndex={i === state.index ? 0 : -1}
+                data-scale={look.scale.toFixed(4)}
+                style={{ height: tabHeight(tab) + indicatorThickness, paddingBottom: indicatorThickness }}
+                onClick={() => void c.animateTo(i)}
+              >
+                <div
+                  className="ui-tab-styled"
+                  style={{
+                    ...look.style,
+                    paddingLeft: look.extraPadding,
+                    paddingRight: look.extraPadding,
+                    height: '100%',
+                  }}
+                >
+                  <div
+                    className="ui-tab-label"
+                    style={{
+                      padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`,
+                      transform: `scale(${look.scale})`,
+                    }}
+                  >
+                    <span
+                      ref={(el) => {
+                        contentEls.current[i] = el;
+                      }}
+                      className="ui-tab-content"
+                      style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center' }}
+                    >
+                      {tab.icon}
+                      {tab.text}
+                      {tab.child}
+                    </span>
+                  </div>
+                </div>
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** The paged view under a tab bar: swiping it drags the shared controller; taps on the bar animate it. */
+export const UiTabBarView = observer(function UiTabBarView({
+  controller: c,
+  children,
+}: {
+  controller: TabController;
+  children: ReactNode[];
+}) {
+  const view = useRef<HTMLDivElement>(null);
+  const programmatic = useRef(false);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [kept, setKept] = useState<Set<number>>(() => new Set());
+  const value = c.value;
+  const changing = c.indexIsChanging;
+
+  // The view follows the controller (a tap on the bar), except while the user's own swipe leads.
+  useLayoutEffect(() => {
+    const el = view.current;
+    if (!el?.clientWidth || (settle.current && !changing)) return;
+    const target = value * el.clientWidth;
+    if (Math.abs(el.scrollLeft - target) > 0.5) {
+      programmatic.current = true;
+      el.scrollLeft = target;
+    }
+  }, [value, changing]);
+
+  const near = (i: number) => Math.abs(value - i) < 1;
+  const onScroll = () => {
+    const el = view.current;
+    if (!el?.clientWidth) return;
+    if (programmatic.current) {
+      programmatic.current = false;
+      return;
+    }
+    c.dragTo(el.scrollLeft / el.clientWidth);
+    if (settle.current) clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      settle.current = null;
+      const page = Math.round(el.scrollLeft / el.clientWidth);
+      c.jumpTo(page);
+    }, 120);
+  };
+  return (
+    <div ref={view} className={`ui-tab-view${changing ? ' animating' : ''}`} onScroll={onScroll}>
+      {children.map((child, i) => {
+        // Pages near the current one are built; a page that asked to be kept stays once it was built.
+        const mounted = near(i) || i === c.index || kept.has(i);
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: pages are positional
+          <div className="ui-tab-page" key={i} data-page={i}>
+            {mounted && (
+              <KeepAliveContext.Provider
+                value={(keep) =>
+                  setKept((k) => {
+                    if (keep === k.has(i)) return k;
+                    const next = new Set(k);
+                    if (keep) next.add(i);
+                    else next.delete(i);
+                    return next;
+                  })
+                }
+              >
+                {child}
+              </KeepAliveContext.Provider>
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+});
