@@ -23,6 +23,8 @@ export function installRoutes(): void {
   appNavigator.defaultDuration = 150;
   appNavigator.onRouting(routingCallback);
   void appNavigator.toNamed(AppRoutes.tabBarPage.path);
+  // Attached before the first render, so nothing can be pushed without its history entry.
+  appNavigator.attachHistory(window);
 }
 
 /** The root view: theme, scaling, overlays, the navigator and the keyboard/back handling. */
@@ -37,14 +39,12 @@ export const MyApp = observer(function MyApp() {
     const onScheme = () => ThemeConfig.setSystemDark(!!mq?.matches);
     onScheme();
     mq?.addEventListener('change', onScheme);
-    const stopHistory = appNavigator.attachHistory(window);
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape' && !e.defaultPrevented) void appNavigator.maybePop();
     };
     window.addEventListener('keydown', onKey);
     return () => {
       stopSize();
-      stopHistory();
       mq?.removeEventListener('change', onScheme);
       window.removeEventListener('keydown', onKey);
     };
