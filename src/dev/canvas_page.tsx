@@ -25,6 +25,8 @@ import { CardMediaLoader } from '../widget/dynamic_box/render/card_media';
 import { LayerBitmapCache } from '../widget/dynamic_box/render/layer_bitmap';
 import { paintCardBackground, renderCard, renderCardToSurface } from '../widget/dynamic_box/render/render_card';
 import type { VideoEditorController } from '../widget/dynamic_box/video_controller';
+import { devFrameLogic } from '../widget/dynamic_box/selection/dev_frame_logic';
+import { DynamicBoxBorder } from '../widget/dynamic_box/selection/ui_dynamic_box_border';
 
 /** A stand-in video controller over a local file until the video module's exists: a player and a cover frame. */
 class DevVideoController implements VideoEditorController, VideoFrameSource {
@@ -231,6 +233,8 @@ const Stage = observer(function Stage({ logic, doc }: { logic: DevCanvasLogic; d
         {s.widgetList.map((w) => (
           <DynamicRectBox key={w.id} layerId={w.id} logic={logic} onSelect={(r) => logic.select(r)} />
         ))}
+        {/* The selection frame over the focused layer, with its handles and gestures. */}
+        <DynamicBoxBorder logic={devFrameLogic(logic)} />
       </div>
     </div>
   );

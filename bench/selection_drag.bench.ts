@@ -1,0 +1,138 @@
+// Frame times while the selection frame drags a layer of the densest seeded template in headless Chromium, on the
+// development canvas page. Baseline: the frame times of the same page standing idle for the same time. The
+// target is 60 frames per second, a 95th percentile of at most 16.7 ms.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { startTestServer } from '../server/testing';
+import type { SelectionFrameProbe } from '../src/widget/dynamic_box/selection/dev_frame_logic';
+
+const root = path.resolve(import.meta.dirname, '..');
+const clientDir = path.join(root, 'bench', 'out', 'selection_client');
+const FRAME_BUDGET_MS = 1000 / 60;
+
+type Win = Window & {
+  __canvasPage?: { ready?: boolean; error?: string; select(i: number): void; width: number };
+  __selectionFrame?: SelectionFrameProbe;
+  __frameTimes?: { times: number[]; on: boolean };
+};
+
+interface Listed {
+  code: number;
+  data: { list: Array<{ id: number }> };
+}
+interface Detail {
+  code: number;
+  data: { structureData: { widgets: Array<{ type: string; width: number; height: number }> } };
+}
+
+/** The template with the most layers, and its largest layer that is neither a video nor a scrolling text. */
+async function densest(base: string): Promise<{ id: number; index: number; layers: number }> {
+  const list = (await (await fetch(`${base}/api/v1/templates?offset=1&limit=100`)).json()) as Listed;
+  let best = { id: 0, index: -1, layers: -1 };
+  for (const { id } of list.data.list) {
+    const d = (await (await fetch(`${base}/api/v1/templates/${id}`)).json()) as Detail;
+    const widgets = d.data.structureData.widgets;
+    if (widgets.length <= best.layers) continue;
+    let index = -1;
+    widgets.forEach((w, i) => {
+      if (w.type === 'video' || w.type === 'rollText') return;
+      if (index < 0 || w.width * w.height > widgets[index].width * widgets[index].height) index = i;
+    });
+    if (index >= 0) best = { id, index, layers: widgets.length };
+  }
+  return best;
+}
+
+/** requestAnimationFrame timestamps while `action` runs, as frame-to-frame times. */
+async function frameTimes(page: Page, action: () => Promise<void>): Promise<number[]> {
+  // A script text: tsx would wrap a nested function in a helper that the page does not have.
+  await page.evaluate(`(() => {
+    const rec = { times: [], on: true };
+    window.__frameTimes = rec;
+    requestAnimationFrame(function loop(t) {
+      rec.times.push(t);
+      if (rec.on) requestAnimationFrame(loop);
+    });
+  })()`);
+  await action();
+  const times = await page.evaluate(() => {
+    const rec = (window as Win).__frameTimes!;
+    rec.on = false;
+    return rec.times;
+  });
+  return times.slice(1).map((t, i) => t - times[i]);
+}
+
+function percentile(xs: number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((s.length - 1) * p))];
+}
+
+export default async function run() {
+  execFileSync('npx', ['vite', 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, DEV_PAGES: '1' },
+  });
+  const server = await startTestServer({ seed: true, clientDir });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const { id, index, layers } = await densest(server.url);
+    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
+    await page.goto(`${server.url}/src/dev/canvas_page.html?id=${id}`);
+    const ready = await (
+      await page.waitForFunction(
+        () => (window as Win).__canvasPage?.ready || (window as Win).__canvasPage?.error,
+        null,
+        {
+          timeout: 90_000,
+        },
+      )
+    ).jsonValue();
+    if (ready !== true) throw new Error(`the canvas page did not open template ${id}: ${ready}`);
+    await page.evaluate((i) => (window as Win).__canvasPage!.select(i), index);
+    await page.waitForSelector('[data-testid="selection-frame"]');
+    const card = (await page.locator('#card').boundingBox())!;
+    const scale = (await page.evaluate(() => (window as Win).__canvasPage!.width)) / card.width;
+    const l = (await page.evaluate((i) => (window as Win).__selectionFrame!.layer(i), index))!;
+    const c = { x: card.x + (l.x + l.width / 2) / scale, y: card.y + (l.y + l.height / 2) / scale };
+
+    const moves = 300;
+    const idle = await frameTimes(page, () => page.waitForTimeout(2000));
+    const drag = await frameTimes(page, async () => {
+      await page.mouse.move(c.x, c.y);
+      await page.mouse.down();
+      // Round and round a circle of 40 screen pixels: the layer passes the other layers' lines and snaps.
+      for (let i = 1; i <= moves; i++) {
+        const a = (i / 60) * 2 * Math.PI;
+        await page.mouse.move(c.x + 40 * Math.sin(a), c.y + 40 - 40 * Math.cos(a));
+      }
+      await page.mouse.up();
+    });
+    const row = (name: string, xs: number[]) =>
+      `${name.padEnd(6)} median ${percentile(xs, 0.5).toFixed(2)} ms  p95 ${percentile(xs, 0.95).toFixed(2)} ms  (${xs.length} frames)`;
+    console.log(`template ${id}: ${layers} layers, dragging layer ${index} with ${moves} pointer moves`);
+    console.log(row('idle', idle));
+    console.log(row('drag', drag));
+    const p95 = percentile(drag, 0.95);
+    console.log(
+      `drag / idle: median ${(percentile(drag, 0.5) / percentile(idle, 0.5)).toFixed(2)}×, ` +
+        `p95 ${(p95 / percentile(idle, 0.95)).toFixed(2)}×; 60 fps target (p95 ≤ ${FRAME_BUDGET_MS.toFixed(1)} ms): ` +
+        (p95 <= FRAME_BUDGET_MS + 0.5 ? 'met' : 'missed'),
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
