@@ -1,16 +1,22 @@
 // `npm test`: every check in order — type check, lint, unit/component/server/painter tests, then browser flows.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { ensureSystemDeps } from './system_deps.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 ensureSystemDeps();
 
+// Both runners also write JSON results, so the run can close with one plain count of every test.
+const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'zazo-test-'));
+const vitestJson = path.join(reports, 'vitest.json');
+const playwrightJson = path.join(reports, 'playwright.json');
 const steps = [
   ['type check', ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', ['npx', 'biome', 'check', '.']],
-  ['unit tests', ['npx', 'vitest', 'run']],
-  ['browser tests', ['npx', 'playwright', 'test']],
+  ['unit tests', ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]],
+  ['browser tests', ['npx', 'playwright', 'test', '--reporter=list,json']],
 ];
 const only = process.argv.slice(2);
 for (const [name, cmd] of steps) {
@@ -22,10 +28,33 @@ for (const [name, cmd] of steps) {
     FORCE_COLOR: '0',
     NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} ${polyfill}`.trim(),
   };
+  if (name === 'browser tests') env.PLAYWRIGHT_JSON_OUTPUT_NAME = playwrightJson;
   const r = spawnSync(cmd[0], cmd.slice(1), { cwd: root, stdio: 'inherit', env });
   if (r.status !== 0) {
     console.error(`\n${name} failed (exit ${r.status ?? r.signal})`);
+    const c = counts();
+    console.log(`${c.passed} passed, ${Math.max(1, c.failed)} failed, ${c.skipped} skipped`);
     process.exit(r.status || 1);
   }
 }
+function counts() {
+  let passed = 0;
+  let failed = 0;
+  let skipped = 0;
+  if (fs.existsSync(vitestJson)) {
+    const v = JSON.parse(fs.readFileSync(vitestJson, 'utf8'));
+    passed += v.numPassedTests ?? 0;
+    failed += v.numFailedTests ?? 0;
+    skipped += (v.numPendingTests ?? 0) + (v.numTodoTests ?? 0);
+  }
+  if (fs.existsSync(playwrightJson)) {
+    const p = JSON.parse(fs.readFileSync(playwrightJson, 'utf8')).stats ?? {};
+    passed += (p.expected ?? 0) + (p.flaky ?? 0);
+    failed += p.unexpected ?? 0;
+    skipped += p.skipped ?? 0;
+  }
+  return { passed, failed, skipped };
+}
+const c = counts();
 console.log('\nAll checks passed.');
+console.log(`${c.passed} passed, ${c.failed} failed, ${c.skipped} skipped`);
