@@ -5,6 +5,7 @@ type AppHandle = {
     currentRoute: string;
     toNamed(name: string): Promise<unknown>;
     bottomSheet(content: () => unknown): Promise<unknown>;
+    dialog(content: () => unknown): Promise<unknown>;
     stack: { length: number };
   };
 };
@@ -71,4 +72,23 @@ test('a guarded route sends a logged-out user to the login page', async ({ page 
   });
   await expect.poll(() => currentRoute(page)).toBe('/loginPage');
   await expect(page.locator('[data-route="/favouritePage"]')).toHaveCount(0);
+});
+
+test('a route pushed in the same tick a dialog closes keeps its history entry', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForFunction(() => !!(window as unknown as { __app?: AppHandle }).__app);
+  await page.evaluate(() => {
+    const nav = (window as unknown as { __app: AppHandle & { navigator: { back(): void } } }).__app.navigator;
+    void nav.dialog(() => 'busy');
+  });
+  await expect(page.locator('.route-dialog')).toBeVisible();
+  await page.evaluate(() => {
+    const nav = (window as unknown as { __app: AppHandle & { navigator: { back(): void } } }).__app.navigator;
+    nav.back();
+    void nav.toNamed('/aboutUsPage');
+  });
+  await expect(page).toHaveURL(/\/aboutUsPage$/);
+  await page.goBack();
+  await expect.poll(() => currentRoute(page)).toBe('/tabBarPage');
+  await expect(page).toHaveURL(/\/tabBarPage$/);
 });

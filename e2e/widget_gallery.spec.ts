@@ -28,7 +28,7 @@ for (const [width, height] of [
         .every((i) => i.complete),
     );
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `e2e/fixtures/widget_gallery_${width}.png`, fullPage: true });
+    await page.screenshot({ path: `test-results/widget_gallery_${width}.png`, fullPage: true });
   });
 }
 

@@ -1,6 +1,7 @@
 // Ordered schema migrations. Each module appends its own under a unique id; applied ids are kept in the
 // `migrations` table, so a new entry runs once on the next start and existing databases keep their data.
 import { accountsMigration } from '../lib/auth';
+import { assetsMigration } from '../routes/assets';
 import { feedbackMigration } from '../routes/feedback';
 import { userSettingsMigration } from '../routes/user_settings';
 import { appVersionsMigration } from '../routes/versions';
@@ -94,4 +95,5 @@ export const migrations: Migration[] = [
   appVersionsMigration,
   feedbackMigration,
   cosGrantsMigration,
+  assetsMigration,
 ];

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import agreementPageRoutes from './agreement_pages';
 import appAssetsRoutes from './app_assets';
+import assetRoutes from './assets';
 import authRoutes from './auth';
 import cdnRoutes from './cdn';
 import cosRoutes from './cos';
@@ -32,5 +33,6 @@ export const routeModules: RouteModule[] = [
   favoritesRoutes,
   feedbackRoutes,
   cosRoutes,
+  assetRoutes,
   agreementPageRoutes,
 ];

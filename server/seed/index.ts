@@ -2,6 +2,7 @@ import type { AppContext } from '../context';
 import { getMeta, setMeta } from '../db/database';
 import { seedAdmin } from '../routes/users';
 import { seedVersions } from '../routes/versions';
+import { assetsSeeder } from './assets/index';
 import { templatesSeeder } from './templates/index';
 
 export interface Seeder {
@@ -15,6 +16,7 @@ export const seeders: Seeder[] = [
   { id: 'admin_user', run: seedAdmin },
   { id: 'app_versions', run: seedVersions },
   templatesSeeder,
+  assetsSeeder,
 ];
 
 export async function seedIfEmpty(ctx: AppContext): Promise<void> {

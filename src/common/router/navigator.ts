@@ -50,6 +50,8 @@ export class AppNavigator {
   private callbacks: RoutingCallback[] = [];
   private historyEnabled = false;
   private ignorePops = 0;
+  /** History writes made while our own `history.go` is still on its way; run once its popstate arrives. */
+  private historyQueue: Array<() => void> = [];
   defaultTransition: Transition = 'rightToLeft';
   defaultDuration = 150;
   unknownRoute: GetPage | null = null;
@@ -268,6 +270,7 @@ export class AppNavigator {
     const onPop = () => {
       if (this.ignorePops > 0) {
         this.ignorePops--;
+        if (this.ignorePops === 0) for (const op of this.historyQueue.splice(0)) op();
         return;
       }
       void this.maybePop(true).then((popped) => {
@@ -327,8 +330,13 @@ export class AppNavigator {
   private pushEntry(entry: StackEntry, replace = false): void {
     this.stack.push(entry);
     if (!this.historyEnabled) return;
-    if (replace) window.history.replaceState({ depth: this.stack.length }, '', this.currentRoute);
-    else window.history.pushState({ depth: this.stack.length }, '', this.currentRoute);
+    const write = () => {
+      if (replace) window.history.replaceState({ depth: this.stack.length }, '', this.currentRoute);
+      else window.history.pushState({ depth: this.stack.length }, '', this.currentRoute);
+    };
+    // A push right after a close must wait for the close's history step, or it would be the entry removed.
+    if (this.ignorePops > 0) this.historyQueue.push(write);
+    else write();
   }
 
   private removeEntries(entries: StackEntry[], result: unknown, syncHistory: boolean): void {

@@ -1,6 +1,10 @@
 import { RoutesInfo } from '../../../../common/router/routes_info';
 import { placeholderPage } from '../../../../common/router/placeholder_page';
 import type { GetPage } from '../../../../common/router/types';
+import { DraftsBinding } from '../drafts/drafts_binding';
+import { DraftsPage } from '../drafts/drafts_page';
+import { ZazovariBinding } from '../zazovari_edit/zazovari_binding';
+import { ZazovariPage } from '../zazovari_edit/zazovari_page';
 
 export class ZazoVariRoutes {
   static readonly cardDraftsPage = new RoutesInfo('草稿箱', '/cardDraftsPage');
@@ -14,12 +18,14 @@ export class ZazoVariPages {
       {
         name: ZazoVariRoutes.cardDraftsPage.path,
         title: ZazoVariRoutes.cardDraftsPage.title,
-        page: placeholderPage(ZazoVariRoutes.cardDraftsPage.title),
+        page: DraftsPage,
+        binding: new DraftsBinding(),
       },
       {
         name: ZazoVariRoutes.zazoVariEditPage.path,
         title: ZazoVariRoutes.zazoVariEditPage.title,
-        page: placeholderPage(ZazoVariRoutes.zazoVariEditPage.title),
+        page: ZazovariPage,
+        binding: new ZazovariBinding(),
       },
       {
         name: ZazoVariRoutes.zazoVariAddPage.path,

@@ -1,0 +1,63 @@
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ImageEncodeError, ImageUtil, encodeSurface } from './image_util';
+
+const nodeSurface = (w: number, h: number) => createCanvas(w, h);
+const original = ImageUtil.createSurface;
+afterEach(() => {
+  ImageUtil.createSurface = original;
+});
+
+/** A source drawing a left red and right blue half at the asked ratio. */
+const halves = {
+  render(pr: number) {
+    const c = createCanvas(Math.trunc(40 * pr), Math.trunc(30 * pr));
+    const g = c.getContext('2d');
+    g.fillStyle = '#FF0000';
+    g.fillRect(0, 0, c.width / 2, c.height);
+    g.fillStyle = '#0000FF';
+    g.fillRect(c.width / 2, 0, c.width / 2, c.height);
+    return c;
+  },
+};
+
+describe('capture', () => {
+  it('answers nothing when no view is mounted under the key', async () => {
+    expect(await ImageUtil.getImageData({ current: null })).toBeNull();
+    expect(await ImageUtil.getImageData({ current: {} })).toBeNull();
+  });
+
+  it('draws the source at the pixel ratio as PNG', async () => {
+    const png = await ImageUtil.getImageData({ current: halves }, { pixelRatio: 2 });
+    const img = await loadImage(Buffer.from(png!));
+    expect([img.width, img.height]).toEqual([80, 60]);
+  });
+
+  it('resizes to exactly the asked size whatever the aspect, without smoothing', async () => {
+    ImageUtil.createSurface = nodeSurface;
+    const png = await ImageUtil.getImageData({ current: halves }, { size: { width: 108.9, height: 192.5 } });
+    const img = await loadImage(Buffer.from(png!));
+    expect([img.width, img.height]).toEqual([108, 192]);
+    const c = createCanvas(108, 192);
+    c.getContext('2d').drawImage(img, 0, 0);
+    const row = c.getContext('2d').getImageData(0, 96, 108, 1).data;
+    // Only the two source colours: nearest-neighbour leaves no blended seam.
+    const colours = new Set<string>();
+    for (let x = 0; x < 108; x++) colours.add(`${row[x * 4]},${row[x * 4 + 1]},${row[x * 4 + 2]}`);
+    expect([...colours].sort()).toEqual(['0,0,255', '255,0,0']);
+  });
+});
+
+describe('encodeSurface', () => {
+  it('fails with a clear error rather than answering empty bytes', async () => {
+    const empty = { width: 1, height: 1, encode: async () => new Uint8Array(0) };
+    await expect(encodeSurface(empty, 'png')).rejects.toBeInstanceOf(ImageEncodeError);
+    const browserFallback = {
+      width: 1,
+      height: 1,
+      convertToBlob: async () => new Blob([new Uint8Array([1])], { type: 'image/png' }),
+    };
+    await expect(encodeSurface(browserFallback, 'jpeg')).rejects.toThrow('image/png');
+    await expect(encodeSurface({ width: 1, height: 1 }, 'png')).rejects.toBeInstanceOf(ImageEncodeError);
+  });
+});

@@ -1,0 +1,254 @@
+import { type ReactNode, useState } from 'react';
+import { ThemeConfig } from '../../../../common/app_theme/theme_config';
+import { RegexUtil } from '../../../../common/utils/regex_util';
+import { W } from '../../../../common/utils/screen_util';
+import { UiButtonStyle } from '../../../../res/style/button_style';
+import { UiTextStyles } from '../../../../res/style/text_style';
+import { AssetIcon } from '../../../../widget/dialog/common/asset_icon';
+import { UiSlider } from '../../../../widget/ui_slider';
+import { UiRoundSliderThumbShape } from '../../../../widget/ui_slider_track_shape';
+import { BottomMenu } from '../a_enum/bottom_menu';
+import type { PositionAlign } from '../a_enum/position_align';
+import type { MenuEntity } from '../a_model/menu_entity';
+import type { Widgets } from '../a_model/widgets';
+import { fieldTextStyle } from './input_widget';
+import { positionList } from './position_list';
+
+/** A slider reports the end of a drag this long after the release. */
+export const SLIDER_END_DELAY_MS = 50;
+export const LOCKED_ICON_RED = '#DF0000';
+
+/** A number as the panels' number fields show it: at least one decimal place (50 → "50.0"). */
+export function decimalText(x: number): string {
+  return Number.isInteger(x) ? `${x}.0` : String(x);
+}
+
+/** The labelled on/off switch row of the property panels; the caller flips the value and rebuilds. */
+export function buildPropertySwitchWidget(label: string, name: string, value: boolean, onTap: () => void): ReactNode {
+  return (
+    <div style={{ width: '100%', height: W(19), display: 'flex', alignItems: 'center' }}>
+      <div style={{ flex: 1 }}>
+        <span style={UiTextStyles.text66666aAnd12Style}>{label}</span>
+        <span style={UiTextStyles.textBlack12MediumStyle}>{name}</span>
+      </div>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={value}
+        aria-label={`${label}${name}`}
+        onClick={() => onTap()}
+        style={{
+          width: W(40),
+          height: W(19),
+          borderRadius: W(11),
+          padding: W(2),
+          boxSizing: 'border-box',
+          border: 'none',
+          background: value ? ThemeConfig.themeColor : '#F1F2F4',
+          transition: 'background 150ms',
+          display: 'flex',
+          justifyContent: value ? 'flex-end' : 'flex-start',
+          cursor: 'pointer',
+        }}
+      >
+        <span
+          style={{
+            width: W(15),
+            height: W(15),
+            borderRadius: '50%',
+            background: '#FFFFFF',
+            boxShadow: '0 1px 2px rgba(0, 0, 0, 0.1)',
+          }}
+        />
+      </button>
+    </div>
+  );
+}
+
+interface NumberFieldProps {
+  value: number;
+  min: number;
+  max: number;
+  onCommit: (x: number) => void;
+}
+
+/** The slider's number field: shows `value`, and commits a typed number when it loses focus. */
+function ProgressNumberField(p: NumberFieldProps) {
+  const [text, setText] = useState(decimalText(p.value));
+  const [focused, setFocused] = useState(false);
+  const formatter = new RegexUtil().validatorFormatter(p.min, p.max);
+  return (
+    <input
+      className="progress-number-field"
+      value={text}
+      maxLength={7}
+      inputMode="decimal"
+      enterKeyHint="next"
+      onChange={(e) => setText(formatter(text, e.target.value))}
+      onFocus={() => setFocused(true)}
+      onBlur={() => {
+        setFocused(false);
+        if (text === '' || !/[0-9]/.test(text)) return;
+        const x = Number(text);
+        if (Number.isFinite(x)) p.onCommit(x);
+      }}
+      style={{
+        ...fieldTextStyle(),
+        width: W(48),
+        height: W(25),
+        boxSizing: 'border-box',
+        padding: 0,
+        textAlign: 'center',
+        background: '#F1F2F4',
+        borderRadius: W(6),
+        border: 'none',
+        outline: focused ? `${W(0.7)}px solid ${ThemeConfig.themeColor}` : 'none',
+      }}
+    />
+  );
+}
+
+let fieldBuild = 0;
+
+/**
+ * The slider row: label, slider and number field. The field is built afresh at every build of its owner, so it
+ * shows `value` again whenever the owner rebuilds.
+ */
+export function progressInputWidget(
+  onChanged: (value: number) => void,
+  label: string,
+  max: number,
+  min: number,
+  value: number,
+  opts: { sliderWidth?: number; onChangedEnd?: (value: number) => void } = {},
+): ReactNode {
+  const end = opts.onChangedEnd;
+  return (
+    <div style={{ width: '100%', height: W(25), display: 'flex', alignItems: 'center' }}>
+      <span style={UiTextStyles.textColor50505aAnd12Style}>{label}</span>
+      <span style={{ flex: 1 }} />
+      <div style={{ width: opts.sliderWidth ?? W(102) }}>
+        <UiSlider
+          value={value}
+          min={min}
+          max={max}
+          height={W(20)}
+          label={label}
+          theme={{
+            trackHeight: W(5),
+            activeTrackColor: ThemeConfig.themeColor,
+            inactiveTrackColor: '#F1F2F4',
+            thumbColor: '#FFFFFF',
+          }}
+          thumbShape={new UiRoundSliderThumbShape(W(6.5))}
+          onChanged={onChanged}
+          onChangeEnd={end ? (v) => setTimeout(() => end(v), SLIDER_END_DELAY_MS) : undefined}
+        />
+      </div>
+      <span style={{ width: W(12) }} />
+      <ProgressNumberField
+        key={++fieldBuild}
+        value={value}
+        min={min}
+        max={max}
+        onCommit={(x) => {
+          onChanged(x);
+          end?.(x);
+        }}
+      />
+    </div>
+  );
+}
+
+/** What the menu grids need of a canvas controller (the authoring page's controller offers both). */
+export interface MenuGridLogic {
+  clickMenuLevel2(item: MenuEntity, opts?: { buildContext?: Element | null }): unknown;
+}
+
+export interface PositionGridLogic {
+  updatePosition(type: PositionAlign): unknown;
+}
+
+const gridButton = {
+  ...UiButtonStyle.desktopButtonF2F4F8R4.style,
+  width: '100%',
+  aspectRatio: '1 / 1',
+  flexDirection: 'column',
+} as const;
+
+interface GridCellProps {
+  icon: string | null;
+  label: string;
+  iconColor?: string;
+  data: Record<string, string | undefined>;
+  onClick: (cell: HTMLButtonElement) => void;
+}
+
+/** One square cell of the panels' grids: the icon over its label. */
+function GridCell(p: GridCellProps) {
+  return (
+    <button type="button" {...p.data} style={gridButton} onClick={(e) => p.onClick(e.currentTarget)}>
+      <AssetIcon name={p.icon} width={W(16)} height={W(16)} color={p.iconColor} />
+      <span style={{ height: W(6) }} />
+      <span style={{ ...UiTextStyles.textBlack10Style, color: '#000000' }}>{p.label}</span>
+    </button>
+  );
+}
+
+const grid = (className: string, columns: number, columnGap: number, padX: number, cells: ReactNode) => (
+  <div
+    className={className}
+    style={{
+      display: 'grid',
+      gridTemplateColumns: `repeat(${columns}, 1fr)`,
+      columnGap: W(columnGap),
+      rowGap: W(14),
+      padding: `${W(10)}px ${W(padX)}px`,
+    }}
+  >
+    {cells}
+  </div>
+);
+
+/** The layer-menu grid of the wide-screen panels: four square cells; the lock cell says "解锁" on a locked layer. */
+export function editMenuWidget(items: readonly MenuEntity[], layer: Widgets | null, logic: MenuGridLogic): ReactNode {
+  return grid(
+    'edit-menu-grid',
+    4,
+    7,
+    17,
+    items.map((item, i) => {
+      const locked = item.menuType === BottomMenu.lock && !!layer?.isLock;
+      return (
+        <GridCell
+          // biome-ignore lint/suspicious/noArrayIndexKey: the items are a fixed list built in code
+          key={i}
+          icon={item.menuIcon}
+          label={locked ? '解锁' : (item.menuName ?? '')}
+          iconColor={locked ? LOCKED_ICON_RED : undefined}
+          data={{ 'data-menu': item.menuType?.name }}
+          onClick={(cell) => void logic.clickMenuLevel2(item, { buildContext: cell })}
+        />
+      );
+    }),
+  );
+}
+
+/** The grid of the six quick positions. */
+export function positionSettingWidget(logic: PositionGridLogic): ReactNode {
+  return grid(
+    'position-grid',
+    3,
+    18,
+    33,
+    positionList.map((p) => (
+      <GridCell
+        key={p.type.name}
+        icon={p.icon}
+        label={p.name}
+        data={{ 'data-position': p.type.name }}
+        onClick={() => void logic.updatePosition(p.type)}
+      />
+    )),
+  );
+}

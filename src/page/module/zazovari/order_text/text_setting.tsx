@@ -1,0 +1,134 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { W } from '../../../../common/utils/screen_util';
+import { FontEntity } from '../../../../model/font_entity';
+import { UiTextStyles } from '../../../../res/style/text_style';
+import { SettingTextFontDialog } from '../../../../widget/dialog/source/font_picker/setting_text_font_dialog';
+import type { DynamicBoxLogic } from '../../../../widget/dynamic_box/dynamic_box_logic';
+import { KeepAliveWrapper } from '../../../../widget/keep_alive_wrapper';
+import { TabController, UiTabBar, UiTabBarView } from '../../../../widget/tab_bar/ui_tabs';
+import { TextEdit } from './text_edit';
+import {
+  applyTextFont,
+  closeTextPanel,
+  firstTextPayload,
+  initialTextTab,
+  type TextTabTitle,
+  textTabTitles,
+} from './text_setting_logic';
+import './text_setting.css';
+
+export const TAB_NOT_AVAILABLE = '该功能暂未开放';
+
+const noIndicator = { createBoxPainter: () => ({ paint() {} }) };
+
+function NotAvailable() {
+  return (
+    <KeepAliveWrapper>
+      <div className="text-setting-unavailable" style={UiTextStyles.text66666aAnd13Style}>
+        {TAB_NOT_AVAILABLE}
+      </div>
+    </KeepAliveWrapper>
+  );
+}
+
+/** The font tab: the picker over the first target layer's font; a chosen font goes into every target layer. */
+function TextFontTab({ logic }: { logic: DynamicBoxLogic }) {
+  const [current] = useState(() => {
+    const t = firstTextPayload(logic.dynamicBoxState);
+    return new FontEntity({
+      title: t?.fontFamily ?? null,
+      fileUrl: t?.fontUrl ?? null,
+      fileName: t?.fontFileName ?? null,
+    });
+  });
+  const [recommended] = useState(() => logic.getTemplateTextFonts());
+  return (
+    <KeepAliveWrapper>
+      <SettingTextFontDialog
+        currentFont={current}
+        recommendedFonts={recommended}
+        onFontSelected={(f) => applyTextFont(logic, f)}
+      />
+    </KeepAliveWrapper>
+  );
+}
+
+function page(title: TextTabTitle, logic: DynamicBoxLogic) {
+  switch (title) {
+    case '内容':
+      return (
+        <KeepAliveWrapper key={title}>
+          <TextEdit logic={logic} />
+        </KeepAliveWrapper>
+      );
+    case '字体':
+      return <TextFontTab key={title} logic={logic} />;
+    default:
+      return <NotAvailable key={title} />;
+  }
+}
+
+const CloseIcon = () => (
+  <svg width={W(16)} height={W(16)} viewBox="0 0 24 24" aria-hidden="true">
+    <path d="M5 5 L19 19 M19 5 L5 19" stroke="#222226" strokeWidth={2} strokeLinecap="round" />
+  </svg>
+);
+const ConfirmIcon = () => (
+  <svg width={W(20)} height={W(20)} viewBox="0 0 24 24" aria-hidden="true">
+    <path
+      d="M4 12.5 L9.5 18 L20 6.5"
+      stroke="#222226"
+      strokeWidth={2}
+      fill="none"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  </svg>
+);
+
+/**
+ * The phone editor's text panel, shown while the editor's menu action is `textEdit` or `textStyle`. It edits the
+ * focused text layer, or every ticked text layer in batch mode; its tabs stay alive until it closes.
+ */
+export const TextSetting = observer(function TextSetting({ logic }: { logic: DynamicBoxLogic }) {
+  const s = logic.dynamicBoxState;
+  const [titles] = useState(() => textTabTitles(s));
+  const [controller] = useState(() => new TabController(titles.length, initialTextTab(s)));
+  useEffect(() => logic.unCanvasScale(), [logic]);
+  const rule = { borderBottom: `${W(0.5)}px solid rgba(222, 222, 222, 0.4)` };
+  return (
+    <div className="text-setting" style={{ height: W(338) }}>
+      <div
+        className="text-setting-header"
+        style={{ ...rule, borderTop: rule.borderBottom, height: W(46), padding: `0 ${W(12)}px` }}
+      >
+        <button type="button" className="text-setting-icon" aria-label="关闭" onClick={() => closeTextPanel(logic)}>
+          <CloseIcon />
+        </button>
+        {/* A tap on a tab drops the keyboard focus, so that a numeric field commits its value. */}
+        <div
+          className="text-setting-tabs"
+          onPointerDownCapture={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+        >
+          <UiTabBar
+            tabs={titles}
+            controller={controller}
+            isScrollable={false}
+            indicator={noIndicator}
+            selectedLabelColor="#222226"
+            selectedLabelStyle={{ ...UiTextStyles.textBlack14MediumStyle, color: '#222226' }}
+            unselectedLabelStyle={{ ...UiTextStyles.textBlack14Style, color: '#66666A' }}
+            labelPadding={{ left: W(10), right: W(10), top: 0, bottom: 0 }}
+          />
+        </div>
+        <button type="button" className="text-setting-icon" aria-label="确定" onClick={() => closeTextPanel(logic)}>
+          <ConfirmIcon />
+        </button>
+      </div>
+      <div className="text-setting-pages">
+        <UiTabBarView controller={controller}>{titles.map((t) => page(t, logic))}</UiTabBarView>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,56 @@
+import { registry } from '../../../../common/base/registry';
+import { appNavigator } from '../../../../common/router/navigator';
+import { kCardEditDraft, SpService } from '../../../../common/service/sp_service';
+import { draftResume, readDraft } from '../../../tabbar/draft_recovery';
+import { ApiCardProvider } from '../a_api/api_card_provider';
+import { ZazoVariRoutes } from '../a_route/zazovari_routes';
+import { openDownloadProgressDialog } from './template_download/download_progress_dialog';
+import { defaultDownloadServices, TemplateDownloadRun } from './template_download/template_download';
+import { ZazovariLogic } from './zazovari_logic';
+
+// Test builds only: the browser tests open the editor the way its callers do, before those screens exist.
+
+// Read late: the route table imports the editor, which loads this file.
+const route = () => ZazoVariRoutes.zazoVariEditPage.path;
+let lastRun: TemplateDownloadRun | null = null;
+
+export const editorDevHook = {
+  /** Downloads a template's resources with the progress dialog, then opens it; false when the run failed. */
+  async openTemplate(id: number): Promise<boolean> {
+    const detail = await new ApiCardProvider().getTemplateDetail(id);
+    if (!detail?.structureData) return false;
+    lastRun = new TemplateDownloadRun(defaultDownloadServices(openDownloadProgressDialog));
+    const ok = await lastRun.run(detail.structureData);
+    if (!ok) return false;
+    // The progress dialog's own history step settles first.
+    await new Promise((r) => setTimeout(r, 300));
+    void appNavigator.toNamed(route(), { arguments: detail });
+    return true;
+  },
+  /** The run started last, for checking what it fetched. */
+  get lastRun(): TemplateDownloadRun | null {
+    return lastRun;
+  },
+  openCanvas(width: number, height: number, backgroundImage: string | null = null): void {
+    void appNavigator.toNamed(route(), { arguments: { type: 'card', width, height, backgroundImage } });
+  },
+  /** Opens the stored local draft as the draft recovery does; false when there is none. */
+  openDraft(): boolean {
+    const draft = readDraft(SpService.to.getObject(kCardEditDraft));
+    const resume = draft ? draftResume(draft) : null;
+    if (!resume) return false;
+    void appNavigator.toNamed(route(), { arguments: resume.argument });
+    return true;
+  },
+  hasDraft(): boolean {
+    return SpService.to.getObject(kCardEditDraft) !== undefined;
+  },
+  /** The open editor's controller, or null. */
+  logic(): ZazovariLogic | null {
+    return registry.maybeFind(ZazovariLogic);
+  },
+};
+
+export function installEditorDevHook(): void {
+  if (typeof window !== 'undefined') (window as unknown as { __editor: typeof editorDevHook }).__editor = editorDevHook;
+}

@@ -1,0 +1,189 @@
+import { observer } from 'mobx-react-lite';
+import { type MouseEvent, type PointerEvent, useEffect, useRef, useState } from 'react';
+import { Rect } from '../../../../../text_effects/common/geometry';
+import { DynamicRectBox, screenPixelRatio } from '../../../../../widget/dynamic_box/layer_box/dynamic_rect_box';
+import { LayerCanvas } from '../../../../../widget/dynamic_box/layer_box/layer_canvas';
+import { usePicture } from '../../../../../widget/dynamic_box/layer_box/layer_media';
+import { paintCardBackground } from '../../../../../widget/dynamic_box/render/render_card';
+import { DynamicBoxBorder } from '../../../../../widget/dynamic_box/selection/ui_dynamic_box_border';
+import { BottomMenu } from '../../a_enum/bottom_menu';
+import { BoxSelectPainter } from '../../common_widget/box_select_painter';
+import type { ZazovariLogic } from '../zazovari_logic';
+import { TextAreaLayer } from './text_area_layer';
+import { ZoomViewer } from './zoom_viewer';
+
+/** The card's background: gradient or colour, then the picture of its local file scaled to cover. */
+const CardBackground = observer(function CardBackground({ logic }: { logic: ZazovariLogic }) {
+  const s = logic.state;
+  const doc = s.templateInfo;
+  const picture = usePicture(logic, doc.imgLocalFile, !!doc.imgLocalFile);
+  const signature = JSON.stringify([
+    doc.width,
+    doc.height,
+    doc.backgroundColor,
+    doc.gradient,
+    doc.gradientStops,
+    doc.gradientOpacity,
+    doc.gradientDegree,
+    doc.imgLocalFile,
+    picture ? 1 : 0,
+  ]);
+  return (
+    <LayerCanvas
+      bounds={Rect.fromLTWH(0, 0, doc.width, doc.height)}
+      pixelRatio={screenPixelRatio(s.canvasScale, s.lastZoomScale)}
+      signature={signature}
+      paint={(ctx) => paintCardBackground(ctx, doc, picture ?? null)}
+    />
+  );
+});
+
+/**
+ * The black editing area: the zoomable viewer over the card (background and one box per layer), the overlay with
+ * the text areas and the selection frame, and the marquee.
+ */
+export const EditorCanvas = observer(function EditorCanvas({ logic }: { logic: ZazovariLogic }) {
+  const s = logic.state;
+  logic.version(s.canvasUpdateId);
+  const area = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [, rerender] = useState(0);
+  const dragging = useRef(false);
+  // The click that ends a marquee drag is not a tap on the area.
+  const dragged = useRef(false);
+  useEffect(() => {
+    const el = area.current;
+    if (!el) return;
+    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
+    measure();
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    ro?.observe(el);
+    return () => ro?.disconnect();
+  }, []);
+
+  if (!s.hasTemplateInfo) return <div ref={area} className="zazovari-edit-area" data-edit-area="" />;
+  const doc = s.templateInfo;
+  logic.setCanvasScale();
+  const cs = s.canvasScale;
+  const marqueeDrag = s.isMarquee && !s.isImageCrop && !s.isVideoCrop;
+  const textAreaTool = s.currentMenu.menuType === BottomMenu.textArea;
+
+  const toLocal = (e: PointerEvent) => {
+    const r = area.current!.getBoundingClientRect();
+    const z = s.zoomController;
+    return { x: (e.clientX - r.left - z.translateX) / z.scaleX, y: (e.clientY - r.top - z.translateY) / z.scaleY };
+  };
+  const onPointerDown = (e: PointerEvent) => {
+    if (!marqueeDrag || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    dragging.current = true;
+    dragged.current = false;
+    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+    logic.onPanStartCanvas({ localPosition: toLocal(e) });
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    if (!dragging.current) return;
+    dragged.current = true;
+    logic.onPanUpdateCanvas({ localPosition: toLocal(e) });
+  };
+  const onPointerUp = () => {
+    if (!dragging.current) return;
+    dragging.current = false;
+    logic.onPanEndCanvas();
+  };
+  // A tap that no layer, frame or text area took.
+  const onClick = (e: MouseEvent) => {
+    const t = e.target as Element;
+    if (dragged.current) {
+      dragged.current = false;
+      return;
+    }
+    if (t.closest('[data-layer-id], [data-testid="selection-frame"], .text-area-layer')) return;
+    logic.initOffset();
+    logic.clearFocus();
+  };
+
+  const card = { left: s.canvasOffset.x, top: s.canvasOffset.y, width: doc.width / cs, height: doc.height / cs };
+  const inCanvas = { width: doc.width, height: doc.height, transform: `scale(${1 / cs})`, transformOrigin: '0 0' };
+  return (
+    <div
+      ref={(el) => {
+        area.current = el;
+        s.editAreaKey.current = el;
+      }}
+      className="zazovari-edit-area"
+      data-edit-area=""
+      style={{ position: 'relative', flex: 1, minHeight: 0, background: '#000000', overflow: 'hidden' }}
+      onClick={onClick}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+    >
+      <ZoomViewer
+        controller={s.zoomController}
+        enabled={!s.isMarquee && !s.focusWidget}
+        onUpdate={(zoom) => {
+          s.zoomScale = zoom;
+        }}
+        onEnd={() => {
+          if (s.zoomScale === s.lastZoomScale) return;
+          s.lastZoomScale = s.zoomScale;
+          logic.refreshData();
+          rerender((n) => n + 1);
+        }}
+      >
+        <div className="zazovari-card" data-testid="editor-card" style={{ position: 'absolute', ...card }}>
+          <div
+            ref={(el) => {
+              s.canvasKey.current = el;
+            }}
+            className="zazovari-card-canvas"
+            style={{ position: 'absolute', left: 0, top: 0, overflow: 'hidden', ...inCanvas }}
+          >
+            <CardBackground logic={logic} />
+            {s.widgetList.map((w) => (
+              <div
+                key={w.id}
+                className="zazovari-layer-slot"
+                style={{
+                  position: 'absolute',
+                  left: 0,
+                  top: 0,
+                  width: 0,
+                  height: 0,
+                  opacity: s.hiddenLayerIds.has(w.id) ? 0 : undefined,
+                }}
+              >
+                <DynamicRectBox layerId={w.id} logic={logic} onSelect={(r) => void logic.selectItem(r)} />
+              </div>
+            ))}
+          </div>
+          <div
+            className="zazovari-card-overlay"
+            style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none', ...inCanvas }}
+          >
+            {textAreaTool && <TextAreaLayer logic={logic} />}
+            {!s.isBatchEdit && s.focusWidget && (
+              <DynamicBoxBorder logic={logic} onChanged={() => logic.saveStepNode()} gestureArea={area.current} />
+            )}
+          </div>
+        </div>
+      </ZoomViewer>
+      {marqueeDrag && (
+        <BoxSelectPainter
+          start={projected(s, s.marqueeStartLocal)}
+          end={projected(s, s.marqueeEndLocal)}
+          strokeWidth={Math.min(1 / (s.zoomScale || 1), 1)}
+          width={size.width}
+          height={size.height}
+        />
+      )}
+    </div>
+  );
+});
+
+/** A point of the unzoomed area where the zoomed view shows it. */
+function projected(s: ZazovariLogic['state'], p: { x: number; y: number }) {
+  const z = s.zoomController;
+  return { x: p.x * z.scaleX + z.translateX, y: p.y * z.scaleY + z.translateY };
+}

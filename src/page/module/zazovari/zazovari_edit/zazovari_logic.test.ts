@@ -1,0 +1,505 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../../../common/base/registry';
+import { Get } from '../../../../common/router/get';
+import { appNavigator } from '../../../../common/router/navigator';
+import { kCardEditDraft } from '../../../../common/service/sp_service';
+import { AssetsEntity } from '../../../../model/assets_entity';
+import { overlayState } from '../../../../platform/toast';
+import {
+  card,
+  imageLayer,
+  memoryPreferences,
+  shapeLayer,
+  testViewport,
+  textLayer,
+} from '../../../../widget/dynamic_box/fixtures/canvas_fixtures';
+import { BottomMenu } from '../a_enum/bottom_menu';
+import { SpaceEnum } from '../a_enum/space_enum';
+import { WidgetType } from '../a_enum/widget_type';
+import type { CardTemplateEntity } from '../a_model/card_template_entity';
+import { MenuEntity } from '../a_model/menu_entity';
+import { SpaceDetailEntity } from '../a_model/space_entity';
+import { TemplateDetailEntity } from '../a_model/template_entity';
+import { Widgets } from '../a_model/widgets';
+import { setLayerBoxPaintEnv } from '../../../../widget/dynamic_box/layer_box/dynamic_rect_box';
+import { nodePaintEnv } from '../../../../widget/dynamic_box/painters/testing/node_paint_env';
+import {
+  LEAVE_DIALOG,
+  NOT_AVAILABLE_TOAST,
+  NO_IMPORT_TEXT_TOAST,
+  NO_TEXT_THEME_TOAST,
+  OPEN_FAILED_TOAST,
+  ZazovariLogic,
+} from './zazovari_logic';
+import { ZazovariBinding } from './zazovari_binding';
+import { ZazovariState } from './zazovari_state';
+
+const EDITOR = '/zazoVariEditPage';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  appNavigator.reset();
+  appNavigator.setRoutes([
+    { name: '/home', page: () => null },
+    { name: EDITOR, page: () => null },
+  ]);
+  void appNavigator.toNamed('/home');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  appNavigator.reset();
+  registry.reset();
+});
+
+/** Opens the editor route with an argument and lays the card out, as the page does. */
+function open(argument: unknown): ZazovariLogic {
+  void appNavigator.toNamed(EDITOR, { arguments: argument });
+  const logic = new ZazovariLogic(new ZazovariState(), { viewport: testViewport });
+  expect(logic.hasArgument).toBe(true);
+  logic.onInit();
+  logic.onReady();
+  vi.advanceTimersByTime(150);
+  return logic;
+}
+
+const template = (doc: CardTemplateEntity, type: string | null = 'card') =>
+  new TemplateDetailEntity({ id: 7, type, structureData: doc });
+
+const names = (menu: MenuEntity[]) => menu.map((m) => m.menuName);
+const lastToast = () => overlayState.history.at(-1)?.text;
+const topKinds = () => appNavigator.stack.filter((e) => !e.leaving).map((e) => e.kind);
+
+describe('opening a card', () => {
+  it('pushing the route registers one controller over a fresh state, which the page then finds', () => {
+    const detail = template(card([textLayer({ id: 1 })]));
+    registry.withOwner('p-test', () => new ZazovariBinding().dependencies());
+    void appNavigator.toNamed(EDITOR, { arguments: detail });
+    const logic = Get.find(ZazovariLogic);
+    expect(Get.find(ZazovariLogic)).toBe(logic);
+    expect(logic.state).toBeInstanceOf(ZazovariState);
+    expect(logic.state.templateDetail?.id).toBe(7);
+    // An editor opened while the last one is still leaving gets its own controller.
+    registry.withOwner('p-next', () => new ZazovariBinding().dependencies());
+    expect(logic.closed).toBe(true);
+    expect(Get.find(ZazovariLogic)).not.toBe(logic);
+    registry.deleteOwnedBy('p-test');
+    expect(Get.isRegistered(ZazovariLogic)).toBe(true);
+    registry.deleteOwnedBy('p-next');
+    expect(Get.isRegistered(ZazovariLogic)).toBe(false);
+  });
+
+  it('a new canvas with a picked picture is a white empty document of page type 2 with eight entries', () => {
+    const logic = open({ type: 'card', width: 1080, height: 1920, backgroundImage: '/tmp/picked.png' });
+    const s = logic.state;
+    expect(s.templateInfo.toJson()).toMatchObject({
+      width: 1080,
+      height: 1920,
+      widgets: [],
+      backgroundColor: '#FFFFFF',
+      backgroundOpacity: 1,
+      backgroundImage: '',
+      imgLocalFile: '/tmp/picked.png',
+      gradient: null,
+      textAreas: null,
+    });
+    expect([s.pageType, s.spaceType]).toEqual([2, SpaceEnum.space_design]);
+    expect(names(s.homeMenu)).toEqual(['教学', '画布', '加图', '加字', '加视频', '滚动歌单', '素材库', '文本区域']);
+    expect(s.stepList).toHaveLength(1);
+  });
+
+  it('a template without a type edits as "card", on a copy, with ten entries', () => {
+    const doc = card([textLayer({ id: 1 })]);
+    const detail = template(doc, null);
+    const logic = open(detail);
+    const s = logic.state;
+    expect([s.templateType, s.pageType, s.spaceType]).toEqual(['card', 1, null]);
+    expect(s.homeMenu).toHaveLength(10);
+    expect(names(s.homeMenu).slice(7)).toEqual(['快捷编辑', '歌曲导入', '文本区域']);
+    s.widgetList[0].x = 500;
+    expect(doc.widgets[0].x).toBe(0);
+    expect(s.templateDetail).not.toBe(detail);
+  });
+
+  it('a cloud design is copied, so edits never reach the entity the cloud space holds', () => {
+    const item = new SpaceDetailEntity({ id: 3, type: 'card', structureData: card([imageLayer({ id: 1 })]) });
+    item.spaceType = SpaceEnum.space_design;
+    const before = JSON.stringify(item.toJson());
+    const logic = open(item);
+    logic.state.widgetList[0].width = 999;
+    logic.state.templateInfo.width = 1;
+    expect(JSON.stringify(item.toJson())).toBe(before);
+    expect(logic.state.spaceType).toBe(SpaceEnum.space_design);
+  });
+
+  it('a recovered draft edits its own document, not a copy', () => {
+    const doc = card([textLayer({ id: 1 })], 1242, 2208);
+    const logic = open({ type: 'card', isDraft: true, templateEntity: doc });
+    expect(logic.state.templateInfo).toBe(doc);
+    expect([logic.state.pageType, logic.state.homeMenu.length]).toEqual([2, 8]);
+  });
+
+  it('without an argument nothing is opened and no menu is built', () => {
+    const logic = new ZazovariLogic(new ZazovariState(), { arguments: undefined });
+    logic.onInit();
+    logic.onReady();
+    expect(logic.state.hasTemplateInfo).toBe(false);
+    expect(logic.state.homeMenu).toEqual([]);
+  });
+
+  it.each([
+    ['a new canvas without a size', { type: 'card', width: 0, height: 100 }],
+    ['a template without its document', new TemplateDetailEntity({ id: 1 })],
+    ['a draft without its document', { type: 'card', isDraft: true }],
+  ])('says so and leaves again for %s', (_, arg) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    void appNavigator.toNamed(EDITOR, { arguments: arg });
+    const logic = new ZazovariLogic(new ZazovariState(), { viewport: testViewport });
+    logic.onInit();
+    expect(lastToast()).toBe(OPEN_FAILED_TOAST);
+    expect([logic.state.hasTemplateInfo, logic.state.homeMenu.length]).toEqual([false, 0]);
+    logic.onReady();
+    expect(appNavigator.currentRoute).toBe('/home');
+  });
+});
+
+describe('menus', () => {
+  it.each([
+    [WidgetType.image, 18, ['替换', '转图形', '裁剪', '样式', '橡皮擦', '抠图', '转蒙版', '蒙版']],
+    [WidgetType.text, 13, ['内容', '批量编辑', '样式']],
+    [WidgetType.video, 16, ['替换', '时长裁剪', '尺寸裁剪', '音量', '播放设置', '蒙版']],
+    [WidgetType.rollText, 13, ['内容', '样式', '滚动配置']],
+    [WidgetType.shape, 12, ['颜色', '拉伸设置']],
+  ])('a %s layer shows its own entries and the ten common ones (%i)', (type, count, own) => {
+    const logic = open(template(card([])));
+    logic.selectItemChild(new Widgets({ id: 1, type }));
+    const s = logic.state;
+    expect(s.levelTwoMenu).toHaveLength(count);
+    expect(s.menuLevel).toBe(1);
+    expect(names(s.levelTwoMenu)).toEqual([
+      ...own,
+      ...['多选', '微调', '透明度', '翻转', '调整位置', '图层', '锁定', '复制', '删除', '设置'],
+    ]);
+  });
+
+  it('a grouped layer gets "拆分组" first; a group frame record has no second level', () => {
+    const logic = open(template(card([])));
+    logic.selectItemChild(new Widgets({ id: 1, type: WidgetType.text, groupId: 9 }));
+    expect(logic.state.levelTwoMenu[0]).toMatchObject({ menuType: BottomMenu.widgetGroup, menuName: '拆分组' });
+    expect(logic.state.levelTwoMenu).toHaveLength(14);
+    logic.selectItemChild(new Widgets({ id: 2, type: WidgetType.borderGroup }));
+    expect([logic.state.menuLevel, logic.state.levelTwoMenu]).toEqual([0, []]);
+  });
+
+  it('no first- or second-level entry silently does nothing', async () => {
+    const doc = card([imageLayer({ id: 1 }), textLayer({ id: 2, y: 300 }), shapeLayer({ id: 3, y: 600 })]);
+    const logic = open(template(doc));
+    const s = logic.state;
+    const silent: string[] = [];
+    const fingerprint = () =>
+      JSON.stringify([
+        s.menuLevel,
+        s.focusIndex,
+        s.widgetList.length,
+        s.isMultipleChoice,
+        s.isBatchEdit,
+        s.stepList.length,
+        s.currentMenu.menuType?.name,
+        s.widgetList.map((w) => [w.type.name, w.isLock]),
+      ]);
+    const check = async (label: string, act: () => Promise<unknown> | unknown) => {
+      const before = fingerprint();
+      const toasts = overlayState.history.length;
+      await act();
+      vi.advanceTimersByTime(150);
+      if (fingerprint() === before && overlayState.history.length === toasts && !appNavigator.isDialogOpen)
+        silent.push(label);
+    };
+    for (const m of s.homeMenu) {
+      if (m.menuType === BottomMenu.text || m.menuType === BottomMenu.rollText) continue;
+      await check(`home ${m.menuName}`, () => logic.clickMenu(m));
+      logic.resetHome();
+    }
+    for (const id of [1, 2, 3]) {
+      const count = s.widgetList.find((w) => w.id === id)!.type === WidgetType.shape ? s.shapeMenu.length : 0;
+      for (let i = 0; ; i++) {
+        const layer = s.widgetList.find((w) => w.id === id);
+        if (!layer) break;
+        if (s.focusIndex < 0 || s.widgetList[s.focusIndex].id !== id) await logic.selectItem(layer);
+        vi.advanceTimersByTime(250);
+        const entry = s.levelTwoMenu[i];
+        if (!entry || (count && i >= count)) break;
+        // Deleting or turning into a shape ends the walk over this layer.
+        if (entry.menuType === BottomMenu.delete || entry.menuType === BottomMenu.image2Shape) continue;
+        await check(`${layer.type.name} ${entry.menuName}`, () => logic.clickMenuLevel2(entry));
+        logic.clearFocus();
+        s.isMultipleChoice = false;
+        s.isBatchEdit = false;
+      }
+    }
+    expect(silent).toEqual([]);
+  });
+});
+
+describe('tapping layers', () => {
+  const doc = () => card([imageLayer({ id: 1 }), textLayer({ id: 2, x: 300, y: 300 })]);
+
+  it('the first tap focuses and shows the kind menu; a second tap unfocuses a picture', async () => {
+    const logic = open(template(doc()));
+    const s = logic.state;
+    await logic.selectItem(s.widgetList[0]);
+    expect([s.focusIndex, s.menuLevel, s.levelTwoMenu.length]).toEqual([0, 1, 18]);
+    expect(s.focusWidget).not.toBeNull();
+    await logic.selectItem(s.widgetList[0]);
+    expect([s.focusIndex, s.focusWidget, s.menuLevel]).toEqual([-1, null, 0]);
+  });
+
+  it('a second tap on a focused text keeps its focus and opens its content panel', async () => {
+    const logic = open(template(doc()));
+    const s = logic.state;
+    await logic.selectItem(s.widgetList[1]);
+    expect(s.showTextEdit).toBe(false);
+    await logic.selectItem(s.widgetList[1]);
+    expect(s.focusIndex).toBe(1);
+    expect([s.currentMenu.menuType, s.showTextEdit]).toEqual([BottomMenu.textEdit, true]);
+  });
+
+  it('taps change nothing while the image crop is on', async () => {
+    const logic = open(template(doc()));
+    logic.state.isImageCrop = true;
+    await logic.selectItem(logic.state.widgetList[1]);
+    expect([logic.state.focusIndex, logic.state.menuLevel]).toEqual([-1, 0]);
+  });
+
+  it('in multiple choice taps add and remove layers, the focused layer first', async () => {
+    const logic = open(template(doc()));
+    const s = logic.state;
+    await logic.selectItem(s.widgetList[0]);
+    await logic.clickMenuLevel2(s.levelTwoMenu.find((m) => m.menuType === BottomMenu.multipleChoice)!);
+    expect(s.isMultipleChoice).toBe(true);
+    await logic.selectItem(s.widgetList[1]);
+    expect(s.widgetList.map((w) => w.isMoveSelect)).toEqual([true, true]);
+    expect(s.selectWidgets.map((w) => w.id)).toEqual([1, 2]);
+    await logic.selectItem(s.widgetList[0]);
+    expect(s.widgetList.map((w) => w.isMoveSelect)).toEqual([false, true]);
+    expect(s.isMultipleChoice).toBe(true);
+  });
+
+  it('"批量编辑" ticks the focused text and switches to the batch menu; the batch menu needs a ticked text', async () => {
+    const logic = open(template(doc()));
+    const s = logic.state;
+    await logic.selectItem(s.widgetList[1]);
+    await logic.clickMenuLevel2(new MenuEntity({ menuType: BottomMenu.batchEdit }));
+    expect([s.isBatchEdit, s.widgetList[1].isBatchEditSelect, names(s.levelTwoMenu)]).toEqual([
+      true,
+      true,
+      ['自动间距', '编辑内容', '样式', '坐标对齐'],
+    ]);
+    s.widgetList[1].isBatchEditSelect = false;
+    const toasts = overlayState.history.length;
+    logic.clickTextBatchEditMenu(s.levelTwoMenu[1]);
+    expect(overlayState.history.length).toBe(toasts);
+  });
+
+  it('"锁定" locks and unlocks the focused layer', async () => {
+    const logic = open(template(doc()));
+    const s = logic.state;
+    await logic.selectItem(s.widgetList[0]);
+    const lock = s.levelTwoMenu.find((m) => m.menuType === BottomMenu.lock)!;
+    await logic.clickMenuLevel2(lock);
+    expect(s.widgetList[0].isLock).toBe(true);
+    await logic.clickMenuLevel2(lock);
+    expect(s.widgetList[0].isLock).toBe(false);
+  });
+
+  it('"转图形" turns a 600 × 400 picture of a 1200 × 800 file into a shape stretched over the whole file', async () => {
+    const logic = open(template(card([imageLayer({ id: 1, width: 600, height: 400 })])));
+    const s = logic.state;
+    s.imageCache.set('/tmp/image_1.png', Promise.resolve({ width: 1200, height: 800 }));
+    await logic.selectItem(s.widgetList[0]);
+    await logic.clickMenuLevel2(s.levelTwoMenu.find((m) => m.menuType === BottomMenu.image2Shape)!);
+    const w = s.widgetList[0];
+    expect([w.type, w.width, w.height, w.imageWidget]).toEqual([WidgetType.shape, 600, 400, null]);
+    expect(w.shapeWidget).toMatchObject({
+      width: 1200,
+      height: 800,
+      centerSlice: [0, 0, 1200, 800],
+      imgLocalFile: '/tmp/image_1.png',
+    });
+    expect(s.focusIndex).toBe(-1);
+  });
+
+  it('"返回" leaves the second level and the focus', async () => {
+    const logic = open(template(doc()));
+    await logic.selectItem(logic.state.widgetList[0]);
+    logic.resetHome();
+    expect([logic.state.menuLevel, logic.state.levelTwoMenu, logic.state.focusIndex]).toEqual([0, [], -1]);
+    expect(logic.state.currentMenu.menuType).toBe(BottomMenu.canvas);
+  });
+
+  it('"画布" shows the canvas entries and leaves the focused layer focused', async () => {
+    const logic = open(template(doc()));
+    await logic.selectItem(logic.state.widgetList[0]);
+    await logic.clickMenu(logic.state.homeMenu[1]);
+    expect(names(logic.state.levelTwoMenu)).toEqual(['背景图', '背景色', '画布尺寸']);
+    expect(logic.state.focusIndex).toBe(0);
+  });
+});
+
+describe('adding texts', () => {
+  beforeEach(() => setLayerBoxPaintEnv(nodePaintEnv()));
+  afterEach(() => setLayerBoxPaintEnv(null));
+
+  it('a new text is 13 screen pixels high in canvas pixels, centred, focused and one undo step', async () => {
+    const logic = open(template(card([], 1080, 1920)));
+    const s = logic.state;
+    s.canvasScale = 1.5;
+    await logic.clickMenu(s.homeMenu[3]);
+    vi.advanceTimersByTime(150);
+    const w = s.widgetList[0];
+    expect([w.type, w.textWidget!.content, w.textWidget!.fontSize, w.fixedSize, w.isQuickEdit]).toEqual([
+      WidgetType.text,
+      '在编辑栏填写文本',
+      19.5,
+      false,
+      true,
+    ]);
+    expect(w.width).toBeLessThanOrEqual(600);
+    expect([w.x, w.y]).toEqual([(1080 - w.width) / 2, (1920 - w.height) / 2]);
+    expect([s.focusIndex, s.stepList.length]).toEqual([0, 2]);
+    expect(s.currentMenu.menuType).toBe(BottomMenu.textEdit);
+  });
+
+  it('a scrolling song list is always 400 × 600, also on a smaller card, with the font size rounded up', async () => {
+    const logic = open(template(card([], 300, 300)));
+    const s = logic.state;
+    s.canvasScale = 1.5;
+    await logic.clickMenu(s.homeMenu[5]);
+    const w = s.widgetList[0];
+    expect([w.type, w.width, w.height, w.x, w.y, w.textWidget!.fontSize]).toEqual([
+      WidgetType.rollText,
+      400,
+      600,
+      -50,
+      -150,
+      20,
+    ]);
+    expect(w.animationConfig).toMatchObject({ speed: 20, isLoop: false, isHorizontalRoll: false, duration: null });
+  });
+});
+
+describe('first-level checks', () => {
+  it('"文本区域" needs a plain text layer; a scrolling song list does not count', async () => {
+    const logic = open(template(card([new Widgets({ id: 1, type: WidgetType.rollText })])));
+    await logic.clickMenu(logic.state.homeMenu.at(-1)!);
+    expect(lastToast()).toBe(NO_TEXT_THEME_TOAST);
+  });
+
+  it('"歌曲导入" looks at the document as it came, so deleting its import texts does not refuse it', async () => {
+    const importable = textLayer({ id: 1 });
+    importable.textWidget!.enableImport = true;
+    importable.textWidget!.enableEditRect = true;
+    const logic = open(template(card([importable])));
+    logic.state.widgetList.splice(0);
+    await logic.clickMenu(logic.state.homeMenu[8]);
+    expect(lastToast()).toBe(NOT_AVAILABLE_TOAST);
+
+    appNavigator.back();
+    const plain = open(template(card([textLayer({ id: 2 })])));
+    await plain.clickMenu(plain.state.homeMenu[8]);
+    expect(lastToast()).toBe(NO_IMPORT_TEXT_TOAST);
+  });
+});
+
+describe('the floating layer list', () => {
+  it('the button toggles it; any menu tap and closing the editor close it', async () => {
+    const logic = open(template(card([textLayer({ id: 1 })])));
+    const s = logic.state;
+    logic.clickLayerMenu();
+    expect([s.showLayerList, typeof s.closeLayerList]).toEqual([true, 'function']);
+    logic.clickLayerMenu();
+    expect([s.showLayerList, s.closeLayerList]).toEqual([false, null]);
+    logic.clickLayerMenu();
+    await logic.clickMenu(s.homeMenu[1]);
+    expect(s.showLayerList).toBe(false);
+    logic.clickLayerMenu();
+    await logic.clickMenuLevel2(s.homeMenu[1].children![0]);
+    expect(s.showLayerList).toBe(false);
+    logic.clickLayerMenu();
+    logic.onClose();
+    expect([s.showLayerList, s.closeLayerList]).toEqual([false, null]);
+  });
+});
+
+describe('leaving', () => {
+  it('right after opening back leaves at once and removes the draft', async () => {
+    const sp = await memoryPreferences();
+    const logic = open(template(card([textLayer({ id: 1 })])));
+    expect(sp.has(kCardEditDraft)).toBe(true);
+    logic.onWillPop();
+    await vi.runAllTimersAsync();
+    expect(sp.has(kCardEditDraft)).toBe(false);
+    expect(appNavigator.currentRoute).toBe('/home');
+  });
+
+  it('after a change it asks; "仅退出" removes the draft, "保存退出" keeps the latest change', async () => {
+    const sp = await memoryPreferences();
+    const logic = open(template(card([textLayer({ id: 1 }), imageLayer({ id: 2 })])));
+    await logic.selectItem(logic.state.widgetList[0]);
+    logic.deleteLayer();
+    vi.advanceTimersByTime(150);
+    expect(logic.state.stepList).toHaveLength(2);
+    logic.onWillPop();
+    expect(topKinds()).toEqual(['page', 'page', 'dialog']);
+    expect(appNavigator.currentRoute).toBe(EDITOR);
+
+    // The dialog's buttons are tested with the dialog; here its handlers run as they would.
+    const dialog = appNavigator.stack.at(-1)!;
+    appNavigator.close(dialog.key);
+    expect(appNavigator.currentRoute).toBe(EDITOR);
+
+    const spy = vi.spyOn(logic, 'saveTheDraftLocally');
+    logic.saveDraft();
+    expect(spy).toHaveBeenCalled();
+    await vi.runAllTimersAsync();
+    expect(appNavigator.currentRoute).toBe('/home');
+    const stored = sp.getObject(kCardEditDraft) as { data: { structureData: { widgets: unknown[] } } };
+    expect(stored.data.structureData.widgets).toHaveLength(1);
+  });
+
+  it('the leave dialog says what the two choices do', () => {
+    expect(LEAVE_DIALOG).toEqual({
+      title: '退出编辑',
+      content: '未完成的作品将会保存到“我的草稿”',
+      cancelText: '仅退出',
+      confirmText: '保存退出',
+    });
+  });
+});
+
+describe('replacing the picture of the focused layer', () => {
+  const asset = () => {
+    const a = new AssetsEntity({ width: 1200, height: 600, fileUrl: 'u/new.png' });
+    a.imgLocalFile = '/tmp/new.png';
+    return a;
+  };
+
+  it.each([
+    ['a masked 400 × 400 layer fits the picture to its frame', ['M0 0h1v1z'], 800, 400],
+    ['an unmasked layer takes the picture size', null, 1200, 600],
+  ])('%s', async (_, clipPath, width, height) => {
+    const layer = imageLayer({ id: 1, width: 400, height: 400, clipPath });
+    layer.imageWidget!.dx = 30;
+    layer.imageWidget!.rotationAngle = 1;
+    layer.imageWidget!.erasePoints = '[]';
+    const logic = open(template(card([layer])));
+    await logic.selectItem(logic.state.widgetList[0]);
+    logic.updateImage(asset());
+    const p = logic.state.widgetList[0].imageWidget!;
+    expect([p.width, p.height, p.dx, p.dy, p.rotationAngle, p.erasePoints]).toEqual([width, height, 0, 0, 0, null]);
+    expect([p.imgUrl, p.imgLocalFile]).toEqual(['u/new.png', '/tmp/new.png']);
+    expect([logic.state.widgetList[0].width, logic.state.widgetList[0].height]).toEqual([400, 400]);
+    vi.advanceTimersByTime(150);
+    expect(logic.state.stepList).toHaveLength(2);
+  });
+});

@@ -1,0 +1,630 @@
+import { runInAction } from 'mobx';
+import { Get } from '../../../../common/router/get';
+import { appNavigator } from '../../../../common/router/navigator';
+import { kCardEditDraft, SpService } from '../../../../common/service/sp_service';
+import { FlashClick } from '../../../../common/utils/tap_util';
+import type { AssetsEntity } from '../../../../model/assets_entity';
+import { Toast } from '../../../../platform/toast';
+import { showNormalDialog } from '../../../../widget/dialog/common/normal_dialog';
+import { exportSetting } from '../../../../widget/dialog/zazovari/export/export_image_setting_dialog';
+import { DynamicBoxLogic } from '../../../../widget/dynamic_box/dynamic_box_logic';
+import { canvasMenu } from '../../../../widget/dynamic_box/dynamic_box_state';
+import type { CanvasViewport } from '../../../../widget/dynamic_box/geometry';
+import { layerBoxPaintEnv } from '../../../../widget/dynamic_box/layer_box/dynamic_rect_box';
+import { appBuildNumber, newLayerId } from '../../../../widget/dynamic_box/layer_ids';
+import { measureTextLayer } from '../../../../widget/dynamic_box/painters/text_painter';
+import { BottomMenu } from '../a_enum/bottom_menu';
+import { SpaceEnum } from '../a_enum/space_enum';
+import { TextAxis } from '../a_enum/text_enum';
+import { WidgetType } from '../a_enum/widget_type';
+import { CardTemplateEntity } from '../a_model/card_template_entity';
+import { MenuEntity } from '../a_model/menu_entity';
+import { ShapeWidget } from '../a_model/shape_widget';
+import { SpaceDetailEntity } from '../a_model/space_entity';
+import { TemplateDetailEntity } from '../a_model/template_entity';
+import { TextWidget } from '../a_model/text_widget';
+import { AnimationConfig, Widgets } from '../a_model/widgets';
+import {
+  HOME_CANVAS,
+  HOME_ROLL_TEXT,
+  HOME_SOURCE,
+  HOME_TEXT,
+  HOME_VIDEO,
+  splitGroupItem,
+  textEditItem,
+  ZazovariState,
+} from './zazovari_state';
+import { exportImage } from './image_export';
+
+/** Shown by entries whose sheet or panel is not part of the app yet. */
+export const NOT_AVAILABLE_TOAST = '该功能暂未开放';
+export const NO_TEXT_THEME_TOAST = '暂无可选文本主题';
+export const NO_IMPORT_TEXT_TOAST = '暂无可导入歌曲文本';
+export const LOCAL_DRAFT_KEPT_TOAST = '草稿已保存在本机';
+export const OPEN_FAILED_TOAST = '作品数据有误，无法打开';
+export const LEAVE_DIALOG = {
+  title: '退出编辑',
+  content: '未完成的作品将会保存到“我的草稿”',
+  cancelText: '仅退出',
+  confirmText: '保存退出',
+} as const;
+
+const NEW_TEXT = '在编辑栏填写文本';
+const NEW_ROLL_TEXT = '编辑歌单';
+const NEW_TEXT_MAX_WIDTH = 600;
+const MENU_SWITCH_DELAY_MS = 100;
+
+/** The map of the new-design sheet or of a restored new-canvas draft. */
+interface CanvasArgument {
+  type?: unknown;
+  isDraft?: unknown;
+  templateEntity?: unknown;
+  width?: unknown;
+  height?: unknown;
+  backgroundImage?: unknown;
+}
+
+export interface ZazovariLogicOptions {
+  /** The route argument; the top page's argument when not given. */
+  arguments?: unknown;
+  /** The screen the canvas is fitted into; the phone frame when not given. */
+  viewport?: CanvasViewport;
+}
+
+/** The phone editor's controller: opening a card from the route argument, its menus, selection and leaving. */
+export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
+  readonly state: ZazovariState;
+  private readonly routeArgument: unknown;
+  private ready = false;
+  /** The route argument did not describe a card; the editor leaves again. */
+  openFailed = false;
+
+  constructor(
+    state: ZazovariState = new ZazovariState(),
+    private readonly opts: ZazovariLogicOptions = {},
+  ) {
+    super(state);
+    this.state = state;
+    this.routeArgument = 'arguments' in opts ? opts.arguments : appNavigator.arguments;
+  }
+
+  get hasArgument(): boolean {
+    return this.routeArgument !== undefined && this.routeArgument !== null;
+  }
+
+  /** Whether a document is open and laid out for editing. */
+  get isOpen(): boolean {
+    return this.hasArgument && !this.openFailed;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    if (!this.hasArgument) return;
+    try {
+      this.openArgument(this.routeArgument);
+    } catch (e) {
+      // A caller's mistake must not leave a blank editor: say so and leave it at the first frame.
+      console.error(e);
+      this.openFailed = true;
+      Toast.error(OPEN_FAILED_TOAST);
+      return;
+    }
+    this.state.initOrder();
+  }
+
+  /** Turns the route argument into the document and its origin. */
+  private openArgument(arg: unknown): void {
+    const s = this.state;
+    if (arg instanceof SpaceDetailEntity) {
+      if (!arg.structureData) throw new Error('a cloud item opens in the editor only with its document');
+      s.spaceDetail = arg.copyWith();
+      s.templateType = arg.type ?? 'card';
+      s.templateInfo = arg.structureData.copyWith();
+      s.spaceType = arg.spaceType;
+      return;
+    }
+    if (arg instanceof TemplateDetailEntity) {
+      if (!arg.structureData) throw new Error('a template opens in the editor only with its document');
+      s.templateDetail = arg.copyWith();
+      s.templateType = arg.type ?? 'card';
+      s.templateInfo = arg.structureData.copyWith();
+      return;
+    }
+    const map = (arg ?? {}) as CanvasArgument;
+    s.templateType = typeof map.type === 'string' ? map.type : 'card';
+    s.pageType = 2;
+    s.spaceType = SpaceEnum.space_design;
+    if (map.isDraft === true) {
+      if (!(map.templateEntity instanceof CardTemplateEntity)) throw new Error('a draft opens with its document');
+      s.templateInfo = map.templateEntity;
+      return;
+    }
+    const width = Number(map.width);
+    const height = Number(map.height);
+    if (!(width > 0) || !(height > 0)) throw new Error('a new canvas needs a positive width and height');
+    s.templateInfo = new CardTemplateEntity({
+      width,
+      height,
+      backgroundColor: '#FFFFFF',
+      backgroundOpacity: 1,
+      backgroundImage: '',
+      gradientDegree: 0,
+      widgets: [],
+      imgLocalFile: typeof map.backgroundImage === 'string' ? map.backgroundImage : null,
+    });
+  }
+
+  /** After the page's first frame; runs once. */
+  override onReady(): void {
+    if (this.ready || this.closed) return;
+    this.ready = true;
+    if (this.openFailed) {
+      this.leave();
+      return;
+    }
+    if (this.hasArgument) {
+      this.initData(this.opts.viewport);
+      // The boxes come with the laid-out list, not with the first undo step 100 ms later.
+      this.refreshCanvas();
+    }
+    super.onReady();
+  }
+
+  override onClose(): void {
+    if (this.state.closeLayerList) {
+      this.state.closeLayerList();
+      this.state.closeLayerList = null;
+    }
+    super.onClose();
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Selection
+
+  private get focusedLayer(): Widgets | null {
+    const s = this.state;
+    return s.focusIndex >= 0 ? (s.widgetList[s.focusIndex] ?? null) : null;
+  }
+
+  override async selectItem(layer: Widgets): Promise<void> {
+    const s = this.state;
+    if (s.isMultipleChoice) {
+      const formerIndex = s.focusIndex;
+      if (formerIndex >= 0) {
+        const former = s.widgetList[formerIndex];
+        this.clearFocus();
+        if (former) former.isMoveSelect = !former.isMoveSelect;
+        s.isMultipleChoice = true;
+      }
+      const tapped = s.widgetList.find((w) => w.id === layer.id);
+      if (tapped) tapped.isMoveSelect = !tapped.isMoveSelect;
+      s.isMultipleChoice = true;
+      this.onPanEndCanvas();
+      this.refreshCanvas();
+      this.refreshData();
+      return;
+    }
+    await super.selectItem(layer);
+    if (s.isImageCrop || s.isBatchEdit) return;
+    const i = s.widgetList.findIndex((w) => w.id === layer.id);
+    if (i < 0) return;
+    if (i !== s.focusIndex) {
+      runInAction(() => {
+        s.currentMenu = canvasMenu();
+      });
+      await this.selectItemAddBorder(i);
+      this.selectItemChild(s.widgetList[i]);
+      return;
+    }
+    if (s.widgetList[i].type === WidgetType.text) await this.clickMenuLevel2(textEditItem());
+    else this.clearFocus();
+  }
+
+  /** Shows the second level of the layer's kind. */
+  selectItemChild(layer: Widgets): void {
+    const s = this.state;
+    const children = (n: number) => [...(s.homeMenu[n]?.children ?? [])];
+    runInAction(() => {
+      s.menuLevel = 0;
+      s.levelTwoMenu = [];
+      let menu: MenuEntity[] = [];
+      let level = 1;
+      switch (layer.type) {
+        case WidgetType.text:
+          menu = children(HOME_TEXT);
+          break;
+        case WidgetType.image:
+          menu = children(HOME_SOURCE);
+          break;
+        case WidgetType.shape:
+          menu = [...s.shapeMenu];
+          break;
+        case WidgetType.video:
+          menu = children(HOME_VIDEO);
+          break;
+        case WidgetType.rollText:
+          menu = children(HOME_ROLL_TEXT);
+          break;
+        default:
+          level = 0;
+      }
+      if (layer.groupId != null) menu.unshift(splitGroupItem());
+      s.levelTwoMenu = menu;
+      s.menuLevel = level;
+    });
+  }
+
+  /** The second level's back button. */
+  resetHome(): void {
+    const s = this.state;
+    runInAction(() => {
+      s.menuLevel = 0;
+      s.levelTwoMenu = [];
+      s.currentMenu = canvasMenu();
+    });
+    this.clearFocus();
+    if (s.focusIndex < 0) this.refreshCanvas();
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // The floating layer list
+
+  clickLayerMenu(): void {
+    const s = this.state;
+    if (s.closeLayerList) {
+      this.closeLayerMenu();
+      return;
+    }
+    runInAction(() => {
+      s.closeLayerList = () => this.closeLayerMenu();
+      s.showLayerList = true;
+    });
+  }
+
+  closeLayerMenu(): void {
+    const s = this.state;
+    if (!s.closeLayerList && !s.showLayerList) return;
+    runInAction(() => {
+      s.closeLayerList = null;
+      s.showLayerList = false;
+    });
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Leaving
+
+  /** The back button and the back gesture; the page never pops by itself. */
+  onWillPop(): void {
+    this.closeLayerMenu();
+    if (this.state.stepList.length > 1) {
+      void showNormalDialog({
+        ...LEAVE_DIALOG,
+        onConfirm: () => this.saveDraft(),
+        onCancel: () => this.leaveWithoutDraft(),
+      });
+      return;
+    }
+    this.leaveWithoutDraft();
+  }
+
+  /**
+   * Cloud saving is not part of the app yet: the local draft is written now, with the latest change, and kept
+   * for the draft recovery at the next start.
+   */
+  saveDraft(_opts: { isNewDraft?: boolean } = {}): void {
+    this.saveTheDraftLocally();
+    Toast.show(LOCAL_DRAFT_KEPT_TOAST);
+    this.leave();
+  }
+
+  private leaveWithoutDraft(): void {
+    if (Get.isRegistered(SpService)) void SpService.to.remove(kCardEditDraft);
+    this.leave();
+  }
+
+  /** Pops the editor's own page, whatever lies above it. */
+  private leave(): void {
+    const top = appNavigator.topPage();
+    if (top) appNavigator.close(top.key);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // First-level menu
+
+  notAvailable(): void {
+    Toast.show(NOT_AVAILABLE_TOAST);
+  }
+
+  async clickMenu(menu: MenuEntity): Promise<void> {
+    this.closeLayerMenu();
+    const s = this.state;
+    switch (menu.menuType) {
+      case BottomMenu.canvas:
+        runInAction(() => {
+          s.menuLevel = 1;
+          s.levelTwoMenu = [...(s.homeMenu[HOME_CANVAS]?.children ?? [])];
+        });
+        this.refreshCanvas();
+        return;
+      case BottomMenu.text:
+        return this.addTextLayer();
+      case BottomMenu.rollText:
+        return this.addRollTextLayer();
+      case BottomMenu.textArea:
+        if (!s.templateInfo.widgets.some((w) => w.type === WidgetType.text)) {
+          Toast.show(NO_TEXT_THEME_TOAST);
+          return;
+        }
+        this.notAvailable();
+        return;
+      case BottomMenu.textImport: {
+        const origin = s.templateDetail?.structureData ?? s.spaceDetail?.structureData;
+        const importable = (origin?.widgets ?? []).some(
+          (w) => w.type === WidgetType.text && !!w.textWidget?.enableImport && !!w.textWidget?.enableEditRect,
+        );
+        if (!s.templateInfo.textAreas?.length && !importable) {
+          Toast.show(NO_IMPORT_TEXT_TOAST);
+          return;
+        }
+        this.notAvailable();
+        return;
+      }
+      default:
+        this.notAvailable();
+    }
+  }
+
+  private appendLayer(layer: Widgets): void {
+    const s = this.state;
+    runInAction(() => {
+      s.widgetList.push(layer);
+      s.templateInfo.widgets = s.widgetList;
+    });
+    this.refreshCanvas();
+  }
+
+  private newLayer(init: Omit<ConstructorParameters<typeof Widgets>[0], 'id'>): Widgets {
+    const s = this.state;
+    return new Widgets({
+      id: newLayerId(s.widgetList),
+      version: appBuildNumber(),
+      rotationAngle: 0,
+      flipX: false,
+      flipY: false,
+      opacity: 1,
+      isLock: false,
+      isEnable: true,
+      ...init,
+    });
+  }
+
+  /** A text at 13 screen pixels, centred, that opens the content panel. */
+  async addTextLayer(): Promise<void> {
+    const s = this.state;
+    const doc = s.templateInfo;
+    const fontSize = 13 * s.canvasScale;
+    const layer = this.newLayer({
+      type: WidgetType.text,
+      textWidget: new TextWidget({ content: NEW_TEXT, textAxis: TextAxis.horizontal, fontSize }),
+      width: NEW_TEXT_MAX_WIDTH,
+      height: fontSize,
+      fixedSize: false,
+      isQuickEdit: true,
+    });
+    const size = measureTextLayer(layerBoxPaintEnv(), layer, { freeWidth: true, freeHeight: true });
+    layer.width = Math.min(size.width, NEW_TEXT_MAX_WIDTH);
+    layer.height = size.height;
+    layer.x = (doc.width - layer.width) / 2;
+    layer.y = (doc.height - layer.height) / 2;
+    this.appendLayer(layer);
+    await this.selectItem(layer);
+    this.saveStepNode();
+    this.openTextPanelSoon();
+  }
+
+  /** A scrolling song list of 400 × 600 canvas pixels, centred. */
+  async addRollTextLayer(): Promise<void> {
+    const s = this.state;
+    const doc = s.templateInfo;
+    const layer = this.newLayer({
+      type: WidgetType.rollText,
+      textWidget: new TextWidget({
+        content: NEW_ROLL_TEXT,
+        textAxis: TextAxis.horizontal,
+        fontSize: Math.ceil(13 * s.canvasScale),
+      }),
+      animationConfig: new AnimationConfig({ speed: 20, isLoop: false, isHorizontalRoll: false }),
+      width: 400,
+      height: 600,
+      x: (doc.width - 400) / 2,
+      y: (doc.height - 600) / 2,
+      fixedSize: true,
+      isQuickEdit: true,
+    });
+    this.appendLayer(layer);
+    await this.selectItem(layer);
+    this.saveStepNode();
+    this.openTextPanelSoon();
+  }
+
+  /** A new text opens its content panel once it is focused. */
+  private openTextPanelSoon(): void {
+    this.later(MENU_SWITCH_DELAY_MS, () => this.openTextPanel(textEditItem()));
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Second-level menu
+
+  /** The text panel shows while the current menu is `textEdit` or `textStyle`, over an unzoomed canvas. */
+  openTextPanel(menu: MenuEntity): void {
+    this.unCanvasScale();
+    runInAction(() => {
+      this.state.currentMenu = menu;
+    });
+  }
+
+  async clickMenuLevel2(menu: MenuEntity): Promise<void> {
+    this.closeLayerMenu();
+    const s = this.state;
+    const focused = this.focusedLayer;
+    switch (menu.menuType) {
+      case BottomMenu.textEdit:
+      case BottomMenu.textStyle:
+        if (focused?.textWidget) this.openTextPanel(menu);
+        return;
+      case BottomMenu.widgetGroup: {
+        const groupId = focused ? null : (s.selectWidgets[0]?.id ?? null);
+        runInAction(() => {
+          for (const m of s.selectWidgets) {
+            const w = s.widgetList.find((l) => l.id === m.id);
+            if (w) w.groupId = groupId;
+          }
+        });
+        this.clearFocus();
+        this.saveStepNode();
+        return;
+      }
+      case BottomMenu.batchEdit:
+        if (!focused) return;
+        this.clearFocus();
+        runInAction(() => {
+          focused.isBatchEditSelect = true;
+          s.refreshWidgetRefreshId(focused.id);
+          s.isBatchEdit = true;
+          s.menuLevel = 1;
+          s.levelTwoMenu = [...s.batchTextMenu];
+        });
+        this.refreshCanvas();
+        return;
+      case BottomMenu.multipleChoice: {
+        if (!focused) return;
+        this.clearFocus();
+        runInAction(() => {
+          focused.isMoveSelect = true;
+          s.isMultipleChoice = true;
+        });
+        this.onPanEndCanvas();
+        this.refreshCanvas();
+        return;
+      }
+      case BottomMenu.copy:
+        await this.copyLayer();
+        return;
+      case BottomMenu.delete:
+        this.deleteLayer();
+        return;
+      case BottomMenu.lock:
+        if (focused) this.updateLockState(focused, !focused.isLock);
+        return;
+      case BottomMenu.textArea:
+        runInAction(() => {
+          s.currentMenu = new MenuEntity({ menuType: BottomMenu.textArea });
+        });
+        return;
+      case BottomMenu.image2Shape:
+        if (focused?.type === WidgetType.image) await this.image2Shape(focused);
+        return;
+      case BottomMenu.matting:
+        // The repeat guard applies before anything else, also while the action itself is not available.
+        if (FlashClick.isFlashClick(3)) return;
+        this.notAvailable();
+        return;
+      case BottomMenu.color:
+        if (focused && focused.type !== WidgetType.shape) return;
+        this.notAvailable();
+        return;
+      default:
+        this.notAvailable();
+    }
+  }
+
+  /** A picture becomes a stretchable shape over its whole picture. No undo step, as on the phone. */
+  private async image2Shape(layer: Widgets): Promise<void> {
+    const file = layer.imageWidget?.imgLocalFile ?? '';
+    let picture: { width: number; height: number };
+    try {
+      picture = await this.getImageByFile(file);
+    } catch {
+      Toast.error('图片读取失败');
+      return;
+    }
+    const payload = layer.imageWidget;
+    runInAction(() => {
+      layer.type = WidgetType.shape;
+      layer.width = payload?.width ?? layer.width;
+      layer.height = payload?.height ?? layer.height;
+      layer.shapeWidget = new ShapeWidget({
+        width: picture.width,
+        height: picture.height,
+        imgLocalFile: file,
+        opacity: 1,
+        gradientDegree: 0,
+        centerSlice: [0, 0, picture.width, picture.height],
+      });
+      layer.imageWidget = null;
+    });
+    this.clearFocus();
+  }
+
+  /** The batch text menu; nothing happens unless a text is ticked. */
+  clickTextBatchEditMenu(_menu: MenuEntity): void {
+    const s = this.state;
+    if (!s.widgetList.some((w) => w.type === WidgetType.text && w.isBatchEditSelect)) return;
+    if (_menu.menuType === BottomMenu.textStyle) {
+      this.openTextPanel(_menu);
+      return;
+    }
+    // The spacing, alignment and content sheets come with the text tools.
+    this.notAvailable();
+  }
+
+  /** The export button: the image export sheet for a still card. */
+  exportSetting(): void {
+    void exportSetting(this);
+  }
+
+  /** Exports the card as a PNG or JPEG file behind the progress dialog. */
+  exportImage(isPng: boolean, ratio: number): Promise<void> {
+    return exportImage(this, isPng, ratio);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Image panel
+
+  /** Replaces the picture of the focused image layer; a masked layer fits the new picture to its frame. */
+  updateImage(asset: AssetsEntity): void {
+    const s = this.state;
+    const layer = this.focusedLayer;
+    const payload = layer?.imageWidget;
+    if (!layer || !payload) return;
+    const iw = asset.width ?? 0;
+    const ih = asset.height ?? 0;
+    runInAction(() => {
+      payload.imgUrl = asset.fileUrl ?? null;
+      payload.imgLocalFile = asset.imgLocalFile ?? null;
+      payload.rotationAngle = 0;
+      payload.erasePoints = null;
+      if (layer.clipPath && layer.clipPath.length > 0 && iw > 0 && ih > 0) {
+        const W = layer.width;
+        const H = layer.height;
+        const byWidth = iw > ih ? W < H : W >= H;
+        if (byWidth) {
+          payload.width = W;
+          payload.height = (W * ih) / iw;
+        } else {
+          payload.width = (H * iw) / ih;
+          payload.height = H;
+        }
+      } else {
+        payload.width = iw;
+        payload.height = ih;
+      }
+      payload.dx = 0;
+      payload.dy = 0;
+      s.imageRotation = 0;
+      s.templateInfo.widgets = s.widgetList;
+      s.refreshWidgetRefreshId(layer.id);
+    });
+    this.saveStepNode();
+  }
+}

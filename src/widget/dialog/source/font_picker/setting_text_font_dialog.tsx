@@ -1,0 +1,348 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { ThemeConfig } from '../../../../common/app_theme/theme_config';
+import type { PagingController } from '../../../../common/base/paging_controller';
+import type { Ctor } from '../../../../common/base/registry';
+import { Get } from '../../../../common/router/get';
+import { ApiService } from '../../../../common/service/api_service';
+import { W } from '../../../../common/utils/screen_util';
+import { StringUtil } from '../../../../common/utils/string_util';
+import type { AssetsEntity } from '../../../../model/assets_entity';
+import type { FontEntity } from '../../../../model/font_entity';
+import { TagEntity } from '../../../../model/tag_entity';
+import { UiTextStyles } from '../../../../res/style/text_style';
+import { KeepAliveWrapper } from '../../../keep_alive_wrapper';
+import { TabController, UiTabBar, UiTabBarView } from '../../../tab_bar/ui_tabs';
+import { UiTabIndicator } from '../../../ui_indicator';
+import { buildGridView, buildRefreshGridViewWidget } from '../../../ui_refresh';
+import { FontListLogic, SYSTEM_FONT, SpaceFontListLogic } from './font_list_logic';
+import './font_picker.css';
+
+export const FONT_CARD_ASPECT = 1.6470588235294117;
+export const RECOMMENDED_TAG_ID = 0;
+export const CUSTOM_TAG_ID = -1;
+export const SPACE_TAG_ID = -2;
+const SAMPLE_TEXT = '绘Jian设计';
+
+/** The picker's tabs: "推荐", "自定义", then the server's font tags in their order. */
+export function fontPickerTabs(serverTags: readonly TagEntity[]): TagEntity[] {
+  return [
+    new TagEntity({ id: RECOMMENDED_TAG_ID, name: '推荐' }),
+    new TagEntity({ id: CUSTOM_TAG_ID, name: '自定义' }),
+    ...serverTags,
+  ];
+}
+
+function ProgressRing({ value }: { value: number }) {
+  const size = W(20);
+  const stroke = W(2);
+  const r = (size - stroke) / 2;
+  const c = 2 * Math.PI * r;
+  return (
+    <svg width={size} height={size} role="progressbar" aria-valuenow={Math.round(value * 100)}>
+      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="#FFFFFF" strokeWidth={stroke} />
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        fill="none"
+        stroke={ThemeConfig.themeColor}
+        strokeWidth={stroke}
+        strokeDasharray={`${c * value} ${c}`}
+        transform={`rotate(-90 ${size / 2} ${size / 2})`}
+      />
+    </svg>
+  );
+}
+
+function DownloadMark() {
+  return (
+    <svg className="font-card-download" width={W(16)} height={W(16)} viewBox="0 0 16 16" aria-label="下载">
+      <circle cx="8" cy="8" r="8" fill="rgba(0,0,0,0.35)" />
+      <path
+        d="M8 4 V10 M5.5 7.5 L8 10 L10.5 7.5 M5 12 H11"
+        stroke="#FFFFFF"
+        strokeWidth="1.3"
+        fill="none"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
+
+interface FontCardProps {
+  title: string | null;
+  selected: boolean;
+  picture: ReactNode;
+  progress?: number | null;
+  downloaded?: boolean | null;
+}
+
+/** One font cell: the picture box with the selection frame, the ring or download mark, and the caption. */
+function FontCard({ title, selected, picture, progress, downloaded }: FontCardProps) {
+  const p = progress ?? 0;
+  const downloading = p > 0 && p < 1;
+  return (
+    <div className="font-card" data-title={title ?? ''} data-selected={selected} style={{ gap: W(4) }}>
+      <div
+        className="font-card-box"
+        style={{
+          borderRadius: W(6),
+          outline: selected ? `${W(2)}px solid ${ThemeConfig.themeColor}` : 'none',
+        }}
+      >
+        {picture}
+        {downloading ? (
+          <div className="font-card-progress" style={{ borderRadius: W(6) }}>
+            <ProgressRing value={p} />
+          </div>
+        ) : downloaded === undefined || selected || downloaded === true ? null : (
+          <DownloadMark />
+        )}
+      </div>
+      <div className="font-card-caption" style={UiTextStyles.textColor50505aAnd9Style}>
+        {title ?? ''}
+      </div>
+    </div>
+  );
+}
+
+/** The cover tinted #222226: the picture is used as a mask over the tint. */
+function TintedCover({ url }: { url: string | null }) {
+  if (!url) return null;
+  const src = `url("${StringUtil.oss(url)}")`;
+  return <div className="font-card-cover tinted" style={{ maskImage: src, WebkitMaskImage: src }} />;
+}
+
+function PlainCover({ url }: { url: string | null }) {
+  if (!url) return null;
+  return <img className="font-card-cover" src={StringUtil.oss(url)} alt="" draggable={false} />;
+}
+
+function useController<T>(type: Ctor<T>, make: () => T, tag?: string): T {
+  const [c] = useState(() => (Get.isRegistered(type, tag) ? Get.find(type, tag) : Get.put(type, make(), { tag })));
+  return c;
+}
+
+interface ListProps {
+  currentFontName: string;
+  onFontSelected: (font: FontEntity) => void;
+}
+
+interface FontCell {
+  title: string | null;
+  coverUrl: string | null;
+  downloadProgress: number | null;
+  isDownloaded: boolean | null;
+}
+
+type FontPaging<T> = PagingController<T> & { tapFont(item: T, index: number): Promise<FontEntity | null> };
+
+/** A paged grid of downloadable fonts: a tap downloads when needed, loads and reports the font. */
+function PagedFontGrid<T extends FontCell, C extends FontPaging<T>>({
+  logic,
+  type,
+  tag,
+  tinted,
+  ...p
+}: ListProps & { logic: C; type: Ctor<C>; tag?: string; tinted: boolean }) {
+  const [current, setCurrent] = useState(p.currentFontName);
+  useEffect(() => setCurrent(p.currentFontName), [p.currentFontName]);
+  const onTap = async (item: T, i: number) => {
+    const chosen = await logic.tapFont(item, i);
+    if (!chosen) return;
+    p.onFontSelected(chosen);
+    setCurrent(chosen.title ?? '');
+    logic.update([logic.pagingState.refreshId]);
+  };
+  return (
+    <KeepAliveWrapper>
+      <div className="font-list-page" style={{ paddingLeft: W(16), paddingRight: W(16) }}>
+        {buildRefreshGridViewWidget<T, C>(
+          W(10),
+          (f) => (
+            <FontCard
+              title={f.title}
+              selected={f.title === current}
+              picture={tinted ? <TintedCover url={f.coverUrl} /> : <PlainCover url={f.coverUrl} />}
+              progress={f.downloadProgress}
+              downloaded={f.isDownloaded ?? false}
+            />
+          ),
+          W(10),
+          {
+            type,
+            tag,
+            assignId: true,
+            crossAxisCount: 3,
+            childAspectRatio: FONT_CARD_ASPECT,
+            onItemClick: (f, i) => void onTap(f, i),
+          },
+        )}
+      </div>
+    </KeepAliveWrapper>
+  );
+}
+
+/** A server font tab: fonts of one tag id, covers tinted. */
+export const FontListView = observer(function FontListView({
+  tagId,
+  index,
+  ...p
+}: ListProps & { tagId: number; index: number }) {
+  const tag = String(tagId);
+  const logic = useController(FontListLogic, () => new FontListLogic(tagId, index), tag);
+  return <PagedFontGrid<FontEntity, FontListLogic> logic={logic} type={FontListLogic} tag={tag} tinted {...p} />;
+});
+
+/** The user's own fonts of the cloud space, covers as they are. */
+export const SpaceFontListView = observer(function SpaceFontListView(p: ListProps) {
+  const logic = useController(SpaceFontListLogic, () => new SpaceFontListLogic());
+  return (
+    <PagedFontGrid<AssetsEntity, SpaceFontListLogic> logic={logic} type={SpaceFontListLogic} tinted={false} {...p} />
+  );
+});
+
+/** The template's own fonts, shown whole with a sample in each font; no download. */
+export function RecommendedFontsListView({ list, ...p }: ListProps & { list: readonly FontEntity[] }) {
+  const [current, setCurrent] = useState(p.currentFontName);
+  useEffect(() => setCurrent(p.currentFontName), [p.currentFontName]);
+  return (
+    <KeepAliveWrapper>
+      <div className="font-list-page" style={{ paddingLeft: W(16), paddingRight: W(16) }}>
+        {buildGridView<FontEntity>(
+          3,
+          W(10),
+          list,
+          (f) => {
+            const family = f.title && f.title !== SYSTEM_FONT ? `'${f.title}', ` : '';
+            const base = UiTextStyles.textBlack18Style;
+            return (
+              <FontCard
+                title={f.title}
+                selected={f.title === current}
+                picture={
+                  <div
+                    className="font-card-sample"
+                    style={{ ...base, color: '#A9A9AE', fontFamily: `${family}${base.fontFamily}` }}
+                  >
+                    {SAMPLE_TEXT}
+                  </div>
+                }
+              />
+            );
+          },
+          {
+            childAspectRatio: FONT_CARD_ASPECT,
+            mainAxisSpacing: W(10),
+            showEmpty: false,
+            onItemClick: (f) => {
+              p.onFontSelected(f);
+              setCurrent(f.title ?? '');
+            },
+          },
+        )}
+      </div>
+    </KeepAliveWrapper>
+  );
+}
+
+export interface SettingTextFontDialogProps {
+  currentFont: FontEntity;
+  recommendedFonts: readonly FontEntity[];
+  onFontSelected: (font: FontEntity | null) => void;
+}
+
+/**
+ * The font picker: tabs of the template's fonts and the server's font tags. A chosen font is loaded (downloaded
+ * first when needed) and registered under its title before it reaches `onFontSelected`; the picker writes no layer.
+ */
+export function SettingTextFontDialog({ currentFont, recommendedFonts, onFontSelected }: SettingTextFontDialogProps) {
+  const [tabs, setTabs] = useState<TagEntity[]>([]);
+  const [controller, setController] = useState<TabController | null>(null);
+  const [font, setFont] = useState(currentFont);
+  const mounted = useRef(true);
+  const onSelected = useRef(onFontSelected);
+  onSelected.current = onFontSelected;
+
+  useEffect(() => {
+    mounted.current = true;
+    void ApiService.to.asset.getFontTags().then((tags) => {
+      if (!mounted.current || tags.length === 0) return;
+      const list = fontPickerTabs(tags);
+      setTabs(list);
+      setController(new TabController(list.length, 0, 50));
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The caller hears of a font chosen while the picker was closing too.
+  const select = (f: FontEntity) => {
+    if (mounted.current) setFont(f);
+    onSelected.current(f);
+  };
+  const currentFontName = font.title || SYSTEM_FONT;
+  const primary = ThemeConfig.themeColor;
+  return (
+    <div className="setting-text-font">
+      {controller ? (
+        // The tab row is the shared bar's own height, about the W(21) strip with W(14) above and below.
+        <div className="font-tab-strip">
+          <UiTabBar
+            tabs={tabs.map((t) => t.name ?? '')}
+            controller={controller}
+            isScrollable
+            indicatorThickness={W(1.5)}
+            indicator={
+              new UiTabIndicator({
+                borderSide: { color: primary, width: W(1.5) },
+                bottomOffset: 0,
+                indicatorWidth: W(12),
+                slanted: false,
+              })
+            }
+            selectedLabelColor="#222226"
+            selectedLabelStyle={UiTextStyles.textBlack13MediumStyle}
+            unselectedLabelStyle={UiTextStyles.text66666aAnd13Style}
+            labelPadding={{ left: W(10), right: W(10), top: 0, bottom: 0 }}
+          />
+        </div>
+      ) : (
+        <div className="font-tab-strip empty" />
+      )}
+      {controller && tabs.length > 0 ? (
+        <div className="font-pages">
+          <UiTabBarView controller={controller}>
+            {tabs.map((t, i) => {
+              const id = t.id ?? 0;
+              if (id === RECOMMENDED_TAG_ID) {
+                return (
+                  <RecommendedFontsListView
+                    key="recommended"
+                    list={recommendedFonts}
+                    currentFontName={currentFontName}
+                    onFontSelected={select}
+                  />
+                );
+              }
+              if (id === SPACE_TAG_ID) {
+                return <SpaceFontListView key="space" currentFontName={currentFontName} onFontSelected={select} />;
+              }
+              return (
+                <FontListView
+                  key={`tag${id}`}
+                  tagId={id}
+                  index={i}
+                  currentFontName={currentFontName}
+                  onFontSelected={select}
+                />
+              );
+            })}
+          </UiTabBarView>
+        </div>
+      ) : null}
+    </div>
+  );
+}

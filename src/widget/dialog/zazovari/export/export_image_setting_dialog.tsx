@@ -1,0 +1,170 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ThemeConfig } from '../../../../common/app_theme/theme_config';
+import { useCloseRoute } from '../../../../common/router/route_context';
+import { Get } from '../../../../common/router/get';
+import { sp, W } from '../../../../common/utils/screen_util';
+import { WidgetType } from '../../../../page/module/zazovari/a_enum/widget_type';
+import { Toast } from '../../../../platform/toast';
+import { UiTextStyles } from '../../../../res/style/text_style';
+import { exportImage } from '../../../../page/module/zazovari/zazovari_edit/image_export';
+import type { DynamicBoxLogic } from '../../../dynamic_box/dynamic_box_logic';
+import { CheckIcon, CloseIcon, DraftIcon } from './export_icons';
+import './export_image_setting_dialog.css';
+
+/** The three export scales, in order. */
+export const EXPORT_SCALES = [1.0, 1.5, 2.0] as const;
+/** Most pixels (width × height × scale) an export may ask for. */
+export const EXPORT_PIXEL_LIMIT = 100_000_000;
+
+/** A scale can be chosen when width × height × scale stays within the limit (the scale counts once). */
+export function canChooseScale(doc: { width: number; height: number }, scale: number): boolean {
+  return doc.width * doc.height * scale <= EXPORT_PIXEL_LIMIT;
+}
+
+/** The output size line: width and height times the scale, each cut to a whole number, as "W*Hpx". */
+export function exportSizeText(doc: { width: number; height: number }, scale: number): string {
+  return `${Math.trunc(doc.width * scale)}*${Math.trunc(doc.height * scale)}px`;
+}
+
+/** The decimal form of a scale with one digit at least: 1 → "1.0X". */
+export function scaleLabel(scale: number): string {
+  return `${Number.isInteger(scale) ? scale.toFixed(1) : String(scale)}X`;
+}
+
+/** The editor operations the sheet starts; without its own `exportImage` the shared export run is used. */
+export interface ImageExportHost extends DynamicBoxLogic {
+  saveDraft(opts?: { isNewDraft?: boolean }): void | Promise<void>;
+  exportImage?(isPng: boolean, ratio: number): void | Promise<void>;
+}
+
+/** The sheet "导出设置": draft buttons, format and scale, and the export button. Each opening starts at PNG and 1.0X. */
+export const ExportImageSettingDialog = observer(function ExportImageSettingDialog({
+  logic,
+}: {
+  logic: ImageExportHost;
+}) {
+  const close = useCloseRoute();
+  const s = logic.dynamicBoxState;
+  const doc = s.templateInfo;
+  const [scaleIndex, setScaleIndex] = useState(0);
+  const [isPng, setIsPng] = useState(true);
+  const primary = ThemeConfig.themeColor;
+  const scale = EXPORT_SCALES[scaleIndex];
+  const spaceId = s.spaceDetail?.id;
+  const chosenLook = (chosen: boolean) =>
+    chosen ? { border: `1.5px solid ${primary}`, color: primary } : { border: '1.5px solid transparent' };
+  const run = (fn: () => void | Promise<void>) => () => {
+    void Promise.resolve(fn()).catch(() => {});
+    close();
+  };
+  const draftButton = (label: string, copy: boolean, onTap: () => void) => (
+    <button
+      type="button"
+      className="export-draft-button"
+      style={{ height: W(48), borderRadius: W(8), marginTop: W(10) }}
+      onClick={onTap}
+    >
+      <DraftIcon size={W(20)} copy={copy} />
+      <span style={{ ...UiTextStyles.textBlack14Style, marginLeft: W(6) }}>{label}</span>
+    </button>
+  );
+  const formatRow = (label: 'JPG' | 'PNG', chosen: boolean) => (
+    <button
+      type="button"
+      className="export-format-row"
+      aria-pressed={chosen}
+      style={{ height: W(44), borderRadius: W(8), padding: `0 ${W(14)}px`, marginTop: W(10), ...chosenLook(chosen) }}
+      onClick={() => setIsPng((v) => !v)}
+    >
+      <span style={UiTextStyles.textBlack14MediumStyle}>{label}</span>
+      {chosen ? <CheckIcon size={W(18)} color={primary} /> : null}
+    </button>
+  );
+  return (
+    <div
+      className="export-image-setting"
+      style={{
+        borderRadius: `${W(12)}px ${W(12)}px 0 0`,
+        padding: `${W(16)}px ${W(16)}px calc(${W(12)}px + env(safe-area-inset-bottom, 0px))`,
+      }}
+    >
+      <div className="export-title-row">
+        <span style={UiTextStyles.textBlack16MediumStyle}>导出设置</span>
+        <button type="button" className="export-icon-button" aria-label="关闭" onClick={() => close()}>
+          <CloseIcon size={W(20)} />
+        </button>
+      </div>
+      {draftButton(
+        '保存草稿',
+        false,
+        run(() => logic.saveDraft()),
+      )}
+      {spaceId != null && spaceId !== 0
+        ? draftButton(
+            '另存草稿',
+            true,
+            run(() => logic.saveDraft({ isNewDraft: true })),
+          )
+        : null}
+      <div className="export-divider" style={{ margin: `${W(14)}px 0` }} />
+      {formatRow('JPG', !isPng)}
+      {formatRow('PNG', isPng)}
+      <div className="export-size-line" style={{ marginTop: W(16) }}>
+        <span style={UiTextStyles.textBlack14MediumStyle}>
+          导出尺寸<span style={{ fontSize: sp(11), color: '#99999A' }}>(最大不超过10000*10000)</span>
+        </span>
+        <span className="export-size-value" style={UiTextStyles.textBlack13Style}>
+          {exportSizeText(doc, scale)}
+        </span>
+      </div>
+      <div className="export-scales" style={{ gap: W(10), marginTop: W(10) }}>
+        {EXPORT_SCALES.map((value, i) => (
+          <button
+            type="button"
+            key={value}
+            className="export-scale"
+            aria-pressed={i === scaleIndex}
+            style={{ height: W(40), borderRadius: W(8), ...chosenLook(i === scaleIndex) }}
+            onClick={() => {
+              if (canChooseScale(doc, value)) setScaleIndex(i);
+            }}
+          >
+            {scaleLabel(value)}
+          </button>
+        ))}
+      </div>
+      <button
+        type="button"
+        className="export-button"
+        style={{ height: W(48), borderRadius: W(8), marginTop: W(20), background: primary }}
+        onClick={run(() => (logic.exportImage ? logic.exportImage(isPng, scale) : exportImage(logic, isPng, scale)))}
+      >
+        导出
+      </button>
+    </div>
+  );
+});
+
+/** Shown instead of the video export sheet, which comes with the video export. */
+export const VIDEO_EXPORT_NOT_AVAILABLE = '该功能暂未开放';
+
+/** Whether the card moves (a video or a scrolling-text layer): it then exports as a video. */
+export function cardMoves(logic: DynamicBoxLogic): boolean {
+  return logic.dynamicBoxState.widgetList.some((w) => w.type === WidgetType.video || w.type === WidgetType.rollText);
+}
+
+/** The editor's export button: drops the focus, then opens the image export sheet for a still card. */
+export function exportSetting(logic: ImageExportHost): Promise<unknown> {
+  logic.clearFocus();
+  if (cardMoves(logic)) {
+    Toast.show(VIDEO_EXPORT_NOT_AVAILABLE);
+    return Promise.resolve(undefined);
+  }
+  return openImageExportSheet(logic);
+}
+
+/** Opens the sheet over the editor; it closes itself once it has started an operation. */
+export function openImageExportSheet(logic: ImageExportHost): Promise<unknown> {
+  return Get.bottomSheet(() => <ExportImageSettingDialog logic={logic} />, { isScrollControlled: true });
+}

@@ -1,0 +1,103 @@
+import type { CSSProperties } from 'react';
+import { WidgetType } from '../../../../page/module/zazovari/a_enum/widget_type';
+import type { TextWidget } from '../../../../page/module/zazovari/a_model/text_widget';
+import { Widgets } from '../../../../page/module/zazovari/a_model/widgets';
+import type { LayerBoxLogic } from '../../../dynamic_box/layer_box/ui_dynamic_box_mixin';
+import { layerBoxPaintEnv } from '../../../dynamic_box/layer_box/dynamic_rect_box';
+import { LayerCanvas } from '../../../dynamic_box/layer_box/layer_canvas';
+import {
+  currentVideoFrame,
+  type DrawableVideoController,
+  usePicture,
+} from '../../../dynamic_box/layer_box/layer_media';
+import {
+  type LayerMedia,
+  type LayerPaintOptions,
+  layerContentBounds,
+  layerSignature,
+  paintLayerContent,
+} from '../../../dynamic_box/painters/layer_painter';
+
+/** What a thumbnail needs of the canvas controller: decoded pictures and video controllers. */
+export type PreviewLogic = LayerBoxLogic;
+
+const STATIC: LayerPaintOptions = { look: 'static', canvasScale: 1 };
+
+/** Layers whose thumbnail is mirrored as a whole (text and pictures are drawn as they lay themselves out). */
+const mirrored = (layer: Widgets) => layer.type === WidgetType.video || layer.type === WidgetType.rollText;
+
+/**
+ * A layer drawn as a small static picture at its own size, without its place, turn or frame; the host scales it.
+ * A `borderGroup` (the frame of a multi-selection) is an empty box.
+ */
+export function LayerPreview({
+  layer,
+  logic,
+  pixelRatio = 1,
+}: {
+  layer: Widgets;
+  logic: PreviewLogic;
+  pixelRatio?: number;
+}) {
+  const path =
+    layer.type === WidgetType.image
+      ? layer.imageWidget?.imgLocalFile
+      : layer.type === WidgetType.shape
+        ? layer.shapeWidget?.imgLocalFile
+        : null;
+  const picture = usePicture(
+    logic,
+    path ?? '',
+    layer.type === WidgetType.image || (layer.type === WidgetType.shape && !!path),
+  );
+  const box: CSSProperties = { position: 'relative', width: layer.width, height: layer.height };
+  if (layer.type === WidgetType.borderGroup) return <div style={box} />;
+  if (layer.type === WidgetType.video && !logic.getVideoEditorController(layer.id)) return <div style={box} />;
+  const media: LayerMedia = {
+    picture: (p) => (p && p === path ? picture : p ? undefined : null),
+    videoFrame: (l) => currentVideoFrame(logic.getVideoEditorController(l.id) as DrawableVideoController | null),
+  };
+  const env = layerBoxPaintEnv();
+  const bounds = layerContentBounds(env, layer, STATIC);
+  const flip = mirrored(layer) && (layer.flipX || layer.flipY);
+  return (
+    <div
+      data-preview-type={layer.type.name}
+      style={{
+        ...box,
+        opacity: layer.type === WidgetType.text ? undefined : layer.opacity,
+        transform: flip ? `scale(${layer.flipX ? -1 : 1}, ${layer.flipY ? -1 : 1})` : undefined,
+        overflow: layer.type === WidgetType.rollText ? 'hidden' : undefined,
+      }}
+    >
+      {!bounds.isEmpty && (
+        <LayerCanvas
+          bounds={bounds}
+          pixelRatio={pixelRatio}
+          signature={`${layerSignature(layer, media, STATIC, pixelRatio)}|${picture ? 1 : 0}`}
+          paint={(ctx) => paintLayerContent(env, ctx, layer, media, STATIC)}
+        />
+      )}
+    </div>
+  );
+}
+
+/** A fresh layer at the origin that carries the text record, as the style samples draw it. */
+export function textStyleSampleLayer(text: TextWidget): Widgets {
+  return new Widgets({
+    id: 0,
+    x: 0,
+    y: 0,
+    width: 0,
+    height: 0,
+    rotationAngle: 0,
+    type: WidgetType.text,
+    textWidget: text,
+    fixedSize: false,
+  });
+}
+
+/** A text record's own content drawn with all its effects at its own layout size. */
+export function TextStylePreview({ text, logic }: { text: TextWidget; logic: PreviewLogic }) {
+  return <LayerPreview layer={textStyleSampleLayer(text)} logic={logic} />;
+}
