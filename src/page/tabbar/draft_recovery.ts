@@ -42,7 +42,12 @@ export function draftResume(draft: DraftRecord): DraftResume | null {
     const doc = tryRead(() => CardTemplateEntity.fromJson(draft.data));
     if (!doc) return null;
     return {
-      argument: { isDraft: true, type: String(draft.templateType), templateEntity: doc },
+      // A draft without its type opens as a card rather than as a type named "undefined".
+      argument: {
+        isDraft: true,
+        type: draft.templateType == null ? 'card' : String(draft.templateType),
+        templateEntity: doc,
+      },
       layers: doc.widgets,
     };
   }

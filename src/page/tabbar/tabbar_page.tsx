@@ -1,9 +1,76 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Get } from '../../common/router/get';
 import { placeholderPage } from '../../common/router/placeholder_page';
 import type { Bindings } from '../../common/router/types';
+import { W, sp } from '../../common/utils/screen_util';
+import { LoadType, UiLoadImage } from '../../widget/ui_load_image';
+import { TabbarHomeLogic, TabbarHomeState } from './tabbar_home/tabbar_home_logic';
+import { TabbarHomePage } from './tabbar_home/tabbar_home_page';
+import { TabBarLogic } from './tabbar_logic';
+import './tabbar.css';
 
-/** The root tab page; its tabs are built with the template home. */
-export const TabBarPage = placeholderPage('主页选项卡');
+export { TabBarLogic, TabBarState } from './tabbar_logic';
+
+// The community and profile tabs are built with their own modules; until then they show their placeholders.
+const CommunityTab = placeholderPage('语音圈');
+const MineTab = placeholderPage('我的');
 
 export class TabbarBinding implements Bindings {
-  dependencies(): void {}
+  dependencies(): void {
+    Get.lazyPut(TabBarLogic, () => new TabBarLogic());
+    Get.lazyPut(TabbarHomeLogic, () => new TabbarHomeLogic(new TabbarHomeState()));
+  }
 }
+
+/** "/tabBarPage": the three main tabs over the bottom navigation bar. Pages change only through the bar. */
+export const TabBarPage = observer(function TabBarPage() {
+  const logic = Get.find(TabBarLogic);
+  // The home controller is created with the root state, before the first frame.
+  Get.find(TabbarHomeLogic);
+  const index = logic.state.currentIndex;
+  const [built, setBuilt] = useState<Set<number>>(() => new Set([0]));
+  // The start-up duties run after the first frame, once the app root has attached the history.
+  useEffect(() => {
+    const t = setTimeout(() => logic.onReady(), 0);
+    return () => clearTimeout(t);
+  }, [logic]);
+  useEffect(() => {
+    setBuilt((b) => (b.has(index) ? b : new Set(b).add(index)));
+  }, [index]);
+  logic.version();
+  const pages = [TabbarHomePage, CommunityTab, MineTab];
+  return (
+    <div className="tabbar-page" data-testid="tabbar-page">
+      <div className="tabbar-body">
+        {pages.map((Page, i) => (
+          <div key={logic.state.bottomItems[i].label} className="tabbar-slot" hidden={i !== index} data-tab-index={i}>
+            {(built.has(i) || i === index) && <Page />}
+          </div>
+        ))}
+      </div>
+      <div className="tabbar-line" />
+      <nav className="tabbar-nav" style={{ height: W(56) }}>
+        {logic.state.bottomItems.map((item, i) => (
+          <button
+            key={item.label}
+            type="button"
+            className={`tabbar-item${i === index ? ' selected' : ''}`}
+            data-testid={`tabbar-item-${i}`}
+            aria-current={i === index ? 'page' : undefined}
+            style={{ fontSize: sp(11) }}
+            onClick={() => logic.tabItemTap(i)}
+          >
+            <UiLoadImage
+              source={i === index ? item.selectIcon : item.icon}
+              loadType={LoadType.svg}
+              width={W(24)}
+              height={W(24)}
+            />
+            <span>{item.label}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+});

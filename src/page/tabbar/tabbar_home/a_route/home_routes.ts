@@ -1,12 +1,20 @@
-import { RoutesInfo } from '../../../../common/router/routes_info';
 import { CheckLoginMiddleWare } from '../../../../common/router/middleware';
-import { placeholderPage } from '../../../../common/router/placeholder_page';
+import { Get } from '../../../../common/router/get';
 import type { GetPage } from '../../../../common/router/types';
+import { CardSearchBinding } from '../card_search/card_search_logic';
+import { CardSearchPage } from '../card_search/card_search_page';
+import { FavouriteBinding } from '../favourite/favourite_logic';
+import { FavouritePage } from '../favourite/favourite_page';
+import { TabbarHomeLogic, TabbarHomeState } from '../tabbar_home_logic';
+import { TabbarHomePage } from '../tabbar_home_page';
+import { HomeRoutes } from './home_route_names';
 
-export class HomeRoutes {
-  static readonly tabBarHomePage = new RoutesInfo('首页', '/tabBarHomePage');
-  static readonly cardSearchPage = new RoutesInfo('卡片搜索', '/cardSearchPage');
-  static readonly favouritePage = new RoutesInfo('我的收藏', '/favouritePage');
+export { HomeRoutes } from './home_route_names';
+
+export class TabbarHomeBinding {
+  dependencies(): void {
+    Get.lazyPut(TabbarHomeLogic, () => new TabbarHomeLogic(new TabbarHomeState()));
+  }
 }
 
 export class HomePages {
@@ -15,17 +23,20 @@ export class HomePages {
       {
         name: HomeRoutes.tabBarHomePage.path,
         title: HomeRoutes.tabBarHomePage.title,
-        page: placeholderPage(HomeRoutes.tabBarHomePage.title),
+        page: TabbarHomePage,
+        binding: new TabbarHomeBinding(),
       },
       {
         name: HomeRoutes.cardSearchPage.path,
         title: HomeRoutes.cardSearchPage.title,
-        page: placeholderPage(HomeRoutes.cardSearchPage.title),
+        page: CardSearchPage,
+        binding: new CardSearchBinding(),
       },
       {
         name: HomeRoutes.favouritePage.path,
         title: HomeRoutes.favouritePage.title,
-        page: placeholderPage(HomeRoutes.favouritePage.title),
+        page: FavouritePage,
+        binding: new FavouriteBinding(),
         middlewares: [new CheckLoginMiddleWare()],
       },
     ];

@@ -1,0 +1,127 @@
+// The template home in headless Chromium against a warm local server.
+// 1. Time from navigation to the first template thumbnail drawn on the home. Baseline: time from navigation to
+//    the root tab page being on screen (the app shell alone).
+// 2. Frame times while scrolling the "歌单卡片" tab through 200 templates (pages of 20 load on the way).
+//    Baseline: frame times of the same page standing idle for the same time. Target: p95 ≤ 16.7 ms.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { startTestServer } from '../server/testing';
+
+const root = path.resolve(import.meta.dirname, '..');
+const clientDir = path.join(root, 'bench', 'out', 'home_client');
+const FRAME_BUDGET_MS = 1000 / 60;
+const TEMPLATES = 200;
+
+type Win = Window & { __frameTimes?: { times: number[]; on: boolean } };
+
+function percentile(xs: number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((s.length - 1) * p))];
+}
+
+/** requestAnimationFrame timestamps while `action` runs, as frame-to-frame times. */
+async function frameTimes(page: Page, action: () => Promise<void>): Promise<number[]> {
+  // A script text: tsx would wrap a nested function in a helper that the page does not have.
+  await page.evaluate(`(() => {
+    const rec = { times: [], on: true };
+    window.__frameTimes = rec;
+    requestAnimationFrame(function loop(t) {
+      rec.times.push(t);
+      if (rec.on) requestAnimationFrame(loop);
+    });
+  })()`);
+  await action();
+  const times = await page.evaluate(() => {
+    const rec = (window as Win).__frameTimes!;
+    rec.on = false;
+    return rec.times;
+  });
+  return times.slice(1).map((t, i) => t - times[i]);
+}
+
+/** Milliseconds from the start of navigation until the selector's condition holds. */
+async function timeTo(page: Page, url: string, condition: string): Promise<number> {
+  const t0 = Date.now();
+  await page.goto(url);
+  await page.waitForFunction(condition, null, { timeout: 30_000, polling: 'raf' });
+  return Date.now() - t0;
+}
+
+const SHELL = `!!document.querySelector('[data-route="/tabBarPage"] [data-testid="tabbar-page"]')`;
+const THUMB = `[...document.querySelectorAll('[data-testid="featured-grid"] [data-testid="template-card"] img')].some((i) => i.complete && i.naturalWidth > 0)`;
+
+export default async function run() {
+  execFileSync('npx', ['vite', 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, DEV_PAGES: '1' },
+  });
+  const server = await startTestServer({ seed: true, clientDir });
+  // Copies of the seeded cards until the card type holds 200 templates.
+  const db = server.ctx.db;
+  const count = () => (db.prepare(`SELECT COUNT(*) AS n FROM templates WHERE type = 'card'`).get() as { n: number }).n;
+  while (count() < TEMPLATES) {
+    db.prepare(
+      `INSERT INTO templates (user_id, type, title, description, thumbnail_url, width, height, status, structure_data, sort, heat, created_at, updated_at)
+       SELECT user_id, type, title, description, thumbnail_url, width, height, status, structure_data, sort, heat, created_at, updated_at
+       FROM templates WHERE type = 'card' LIMIT ?`,
+    ).run(TEMPLATES - count());
+  }
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    // Warm the server and the browser cache once.
+    await timeTo(page, server.url, THUMB);
+    const shell: number[] = [];
+    const thumbs: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      shell.push(await timeTo(page, server.url, SHELL));
+      thumbs.push(await timeTo(page, server.url, THUMB));
+    }
+    const m = (xs: number[]) => percentile(xs, 0.5);
+    console.log(`first thumbnail ${m(thumbs).toFixed(0)} ms, app shell ${m(shell).toFixed(0)} ms (medians of 5)`);
+    console.log(`first thumbnail / app shell: ${(m(thumbs) / m(shell)).toFixed(2)}×`);
+
+    await page.getByRole('tab', { name: '歌单卡片' }).click();
+    const list = page.getByTestId('template-list-card');
+    await list.getByTestId('template-card').first().waitFor();
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const idle = await frameTimes(page, () => page.waitForTimeout(2000));
+    const scroll = await frameTimes(page, async () => {
+      for (let i = 0; i < 400; i++) {
+        await page.mouse.wheel(0, 120);
+        if (i % 20 === 19 && (await list.getByTestId('template-card').count()) >= TEMPLATES) break;
+      }
+    });
+    const shown = await list.getByTestId('template-card').count();
+    const row = (name: string, xs: number[]) =>
+      `${name.padEnd(6)} median ${percentile(xs, 0.5).toFixed(2)} ms  p95 ${percentile(xs, 0.95).toFixed(2)} ms  (${xs.length} frames)`;
+    console.log(`scrolled through ${shown} of ${TEMPLATES} templates`);
+    console.log(row('idle', idle));
+    console.log(row('scroll', scroll));
+    const p95 = percentile(scroll, 0.95);
+    console.log(
+      `scroll / idle: median ${(percentile(scroll, 0.5) / percentile(idle, 0.5)).toFixed(2)}×, ` +
+        `p95 ${(p95 / percentile(idle, 0.95)).toFixed(2)}×; 60 fps target (p95 ≤ ${FRAME_BUDGET_MS.toFixed(1)} ms): ` +
+        (p95 <= FRAME_BUDGET_MS + 0.5 ? 'met' : 'missed'),
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await run();

@@ -1,0 +1,237 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// The template home against the local server and its seeded templates: tabs, filters, paging, search, the detail
+// sheet with favourite and the hand-off to the editor, and the recovery of an unfinished draft.
+
+type App = {
+  navigator: { currentRoute: string; arguments: unknown };
+  registry: { entries: Map<string, { instance?: unknown }> };
+};
+
+const route = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __app?: App }).__app?.navigator.currentRoute ?? `no app at ${location.href}`,
+  );
+
+/** The template list queries the page sent, as their query strings. */
+function watchQueries(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname === '/api/v1/templates') seen.push(u.search.slice(1));
+  });
+  return seen;
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('featured-grid').getByTestId('template-card').first()).toBeVisible();
+}
+
+async function login(page: Page, phone: string): Promise<void> {
+  const login = page.locator('[data-route="/loginPage"]');
+  await expect(login.getByLabel('手机号')).toBeVisible();
+  await login.getByLabel('手机号').fill(phone);
+  await login.getByRole('checkbox').click();
+  await login.getByRole('button', { name: '发送验证码' }).click();
+  await login.getByLabel('验证码').pressSequentially('1234');
+  await expect(login).toHaveCount(0);
+}
+
+/** Writes a preference the way the app does ({"object": value} as JSON text). */
+const storeDraft = (page: Page, draft: unknown) =>
+  page.evaluate(async (d) => {
+    const { registry } = (window as unknown as { __app: App }).__app;
+    for (const e of registry.entries.values()) {
+      const sp = e.instance as { setObject?: (k: string, v: unknown) => Promise<boolean>; getBool?: unknown };
+      if (typeof sp?.setObject === 'function' && typeof sp.getBool === 'function')
+        return sp.setObject('kCardEditDraft', d);
+    }
+    throw new Error('no preferences service');
+  }, draft);
+
+const hasDraft = (page: Page) =>
+  page.evaluate(() => {
+    const { registry } = (window as unknown as { __app: App }).__app;
+    for (const e of registry.entries.values()) {
+      const sp = e.instance as { has?: (k: string) => boolean; getBool?: unknown };
+      if (typeof sp?.has === 'function' && typeof sp.getBool === 'function') return sp.has('kCardEditDraft');
+    }
+    throw new Error('no preferences service');
+  });
+
+test('tabs, colour and sort filters, a second page and a search send the exact queries', async ({ page }) => {
+  const queries = watchQueries(page);
+  await openHome(page);
+  const home = page.getByTestId('tabbar-home');
+  await expect(home.getByRole('tab').first()).toHaveText('绘Jian');
+  await expect(page.getByTestId('recommend-row').first()).toBeVisible();
+
+  // The featured grid loads its next page near the end of the whole page.
+  expect(queries[0]).toBe('offset=1&limit=15&colorId&ratioId&styleId&labelId=0&searchKeyword=&isFavorite=false');
+  await page.locator('.recommend-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect.poll(() => queries.some((q) => q.startsWith('offset=2&limit=15'))).toBe(true);
+  await page.locator('.recommend-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(page.getByTestId('featured-grid').getByTestId('template-card')).toHaveCount(30);
+
+  // Opening a panel first scrolls the page so that the pinned bar stands at its top.
+  const pinned = page.locator('.recommend-filter-pinned');
+  await page.locator('.recommend-scroll').evaluate((el) => el.scrollTo(0, 200));
+  await pinned.locator('[data-entry="sort"]').click();
+  const [barBox, pageBox] = [await pinned.boundingBox(), await page.getByTestId('template-recommend').boundingBox()];
+  expect(Math.abs((barBox?.y ?? -1) - (pageBox?.y ?? 0))).toBeLessThan(2);
+  await page.locator('.recommend-panel').getByRole('button', { name: '最新' }).click();
+  await expect
+    .poll(() => queries.at(-1))
+    .toBe('offset=1&limit=15&colorId&ratioId&styleId&labelId=0&searchKeyword=&isFavorite=false&orderBy=newest');
+
+  await home.getByRole('tab', { name: '歌单卡片' }).click();
+  const list = page.getByTestId('template-list-card');
+  await expect(list.getByTestId('template-card').first()).toBeVisible();
+  await expect(list.getByTestId('label-row').getByRole('button').first()).toHaveText('全部');
+  expect(queries).toContain(
+    'offset=1&limit=20&type=card&colorId&ratioId&styleId&labelId=0&searchKeyword=&isFavorite=false',
+  );
+
+  // Colour: nothing applies until "完成".
+  const bar = list.getByTestId('filter-bar');
+  await bar.locator('[data-entry="color"]').click();
+  const colours = list.locator('.filter-color');
+  await expect(colours.first()).toBeVisible();
+  const colourId = await colours.nth(1).getAttribute('data-option-id');
+  await colours.nth(1).click();
+  const before = queries.length;
+  await list.getByTestId('filter-veil').click({ position: { x: 10, y: 450 } });
+  await expect(list.getByTestId('filter-veil')).toHaveCount(0);
+  expect(queries.length).toBe(before);
+  // An unconfirmed colour is dropped when the bar switches to another entry and back.
+  await bar.locator('[data-entry="color"]').click();
+  await colours.nth(1).click();
+  await expect(list.locator('.filter-color.chosen')).toHaveCount(1);
+  await bar.locator('[data-entry="format"]').click();
+  await expect(list.locator('.filter-format-row')).toBeVisible();
+  await bar.locator('[data-entry="color"]').click();
+  await expect(list.locator('.filter-color.chosen')).toHaveCount(0);
+  await colours.nth(1).click();
+  await list.getByRole('button', { name: '完成' }).click();
+  await expect
+    .poll(() => queries.at(-1))
+    .toBe(`offset=1&limit=20&type=card&colorId=${colourId}&ratioId&styleId&labelId=0&searchKeyword=&isFavorite=false`);
+  await expect(bar.locator('.filter-swatch')).toBeVisible();
+
+  await bar.locator('[data-entry="sort"]').click();
+  await list.getByRole('button', { name: '最热' }).click();
+  await expect
+    .poll(() => queries.at(-1))
+    .toContain(`colorId=${colourId}&ratioId&styleId&labelId=0&searchKeyword=&isFavorite=false&orderBy=hottest`);
+  await expect(bar.locator('[data-entry="sort"]')).toHaveText('最热');
+
+  // The search opens with the shown tab's type; a keyword goes out as typed.
+  await page.getByTestId('home-search').click();
+  await expect.poll(() => route(page)).toBe('/cardSearchPage');
+  const search = page.getByTestId('card-search-page');
+  await expect
+    .poll(() => queries.at(-1))
+    .toBe('offset=1&limit=10&type=card&colorId&ratioId&styleId&labelId=0&searchKeyword=&isFavorite=false');
+  await search.getByTestId('search-input').fill('夏日');
+  await expect(search.getByTestId('search-clear')).toBeVisible();
+  await search.getByTestId('search-input').press('Enter');
+  await expect.poll(() => queries.at(-1)).toContain('searchKeyword=%E5%A4%8F%E6%97%A5');
+  await expect(search.getByTestId('template-card').first()).toBeVisible();
+});
+
+test('the detail sheet: favourite after a phone-code login, then "立即使用" lands in the editor', async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId('featured-grid').getByTestId('template-card').first().click();
+  const sheet = page.getByTestId('template-detail');
+  await expect(sheet.getByTestId('detail-color-row')).toBeVisible();
+
+  // Logged out, 收藏 closes the sheet for the login page.
+  await sheet.getByRole('button', { name: '收藏' }).click();
+  await expect.poll(() => route(page)).toBe('/loginPage');
+  await expect(sheet).toHaveCount(0);
+  await login(page, '13800002201');
+  await expect.poll(() => route(page)).toBe('/tabBarPage');
+
+  await page.getByTestId('featured-grid').getByTestId('template-card').first().click();
+  await expect(sheet.getByTestId('detail-color-row')).toBeVisible();
+  await sheet.getByRole('button', { name: '收藏' }).click();
+  await expect(page.getByText('收藏成功')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: '收藏' })).toHaveAttribute('data-on', 'true');
+
+  await sheet.getByRole('button', { name: '立即使用' }).click();
+  await expect.poll(() => route(page), { timeout: 20_000 }).toBe('/zazoVariEditPage');
+  await expect(sheet).toHaveCount(0);
+  const arg = await page.evaluate(() => {
+    const a = (window as unknown as { __app: App }).__app.navigator.arguments as {
+      id: number;
+      structureData: { imgLocalFile: string | null; backgroundImage: string | null };
+    };
+    return { id: a.id, bg: a.structureData.backgroundImage, local: a.structureData.imgLocalFile };
+  });
+  expect(arg.id).toBeGreaterThan(0);
+  if (arg.bg) expect(arg.local).toMatch(/^\/tmp\/image\//);
+
+  // The favourite is on the server: the favourites page lists it.
+  await page.goto('/');
+  await page.waitForFunction(
+    () => (window as unknown as { __app?: App }).__app?.navigator.currentRoute === '/tabBarPage',
+  );
+  await page.evaluate(
+    () =>
+      void (window as unknown as { __app: { navigator: { toNamed(n: string): unknown } } }).__app.navigator.toNamed(
+        '/favouritePage',
+      ),
+  );
+  await expect(page.getByTestId('favourite-list').getByTestId('template-card')).toHaveCount(1);
+});
+
+test('a stored draft is offered at start: resume opens the editor, discard removes the draft', async ({ page }) => {
+  await openHome(page);
+  const draft = { pageType: 2, templateType: 'card', data: { width: 1080, height: 1920, widgets: [] } };
+  await storeDraft(page, draft);
+  await page.reload();
+  const dialog = page.getByRole('dialog', { name: '温馨提示' });
+  await expect(dialog.getByText('检测到上次编辑的草稿未完成，是否继续编辑？')).toBeVisible();
+  // A tap outside does not dismiss it.
+  await page.mouse.click(10, 10);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '继续编辑' }).click();
+  await expect.poll(() => route(page)).toBe('/zazoVariEditPage');
+  const arg = await page.evaluate(
+    () => (window as unknown as { __app: App }).__app.navigator.arguments as { isDraft: boolean; type: string },
+  );
+  expect(arg).toMatchObject({ isDraft: true, type: 'card' });
+
+  await storeDraft(page, draft);
+  await page.goto('/');
+  await dialog.getByRole('button', { name: '放弃草稿' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(() => hasDraft(page)).toBe(false);
+  await page.reload();
+  await expect(page.getByTestId('featured-grid').getByTestId('template-card').first()).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '温馨提示' })).toHaveCount(0);
+});
+
+test('the new-design sheet checks a custom size and opens the editor with the preset', async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId('create-canvas-banner').click();
+  await expect.poll(() => route(page)).toBe('/loginPage');
+  await login(page, '13800002202');
+  await page.getByTestId('create-canvas-banner').click();
+  const sheet = page.getByTestId('create-canvas-sheet');
+  await expect(sheet.getByTestId('canvas-preview')).toHaveAttribute('data-size', '1242x2208');
+  await sheet.getByTestId('canvas-width').fill('12000');
+  await expect(sheet.getByTestId('canvas-width')).toHaveValue('10000');
+  // Typing does not select the custom size: the preview still shows the preset.
+  await expect(sheet.getByTestId('canvas-preview')).toHaveAttribute('data-size', '1242x2208');
+  await sheet.getByRole('radio').first().click();
+  await expect(sheet.getByTestId('canvas-preview')).toHaveAttribute('data-size', '10000x0');
+  await sheet.getByRole('button', { name: '创建' }).click();
+  await expect(page.getByText('请输入宽高')).toBeVisible();
+  await sheet.getByTestId('canvas-preset').nth(2).click();
+  await sheet.getByRole('button', { name: '创建' }).click();
+  await expect.poll(() => route(page)).toBe('/zazoVariEditPage');
+  const arg = await page.evaluate(() => (window as unknown as { __app: App }).__app.navigator.arguments);
+  expect(arg).toEqual({ type: 'card', width: 1242, height: 1656 });
+});

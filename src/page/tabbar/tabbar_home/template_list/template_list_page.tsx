@@ -1,0 +1,61 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Builder } from '../../../../common/base/builder';
+import type { Ctor } from '../../../../common/base/registry';
+import { Get } from '../../../../common/router/get';
+import { W, sp } from '../../../../common/utils/screen_util';
+import { FilterPanelHost } from '../../../../widget/dialog/home/filter_dialog';
+import { FilterWidget } from '../../filter_widget/filter_widget';
+import { templateGrid } from './template_card';
+import { TemplateListLogic } from './template_list_logic';
+import '../../tabbar.css';
+
+/** Registers the list controller under its tag once; a registered one is used as it is. */
+export function useTaggedController<T extends object>(type: Ctor<T>, tag: string, make: () => T): T {
+  const [c] = useState(() => (Get.isRegistered(type, tag) ? Get.find(type, tag) : Get.put(type, make(), { tag })));
+  return c;
+}
+
+const LabelRow = observer(function LabelRow({ logic }: { logic: TemplateListLogic }) {
+  logic.version();
+  const s = logic.state;
+  if (s.labelTags.length === 0) return null;
+  return (
+    <div className="label-row" data-testid="label-row" style={{ gap: W(8), padding: `${W(6)}px ${W(14)}px` }}>
+      {s.labelTags.map((t, i) => (
+        <button
+          key={t.id ?? i}
+          type="button"
+          className={`label-btn${t.id === s.labelId ? ' chosen' : ''}`}
+          style={{ height: W(26), padding: `0 ${W(12)}px`, borderRadius: W(13), fontSize: sp(12) }}
+          onClick={() => logic.selectKeyWord(t)}
+        >
+          {t.name ?? ''}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+/** The grid of one template type: the label row, a two-column waterfall, the filter bar and its panels. */
+export function TemplateListPage({ type }: { type: string }) {
+  const logic = useTaggedController(TemplateListLogic, type, () => new TemplateListLogic(type));
+  useEffect(() => () => void Get.delete(TemplateListLogic, type), [type]);
+  return (
+    <div className="template-list-page" data-testid={`template-list-${type}`}>
+      <div className="template-list-content">
+        <div style={{ height: W(40), flex: 'none' }} />
+        <Builder logic={logic}>{() => <LabelRow logic={logic} />}</Builder>
+        <div className="template-list-grid">
+          {templateGrid({ type: TemplateListLogic, tag: type, onTap: (t) => logic.toCardEditPage(t) })}
+        </div>
+      </div>
+      <div className="template-list-overlay">
+        <FilterWidget type={TemplateListLogic} tag={type} />
+        <div className="filter-host">
+          <FilterPanelHost type={TemplateListLogic} tag={type} />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,252 @@
+import { action, makeObservable, observable, reaction } from 'mobx';
+import { Logic } from '../../common/base/logic';
+import { Global } from '../../common/global/global';
+import { GlobalBloc } from '../../common/global/global_bloc';
+import { Get } from '../../common/router/get';
+import { ApiService } from '../../common/service/api_service';
+import { SpService, kCardEditDraft, kUserInfo } from '../../common/service/sp_service';
+import { AppThemeUtil, SPECIAL_FONT_CHFONT } from '../../common/utils/app_theme_util';
+import { FFmpegUtil } from '../../common/utils/ffmpeg_hwaccel';
+import { FileUtils } from '../../common/utils/file_util';
+import { UserModelEntity } from '../../model/user/user_model_entity';
+import { type Analytics, analytics } from '../../platform/analytics';
+import { oneTapLogin } from '../../platform/one_tap_login';
+import { AppConnectivity, type Connectivity, type ConnectivityResult, hasUsableNetwork } from './connectivity';
+import { deleteDraftVideos, draftFonts, draftLayers, draftResume, readDraft } from './draft_recovery';
+import { installAppUpdateUi } from '../../widget/dialog/common/app_update_dialog';
+import { FilterEntity, FilterType } from './tabbar_home/a_model/filter_entity';
+import { type NormalDialogProps, showNormalDialog } from '../../widget/dialog/common/normal_dialog';
+
+// The editor routes by name: importing the editor's route table here would close an import cycle.
+const EDITOR_ROUTE = '/zazoVariEditPage';
+
+/** What the root page reaches outside itself; tests replace the parts that stand for devices and vendors. */
+export interface TabBarServices {
+  connectivity(): Connectivity;
+  /** The one-tap carrier login's page pre-fetch; only its completion matters. */
+  loginPrefetch(): Promise<void>;
+  requestNotificationPermission(): Promise<unknown>;
+  getHwaccelType(): Promise<void>;
+  channel(): string;
+  getAppVersion(): Promise<void>;
+  getOppoStoreVersion(): Promise<unknown>;
+  getViVoStoreVersion(): Promise<unknown>;
+  getLegalValue(): void;
+  loadThemeFont(): Promise<void>;
+  getUserInfo(): Promise<Record<string, unknown> | null>;
+  /** The community tab's unread-count poll. */
+  startNotifyPoll(): void;
+  showDialog(p: NormalDialogProps): void;
+  openEditor(argument: unknown): void;
+  fontFileExists(family: string): Promise<boolean>;
+  loadFont(family: string): Promise<boolean>;
+  analytics: Analytics;
+}
+
+export const defaultTabBarServices = (): TabBarServices => ({
+  connectivity: () => AppConnectivity.get(),
+  loginPrefetch: async () => {
+    if (await oneTapLogin.isAvailable().catch(() => false)) oneTapLogin.accelerateVerify(5);
+  },
+  // Runtime permissions are always granted in the browser.
+  requestNotificationPermission: async () => 'granted',
+  getHwaccelType: () => FFmpegUtil.getHwaccelType(),
+  channel: () => Global.channel,
+  getAppVersion: () => ApiService.to.common.getAppVersion({ showToast: false }),
+  getOppoStoreVersion: () => ApiService.to.common.getOppoStoreVersion(),
+  getViVoStoreVersion: () => ApiService.to.common.getViVoStoreVersion(),
+  getLegalValue: () => GlobalBloc.to.state.getLegalValue(),
+  loadThemeFont: () => new AppThemeUtil([SPECIAL_FONT_CHFONT]).loadThemeFont(),
+  getUserInfo: () => ApiService.to.user.getUserInfo(),
+  startNotifyPoll: () => {},
+  showDialog: (p) => void showNormalDialog(p, { barrierDismissible: false }),
+  openEditor: (argument) => void Get.toNamed(EDITOR_ROUTE, { arguments: argument }),
+  fontFileExists: (family) => FileUtils.checkFontExists(family),
+  loadFont: (family) => FileUtils.useLoadFont(family),
+  analytics,
+});
+
+export interface BottomItem {
+  label: string;
+  icon: string;
+  selectIcon: string;
+}
+
+export class TabBarState {
+  currentIndex = 0;
+  readonly bottomItems: BottomItem[] = [
+    {
+      label: '绘Jian',
+      icon: 'assets/images/svg/tabbar/icon_tabbar_home_normal.svg',
+      selectIcon: 'assets/images/svg/tabbar/icon_tabbar_home_select.svg',
+    },
+    {
+      label: '语音圈',
+      icon: 'assets/images/svg/tabbar/icon_tabbar_community_normal.svg',
+      selectIcon: 'assets/images/svg/tabbar/icon_tabbar_community_select.svg',
+    },
+    {
+      label: '我的',
+      icon: 'assets/images/svg/tabbar/icon_tabbar_mine_normal.svg',
+      selectIcon: 'assets/images/svg/tabbar/icon_tabbar_mine_select.svg',
+    },
+  ];
+  /** The shared groups whose options the home tab loads; every template list takes its options from them. */
+  readonly filterList: FilterEntity[] = [
+    new FilterEntity({ title: '颜色', filterType: FilterType.color }),
+    new FilterEntity({ title: '版式', filterType: FilterType.format }),
+    new FilterEntity({ title: '风格', filterType: FilterType.style }),
+  ];
+  connectivityUnsubscribe: (() => void) | null = null;
+  connectivityResult: ConnectivityResult[] = [];
+
+  constructor() {
+    makeObservable(this, { currentIndex: observable });
+  }
+}
+
+/** The root tab page's controller: the three tabs and the app's start-up duties. */
+export class TabBarLogic extends Logic {
+  readonly state = new TabBarState();
+  /** Font URLs that draft recovery has tried; each is tried once per app run. */
+  readonly loadedFontUrls: string[] = [];
+  private ready = false;
+
+  constructor(private readonly services: TabBarServices = defaultTabBarServices()) {
+    super();
+    makeObservable<TabBarLogic, 'setIndex'>(this, { setIndex: action });
+  }
+
+  override onReady(): void {
+    if (this.ready) return;
+    this.ready = true;
+    installAppUpdateUi();
+    void this._onNetworkListen();
+    this.checkLocalDraft();
+    void this.services.requestNotificationPermission().catch(() => {});
+    void this.services.getHwaccelType().catch((e) => console.warn('hardware probe failed', e));
+    const channel = this.services.channel();
+    if (channel === 'oppo_app_store') void this.services.getOppoStoreVersion();
+    else if (channel === 'vivo_app_store') void this.services.getViVoStoreVersion();
+  }
+
+  override onClose(): void {
+    this.state.connectivityUnsubscribe?.();
+    this.state.connectivityUnsubscribe = null;
+  }
+
+  async _onNetworkListen(): Promise<void> {
+    const c = this.services.connectivity();
+    this.state.connectivityResult = await c.checkConnectivity();
+    if (this.closed) return;
+    if (hasUsableNetwork(this.state.connectivityResult)) {
+      await this.services.loginPrefetch().catch(() => {});
+      void this._refreshPageDataIfNeed();
+    }
+    if (this.closed) return;
+    this.state.connectivityUnsubscribe = c.onChanged((r) => void this._onNetworkChanged(r));
+  }
+
+  async _onNetworkChanged(results: ConnectivityResult[]): Promise<void> {
+    if (this.state.connectivityResult.includes('none') && hasUsableNetwork(results)) {
+      this.services.getLegalValue();
+      void this._refreshPageDataIfNeed();
+      await this.services.loadThemeFont().catch((e) => console.warn('theme fonts failed', e));
+    }
+    this.state.connectivityResult = results;
+  }
+
+  async _refreshPageDataIfNeed(): Promise<void> {
+    await this.services.loginPrefetch().catch(() => {});
+    await this.services.getAppVersion();
+  }
+
+  checkLocalDraft(): void {
+    let stored: unknown;
+    try {
+      stored = SpService.to.getObject(kCardEditDraft);
+    } catch (e) {
+      // An unreadable draft can never be resumed; dropping it keeps the prompt from coming back at every start.
+      console.warn('the stored draft is unreadable', e);
+      void SpService.to.remove(kCardEditDraft);
+      return;
+    }
+    const draft = readDraft(stored);
+    if (!draft) return;
+    this.services.showDialog({
+      title: '温馨提示',
+      content: '检测到上次编辑的草稿未完成，是否继续编辑？',
+      cancelText: '放弃草稿',
+      confirmText: '继续编辑',
+      onConfirm: () => {
+        const resume = draftResume(draft);
+        if (!resume) return;
+        for (const f of draftFonts(resume.layers)) void this.loadTextFont(f.family, f.url);
+        this.services.openEditor(resume.argument);
+      },
+      onCancel: () => void this.discardDraft(draft),
+    });
+  }
+
+  async discardDraft(draft: NonNullable<ReturnType<typeof readDraft>>): Promise<void> {
+    await deleteDraftVideos(draftLayers(draft));
+    await SpService.to.remove(kCardEditDraft);
+  }
+
+  async loadTextFont(fontFamily: string, fontUrl: string): Promise<void> {
+    if (this.loadedFontUrls.includes(fontUrl)) return;
+    this.loadedFontUrls.push(fontUrl);
+    try {
+      if (await this.services.fontFileExists(fontFamily)) await this.services.loadFont(fontFamily);
+    } catch (e) {
+      console.warn('a draft font could not be loaded', e);
+    }
+  }
+
+  tabItemTap(index: number): void {
+    if (index === this.state.currentIndex) return;
+    this.setIndex(index);
+    if (index === 1) this.services.startNotifyPoll();
+    if (this.state.bottomItems[index]?.label === '我的') void this._updateUserInfoIfNeed();
+    this.onPageChanged(index);
+  }
+
+  onPageChanged(index: number): void {
+    this.setIndex(index);
+    const label = this.state.bottomItems[index]?.label ?? '';
+    const global = GlobalBloc.to.state;
+    if (global.currentPageName !== '' && global.currentPageName === label) {
+      this.update();
+      return;
+    }
+    if (global.currentPageName !== '') this.services.analytics.onPageEnd(global.currentPageName);
+    global.currentPageName = label;
+    this.services.analytics.onPageStart(label);
+    this.update();
+  }
+
+  async _updateUserInfoIfNeed(): Promise<void> {
+    if (!GlobalBloc.to.isLogin) return;
+    const map = await this.services.getUserInfo();
+    if (!map) return;
+    try {
+      const user = UserModelEntity.fromJson(map);
+      await SpService.to.setObject(kUserInfo, map);
+      GlobalBloc.to.state.setUser(user);
+    } catch (e) {
+      console.warn('the profile answer does not read', e);
+    }
+  }
+
+  private setIndex(index: number): void {
+    this.state.currentIndex = index;
+  }
+
+  /** Runs `fn` whenever the login flag changes (the type lists reload on it). */
+  static onLoginChange(fn: () => void): () => void {
+    return reaction(
+      () => GlobalBloc.to.state.isLogin,
+      () => fn(),
+    );
+  }
+}
