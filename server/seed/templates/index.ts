@@ -1,4 +1,5 @@
 import { type Image, loadImage } from '@napi-rs/canvas';
+import { CardTemplateEntity } from '../../../src/page/module/zazovari/a_model/card_template_entity';
 import type { AppContext } from '../../context';
 import { insertTag } from '../../routes/tags';
 import { insertTemplate, normaliseDocument } from '../../routes/templates';
@@ -94,7 +95,11 @@ export async function seedTemplates(ctx: AppContext): Promise<void> {
   for (const o of libraryObjects(lib)) ctx.store.put(o.key, o.bytes, o.contentType);
   const media = await decodeMedia(lib);
   const templates = buildSeedTemplates(lib);
-  const thumbs = await Promise.all(templates.map((t) => renderCardThumbnail(t.document, media, THUMBNAIL_WIDTH)));
+  const documents = templates.map((t) => normaliseDocument(t.document.toJson()));
+  // Drawn from the stored text, the document the editor opens.
+  const thumbs = await Promise.all(
+    documents.map((d) => renderCardThumbnail(CardTemplateEntity.fromJson(JSON.parse(d)), media, THUMBNAIL_WIDTH)),
+  );
   const ids = new Map<TemplateType | RatioTag, number[]>();
   // One transaction, so that a failed seed leaves nothing behind and runs again on the next start.
   ctx.db.transaction(() => {
@@ -110,7 +115,7 @@ export async function seedTemplates(ctx: AppContext): Promise<void> {
         thumbnailUrl: thumbKey,
         width: t.width,
         height: t.height,
-        structureData: normaliseDocument(t.document.toJson()),
+        structureData: documents[i],
         tags: {
           color: [tags.colors[t.color]],
           style: [tags.styles[t.style]],

@@ -1,4 +1,7 @@
-import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { type Canvas, createCanvas, GlobalFonts, type Image, loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TextAxis } from '../../../src/page/module/zazovari/a_enum/text_enum';
 import { WidgetType } from '../../../src/page/module/zazovari/a_enum/widget_type';
@@ -6,6 +9,11 @@ import { CardTemplateEntity } from '../../../src/page/module/zazovari/a_model/ca
 import { ImageWidget } from '../../../src/page/module/zazovari/a_model/image_widget';
 import { ShapeWidget } from '../../../src/page/module/zazovari/a_model/shape_widget';
 import { Widgets } from '../../../src/page/module/zazovari/a_model/widgets';
+import { performanceMonitor } from '../../../src/platform/performance_monitor';
+import type { Ctx2D } from '../../../src/text_effects/common/backend';
+import { nodePaintEnv } from '../../../src/widget/dynamic_box/painters/testing/node_paint_env';
+import { CardMediaLoader } from '../../../src/widget/dynamic_box/render/card_media';
+import { renderCard } from '../../../src/widget/dynamic_box/render/render_card';
 import { startTestServer, type TestServer } from '../../testing';
 import { seedTemplates, THUMBNAIL_WIDTH } from './index';
 import { renderCardThumbnail } from './thumbnail';
@@ -23,10 +31,13 @@ interface Row {
 let s: TestServer;
 let rows: Row[];
 let docs: CardTemplateEntity[];
+let paintErrors: unknown[];
 
 beforeAll(async () => {
   s = await startTestServer();
+  const before = performanceMonitor.errors.length;
   await seedTemplates(s.ctx);
+  paintErrors = performanceMonitor.errors.slice(before);
   rows = s.db.prepare('SELECT * FROM templates ORDER BY id').all() as Row[];
   docs = rows.map((r) => CardTemplateEntity.fromJson(JSON.parse(r.structure_data)));
 }, 60000);
@@ -213,4 +224,128 @@ describe('thumbnail painter', () => {
     expect(near(at(50, 50), [255, 0, 0])).toBe(true);
     expect(near(at(150, 50), [0, 0, 255])).toBe(true);
   });
+});
+
+describe('seeded thumbnails', () => {
+  /** RGB of a picture drawn over white at a size, as one flat array. */
+  function rgbOf(img: Image | Canvas, w: number, h: number): Uint8ClampedArray {
+    const c = createCanvas(w, h);
+    const g = c.getContext('2d');
+    g.fillStyle = '#ffffff';
+    g.fillRect(0, 0, w, h);
+    g.drawImage(img, 0, 0, w, h);
+    return g.getImageData(0, 0, w, h).data;
+  }
+
+  /**
+   * How far two pictures of `w` pixels a row are apart: the mean difference per channel, and the largest difference
+   * of any channel's mean over a block of 8 × 8 pixels (JPEG's ringing at sharp edges evens out within a block; a
+   * layer drawn elsewhere or not at all does not).
+   */
+  function compare(a: Uint8ClampedArray, b: Uint8ClampedArray, w: number) {
+    const h = a.length / 4 / w;
+    let sum = 0;
+    for (let i = 0; i < a.length; i++) if (i % 4 !== 3) sum += Math.abs(a[i] - b[i]);
+    let block = 0;
+    for (let by = 0; by + 8 <= h; by += 8) {
+      for (let bx = 0; bx + 8 <= w; bx += 8) {
+        for (let k = 0; k < 3; k++) {
+          let d = 0;
+          for (let y = by; y < by + 8; y++)
+            for (let x = bx; x < bx + 8; x++) d += a[(y * w + x) * 4 + k] - b[(y * w + x) * 4 + k];
+          block = Math.max(block, Math.abs(d) / 64);
+        }
+      }
+    }
+    return { mean: sum / ((3 * a.length) / 4), block };
+  }
+
+  const covers = new Map<string, Promise<Image>>();
+
+  /** The cover frame of a stored clip one second in, read with FFmpeg. */
+  function coverFrame(key: string): Promise<Image> {
+    if (!covers.has(key)) covers.set(key, readFrame(key));
+    return covers.get(key)!;
+  }
+
+  async function readFrame(key: string): Promise<Image> {
+    const file = path.join(s.dir, path.basename(key));
+    fs.writeFileSync(file, s.ctx.store.read(key)!);
+    const png = spawnSync('ffmpeg', [
+      '-loglevel',
+      'error',
+      '-ss',
+      '1',
+      '-i',
+      file,
+      '-frames:v',
+      '1',
+      '-f',
+      'image2pipe',
+      '-vcodec',
+      'png',
+      '-',
+    ]);
+    expect(png.status, String(png.stderr)).toBe(0);
+    return loadImage(png.stdout);
+  }
+
+  /** The document with its media read back from the store, as the editor opens it. */
+  async function opened(doc: CardTemplateEntity) {
+    const card = CardTemplateEntity.fromJson(JSON.parse(JSON.stringify(doc.toJson())));
+    card.imgLocalFile = card.backgroundImage;
+    const frames = new Map<number, Image>();
+    for (const w of card.widgets) {
+      if (w.imageWidget) w.imageWidget.imgLocalFile = w.imageWidget.imgUrl;
+      if (w.shapeWidget) w.shapeWidget.imgLocalFile = w.shapeWidget.imgUrl;
+      if (w.textWidget) {
+        w.textWidget.imgLocalFile = w.textWidget.fontShader;
+        w.textWidget.strokeImgLocalFile = w.textWidget.fontStrokeShader;
+      }
+      if (w.videoWidget?.videoUrl) frames.set(w.id, await coverFrame(w.videoWidget.videoUrl));
+    }
+    const media = new CardMediaLoader({
+      decode: (key) => loadImage(s.ctx.store.read(key)!),
+      videoFrame: (layer) => frames.get(layer.id) ?? null,
+    });
+    await media.load(card);
+    return { card, media };
+  }
+
+  const env = nodePaintEnv();
+
+  it('draws every layer without a painter failing, in the fonts the documents name', () => {
+    expect(paintErrors).toEqual([]);
+    const families = new Set(
+      texts()
+        .map((w) => w.textWidget!.fontFamily)
+        .filter((f): f is string => !!f),
+    );
+    expect(families.size).toBeGreaterThan(0);
+    for (const f of families) expect(GlobalFonts.has(f), f).toBe(true);
+  });
+
+  it("matches the painters' drawing of each document at the thumbnail's width", async () => {
+    for (const [i, r] of rows.entries()) {
+      const thumb = await loadImage(s.ctx.store.read(r.thumbnail_url)!);
+      const { width, height } = thumb;
+      const { card, media } = await opened(docs[i]);
+      const draw = (layers?: Widgets[]) => {
+        const c = createCanvas(width, height);
+        const pixelRatio = width / card.width;
+        renderCard(env, c.getContext('2d') as unknown as Ctx2D, card, media, {
+          pixelRatio,
+          canvasScale: 1 / pixelRatio,
+          layers,
+        });
+        return rgbOf(c, width, height);
+      };
+      const seeded = rgbOf(thumb, width, height);
+      const same = compare(seeded, draw(), width);
+      expect(same.mean, r.title).toBeLessThan(3);
+      expect(same.block, r.title).toBeLessThan(24);
+      // Without its layers the card is far off: the comparison sees them.
+      expect(compare(seeded, draw([]), width).block, r.title).toBeGreaterThan(96);
+    }
+  }, 60000);
 });
