@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
 
 // Browser flows run against the real local server on a free port with a fresh database and a test build of the
 // client (development pages included). Debian's Chromium is always used: Playwright never downloads a browser.
@@ -23,15 +24,8 @@ export default defineConfig({
     locale: 'zh-CN',
     viewport: { width: 375, height: 812 },
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      executablePath: chromiumPath,
+      args: chromiumArgs,
     },
   },
   webServer: {

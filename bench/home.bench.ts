@@ -5,40 +5,14 @@
 //    Baseline: frame times of the same page standing idle for the same time. Target: p95 ≤ 16.7 ms.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { startTestServer } from '../server/testing';
+import { frameTimes, launchChromium, percentile } from './browser';
 
 const root = path.resolve(import.meta.dirname, '..');
 const clientDir = path.join(root, 'bench', 'out', 'home_client');
 const FRAME_BUDGET_MS = 1000 / 60;
 const TEMPLATES = 200;
-
-type Win = Window & { __frameTimes?: { times: number[]; on: boolean } };
-
-function percentile(xs: number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((s.length - 1) * p))];
-}
-
-/** requestAnimationFrame timestamps while `action` runs, as frame-to-frame times. */
-async function frameTimes(page: Page, action: () => Promise<void>): Promise<number[]> {
-  // A script text: tsx would wrap a nested function in a helper that the page does not have.
-  await page.evaluate(`(() => {
-    const rec = { times: [], on: true };
-    window.__frameTimes = rec;
-    requestAnimationFrame(function loop(t) {
-      rec.times.push(t);
-      if (rec.on) requestAnimationFrame(loop);
-    });
-  })()`);
-  await action();
-  const times = await page.evaluate(() => {
-    const rec = (window as Win).__frameTimes!;
-    rec.on = false;
-    return rec.times;
-  });
-  return times.slice(1).map((t, i) => t - times[i]);
-}
 
 /** Milliseconds from the start of navigation until the selector's condition holds. */
 async function timeTo(page: Page, url: string, condition: string): Promise<number> {
@@ -68,17 +42,7 @@ export default async function run() {
        FROM templates WHERE type = 'card' LIMIT ?`,
     ).run(TEMPLATES - count());
   }
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
     const page = await context.newPage();

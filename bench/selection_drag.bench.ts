@@ -3,8 +3,9 @@
 // target is 60 frames per second, a 95th percentile of at most 16.7 ms.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { startTestServer } from '../server/testing';
+import { frameTimes, launchChromium, percentile } from './browser';
 import type { SelectionFrameProbe } from '../src/widget/dynamic_box/selection/dev_frame_logic';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -44,31 +45,6 @@ async function densest(base: string): Promise<{ id: number; index: number; layer
   return best;
 }
 
-/** requestAnimationFrame timestamps while `action` runs, as frame-to-frame times. */
-async function frameTimes(page: Page, action: () => Promise<void>): Promise<number[]> {
-  // A script text: tsx would wrap a nested function in a helper that the page does not have.
-  await page.evaluate(`(() => {
-    const rec = { times: [], on: true };
-    window.__frameTimes = rec;
-    requestAnimationFrame(function loop(t) {
-      rec.times.push(t);
-      if (rec.on) requestAnimationFrame(loop);
-    });
-  })()`);
-  await action();
-  const times = await page.evaluate(() => {
-    const rec = (window as Win).__frameTimes!;
-    rec.on = false;
-    return rec.times;
-  });
-  return times.slice(1).map((t, i) => t - times[i]);
-}
-
-function percentile(xs: number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((s.length - 1) * p))];
-}
-
 export default async function run() {
   execFileSync('npx', ['vite', 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
@@ -76,17 +52,7 @@ export default async function run() {
     env: { ...process.env, DEV_PAGES: '1' },
   });
   const server = await startTestServer({ seed: true, clientDir });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const { id, index, layers } = await densest(server.url);
     const page = await browser.newPage({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
