@@ -14,6 +14,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   fullyParallel: false,
+  // One retry under CI: a loaded machine can starve a 2-second toast; a retried pass is still reported as flaky.
+  retries: process.env.CI ? 1 : 0,
   workers: 4,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -1,21 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { expect, test } from '@playwright/test';
+import { pixels } from './support/pixels';
 
 // A card of several text styles drawn by the text engine in Chromium, compared with a reference image kept
 // under e2e/fixtures (rewritten with UPDATE_REFERENCE=1 after a deliberate change).
 const REFERENCE = path.join(import.meta.dirname, 'fixtures', 'text_effects_card.png');
 
 test.use({ viewport: { width: 600, height: 900 } });
-
-async function pixels(png: Buffer) {
-  const img = await loadImage(png);
-  const c = createCanvas(img.width, img.height);
-  const ctx = c.getContext('2d');
-  ctx.drawImage(img, 0, 0);
-  return ctx.getImageData(0, 0, img.width, img.height);
-}
 
 test('a card of text styles matches its reference image', async ({ page }) => {
   await page.goto('/src/dev/text_effects.html');

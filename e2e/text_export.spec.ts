@@ -1,6 +1,6 @@
 import fs from 'node:fs';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { expect, type Page, test } from '@playwright/test';
+import { pixels } from './support/pixels';
 
 // The text panel, the font picker and the image export on a seeded template, driven through the development
 // page that hosts them over a canvas controller.
@@ -36,14 +36,6 @@ const call = <T>(page: Page, name: string, ...args: unknown[]) =>
       ),
     [name, args] as const,
   ) as Promise<T>;
-
-async function pixels(png: Buffer) {
-  const img = await loadImage(png);
-  const c = createCanvas(img.width, img.height);
-  const ctx = c.getContext('2d');
-  ctx.drawImage(img, 0, 0);
-  return ctx.getImageData(0, 0, img.width, img.height);
-}
 
 // Picker tabs: 推荐, 自定义, then the seeded font tags 热门, 手写, 黑体.
 const FONT_TABS = ['推荐', '自定义', '热门', '手写', '黑体'];
