@@ -232,6 +232,36 @@ test('after a change back asks; "仅退出" drops the draft, "保存退出" keep
   expect((await editor(page))!.pageType).toBe(1);
 });
 
+test('a draft resumed after a restart draws its texts in their own font at their stored sizes', async ({ page }) => {
+  await boot(page);
+  await openTemplate(page, 13);
+  const sizes = () =>
+    page.evaluate(() =>
+      (window as unknown as Win).__editor
+        .logic()!
+        .state.widgetList.filter((w) => w.type.name === 'text')
+        .map((w) => {
+          const r = w as unknown as { width: number; height: number };
+          return [Math.round(r.width * 10) / 10, Math.round(r.height * 10) / 10];
+        }),
+    );
+  const s = (await editor(page))!;
+  await tapLayer(page, s.ids[s.types.indexOf('image')]);
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(async () => (await editor(page))?.steps).toBe(2);
+  const before = await sizes();
+  await page.locator('[data-top-button="back"]').click();
+  await page.getByRole('button', { name: '保存退出' }).click();
+  await expect.poll(() => route(page)).toBe('/tabBarPage');
+
+  // A restart forgets the registered fonts; resuming loads them while the editor opens.
+  await page.reload();
+  await page.getByRole('button', { name: '继续编辑' }).click();
+  await expect(page.getByTestId('zazovari-page')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.fonts.check('20px "站酷快乐体"'))).toBe(true);
+  await expect.poll(sizes).toEqual(before);
+});
+
 test('a blank canvas of 1242×2208 opens with eight first-level entries', async ({ page }) => {
   await boot(page);
   await page.evaluate(() => (window as unknown as Win).__editor.openCanvas(1242, 2208));

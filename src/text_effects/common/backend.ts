@@ -75,6 +75,8 @@ export class TextMeasurer {
   private size = 0;
   /** How many times the canvas was asked; tests and benchmarks read it. */
   measureCalls = 0;
+  /** Counts the clears: a layout made with an older generation's widths is stale. */
+  generation = 0;
   private font = '';
   private spacing = 0;
 
@@ -130,6 +132,9 @@ export class TextMeasurer {
     this.widths.clear();
     this.metricsCache.clear();
     this.size = 0;
+    this.generation++;
+    // The context resolved its font when it was set, possibly to the fallback: the next measure sets it again.
+    this.font = '';
   }
 }
 

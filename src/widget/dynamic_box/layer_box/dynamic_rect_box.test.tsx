@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { GlobalFonts } from '@napi-rs/canvas';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FontRegistry } from '../../../common/utils/font_registry';
 import { TextAxis } from '../../../page/module/zazovari/a_enum/text_enum';
 import { WidgetType } from '../../../page/module/zazovari/a_enum/widget_type';
 import { ImageWidget } from '../../../page/module/zazovari/a_model/image_widget';
@@ -9,6 +12,8 @@ import { TextWidget } from '../../../page/module/zazovari/a_model/text_widget';
 import { VideoWidget } from '../../../page/module/zazovari/a_model/video_widget';
 import { AnimationConfig, Widgets } from '../../../page/module/zazovari/a_model/widgets';
 import { newViewKey, RefreshMode } from '../dynamic_box_state';
+import { measureTextLayer } from '../painters/text_painter';
+import { nodePaintEnv } from '../painters/testing/node_paint_env';
 import { DynamicRectBox } from './dynamic_rect_box';
 import { DynamicRectStaticBox, type RollTextBoundary } from './dynamic_rect_static_box';
 import { draws, FakeVideo, installNodeCanvases, solidPicture, TestCanvasLogic } from './fixtures/box_harness';
@@ -251,6 +256,33 @@ describe('layer box', () => {
     await frames();
     expect(withTexture.textWidget!.fontShaderImage).not.toBeNull();
     expect(missing.textWidget!.fontShaderImage).toBeNull();
+  });
+
+  it('measures and draws a text again when its font registers after the text was drawn', async () => {
+    const family = 'LateRegisteredKuaiLe';
+    const l = text('晚安月亮 Good night', { width: 400 });
+    l.textWidget!.fontFamily = family;
+    const { canvasOf } = mount([l]);
+    await frames();
+    const fallbackHeight = l.height;
+    const drawn = draws.get(canvasOf(l)) ?? 0;
+    expect(drawn).toBeGreaterThanOrEqual(1);
+    const previous = FontRegistry.get();
+    FontRegistry.set({ register: async (f, bytes) => !!GlobalFonts.register(Buffer.from(bytes), f) });
+    try {
+      const bytes = readFileSync('node_modules/@expo-google-fonts/zcool-kuaile/400Regular/ZCOOLKuaiLe_400Regular.ttf');
+      await act(async () => {
+        expect(await FontRegistry.register(family, new Uint8Array(bytes))).toBe(true);
+      });
+      await frames();
+    } finally {
+      FontRegistry.set(previous);
+    }
+    // The size the text has with its own face, measured afresh.
+    const expected = measureTextLayer(nodePaintEnv(), l, { freeWidth: false, freeHeight: true });
+    expect(expected.height).not.toBeCloseTo(fallbackHeight, 1);
+    expect(l.height).toBeCloseTo(expected.height, 5);
+    expect(draws.get(canvasOf(l)) ?? 0).toBeGreaterThan(drawn);
   });
 
   it('stores the seconds of one scrolling pass in the layer for the video export', async () => {

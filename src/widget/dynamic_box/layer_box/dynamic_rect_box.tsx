@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import { ThemeConfig } from '../../../common/app_theme/theme_config';
+import { FontRegistry } from '../../../common/utils/font_registry';
 import { WidgetType } from '../../../page/module/zazovari/a_enum/widget_type';
 import type { Widgets } from '../../../page/module/zazovari/a_model/widgets';
 import { RefreshMode, type RefreshSignal } from '../dynamic_box_state';
@@ -117,6 +118,8 @@ export const DynamicRectBox = observer(function DynamicRectBox(props: DynamicRec
   // Rebuilt with the canvas (`refreshCanvas`), and by its own refresh signal, size, hover and textures.
   logic.version?.(state.canvasUpdateId);
   const [, setVersion] = useState(0);
+  // Counts the fonts registered since the box was made: a text drawn with a fallback face is drawn again.
+  const [fontGeneration, setFontGeneration] = useState(0);
   const [hover, setHover] = useState(false);
   const mounted = useRef(true);
   const rebuild = () => {
@@ -219,6 +222,14 @@ export const DynamicRectBox = observer(function DynamicRectBox(props: DynamicRec
       fixedSized();
       if (recordRef.current?.textWidget) loadFontShaderImage();
     });
+    // A font may register after the box has measured and drawn its text with a fallback face (a resumed draft
+    // loads its fonts while the editor opens): the text is measured and drawn again with it.
+    const offFont = FontRegistry.onRegistered(() => {
+      if (!mounted.current || !current()?.r.textWidget) return;
+      env.backend.measurer.clear();
+      setFontGeneration((g) => g + 1);
+      fixedSized();
+    });
     const worker = reaction(
       () => state.widgetRefresh,
       (sig: RefreshSignal) => {
@@ -243,6 +254,7 @@ export const DynamicRectBox = observer(function DynamicRectBox(props: DynamicRec
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
+      offFont();
       worker();
       const last = recordRef.current;
       const vc = controller();
@@ -286,7 +298,7 @@ export const DynamicRectBox = observer(function DynamicRectBox(props: DynamicRec
   let content: ReactNode = null;
   if (record.type === WidgetType.rollText) {
     const whole = rollWholeBounds(env, record, true);
-    const sig = `${layerSignature(record, media, opts, pr)}|roll`;
+    const sig = `${layerSignature(record, media, opts, pr)}|roll|${fontGeneration}`;
     content = (
       <AutoScrollSingleChildScrollView
         animationConfig={record.animationConfig}
@@ -312,7 +324,7 @@ export const DynamicRectBox = observer(function DynamicRectBox(props: DynamicRec
         <LayerCanvas
           bounds={bounds}
           pixelRatio={pr}
-          signature={layerSignature(record, media, opts, pr)}
+          signature={`${layerSignature(record, media, opts, pr)}${record.textWidget ? `|${fontGeneration}` : ''}`}
           paint={(ctx) => paintLayerContent(env, ctx, record, media, opts)}
           live={record.type === WidgetType.video && frame !== null && frame === vc?.videoElement}
         />

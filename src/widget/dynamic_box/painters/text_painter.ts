@@ -8,12 +8,14 @@ import type { PaintEnv } from './paint_env';
 // Text and scrolling-text layers through the text engine. One engine view is kept per record, so a repaint of an
 // unchanged text does not lay it out again.
 
-const views = new WeakMap<Widgets, { backend: TextBackend; view: MultiTextView }>();
+// A view laid out before the measurer was cleared (a font registered since) is made again.
+const views = new WeakMap<Widgets, { backend: TextBackend; generation: number; view: MultiTextView }>();
 
 function viewOf(env: PaintEnv, layer: Widgets): MultiTextView {
   let entry = views.get(layer);
-  if (!entry || entry.backend !== env.backend) {
-    entry = { backend: env.backend, view: new MultiTextView(env.backend) };
+  const generation = env.backend.measurer.generation;
+  if (!entry || entry.backend !== env.backend || entry.generation !== generation) {
+    entry = { backend: env.backend, generation, view: new MultiTextView(env.backend) };
     views.set(layer, entry);
   }
   // The layer's opacity is applied to the whole layer by the box, so the text itself is drawn opaque.
