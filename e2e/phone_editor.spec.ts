@@ -61,7 +61,11 @@ const cachedFiles = (page: Page) =>
     const walk = async (dir: Dir, prefix: string) => {
       for await (const [name, handle] of dir.entries()) {
         if (handle.kind === 'directory') await walk(handle as Dir, `${prefix}${name}/`);
-        else out.push(`${prefix}${name}:${(await (handle as FileSystemFileHandle).getFile()).size}`);
+        else {
+          // A download in flight may rename its file between the listing and the read: a vanished file is gone.
+          const file = await (handle as FileSystemFileHandle).getFile().catch(() => null);
+          if (file) out.push(`${prefix}${name}:${file.size}`);
+        }
       }
     };
     await walk((await navigator.storage.getDirectory()) as Dir, '/');

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { pixels } from './support/pixels';
 
 // The template home against the local server and its seeded templates: tabs, filters, paging, search, the detail
 // sheet with favourite and the hand-off to the editor, and the recovery of an unfinished draft.
@@ -72,7 +73,10 @@ test('tabs, colour and sort filters, a second page and a search send the exact q
   await page.locator('.recommend-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect.poll(() => queries.some((q) => q.startsWith('offset=2&limit=15'))).toBe(true);
   await page.locator('.recommend-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(page.getByTestId('featured-grid').getByTestId('template-card')).toHaveCount(30);
+  // Two pages of 15 at least; a fast scroll may already have asked for the third.
+  await expect
+    .poll(() => page.getByTestId('featured-grid').getByTestId('template-card').count())
+    .toBeGreaterThanOrEqual(30);
 
   // Opening a panel first scrolls the page so that the pinned bar stands at its top.
   const pinned = page.locator('.recommend-filter-pinned');
@@ -135,6 +139,20 @@ test('tabs, colour and sort filters, a second page and a search send the exact q
     .toBe('offset=1&limit=10&type=card&colorId&ratioId&styleId&labelId=0&searchKeyword=&isFavorite=false');
   await search.getByTestId('search-input').fill('夏日');
   await expect(search.getByTestId('search-clear')).toBeVisible();
+  // One clear icon only: the input's right part, past the short keyword, shows no cancel button of the browser.
+  const input = search.getByTestId('search-input');
+  const box = (await input.boundingBox())!;
+  const shotPx = await pixels(
+    await page.screenshot({
+      clip: { x: box.x + box.width * 0.6, y: box.y, width: box.width * 0.4, height: box.height },
+    }),
+  );
+  let marked = 0;
+  for (let k = 0; k < shotPx.data.length; k += 4) {
+    const [r, g, b] = [shotPx.data[k], shotPx.data[k + 1], shotPx.data[k + 2]];
+    if (Math.max(Math.abs(r - 0xf2), Math.abs(g - 0xf2), Math.abs(b - 0xf6)) > 24) marked++;
+  }
+  expect(marked).toBe(0);
   await search.getByTestId('search-input').press('Enter');
   await expect.poll(() => queries.at(-1)).toContain('searchKeyword=%E5%A4%8F%E6%97%A5');
   await expect(search.getByTestId('template-card').first()).toBeVisible();
@@ -186,6 +204,48 @@ test('the detail sheet: favourite after a phone-code login, then "立即使用" 
   await expect(page.getByTestId('favourite-list').getByTestId('template-card')).toHaveCount(1);
 });
 
+test('"立即使用" logged out opens the login page over the detail sheet, and the sheet is back after login', async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByTestId('recommend-row-card').first().click();
+  const sheet = page.getByTestId('template-detail');
+  await expect(sheet.getByTestId('detail-color-row')).toBeVisible();
+  await sheet.getByRole('button', { name: '立即使用' }).click();
+  await expect.poll(() => route(page)).toBe('/loginPage');
+  // The page pushed last is drawn on top: the sheet below it takes no taps and hides nothing.
+  const phone = page.locator('[data-route="/loginPage"]').getByLabel('手机号');
+  await expect(phone).toBeVisible();
+  const box = (await phone.boundingBox())!;
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-route]')?.getAttribute('data-route'),
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+  expect(hit).toBe('/loginPage');
+  // Guarded taps within 0.5 s of the last accepted one ("立即使用") are ignored, as a person's next tap never is.
+  await page.waitForTimeout(600);
+  await login(page, '13800002203');
+  await expect(sheet.getByRole('button', { name: '立即使用' })).toBeVisible();
+});
+
+test('choosing the last type tab scrolls the tab strip so that the whole tab shows beside the search', async ({
+  page,
+}) => {
+  await openHome(page);
+  const tabs = page.getByTestId('tabbar-home').getByRole('tab');
+  const last = tabs.last();
+  await last.click();
+  await expect(last).toHaveAttribute('aria-selected', 'true');
+  const search = (await page.getByTestId('home-search').boundingBox())!;
+  await expect
+    .poll(async () => (await last.boundingBox())!.x + (await last.boundingBox())!.width)
+    .toBeLessThanOrEqual(search.x + 1);
+  // Going back to the first tab (no focus scroll helps here) brings it back into view.
+  for (let i = (await tabs.count()) - 1; i > 0; i--) await tabs.nth(i - 1).dispatchEvent('click');
+  await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(async () => (await tabs.first().boundingBox())!.x).toBeGreaterThanOrEqual(0);
+});
+
 test('a stored draft is offered at start: resume opens the editor, discard removes the draft', async ({ page }) => {
   await openHome(page);
   const draft = { pageType: 2, templateType: 'card', data: { width: 1080, height: 1920, widgets: [] } };
@@ -227,6 +287,9 @@ test('the new-design sheet checks a custom size and opens the editor with the pr
   await expect(sheet.getByTestId('canvas-preview')).toHaveAttribute('data-size', '1242x2208');
   await sheet.getByRole('radio').first().click();
   await expect(sheet.getByTestId('canvas-preview')).toHaveAttribute('data-size', '10000x0');
+  // Both size fields fit inside the sheet.
+  const [sheetBox, heightBox] = [await sheet.boundingBox(), await sheet.getByTestId('canvas-height').boundingBox()];
+  expect(heightBox!.x + heightBox!.width).toBeLessThanOrEqual(sheetBox!.x + sheetBox!.width);
   await sheet.getByRole('button', { name: '创建' }).click();
   await expect(page.getByText('请输入宽高')).toBeVisible();
   await sheet.getByTestId('canvas-preset').nth(2).click();

@@ -24,12 +24,20 @@ const colorTags: [ColorTag, string, string][] = [
   ['purple', '紫色', '#9575cd'],
   ['mono', '黑白', '#212121'],
 ];
-const ratioTags: [RatioTag, string][] = [
-  ['3_4', '3:4'],
-  ['1_1', '1:1'],
-  ['9_16', '9:16'],
-  ['16_9', '16:9'],
+// The format filter draws its first three options as a landscape, a portrait and a square button, in that order:
+// the format tags are those three shapes, and each template carries the one its size has.
+type FormatTag = 'landscape' | 'portrait' | 'square';
+export const formatTags: [FormatTag, string][] = [
+  ['landscape', '横版'],
+  ['portrait', '竖版'],
+  ['square', '方形'],
 ];
+export const formatOf: Record<RatioTag, FormatTag> = {
+  '16_9': 'landscape',
+  '3_4': 'portrait',
+  '9_16': 'portrait',
+  '1_1': 'square',
+};
 // Style tags carry a colour as their value, which the filter chips show.
 const styleTags: [StyleTag, string, string][] = [
   ['fresh', '清新', '#a5d6a7'],
@@ -56,7 +64,7 @@ function seedTags(ctx: AppContext) {
     ) as TagIds<K>;
   const types = ids('template_type_label', typeTags);
   const colors = ids('template_color', colorTags);
-  const ratios = ids('template_ratio', ratioTags);
+  const ratios = ids('template_ratio', formatTags);
   const styles = ids('template_style', styleTags);
   const labels = Object.fromEntries(
     typeTags.map(([type]) => [
@@ -119,7 +127,7 @@ export async function seedTemplates(ctx: AppContext): Promise<void> {
         tags: {
           color: [tags.colors[t.color]],
           style: [tags.styles[t.style]],
-          ratio: [tags.ratios[t.ratio]],
+          ratio: [tags.ratios[formatOf[t.ratio]]],
           label: [tags.labels[t.type][t.label]],
         },
         sort: t.sort,

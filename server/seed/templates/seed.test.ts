@@ -67,6 +67,27 @@ describe('seeded templates', () => {
     expect(page.list.map((t: { type: string }) => t.type)).toEqual(['card', 'card', 'card', 'card', 'card']);
   });
 
+  it("lists formats in the filter's button order and files every template under the shape of its size", async () => {
+    // The format panel draws its first three options as a landscape, a portrait and a square button.
+    const res = await fetch(`${s.url}/api/v1/tags?resource=template_ratio`);
+    const formats = (await res.json()).data as { id: number; name: string }[];
+    expect(formats.map((f) => f.name)).toEqual(['横版', '竖版', '方形']);
+    const shapeOf = (w: number, h: number) => (w > h ? 0 : w < h ? 1 : 2);
+    for (const [i, f] of formats.entries()) {
+      const list = await fetch(`${s.url}/api/v1/templates?offset=1&limit=100&ratioId=${f.id}`);
+      const found = (await list.json()).data.list as { width: number; height: number }[];
+      expect(found.length, f.name).toBeGreaterThan(0);
+      for (const t of found) expect(shapeOf(t.width, t.height), `${f.name} ${t.width}x${t.height}`).toBe(i);
+    }
+    const total = await Promise.all(
+      formats.map(async (f) => {
+        const r = await fetch(`${s.url}/api/v1/templates?offset=1&limit=1&ratioId=${f.id}`);
+        return (await r.json()).data.total as number;
+      }),
+    );
+    expect(total.reduce((a, b) => a + b, 0)).toBe(rows.length);
+  });
+
   it('keeps documents that read back and write the same text again', () => {
     rows.forEach((r, i) => {
       expect(JSON.stringify(docs[i].toJson())).toBe(r.structure_data);

@@ -54,7 +54,8 @@ describe('the type tabs', () => {
     expect(GlobalBloc.to.state.getTemplateTypeName('poster')).toBe('海报');
     // The shared filter groups received their options.
     const shared = Get.find(TabBarLogic).state.filterList;
-    await expect.poll(() => shared.map((g) => g.child?.length ?? 0)).toEqual([6, 4, 6]);
+    // Colours, the three format shapes, styles.
+    await expect.poll(() => shared.map((g) => g.child?.length ?? 0)).toEqual([6, 3, 6]);
     logic.onDelete();
   });
 

@@ -17,8 +17,25 @@ const TypeTabs = observer(function TypeTabs({
   state: TabbarHomeState;
   controller: HomeTabController;
 }) {
+  const stripRef = useRef<HTMLDivElement>(null);
+  const index = controller.index;
+  // The strip scrolls to centre the chosen tab (after it has grown), whether it was tapped or its page swiped in.
+  useEffect(() => {
+    const strip = stripRef.current;
+    const tab = strip?.children[index];
+    if (!strip || !tab) return;
+    const s = strip.getBoundingClientRect();
+    const t = tab.getBoundingClientRect();
+    const left = strip.scrollLeft + t.left - s.left - (strip.clientWidth - t.width) / 2;
+    strip.scrollTo({ left: Math.max(0, left), behavior: 'smooth' });
+  }, [index]);
   return (
-    <div className="home-type-tabs" role="tablist" style={{ gap: W(18), paddingLeft: W(14), height: W(48) }}>
+    <div
+      ref={stripRef}
+      className="home-type-tabs"
+      role="tablist"
+      style={{ gap: W(18), paddingLeft: W(14), height: W(48) }}
+    >
       {state.typeTags.map((t, i) => {
         const selected = controller.index === i;
         return (
