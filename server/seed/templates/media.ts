@@ -513,7 +513,7 @@ function run(cmd: string, args: string[]): Promise<Buffer> {
   });
 }
 
-interface VideoSpec {
+interface VideoRecipe {
   w: number;
   h: number;
   source: string;
@@ -521,7 +521,7 @@ interface VideoSpec {
 }
 
 const DURATION = 3;
-const videoSpecs: Record<VideoId, VideoSpec> = {
+const videoRecipes: Record<VideoId, VideoRecipe> = {
   aurora: {
     w: 540,
     h: 960,
@@ -543,12 +543,12 @@ const videoSpecs: Record<VideoId, VideoSpec> = {
 };
 
 async function makeVideo(id: VideoId, dir: string): Promise<SeedVideo> {
-  const spec = videoSpecs[id];
+  const clip = videoRecipes[id];
   const file = path.join(dir, `${id}.mp4`);
-  const args = ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', spec.source];
-  if (spec.audio) args.push('-f', 'lavfi', '-i', `sine=frequency=${spec.audio}:duration=${DURATION}:sample_rate=44100`);
+  const args = ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', clip.source];
+  if (clip.audio) args.push('-f', 'lavfi', '-i', `sine=frequency=${clip.audio}:duration=${DURATION}:sample_rate=44100`);
   args.push('-t', String(DURATION), '-map', '0:v');
-  if (spec.audio) args.push('-map', '1:a', '-c:a', 'aac', '-b:a', '64k', '-af', 'volume=0.2');
+  if (clip.audio) args.push('-map', '1:a', '-c:a', 'aac', '-b:a', '64k', '-af', 'volume=0.2');
   args.push(
     '-c:v',
     'libx264',
@@ -583,10 +583,10 @@ async function makeVideo(id: VideoId, dir: string): Promise<SeedVideo> {
     key: `${PREFIX}/video/${id}.mp4`,
     bytes: fs.readFileSync(file),
     contentType: 'video/mp4',
-    width: spec.w,
-    height: spec.h,
+    width: clip.w,
+    height: clip.h,
     duration: DURATION,
-    hasAudio: spec.audio != null,
+    hasAudio: clip.audio != null,
     poster,
   };
 }
