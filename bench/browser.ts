@@ -32,3 +32,19 @@ export async function frameTimes(page: Page, action: () => Promise<void>): Promi
   });
   return times.slice(1).map((t, i) => t - times[i]);
 }
+
+const FRAME_BUDGET_MS = 1000 / 60;
+
+/** Prints idle and busy frame times and their ratio against the 60 fps target (p95 at most one frame). */
+export function reportFrameTimes(label: string, idle: number[], busy: number[]): void {
+  const row = (name: string, xs: number[]) =>
+    `${name.padEnd(6)} median ${percentile(xs, 0.5).toFixed(2)} ms  p95 ${percentile(xs, 0.95).toFixed(2)} ms  (${xs.length} frames)`;
+  console.log(row('idle', idle));
+  console.log(row(label, busy));
+  const p95 = percentile(busy, 0.95);
+  console.log(
+    `${label} / idle: median ${(percentile(busy, 0.5) / percentile(idle, 0.5)).toFixed(2)}×, ` +
+      `p95 ${(p95 / percentile(idle, 0.95)).toFixed(2)}×; 60 fps target (p95 ≤ ${FRAME_BUDGET_MS.toFixed(1)} ms): ` +
+      (p95 <= FRAME_BUDGET_MS + 0.5 ? 'met' : 'missed'),
+  );
+}

@@ -7,11 +7,10 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { startTestServer } from '../server/testing';
-import { frameTimes, launchChromium, percentile } from './browser';
+import { frameTimes, launchChromium, percentile, reportFrameTimes } from './browser';
 
 const root = path.resolve(import.meta.dirname, '..');
 const clientDir = path.join(root, 'bench', 'out', 'home_client');
-const FRAME_BUDGET_MS = 1000 / 60;
 const TEMPLATES = 200;
 
 /** Milliseconds from the start of navigation until the selector's condition holds. */
@@ -71,17 +70,8 @@ export default async function run() {
       }
     });
     const shown = await list.getByTestId('template-card').count();
-    const row = (name: string, xs: number[]) =>
-      `${name.padEnd(6)} median ${percentile(xs, 0.5).toFixed(2)} ms  p95 ${percentile(xs, 0.95).toFixed(2)} ms  (${xs.length} frames)`;
     console.log(`scrolled through ${shown} of ${TEMPLATES} templates`);
-    console.log(row('idle', idle));
-    console.log(row('scroll', scroll));
-    const p95 = percentile(scroll, 0.95);
-    console.log(
-      `scroll / idle: median ${(percentile(scroll, 0.5) / percentile(idle, 0.5)).toFixed(2)}×, ` +
-        `p95 ${(p95 / percentile(idle, 0.95)).toFixed(2)}×; 60 fps target (p95 ≤ ${FRAME_BUDGET_MS.toFixed(1)} ms): ` +
-        (p95 <= FRAME_BUDGET_MS + 0.5 ? 'met' : 'missed'),
-    );
+    reportFrameTimes('scroll', idle, scroll);
   } finally {
     await browser.close();
     await server.close();

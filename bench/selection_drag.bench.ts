@@ -3,14 +3,12 @@
 // target is 60 frames per second, a 95th percentile of at most 16.7 ms.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
 import { startTestServer } from '../server/testing';
-import { frameTimes, launchChromium, percentile } from './browser';
+import { frameTimes, launchChromium, reportFrameTimes } from './browser';
 import type { SelectionFrameProbe } from '../src/widget/dynamic_box/selection/dev_frame_logic';
 
 const root = path.resolve(import.meta.dirname, '..');
 const clientDir = path.join(root, 'bench', 'out', 'selection_client');
-const FRAME_BUDGET_MS = 1000 / 60;
 
 type Win = Window & {
   __canvasPage?: { ready?: boolean; error?: string; select(i: number): void; width: number };
@@ -86,17 +84,8 @@ export default async function run() {
       }
       await page.mouse.up();
     });
-    const row = (name: string, xs: number[]) =>
-      `${name.padEnd(6)} median ${percentile(xs, 0.5).toFixed(2)} ms  p95 ${percentile(xs, 0.95).toFixed(2)} ms  (${xs.length} frames)`;
     console.log(`template ${id}: ${layers} layers, dragging layer ${index} with ${moves} pointer moves`);
-    console.log(row('idle', idle));
-    console.log(row('drag', drag));
-    const p95 = percentile(drag, 0.95);
-    console.log(
-      `drag / idle: median ${(percentile(drag, 0.5) / percentile(idle, 0.5)).toFixed(2)}×, ` +
-        `p95 ${(p95 / percentile(idle, 0.95)).toFixed(2)}×; 60 fps target (p95 ≤ ${FRAME_BUDGET_MS.toFixed(1)} ms): ` +
-        (p95 <= FRAME_BUDGET_MS + 0.5 ? 'met' : 'missed'),
-    );
+    reportFrameTimes('drag', idle, drag);
   } finally {
     await browser.close();
     await server.close();

@@ -513,6 +513,26 @@ function run(cmd: string, args: string[]): Promise<Buffer> {
   });
 }
 
+/** FFmpeg arguments that print a clip's cover frame (one second in) as PNG on standard output. */
+export function coverFrameArgs(file: string): string[] {
+  return [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-ss',
+    '1',
+    '-i',
+    file,
+    '-frames:v',
+    '1',
+    '-f',
+    'image2pipe',
+    '-vcodec',
+    'png',
+    '-',
+  ];
+}
+
 interface VideoRecipe {
   w: number;
   h: number;
@@ -563,22 +583,7 @@ async function makeVideo(id: VideoId, dir: string): Promise<SeedVideo> {
     file,
   );
   await run('ffmpeg', args);
-  const poster = await run('ffmpeg', [
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-ss',
-    '1',
-    '-i',
-    file,
-    '-frames:v',
-    '1',
-    '-f',
-    'image2pipe',
-    '-vcodec',
-    'png',
-    '-',
-  ]);
+  const poster = await run('ffmpeg', coverFrameArgs(file));
   return {
     key: `${PREFIX}/video/${id}.mp4`,
     bytes: fs.readFileSync(file),

@@ -16,6 +16,7 @@ import { CardMediaLoader } from '../../../src/widget/dynamic_box/render/card_med
 import { renderCard } from '../../../src/widget/dynamic_box/render/render_card';
 import { startTestServer, type TestServer } from '../../testing';
 import { seedTemplates, THUMBNAIL_WIDTH } from './index';
+import { coverFrameArgs } from './media';
 import { renderCardThumbnail } from './thumbnail';
 
 interface Row {
@@ -292,21 +293,7 @@ describe('seeded thumbnails', () => {
   async function readFrame(key: string): Promise<Image> {
     const file = path.join(s.dir, path.basename(key));
     fs.writeFileSync(file, s.ctx.store.read(key)!);
-    const png = spawnSync('ffmpeg', [
-      '-loglevel',
-      'error',
-      '-ss',
-      '1',
-      '-i',
-      file,
-      '-frames:v',
-      '1',
-      '-f',
-      'image2pipe',
-      '-vcodec',
-      'png',
-      '-',
-    ]);
+    const png = spawnSync('ffmpeg', coverFrameArgs(file));
     expect(png.status, String(png.stderr)).toBe(0);
     return loadImage(png.stdout);
   }
