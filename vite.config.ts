@@ -17,6 +17,7 @@ export default defineConfig(({ mode }) => {
   const devPages = mode !== 'production' || process.env.DEV_PAGES === '1';
   return {
     plugins: [react()],
+    resolve: { alias: { '@': path.resolve(import.meta.dirname, 'src') } },
     define: {
       // Development-only pages (widget gallery, canvas test page) are compiled out of production builds.
       __DEV_PAGES__: JSON.stringify(devPages),

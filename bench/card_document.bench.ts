@@ -2,13 +2,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { CardTemplateEntity } from '../src/page/module/zazovari/a_model/card_template_entity';
+import { CardTemplateEntity } from '@/model/card/card_template_entity';
 
 const FRAME_MS = 1000 / 60;
 
 /** The fixture document's five layers repeated to 300, each with its own id. */
 export function documentText(layers = 300): string {
-  const file = path.join(import.meta.dirname, '..', 'src/page/module/zazovari/a_model/fixtures/full_card.json');
+  const file = path.join(import.meta.dirname, '..', 'src/model/card/fixtures/full_card.json');
   const doc = JSON.parse(fs.readFileSync(file, 'utf8'));
   const base = doc.widgets as Record<string, unknown>[];
   doc.widgets = Array.from({ length: layers }, (_, i) => ({ ...base[i % base.length], id: 1700000000000 + i }));

@@ -6,10 +6,10 @@ import { pathToFileURL } from 'node:url';
 import { GlobalFonts, type Image, loadImage } from '@napi-rs/canvas';
 import { buildSeedTemplates } from '../server/seed/templates/documents';
 import { generateSeedMedia } from '../server/seed/templates/media';
-import { encodeSurface } from '../src/common/utils/image_util';
-import { WidgetType } from '../src/page/module/zazovari/a_enum/widget_type';
-import type { DecodedImage } from '../src/widget/dynamic_box/dynamic_box_state';
-import { nodePaintEnv } from '../src/widget/dynamic_box/painters/testing/node_paint_env';
+import { encodeSurface } from '@/common/utils/image_util';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import type { DecodedImage } from '@/widget/dynamic_box/dynamic_box_state';
+import { nodePaintEnv } from '@/render/testing/node_paint_env';
 
 // The export run reaches views with style sheets (the progress dialog); Node loads those as empty modules here.
 const cssAsEmpty = `export async function load(url, context, next) {
@@ -29,8 +29,8 @@ async function timePerRun(run: () => Promise<unknown>, minMs = 1500, minRuns = 3
 
 export default async function main(): Promise<void> {
   register(`data:text/javascript,${encodeURIComponent(cssAsEmpty)}`);
-  const { captureCard, exportImage } = await import('../src/page/module/zazovari/zazovari_edit/image_export');
-  const { openCard } = await import('../src/widget/dynamic_box/fixtures/canvas_fixtures');
+  const { captureCard, exportImage } = await import('@/page/module/zazovari/zazovari_edit/image_export');
+  const { openCard } = await import('@/widget/dynamic_box/fixtures/canvas_fixtures');
   const lib = await generateSeedMedia();
   for (const f of Object.values(lib.fonts)) GlobalFonts.registerFromPath(f.file, f.family);
   const pictures = new Map<string, Image>();

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { startTestServer } from '../server/testing';
 import { frameTimes, launchChromium, reportFrameTimes } from './browser';
-import type { SelectionFrameProbe } from '../src/widget/dynamic_box/selection/dev_frame_logic';
+import type { SelectionFrameProbe } from '@/widget/dynamic_box/selection/dev_frame_logic';
 
 const root = path.resolve(import.meta.dirname, '..');
 const clientDir = path.join(root, 'bench', 'out', 'selection_client');

@@ -1,14 +1,14 @@
 // Text engine on a 1080×1920 card of 40 Chinese song titles, horizontal and vertical, plain and with a 6 px
 // outline and two shadows. Baseline: plain fillText of the same lines at the same places.
 import { pathToFileURL } from 'node:url';
-import { Color } from '../src/text_effects/common/color';
-import { BoxConstraints } from '../src/text_effects/common/geometry';
-import { fontCss, TextStyle } from '../src/text_effects/common/text_style';
-import { MultiTextType } from '../src/text_effects/config/multi_text_type';
-import { ShadowConfig } from '../src/text_effects/config/shadow_config';
-import { StrokeConfig } from '../src/text_effects/config/stroke_config';
-import { CJK_FAMILY, createNodeTextBackend, nodeSurface } from '../src/text_effects/testing/node_backend';
-import { MultiText, MultiTextView } from '../src/text_effects/widgets/multi_text';
+import { Color } from '@/text_effects/common/color';
+import { BoxConstraints } from '@/text_effects/common/geometry';
+import { fontCss, TextStyle } from '@/text_effects/common/text_style';
+import { MultiTextType } from '@/text_effects/config/multi_text_type';
+import { ShadowConfig } from '@/text_effects/config/shadow_config';
+import { StrokeConfig } from '@/text_effects/config/stroke_config';
+import { CJK_FAMILY, createNodeTextBackend, nodeSurface } from '@/text_effects/testing/node_backend';
+import { MultiText, MultiTextView } from '@/text_effects/widgets/multi_text';
 
 const TITLES = [
   '晴天',

@@ -161,7 +161,7 @@ test.describe('media picker in the browser', () => {
     await openApp(page);
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
     await page.evaluate((k) => {
-      type Module = typeof import('../src/platform/media_picker');
+      type Module = typeof import('@/platform/media_picker');
       const m = (window as unknown as { MediaPickerModule: Module }).MediaPickerModule;
       const button = document.createElement('button');
       button.id = 'pick';

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import type { SelectionFrameProbe } from '../src/widget/dynamic_box/selection/dev_frame_logic';
+import type { SelectionFrameProbe } from '@/widget/dynamic_box/selection/dev_frame_logic';
 
 // The selection frame on the development canvas page over a seeded template: real layer boxes, real pointer
 // input from Chromium, and the layer records read back through the page's probe.

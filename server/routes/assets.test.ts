@@ -1,11 +1,11 @@
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AssetsEntity } from '../../src/model/assets_entity';
-import { FontEntity } from '../../src/model/font_entity';
-import { PagingData } from '../../src/model/paging';
-import { SourceCollectionsEntity, SourceEntity } from '../../src/model/source_entity';
-import { TagEntity } from '../../src/model/tag_entity';
-import { TextWidget } from '../../src/page/module/zazovari/a_model/text_widget';
+import { AssetsEntity } from '@/model/assets_entity';
+import { FontEntity } from '@/model/font_entity';
+import { PagingData } from '@/model/paging';
+import { SourceCollectionsEntity, SourceEntity } from '@/model/source_entity';
+import { TagEntity } from '@/model/tag_entity';
+import { TextWidget } from '@/model/card/text_widget';
 import { seedAssets, seedFonts } from '../seed/assets/index';
 import { startTestServer, type TestServer } from '../testing';
 

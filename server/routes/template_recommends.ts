@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { TemplateRecommendEntity } from '../../src/page/module/zazovari/a_model/template_entity';
+import { TemplateRecommendEntity } from '@/model/card/template_entity';
 import type { AppContext } from '../context';
 import { optionalUser } from '../lib/auth';
 import { ok } from '../lib/reply';

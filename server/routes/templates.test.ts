@@ -1,12 +1,8 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TagEntity } from '../../src/model/tag_entity';
-import { PagingData } from '../../src/model/paging';
-import {
-  TemplateDetailEntity,
-  TemplateEntity,
-  TemplateRecommendEntity,
-} from '../../src/page/module/zazovari/a_model/template_entity';
+import { TagEntity } from '@/model/tag_entity';
+import { PagingData } from '@/model/paging';
+import { TemplateDetailEntity, TemplateEntity, TemplateRecommendEntity } from '@/model/card/template_entity';
 import { startTestServer, type TestServer } from '../testing';
 import { insertTag } from './tags';
 import { insertTemplate } from './templates';

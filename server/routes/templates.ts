@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { JsonReadError } from '../../src/common/utils/json_reader';
-import { TagEntity } from '../../src/model/tag_entity';
-import { CardTemplateEntity } from '../../src/page/module/zazovari/a_model/card_template_entity';
-import { TemplateDetailEntity, TemplateEntity } from '../../src/page/module/zazovari/a_model/template_entity';
+import { JsonReadError } from '@/common/utils/json_reader';
+import { TagEntity } from '@/model/tag_entity';
+import { CardTemplateEntity } from '@/model/card/card_template_entity';
+import { TemplateDetailEntity, TemplateEntity } from '@/model/card/template_entity';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import { type AuthUser, optionalUser, requireUser } from '../lib/auth';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { UserModelEntity } from '../../src/model/user/user_model_entity';
+import { UserModelEntity } from '@/model/user/user_model_entity';
 import { ensureUser, signAccessToken } from '../lib/auth';
 import { startTestServer, type TestServer } from '../testing';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppVersionEntity } from '../../src/model/common/app_version_entity';
+import { AppVersionEntity } from '@/model/common/app_version_entity';
 import { startTestServer, type TestServer } from '../testing';
 import { compareVersions, seedVersions } from './versions';
 

@@ -1,6 +1,6 @@
 // Development page for the browser test: loads the theme fonts as start-up does and reports what it finds.
-import { loadThemeFonts, THEME_FONT_BOLD, THEME_FONT_MEDIUM } from '../common/utils/app_theme_util';
-import { getFileSystem } from '../platform/file_system';
+import { loadThemeFonts, THEME_FONT_BOLD, THEME_FONT_MEDIUM } from '@/common/utils/app_theme_util';
+import { getFileSystem } from '@/platform/file_system';
 
 const SAMPLE = '绘简歌单卡片';
 

@@ -1,13 +1,13 @@
 // Development page for the browser test: a card of several text styles drawn by the text engine.
 import notoSansUrl from '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf?url';
 import kuaiLeUrl from '@expo-google-fonts/zcool-kuaile/400Regular/ZCOOLKuaiLe_400Regular.ttf?url';
-import { TextAlignEnum, TextAxis } from '../page/module/zazovari/a_enum/text_enum';
-import { FontShadow, TextWidget, type TextWidgetInit } from '../page/module/zazovari/a_model/text_widget';
-import { WidgetTextUtil } from '../text_effects/builder/widget_text_util';
-import { type Ctx2D, getTextBackend } from '../text_effects/common/backend';
-import { BoxConstraints } from '../text_effects/common/geometry';
-import { fontFallback } from '../text_effects/common/text_style';
-import { MultiTextView } from '../text_effects/widgets/multi_text';
+import { TextAlignEnum, TextAxis } from '@/model/card/enum/text_enum';
+import { FontShadow, TextWidget, type TextWidgetInit } from '@/model/card/text_widget';
+import { WidgetTextUtil } from '@/text_effects/builder/widget_text_util';
+import { type Ctx2D, getTextBackend } from '@/text_effects/common/backend';
+import { BoxConstraints } from '@/text_effects/common/geometry';
+import { fontFallback } from '@/text_effects/common/text_style';
+import { MultiTextView } from '@/text_effects/widgets/multi_text';
 
 const SANS = 'Noto Sans SC';
 const KUAILE = 'ZCOOL KuaiLe';

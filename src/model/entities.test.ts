@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../common/utils/json_reader';
+import { JsonReadError } from '@/common/utils/json_reader';
 import { AssetsEntity } from './assets_entity';
 import { FontEntity } from './font_entity';
 import { PagingData, PagingParams } from './paging';

@@ -1,4 +1,4 @@
-import { defineEnum } from '../common/utils/json_reader';
+import { defineEnum } from '@/common/utils/json_reader';
 
 /** Moderation state of an image of a community post. */
 export const ReviewStatus = defineEnum('ReviewStatus', ['reviewing', 'approved', 'rejected']);

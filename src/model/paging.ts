@@ -1,4 +1,4 @@
-import { J, type JsonObject, JsonReadError, RecordSchema, readList } from '../common/utils/json_reader';
+import { J, type JsonObject, JsonReadError, RecordSchema, readList } from '@/common/utils/json_reader';
 
 /** One page request: `offset` is the page number counted from 1, not an item offset. */
 export class PagingParams {

@@ -1,4 +1,4 @@
-import { sp, W } from '../common/utils/screen_util';
+import { sp, W } from '@/common/utils/screen_util';
 
 // Named design values, scaled at each read.
 export class UiDimens {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
-import { ThemeConfig } from '../common/app_theme/theme_config';
-import { W } from '../common/utils/screen_util';
+import { ThemeConfig } from '@/common/app_theme/theme_config';
+import { W } from '@/common/utils/screen_util';
 import { CircularProgress } from './ui_progress';
 
 export enum AsperctRaioImageType {

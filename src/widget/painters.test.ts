@@ -1,6 +1,6 @@
 import { type Canvas, createCanvas } from '@napi-rs/canvas';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { screen } from '../common/utils/screen_util';
+import { screen } from '@/common/utils/screen_util';
 import { recordingContext } from './fixtures/recording_context';
 import { UiCustomDashedPainter } from './ui_custom_dash_painter';
 import { UiRoundSliderThumbShape, UiSliderTrackShape } from './ui_slider_track_shape';

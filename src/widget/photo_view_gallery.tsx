@@ -7,10 +7,10 @@ import {
   useRef,
   useState,
 } from 'react';
-import { W } from '../common/utils/screen_util';
-import { Get } from '../common/router/get';
-import { useRoute } from '../common/router/route_context';
-import { appNavigator } from '../common/router/navigator';
+import { W } from '@/common/utils/screen_util';
+import { Get } from '@/common/router/get';
+import { useRoute } from '@/common/router/route_context';
+import { appNavigator } from '@/common/router/navigator';
 import { assetUrl } from './ui_assets';
 import { type ImageSource, LoadType, PhotoViewType, useSourceUrl } from './ui_image_source';
 import './photo_view_gallery.css';

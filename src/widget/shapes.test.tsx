@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen as dom } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ThemeConfig } from '../common/app_theme/theme_config';
-import { screen, W } from '../common/utils/screen_util';
+import { ThemeConfig } from '@/common/app_theme/theme_config';
+import { screen, W } from '@/common/utils/screen_util';
 import { CustomWrap } from './extend_wrap/custom_wrap';
 import { customWrapLayout, type Size } from './extend_wrap/wrap_layout';
 import { KeepAliveContext, KeepAliveWrapper } from './keep_alive_wrapper';

@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { ThemeConfig } from '../common/app_theme/theme_config';
-import { EmptyPageType } from '../common/base/paging_state';
-import { W } from '../common/utils/screen_util';
-import { UiTextStyles } from '../res/style/text_style';
+import { ThemeConfig } from '@/common/app_theme/theme_config';
+import { EmptyPageType } from '@/common/base/paging_state';
+import { W } from '@/common/utils/screen_util';
+import { UiTextStyles } from '@/res/style/text_style';
 import { UiAssets } from './ui_assets';
 import { LoadType, UiLoadImage } from './ui_load_image';
 import { CircularProgress } from './ui_progress';
 
-export { EmptyPageType } from '../common/base/paging_state';
+export { EmptyPageType } from '@/common/base/paging_state';
 
 const CONTENT: Record<EmptyPageType, { text: string; image: string }> = {
   [EmptyPageType.none]: { text: '正在加载', image: '' },

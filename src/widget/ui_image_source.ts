@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { getFileSystem } from '../platform/file_system';
+import { getFileSystem } from '@/platform/file_system';
 
 /** How an image's source is read. */
 export enum LoadType {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen as dom } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../common/router/navigator';
-import { NavigatorView } from '../common/router/navigator_view';
+import { appNavigator } from '@/common/router/navigator';
+import { NavigatorView } from '@/common/router/navigator_view';
 import { UiAssets, assetUrl } from './ui_assets';
 import { LoadType, UiLoadImage } from './ui_load_image';
 

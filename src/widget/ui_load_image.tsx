@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, type SyntheticEvent, useEffect, useState } from 'react';
-import { Get } from '../common/router/get';
+import { Get } from '@/common/router/get';
 import { PhotoViewGalleryPage } from './photo_view_gallery';
 import { UiAssets, assetUrl } from './ui_assets';
 import {

@@ -1,4 +1,4 @@
-import { ThemeConfig } from '../common/app_theme/theme_config';
+import { ThemeConfig } from '@/common/app_theme/theme_config';
 import './ui_progress.css';
 
 /** The indeterminate circular progress indicator (36 logical pixels unless sized). */

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen as dom } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PagingController, PagingState } from '../common/base/paging_controller';
-import { EmptyPageType } from '../common/base/paging_state';
-import { registry } from '../common/base/registry';
-import { screen, W } from '../common/utils/screen_util';
-import { PagingData, type PagingParams } from '../model/paging';
+import { PagingController, PagingState } from '@/common/base/paging_controller';
+import { EmptyPageType } from '@/common/base/paging_state';
+import { registry } from '@/common/base/registry';
+import { screen, W } from '@/common/utils/screen_util';
+import { PagingData, type PagingParams } from '@/model/paging';
 import { assignMasonryColumns } from './refresh/masonry';
 import { emptyScale, UiEmptyComponent } from './ui_empty_component';
 import { buildGridView, buildListView, buildRefreshGridViewWidget, buildRefreshListWidget } from './ui_refresh';

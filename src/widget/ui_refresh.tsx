@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment, type ReactNode, useContext, useEffect, useLayoutEffect, useRef } from 'react';
-import type { PagingController } from '../common/base/paging_controller';
-import { EmptyPageType } from '../common/base/paging_state';
-import type { Ctor } from '../common/base/registry';
-import { Get } from '../common/router/get';
+import type { PagingController } from '@/common/base/paging_controller';
+import { EmptyPageType } from '@/common/base/paging_state';
+import type { Ctor } from '@/common/base/registry';
+import { Get } from '@/common/router/get';
 import { assignMasonryColumns } from './refresh/masonry';
 import type { RefreshController } from './refresh/refresh_controller';
 import { type Axis, elementScrollPosition, type ScrollController } from './refresh/scroll_controller';
@@ -11,7 +11,7 @@ import { LoadFooter, RefresherContext, SmartRefresher } from './refresh/smart_re
 import { UiEmptyComponent } from './ui_empty_component';
 import './refresh/refresh.css';
 
-export { EmptyPageType } from '../common/base/paging_state';
+export { EmptyPageType } from '@/common/base/paging_state';
 
 /** Why a layer box of the canvas is redrawn: after a move, or for any other change. */
 export enum RefreshMode {

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen as dom } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../common/router/navigator';
-import { NavigatorView } from '../common/router/navigator_view';
-import { FlashClick } from '../common/utils/tap_util';
-import { Loading } from '../platform/toast';
+import { appNavigator } from '@/common/router/navigator';
+import { NavigatorView } from '@/common/router/navigator_view';
+import { FlashClick } from '@/common/utils/tap_util';
+import { Loading } from '@/platform/toast';
 import { keyboardVisibility } from './keyboard_visibility';
 import { isLightColor, overlayStyleFor, SystemChrome, UiScaffold } from './ui_scaffold';
 import { UiScaffoldDeskTop } from './ui_scaffold_desktop';

@@ -1,12 +1,12 @@
 import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
-import { Get } from '../common/router/get';
-import { appNavigator } from '../common/router/navigator';
-import { useRoute } from '../common/router/route_context';
-import { onTapDebounce } from '../common/utils/tap_util';
-import { Loading } from '../platform/toast';
-import { UiTextStyles } from '../res/style/text_style';
+import { Get } from '@/common/router/get';
+import { appNavigator } from '@/common/router/navigator';
+import { useRoute } from '@/common/router/route_context';
+import { onTapDebounce } from '@/common/utils/tap_util';
+import { Loading } from '@/platform/toast';
+import { UiTextStyles } from '@/res/style/text_style';
 import { keyboardVisibility } from './keyboard_visibility';
 import { parseColor } from './ui_color';
 import { BackArrowIcon } from './ui_back_icon';

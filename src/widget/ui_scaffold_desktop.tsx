@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useCallback, useRef } from 'react';
-import { useWillPop } from '../common/router/route_context';
-import { W } from '../common/utils/screen_util';
-import { onTapDebounce } from '../common/utils/tap_util';
-import { Loading } from '../platform/toast';
-import { UiTextStyles } from '../res/style/text_style';
+import { useWillPop } from '@/common/router/route_context';
+import { W } from '@/common/utils/screen_util';
+import { onTapDebounce } from '@/common/utils/tap_util';
+import { Loading } from '@/platform/toast';
+import { UiTextStyles } from '@/res/style/text_style';
 import { BackArrowIcon } from './ui_back_icon';
 import { scaffoldBack } from './ui_scaffold';
 import './ui_scaffold.css';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type KeyboardEvent, type PointerEvent, useLayoutEffect, useRef, useState } from 'react';
-import { screen } from '../common/utils/screen_util';
+import { screen } from '@/common/utils/screen_util';
 import { type SliderTheme, UiRoundSliderThumbShape, UiSliderTrackShape } from './ui_slider_track_shape';
 
 export interface UiSliderProps {

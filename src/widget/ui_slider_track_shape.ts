@@ -1,4 +1,4 @@
-import { W } from '../common/utils/screen_util';
+import { W } from '@/common/utils/screen_util';
 import { lerpColor } from './ui_color';
 
 export interface Rect {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ThemeConfig } from '../common/app_theme/theme_config';
-import { W } from '../common/utils/screen_util';
+import { ThemeConfig } from '@/common/app_theme/theme_config';
+import { W } from '@/common/utils/screen_util';
 
 /**
  * The app's on/off switch. It takes `value` once when created and then follows only its own taps (a parent

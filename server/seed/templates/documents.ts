@@ -1,27 +1,14 @@
 // The seed templates: real card documents over the generated media, built from a few layouts and colour
 // themes. Every layer carries the fields the editor reads (ids, version, corner points, payloads).
-import { TextAlignEnum, TextAxis } from '../../../src/page/module/zazovari/a_enum/text_enum';
-import { WidgetType } from '../../../src/page/module/zazovari/a_enum/widget_type';
-import {
-  CardTemplateEntity,
-  type CardTemplateFields,
-  TextArea,
-} from '../../../src/page/module/zazovari/a_model/card_template_entity';
-import {
-  ImageShadow,
-  ImageWidget,
-  type ImageWidgetFields,
-} from '../../../src/page/module/zazovari/a_model/image_widget';
-import { layerCornerPoints } from '../../../src/page/module/zazovari/a_model/layer_geometry';
-import { ShapeWidget } from '../../../src/page/module/zazovari/a_model/shape_widget';
-import { FontShadow, TextWidget, type TextWidgetInit } from '../../../src/page/module/zazovari/a_model/text_widget';
-import { VideoWidget } from '../../../src/page/module/zazovari/a_model/video_widget';
-import {
-  AnimationConfig,
-  type AnimationConfigFields,
-  Widgets,
-  type WidgetsFields,
-} from '../../../src/page/module/zazovari/a_model/widgets';
+import { TextAlignEnum, TextAxis } from '@/model/card/enum/text_enum';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import { CardTemplateEntity, type CardTemplateFields, TextArea } from '@/model/card/card_template_entity';
+import { ImageShadow, ImageWidget, type ImageWidgetFields } from '@/model/card/image_widget';
+import { layerCornerPoints } from '@/model/card/layer_geometry';
+import { ShapeWidget } from '@/model/card/shape_widget';
+import { FontShadow, TextWidget, type TextWidgetInit } from '@/model/card/text_widget';
+import { VideoWidget } from '@/model/card/video_widget';
+import { AnimationConfig, type AnimationConfigFields, Widgets, type WidgetsFields } from '@/model/card/widgets';
 import type { ArtId, FontId, SeedLibrary, ShapeId, TextureId, ThemeId, VideoId } from './media';
 
 export type TemplateType = 'card' | 'song' | 'poster' | 'video';

@@ -1,5 +1,5 @@
 import { type Image, loadImage } from '@napi-rs/canvas';
-import { CardTemplateEntity } from '../../../src/page/module/zazovari/a_model/card_template_entity';
+import { CardTemplateEntity } from '@/model/card/card_template_entity';
 import type { AppContext } from '../../context';
 import { insertTag } from '../../routes/tags';
 import { insertTemplate, normaliseDocument } from '../../routes/templates';

@@ -1,12 +1,12 @@
 // Draws a card document into a JPEG preview for the seed with the editor's own layer painters, so that a
 // thumbnail shows what the editor shows when it opens the template.
 import { createCanvas, GlobalFonts, type Image } from '@napi-rs/canvas';
-import { CardTemplateEntity } from '../../../src/page/module/zazovari/a_model/card_template_entity';
-import { type Ctx2D, setTextBackend } from '../../../src/text_effects/common/backend';
-import type { PaintEnv } from '../../../src/widget/dynamic_box/painters/paint_env';
-import { nodePaintEnv } from '../../../src/widget/dynamic_box/painters/testing/node_paint_env';
-import { CardMediaLoader } from '../../../src/widget/dynamic_box/render/card_media';
-import { renderCard } from '../../../src/widget/dynamic_box/render/render_card';
+import { CardTemplateEntity } from '@/model/card/card_template_entity';
+import { type Ctx2D, setTextBackend } from '@/text_effects/common/backend';
+import type { PaintEnv } from '@/render/paint_env';
+import { nodePaintEnv } from '@/render/testing/node_paint_env';
+import { CardMediaLoader } from '@/render/card_media';
+import { renderCard } from '@/render/render_card';
 
 export interface ThumbnailMedia {
   /** The decoded picture stored under a key (images, shapes, textures, backgrounds). */

@@ -1,5 +1,5 @@
 import { observable, runInAction } from 'mobx';
-import { type ColorSwatch, themeSwatches } from '../../res/colors';
+import { type ColorSwatch, themeSwatches } from '@/res/colors';
 
 // The theme in force: the swatch (set from the global state) and the platform's dark mode.
 const current = observable.box<ColorSwatch>(themeSwatches()[0], { deep: false });

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../utils/json_reader';
+import { isJsonObject } from '@/common/utils/json_reader';
 
 /** The response wrapper: code 0 is success; `data` is read by the caller's reader, a null `data` stays null. */
 export class BaseResp<T> {

@@ -1,7 +1,7 @@
 import { action, makeObservable, runInAction } from 'mobx';
-import { type PagingData, PagingParams } from '../../model/paging';
-import { RefreshController } from '../../widget/refresh/refresh_controller';
-import { W } from '../utils/screen_util';
+import { type PagingData, PagingParams } from '@/model/paging';
+import { RefreshController } from '@/widget/refresh/refresh_controller';
+import { W } from '@/common/utils/screen_util';
 import { Logic } from './logic';
 import { EmptyPageType, type PagingState } from './paging_state';
 

@@ -1,5 +1,5 @@
 import { makeObservable, observable } from 'mobx';
-import { type Axis, ScrollController } from '../../widget/refresh/scroll_controller';
+import { type Axis, ScrollController } from '@/widget/refresh/scroll_controller';
 
 /** Which placeholder a paged list shows when it has no items; `none` means still loading. */
 export enum EmptyPageType {

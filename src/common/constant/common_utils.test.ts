@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ResourceType } from '../../model/enum/source';
-import { UserModelEntity } from '../../model/user/user_model_entity';
-import { MemoryPreferences } from '../../platform/preferences_store';
-import { Global } from '../global/global';
-import { GlobalBloc } from '../global/global_bloc';
-import { EncryptUtil } from '../utils/encrypt_util';
+import { ResourceType } from '@/model/enum/source';
+import { UserModelEntity } from '@/model/user/user_model_entity';
+import { MemoryPreferences } from '@/platform/preferences_store';
+import { Global } from '@/common/global/global';
+import { GlobalBloc } from '@/common/global/global_bloc';
+import { EncryptUtil } from '@/common/utils/encrypt_util';
 import { CommonUtils, browserUrlLauncher } from './common_utils';
 import { Constant } from './constant';
 import { NetConfig } from './net_config';

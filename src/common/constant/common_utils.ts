@@ -1,7 +1,7 @@
-import { ResourceType } from '../../model/enum/source';
-import { Global } from '../global/global';
-import { GlobalBloc } from '../global/global_bloc';
-import { EncryptUtil } from '../utils/encrypt_util';
+import { ResourceType } from '@/model/enum/source';
+import { Global } from '@/common/global/global';
+import { GlobalBloc } from '@/common/global/global_bloc';
+import { EncryptUtil } from '@/common/utils/encrypt_util';
 import { NetConfig } from './net_config';
 
 /** Opens addresses in other apps; the browser can only vouch for web pages. */

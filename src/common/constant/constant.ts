@@ -1,4 +1,4 @@
-import { Global } from '../global/global';
+import { Global } from '@/common/global/global';
 import { BuildConfig } from './build_config';
 
 // URL fragments whose failed answers show no error notice. Empty: every answer is checked.

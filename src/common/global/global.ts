@@ -1,9 +1,9 @@
-import type { PreferencesStore } from '../../platform/preferences_store';
-import { ThemeConfig } from '../app_theme/theme_config';
-import { DioUtil, HttpConfig } from '../http/dio_util';
-import { Get } from '../router/get';
-import { ApiService } from '../service/api_service';
-import { SpService, kThemeColorIndex } from '../service/sp_service';
+import type { PreferencesStore } from '@/platform/preferences_store';
+import { ThemeConfig } from '@/common/app_theme/theme_config';
+import { DioUtil, HttpConfig } from '@/common/http/dio_util';
+import { Get } from '@/common/router/get';
+import { ApiService } from '@/common/service/api_service';
+import { SpService, kThemeColorIndex } from '@/common/service/sp_service';
 import { BuildSettings } from './build_settings';
 import { GlobalBloc } from './global_bloc';
 import { GlobalState } from './global_state';

@@ -1,9 +1,9 @@
-import { analytics } from '../../platform/analytics';
-import { push } from '../../platform/push';
-import { UserModelEntity } from '../../model/user/user_model_entity';
-import { DioUtil } from '../http/dio_util';
-import { Get } from '../router/get';
-import { SpService, kAppToken, kCardEditDraft, kPrivacyAuthorization, kUserInfo } from '../service/sp_service';
+import { analytics } from '@/platform/analytics';
+import { push } from '@/platform/push';
+import { UserModelEntity } from '@/model/user/user_model_entity';
+import { DioUtil } from '@/common/http/dio_util';
+import { Get } from '@/common/router/get';
+import { SpService, kAppToken, kCardEditDraft, kPrivacyAuthorization, kUserInfo } from '@/common/service/sp_service';
 import type { GlobalState } from './global_state';
 
 /** Login state, token, cookie, user, consent and template types, with logout. */

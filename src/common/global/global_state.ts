@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { type ColorSwatch, themeSwatches } from '../../res/colors';
-import { UserModelEntity } from '../../model/user/user_model_entity';
-import { ApiService } from '../service/api_service';
+import { type ColorSwatch, themeSwatches } from '@/res/colors';
+import { UserModelEntity } from '@/model/user/user_model_entity';
+import { ApiService } from '@/common/service/api_service';
 import {
   SpService,
   kAppCookie,
@@ -9,7 +9,7 @@ import {
   kPrivacyAuthorization,
   kThemeColorIndex,
   kUserInfo,
-} from '../service/sp_service';
+} from '@/common/service/sp_service';
 
 /** A template-type tag as the global state keeps it. */
 export interface TemplateTypeTag {

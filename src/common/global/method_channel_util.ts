@@ -1,4 +1,4 @@
-import { type NativeChannel, nativeChannel } from '../../platform/native_channel';
+import { type NativeChannel, nativeChannel } from '@/platform/native_channel';
 
 /** Calls on the "native/method" channel and the app's own incoming channel. */
 export class MethodChannelUtil {

@@ -1,5 +1,5 @@
-import { analytics } from '../../platform/analytics';
-import type { RoutingRecord } from '../router/types';
+import { analytics } from '@/platform/analytics';
+import type { RoutingRecord } from '@/common/router/types';
 import { GlobalBloc } from './global_bloc';
 
 /** Analytics page reports, only under privacy consent: the end of the last page, then the start of the new one. */

@@ -1,12 +1,12 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { analytics } from '../../platform/analytics';
-import { IndexedDbPreferences, MemoryPreferences } from '../../platform/preferences_store';
-import { push } from '../../platform/push';
-import { registry } from '../base/registry';
-import { DioUtil } from '../http/dio_util';
-import { AppPages } from '../router/app_pages';
-import { appNavigator } from '../router/navigator';
+import { analytics } from '@/platform/analytics';
+import { IndexedDbPreferences, MemoryPreferences } from '@/platform/preferences_store';
+import { push } from '@/platform/push';
+import { registry } from '@/common/base/registry';
+import { DioUtil } from '@/common/http/dio_util';
+import { AppPages } from '@/common/router/app_pages';
+import { appNavigator } from '@/common/router/navigator';
 import {
   SpService,
   kAppCookie,
@@ -14,7 +14,7 @@ import {
   kCardEditDraft,
   kPrivacyAuthorization,
   kUserInfo,
-} from '../service/sp_service';
+} from '@/common/service/sp_service';
 import { Global } from './global';
 import { GlobalBloc } from './global_bloc';
 import { routingCallback } from './page_reports';

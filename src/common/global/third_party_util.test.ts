@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { analytics } from '../../platform/analytics';
-import { oneTapLogin } from '../../platform/one_tap_login';
-import { MemoryPreferences } from '../../platform/preferences_store';
-import { push } from '../../platform/push';
-import { registry } from '../base/registry';
-import { appNavigator } from '../router/navigator';
-import { kAppToken, kPrivacyAuthorization, kUserInfo } from '../service/sp_service';
+import { analytics } from '@/platform/analytics';
+import { oneTapLogin } from '@/platform/one_tap_login';
+import { MemoryPreferences } from '@/platform/preferences_store';
+import { push } from '@/platform/push';
+import { registry } from '@/common/base/registry';
+import { appNavigator } from '@/common/router/navigator';
+import { kAppToken, kPrivacyAuthorization, kUserInfo } from '@/common/service/sp_service';
 import { Global } from './global';
 import { ThirdPartyUtil } from './third_party_util';
 

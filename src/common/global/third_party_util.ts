@@ -1,9 +1,9 @@
-import { analytics } from '../../platform/analytics';
-import { oneTapLogin } from '../../platform/one_tap_login';
-import { push } from '../../platform/push';
-import { updateDownloader } from '../../platform/update_downloader';
-import { wechat } from '../../platform/wechat';
-import { ApiService } from '../service/api_service';
+import { analytics } from '@/platform/analytics';
+import { oneTapLogin } from '@/platform/one_tap_login';
+import { push } from '@/platform/push';
+import { updateDownloader } from '@/platform/update_downloader';
+import { wechat } from '@/platform/wechat';
+import { ApiService } from '@/common/service/api_service';
 import { BuildSettings } from './build_settings';
 import { Global } from './global';
 import { GlobalBloc } from './global_bloc';

@@ -1,10 +1,10 @@
-import type { ResourceType } from '../../model/enum/source';
-import { getFileSystem } from '../../platform/file_system';
-import { CommonUtils } from '../constant/common_utils';
-import { NetConfig } from '../constant/net_config';
-import { GlobalBloc } from '../global/global_bloc';
-import { ApiService } from '../service/api_service';
-import { EncryptUtil } from '../utils/encrypt_util';
+import type { ResourceType } from '@/model/enum/source';
+import { getFileSystem } from '@/platform/file_system';
+import { CommonUtils } from '@/common/constant/common_utils';
+import { NetConfig } from '@/common/constant/net_config';
+import { GlobalBloc } from '@/common/global/global_bloc';
+import { ApiService } from '@/common/service/api_service';
+import { EncryptUtil } from '@/common/utils/encrypt_util';
 import { baseOptions, Dio, DioException, isBrowser } from './dio';
 import { extensionOf, lookupMimeType } from './mime_types';
 

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing';
-import { tr } from '../../res/strings';
-import { Global } from '../global/global';
-import { GlobalBloc } from '../global/global_bloc';
-import { appNavigator } from '../router/navigator';
-import { SpService, kAppToken } from '../service/sp_service';
+import { tr } from '@/res/strings';
+import { Global } from '@/common/global/global';
+import { GlobalBloc } from '@/common/global/global_bloc';
+import { appNavigator } from '@/common/router/navigator';
+import { SpService, kAppToken } from '@/common/service/sp_service';
 import { DioException } from './dio';
 import { DioUtil } from './dio_util';
 import { notices, resetNotices, startApp, tokenExpiringIn, useToken } from './fixtures/app_harness';

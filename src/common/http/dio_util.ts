@@ -1,4 +1,4 @@
-import { Get } from '../router/get';
+import { Get } from '@/common/router/get';
 import { type BaseOptions, baseOptions, Dio, isBrowser, type Response } from './dio';
 import { handleResponse, type NormalisedBody } from './handle_response';
 import { LogInterceptor, RequestInterceptor, ResponseInterceptor, TokenInterceptors } from './interceptors';

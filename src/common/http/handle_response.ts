@@ -1,5 +1,5 @@
-import { tr } from '../../res/strings';
-import { isJsonObject, type JsonObject } from '../utils/json_reader';
+import { tr } from '@/res/strings';
+import { isJsonObject, type JsonObject } from '@/common/utils/json_reader';
 import { DioException, type Response } from './dio';
 
 /** The body every answer carries after normalisation, keys in this order. */

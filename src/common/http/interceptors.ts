@@ -1,15 +1,15 @@
 import { jwtDecode } from 'jwt-decode';
-import { LoginRoutes } from '../../page/login/a_route/login_routes';
-import { Loading, Toast } from '../../platform/toast';
-import { tr } from '../../res/strings';
-import { BaseResp } from '../base/base_resp';
-import { Constant } from '../constant/constant';
-import { NetConfig } from '../constant/net_config';
-import { Global } from '../global/global';
-import { GlobalBloc } from '../global/global_bloc';
-import { Get } from '../router/get';
-import { DateUtil } from '../utils/date_util';
-import { EncryptUtil } from '../utils/encrypt_util';
+import { LoginRoutes } from '@/page/login/a_route/login_routes';
+import { Loading, Toast } from '@/platform/toast';
+import { tr } from '@/res/strings';
+import { BaseResp } from '@/common/base/base_resp';
+import { Constant } from '@/common/constant/constant';
+import { NetConfig } from '@/common/constant/net_config';
+import { Global } from '@/common/global/global';
+import { GlobalBloc } from '@/common/global/global_bloc';
+import { Get } from '@/common/router/get';
+import { DateUtil } from '@/common/utils/date_util';
+import { EncryptUtil } from '@/common/utils/encrypt_util';
 import {
   DioException,
   type ErrorStep,

@@ -1,4 +1,4 @@
-import { BaseResp } from '../base/base_resp';
+import { BaseResp } from '@/common/base/base_resp';
 import type { Dio, ResponseType } from './dio';
 
 export interface RestCall {

@@ -1,12 +1,12 @@
-import { AgreementsBinding, AgreementsPage } from '../../page/agreement/agreements_page';
-import { LoginPages } from '../../page/login/a_route/login_routes';
-import { SpacePages } from '../../page/module/space/a_route/space_routes';
-import { ZazoVariPages } from '../../page/module/zazovari/a_route/zazovari_routes';
-import { CommunityPages } from '../../page/tabbar/tabbar_community/a_route/community_routes';
-import { HomePages } from '../../page/tabbar/tabbar_home/a_route/home_routes';
-import { MinePages } from '../../page/tabbar/tabbar_mine/a_route/mine_routes';
-import { TabBarPage, TabbarBinding } from '../../page/tabbar/tabbar_page';
-import { ToolPages } from '../../page/tool/a_route/tool_routes';
+import { AgreementsBinding, AgreementsPage } from '@/page/agreement/agreements_page';
+import { LoginPages } from '@/page/login/a_route/login_routes';
+import { SpacePages } from '@/page/module/space/a_route/space_routes';
+import { ZazoVariPages } from '@/page/module/zazovari/a_route/zazovari_routes';
+import { CommunityPages } from '@/page/tabbar/tabbar_community/a_route/community_routes';
+import { HomePages } from '@/page/tabbar/tabbar_home/a_route/home_routes';
+import { MinePages } from '@/page/tabbar/tabbar_mine/a_route/mine_routes';
+import { TabBarPage, TabbarBinding } from '@/page/tabbar/tabbar_page';
+import { ToolPages } from '@/page/tool/a_route/tool_routes';
 import { RoutesInfo } from './routes_info';
 import type { GetPage } from './types';
 

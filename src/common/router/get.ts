@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type Ctor, registry } from '../base/registry';
+import { type Ctor, registry } from '@/common/base/registry';
 import { appNavigator, type DialogOptions, type SheetOptions } from './navigator';
 
 // One facade over the registry and the navigator, the way every controller reaches them.

@@ -1,4 +1,4 @@
-import { GlobalBloc } from '../global/global_bloc';
+import { GlobalBloc } from '@/common/global/global_bloc';
 import type { GetMiddleware } from './types';
 
 export const LOGIN_PAGE_PATH = '/loginPage';

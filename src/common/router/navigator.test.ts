@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Logic } from '../base/logic';
-import { registry } from '../base/registry';
-import { DESKTOP_DESIGN_WIDTH, W, screen, sp } from '../utils/screen_util';
+import { Logic } from '@/common/base/logic';
+import { registry } from '@/common/base/registry';
+import { DESKTOP_DESIGN_WIDTH, W, screen, sp } from '@/common/utils/screen_util';
 import { AppNavigator } from './navigator';
 import type { GetPage } from './types';
 

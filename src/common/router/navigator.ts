@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
-import { registry } from '../base/registry';
+import { registry } from '@/common/base/registry';
 import type { GetPage, RoutingCallback, RoutingRecord, Transition } from './types';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';

@@ -1,7 +1,7 @@
 import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type PointerEvent, createElement, useEffect, useRef, useState } from 'react';
-import { screen } from '../utils/screen_util';
+import { screen } from '@/common/utils/screen_util';
 import { appNavigator, type StackEntry } from './navigator';
 import { RouteContext } from './route_context';
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
-import { W, sp } from '../utils/screen_util';
+import { W, sp } from '@/common/utils/screen_util';
 import { appNavigator } from './navigator';
 
 const PlaceholderView = observer(function PlaceholderView({ title }: { title: string }) {

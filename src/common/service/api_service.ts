@@ -1,12 +1,12 @@
-import { ApiAssetProvider } from '../api/asset/api_asset_provider';
-import { ApiCommonProvider } from '../api/common/api_common_provider';
-import { ApiUserProvider } from '../api/user/api_user_provider';
-import { ApiSpaceProvider } from '../../page/module/space/a_api/api_space_provider';
-import { ApiCardProvider } from '../../page/module/zazovari/a_api/api_card_provider';
-import { ApiAuthProvider } from '../../page/login/a_api/api_auth_provider';
-import { ApiCommunityProvider } from '../../page/tabbar/tabbar_community/a_api/api_community_provider';
-import { ApiToolProvider } from '../../page/tool/a_api/api_tool_provider';
-import { Get } from '../router/get';
+import { ApiAssetProvider } from '@/common/api/asset/api_asset_provider';
+import { ApiCommonProvider } from '@/common/api/common/api_common_provider';
+import { ApiUserProvider } from '@/common/api/user/api_user_provider';
+import { ApiSpaceProvider } from '@/page/module/space/a_api/api_space_provider';
+import { ApiCardProvider } from '@/page/module/zazovari/a_api/api_card_provider';
+import { ApiAuthProvider } from '@/page/login/a_api/api_auth_provider';
+import { ApiCommunityProvider } from '@/page/tabbar/tabbar_community/a_api/api_community_provider';
+import { ApiToolProvider } from '@/page/tool/a_api/api_tool_provider';
+import { Get } from '@/common/router/get';
 
 /** Owns one instance of each API provider, created in a fixed order. */
 export class ApiService {

@@ -1,5 +1,5 @@
-import { IndexedDbPreferences, type PreferencesStore } from '../../platform/preferences_store';
-import { Get } from '../router/get';
+import { IndexedDbPreferences, type PreferencesStore } from '@/platform/preferences_store';
+import { Get } from '@/common/router/get';
 
 // Preference keys of the whole app.
 export const kPrivacyAuthorization = 'kPrivacyAuthorization';

@@ -5,8 +5,8 @@ import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { themeFontSourcePath } from '../../../server/routes/app_assets';
 import { startTestServer, type TestServer } from '../../../server/testing';
-import { setFileSystem } from '../../platform/file_system';
-import { NodeFileSystem } from '../../platform/file_system_node';
+import { setFileSystem } from '@/platform/file_system';
+import { NodeFileSystem } from '@/platform/file_system_node';
 import { AppThemeUtil, THEME_FONT_BOLD, THEME_FONT_MEDIUM } from './app_theme_util';
 import { FontRegistry } from './font_registry';
 

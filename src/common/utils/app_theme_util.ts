@@ -1,5 +1,5 @@
-import { getFileSystem } from '../../platform/file_system';
-import { BuildConfig } from '../constant/build_config';
+import { getFileSystem } from '@/platform/file_system';
+import { BuildConfig } from '@/common/constant/build_config';
 import { DownloadUtil } from './download_util';
 import { FileUtils } from './file_util';
 

@@ -1,5 +1,5 @@
-import { Color } from '../../text_effects/common/color';
-import { ThemeConfig } from '../app_theme/theme_config';
+import { Color } from '@/text_effects/common/color';
+import { ThemeConfig } from '@/common/app_theme/theme_config';
 
 // One colour type for the whole app: the text engine's (a 32-bit ARGB value).
 export { Color };

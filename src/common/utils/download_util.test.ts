@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setFileSystem } from '../../platform/file_system';
-import { NodeFileSystem } from '../../platform/file_system_node';
+import { setFileSystem } from '@/platform/file_system';
+import { NodeFileSystem } from '@/platform/file_system_node';
 import { DownloadError, DownloadUtil } from './download_util';
 import { FileUtils } from './file_util';
 

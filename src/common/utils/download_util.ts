@@ -1,4 +1,4 @@
-import { type FileWriter, getFileSystem } from '../../platform/file_system';
+import { type FileWriter, getFileSystem } from '@/platform/file_system';
 import { FileUtils } from './file_util';
 import { LogUtil } from './log_util';
 import { EncryptUtil } from './encrypt_util';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing';
-import { startApp } from '../http/fixtures/app_harness';
-import { MethodChannelUtil } from '../global/method_channel_util';
-import { SpService, kHwaccelSwitch } from '../service/sp_service';
+import { startApp } from '@/common/http/fixtures/app_harness';
+import { MethodChannelUtil } from '@/common/global/method_channel_util';
+import { SpService, kHwaccelSwitch } from '@/common/service/sp_service';
 import { FFmpegUtil } from './ffmpeg_hwaccel';
 
 let server: TestServer;

@@ -1,5 +1,5 @@
-import { MethodChannelUtil } from '../global/method_channel_util';
-import { SpService, kHwaccelSwitch } from '../service/sp_service';
+import { MethodChannelUtil } from '@/common/global/method_channel_util';
+import { SpService, kHwaccelSwitch } from '@/common/service/sp_service';
 
 /**
  * The hardware video-encoder probe run once at start. While `videoEncoder` is set, video commands begin their

@@ -4,10 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setFileSystem } from '../../platform/file_system';
-import { NodeFileSystem } from '../../platform/file_system_node';
-import { type GallerySaver, setGallerySaver } from '../../platform/gallery';
-import { Loading, overlayState } from '../../platform/toast';
+import { setFileSystem } from '@/platform/file_system';
+import { NodeFileSystem } from '@/platform/file_system_node';
+import { type GallerySaver, setGallerySaver } from '@/platform/gallery';
+import { Loading, overlayState } from '@/platform/toast';
 import { FileUtils } from './file_util';
 import { FontRegistry } from './font_registry';
 

@@ -1,7 +1,7 @@
 import { unzipSync, zipSync } from 'fflate';
-import { getFileSystem, joinPath } from '../../platform/file_system';
-import { getGallerySaver } from '../../platform/gallery';
-import { Loading, Toast } from '../../platform/toast';
+import { getFileSystem, joinPath } from '@/platform/file_system';
+import { getGallerySaver } from '@/platform/gallery';
+import { Loading, Toast } from '@/platform/toast';
 import { DownloadUtil, type DownloadOptions, type ProgressCallback } from './download_util';
 import { EncryptUtil } from './encrypt_util';
 import { FontRegistry } from './font_registry';

@@ -1,4 +1,4 @@
-import { getFileSystem, joinPath } from '../../platform/file_system';
+import { getFileSystem, joinPath } from '@/platform/file_system';
 import { FileUtils } from './file_util';
 import { LogUtil } from './log_util';
 

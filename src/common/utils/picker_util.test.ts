@@ -3,15 +3,15 @@ import os from 'node:os';
 import path from 'node:path';
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFileSystem } from '../../platform/file_system';
-import { NodeFileSystem } from '../../platform/file_system_node';
-import { type MediaDecoder, type MediaPicker, type PickOptions, setMediaPicker } from '../../platform/media_picker';
-import { FakePermissions, type PermissionStatus, setPermissionService } from '../../platform/permissions';
-import { overlayState } from '../../platform/toast';
-import { tr } from '../../res/strings';
-import { PermissionDialog } from '../../widget/dialog/common/permission_dialog';
-import { NormalDialog } from '../../widget/dialog/common/normal_dialog';
-import { appNavigator } from '../router/navigator';
+import { setFileSystem } from '@/platform/file_system';
+import { NodeFileSystem } from '@/platform/file_system_node';
+import { type MediaDecoder, type MediaPicker, type PickOptions, setMediaPicker } from '@/platform/media_picker';
+import { FakePermissions, type PermissionStatus, setPermissionService } from '@/platform/permissions';
+import { overlayState } from '@/platform/toast';
+import { tr } from '@/res/strings';
+import { PermissionDialog } from '@/widget/dialog/common/permission_dialog';
+import { NormalDialog } from '@/widget/dialog/common/normal_dialog';
+import { appNavigator } from '@/common/router/navigator';
 import { FilePickerUtil, PermissionUtil, PickerError } from './picker_util';
 
 // The permission gate and the pickers over a scripted permission service, picker and decoder.

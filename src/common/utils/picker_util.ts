@@ -1,15 +1,15 @@
 import { createElement } from 'react';
-import { FilesEntity, ReviewStatus } from '../../model/files_entity';
-import { getFileSystem, joinPath } from '../../platform/file_system';
-import { getMediaDecoder, getMediaPicker } from '../../platform/media_picker';
-import { getPermissionService, type Permission, type PermissionStatus } from '../../platform/permissions';
-import { Toast } from '../../platform/toast';
-import { tr } from '../../res/strings';
-import { kAccredit, PermissionDialogFactory } from '../../widget/dialog/common/permission_dialog';
-import { NormalDialog } from '../../widget/dialog/common/normal_dialog';
-import { CommonUtils } from '../constant/common_utils';
-import { Constant } from '../constant/constant';
-import { Get } from '../router/get';
+import { FilesEntity, ReviewStatus } from '@/model/files_entity';
+import { getFileSystem, joinPath } from '@/platform/file_system';
+import { getMediaDecoder, getMediaPicker } from '@/platform/media_picker';
+import { getPermissionService, type Permission, type PermissionStatus } from '@/platform/permissions';
+import { Toast } from '@/platform/toast';
+import { tr } from '@/res/strings';
+import { kAccredit, PermissionDialogFactory } from '@/widget/dialog/common/permission_dialog';
+import { NormalDialog } from '@/widget/dialog/common/normal_dialog';
+import { CommonUtils } from '@/common/constant/common_utils';
+import { Constant } from '@/common/constant/constant';
+import { Get } from '@/common/router/get';
 import { FileUtils } from './file_util';
 
 const held = (s: PermissionStatus) => s === 'granted' || s === 'limited';

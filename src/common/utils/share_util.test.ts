@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { overlayState } from '../../platform/toast';
+import { overlayState } from '@/platform/toast';
 import { ShareUtil } from './share_util';
 
 const toasts = (from: number) => overlayState.history.slice(from).map((t) => t.text);

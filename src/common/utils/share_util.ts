@@ -1,4 +1,4 @@
-import { Loading, Toast } from '../../platform/toast';
+import { Loading, Toast } from '@/platform/toast';
 
 // Sharing in the browser: the system share sheet (Web Share API) where the browser has one, otherwise the link
 // goes to the clipboard. WeChat itself cannot be reached from a web page.

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { themeSwatches } from '../../res/colors';
-import { ThemeConfig } from '../app_theme/theme_config';
-import { BuildConfig } from '../constant/build_config';
+import { themeSwatches } from '@/res/colors';
+import { ThemeConfig } from '@/common/app_theme/theme_config';
+import { BuildConfig } from '@/common/constant/build_config';
 import { Color, ColorUtil } from './color_util';
 import { StringUtil } from './string_util';
 

@@ -1,4 +1,4 @@
-import { BuildConfig } from '../constant/build_config';
+import { BuildConfig } from '@/common/constant/build_config';
 import { type Color, ColorUtil } from './color_util';
 import { DateUtil } from './date_util';
 import { TimelineUtil } from './timeline_util';

@@ -1,4 +1,4 @@
-import { type FieldValues, J, type JsonObject, RecordSchema } from '../../common/utils/json_reader';
+import { type FieldValues, J, type JsonObject, RecordSchema } from '@/common/utils/json_reader';
 
 const versionSchema = new RecordSchema('AppVersionEntity', {
   isUpdate: J.boolOrNull(),

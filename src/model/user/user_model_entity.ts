@@ -1,4 +1,4 @@
-import { type FieldValues, J, type JsonObject, RecordSchema } from '../../common/utils/json_reader';
+import { type FieldValues, J, type JsonObject, RecordSchema } from '@/common/utils/json_reader';
 
 const userSchema = new RecordSchema('UserModelEntity', {
   id: J.intOrNull(),

@@ -1,7 +1,7 @@
-import { Logic } from '../../common/base/logic';
-import { NetConfig } from '../../common/constant/net_config';
-import { Get } from '../../common/router/get';
-import { defineEnum, type EnumValue } from '../../common/utils/json_reader';
+import { Logic } from '@/common/base/logic';
+import { NetConfig } from '@/common/constant/net_config';
+import { Get } from '@/common/router/get';
+import { defineEnum, type EnumValue } from '@/common/utils/json_reader';
 
 /** The agreement kinds passed as the argument of the agreement route. */
 export const AgreementsType = defineEnum('AgreementsType', [

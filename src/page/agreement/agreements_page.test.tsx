@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen as dom } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { registry } from '../../common/base/registry';
-import { appNavigator } from '../../common/router/navigator';
-import { NavigatorView } from '../../common/router/navigator_view';
-import { placeholderPage } from '../../common/router/placeholder_page';
+import { registry } from '@/common/base/registry';
+import { appNavigator } from '@/common/router/navigator';
+import { NavigatorView } from '@/common/router/navigator_view';
+import { placeholderPage } from '@/common/router/placeholder_page';
 import { AgreementsType } from './agreements_logic';
 import { AgreementsBinding, AgreementsPage } from './agreements_page';
 

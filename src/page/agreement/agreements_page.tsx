@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Get } from '../../common/router/get';
-import { useCloseRoute } from '../../common/router/route_context';
-import type { Bindings } from '../../common/router/types';
-import { onTapDebounce } from '../../common/utils/tap_util';
-import { W } from '../../common/utils/screen_util';
-import { Loading } from '../../platform/toast';
+import { Get } from '@/common/router/get';
+import { useCloseRoute } from '@/common/router/route_context';
+import type { Bindings } from '@/common/router/types';
+import { onTapDebounce } from '@/common/utils/tap_util';
+import { W } from '@/common/utils/screen_util';
+import { Loading } from '@/platform/toast';
 import { AgreementsLogic, AgreementsState } from './agreements_logic';
 import { BackArrowIcon, PageAppBar } from './page_app_bar';
 

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { W } from '../../common/utils/screen_util';
-import { UiTextStyles } from '../../res/style/text_style';
+import { W } from '@/common/utils/screen_util';
+import { UiTextStyles } from '@/res/style/text_style';
 
 /** A bare button that centres its icon. */
 export const iconButtonStyle: CSSProperties = {

@@ -1,5 +1,5 @@
-import { Get } from '../../common/router/get';
-import type { Bindings } from '../../common/router/types';
+import { Get } from '@/common/router/get';
+import type { Bindings } from '@/common/router/types';
 import { LoginLogic } from './login_logic';
 import { LoginState } from './login_state';
 

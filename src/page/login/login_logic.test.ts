@@ -1,16 +1,16 @@
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing';
-import { GlobalBloc } from '../../common/global/global_bloc';
-import { DioUtil } from '../../common/http/dio_util';
-import { notices, resetNotices, startApp, tokenExpiringIn } from '../../common/http/fixtures/app_harness';
-import { TokenInterceptors } from '../../common/http/interceptors';
-import { Get } from '../../common/router/get';
-import { appNavigator } from '../../common/router/navigator';
-import { placeholderPage } from '../../common/router/placeholder_page';
-import { ApiService } from '../../common/service/api_service';
-import { SpService, kAppToken, kPrivacyAuthorization, kUserInfo } from '../../common/service/sp_service';
-import { overlayState } from '../../platform/toast';
+import { GlobalBloc } from '@/common/global/global_bloc';
+import { DioUtil } from '@/common/http/dio_util';
+import { notices, resetNotices, startApp, tokenExpiringIn } from '@/common/http/fixtures/app_harness';
+import { TokenInterceptors } from '@/common/http/interceptors';
+import { Get } from '@/common/router/get';
+import { appNavigator } from '@/common/router/navigator';
+import { placeholderPage } from '@/common/router/placeholder_page';
+import { ApiService } from '@/common/service/api_service';
+import { SpService, kAppToken, kPrivacyAuthorization, kUserInfo } from '@/common/service/sp_service';
+import { overlayState } from '@/platform/toast';
 import { LoginPages } from './a_route/login_routes';
 import { isPhoneNumber, LoginLogic } from './login_logic';
 

@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen as dom, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../common/base/registry';
-import { Get } from '../../common/router/get';
-import { appNavigator } from '../../common/router/navigator';
-import { NavigatorView } from '../../common/router/navigator_view';
-import { placeholderPage } from '../../common/router/placeholder_page';
-import { FlashClick } from '../../common/utils/tap_util';
-import type { OneTapLogin } from '../../platform/one_tap_login';
-import type { WeChat } from '../../platform/wechat';
-import { AgreementsBinding, AgreementsPage } from '../agreement/agreements_page';
+import { registry } from '@/common/base/registry';
+import { Get } from '@/common/router/get';
+import { appNavigator } from '@/common/router/navigator';
+import { NavigatorView } from '@/common/router/navigator_view';
+import { placeholderPage } from '@/common/router/placeholder_page';
+import { FlashClick } from '@/common/utils/tap_util';
+import type { OneTapLogin } from '@/platform/one_tap_login';
+import type { WeChat } from '@/platform/wechat';
+import { AgreementsBinding, AgreementsPage } from '@/page/agreement/agreements_page';
 import { LoginLogic } from './login_logic';
 import { LoginPage } from './login_page';
 import { LoginState } from './login_state';

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { type WeChat, wechat } from '../../platform/wechat';
+import { type WeChat, wechat } from '@/platform/wechat';
 import { TextFieldController } from './widget/text_field_controller';
 
 export const kSendCodeText = '发送验证码';

@@ -1,9 +1,9 @@
-import { getFileSystem, pathSegments } from '../../platform/file_system';
-import { SpaceEnum } from '../module/zazovari/a_enum/space_enum';
-import { WidgetType } from '../module/zazovari/a_enum/widget_type';
-import { CardTemplateEntity } from '../module/zazovari/a_model/card_template_entity';
-import { SpaceDetailEntity } from '../module/zazovari/a_model/space_entity';
-import type { Widgets } from '../module/zazovari/a_model/widgets';
+import { getFileSystem, pathSegments } from '@/platform/file_system';
+import { SpaceEnum } from '@/model/card/enum/space_enum';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import { CardTemplateEntity } from '@/model/card/card_template_entity';
+import { SpaceDetailEntity } from '@/model/card/space_entity';
+import type { Widgets } from '@/model/card/widgets';
 
 // The unfinished editing draft that the canvas writes while a card is edited: page type 2 holds a card document
 // (a template or a new design), page type 1 a cloud-space item with its document.

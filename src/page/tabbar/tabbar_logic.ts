@@ -1,21 +1,21 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
-import { Logic } from '../../common/base/logic';
-import { Global } from '../../common/global/global';
-import { GlobalBloc } from '../../common/global/global_bloc';
-import { Get } from '../../common/router/get';
-import { ApiService } from '../../common/service/api_service';
-import { SpService, kCardEditDraft, kUserInfo } from '../../common/service/sp_service';
-import { AppThemeUtil, SPECIAL_FONT_CHFONT } from '../../common/utils/app_theme_util';
-import { FFmpegUtil } from '../../common/utils/ffmpeg_hwaccel';
-import { FileUtils } from '../../common/utils/file_util';
-import { UserModelEntity } from '../../model/user/user_model_entity';
-import { type Analytics, analytics } from '../../platform/analytics';
-import { oneTapLogin } from '../../platform/one_tap_login';
+import { Logic } from '@/common/base/logic';
+import { Global } from '@/common/global/global';
+import { GlobalBloc } from '@/common/global/global_bloc';
+import { Get } from '@/common/router/get';
+import { ApiService } from '@/common/service/api_service';
+import { SpService, kCardEditDraft, kUserInfo } from '@/common/service/sp_service';
+import { AppThemeUtil, SPECIAL_FONT_CHFONT } from '@/common/utils/app_theme_util';
+import { FFmpegUtil } from '@/common/utils/ffmpeg_hwaccel';
+import { FileUtils } from '@/common/utils/file_util';
+import { UserModelEntity } from '@/model/user/user_model_entity';
+import { type Analytics, analytics } from '@/platform/analytics';
+import { oneTapLogin } from '@/platform/one_tap_login';
 import { AppConnectivity, type Connectivity, type ConnectivityResult, hasUsableNetwork } from './connectivity';
 import { deleteDraftVideos, draftFonts, draftLayers, draftResume, readDraft } from './draft_recovery';
-import { installAppUpdateUi } from '../../widget/dialog/common/app_update_dialog';
+import { installAppUpdateUi } from '@/widget/dialog/common/app_update_dialog';
 import { FilterEntity, FilterType } from './tabbar_home/a_model/filter_entity';
-import { type NormalDialogProps, showNormalDialog } from '../../widget/dialog/common/normal_dialog';
+import { type NormalDialogProps, showNormalDialog } from '@/widget/dialog/common/normal_dialog';
 
 // The editor routes by name: importing the editor's route table here would close an import cycle.
 const EDITOR_ROUTE = '/zazoVariEditPage';

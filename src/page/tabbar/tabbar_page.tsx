@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Get } from '../../common/router/get';
-import { placeholderPage } from '../../common/router/placeholder_page';
-import type { Bindings } from '../../common/router/types';
-import { W, sp } from '../../common/utils/screen_util';
-import { LoadType, UiLoadImage } from '../../widget/ui_load_image';
+import { Get } from '@/common/router/get';
+import { placeholderPage } from '@/common/router/placeholder_page';
+import type { Bindings } from '@/common/router/types';
+import { W, sp } from '@/common/utils/screen_util';
+import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
 import { TabbarHomeLogic, TabbarHomeState } from './tabbar_home/tabbar_home_logic';
 import { TabbarHomePage } from './tabbar_home/tabbar_home_page';
 import { TabBarLogic } from './tabbar_logic';

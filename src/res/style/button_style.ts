@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { ThemeConfig } from '../../common/app_theme/theme_config';
-import { W } from '../../common/utils/screen_util';
+import { ThemeConfig } from '@/common/app_theme/theme_config';
+import { W } from '@/common/utils/screen_util';
 
 const BLACK = '#222226';
 const WHITE = '#FFFFFF';

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { UiColors, toCssShadow } from '../colors';
-import { W } from '../../common/utils/screen_util';
+import { UiColors, toCssShadow } from '@/res/colors';
+import { W } from '@/common/utils/screen_util';
 
 const WHITE = '#FFFFFF';
 

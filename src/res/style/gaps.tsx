@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { W } from '../../common/utils/screen_util';
+import { W } from '@/common/utils/screen_util';
 
 // Empty spacer boxes: a new box at each read, sized for the current window.
 const vGap = (n: number): ReactElement => <div style={{ height: W(n), flexShrink: 0 }} />;

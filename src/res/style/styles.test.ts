@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ThemeConfig } from '../../common/app_theme/theme_config';
-import { screen } from '../../common/utils/screen_util';
-import { themeSwatches } from '../colors';
-import { tr, Strings } from '../strings';
-import { UiDimens } from '../dimens';
+import { ThemeConfig } from '@/common/app_theme/theme_config';
+import { screen } from '@/common/utils/screen_util';
+import { themeSwatches } from '@/res/colors';
+import { tr, Strings } from '@/res/strings';
+import { UiDimens } from '@/res/dimens';
 import { UiButtonStyle } from './button_style';
 import { UiDecorations } from './decorations';
 import { UiTextStyles } from './text_style';

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { ThemeConfig } from '../../common/app_theme/theme_config';
-import { sp } from '../../common/utils/screen_util';
+import { ThemeConfig } from '@/common/app_theme/theme_config';
+import { sp } from '@/common/utils/screen_util';
 
 export const FONT_REGULAR = 'HarmonyOS_Sans_SC_Regular';
 export const FONT_MEDIUM = 'HarmonyOS_Sans_SC_Medium';

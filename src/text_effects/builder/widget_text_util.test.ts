@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { Color } from '../common/color';
-import { ImageShader } from '../common/shader';
-import { TextDecoration } from '../common/text_style';
-import { MultiTextType } from '../config/multi_text_type';
-import { StrokeConfig } from '../config/stroke_config';
-import { EmptyBox } from '../widgets/empty_box';
-import { MultiText, OpacityText } from '../widgets/multi_text';
-import { TextAlignEnum, TextAxis } from '../../page/module/zazovari/a_enum/text_enum';
-import { FontShadow, TextWidget, type TextWidgetInit } from '../../page/module/zazovari/a_model/text_widget';
+import { Color } from '@/text_effects/common/color';
+import { ImageShader } from '@/text_effects/common/shader';
+import { TextDecoration } from '@/text_effects/common/text_style';
+import { MultiTextType } from '@/text_effects/config/multi_text_type';
+import { StrokeConfig } from '@/text_effects/config/stroke_config';
+import { EmptyBox } from '@/text_effects/widgets/empty_box';
+import { MultiText, OpacityText } from '@/text_effects/widgets/multi_text';
+import { TextAlignEnum, TextAxis } from '@/model/card/enum/text_enum';
+import { FontShadow, TextWidget, type TextWidgetInit } from '@/model/card/text_widget';
 import { alignmentFromAngle, WidgetTextUtil } from './widget_text_util';
 
 type Payload = Omit<Partial<TextWidgetInit>, 'textAxis' | 'textAlign'> & {

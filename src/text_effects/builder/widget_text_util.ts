@@ -1,15 +1,15 @@
-import { Color, parseHexColor } from '../common/color';
-import type { TextWidget } from '../../page/module/zazovari/a_model/text_widget';
-import { Alignment, ImageShader, LinearGradient } from '../common/shader';
-import { TextDecoration, TextStyle } from '../common/text_style';
-import { CurvedConfig } from '../config/curved_config';
-import { GradientConfig } from '../config/gradient_config';
-import { GradientRenderMode, MultiTextType } from '../config/multi_text_type';
-import { type Shadow, ShadowConfig } from '../config/shadow_config';
-import { StrokeConfig } from '../config/stroke_config';
-import type { TextAlign, TextHeightBehavior } from '../horizontal/official/text_painter';
-import { EmptyBox } from '../widgets/empty_box';
-import { MultiText, OpacityText, type TextTree } from '../widgets/multi_text';
+import { Color, parseHexColor } from '@/text_effects/common/color';
+import type { TextWidget } from '@/model/card/text_widget';
+import { Alignment, ImageShader, LinearGradient } from '@/text_effects/common/shader';
+import { TextDecoration, TextStyle } from '@/text_effects/common/text_style';
+import { CurvedConfig } from '@/text_effects/config/curved_config';
+import { GradientConfig } from '@/text_effects/config/gradient_config';
+import { GradientRenderMode, MultiTextType } from '@/text_effects/config/multi_text_type';
+import { type Shadow, ShadowConfig } from '@/text_effects/config/shadow_config';
+import { StrokeConfig } from '@/text_effects/config/stroke_config';
+import type { TextAlign, TextHeightBehavior } from '@/text_effects/horizontal/official/text_painter';
+import { EmptyBox } from '@/text_effects/widgets/empty_box';
+import { MultiText, OpacityText, type TextTree } from '@/text_effects/widgets/multi_text';
 
 /** The fields of a layer record that the text builder reads. */
 export interface TextLayerFields {

@@ -1,6 +1,6 @@
-import type { GradientConfig } from '../config/gradient_config';
-import { type Shadow, type ShadowConfig, shadowSigma } from '../config/shadow_config';
-import type { StrokeConfig } from '../config/stroke_config';
+import type { GradientConfig } from '@/text_effects/config/gradient_config';
+import { type Shadow, type ShadowConfig, shadowSigma } from '@/text_effects/config/shadow_config';
+import type { StrokeConfig } from '@/text_effects/config/stroke_config';
 import { type Ctx2D, PaintLayer, type TextBackend } from './backend';
 import { Color } from './color';
 import { type Offset, Rect, type Size } from './geometry';

@@ -1,4 +1,4 @@
-import type { ImageShader, LinearGradient } from '../common/shader';
+import type { ImageShader, LinearGradient } from '@/text_effects/common/shader';
 import { GradientRenderMode } from './multi_text_type';
 import { gradientsEqual } from './stroke_config';
 

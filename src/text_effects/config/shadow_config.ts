@@ -1,5 +1,5 @@
-import type { Color } from '../common/color';
-import type { Offset } from '../common/geometry';
+import type { Color } from '@/text_effects/common/color';
+import type { Offset } from '@/text_effects/common/geometry';
 
 export interface Shadow {
   readonly color: Color;

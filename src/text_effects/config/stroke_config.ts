@@ -1,6 +1,6 @@
-import type { Color } from '../common/color';
-import { colorsEqual } from '../common/color';
-import type { ImageShader, LinearGradient } from '../common/shader';
+import type { Color } from '@/text_effects/common/color';
+import { colorsEqual } from '@/text_effects/common/color';
+import type { ImageShader, LinearGradient } from '@/text_effects/common/shader';
 
 let emojiRegex: RegExp | null = null;
 const globalCopies = new WeakMap<RegExp, RegExp>();

@@ -1,7 +1,7 @@
 // Node-side canvas for tests and benchmarks: never imported by the client.
 import { type Canvas, createCanvas, GlobalFonts } from '@napi-rs/canvas';
-import { type Ctx2D, TextBackend } from '../common/backend';
-import { fontFallback } from '../common/text_style';
+import { type Ctx2D, TextBackend } from '@/text_effects/common/backend';
+import { fontFallback } from '@/text_effects/common/text_style';
 
 /** Single-face simplified Chinese font (Noto CJK collections draw Japanese forms in Node). */
 export const CJK_FAMILY = 'WenQuanYi Micro Hei';

@@ -1,6 +1,6 @@
-import type { Ctx2D } from '../common/backend';
-import type { Offset } from '../common/geometry';
-import { RenderTextBox } from '../common/render_box';
+import type { Ctx2D } from '@/text_effects/common/backend';
+import type { Offset } from '@/text_effects/common/geometry';
+import { RenderTextBox } from '@/text_effects/common/render_box';
 import type { RenderWidget } from './environment';
 
 /** Takes the smallest size its constraints allow and draws nothing. */

@@ -1,8 +1,8 @@
-import type { TextBackend } from '../common/backend';
-import { Color } from '../common/color';
-import type { RenderTextBox, TextOverflow } from '../common/render_box';
-import { TextStyle } from '../common/text_style';
-import type { TextDirection } from '../horizontal/official/text_painter';
+import type { TextBackend } from '@/text_effects/common/backend';
+import { Color } from '@/text_effects/common/color';
+import type { RenderTextBox, TextOverflow } from '@/text_effects/common/render_box';
+import { TextStyle } from '@/text_effects/common/text_style';
+import type { TextDirection } from '@/text_effects/horizontal/official/text_painter';
 
 /** What the surrounding app supplies to text: its default style, text scale and reading settings. */
 export interface TextEnvironment {

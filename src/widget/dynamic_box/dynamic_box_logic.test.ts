@@ -1,13 +1,13 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../common/base/registry';
-import { BottomMenu } from '../../page/module/zazovari/a_enum/bottom_menu';
-import { TextAxis } from '../../page/module/zazovari/a_enum/text_enum';
-import { WidgetType } from '../../page/module/zazovari/a_enum/widget_type';
-import { ImageWidget } from '../../page/module/zazovari/a_model/image_widget';
-import { MenuEntity } from '../../page/module/zazovari/a_model/menu_entity';
-import { TextWidget } from '../../page/module/zazovari/a_model/text_widget';
-import { overlayState } from '../../platform/toast';
+import { registry } from '@/common/base/registry';
+import { BottomMenu } from '@/model/card/enum/bottom_menu';
+import { TextAxis } from '@/model/card/enum/text_enum';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import { ImageWidget } from '@/model/card/image_widget';
+import { MenuEntity } from '@/model/card/menu_entity';
+import { TextWidget } from '@/model/card/text_widget';
+import { overlayState } from '@/platform/toast';
 import {
   card,
   imageLayer,

@@ -1,5 +1,5 @@
-import { defineEnum, type JsonObject } from '../../common/utils/json_reader';
-import type { TagEntity } from '../../model/tag_entity';
+import { defineEnum, type JsonObject } from '@/common/utils/json_reader';
+import type { TagEntity } from '@/model/tag_entity';
 
 // The tag groups of a template. The template home owns this record; the canvas keeps the four groups of a
 // template being authored and the local draft reads their choices.

@@ -1,5 +1,5 @@
-import { layerCornerPoints } from '../../page/module/zazovari/a_model/layer_geometry';
-import type { Widgets } from '../../page/module/zazovari/a_model/widgets';
+import { layerCornerPoints } from '@/model/card/layer_geometry';
+import type { Widgets } from '@/model/card/widgets';
 
 // Pure geometry of the canvas: fitting, point rotation, the marquee's hit tests and media sizing. Canvas units
 // throughout, y growing downwards.

@@ -1,5 +1,5 @@
-import { Global } from '../../common/global/global';
-import { BuildSettings } from '../../common/global/build_settings';
+import { Global } from '@/common/global/global';
+import { BuildSettings } from '@/common/global/build_settings';
 
 let lastId = 0;
 

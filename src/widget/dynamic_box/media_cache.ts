@@ -1,4 +1,4 @@
-import { getFileSystem } from '../../platform/file_system';
+import { getFileSystem } from '@/platform/file_system';
 import type { DecodedImage } from './dynamic_box_state';
 
 // Decoding of layer pictures. Each file is decoded once per editor and shared by every layer that shows it.

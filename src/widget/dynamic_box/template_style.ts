@@ -1,9 +1,9 @@
-import { type Color, ColorUtil } from '../../common/utils/color_util';
-import { StringUtil } from '../../common/utils/string_util';
-import { FontEntity } from '../../model/font_entity';
-import { WidgetType } from '../../page/module/zazovari/a_enum/widget_type';
-import type { CardTemplateEntity } from '../../page/module/zazovari/a_model/card_template_entity';
-import type { TextWidget } from '../../page/module/zazovari/a_model/text_widget';
+import { type Color, ColorUtil } from '@/common/utils/color_util';
+import { StringUtil } from '@/common/utils/string_util';
+import { FontEntity } from '@/model/font_entity';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import type { CardTemplateEntity } from '@/model/card/card_template_entity';
+import type { TextWidget } from '@/model/card/text_widget';
 
 // The colours and fonts of the template as it was opened, offered first by the colour and font choosers.
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen as dom } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { screen, W } from '../../common/utils/screen_util';
-import { assetUrl, hasAsset } from '../ui_assets';
+import { screen, W } from '@/common/utils/screen_util';
+import { assetUrl, hasAsset } from '@/widget/ui_assets';
 import { EmojiPicker } from './emoji_picker';
 import { EmojiTextView } from './emoji_text';
 import { EmojiUtil } from './emoji_util';

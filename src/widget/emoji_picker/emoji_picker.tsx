@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { PointerEvent } from 'react';
-import { W } from '../../common/utils/screen_util';
-import { assetUrl } from '../ui_assets';
+import { W } from '@/common/utils/screen_util';
+import { assetUrl } from '@/widget/ui_assets';
 import { emojiBackspace, insertEmojiToken } from './emoji_editing';
 import { EmojiUtil } from './emoji_util';
 import type { TextEditingController } from './text_editing_controller';

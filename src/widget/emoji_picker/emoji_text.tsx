@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { W } from '../../common/utils/screen_util';
-import { assetUrl } from '../ui_assets';
+import { W } from '@/common/utils/screen_util';
+import { assetUrl } from '@/widget/ui_assets';
 import { EmojiUtil } from './emoji_util';
 import './emoji_picker.css';
 

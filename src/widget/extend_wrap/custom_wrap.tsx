@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Children, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { screen } from '../../common/utils/screen_util';
+import { screen } from '@/common/utils/screen_util';
 import { customWrapLayout, type Size, type WrapLayout } from './wrap_layout';
 
 export interface CustomWrapProps {

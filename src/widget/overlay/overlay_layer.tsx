@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { overlayState } from '../../platform/toast';
+import { overlayState } from '@/platform/toast';
 
 const ICON: Record<string, string> = { success: '✓', error: '!', info: 'i' };
 

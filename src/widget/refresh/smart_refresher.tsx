@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { createContext, type ReactNode, useEffect, useRef, useState } from 'react';
-import { W } from '../../common/utils/screen_util';
-import { UiTextStyles } from '../../res/style/text_style';
-import { CircularProgress } from '../ui_progress';
+import { W } from '@/common/utils/screen_util';
+import { UiTextStyles } from '@/res/style/text_style';
+import { CircularProgress } from '@/widget/ui_progress';
 import type { RefreshController, RefreshStatus } from './refresh_controller';
 import type { Axis } from './scroll_controller';
 import './refresh.css';

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen } from '../../common/utils/screen_util';
-import { UiCupertinoSlidingSegmentedControl } from '../ui_sliding_segmented_control';
+import { screen } from '@/common/utils/screen_util';
+import { UiCupertinoSlidingSegmentedControl } from '@/widget/ui_sliding_segmented_control';
 import {
   hasDraggedTooFar,
   moveThumbRectInBound,

@@ -1,5 +1,5 @@
-import { W } from '../../common/utils/screen_util';
-import type { Rect } from '../ui_slider_track_shape';
+import { W } from '@/common/utils/screen_util';
+import type { Rect } from '@/widget/ui_slider_track_shape';
 
 // The control's constants, in design pixels scaled by W at each read.
 export const kCornerRadius = () => W(12);

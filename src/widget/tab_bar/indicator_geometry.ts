@@ -1,4 +1,4 @@
-import type { Rect } from '../ui_slider_track_shape';
+import type { Rect } from '@/widget/ui_slider_track_shape';
 import type { Insets } from './tab_style';
 
 export type IndicatorSize = 'label' | 'tab';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { lerpColor } from '../ui_color';
+import { lerpColor } from '@/widget/ui_color';
 
 export interface Insets {
   left: number;

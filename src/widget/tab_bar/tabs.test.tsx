@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen as dom } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { screen, sp, W } from '../../common/utils/screen_util';
-import { UiTextStyles } from '../../res/style/text_style';
-import { recordingContext } from '../fixtures/recording_context';
-import { UiTabIndicator } from '../ui_indicator';
+import { screen, sp, W } from '@/common/utils/screen_util';
+import { UiTextStyles } from '@/res/style/text_style';
+import { recordingContext } from '@/widget/fixtures/recording_context';
+import { UiTabIndicator } from '@/widget/ui_indicator';
 import { centredScrollOffset, currentIndicatorRect, dragScrollOffset, type StripMetrics } from './indicator_geometry';
 import { TabController } from './tab_controller';
 import { tabLabelLook, tabWrappers } from './tab_style';

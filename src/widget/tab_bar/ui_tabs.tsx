@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { KeepAliveContext } from '../keep_alive_wrapper';
-import type { Decoration } from '../ui_indicator';
+import { KeepAliveContext } from '@/widget/keep_alive_wrapper';
+import type { Decoration } from '@/widget/ui_indicator';
 import {
   centredScrollOffset,
   currentIndicatorRect,

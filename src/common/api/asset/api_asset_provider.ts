@@ -1,10 +1,10 @@
-import type { AssetsEntity } from '../../../model/assets_entity';
-import type { FontEntity } from '../../../model/font_entity';
-import type { PagingData } from '../../../model/paging';
-import type { SourceCollectionsEntity, SourceEntity } from '../../../model/source_entity';
-import { TagEntity } from '../../../model/tag_entity';
-import type { BaseResp } from '../../base/base_resp';
-import { type CommonRequest, commonRequest } from '../common/common_request';
+import type { AssetsEntity } from '@/model/assets_entity';
+import type { FontEntity } from '@/model/font_entity';
+import type { PagingData } from '@/model/paging';
+import type { SourceCollectionsEntity, SourceEntity } from '@/model/source_entity';
+import { TagEntity } from '@/model/tag_entity';
+import type { BaseResp } from '@/common/base/base_resp';
+import { type CommonRequest, commonRequest } from '@/common/api/common/common_request';
 import { type AssetQuery, type AssetRequest, assetRequest } from './asset_request';
 
 // `<path` and white space, then d="…" as the first attribute.

@@ -1,11 +1,11 @@
-import type { BaseResp } from '../../base/base_resp';
-import { NetConfig } from '../../constant/net_config';
-import { DioUtil } from '../../http/dio_util';
-import { RestClient } from '../../http/rest_client';
-import { AssetsEntity } from '../../../model/assets_entity';
-import { FontEntity } from '../../../model/font_entity';
-import { PagingData } from '../../../model/paging';
-import { SourceCollectionsEntity, SourceEntity } from '../../../model/source_entity';
+import type { BaseResp } from '@/common/base/base_resp';
+import { NetConfig } from '@/common/constant/net_config';
+import { DioUtil } from '@/common/http/dio_util';
+import { RestClient } from '@/common/http/rest_client';
+import { AssetsEntity } from '@/model/assets_entity';
+import { FontEntity } from '@/model/font_entity';
+import { PagingData } from '@/model/paging';
+import { SourceCollectionsEntity, SourceEntity } from '@/model/source_entity';
 
 export type AssetQuery = Record<string, unknown>;
 

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CommonUtils } from '../../constant/common_utils';
-import { NetConfig } from '../../constant/net_config';
-import { notices, resetNotices, startApp } from '../../http/fixtures/app_harness';
-import { headerOf, type Probe, startProbe } from '../../http/fixtures/probe_server';
-import { Global } from '../../global/global';
-import { ApiService } from '../../service/api_service';
-import { StringUtil } from '../../utils/string_util';
+import { CommonUtils } from '@/common/constant/common_utils';
+import { NetConfig } from '@/common/constant/net_config';
+import { notices, resetNotices, startApp } from '@/common/http/fixtures/app_harness';
+import { headerOf, type Probe, startProbe } from '@/common/http/fixtures/probe_server';
+import { Global } from '@/common/global/global';
+import { ApiService } from '@/common/service/api_service';
+import { StringUtil } from '@/common/utils/string_util';
 import { ApiCommonProvider } from './api_common_provider';
 import { AppUpdateUi, type DownloaderRequest, type UpdateDialogRequest } from './app_update_ui';
 import { getSign, hmacSHA256 } from './store_version';

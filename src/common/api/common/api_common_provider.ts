@@ -1,9 +1,9 @@
-import type { AppVersionEntity } from '../../../model/common/app_version_entity';
-import type { SettingConfig } from '../../../model/common/setting_config';
-import { Loading, Toast } from '../../../platform/toast';
-import { CommonUtils } from '../../constant/common_utils';
-import { Global } from '../../global/global';
-import { StringUtil } from '../../utils/string_util';
+import type { AppVersionEntity } from '@/model/common/app_version_entity';
+import type { SettingConfig } from '@/model/common/setting_config';
+import { Loading, Toast } from '@/platform/toast';
+import { CommonUtils } from '@/common/constant/common_utils';
+import { Global } from '@/common/global/global';
+import { StringUtil } from '@/common/utils/string_util';
 import { AppUpdateUi, type DownloaderRequest, type UpdateDialogKind } from './app_update_ui';
 import { commonRequest } from './common_request';
 import { getOppoStoreVersion, getViVoStoreVersion } from './store_version';

@@ -1,4 +1,4 @@
-import { LogUtil } from '../../utils/log_util';
+import { LogUtil } from '@/common/utils/log_util';
 
 // Where the version check hands an offered update: the update dialog, or the in-app update downloader. Both live
 // outside the network layer; start-up installs them here.

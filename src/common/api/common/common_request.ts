@@ -1,8 +1,8 @@
-import { AppVersionEntity } from '../../../model/common/app_version_entity';
-import { SettingConfig } from '../../../model/common/setting_config';
-import { NetConfig } from '../../constant/net_config';
-import { DioUtil } from '../../http/dio_util';
-import { anyData, mapData, RestClient } from '../../http/rest_client';
+import { AppVersionEntity } from '@/model/common/app_version_entity';
+import { SettingConfig } from '@/model/common/setting_config';
+import { NetConfig } from '@/common/constant/net_config';
+import { DioUtil } from '@/common/http/dio_util';
+import { anyData, mapData, RestClient } from '@/common/http/rest_client';
 
 const silent = { showLoading: false };
 

@@ -1,6 +1,6 @@
-import { NetConfig } from '../../constant/net_config';
-import { Global } from '../../global/global';
-import { baseOptions, Dio } from '../../http/dio';
+import { NetConfig } from '@/common/constant/net_config';
+import { Global } from '@/common/global/global';
+import { baseOptions, Dio } from '@/common/http/dio';
 
 // The two phone makers' app-store queries. They run only for their own channels and only when the store ids are
 // configured: the web build carries no store secret.

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Loading } from '../../../platform/toast';
-import { useToken, startApp, tokenExpiringIn } from '../../http/fixtures/app_harness';
-import { type Probe, startProbe } from '../../http/fixtures/probe_server';
-import { GlobalBloc } from '../../global/global_bloc';
-import { ApiService } from '../../service/api_service';
-import { SpService, kAppToken, kMessageSwitch } from '../../service/sp_service';
+import { Loading } from '@/platform/toast';
+import { useToken, startApp, tokenExpiringIn } from '@/common/http/fixtures/app_harness';
+import { type Probe, startProbe } from '@/common/http/fixtures/probe_server';
+import { GlobalBloc } from '@/common/global/global_bloc';
+import { ApiService } from '@/common/service/api_service';
+import { SpService, kAppToken, kMessageSwitch } from '@/common/service/sp_service';
 
 // The user provider's reading rules against a scripted API on loopback.
 let probe: Probe;

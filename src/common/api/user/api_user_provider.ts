@@ -1,8 +1,8 @@
-import type { UserModelEntity } from '../../../model/user/user_model_entity';
-import { Loading } from '../../../platform/toast';
-import { GlobalBloc } from '../../global/global_bloc';
-import { DioException } from '../../http/dio';
-import { SpService, kMessageSwitch } from '../../service/sp_service';
+import type { UserModelEntity } from '@/model/user/user_model_entity';
+import { Loading } from '@/platform/toast';
+import { GlobalBloc } from '@/common/global/global_bloc';
+import { DioException } from '@/common/http/dio';
+import { SpService, kMessageSwitch } from '@/common/service/sp_service';
 import { type ProfileField, userClient } from './user_client';
 
 // The answer code of an account that is no longer valid.

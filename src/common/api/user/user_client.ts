@@ -1,7 +1,7 @@
-import { UserModelEntity } from '../../../model/user/user_model_entity';
-import { NetConfig } from '../../constant/net_config';
-import { DioUtil } from '../../http/dio_util';
-import { anyData, mapData, RestClient } from '../../http/rest_client';
+import { UserModelEntity } from '@/model/user/user_model_entity';
+import { NetConfig } from '@/common/constant/net_config';
+import { DioUtil } from '@/common/http/dio_util';
+import { anyData, mapData, RestClient } from '@/common/http/rest_client';
 
 export type ProfileField = 'avatar' | 'background' | 'nickname' | 'signature' | 'wechat';
 

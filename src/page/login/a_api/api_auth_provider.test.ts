@@ -1,13 +1,13 @@
 import { jwtDecode } from 'jwt-decode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/testing';
-import { notices, resetNotices, startApp, useToken } from '../../../common/http/fixtures/app_harness';
-import { DioUtil } from '../../../common/http/dio_util';
-import { GlobalBloc } from '../../../common/global/global_bloc';
-import { ApiService } from '../../../common/service/api_service';
-import { SpService, kAppToken, kMessageSwitch } from '../../../common/service/sp_service';
-import { UserModelEntity } from '../../../model/user/user_model_entity';
-import { Loading } from '../../../platform/toast';
+import { notices, resetNotices, startApp, useToken } from '@/common/http/fixtures/app_harness';
+import { DioUtil } from '@/common/http/dio_util';
+import { GlobalBloc } from '@/common/global/global_bloc';
+import { ApiService } from '@/common/service/api_service';
+import { SpService, kAppToken, kMessageSwitch } from '@/common/service/sp_service';
+import { UserModelEntity } from '@/model/user/user_model_entity';
+import { Loading } from '@/platform/toast';
 
 // Login state end to end: phone code, token, bearer requests, logout.
 let server: TestServer;

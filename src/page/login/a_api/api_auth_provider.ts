@@ -1,12 +1,12 @@
-import { NetConfig } from '../../../common/constant/net_config';
-import type { BaseResp } from '../../../common/base/base_resp';
-import { DioException } from '../../../common/http/dio';
-import { DioUtil } from '../../../common/http/dio_util';
-import { mapData, RestClient } from '../../../common/http/rest_client';
-import { Get } from '../../../common/router/get';
-import { Loading, overlayState } from '../../../platform/toast';
-import { tr } from '../../../res/strings';
-import { AuthLoginResponseEntity } from '../a_model/auth_login_response_entity';
+import { NetConfig } from '@/common/constant/net_config';
+import type { BaseResp } from '@/common/base/base_resp';
+import { DioException } from '@/common/http/dio';
+import { DioUtil } from '@/common/http/dio_util';
+import { mapData, RestClient } from '@/common/http/rest_client';
+import { Get } from '@/common/router/get';
+import { Loading, overlayState } from '@/platform/toast';
+import { tr } from '@/res/strings';
+import { AuthLoginResponseEntity } from '@/page/login/a_model/auth_login_response_entity';
 
 /** The REST client of the auth service. */
 export class AuthRequest extends RestClient {

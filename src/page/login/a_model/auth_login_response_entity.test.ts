@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { notices, resetNotices, startApp } from '../../../common/http/fixtures/app_harness';
-import { type Probe, startProbe } from '../../../common/http/fixtures/probe_server';
-import { ApiService } from '../../../common/service/api_service';
-import { Loading, overlayState } from '../../../platform/toast';
-import { tr } from '../../../res/strings';
+import { notices, resetNotices, startApp } from '@/common/http/fixtures/app_harness';
+import { type Probe, startProbe } from '@/common/http/fixtures/probe_server';
+import { ApiService } from '@/common/service/api_service';
+import { Loading, overlayState } from '@/platform/toast';
+import { tr } from '@/res/strings';
 import { AuthLoginResponseEntity } from './auth_login_response_entity';
 
 // The login answer record, and the two token logins that read it, against a scripted server.

@@ -1,8 +1,8 @@
-import { RoutesInfo } from '../../../common/router/routes_info';
-import { placeholderPage } from '../../../common/router/placeholder_page';
-import type { GetPage } from '../../../common/router/types';
-import { LoginBinding } from '../login_binding';
-import { LoginPage } from '../login_page';
+import { RoutesInfo } from '@/common/router/routes_info';
+import { placeholderPage } from '@/common/router/placeholder_page';
+import type { GetPage } from '@/common/router/types';
+import { LoginBinding } from '@/page/login/login_binding';
+import { LoginPage } from '@/page/login/login_page';
 
 export class LoginRoutes {
   static readonly loginPage = new RoutesInfo('我的', '/loginPage');

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { ThemeConfig } from '../../../common/app_theme/theme_config';
-import { W, sp } from '../../../common/utils/screen_util';
-import { FONT_MEDIUM } from '../../../res/style/text_style';
+import { ThemeConfig } from '@/common/app_theme/theme_config';
+import { W, sp } from '@/common/utils/screen_util';
+import { FONT_MEDIUM } from '@/res/style/text_style';
 import type { TextFieldController } from './text_field_controller';
 
 /**

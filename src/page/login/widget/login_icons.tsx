@@ -1,4 +1,4 @@
-import { ThemeConfig } from '../../../common/app_theme/theme_config';
+import { ThemeConfig } from '@/common/app_theme/theme_config';
 
 // The login page's pictures, drawn here so the page needs no asset files.
 

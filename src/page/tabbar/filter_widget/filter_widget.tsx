@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import type { Ctor } from '../../../common/base/registry';
-import { Get } from '../../../common/router/get';
-import { W, sp } from '../../../common/utils/screen_util';
-import { LoadType, UiLoadImage } from '../../../widget/ui_load_image';
-import { cssColor } from '../../../widget/dialog/home/template_detail_dialog/template_detail_dialog';
-import type { BaseTemplateListLogic } from '../tabbar_home/template_list/base_template_list_logic';
-import type { BaseTemplateListState } from '../tabbar_home/template_list/base_template_list_state';
-import '../tabbar.css';
+import type { Ctor } from '@/common/base/registry';
+import { Get } from '@/common/router/get';
+import { W, sp } from '@/common/utils/screen_util';
+import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
+import { cssColor } from '@/widget/dialog/home/template_detail_dialog/template_detail_dialog';
+import type { BaseTemplateListLogic } from '@/page/tabbar/tabbar_home/template_list/base_template_list_logic';
+import type { BaseTemplateListState } from '@/page/tabbar/tabbar_home/template_list/base_template_list_state';
+import '@/page/tabbar/tabbar.css';
 
 type AnyList = BaseTemplateListLogic<BaseTemplateListState>;
 

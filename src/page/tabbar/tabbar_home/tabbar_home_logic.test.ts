@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedTemplates } from '../../../../server/seed/templates/index';
 import { startTestServer, type TestServer } from '../../../../server/testing';
-import { EmptyPageType } from '../../../common/base/paging_state';
-import { GlobalBloc } from '../../../common/global/global_bloc';
-import { startApp } from '../../../common/http/fixtures/app_harness';
-import { Get } from '../../../common/router/get';
-import { appNavigator } from '../../../common/router/navigator';
-import { ApiService } from '../../../common/service/api_service';
-import { TagEntity } from '../../../model/tag_entity';
-import type { ApiCardProvider } from '../../module/zazovari/a_api/api_card_provider';
-import { ManualConnectivity } from '../connectivity';
-import { TabBarLogic } from '../tabbar_logic';
+import { EmptyPageType } from '@/common/base/paging_state';
+import { GlobalBloc } from '@/common/global/global_bloc';
+import { startApp } from '@/common/http/fixtures/app_harness';
+import { Get } from '@/common/router/get';
+import { appNavigator } from '@/common/router/navigator';
+import { ApiService } from '@/common/service/api_service';
+import { TagEntity } from '@/model/tag_entity';
+import type { ApiCardProvider } from '@/page/module/zazovari/a_api/api_card_provider';
+import { ManualConnectivity } from '@/page/tabbar/connectivity';
+import { TabBarLogic } from '@/page/tabbar/tabbar_logic';
 import { TabbarHomeLogic, TabbarHomeState } from './tabbar_home_logic';
 
 let server: TestServer;

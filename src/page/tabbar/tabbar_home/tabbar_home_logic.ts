@@ -1,15 +1,20 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { EmptyPageType } from '../../../common/base/paging_state';
-import { Logic } from '../../../common/base/logic';
-import { GlobalBloc } from '../../../common/global/global_bloc';
-import { Get } from '../../../common/router/get';
-import { ApiService } from '../../../common/service/api_service';
-import { AppThemeUtil, SPECIAL_FONT_CHFONT } from '../../../common/utils/app_theme_util';
-import { TagEntity } from '../../../model/tag_entity';
-import { Loading } from '../../../platform/toast';
-import type { ApiCardProvider } from '../../module/zazovari/a_api/api_card_provider';
-import { AppConnectivity, type Connectivity, type ConnectivityResult, hasUsableNetwork } from '../connectivity';
-import { TabBarLogic } from '../tabbar_logic';
+import { EmptyPageType } from '@/common/base/paging_state';
+import { Logic } from '@/common/base/logic';
+import { GlobalBloc } from '@/common/global/global_bloc';
+import { Get } from '@/common/router/get';
+import { ApiService } from '@/common/service/api_service';
+import { AppThemeUtil, SPECIAL_FONT_CHFONT } from '@/common/utils/app_theme_util';
+import { TagEntity } from '@/model/tag_entity';
+import { Loading } from '@/platform/toast';
+import type { ApiCardProvider } from '@/page/module/zazovari/a_api/api_card_provider';
+import {
+  AppConnectivity,
+  type Connectivity,
+  type ConnectivityResult,
+  hasUsableNetwork,
+} from '@/page/tabbar/connectivity';
+import { TabBarLogic } from '@/page/tabbar/tabbar_logic';
 import { HomeRoutes } from './a_route/home_route_names';
 
 /** The type tabs' controller: which tab is shown, driven by the tab bar and by swipes of the tab view. */

@@ -1,14 +1,14 @@
-import { IconButton } from '../../../widget/dialog/home/home_parts';
+import { IconButton } from '@/widget/dialog/home/home_parts';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Builder } from '../../../common/base/builder';
-import { Get } from '../../../common/router/get';
-import { W, sp } from '../../../common/utils/screen_util';
-import { EmptyPageType, UiEmptyComponent } from '../../../widget/ui_empty_component';
+import { Builder } from '@/common/base/builder';
+import { Get } from '@/common/router/get';
+import { W, sp } from '@/common/utils/screen_util';
+import { EmptyPageType, UiEmptyComponent } from '@/widget/ui_empty_component';
 import { type HomeTabController, TabbarHomeLogic, type TabbarHomeState } from './tabbar_home_logic';
 import { TemplateListPage } from './template_list/template_list_page';
 import { TemplateRecommendPage } from './template_recommend/template_recommend_page';
-import '../tabbar.css';
+import '@/page/tabbar/tabbar.css';
 
 const TypeTabs = observer(function TypeTabs({
   state,

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Color } from '../../common/color';
-import { BoxConstraints } from '../../common/geometry';
-import { TextSpan } from '../../common/text_span';
-import { TextDecoration, TextStyle } from '../../common/text_style';
-import { CJK_FAMILY, nodeSurface } from '../../testing/node_backend';
-import { recordTextDraws, testBackend } from '../../testing/pixels';
-import { makeArcDecorationPainter } from '../widgets/arc_text';
+import { Color } from '@/text_effects/common/color';
+import { BoxConstraints } from '@/text_effects/common/geometry';
+import { TextSpan } from '@/text_effects/common/text_span';
+import { TextDecoration, TextStyle } from '@/text_effects/common/text_style';
+import { CJK_FAMILY, nodeSurface } from '@/text_effects/testing/node_backend';
+import { recordTextDraws, testBackend } from '@/text_effects/testing/pixels';
+import { makeArcDecorationPainter } from '@/text_effects/curved/widgets/arc_text';
 import { CurvedRender } from './curved_render';
 
 // Ideographs at 20 px with a height factor of 1.5: letters 20 wide and 30 tall.

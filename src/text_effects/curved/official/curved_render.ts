@@ -1,12 +1,12 @@
-import { type Ctx2D, getTextBackend, type TextBackend } from '../../common/backend';
-import type { Offset, Size } from '../../common/geometry';
-import { graphemes } from '../../common/graphemes';
-import { RenderTextBox } from '../../common/render_box';
-import { RunParagraph } from '../../common/run_paragraph';
-import type { TextPen } from '../../common/text_draw';
-import type { TextSpan } from '../../common/text_span';
-import { TextDecoration, TextStyle } from '../../common/text_style';
-import { allMatches } from '../../config/stroke_config';
+import { type Ctx2D, getTextBackend, type TextBackend } from '@/text_effects/common/backend';
+import type { Offset, Size } from '@/text_effects/common/geometry';
+import { graphemes } from '@/text_effects/common/graphemes';
+import { RenderTextBox } from '@/text_effects/common/render_box';
+import { RunParagraph } from '@/text_effects/common/run_paragraph';
+import type { TextPen } from '@/text_effects/common/text_draw';
+import type { TextSpan } from '@/text_effects/common/text_span';
+import { TextDecoration, TextStyle } from '@/text_effects/common/text_style';
+import { allMatches } from '@/text_effects/config/stroke_config';
 
 /** One letter of arc text with its measured size and its chord's angles. */
 export class TextRun {

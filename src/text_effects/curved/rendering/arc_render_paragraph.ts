@@ -1,11 +1,11 @@
-import { type Ctx2D, PaintLayer, type TextBackend } from '../../common/backend';
-import type { Offset } from '../../common/geometry';
-import type { TextSpan } from '../../common/text_span';
-import { type EffectProps, withEffectSettings } from '../../config/effect_settings';
-import { type ArcDecorationPainter, CurvedRender } from '../official/curved_render';
-import { drawArcGradient } from '../style/gradient_mixin';
-import { arcInkBounds, drawArcShadows } from '../style/shadow_mixin';
-import { drawArcHollowStroke } from '../style/stroke_mixin';
+import { type Ctx2D, PaintLayer, type TextBackend } from '@/text_effects/common/backend';
+import type { Offset } from '@/text_effects/common/geometry';
+import type { TextSpan } from '@/text_effects/common/text_span';
+import { type EffectProps, withEffectSettings } from '@/text_effects/config/effect_settings';
+import { type ArcDecorationPainter, CurvedRender } from '@/text_effects/curved/official/curved_render';
+import { drawArcGradient } from '@/text_effects/curved/style/gradient_mixin';
+import { arcInkBounds, drawArcShadows } from '@/text_effects/curved/style/shadow_mixin';
+import { drawArcHollowStroke } from '@/text_effects/curved/style/stroke_mixin';
 
 /** Arc text with shadows, an outline and a gradient or texture fill. */
 export class ArcRenderParagraph extends withEffectSettings(CurvedRender) {

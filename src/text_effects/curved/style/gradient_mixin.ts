@@ -1,9 +1,9 @@
-import type { Ctx2D } from '../../common/backend';
-import { type Offset, Rect } from '../../common/geometry';
-import { fillWithShader, GradientRotation } from '../../common/shader';
-import type { GradientConfig } from '../../config/gradient_config';
-import { GradientRenderMode } from '../../config/multi_text_type';
-import { type CurvedRender, isIgnored, type TextRun } from '../official/curved_render';
+import type { Ctx2D } from '@/text_effects/common/backend';
+import { type Offset, Rect } from '@/text_effects/common/geometry';
+import { fillWithShader, GradientRotation } from '@/text_effects/common/shader';
+import type { GradientConfig } from '@/text_effects/config/gradient_config';
+import { GradientRenderMode } from '@/text_effects/config/multi_text_type';
+import { type CurvedRender, isIgnored, type TextRun } from '@/text_effects/curved/official/curved_render';
 
 interface Wedge {
   readonly pts: readonly Offset[];

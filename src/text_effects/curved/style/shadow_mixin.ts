@@ -1,8 +1,8 @@
-import { type Ctx2D, PaintLayer } from '../../common/backend';
-import { shadowPen } from '../../common/effect_passes';
-import { type Offset, Rect } from '../../common/geometry';
-import { type ShadowConfig, shadowSigma } from '../../config/shadow_config';
-import type { CurvedRender } from '../official/curved_render';
+import { type Ctx2D, PaintLayer } from '@/text_effects/common/backend';
+import { shadowPen } from '@/text_effects/common/effect_passes';
+import { type Offset, Rect } from '@/text_effects/common/geometry';
+import { type ShadowConfig, shadowSigma } from '@/text_effects/config/shadow_config';
+import type { CurvedRender } from '@/text_effects/curved/official/curved_render';
 
 /** Arc shadows: every letter, emoji included, in the shadow's colour, shifted and blurred; no decorations. */
 export function drawArcShadows(ctx: Ctx2D, arc: CurvedRender, config: ShadowConfig, offset: Offset) {

@@ -1,11 +1,11 @@
-import { type Ctx2D, PaintLayer } from '../../common/backend';
-import { Color } from '../../common/color';
-import { strokeShader } from '../../common/effect_passes';
-import { type Offset, Rect } from '../../common/geometry';
-import { fillWithShader } from '../../common/shader';
-import type { TextPen } from '../../common/text_draw';
-import type { StrokeConfig } from '../../config/stroke_config';
-import { type CurvedRender, isIgnored, type TextRun } from '../official/curved_render';
+import { type Ctx2D, PaintLayer } from '@/text_effects/common/backend';
+import { Color } from '@/text_effects/common/color';
+import { strokeShader } from '@/text_effects/common/effect_passes';
+import { type Offset, Rect } from '@/text_effects/common/geometry';
+import { fillWithShader } from '@/text_effects/common/shader';
+import type { TextPen } from '@/text_effects/common/text_draw';
+import type { StrokeConfig } from '@/text_effects/config/stroke_config';
+import { type CurvedRender, isIgnored, type TextRun } from '@/text_effects/curved/official/curved_render';
 import { arcInkBounds } from './shadow_mixin';
 
 const ERASE_PEN: TextPen = { mode: 'fill', color: Color.black, decoration: false };

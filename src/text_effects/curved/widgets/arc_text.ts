@@ -1,17 +1,17 @@
-import type { Ctx2D, TextBackend } from '../../common/backend';
-import { Color } from '../../common/color';
-import { TextSpan } from '../../common/text_span';
-import { DEFAULT_FONT_SIZE, TextDecoration, type TextStyle } from '../../common/text_style';
-import type { CurvedConfig } from '../../config/curved_config';
-import type { EffectProps } from '../../config/effect_settings';
-import type { GradientConfig } from '../../config/gradient_config';
-import type { ShadowConfig } from '../../config/shadow_config';
-import type { StrokeConfig } from '../../config/stroke_config';
-import { HorizontalRichText } from '../../horizontal/widgets/horizontal_text';
-import { EmptyBox } from '../../widgets/empty_box';
-import { effectiveStyle, type RenderWidget, type TextEnvironment } from '../../widgets/environment';
-import type { ArcDecorationArgs, ArcDecorationPainter } from '../official/curved_render';
-import { ArcRenderParagraph } from '../rendering/arc_render_paragraph';
+import type { Ctx2D, TextBackend } from '@/text_effects/common/backend';
+import { Color } from '@/text_effects/common/color';
+import { TextSpan } from '@/text_effects/common/text_span';
+import { DEFAULT_FONT_SIZE, TextDecoration, type TextStyle } from '@/text_effects/common/text_style';
+import type { CurvedConfig } from '@/text_effects/config/curved_config';
+import type { EffectProps } from '@/text_effects/config/effect_settings';
+import type { GradientConfig } from '@/text_effects/config/gradient_config';
+import type { ShadowConfig } from '@/text_effects/config/shadow_config';
+import type { StrokeConfig } from '@/text_effects/config/stroke_config';
+import { HorizontalRichText } from '@/text_effects/horizontal/widgets/horizontal_text';
+import { EmptyBox } from '@/text_effects/widgets/empty_box';
+import { effectiveStyle, type RenderWidget, type TextEnvironment } from '@/text_effects/widgets/environment';
+import type { ArcDecorationArgs, ArcDecorationPainter } from '@/text_effects/curved/official/curved_render';
+import { ArcRenderParagraph } from '@/text_effects/curved/rendering/arc_render_paragraph';
 
 const SINGLE = [TextDecoration.overline, TextDecoration.lineThrough, TextDecoration.underline];
 

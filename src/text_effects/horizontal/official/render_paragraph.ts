@@ -1,10 +1,10 @@
-import { getTextBackend, type TextBackend } from '../../common/backend';
-import type { Color } from '../../common/color';
-import type { TextOverflow } from '../../common/render_box';
-import { RenderTextParagraph } from '../../common/render_text_paragraph';
-import { TextSpan } from '../../common/text_span';
-import { RenderComparison } from '../../common/text_style';
-import { ELLIPSIS } from '../../common/render_box';
+import { getTextBackend, type TextBackend } from '@/text_effects/common/backend';
+import type { Color } from '@/text_effects/common/color';
+import type { TextOverflow } from '@/text_effects/common/render_box';
+import { RenderTextParagraph } from '@/text_effects/common/render_text_paragraph';
+import { TextSpan } from '@/text_effects/common/text_span';
+import { RenderComparison } from '@/text_effects/common/text_style';
+import { ELLIPSIS } from '@/text_effects/common/render_box';
 import { HorizontalTextPainter, type TextAlign, type TextDirection, type TextHeightBehavior } from './text_painter';
 
 export interface RenderParagraphProps {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Color } from '../../common/color';
-import { BoxConstraints } from '../../common/geometry';
-import { TextSpan } from '../../common/text_span';
-import { fontCss, TextStyle } from '../../common/text_style';
-import { CJK_FAMILY, nodeSurface } from '../../testing/node_backend';
-import { pixelsOf, recordTextDraws, rgbaAt, testBackend } from '../../testing/pixels';
+import { Color } from '@/text_effects/common/color';
+import { BoxConstraints } from '@/text_effects/common/geometry';
+import { TextSpan } from '@/text_effects/common/text_span';
+import { fontCss, TextStyle } from '@/text_effects/common/text_style';
+import { CJK_FAMILY, nodeSurface } from '@/text_effects/testing/node_backend';
+import { pixelsOf, recordTextDraws, rgbaAt, testBackend } from '@/text_effects/testing/pixels';
 import { RenderParagraph } from './render_paragraph';
 import { HorizontalTextPainter, type TextAlign, type TextHeightBehavior } from './text_painter';
 

@@ -1,7 +1,7 @@
-import { type Ctx2D, getTextBackend, type TextBackend, type TextMeasurer } from '../../common/backend';
-import { Rect } from '../../common/geometry';
-import type { Offset } from '../../common/geometry';
-import { graphemes } from '../../common/graphemes';
+import { type Ctx2D, getTextBackend, type TextBackend, type TextMeasurer } from '@/text_effects/common/backend';
+import { Rect } from '@/text_effects/common/geometry';
+import type { Offset } from '@/text_effects/common/geometry';
+import { graphemes } from '@/text_effects/common/graphemes';
 import {
   applyGlyphPaint,
   decorationColor,
@@ -10,9 +10,9 @@ import {
   drawGlyphs,
   fontSizeOf,
   type TextPen,
-} from '../../common/text_draw';
-import { flattenSpan, type StyledRun, type TextSpan } from '../../common/text_span';
-import { fontCss, RenderComparison, TextDecoration, TextStyle } from '../../common/text_style';
+} from '@/text_effects/common/text_draw';
+import { flattenSpan, type StyledRun, type TextSpan } from '@/text_effects/common/text_span';
+import { fontCss, RenderComparison, TextDecoration, TextStyle } from '@/text_effects/common/text_style';
 import { canBreakBetween, isHardBreak, isSpace } from './line_breaking';
 
 export type TextAlign = 'left' | 'right' | 'center' | 'justify' | 'start' | 'end';

@@ -1,11 +1,11 @@
-import type { Ctx2D, TextBackend } from '../../common/backend';
-import { type EffectHost, paintWithEffects } from '../../common/effect_passes';
-import type { Offset } from '../../common/geometry';
-import type { TextSpan } from '../../common/text_span';
-import { type EffectProps, withEffectSettings } from '../../config/effect_settings';
-import { RenderParagraph, type RenderParagraphProps } from '../official/render_paragraph';
-import { drawHorizontalGradient } from '../style/gradient_mixin';
-import { horizontalStrokeRect } from '../style/stroke_mixin';
+import type { Ctx2D, TextBackend } from '@/text_effects/common/backend';
+import { type EffectHost, paintWithEffects } from '@/text_effects/common/effect_passes';
+import type { Offset } from '@/text_effects/common/geometry';
+import type { TextSpan } from '@/text_effects/common/text_span';
+import { type EffectProps, withEffectSettings } from '@/text_effects/config/effect_settings';
+import { RenderParagraph, type RenderParagraphProps } from '@/text_effects/horizontal/official/render_paragraph';
+import { drawHorizontalGradient } from '@/text_effects/horizontal/style/gradient_mixin';
+import { horizontalStrokeRect } from '@/text_effects/horizontal/style/stroke_mixin';
 
 /** Horizontal text with shadows, an outline outside the glyphs and a gradient or texture fill. */
 export class HorizontalRenderParagraph extends withEffectSettings(RenderParagraph) implements EffectHost {

@@ -1,11 +1,11 @@
-import type { Ctx2D, TextBackend } from '../../common/backend';
-import { type Offset, Rect, type Size } from '../../common/geometry';
-import { graphemes } from '../../common/graphemes';
-import { clipOutRect, fillWithShader } from '../../common/shader';
-import type { GradientConfig } from '../../config/gradient_config';
-import { GradientRenderMode } from '../../config/multi_text_type';
-import { allMatches } from '../../config/stroke_config';
-import type { HorizontalTextPainter } from '../official/text_painter';
+import type { Ctx2D, TextBackend } from '@/text_effects/common/backend';
+import { type Offset, Rect, type Size } from '@/text_effects/common/geometry';
+import { graphemes } from '@/text_effects/common/graphemes';
+import { clipOutRect, fillWithShader } from '@/text_effects/common/shader';
+import type { GradientConfig } from '@/text_effects/config/gradient_config';
+import { GradientRenderMode } from '@/text_effects/config/multi_text_type';
+import { allMatches } from '@/text_effects/config/stroke_config';
+import type { HorizontalTextPainter } from '@/text_effects/horizontal/official/text_painter';
 
 /** Where a fill gradient goes: the rectangles held off (ignored characters) and the rectangles filled. */
 export interface GradientPlan {

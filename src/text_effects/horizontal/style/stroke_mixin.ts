@@ -1,6 +1,6 @@
-import type { Offset, Size } from '../../common/geometry';
-import { Rect } from '../../common/geometry';
-import type { HorizontalTextPainter } from '../official/text_painter';
+import type { Offset, Size } from '@/text_effects/common/geometry';
+import { Rect } from '@/text_effects/common/geometry';
+import type { HorizontalTextPainter } from '@/text_effects/horizontal/official/text_painter';
 
 /** Where an outline gradient or texture is laid: the box grown by the width, reaching the first glyph's overhang. */
 export function horizontalStrokeRect(

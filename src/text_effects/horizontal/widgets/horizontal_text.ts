@@ -1,15 +1,15 @@
-import type { TextBackend } from '../../common/backend';
-import { Color } from '../../common/color';
-import type { TextOverflow } from '../../common/render_box';
-import { TextSpan } from '../../common/text_span';
-import type { TextStyle } from '../../common/text_style';
-import type { EffectProps } from '../../config/effect_settings';
-import type { GradientConfig } from '../../config/gradient_config';
-import type { ShadowConfig } from '../../config/shadow_config';
-import type { StrokeConfig } from '../../config/stroke_config';
-import { effectiveStyle, type RenderWidget, type TextEnvironment } from '../../widgets/environment';
-import type { TextAlign, TextHeightBehavior } from '../official/text_painter';
-import { HorizontalRenderParagraph } from '../rendering/horizontal_render_paragraph';
+import type { TextBackend } from '@/text_effects/common/backend';
+import { Color } from '@/text_effects/common/color';
+import type { TextOverflow } from '@/text_effects/common/render_box';
+import { TextSpan } from '@/text_effects/common/text_span';
+import type { TextStyle } from '@/text_effects/common/text_style';
+import type { EffectProps } from '@/text_effects/config/effect_settings';
+import type { GradientConfig } from '@/text_effects/config/gradient_config';
+import type { ShadowConfig } from '@/text_effects/config/shadow_config';
+import type { StrokeConfig } from '@/text_effects/config/stroke_config';
+import { effectiveStyle, type RenderWidget, type TextEnvironment } from '@/text_effects/widgets/environment';
+import type { TextAlign, TextHeightBehavior } from '@/text_effects/horizontal/official/text_painter';
+import { HorizontalRenderParagraph } from '@/text_effects/horizontal/rendering/horizontal_render_paragraph';
 
 const DEFAULT_SELECTION = new Color(0x80808080);
 

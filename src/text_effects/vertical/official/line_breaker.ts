@@ -1,4 +1,4 @@
-import { graphemes } from '../../common/graphemes';
+import { graphemes } from '@/text_effects/common/graphemes';
 
 /** One segment of vertical text: a grapheme, and whether it stands upright in a column. */
 export class RotatableString {

@@ -1,8 +1,8 @@
-import { getTextBackend, type TextBackend } from '../../common/backend';
-import { ELLIPSIS, type TextOverflow } from '../../common/render_box';
-import { RenderTextParagraph } from '../../common/render_text_paragraph';
-import { TextSpan } from '../../common/text_span';
-import { RenderComparison } from '../../common/text_style';
+import { getTextBackend, type TextBackend } from '@/text_effects/common/backend';
+import { ELLIPSIS, type TextOverflow } from '@/text_effects/common/render_box';
+import { RenderTextParagraph } from '@/text_effects/common/render_text_paragraph';
+import { TextSpan } from '@/text_effects/common/text_span';
+import { RenderComparison } from '@/text_effects/common/text_style';
 import { VerticalTextAlign } from './vertical_paragraph';
 import { VerticalTextPainter } from './vertical_text_painter';
 

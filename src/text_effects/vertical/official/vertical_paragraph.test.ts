@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Color } from '../../common/color';
-import { TextDecoration, TextStyle } from '../../common/text_style';
-import { nodeSurface, CJK_FAMILY } from '../../testing/node_backend';
-import { pixelsOf, recordTextDraws, testBackend } from '../../testing/pixels';
+import { Color } from '@/text_effects/common/color';
+import { TextDecoration, TextStyle } from '@/text_effects/common/text_style';
+import { nodeSurface, CJK_FAMILY } from '@/text_effects/testing/node_backend';
+import { pixelsOf, recordTextDraws, testBackend } from '@/text_effects/testing/pixels';
 import { CURRENT_UNDEFINED_MESSAGE, isRotatable, LineBreaker } from './line_breaker';
 import {
   type VerticalParagraph,

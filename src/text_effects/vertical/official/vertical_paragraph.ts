@@ -1,10 +1,10 @@
-import { type Ctx2D, getTextBackend, type TextBackend } from '../../common/backend';
-import { Color } from '../../common/color';
-import { type Offset, Rect } from '../../common/geometry';
-import { decorationColor, drawDecorationBand, type TextPen } from '../../common/text_draw';
-import { DEFAULT_FONT_SIZE, TextDecoration, TextStyle } from '../../common/text_style';
-import type { TextPosition } from '../../horizontal/official/text_painter';
-import { RunParagraph } from '../../common/run_paragraph';
+import { type Ctx2D, getTextBackend, type TextBackend } from '@/text_effects/common/backend';
+import { Color } from '@/text_effects/common/color';
+import { type Offset, Rect } from '@/text_effects/common/geometry';
+import { decorationColor, drawDecorationBand, type TextPen } from '@/text_effects/common/text_draw';
+import { DEFAULT_FONT_SIZE, TextDecoration, TextStyle } from '@/text_effects/common/text_style';
+import type { TextPosition } from '@/text_effects/horizontal/official/text_painter';
+import { RunParagraph } from '@/text_effects/common/run_paragraph';
 import { BreakSegments, LineBreaker, type RotatableString } from './line_breaker';
 
 export enum VerticalTextAlign {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Color } from '../../common/color';
-import { BoxConstraints } from '../../common/geometry';
-import { TextSpan } from '../../common/text_span';
-import { TextStyle } from '../../common/text_style';
-import { CJK_FAMILY, nodeSurface } from '../../testing/node_backend';
-import { pixelsOf, rgbaAt, testBackend } from '../../testing/pixels';
+import { Color } from '@/text_effects/common/color';
+import { BoxConstraints } from '@/text_effects/common/geometry';
+import { TextSpan } from '@/text_effects/common/text_span';
+import { TextStyle } from '@/text_effects/common/text_style';
+import { CJK_FAMILY, nodeSurface } from '@/text_effects/testing/node_backend';
+import { pixelsOf, rgbaAt, testBackend } from '@/text_effects/testing/pixels';
 import { RenderVerticalParagraph } from './render_vertical_paragraph';
 import { VerticalTextAlign } from './vertical_paragraph';
 import { PAINT_BEFORE_LAYOUT_MESSAGE, TEXT_NOT_SET_MESSAGE, VerticalTextPainter } from './vertical_text_painter';

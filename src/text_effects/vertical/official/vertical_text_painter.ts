@@ -1,9 +1,9 @@
-import { type Ctx2D, getTextBackend, type TextBackend } from '../../common/backend';
-import type { Offset, Rect, Size } from '../../common/geometry';
-import type { TextPen } from '../../common/text_draw';
-import type { TextSpan } from '../../common/text_span';
-import { DEFAULT_FONT_SIZE, RenderComparison } from '../../common/text_style';
-import type { TextPosition } from '../../horizontal/official/text_painter';
+import { type Ctx2D, getTextBackend, type TextBackend } from '@/text_effects/common/backend';
+import type { Offset, Rect, Size } from '@/text_effects/common/geometry';
+import type { TextPen } from '@/text_effects/common/text_draw';
+import type { TextSpan } from '@/text_effects/common/text_span';
+import { DEFAULT_FONT_SIZE, RenderComparison } from '@/text_effects/common/text_style';
+import type { TextPosition } from '@/text_effects/horizontal/official/text_painter';
 import {
   type VerticalParagraph,
   VerticalParagraphBuilder,

@@ -1,11 +1,14 @@
-import type { Ctx2D, TextBackend } from '../../common/backend';
-import { type EffectHost, paintWithEffects } from '../../common/effect_passes';
-import type { Offset } from '../../common/geometry';
-import type { TextSpan } from '../../common/text_span';
-import { type EffectProps, withEffectSettings } from '../../config/effect_settings';
-import { RenderVerticalParagraph, type RenderVerticalParagraphProps } from '../official/render_vertical_paragraph';
-import { drawVerticalGradient } from '../style/gradient_mixin';
-import { verticalStrokeRect } from '../style/stroke_mixin';
+import type { Ctx2D, TextBackend } from '@/text_effects/common/backend';
+import { type EffectHost, paintWithEffects } from '@/text_effects/common/effect_passes';
+import type { Offset } from '@/text_effects/common/geometry';
+import type { TextSpan } from '@/text_effects/common/text_span';
+import { type EffectProps, withEffectSettings } from '@/text_effects/config/effect_settings';
+import {
+  RenderVerticalParagraph,
+  type RenderVerticalParagraphProps,
+} from '@/text_effects/vertical/official/render_vertical_paragraph';
+import { drawVerticalGradient } from '@/text_effects/vertical/style/gradient_mixin';
+import { verticalStrokeRect } from '@/text_effects/vertical/style/stroke_mixin';
 
 /** Vertical text with shadows, an outline outside the glyphs and a gradient or texture fill. */
 export class VerticalRenderParagraph extends withEffectSettings(RenderVerticalParagraph) implements EffectHost {

@@ -1,12 +1,12 @@
-import type { Ctx2D, TextBackend } from '../../common/backend';
-import { type Offset, Rect, type Size } from '../../common/geometry';
-import { graphemes } from '../../common/graphemes';
-import { DEFAULT_FONT_SIZE } from '../../common/text_style';
-import type { GradientConfig } from '../../config/gradient_config';
-import { GradientRenderMode } from '../../config/multi_text_type';
-import { allMatches } from '../../config/stroke_config';
-import { drawGradientPlan, type GradientPlan } from '../../horizontal/style/gradient_mixin';
-import type { VerticalTextPainter } from '../official/vertical_text_painter';
+import type { Ctx2D, TextBackend } from '@/text_effects/common/backend';
+import { type Offset, Rect, type Size } from '@/text_effects/common/geometry';
+import { graphemes } from '@/text_effects/common/graphemes';
+import { DEFAULT_FONT_SIZE } from '@/text_effects/common/text_style';
+import type { GradientConfig } from '@/text_effects/config/gradient_config';
+import { GradientRenderMode } from '@/text_effects/config/multi_text_type';
+import { allMatches } from '@/text_effects/config/stroke_config';
+import { drawGradientPlan, type GradientPlan } from '@/text_effects/horizontal/style/gradient_mixin';
+import type { VerticalTextPainter } from '@/text_effects/vertical/official/vertical_text_painter';
 
 /** The gradient rectangles of vertical text. */
 export function verticalGradientPlan(

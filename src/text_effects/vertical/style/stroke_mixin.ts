@@ -1,5 +1,5 @@
-import { type Offset, Rect, type Size } from '../../common/geometry';
-import type { VerticalTextPainter } from '../official/vertical_text_painter';
+import { type Offset, Rect, type Size } from '@/text_effects/common/geometry';
+import type { VerticalTextPainter } from '@/text_effects/vertical/official/vertical_text_painter';
 
 /** Where an outline gradient or texture is laid on vertical text: the box grown by the outline width. */
 export function verticalStrokeRect(painter: VerticalTextPainter, size: Size, offset: Offset, w: number): Rect | null {

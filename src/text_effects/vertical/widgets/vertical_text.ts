@@ -1,15 +1,15 @@
-import type { TextBackend } from '../../common/backend';
-import type { TextOverflow } from '../../common/render_box';
-import { TextSpan } from '../../common/text_span';
-import type { TextStyle } from '../../common/text_style';
-import type { EffectProps } from '../../config/effect_settings';
-import type { GradientConfig } from '../../config/gradient_config';
-import type { ShadowConfig } from '../../config/shadow_config';
-import type { StrokeConfig } from '../../config/stroke_config';
-import type { TextAlign } from '../../horizontal/official/text_painter';
-import { effectiveStyle, type RenderWidget, type TextEnvironment } from '../../widgets/environment';
-import { VerticalTextAlign } from '../official/vertical_paragraph';
-import { VerticalRenderParagraph } from '../rendering/vertical_render_paragraph';
+import type { TextBackend } from '@/text_effects/common/backend';
+import type { TextOverflow } from '@/text_effects/common/render_box';
+import { TextSpan } from '@/text_effects/common/text_span';
+import type { TextStyle } from '@/text_effects/common/text_style';
+import type { EffectProps } from '@/text_effects/config/effect_settings';
+import type { GradientConfig } from '@/text_effects/config/gradient_config';
+import type { ShadowConfig } from '@/text_effects/config/shadow_config';
+import type { StrokeConfig } from '@/text_effects/config/stroke_config';
+import type { TextAlign } from '@/text_effects/horizontal/official/text_painter';
+import { effectiveStyle, type RenderWidget, type TextEnvironment } from '@/text_effects/widgets/environment';
+import { VerticalTextAlign } from '@/text_effects/vertical/official/vertical_paragraph';
+import { VerticalRenderParagraph } from '@/text_effects/vertical/rendering/vertical_render_paragraph';
 
 /** Horizontal alignment names as vertical ones: start is the top of a column, end its bottom. */
 export function verticalAlignOf(a: TextAlign | undefined): VerticalTextAlign {

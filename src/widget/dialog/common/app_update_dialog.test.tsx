@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen as dom } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppUpdateUi } from '../../../common/api/common/app_update_ui';
-import { registry } from '../../../common/base/registry';
-import { appNavigator } from '../../../common/router/navigator';
-import { NavigatorView } from '../../../common/router/navigator_view';
-import { updateDownloader } from '../../../platform/update_downloader';
+import { AppUpdateUi } from '@/common/api/common/app_update_ui';
+import { registry } from '@/common/base/registry';
+import { appNavigator } from '@/common/router/navigator';
+import { NavigatorView } from '@/common/router/navigator_view';
+import { updateDownloader } from '@/platform/update_downloader';
 import { installAppUpdateUi } from './app_update_dialog';
 
 afterEach(() => {

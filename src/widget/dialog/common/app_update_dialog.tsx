@@ -3,14 +3,14 @@ import {
   type DownloaderRequest,
   type UpdateDialogKind,
   type UpdateDialogRequest,
-} from '../../../common/api/common/app_update_ui';
-import { CommonUtils } from '../../../common/constant/common_utils';
-import { Global } from '../../../common/global/global';
-import { appNavigator } from '../../../common/router/navigator';
-import { useCloseRoute } from '../../../common/router/route_context';
-import { W, sp } from '../../../common/utils/screen_util';
-import { updateDownloader } from '../../../platform/update_downloader';
-import { UiLoadImage, LoadType } from '../../ui_load_image';
+} from '@/common/api/common/app_update_ui';
+import { CommonUtils } from '@/common/constant/common_utils';
+import { Global } from '@/common/global/global';
+import { appNavigator } from '@/common/router/navigator';
+import { useCloseRoute } from '@/common/router/route_context';
+import { W, sp } from '@/common/utils/screen_util';
+import { updateDownloader } from '@/platform/update_downloader';
+import { UiLoadImage, LoadType } from '@/widget/ui_load_image';
 import './app_update_dialog.css';
 
 interface Look {

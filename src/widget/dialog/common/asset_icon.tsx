@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { assetUrl, hasAsset } from '../../ui_assets';
+import { assetUrl, hasAsset } from '@/widget/ui_assets';
 
 export interface AssetIconProps {
   /** The SVG asset path ("assets/images/svg/card/icon_close.svg"). */

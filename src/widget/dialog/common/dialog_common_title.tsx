@@ -1,7 +1,7 @@
-import { appNavigator } from '../../../common/router/navigator';
-import { useCloseRoute } from '../../../common/router/route_context';
-import { W } from '../../../common/utils/screen_util';
-import { UiTextStyles } from '../../../res/style/text_style';
+import { appNavigator } from '@/common/router/navigator';
+import { useCloseRoute } from '@/common/router/route_context';
+import { W } from '@/common/utils/screen_util';
+import { UiTextStyles } from '@/res/style/text_style';
 import { AssetIcon } from './asset_icon';
 
 export interface DialogCommonTitleProps {

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen as dom } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../../common/base/registry';
-import { appNavigator } from '../../../common/router/navigator';
-import { NavigatorView } from '../../../common/router/navigator_view';
+import { registry } from '@/common/base/registry';
+import { appNavigator } from '@/common/router/navigator';
+import { NavigatorView } from '@/common/router/navigator_view';
 import { DialogCommonTitle } from './dialog_common_title';
 import { showNormalDialog } from './normal_dialog';
 

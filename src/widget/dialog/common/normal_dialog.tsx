@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { appNavigator } from '../../../common/router/navigator';
-import { useCloseRoute } from '../../../common/router/route_context';
-import { screen, W } from '../../../common/utils/screen_util';
-import { UiButtonStyle } from '../../../res/style/button_style';
-import { UiDecorations } from '../../../res/style/decorations';
-import { UiTextStyles } from '../../../res/style/text_style';
+import { appNavigator } from '@/common/router/navigator';
+import { useCloseRoute } from '@/common/router/route_context';
+import { screen, W } from '@/common/utils/screen_util';
+import { UiButtonStyle } from '@/res/style/button_style';
+import { UiDecorations } from '@/res/style/decorations';
+import { UiTextStyles } from '@/res/style/text_style';
 
 /** Handlers run this long after the dialog has closed, never while it is still the top route. */
 export const DIALOG_HANDLER_DELAY_MS = 50;

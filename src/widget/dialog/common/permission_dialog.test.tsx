@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen as dom, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registry } from '../../../common/base/registry';
-import { Get } from '../../../common/router/get';
-import { appNavigator } from '../../../common/router/navigator';
-import { NavigatorView } from '../../../common/router/navigator_view';
-import { placeholderPage } from '../../../common/router/placeholder_page';
-import { AgreementsBinding, AgreementsPage } from '../../../page/agreement/agreements_page';
+import { registry } from '@/common/base/registry';
+import { Get } from '@/common/router/get';
+import { appNavigator } from '@/common/router/navigator';
+import { NavigatorView } from '@/common/router/navigator_view';
+import { placeholderPage } from '@/common/router/placeholder_page';
+import { AgreementsBinding, AgreementsPage } from '@/page/agreement/agreements_page';
 import { PermissionDialogFactory } from './permission_dialog';
 import { PrivacyAgreementAuthDialog } from './privacy_agreement_auth_dialog';
 

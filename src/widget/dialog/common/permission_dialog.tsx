@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { ThemeConfig } from '../../../common/app_theme/theme_config';
-import { useCloseRoute } from '../../../common/router/route_context';
-import { W, sp } from '../../../common/utils/screen_util';
-import { iconButtonStyle } from '../../../page/agreement/page_app_bar';
-import { UiDecorations } from '../../../res/style/decorations';
-import { FONT_MEDIUM, UiTextStyles } from '../../../res/style/text_style';
+import { ThemeConfig } from '@/common/app_theme/theme_config';
+import { useCloseRoute } from '@/common/router/route_context';
+import { W, sp } from '@/common/utils/screen_util';
+import { iconButtonStyle } from '@/page/agreement/page_app_bar';
+import { UiDecorations } from '@/res/style/decorations';
+import { FONT_MEDIUM, UiTextStyles } from '@/res/style/text_style';
 
 /** The dialog's result when the user lets the permission request go ahead. */
 export const kAccredit = 'accredit';

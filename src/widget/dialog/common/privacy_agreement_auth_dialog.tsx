@@ -1,11 +1,11 @@
 import type { CSSProperties } from 'react';
-import { Get } from '../../../common/router/get';
-import { useCloseRoute } from '../../../common/router/route_context';
-import { W, sp } from '../../../common/utils/screen_util';
-import { AgreementsType, agreementsRoute } from '../../../page/agreement/agreements_logic';
-import { UiButtonStyle } from '../../../res/style/button_style';
-import { UiDecorations } from '../../../res/style/decorations';
-import { FONT_REGULAR, UiTextStyles } from '../../../res/style/text_style';
+import { Get } from '@/common/router/get';
+import { useCloseRoute } from '@/common/router/route_context';
+import { W, sp } from '@/common/utils/screen_util';
+import { AgreementsType, agreementsRoute } from '@/page/agreement/agreements_logic';
+import { UiButtonStyle } from '@/res/style/button_style';
+import { UiDecorations } from '@/res/style/decorations';
+import { FONT_REGULAR, UiTextStyles } from '@/res/style/text_style';
 
 const paragraph = (): CSSProperties => ({ fontSize: sp(13), color: '#646464', fontFamily: FONT_REGULAR });
 const button = (look: CSSProperties, text: CSSProperties): CSSProperties => ({

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/testing';
-import { GlobalBloc } from '../../../common/global/global_bloc';
-import { startApp } from '../../../common/http/fixtures/app_harness';
-import { UserModelEntity } from '../../../model/user/user_model_entity';
-import { overlayState } from '../../../platform/toast';
+import { GlobalBloc } from '@/common/global/global_bloc';
+import { startApp } from '@/common/http/fixtures/app_harness';
+import { UserModelEntity } from '@/model/user/user_model_entity';
+import { overlayState } from '@/platform/toast';
 import { submitTemplateReport, templateReportBody } from './report_sheet';
 
 let server: TestServer;

@@ -1,11 +1,11 @@
-import { SheetHeader } from '../home/home_parts';
+import { SheetHeader } from '@/widget/dialog/home/home_parts';
 import { useState } from 'react';
-import { GlobalBloc } from '../../../common/global/global_bloc';
-import { useCloseRoute } from '../../../common/router/route_context';
-import { ApiService } from '../../../common/service/api_service';
-import { W, sp } from '../../../common/utils/screen_util';
-import { Loading, Toast, overlayState } from '../../../platform/toast';
-import '../home/home_dialogs.css';
+import { GlobalBloc } from '@/common/global/global_bloc';
+import { useCloseRoute } from '@/common/router/route_context';
+import { ApiService } from '@/common/service/api_service';
+import { W, sp } from '@/common/utils/screen_util';
+import { Loading, Toast, overlayState } from '@/platform/toast';
+import '@/widget/dialog/home/home_dialogs.css';
 
 export const templateReportReasons = [
   '未经授权使用',

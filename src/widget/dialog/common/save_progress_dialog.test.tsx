@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen as dom } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { registry } from '../../../common/base/registry';
-import { Get } from '../../../common/router/get';
-import { appNavigator } from '../../../common/router/navigator';
-import { NavigatorView } from '../../../common/router/navigator_view';
+import { registry } from '@/common/base/registry';
+import { Get } from '@/common/router/get';
+import { appNavigator } from '@/common/router/navigator';
+import { NavigatorView } from '@/common/router/navigator_view';
 import {
   openSaverProgress,
   SAVER_DEFAULT_SUBTITLE,

@@ -1,12 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ThemeConfig } from '../../../common/app_theme/theme_config';
-import { Logic } from '../../../common/base/logic';
-import { Get } from '../../../common/router/get';
-import { useCloseRoute } from '../../../common/router/route_context';
-import { screen, sp, W } from '../../../common/utils/screen_util';
-import { FONT_REGULAR, UiTextStyles } from '../../../res/style/text_style';
+import { ThemeConfig } from '@/common/app_theme/theme_config';
+import { Logic } from '@/common/base/logic';
+import { Get } from '@/common/router/get';
+import { useCloseRoute } from '@/common/router/route_context';
+import { screen, sp, W } from '@/common/utils/screen_util';
+import { FONT_REGULAR, UiTextStyles } from '@/res/style/text_style';
 import './save_progress_dialog.css';
 
 export const SAVER_DEFAULT_TITLE = '努力生成中...';

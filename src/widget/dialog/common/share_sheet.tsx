@@ -1,13 +1,13 @@
-import { Constant } from '../../../common/constant/constant';
-import { DateUtil } from '../../../common/utils/date_util';
-import { Toast } from '../../../platform/toast';
-import { SheetHeader } from '../home/home_parts';
-import { useCloseRoute } from '../../../common/router/route_context';
-import { StringUtil } from '../../../common/utils/string_util';
-import { type ShareScene, ShareUtil } from '../../../common/utils/share_util';
-import { W, sp } from '../../../common/utils/screen_util';
-import { LoadType, UiLoadImage } from '../../ui_load_image';
-import '../home/home_dialogs.css';
+import { Constant } from '@/common/constant/constant';
+import { DateUtil } from '@/common/utils/date_util';
+import { Toast } from '@/platform/toast';
+import { SheetHeader } from '@/widget/dialog/home/home_parts';
+import { useCloseRoute } from '@/common/router/route_context';
+import { StringUtil } from '@/common/utils/string_util';
+import { type ShareScene, ShareUtil } from '@/common/utils/share_util';
+import { W, sp } from '@/common/utils/screen_util';
+import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
+import '@/widget/dialog/home/home_dialogs.css';
 
 const items: { name: string; icon: string; type: ShareScene }[] = [
   { name: '微信好友', icon: 'assets/images/svg/common/wechat_session.svg', type: 'session' },

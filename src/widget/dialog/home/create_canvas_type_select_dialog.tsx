@@ -1,13 +1,13 @@
 import { SheetHeader } from './home_parts';
 import { useReducer, useState } from 'react';
-import { appNavigator } from '../../../common/router/navigator';
-import { useCloseRoute } from '../../../common/router/route_context';
-import { FileUtils } from '../../../common/utils/file_util';
-import { W, sp } from '../../../common/utils/screen_util';
-import { getFileSystem } from '../../../platform/file_system';
-import { Toast } from '../../../platform/toast';
-import type { FilesEntity } from '../../../model/files_entity';
-import { FilePickerUtil } from '../../../common/utils/picker_util';
+import { appNavigator } from '@/common/router/navigator';
+import { useCloseRoute } from '@/common/router/route_context';
+import { FileUtils } from '@/common/utils/file_util';
+import { W, sp } from '@/common/utils/screen_util';
+import { getFileSystem } from '@/platform/file_system';
+import { Toast } from '@/platform/toast';
+import type { FilesEntity } from '@/model/files_entity';
+import { FilePickerUtil } from '@/common/utils/picker_util';
 import './home_dialogs.css';
 import './create_canvas_type_select_dialog.css';
 

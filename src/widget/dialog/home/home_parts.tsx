@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { W, sp } from '../../../common/utils/screen_util';
-import { LoadType, UiLoadImage } from '../../ui_load_image';
+import { W, sp } from '@/common/utils/screen_util';
+import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
 import './home_dialogs.css';
 
 /** A tap area holding one SVG icon of `size` design units. */

@@ -2,14 +2,21 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../../common/base/registry';
-import type { Widgets } from '../../../page/module/zazovari/a_model/widgets';
-import { setFileSystem } from '../../../platform/file_system';
-import { NodeFileSystem } from '../../../platform/file_system_node';
-import { overlayState } from '../../../platform/toast';
-import type { DynamicBoxLogic } from '../dynamic_box_logic';
-import { card, imageLayer, openCard, shapeLayer, textLayer, videoLayer } from '../fixtures/canvas_fixtures';
-import { setVideoControllerFactory, type VideoEditorController } from '../video_controller';
+import { registry } from '@/common/base/registry';
+import type { Widgets } from '@/model/card/widgets';
+import { setFileSystem } from '@/platform/file_system';
+import { NodeFileSystem } from '@/platform/file_system_node';
+import { overlayState } from '@/platform/toast';
+import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
+import {
+  card,
+  imageLayer,
+  openCard,
+  shapeLayer,
+  textLayer,
+  videoLayer,
+} from '@/widget/dynamic_box/fixtures/canvas_fixtures';
+import { setVideoControllerFactory, type VideoEditorController } from '@/widget/dynamic_box/video_controller';
 
 beforeEach(() => {
   vi.useFakeTimers();

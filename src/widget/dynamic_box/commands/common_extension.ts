@@ -1,10 +1,10 @@
 import { runInAction } from 'mobx';
-import { WidgetType } from '../../../page/module/zazovari/a_enum/widget_type';
-import { WidgetBase, type Widgets } from '../../../page/module/zazovari/a_model/widgets';
-import { Toast } from '../../../platform/toast';
-import type { DynamicBoxLogic } from '../dynamic_box_logic';
-import { cornersOf } from '../geometry';
-import { newLayerId, stringHash } from '../layer_ids';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import { WidgetBase, type Widgets } from '@/model/card/widgets';
+import { Toast } from '@/platform/toast';
+import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
+import { cornersOf } from '@/widget/dynamic_box/geometry';
+import { newLayerId, stringHash } from '@/widget/dynamic_box/layer_ids';
 
 // The commands every kind of layer shares. Each acts on the multi-selection when there is one, else on the
 // focused layer, and ends with the narrowest refresh and one undo step (the opacity change excepted).

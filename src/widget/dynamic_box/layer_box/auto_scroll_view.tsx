@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import type { AnimationConfig } from '../../../page/module/zazovari/a_model/widgets';
-import type { Size } from '../../../text_effects/common/geometry';
+import type { AnimationConfig } from '@/model/card/widgets';
+import type { Size } from '@/text_effects/common/geometry';
 import { AutoScroller } from './auto_scroller';
 
 export interface AutoScrollSingleChildScrollViewProps {

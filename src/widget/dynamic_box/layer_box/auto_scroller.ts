@@ -1,4 +1,4 @@
-import { rollDurationSeconds } from '../painters/text_painter';
+import { rollDurationSeconds } from '@/render/text_painter';
 
 /** One scroll step per tick. */
 export const SCROLL_TICK_MS = 16;

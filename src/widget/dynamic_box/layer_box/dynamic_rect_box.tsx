@@ -8,20 +8,20 @@ import {
   useRef,
   useState,
 } from 'react';
-import { ThemeConfig } from '../../../common/app_theme/theme_config';
-import { FontRegistry } from '../../../common/utils/font_registry';
-import { WidgetType } from '../../../page/module/zazovari/a_enum/widget_type';
-import type { Widgets } from '../../../page/module/zazovari/a_model/widgets';
-import { RefreshMode, type RefreshSignal } from '../dynamic_box_state';
+import { ThemeConfig } from '@/common/app_theme/theme_config';
+import { FontRegistry } from '@/common/utils/font_registry';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import type { Widgets } from '@/model/card/widgets';
+import { RefreshMode, type RefreshSignal } from '@/widget/dynamic_box/dynamic_box_state';
 import {
   type LayerMedia,
   type LayerPaintOptions,
   layerContentBounds,
   layerSignature,
   paintLayerContent,
-} from '../painters/layer_painter';
-import { browserPaintEnv, type PaintEnv } from '../painters/paint_env';
-import { measureTextLayer, MIN_BOX, paintRollTextWhole, rollWholeBounds } from '../painters/text_painter';
+} from '@/render/layer_painter';
+import { browserPaintEnv, type PaintEnv } from '@/render/paint_env';
+import { measureTextLayer, MIN_BOX, paintRollTextWhole, rollWholeBounds } from '@/render/text_painter';
 import { AutoScrollSingleChildScrollView } from './auto_scroll_view';
 import { LayerCanvas } from './layer_canvas';
 import { currentVideoFrame, type DrawableVideoController, shaderFor, usePicture } from './layer_media';

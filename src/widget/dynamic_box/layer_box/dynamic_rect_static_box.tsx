@@ -1,7 +1,7 @@
-import { WidgetType } from '../../../page/module/zazovari/a_enum/widget_type';
-import type { Widgets } from '../../../page/module/zazovari/a_model/widgets';
-import type { Surface } from '../../../text_effects/common/backend';
-import type { ViewKey } from '../dynamic_box_state';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import type { Widgets } from '@/model/card/widgets';
+import type { Surface } from '@/text_effects/common/backend';
+import type { ViewKey } from '@/widget/dynamic_box/dynamic_box_state';
 import {
   type LayerMedia,
   type LayerPaintOptions,
@@ -9,8 +9,8 @@ import {
   layerSignature,
   mirrorsAsBox,
   paintLayerContent,
-} from '../painters/layer_painter';
-import { captureRollText } from '../render/render_card';
+} from '@/render/layer_painter';
+import { captureRollText } from '@/render/render_card';
 import { layerBoxPaintEnv, placedBoxStyle, screenPixelRatio } from './dynamic_rect_box';
 import { LayerCanvas } from './layer_canvas';
 import { type DrawableVideoController, usePicture } from './layer_media';

@@ -1,8 +1,8 @@
 import { type CSSProperties, useLayoutEffect, useRef } from 'react';
-import { performanceMonitor } from '../../../platform/performance_monitor';
-import type { Ctx2D } from '../../../text_effects/common/backend';
-import type { Rect } from '../../../text_effects/common/geometry';
-import { bitmapRatio } from '../render/layer_bitmap';
+import { performanceMonitor } from '@/platform/performance_monitor';
+import type { Ctx2D } from '@/text_effects/common/backend';
+import type { Rect } from '@/text_effects/common/geometry';
+import { bitmapRatio } from '@/render/layer_bitmap';
 
 export interface LayerCanvasProps {
   /** The painted area in box coordinates (canvas pixels). */

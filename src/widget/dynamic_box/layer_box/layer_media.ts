@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import type { ImageShader } from '../../../text_effects/common/shader';
-import type { Drawable } from '../painters/paint_env';
-import { textureShader } from '../render/card_media';
-import type { VideoEditorController } from '../video_controller';
+import type { ImageShader } from '@/text_effects/common/shader';
+import type { Drawable } from '@/render/paint_env';
+import { textureShader } from '@/render/card_media';
+import type { VideoEditorController } from '@/widget/dynamic_box/video_controller';
 import type { LayerBoxLogic } from './ui_dynamic_box_mixin';
 
 /**

@@ -1,13 +1,13 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import { BottomMenu } from '../../../page/module/zazovari/a_enum/bottom_menu';
-import { TextAxis } from '../../../page/module/zazovari/a_enum/text_enum';
-import { WidgetType } from '../../../page/module/zazovari/a_enum/widget_type';
-import { MenuEntity } from '../../../page/module/zazovari/a_model/menu_entity';
-import { TextWidget } from '../../../page/module/zazovari/a_model/text_widget';
-import { Widgets } from '../../../page/module/zazovari/a_model/widgets';
-import type { DynamicBoxLogic } from '../dynamic_box_logic';
-import { DynamicBoxState } from '../dynamic_box_state';
-import { rotatePoint } from '../geometry';
+import { BottomMenu } from '@/model/card/enum/bottom_menu';
+import { TextAxis } from '@/model/card/enum/text_enum';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import { MenuEntity } from '@/model/card/menu_entity';
+import { TextWidget } from '@/model/card/text_widget';
+import { Widgets } from '@/model/card/widgets';
+import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
+import { DynamicBoxState } from '@/widget/dynamic_box/dynamic_box_state';
+import { rotatePoint } from '@/widget/dynamic_box/geometry';
 import {
   acceptTap,
   applyMeasuredSize,

@@ -1,10 +1,10 @@
-import { BottomMenu } from '../../../page/module/zazovari/a_enum/bottom_menu';
-import { TextAxis } from '../../../page/module/zazovari/a_enum/text_enum';
-import { WidgetType } from '../../../page/module/zazovari/a_enum/widget_type';
-import { WidgetBase, type Widgets } from '../../../page/module/zazovari/a_model/widgets';
-import type { DecodedImage, DynamicBoxState } from '../dynamic_box_state';
-import { type Point, rotatePoint } from '../geometry';
-import type { VideoEditorController } from '../video_controller';
+import { BottomMenu } from '@/model/card/enum/bottom_menu';
+import { TextAxis } from '@/model/card/enum/text_enum';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import { WidgetBase, type Widgets } from '@/model/card/widgets';
+import type { DecodedImage, DynamicBoxState } from '@/widget/dynamic_box/dynamic_box_state';
+import { type Point, rotatePoint } from '@/widget/dynamic_box/geometry';
+import type { VideoEditorController } from '@/widget/dynamic_box/video_controller';
 
 // The behaviour of a layer box, apart from its view: which outline it shows, which sides follow its text, how it
 // writes its geometry back into the record and into the selection frame, and whether a tap counts.

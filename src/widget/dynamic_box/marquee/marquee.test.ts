@@ -1,13 +1,20 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../../common/base/registry';
-import { BottomMenu } from '../../../page/module/zazovari/a_enum/bottom_menu';
-import { TextAxis } from '../../../page/module/zazovari/a_enum/text_enum';
-import { MenuEntity } from '../../../page/module/zazovari/a_model/menu_entity';
-import { TextWidget } from '../../../page/module/zazovari/a_model/text_widget';
-import type { DynamicBoxLogic } from '../dynamic_box_logic';
-import { card, imageLayer, memoryPreferences, openCard, storedDraft, textLayer } from '../fixtures/canvas_fixtures';
-import type { Point } from '../geometry';
+import { registry } from '@/common/base/registry';
+import { BottomMenu } from '@/model/card/enum/bottom_menu';
+import { TextAxis } from '@/model/card/enum/text_enum';
+import { MenuEntity } from '@/model/card/menu_entity';
+import { TextWidget } from '@/model/card/text_widget';
+import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
+import {
+  card,
+  imageLayer,
+  memoryPreferences,
+  openCard,
+  storedDraft,
+  textLayer,
+} from '@/widget/dynamic_box/fixtures/canvas_fixtures';
+import type { Point } from '@/widget/dynamic_box/geometry';
 
 beforeEach(() => {
   vi.useFakeTimers();

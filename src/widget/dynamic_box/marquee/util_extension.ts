@@ -1,12 +1,12 @@
 import { runInAction } from 'mobx';
-import { BottomMenu } from '../../../page/module/zazovari/a_enum/bottom_menu';
-import { WidgetType } from '../../../page/module/zazovari/a_enum/widget_type';
-import { TextArea } from '../../../page/module/zazovari/a_model/card_template_entity';
-import { WidgetBase, Widgets } from '../../../page/module/zazovari/a_model/widgets';
-import type { DynamicBoxLogic } from '../dynamic_box_logic';
-import { RefreshMode } from '../dynamic_box_state';
-import { boundsOfLayers, marqueeCatches, type Point, rectPolygon, zeroPoint } from '../geometry';
-import { appBuildNumber, newLayerId } from '../layer_ids';
+import { BottomMenu } from '@/model/card/enum/bottom_menu';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import { TextArea } from '@/model/card/card_template_entity';
+import { WidgetBase, Widgets } from '@/model/card/widgets';
+import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
+import { RefreshMode } from '@/widget/dynamic_box/dynamic_box_state';
+import { boundsOfLayers, marqueeCatches, type Point, rectPolygon, zeroPoint } from '@/widget/dynamic_box/geometry';
+import { appBuildNumber, newLayerId } from '@/widget/dynamic_box/layer_ids';
 
 // The marquee: a drag on the empty canvas marks the layers it catches and, on release, makes them the
 // multi-selection with one frame around them; with the text-area tool the same drag draws a text area instead.

@@ -1,6 +1,6 @@
-import { WidgetType } from '../../../page/module/zazovari/a_enum/widget_type';
-import { DynamicBoxLogic } from '../dynamic_box_logic';
-import type { DynamicBoxState } from '../dynamic_box_state';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
+import type { DynamicBoxState } from '@/widget/dynamic_box/dynamic_box_state';
 import type { FrameLogic } from './ui_dynamic_box_border_mixin';
 
 /** A view that holds a canvas state and its rebuild counter without the whole controller. */

@@ -1,7 +1,7 @@
-import { TextAxis } from '../../../page/module/zazovari/a_enum/text_enum';
-import { WidgetType } from '../../../page/module/zazovari/a_enum/widget_type';
-import type { Widgets } from '../../../page/module/zazovari/a_model/widgets';
-import { type Point, rotatePoint } from '../geometry';
+import { TextAxis } from '@/model/card/enum/text_enum';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import type { Widgets } from '@/model/card/widgets';
+import { type Point, rotatePoint } from '@/widget/dynamic_box/geometry';
 import { type FrameHandle, localFixedPoint } from './frame_handle';
 
 // The frame's own geometry in canvas pixels: `offset` is the top-left corner of the unrotated frame, the frame

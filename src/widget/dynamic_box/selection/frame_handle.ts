@@ -1,5 +1,5 @@
-import { defineEnum } from '../../../common/utils/json_reader';
-import type { Point } from '../geometry';
+import { defineEnum } from '@/common/utils/json_reader';
+import type { Point } from '@/widget/dynamic_box/geometry';
 
 /** The resize handles of the selection frame; `none` stands for "no handle" and cannot be built. */
 export const FrameHandle = defineEnum('FrameHandle', [

@@ -1,4 +1,4 @@
-import type { Point } from '../geometry';
+import type { Point } from '@/widget/dynamic_box/geometry';
 
 /** Canvas pixels per arrow-key step. */
 export const NUDGE_STEP = 2;

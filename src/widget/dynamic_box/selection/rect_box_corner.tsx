@@ -1,6 +1,6 @@
 import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { useRef } from 'react';
-import type { Point } from '../geometry';
+import type { Point } from '@/widget/dynamic_box/geometry';
 import { FrameHandle, getCursorForHandle, INVALID_HANDLE, isCornerHandle, isHeightHandle } from './frame_handle';
 import { MOUSE_SLOP, TOUCH_SLOP } from './scale_gesture';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { WidgetBase } from '../../../page/module/zazovari/a_model/widgets';
-import { imageLayer } from '../fixtures/canvas_fixtures';
+import { WidgetBase } from '@/model/card/widgets';
+import { imageLayer } from '@/widget/dynamic_box/fixtures/canvas_fixtures';
 import {
   catchRightAngle,
   groupBasesRelativeToFrame,

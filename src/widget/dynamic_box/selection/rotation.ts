@@ -1,6 +1,6 @@
-import { layerCornerPoints } from '../../../page/module/zazovari/a_model/layer_geometry';
-import { WidgetBase, type Widgets } from '../../../page/module/zazovari/a_model/widgets';
-import { type Point, rotatePoint } from '../geometry';
+import { layerCornerPoints } from '@/model/card/layer_geometry';
+import { WidgetBase, type Widgets } from '@/model/card/widgets';
+import { type Point, rotatePoint } from '@/widget/dynamic_box/geometry';
 import { type FrameBox, frameCentre } from './frame_geometry';
 
 const TWO_PI = Math.PI * 2;

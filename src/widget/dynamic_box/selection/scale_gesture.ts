@@ -1,4 +1,4 @@
-import type { Point } from '../geometry';
+import type { Point } from '@/widget/dynamic_box/geometry';
 import type { ScaleStartDetails, ScaleUpdateDetails } from './ui_dynamic_box_border_mixin';
 
 export interface ScaleGestureHandlers {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ImageWidget } from '../../../page/module/zazovari/a_model/image_widget';
-import { ShapeWidget } from '../../../page/module/zazovari/a_model/shape_widget';
-import { TextAxis } from '../../../page/module/zazovari/a_enum/text_enum';
-import { TextWidget } from '../../../page/module/zazovari/a_model/text_widget';
-import { imageLayer, shapeLayer, textLayer } from '../fixtures/canvas_fixtures';
+import { ImageWidget } from '@/model/card/image_widget';
+import { ShapeWidget } from '@/model/card/shape_widget';
+import { TextAxis } from '@/model/card/enum/text_enum';
+import { TextWidget } from '@/model/card/text_widget';
+import { imageLayer, shapeLayer, textLayer } from '@/widget/dynamic_box/fixtures/canvas_fixtures';
 import {
   checkCanScaleWidgetChild,
   clampPinchScale,

@@ -1,8 +1,8 @@
-import { WidgetType } from '../../../page/module/zazovari/a_enum/widget_type';
-import { layerCornerPoints } from '../../../page/module/zazovari/a_model/layer_geometry';
-import type { ShapeWidget } from '../../../page/module/zazovari/a_model/shape_widget';
-import type { Widgets } from '../../../page/module/zazovari/a_model/widgets';
-import type { Point } from '../geometry';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import { layerCornerPoints } from '@/model/card/layer_geometry';
+import type { ShapeWidget } from '@/model/card/shape_widget';
+import type { Widgets } from '@/model/card/widgets';
+import type { Point } from '@/widget/dynamic_box/geometry';
 
 // The per-layer scaling step shared by the corner handles and the pinch: start values are captured on the
 // records when the gesture starts, and each update sets start value × factor, so rounding never accumulates.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { WidgetType } from '../../../page/module/zazovari/a_enum/widget_type';
-import { imageLayer, layer } from '../fixtures/canvas_fixtures';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import { imageLayer, layer } from '@/widget/dynamic_box/fixtures/canvas_fixtures';
 import { frameCornerPoints } from './frame_geometry';
 import { canvasSnapPoints, findSnaps, snapTargets } from './snapping';
 

@@ -1,6 +1,6 @@
-import { WidgetType } from '../../../page/module/zazovari/a_enum/widget_type';
-import type { Widgets } from '../../../page/module/zazovari/a_model/widgets';
-import type { Point } from '../geometry';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import type { Widgets } from '@/model/card/widgets';
+import type { Point } from '@/widget/dynamic_box/geometry';
 
 /** How close, in canvas pixels, a frame line must come to a target to snap; it does not follow the zoom. */
 export const SNAP_DISTANCE = 5;

@@ -1,5 +1,5 @@
-import type { Widgets } from '../../../page/module/zazovari/a_model/widgets';
-import { BoxConstraints, MultiTextView, WidgetTextUtil } from '../../../text_effects';
+import type { Widgets } from '@/model/card/widgets';
+import { BoxConstraints, MultiTextView, WidgetTextUtil } from '@/text_effects';
 import type { Size } from './scaling';
 
 /** Lays a text record out with a fixed width or height (the other side free) and answers the laid-out size. */

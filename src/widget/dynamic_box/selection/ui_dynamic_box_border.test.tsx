@@ -2,14 +2,21 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../../common/base/registry';
-import { TextAxis } from '../../../page/module/zazovari/a_enum/text_enum';
-import { TextWidget } from '../../../page/module/zazovari/a_model/text_widget';
-import type { Widgets } from '../../../page/module/zazovari/a_model/widgets';
-import { setTextBackend } from '../../../text_effects';
-import { createNodeTextBackend } from '../../../text_effects/testing/node_backend';
-import type { DynamicBoxLogic } from '../dynamic_box_logic';
-import { card, imageLayer, openCard, shapeLayer, textLayer, videoLayer } from '../fixtures/canvas_fixtures';
+import { registry } from '@/common/base/registry';
+import { TextAxis } from '@/model/card/enum/text_enum';
+import { TextWidget } from '@/model/card/text_widget';
+import type { Widgets } from '@/model/card/widgets';
+import { setTextBackend } from '@/text_effects';
+import { createNodeTextBackend } from '@/text_effects/testing/node_backend';
+import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
+import {
+  card,
+  imageLayer,
+  openCard,
+  shapeLayer,
+  textLayer,
+  videoLayer,
+} from '@/widget/dynamic_box/fixtures/canvas_fixtures';
 import { DynamicBoxBorder } from './ui_dynamic_box_border';
 
 beforeAll(() => setTextBackend(createNodeTextBackend()));

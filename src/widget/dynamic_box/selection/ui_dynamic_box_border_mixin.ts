@@ -1,8 +1,8 @@
-import { WidgetType } from '../../../page/module/zazovari/a_enum/widget_type';
-import type { Widgets } from '../../../page/module/zazovari/a_model/widgets';
-import type { DynamicBoxLogic } from '../dynamic_box_logic';
-import type { DynamicBoxState } from '../dynamic_box_state';
-import { type Point, zeroPoint } from '../geometry';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import type { Widgets } from '@/model/card/widgets';
+import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
+import type { DynamicBoxState } from '@/widget/dynamic_box/dynamic_box_state';
+import { type Point, zeroPoint } from '@/widget/dynamic_box/geometry';
 import {
   correctedOffset,
   type FrameBox,

@@ -1,8 +1,8 @@
-import type { JsonObject } from '../../../common/utils/json_reader';
-import { SpaceDetailEntity } from '../../../page/module/zazovari/a_model/space_entity';
-import { TemplateDetailEntity } from '../../../page/module/zazovari/a_model/template_entity';
-import type { DynamicBoxState } from '../dynamic_box_state';
-import type { FilterEntity } from '../filter_entity';
+import type { JsonObject } from '@/common/utils/json_reader';
+import { SpaceDetailEntity } from '@/model/card/space_entity';
+import { TemplateDetailEntity } from '@/model/card/template_entity';
+import type { DynamicBoxState } from '@/widget/dynamic_box/dynamic_box_state';
+import type { FilterEntity } from '@/widget/dynamic_box/filter_entity';
 
 // The local editing draft under "kCardEditDraft": the open document wrapped in what the reader at the next
 // start needs to reopen it in the right editor.

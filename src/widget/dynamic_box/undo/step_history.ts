@@ -1,5 +1,5 @@
-import type { CardTemplateEntity } from '../../../page/module/zazovari/a_model/card_template_entity';
-import type { Widgets } from '../../../page/module/zazovari/a_model/widgets';
+import type { CardTemplateEntity } from '@/model/card/card_template_entity';
+import type { Widgets } from '@/model/card/widgets';
 
 /** The history holds at most this many documents; the oldest goes first. */
 export const MAX_STEPS = 100;

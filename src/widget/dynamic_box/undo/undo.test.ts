@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../../common/base/registry';
-import type { SpService } from '../../../common/service/sp_service';
-import { SpaceEnum } from '../../../page/module/zazovari/a_enum/space_enum';
-import { CardTemplateEntity } from '../../../page/module/zazovari/a_model/card_template_entity';
-import { SpaceDetailEntity } from '../../../page/module/zazovari/a_model/space_entity';
-import { TemplateDetailEntity } from '../../../page/module/zazovari/a_model/template_entity';
-import type { Widgets } from '../../../page/module/zazovari/a_model/widgets';
-import { performanceMonitor } from '../../../platform/performance_monitor';
-import { StepHistoryError } from '../dynamic_box_logic';
+import { registry } from '@/common/base/registry';
+import type { SpService } from '@/common/service/sp_service';
+import { SpaceEnum } from '@/model/card/enum/space_enum';
+import { CardTemplateEntity } from '@/model/card/card_template_entity';
+import { SpaceDetailEntity } from '@/model/card/space_entity';
+import { TemplateDetailEntity } from '@/model/card/template_entity';
+import type { Widgets } from '@/model/card/widgets';
+import { performanceMonitor } from '@/platform/performance_monitor';
+import { StepHistoryError } from '@/widget/dynamic_box/dynamic_box_logic';
 import {
   card,
   docText,
@@ -18,9 +18,9 @@ import {
   storedDraft,
   textLayer,
   videoLayer,
-} from '../fixtures/canvas_fixtures';
-import type { Point } from '../geometry';
-import { setVideoControllerFactory, type VideoEditorController } from '../video_controller';
+} from '@/widget/dynamic_box/fixtures/canvas_fixtures';
+import type { Point } from '@/widget/dynamic_box/geometry';
+import { setVideoControllerFactory, type VideoEditorController } from '@/widget/dynamic_box/video_controller';
 import { MAX_STEPS } from './step_history';
 
 let sp: SpService;

@@ -1,7 +1,7 @@
-import { RoutesInfo } from '../../../../common/router/routes_info';
-import { CheckLoginMiddleWare } from '../../../../common/router/middleware';
-import { placeholderPage } from '../../../../common/router/placeholder_page';
-import type { GetPage } from '../../../../common/router/types';
+import { RoutesInfo } from '@/common/router/routes_info';
+import { CheckLoginMiddleWare } from '@/common/router/middleware';
+import { placeholderPage } from '@/common/router/placeholder_page';
+import type { GetPage } from '@/common/router/types';
 
 export class SpaceRoutes {
   static readonly spacePage = new RoutesInfo('存储空间', '/spacePage');

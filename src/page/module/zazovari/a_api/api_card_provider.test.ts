@@ -2,12 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signAccessToken } from '../../../../../server/lib/auth';
 import { seedTemplates } from '../../../../../server/seed/templates/index';
 import { startTestServer, type TestServer } from '../../../../../server/testing';
-import { DioUtil } from '../../../../common/http/dio_util';
-import { notices, resetNotices, startApp, useToken } from '../../../../common/http/fixtures/app_harness';
-import { type Probe, startProbe } from '../../../../common/http/fixtures/probe_server';
-import { PagingParams } from '../../../../model/paging';
-import { CardFormatEnum } from '../a_enum/card_format_enum';
-import { CardTemplateEntity } from '../a_model/card_template_entity';
+import { DioUtil } from '@/common/http/dio_util';
+import { notices, resetNotices, startApp, useToken } from '@/common/http/fixtures/app_harness';
+import { type Probe, startProbe } from '@/common/http/fixtures/probe_server';
+import { PagingParams } from '@/model/paging';
+import { CardFormatEnum } from '@/model/card/enum/card_format_enum';
+import { CardTemplateEntity } from '@/model/card/card_template_entity';
 import { ApiCardProvider } from './api_card_provider';
 import { CardRequest, encodeQuery, templatesQuery } from './card_request';
 

@@ -1,9 +1,9 @@
-import type { BaseResp } from '../../../../common/base/base_resp';
-import type { JsonObject } from '../../../../common/utils/json_reader';
-import type { PagingData } from '../../../../model/paging';
-import type { TagEntity } from '../../../../model/tag_entity';
-import { CardTemplateEntity } from '../a_model/card_template_entity';
-import type { TemplateDetailEntity, TemplateEntity, TemplateRecommendEntity } from '../a_model/template_entity';
+import type { BaseResp } from '@/common/base/base_resp';
+import type { JsonObject } from '@/common/utils/json_reader';
+import type { PagingData } from '@/model/paging';
+import type { TagEntity } from '@/model/tag_entity';
+import { CardTemplateEntity } from '@/model/card/card_template_entity';
+import type { TemplateDetailEntity, TemplateEntity, TemplateRecommendEntity } from '@/model/card/template_entity';
 import { type CardRequest, cardRequest, type TemplateBody, type TemplatesQuery } from './card_request';
 
 /** What the authoring page sends for a template; the document goes out as its JSON. */

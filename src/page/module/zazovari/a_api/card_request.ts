@@ -1,11 +1,11 @@
-import type { BaseResp } from '../../../../common/base/base_resp';
-import { NetConfig } from '../../../../common/constant/net_config';
-import { DioUtil } from '../../../../common/http/dio_util';
-import { anyData, RestClient } from '../../../../common/http/rest_client';
-import type { JsonObject } from '../../../../common/utils/json_reader';
-import { PagingData, type PagingParams } from '../../../../model/paging';
-import { TagEntity } from '../../../../model/tag_entity';
-import { TemplateDetailEntity, TemplateEntity, TemplateRecommendEntity } from '../a_model/template_entity';
+import type { BaseResp } from '@/common/base/base_resp';
+import { NetConfig } from '@/common/constant/net_config';
+import { DioUtil } from '@/common/http/dio_util';
+import { anyData, RestClient } from '@/common/http/rest_client';
+import type { JsonObject } from '@/common/utils/json_reader';
+import { PagingData, type PagingParams } from '@/model/paging';
+import { TagEntity } from '@/model/tag_entity';
+import { TemplateDetailEntity, TemplateEntity, TemplateRecommendEntity } from '@/model/card/template_entity';
 
 /** A query map in sending order; a null value goes out as the bare key, without "=". */
 export type TemplatesQuery = Record<string, string | number | boolean | null>;

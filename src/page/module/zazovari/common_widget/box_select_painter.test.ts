@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alphaAt, nodeCanvas, pixel } from '../../../../widget/dynamic_box/painters/testing/node_paint_env';
+import { alphaAt, nodeCanvas, pixel } from '@/render/testing/node_paint_env';
 import { paintBoxSelect, spannedRect } from './box_select_painter';
 
 describe('the marquee rectangle', () => {

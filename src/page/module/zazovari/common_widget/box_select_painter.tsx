@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { Ctx2D } from '../../../../text_effects/common/backend';
-import type { Point } from '../../../../widget/dynamic_box/geometry';
+import type { Ctx2D } from '@/text_effects/common/backend';
+import type { Point } from '@/widget/dynamic_box/geometry';
 
 export const BOX_SELECT_COLOR = '#FC595A';
 

@@ -1,8 +1,8 @@
 import { type CSSProperties, type ChangeEvent, useRef, useState } from 'react';
-import { ThemeConfig } from '../../../../common/app_theme/theme_config';
-import { RegexUtil, type TextInputFormatter } from '../../../../common/utils/regex_util';
-import { sp, W } from '../../../../common/utils/screen_util';
-import { UiTextStyles } from '../../../../res/style/text_style';
+import { ThemeConfig } from '@/common/app_theme/theme_config';
+import { RegexUtil, type TextInputFormatter } from '@/common/utils/regex_util';
+import { sp, W } from '@/common/utils/screen_util';
+import { UiTextStyles } from '@/res/style/text_style';
 import './input_widget.css';
 
 // The property panels' text inputs. Each commits its text when it loses focus and never while the user types;

@@ -1,4 +1,4 @@
-import { PositionAlign } from '../a_enum/position_align';
+import { PositionAlign } from '@/model/card/enum/position_align';
 
 /** The six quick positions of the position grids, in the order they are shown. */
 export const positionList: ReadonlyArray<{ name: string; icon: string; type: PositionAlign }> = [

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RegexUtil } from '../../../../common/utils/regex_util';
-import { BottomMenu } from '../a_enum/bottom_menu';
-import { PositionAlign } from '../a_enum/position_align';
-import { MenuEntity } from '../a_model/menu_entity';
-import { Widgets } from '../a_model/widgets';
+import { RegexUtil } from '@/common/utils/regex_util';
+import { BottomMenu } from '@/model/card/enum/bottom_menu';
+import { PositionAlign } from '@/model/card/enum/position_align';
+import { MenuEntity } from '@/model/card/menu_entity';
+import { Widgets } from '@/model/card/widgets';
 import { InputWidget, NoBgInputWidget, SuffixInputWidget } from './input_widget';
 import { editMenuWidget, positionSettingWidget, progressInputWidget } from './property_widgets';
 

@@ -1,16 +1,16 @@
 import { type ReactNode, useState } from 'react';
-import { ThemeConfig } from '../../../../common/app_theme/theme_config';
-import { RegexUtil } from '../../../../common/utils/regex_util';
-import { W } from '../../../../common/utils/screen_util';
-import { UiButtonStyle } from '../../../../res/style/button_style';
-import { UiTextStyles } from '../../../../res/style/text_style';
-import { AssetIcon } from '../../../../widget/dialog/common/asset_icon';
-import { UiSlider } from '../../../../widget/ui_slider';
-import { UiRoundSliderThumbShape } from '../../../../widget/ui_slider_track_shape';
-import { BottomMenu } from '../a_enum/bottom_menu';
-import type { PositionAlign } from '../a_enum/position_align';
-import type { MenuEntity } from '../a_model/menu_entity';
-import type { Widgets } from '../a_model/widgets';
+import { ThemeConfig } from '@/common/app_theme/theme_config';
+import { RegexUtil } from '@/common/utils/regex_util';
+import { W } from '@/common/utils/screen_util';
+import { UiButtonStyle } from '@/res/style/button_style';
+import { UiTextStyles } from '@/res/style/text_style';
+import { AssetIcon } from '@/widget/dialog/common/asset_icon';
+import { UiSlider } from '@/widget/ui_slider';
+import { UiRoundSliderThumbShape } from '@/widget/ui_slider_track_shape';
+import { BottomMenu } from '@/model/card/enum/bottom_menu';
+import type { PositionAlign } from '@/model/card/enum/position_align';
+import type { MenuEntity } from '@/model/card/menu_entity';
+import type { Widgets } from '@/model/card/widgets';
 import { fieldTextStyle } from './input_widget';
 import { positionList } from './position_list';
 

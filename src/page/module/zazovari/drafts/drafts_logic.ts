@@ -1,6 +1,6 @@
-import { PagingController, PagingState } from '../../../../common/base/paging_controller';
-import { PagingData, type PagingParams } from '../../../../model/paging';
-import { showNormalDialog } from '../../../../widget/dialog/common/normal_dialog';
+import { PagingController, PagingState } from '@/common/base/paging_controller';
+import { PagingData, type PagingParams } from '@/model/paging';
+import { showNormalDialog } from '@/widget/dialog/common/normal_dialog';
 
 /** The drafts page: a grid of automatically saved drafts, with a delete-selection mode. */
 export class DraftsState extends PagingState<string> {

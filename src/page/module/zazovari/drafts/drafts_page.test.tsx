@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen as dom } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../../../common/base/registry';
-import { appNavigator } from '../../../../common/router/navigator';
-import { NavigatorView } from '../../../../common/router/navigator_view';
-import { W } from '../../../../common/utils/screen_util';
-import { ZazoVariPages } from '../a_route/zazovari_routes';
+import { registry } from '@/common/base/registry';
+import { appNavigator } from '@/common/router/navigator';
+import { NavigatorView } from '@/common/router/navigator_view';
+import { W } from '@/common/utils/screen_util';
+import { ZazoVariPages } from '@/page/module/zazovari/a_route/zazovari_routes';
 import { DraftsLogic } from './drafts_logic';
 
 beforeEach(async () => {

@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Get } from '../../../../common/router/get';
-import { W } from '../../../../common/utils/screen_util';
-import { onTapDebounce } from '../../../../common/utils/tap_util';
-import { UiTextStyles } from '../../../../res/style/text_style';
-import { AssetIcon } from '../../../../widget/dialog/common/asset_icon';
-import { BackArrowIcon } from '../../../../widget/ui_back_icon';
-import { LoadType, UiLoadImage } from '../../../../widget/ui_load_image';
-import { buildRefreshGridViewWidget } from '../../../../widget/ui_refresh';
-import { scaffoldBack, UiScaffold } from '../../../../widget/ui_scaffold';
-import { ZazoVariRoutes } from '../a_route/zazovari_routes';
+import { Get } from '@/common/router/get';
+import { W } from '@/common/utils/screen_util';
+import { onTapDebounce } from '@/common/utils/tap_util';
+import { UiTextStyles } from '@/res/style/text_style';
+import { AssetIcon } from '@/widget/dialog/common/asset_icon';
+import { BackArrowIcon } from '@/widget/ui_back_icon';
+import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
+import { buildRefreshGridViewWidget } from '@/widget/ui_refresh';
+import { scaffoldBack, UiScaffold } from '@/widget/ui_scaffold';
+import { ZazoVariRoutes } from '@/page/module/zazovari/a_route/zazovari_routes';
 import { DraftsLogic } from './drafts_logic';
 
 const NOTE = '草稿箱里存放着自动保存的模版，这些模版会占用存储空间，系统会在内容保存30天后自动清除这些模版。';

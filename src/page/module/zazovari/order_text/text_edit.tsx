@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { W, sp } from '../../../../common/utils/screen_util';
-import { Toast } from '../../../../platform/toast';
-import type { DynamicBoxLogic } from '../../../../widget/dynamic_box/dynamic_box_logic';
+import { W, sp } from '@/common/utils/screen_util';
+import { Toast } from '@/platform/toast';
+import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { Clipboard } from './clipboard';
 import { applyTextContent, pasteInto } from './text_setting_logic';
 

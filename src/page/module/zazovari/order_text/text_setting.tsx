@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { W } from '../../../../common/utils/screen_util';
-import { FontEntity } from '../../../../model/font_entity';
-import { UiTextStyles } from '../../../../res/style/text_style';
-import { SettingTextFontDialog } from '../../../../widget/dialog/source/font_picker/setting_text_font_dialog';
-import type { DynamicBoxLogic } from '../../../../widget/dynamic_box/dynamic_box_logic';
-import { KeepAliveWrapper } from '../../../../widget/keep_alive_wrapper';
-import { TabController, UiTabBar, UiTabBarView } from '../../../../widget/tab_bar/ui_tabs';
+import { W } from '@/common/utils/screen_util';
+import { FontEntity } from '@/model/font_entity';
+import { UiTextStyles } from '@/res/style/text_style';
+import { SettingTextFontDialog } from '@/widget/dialog/source/font_picker/setting_text_font_dialog';
+import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
+import { KeepAliveWrapper } from '@/widget/keep_alive_wrapper';
+import { TabController, UiTabBar, UiTabBarView } from '@/widget/tab_bar/ui_tabs';
 import { TextEdit } from './text_edit';
 import {
   applyTextFont,

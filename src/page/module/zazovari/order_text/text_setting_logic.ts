@@ -1,11 +1,11 @@
 import { runInAction } from 'mobx';
-import type { FontEntity } from '../../../../model/font_entity';
-import type { DynamicBoxLogic } from '../../../../widget/dynamic_box/dynamic_box_logic';
-import { canvasMenu, type DynamicBoxState } from '../../../../widget/dynamic_box/dynamic_box_state';
-import { BottomMenu } from '../a_enum/bottom_menu';
-import { WidgetType } from '../a_enum/widget_type';
-import type { TextWidget } from '../a_model/text_widget';
-import type { Widgets } from '../a_model/widgets';
+import type { FontEntity } from '@/model/font_entity';
+import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
+import { canvasMenu, type DynamicBoxState } from '@/widget/dynamic_box/dynamic_box_state';
+import { BottomMenu } from '@/model/card/enum/bottom_menu';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import type { TextWidget } from '@/model/card/text_widget';
+import type { Widgets } from '@/model/card/widgets';
 
 export const TEXT_TAB_TITLES = ['内容', '主题', '颜色', '字体', '样式'] as const;
 export type TextTabTitle = (typeof TEXT_TAB_TITLES)[number];

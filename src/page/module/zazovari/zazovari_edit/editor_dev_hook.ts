@@ -1,9 +1,9 @@
-import { registry } from '../../../../common/base/registry';
-import { appNavigator } from '../../../../common/router/navigator';
-import { kCardEditDraft, SpService } from '../../../../common/service/sp_service';
-import { draftResume, readDraft } from '../../../tabbar/draft_recovery';
-import { ApiCardProvider } from '../a_api/api_card_provider';
-import { ZazoVariRoutes } from '../a_route/zazovari_routes';
+import { registry } from '@/common/base/registry';
+import { appNavigator } from '@/common/router/navigator';
+import { kCardEditDraft, SpService } from '@/common/service/sp_service';
+import { draftResume, readDraft } from '@/page/tabbar/draft_recovery';
+import { ApiCardProvider } from '@/page/module/zazovari/a_api/api_card_provider';
+import { ZazoVariRoutes } from '@/page/module/zazovari/a_route/zazovari_routes';
 import { openDownloadProgressDialog } from './template_download/download_progress_dialog';
 import { defaultDownloadServices, TemplateDownloadRun } from './template_download/template_download';
 import { ZazovariLogic } from './zazovari_logic';

@@ -1,16 +1,16 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registry } from '../../../../common/base/registry';
-import { analytics } from '../../../../platform/analytics';
-import { FakePermissions, setPermissionService } from '../../../../platform/permissions';
-import { SaverProgressLogic } from '../../../../widget/dialog/common/save_progress_dialog';
-import { card, openCard, shapeLayer, textLayer } from '../../../../widget/dynamic_box/fixtures/canvas_fixtures';
-import { nodePaintEnv } from '../../../../widget/dynamic_box/painters/testing/node_paint_env';
-import { renderCardToSurface } from '../../../../widget/dynamic_box/render/render_card';
-import type { PaintEnv } from '../../../../widget/dynamic_box/painters/paint_env';
-import { TextAxis } from '../a_enum/text_enum';
-import { TextWidget } from '../a_model/text_widget';
-import { CardMediaLoader } from '../../../../widget/dynamic_box/render/card_media';
+import { registry } from '@/common/base/registry';
+import { analytics } from '@/platform/analytics';
+import { FakePermissions, setPermissionService } from '@/platform/permissions';
+import { SaverProgressLogic } from '@/widget/dialog/common/save_progress_dialog';
+import { card, openCard, shapeLayer, textLayer } from '@/widget/dynamic_box/fixtures/canvas_fixtures';
+import { nodePaintEnv } from '@/render/testing/node_paint_env';
+import { renderCardToSurface } from '@/render/render_card';
+import type { PaintEnv } from '@/render/paint_env';
+import { TextAxis } from '@/model/card/enum/text_enum';
+import { TextWidget } from '@/model/card/text_widget';
+import { CardMediaLoader } from '@/render/card_media';
 import { EXPORT_EVENT, EXPORTED_SUBTITLE, EXPORTED_TITLE, EXPORTING_TITLE, exportImage } from './image_export';
 
 const env = nodePaintEnv();

@@ -1,16 +1,16 @@
 import { runInAction } from 'mobx';
-import { encodeSurface } from '../../../../common/utils/image_util';
-import { FileUtils } from '../../../../common/utils/file_util';
-import { analytics } from '../../../../platform/analytics';
-import { getPermissionService } from '../../../../platform/permissions';
-import { performanceMonitor } from '../../../../platform/performance_monitor';
-import { openSaverProgress, type SaverProgressLogic } from '../../../../widget/dialog/common/save_progress_dialog';
-import type { DynamicBoxLogic } from '../../../../widget/dynamic_box/dynamic_box_logic';
-import { currentVideoFrame, type DrawableVideoController } from '../../../../widget/dynamic_box/layer_box/layer_media';
-import { browserPaintEnv, type Drawable, type PaintEnv } from '../../../../widget/dynamic_box/painters/paint_env';
-import { CardMediaLoader } from '../../../../widget/dynamic_box/render/card_media';
-import { renderCardToSurface } from '../../../../widget/dynamic_box/render/render_card';
-import type { Surface } from '../../../../text_effects/common/backend';
+import { encodeSurface } from '@/common/utils/image_util';
+import { FileUtils } from '@/common/utils/file_util';
+import { analytics } from '@/platform/analytics';
+import { getPermissionService } from '@/platform/permissions';
+import { performanceMonitor } from '@/platform/performance_monitor';
+import { openSaverProgress, type SaverProgressLogic } from '@/widget/dialog/common/save_progress_dialog';
+import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
+import { currentVideoFrame, type DrawableVideoController } from '@/widget/dynamic_box/layer_box/layer_media';
+import { browserPaintEnv, type Drawable, type PaintEnv } from '@/render/paint_env';
+import { CardMediaLoader } from '@/render/card_media';
+import { renderCardToSurface } from '@/render/render_card';
+import type { Surface } from '@/text_effects/common/backend';
 
 export const EXPORTING_TITLE = '正在导出中...';
 export const EXPORTED_TITLE = '导出成功';

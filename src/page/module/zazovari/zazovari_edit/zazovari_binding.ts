@@ -1,5 +1,5 @@
-import { Get } from '../../../../common/router/get';
-import type { Bindings } from '../../../../common/router/types';
+import { Get } from '@/common/router/get';
+import type { Bindings } from '@/common/router/types';
 import { ZazovariLogic } from './zazovari_logic';
 import { ZazovariState } from './zazovari_state';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../../../common/base/registry';
-import { Get } from '../../../../common/router/get';
-import { appNavigator } from '../../../../common/router/navigator';
-import { kCardEditDraft } from '../../../../common/service/sp_service';
-import { AssetsEntity } from '../../../../model/assets_entity';
-import { overlayState } from '../../../../platform/toast';
+import { registry } from '@/common/base/registry';
+import { Get } from '@/common/router/get';
+import { appNavigator } from '@/common/router/navigator';
+import { kCardEditDraft } from '@/common/service/sp_service';
+import { AssetsEntity } from '@/model/assets_entity';
+import { overlayState } from '@/platform/toast';
 import {
   card,
   imageLayer,
@@ -12,17 +12,17 @@ import {
   shapeLayer,
   testViewport,
   textLayer,
-} from '../../../../widget/dynamic_box/fixtures/canvas_fixtures';
-import { BottomMenu } from '../a_enum/bottom_menu';
-import { SpaceEnum } from '../a_enum/space_enum';
-import { WidgetType } from '../a_enum/widget_type';
-import type { CardTemplateEntity } from '../a_model/card_template_entity';
-import { MenuEntity } from '../a_model/menu_entity';
-import { SpaceDetailEntity } from '../a_model/space_entity';
-import { TemplateDetailEntity } from '../a_model/template_entity';
-import { Widgets } from '../a_model/widgets';
-import { setLayerBoxPaintEnv } from '../../../../widget/dynamic_box/layer_box/dynamic_rect_box';
-import { nodePaintEnv } from '../../../../widget/dynamic_box/painters/testing/node_paint_env';
+} from '@/widget/dynamic_box/fixtures/canvas_fixtures';
+import { BottomMenu } from '@/model/card/enum/bottom_menu';
+import { SpaceEnum } from '@/model/card/enum/space_enum';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import type { CardTemplateEntity } from '@/model/card/card_template_entity';
+import { MenuEntity } from '@/model/card/menu_entity';
+import { SpaceDetailEntity } from '@/model/card/space_entity';
+import { TemplateDetailEntity } from '@/model/card/template_entity';
+import { Widgets } from '@/model/card/widgets';
+import { setLayerBoxPaintEnv } from '@/widget/dynamic_box/layer_box/dynamic_rect_box';
+import { nodePaintEnv } from '@/render/testing/node_paint_env';
 import {
   LEAVE_DIALOG,
   NOT_AVAILABLE_TOAST,

@@ -2,16 +2,16 @@
 import { act, cleanup, fireEvent, render, screen as dom } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registry } from '../../../../common/base/registry';
-import { appNavigator } from '../../../../common/router/navigator';
-import { NavigatorView } from '../../../../common/router/navigator_view';
-import { card, imageLayer, textLayer } from '../../../../widget/dynamic_box/fixtures/canvas_fixtures';
-import { setLayerBoxPaintEnv } from '../../../../widget/dynamic_box/layer_box/dynamic_rect_box';
-import { nodePaintEnv } from '../../../../widget/dynamic_box/painters/testing/node_paint_env';
-import { BottomMenu } from '../a_enum/bottom_menu';
-import { MenuEntity } from '../a_model/menu_entity';
-import { TemplateDetailEntity } from '../a_model/template_entity';
-import { ZazoVariPages } from '../a_route/zazovari_routes';
+import { registry } from '@/common/base/registry';
+import { appNavigator } from '@/common/router/navigator';
+import { NavigatorView } from '@/common/router/navigator_view';
+import { card, imageLayer, textLayer } from '@/widget/dynamic_box/fixtures/canvas_fixtures';
+import { setLayerBoxPaintEnv } from '@/widget/dynamic_box/layer_box/dynamic_rect_box';
+import { nodePaintEnv } from '@/render/testing/node_paint_env';
+import { BottomMenu } from '@/model/card/enum/bottom_menu';
+import { MenuEntity } from '@/model/card/menu_entity';
+import { TemplateDetailEntity } from '@/model/card/template_entity';
+import { ZazoVariPages } from '@/page/module/zazovari/a_route/zazovari_routes';
 import { ZazovariLogic } from './zazovari_logic';
 
 let logic: ZazovariLogic;

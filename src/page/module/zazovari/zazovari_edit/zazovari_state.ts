@@ -1,7 +1,7 @@
 import { makeObservable, observable } from 'mobx';
-import { DynamicBoxState } from '../../../../widget/dynamic_box/dynamic_box_state';
-import { BottomMenu } from '../a_enum/bottom_menu';
-import { MenuEntity } from '../a_model/menu_entity';
+import { DynamicBoxState } from '@/widget/dynamic_box/dynamic_box_state';
+import { BottomMenu } from '@/model/card/enum/bottom_menu';
+import { MenuEntity } from '@/model/card/menu_entity';
 
 const card = (name: string) => `assets/images/svg/card/${name}.svg`;
 const item = (menuType: BottomMenu, menuName: string, icon: string, children?: MenuEntity[]) =>

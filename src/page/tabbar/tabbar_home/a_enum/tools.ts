@@ -1,4 +1,4 @@
-import { defineEnum } from '../../../../common/utils/json_reader';
+import { defineEnum } from '@/common/utils/json_reader';
 
 /** The tool keys of the recommendation page's banner and tiles; a tile's key is the member name. */
 export const Tools = defineEnum('Tools', [

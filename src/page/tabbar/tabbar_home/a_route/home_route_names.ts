@@ -1,4 +1,4 @@
-import { RoutesInfo } from '../../../../common/router/routes_info';
+import { RoutesInfo } from '@/common/router/routes_info';
 
 export class HomeRoutes {
   static readonly tabBarHomePage = new RoutesInfo('首页', '/tabBarHomePage');

@@ -1,12 +1,12 @@
-import { CheckLoginMiddleWare } from '../../../../common/router/middleware';
-import { Get } from '../../../../common/router/get';
-import type { GetPage } from '../../../../common/router/types';
-import { CardSearchBinding } from '../card_search/card_search_logic';
-import { CardSearchPage } from '../card_search/card_search_page';
-import { FavouriteBinding } from '../favourite/favourite_logic';
-import { FavouritePage } from '../favourite/favourite_page';
-import { TabbarHomeLogic, TabbarHomeState } from '../tabbar_home_logic';
-import { TabbarHomePage } from '../tabbar_home_page';
+import { CheckLoginMiddleWare } from '@/common/router/middleware';
+import { Get } from '@/common/router/get';
+import type { GetPage } from '@/common/router/types';
+import { CardSearchBinding } from '@/page/tabbar/tabbar_home/card_search/card_search_logic';
+import { CardSearchPage } from '@/page/tabbar/tabbar_home/card_search/card_search_page';
+import { FavouriteBinding } from '@/page/tabbar/tabbar_home/favourite/favourite_logic';
+import { FavouritePage } from '@/page/tabbar/tabbar_home/favourite/favourite_page';
+import { TabbarHomeLogic, TabbarHomeState } from '@/page/tabbar/tabbar_home/tabbar_home_logic';
+import { TabbarHomePage } from '@/page/tabbar/tabbar_home/tabbar_home_page';
 import { HomeRoutes } from './home_route_names';
 
 export { HomeRoutes } from './home_route_names';

@@ -1,11 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Get } from '../../../../common/router/get';
-import { ApiService } from '../../../../common/service/api_service';
-import type { PagingParams } from '../../../../model/paging';
-import type { Bindings } from '../../../../common/router/types';
-import { templatesQuery } from '../../../module/zazovari/a_api/card_request';
-import { BaseTemplateListLogic } from '../template_list/base_template_list_logic';
-import { BaseTemplateListState } from '../template_list/base_template_list_state';
+import { Get } from '@/common/router/get';
+import { ApiService } from '@/common/service/api_service';
+import type { PagingParams } from '@/model/paging';
+import type { Bindings } from '@/common/router/types';
+import { templatesQuery } from '@/page/module/zazovari/a_api/card_request';
+import { BaseTemplateListLogic } from '@/page/tabbar/tabbar_home/template_list/base_template_list_logic';
+import { BaseTemplateListState } from '@/page/tabbar/tabbar_home/template_list/base_template_list_state';
 
 export const SEARCH_TAG = 'search';
 

@@ -1,15 +1,15 @@
-import { IconButton } from '../../../../widget/dialog/home/home_parts';
+import { IconButton } from '@/widget/dialog/home/home_parts';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { Get } from '../../../../common/router/get';
-import { W, sp } from '../../../../common/utils/screen_util';
-import { LoadType, UiLoadImage } from '../../../../widget/ui_load_image';
-import { UiScaffold } from '../../../../widget/ui_scaffold';
-import { FilterPanelHost } from '../../../../widget/dialog/home/filter_dialog';
-import { FilterWidget } from '../../filter_widget/filter_widget';
-import { templateGrid } from '../template_list/template_card';
+import { Get } from '@/common/router/get';
+import { W, sp } from '@/common/utils/screen_util';
+import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
+import { UiScaffold } from '@/widget/ui_scaffold';
+import { FilterPanelHost } from '@/widget/dialog/home/filter_dialog';
+import { FilterWidget } from '@/page/tabbar/filter_widget/filter_widget';
+import { templateGrid } from '@/page/tabbar/tabbar_home/template_list/template_card';
 import { CardSearchLogic, SEARCH_TAG } from './card_search_logic';
-import '../../tabbar.css';
+import '@/page/tabbar/tabbar.css';
 
 const SearchBar = observer(function SearchBar({ logic }: { logic: CardSearchLogic }) {
   const input = useRef<HTMLInputElement>(null);

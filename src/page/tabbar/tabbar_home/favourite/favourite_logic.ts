@@ -1,12 +1,12 @@
-import { PagingController, PagingState } from '../../../../common/base/paging_controller';
-import { Logic } from '../../../../common/base/logic';
-import { Get } from '../../../../common/router/get';
-import type { Bindings } from '../../../../common/router/types';
-import { ApiService } from '../../../../common/service/api_service';
-import type { PagingParams } from '../../../../model/paging';
-import { templatesQuery } from '../../../module/zazovari/a_api/card_request';
-import type { TemplateEntity } from '../../../module/zazovari/a_model/template_entity';
-import { openTemplateDetail } from '../../../../widget/dialog/home/template_detail_dialog/template_detail_dialog';
+import { PagingController, PagingState } from '@/common/base/paging_controller';
+import { Logic } from '@/common/base/logic';
+import { Get } from '@/common/router/get';
+import type { Bindings } from '@/common/router/types';
+import { ApiService } from '@/common/service/api_service';
+import type { PagingParams } from '@/model/paging';
+import { templatesQuery } from '@/page/module/zazovari/a_api/card_request';
+import type { TemplateEntity } from '@/model/card/template_entity';
+import { openTemplateDetail } from '@/widget/dialog/home/template_detail_dialog/template_detail_dialog';
 
 export class FavouriteListState extends PagingState<TemplateEntity> {}
 

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Get } from '../../../../common/router/get';
-import { W } from '../../../../common/utils/screen_util';
-import { UiScaffold } from '../../../../widget/ui_scaffold';
-import { templateGrid } from '../template_list/template_card';
+import { Get } from '@/common/router/get';
+import { W } from '@/common/utils/screen_util';
+import { UiScaffold } from '@/widget/ui_scaffold';
+import { templateGrid } from '@/page/tabbar/tabbar_home/template_list/template_card';
 import { FavouriteListLogic, FavouriteLogic } from './favourite_logic';
-import '../../tabbar.css';
+import '@/page/tabbar/tabbar.css';
 
 /** The favourites grid; it owns its controller, so every visit starts afresh. */
 export function FavouriteListPage({ type }: { type: string }) {

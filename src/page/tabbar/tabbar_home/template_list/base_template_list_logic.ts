@@ -1,12 +1,12 @@
 import { action, makeObservable, runInAction } from 'mobx';
-import { PagingController } from '../../../../common/base/paging_controller';
-import { EmptyPageType } from '../../../../common/base/paging_state';
-import { Get } from '../../../../common/router/get';
-import type { TagEntity } from '../../../../model/tag_entity';
-import type { TemplateFilterChoice, TemplateOrder } from '../../../module/zazovari/a_api/card_request';
-import type { TemplateEntity } from '../../../module/zazovari/a_model/template_entity';
-import { openTemplateDetail } from '../../../../widget/dialog/home/template_detail_dialog/template_detail_dialog';
-import { TabBarLogic } from '../../tabbar_logic';
+import { PagingController } from '@/common/base/paging_controller';
+import { EmptyPageType } from '@/common/base/paging_state';
+import { Get } from '@/common/router/get';
+import type { TagEntity } from '@/model/tag_entity';
+import type { TemplateFilterChoice, TemplateOrder } from '@/page/module/zazovari/a_api/card_request';
+import type { TemplateEntity } from '@/model/card/template_entity';
+import { openTemplateDetail } from '@/widget/dialog/home/template_detail_dialog/template_detail_dialog';
+import { TabBarLogic } from '@/page/tabbar/tabbar_logic';
 import type { BaseTemplateListState } from './base_template_list_state';
 
 /** The sort choice as the list query sends it: nothing for the default order. */

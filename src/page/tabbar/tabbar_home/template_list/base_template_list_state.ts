@@ -1,9 +1,9 @@
 import { makeObservable, observable } from 'mobx';
-import { PagingState } from '../../../../common/base/paging_state';
-import type { TemplateEntity } from '../../../module/zazovari/a_model/template_entity';
-import type { TabBarLogic } from '../../tabbar_logic';
-import { FilterEntity, FilterType } from '../a_model/filter_entity';
-import { TagEntity as Tag, type TagEntity } from '../../../../model/tag_entity';
+import { PagingState } from '@/common/base/paging_state';
+import type { TemplateEntity } from '@/model/card/template_entity';
+import type { TabBarLogic } from '@/page/tabbar/tabbar_logic';
+import { FilterEntity, FilterType } from '@/page/tabbar/tabbar_home/a_model/filter_entity';
+import { TagEntity as Tag, type TagEntity } from '@/model/tag_entity';
 
 /** Position of the sort group in `selectFilter` and `filterIndex`. */
 export const SORT_INDEX = -1;

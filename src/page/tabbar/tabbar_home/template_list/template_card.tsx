@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import type { PagingController, PagingState } from '../../../../common/base/paging_controller';
-import type { Ctor } from '../../../../common/base/registry';
-import { buildRefreshGridViewWidget } from '../../../../widget/ui_refresh';
-import { StringUtil } from '../../../../common/utils/string_util';
-import { W } from '../../../../common/utils/screen_util';
-import type { TemplateEntity } from '../../../module/zazovari/a_model/template_entity';
-import { LoadType, UiLoadImage } from '../../../../widget/ui_load_image';
-import { UiAssets } from '../../../../widget/ui_assets';
+import type { PagingController, PagingState } from '@/common/base/paging_controller';
+import type { Ctor } from '@/common/base/registry';
+import { buildRefreshGridViewWidget } from '@/widget/ui_refresh';
+import { StringUtil } from '@/common/utils/string_util';
+import { W } from '@/common/utils/screen_util';
+import type { TemplateEntity } from '@/model/card/template_entity';
+import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
+import { UiAssets } from '@/widget/ui_assets';
 
 /** The card's height for a column W(168) wide, from the template's own aspect. */
 export function templateCardHeight(t: Pick<TemplateEntity, 'width' | 'height'>, width = W(168)): number {

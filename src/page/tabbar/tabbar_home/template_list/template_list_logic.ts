@@ -1,8 +1,8 @@
-import { ApiService } from '../../../../common/service/api_service';
-import { TagEntity } from '../../../../model/tag_entity';
-import type { PagingParams } from '../../../../model/paging';
-import { templatesQuery } from '../../../module/zazovari/a_api/card_request';
-import { TabBarLogic } from '../../tabbar_logic';
+import { ApiService } from '@/common/service/api_service';
+import { TagEntity } from '@/model/tag_entity';
+import type { PagingParams } from '@/model/paging';
+import { templatesQuery } from '@/page/module/zazovari/a_api/card_request';
+import { TabBarLogic } from '@/page/tabbar/tabbar_logic';
 import { BaseTemplateListLogic } from './base_template_list_logic';
 import { BaseTemplateListState } from './base_template_list_state';
 

@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Builder } from '../../../../common/base/builder';
-import type { Ctor } from '../../../../common/base/registry';
-import { Get } from '../../../../common/router/get';
-import { W, sp } from '../../../../common/utils/screen_util';
-import { FilterPanelHost } from '../../../../widget/dialog/home/filter_dialog';
-import { FilterWidget } from '../../filter_widget/filter_widget';
+import { Builder } from '@/common/base/builder';
+import type { Ctor } from '@/common/base/registry';
+import { Get } from '@/common/router/get';
+import { W, sp } from '@/common/utils/screen_util';
+import { FilterPanelHost } from '@/widget/dialog/home/filter_dialog';
+import { FilterWidget } from '@/page/tabbar/filter_widget/filter_widget';
 import { templateGrid } from './template_card';
 import { TemplateListLogic } from './template_list_logic';
-import '../../tabbar.css';
+import '@/page/tabbar/tabbar.css';
 
 /** Registers the list controller under its tag once; a registered one is used as it is. */
 export function useTaggedController<T extends object>(type: Ctor<T>, tag: string, make: () => T): T {

@@ -1,6 +1,6 @@
-import { RoutesInfo } from '../../../../common/router/routes_info';
-import { placeholderPage } from '../../../../common/router/placeholder_page';
-import type { GetPage } from '../../../../common/router/types';
+import { RoutesInfo } from '@/common/router/routes_info';
+import { placeholderPage } from '@/common/router/placeholder_page';
+import type { GetPage } from '@/common/router/types';
 
 export class MineRoutes {
   static readonly mineSettingPage = new RoutesInfo('设置', '/mineSettingPage');

@@ -2,12 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signAccessToken } from '../../../../../server/lib/auth';
 import { seedTemplates } from '../../../../../server/seed/templates/index';
 import { startTestServer, type TestServer } from '../../../../../server/testing';
-import { GlobalBloc } from '../../../../common/global/global_bloc';
-import { startApp, useToken } from '../../../../common/http/fixtures/app_harness';
-import { Get } from '../../../../common/router/get';
-import { appNavigator } from '../../../../common/router/navigator';
-import { overlayState } from '../../../../platform/toast';
-import { TemplateEntity } from '../../../../page/module/zazovari/a_model/template_entity';
+import { GlobalBloc } from '@/common/global/global_bloc';
+import { startApp, useToken } from '@/common/http/fixtures/app_harness';
+import { Get } from '@/common/router/get';
+import { appNavigator } from '@/common/router/navigator';
+import { overlayState } from '@/platform/toast';
+import { TemplateEntity } from '@/model/card/template_entity';
 import { TemplateDetailDialogLogic } from './template_detail_dialog_logic';
 
 let server: TestServer;

@@ -1,16 +1,16 @@
-import { Logic } from '../../../../common/base/logic';
-import { GlobalBloc } from '../../../../common/global/global_bloc';
-import { LOGIN_PAGE_PATH } from '../../../../common/router/middleware';
-import { appNavigator } from '../../../../common/router/navigator';
-import { ApiService } from '../../../../common/service/api_service';
-import { Loading } from '../../../../platform/toast';
-import type { TemplateDetailEntity, TemplateEntity } from '../../../../page/module/zazovari/a_model/template_entity';
-import { openDownloadProgressDialog } from '../../../../page/module/zazovari/zazovari_edit/template_download/download_progress_dialog';
+import { Logic } from '@/common/base/logic';
+import { GlobalBloc } from '@/common/global/global_bloc';
+import { LOGIN_PAGE_PATH } from '@/common/router/middleware';
+import { appNavigator } from '@/common/router/navigator';
+import { ApiService } from '@/common/service/api_service';
+import { Loading } from '@/platform/toast';
+import type { TemplateDetailEntity, TemplateEntity } from '@/model/card/template_entity';
+import { openDownloadProgressDialog } from '@/page/module/zazovari/zazovari_edit/template_download/download_progress_dialog';
 import {
   type DownloadServices,
   TemplateDownloadRun,
   defaultDownloadServices,
-} from '../../../../page/module/zazovari/zazovari_edit/template_download/template_download';
+} from '@/page/module/zazovari/zazovari_edit/template_download/template_download';
 
 // The editor routes by name: importing the editor's route table here would close an import cycle.
 const EDITOR_ROUTE = '/zazoVariEditPage';

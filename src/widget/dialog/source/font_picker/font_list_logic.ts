@@ -1,13 +1,13 @@
-import { PagingController, PagingState } from '../../../../common/base/paging_controller';
-import { ApiService } from '../../../../common/service/api_service';
-import { DownloadUtil } from '../../../../common/utils/download_util';
-import { FileUtils } from '../../../../common/utils/file_util';
-import { LogUtil } from '../../../../common/utils/log_util';
-import { StringUtil } from '../../../../common/utils/string_util';
-import type { AssetsEntity } from '../../../../model/assets_entity';
-import { FontEntity } from '../../../../model/font_entity';
-import type { PagingData, PagingParams } from '../../../../model/paging';
-import { Loading, Toast } from '../../../../platform/toast';
+import { PagingController, PagingState } from '@/common/base/paging_controller';
+import { ApiService } from '@/common/service/api_service';
+import { DownloadUtil } from '@/common/utils/download_util';
+import { FileUtils } from '@/common/utils/file_util';
+import { LogUtil } from '@/common/utils/log_util';
+import { StringUtil } from '@/common/utils/string_util';
+import type { AssetsEntity } from '@/model/assets_entity';
+import { FontEntity } from '@/model/font_entity';
+import type { PagingData, PagingParams } from '@/model/paging';
+import { Loading, Toast } from '@/platform/toast';
 
 export const SYSTEM_FONT = '系统字体';
 export const FONT_LOAD_FAILED = '字体加载失败';

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen as dom } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { registry } from '../../../../common/base/registry';
-import { appNavigator } from '../../../../common/router/navigator';
-import { NavigatorView } from '../../../../common/router/navigator_view';
-import { SpaceDetailEntity } from '../../../../page/module/zazovari/a_model/space_entity';
-import { card, layer, openCard, textLayer } from '../../../dynamic_box/fixtures/canvas_fixtures';
-import { WidgetType } from '../../../../page/module/zazovari/a_enum/widget_type';
+import { registry } from '@/common/base/registry';
+import { appNavigator } from '@/common/router/navigator';
+import { NavigatorView } from '@/common/router/navigator_view';
+import { SpaceDetailEntity } from '@/model/card/space_entity';
+import { card, layer, openCard, textLayer } from '@/widget/dynamic_box/fixtures/canvas_fixtures';
+import { WidgetType } from '@/model/card/enum/widget_type';
 import {
   canChooseScale,
   cardMoves,

@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ThemeConfig } from '../../../../common/app_theme/theme_config';
-import { useCloseRoute } from '../../../../common/router/route_context';
-import { Get } from '../../../../common/router/get';
-import { sp, W } from '../../../../common/utils/screen_util';
-import { WidgetType } from '../../../../page/module/zazovari/a_enum/widget_type';
-import { Toast } from '../../../../platform/toast';
-import { UiTextStyles } from '../../../../res/style/text_style';
-import { exportImage } from '../../../../page/module/zazovari/zazovari_edit/image_export';
-import type { DynamicBoxLogic } from '../../../dynamic_box/dynamic_box_logic';
+import { ThemeConfig } from '@/common/app_theme/theme_config';
+import { useCloseRoute } from '@/common/router/route_context';
+import { Get } from '@/common/router/get';
+import { sp, W } from '@/common/utils/screen_util';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import { Toast } from '@/platform/toast';
+import { UiTextStyles } from '@/res/style/text_style';
+import { exportImage } from '@/page/module/zazovari/zazovari_edit/image_export';
+import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { CheckIcon, CloseIcon, DraftIcon } from './export_icons';
 import './export_image_setting_dialog.css';
 

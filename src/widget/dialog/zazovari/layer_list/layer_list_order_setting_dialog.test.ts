@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../../../common/base/registry';
-import { TemplateDetailEntity } from '../../../../page/module/zazovari/a_model/template_entity';
-import { ZazovariLogic } from '../../../../page/module/zazovari/zazovari_edit/zazovari_logic';
-import { ZazovariState } from '../../../../page/module/zazovari/zazovari_edit/zazovari_state';
-import { card, imageLayer, testViewport, textLayer } from '../../../dynamic_box/fixtures/canvas_fixtures';
+import { registry } from '@/common/base/registry';
+import { TemplateDetailEntity } from '@/model/card/template_entity';
+import { ZazovariLogic } from '@/page/module/zazovari/zazovari_edit/zazovari_logic';
+import { ZazovariState } from '@/page/module/zazovari/zazovari_edit/zazovari_state';
+import { card, imageLayer, testViewport, textLayer } from '@/widget/dynamic_box/fixtures/canvas_fixtures';
 import {
   dropPosition,
   setMultipleChoice,

@@ -1,12 +1,12 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
-import { ThemeConfig } from '../../../../common/app_theme/theme_config';
-import { Get } from '../../../../common/router/get';
-import { W } from '../../../../common/utils/screen_util';
-import type { Widgets } from '../../../../page/module/zazovari/a_model/widgets';
-import { ZazovariLogic } from '../../../../page/module/zazovari/zazovari_edit/zazovari_logic';
-import { AssetIcon } from '../../common/asset_icon';
+import { ThemeConfig } from '@/common/app_theme/theme_config';
+import { Get } from '@/common/router/get';
+import { W } from '@/common/utils/screen_util';
+import type { Widgets } from '@/model/card/widgets';
+import { ZazovariLogic } from '@/page/module/zazovari/zazovari_edit/zazovari_logic';
+import { AssetIcon } from '@/widget/dialog/common/asset_icon';
 import { LayerPreview } from './widget_preview';
 
 /** A press held this long starts dragging its row. */

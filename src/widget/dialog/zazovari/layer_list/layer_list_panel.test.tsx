@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registry } from '../../../../common/base/registry';
-import { WidgetType } from '../../../../page/module/zazovari/a_enum/widget_type';
-import { TemplateDetailEntity } from '../../../../page/module/zazovari/a_model/template_entity';
-import { Widgets } from '../../../../page/module/zazovari/a_model/widgets';
-import { ZazovariLogic } from '../../../../page/module/zazovari/zazovari_edit/zazovari_logic';
-import { ZazovariState } from '../../../../page/module/zazovari/zazovari_edit/zazovari_state';
-import { card, imageLayer, testViewport, textLayer, videoLayer } from '../../../dynamic_box/fixtures/canvas_fixtures';
-import { setLayerBoxPaintEnv } from '../../../dynamic_box/layer_box/dynamic_rect_box';
-import { nodePaintEnv } from '../../../dynamic_box/painters/testing/node_paint_env';
+import { registry } from '@/common/base/registry';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import { TemplateDetailEntity } from '@/model/card/template_entity';
+import { Widgets } from '@/model/card/widgets';
+import { ZazovariLogic } from '@/page/module/zazovari/zazovari_edit/zazovari_logic';
+import { ZazovariState } from '@/page/module/zazovari/zazovari_edit/zazovari_state';
+import { card, imageLayer, testViewport, textLayer, videoLayer } from '@/widget/dynamic_box/fixtures/canvas_fixtures';
+import { setLayerBoxPaintEnv } from '@/widget/dynamic_box/layer_box/dynamic_rect_box';
+import { nodePaintEnv } from '@/render/testing/node_paint_env';
 import { LayerListOrderSettingDialog } from './layer_list_order_setting_dialog';
 
 let logic: ZazovariLogic;

@@ -1,22 +1,22 @@
 import type { CSSProperties } from 'react';
-import { WidgetType } from '../../../../page/module/zazovari/a_enum/widget_type';
-import type { TextWidget } from '../../../../page/module/zazovari/a_model/text_widget';
-import { Widgets } from '../../../../page/module/zazovari/a_model/widgets';
-import type { LayerBoxLogic } from '../../../dynamic_box/layer_box/ui_dynamic_box_mixin';
-import { layerBoxPaintEnv } from '../../../dynamic_box/layer_box/dynamic_rect_box';
-import { LayerCanvas } from '../../../dynamic_box/layer_box/layer_canvas';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import type { TextWidget } from '@/model/card/text_widget';
+import { Widgets } from '@/model/card/widgets';
+import type { LayerBoxLogic } from '@/widget/dynamic_box/layer_box/ui_dynamic_box_mixin';
+import { layerBoxPaintEnv } from '@/widget/dynamic_box/layer_box/dynamic_rect_box';
+import { LayerCanvas } from '@/widget/dynamic_box/layer_box/layer_canvas';
 import {
   currentVideoFrame,
   type DrawableVideoController,
   usePicture,
-} from '../../../dynamic_box/layer_box/layer_media';
+} from '@/widget/dynamic_box/layer_box/layer_media';
 import {
   type LayerMedia,
   type LayerPaintOptions,
   layerContentBounds,
   layerSignature,
   paintLayerContent,
-} from '../../../dynamic_box/painters/layer_painter';
+} from '@/render/layer_painter';
 
 /** What a thumbnail needs of the canvas controller: decoded pictures and video controllers. */
 export type PreviewLogic = LayerBoxLogic;

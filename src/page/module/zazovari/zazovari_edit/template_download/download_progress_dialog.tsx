@@ -1,6 +1,6 @@
-import { appNavigator } from '../../../../../common/router/navigator';
-import { Get } from '../../../../../common/router/get';
-import { SaverProgressDialog, SaverProgressLogic } from '../../../../../widget/dialog/common/save_progress_dialog';
+import { appNavigator } from '@/common/router/navigator';
+import { Get } from '@/common/router/get';
+import { SaverProgressDialog, SaverProgressLogic } from '@/widget/dialog/common/save_progress_dialog';
 import type { ProgressDialogHandle } from './template_download';
 
 /** Opens the shared progress dialog; a tap outside, its close control or back closes it. */

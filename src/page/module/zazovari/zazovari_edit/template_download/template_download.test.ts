@@ -4,16 +4,16 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seedTemplates } from '../../../../../../server/seed/templates/index';
 import { startTestServer, type TestServer } from '../../../../../../server/testing';
-import { startApp } from '../../../../../common/http/fixtures/app_harness';
-import { type Probe, startProbe } from '../../../../../common/http/fixtures/probe_server';
-import { ApiService } from '../../../../../common/service/api_service';
-import { FontRegistry } from '../../../../../common/utils/font_registry';
-import { StringUtil } from '../../../../../common/utils/string_util';
-import { setFileSystem } from '../../../../../platform/file_system';
-import { NodeFileSystem } from '../../../../../platform/file_system_node';
-import { WidgetType } from '../../a_enum/widget_type';
-import { CardTemplateEntity } from '../../a_model/card_template_entity';
-import { SaverProgressLogic } from '../../../../../widget/dialog/common/save_progress_dialog';
+import { startApp } from '@/common/http/fixtures/app_harness';
+import { type Probe, startProbe } from '@/common/http/fixtures/probe_server';
+import { ApiService } from '@/common/service/api_service';
+import { FontRegistry } from '@/common/utils/font_registry';
+import { StringUtil } from '@/common/utils/string_util';
+import { setFileSystem } from '@/platform/file_system';
+import { NodeFileSystem } from '@/platform/file_system_node';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import { CardTemplateEntity } from '@/model/card/card_template_entity';
+import { SaverProgressLogic } from '@/widget/dialog/common/save_progress_dialog';
 import {
   type DownloadServices,
   type ProgressDialogHandle,

@@ -1,9 +1,9 @@
-import { StringUtil } from '../../../../../common/utils/string_util';
-import { FileUtils } from '../../../../../common/utils/file_util';
-import { DownloadUtil, type ProgressCallback } from '../../../../../common/utils/download_util';
-import { WidgetType } from '../../a_enum/widget_type';
-import type { CardTemplateEntity } from '../../a_model/card_template_entity';
-import type { SaverProgressLogic } from '../../../../../widget/dialog/common/save_progress_dialog';
+import { StringUtil } from '@/common/utils/string_util';
+import { FileUtils } from '@/common/utils/file_util';
+import { DownloadUtil, type ProgressCallback } from '@/common/utils/download_util';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import type { CardTemplateEntity } from '@/model/card/card_template_entity';
+import type { SaverProgressLogic } from '@/widget/dialog/common/save_progress_dialog';
 
 // The run that makes a card's resources local before the editor opens: every image (background, image and shape
 // layers, text textures), video and font, each address once, all at the same time under one cancel handle, with

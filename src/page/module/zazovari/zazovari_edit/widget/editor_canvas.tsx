@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { type MouseEvent, type PointerEvent, useEffect, useRef, useState } from 'react';
-import { Rect } from '../../../../../text_effects/common/geometry';
-import { DynamicRectBox, screenPixelRatio } from '../../../../../widget/dynamic_box/layer_box/dynamic_rect_box';
-import { LayerCanvas } from '../../../../../widget/dynamic_box/layer_box/layer_canvas';
-import { usePicture } from '../../../../../widget/dynamic_box/layer_box/layer_media';
-import { paintCardBackground } from '../../../../../widget/dynamic_box/render/render_card';
-import { DynamicBoxBorder } from '../../../../../widget/dynamic_box/selection/ui_dynamic_box_border';
-import { BottomMenu } from '../../a_enum/bottom_menu';
-import { BoxSelectPainter } from '../../common_widget/box_select_painter';
-import type { ZazovariLogic } from '../zazovari_logic';
+import { Rect } from '@/text_effects/common/geometry';
+import { DynamicRectBox, screenPixelRatio } from '@/widget/dynamic_box/layer_box/dynamic_rect_box';
+import { LayerCanvas } from '@/widget/dynamic_box/layer_box/layer_canvas';
+import { usePicture } from '@/widget/dynamic_box/layer_box/layer_media';
+import { paintCardBackground } from '@/render/render_card';
+import { DynamicBoxBorder } from '@/widget/dynamic_box/selection/ui_dynamic_box_border';
+import { BottomMenu } from '@/model/card/enum/bottom_menu';
+import { BoxSelectPainter } from '@/page/module/zazovari/common_widget/box_select_painter';
+import type { ZazovariLogic } from '@/page/module/zazovari/zazovari_edit/zazovari_logic';
 import { TextAreaLayer } from './text_area_layer';
 import { ZoomViewer } from './zoom_viewer';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { W } from '../../../../../common/utils/screen_util';
-import { stepButtonOpacity } from '../zazovari_page';
+import { W } from '@/common/utils/screen_util';
+import { stepButtonOpacity } from '@/page/module/zazovari/zazovari_edit/zazovari_page';
 import { homeItemWidth, levelTwoItemWidth } from './editor_menus';
 
 describe('bar layout', () => {

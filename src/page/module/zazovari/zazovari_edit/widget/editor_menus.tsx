@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { W } from '../../../../../common/utils/screen_util';
-import { UiTextStyles } from '../../../../../res/style/text_style';
-import { AssetIcon } from '../../../../../widget/dialog/common/asset_icon';
-import { BottomMenu } from '../../a_enum/bottom_menu';
-import type { MenuEntity } from '../../a_model/menu_entity';
-import type { ZazovariLogic } from '../zazovari_logic';
+import { W } from '@/common/utils/screen_util';
+import { UiTextStyles } from '@/res/style/text_style';
+import { AssetIcon } from '@/widget/dialog/common/asset_icon';
+import { BottomMenu } from '@/model/card/enum/bottom_menu';
+import type { MenuEntity } from '@/model/card/menu_entity';
+import type { ZazovariLogic } from '@/page/module/zazovari/zazovari_edit/zazovari_logic';
 
 const FOREGROUND = '#222226';
 export const LOCKED_RED = '#F44336';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CardTemplateEntity, TextArea } from '../../a_model/card_template_entity';
-import { TextWidget } from '../../a_model/text_widget';
-import { TextAxis } from '../../a_enum/text_enum';
+import { CardTemplateEntity, TextArea } from '@/model/card/card_template_entity';
+import { TextWidget } from '@/model/card/text_widget';
+import { TextAxis } from '@/model/card/enum/text_enum';
 import { areaRect, copyTextArea, dragRect, HANDLES, storeAreaRect } from './text_area_layer';
 
 const area = (startX: number, startY: number, endX: number, endY: number) =>

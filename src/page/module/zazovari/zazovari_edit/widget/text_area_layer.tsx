@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import type { PointerEvent as ReactPointerEvent } from 'react';
-import { ThemeConfig } from '../../../../../common/app_theme/theme_config';
-import { toCssShadow, UiColors } from '../../../../../res/colors';
-import { UiTextStyles } from '../../../../../res/style/text_style';
-import { AssetIcon } from '../../../../../widget/dialog/common/asset_icon';
-import type { CardTemplateEntity, TextArea } from '../../a_model/card_template_entity';
-import type { ZazovariLogic } from '../zazovari_logic';
+import { ThemeConfig } from '@/common/app_theme/theme_config';
+import { toCssShadow, UiColors } from '@/res/colors';
+import { UiTextStyles } from '@/res/style/text_style';
+import { AssetIcon } from '@/widget/dialog/common/asset_icon';
+import type { CardTemplateEntity, TextArea } from '@/model/card/card_template_entity';
+import type { ZazovariLogic } from '@/page/module/zazovari/zazovari_edit/zazovari_logic';
 
 export interface AreaRect {
   left: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ZoomController } from '../../../../../widget/dynamic_box/dynamic_box_state';
+import { ZoomController } from '@/widget/dynamic_box/dynamic_box_state';
 import { clampPan, MAX_ZOOM, zoomAbout } from './zoom_viewer';
 
 describe('the viewer transform', () => {

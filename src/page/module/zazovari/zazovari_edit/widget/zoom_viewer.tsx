@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import type { ZoomController } from '../../../../../widget/dynamic_box/dynamic_box_state';
+import type { ZoomController } from '@/widget/dynamic_box/dynamic_box_state';
 
 export const MAX_ZOOM = 5;
 export const MIN_ZOOM = 1;

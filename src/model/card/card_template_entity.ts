@@ -1,0 +1,103 @@
+import { copyList, type FieldValues, J, type JsonObject, RecordSchema } from '@/common/utils/json_reader';
+import { TextWidget } from './text_widget';
+import { Widgets } from './widgets';
+
+const textAreaSchema = new RecordSchema('TextArea', {
+  startX: J.numRequired(),
+  startY: J.numRequired(),
+  endX: J.numRequired(),
+  endY: J.numRequired(),
+  textWidget: J.objRequired(TextWidget),
+});
+export type TextAreaFields = FieldValues<typeof textAreaSchema.fields>;
+
+/** An area of the canvas into which imported text is laid out in the style of its `textWidget`. */
+export class TextArea implements TextAreaFields {
+  declare startX: number;
+  declare startY: number;
+  declare endX: number;
+  declare endY: number;
+  declare textWidget: TextWidget;
+
+  constructor(init: TextAreaFields) {
+    textAreaSchema.assign(this, init);
+  }
+
+  static fromJson(json: unknown): TextArea {
+    return new TextArea(textAreaSchema.read(json));
+  }
+
+  toJson(): JsonObject {
+    return textAreaSchema.write(this);
+  }
+
+  copyWith(): TextArea {
+    return new TextArea({ ...textAreaSchema.values(this), textWidget: this.textWidget.copyWith() });
+  }
+}
+
+const cardTemplateSchema = new RecordSchema('CardTemplateEntity', {
+  width: J.numRequired(),
+  height: J.numRequired(),
+  backgroundColor: J.str('#ffffff'),
+  backgroundOpacity: J.num(1),
+  backgroundImage: J.strOrNull(),
+  gradient: J.strList(),
+  gradientStops: J.numList(),
+  gradientOpacity: J.numList(),
+  gradientDegree: J.num(0),
+  widgets: J.objList(Widgets).withDefault(() => []),
+  textAreas: J.objList(TextArea).orNull(),
+  imgLocalFile: J.strOrNull(),
+});
+export type CardTemplateFields = FieldValues<typeof cardTemplateSchema.fields>;
+export type CardTemplateInit = Partial<CardTemplateFields> & Pick<CardTemplateFields, 'width' | 'height'>;
+export const cardTemplateKeys = cardTemplateSchema.keys;
+
+/**
+ * The card document: a canvas of `width` by `height` canvas units with a background and its layers, back
+ * to front (the first record is drawn lowest). Stored by the server in `structureData`.
+ */
+export class CardTemplateEntity implements CardTemplateFields {
+  declare width: number;
+  declare height: number;
+  declare backgroundColor: string;
+  declare backgroundOpacity: number;
+  declare backgroundImage: string | null;
+  declare gradient: string[] | null;
+  declare gradientStops: number[] | null;
+  declare gradientOpacity: number[] | null;
+  declare gradientDegree: number;
+  declare widgets: Widgets[];
+  declare textAreas: TextArea[] | null;
+  declare imgLocalFile: string | null;
+
+  /** The distinct clip paths that the layers use; collected by the canvas, never stored. */
+  maskPaths: string[][] | null = null;
+
+  constructor(init: CardTemplateInit) {
+    cardTemplateSchema.assign(this, init);
+  }
+
+  static fromJson(json: unknown): CardTemplateEntity {
+    return new CardTemplateEntity(cardTemplateSchema.read(json));
+  }
+
+  toJson(): JsonObject {
+    return cardTemplateSchema.write(this);
+  }
+
+  /** A deep copy of the layers and text areas, so that edits of one never reach the other. */
+  copyWith(a: { width?: number | null; height?: number | null } = {}): CardTemplateEntity {
+    return new CardTemplateEntity({
+      ...cardTemplateSchema.values(this),
+      width: a.width ?? this.width,
+      height: a.height ?? this.height,
+      gradient: copyList(this.gradient),
+      gradientStops: copyList(this.gradientStops),
+      gradientOpacity: copyList(this.gradientOpacity),
+      widgets: this.widgets.map((w) => w.copyWith({ id: w.id, type: w.type })),
+      textAreas: this.textAreas?.map((t) => t.copyWith()) ?? null,
+    });
+  }
+}

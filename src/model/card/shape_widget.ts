@@ -1,0 +1,61 @@
+import { copyList, type FieldValues, J, type JsonObject, RecordSchema } from '@/common/utils/json_reader';
+
+const shapeWidgetSchema = new RecordSchema('ShapeWidget', {
+  imgUrl: J.strOrNull(),
+  width: J.numOrNull(),
+  height: J.numOrNull(),
+  color: J.strOrNull(),
+  opacity: J.num(1),
+  gradient: J.strList(),
+  opacityList: J.numList(),
+  gradientDegree: J.num(0),
+  centerSlice: J.numList(),
+  imgLocalFile: J.strOrNull(),
+});
+export type ShapeWidgetFields = FieldValues<typeof shapeWidgetSchema.fields>;
+export const shapeWidgetKeys = shapeWidgetSchema.keys;
+
+/**
+ * A stretchable image tinted with a colour or a gradient. `centerSlice` is the stretch rectangle in image
+ * pixels (left, top, right, bottom): outside it the corners keep their size.
+ */
+export class ShapeWidget implements ShapeWidgetFields {
+  declare imgUrl: string | null;
+  declare width: number | null;
+  declare height: number | null;
+  declare color: string | null;
+  declare opacity: number;
+  declare gradient: string[] | null;
+  declare opacityList: number[] | null;
+  declare gradientDegree: number;
+  declare centerSlice: number[] | null;
+  declare imgLocalFile: string | null;
+
+  /** Stops of the tint gradient as the colour panel set them; carried by copies, never written. */
+  stopsList: number[] | null = null;
+  startWidth = 0;
+  startHeight = 0;
+
+  constructor(init: Partial<ShapeWidgetFields> = {}) {
+    shapeWidgetSchema.assign(this, init);
+  }
+
+  static fromJson(json: unknown): ShapeWidget {
+    return new ShapeWidget(shapeWidgetSchema.read(json));
+  }
+
+  toJson(): JsonObject {
+    return shapeWidgetSchema.write(this);
+  }
+
+  copyWith(): ShapeWidget {
+    const copy = new ShapeWidget({
+      ...shapeWidgetSchema.values(this),
+      gradient: copyList(this.gradient),
+      opacityList: copyList(this.opacityList),
+      centerSlice: copyList(this.centerSlice),
+    });
+    copy.stopsList = copyList(this.stopsList);
+    return copy;
+  }
+}
