@@ -8,7 +8,7 @@ export default defineConfig({
   define: { __DEV_PAGES__: 'true' },
   test: {
     // Playwright specs live in e2e/ and must never be picked up here.
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
     exclude: ['e2e/**', 'node_modules/**', 'dist/**'],
     environment: 'node',
     testTimeout: 30000,

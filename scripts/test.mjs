@@ -13,8 +13,8 @@ const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'zazo-test-'));
 const vitestJson = path.join(reports, 'vitest.json');
 const playwrightJson = path.join(reports, 'playwright.json');
 const steps = [
-  ['type check', ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json']],
-  ['lint', ['npx', 'biome', 'check', '.']],
+  ['type check', ['npm', 'run', '-s', 'typecheck']],
+  ['lint', ['npm', 'run', '-s', 'lint']],
   ['unit tests', ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]],
   ['browser tests', ['npx', 'playwright', 'test', '--reporter=list,json']],
 ];

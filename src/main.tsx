@@ -4,6 +4,7 @@ import { Global } from './common/global/global';
 import { ThirdPartyUtil } from './common/global/third_party_util';
 import { loadThemeFonts } from './common/utils/app_theme_util';
 import { performanceMonitor } from './platform/performance_monitor';
+import { setLayerErrorReporter } from './render/render_card';
 import { fontFallback, getTextBackend } from './text_effects';
 import { FontRegistry } from './common/utils/font_registry';
 import './res/app.css';
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
   // Canvas text falls back to the interface typeface, then colour emoji.
   fontFallback.families = ['HarmonyOS_Sans_SC_Regular', 'Noto Sans SC', 'Noto Color Emoji', 'sans-serif'];
   FontRegistry.onRegistered(() => getTextBackend().measurer.clear());
+  setLayerErrorReporter((e) => performanceMonitor.capture(e));
   performanceMonitor.start({
     name: Global.appName,
     version: Global.versionText,

@@ -45,22 +45,7 @@ export interface FileSystem {
   list(dir: string, recursive: boolean): Promise<FileEntry[]>;
 }
 
-/** Joins path parts with single "/" separators. */
-export function joinPath(...parts: string[]): string {
-  return parts
-    .filter((p) => p !== '')
-    .join('/')
-    .replace(/\/{2,}/g, '/');
-}
-
-/** The "/"-separated segments of a path; "." and ".." are refused so a path can't climb out of its root. */
-export function pathSegments(path: string): string[] {
-  const segments = path.split('/').filter((s) => s !== '');
-  for (const s of segments) {
-    if (s === '.' || s === '..') throw new Error(`不允许的路径: ${path}`);
-  }
-  return segments;
-}
+export { joinPath, pathSegments } from './file_path';
 
 let current: FileSystem | null = null;
 let pending: Promise<FileSystem> | null = null;

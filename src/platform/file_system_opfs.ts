@@ -1,4 +1,5 @@
-import { type FileEntry, type FileSystem, type FileWriter, joinPath, pathSegments } from './file_system';
+import { joinPath, pathSegments } from './file_path';
+import type { FileEntry, FileSystem, FileWriter } from './file_system';
 
 // Chromium's move(), which the DOM typings lack.
 interface MovableFile extends FileSystemFileHandle {

@@ -9,11 +9,10 @@ import { CardTemplateEntity } from '@/model/card/card_template_entity';
 import { ImageWidget } from '@/model/card/image_widget';
 import { ShapeWidget } from '@/model/card/shape_widget';
 import { Widgets } from '@/model/card/widgets';
-import { performanceMonitor } from '@/platform/performance_monitor';
 import type { Ctx2D } from '@/text_effects/common/backend';
 import { nodePaintEnv } from '@/render/testing/node_paint_env';
 import { CardMediaLoader } from '@/render/card_media';
-import { renderCard } from '@/render/render_card';
+import { renderCard, setLayerErrorReporter } from '@/render/render_card';
 import { startTestServer, type TestServer } from '../../testing';
 import { seedTemplates, THUMBNAIL_WIDTH } from './index';
 import { coverFrameArgs } from './media';
@@ -36,9 +35,13 @@ let paintErrors: unknown[];
 
 beforeAll(async () => {
   s = await startTestServer();
-  const before = performanceMonitor.errors.length;
-  await seedTemplates(s.ctx);
-  paintErrors = performanceMonitor.errors.slice(before);
+  paintErrors = [];
+  const restore = setLayerErrorReporter((e) => paintErrors.push(e));
+  try {
+    await seedTemplates(s.ctx);
+  } finally {
+    restore();
+  }
   rows = s.db.prepare('SELECT * FROM templates ORDER BY id').all() as Row[];
   docs = rows.map((r) => CardTemplateEntity.fromJson(JSON.parse(r.structure_data)));
 }, 60000);

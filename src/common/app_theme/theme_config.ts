@@ -1,4 +1,5 @@
 import { observable, runInAction } from 'mobx';
+import { ColorUtil } from '@/common/utils/color_util';
 import { type ColorSwatch, themeSwatches } from '@/res/colors';
 
 // The theme in force: the swatch (set from the global state) and the platform's dark mode.
@@ -83,3 +84,6 @@ export class ThemeConfig {
     };
   }
 }
+
+// Colour parsing falls back to the theme's primary colour.
+ColorUtil.setThemeColorSource(() => ThemeConfig.themeColor);

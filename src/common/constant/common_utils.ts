@@ -1,5 +1,5 @@
 import { ResourceType } from '@/model/enum/source';
-import { Global } from '@/common/global/global';
+import { AppInfo } from '@/common/global/app_info';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { EncryptUtil } from '@/common/utils/encrypt_util';
 import { NetConfig } from './net_config';
@@ -65,7 +65,7 @@ export class CommonUtils {
   }
 
   /** The store page that the install channel names. */
-  static storeLink(channel: string = Global.channel): string {
+  static storeLink(channel: string = AppInfo.channel): string {
     if (channel === 'apple_app_store') return NetConfig.appStoreUrl;
     if (channel === 'official_website') return NetConfig.officialWebsite;
     return `market://details?id=${NetConfig.packageId}`;

@@ -1,10 +1,10 @@
-import { Global } from '@/common/global/global';
+import { AppInfo } from '@/common/global/app_info';
 import { BuildConfig } from './build_config';
 
 // URL fragments whose failed answers show no error notice. Empty: every answer is checked.
 const uncheckedUrls: string[] = [];
 
-const quoted = () => `“${Global.appName}”`;
+const quoted = () => `“${AppInfo.appName}”`;
 
 /** Permission rationale texts and the desktop installer links. */
 export class Constant {

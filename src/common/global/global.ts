@@ -4,6 +4,7 @@ import { DioUtil, HttpConfig } from '@/common/http/dio_util';
 import { Get } from '@/common/router/get';
 import { ApiService } from '@/common/service/api_service';
 import { SpService, kThemeColorIndex } from '@/common/service/sp_service';
+import { AppInfo } from './app_info';
 import { BuildSettings } from './build_settings';
 import { GlobalBloc } from './global_bloc';
 import { GlobalState } from './global_state';
@@ -17,12 +18,37 @@ export interface StartHooks {
 
 /** Process-wide app values and the start-up sequence. */
 export class Global {
-  static appName = '';
-  static version = '';
-  static buildNumber = '';
-  static channel = 'unknown';
+  static get appName(): string {
+    return AppInfo.appName;
+  }
+  static set appName(v: string) {
+    AppInfo.appName = v;
+  }
+  static get version(): string {
+    return AppInfo.version;
+  }
+  static set version(v: string) {
+    AppInfo.version = v;
+  }
+  static get buildNumber(): string {
+    return AppInfo.buildNumber;
+  }
+  static set buildNumber(v: string) {
+    AppInfo.buildNumber = v;
+  }
+  static get channel(): string {
+    return AppInfo.channel;
+  }
+  static set channel(v: string) {
+    AppInfo.channel = v;
+  }
   /** Set by the app-store queries; while set, community texts are masked. */
-  static isStoreReview = false;
+  static get isStoreReview(): boolean {
+    return AppInfo.isStoreReview;
+  }
+  static set isStoreReview(v: boolean) {
+    AppInfo.isStoreReview = v;
+  }
   /** Order in which the start-up steps ran (for diagnostics and tests). */
   static readonly startLog: string[] = [];
 

@@ -2,6 +2,7 @@ import { analytics } from '@/platform/analytics';
 import { push } from '@/platform/push';
 import { UserModelEntity } from '@/model/user/user_model_entity';
 import { DioUtil } from '@/common/http/dio_util';
+import { httpSession } from '@/common/http/interceptors';
 import { Get } from '@/common/router/get';
 import { SpService, kAppToken, kCardEditDraft, kPrivacyAuthorization, kUserInfo } from '@/common/service/sp_service';
 import type { GlobalState } from './global_state';
@@ -41,3 +42,6 @@ export class GlobalBloc {
     void push.setEnabled(false).catch(() => {});
   }
 }
+
+httpSession.accessToken = () => GlobalBloc.to.state.accessToken;
+httpSession.logout = () => GlobalBloc.to.logout();

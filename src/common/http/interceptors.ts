@@ -1,12 +1,11 @@
 import { jwtDecode } from 'jwt-decode';
-import { LoginRoutes } from '@/page/login/a_route/login_routes';
+import { LoginRoutes } from '@/page/login/a_route/login_route_names';
 import { Loading, Toast } from '@/platform/toast';
 import { tr } from '@/res/strings';
 import { BaseResp } from '@/common/base/base_resp';
 import { Constant } from '@/common/constant/constant';
 import { NetConfig } from '@/common/constant/net_config';
-import { Global } from '@/common/global/global';
-import { GlobalBloc } from '@/common/global/global_bloc';
+import { AppInfo } from '@/common/global/app_info';
 import { Get } from '@/common/router/get';
 import { DateUtil } from '@/common/utils/date_util';
 import { EncryptUtil } from '@/common/utils/encrypt_util';
@@ -21,6 +20,15 @@ import {
 import { handleResponse } from './handle_response';
 
 export const kTokenExpired = '登录已过期，请重新登录';
+
+/**
+ * The signed-in session as the HTTP layer sees it. The global state installs these when it loads; the HTTP layer
+ * cannot import it, since the state itself talks through the HTTP client.
+ */
+export const httpSession = {
+  accessToken: (): string => '',
+  logout: (): Promise<void> => Promise.resolve(),
+};
 // AppRoutes.tabBarPage; importing the route table here would pull every page into the HTTP layer.
 const tabBarRoute = '/tabBarPage';
 
@@ -34,8 +42,8 @@ export class RequestInterceptor implements Interceptor {
       sessionKey: NetConfig.sessionKey,
       timestamp: DateUtil.formatDate(new Date(), 'yyyyMMddHHmmss'),
       sign: EncryptUtil.encodeMd5(''),
-      ver: Global.version,
-      channel: Global.channel,
+      ver: AppInfo.version,
+      channel: AppInfo.channel,
     };
     return { ...options, extra, headers };
   }
@@ -74,7 +82,7 @@ export class TokenInterceptors implements Interceptor {
   }
 
   private step(options: RequestOptions): RequestOptions {
-    const token = GlobalBloc.to.state.accessToken;
+    const token = httpSession.accessToken();
     if (!token) return options;
     const exp = tokenExpiry(token);
     if (exp === null || Date.now() > exp * 1000) {
@@ -85,7 +93,7 @@ export class TokenInterceptors implements Interceptor {
         error: kTokenExpired,
       });
       Toast.show(kTokenExpired);
-      void GlobalBloc.to.logout();
+      void httpSession.logout();
       void Get.offNamedUntil(LoginRoutes.loginPage.path, (route) => route === tabBarRoute);
       throw error;
     }

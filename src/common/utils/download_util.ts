@@ -1,5 +1,5 @@
 import { type FileWriter, getFileSystem } from '@/platform/file_system';
-import { FileUtils } from './file_util';
+import { CacheDirs } from './cache_dirs';
 import { LogUtil } from './log_util';
 import { EncryptUtil } from './encrypt_util';
 
@@ -157,11 +157,11 @@ export const DownloadUtil = {
     { cancelToken, isDownLoadTheme = false }: { cancelToken?: AbortSignal; isDownLoadTheme?: boolean } = {},
   ): Promise<void> {
     const dir = isDownLoadTheme
-      ? await FileUtils.getAppThemeFontDirectoryPath()
-      : await FileUtils.getFontCacheDirectoryPath();
-    const savePath = dir + FileUtils.safeFileName(fileName || FileUtils.lastSegment(url));
+      ? await CacheDirs.getAppThemeFontDirectoryPath()
+      : await CacheDirs.getFontCacheDirectoryPath();
+    const savePath = dir + CacheDirs.safeFileName(fileName || CacheDirs.lastSegment(url));
     await DownloadUtil.downloadFile(url, savePath, { cancelToken, downloadProgressCallBack: progressCallback });
-    if (url.includes('zip')) await FileUtils.unFontZip(savePath, dir, family);
+    if (url.includes('zip')) await CacheDirs.unFontZip(savePath, dir, family);
   },
 
   async downloadBytes(url: string, cancelToken?: AbortSignal): Promise<BytesResponse> {
@@ -189,14 +189,14 @@ export const DownloadUtil = {
 
   /** An SVG mask in the image cache; null on any failure, leaving no file behind. */
   async loadImageFileAtURL(url: string): Promise<string | null> {
-    const dir = await FileUtils.getImageCacheDirectoryPath();
-    return loadCached(url, dir + FileUtils.safeFileName(`${EncryptUtil.encodeMd5(url)}.svg`));
+    const dir = await CacheDirs.getImageCacheDirectoryPath();
+    return loadCached(url, dir + CacheDirs.safeFileName(`${EncryptUtil.encodeMd5(url)}.svg`));
   },
 
   /** A network video in the video cache; null on any failure, leaving no file behind. */
   async loadVideoFileAtURL(url: string): Promise<string | null> {
-    const dir = await FileUtils.getVideoCacheDirectoryPath();
-    return loadCached(url, dir + FileUtils.safeFileName(`${EncryptUtil.encodeMd5(url)}.mp4`));
+    const dir = await CacheDirs.getVideoCacheDirectoryPath();
+    return loadCached(url, dir + CacheDirs.safeFileName(`${EncryptUtil.encodeMd5(url)}.mp4`));
   },
 };
 

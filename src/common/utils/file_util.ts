@@ -1,47 +1,20 @@
-import { unzipSync, zipSync } from 'fflate';
 import { getFileSystem, joinPath } from '@/platform/file_system';
 import { getGallerySaver } from '@/platform/gallery';
 import { Loading, Toast } from '@/platform/toast';
+import { CacheDirs, extensionOf, THEME_FONT_DIR_NAME } from './cache_dirs';
 import { DownloadUtil, type DownloadOptions, type ProgressCallback } from './download_util';
-import { EncryptUtil } from './encrypt_util';
 import { FontRegistry } from './font_registry';
 import { LogUtil } from './log_util';
 import { IntExtension } from './number_utils';
 
-export const THEME_FONT_DIR_NAME = 'app_theme_font';
+export { THEME_FONT_DIR_NAME } from './cache_dirs';
 const CACHED_IMAGE_DATA_DIR_NAME = 'libCachedImageData';
 const COMPOSITE_DIR_NAME = 'CacheComposite';
-const FONT_EXT = '.ttf';
-// A font package is a few tens of megabytes at most; refuse entries that claim more.
-const MAX_FONT_ENTRY_BYTES = 128 * 1024 * 1024;
 
 const IMAGE_SAVED = '图片保存成功,前往相册查看';
 const IMAGE_SAVE_FAILED = '图片保存失败';
 const VIDEO_SAVED = '视频保存成功,前往相册查看';
 const VIDEO_SAVE_FAILED = '视频保存失败';
-
-async function dirWithSlash(...parts: string[]): Promise<string> {
-  const fs = await getFileSystem();
-  const dir = joinPath(...parts);
-  await fs.mkdirs(dir);
-  return `${dir}/`;
-}
-
-/** The last segment of a URL's path (or of the text itself when it is no URL), without query or fragment. */
-function lastSegment(url: string): string {
-  let path: string;
-  try {
-    path = new URL(url).pathname;
-  } catch {
-    path = url.split(/[?#]/)[0];
-  }
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
-function extensionOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot >= 0 ? name.slice(dot) : '';
-}
 
 async function saveToGallery(name: string, file: string | Blob): Promise<boolean> {
   try {
@@ -63,43 +36,7 @@ async function registerFontFile(path: string, family: string): Promise<boolean> 
 }
 
 export const FileUtils = {
-  /**
-   * A file name from outside (a font's title or file name, a typed name, a URL segment) that stays inside its
-   * directory: separators and control characters become "_", and an empty, "." or ".." name is replaced.
-   */
-  safeFileName(name: string | null | undefined): string {
-    const cleaned = (name ?? '').replace(/[/\\\u0000-\u001f\u007f]/g, '_');
-    if (cleaned === '' || cleaned === '.' || cleaned === '..') return '_'.repeat(Math.max(1, cleaned.length));
-    return cleaned;
-  },
-
-  /** The last segment of a URL's path. */
-  lastSegment,
-
-  /** MD5 of the whole URL text followed by the extension of its last path segment (dot included). */
-  cacheFileName(url: string): string {
-    return FileUtils.safeFileName(EncryptUtil.encodeMd5(url) + extensionOf(lastSegment(url)));
-  },
-
-  fontFileName(family: string): string {
-    return FileUtils.safeFileName(family + FONT_EXT);
-  },
-
-  async getImageCacheDirectoryPath(): Promise<string> {
-    return dirWithSlash((await getFileSystem()).tempDir, 'image');
-  },
-
-  async getVideoCacheDirectoryPath(): Promise<string> {
-    return dirWithSlash((await getFileSystem()).tempDir, 'video');
-  },
-
-  async getFontCacheDirectoryPath(): Promise<string> {
-    return dirWithSlash((await getFileSystem()).tempDir, 'font');
-  },
-
-  async getAppThemeFontDirectoryPath(): Promise<string> {
-    return dirWithSlash((await getFileSystem()).supportDir, THEME_FONT_DIR_NAME);
-  },
+  ...CacheDirs,
 
   /** The image cache directory; unlike the other directory getters its path has no trailing "/". */
   async getImageCacheDirectory(): Promise<string> {
@@ -230,47 +167,6 @@ export const FileUtils = {
 
   async useLoadThemeFont(family: string): Promise<boolean> {
     return registerFontFile((await FileUtils.getAppThemeFontDirectoryPath()) + FileUtils.fontFileName(family), family);
-  },
-
-  /**
-   * Writes the package's first file entry other than "config.json" as family + ".ttf" in the target directory and
-   * deletes the package. False when there is no package, or when it is no readable archive (then it is deleted).
-   */
-  async unFontZip(zipPath: string, targetDirectory: string, family: string): Promise<boolean> {
-    const fs = await getFileSystem();
-    if (!(await fs.fileExists(zipPath))) return false;
-    const data = await fs.readFile(zipPath);
-    let font: Uint8Array | undefined;
-    try {
-      let picked: string | null = null;
-      const files = unzipSync(data, {
-        filter: (f) => {
-          if (picked !== null || f.name.endsWith('/') || f.name.includes('config.json')) return false;
-          if (f.originalSize > MAX_FONT_ENTRY_BYTES) throw new Error(`字体文件过大: ${f.name}`);
-          picked = f.name;
-          return true;
-        },
-      });
-      font = picked === null ? undefined : files[picked];
-    } catch (e) {
-      LogUtil.d(`unFontZip ${zipPath}: ${String(e)}`);
-      await fs.deleteFile(zipPath);
-      return false;
-    }
-    if (font) await fs.writeFile(joinPath(targetDirectory, FileUtils.fontFileName(family)), font);
-    await fs.deleteFile(zipPath);
-    return true;
-  },
-
-  /** Packs a font file as the one-entry package name + ".zip" in the font cache; answers its path. */
-  async compressFontZip(fontFilePath: string, name: string): Promise<string> {
-    const fs = await getFileSystem();
-    const bytes = await fs.readFile(fontFilePath);
-    const safe = FileUtils.safeFileName(name);
-    const archive = zipSync({ [safe + FONT_EXT]: [bytes, { level: 6, mtime: new Date() }] });
-    const path = `${await FileUtils.getFontCacheDirectoryPath()}${safe}.zip`;
-    await fs.writeFile(path, archive);
-    return path;
   },
 
   async saveImageToLocalWithFile(file: string | File, { showLoading = true } = {}): Promise<boolean> {

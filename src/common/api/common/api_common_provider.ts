@@ -2,7 +2,7 @@ import type { AppVersionEntity } from '@/model/common/app_version_entity';
 import type { SettingConfig } from '@/model/common/setting_config';
 import { Loading, Toast } from '@/platform/toast';
 import { CommonUtils } from '@/common/constant/common_utils';
-import { Global } from '@/common/global/global';
+import { AppInfo } from '@/common/global/app_info';
 import { StringUtil } from '@/common/utils/string_util';
 import { AppUpdateUi, type DownloaderRequest, type UpdateDialogKind } from './app_update_ui';
 import { commonRequest } from './common_request';
@@ -45,18 +45,18 @@ export class ApiCommonProvider {
     try {
       const res = await commonRequest().getAppVersion({
         platform: 'android',
-        channel: Global.channel,
-        versionNumber: Global.version,
+        channel: AppInfo.channel,
+        versionNumber: AppInfo.version,
       });
       version = res?.data ?? null;
     } catch {
       return;
     }
     if (version?.isUpdate !== true) {
-      if (showToast) Toast.show(`当前已是最新版本 v${Global.version}`);
+      if (showToast) Toast.show(`当前已是最新版本 v${AppInfo.version}`);
       return;
     }
-    const channel = Global.channel;
+    const channel = AppInfo.channel;
     const canOpen = await CommonUtils.urlLauncher.canLaunch(CommonUtils.storeLink(channel));
     const rating = version.versionRating ?? '';
     if (channel !== 'official_website' && channel !== 'tencent_app_store' && canOpen) {
@@ -72,7 +72,7 @@ export class ApiCommonProvider {
     }
     await delay(200);
     const look = downloaderLook[rating] ?? downloaderLook.normal;
-    const build = Number.parseInt(Global.buildNumber, 10);
+    const build = Number.parseInt(AppInfo.buildNumber, 10);
     AppUpdateUi.startDownloader({
       ...look,
       update: {

@@ -1,5 +1,5 @@
 import { NetConfig } from '@/common/constant/net_config';
-import { Global } from '@/common/global/global';
+import { AppInfo } from '@/common/global/app_info';
 import { baseOptions, Dio } from '@/common/http/dio';
 
 // The two phone makers' app-store queries. They run only for their own channels and only when the store ids are
@@ -34,7 +34,7 @@ const plainClient = () =>
   new Dio(baseOptions({ validateStatus: () => true, connectTimeout: 15_000, receiveTimeout: 15_000 }));
 
 function belowBuild(versionCode: number): boolean {
-  const build = Number(Global.buildNumber);
+  const build = Number(AppInfo.buildNumber);
   return Number.isFinite(build) && versionCode < build;
 }
 
@@ -44,9 +44,9 @@ function readVersionCode(v: unknown): number | null {
 }
 
 export async function getOppoStoreVersion(): Promise<string> {
-  const build = Global.buildNumber;
+  const build = AppInfo.buildNumber;
   const { oppoStoreHost: host, oppoClientId: id, oppoClientSecret: secret, packageId: pkg } = NetConfig;
-  if (Global.channel !== 'oppo_app_store' || !host || !id || !secret) return build;
+  if (AppInfo.channel !== 'oppo_app_store' || !host || !id || !secret) return build;
   try {
     const dio = plainClient();
     const tokenRes = await dio.get(`${host}/oauth2/v1/token`, {
@@ -70,7 +70,7 @@ export async function getOppoStoreVersion(): Promise<string> {
     if (res.statusCode !== 200) return build;
     const code = readVersionCode((res.data as { result?: { fullVersionCode?: unknown } })?.result?.fullVersionCode);
     if (code === null) return build;
-    if (belowBuild(code)) Global.isStoreReview = true;
+    if (belowBuild(code)) AppInfo.isStoreReview = true;
     return String(code);
   } catch {
     return build;
@@ -78,9 +78,9 @@ export async function getOppoStoreVersion(): Promise<string> {
 }
 
 export async function getViVoStoreVersion(): Promise<string> {
-  const build = Global.buildNumber;
+  const build = AppInfo.buildNumber;
   const { vivoStoreHost: host, vivoAppId: appId } = NetConfig;
-  if (Global.channel !== 'vivo_app_store' || !host || !appId) return build;
+  if (AppInfo.channel !== 'vivo_app_store' || !host || !appId) return build;
   try {
     const res = await plainClient().get(`${host}/detailInfo`, {
       queryParameters: {
@@ -99,7 +99,7 @@ export async function getViVoStoreVersion(): Promise<string> {
     const text = (res.data as { version_code?: unknown })?.version_code;
     const code = readVersionCode(text);
     if (code === null) return build;
-    if (belowBuild(code)) Global.isStoreReview = true;
+    if (belowBuild(code)) AppInfo.isStoreReview = true;
     return String(text);
   } catch {
     return build;

@@ -1,13 +1,8 @@
-import { RoutesInfo } from '@/common/router/routes_info';
 import { placeholderPage } from '@/common/router/placeholder_page';
 import type { GetPage } from '@/common/router/types';
+import { LoginRoutes } from './login_route_names';
 import { LoginBinding } from '@/page/login/login_binding';
 import { LoginPage } from '@/page/login/login_page';
-
-export class LoginRoutes {
-  static readonly loginPage = new RoutesInfo('我的', '/loginPage');
-  static readonly authLoginBindPhonePage = new RoutesInfo('绑定手机号', '/authLoginBindPhonePage');
-}
 
 export class LoginPages {
   static get pages(): GetPage[] {

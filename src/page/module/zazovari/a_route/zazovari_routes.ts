@@ -1,16 +1,10 @@
-import { RoutesInfo } from '@/common/router/routes_info';
 import { placeholderPage } from '@/common/router/placeholder_page';
 import type { GetPage } from '@/common/router/types';
+import { ZazoVariRoutes } from './zazovari_route_names';
 import { DraftsBinding } from '@/page/module/zazovari/drafts/drafts_binding';
 import { DraftsPage } from '@/page/module/zazovari/drafts/drafts_page';
 import { ZazovariBinding } from '@/page/module/zazovari/zazovari_edit/zazovari_binding';
 import { ZazovariPage } from '@/page/module/zazovari/zazovari_edit/zazovari_page';
-
-export class ZazoVariRoutes {
-  static readonly cardDraftsPage = new RoutesInfo('草稿箱', '/cardDraftsPage');
-  static readonly zazoVariEditPage = new RoutesInfo('编辑', '/zazoVariEditPage');
-  static readonly zazoVariAddPage = new RoutesInfo('添加', '/zazoVariAddPage');
-}
 
 export class ZazoVariPages {
   static get pages(): GetPage[] {

@@ -9,7 +9,7 @@ import { BackArrowIcon } from '@/widget/ui_back_icon';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
 import { buildRefreshGridViewWidget } from '@/widget/ui_refresh';
 import { scaffoldBack, UiScaffold } from '@/widget/ui_scaffold';
-import { ZazoVariRoutes } from '@/page/module/zazovari/a_route/zazovari_routes';
+import { ZazoVariRoutes } from '@/page/module/zazovari/a_route/zazovari_route_names';
 import { DraftsLogic } from './drafts_logic';
 
 const NOTE = '草稿箱里存放着自动保存的模版，这些模版会占用存储空间，系统会在内容保存30天后自动清除这些模版。';

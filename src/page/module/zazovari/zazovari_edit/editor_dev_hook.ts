@@ -3,7 +3,7 @@ import { appNavigator } from '@/common/router/navigator';
 import { kCardEditDraft, SpService } from '@/common/service/sp_service';
 import { draftResume, readDraft } from '@/page/tabbar/draft_recovery';
 import { ApiCardProvider } from '@/page/module/zazovari/a_api/api_card_provider';
-import { ZazoVariRoutes } from '@/page/module/zazovari/a_route/zazovari_routes';
+import { ZazoVariRoutes } from '@/page/module/zazovari/a_route/zazovari_route_names';
 import { openDownloadProgressDialog } from './template_download/download_progress_dialog';
 import { defaultDownloadServices, TemplateDownloadRun } from './template_download/template_download';
 import { ZazovariLogic } from './zazovari_logic';

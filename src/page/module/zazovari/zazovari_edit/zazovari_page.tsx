@@ -12,7 +12,7 @@ import { LayerListOrderSettingDialog } from '@/widget/dialog/zazovari/layer_list
 import { canvasMenu } from '@/widget/dynamic_box/dynamic_box_state';
 import { UiScaffold } from '@/widget/ui_scaffold';
 import { BottomMenu } from '@/model/card/enum/bottom_menu';
-import { ZazoVariRoutes } from '@/page/module/zazovari/a_route/zazovari_routes';
+import { ZazoVariRoutes } from '@/page/module/zazovari/a_route/zazovari_route_names';
 import { TextSetting } from '@/page/module/zazovari/order_text/text_setting';
 import { EditorCanvas } from './widget/editor_canvas';
 import { HomeMenuBar, LevelTwoMenuBar } from './widget/editor_menus';

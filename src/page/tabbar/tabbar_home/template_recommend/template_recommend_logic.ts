@@ -11,7 +11,7 @@ import { Toast } from '@/platform/toast';
 import { templatesQuery } from '@/page/module/zazovari/a_api/card_request';
 import type { CardFormatEnum } from '@/model/card/enum/card_format_enum';
 import type { TemplateRecommendEntity } from '@/model/card/template_entity';
-import { ToolRoutes } from '@/page/tool/a_route/tool_routes';
+import { ToolRoutes } from '@/page/tool/a_route/tool_route_names';
 import { TabBarLogic } from '@/page/tabbar/tabbar_logic';
 import { FilePickerUtil } from '@/common/utils/picker_util';
 import { Tools } from '@/page/tabbar/tabbar_home/a_enum/tools';
