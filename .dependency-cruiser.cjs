@@ -57,7 +57,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(^|/)(dist|dist-test|test-results|fixtures)/' },
+    exclude: { path: ['(^|/)(dist|dist-test|test-results|fixtures)/', '^bench/out/'] },
     tsConfig: { fileName: 'tsconfig.json' },
     parser: 'tsc',
     enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default'] },

@@ -27,6 +27,10 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       chunkSizeWarningLimit: 2000,
+      // Icons and emoji are files of their own, fetched when shown, rather than text inside the first script.
+      assetsInlineLimit: 0,
+      // The test of the first load reads which chunks the entry pulls in.
+      manifest: true,
       rollupOptions: { input: devInputs(devPages) },
     },
     server: {

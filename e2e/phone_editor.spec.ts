@@ -17,16 +17,23 @@ type EditorState = {
 };
 type Hook = {
   openTemplate(id: number): Promise<boolean>;
-  openCanvas(w: number, h: number): void;
-  openDraft(): boolean;
+  openCanvas(w: number, h: number): Promise<void>;
+  openDraft(): Promise<boolean>;
   hasDraft(): boolean;
   logic(): { state: EditorState } | null;
   lastRun: { imageUrls: string[]; videoUrls: string[]; fontUrls: string[] } | null;
 };
 type Win = { __editor: Hook; __app: { navigator: { currentRoute: string } } };
 
+/** The editor's test hook comes with the editor's chunk. */
+async function loadEditorHook(page: Page) {
+  await page.waitForFunction(() => !!(window as unknown as { __loadEditorHook?: unknown }).__loadEditorHook);
+  await page.evaluate(() => (window as unknown as { __loadEditorHook: () => Promise<void> }).__loadEditorHook());
+}
+
 async function boot(page: Page) {
   await page.goto('/');
+  await loadEditorHook(page);
   await page.waitForFunction(
     () => !!(window as unknown as Partial<Win>).__editor && !!(window as unknown as Partial<Win>).__app,
   );
@@ -262,6 +269,7 @@ test('a draft resumed after a restart draws its texts in their own font at their
   await page.reload();
   await page.getByRole('button', { name: '继续编辑' }).click();
   await expect(page.getByTestId('zazovari-page')).toBeVisible();
+  await loadEditorHook(page);
   await expect.poll(() => page.evaluate(() => document.fonts.check('20px "站酷快乐体"'))).toBe(true);
   await expect.poll(sizes).toEqual(before);
 });

@@ -152,6 +152,8 @@ test('in the phone editor: a text tap opens the panel, content and font apply, å
   }
   expect(id).toBeGreaterThan(0);
   await page.goto('/');
+  await page.waitForFunction(() => !!(window as unknown as { __loadEditorHook?: unknown }).__loadEditorHook);
+  await page.evaluate(() => (window as unknown as { __loadEditorHook: () => Promise<void> }).__loadEditorHook());
   await page.waitForFunction(() => !!(window as unknown as { __editor?: unknown }).__editor);
   expect(
     await page.evaluate(

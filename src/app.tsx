@@ -10,6 +10,7 @@ import { placeholderPage } from './common/router/placeholder_page';
 import { watchWindowSize } from './common/utils/screen_util';
 import { Strings } from './res/strings';
 import { OverlayLayer } from './widget/overlay/overlay_layer';
+import { RouteStatusPage } from './widget/route_status_page';
 
 let routesInstalled = false;
 
@@ -62,7 +63,7 @@ export const MyApp = observer(function MyApp() {
       style={ThemeConfig.cssVariables(theme) as React.CSSProperties}
       onPointerDown={onPointerDown}
     >
-      <NavigatorView />
+      <NavigatorView statusView={RouteStatusPage} />
       <OverlayLayer />
     </div>
   );

@@ -4,8 +4,9 @@ import { Global } from './common/global/global';
 import { ThirdPartyUtil } from './common/global/third_party_util';
 import { loadThemeFonts } from './common/utils/app_theme_util';
 import { performanceMonitor } from './platform/performance_monitor';
-import { setLayerErrorReporter } from './render/render_card';
-import { fontFallback, getTextBackend } from './text_effects';
+import { setLayerErrorReporter } from './render/layer_errors';
+import { getTextBackend } from './text_effects/common/backend';
+import { fontFallback } from './text_effects/common/text_style';
 import { FontRegistry } from './common/utils/font_registry';
 import './res/app.css';
 
@@ -38,7 +39,11 @@ async function exposeForTests(): Promise<void> {
     import('./platform/analytics'),
     import('./platform/toast'),
   ]);
-  (window as unknown as { __app: unknown }).__app = { navigator: appNavigator, registry, Get, analytics, overlayState };
+  const w = window as unknown as { __app: unknown; __loadEditorHook: () => Promise<void> };
+  w.__app = { navigator: appNavigator, registry, Get, analytics, overlayState };
+  // The editor's test hook (window.__editor) comes with the editor's chunk; tests load it on demand.
+  w.__loadEditorHook = () =>
+    import('./page/module/zazovari/zazovari_edit/editor_dev_hook').then((m) => m.installEditorDevHook());
 }
 
 main().catch((err) => {

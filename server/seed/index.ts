@@ -23,7 +23,13 @@ export async function seedIfEmpty(ctx: AppContext): Promise<void> {
   for (const s of seeders) {
     const key = `seed:${s.id}`;
     if (getMeta(ctx.db, key)) continue;
-    await s.run(ctx);
+    try {
+      await s.run(ctx);
+    } catch (e) {
+      // The server still starts and serves what it has; the seeder runs again at the next start.
+      ctx.log.warn(`seeding "${s.id}" failed: ${e instanceof Error ? e.message : String(e)}`);
+      continue;
+    }
     setMeta(ctx.db, key, String(Date.now()));
   }
 }

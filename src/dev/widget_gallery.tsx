@@ -1,3 +1,4 @@
+import '@/res/emoji/emoji_assets';
 // Development page: every common widget on one page, for screenshots and browser tests. Never in production.
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';

@@ -2,6 +2,7 @@ import type { CardTemplateEntity } from '@/model/card/card_template_entity';
 import type { Widgets } from '@/model/card/widgets';
 import type { Ctx2D, Surface } from '@/text_effects/common/backend';
 import { Rect } from '@/text_effects/common/geometry';
+import { reportLayerError } from './layer_errors';
 import {
   drawsLive,
   type LayerLook,
@@ -13,19 +14,6 @@ import { nonEmpty, recordCss, recordGradient } from './paint_color';
 import type { Drawable, PaintEnv } from './paint_env';
 import { paintRollTextWhole, rollWholeBounds } from './text_painter';
 import { bitmapRatio, drawLayerBitmap, type LayerBitmapCache, paintLayerInto } from './layer_bitmap';
-
-/** Where a layer that could not be drawn is reported; the app points it at its error monitor. */
-export type LayerErrorReporter = (error: unknown) => void;
-let reportLayerError: LayerErrorReporter = (e) => console.warn('a layer could not be drawn', e);
-
-/** Replaces the reporter; answers a function that puts the previous one back. */
-export function setLayerErrorReporter(report: LayerErrorReporter): () => void {
-  const previous = reportLayerError;
-  reportLayerError = report;
-  return () => {
-    reportLayerError = previous;
-  };
-}
 
 // A whole card drawn with the layer painters: the editor's canvas, the export, the thumbnails and the render
 // groups of the video export all come from here, at any pixel ratio, never from the DOM.

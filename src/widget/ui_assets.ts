@@ -1,7 +1,7 @@
 // App assets are named by their bundle paths ("assets/images/img/common/icon_image_placeholder.png"). The files
 // ship with the client build; a name resolves by its path without the extension, so a picture drawn as SVG
 // answers for the ".png" name the screens use.
-const files = import.meta.glob(['./assets/**/*.{png,svg,jpg,jpeg,webp,gif}', '../res/emoji/*.svg'], {
+const files = import.meta.glob('./assets/**/*.{png,svg,jpg,jpeg,webp,gif}', {
   eager: true,
   query: '?url',
   import: 'default',
@@ -10,12 +10,13 @@ const files = import.meta.glob(['./assets/**/*.{png,svg,jpg,jpeg,webp,gif}', '..
 const stem = (p: string) => p.replace(/\.[a-z0-9]+$/i, '');
 
 const byName = new Map<string, string>();
-for (const [file, url] of Object.entries(files)) {
-  const name = file.startsWith('../res/emoji/')
-    ? `assets/images/emoji/${file.slice('../res/emoji/'.length)}`
-    : file.replace(/^\.\//, '');
-  byName.set(stem(name), url);
+
+/** Adds assets that ship with a later chunk (the emoji, say), by name → URL. */
+export function addAssets(named: Record<string, string>): void {
+  for (const [name, url] of Object.entries(named)) byName.set(stem(name), url);
 }
+
+addAssets(Object.fromEntries(Object.entries(files).map(([file, url]) => [file.replace(/^\.\//, ''), url])));
 
 /** The URL of an app asset; names that are not in the bundle are taken as paths under the site root. */
 export function assetUrl(name: string): string {

@@ -85,7 +85,7 @@ describe('UiLoadImage', () => {
 });
 
 describe('preview', () => {
-  it('without preview a tap reaches the enclosing handler; with preview it opens the viewer instead', () => {
+  it('without preview a tap reaches the enclosing handler; with preview it opens the viewer instead', async () => {
     const outer = vi.fn();
     const { rerender, container } = render(
       <div onClick={outer}>
@@ -103,10 +103,11 @@ describe('preview', () => {
     );
     fireEvent.click(container.querySelector('.ui-load-image img')!);
     expect(outer).toHaveBeenCalledTimes(1);
-    expect(appNavigator.stack.map((e) => e.kind)).toEqual(['dialog']);
+    // The viewer loads with its first opening.
+    await vi.waitFor(() => expect(appNavigator.stack.map((e) => e.kind)).toEqual(['dialog']));
   });
 
-  function openGallery(images: string[], index: number) {
+  async function openGallery(images: string[], index: number) {
     render(<NavigatorView />);
     const { container } = render(
       <UiLoadImage source={images[0]} loadType={LoadType.asset} canPreview previewList={images} previewIndex={index} />,
@@ -114,17 +115,21 @@ describe('preview', () => {
     act(() => {
       fireEvent.click(container.querySelector('.ui-load-image')!);
     });
-    return document.querySelector<HTMLElement>('.photo-view')!;
+    return vi.waitFor(() => {
+      const viewer = document.querySelector<HTMLElement>('.photo-view');
+      if (!viewer) throw new Error('no viewer yet');
+      return viewer;
+    });
   }
 
-  it('one image shows no label; three opened at index 2 read 3/3 and 2/3 after swiping back', () => {
-    const single = openGallery(['assets/images/emoji/sg1.png'], 0);
+  it('one image shows no label; three opened at index 2 read 3/3 and 2/3 after swiping back', async () => {
+    const single = await openGallery(['assets/images/emoji/sg1.png'], 0);
     expect(single.getAttribute('data-type')).toBe('single');
     expect(dom.queryByTestId('photo-view-label')).toBeNull();
     cleanup();
     appNavigator.reset();
 
-    const viewer = openGallery(
+    const viewer = await openGallery(
       ['assets/images/emoji/sg1.png', 'assets/images/emoji/sg2.png', 'assets/images/emoji/sg3.png'],
       2,
     );
@@ -137,8 +142,8 @@ describe('preview', () => {
     expect(dom.getByTestId('photo-view-label').textContent).toBe('2/3');
   });
 
-  it('a tap on the label bar keeps the viewer; a tap on the picture closes it', () => {
-    const viewer = openGallery(['assets/images/emoji/sg1.png', 'assets/images/emoji/sg2.png'], 0);
+  it('a tap on the label bar keeps the viewer; a tap on the picture closes it', async () => {
+    const viewer = await openGallery(['assets/images/emoji/sg1.png', 'assets/images/emoji/sg2.png'], 0);
     fireEvent.click(dom.getByTestId('photo-view-label'));
     expect(appNavigator.stack.filter((e) => !e.leaving)).toHaveLength(1);
     fireEvent.click(viewer.querySelector('.photo-view-zoom img')!);

@@ -1,6 +1,5 @@
 import { type CSSProperties, type ReactNode, type SyntheticEvent, useEffect, useState } from 'react';
 import { Get } from '@/common/router/get';
-import { PhotoViewGalleryPage } from './photo_view_gallery';
 import { UiAssets, assetUrl } from './ui_assets';
 import {
   type BlendMode,
@@ -332,17 +331,20 @@ export function UiLoadImage(props: UiLoadImageProps) {
     const thumbnails = props.thumbnailList ?? [source ?? placeholder];
     const kind = source == null ? LoadType.asset : loadType;
     const type = images.length > 1 ? PhotoViewType.gallery : PhotoViewType.single;
-    void Get.dialog(
-      () => (
-        <PhotoViewGalleryPage
-          type={type}
-          loadType={kind}
-          images={images}
-          thumbnails={thumbnails}
-          initialIndex={props.previewIndex ?? 0}
-        />
+    // The viewer loads with its first opening.
+    void import('./photo_view_gallery').then(({ PhotoViewGalleryPage }) =>
+      Get.dialog(
+        () => (
+          <PhotoViewGalleryPage
+            type={type}
+            loadType={kind}
+            images={images}
+            thumbnails={thumbnails}
+            initialIndex={props.previewIndex ?? 0}
+          />
+        ),
+        { barrierColor: '#000', name: '/photoViewGalleryPage' },
       ),
-      { barrierColor: '#000', name: '/photoViewGalleryPage' },
     );
   };
   // With preview on, the image takes the tap and the long press itself; otherwise they reach the views around it.

@@ -1,10 +1,10 @@
 // The seed templates' media, drawn here with canvas and encoded with FFmpeg: nothing is shipped from
 // elsewhere. Drawing is seeded, so every fresh database gets the same pictures.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type Canvas, createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { CLIP_DURATION, clipFile, coverFile, type VideoId, videoRecipes } from './clip_recipes';
 
 export interface SeedImage {
   key: string;
@@ -40,7 +40,7 @@ export const artIds = ['sun', 'moon', 'leaves', 'waves', 'vinyl', 'flower', 'cit
 export type ArtId = (typeof artIds)[number];
 export type TextureId = 'gold' | 'holo';
 export type ShapeId = 'label' | 'ticket' | 'bubble' | 'frame' | 'tape';
-export type VideoId = 'aurora' | 'ripple' | 'pixels';
+export type { VideoId } from './clip_recipes';
 export type FontId = 'kuaile' | 'brush' | 'xiaowei';
 
 export interface SeedLibrary {
@@ -497,102 +497,18 @@ function fontPath(pkg: string, file: string): string {
   return path.join(process.cwd(), 'node_modules', '@expo-google-fonts', pkg, '400Regular', file);
 }
 
-function run(cmd: string, args: string[]): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const p = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'] });
-    const out: Buffer[] = [];
-    const err: Buffer[] = [];
-    p.stdout.on('data', (d: Buffer) => out.push(d));
-    p.stderr.on('data', (d: Buffer) => err.push(d));
-    p.on('error', reject);
-    p.on('close', (code) =>
-      code === 0
-        ? resolve(Buffer.concat(out))
-        : reject(new Error(`${cmd} failed (${code}): ${Buffer.concat(err).toString().slice(-400)}`)),
-    );
-  });
-}
-
-/** FFmpeg arguments that print a clip's cover frame (one second in) as PNG on standard output. */
-export function coverFrameArgs(file: string): string[] {
-  return [
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-ss',
-    '1',
-    '-i',
-    file,
-    '-frames:v',
-    '1',
-    '-f',
-    'image2pipe',
-    '-vcodec',
-    'png',
-    '-',
-  ];
-}
-
-interface VideoRecipe {
-  w: number;
-  h: number;
-  source: string;
-  audio: number | null;
-}
-
-const DURATION = 3;
-const videoRecipes: Record<VideoId, VideoRecipe> = {
-  aurora: {
-    w: 540,
-    h: 960,
-    source: `gradients=s=540x960:r=30:d=${DURATION}:n=3:c0=0x1de9b6:c1=0x3d5afe:c2=0xd500f9:speed=0.03:seed=7`,
-    audio: 392,
-  },
-  ripple: {
-    w: 960,
-    h: 540,
-    source: `gradients=s=960x540:r=30:d=${DURATION}:n=4:c0=0xffd166:c1=0xef476f:c2=0x118ab2:c3=0x06d6a0:type=radial:speed=0.05:seed=11`,
-    audio: 523.25,
-  },
-  pixels: {
-    w: 960,
-    h: 540,
-    source: `life=s=192x108:r=15:mold=10:ratio=0.12:death_color=#2b1055:life_color=#ff5ea8:seed=3,scale=960:540:flags=neighbor,fps=30`,
-    audio: null,
-  },
-};
-
-async function makeVideo(id: VideoId, dir: string): Promise<SeedVideo> {
+/** A seed clip from the committed files (the clip recipes render them again by hand). */
+function makeVideo(id: VideoId): SeedVideo {
   const clip = videoRecipes[id];
-  const file = path.join(dir, `${id}.mp4`);
-  const args = ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', clip.source];
-  if (clip.audio) args.push('-f', 'lavfi', '-i', `sine=frequency=${clip.audio}:duration=${DURATION}:sample_rate=44100`);
-  args.push('-t', String(DURATION), '-map', '0:v');
-  if (clip.audio) args.push('-map', '1:a', '-c:a', 'aac', '-b:a', '64k', '-af', 'volume=0.2');
-  args.push(
-    '-c:v',
-    'libx264',
-    '-preset',
-    'ultrafast',
-    '-crf',
-    '30',
-    '-pix_fmt',
-    'yuv420p',
-    '-movflags',
-    '+faststart',
-    file,
-  );
-  await run('ffmpeg', args);
-  const poster = await run('ffmpeg', coverFrameArgs(file));
   return {
     key: `${PREFIX}/video/${id}.mp4`,
-    bytes: fs.readFileSync(file),
+    bytes: fs.readFileSync(clipFile(id)),
     contentType: 'video/mp4',
     width: clip.w,
     height: clip.h,
-    duration: DURATION,
+    duration: CLIP_DURATION,
     hasAudio: clip.audio != null,
-    poster,
+    poster: fs.readFileSync(coverFile(id)),
   };
 }
 
@@ -605,7 +521,7 @@ async function mapIds<K extends string, V>(ids: readonly K[], make: (id: K, i: n
 export async function generateSeedMedia(): Promise<SeedLibrary> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zazo-seed-'));
   try {
-    const videos = mapIds(['aurora', 'ripple', 'pixels'] as const, (id) => makeVideo(id, dir));
+    const videos = mapIds(['aurora', 'ripple', 'pixels'] as const, async (id) => makeVideo(id));
     const backgrounds = mapIds(themeIds, (id, i) =>
       draw(`${PREFIX}/bg/${id}.jpg`, 1080, 1920, 100 + i, 'jpeg', backgroundPainters[id]),
     );

@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { type Canvas, createCanvas, GlobalFonts, type Image, loadImage } from '@napi-rs/canvas';
@@ -12,10 +11,11 @@ import { Widgets } from '@/model/card/widgets';
 import type { Ctx2D } from '@/text_effects/common/backend';
 import { nodePaintEnv } from '@/render/testing/node_paint_env';
 import { CardMediaLoader } from '@/render/card_media';
-import { renderCard, setLayerErrorReporter } from '@/render/render_card';
+import { setLayerErrorReporter } from '@/render/layer_errors';
+import { renderCard } from '@/render/render_card';
 import { startTestServer, type TestServer } from '../../testing';
 import { seedTemplates, THUMBNAIL_WIDTH } from './index';
-import { coverFrameArgs } from './media';
+import { coverFile, type VideoId } from './clip_recipes';
 import { renderCardThumbnail } from './thumbnail';
 
 interface Row {
@@ -293,12 +293,9 @@ describe('seeded thumbnails', () => {
     return covers.get(key)!;
   }
 
+  // The committed cover of the clip (its own test checks it against the clip's frame).
   async function readFrame(key: string): Promise<Image> {
-    const file = path.join(s.dir, path.basename(key));
-    fs.writeFileSync(file, s.ctx.store.read(key)!);
-    const png = spawnSync('ffmpeg', coverFrameArgs(file));
-    expect(png.status, String(png.stderr)).toBe(0);
-    return loadImage(png.stdout);
+    return loadImage(fs.readFileSync(coverFile(path.basename(key, '.mp4') as VideoId)));
   }
 
   /** The document with its media read back from the store, as the editor opens it. */

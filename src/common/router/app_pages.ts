@@ -1,4 +1,3 @@
-import { AgreementsBinding, AgreementsPage } from '@/page/agreement/agreements_page';
 import { LoginPages } from '@/page/login/a_route/login_routes';
 import { SpacePages } from '@/page/module/space/a_route/space_routes';
 import { ZazoVariPages } from '@/page/module/zazovari/a_route/zazovari_routes';
@@ -28,8 +27,10 @@ export class AppPages {
       {
         name: AppRoutes.agreementsPage.path,
         title: AppRoutes.agreementsPage.title,
-        page: AgreementsPage,
-        binding: new AgreementsBinding(),
+        load: async () => {
+          const { AgreementsPage, AgreementsBinding } = await import('@/page/agreement/agreements_page');
+          return { page: AgreementsPage, binding: new AgreementsBinding() };
+        },
       },
       ...ToolPages.pages,
       ...LoginPages.pages,

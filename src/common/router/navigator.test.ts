@@ -166,3 +166,68 @@ describe('screen scaling', () => {
     expect(W(10)).toBe(15);
   });
 });
+
+const Lazy = () => null;
+
+describe('routes that load as chunks', () => {
+  const lazyNav = (load: GetPage['load']) => {
+    const n = new AppNavigator();
+    n.setRoutes([page('/root'), { name: '/lazy', title: '懒', load }]);
+    void n.toNamed('/root');
+    return n;
+  };
+  const bindingOf = () => ({ dependencies: () => registry.put(PageLogic, new PageLogic()) });
+
+  it('shows the loading state at once, then binds and shows the page when the chunk arrives', async () => {
+    let arrive!: (v: { page: typeof Lazy; binding: ReturnType<typeof bindingOf> }) => void;
+    const n = lazyNav(() => new Promise((r) => (arrive = r)));
+    void n.toNamed('/lazy');
+    expect(n.currentRoute).toBe('/lazy');
+    expect(n.topPage()!.view!.get().status).toBe('loading');
+    expect(registry.isRegistered(PageLogic)).toBe(false);
+    arrive({ page: Lazy, binding: bindingOf() });
+    await vi.waitFor(() => expect(n.topPage()!.view!.get()).toEqual({ status: 'ready', page: Lazy }));
+    expect(registry.isRegistered(PageLogic)).toBe(true);
+    // The page's controllers belong to its entry and leave with it.
+    vi.useFakeTimers();
+    n.back();
+    vi.advanceTimersByTime(500);
+    expect(registry.isRegistered(PageLogic)).toBe(false);
+  });
+
+  it('a failed chunk shows the failed state; retry fetches it again and shows the page', async () => {
+    const load = vi
+      .fn<NonNullable<GetPage['load']>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ page: Lazy });
+    const n = lazyNav(load);
+    void n.toNamed('/lazy');
+    await vi.waitFor(() => expect(n.topPage()!.view!.get().status).toBe('failed'));
+    const view = n.topPage()!.view!.get();
+    if (view.status === 'failed') view.retry();
+    expect(n.topPage()!.view!.get().status).toBe('loading');
+    await vi.waitFor(() => expect(n.topPage()!.view!.get().status).toBe('ready'));
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a page closed before its chunk arrived binds nothing', async () => {
+    let arrive!: (v: { page: typeof Lazy; binding: ReturnType<typeof bindingOf> }) => void;
+    const n = lazyNav(() => new Promise((r) => (arrive = r)));
+    void n.toNamed('/lazy');
+    n.back();
+    arrive({ page: Lazy, binding: bindingOf() });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(registry.isRegistered(PageLogic)).toBe(false);
+  });
+
+  it('once loaded (or preloaded) a route binds in the same push; the chunk is fetched once', async () => {
+    const load = vi.fn(async () => ({ page: Lazy, binding: bindingOf() }));
+    const n = lazyNav(load);
+    n.preload('/lazy');
+    await n.ensureLoaded('/lazy');
+    void n.toNamed('/lazy');
+    expect(n.topPage()!.view!.get().status).toBe('ready');
+    expect(registry.isRegistered(PageLogic)).toBe(true);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,7 +1,7 @@
-import { action, makeObservable, observable } from 'mobx';
-import type { ReactNode } from 'react';
+import { action, type IObservableValue, makeObservable, observable, runInAction } from 'mobx';
+import type { ComponentType, ReactNode } from 'react';
 import { registry } from '@/common/base/registry';
-import type { GetPage, RoutingCallback, RoutingRecord, Transition } from './types';
+import type { GetPage, LoadedPage, RoutingCallback, RoutingRecord, Transition } from './types';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 
@@ -23,12 +23,18 @@ export interface DialogOptions {
   name?: string;
 }
 
+/** A page entry's content: its page once its chunk is there, else the loading or failed state. */
+export type PageView =
+  { status: 'ready'; page: ComponentType } | { status: 'loading' } | { status: 'failed'; retry: () => void };
+
 export interface StackEntry {
   key: string;
   name: string;
   kind: EntryKind;
   args: unknown;
   route?: GetPage;
+  /** Pages only. */
+  view?: IObservableValue<PageView>;
   content?: () => ReactNode;
   transition: Transition;
   enterMs: number;
@@ -47,6 +53,9 @@ let nextKey = 1;
 export class AppNavigator {
   readonly stack = observable.array<StackEntry>([], { deep: false });
   private routes = new Map<string, GetPage>();
+  /** Chunks of lazily loaded routes: in flight, and those already there (so later pushes bind at once). */
+  private loading = new Map<string, Promise<LoadedPage>>();
+  private loaded = new Map<string, LoadedPage>();
   private callbacks: RoutingCallback[] = [];
   private historyEnabled = false;
   private ignorePops = 0;
@@ -65,7 +74,20 @@ export class AppNavigator {
 
   setRoutes(pages: GetPage[]): void {
     this.routes.clear();
+    this.loading.clear();
+    this.loaded.clear();
     for (const p of pages) this.routes.set(p.name, p);
+  }
+
+  /** Starts fetching a lazily loaded route's chunk ahead of its first push; failures wait for that push. */
+  preload(name: string): void {
+    this.ensureLoaded(name).catch(() => {});
+  }
+
+  /** Completes once the route's chunk is there, so that a push binds and shows its page at once. */
+  async ensureLoaded(name: string): Promise<void> {
+    const route = this.routes.get(name);
+    if (route?.load && !this.loaded.has(route.name)) await this.loadRoute(route);
   }
 
   hasRoute(name: string): boolean {
@@ -321,10 +343,62 @@ export class AppNavigator {
         leaving: false,
         resolve,
       };
-      if (route.binding) registry.withOwner(entry.key, () => route.binding!.dependencies());
+      const ready = route.load ? this.loaded.get(route.name) : { page: route.page!, binding: route.binding };
+      if (ready) {
+        entry.view = observable.box<PageView>({ status: 'ready', page: ready.page }, { deep: false });
+        if (ready.binding) registry.withOwner(entry.key, () => ready.binding!.dependencies());
+      } else {
+        entry.view = observable.box<PageView>({ status: 'loading' }, { deep: false });
+        this.showWhenLoaded(entry, route);
+      }
       this.pushEntry(entry, replace);
       this.report({ current: route.name, previous, args, isBack: false });
     });
+  }
+
+  private loadRoute(route: GetPage): Promise<LoadedPage> {
+    let p = this.loading.get(route.name);
+    if (!p) {
+      p = route.load!().then(
+        (m) => {
+          this.loaded.set(route.name, m);
+          return m;
+        },
+        (e) => {
+          // A failed chunk is fetched again on the next try.
+          this.loading.delete(route.name);
+          throw e;
+        },
+      );
+      this.loading.set(route.name, p);
+    }
+    return p;
+  }
+
+  /** Binds and shows the entry's page when its chunk arrives, or shows the failed state with a retry. */
+  private showWhenLoaded(entry: StackEntry, route: GetPage): void {
+    const alive = () => this.stack.some((x) => x.key === entry.key && !x.leaving);
+    this.loadRoute(route).then(
+      (m) =>
+        runInAction(() => {
+          if (!alive()) return;
+          if (m.binding) registry.withOwner(entry.key, () => m.binding!.dependencies());
+          entry.view!.set({ status: 'ready', page: m.page });
+        }),
+      (e) => {
+        console.warn(`route ${route.name} failed to load`, e);
+        runInAction(() => {
+          if (!alive()) return;
+          entry.view!.set({
+            status: 'failed',
+            retry: () => {
+              entry.view!.set({ status: 'loading' });
+              this.showWhenLoaded(entry, route);
+            },
+          });
+        });
+      },
+    );
   }
 
   private pushEntry(entry: StackEntry, replace = false): void {

@@ -1,13 +1,35 @@
 import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type PointerEvent, createElement, useEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  type CSSProperties,
+  type PointerEvent,
+  createElement,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { screen } from '@/common/utils/screen_util';
 import { appNavigator, type StackEntry } from './navigator';
 import { RouteContext } from './route_context';
 
 // Renders the whole stack: every page stays mounted (hidden below the top) so returning keeps its state;
 // dialogs and sheets are drawn over the page beneath them.
-export const NavigatorView = observer(function NavigatorView() {
+/** What a page shows while its chunk loads, or after it failed to load (with a retry). */
+export type RouteStatusView = ComponentType<{ title: string; failed: boolean; retry?: () => void }>;
+
+const PlainStatus: RouteStatusView = ({ failed, retry }) =>
+  failed ? (
+    <button type="button" onClick={retry}>
+      加载失败,点击重试
+    </button>
+  ) : null;
+
+export const NavigatorView = observer(function NavigatorView({
+  statusView = PlainStatus,
+}: {
+  statusView?: RouteStatusView;
+}) {
   const stack = appNavigator.stack;
   useEffect(
     () =>
@@ -30,7 +52,11 @@ export const NavigatorView = observer(function NavigatorView() {
       {stack.map((entry, i) => (
         <RouteContext.Provider value={entry} key={entry.key}>
           {entry.kind === 'page' ? (
-            <PageHost entry={entry} covered={i < topPageIndex - 1 || (i < topPageIndex && !entry.leaving)} />
+            <PageHost
+              entry={entry}
+              covered={i < topPageIndex - 1 || (i < topPageIndex && !entry.leaving)}
+              statusView={statusView}
+            />
           ) : entry.kind === 'dialog' ? (
             <DialogHost entry={entry} />
           ) : (
@@ -51,7 +77,15 @@ function useEntered(ms: number): boolean {
   return entered;
 }
 
-const PageHost = observer(function PageHost({ entry, covered }: { entry: StackEntry; covered: boolean }) {
+const PageHost = observer(function PageHost({
+  entry,
+  covered,
+  statusView,
+}: {
+  entry: StackEntry;
+  covered: boolean;
+  statusView: RouteStatusView;
+}) {
   const entered = useEntered(entry.enterMs);
   // A covered page stays mounted but hidden, once the page above it has finished entering.
   const [hide, setHide] = useState(false);
@@ -69,7 +103,7 @@ const PageHost = observer(function PageHost({ entry, covered }: { entry: StackEn
     animationDuration: `${entry.leaving ? entry.exitMs : entry.enterMs}ms`,
     visibility: hide ? 'hidden' : undefined,
   };
-  const Page = entry.route!.page;
+  const view = entry.view?.get() ?? { status: 'loading' as const };
   return (
     <div
       className={`route-page ${wide ? 'wide' : 'phone'} transition-${entry.transition} anim-${anim}`}
@@ -79,7 +113,13 @@ const PageHost = observer(function PageHost({ entry, covered }: { entry: StackEn
       inert={covered || entry.leaving || undefined}
     >
       <div className={wide ? 'wide-frame' : 'phone-frame'} style={wide ? undefined : { width: screen.frameWidth }}>
-        {createElement(Page)}
+        {view.status === 'ready'
+          ? createElement(view.page)
+          : createElement(statusView, {
+              title: entry.route?.title ?? '',
+              failed: view.status === 'failed',
+              retry: view.status === 'failed' ? view.retry : undefined,
+            })}
       </div>
     </div>
   );

@@ -13,11 +13,20 @@ export interface GetMiddleware {
   redirect(route: string): string | null;
 }
 
+/** What a route's chunk gives once loaded: its page and the binding that registers its controllers. */
+export interface LoadedPage {
+  page: ComponentType;
+  binding?: Bindings;
+}
+
 export interface GetPage {
   name: string;
   title?: string;
-  page: ComponentType;
+  /** The page of a route that is part of the first load. */
+  page?: ComponentType;
   binding?: Bindings;
+  /** The page of a route that loads as its own chunk when first opened (in place of `page` and `binding`). */
+  load?: () => Promise<LoadedPage>;
   middlewares?: GetMiddleware[];
   transition?: Transition;
   /** Milliseconds; the app default is 150. */

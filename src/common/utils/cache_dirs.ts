@@ -1,4 +1,3 @@
-import { unzipSync, zipSync } from 'fflate';
 import { getFileSystem, joinPath } from '@/platform/file_system';
 import { EncryptUtil } from './encrypt_util';
 import { LogUtil } from './log_util';
@@ -81,6 +80,8 @@ export const CacheDirs = {
     const fs = await getFileSystem();
     if (!(await fs.fileExists(zipPath))) return false;
     const data = await fs.readFile(zipPath);
+    // The zip reader loads with the first package.
+    const { unzipSync } = await import('fflate');
     let font: Uint8Array | undefined;
     try {
       let picked: string | null = null;
@@ -107,6 +108,7 @@ export const CacheDirs = {
   async compressFontZip(fontFilePath: string, name: string): Promise<string> {
     const fs = await getFileSystem();
     const bytes = await fs.readFile(fontFilePath);
+    const { zipSync } = await import('fflate');
     const safe = CacheDirs.safeFileName(name);
     const archive = zipSync({ [safe + FONT_EXT]: [bytes, { level: 6, mtime: new Date() }] });
     const path = `${await CacheDirs.getFontCacheDirectoryPath()}${safe}.zip`;

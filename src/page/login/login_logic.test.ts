@@ -27,6 +27,7 @@ beforeAll(async () => {
     { name: '/pageA', page: placeholderPage('A') },
     ...LoginPages.pages,
   ]);
+  await appNavigator.ensureLoaded('/loginPage');
 });
 afterAll(() => server.close());
 

@@ -13,9 +13,9 @@ import { type Analytics, analytics } from '@/platform/analytics';
 import { oneTapLogin } from '@/platform/one_tap_login';
 import { AppConnectivity, type Connectivity, type ConnectivityResult, hasUsableNetwork } from './connectivity';
 import { deleteDraftVideos, draftFonts, draftLayers, draftResume, readDraft } from './draft_recovery';
-import { installAppUpdateUi } from '@/widget/dialog/common/app_update_dialog';
+import { AppUpdateUi } from '@/common/api/common/app_update_ui';
 import { FilterEntity, FilterType } from './tabbar_home/a_model/filter_entity';
-import { type NormalDialogProps, showNormalDialog } from '@/widget/dialog/common/normal_dialog';
+import type { NormalDialogProps } from '@/widget/dialog/common/normal_dialog';
 
 // The editor routes by name: importing the editor's route table here would close an import cycle.
 const EDITOR_ROUTE = '/zazoVariEditPage';
@@ -59,12 +59,28 @@ export const defaultTabBarServices = (): TabBarServices => ({
   loadThemeFont: () => new AppThemeUtil([SPECIAL_FONT_CHFONT]).loadThemeFont(),
   getUserInfo: () => ApiService.to.user.getUserInfo(),
   startNotifyPoll: () => {},
-  showDialog: (p) => void showNormalDialog(p, { barrierDismissible: false }),
+  showDialog: (p) =>
+    void import('@/widget/dialog/common/normal_dialog').then((m) =>
+      m.showNormalDialog(p, { barrierDismissible: false }),
+    ),
   openEditor: (argument) => void Get.toNamed(EDITOR_ROUTE, { arguments: argument }),
   fontFileExists: (family) => FileUtils.checkFontExists(family),
   loadFont: (family) => FileUtils.useLoadFont(family),
   analytics,
 });
+
+/** The update dialog loads only when an update is offered. */
+function installLazyAppUpdateUi(): void {
+  const real = () =>
+    import('@/widget/dialog/common/app_update_dialog').then((m) => {
+      m.installAppUpdateUi();
+      return AppUpdateUi;
+    });
+  AppUpdateUi.install({
+    showDialog: (request) => void real().then((ui) => ui.showDialog(request)),
+    startDownloader: (request) => void real().then((ui) => ui.startDownloader(request)),
+  });
+}
 
 export interface BottomItem {
   label: string;
@@ -120,7 +136,7 @@ export class TabBarLogic extends Logic {
   override onReady(): void {
     if (this.ready) return;
     this.ready = true;
-    installAppUpdateUi();
+    installLazyAppUpdateUi();
     void this._onNetworkListen();
     this.checkLocalDraft();
     void this.services.requestNotificationPermission().catch(() => {});

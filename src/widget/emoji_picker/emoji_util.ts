@@ -1,3 +1,5 @@
+import '@/res/emoji/emoji_assets';
+
 /** The one table from emoji token ("[1]" … "[106]") to its picture asset. */
 export class EmojiUtil {
   static readonly count = 106;

@@ -1,8 +1,6 @@
 import { placeholderPage } from '@/common/router/placeholder_page';
 import type { GetPage } from '@/common/router/types';
 import { LoginRoutes } from './login_route_names';
-import { LoginBinding } from '@/page/login/login_binding';
-import { LoginPage } from '@/page/login/login_page';
 
 export class LoginPages {
   static get pages(): GetPage[] {
@@ -10,8 +8,13 @@ export class LoginPages {
       {
         name: LoginRoutes.loginPage.path,
         title: LoginRoutes.loginPage.title,
-        page: LoginPage,
-        binding: new LoginBinding(),
+        load: async () => {
+          const [{ LoginPage }, { LoginBinding }] = await Promise.all([
+            import('@/page/login/login_page'),
+            import('@/page/login/login_binding'),
+          ]);
+          return { page: LoginPage, binding: new LoginBinding() };
+        },
         transition: 'downToUp',
       },
       {

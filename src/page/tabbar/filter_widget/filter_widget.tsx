@@ -3,7 +3,7 @@ import type { Ctor } from '@/common/base/registry';
 import { Get } from '@/common/router/get';
 import { W, sp } from '@/common/utils/screen_util';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
-import { cssColor } from '@/widget/dialog/home/template_detail_dialog/template_detail_dialog';
+import { cssColor } from '@/widget/dialog/home/stored_color';
 import type { BaseTemplateListLogic } from '@/page/tabbar/tabbar_home/template_list/base_template_list_logic';
 import type { BaseTemplateListState } from '@/page/tabbar/tabbar_home/template_list/base_template_list_state';
 import '@/page/tabbar/tabbar.css';

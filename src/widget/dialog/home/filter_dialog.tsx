@@ -9,7 +9,7 @@ import { type FilterEntity, FilterType } from '@/page/tabbar/tabbar_home/a_model
 import type { BaseTemplateListLogic } from '@/page/tabbar/tabbar_home/template_list/base_template_list_logic';
 import type { BaseTemplateListState } from '@/page/tabbar/tabbar_home/template_list/base_template_list_state';
 import { UiEmptyComponent, EmptyPageType } from '@/widget/ui_empty_component';
-import { cssColor } from './template_detail_dialog/template_detail_dialog';
+import { cssColor } from './stored_color';
 import './home_dialogs.css';
 import './filter_dialog.css';
 
@@ -238,7 +238,7 @@ export const FilterSortDialog = observer(function FilterSortDialog({
 });
 
 /** What a list page shows under its bar while a panel is open. */
-export const FilterPanelHost = observer(function FilterPanelHost({ type, tag }: { type: Ctor<AnyList>; tag: string }) {
+export const FilterPanel = observer(function FilterPanel({ type, tag }: { type: Ctor<AnyList>; tag: string }) {
   const logic = Get.find(type, tag);
   logic.version(tag);
   const s = logic.baseState;

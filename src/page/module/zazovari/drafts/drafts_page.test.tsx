@@ -11,6 +11,7 @@ import { DraftsLogic } from './drafts_logic';
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   appNavigator.setRoutes([{ name: '/home', page: () => <div>home</div> }, ...ZazoVariPages.pages]);
+  await appNavigator.ensureLoaded('/cardDraftsPage');
   render(<NavigatorView />);
   await act(async () => {
     void appNavigator.toNamed('/home');

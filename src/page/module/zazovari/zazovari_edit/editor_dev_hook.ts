@@ -24,6 +24,7 @@ export const editorDevHook = {
     if (!ok) return false;
     // The progress dialog's own history step settles first.
     await new Promise((r) => setTimeout(r, 300));
+    await appNavigator.ensureLoaded(route());
     void appNavigator.toNamed(route(), { arguments: detail });
     return true;
   },
@@ -31,14 +32,16 @@ export const editorDevHook = {
   get lastRun(): TemplateDownloadRun | null {
     return lastRun;
   },
-  openCanvas(width: number, height: number, backgroundImage: string | null = null): void {
+  async openCanvas(width: number, height: number, backgroundImage: string | null = null): Promise<void> {
+    await appNavigator.ensureLoaded(route());
     void appNavigator.toNamed(route(), { arguments: { type: 'card', width, height, backgroundImage } });
   },
   /** Opens the stored local draft as the draft recovery does; false when there is none. */
-  openDraft(): boolean {
+  async openDraft(): Promise<boolean> {
     const draft = readDraft(SpService.to.getObject(kCardEditDraft));
     const resume = draft ? draftResume(draft) : null;
     if (!resume) return false;
+    await appNavigator.ensureLoaded(route());
     void appNavigator.toNamed(route(), { arguments: resume.argument });
     return true;
   },

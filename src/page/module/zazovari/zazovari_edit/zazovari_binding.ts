@@ -12,5 +12,3 @@ export class ZazovariBinding implements Bindings {
     Get.lazyPut(ZazovariLogic, () => new ZazovariLogic(new ZazovariState()));
   }
 }
-
-if (__DEV_PAGES__) void import('./editor_dev_hook').then((m) => m.installEditorDevHook());

@@ -19,6 +19,7 @@ let logic: ZazovariLogic;
 beforeEach(async () => {
   setLayerBoxPaintEnv(nodePaintEnv());
   appNavigator.setRoutes([{ name: '/home', page: () => <div>home</div> }, ...ZazoVariPages.pages]);
+  await appNavigator.ensureLoaded('/zazoVariEditPage');
   render(<NavigatorView />);
   const detail = new TemplateDetailEntity({
     id: 1,

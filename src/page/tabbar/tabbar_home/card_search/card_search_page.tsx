@@ -5,7 +5,7 @@ import { Get } from '@/common/router/get';
 import { W, sp } from '@/common/utils/screen_util';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
 import { UiScaffold } from '@/widget/ui_scaffold';
-import { FilterPanelHost } from '@/widget/dialog/home/filter_dialog';
+import { FilterPanelHost } from '@/widget/dialog/home/filter_panel_host';
 import { FilterWidget } from '@/page/tabbar/filter_widget/filter_widget';
 import { templateGrid } from '@/page/tabbar/tabbar_home/template_list/template_card';
 import { CardSearchLogic, SEARCH_TAG } from './card_search_logic';

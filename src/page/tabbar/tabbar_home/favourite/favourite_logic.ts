@@ -6,7 +6,7 @@ import { ApiService } from '@/common/service/api_service';
 import type { PagingParams } from '@/model/paging';
 import { templatesQuery } from '@/page/module/zazovari/a_api/card_request';
 import type { TemplateEntity } from '@/model/card/template_entity';
-import { openTemplateDetail } from '@/widget/dialog/home/template_detail_dialog/template_detail_dialog';
+import { openTemplateDetail } from '@/widget/dialog/home/template_detail_dialog/open_template_detail';
 
 export class FavouriteListState extends PagingState<TemplateEntity> {}
 

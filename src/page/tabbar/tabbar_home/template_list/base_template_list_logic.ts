@@ -5,7 +5,7 @@ import { Get } from '@/common/router/get';
 import type { TagEntity } from '@/model/tag_entity';
 import type { TemplateFilterChoice, TemplateOrder } from '@/page/module/zazovari/a_api/card_request';
 import type { TemplateEntity } from '@/model/card/template_entity';
-import { openTemplateDetail } from '@/widget/dialog/home/template_detail_dialog/template_detail_dialog';
+import { openTemplateDetail } from '@/widget/dialog/home/template_detail_dialog/open_template_detail';
 import { TabBarLogic } from '@/page/tabbar/tabbar_logic';
 import type { BaseTemplateListState } from './base_template_list_state';
 

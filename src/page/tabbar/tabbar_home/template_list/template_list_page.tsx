@@ -4,7 +4,7 @@ import { Builder } from '@/common/base/builder';
 import type { Ctor } from '@/common/base/registry';
 import { Get } from '@/common/router/get';
 import { W, sp } from '@/common/utils/screen_util';
-import { FilterPanelHost } from '@/widget/dialog/home/filter_dialog';
+import { FilterPanelHost } from '@/widget/dialog/home/filter_panel_host';
 import { FilterWidget } from '@/page/tabbar/filter_widget/filter_widget';
 import { templateGrid } from './template_card';
 import { TemplateListLogic } from './template_list_logic';

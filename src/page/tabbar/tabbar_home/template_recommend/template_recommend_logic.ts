@@ -13,7 +13,6 @@ import type { CardFormatEnum } from '@/model/card/enum/card_format_enum';
 import type { TemplateRecommendEntity } from '@/model/card/template_entity';
 import { ToolRoutes } from '@/page/tool/a_route/tool_route_names';
 import { TabBarLogic } from '@/page/tabbar/tabbar_logic';
-import { FilePickerUtil } from '@/common/utils/picker_util';
 import { Tools } from '@/page/tabbar/tabbar_home/a_enum/tools';
 import { TabbarHomeLogic } from '@/page/tabbar/tabbar_home/tabbar_home_logic';
 import { BaseTemplateListLogic } from '@/page/tabbar/tabbar_home/template_list/base_template_list_logic';
@@ -163,6 +162,7 @@ export class TemplateRecommendLogic extends BaseTemplateListLogic<TemplateRecomm
 
 export const defaultRecommendServices = (openCreateCanvas: () => void): RecommendServices => ({
   // Nothing picked, or no permission (the picker says so itself): no picture.
-  selectMultiImage: (max) => FilePickerUtil.selectMultiImage(max).catch(() => []),
+  selectMultiImage: (max) =>
+    import('@/common/utils/picker_util').then((m) => m.FilePickerUtil.selectMultiImage(max)).catch(() => []),
   openCreateCanvas,
 });

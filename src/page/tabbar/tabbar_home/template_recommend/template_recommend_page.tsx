@@ -9,8 +9,7 @@ import { SmartRefresher } from '@/widget/refresh/smart_refresher';
 import { buildGridView } from '@/widget/ui_refresh';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
 import { UiAssets } from '@/widget/ui_assets';
-import { FilterPanelHost } from '@/widget/dialog/home/filter_dialog';
-import { openCreateCanvasSheet } from '@/widget/dialog/home/create_canvas_type_select_dialog';
+import { FilterPanelHost } from '@/widget/dialog/home/filter_panel_host';
 import type { TemplateEntity, TemplateRecommendEntity } from '@/model/card/template_entity';
 import { FilterWidget } from '@/page/tabbar/filter_widget/filter_widget';
 import { Tools } from '@/page/tabbar/tabbar_home/a_enum/tools';
@@ -117,7 +116,13 @@ export function TemplateRecommendPage() {
   const logic = useTaggedController(
     TemplateRecommendLogic,
     TAG,
-    () => new TemplateRecommendLogic(defaultRecommendServices(openCreateCanvasSheet)),
+    () =>
+      new TemplateRecommendLogic(
+        defaultRecommendServices(
+          () =>
+            void import('@/widget/dialog/home/create_canvas_type_select_dialog').then((m) => m.openCreateCanvasSheet()),
+        ),
+      ),
   );
   const scrollRef = useRef<HTMLDivElement>(null);
   useEffect(() => {

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { Builder } from '@/common/base/builder';
 import { Get } from '@/common/router/get';
 import { useRoute } from '@/common/router/route_context';
-import { ColorUtil } from '@/common/utils/color_util';
 import { StringUtil } from '@/common/utils/string_util';
 import { onTapDebounce } from '@/common/utils/tap_util';
 import { W, sp } from '@/common/utils/screen_util';
@@ -15,7 +14,7 @@ import { ShareDialog } from '@/widget/dialog/common/share_sheet';
 import { TemplateDetailDialogLogic } from './template_detail_dialog_logic';
 import '@/widget/dialog/home/home_dialogs.css';
 
-export const cssColor = (value: string | null | undefined): string => ColorUtil.color2HEX(StringUtil.hexToColor(value));
+import { cssColor } from '@/widget/dialog/home/stored_color';
 const isWhite = (css: string) => css.toLowerCase() === '#ffffff';
 
 function TagRow({ tags, kind }: { tags: TagEntity[]; kind: 'color' | 'style' }) {

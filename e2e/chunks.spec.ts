@@ -1,0 +1,96 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+
+// Pages load as chunks when first opened: the first load is the shell, the tab page and the home.
+
+type Manifest = Record<string, { file: string; imports?: string[]; dynamicImports?: string[]; isEntry?: boolean }>;
+const manifest: Manifest = JSON.parse(fs.readFileSync(path.resolve('dist-test/.vite/manifest.json'), 'utf8'));
+
+/** The entry's file and every chunk it imports statically: what the browser must fetch before the first frame. */
+function firstLoad(): Set<string> {
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const c = manifest[key];
+    if (!c || files.has(c.file)) return;
+    files.add(c.file);
+    for (const i of c.imports ?? []) visit(i);
+  };
+  visit('index.html');
+  return files;
+}
+
+function scriptsRequested(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const p = new URL(r.url()).pathname;
+    if (p.startsWith('/assets/') && p.endsWith('.js')) seen.push(p.slice(1));
+  });
+  return seen;
+}
+
+/** Chunks whose first file name part (before the hash) matches. */
+const chunkOf = (name: string) => Object.values(manifest).find((c) => c.file.startsWith(`assets/${name}-`))!.file;
+
+test('a fresh profile opens the home with only the first-load chunks (and the start-up file store)', async ({
+  page,
+}) => {
+  const seen = scriptsRequested(page);
+  await page.goto('/');
+  await expect(page.getByTestId('featured-grid').getByTestId('template-card').first()).toBeVisible();
+  await page.waitForTimeout(1500);
+  // The theme fonts are cached through the file store, which start-up loads after the first frame.
+  const allowed = new Set([...firstLoad(), chunkOf('file_system_opfs'), chunkOf('browser')]);
+  expect(seen.filter((f) => !allowed.has(f))).toEqual([]);
+  expect(seen).toContain(manifest['index.html'].file);
+  expect(seen.some((f) => f.includes('zazovari'))).toBe(false);
+});
+
+test('the detail sheet fetches the editor chunk in advance; with a slow network the editor opens and works', async ({
+  page,
+}) => {
+  const seen = scriptsRequested(page);
+  await page.goto('/');
+  const card = page.getByTestId('featured-grid').getByTestId('template-card').first();
+  await expect(card).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 400,
+    downloadThroughput: (400 * 1024) / 8,
+    uploadThroughput: (400 * 1024) / 8,
+  });
+  await card.click();
+  await expect.poll(() => seen.some((f) => f.includes('zazovari_page'))).toBe(true);
+  await page.evaluate(() => {
+    // Not awaited: a pushed route completes when it closes.
+    void (
+      window as unknown as { __app: { navigator: { toNamed(n: string, o: unknown): Promise<unknown> } } }
+    ).__app.navigator.toNamed('/zazoVariEditPage', { arguments: { type: 'card', width: 1242, height: 2208 } });
+  });
+  const editor = page.locator('[data-route="/zazoVariEditPage"]');
+  await expect(editor.locator('.zazovari-page')).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(editor.getByText('加字').first()).toBeVisible();
+});
+
+test('a chunk that fails to load shows the failure state; retry loads the page', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('featured-grid').getByTestId('template-card').first()).toBeVisible();
+  let block = true;
+  await page.route(/\/assets\/drafts_page-.*\.js$/, (r) => (block ? r.abort('failed') : r.continue()));
+  await page.evaluate(() => {
+    void (
+      window as unknown as { __app: { navigator: { toNamed(n: string): Promise<unknown> } } }
+    ).__app.navigator.toNamed('/cardDraftsPage');
+  });
+  const drafts = page.locator('[data-route="/cardDraftsPage"]');
+  await expect(drafts.locator('[data-load-status="failed"]')).toBeVisible();
+  await expect(drafts.getByText('加载失败,点击重试')).toBeVisible();
+  await expect(drafts.getByRole('heading', { name: '草稿箱' })).toBeVisible();
+  block = false;
+  await drafts.getByRole('button', { name: '立即刷新' }).click();
+  await expect(drafts.locator('[data-load-status]')).toHaveCount(0);
+  await expect(drafts.getByTestId('drafts-page')).toBeVisible();
+});
