@@ -28,7 +28,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     host: env.HOST || '127.0.0.1',
     port: env.PORT ? Number(env.PORT) : 8787,
     dbPath: env.DB_PATH || path.join(root, 'data', 'app.db'),
-    clientDir: env.CLIENT_DIR || path.join(root, 'dist'),
+    clientDir: path.resolve(root, env.CLIENT_DIR || 'dist'),
     storeDir: env.STORE_DIR || path.join(root, 'data', 'store'),
     publicOrigin: env.PUBLIC_ORIGIN || null,
     jwtSecret: env.JWT_SECRET || null,

@@ -4,9 +4,17 @@ import { EmptyPageType, UiEmptyComponent } from './ui_empty_component';
 
 /** The spinner while a part of the app loads, or its failure with a retry. */
 export function LoadStatusBody({ failed, retry }: { failed: boolean; retry?: () => void }) {
+  // A chunk that arrives within a page transition shows no spinner at all.
+  const [spin, setSpin] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setSpin(true), 200);
+    return () => clearTimeout(t);
+  }, []);
   return (
     <div className="load-status" data-load-status={failed ? 'failed' : 'loading'} style={{ flex: 1, height: '100%' }}>
-      <UiEmptyComponent emptyPageType={failed ? EmptyPageType.fail : EmptyPageType.none} retryLoadData={retry} />
+      {(failed || spin) && (
+        <UiEmptyComponent emptyPageType={failed ? EmptyPageType.fail : EmptyPageType.none} retryLoadData={retry} />
+      )}
     </div>
   );
 }
