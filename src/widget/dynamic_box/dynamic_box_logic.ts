@@ -13,6 +13,7 @@ import { WidgetType } from '@/model/card/enum/widget_type';
 import { ImageWidget } from '@/model/card/image_widget';
 import { layerCornerPoints } from '@/model/card/layer_geometry';
 import { WidgetBase, Widgets } from '@/model/card/widgets';
+import type { PsdChildEntity } from '@/model/psd/psd_entity';
 import { getFileSystem } from '@/platform/file_system';
 import { performanceMonitor } from '@/platform/performance_monitor';
 import { Toast } from '@/platform/toast';
@@ -32,6 +33,7 @@ import {
 } from './geometry';
 import { appBuildNumber, newLayerId } from './layer_ids';
 import { type PanDetails, UtilExtension } from './marquee/util_extension';
+import type { PsdChildOptions } from './psd_import/psd_import';
 import { cachedImage, decodeImageFromPath, disposeImageCache } from './media_cache';
 import { templateTextColors, templateTextFonts, textPayloadsOf } from './template_style';
 import { documentFromStep, makeStep, pushStep } from './undo/step_history';
@@ -477,6 +479,24 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     this.saveTheDraftLocally();
   }
 
+  /**
+   * Starts the undo history again: every step, those still waiting for their timer included, goes, and the open
+   * document becomes the first step (recorded as `saveStepNode` records, with the draft).
+   */
+  restartHistory(): void {
+    const s = this.dynamicBoxState;
+    for (const t of this.pendingSteps) {
+      clearTimeout(t);
+      this.timers.delete(t);
+    }
+    this.pendingSteps.clear();
+    runInAction(() => {
+      s.stepList.splice(0);
+      s.stepIndex = 0;
+    });
+    this.saveStepNode();
+  }
+
   /** Undo. */
   backStepNode(): void {
     this.moveStep(-1);
@@ -836,6 +856,18 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
 
   initOffset(): void {
     UtilExtension.initOffset(this);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Layered-image import
+
+  /** Asks for a layered-image file and makes the canvas its layers (the administrator's "导入psd"). */
+  uploadPsdFile(): Promise<void> {
+    return UtilExtension.uploadPsdFile(this);
+  }
+
+  psdChildToWidgets(children: readonly PsdChildEntity[], options?: PsdChildOptions): void {
+    UtilExtension.psdChildToWidgets(this, children, options);
   }
 
   rectSelectWidget(opts: { changeOrder?: boolean; groupId?: number | null } = {}): void {
