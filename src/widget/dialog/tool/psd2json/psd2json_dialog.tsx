@@ -11,7 +11,8 @@ import { Psd2JsonState, type PsdWorkerPort } from './psd2json_state';
 
 export const PSD_PICK_TEXT = '选择PSD文件';
 
-function createPsdWorker(): PsdWorkerPort {
+/** A new parsing worker (its script loads on first use). */
+export function createPsdWorker(): PsdWorkerPort {
   return new Worker(new URL('./psd_worker.ts', import.meta.url), { type: 'module', name: 'psd-import' });
 }
 

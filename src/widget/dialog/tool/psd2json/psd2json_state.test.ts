@@ -9,6 +9,7 @@ import { overlayState } from '@/platform/toast';
 import { InProcessPsdWorker } from './fixtures/in_process_worker';
 import { pixelLayer, psdBytes, samplePsd } from './fixtures/psd_fixtures';
 import { PSD_UNREADABLE_TEXT } from './psd_messages';
+import { decodeImageFromPath } from '@/widget/dynamic_box/media_cache';
 import { PSD_LOADING_TEXT, Psd2JsonState } from './psd2json_state';
 
 let nodeFs: NodeFileSystem;
@@ -74,6 +75,30 @@ describe('the import dialog and its handlers', () => {
     expect(fs.readFileSync(a!, 'utf8')).toBe('first');
     expect(fs.readFileSync(b!, 'utf8')).toBe('second');
     expect(path.basename(a!)).toBe('layer_图层 1_1700000000000.png');
+  });
+
+  it('hands the decoded picture to the canvas with the stored file, and takes it back when the run is dropped', async () => {
+    const picture = (n: number) => ({
+      width: n,
+      height: n,
+      closed: false,
+      close() {
+        this.closed = true;
+      },
+    });
+    const { state } = dialog();
+    const kept = picture(1);
+    const path = (await state.saveImage(['a', b64('png bytes')], kept))!;
+    // The canvas takes the picture instead of decoding the file.
+    expect(await decodeImageFromPath(path)).toBe(kept);
+    const dropped = picture(2);
+    await state.saveImage(['b', b64('more')], dropped);
+    const refused = picture(3);
+    expect(await state.saveImage(['c', '!!'], refused)).toBeNull();
+    expect(refused.closed).toBe(true);
+    await state.dispose();
+    expect(dropped.closed).toBe(true);
+    expect(kept.closed).toBe(false);
   });
 
   it.each([

@@ -3,6 +3,8 @@ import { FileUtils } from '@/common/utils/file_util';
 import { PsdEntity } from '@/model/psd/psd_entity';
 import { getFileSystem } from '@/platform/file_system';
 import { Loading } from '@/platform/toast';
+import type { DecodedImage } from '@/widget/dynamic_box/dynamic_box_state';
+import { forgetPrimedImage, primeDecodedImage } from '@/widget/dynamic_box/media_cache';
 import { type FromPsdWorker, PSD_UNREADABLE_TEXT, type ToPsdWorker } from './psd_messages';
 
 export const PSD_LOADING_TEXT = '正在解析中...';
@@ -21,6 +23,9 @@ export interface Psd2JsonDeps {
   finish: (doc: PsdEntity) => void;
   now?: () => number;
 }
+
+const isDecodedPicture = (v: unknown): v is DecodedImage =>
+  typeof v === 'object' && v !== null && typeof (v as DecodedImage).width === 'number' && 'close' in v;
 
 type Base64Decoder = { fromBase64?: (text: string) => Uint8Array };
 
@@ -83,13 +88,14 @@ export class Psd2JsonState {
   }
 
   private onMessage(msg: FromPsdWorker): void {
+    console.log('T', msg.type, Math.round((performance.timeOrigin + performance.now()) % 100000));
     if (this.closed) return;
     switch (msg.type) {
       case 'showLoading':
         this.showLoading(msg.args);
         break;
       case 'saveImage':
-        void this.saveImage(msg.args).then((path) =>
+        void this.saveImage(msg.args, msg.picture).then((path) =>
           this.worker?.postMessage({ type: 'saveImageResult', callId: msg.callId, path }),
         );
         break;
@@ -107,8 +113,24 @@ export class Psd2JsonState {
     Loading.show(PSD_LOADING_TEXT, false);
   }
 
-  /** Writes one layer picture into the image cache; answers its path, or null when nothing was written. */
-  async saveImage(args: unknown[]): Promise<string | null> {
+  /**
+   * Writes one layer picture into the image cache; answers its path, or null when nothing was written. `picture`,
+   * the layer already decoded, goes to the canvas with the path.
+   */
+  async saveImage(args: unknown[], picture?: unknown): Promise<string | null> {
+    const decoded = isDecodedPicture(picture) ? picture : null;
+    const path = await this.writePicture(args);
+    if (!path) decoded?.close?.();
+    else if (decoded) primeDecodedImage(path, Promise.resolve(decoded));
+    else if (typeof createImageBitmap === 'function') {
+      // Decoding starts now, beside the rest of the run: the canvas shows this picture next.
+      const bytes = decodeBase64(args[1])!;
+      primeDecodedImage(path, createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' })));
+    }
+    return path;
+  }
+
+  private async writePicture(args: unknown[]): Promise<string | null> {
     if (this.closed) return null;
     const bytes = decodeBase64(args[1]);
     if (!bytes) return null;
@@ -166,6 +188,7 @@ export class Psd2JsonState {
   private async dropWritten(): Promise<void> {
     const paths = this.written.splice(0);
     if (paths.length === 0) return;
+    for (const path of paths) forgetPrimedImage(path);
     const fs = await getFileSystem().catch(() => null);
     for (const path of paths) await fs?.deleteFile(path).catch(() => {});
   }

@@ -14,7 +14,8 @@ export type ToPsdWorker =
 
 export type FromPsdWorker =
   | { type: 'showLoading'; args: unknown[] }
-  | { type: 'saveImage'; callId: number; args: unknown[] }
+  /** `picture`, when sent, is the layer already decoded (an ImageBitmap), for the canvas to show at once. */
+  | { type: 'saveImage'; callId: number; args: unknown[]; picture?: unknown }
   | { type: 'psdUpdated'; args: unknown[] }
   | { type: 'failed'; reason: string }
   | { type: 'bareReadDone'; ms: number };
@@ -22,7 +23,10 @@ export type FromPsdWorker =
 /** The handlers of the import page, as the parser calls them. */
 export interface PsdPageHandlers {
   showLoading(): void;
-  /** Stores one layer picture (PNG bytes as Base64) and answers its local path, or null when it was not stored. */
-  saveImage(name: string, pngBase64: string): Promise<string | null>;
+  /**
+   * Stores one layer picture (PNG bytes as Base64) and answers its local path, or null when it was not stored.
+   * `picture` is the same picture decoded, when the page has it.
+   */
+  saveImage(name: string, pngBase64: string, picture?: unknown): Promise<string | null>;
   psdUpdated(document: JsonObject): void;
 }

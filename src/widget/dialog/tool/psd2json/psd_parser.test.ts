@@ -103,6 +103,21 @@ describe('the import page parsing a layered-image file', () => {
     expect((rec.doc().children as Json[])[0]).toMatchObject({ left: 5, top: 6, right: 35, bottom: 26 });
   });
 
+  it('hands each stored picture its decoded form when the page makes one', async () => {
+    const pictures: unknown[] = [];
+    const rec = recordingPage();
+    const save = rec.page.saveImage;
+    rec.page.saveImage = (name, png, picture) => {
+      pictures.push(picture);
+      return save(name, png);
+    };
+    const psd = { width: 60, height: 40, children: [pixelLayer('p', 0, 0, 3, 2, 1), pixelLayer('q', 5, 5, 4, 4, 2)] };
+    await parsePsdFile(blobOf(psdBytes(psd)), rec.page, nodePngBase64, {
+      decodedPicture: async (p) => `${p.width}×${p.height}`,
+    });
+    expect(pictures).toEqual(['3×2', '4×4']);
+  });
+
   it('leaves a layer without imageUrl when its picture was not stored', async () => {
     const rec = recordingPage((name, i) => (name === '图层 1' ? null : `/tmp/image/${i}.png`));
     await parsePsdFile(blobOf(psdBytes(samplePsd())), rec.page, nodePngBase64);

@@ -11,8 +11,10 @@ import { rgbOf } from './psd_colors';
 export const MAX_PSD_FILE_BYTES = 300 * 1024 * 1024;
 /** The new-design sheet's limit: documents and layers wider or taller than this are refused before decoding. */
 export const MAX_PSD_SIDE = 10000;
-/** Pictures being encoded and stored at once; more would only hold more decoded layers in memory. */
+/** Pictures being encoded and stored at once unless told otherwise; more only hold more decoded layers. */
 const ENCODES_IN_FLIGHT = 4;
+/** Decoded pixels held at once by pictures on their way (one picture is always let through). */
+const BYTES_IN_FLIGHT = 256 * 1024 * 1024;
 
 export class PsdRefusedError extends Error {
   constructor(reason: string, options?: { cause?: unknown }) {
@@ -28,8 +30,15 @@ export interface Rgba8 {
   height: number;
 }
 
-/** Encodes a picture as PNG and answers the bytes as Base64 text. */
+/** Encodes a picture as PNG and answers the bytes as Base64 text; the pixels may be handed on and lost here. */
 export type PngBase64Encoder = (picture: Rgba8) => Promise<string>;
+
+export interface ParseOptions {
+  /** Pictures encoded and stored at once. */
+  inFlight?: number;
+  /** The decoded picture that goes with a layer's PNG (made before the pixels go to the encoder). */
+  decodedPicture?: (picture: Rgba8) => Promise<unknown>;
+}
 
 const HEADER_BYTES = 26;
 
@@ -129,7 +138,13 @@ export function documentJson(psd: Psd, imageUrls: Map<Layer, string> = new Map()
  * answer becomes the layer's `imageUrl`; a layer whose picture was not stored gets none), then "psdUpdated".
  * Fails with `PsdRefusedError` for a file that can't or mustn't be imported, before any pixel is decoded.
  */
-export async function parsePsdFile(file: Blob, page: PsdPageHandlers, encodePng: PngBase64Encoder): Promise<void> {
+export async function parsePsdFile(
+  file: Blob,
+  page: PsdPageHandlers,
+  encodePng: PngBase64Encoder,
+  options: ParseOptions = {},
+): Promise<void> {
+  const maxInFlight = Math.max(1, options.inFlight ?? ENCODES_IN_FLIGHT);
   if (file.size > MAX_PSD_FILE_BYTES) throw new PsdRefusedError(`the file has ${file.size} bytes`);
   page.showLoading();
   const head = headerSize(new Uint8Array(await file.slice(0, HEADER_BYTES).arrayBuffer()));
@@ -157,8 +172,14 @@ export async function parsePsdFile(file: Blob, page: PsdPageHandlers, encodePng:
 
   const imageUrls = new Map<Layer, string>();
   const inFlight = new Set<Promise<void>>();
+  let bytesInFlight = 0;
   let failure: unknown = null;
   for (const layer of pictures) {
+    // A document of large layers must not hold them all decoded at once.
+    const bytes = sideOf(layer.left, layer.right) * sideOf(layer.top, layer.bottom) * 4;
+    while (inFlight.size > 0 && (inFlight.size >= maxInFlight || bytesInFlight + bytes > BYTES_IN_FLIGHT)) {
+      await Promise.race(inFlight);
+    }
     if (failure) break;
     let pixels: PixelData | undefined;
     try {
@@ -170,17 +191,27 @@ export async function parsePsdFile(file: Blob, page: PsdPageHandlers, encodePng:
     // The raw bytes are not needed again; dropping them lets memory go as the run proceeds.
     layer.rawData = undefined;
     if (!pixels) continue;
-    const job: Promise<void> = encodePng(toRgba8(pixels))
-      .then((png) => page.saveImage(layer.name ?? '', png))
+    const rgba = toRgba8(pixels);
+    let shown: unknown;
+    try {
+      shown = await options.decodedPicture?.(rgba);
+    } catch {
+      // The canvas decodes the stored file instead.
+    }
+    const job: Promise<void> = encodePng(rgba)
+      .then((png) => page.saveImage(layer.name ?? '', png, shown))
       .then((path) => {
         if (path) imageUrls.set(layer, path);
       })
       .catch((e) => {
         failure ??= e;
       })
-      .finally(() => inFlight.delete(job));
+      .finally(() => {
+        inFlight.delete(job);
+        bytesInFlight -= bytes;
+      });
     inFlight.add(job);
-    if (inFlight.size >= ENCODES_IN_FLIGHT) await Promise.race(inFlight);
+    bytesInFlight += bytes;
   }
   await Promise.all(inFlight);
   if (failure) throw new PsdRefusedError('a layer picture could not be decoded or encoded', { cause: failure });

@@ -2,10 +2,11 @@
 // and the three page handlers called by message. Loaded only when the import dialog opens.
 import { initializeCanvas, readPsd } from 'ag-psd';
 import type { FromPsdWorker, PsdPageHandlers, ToPsdWorker } from './psd_messages';
-import { parsePsdFile, type Rgba8 } from './psd_parser';
+import { PngEncoderPool } from './png_encoder_pool';
+import { parsePsdFile } from './psd_parser';
 
 interface WorkerScope {
-  postMessage(message: FromPsdWorker): void;
+  postMessage(message: FromPsdWorker, transfer?: Transferable[]): void;
   onmessage: ((e: MessageEvent<ToPsdWorker>) => void) | null;
 }
 
@@ -16,34 +17,24 @@ initializeCanvas(
   (w: number, h: number) => new ImageData(w, h),
 );
 
-type Base64Bytes = Uint8Array & { toBase64?: () => string };
-
-async function blobBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer()) as Base64Bytes;
-  if (typeof bytes.toBase64 === 'function') return bytes.toBase64();
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
-
-async function encodePng(p: Rgba8): Promise<string> {
-  const canvas = new OffscreenCanvas(p.width, p.height);
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('no 2D context for a layer picture');
-  ctx.putImageData(new ImageData(p.data as Uint8ClampedArray<ArrayBuffer>, p.width, p.height), 0, 0);
-  return blobBase64(await canvas.convertToBlob({ type: 'image/png' }));
-}
+/** Encoders beside this worker: as many as the machine has cores to spare, at most eight. */
+const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
+const pool = new PngEncoderPool(
+  Math.max(1, Math.min(8, cores - 1)),
+  () => new Worker(new URL('./psd_png_worker.ts', import.meta.url), { type: 'module', name: 'psd-png' }),
+);
 
 let nextCall = 1;
 const pendingSaves = new Map<number, (path: string | null) => void>();
 
 const page: PsdPageHandlers = {
   showLoading: () => scope.postMessage({ type: 'showLoading', args: [] }),
-  saveImage: (name, png) =>
+  saveImage: (name, png, picture) =>
     new Promise((resolve) => {
       const callId = nextCall++;
       pendingSaves.set(callId, resolve);
-      scope.postMessage({ type: 'saveImage', callId, args: [name, png] });
+      const transfer = picture instanceof ImageBitmap ? [picture] : [];
+      scope.postMessage({ type: 'saveImage', callId, args: [name, png], picture }, transfer);
     }),
   psdUpdated: (doc) => scope.postMessage({ type: 'psdUpdated', args: [doc] }),
 };
@@ -54,7 +45,14 @@ scope.onmessage = (e) => {
     pendingSaves.get(msg.callId)?.(msg.path);
     pendingSaves.delete(msg.callId);
   } else if (msg.type === 'parse') {
-    parsePsdFile(msg.file, page, encodePng).catch((err: unknown) => {
+    // The encoders start while the file is read and its layer tree parsed.
+    pool.warm();
+    parsePsdFile(msg.file, page, pool.encode, {
+      inFlight: pool.size * 2,
+      // The canvas shows the layers from these at once; the PNG files are read only by later openings.
+      decodedPicture: (p) =>
+        createImageBitmap(new ImageData(p.data as Uint8ClampedArray<ArrayBuffer>, p.width, p.height)),
+    }).catch((err: unknown) => {
       console.warn('the layered-image file was not imported', err);
       scope.postMessage({ type: 'failed', reason: err instanceof Error ? err.message : String(err) });
     });
