@@ -39,12 +39,14 @@ export function psdHex(c: ColorEntity | null | undefined): string {
   return `#${hex(c?.r)}${hex(c?.g)}${hex(c?.b)}`;
 }
 
+const nominalSize = (v: number | null | undefined) => (v != null && v > 0 ? v : DEFAULT_PSD_FONT_SIZE);
+
 /**
  * The size that makes text laid out at `nominal` fill a box side: ceil(K / ((measured + K / 2) / side)), where a
  * nominal size that is not above 0 counts as absent; a whole number of at least 1.
  */
 export function psdFontSize(nominal: number | null | undefined, measured: number, boxSide: number): number {
-  const k = nominal != null && nominal > 0 ? nominal : DEFAULT_PSD_FONT_SIZE;
+  const k = nominalSize(nominal);
   const size = Math.ceil(k / ((measured + k / 2) / boxSide));
   return Number.isFinite(size) && size >= 1 ? size : 1;
 }
@@ -65,9 +67,9 @@ function textPayload(child: PsdChildEntity, box: { width: number; height: number
   const fill = fills && fills.length > 0 ? fills[fills.length - 1].color : t.style?.fillColor;
   const vertical = (t.orientation ?? 'horizontal') !== 'horizontal';
   const axis = vertical ? TextAxis.vertical : TextAxis.horizontal;
-  const nominal = t.style?.fontSize;
-  const k = nominal != null && nominal > 0 ? nominal : DEFAULT_PSD_FONT_SIZE;
+  const k = nominalSize(t.style?.fontSize);
   const fontColor = psdHex(fill);
+  // Laid out at the nominal size without a limit, then sized so that it fills the box's width (or height).
   const laidOut = measure(new TextWidget({ content: t.text, fontSize: k, fontColor, textAxis: axis }));
   const fontSize = vertical ? psdFontSize(k, laidOut.height, box.height) : psdFontSize(k, laidOut.width, box.width);
 

@@ -88,7 +88,6 @@ export class Psd2JsonState {
   }
 
   private onMessage(msg: FromPsdWorker): void {
-    console.log('T', msg.type, Math.round((performance.timeOrigin + performance.now()) % 100000));
     if (this.closed) return;
     switch (msg.type) {
       case 'showLoading':
