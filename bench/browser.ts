@@ -14,7 +14,6 @@ export async function buildCanvasPage(outDir: string): Promise<void> {
     root,
     configFile: false,
     plugins: [react()],
-    resolve: { alias: { '@': path.join(root, 'src') } },
     define: { __DEV_PAGES__: 'true' },
     logLevel: 'error',
     build: {

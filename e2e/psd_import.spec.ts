@@ -216,6 +216,7 @@ test('refused and dismissed imports change nothing', async () => {
   };
   await choose(page, 'big.psd', psdBytes(big));
   await expect(page.locator('.loading-overlay')).toContainText('正在解析中...');
+  await page.screenshot({ path: path.join(SHOTS, 'parsing.png') });
   await page.mouse.click(20, 880);
   await expect(dialog(page)).toHaveCount(0);
   await expect(page.locator('.loading-overlay')).toHaveCount(0);
