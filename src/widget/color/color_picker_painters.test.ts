@@ -40,8 +40,16 @@ describe('colour area', () => {
   it('paints white at the top left, black along the bottom and the pure hue at the top right', () => {
     const { ctx } = nodeCanvas(100, 100);
     paintColorArea(ctx as unknown as PickerCtx, 100, 100, new HSVColor(1, 240, 0.5, 0.5));
-    expect(pixel(ctx, 1, 1).slice(0, 3).every((v) => v > 245)).toBe(true);
-    expect(pixel(ctx, 50, 99).slice(0, 3).every((v) => v < 8)).toBe(true);
+    expect(
+      pixel(ctx, 1, 1)
+        .slice(0, 3)
+        .every((v) => v > 245),
+    ).toBe(true);
+    expect(
+      pixel(ctx, 50, 99)
+        .slice(0, 3)
+        .every((v) => v < 8),
+    ).toBe(true);
     const [r, g, b] = pixel(ctx, 99, 0);
     expect(r).toBeLessThan(10);
     expect(g).toBeLessThan(10);

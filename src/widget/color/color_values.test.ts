@@ -75,7 +75,12 @@ describe('gradient stops', () => {
   });
 
   it('a reported list splits into the record lists; missing values read 0 and 1', () => {
-    expect(splitStops([{ color: '#ff0000', stops: 0.25 }, { color: '#00ff00', opacity: 0.5 }])).toEqual({
+    expect(
+      splitStops([
+        { color: '#ff0000', stops: 0.25 },
+        { color: '#00ff00', opacity: 0.5 },
+      ]),
+    ).toEqual({
       colors: ['#ff0000', '#00ff00'],
       stops: [0.25, 0],
       opacities: [1, 0.5],

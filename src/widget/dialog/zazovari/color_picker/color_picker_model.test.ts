@@ -20,7 +20,10 @@ describe('phone colour sheet, solid', () => {
   });
 
   it('starts white when given nothing, shows "#" for a map without colour', () => {
-    expect(new ColorPickerModel({ isGradient: false, onChanged: () => {} }).map).toEqual({ color: '#ffffff', opacity: 1 });
+    expect(new ColorPickerModel({ isGradient: false, onChanged: () => {} }).map).toEqual({
+      color: '#ffffff',
+      opacity: 1,
+    });
     const m = new ColorPickerModel({ color: { opacity: 0.3 }, isGradient: false, onChanged: () => {} });
     expect([m.hexText, m.opacity]).toEqual(['#', 0.3]);
   });
@@ -144,7 +147,11 @@ describe('outline colour sheet', () => {
 describe('fill colour sheet', () => {
   it('on a background at opacity 0.5: red keeps 0.5, a gradient keeps the angle, a colour after it is opaque', () => {
     const reports: unknown[] = [];
-    const m = new FillColorModel({ color: { color: '#ffffff', opacity: 0.5 }, angle: 30, onChanged: (r) => reports.push(r) });
+    const m = new FillColorModel({
+      color: { color: '#ffffff', opacity: 0.5 },
+      angle: 30,
+      onChanged: (r) => reports.push(r),
+    });
     m.tapColor(SOLID_PRESETS[7]);
     m.tapGradient(GRADIENT_PRESETS[1]);
     m.tapColor(SOLID_PRESETS[1]);
