@@ -1,6 +1,21 @@
-// Shared pieces of the browser benchmarks: the Chromium launch and frame-time sampling.
+// Shared pieces of the browser benchmarks: the client build, the Chromium launch and frame-time sampling.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+/** A test build of the client (development pages and hooks included) under bench/out/<name>; answers its folder. */
+export function buildBenchClient(name: string): string {
+  const clientDir = path.join(root, 'bench', 'out', name);
+  execFileSync('npx', ['vite', 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, DEV_PAGES: '1' },
+  });
+  return clientDir;
+}
 
 export function launchChromium() {
   return chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Get } from '@/common/router/get';
 import { useCloseRoute } from '@/common/router/route_context';
 import { sp, W } from '@/common/utils/screen_util';
@@ -54,8 +54,8 @@ function IconButton(p: { icon: string; label: string; size: number; onTap: () =>
 /**
  * `ColorPickerDialog`, "调色板": a colour area, hue (and in solid mode alpha) sliders, a hex field and the
  * eyedropper; in gradient mode the stop bar with swap and angle. Every change is written into the caller's map or
- * stops and reported at once; there is nothing to confirm. A drag on any of its controls is one gesture of the
- * editor, so it makes one undo step however many changes it reports.
+ * stops and reported before the next frame; there is nothing to confirm. A drag on any of its controls is one
+ * gesture of the editor, so it makes one undo step however many changes it reports.
  */
 export const ColorPickerDialog = observer(function ColorPickerDialog(p: ColorPickerDialogProps) {
   const close = useCloseRoute();
@@ -67,8 +67,11 @@ export const ColorPickerDialog = observer(function ColorPickerDialog(p: ColorPic
         isGradient: p.isGradient,
         angle: p.angle,
         onChanged: (r) => p.onChanged(r),
+        nextFrame: (fn) => requestAnimationFrame(fn),
       }),
   );
+  // A change made in the last frame before closing still reaches the caller.
+  useEffect(() => () => m.flush(), [m]);
   m.version;
   const hsv = m.hsv;
   const eyedropper = async () => {

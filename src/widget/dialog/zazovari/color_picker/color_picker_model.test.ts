@@ -38,6 +38,28 @@ describe('phone colour sheet, solid', () => {
   });
 });
 
+describe('phone colour sheet, reports per frame', () => {
+  it('the changes of one frame go out once with the latest colour; closing sends one still waiting', () => {
+    const frames: Array<() => void> = [];
+    const reports: string[] = [];
+    const map = { color: '#ffffff', opacity: 1 };
+    const m = new ColorPickerModel({
+      color: map,
+      isGradient: false,
+      onChanged: (r) => reports.push(`${(r as { color: string }).color}`),
+      nextFrame: (fn) => frames.push(fn),
+    });
+    for (const hue of [0, 120, 240]) m.setColor(new HSVColor(1, hue, 1, 1));
+    expect([reports, frames.length, map.color]).toEqual([[], 1, '#0000ff']);
+    frames.shift()!();
+    expect(reports).toEqual(['#0000ff']);
+    m.setColor(new HSVColor(1, 60, 1, 1));
+    m.flush();
+    frames.shift()!();
+    expect(reports).toEqual(['#0000ff', '#ffff00']);
+  });
+});
+
 describe('phone colour sheet, gradient', () => {
   const twoStops = (): StopList => [{ color: '#ff0000' }, { color: '#0000ff' }];
 

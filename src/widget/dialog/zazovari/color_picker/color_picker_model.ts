@@ -25,6 +25,11 @@ export interface ColorPickerInit {
   isGradient: boolean;
   angle?: number | null;
   onChanged: (report: ColorPickerReport) => void;
+  /**
+   * Runs a callback before the next frame is drawn. Given, the reports of a drag (a pointer reports more often than
+   * the screen shows frames) go out once per frame, with the latest values; without it each goes out at once.
+   */
+  nextFrame?: (fn: () => void) => void;
 }
 
 /**
@@ -45,10 +50,13 @@ export class ColorPickerModel {
   /** Counts the edits of the stop maps, which are the caller's plain objects. */
   version = 0;
   private readonly onChanged: (report: ColorPickerReport) => void;
+  private readonly nextFrame: ((fn: () => void) => void) | null;
+  private pending = false;
 
   constructor(init: ColorPickerInit) {
     this.isGradient = init.isGradient;
     this.onChanged = init.onChanged;
+    this.nextFrame = init.nextFrame ?? null;
     this.map = init.color ?? { color: '#ffffff', opacity: 1 };
     this.stops = init.stops && init.stops.length > 0 ? init.stops : defaultStops();
     this.angle = init.angle ?? 0;
@@ -94,7 +102,24 @@ export class ColorPickerModel {
 
   private report(): void {
     this.version++;
+    if (!this.nextFrame) {
+      this.send();
+      return;
+    }
+    if (this.pending) return;
+    this.pending = true;
+    this.nextFrame(() => this.flush());
+  }
+
+  private send(): void {
     this.onChanged(this.isGradient ? { curColors: this.stops, angle: this.angle } : this.map);
+  }
+
+  /** Sends a report still waiting for its frame (the sheet closes, or its frame came). */
+  flush(): void {
+    if (!this.pending) return;
+    this.pending = false;
+    this.send();
   }
 
   /** The colour area or the hue slider moved. */

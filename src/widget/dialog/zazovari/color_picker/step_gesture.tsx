@@ -10,7 +10,9 @@ export function StepGesture({ logic, children }: { logic: DynamicBoxLogic | null
   const end = () => {
     if (active.current === null) return;
     active.current = null;
-    logic?.endStepGesture();
+    // A change of the drag's last frame goes out before that frame: the gesture ends after it.
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => logic?.endStepGesture());
+    else logic?.endStepGesture();
   };
   useEffect(() => end, []);
   if (!logic) return <>{children}</>;
