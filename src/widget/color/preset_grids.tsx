@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { Color } from '@/common/utils/color_util';
 import { ColorTile, ColorTileGrid } from './color_tiles';
@@ -13,7 +14,8 @@ export interface SolidGridProps {
   none?: { marked: boolean; onTap: () => void };
 }
 
-export function SolidPresetGrid(p: SolidGridProps) {
+/** Observes what its marks read, so a new choice moves the mark. */
+export const SolidPresetGrid = observer(function SolidPresetGrid(p: SolidGridProps) {
   return (
     <ColorTileGrid className="solid-preset-grid">
       {SOLID_PRESETS.map((c, i) => {
@@ -38,7 +40,7 @@ export function SolidPresetGrid(p: SolidGridProps) {
       )}
     </ColorTileGrid>
   );
-}
+});
 
 export interface GradientGridProps {
   isMarked: (pair: readonly Color[]) => boolean;
@@ -46,7 +48,7 @@ export interface GradientGridProps {
   onPicker: () => void;
 }
 
-export function GradientPresetGrid(p: GradientGridProps) {
+export const GradientPresetGrid = observer(function GradientPresetGrid(p: GradientGridProps) {
   return (
     <ColorTileGrid className="gradient-preset-grid">
       {GRADIENT_PRESETS.map((pair, i) =>
@@ -64,7 +66,7 @@ export function GradientPresetGrid(p: GradientGridProps) {
       )}
     </ColorTileGrid>
   );
-}
+});
 
 /** What the preset pages need of a chooser's working values. */
 export interface PresetChooser {

@@ -12,6 +12,33 @@ import { TabController, UiTabBarView } from '@/widget/tab_bar/ui_tabs';
 import { UiUnderlineTabBar } from '@/widget/tab_bar/ui_underline_tab_bar';
 import { TextColorModel } from './text_color_logic';
 
+/** The template's own colours: a swatch per colour, a left-to-right gradient per colour list. */
+const RecommendedGrid = observer(function RecommendedGrid({ m }: { m: TextColorModel }) {
+  return (
+    <ColorTileGrid className="recommended-grid">
+      {m.recommended.map((colors, i) =>
+        colors.length === 1 ? (
+          <ColorTile
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the tab lives
+            key={i}
+            look={{ kind: 'solid', color: colors[0] }}
+            marked={m.isColorMarked(colors[0])}
+            onTap={() => m.tapColor(colors[0])}
+          />
+        ) : (
+          <ColorTile
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the tab lives
+            key={i}
+            look={{ kind: 'gradient', colors }}
+            marked={m.isPairMarked(colors)}
+            onTap={() => m.tapGradient(colors)}
+          />
+        ),
+      )}
+    </ColorTileGrid>
+  );
+});
+
 /** The text panel's 颜色 tab: recommended colours, solid and gradient presets with the colour sheet, textures. */
 export const TextColor = observer(function TextColor({ logic }: { logic: DynamicBoxLogic }) {
   const [m] = useState(() => new TextColorModel(logic));
@@ -33,29 +60,7 @@ export const TextColor = observer(function TextColor({ logic }: { logic: Dynamic
     m.setTexture(asset);
   };
   const pages = [
-    m.recommended.length > 0 ? (
-      <ColorTileGrid key="recommended" className="recommended-grid">
-        {m.recommended.map((colors, i) =>
-          colors.length === 1 ? (
-            <ColorTile
-              // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the tab lives
-              key={i}
-              look={{ kind: 'solid', color: colors[0] }}
-              marked={m.isColorMarked(colors[0])}
-              onTap={() => m.tapColor(colors[0])}
-            />
-          ) : (
-            <ColorTile
-              // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the tab lives
-              key={i}
-              look={{ kind: 'gradient', colors }}
-              marked={m.isPairMarked(colors)}
-              onTap={() => m.tapGradient(colors)}
-            />
-          ),
-        )}
-      </ColorTileGrid>
-    ) : null,
+    m.recommended.length > 0 ? <RecommendedGrid key="recommended" m={m} /> : null,
     ...presetPages(m, picker),
     <TextTextureSlot
       key="texture"

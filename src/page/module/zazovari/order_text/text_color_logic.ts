@@ -64,6 +64,8 @@ export class TextColorModel {
   texture: AssetsEntity | null;
   /** The opened template's text colours: one colour a swatch, more a gradient. */
   readonly recommended: Color[][];
+  /** Counts the applied changes: the colour sheet edits the working colour and stops in place. */
+  edits = 0;
 
   constructor(private readonly logic: DynamicBoxLogic) {
     const t = firstTextPayload(logic.dynamicBoxState);
@@ -78,6 +80,7 @@ export class TextColorModel {
       stops: observableRef,
       angle: observable,
       texture: observableRef,
+      edits: observable,
       apply: action,
       tapColor: action,
       fromSolidPicker: action,
@@ -92,14 +95,17 @@ export class TextColorModel {
   }
 
   isColorMarked(c: Color): boolean {
+    this.edits;
     return !!this.solid?.color && sameColor(this.solid.color, c);
   }
 
   isPairMarked(colors: readonly Color[]): boolean {
+    this.edits;
     return colors.length >= 2 && firstTwoAre(this.stops, colors[0], colors[1]);
   }
 
   private apply(m: ColorReport): void {
+    this.edits++;
     const targets: Widgets[] = textTargets(this.logic.dynamicBoxState);
     if (targets.length === 0) return;
     for (const l of targets) writeFill(l.textWidget!, m);

@@ -16,6 +16,7 @@ import { GRADIENT_PRESETS, SOLID_PRESETS } from '@/widget/color/color_values';
 import {
   openTextAreaThemeSheet,
   recommendedThemes,
+  settingFontTheme,
 } from '@/widget/dialog/zazovari/text_theme/select_text_theme_dialog';
 import { card, openCard, textLayer } from '@/widget/dynamic_box/fixtures/canvas_fixtures';
 import { setLayerBoxPaintEnv } from '@/widget/dynamic_box/layer_box/dynamic_rect_box';
@@ -170,5 +171,26 @@ describe('推荐主题', () => {
     await settle();
     expect(await result).toBeUndefined();
     expect(other.dynamicBoxState.isMarquee).toBe(false);
+  });
+
+  it('mode 1 (settingFontTheme): the chosen look goes onto every ticked text in one step, with its font file', async () => {
+    render(<NavigatorView />);
+    const logic = editor([{}, { fontColor: '#00ff00', fontFamily: 'B', fontFileName: 'b.ttf' }], { batch: true });
+    const before = logic.dynamicBoxState.stepList.length;
+    let done: Promise<void> = Promise.resolve();
+    act(() => {
+      done = settingFontTheme(logic);
+    });
+    await settle();
+    expect(document.querySelectorAll('.text-theme-cell')).toHaveLength(2);
+    await act(async () => {
+      fireEvent.click(document.querySelectorAll('.text-theme-cell')[1]);
+    });
+    await settle();
+    await done;
+    await settle();
+    for (const i of [0, 1])
+      expect(t(logic, i)).toMatchObject({ fontColor: '#00ff00', fontFileName: 'b.ttf', fontSize: 20 });
+    expect(logic.dynamicBoxState.stepList.length).toBe(before + 1);
   });
 });

@@ -30,22 +30,32 @@ abstract class PresetSheetModel {
   color: ColorMap | null;
   stops: StopList | null;
   hidden = false;
+  /** Counts the edits made in place: a tile or the colour sheet changes the working colour map itself. */
+  edits = 0;
   protected readonly onChanged: (report: ColorReport) => void;
 
   constructor(init: { color?: ColorMap | null; stops?: StopList | null; onChanged: (report: ColorReport) => void }) {
     this.color = init.color ?? null;
     this.stops = init.stops ?? null;
     this.onChanged = init.onChanged;
-    makeObservable(this, { color: observableRef, stops: observableRef, hidden: observable, setHidden: action });
+    makeObservable(this, {
+      color: observableRef,
+      stops: observableRef,
+      hidden: observable,
+      edits: observable,
+      setHidden: action,
+    });
   }
 
   /** A colour tile is marked when the working colour reads as the tile's colour. */
   isColorMarked(c: Color): boolean {
+    this.edits;
     return !!this.color && sameColor(this.color.color, c);
   }
 
   /** A gradient tile is marked by exactly its two colours, in order. */
   isPairMarked(pair: readonly Color[]): boolean {
+    this.edits;
     return stopsMatchPair(this.stops, pair);
   }
 
@@ -85,6 +95,7 @@ export class StrokeColorModel extends PresetSheetModel {
   tapColor(c: Color): void {
     this.color ??= {};
     this.color.color = colorText(c);
+    this.edits++;
     this.stops = null;
     this.texturePath = null;
     this.onChanged({ curColor: this.color, curColors: null });
@@ -99,6 +110,7 @@ export class StrokeColorModel extends PresetSheetModel {
 
   /** A report of the colour sheet opened from a grid. */
   fromPicker(r: ColorPickerReport): void {
+    this.edits++;
     this.texturePath = null;
     if (isColorMap(r)) {
       this.color = r;
@@ -157,11 +169,13 @@ export class FillColorModel extends PresetSheetModel {
   tapColor(c: Color): void {
     this.color ??= { opacity: 1 };
     this.color.color = colorText(c);
+    this.edits++;
     this.stops = null;
     this.onChanged({ curColor: this.color, curColors: null });
   }
 
   fromPicker(r: ColorPickerReport): void {
+    this.edits++;
     if (isColorMap(r)) {
       this.color = r;
       this.stops = null;
