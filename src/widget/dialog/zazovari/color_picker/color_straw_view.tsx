@@ -176,11 +176,10 @@ export const ColorStrawView = observer(function ColorStrawView(p: ColorStrawView
   );
 });
 
-/** Opens the eyedropper over a transparent barrier; the result is the picked colour text, or nothing. */
+/** Opens the eyedropper over a transparent barrier; the result is the picked colour text, or nothing (back). */
 export function openColorStraw(logic: DynamicBoxLogic, capture?: StrawCapture): Promise<string | undefined> {
   return Get.dialog<string>(() => <ColorStrawView logic={logic} capture={capture} />, {
     barrierColor: 'transparent',
-    barrierDismissible: false,
     name: '/colorStraw',
   });
 }
