@@ -175,3 +175,39 @@ test('outline, gradient preset, a dragged stop and the eyedropper, undone one by
     await expect.poll(() => textOf(page, layerId)).toEqual(history[k]);
   }
 });
+
+test('back closes the eyedropper, then the colour sheet; the panel and the sheets come back', async ({
+  page,
+  request,
+}) => {
+  const id = await stillTemplateWithTexts(request);
+  await page.goto('/');
+  await page.waitForFunction(() => !!(window as unknown as Partial<Win>).__editor);
+  expect(await page.evaluate((tid) => (window as unknown as Win).__editor.openTemplate(tid), id)).toBe(true);
+  const layerId = await page.evaluate(
+    () => (window as unknown as Win).__editor.logic().state.widgetList.find((w) => w.type.name === 'text')!.id,
+  );
+  await openTextPanelOn(page, layerId);
+  const before = await textOf(page, layerId);
+  await panelTab(page, '样式');
+  await page.locator('.text-style-setting .ui-tab-bar').getByText('描边', { exact: true }).click();
+  await page.getByRole('button', { name: '选择描边颜色' }).click();
+  const strokeSheet = page.locator('.stroke-color-select-dialog');
+  await strokeSheet.locator('.color-tile[data-tile="picker"]').click();
+  const sheet = page.locator('.color-picker-dialog');
+  await sheet.getByRole('button', { name: '颜色吸管' }).click();
+  await expect(page.getByTestId('color-straw-area')).toBeVisible();
+  await expect(strokeSheet).toHaveCSS('opacity', '0');
+  await page.waitForTimeout(700);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('color-straw-area')).toHaveCount(0);
+  await expect(strokeSheet).toHaveCSS('opacity', '1');
+  await expect(sheet).toHaveCSS('opacity', '1');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(strokeSheet).toHaveCount(0);
+  await expect(page.locator('.text-setting')).toBeVisible();
+  // Nothing was picked: the layer is as it was.
+  expect(await textOf(page, layerId)).toEqual(before);
+});
