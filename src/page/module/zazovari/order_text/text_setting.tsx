@@ -94,18 +94,16 @@ export const TextSetting = observer(function TextSetting({ logic }: { logic: Dyn
   const rule = { borderBottom: `${W(0.5)}px solid rgba(222, 222, 222, 0.4)` };
   return (
     <div className="text-setting" style={{ height: W(338) }}>
+      {/* A tap on a tab, on close or on confirm drops the keyboard focus, so that a numeric field commits its value. */}
       <div
         className="text-setting-header"
         style={{ ...rule, borderTop: rule.borderBottom, height: W(46), padding: `0 ${W(12)}px` }}
+        onPointerDownCapture={() => (document.activeElement as HTMLElement | null)?.blur?.()}
       >
         <button type="button" className="text-setting-icon" aria-label="关闭" onClick={() => closeTextPanel(logic)}>
           <CloseIcon />
         </button>
-        {/* A tap on a tab drops the keyboard focus, so that a numeric field commits its value. */}
-        <div
-          className="text-setting-tabs"
-          onPointerDownCapture={() => (document.activeElement as HTMLElement | null)?.blur?.()}
-        >
+        <div className="text-setting-tabs">
           <UiTabBar
             tabs={titles}
             controller={controller}

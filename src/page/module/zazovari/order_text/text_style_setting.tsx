@@ -22,7 +22,10 @@ export const TextStyleSetting = observer(function TextStyleSetting({ logic }: { 
   return (
     <KeepAliveWrapper>
       <div className="text-style-setting" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <UiUnderlineTabBar tabs={TEXT_STYLE_TABS} controller={tabs} small />
+        {/* A field of the page being left commits its value before the page goes (it commits on losing focus). */}
+        <div onPointerDownCapture={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
+          <UiUnderlineTabBar tabs={TEXT_STYLE_TABS} controller={tabs} small />
+        </div>
         <div style={{ flex: 1, minHeight: 0 }}>
           <UiTabBarView controller={tabs}>
             {[

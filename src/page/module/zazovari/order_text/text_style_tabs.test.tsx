@@ -14,6 +14,7 @@ import { TextFontSize } from './text_font_size';
 import { TextFormat } from './text_format';
 import { TextLayoutSetting } from './text_layout_setting';
 import { TextStroke } from './text_stroke';
+import { TextStyleSetting } from './text_style_setting';
 import { reshapeForAxis, strokeAfterReport, strokeOf } from './text_style_logic';
 
 beforeEach(() => {
@@ -281,5 +282,25 @@ describe('阴影', () => {
     expect(logic.dynamicBoxState.widgetList[0].imageWidget!.imageShadows!.map((s) => s.toJson())).toEqual([
       { color: null, opacity: 1, offsetX: 0, offsetY: 0, blurRadius: 0 },
     ]);
+  });
+});
+
+describe('the style tab', () => {
+  it('a width typed into 描边 is written when another page is chosen', async () => {
+    const logic = editor();
+    render(<TextStyleSetting logic={logic} />);
+    await act(async () => {
+      fireEvent.click(dom.getByText('描边'));
+      await vi.advanceTimersByTimeAsync(120);
+    });
+    const f = field('描边');
+    f.focus();
+    await type(f, '6');
+    await act(async () => {
+      fireEvent.pointerDown(dom.getByText('版式'));
+      fireEvent.click(dom.getByText('版式'));
+      await vi.advanceTimersByTimeAsync(120);
+    });
+    expect(t(logic).fontStrokeWidth).toBe(6);
   });
 });
