@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { openTextPanelOn } from './support/editor';
+import { loadEditorHook, openTextPanelOn } from './support/editor';
 import { differingShare, pixels } from './support/pixels';
 
 // The text panel, the font picker and the image export on a seeded template, driven through the development
@@ -144,9 +144,7 @@ test('in the phone editor: a text tap opens the panel, content and font apply, å
   }
   expect(id).toBeGreaterThan(0);
   await page.goto('/');
-  await page.waitForFunction(() => !!(window as unknown as { __loadEditorHook?: unknown }).__loadEditorHook);
-  await page.evaluate(() => (window as unknown as { __loadEditorHook: () => Promise<void> }).__loadEditorHook());
-  await page.waitForFunction(() => !!(window as unknown as { __editor?: unknown }).__editor);
+  await loadEditorHook(page);
   expect(
     await page.evaluate(
       (tid) =>

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { openTextPanelOn } from './support/editor';
+import { loadEditorHook, openTextPanelOn } from './support/editor';
 import { differingShare, pixels } from './support/pixels';
 
 // Styling a text of a seeded template in the phone editor: the outline width typed, a gradient preset, a stop
@@ -63,7 +63,7 @@ test('outline, gradient preset, a dragged stop and the eyedropper, undone one by
 }) => {
   const id = await stillTemplateWithTexts(request);
   await page.goto('/');
-  await page.waitForFunction(() => !!(window as unknown as Partial<Win>).__editor);
+  await loadEditorHook(page);
   expect(await page.evaluate((tid) => (window as unknown as Win).__editor.openTemplate(tid), id)).toBe(true);
   await expect.poll(async () => (await steps(page)).count).toBeGreaterThanOrEqual(1);
   const layerId = await page.evaluate(
@@ -182,7 +182,7 @@ test('back closes the eyedropper, then the colour sheet; the panel and the sheet
 }) => {
   const id = await stillTemplateWithTexts(request);
   await page.goto('/');
-  await page.waitForFunction(() => !!(window as unknown as Partial<Win>).__editor);
+  await loadEditorHook(page);
   expect(await page.evaluate((tid) => (window as unknown as Win).__editor.openTemplate(tid), id)).toBe(true);
   const layerId = await page.evaluate(
     () => (window as unknown as Win).__editor.logic().state.widgetList.find((w) => w.type.name === 'text')!.id,

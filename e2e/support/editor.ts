@@ -1,5 +1,12 @@
 import { expect, type Page } from '@playwright/test';
 
+/** The editor's test hook (window.__editor) comes with the editor's chunk: loads it and waits for it. */
+export async function loadEditorHook(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as unknown as { __loadEditorHook?: unknown }).__loadEditorHook);
+  await page.evaluate(() => (window as unknown as { __loadEditorHook: () => Promise<void> }).__loadEditorHook());
+  await page.waitForFunction(() => !!(window as unknown as { __editor?: unknown }).__editor);
+}
+
 /** Taps a layer of the phone editor twice: the first tap focuses it, the second opens its text panel. */
 export async function openTextPanelOn(page: Page, layerId: number): Promise<void> {
   const box = page.locator(`[data-layer-id="${layerId}"]`);
