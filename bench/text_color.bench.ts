@@ -7,6 +7,7 @@
 import type { Page } from '@playwright/test';
 import { startTestServer } from '../server/testing';
 import { buildBenchClient, frameTimes, launchChromium, percentile } from './browser';
+import { loadEditorHook } from '../e2e/support/editor';
 
 const DRAG_MS = 2000;
 
@@ -92,7 +93,7 @@ export default async function run() {
     });
     const page = await context.newPage();
     await page.goto(server.url);
-    await page.waitForFunction(() => !!(window as unknown as Partial<Win>).__editor);
+    await loadEditorHook(page);
 
     // The plain text of a blank canvas: "加字" adds it and opens its panel.
     await page.evaluate(() => (window as unknown as Win).__editor.openCanvas(1242, 1660));
