@@ -1,6 +1,45 @@
-// Shared pieces of the browser benchmarks: the Chromium launch and frame-time sampling.
+// Shared pieces of the browser benchmarks: the client builds, the Chromium launch and frame-time sampling.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+/** Builds the development canvas page alone, so a benchmark does not depend on the rest of the client. */
+export async function buildCanvasPage(outDir: string): Promise<void> {
+  await build({
+    root,
+    configFile: false,
+    plugins: [react()],
+    resolve: { alias: { '@': path.join(root, 'src') } },
+    define: { __DEV_PAGES__: 'true' },
+    logLevel: 'error',
+    build: {
+      target: 'es2022',
+      outDir,
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 4000,
+      rollupOptions: { input: { canvas: path.join(root, 'src/dev/canvas_page.html') } },
+    },
+  });
+  // The server serves a client folder only when it has an index page.
+  fs.writeFileSync(path.join(outDir, 'index.html'), '<!doctype html><title>bench</title>');
+}
+
+/** A test build of the client (development pages and hooks included) under bench/out/<name>; answers its folder. */
+export function buildBenchClient(name: string): string {
+  const clientDir = path.join(root, 'bench', 'out', name);
+  execFileSync('npx', ['vite', 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, DEV_PAGES: '1' },
+  });
+  return clientDir;
+}
 
 export function launchChromium() {
   return chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });

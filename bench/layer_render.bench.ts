@@ -6,12 +6,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { startTestServer } from '../server/testing';
-
-const root = path.resolve(import.meta.dirname, '..');
+import { buildCanvasPage } from './browser';
 
 interface BenchResult {
   layers: number;
@@ -21,26 +18,6 @@ interface BenchResult {
   move: number;
   movePaints: number;
   screenMove: number;
-}
-
-/** Builds the development canvas page alone, so the benchmark does not depend on the rest of the client. */
-async function buildCanvasPage(outDir: string): Promise<void> {
-  await build({
-    root,
-    configFile: false,
-    plugins: [react()],
-    define: { __DEV_PAGES__: 'true' },
-    logLevel: 'error',
-    build: {
-      target: 'es2022',
-      outDir,
-      emptyOutDir: true,
-      chunkSizeWarningLimit: 4000,
-      rollupOptions: { input: { canvas: path.join(root, 'src/dev/canvas_page.html') } },
-    },
-  });
-  // The server serves a client folder only when it has an index page.
-  fs.writeFileSync(path.join(outDir, 'index.html'), '<!doctype html><title>bench</title>');
 }
 
 export default async function run(): Promise<void> {

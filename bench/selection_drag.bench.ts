@@ -1,14 +1,9 @@
 // Frame times while the selection frame drags a layer of the densest seeded template in headless Chromium, on the
 // development canvas page. Baseline: the frame times of the same page standing idle for the same time. The
 // target is 60 frames per second, a 95th percentile of at most 16.7 ms.
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import { startTestServer } from '../server/testing';
-import { frameTimes, launchChromium, reportFrameTimes } from './browser';
+import { buildBenchClient, frameTimes, launchChromium, reportFrameTimes } from './browser';
 import type { SelectionFrameProbe } from '@/widget/dynamic_box/selection/dev_frame_logic';
-
-const root = path.resolve(import.meta.dirname, '..');
-const clientDir = path.join(root, 'bench', 'out', 'selection_client');
 
 type Win = Window & {
   __canvasPage?: { ready?: boolean; error?: string; select(i: number): void; width: number };
@@ -44,11 +39,7 @@ async function densest(base: string): Promise<{ id: number; index: number; layer
 }
 
 export default async function run() {
-  execFileSync('npx', ['vite', 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, DEV_PAGES: '1' },
-  });
+  const clientDir = buildBenchClient('selection_client');
   const server = await startTestServer({ seed: true, clientDir });
   const browser = await launchChromium();
   try {

@@ -1,6 +1,7 @@
 // Development page (test builds only): opens a seeded template by id (?id=3) in the canvas, with the real layer
 // boxes over the local server's media, for browser tests, screenshots and the rendering benchmark. `?scale=1`
-// shows the card at its own pixel size; otherwise it is fitted into the window.
+// shows the card at its own pixel size; otherwise it is fitted into the window. `?authoring` opens the canvas
+// of the authoring page instead, with its layered-image import.
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
 import { flushSync } from 'react-dom';
@@ -364,7 +365,16 @@ async function main(): Promise<void> {
   document.title = `模板 ${templateId} · ${doc.widgets.length} 个图层`;
 }
 
-main().catch((e: unknown) => {
-  status(String(e));
-  (window as unknown as { __canvasPage: unknown }).__canvasPage = { ready: false, error: String(e) };
-});
+if (params.has('authoring')) {
+  import('./canvas_page_authoring')
+    .then((m) => m.runAuthoringCanvas())
+    .catch((e: unknown) => {
+      status(String(e));
+      (window as unknown as { __authoring: unknown }).__authoring = { ready: false, error: String(e) };
+    });
+} else {
+  main().catch((e: unknown) => {
+    status(String(e));
+    (window as unknown as { __canvasPage: unknown }).__canvasPage = { ready: false, error: String(e) };
+  });
+}

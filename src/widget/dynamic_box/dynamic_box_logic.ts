@@ -13,6 +13,7 @@ import { WidgetType } from '@/model/card/enum/widget_type';
 import { ImageWidget } from '@/model/card/image_widget';
 import { layerCornerPoints } from '@/model/card/layer_geometry';
 import { WidgetBase, Widgets } from '@/model/card/widgets';
+import type { PsdChildEntity } from '@/model/psd/psd_entity';
 import { getFileSystem } from '@/platform/file_system';
 import { performanceMonitor } from '@/platform/performance_monitor';
 import { Toast } from '@/platform/toast';
@@ -32,6 +33,7 @@ import {
 } from './geometry';
 import { appBuildNumber, newLayerId } from './layer_ids';
 import { type PanDetails, UtilExtension } from './marquee/util_extension';
+import type { PsdChildOptions } from './psd_import/psd_import';
 import { cachedImage, decodeImageFromPath, disposeImageCache } from './media_cache';
 import { templateTextColors, templateTextFonts, textPayloadsOf } from './template_style';
 import { documentFromStep, makeStep, pushStep } from './undo/step_history';
@@ -111,6 +113,8 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   private readonly pendingSteps = new Set<ReturnType<typeof setTimeout>>();
   private draftTimer: ReturnType<typeof setTimeout> | null = null;
   private released = false;
+  private gestures = 0;
+  private gestureWantsStep = false;
   private viewport: CanvasViewport | null = null;
 
   constructor(private readonly ownState: S) {
@@ -182,6 +186,11 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     }, ms);
     this.timers.add(t);
     return t;
+  }
+
+  /** `later` for the commands and panels that work on this controller. */
+  runLater(ms: number, fn: () => void): void {
+    this.later(ms, fn);
   }
 
   private afterFirstFrame(fn: () => void): void {
@@ -438,6 +447,10 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
 
   /** Records a copy of the document as the newest undo step 100 ms from now, and writes the draft. */
   saveStepNode(): void {
+    if (this.gestures > 0) {
+      this.gestureWantsStep = true;
+      return;
+    }
     try {
       const t = this.later(STEP_DELAY_MS, () => {
         if (t) this.pendingSteps.delete(t);
@@ -450,10 +463,31 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   }
 
   /**
+   * While a gesture runs (a drag in a colour sheet that reports at every move), the steps it asks for are one,
+   * taken when it ends: a long drag must not push the earlier steps out of the history.
+   */
+  beginStepGesture(): void {
+    this.gestures++;
+  }
+
+  endStepGesture(): void {
+    if (this.gestures === 0) return;
+    this.gestures--;
+    if (this.gestures === 0 && this.gestureWantsStep) {
+      this.gestureWantsStep = false;
+      this.saveStepNode();
+    }
+  }
+
+  /**
    * Records the steps still waiting for their timer now. Undo and redo do this first: a step landing after an undo
    * would drop the redo tail and lose the change the user just undid.
    */
   private flushPendingSteps(): void {
+    if (this.gestureWantsStep) {
+      this.gestureWantsStep = false;
+      this.recordStep();
+    }
     for (const t of [...this.pendingSteps]) {
       clearTimeout(t);
       this.timers.delete(t);
@@ -475,6 +509,24 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     }
     this.refreshCanvas();
     this.saveTheDraftLocally();
+  }
+
+  /**
+   * Starts the undo history again: every step, those still waiting for their timer included, goes, and the open
+   * document becomes the first step (recorded as `saveStepNode` records, with the draft).
+   */
+  restartHistory(): void {
+    const s = this.dynamicBoxState;
+    for (const t of this.pendingSteps) {
+      clearTimeout(t);
+      this.timers.delete(t);
+    }
+    this.pendingSteps.clear();
+    runInAction(() => {
+      s.stepList.splice(0);
+      s.stepIndex = 0;
+    });
+    this.saveStepNode();
   }
 
   /** Undo. */
@@ -732,7 +784,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   }
 
   /** Saves a picked picture into the image cache; its path becomes the layer's local file. */
-  protected async savePickedPicture(file: FilesEntity): Promise<string | null> {
+  async savePickedPicture(file: FilesEntity): Promise<string | null> {
     if (!file.file) return null;
     const path = `${await FileUtils.getImageCacheDirectoryPath()}${microsNow()}${pictureExtension(file.file)}`;
     await (await getFileSystem()).writeFile(path, file.file);
@@ -836,6 +888,18 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
 
   initOffset(): void {
     UtilExtension.initOffset(this);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Layered-image import
+
+  /** Asks for a layered-image file and makes the canvas its layers (the administrator's "导入psd"). */
+  uploadPsdFile(): Promise<void> {
+    return UtilExtension.uploadPsdFile(this);
+  }
+
+  psdChildToWidgets(children: readonly PsdChildEntity[], options?: PsdChildOptions): void {
+    UtilExtension.psdChildToWidgets(this, children, options);
   }
 
   rectSelectWidget(opts: { changeOrder?: boolean; groupId?: number | null } = {}): void {

@@ -20,9 +20,35 @@ export function setImageDecoder(d: ImageDecoder | null): void {
   decoder = d ?? browserDecoder;
 }
 
+const primed = new Map<string, Promise<DecodedImage>>();
+
+/**
+ * Hands over the picture of a file that was just written from pixels at hand (the layers of an import), so that
+ * its first decode takes it instead of reading the file back.
+ */
+export function primeDecodedImage(path: string, picture: Promise<DecodedImage>): void {
+  picture.catch(() => {});
+  primed.set(path, picture);
+}
+
+/** Drops a handed-over picture that nobody took. */
+export function forgetPrimedImage(path: string): void {
+  const picture = primed.get(path);
+  primed.delete(path);
+  picture?.then(
+    (img) => img.close?.(),
+    () => {},
+  );
+}
+
 /** The picture of a local file; fails with "文件不存在" for an empty path or a missing file. */
 export async function decodeImageFromPath(path: string): Promise<DecodedImage> {
   if (!path) throw new Error(FILE_MISSING);
+  const handed = primed.get(path);
+  if (handed) {
+    primed.delete(path);
+    return handed;
+  }
   const fs = await getFileSystem();
   if (!(await fs.fileExists(path))) throw new Error(FILE_MISSING);
   return decoder(await fs.readFile(path));

@@ -7,6 +7,7 @@ import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { RefreshMode } from '@/widget/dynamic_box/dynamic_box_state';
 import { boundsOfLayers, marqueeCatches, type Point, rectPolygon, zeroPoint } from '@/widget/dynamic_box/geometry';
 import { appBuildNumber, newLayerId } from '@/widget/dynamic_box/layer_ids';
+import { psdChildToWidgets, uploadPsdFile } from '@/widget/dynamic_box/psd_import/psd_import';
 
 // The marquee: a drag on the empty canvas marks the layers it catches and, on release, makes them the
 // multi-selection with one frame around them; with the text-area tool the same drag draws a text area instead.
@@ -24,6 +25,10 @@ function toCanvas(logic: DynamicBoxLogic, p: Point): Point {
 const isTextAreaTool = (logic: DynamicBoxLogic) => logic.dynamicBoxState.currentMenu.menuType === BottomMenu.textArea;
 
 export const UtilExtension = {
+  /** The layered-image import (its own module). */
+  uploadPsdFile,
+  psdChildToWidgets,
+
   onPanStartCanvas(logic: DynamicBoxLogic, details: PanDetails): void {
     const s = logic.dynamicBoxState;
     runInAction(() => {

@@ -210,10 +210,13 @@ describe('menus', () => {
     const check = async (label: string, act: () => Promise<unknown> | unknown) => {
       const before = fingerprint();
       const toasts = overlayState.history.length;
+      const entries = appNavigator.stack.length;
       await act();
       vi.advanceTimersByTime(150);
-      if (fingerprint() === before && overlayState.history.length === toasts && !appNavigator.isDialogOpen)
-        silent.push(label);
+      // A dialog or sheet that opened answers the tap; it is closed again for the next entry.
+      const opened = appNavigator.stack.length > entries;
+      for (const e of appNavigator.stack.slice(entries)) appNavigator.close(e.key);
+      if (fingerprint() === before && overlayState.history.length === toasts && !opened) silent.push(label);
     };
     for (const m of s.homeMenu) {
       if (m.menuType === BottomMenu.text || m.menuType === BottomMenu.rollText) continue;

@@ -7,6 +7,7 @@ import type { AssetsEntity } from '@/model/assets_entity';
 import { Toast } from '@/platform/toast';
 import { showNormalDialog } from '@/widget/dialog/common/normal_dialog';
 import { exportSetting } from '@/widget/dialog/zazovari/export/export_image_setting_dialog';
+import { openTextAreaThemeSheet } from '@/widget/dialog/zazovari/text_theme/select_text_theme_dialog';
 import { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { canvasMenu } from '@/widget/dynamic_box/dynamic_box_state';
 import type { CanvasViewport } from '@/widget/dynamic_box/geometry';
@@ -355,7 +356,7 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
           Toast.show(NO_TEXT_THEME_TOAST);
           return;
         }
-        this.notAvailable();
+        void openTextAreaThemeSheet(this);
         return;
       case BottomMenu.textImport: {
         const origin = s.templateDetail?.structureData ?? s.spaceDetail?.structureData;

@@ -1,0 +1,226 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+import type { Psd } from 'ag-psd';
+import { patternPixels, psdBytes, samplePsd, solidLayer } from '@/widget/dialog/tool/psd2json/fixtures/psd_fixtures';
+import { pixels } from './support/pixels';
+
+// The administrator's layered-image import on the development canvas page (the authoring page's stand-in), against
+// the local server: a PSD written with ag-psd goes through the dialog's file input and its worker into the canvas.
+
+const ADMIN_PHONE = '13800000000';
+const SHOTS = path.join(os.tmpdir(), 'psd-import-shots');
+
+type Summary = {
+  width: number;
+  height: number;
+  steps: number;
+  stepIndex: number;
+  layers: { id: number; type: string; groupId: number | null; x: number; y: number; width: number; height: number }[];
+};
+type Authoring = {
+  ready: boolean;
+  error?: string;
+  isAdmin: boolean;
+  summary(): Summary;
+  render(pixelRatio?: number): Promise<string>;
+  painted(): Promise<void>;
+  undo(): void;
+};
+
+async function loginAsAdmin(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => !!(window as unknown as { __app?: unknown }).__app);
+  await page.evaluate(() => {
+    // Not awaited: the promise of a route settles when the route closes.
+    void (window as unknown as { __app: { navigator: { toNamed(n: string): unknown } } }).__app.navigator.toNamed(
+      '/loginPage',
+    );
+  });
+  const login = page.locator('[data-route="/loginPage"]');
+  await login.getByLabel('手机号').fill(ADMIN_PHONE);
+  await login.getByRole('checkbox').click();
+  await login.getByRole('button', { name: '发送验证码' }).click();
+  await login.getByLabel('验证码').pressSequentially('1234');
+  await expect(page.getByText('登录成功')).toBeVisible();
+}
+
+async function openCanvas(page: Page): Promise<void> {
+  await page.goto('/src/dev/canvas_page.html?authoring');
+  const info = await page.waitForFunction(
+    () => (window as unknown as { __authoring?: { ready: boolean; error?: string } }).__authoring,
+  );
+  expect(((await info.jsonValue()) as { error?: string }).error).toBeUndefined();
+}
+
+const summary = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __authoring: Authoring }).__authoring.summary());
+const render = async (page: Page) =>
+  Buffer.from(
+    (await page.evaluate(() => (window as unknown as { __authoring: Authoring }).__authoring.render(1))).split(',')[1],
+    'base64',
+  );
+
+/** Records whether the parsing overlay ever showed, however briefly. */
+const watchOverlay = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __overlaySeen?: boolean };
+    w.__overlaySeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('.loading-overlay')?.textContent?.includes('正在解析中...')) w.__overlaySeen = true;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+
+const dialog = (page: Page) => page.getByRole('dialog', { name: '导入PSD' });
+
+async function choose(page: Page, name: string, bytes: Uint8Array): Promise<void> {
+  await page.getByRole('button', { name: '导入psd' }).click();
+  await expect(dialog(page)).toBeVisible();
+  await dialog(page)
+    .locator('input[type="file"]')
+    .setInputFiles({ name, mimeType: 'image/vnd.adobe.photoshop', buffer: Buffer.from(bytes) });
+}
+
+/** The pixel layers of the sample with their pictures over the white card, as the card should show them. */
+function expectedPixels(psd: Psd) {
+  const out: { name: string; left: number; top: number; width: number; height: number; rgb: number[] }[] = [];
+  const walk = (list: Psd['children']) => {
+    for (const l of list ?? []) {
+      if (l.children) walk(l.children);
+      else if (!l.text && l.canvas) {
+        const width = (l.right ?? 0) - (l.left ?? 0);
+        const height = (l.bottom ?? 0) - (l.top ?? 0);
+        const src = patternPixels(width, height, 0);
+        const blue = (l.canvas as unknown as { getContext(t: '2d'): CanvasRenderingContext2D })
+          .getContext('2d')
+          .getImageData(0, 0, 1, 1).data[2];
+        const a = l.opacity ?? 1;
+        const rgb: number[] = [];
+        for (let i = 0; i < src.length; i += 4) {
+          rgb.push(src[i] * a + 255 * (1 - a), src[i + 1] * a + 255 * (1 - a), blue * a + 255 * (1 - a));
+        }
+        out.push({ name: l.name ?? '', left: l.left ?? 0, top: l.top ?? 0, width, height, rgb });
+      }
+    }
+  };
+  walk(psd.children);
+  return out;
+}
+
+// One administrator session for both flows: the server lets a phone ask for a code once a minute.
+test.describe.configure({ mode: 'serial' });
+let page: Page;
+const errors: string[] = [];
+
+test.beforeAll(async ({ browser }) => {
+  test.setTimeout(60_000);
+  page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await loginAsAdmin(page);
+});
+test.afterAll(() => page.close());
+
+test('an administrator imports a PSD: its size, its layers in place, one undo step, and the draft after a reload', async () => {
+  test.setTimeout(120_000);
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await openCanvas(page);
+  expect(await page.evaluate(() => (window as unknown as { __authoring: Authoring }).__authoring.isAdmin)).toBe(true);
+  expect((await summary(page)).width).toBe(1000);
+
+  await watchOverlay(page);
+  const psd = samplePsd();
+  await page.getByRole('button', { name: '导入psd' }).click();
+  await expect(dialog(page)).toBeVisible();
+  await expect(dialog(page).getByText('选择PSD文件')).toBeVisible();
+  await page.screenshot({ path: path.join(SHOTS, 'dialog.png') });
+  await dialog(page)
+    .locator('input[type="file"]')
+    .setInputFiles({ name: 'sample.psd', mimeType: 'image/vnd.adobe.photoshop', buffer: Buffer.from(psdBytes(psd)) });
+  await expect(dialog(page)).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __overlaySeen: boolean }).__overlaySeen)).toBe(true);
+  await expect(page.locator('.loading-overlay')).toHaveCount(0);
+  await expect(page.getByTestId('authoring-card')).toHaveAttribute('data-card-size', '400x300');
+  await page.evaluate(() => (window as unknown as { __authoring: Authoring }).__authoring.painted());
+  await page.screenshot({ path: path.join(SHOTS, 'imported.png') });
+
+  const s = await summary(page);
+  expect([s.width, s.height]).toEqual([400, 300]);
+  expect(s.layers.map((l) => l.type)).toEqual([...Array(7).fill('image'), 'text', 'text']);
+  expect(new Set(s.layers.map((l) => l.id)).size).toBe(9);
+  await expect.poll(async () => (await summary(page)).steps).toBe(1);
+
+  // Every pixel layer shows its own pixels in its place.
+  const shown = await pixels(await render(page));
+  expect([shown.width, shown.height]).toEqual([400, 300]);
+  for (const layer of expectedPixels(psd)) {
+    let worst = 0;
+    let sum = 0;
+    for (let y = 0; y < layer.height; y++) {
+      for (let x = 0; x < layer.width; x++) {
+        const i = ((layer.top + y) * shown.width + layer.left + x) * 4;
+        const j = (y * layer.width + x) * 3;
+        for (let k = 0; k < 3; k++) {
+          const d = Math.abs(shown.data[i + k] - layer.rgb[j + k]);
+          worst = Math.max(worst, d);
+          sum += d;
+        }
+      }
+    }
+    expect(worst, layer.name).toBeLessThanOrEqual(8);
+    expect(sum / (layer.width * layer.height * 3), layer.name).toBeLessThan(2);
+  }
+
+  // The history holds the imported state only: undo changes nothing.
+  const before = await summary(page);
+  await page.getByRole('button', { name: '撤销' }).click();
+  expect(await summary(page)).toEqual(before);
+
+  // The draft brings the same card back.
+  const card = await render(page);
+  await page.reload();
+  await openCanvas(page);
+  await page.evaluate(() => (window as unknown as { __authoring: Authoring }).__authoring.painted());
+  const resumed = await summary(page);
+  expect(resumed.layers).toEqual(before.layers);
+  expect([resumed.width, resumed.height]).toEqual([400, 300]);
+  const again = await pixels(await render(page));
+  const first = await pixels(card);
+  let differing = 0;
+  for (let i = 0; i < first.data.length; i += 4) {
+    if (Math.abs(first.data[i] - again.data[i]) + Math.abs(first.data[i + 2] - again.data[i + 2]) > 8) differing++;
+  }
+  expect(differing / (first.data.length / 4)).toBeLessThan(0.002);
+  expect(errors).toEqual([]);
+});
+
+test('refused and dismissed imports change nothing', async () => {
+  test.setTimeout(120_000);
+  await openCanvas(page);
+  await expect.poll(async () => (await summary(page)).steps).toBe(1);
+  const before = await summary(page);
+
+  // A document wider than the limit: the dialog says so and stays open, without the overlay.
+  await choose(page, 'wide.psd', psdBytes({ width: 20000, height: 100, children: [] }));
+  await expect(dialog(page).getByRole('alert')).toHaveText('无法导入该文件');
+  await expect(page.locator('.loading-overlay')).toHaveCount(0);
+  await page.screenshot({ path: path.join(SHOTS, 'refused.png') });
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toHaveCount(0);
+
+  // A large file, dismissed while it is parsed.
+  const big = {
+    width: 4000,
+    height: 4000,
+    children: Array.from({ length: 10 }, (_, i) => solidLayer(`大 ${i}`, 0, 0, 4000, 4000, `rgb(${i * 20}, 90, 200)`)),
+  };
+  await choose(page, 'big.psd', psdBytes(big));
+  await expect(page.locator('.loading-overlay')).toContainText('正在解析中...');
+  await page.screenshot({ path: path.join(SHOTS, 'parsing.png') });
+  await page.mouse.click(20, 880);
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.locator('.loading-overlay')).toHaveCount(0);
+  await page.waitForTimeout(1500);
+  await expect(page.locator('.loading-overlay')).toHaveCount(0);
+  expect(await summary(page)).toEqual(before);
+});
