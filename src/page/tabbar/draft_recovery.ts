@@ -42,10 +42,10 @@ export function draftResume(draft: DraftRecord): DraftResume | null {
     const doc = tryRead(() => CardTemplateEntity.fromJson(draft.data));
     if (!doc) return null;
     return {
-      // A draft without its type opens as a card rather than as a type named "undefined".
+      // The stored type as text; a missing one reads "null", as the draft reader has always made of it.
       argument: {
         isDraft: true,
-        type: draft.templateType == null ? 'card' : String(draft.templateType),
+        type: draft.templateType == null ? 'null' : String(draft.templateType),
         templateEntity: doc,
       },
       layers: doc.widgets,
@@ -55,6 +55,7 @@ export function draftResume(draft: DraftRecord): DraftResume | null {
     const entity = tryRead(() => SpaceDetailEntity.fromJson(draft.data));
     if (!entity) return null;
     if (draft.spaceType === 'space_design') entity.spaceType = SpaceEnum.space_design;
+    entity.resumedDraft = true;
     return { argument: entity, layers: entity.structureData?.widgets ?? [] };
   }
   return null;
