@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties, KeyboardEvent as ReactKeyboardEvent, ReactNode } from 'react';
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { ThemeConfig } from '@/common/app_theme/theme_config';
+import { swallowNextClick } from '@/common/utils/tap_util';
 import { WidgetType } from '@/model/card/enum/widget_type';
 import { toCssShadow, UiColors } from '@/res/colors';
 import { isPointInPolygon, type Point } from '@/widget/dynamic_box/geometry';
@@ -395,14 +396,4 @@ function useMoveGesture(
       tracker.reset();
     };
   }, [gestureArea]);
-}
-
-function swallowNextClick(win: Window) {
-  const swallow = (e: Event) => {
-    e.stopPropagation();
-    e.preventDefault();
-  };
-  win.addEventListener('click', swallow, { capture: true, once: true });
-  // A click follows the pointer-up within the same task, if at all.
-  win.setTimeout(() => win.removeEventListener('click', swallow, { capture: true }), 0);
 }

@@ -103,7 +103,7 @@ export function TemplateDetailDialog({ template }: { template: TemplateEntity })
             style={{ borderRadius: `${W(14)}px ${W(14)}px 0 0` }}
           >
             <div className="detail-handle" style={{ width: W(36), height: W(4), margin: `${W(8)}px auto` }} />
-            <div className="detail-scroll scrollable" style={{ maxHeight: maxScroll, padding: `0 ${W(16)}px` }}>
+            <div className="detail-scroll" style={{ maxHeight: maxScroll, padding: `0 ${W(16)}px` }}>
               <div className="detail-preview" style={{ borderRadius: W(8) }}>
                 {template.thumbnailUrl ? (
                   <img

@@ -112,7 +112,15 @@ export const EditorCanvas = observer(function EditorCanvas({ logic }: { logic: Z
       }}
       className="zazovari-edit-area"
       data-edit-area=""
-      style={{ position: 'relative', flex: 1, minHeight: 0, background: '#000000', overflow: 'hidden' }}
+      // Fingers on the editing area pinch and pan the card (or drive the frame), never the browser's page.
+      style={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        background: '#000000',
+        overflow: 'hidden',
+        touchAction: 'none',
+      }}
       onClick={onClick}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
