@@ -7,6 +7,7 @@ import { swallowNextClick } from '@/common/utils/tap_util';
 import { WidgetType } from '@/model/card/enum/widget_type';
 import { toCssShadow, UiColors } from '@/res/colors';
 import { isPointInPolygon, type Point } from '@/widget/dynamic_box/geometry';
+import { SCALED_BOX_HINT } from '@/widget/dynamic_box/layer_box/scaled_box';
 import { FrameHandle } from './frame_handle';
 import { pressedKeys } from './nudge';
 import { type PointerMapper, RectBoxCorner, usePan } from './rect_box_corner';
@@ -171,7 +172,16 @@ const DynamicRectBoxBorder = observer(function DynamicRectBoxBorder(props: Dynam
           {props.videoCropEditor(border)}
         </div>
       )}
-      <div style={{ position: 'absolute', left: 0, top: 0, transform: `scale(${sc})`, transformOrigin: '0 0' }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          transform: `scale(${sc})`,
+          transformOrigin: '0 0',
+          ...SCALED_BOX_HINT,
+        }}
+      >
         {/* One layer holds the outline (which takes the keyboard) and the handles: one transform moves it all. */}
         <div
           ref={outlineRef}
