@@ -142,13 +142,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
 
   override onClose(): void {
     const s = this.bound;
-    this.released = true;
-    // A step or draft write still pending would bring back a draft that leaving the editor just removed.
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-    this.pendingSteps.clear();
-    if (this.draftTimer) clearTimeout(this.draftTimer);
-    this.draftTimer = null;
+    this.stopPendingWork();
     if (s) {
       disposeImageCache(s.imageCache);
       for (const { controller } of s.videoControllers) {
@@ -172,6 +166,19 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
       });
     }
     super.onClose();
+  }
+
+  /**
+   * Cancels the undo steps and draft writes still to come. Leaving calls it before it removes the draft: the
+   * controller closes only after the page's exit animation, and a step recorded meanwhile would write it again.
+   */
+  protected stopPendingWork(): void {
+    this.released = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.pendingSteps.clear();
+    if (this.draftTimer) clearTimeout(this.draftTimer);
+    this.draftTimer = null;
   }
 
   // ---------------------------------------------------------------------------------------------------------
@@ -483,7 +490,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
    * Records the steps still waiting for their timer now. Undo and redo do this first: a step landing after an undo
    * would drop the redo tail and lose the change the user just undid.
    */
-  private flushPendingSteps(): void {
+  protected flushPendingSteps(): void {
     if (this.gestureWantsStep) {
       this.gestureWantsStep = false;
       this.recordStep();

@@ -122,6 +122,7 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
       s.templateType = arg.type ?? 'card';
       s.templateInfo = arg.structureData.copyWith();
       s.spaceType = arg.spaceType;
+      s.openedFromDraft = arg.resumedDraft;
       return;
     }
     if (arg instanceof TemplateDetailEntity) {
@@ -138,6 +139,7 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
     if (map.isDraft === true) {
       if (!(map.templateEntity instanceof CardTemplateEntity)) throw new Error('a draft opens with its document');
       s.templateInfo = map.templateEntity;
+      s.openedFromDraft = true;
       return;
     }
     const width = Number(map.width);
@@ -297,12 +299,20 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
   /** The back button and the back gesture; the page never pops by itself. */
   onWillPop(): void {
     this.closeLayerMenu();
+    // A change made just before back counts, though its step would only be recorded 100 ms later.
+    this.flushPendingSteps();
     if (this.state.stepList.length > 1) {
       void showNormalDialog({
         ...LEAVE_DIALOG,
         onConfirm: () => this.saveDraft(),
         onCancel: () => this.leaveWithoutDraft(),
       });
+      return;
+    }
+    // A stored draft that was only looked at is still the user's unfinished work: it is offered again.
+    if (this.state.openedFromDraft) {
+      this.stopPendingWork();
+      this.leave();
       return;
     }
     this.leaveWithoutDraft();
@@ -319,6 +329,7 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
   }
 
   private leaveWithoutDraft(): void {
+    this.stopPendingWork();
     if (Get.isRegistered(SpService)) void SpService.to.remove(kCardEditDraft);
     this.leave();
   }
