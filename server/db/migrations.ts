@@ -2,6 +2,7 @@
 // `migrations` table, so a new entry runs once on the next start and existing databases keep their data.
 import { accountsMigration } from '../lib/auth';
 import { assetsMigration } from '../routes/assets';
+import { spaceAssetsMigration } from '../routes/space_assets';
 import { feedbackMigration } from '../routes/feedback';
 import { userSettingsMigration } from '../routes/user_settings';
 import { appVersionsMigration } from '../routes/versions';
@@ -96,4 +97,5 @@ export const migrations: Migration[] = [
   feedbackMigration,
   cosGrantsMigration,
   assetsMigration,
+  spaceAssetsMigration,
 ];

@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { makeClip } from '../../../e2e/support/clips';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,14 +18,10 @@ import { compressTargetSize, FfmpegCommand, FFmpegUtil, hasAudioStream, realText
 let root: string;
 let nodeFs: NodeFileSystem;
 
-/** A test clip made by Debian's ffmpeg: a moving pattern, with a tone when `audio`. */
-function clip(name: string, w: number, h: number, seconds: number, audio: boolean): string {
+/** A test clip, copied into the app's file system (its paths stay under its root). */
+function clip(name: string, width: number, height: number, seconds: number, audio: boolean): string {
   const out = path.join(root, name);
-  const args = ['-v', 'error', '-f', 'lavfi', '-i', `testsrc2=size=${w}x${h}:rate=25:duration=${seconds}`];
-  if (audio) args.push('-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=48000:duration=${seconds}`);
-  args.push('-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p');
-  if (audio) args.push('-c:a', 'aac', '-ac', '1');
-  execFileSync('ffmpeg', [...args, '-y', out]);
+  fs.copyFileSync(makeClip({ width, height, seconds, audio }), out);
   return out;
 }
 

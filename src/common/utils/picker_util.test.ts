@@ -144,7 +144,7 @@ describe('image pickers', () => {
     expect(picker.calls).toEqual([{ accept: 'image/*', multiple: false }]);
     expect([r.width, r.height, r.duration, r.orientation, r.noAudio]).toEqual([1200, 800, 0, 0, false]);
     expect(r.thumbnail).toEqual(new Uint8Array([0xff, 0xd8]));
-    expect(r.asset).toMatchObject({ isVideo: false });
+    expect(r.asset).toMatchObject({ mediaType: 1 });
     expect(r.reviewStatus.name).toBe('reviewing');
     expect((r.file as File).name).toBe('a.jpg');
   });
@@ -153,7 +153,7 @@ describe('image pickers', () => {
     picker.next = [file('portrait.mp4', 'video/mp4')];
     const r = await FilePickerUtil.selectSingleImage({ canSelectVideo: true });
     expect(picker.calls[0].accept).toBe('image/*,video/*');
-    expect([r.width, r.height, r.duration, r.asset?.isVideo]).toEqual([1080, 1920, 12, true]);
+    expect([r.width, r.height, r.duration, r.asset?.mediaType]).toEqual([1080, 1920, 12, 2]);
   });
 
   it('several images: at most the limit, in the picked order, other kinds left out', async () => {

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { FilesEntity, ReviewStatus } from '@/model/files_entity';
+import { FilesEntity, pickedAsset, ReviewStatus } from '@/model/files_entity';
 import { getFileSystem, joinPath } from '@/platform/file_system';
 import type { MediaInformation } from '@/platform/ffmpeg_runner';
 import { getMediaDecoder, getMediaPicker } from '@/platform/media_picker';
@@ -85,7 +85,7 @@ const kDefaultMaxSeconds = 86400;
 
 const isImage = (f: File) => f.type.startsWith('image/');
 const isVideo = (f: File) => f.type.startsWith('video/');
-const assetOf = (f: File, video: boolean) => ({ id: `${f.name}:${f.size}:${f.lastModified}`, isVideo: video });
+const assetOf = (f: File, video: boolean) => pickedAsset(`${f.name}:${f.size}:${f.lastModified}`, video ? 2 : 1);
 
 /** What the video picker learns from probing its pick. */
 export interface VideoProbeInfo {
