@@ -1,10 +1,20 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultLimits, type RequestLimits } from '../config';
 import { ensureUser, signAccessToken } from '../lib/auth';
 import { startTestServer, type TestServer } from '../testing';
 
 let s: TestServer;
 const logged: string[] = [];
+const wrongOrDead = '验证码错误或已失效，请重新获取';
+const roomy = { max: 100_000, windowMs: 3600_000 };
+const roomyLimits: RequestLimits = {
+  ...defaultLimits,
+  codePerAddress: roomy,
+  codeOverall: roomy,
+  loginPerAddress: roomy,
+  loginOverall: roomy,
+};
 
 async function post(path: string, body: unknown, token?: string) {
   const res = await fetch(`${s.url}/api/v1${path}`, {
@@ -24,8 +34,9 @@ const code = (phone: string, action = 'login_or_register') => post('/auth/phone/
 const login = (phone: string, c: string) => post('/auth/phone/login', { phone, code: c });
 
 beforeAll(async () => {
-  // Random codes, read back from the log as a developer would; no wait between codes.
-  s = await startTestServer({ fixedSmsCode: null, smsCodeIntervalSeconds: 0 });
+  // Random codes, read back from the log as a developer would; no wait between codes, and room for the many
+  // requests of these tests from one address (the address limits have tests of their own).
+  s = await startTestServer({ fixedSmsCode: null, smsCodeIntervalSeconds: 0, limits: roomyLimits });
   s.ctx.log.info = (m) => void logged.push(m);
 });
 afterAll(() => s.close());
@@ -59,7 +70,7 @@ describe('phone code login', () => {
   it('uses a code once, and only for its own action', async () => {
     await code('13911110002', 'bind_auth_phone');
     const c = loggedCode('13911110002');
-    expect((await login('13911110002', c)).body.message).toBe('验证码已失效，请重新获取');
+    expect((await login('13911110002', c)).body.message).toBe(wrongOrDead);
     await code('13911110002');
     const c2 = loggedCode('13911110002');
     expect((await login('13911110002', c2)).body.code).toBe(0);
@@ -70,8 +81,8 @@ describe('phone code login', () => {
     await code('13911110003');
     const c = loggedCode('13911110003');
     const wrong = c === '0000' ? '1111' : '0000';
-    for (let i = 0; i < 5; i++) expect((await login('13911110003', wrong)).body.message).toBe('验证码错误');
-    expect((await login('13911110003', c)).body.message).toBe('验证码已失效，请重新获取');
+    for (let i = 0; i < 5; i++) expect((await login('13911110003', wrong)).body.message).toBe(wrongOrDead);
+    expect((await login('13911110003', c)).body.message).toBe(wrongOrDead);
   });
 
   it('refuses an expired code', async () => {

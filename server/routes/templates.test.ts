@@ -101,6 +101,18 @@ beforeAll(async () => {
     `INSERT INTO template_recommends (title, subtitle, type, ratio, template_ids, sort, created_at, updated_at)
      VALUES ('热门歌单', '大家都在用', 'card', 'portrait', ?, 0, 'a', 'b'), ('空行', '', 'card', NULL, '[]', 1, 'a', 'b')`,
   ).run(JSON.stringify([tpl.rain, 99999, tpl.sunny, tpl.mine]));
+  // Tokens name real accounts; the role is the account's.
+  for (const [id, role] of [
+    [AUTHOR, 'user'],
+    [OTHER, 'user'],
+    [1, 'admin'],
+  ] as const) {
+    db.prepare('INSERT INTO users (id, phone, role, created_at, updated_at) VALUES (?, ?, ?, 0, 0)').run(
+      id,
+      `1390000${String(id).padStart(4, '0')}`,
+      role,
+    );
+  }
   tokens.author = await token(AUTHOR, 'user');
   tokens.other = await token(OTHER, 'user');
   tokens.admin = await token(1, 'admin');

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { JsonReadError } from '@/common/utils/json_reader';
 import { TagEntity } from '@/model/tag_entity';
@@ -63,10 +64,64 @@ export function tagResource(kind: TagKind, type: string): string {
 // A template is listed to everyone once published, and always to its author.
 const visibleSql = `(t.status = 'published' OR t.user_id = @me)`;
 
+// A template's tags and the asker's favourite flag come with its row, in the same query: the tags as one JSON
+// text, [[kind, id, resource, parent_id, name, value, cover_url, created_at, updated_at], …] in each group's
+// order; the flag for the user bound as @me (-1 for nobody).
+const itemExtras = (id: string) => `
+  (SELECT json_group_array(json_array(tt.kind, tg.id, tg.resource, tg.parent_id, tg.name, tg.value, tg.cover_url,
+      tg.created_at, tg.updated_at) ORDER BY tt.kind, tt.position)
+    FROM template_tags tt JOIN tags tg ON tg.id = tt.tag_id WHERE tt.template_id = ${id}) AS tags,
+  EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = @me AND f.resource = 'template' AND f.relation_id = ${id})
+    AS is_favorite`;
+
+/** The columns a list item needs (never the document, which is most of a row), with its tags and flag. */
+export const listItemColumns = `t.id, t.type, t.title, t.description, t.thumbnail_url, t.width, t.height,
+  t.created_at, t.updated_at, ${itemExtras('t.id')}`;
+
+interface ItemExtras {
+  tags: string;
+  is_favorite: number;
+}
+
+export type TemplateListRow = Pick<
+  TemplateRow,
+  'id' | 'type' | 'title' | 'description' | 'thumbnail_url' | 'width' | 'height' | 'created_at' | 'updated_at'
+> &
+  ItemExtras;
+
+// Statements by their text, per database: the list has a few dozen shapes of query, each prepared once.
+const statements = new WeakMap<Db, Map<string, Statement>>();
+function statement(db: Db, sql: string): Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let st = byText.get(sql);
+  if (!st) byText.set(sql, (st = db.prepare(sql)));
+  return st;
+}
+
 type TagsByKind = Record<TagKind, TagRow[]>;
 
+function readTags(text: string): TagsByKind {
+  const out: TagsByKind = { color: [], style: [], ratio: [], label: [] };
+  for (const [kind, id, resource, parent_id, name, value, cover_url, created_at, updated_at] of JSON.parse(text) as [
+    TagKind,
+    number,
+    string,
+    number | null,
+    string | null,
+    string | null,
+    string | null,
+    string,
+    string,
+  ][]) {
+    out[kind]?.push({ id, resource, parent_id, name, value, cover_url, sort: 0, created_at, updated_at });
+  }
+  return out;
+}
+
 /** The eight tag fields of a template answer, each tag written by `as`. */
-function tagFields<T>(t: TagsByKind, as: (r: TagRow) => T) {
+function tagFields<T>(text: string, as: (r: TagRow) => T) {
+  const t = readTags(text);
   const ids = (rows: TagRow[]) => rows.map((g) => g.id);
   return {
     colorIds: ids(t.color),
@@ -80,54 +135,21 @@ function tagFields<T>(t: TagsByKind, as: (r: TagRow) => T) {
   };
 }
 
-function tagsOf(db: Db, ids: number[]): Map<number, TagsByKind> {
-  const out = new Map<number, TagsByKind>();
-  for (const id of ids) out.set(id, { color: [], style: [], ratio: [], label: [] });
-  if (!ids.length) return out;
-  const rows = db
-    .prepare(
-      `SELECT tt.template_id AS template_id, tt.kind AS kind, tg.* FROM template_tags tt
-       JOIN tags tg ON tg.id = tt.tag_id
-       WHERE tt.template_id IN (SELECT value FROM json_each(?))
-       ORDER BY tt.template_id, tt.kind, tt.position`,
-    )
-    .all(JSON.stringify(ids)) as (TagRow & { template_id: number; kind: TagKind })[];
-  for (const r of rows) out.get(r.template_id)?.[r.kind].push(r);
-  return out;
-}
-
-function favouritesOf(db: Db, ids: number[], user: AuthUser | null): Set<number> {
-  if (!user || !ids.length) return new Set();
-  const rows = db
-    .prepare(
-      `SELECT relation_id FROM favorites WHERE user_id = ? AND resource = 'template'
-       AND relation_id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(user.id, JSON.stringify(ids)) as { relation_id: number }[];
-  return new Set(rows.map((r) => r.relation_id));
-}
-
-/** List items for template rows, in the rows' order, with their tags and the user's favourite flags. */
-export function templateListItems(db: Db, rows: TemplateRow[], user: AuthUser | null) {
-  const ids = rows.map((r) => r.id);
-  const tags = tagsOf(db, ids);
-  const favs = favouritesOf(db, ids, user);
-  return rows.map((r) => {
-    const t = tags.get(r.id)!;
-    return new TemplateEntity({
-      id: r.id,
-      type: r.type,
-      ...tagFields(t, tagJson),
-      isFavorite: favs.has(r.id),
-      title: r.title,
-      description: r.description,
-      thumbnailUrl: r.thumbnail_url,
-      width: r.width,
-      height: r.height,
-      createdAt: r.created_at,
-      updatedAt: r.updated_at,
-    }).toJson();
-  });
+/** The list item of a row read with `listItemColumns`. */
+export function templateListItem(r: TemplateListRow) {
+  return new TemplateEntity({
+    id: r.id,
+    type: r.type,
+    ...tagFields(r.tags, tagJson),
+    isFavorite: r.is_favorite === 1,
+    title: r.title,
+    description: r.description,
+    thumbnailUrl: r.thumbnail_url,
+    width: r.width,
+    height: r.height,
+    createdAt: r.created_at,
+    updatedAt: r.updated_at,
+  }).toJson();
 }
 
 /** Reads a stored document back; a row that does not read is answered as damaged, never sent on. */
@@ -140,17 +162,19 @@ function storedDocument(row: TemplateRow): CardTemplateEntity {
 }
 
 function detailJson(db: Db, row: TemplateRow, user: AuthUser | null) {
-  const t = tagsOf(db, [row.id]).get(row.id)!;
-  const fav = favouritesOf(db, [row.id], user).has(row.id);
+  const extras = statement(db, `SELECT ${itemExtras('t.id')} FROM templates t WHERE t.id = @id`).get({
+    id: row.id,
+    me: user?.id ?? -1,
+  }) as ItemExtras;
   return new TemplateDetailEntity({
     id: row.id,
     userId: row.user_id,
     type: row.type,
-    ...tagFields(t, tagEntity),
+    ...tagFields(extras.tags, tagEntity),
     title: row.title,
     thumbnailUrl: row.thumbnail_url,
     status: row.status,
-    isFavorite: fav,
+    isFavorite: extras.is_favorite === 1,
     description: row.description,
     width: row.width,
     height: row.height,
@@ -392,20 +416,27 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
       where.push(`EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = @me AND f.resource = 'template'
         AND f.relation_id = t.id)`);
     }
-    const order =
+    // One sort key per order, newest id first among equals; the page is cut by the key and then given its
+    // tags and flags, so that only the page's rows are read whole.
+    const orderKey =
       q.orderBy === 'newest'
-        ? 't.created_at DESC, t.id DESC'
+        ? 't.created_at'
         : q.orderBy === 'hottest'
-          ? `(t.heat + (SELECT COUNT(*) FROM favorites f WHERE f.resource = 'template' AND f.relation_id = t.id))
-             DESC, t.id DESC`
-          : 't.sort DESC, t.id DESC';
+          ? `(t.heat + (SELECT COUNT(*) FROM favorites f WHERE f.resource = 'template' AND f.relation_id = t.id))`
+          : 't.sort';
     const whereSql = where.join(' AND ');
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM templates t WHERE ${whereSql}`).get(params) as { n: number })
-      .n;
-    const rows = db
-      .prepare(`SELECT t.* FROM templates t WHERE ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @skip`)
-      .all({ ...params, limit, skip: (offset - 1) * limit }) as TemplateRow[];
-    return ok({ offset, limit, list: templateListItems(db, rows, user), total });
+    const total = (
+      statement(db, `SELECT COUNT(*) AS n FROM templates t WHERE ${whereSql}`).get(params) as { n: number }
+    ).n;
+    const rows = statement(
+      db,
+      `SELECT ${listItemColumns} FROM (
+         SELECT t.id AS page_id, ${orderKey} AS order_key FROM templates t WHERE ${whereSql}
+         ORDER BY order_key DESC, t.id DESC LIMIT @limit OFFSET @skip
+       ) page JOIN templates t ON t.id = page.page_id
+       ORDER BY page.order_key DESC, t.id DESC`,
+    ).all({ ...params, limit, skip: (offset - 1) * limit }) as TemplateListRow[];
+    return ok({ offset, limit, list: rows.map(templateListItem), total });
   });
 
   app.get('/api/v1/templates/:id', { schema: { params: idParams } }, async (req) => {
