@@ -38,7 +38,7 @@ async function api(path: string, init: { method?: string; body?: unknown; as?: k
     headers,
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
   });
-  return { status: res.status, body: (await res.json()) as { code: number; message: string; data: any } };
+  return { status: res.status, body: (await res.json()) as { code: number; message: string; data: any; errors: any } };
 }
 
 async function listPage(query: string, as?: keyof typeof tokens) {
@@ -113,6 +113,8 @@ beforeAll(async () => {
       role,
     );
   }
+  // A file of the store itself (no uploader), which every template may use.
+  s.ctx.store.put('system_asset_image/1/abc.jpg', new Uint8Array([0xff, 0xd8, 0xff]), 'image/jpeg');
   tokens.author = await token(AUTHOR, 'user');
   tokens.other = await token(OTHER, 'user');
   tokens.admin = await token(1, 'admin');
@@ -332,6 +334,58 @@ describe('template authoring', () => {
     const after = TemplateDetailEntity.fromJson((await api(`/templates/${id}`)).body.data);
     expect(after.structureData?.width).toBe(750);
     expect((await api('/templates/99999', { method: 'PATCH', body: patch, as: 'admin' })).status).toBe(404);
+  });
+
+  it("takes only the author's own uploads and the store's files as media, naming the field of any other", async () => {
+    const own = s.ctx.store.put('users/a/own.png', new Uint8Array([1]), 'image/png', AUTHOR).key;
+    const theirs = s.ctx.store.put('users/b/theirs.png', new Uint8Array([1]), 'image/png', OTHER).key;
+    const docWith = (widget: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
+      structureData: { width: 10, height: 10, widgets: [{ id: 1, ...widget }], ...extra },
+    });
+    const accepted = await api('/templates', {
+      method: 'POST',
+      body: body({
+        thumbnailUrl: `${s.url}/cdn/${own}?imageView2/2/w/100`,
+        ...docWith(
+          { type: 'image', imageWidget: { imgUrl: `/${own}` } },
+          { backgroundImage: 'system_asset_image/1/abc.jpg' },
+        ),
+      }),
+      as: 'author',
+    });
+    expect(accepted.body.code).toBe(0);
+    const refused: [string, Record<string, unknown>, string][] = [
+      ['another user', { thumbnailUrl: theirs }, 'thumbnailUrl'],
+      ['another site', { thumbnailUrl: 'https://elsewhere.example/a.png' }, 'thumbnailUrl'],
+      ['a data address', { thumbnailUrl: 'data:image/png;base64,AAAA' }, 'thumbnailUrl'],
+      ['a missing file', { thumbnailUrl: 'users/a/none.png' }, 'thumbnailUrl'],
+      [
+        'a layer image',
+        docWith({ type: 'image', imageWidget: { imgUrl: theirs } }),
+        'structureData.widgets[0].imageWidget.imgUrl',
+      ],
+      [
+        'a video',
+        docWith({ type: 'video', videoWidget: { videoUrl: '//cdn.example/v.mp4' } }),
+        'structureData.widgets[0].videoWidget.videoUrl',
+      ],
+      [
+        'a font',
+        docWith({ type: 'text', textWidget: { content: 'a', fontUrl: theirs } }),
+        'structureData.widgets[0].textWidget.fontUrl',
+      ],
+      ['a background', docWith({}, { backgroundImage: `https://x.example/${own}` }), 'structureData.backgroundImage'],
+    ];
+    for (const [name, patch, field] of refused) {
+      const r = await api('/templates', { method: 'POST', body: body(patch), as: 'author' });
+      expect([name, r.status, r.body.errors?.field]).toEqual([name, 422, field]);
+    }
+    // An administrator editing the author's template may keep the author's media.
+    const id = accepted.body.data.id;
+    const byAdmin = await api(`/templates/${id}`, { method: 'PATCH', body: { thumbnailUrl: own }, as: 'admin' });
+    expect(byAdmin.body.code).toBe(0);
+    const byOther = await api(`/templates/${id}`, { method: 'PATCH', body: { thumbnailUrl: theirs }, as: 'admin' });
+    expect(byOther.status).toBe(422);
   });
 
   it('deletes all or nothing, only what the user may delete', async () => {

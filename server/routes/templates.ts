@@ -210,6 +210,46 @@ export function normaliseDocument(raw: unknown): string {
   }
 }
 
+// The fields of a card document that name media the editor downloads.
+const mediaFields = new Set(['backgroundImage', 'imgUrl', 'fontUrl', 'fontShader', 'fontStrokeShader', 'videoUrl']);
+
+/** Every media address of a document, by its field path. */
+function mediaAddresses(value: unknown, path: string, out: [string, string][] = []): [string, string][] {
+  if (Array.isArray(value)) {
+    value.forEach((v, i) => {
+      mediaAddresses(v, `${path}[${i}]`, out);
+    });
+  } else if (value && typeof value === 'object') {
+    for (const [k, v] of Object.entries(value)) {
+      if (mediaFields.has(k) && typeof v === 'string') {
+        if (v) out.push([`${path}.${k}`, v]);
+      } else mediaAddresses(v, `${path}.${k}`, out);
+    }
+  }
+  return out;
+}
+
+/**
+ * A template may name only media in the store that its author (or the editing user) uploaded, or the store's own
+ * files (no uploader): an address elsewhere, or another user's upload, is refused naming its field.
+ */
+function checkMedia(ctx: AppContext, fields: [string, string][], owners: number[]): void {
+  for (const [field, address] of fields) {
+    let key = address.split(/[?#]/)[0];
+    if (key.startsWith(ctx.cdnBase())) key = key.slice(ctx.cdnBase().length);
+    const obj = /^([a-z][a-z0-9+.-]*:|\/\/)/i.test(key) ? null : ctx.store.get(key);
+    if (!obj || (obj.ownerId !== null && !owners.includes(obj.ownerId))) {
+      throw unprocessable(`${field} 只能使用本人上传的文件: ${address}`, { field });
+    }
+  }
+}
+
+/** The media a template body names: its thumbnail and every address in its document. */
+function bodyMedia(body: TemplateBody, doc: string | null): [string, string][] {
+  const fields: [string, string][] = body.thumbnailUrl ? [['thumbnailUrl', body.thumbnailUrl]] : [];
+  return doc === null ? fields : [...fields, ...mediaAddresses(JSON.parse(doc), 'structureData')];
+}
+
 const digits = { type: 'string', pattern: '^[0-9]*$', maxLength: 12 } as const;
 const listQuerySchema = {
   type: 'object',
@@ -447,9 +487,13 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
     return ok(detailJson(db, row, user));
   });
 
+  // A card document with many layers is larger than the default body limit allows.
+  const documentLimit = 8 * 1024 * 1024;
+
   app.post(
     '/api/v1/templates',
     {
+      bodyLimit: documentLimit,
       schema: {
         body: {
           type: 'object',
@@ -464,6 +508,7 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
       const type = body.type!;
       checkTags(db, type, body);
       const doc = normaliseDocument(body.structureData);
+      checkMedia(ctx, bodyMedia(body, doc), [user.id]);
       const id = insertTemplate(db, {
         userId: user.id,
         type,
@@ -481,7 +526,7 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
 
   app.patch(
     '/api/v1/templates/:id',
-    { schema: { params: idParams, body: { type: 'object', properties: templateBodyProps } } },
+    { bodyLimit: documentLimit, schema: { params: idParams, body: { type: 'object', properties: templateBodyProps } } },
     async (req) => {
       const user = await requireUser(req, ctx);
       const row = loadTemplate(db, Number((req.params as { id: string }).id));
@@ -490,7 +535,9 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
       const body = req.body as TemplateBody;
       const type = body.type ?? row.type;
       checkTags(db, type, body);
-      const doc = body.structureData === undefined ? row.structure_data : normaliseDocument(body.structureData);
+      const sent = body.structureData === undefined ? null : normaliseDocument(body.structureData);
+      checkMedia(ctx, bodyMedia(body, sent), [row.user_id ?? user.id, user.id]);
+      const doc = sent ?? row.structure_data;
       db.transaction(() => {
         db.prepare(
           `UPDATE templates SET type = ?, title = ?, description = ?, thumbnail_url = ?, width = ?, height = ?,

@@ -29,10 +29,6 @@ export class TaskQueue {
 
   constructor(readonly size: number) {}
 
-  get pending(): number {
-    return this.running + this.waiting.length;
-  }
-
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.running < this.size) this.running++;
     else await new Promise<void>((resolve) => this.waiting.push(resolve));
