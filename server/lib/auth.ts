@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { errors, jwtVerify, SignJWT } from 'jose';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 import { ApiError, unauthorized } from './reply';
 
 export interface AuthUser {
@@ -62,7 +63,7 @@ export const kAccountInvalid = 1;
 export const accountInvalid = () => new ApiError(kAccountInvalid, '账号已失效，请重新登录', 401);
 
 export function findUser(db: Db, id: number): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null;
+  return (prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null;
 }
 
 /** Access tokens live 30 days. */

@@ -1,4 +1,3 @@
-import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { JsonReadError } from '@/common/utils/json_reader';
 import { TagEntity } from '@/model/tag_entity';
@@ -6,6 +5,7 @@ import { CardTemplateEntity } from '@/model/card/card_template_entity';
 import { TemplateDetailEntity, TemplateEntity } from '@/model/card/template_entity';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
+import { prepared as statement } from '../db/statements';
 import { type AuthUser, optionalUser, requireUser } from '../lib/auth';
 import { forbidden, notFound, ok, unprocessable } from '../lib/reply';
 
@@ -88,16 +88,6 @@ export type TemplateListRow = Pick<
   'id' | 'type' | 'title' | 'description' | 'thumbnail_url' | 'width' | 'height' | 'created_at' | 'updated_at'
 > &
   ItemExtras;
-
-// Statements by their text, per database: the list has a few dozen shapes of query, each prepared once.
-const statements = new WeakMap<Db, Map<string, Statement>>();
-function statement(db: Db, sql: string): Statement {
-  let byText = statements.get(db);
-  if (!byText) statements.set(db, (byText = new Map()));
-  let st = byText.get(sql);
-  if (!st) byText.set(sql, (st = db.prepare(sql)));
-  return st;
-}
 
 type TagsByKind = Record<TagKind, TagRow[]>;
 

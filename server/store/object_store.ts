@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 
 // Objects are files under the store directory, named by the hash of their key (never the key itself, so a key
 // can't reach outside the folder); the key, content type and size live in SQLite.
@@ -108,7 +109,7 @@ export class ObjectStore {
   }
 
   get(key: string): StoredObject | null {
-    const row = this.db.prepare('SELECT * FROM objects WHERE key = ?').get(ObjectStore.normaliseKey(key)) as
+    const row = prepared(this.db, 'SELECT * FROM objects WHERE key = ?').get(ObjectStore.normaliseKey(key)) as
       | { key: string; content_type: string; size: number; file: string; owner_id: number | null; created_at: number }
       | undefined;
     if (!row || !fs.existsSync(row.file)) return null;

@@ -1,0 +1,14 @@
+import type Database from 'better-sqlite3';
+
+// Statements by their text, per database, each prepared once (the template list has a few dozen shapes of query).
+// Kept apart from the database module so that the modules holding migrations can use it without an import cycle.
+const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+
+/** The statement of `sql` on `db`, prepared on first use. */
+export function prepared(db: Database.Database, sql: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let st = byText.get(sql);
+  if (!st) byText.set(sql, (st = db.prepare(sql)));
+  return st;
+}
