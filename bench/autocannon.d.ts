@@ -6,6 +6,7 @@ declare module 'autocannon' {
     duration?: number;
     timeout?: number;
     headers?: Record<string, string>;
+    requests?: { method?: string; path?: string; setupRequest?: (req: { path: string }) => { path: string } }[];
   }
   interface Histogram {
     average: number;

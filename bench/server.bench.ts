@@ -2,6 +2,8 @@
 // TEMPLATES templates.
 // 1. Requests/s of the home's template list (a page of 20) at 50 connections. Baseline: a bare route of the same
 //    server in the same run (the settings, which touch no table). Target: the list within 8× of the baseline.
+//    The server keeps list answers while the database is unchanged, so the list is measured twice: the same page
+//    again and again (as the home asks), and every request a query not seen before (each one read from SQLite).
 // 2. Latency of the list at 200 connections: p99, and no request timed out.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -67,8 +69,13 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // Between runs the server gets a moment to close the last run's connections: on loopback a new connection can
 // otherwise reuse the port of one still closing and wait a second for a SYN retry.
-async function load(url: string, connections: number, seconds = SECONDS) {
-  const result = await autocannon({ url, connections, duration: seconds, timeout: 10 });
+async function load(url: string, connections: number, seconds = SECONDS, fresh = false) {
+  // A parameter the list ignores makes each request a query the server has not answered before.
+  let n = 0;
+  const requests = fresh
+    ? [{ setupRequest: (r: { path: string }) => ({ ...r, path: `${r.path}&n=${n++}` }) }]
+    : undefined;
+  const result = await autocannon({ url, connections, duration: seconds, timeout: 10, requests });
   await pause(1000);
   return result;
 }
@@ -101,24 +108,35 @@ export default async function run() {
     await load(list, 50, 2);
     let bare = 0;
     let templates = 0;
+    let fresh = 0;
     for (let i = 0; i < ROUNDS; i++) {
       bare += (await load(settings, 50)).requests.total;
       templates += (await load(list, 50)).requests.total;
+      fresh += (await load(list, 50, SECONDS, true)).requests.total;
     }
     const perSecond = (n: number) => (n / (ROUNDS * SECONDS)).toFixed(0);
     console.log(
-      `template list ${perSecond(templates)} req/s, bare route ${perSecond(bare)} req/s ` +
-        `(50 connections, ${TEMPLATES} templates, ${ROUNDS} alternating runs of ${SECONDS} s)`,
+      `bare route ${perSecond(bare)} req/s; template list ${perSecond(templates)} req/s for the same page, ` +
+        `${perSecond(fresh)} req/s for new queries (50 connections, ${TEMPLATES} templates, ` +
+        `${ROUNDS} alternating runs of ${SECONDS} s)`,
     );
-    console.log(`bare route / template list: ${(bare / templates).toFixed(2)}× (target ≤ 8×)`);
-
-    await load(list, 200, 2);
-    const busy = await load(list, 200, 10);
     console.log(
-      `template list at 200 connections: p50 ${busy.latency.p50} ms, p99 ${busy.latency.p99} ms, ` +
-        `${busy.requests.average.toFixed(0)} req/s, ${busy.timeouts} timeouts, ${busy.errors} errors, ` +
-        `${busy.non2xx} non-2xx`,
+      `bare route / template list: ${(bare / templates).toFixed(2)}× same page, ${(bare / fresh).toFixed(2)}× new ` +
+        'queries (target ≤ 8×)',
     );
+
+    for (const [name, isFresh] of [
+      ['same page', false],
+      ['new queries', true],
+    ] as const) {
+      await load(list, 200, 2, isFresh);
+      const busy = await load(list, 200, 10, isFresh);
+      console.log(
+        `template list (${name}) at 200 connections: p50 ${busy.latency.p50} ms, p99 ${busy.latency.p99} ms, ` +
+          `${busy.requests.average.toFixed(0)} req/s, ${busy.timeouts} timeouts, ${busy.errors} errors, ` +
+          `${busy.non2xx} non-2xx`,
+      );
+    }
   } finally {
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));

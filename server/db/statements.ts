@@ -12,3 +12,15 @@ export function prepared(db: Database.Database, sql: string): Database.Statement
   if (!st) byText.set(sql, (st = db.prepare(sql)));
   return st;
 }
+
+/**
+ * A mark that changes whenever the database may have changed: a write through this connection (its change count)
+ * or a commit by any other connection or process (the data version).
+ */
+export function changeMark(db: Database.Database): string {
+  const m = prepared(db, 'SELECT total_changes() AS c, data_version AS v FROM pragma_data_version').get() as {
+    c: number;
+    v: number;
+  };
+  return `${m.c}:${m.v}`;
+}

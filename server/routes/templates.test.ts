@@ -1,8 +1,10 @@
+import path from 'node:path';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TagEntity } from '@/model/tag_entity';
 import { PagingData } from '@/model/paging';
 import { TemplateDetailEntity, TemplateEntity, TemplateRecommendEntity } from '@/model/card/template_entity';
+import { openDatabase } from '../db/database';
 import { startTestServer, type TestServer } from '../testing';
 import { insertTag } from './tags';
 import { insertTemplate } from './templates';
@@ -161,6 +163,29 @@ describe('template list', () => {
       .replace('%s', String(tag.cute))
       .replace('%l', String(tag.summer));
     expect(titles(await listPage(q))).toEqual(expected);
+  });
+
+  it('answers again after any write, by this server or by another connection to the file', async () => {
+    const query = 'offset=1&limit=20&type=card&searchKeyword=%E5%86%8D%E8%AF%BB';
+    expect(titles(await listPage(query))).toEqual([]);
+    const other = openDatabase(path.join(s.dir, 'app.db'));
+    const id = insertTemplate(other, {
+      userId: null,
+      type: 'card',
+      title: '再读一',
+      description: '',
+      thumbnailUrl: '',
+      width: 1,
+      height: 1,
+      structureData: doc('再读一'),
+      tags: {},
+    });
+    other.close();
+    expect(titles(await listPage(query))).toEqual(['再读一']);
+    s.db.prepare("UPDATE templates SET title = '再读二' WHERE id = ?").run(id);
+    expect(titles(await listPage(query))).toEqual(['再读二']);
+    s.db.prepare('DELETE FROM templates WHERE id = ?').run(id);
+    expect(titles(await listPage(query))).toEqual([]);
   });
 
   it('pages by page number from 1 with the whole total', async () => {

@@ -5,7 +5,7 @@ import { CardTemplateEntity } from '@/model/card/card_template_entity';
 import { TemplateDetailEntity, TemplateEntity } from '@/model/card/template_entity';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
-import { prepared as statement } from '../db/statements';
+import { changeMark, prepared as statement } from '../db/statements';
 import { type AuthUser, optionalUser, requireUser } from '../lib/auth';
 import { forbidden, notFound, ok, unprocessable } from '../lib/reply';
 
@@ -410,9 +410,30 @@ export function insertTemplate(db: Db, t: NewTemplate): number {
 export default function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.get('/api/v1/templates', { schema: { querystring: listQuerySchema } }, async (req) => {
-    const q = req.query as ListQuery;
+  // The list's answers by query and asker while the database stays unchanged: the home asks for the same few pages
+  // again and again. Any write, by this server or another process on the file, empties it.
+  const answers = new Map<string, string>();
+  let answersMark = '';
+  const maxAnswers = 500;
+
+  app.get('/api/v1/templates', { schema: { querystring: listQuerySchema } }, async (req, reply) => {
     const user = await optionalUser(req, ctx);
+    const mark = changeMark(db);
+    if (mark !== answersMark) {
+      answers.clear();
+      answersMark = mark;
+    }
+    const cacheKey = `${user?.id ?? 0} ${req.url}`;
+    let text = answers.get(cacheKey);
+    if (text === undefined) {
+      text = JSON.stringify(listAnswer(req.query as ListQuery, user));
+      if (answers.size >= maxAnswers) answers.delete(answers.keys().next().value!);
+      answers.set(cacheKey, text);
+    }
+    return reply.type('application/json; charset=utf-8').send(text);
+  });
+
+  function listAnswer(q: ListQuery, user: AuthUser | null) {
     const offset = Math.max(1, positiveId(q.offset) ?? 1);
     const limit = Math.min(100, positiveId(q.limit) ?? 10);
     const where: string[] = [visibleSql];
@@ -467,7 +488,7 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
        ORDER BY page.order_key DESC, t.id DESC`,
     ).all({ ...params, limit, skip: (offset - 1) * limit }) as TemplateListRow[];
     return ok({ offset, limit, list: rows.map(templateListItem), total });
-  });
+  }
 
   app.get('/api/v1/templates/:id', { schema: { params: idParams } }, async (req) => {
     const user = await optionalUser(req, ctx);
