@@ -83,7 +83,10 @@ export function setMeta(db: Db, key: string, value: string): void {
 
 /** A secret kept in the database, created on first use, so tokens survive restarts without a built-in key. */
 export function persistentSecret(db: Db, key: string): string {
-  // The first process to write it wins; a second one starting at the same time reads the same secret.
+  // Read first: another process may hold the write lock for a while (seeding). The first process to write it
+  // wins; a second one starting at the same time reads the same secret.
+  const kept = getMeta(db, key);
+  if (kept) return kept;
   db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO NOTHING').run(
     key,
     crypto.randomBytes(32).toString('hex'),

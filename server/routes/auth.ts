@@ -76,8 +76,9 @@ function countFailure(ctx: AppContext, phone: string, now: number): void {
     .run({ phone, now, cap: ctx.config.limits.codeFailuresPerDay, day: dayMs });
 }
 
-/** Drops codes past the hourly window (all long expired) and failure counts whose day and lock are over. */
-export function purgeCodes(ctx: AppContext, now = Date.now()): void {
+/** Drops codes past the hourly window (all long expired) and failure counts whose day and lock are over; runs
+ * with every code sent. */
+function purgeCodes(ctx: AppContext, now = Date.now()): void {
   ctx.db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - hourMs);
   ctx.db.prepare('DELETE FROM phone_code_failures WHERE window_start <= ? AND locked_until < ?').run(now - dayMs, now);
 }
@@ -161,7 +162,6 @@ export default function authRoutes(app: FastifyInstance, ctx: AppContext): void 
     ],
     '登录尝试过于频繁，请稍后再试',
   );
-  purgeCodes(ctx);
 
   app.post(
     '/api/v1/auth/phone/code',
