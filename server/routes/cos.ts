@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { requireUser } from '../lib/auth';
 import { ApiError, forbidden, ok, unprocessable } from '../lib/reply';
+import { SizedCache } from '../lib/sized_cache';
 import { claimGrant, issueGrant } from '../store/cos_signer';
 import {
   canResize,
@@ -80,22 +81,9 @@ function rawPath(req: FastifyRequest, prefix: string): string {
 
 // Recent thumbnails by key, stored time and query, up to a total size; the oldest goes first. Renders of one
 // thumbnail share one decode, and only a few decodes run at once.
-const thumbnails = new Map<string, { body: Buffer; contentType: string }>();
-const maxCachedBytes = 64 * 1024 * 1024;
-let cachedBytes = 0;
+const thumbnails = new SizedCache<{ body: Buffer; contentType: string }>(64 * 1024 * 1024, (t) => t.body.byteLength);
 const rendering = new Map<string, Promise<{ body: Buffer; contentType: string } | null>>();
 const renders = new TaskQueue(3);
-
-function remember(id: string, out: { body: Buffer; contentType: string }) {
-  if (out.body.byteLength > maxCachedBytes / 8) return;
-  thumbnails.set(id, out);
-  cachedBytes += out.body.byteLength;
-  for (const [oldest, v] of thumbnails) {
-    if (cachedBytes <= maxCachedBytes) break;
-    thumbnails.delete(oldest);
-    cachedBytes -= v.body.byteLength;
-  }
-}
 
 async function readHead(file: string): Promise<Buffer> {
   const handle = await fs.promises.open(file, 'r');
@@ -117,7 +105,7 @@ async function thumbnail(obj: StoredObject, query: string, view: ImageView) {
     job = renders
       .run(async () => renderImageView(await fs.promises.readFile(obj.file), obj.contentType, view))
       .then((out) => {
-        if (out) remember(id, out);
+        if (out) thumbnails.set(id, out);
         return out;
       })
       .finally(() => rendering.delete(id));

@@ -8,6 +8,7 @@ import type { Db } from '../db/database';
 import { changeMark, prepared as statement } from '../db/statements';
 import { type AuthUser, optionalUser, requireUser } from '../lib/auth';
 import { forbidden, notFound, ok, unprocessable } from '../lib/reply';
+import { SizedCache } from '../lib/sized_cache';
 
 export type TagKind = 'color' | 'style' | 'ratio' | 'label';
 const tagKinds: TagKind[] = ['color', 'style', 'ratio', 'label'];
@@ -412,9 +413,8 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
 
   // The list's answers by query and asker while the database stays unchanged: the home asks for the same few pages
   // again and again. Any write, by this server or another process on the file, empties it.
-  const answers = new Map<string, string>();
+  const answers = new SizedCache<string>(8 * 1024 * 1024, (text) => text.length);
   let answersMark = '';
-  const maxAnswers = 500;
 
   app.get('/api/v1/templates', { schema: { querystring: listQuerySchema } }, async (req, reply) => {
     const user = await optionalUser(req, ctx);
@@ -427,7 +427,6 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
     let text = answers.get(cacheKey);
     if (text === undefined) {
       text = JSON.stringify(listAnswer(req.query as ListQuery, user));
-      if (answers.size >= maxAnswers) answers.delete(answers.keys().next().value!);
       answers.set(cacheKey, text);
     }
     return reply.type('application/json; charset=utf-8').send(text);
