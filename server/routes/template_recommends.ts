@@ -3,7 +3,7 @@ import { TemplateRecommendEntity } from '@/model/card/template_entity';
 import type { AppContext } from '../context';
 import { optionalUser } from '../lib/auth';
 import { ok } from '../lib/reply';
-import { listItemColumns, type TemplateListRow, templateListItem } from './templates';
+import { listItemColumns, type TemplateListRow, tagBook, templateListItem } from './templates';
 
 interface RecommendRow {
   id: number;
@@ -29,6 +29,7 @@ export default function templateRecommendRoutes(app: FastifyInstance, ctx: AppCo
   app.get('/api/v1/template_recommends', async (req) => {
     const user = await optionalUser(req, ctx);
     const rows = recommends.all() as RecommendRow[];
+    const book = tagBook(db);
     return ok(
       rows.map((r) => {
         const templates = find.all({ ids: r.template_ids, me: user?.id ?? -1 }) as TemplateListRow[];
@@ -39,7 +40,7 @@ export default function templateRecommendRoutes(app: FastifyInstance, ctx: AppCo
           type: r.type,
           ratio: r.ratio,
           templateIds: templates.map((t) => t.id),
-          templates: templates.map(templateListItem),
+          templates: templates.map((t) => templateListItem(t, book)),
           createdAt: r.created_at,
           updatedAt: r.updated_at,
         }).toJson();

@@ -65,13 +65,11 @@ export function tagResource(kind: TagKind, type: string): string {
 // A template is listed to everyone once published, and always to its author.
 const visibleSql = `(t.status = 'published' OR t.user_id = @me)`;
 
-// A template's tags and the asker's favourite flag come with its row, in the same query: the tags as one JSON
-// text, [[kind, id, resource, parent_id, name, value, cover_url, created_at, updated_at], …] in each group's
-// order; the flag for the user bound as @me (-1 for nobody).
+// A template's tags and the asker's favourite flag come with its row, in the same query: the tags as references
+// "kind:position:id,…" to the tag book below, the flag for the user bound as @me (-1 for nobody).
 const itemExtras = (id: string) => `
-  (SELECT json_group_array(json_array(tt.kind, tg.id, tg.resource, tg.parent_id, tg.name, tg.value, tg.cover_url,
-      tg.created_at, tg.updated_at) ORDER BY tt.kind, tt.position)
-    FROM template_tags tt JOIN tags tg ON tg.id = tt.tag_id WHERE tt.template_id = ${id}) AS tags,
+  (SELECT group_concat(tt.kind || ':' || tt.position || ':' || tt.tag_id) FROM template_tags tt
+    WHERE tt.template_id = ${id}) AS tag_refs,
   EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = @me AND f.resource = 'template' AND f.relation_id = ${id})
     AS is_favorite`;
 
@@ -80,7 +78,7 @@ export const listItemColumns = `t.id, t.type, t.title, t.description, t.thumbnai
   t.created_at, t.updated_at, ${itemExtras('t.id')}`;
 
 interface ItemExtras {
-  tags: string;
+  tag_refs: string | null;
   is_favorite: number;
 }
 
@@ -90,29 +88,43 @@ export type TemplateListRow = Pick<
 > &
   ItemExtras;
 
+// Every tag by id, read again whenever the database may have changed: the table is small and seldom written, and
+// each list page names the same few tags many times.
+const tagBooks = new WeakMap<Db, { mark: string; byId: Map<number, TagRow> }>();
+
+/** The tags by id as the database holds them now (`mark`: its change mark, when the caller has it). */
+export function tagBook(db: Db, mark = changeMark(db)): Map<number, TagRow> {
+  let book = tagBooks.get(db);
+  if (book?.mark !== mark) {
+    const rows = statement(db, 'SELECT * FROM tags').all() as TagRow[];
+    book = { mark, byId: new Map(rows.map((r) => [r.id, r])) };
+    tagBooks.set(db, book);
+  }
+  return book.byId;
+}
+
 type TagsByKind = Record<TagKind, TagRow[]>;
 
-function readTags(text: string): TagsByKind {
-  const out: TagsByKind = { color: [], style: [], ratio: [], label: [] };
-  for (const [kind, id, resource, parent_id, name, value, cover_url, created_at, updated_at] of JSON.parse(text) as [
-    TagKind,
-    number,
-    string,
-    number | null,
-    string | null,
-    string | null,
-    string | null,
-    string,
-    string,
-  ][]) {
-    out[kind]?.push({ id, resource, parent_id, name, value, cover_url, sort: 0, created_at, updated_at });
+/** The tags of a row's references, by group, in their positions; references to a removed tag are left out. */
+function readTags(refs: string | null, book: Map<number, TagRow>): TagsByKind {
+  const placed: Record<TagKind, [number, TagRow][]> = { color: [], style: [], ratio: [], label: [] };
+  for (const ref of refs ? refs.split(',') : []) {
+    const [kind, position, id] = ref.split(':');
+    const tag = book.get(Number(id));
+    if (tag) placed[kind as TagKind]?.push([Number(position), tag]);
   }
-  return out;
+  const inOrder = (list: [number, TagRow][]) => list.sort((a, b) => a[0] - b[0]).map(([, t]) => t);
+  return {
+    color: inOrder(placed.color),
+    style: inOrder(placed.style),
+    ratio: inOrder(placed.ratio),
+    label: inOrder(placed.label),
+  };
 }
 
 /** The eight tag fields of a template answer, each tag written by `as`. */
-function tagFields<T>(text: string, as: (r: TagRow) => T) {
-  const t = readTags(text);
+function tagFields<T>(refs: string | null, book: Map<number, TagRow>, as: (r: TagRow) => T) {
+  const t = readTags(refs, book);
   const ids = (rows: TagRow[]) => rows.map((g) => g.id);
   return {
     colorIds: ids(t.color),
@@ -127,11 +139,11 @@ function tagFields<T>(text: string, as: (r: TagRow) => T) {
 }
 
 /** The list item of a row read with `listItemColumns`. */
-export function templateListItem(r: TemplateListRow) {
+export function templateListItem(r: TemplateListRow, book: Map<number, TagRow>) {
   return new TemplateEntity({
     id: r.id,
     type: r.type,
-    ...tagFields(r.tags, tagJson),
+    ...tagFields(r.tag_refs, book, tagJson),
     isFavorite: r.is_favorite === 1,
     title: r.title,
     description: r.description,
@@ -161,7 +173,7 @@ function detailJson(db: Db, row: TemplateRow, user: AuthUser | null) {
     id: row.id,
     userId: row.user_id,
     type: row.type,
-    ...tagFields(extras.tags, tagEntity),
+    ...tagFields(extras.tag_refs, tagBook(db), tagEntity),
     title: row.title,
     thumbnailUrl: row.thumbnail_url,
     status: row.status,
@@ -426,13 +438,13 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
     const cacheKey = `${user?.id ?? 0} ${req.url}`;
     let text = answers.get(cacheKey);
     if (text === undefined) {
-      text = JSON.stringify(listAnswer(req.query as ListQuery, user));
+      text = JSON.stringify(listAnswer(req.query as ListQuery, user, tagBook(db, mark)));
       answers.set(cacheKey, text);
     }
     return reply.type('application/json; charset=utf-8').send(text);
   });
 
-  function listAnswer(q: ListQuery, user: AuthUser | null) {
+  function listAnswer(q: ListQuery, user: AuthUser | null, book: Map<number, TagRow>) {
     const offset = Math.max(1, positiveId(q.offset) ?? 1);
     const limit = Math.min(100, positiveId(q.limit) ?? 10);
     const where: string[] = [visibleSql];
@@ -486,7 +498,7 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
        ) page JOIN templates t ON t.id = page.page_id
        ORDER BY page.order_key DESC, t.id DESC`,
     ).all({ ...params, limit, skip: (offset - 1) * limit }) as TemplateListRow[];
-    return ok({ offset, limit, list: rows.map(templateListItem), total });
+    return ok({ offset, limit, list: rows.map((r) => templateListItem(r, book)), total });
   }
 
   app.get('/api/v1/templates/:id', { schema: { params: idParams } }, async (req) => {
