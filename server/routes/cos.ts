@@ -96,10 +96,10 @@ async function readHead(file: string): Promise<Buffer> {
   }
 }
 
+const thumbnailId = (obj: StoredObject, query: string) => `${obj.key}|${obj.createdAt}|${query}`;
+
 async function thumbnail(obj: StoredObject, query: string, view: ImageView) {
-  const id = `${obj.key}|${obj.createdAt}|${query}`;
-  const hit = thumbnails.get(id);
-  if (hit) return hit;
+  const id = thumbnailId(obj, query);
   let job = rendering.get(id);
   if (!job) {
     job = renders
@@ -232,12 +232,15 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
     const query = req.url.slice(q + 1);
     const view = parseImageView(query);
     if (!view) return;
-    // The header tells the size before anything is decoded; an image that can't be read is served as stored.
-    const size = headerSize(await readHead(obj.file));
-    if (!size) return;
-    if (size.width * size.height > maxPixels) throw unprocessable('图片尺寸过大，无法生成缩略图');
-    const out = await thumbnail(obj, query, view);
-    if (!out) return;
+    let out = thumbnails.get(thumbnailId(obj, query)) ?? null;
+    if (!out) {
+      // The header tells the size before anything is decoded; an image that can't be read is served as stored.
+      const size = headerSize(await readHead(obj.file));
+      if (!size) return;
+      if (size.width * size.height > maxPixels) throw unprocessable('图片尺寸过大，无法生成缩略图');
+      out = await thumbnail(obj, query, view);
+      if (!out) return;
+    }
     return reply
       .headers(storedFileHeaders(out.contentType))
       .header('cache-control', 'public, max-age=86400')
