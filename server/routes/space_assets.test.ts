@@ -113,11 +113,17 @@ describe('registering an uploaded image or video', () => {
   });
 
   it.each([
-    ['a key nothing was uploaded to', (k: string) => `${k}.missing`, 'image/png'],
-    ['a file of another kind', (k: string) => k, 'video/mp4'],
-  ])('refuses %s', async (_name, keyOf, type) => {
-    const key = await upload(0, png(10, 10), '.png', type);
-    const r = await register(0, { fileUrl: keyOf(key), coverUrl: keyOf(key) });
+    ['a key nothing was uploaded to', (k: string) => ({ fileUrl: `${k}.missing`, coverUrl: k }), png(10, 10)],
+    [
+      'a picture registered as a video',
+      (k: string) => ({ type: 'space_asset_video', fileUrl: k, coverUrl: k }),
+      png(10, 10),
+    ],
+    // Its header passes the store, the rest of the picture is missing.
+    ['a picture that cannot be read', (k: string) => ({ fileUrl: k, coverUrl: k }), png(40, 20).subarray(0, 40)],
+  ])('refuses %s', async (_name, body, bytes) => {
+    const key = await upload(0, bytes, '.png', 'image/png');
+    const r = await register(0, body(key));
     expect([r.status, r.body.code]).toEqual([422, 422]);
   });
 });

@@ -282,8 +282,9 @@ describe('the cloud image tab', () => {
   it('a refused registration after a good upload counts as a failure, in one summary', async () => {
     const tab = Get.put(SpaceImageDialogLogic, new SpaceImageDialogLogic());
     await settle();
-    // Stored as a picture, but no picture can be read from it: the server refuses to register it.
-    picker.next = [pngFile('good.png'), new File(['not a picture'], 'broken.png', { type: 'image/png' })];
+    // Its header passes the store, but the picture can't be read: the server refuses to register it.
+    const cut = new Uint8Array(png(40, 20).subarray(0, 40));
+    picker.next = [pngFile('good.png'), new File([cut], 'broken.png', { type: 'image/png' })];
     const from = overlayState.history.length;
     await tab.onUploadAssets();
     await settle();
