@@ -119,8 +119,6 @@ describe('registering an uploaded image or video', () => {
       (k: string) => ({ type: 'space_asset_video', fileUrl: k, coverUrl: k }),
       png(10, 10),
     ],
-    // Its header passes the store, the rest of the picture is missing.
-    ['a picture that cannot be read', (k: string) => ({ fileUrl: k, coverUrl: k }), png(40, 20).subarray(0, 40)],
   ])('refuses %s', async (_name, body, bytes) => {
     const key = await upload(0, bytes, '.png', 'image/png');
     const r = await register(0, body(key));

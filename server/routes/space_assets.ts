@@ -1,11 +1,11 @@
 import fs from 'node:fs';
-import { loadImage } from '@napi-rs/canvas';
 import type { FastifyInstance } from 'fastify';
 import { ALL_FORMATS, FilePathSource, Input } from 'mediabunny';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import { requireUser } from '../lib/auth';
 import { notFound, ok, unprocessable } from '../lib/reply';
+import { headerBytes, headerSize } from '../store/image_view';
 import { ObjectStore, type StoredObject } from '../store/object_store';
 
 // The user's images, videos and fonts of the cloud space: registered after their files reached the object store,
@@ -107,8 +107,16 @@ interface Measured {
 async function measure(kind: AssetKind, obj: StoredObject): Promise<Measured | null> {
   try {
     if (kind === 'space_asset_image') {
-      const img = await loadImage(fs.readFileSync(obj.file));
-      return { width: img.width, height: img.height, duration: null };
+      // The header holds the sides (the store checked it when the file came in); nothing is decoded.
+      const head = Buffer.alloc(Math.min(headerBytes, obj.size));
+      const fd = await fs.promises.open(obj.file, 'r');
+      try {
+        await fd.read(head, 0, head.length, 0);
+      } finally {
+        await fd.close();
+      }
+      const size = headerSize(head);
+      return size ? { ...size, duration: null } : null;
     }
     if (kind === 'space_asset_video') {
       const input = new Input({ source: new FilePathSource(obj.file), formats: ALL_FORMATS });

@@ -22,7 +22,16 @@ function signatureText(sign: Record<string, unknown>, key: string): string {
   return v;
 }
 
-async function fileBody(filePath: string, type: string): Promise<{ body: Blob | ArrayBuffer; size: number }> {
+async function fileBody(
+  filePath: string,
+  type: string,
+  data?: Blob,
+): Promise<{ body: Blob | ArrayBuffer; size: number }> {
+  if (data) {
+    if (isBrowser()) return { body: data, size: data.size };
+    const bytes = await data.arrayBuffer();
+    return { body: bytes, size: bytes.byteLength };
+  }
   const fs = await getFileSystem();
   // The browser streams a Blob from disk; Node (tests) sends the bytes, so an empty type stays empty.
   if (isBrowser()) {
@@ -46,12 +55,17 @@ export class CosUploadDio {
     );
   }
 
+  /**
+   * `data`, when given, is the file's content already in memory (a picked file): it is sent as it is instead of
+   * being read from `filePath`, which still names the key.
+   */
   static async upload(
     filePath: string,
     type: ResourceType,
     onProgress: (sent: number, total: number) => void,
     onSuccess: (key: string) => void,
     suffix: string,
+    data?: Blob,
   ): Promise<string> {
     const mime = lookupMimeType(filePath);
     const key = CosUploadDio.getResourcePath(filePath, type, suffix);
@@ -64,7 +78,7 @@ export class CosUploadDio {
 
     let res: Awaited<ReturnType<Dio['put']>>;
     try {
-      const { body, size } = await fileBody(filePath, mime);
+      const { body, size } = await fileBody(filePath, mime, data);
       // Browsers refuse to set Content-Length and Host themselves; they send the right ones.
       const headers: Record<string, string> = {};
       if (!isBrowser()) headers['Content-Length'] = String(size);

@@ -282,9 +282,11 @@ describe('the cloud image tab', () => {
   it('a refused registration after a good upload counts as a failure, in one summary', async () => {
     const tab = Get.put(SpaceImageDialogLogic, new SpaceImageDialogLogic());
     await settle();
-    // Its header passes the store, but the picture can't be read: the server refuses to register it.
-    const cut = new Uint8Array(png(40, 20).subarray(0, 40));
-    picker.next = [pngFile('good.png'), new File([cut], 'broken.png', { type: 'image/png' })];
+    // After the first registration the user is on a folder that no longer exists: the second one is refused.
+    const all = tab.currentFolder();
+    let asked = 0;
+    tab.currentFolder = () => (asked++ < 2 ? all : new SpaceCollectionsEntity({ id: 987654, title: '已删除' }));
+    picker.next = [pngFile('good.png'), pngFile('late.png')];
     const from = overlayState.history.length;
     await tab.onUploadAssets();
     await settle();

@@ -28,15 +28,14 @@ export const FOLDERS_DELAY_MS = 50;
 let lastStage = 0;
 
 /**
- * A picked file written where an upload reads it: a folder of its own under the temporary directory, keeping the
- * file's name (the object key carries the MD5 of this path, so two files of one name never share a key).
+ * The local path a picked file is uploaded under: a folder of its own under the temporary directory, keeping the
+ * file's name. The object key carries the MD5 of this path, so two files of one name never share a key; the bytes
+ * go from memory, so nothing is written there.
  */
-export async function stageUpload(file: Blob, name: string): Promise<string> {
+export async function uploadPath(name: string): Promise<string> {
   const fs = await getFileSystem();
   lastStage = Math.max(Date.now() * 1000, lastStage + 1);
-  const path = joinPath(fs.tempDir, 'upload', String(lastStage), FileUtils.safeFileName(name || 'image.png'));
-  await fs.writeFile(path, file);
-  return path;
+  return joinPath(fs.tempDir, 'upload', String(lastStage), FileUtils.safeFileName(name || 'image.png'));
 }
 
 /** A file name without its extension (the title of an uploaded item). */
@@ -100,10 +99,23 @@ export abstract class SpaceAssetListLogic extends PagingController<AssetsEntity,
     return true;
   }
 
-  /** A newly registered item at the top of the list. */
+  private arriving: AssetsEntity[] = [];
+
+  /**
+   * A newly registered item at the top of the list. Items that arrive together (a batch's answers) go in with one
+   * redraw of the grid at the next frame, newest first.
+   */
   insertFirst(asset: AssetsEntity): void {
-    runInAction(() => this.pagingState.items.unshift(asset));
-    this.update([this.pagingState.refreshId]);
+    this.arriving.push(asset);
+    if (this.arriving.length > 1) return;
+    const flush = () => {
+      const items = this.arriving.splice(0).reverse();
+      if (this.closed || items.length === 0) return;
+      runInAction(() => this.pagingState.items.unshift(...items));
+      this.update([this.pagingState.refreshId]);
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(flush);
+    else setTimeout(flush, 0);
   }
 }
 

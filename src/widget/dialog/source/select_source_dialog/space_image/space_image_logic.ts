@@ -12,7 +12,7 @@ import {
   baseName,
   SpaceAssetListLogic,
   SpaceFolderLogic,
-  stageUpload,
+  uploadPath,
   UPLOADING,
 } from '@/widget/dialog/source/select_source_dialog/space_folder_logic';
 
@@ -91,13 +91,14 @@ export class SpaceImageDialogLogic extends SpaceFolderLogic {
     const name = (picked.file as File | null)?.name ?? 'image.png';
     let created: AssetsEntity | null = null;
     try {
-      const path = await stageUpload(picked.file!, name);
+      const path = await uploadPath(name);
       const key = await CosUploadDio.upload(
         path,
         ResourceType.asset_image,
         () => {},
         () => {},
         suffix,
+        picked.file!,
       );
       created = await ApiService.to.space.uploadSpaceAssets(
         this.currentFolder().id ?? -1,
