@@ -8,6 +8,7 @@ import cdnRoutes from './cdn';
 import cosRoutes from './cos';
 import favoritesRoutes from './favorites';
 import feedbackRoutes from './feedback';
+import phoneChangeRoutes from './phone_change';
 import settingsRoutes from './settings';
 import tagRoutes from './tags';
 import templateRecommendRoutes from './template_recommends';
@@ -27,6 +28,7 @@ export const routeModules: RouteModule[] = [
   templateRoutes,
   templateRecommendRoutes,
   authRoutes,
+  phoneChangeRoutes,
   usersRoutes,
   userSettingsRoutes,
   versionsRoutes,

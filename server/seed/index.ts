@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import { getMeta, setMeta } from '../db/database';
+import { seedOfficialGroupQr } from '../routes/settings';
 import { seedAdmin } from '../routes/users';
 import { seedVersions } from '../routes/versions';
 import { assetsSeeder } from './assets/index';
@@ -17,6 +18,7 @@ export const seeders: Seeder[] = [
   { id: 'app_versions', run: seedVersions },
   templatesSeeder,
   assetsSeeder,
+  { id: 'official_group_qr', run: seedOfficialGroupQr },
 ];
 
 export async function seedIfEmpty(ctx: AppContext): Promise<void> {
