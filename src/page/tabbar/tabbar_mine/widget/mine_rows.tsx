@@ -38,12 +38,7 @@ function hairline(): number {
 
 /** The hairline between the rows of one card. */
 export function MineDivider({ indent = W(18), endIndent = W(18) }: { indent?: number; endIndent?: number }) {
-  return (
-    <div
-      className="mine-divider"
-      style={{ height: hairline(), marginLeft: indent, marginRight: endIndent }}
-    />
-  );
+  return <div className="mine-divider" style={{ height: hairline(), marginLeft: indent, marginRight: endIndent }} />;
 }
 
 /** A white card whose rows (keyed elements; false ones are left out) are separated by hairlines. */
