@@ -5,6 +5,7 @@ import { placeholderPage } from '@/common/router/placeholder_page';
 import type { Bindings } from '@/common/router/types';
 import { W, sp } from '@/common/utils/screen_util';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
+import { lazyView } from '@/widget/route_status_page';
 import { TabbarHomeLogic, TabbarHomeState } from './tabbar_home/tabbar_home_logic';
 import { TabbarHomePage } from './tabbar_home/tabbar_home_page';
 import { TabBarLogic } from './tabbar_logic';
@@ -12,9 +13,10 @@ import './tabbar.css';
 
 export { TabBarLogic, TabBarState } from './tabbar_logic';
 
-// The community and profile tabs are built with their own modules; until then they show their placeholders.
+// The community tab is built with its own module; until then it shows its placeholder.
 const CommunityTab = placeholderPage('语音圈');
-const MineTab = placeholderPage('我的');
+// The profile tab loads with its first showing.
+const MineTab = lazyView(() => import('./tabbar_mine/mine_header').then((m) => m.MineTabView));
 
 export class TabbarBinding implements Bindings {
   dependencies(): void {
