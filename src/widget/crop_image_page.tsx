@@ -21,20 +21,32 @@ export function initialCrop(aspect: number, width: number, height: number): Perc
   return centerCrop(makeAspectCrop({ unit: '%', width: 90 }, aspect, width, height), width, height);
 }
 
-/** The crop in the picture's own pixels, whole and inside the picture. */
-export function naturalRect(crop: PercentCrop, width: number, height: number) {
+/**
+ * The crop in the picture's own pixels, whole and inside the picture, keeping the frame's aspect exactly (so a
+ * square frame gives a square picture whatever the rounding).
+ */
+export function naturalRect(crop: PercentCrop, width: number, height: number, aspect: number) {
   const x = Math.max(0, Math.round((crop.x / 100) * width));
   const y = Math.max(0, Math.round((crop.y / 100) * height));
-  const w = Math.max(1, Math.min(width - x, Math.round((crop.width / 100) * width)));
-  const h = Math.max(1, Math.min(height - y, Math.round((crop.height / 100) * height)));
+  let w = Math.max(1, Math.min(width - x, Math.round((crop.width / 100) * width)));
+  let h = Math.max(1, Math.round(w / aspect));
+  if (h > height - y) {
+    h = Math.max(1, height - y);
+    w = Math.max(1, Math.min(width - x, Math.round(h * aspect)));
+  }
   return { x, y, w, h };
 }
 
 /** The cropped picture as PNG bytes; a circular crop leaves the corners transparent. */
-export async function cropToPng(image: ImageBitmap | HTMLImageElement, crop: PercentCrop, circle: boolean) {
+export async function cropToPng(
+  image: ImageBitmap | HTMLImageElement,
+  crop: PercentCrop,
+  aspect: number,
+  circle: boolean,
+) {
   const width = 'naturalWidth' in image ? image.naturalWidth : image.width;
   const height = 'naturalHeight' in image ? image.naturalHeight : image.height;
-  const r = naturalRect(crop, width, height);
+  const r = naturalRect(crop, width, height, aspect);
   const canvas = new OffscreenCanvas(r.w, r.h);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2D context');
@@ -74,7 +86,7 @@ export function CropImagePage() {
     if (!image || !crop || !image.complete || image.naturalWidth === 0 || busy.current) return;
     busy.current = true;
     try {
-      close(await cropToPng(image, crop, circle));
+      close(await cropToPng(image, crop, aspect, circle));
     } catch (e) {
       console.warn('the crop failed', e);
     } finally {
