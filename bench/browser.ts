@@ -1,4 +1,5 @@
-// Shared pieces of the browser benchmarks: the Chromium launch and frame-time sampling.
+// Shared pieces of the browser benchmarks: the client builds, the Chromium launch and frame-time sampling.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
@@ -32,6 +33,17 @@ export async function buildDevPage(outDir: string, name: string): Promise<void> 
 /** Builds the development canvas page alone. */
 export function buildCanvasPage(outDir: string): Promise<void> {
   return buildDevPage(outDir, 'canvas_page');
+}
+
+/** A test build of the client (development pages and hooks included) under bench/out/<name>; answers its folder. */
+export function buildBenchClient(name: string): string {
+  const clientDir = path.join(root, 'bench', 'out', name);
+  execFileSync('npx', ['vite', 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, DEV_PAGES: '1' },
+  });
+  return clientDir;
 }
 
 export function launchChromium() {

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { loadEditorHook } from './support/editor';
 
 // The phone editor against the local server: a seeded template downloaded and opened, taps, the layer list,
 // undo and redo, and leaving with and without changes.
@@ -24,12 +25,6 @@ type Hook = {
   lastRun: { imageUrls: string[]; videoUrls: string[]; fontUrls: string[] } | null;
 };
 type Win = { __editor: Hook; __app: { navigator: { currentRoute: string } } };
-
-/** The editor's test hook comes with the editor's chunk. */
-async function loadEditorHook(page: Page) {
-  await page.waitForFunction(() => !!(window as unknown as { __loadEditorHook?: unknown }).__loadEditorHook);
-  await page.evaluate(() => (window as unknown as { __loadEditorHook: () => Promise<void> }).__loadEditorHook());
-}
 
 async function boot(page: Page) {
   await page.goto('/');

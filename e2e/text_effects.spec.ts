@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { pixels } from './support/pixels';
+import { differingShare, pixels } from './support/pixels';
 
 // A card of several text styles drawn by the text engine in Chromium, compared with a reference image kept
 // under e2e/fixtures (rewritten with UPDATE_REFERENCE=1 after a deliberate change).
@@ -24,15 +24,6 @@ test('a card of text styles matches its reference image', async ({ page }) => {
   }
   const [a, b] = await Promise.all([pixels(shot), pixels(fs.readFileSync(REFERENCE))]);
   expect([a.width, a.height]).toEqual([b.width, b.height]);
-  let differing = 0;
-  for (let i = 0; i < a.data.length; i += 4) {
-    for (let c = 0; c < 4; c++) {
-      if (Math.abs(a.data[i + c] - b.data[i + c]) > 40) {
-        differing++;
-        break;
-      }
-    }
-  }
   // Anti-aliasing may move between Chromium builds; the layout and colours may not.
-  expect(differing / (a.width * a.height)).toBeLessThan(0.01);
+  expect(differingShare(a, b, 40)).toBeLessThan(0.01);
 });

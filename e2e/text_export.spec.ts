@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { pixels } from './support/pixels';
+import { loadEditorHook, openTextPanelOn } from './support/editor';
+import { differingShare, pixels } from './support/pixels';
 
 // The text panel, the font picker and the image export on a seeded template, driven through the development
 // page that hosts them over a canvas controller.
@@ -88,16 +89,7 @@ test('typed content and a picked font reach the exported PNG at 1.5X', async ({ 
   const exported = await pixels(fs.readFileSync((await file.path())!));
   expect([exported.width, exported.height]).toEqual([w, h]);
   const reference = await pixels(Buffer.from(await call<string>(page, 'render', 1.5), 'base64'));
-  let differing = 0;
-  for (let i = 0; i < exported.data.length; i += 4) {
-    for (let c = 0; c < 4; c++) {
-      if (Math.abs(exported.data[i + c] - reference.data[i + c]) > 8) {
-        differing++;
-        break;
-      }
-    }
-  }
-  expect(differing / (w * h)).toBeLessThan(0.001);
+  expect(differingShare(exported, reference, 8)).toBeLessThan(0.001);
   // â€¦and the change itself is in the file.
   let changed = 0;
   for (let i = 0; i < exported.data.length; i += 4) if (Math.abs(exported.data[i] - original.data[i]) > 40) changed++;
@@ -152,9 +144,7 @@ test('in the phone editor: a text tap opens the panel, content and font apply, å
   }
   expect(id).toBeGreaterThan(0);
   await page.goto('/');
-  await page.waitForFunction(() => !!(window as unknown as { __loadEditorHook?: unknown }).__loadEditorHook);
-  await page.evaluate(() => (window as unknown as { __loadEditorHook: () => Promise<void> }).__loadEditorHook());
-  await page.waitForFunction(() => !!(window as unknown as { __editor?: unknown }).__editor);
+  await loadEditorHook(page);
   expect(
     await page.evaluate(
       (tid) =>
@@ -170,12 +160,7 @@ test('in the phone editor: a text tap opens the panel, content and font apply, å
     ).__editor.logic()!.state;
     return s.widgetList.find((w) => w.type.name === 'text')!.id;
   });
-  const box = page.locator(`[data-layer-id="${textLayer}"]`);
-  await expect(box).toBeVisible();
-  const b = (await box.boundingBox())!;
-  await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
-  await page.waitForTimeout(300);
-  await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+  await openTextPanelOn(page, textLayer);
   const field = page.locator('.text-edit-field');
   await expect(field).toBeVisible();
   await field.fill('æ™´å¤©');

@@ -8,3 +8,19 @@ export async function pixels(png: Buffer) {
   ctx.drawImage(img, 0, 0);
   return ctx.getImageData(0, 0, img.width, img.height);
 }
+
+type Pixels = Awaited<ReturnType<typeof pixels>>;
+
+/** The share of pixels of two pictures of one size in which some channel differs by more than `tolerance`. */
+export function differingShare(a: Pixels, b: Pixels, tolerance: number): number {
+  let differing = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    for (let c = 0; c < 4; c++) {
+      if (Math.abs(a.data[i + c] - b.data[i + c]) > tolerance) {
+        differing++;
+        break;
+      }
+    }
+  }
+  return differing / (a.width * a.height);
+}

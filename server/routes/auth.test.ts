@@ -65,21 +65,25 @@ describe('phone code login', () => {
     await code('13911110002');
     const c2 = loggedCode('13911110002');
     expect((await login('13911110002', c2)).body.code).toBe(0);
-    expect((await login('13911110002', c2)).status).toBe(422);
+    expect((await login('13911110002', c2)).status).toBe(400);
   });
 
   it('counts wrong codes and drops the code after five', async () => {
     await code('13911110003');
     const c = loggedCode('13911110003');
     const wrong = c === '0000' ? '1111' : '0000';
-    for (let i = 0; i < 5; i++) expect((await login('13911110003', wrong)).body.message).toBe('验证码错误');
+    for (let i = 0; i < 5; i++) {
+      const r = await login('13911110003', wrong);
+      expect([r.status, r.body.message]).toEqual([400, '验证码错误']);
+      expect(r.body.code).not.toBe(0);
+    }
     expect((await login('13911110003', c)).body.message).toBe('验证码已失效，请重新获取');
   });
 
   it('refuses an expired code', async () => {
     await code('13911110004');
     s.db.prepare("UPDATE sms_codes SET expires_at = 0 WHERE phone = '13911110004'").run();
-    expect((await login('13911110004', loggedCode('13911110004'))).status).toBe(422);
+    expect((await login('13911110004', loggedCode('13911110004'))).status).toBe(400);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { ensureUser, findUser, requireUser, signAccessToken } from '../lib/auth';
 import { checkCodeRecipient } from '../lib/code_recipients';
-import { ApiError, forbidden, ok, unprocessable } from '../lib/reply';
+import { ApiError, badRequest, forbidden, ok, unprocessable } from '../lib/reply';
 
 // Phone-code login. Codes are kept only as a keyed hash, live five minutes, serve once, allow five wrong tries,
 // and a number gets at most one code a minute and ten an hour. Without an SMS gateway the code goes to the log.
@@ -55,14 +55,15 @@ export function consumeCode(ctx: AppContext, phone: string, action: CodeAction, 
        WHERE phone = ? AND action = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
     )
     .get(phone, action) as CodeRow | undefined;
+  // A wrong or spent code is an answer about the code, not a malformed body: HTTP 400.
   if (!row || row.expires_at < Date.now() || row.attempts >= maxAttempts) {
-    throw unprocessable('验证码已失效，请重新获取');
+    throw badRequest('验证码已失效，请重新获取');
   }
   const given = Buffer.from(codeHash(ctx, phone, action, code.trim()));
   const expected = Buffer.from(row.code_hash);
   if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) {
     ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-    throw unprocessable('验证码错误');
+    throw badRequest('验证码错误');
   }
   ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(Date.now(), row.id);
 }

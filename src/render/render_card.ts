@@ -38,6 +38,8 @@ export interface CardRenderOptions {
   layers?: readonly Widgets[];
   /** Leave the background out (render groups of the video export draw it apart). */
   noBackground?: boolean;
+  /** Where the card's top-left corner lands on the surface, in its pixels; (0, 0) by default. */
+  origin?: { x: number; y: number };
 }
 
 /** The pixel size of a document at a pixel ratio (whole pixels, cut). */
@@ -115,7 +117,7 @@ export function drawLayerDirect(
 export function renderCard(env: PaintEnv, ctx: Ctx2D, doc: CardTemplateEntity, media: CardMedia, o: CardRenderOptions) {
   const pr = o.pixelRatio;
   ctx.save();
-  ctx.setTransform(pr, 0, 0, pr, 0, 0);
+  ctx.setTransform(pr, 0, 0, pr, o.origin?.x ?? 0, o.origin?.y ?? 0);
   ctx.beginPath();
   ctx.rect(0, 0, doc.width, doc.height);
   ctx.clip();

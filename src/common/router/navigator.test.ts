@@ -124,9 +124,11 @@ describe('stack navigator', () => {
       }),
     ]);
     void n.toNamed('/root');
-    void n.toNamed('/guarded');
+    void n.toNamed('/guarded', { arguments: { id: 3 } });
     expect(order).toEqual(['first']);
     expect(n.currentRoute).toBe('/login');
+    // The login page opens in place of the requested route, without that route's arguments.
+    expect(n.arguments).toBeUndefined();
   });
 });
 

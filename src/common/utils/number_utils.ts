@@ -54,3 +54,8 @@ export const IntExtension = {
     return text;
   },
 };
+
+/** A number as the panels' number fields show it: at least one decimal place (50 → "50.0"). */
+export function decimalText(x: number): string {
+  return Number.isInteger(x) ? `${x}.0` : String(x);
+}

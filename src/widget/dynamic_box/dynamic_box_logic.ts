@@ -113,6 +113,8 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   private readonly pendingSteps = new Set<ReturnType<typeof setTimeout>>();
   private draftTimer: ReturnType<typeof setTimeout> | null = null;
   private released = false;
+  private gestures = 0;
+  private gestureWantsStep = false;
   private viewport: CanvasViewport | null = null;
 
   constructor(private readonly ownState: S) {
@@ -140,13 +142,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
 
   override onClose(): void {
     const s = this.bound;
-    this.released = true;
-    // A step or draft write still pending would bring back a draft that leaving the editor just removed.
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-    this.pendingSteps.clear();
-    if (this.draftTimer) clearTimeout(this.draftTimer);
-    this.draftTimer = null;
+    this.stopPendingWork();
     if (s) {
       disposeImageCache(s.imageCache);
       for (const { controller } of s.videoControllers) {
@@ -172,6 +168,19 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     super.onClose();
   }
 
+  /**
+   * Cancels the undo steps and draft writes still to come. Leaving calls it before it removes the draft: the
+   * controller closes only after the page's exit animation, and a step recorded meanwhile would write it again.
+   */
+  protected stopPendingWork(): void {
+    this.released = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.pendingSteps.clear();
+    if (this.draftTimer) clearTimeout(this.draftTimer);
+    this.draftTimer = null;
+  }
+
   // ---------------------------------------------------------------------------------------------------------
   // Timers
 
@@ -184,6 +193,11 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     }, ms);
     this.timers.add(t);
     return t;
+  }
+
+  /** `later` for the commands and panels that work on this controller. */
+  runLater(ms: number, fn: () => void): void {
+    this.later(ms, fn);
   }
 
   private afterFirstFrame(fn: () => void): void {
@@ -440,6 +454,10 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
 
   /** Records a copy of the document as the newest undo step 100 ms from now, and writes the draft. */
   saveStepNode(): void {
+    if (this.gestures > 0) {
+      this.gestureWantsStep = true;
+      return;
+    }
     try {
       const t = this.later(STEP_DELAY_MS, () => {
         if (t) this.pendingSteps.delete(t);
@@ -452,10 +470,31 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   }
 
   /**
+   * While a gesture runs (a drag in a colour sheet that reports at every move), the steps it asks for are one,
+   * taken when it ends: a long drag must not push the earlier steps out of the history.
+   */
+  beginStepGesture(): void {
+    this.gestures++;
+  }
+
+  endStepGesture(): void {
+    if (this.gestures === 0) return;
+    this.gestures--;
+    if (this.gestures === 0 && this.gestureWantsStep) {
+      this.gestureWantsStep = false;
+      this.saveStepNode();
+    }
+  }
+
+  /**
    * Records the steps still waiting for their timer now. Undo and redo do this first: a step landing after an undo
    * would drop the redo tail and lose the change the user just undid.
    */
-  private flushPendingSteps(): void {
+  protected flushPendingSteps(): void {
+    if (this.gestureWantsStep) {
+      this.gestureWantsStep = false;
+      this.recordStep();
+    }
     for (const t of [...this.pendingSteps]) {
       clearTimeout(t);
       this.timers.delete(t);
@@ -752,7 +791,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   }
 
   /** Saves a picked picture into the image cache; its path becomes the layer's local file. */
-  protected async savePickedPicture(file: FilesEntity): Promise<string | null> {
+  async savePickedPicture(file: FilesEntity): Promise<string | null> {
     if (!file.file) return null;
     const path = `${await FileUtils.getImageCacheDirectoryPath()}${microsNow()}${pictureExtension(file.file)}`;
     await (await getFileSystem()).writeFile(path, file.file);

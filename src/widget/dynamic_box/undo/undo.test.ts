@@ -457,3 +457,46 @@ describe('random editing with undo and redo', () => {
 
   it('survives a long session past the step cap', () => runEditing(77, 400));
 });
+
+describe('a gesture of many changes', () => {
+  it('a 3-second colour drag is one step, taken at the release, and the earlier steps survive', async () => {
+    const logic = await opened();
+    const s = logic.dynamicBoxState;
+    for (let i = 0; i < 40; i++) {
+      s.widgetList[0].x = i;
+      logic.saveStepNode();
+      await settle();
+    }
+    const before = s.stepList.length;
+    const first = s.stepList[1];
+    logic.beginStepGesture();
+    // 60 reports a second for 3 seconds, each asking for a step.
+    for (let i = 0; i < 180; i++) {
+      s.widgetList[0].textWidget!.fontColor = `#${(i * 1000).toString(16).padStart(6, '0').slice(-6)}`;
+      logic.saveStepNode();
+      await vi.advanceTimersByTimeAsync(1000 / 60);
+    }
+    expect(s.stepList.length).toBe(before);
+    logic.endStepGesture();
+    await settle();
+    expect(s.stepList.length).toBe(before + 1);
+    expect(s.stepList[1]).toBe(first);
+    expect(s.stepList.at(-1)!.widgets[0].textWidget!.fontColor).toBe(s.widgetList[0].textWidget!.fontColor);
+    // Undo goes back to the colour from before the drag in one step.
+    logic.backStepNode();
+    expect(s.widgetList[0].textWidget!.fontColor).toBeNull();
+  });
+
+  it('undo during a gesture first takes the step it asked for, so redo brings the change back', async () => {
+    const logic = await opened();
+    const s = logic.dynamicBoxState;
+    logic.beginStepGesture();
+    s.widgetList[0].textWidget!.fontColor = '#fd3130';
+    logic.saveStepNode();
+    logic.backStepNode();
+    expect(s.widgetList[0].textWidget!.fontColor).toBeNull();
+    logic.nextStepNode();
+    expect(s.widgetList[0].textWidget!.fontColor).toBe('#fd3130');
+    logic.endStepGesture();
+  });
+});

@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { ThemeConfig } from '@/common/app_theme/theme_config';
+import { decimalText } from '@/common/utils/number_utils';
 import { RegexUtil } from '@/common/utils/regex_util';
 import { W } from '@/common/utils/screen_util';
 import { UiButtonStyle } from '@/res/style/button_style';
@@ -18,10 +19,7 @@ import { positionList } from './position_list';
 export const SLIDER_END_DELAY_MS = 50;
 export const LOCKED_ICON_RED = '#DF0000';
 
-/** A number as the panels' number fields show it: at least one decimal place (50 → "50.0"). */
-export function decimalText(x: number): string {
-  return Number.isInteger(x) ? `${x}.0` : String(x);
-}
+export { decimalText };
 
 /** The labelled on/off switch row of the property panels; the caller flips the value and rebuilds. */
 export function buildPropertySwitchWidget(label: string, name: string, value: boolean, onTap: () => void): ReactNode {

@@ -13,7 +13,7 @@ import { MenuEntity } from '@/model/card/menu_entity';
 import { TextWidget } from '@/model/card/text_widget';
 import { Clipboard } from './clipboard';
 import { COPIED_TOAST, NOTHING_TO_COPY_TOAST } from './text_edit';
-import { TAB_NOT_AVAILABLE, TextSetting } from './text_setting';
+import { TextSetting } from './text_setting';
 import { applyTextFont, pasteInto } from './text_setting_logic';
 
 let board: string | null = null;
@@ -86,7 +86,8 @@ describe('text panel tabs', () => {
     const field = await show(editor({ menu, batch }));
     expect(document.querySelector('.text-setting-tabs')!.textContent).toBe(tabs);
     expect(field !== null).toBe(contentShown);
-    if (!contentShown) expect(dom.getAllByText(TAB_NOT_AVAILABLE).length).toBeGreaterThan(0);
+    // Opened for the style, the panel starts on the 样式 tab and its first sub-tab.
+    if (!contentShown) expect(document.querySelector('.text-style-setting')).not.toBeNull();
   });
 
   it('close and confirm go back to the canvas menu without writing the layer', async () => {

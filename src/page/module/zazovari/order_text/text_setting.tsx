@@ -7,7 +7,10 @@ import { SettingTextFontDialog } from '@/widget/dialog/source/font_picker/settin
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { KeepAliveWrapper } from '@/widget/keep_alive_wrapper';
 import { TabController, UiTabBar, UiTabBarView } from '@/widget/tab_bar/ui_tabs';
+import { TextColor } from './text_color';
 import { TextEdit } from './text_edit';
+import { TextStyleSetting } from './text_style_setting';
+import { TextThemes } from './text_themes';
 import {
   applyTextFont,
   closeTextPanel,
@@ -18,19 +21,7 @@ import {
 } from './text_setting_logic';
 import './text_setting.css';
 
-export const TAB_NOT_AVAILABLE = '该功能暂未开放';
-
 const noIndicator = { createBoxPainter: () => ({ paint() {} }) };
-
-function NotAvailable() {
-  return (
-    <KeepAliveWrapper>
-      <div className="text-setting-unavailable" style={UiTextStyles.text66666aAnd13Style}>
-        {TAB_NOT_AVAILABLE}
-      </div>
-    </KeepAliveWrapper>
-  );
-}
 
 /** The font tab: the picker over the first target layer's font; a chosen font goes into every target layer. */
 function TextFontTab({ logic }: { logic: DynamicBoxLogic }) {
@@ -62,10 +53,14 @@ function page(title: TextTabTitle, logic: DynamicBoxLogic) {
           <TextEdit logic={logic} />
         </KeepAliveWrapper>
       );
+    case '主题':
+      return <TextThemes key={title} logic={logic} />;
+    case '颜色':
+      return <TextColor key={title} logic={logic} />;
     case '字体':
       return <TextFontTab key={title} logic={logic} />;
-    default:
-      return <NotAvailable key={title} />;
+    case '样式':
+      return <TextStyleSetting key={title} logic={logic} />;
   }
 }
 
@@ -99,18 +94,16 @@ export const TextSetting = observer(function TextSetting({ logic }: { logic: Dyn
   const rule = { borderBottom: `${W(0.5)}px solid rgba(222, 222, 222, 0.4)` };
   return (
     <div className="text-setting" style={{ height: W(338) }}>
+      {/* A tap on a tab, on close or on confirm drops the keyboard focus, so that a numeric field commits its value. */}
       <div
         className="text-setting-header"
         style={{ ...rule, borderTop: rule.borderBottom, height: W(46), padding: `0 ${W(12)}px` }}
+        onPointerDownCapture={() => (document.activeElement as HTMLElement | null)?.blur?.()}
       >
         <button type="button" className="text-setting-icon" aria-label="关闭" onClick={() => closeTextPanel(logic)}>
           <CloseIcon />
         </button>
-        {/* A tap on a tab drops the keyboard focus, so that a numeric field commits its value. */}
-        <div
-          className="text-setting-tabs"
-          onPointerDownCapture={() => (document.activeElement as HTMLElement | null)?.blur?.()}
-        >
+        <div className="text-setting-tabs">
           <UiTabBar
             tabs={titles}
             controller={controller}

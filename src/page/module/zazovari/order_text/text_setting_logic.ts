@@ -1,11 +1,11 @@
 import { runInAction } from 'mobx';
 import type { FontEntity } from '@/model/font_entity';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
+import { firstTextPayload, refreshTextLayers, textTargets } from '@/widget/dynamic_box/commands/text_extension';
 import { canvasMenu, type DynamicBoxState } from '@/widget/dynamic_box/dynamic_box_state';
 import { BottomMenu } from '@/model/card/enum/bottom_menu';
-import { WidgetType } from '@/model/card/enum/widget_type';
-import type { TextWidget } from '@/model/card/text_widget';
-import type { Widgets } from '@/model/card/widgets';
+
+export { firstTextPayload, textTargets };
 
 export const TEXT_TAB_TITLES = ['内容', '主题', '颜色', '字体', '样式'] as const;
 export type TextTabTitle = (typeof TEXT_TAB_TITLES)[number];
@@ -20,30 +20,6 @@ export function initialTextTab(s: DynamicBoxState): number {
   return s.currentMenu.menuType === BottomMenu.textEdit ? 0 : textTabTitles(s).length - 1;
 }
 
-/**
- * The layers a text tab edits: the focused layer (text or scrolling text), or in batch mode every ticked text layer
- * in list order (scrolling texts never take part).
- */
-export function textTargets(s: DynamicBoxState): Widgets[] {
-  if (s.isBatchEdit)
-    return s.widgetList.filter((w) => w.type === WidgetType.text && w.isBatchEditSelect && w.textWidget);
-  const w = s.focusIndex >= 0 ? s.widgetList[s.focusIndex] : undefined;
-  return w?.textWidget ? [w] : [];
-}
-
-/** The payload a tab shows its first values from. */
-export function firstTextPayload(s: DynamicBoxState): TextWidget | null {
-  return textTargets(s)[0]?.textWidget ?? null;
-}
-
-function refreshAll(logic: DynamicBoxLogic, layers: readonly Widgets[]): void {
-  const s = logic.dynamicBoxState;
-  runInAction(() => {
-    for (const l of layers) s.refreshWidgetRefreshId(l.id);
-    s.templateInfo.widgets = s.widgetList;
-  });
-}
-
 /** Writes typed or pasted content into the focused layer; empty text never empties the layer. No undo step. */
 export function applyTextContent(logic: DynamicBoxLogic, text: string): boolean {
   const s = logic.dynamicBoxState;
@@ -51,7 +27,7 @@ export function applyTextContent(logic: DynamicBoxLogic, text: string): boolean 
   const layer = s.focusIndex >= 0 ? s.widgetList[s.focusIndex] : undefined;
   if (!layer?.textWidget) return false;
   layer.textWidget.content = text;
-  refreshAll(logic, [layer]);
+  refreshTextLayers(logic, [layer]);
   return true;
 }
 
@@ -66,7 +42,7 @@ export function applyTextFont(logic: DynamicBoxLogic, font: FontEntity | null | 
     t.fontUrl = font.fileUrl;
     t.fontFileName = font.fileName;
   }
-  refreshAll(logic, targets);
+  refreshTextLayers(logic, targets);
   logic.saveStepNode();
 }
 

@@ -1,4 +1,12 @@
 import { registry } from '@/common/base/registry';
+import { encodeSurface } from '@/common/utils/image_util';
+import { CardTemplateEntity } from '@/model/card/card_template_entity';
+import { CardMediaLoader } from '@/render/card_media';
+import { browserPaintEnv, type Drawable } from '@/render/paint_env';
+import { renderCardToSurface } from '@/render/render_card';
+import { FontShadow } from '@/model/card/text_widget';
+import { captureEditingArea, loadCardMedia } from '@/widget/dynamic_box/card_capture';
+import { decodeImageFromPath } from '@/widget/dynamic_box/media_cache';
 import { appNavigator } from '@/common/router/navigator';
 import { kCardEditDraft, SpService } from '@/common/service/sp_service';
 import { draftResume, readDraft } from '@/page/tabbar/draft_recovery';
@@ -47,6 +55,63 @@ export const editorDevHook = {
   },
   hasDraft(): boolean {
     return SpService.to.getObject(kCardEditDraft) !== undefined;
+  },
+  /**
+   * A document read back from its JSON (as a draft restores it) and drawn by the painters at `ratio`, as a PNG in
+   * base64: what an export of that document must show.
+   */
+  async renderDocument(json: unknown, ratio: number): Promise<string> {
+    const doc = CardTemplateEntity.fromJson(json);
+    const media = new CardMediaLoader({ decode: (path) => decodeImageFromPath(path) as Promise<Drawable> });
+    await Promise.all([media.load(doc), document.fonts.ready]);
+    const surface = renderCardToSurface(browserPaintEnv(), doc, media, { pixelRatio: ratio, look: 'static' });
+    const bytes = await encodeSurface(surface.image as Parameters<typeof encodeSurface>[0], 'png', 100);
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  },
+  /** Gives a text layer of the open editor an outline and shadows (benchmarks) and redraws it. */
+  setTextEffects(
+    id: number,
+    e: { strokeWidth: number; strokeColor: string; shadows: Array<Partial<FontShadow> & { color: string }> },
+  ): void {
+    const logic = registry.find(ZazovariLogic);
+    const layer = logic.state.widgetList.find((w) => w.id === id);
+    const t = layer?.textWidget;
+    if (!t) throw new Error(`no text layer ${id}`);
+    t.fontStrokeWidth = e.strokeWidth;
+    t.fontStrokeColor = e.strokeColor;
+    t.fontShadow = e.shadows.map((x) => new FontShadow(x));
+    logic.state.refreshWidgetRefreshId(id);
+  },
+  /**
+   * Mean milliseconds of the eyedropper's drawing of the editing area and of the card drawn at ratio 1, each over
+   * `runs` runs after one to warm up.
+   */
+  async timeCaptures(runs: number): Promise<{ capture: number; renderCard: number }> {
+    const logic = registry.find(ZazovariLogic);
+    const env = browserPaintEnv();
+    const layers = logic.state.widgetList;
+    const media = await loadCardMedia(logic, layers);
+    const doc = logic.state.templateInfo;
+    const render = () => renderCardToSurface(env, doc, media, { pixelRatio: 1, look: 'canvas', layers });
+    const capture = () => captureEditingArea(logic, { env, layers });
+    const time = async (fn: () => unknown) => {
+      await fn();
+      const t0 = performance.now();
+      for (let i = 0; i < runs; i++) {
+        const s = await fn();
+        // Reading one pixel makes the drawing finish before the clock stops.
+        (s as { ctx?: { getImageData(x: number, y: number, w: number, h: number): unknown } }).ctx?.getImageData(
+          0,
+          0,
+          1,
+          1,
+        );
+      }
+      return (performance.now() - t0) / runs;
+    };
+    return { capture: await time(capture), renderCard: await time(render) };
   },
   /** The open editor's controller, or null. */
   logic(): ZazovariLogic | null {

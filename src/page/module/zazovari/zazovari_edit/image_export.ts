@@ -6,9 +6,8 @@ import { getPermissionService } from '@/platform/permissions';
 import { performanceMonitor } from '@/platform/performance_monitor';
 import { openSaverProgress, type SaverProgressLogic } from '@/widget/dialog/common/save_progress_dialog';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
-import { currentVideoFrame, type DrawableVideoController } from '@/widget/dynamic_box/layer_box/layer_media';
-import { browserPaintEnv, type Drawable, type PaintEnv } from '@/render/paint_env';
-import { CardMediaLoader } from '@/render/card_media';
+import { loadCardMedia } from '@/widget/dynamic_box/card_capture';
+import { browserPaintEnv, type PaintEnv } from '@/render/paint_env';
 import { renderCardToSurface } from '@/render/render_card';
 import type { Surface } from '@/text_effects/common/backend';
 
@@ -50,12 +49,6 @@ async function storageGranted(): Promise<boolean> {
   return status === 'granted' || status === 'limited';
 }
 
-/** The fonts the document names must have loaded before the painters measure with them. */
-async function fontsReady(): Promise<void> {
-  const fonts = (globalThis as { document?: { fonts?: { ready?: Promise<unknown> } } }).document?.fonts;
-  await fonts?.ready?.catch(() => {});
-}
-
 /**
  * The open card drawn by the painters at `ratio` onto a new offscreen surface of (width × ratio) × (height × ratio)
  * pixels, cut to whole pixels; null when no document is open.
@@ -65,11 +58,7 @@ export async function captureCard(logic: DynamicBoxLogic, ratio: number, env: Pa
   if (!s.hasTemplateInfo || !(ratio > 0) || !Number.isFinite(ratio)) return null;
   const doc = s.templateInfo;
   const layers = s.widgetList;
-  const media = new CardMediaLoader({
-    decode: (path) => logic.getImageByFile(path) as Promise<Drawable>,
-    videoFrame: (layer) => currentVideoFrame(logic.getVideoEditorController(layer.id) as DrawableVideoController),
-  });
-  await Promise.all([media.load(doc, layers), fontsReady()]);
+  const media = await loadCardMedia(logic, layers);
   return renderCardToSurface(env, doc, media, { pixelRatio: ratio, look: 'static', canvasScale: 1, layers });
 }
 

@@ -210,10 +210,13 @@ describe('menus', () => {
     const check = async (label: string, act: () => Promise<unknown> | unknown) => {
       const before = fingerprint();
       const toasts = overlayState.history.length;
+      const entries = appNavigator.stack.length;
       await act();
       vi.advanceTimersByTime(150);
-      if (fingerprint() === before && overlayState.history.length === toasts && !appNavigator.isDialogOpen)
-        silent.push(label);
+      // A dialog or sheet that opened answers the tap; it is closed again for the next entry.
+      const opened = appNavigator.stack.length > entries;
+      for (const e of appNavigator.stack.slice(entries)) appNavigator.close(e.key);
+      if (fingerprint() === before && overlayState.history.length === toasts && !opened) silent.push(label);
     };
     for (const m of s.homeMenu) {
       if (m.menuType === BottomMenu.text || m.menuType === BottomMenu.rollText) continue;
@@ -440,6 +443,46 @@ describe('leaving', () => {
     await vi.runAllTimersAsync();
     expect(sp.has(kCardEditDraft)).toBe(false);
     expect(appNavigator.currentRoute).toBe('/home');
+  });
+
+  it.each([
+    [
+      'a resumed new-canvas draft',
+      () => ({ type: 'card', isDraft: true, templateEntity: card([textLayer({ id: 1 })]) }),
+    ],
+    [
+      'a resumed cloud-space draft',
+      () => {
+        const item = new SpaceDetailEntity({ id: 3, type: 'card', structureData: card([textLayer({ id: 1 })]) });
+        item.resumedDraft = true;
+        return item;
+      },
+    ],
+  ])('%s left without a change keeps the draft for the next start', async (_, argument) => {
+    const sp = await memoryPreferences();
+    const logic = open(argument());
+    expect(sp.has(kCardEditDraft)).toBe(true);
+    logic.onWillPop();
+    await vi.runAllTimersAsync();
+    expect(appNavigator.currentRoute).toBe('/home');
+    expect(sp.has(kCardEditDraft)).toBe(true);
+  });
+
+  it('a change made just before back is asked about; a draft write still pending does not bring the draft back', async () => {
+    const sp = await memoryPreferences();
+    const logic = open(template(card([textLayer({ id: 1 }), imageLayer({ id: 2 })])));
+    await vi.runAllTimersAsync();
+    logic.saveStepNode(); // its step would be recorded 100 ms later
+    logic.onWillPop();
+    expect(topKinds()).toEqual(['page', 'page', 'dialog']);
+    appNavigator.close(appNavigator.stack.at(-1)!.key);
+
+    const fresh = open(template(card([textLayer({ id: 1 })])));
+    await vi.runAllTimersAsync();
+    fresh.saveDraftSoon(); // as a slider does while it is dragged
+    fresh.onWillPop();
+    await vi.runAllTimersAsync();
+    expect(sp.has(kCardEditDraft)).toBe(false);
   });
 
   it('after a change it asks; "仅退出" removes the draft, "保存退出" keeps the latest change', async () => {

@@ -7,6 +7,7 @@ import type { AssetsEntity } from '@/model/assets_entity';
 import { Toast } from '@/platform/toast';
 import { showNormalDialog } from '@/widget/dialog/common/normal_dialog';
 import { exportSetting } from '@/widget/dialog/zazovari/export/export_image_setting_dialog';
+import { openTextAreaThemeSheet } from '@/widget/dialog/zazovari/text_theme/select_text_theme_dialog';
 import { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { canvasMenu } from '@/widget/dynamic_box/dynamic_box_state';
 import type { CanvasViewport } from '@/widget/dynamic_box/geometry';
@@ -121,6 +122,7 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
       s.templateType = arg.type ?? 'card';
       s.templateInfo = arg.structureData.copyWith();
       s.spaceType = arg.spaceType;
+      s.openedFromDraft = arg.resumedDraft;
       return;
     }
     if (arg instanceof TemplateDetailEntity) {
@@ -137,6 +139,7 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
     if (map.isDraft === true) {
       if (!(map.templateEntity instanceof CardTemplateEntity)) throw new Error('a draft opens with its document');
       s.templateInfo = map.templateEntity;
+      s.openedFromDraft = true;
       return;
     }
     const width = Number(map.width);
@@ -296,12 +299,20 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
   /** The back button and the back gesture; the page never pops by itself. */
   onWillPop(): void {
     this.closeLayerMenu();
+    // A change made just before back counts, though its step would only be recorded 100 ms later.
+    this.flushPendingSteps();
     if (this.state.stepList.length > 1) {
       void showNormalDialog({
         ...LEAVE_DIALOG,
         onConfirm: () => this.saveDraft(),
         onCancel: () => this.leaveWithoutDraft(),
       });
+      return;
+    }
+    // A stored draft that was only looked at is still the user's unfinished work: it is offered again.
+    if (this.state.openedFromDraft) {
+      this.stopPendingWork();
+      this.leave();
       return;
     }
     this.leaveWithoutDraft();
@@ -318,6 +329,7 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
   }
 
   private leaveWithoutDraft(): void {
+    this.stopPendingWork();
     if (Get.isRegistered(SpService)) void SpService.to.remove(kCardEditDraft);
     this.leave();
   }
@@ -355,7 +367,7 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
           Toast.show(NO_TEXT_THEME_TOAST);
           return;
         }
-        this.notAvailable();
+        void openTextAreaThemeSheet(this);
         return;
       case BottomMenu.textImport: {
         const origin = s.templateDetail?.structureData ?? s.spaceDetail?.structureData;

@@ -74,12 +74,13 @@ describe('the editor page', () => {
     expect(document.querySelector('[data-top-button="marquee"]')!.getAttribute('aria-label')).toBe('关闭框选');
   });
 
-  it('hides the bottom content while the eyedropper is open', async () => {
+  it('hides the bottom content while the eyedropper is open, keeping it built', async () => {
     await set(() => {
       logic.state.hideBottomMenu = true;
     });
     const bottom = document.querySelector('.zazovari-bottom-area')!;
-    expect(bottom.children).toHaveLength(0);
+    expect((bottom.firstElementChild as HTMLElement).style.display).toBe('none');
+    expect(bottom.querySelector('[data-menu]')).not.toBeNull();
     await set(() => {
       logic.state.hideBottomMenu = false;
     });

@@ -255,7 +255,8 @@ const BottomArea = observer(function BottomArea({ logic }: { logic: ZazovariLogi
   });
   return (
     <div className="zazovari-bottom-area" style={{ minHeight: W(46), background: '#FFFFFF', flexShrink: 0 }}>
-      {!s.hideBottomMenu && content}
+      {/* The eyedropper hides the menu or panel; a hidden panel keeps its tabs' state. */}
+      <div style={{ display: s.hideBottomMenu ? 'none' : undefined }}>{content}</div>
     </div>
   );
 });

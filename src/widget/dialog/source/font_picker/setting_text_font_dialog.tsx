@@ -12,8 +12,8 @@ import type { FontEntity } from '@/model/font_entity';
 import { TagEntity } from '@/model/tag_entity';
 import { UiTextStyles } from '@/res/style/text_style';
 import { KeepAliveWrapper } from '@/widget/keep_alive_wrapper';
-import { TabController, UiTabBar, UiTabBarView } from '@/widget/tab_bar/ui_tabs';
-import { UiTabIndicator } from '@/widget/ui_indicator';
+import { TabController, UiTabBarView } from '@/widget/tab_bar/ui_tabs';
+import { UiUnderlineTabBar } from '@/widget/tab_bar/ui_underline_tab_bar';
 import { buildGridView, buildRefreshGridViewWidget } from '@/widget/ui_refresh';
 import { FontListLogic, SYSTEM_FONT, SpaceFontListLogic } from './font_list_logic';
 import './font_picker.css';
@@ -284,30 +284,12 @@ export function SettingTextFontDialog({ currentFont, recommendedFonts, onFontSel
     onSelected.current(f);
   };
   const currentFontName = font.title || SYSTEM_FONT;
-  const primary = ThemeConfig.themeColor;
   return (
     <div className="setting-text-font">
       {controller ? (
         // The tab row is the shared bar's own height, about the W(21) strip with W(14) above and below.
         <div className="font-tab-strip">
-          <UiTabBar
-            tabs={tabs.map((t) => t.name ?? '')}
-            controller={controller}
-            isScrollable
-            indicatorThickness={W(1.5)}
-            indicator={
-              new UiTabIndicator({
-                borderSide: { color: primary, width: W(1.5) },
-                bottomOffset: 0,
-                indicatorWidth: W(12),
-                slanted: false,
-              })
-            }
-            selectedLabelColor="#222226"
-            selectedLabelStyle={UiTextStyles.textBlack13MediumStyle}
-            unselectedLabelStyle={UiTextStyles.text66666aAnd13Style}
-            labelPadding={{ left: W(10), right: W(10), top: 0, bottom: 0 }}
-          />
+          <UiUnderlineTabBar tabs={tabs.map((t) => t.name ?? '')} controller={controller} />
         </div>
       ) : (
         <div className="font-tab-strip empty" />

@@ -4,6 +4,7 @@ import type { TextWidget } from '@/model/card/text_widget';
 import { Widgets } from '@/model/card/widgets';
 import type { LayerBoxLogic } from '@/widget/dynamic_box/layer_box/ui_dynamic_box_mixin';
 import { layerBoxPaintEnv } from '@/widget/dynamic_box/layer_box/dynamic_rect_box';
+import { measureTextLayer } from '@/render/text_painter';
 import { LayerCanvas } from '@/widget/dynamic_box/layer_box/layer_canvas';
 import {
   currentVideoFrame,
@@ -82,9 +83,9 @@ export function LayerPreview({
   );
 }
 
-/** A fresh layer at the origin that carries the text record, as the style samples draw it. */
+/** A fresh layer at the origin that carries the text record, sized to the text as it lays itself out. */
 export function textStyleSampleLayer(text: TextWidget): Widgets {
-  return new Widgets({
+  const layer = new Widgets({
     id: 0,
     x: 0,
     y: 0,
@@ -95,9 +96,37 @@ export function textStyleSampleLayer(text: TextWidget): Widgets {
     textWidget: text,
     fixedSize: false,
   });
+  const size = measureTextLayer(layerBoxPaintEnv(), layer, { freeWidth: true, freeHeight: true });
+  layer.width = size.width;
+  layer.height = size.height;
+  return layer;
 }
 
-/** A text record's own content drawn with all its effects at its own layout size. */
-export function TextStylePreview({ text, logic }: { text: TextWidget; logic: PreviewLogic }) {
-  return <LayerPreview layer={textStyleSampleLayer(text)} logic={logic} />;
+/**
+ * A text record's own content drawn with all its effects at its own layout size, scaled to fit `height` (and
+ * `maxWidth` when given) keeping its proportions.
+ */
+export function TextStylePreview({
+  text,
+  logic,
+  height,
+  maxWidth,
+}: {
+  text: TextWidget;
+  logic: PreviewLogic;
+  height: number;
+  maxWidth?: number;
+}) {
+  const layer = textStyleSampleLayer(text);
+  const w = Math.max(1, layer.width);
+  const h = Math.max(1, layer.height);
+  const scale = Math.min(height / h, maxWidth ? maxWidth / w : Number.POSITIVE_INFINITY);
+  const dpr = (globalThis as { devicePixelRatio?: number }).devicePixelRatio || 1;
+  return (
+    <div className="text-style-preview" style={{ width: w * scale, height: h * scale, position: 'relative' }}>
+      <div style={{ position: 'absolute', left: 0, top: 0, transform: `scale(${scale})`, transformOrigin: '0 0' }}>
+        <LayerPreview layer={layer} logic={logic} pixelRatio={dpr * scale} />
+      </div>
+    </div>
+  );
 }
