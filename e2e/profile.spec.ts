@@ -203,6 +203,15 @@ test('feedback is stored; settings switch the messages and log out back to 点�
   await expect(page.getByTestId('mine-login')).toContainText('点击登录');
   await page.getByRole('button', { name: '设置' }).tap();
   await expect.poll(() => route(page)).toBe('/loginPage');
+  await back(page);
+
+  // Logged out (a token that expired while the page was open, say): no account entries, and "立即登录".
+  await open(page, '/mineSettingPage');
+  const out = onPage(page, '/mineSettingPage');
+  await expect(out.getByRole('button', { name: '立即登录' })).toBeVisible();
+  await expect(out.getByText('平台账号管理')).toHaveCount(0);
+  await out.getByRole('button', { name: '个人资料' }).tap();
+  await expect.poll(() => route(page)).toBe('/loginPage');
 });
 
 test('the tiles open their pages; the group QR code saves as a download; the cache page clears a row', async ({

@@ -71,7 +71,9 @@ export function CropImagePage() {
   const [url, setUrl] = useState<string | null>(null);
   const [crop, setCrop] = useState<PercentCrop>();
   const img = useRef<HTMLImageElement>(null);
+  const body = useRef<HTMLDivElement>(null);
   const busy = useRef(false);
+  const [shown, setShown] = useState<{ width: number; height: number } | null>(null);
 
   useEffect(() => {
     if (!(args.file instanceof Blob)) return;
@@ -118,7 +120,7 @@ export function CropImagePage() {
         </button>,
       ]}
       body={
-        <div className="crop-body">
+        <div className="crop-body" ref={body}>
           {url && (
             <ReactCrop
               crop={crop}
@@ -135,9 +137,16 @@ export function CropImagePage() {
                 alt="待裁剪的图片"
                 className="crop-image"
                 draggable={false}
+                style={shown ?? undefined}
                 onLoad={(e) => {
-                  const { width, height } = e.currentTarget;
-                  setCrop(initialCrop(aspect, width, height));
+                  const { naturalWidth: w, naturalHeight: h } = e.currentTarget;
+                  const box = body.current?.getBoundingClientRect();
+                  // The picture fills the page's width or height, small ones too, so the frame is easy to handle.
+                  if (box && w > 0 && h > 0) {
+                    const scale = Math.min(box.width / w, box.height / h);
+                    setShown({ width: Math.floor(w * scale), height: Math.floor(h * scale) });
+                  }
+                  setCrop(initialCrop(aspect, w, h));
                 }}
               />
             </ReactCrop>
