@@ -1,5 +1,6 @@
 import { loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultLimits } from '../config';
 import { ensureUser, signAccessToken } from '../lib/auth';
 import { startTestServer, type TestServer } from '../testing';
 import { seedOfficialGroupQr } from './settings';
@@ -49,7 +50,12 @@ async function bindNew(who: string, phone: string, token: string, as = who) {
 }
 
 beforeAll(async () => {
-  s = await startTestServer({ smsCodeIntervalSeconds: 0 });
+  // Many codes from one address: room for them (the address limits have tests of their own).
+  const roomy = { max: 100_000, windowMs: 3600_000 };
+  s = await startTestServer({
+    smsCodeIntervalSeconds: 0,
+    limits: { ...defaultLimits, codePerAddress: roomy, loginPerAddress: roomy },
+  });
 });
 afterAll(() => s.close());
 
