@@ -33,11 +33,6 @@ export class AppPages {
           return { page: AgreementsPage, binding: new AgreementsBinding() };
         },
       },
-      {
-        name: CROP_IMAGE_ROUTE,
-        title: '图片裁剪',
-        load: async () => ({ page: (await import('@/widget/crop_image_page')).CropImagePage }),
-      },
       ...ToolPages.pages,
       ...LoginPages.pages,
       ...MinePages.pages,
@@ -45,6 +40,11 @@ export class AppPages {
       ...ZazoVariPages.pages,
       ...CommunityPages.pages,
       ...SpacePages.pages,
+      {
+        name: CROP_IMAGE_ROUTE,
+        title: '图片裁剪',
+        load: async () => ({ page: (await import('@/widget/crop_image_page')).CropImagePage }),
+      },
     ];
   }
 }
