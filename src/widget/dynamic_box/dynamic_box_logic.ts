@@ -18,6 +18,7 @@ import { performanceMonitor } from '@/platform/performance_monitor';
 import { Toast } from '@/platform/toast';
 import type { Color } from '@/common/utils/color_util';
 import { CommonExtension, MAX_VIDEO_LAYERS, VIDEO_LIMIT_TOAST } from './commands/common_extension';
+import { type Uploader, uploadSources } from './commands/upload_sources';
 import { canvasMenu, type DecodedImage, type DynamicBoxState, RefreshMode } from './dynamic_box_state';
 import {
   type CanvasViewport,
@@ -138,13 +139,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
 
   override onClose(): void {
     const s = this.bound;
-    this.released = true;
-    // A step or draft write still pending would bring back a draft that leaving the editor just removed.
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-    this.pendingSteps.clear();
-    if (this.draftTimer) clearTimeout(this.draftTimer);
-    this.draftTimer = null;
+    this.stopPendingWork();
     if (s) {
       disposeImageCache(s.imageCache);
       for (const { controller } of s.videoControllers) {
@@ -168,6 +163,20 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
       });
     }
     super.onClose();
+  }
+
+  /**
+   * Drops every timer, undo step and draft write still pending, and starts no new one. Leaving calls it before it
+   * removes the local draft: the page closes after its exit animation, and a step landing then would bring the
+   * draft back.
+   */
+  protected stopPendingWork(): void {
+    this.released = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.pendingSteps.clear();
+    if (this.draftTimer) clearTimeout(this.draftTimer);
+    this.draftTimer = null;
   }
 
   // ---------------------------------------------------------------------------------------------------------
@@ -556,6 +565,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
 
   /** Writes the local draft now; the write is not awaited. */
   saveTheDraftLocally(): void {
+    if (this.released) return;
     if (this.draftTimer) {
       clearTimeout(this.draftTimer);
       this.draftTimer = null;
@@ -632,6 +642,11 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     } catch (e) {
       performanceMonitor.capture(e);
     }
+  }
+
+  /** Uploads the document's local files that have no key yet and writes their keys in; fails when one failed. */
+  uploadSources(upload?: Uploader): Promise<void> {
+    return uploadSources(this, upload);
   }
 
   /** The decoded picture of a local file, decoded once per editor. */
