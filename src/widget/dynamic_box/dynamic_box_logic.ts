@@ -460,9 +460,10 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
 
   /**
    * Records the steps still waiting for their timer now. Undo and redo do this first: a step landing after an undo
-   * would drop the redo tail and lose the change the user just undid.
+   * would drop the redo tail and lose the change the user just undid. Leaving does too, so a change made just
+   * before counts.
    */
-  private flushPendingSteps(): void {
+  protected flushPendingSteps(): void {
     for (const t of [...this.pendingSteps]) {
       clearTimeout(t);
       this.timers.delete(t);

@@ -28,17 +28,24 @@ export function spaceCardHeight(item: Pick<SpaceEntity, 'width' | 'height'>, wid
   return w > 0 && h > 0 ? (width * h) / w : width;
 }
 
-/** One draft of the grid: its thumbnail, its type, and its title or, in edit mode, its check box. */
+/**
+ * One draft of the grid: its thumbnail, its type, and its title or, in edit mode, its check box. The thumbnail and
+ * title come as props of their own: the detail page changes them on the list's item, and the cell must follow.
+ */
 export const SpaceCard = observer(function SpaceCard({
   item,
+  thumbnailUrl,
+  title,
   home,
 }: {
   item: SpaceEntity;
+  thumbnailUrl: string | null;
+  title: string | null;
   home: SpaceTemplateHomeState;
 }) {
   const width = W(168);
   const height = spaceCardHeight(item, width);
-  const url = item.thumbnailUrl ? StringUtil.thumbnailWH(StringUtil.oss(item.thumbnailUrl), width, height) : '';
+  const url = thumbnailUrl ? StringUtil.thumbnailWH(StringUtil.oss(thumbnailUrl), width, height) : '';
   const ticked = home.selectIds.includes(item.id ?? 0);
   return (
     <div
@@ -72,7 +79,7 @@ export const SpaceCard = observer(function SpaceCard({
         <>
           <div className="space-card-shade" />
           <span className="space-card-title" style={{ left: W(8), right: W(8), bottom: W(6), fontSize: sp(12) }}>
-            {item.title || UNTITLED}
+            {title || UNTITLED}
           </span>
         </>
       )}
@@ -94,7 +101,7 @@ export function TemplateListView({ folder, logic }: { folder: SpaceCollectionsEn
       {buildRefreshGridViewWidget<SpaceEntity, SpaceTemplateListLogic>(
         W(11),
         (item) => (
-          <SpaceCard item={item} home={home} />
+          <SpaceCard item={item} thumbnailUrl={item.thumbnailUrl} title={item.title} home={home} />
         ),
         W(11),
         {

@@ -432,6 +432,16 @@ describe('the floating layer list', () => {
 });
 
 describe('leaving', () => {
+  it('a change whose undo step is still on its way counts: back asks before leaving', async () => {
+    await memoryPreferences();
+    const logic = open(template(card([textLayer({ id: 1 }), imageLayer({ id: 2 })])));
+    await logic.selectItem(logic.state.widgetList[0]);
+    logic.deleteLayer();
+    logic.onWillPop();
+    expect(topKinds()).toEqual(['page', 'page', 'dialog']);
+    expect(logic.state.stepList).toHaveLength(2);
+  });
+
   it('right after opening back leaves at once and removes the draft', async () => {
     const sp = await memoryPreferences();
     const logic = open(template(card([textLayer({ id: 1 })])));

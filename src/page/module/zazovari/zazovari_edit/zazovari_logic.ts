@@ -1,5 +1,7 @@
 import { runInAction } from 'mobx';
+import { GlobalBloc } from '@/common/global/global_bloc';
 import { Get } from '@/common/router/get';
+import { LOGIN_PAGE_PATH } from '@/common/router/middleware';
 import { appNavigator } from '@/common/router/navigator';
 import { kCardEditDraft, SpService } from '@/common/service/sp_service';
 import { FlashClick } from '@/common/utils/tap_util';
@@ -301,6 +303,7 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
   /** The back button and the back gesture; the page never pops by itself. */
   onWillPop(): void {
     this.closeLayerMenu();
+    this.flushPendingSteps();
     if (this.state.stepList.length > 1) {
       void showNormalDialog({
         ...LEAVE_DIALOG,
@@ -318,6 +321,11 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
    */
   saveDraft({ isNewDraft = false }: { isNewDraft?: boolean } = {}): void {
     if (this.saving || !this.isOpen) return;
+    // The cloud space is the user's: without a login the login page comes first, and the local draft stays.
+    if (!GlobalBloc.to.isLogin) {
+      void appNavigator.toNamed(LOGIN_PAGE_PATH);
+      return;
+    }
     this.saving = true;
     void saveCloudDraft(this, isNewDraft, this.opts.cloudDraft)
       .catch((e) => console.error('cloud save failed', e))
