@@ -1,11 +1,13 @@
 import { runInAction } from 'mobx';
-import { CosUploadDio } from '@/common/http/cos_upload_dio';
+import { CosUploadDio, type PreparedUpload } from '@/common/http/cos_upload_dio';
+import { FileUtils } from '@/common/utils/file_util';
 import { ApiService } from '@/common/service/api_service';
-import { encodeSurface, ImageUtil } from '@/common/utils/image_util';
+import { encodeSurface } from '@/common/utils/image_util';
 import { ResourceType } from '@/model/enum/source';
 import { SpaceEnum } from '@/model/card/enum/space_enum';
 import type { SpaceDetailEntity } from '@/model/card/space_entity';
 import { performanceMonitor } from '@/platform/performance_monitor';
+import { joinPath } from '@/platform/file_system';
 import { Loading, overlayState, Toast } from '@/platform/toast';
 import type { PaintEnv } from '@/render/paint_env';
 import type { ApiSpaceProvider } from '@/page/module/space/a_api/api_space_provider';
@@ -51,8 +53,10 @@ export function chooseOperation(s: DynamicBoxState, isNewDraft: boolean): SaveOp
 export interface CloudDraftDeps {
   env?: PaintEnv;
   nextFrame?: () => Promise<void>;
-  /** The object-store upload of the media and the thumbnail. */
+  /** The object-store upload of the card's media. */
   upload?: Uploader;
+  /** The thumbnail's upload, signed while the thumbnail is drawn. */
+  prepareUpload?: typeof CosUploadDio.prepare;
   space?: () => ApiSpaceProvider;
 }
 
@@ -61,22 +65,16 @@ export interface CloudDraftHost extends DynamicBoxLogic {
   onCloudSaved(item: SpaceDetailEntity, op: SaveOperation): void;
 }
 
-const thumbnailUploader: Uploader = (path, kind, suffix) =>
-  CosUploadDio.upload(
-    path,
-    kind,
-    () => {},
-    () => {},
-    suffix,
-  );
+function microsNow(): number {
+  return Math.round((performance.timeOrigin + performance.now()) * 1000);
+}
 
-/** Draws, encodes and writes the thumbnail; its path in the composite cache. */
-async function writeThumbnail(logic: DynamicBoxLogic, env: PaintEnv | undefined): Promise<string> {
+/** The thumbnail drawn by the painters and encoded as JPEG. */
+async function drawThumbnail(logic: DynamicBoxLogic, env: PaintEnv | undefined): Promise<Uint8Array> {
   const doc = logic.dynamicBoxState.templateInfo;
   const surface = await captureCard(logic, thumbnailRatio(doc.width, doc.height), env);
   if (!surface) throw new Error('no card to draw');
-  const bytes = await encodeSurface(surface.image as Parameters<typeof encodeSurface>[0], 'jpeg', THUMBNAIL_QUALITY);
-  return ImageUtil.saveImage(bytes, { savePath: await ImageUtil.getSaveImagePath() });
+  return encodeSurface(surface.image as Parameters<typeof encodeSurface>[0], 'jpeg', THUMBNAIL_QUALITY);
 }
 
 /** Takes the saving overlay down unless the request layer has put its own notice in its place. */
@@ -101,7 +99,9 @@ export async function saveCloudDraft(
   });
   logic.clearFocus();
   logic.refreshCanvas();
-  let thumbnail: string;
+  let thumbnail = '';
+  let upload: PreparedUpload | null = null;
+  let bytes: Uint8Array;
   try {
     // The overlay and the unselected canvas are on screen before the work starts.
     await (deps.nextFrame ?? nextFrame)();
@@ -113,8 +113,13 @@ export async function saveCloudDraft(
       return null;
     }
     try {
-      thumbnail = await writeThumbnail(logic, deps.env);
+      // The thumbnail goes from memory to the object store: the composite-cache name it is given names its key
+      // and the item's file, and the upload is signed while the picture is drawn.
+      thumbnail = joinPath(await FileUtils.getCompositeCacheDirectoryPath(), `${microsNow()}.jpg`);
+      upload = (deps.prepareUpload ?? CosUploadDio.prepare)(thumbnail, ResourceType.asset_image, String(Date.now()));
+      bytes = await drawThumbnail(logic, deps.env);
     } catch (e) {
+      upload?.cancel();
       performanceMonitor.capture(e);
       Loading.showError(SAVE_FAILED_TOAST);
       return null;
@@ -127,8 +132,8 @@ export async function saveCloudDraft(
   }
   let key: string;
   try {
-    key = await (deps.upload ?? thumbnailUploader)(thumbnail, ResourceType.asset_image, String(Date.now()));
-    if (!key) throw new Error('the thumbnail upload gave no key');
+    const body = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+    key = await upload.put(body, bytes.byteLength);
   } catch (e) {
     performanceMonitor.capture(e);
     Loading.showError(SAVE_FAILED_TOAST);
