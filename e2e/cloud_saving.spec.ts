@@ -162,6 +162,13 @@ async function draftOnHome(page: Page) {
   return home;
 }
 
+/** The same draft's detail page, over the drafts home. */
+async function draftDetail(page: Page) {
+  const home = await draftOnHome(page);
+  await home.getByTestId('space-card').tap();
+  return { home, detail: page.locator('[data-route="/spaceDetailPage"]') };
+}
+
 test('a blank canvas saves as a design, not as a draft', async ({ page }) => {
   await login(page);
   await loadHook(page);
@@ -179,9 +186,7 @@ test('a blank canvas saves as a design, not as a draft', async ({ page }) => {
 test('the detail page renames with at least four characters and saves its picture; the list follows', async ({
   page,
 }) => {
-  const home = await draftOnHome(page);
-  await home.getByTestId('space-card').tap();
-  const detail = page.locator('[data-route="/spaceDetailPage"]');
+  const { home, detail } = await draftDetail(page);
   await detail.getByTestId('space-detail-title').tap();
   const dialog = page.getByRole('dialog', { name: '编辑名称' });
   const field = dialog.getByRole('textbox');
@@ -246,9 +251,7 @@ test('the "编辑" sheet: batch edit with check boxes, select all, "彻底删除
 test('closing the download dialog of "编辑草稿" stays on the detail page; the next run opens the editor', async ({
   page,
 }) => {
-  const home = await draftOnHome(page);
-  await home.getByTestId('space-card').tap();
-  const detail = page.locator('[data-route="/spaceDetailPage"]');
+  const { detail } = await draftDetail(page);
   await expect(detail.getByTestId('space-detail-preview').locator('img')).toBeVisible();
   // Empty caches and a slow network: the run has to fetch everything again.
   await page.evaluate(async () => {

@@ -72,6 +72,26 @@ function Preview({ logic }: { logic: SpaceItemDetailLogic }) {
   );
 }
 
+/** One of the two wide buttons: outlined, or filled with the theme colour. */
+function barButton(label: string, filled: boolean, onTap: () => void) {
+  return (
+    <button
+      type="button"
+      style={{
+        flex: 1,
+        height: W(44),
+        borderRadius: W(8),
+        border: filled ? 'none' : '1px solid #D5D5DA',
+        background: filled ? ThemeConfig.themeColor : '#FFFFFF',
+        ...(filled ? UiTextStyles.textWhite14MediumStyle : UiTextStyles.textBlack14MediumStyle),
+      }}
+      onClick={onTap}
+    >
+      {label}
+    </button>
+  );
+}
+
 function ActionBar({ logic }: { logic: SpaceItemDetailLogic }) {
   return (
     <div
@@ -88,34 +108,8 @@ function ActionBar({ logic }: { logic: SpaceItemDetailLogic }) {
         <AssetIcon name="assets/images/svg/common/icon_share.svg" width={W(20)} height={W(20)} />
         <span style={{ fontSize: sp(10), color: '#222226' }}>分享码</span>
       </button>
-      <button
-        type="button"
-        style={{
-          flex: 1,
-          height: W(44),
-          borderRadius: W(8),
-          border: '1px solid #D5D5DA',
-          background: '#FFFFFF',
-          ...UiTextStyles.textBlack14MediumStyle,
-        }}
-        onClick={() => void logic.saveImage()}
-      >
-        保存图片
-      </button>
-      <button
-        type="button"
-        style={{
-          flex: 1,
-          height: W(44),
-          borderRadius: W(8),
-          border: 'none',
-          background: ThemeConfig.themeColor,
-          ...UiTextStyles.textWhite14MediumStyle,
-        }}
-        onClick={() => void logic.downloadSources()}
-      >
-        编辑草稿
-      </button>
+      {barButton('保存图片', false, () => void logic.saveImage())}
+      {barButton('编辑草稿', true, () => void logic.downloadSources())}
     </div>
   );
 }
