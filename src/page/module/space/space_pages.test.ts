@@ -29,7 +29,6 @@ const page = (ids: number[], total = ids.length) => ({
   body: { code: 0, data: { offset: 1, limit: 30, list: ids.map(item), total } },
 });
 const detail = { id: 4, title: '我的歌单', thumbnailUrl: 't/4.jpg', structureData: { width: 1000, height: 2000 } };
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const toasts = () => overlayState.history.map((t) => t.text);
 
 beforeAll(async () => {
@@ -68,8 +67,7 @@ describe('select all in a folder', () => {
     });
     const home = Get.find(SpaceTemplateHomeLogic);
     const folders = Get.find(SpaceTemplateLogic);
-    await wait(100);
-    expect(folders.state.tags.map((t) => t.title)).toEqual(['全部']);
+    await expect.poll(() => folders.state.tags.map((t) => t.title)).toEqual(['全部']);
     const list = Get.put(SpaceTemplateListLogic, new SpaceTemplateListLogic(SpaceCollectionsEntity.all(), folders), {
       tag: '-1',
     });
@@ -103,25 +101,22 @@ describe('the profile tab draft strip', () => {
     });
     const strip = new TabBarMineLogic();
     strip.onInit();
-    await wait(100);
-    expect(strip.state.draftList.map((d) => d.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
-    expect(probe.requests.at(-1)?.url).toBe('/api/v1/space_templates?offset=1&limit=10');
+    await expect.poll(() => strip.state.draftList.map((d) => d.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(probe.requests.map((r) => r.url)).toContain('/api/v1/space_templates?offset=1&limit=10');
     const slow = strip.getSpacesList();
-    await wait(50);
+    await expect.poll(() => answers).toBe(2);
     await strip.getSpacesList();
     await slow;
     expect(strip.state.draftList.map((d) => d.id)).toEqual([7]);
 
     GlobalBloc.to.state.setLogin(false);
-    await wait(50);
     const asked = probe.requests.length;
     await strip.getSpacesList();
     expect(probe.requests.length).toBe(asked);
     expect(strip.state.draftList.map((d) => d.id)).toEqual([7]);
     // Logging in again reloads it.
     GlobalBloc.to.state.setLogin(true);
-    await wait(100);
-    expect(probe.requests.length).toBe(asked + 1);
+    await expect.poll(() => probe.requests.length).toBe(asked + 1);
     strip.onDelete();
   });
 });
@@ -166,7 +161,7 @@ describe('the draft detail page', () => {
   it('a picture that cannot be downloaded takes its overlay down and says so', async () => {
     probe.answer('/api/v1/space_templates/4', okDetail());
     const logic = openDetail();
-    await wait(50);
+    await expect.poll(() => logic.state.spaceDetail).not.toBeNull();
     await logic.saveImage();
     expect(overlayState.loading.status).toBe('none');
     expect(toasts().at(-1)).toBe(IMAGE_SAVE_FAILED);

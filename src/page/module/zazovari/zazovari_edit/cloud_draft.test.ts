@@ -81,7 +81,7 @@ async function open(argument: unknown, deps: CloudDraftDeps = {}): Promise<Opene
   logic.onInit();
   logic.onReady();
   // The first undo step writes the local draft.
-  await new Promise((r) => setTimeout(r, 150));
+  await expect.poll(() => logic.state.stepList.length).toBe(1);
   return { logic, result, closed: () => closed };
 }
 
