@@ -3,6 +3,7 @@
 import { accountsMigration } from '../lib/auth';
 import { assetsMigration } from '../routes/assets';
 import { feedbackMigration } from '../routes/feedback';
+import { spaceMigration } from '../routes/space';
 import { userSettingsMigration } from '../routes/user_settings';
 import { appVersionsMigration } from '../routes/versions';
 import { cosGrantsMigration } from '../store/cos_signer';
@@ -121,4 +122,5 @@ export const migrations: Migration[] = [
         ON templates (type, created_at DESC, id DESC, status, user_id);
     `,
   },
+  spaceMigration,
 ];
