@@ -3,6 +3,7 @@
 import { accountsMigration } from '../lib/auth';
 import { assetsMigration } from '../routes/assets';
 import { feedbackMigration } from '../routes/feedback';
+import { momentsMigration } from '../routes/moment_data';
 import { userSettingsMigration } from '../routes/user_settings';
 import { appVersionsMigration } from '../routes/versions';
 import { cosGrantsMigration } from '../store/cos_signer';
@@ -96,4 +97,5 @@ export const migrations: Migration[] = [
   feedbackMigration,
   cosGrantsMigration,
   assetsMigration,
+  momentsMigration,
 ];

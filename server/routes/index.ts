@@ -8,6 +8,8 @@ import cdnRoutes from './cdn';
 import cosRoutes from './cos';
 import favoritesRoutes from './favorites';
 import feedbackRoutes from './feedback';
+import momentCommentRoutes from './moment_comments';
+import momentPostRoutes from './moment_posts';
 import settingsRoutes from './settings';
 import tagRoutes from './tags';
 import templateRecommendRoutes from './template_recommends';
@@ -35,4 +37,6 @@ export const routeModules: RouteModule[] = [
   cosRoutes,
   assetRoutes,
   agreementPageRoutes,
+  momentPostRoutes,
+  momentCommentRoutes,
 ];
