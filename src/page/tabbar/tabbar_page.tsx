@@ -5,21 +5,33 @@ import { placeholderPage } from '@/common/router/placeholder_page';
 import type { Bindings } from '@/common/router/types';
 import { W, sp } from '@/common/utils/screen_util';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
+import { lazyView } from '@/widget/route_status_page';
 import { TabbarHomeLogic, TabbarHomeState } from './tabbar_home/tabbar_home_logic';
 import { TabbarHomePage } from './tabbar_home/tabbar_home_page';
-import { TabBarLogic } from './tabbar_logic';
+import { TabbarCommunityLogic } from './tabbar_community/tabbar_community_logic';
+import { defaultTabBarServices, TabBarLogic } from './tabbar_logic';
 import './tabbar.css';
 
 export { TabBarLogic, TabBarState } from './tabbar_logic';
 
-// The community and profile tabs are built with their own modules; until then they show their placeholders.
-const CommunityTab = placeholderPage('语音圈');
+// The community tab loads as its own chunk when first shown; the profile tab is built with its own module.
+const CommunityTab = lazyView(
+  async () => (await import('./tabbar_community/tabbar_community_view')).TabbarCommunityPage,
+);
 const MineTab = placeholderPage('我的');
 
 export class TabbarBinding implements Bindings {
   dependencies(): void {
-    Get.lazyPut(TabBarLogic, () => new TabBarLogic());
+    Get.lazyPut(
+      TabBarLogic,
+      () =>
+        new TabBarLogic({
+          ...defaultTabBarServices(),
+          startNotifyPoll: () => void Get.find(TabbarCommunityLogic).getNotifyCount(),
+        }),
+    );
     Get.lazyPut(TabbarHomeLogic, () => new TabbarHomeLogic(new TabbarHomeState()));
+    Get.lazyPut(TabbarCommunityLogic, () => new TabbarCommunityLogic(() => Get.find(TabBarLogic).state.currentIndex));
   }
 }
 
