@@ -45,7 +45,10 @@ export class TabbarCommunityLogic extends Logic {
   private repeat: ReturnType<typeof setTimeout> | null = null;
 
   /** `rootIndex` reads the root page's current tab. */
-  constructor(private readonly rootIndex: () => number) {
+  constructor(
+    private readonly rootIndex: () => number,
+    private readonly pollIntervalMs = POLL_INTERVAL_MS,
+  ) {
     super();
     makeObservable<TabbarCommunityLogic, 'setUnread'>(this, { setUnread: action });
   }
@@ -80,7 +83,7 @@ export class TabbarCommunityLogic extends Logic {
       this.repeat = null;
       this.isPolling = false;
       void this.getNotifyCount();
-    }, POLL_INTERVAL_MS);
+    }, this.pollIntervalMs);
   }
 
   private setUnread(count: number): void {

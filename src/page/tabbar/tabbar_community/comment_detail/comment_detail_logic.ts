@@ -21,6 +21,11 @@ const PAGE_LIMIT = 1000;
 const SCROLL_DELAY_MS = 100;
 const FOCUS_DELAY_MS = 150;
 
+function applyLikes(post: MomentPostInfo, page: PagingData<CommentLike>): void {
+  post.likes = page.list;
+  post.likeCount = page.total ?? page.list?.length ?? null;
+}
+
 const afterFrame = (fn: () => void) =>
   typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => fn()) : setTimeout(fn, 0);
 
@@ -30,6 +35,9 @@ const afterFrame = (fn: () => void) =>
  * The page closes with "delete" (the post was deleted) or "updateList" (its author was blocked).
  */
 export class CommentDetailLogic extends PagingController<CommentEntity, CommentDetailState> {
+  /** The last like page loaded. */
+  private likes: PagingData<CommentLike> | null = null;
+
   constructor(
     private readonly post: MomentPostInfo,
     /** Closes this page (not whatever is on top) with its result. */
@@ -81,6 +89,8 @@ export class CommentDetailLogic extends PagingController<CommentEntity, CommentD
     const post = await ApiService.to.community.getMomentDetail(id);
     if (!post || this.closed) return;
     if (Global.isStoreReview) post.content = maskForReview(post.content);
+    // Likes that arrived first are the fuller list: the detail carries only the newest ten.
+    if (this.likes) applyLikes(post, this.likes);
     this.state.contentItem = post;
     this.rebuild();
   }
@@ -93,9 +103,8 @@ export class CommentDetailLogic extends PagingController<CommentEntity, CommentD
       postId: post.id ?? 0,
     });
     if (!page || this.closed) return;
-    const shown = this.state.contentItem;
-    shown.likes = page.list;
-    shown.likeCount = page.total ?? page.list?.length ?? null;
+    this.likes = page;
+    applyLikes(this.state.contentItem, page);
     this.rebuild();
   }
 

@@ -139,7 +139,7 @@ describe('community markup', () => {
   it('draws emoji as pictures and hands name taps with the record; without a record names are not tappable', () => {
     const item = { id: 1 };
     const onTap = vi.fn();
-    const { container } = render(
+    render(
       <div>
         {new ContentSpanBuilder(item).build(cardCommentLine(comment({ content: '赞[12]' })), { fontSize: 14 }, onTap)}
       </div>,
@@ -150,6 +150,5 @@ describe('community markup', () => {
     cleanup();
     render(<div>{new ContentSpanBuilder().build('&s小王s^', { fontSize: 14 }, onTap)}</div>);
     expect(dom.queryByRole('button')).toBeNull();
-    expect(container).toBeTruthy();
   });
 });
