@@ -106,6 +106,13 @@ describe('the unread-count poll', () => {
     expect(counts()).toBe(stopped + 1);
   });
 
+  it('starts when the user logs in on the tab', async () => {
+    community();
+    await useToken(tokenExpiringIn(3600));
+    await wait(20);
+    expect(counts()).toBe(1);
+  });
+
   it('ends by itself after a logout', async () => {
     await useToken(tokenExpiringIn(3600));
     await community().getNotifyCount();

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, reaction } from 'mobx';
 import { Logic } from '@/common/base/logic';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { Get } from '@/common/router/get';
@@ -56,6 +56,15 @@ export class TabbarCommunityLogic extends Logic {
   override onInit(): void {
     super.onInit();
     this.tabController = new TabController(this.state.tabs.length, 1, 0);
+    // Logging in on the tab starts the poll at once (it stops by itself after a logout).
+    this.addDisposer(
+      reaction(
+        () => GlobalBloc.to.state.isLogin,
+        (isLogin) => {
+          if (isLogin) void this.getNotifyCount();
+        },
+      ),
+    );
     this.addDisposer(() => {
       if (this.repeat) clearTimeout(this.repeat);
     });
