@@ -1,6 +1,19 @@
 // Shared pieces of the browser benchmarks: the Chromium launch and frame-time sampling.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+/** Builds the client into `outDir` for a benchmark (development pages on unless asked otherwise). */
+export function buildClient(outDir: string, devPages = true): void {
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, DEV_PAGES: devPages ? '1' : '0' },
+  });
+}
 
 export function launchChromium() {
   return chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });

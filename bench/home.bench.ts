@@ -3,11 +3,10 @@
 //    the root tab page being on screen (the app shell alone).
 // 2. Frame times while scrolling the "歌单卡片" tab through 200 templates (pages of 20 load on the way).
 //    Baseline: frame times of the same page standing idle for the same time. Target: p95 ≤ 16.7 ms.
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { startTestServer } from '../server/testing';
-import { frameTimes, launchChromium, percentile, reportFrameTimes } from './browser';
+import { buildClient, frameTimes, launchChromium, percentile, reportFrameTimes } from './browser';
 
 const root = path.resolve(import.meta.dirname, '..');
 const clientDir = path.join(root, 'bench', 'out', 'home_client');
@@ -25,11 +24,7 @@ const SHELL = `!!document.querySelector('[data-route="/tabBarPage"] [data-testid
 const THUMB = `[...document.querySelectorAll('[data-testid="featured-grid"] [data-testid="template-card"] img')].some((i) => i.complete && i.naturalWidth > 0)`;
 
 export default async function run() {
-  execFileSync('npx', ['vite', 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, DEV_PAGES: '1' },
-  });
+  buildClient(clientDir);
   const server = await startTestServer({ seed: true, clientDir });
   // Copies of the seeded cards until the card type holds 200 templates.
   const db = server.ctx.db;

@@ -1,10 +1,9 @@
 // Frame times while the selection frame drags a layer of the densest seeded template in headless Chromium, on the
 // development canvas page. Baseline: the frame times of the same page standing idle for the same time. The
 // target is 60 frames per second, a 95th percentile of at most 16.7 ms.
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { startTestServer } from '../server/testing';
-import { frameTimes, launchChromium, reportFrameTimes } from './browser';
+import { buildClient, frameTimes, launchChromium, reportFrameTimes } from './browser';
 import type { SelectionFrameProbe } from '@/widget/dynamic_box/selection/dev_frame_logic';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -44,11 +43,7 @@ async function densest(base: string): Promise<{ id: number; index: number; layer
 }
 
 export default async function run() {
-  execFileSync('npx', ['vite', 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, DEV_PAGES: '1' },
-  });
+  buildClient(clientDir);
   const server = await startTestServer({ seed: true, clientDir });
   const browser = await launchChromium();
   try {

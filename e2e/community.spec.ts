@@ -11,7 +11,7 @@ type Post = {
   userAnonymous: number;
   content: string;
   commentCount: number;
-  medias: unknown[];
+  user: { nickname: string | null } | null;
 };
 
 async function openCommunity(page: Page): Promise<Locator> {

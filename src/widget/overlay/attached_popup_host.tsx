@@ -1,44 +1,27 @@
-import { autoUpdate, flip, offset, shift, useFloating } from '@floating-ui/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { appNavigator } from '@/common/router/navigator';
-import { type AttachedItem, attachedPopups } from '@/platform/attached_popup';
+import { attachedPopups } from '@/platform/attached_popup';
 
-function AttachedPopup({ item }: { item: AttachedItem }) {
-  const { refs, floatingStyles } = useFloating({
-    elements: { reference: item.anchor },
-    placement: item.placement ?? 'left',
-    middleware: [offset(item.gap ?? 0), flip(), shift({ padding: 4 })],
-    whileElementsMounted: autoUpdate,
-  });
-  const close = () => attachedPopups.close(item.id);
-  return (
-    <>
-      {/* A tap outside closes the pop-up and goes no further, as on the phone. */}
-      <div
-        className="attached-popup-barrier"
-        style={{ position: 'fixed', inset: 0 }}
-        onPointerDown={(e) => {
-          e.preventDefault();
-          close();
-        }}
-        aria-hidden
-      />
-      <div ref={refs.setFloating} className="attached-popup" style={floatingStyles} data-popup-id={item.id}>
-        {item.builder(close)}
-      </div>
-    </>
-  );
-}
+const AttachedPopupLayer = lazy(() => import('./attached_popup_layer'));
 
-/** The attached pop-ups above the pages; a route change closes them. */
+/** The attached pop-ups above the pages; a route change or Escape closes them. */
 export const AttachedPopupHost = observer(function AttachedPopupHost() {
   useEffect(() => appNavigator.onRouting(() => attachedPopups.dismissAll()), []);
+  // Escape closes the pop-ups first; the page under them stays.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || !attachedPopups.isShowing) return;
+      e.preventDefault();
+      attachedPopups.dismissAll();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, []);
+  if (!attachedPopups.isShowing) return null;
   return (
-    <>
-      {attachedPopups.items.map((item) => (
-        <AttachedPopup key={item.id} item={item} />
-      ))}
-    </>
+    <Suspense fallback={null}>
+      <AttachedPopupLayer />
+    </Suspense>
   );
 });

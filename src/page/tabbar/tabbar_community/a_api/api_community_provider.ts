@@ -8,16 +8,19 @@ import type { MomentMediasInfo } from '@/page/tabbar/tabbar_community/a_model/mo
 import type { MomentPostInfo } from '@/page/tabbar/tabbar_community/a_model/moment_post_info';
 import type { MomentTags } from '@/page/tabbar/tabbar_community/a_model/moment_tags';
 import type { NotifiesEntity } from '@/page/tabbar/tabbar_community/a_model/notifies_entity';
-import { type CommunityQuery, type CommunityRequest, communityRequest } from './api_community_service';
+import type { CommunityQuery, CommunityRequest } from './api_community_service';
 
 export type { CommunityQuery } from './api_community_service';
+
+// The REST client and the records' readers load with the first community request, not with the app.
+const client = () => import('./api_community_service').then((m) => m.communityRequest());
 
 type Call<T> = (c: CommunityRequest) => Promise<BaseResp<T> | null>;
 
 /** The wrapper of a call, or null for any failure (no connection, a non-zero code, an unreadable answer). */
 async function attempt<T>(call: Call<T>): Promise<BaseResp<T> | null> {
   try {
-    return await call(communityRequest());
+    return await call(await client());
   } catch {
     return null;
   }

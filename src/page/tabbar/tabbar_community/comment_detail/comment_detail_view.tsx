@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { Builder } from '@/common/base/builder';
 import { Global } from '@/common/global/global';
 import { Get } from '@/common/router/get';
@@ -36,6 +37,7 @@ import { PostImages } from '@/page/tabbar/tabbar_community/widget/post_images';
 import { maskForReview } from '@/page/tabbar/tabbar_community/widget/text_fold';
 import { UiTextStyles } from '@/res/style/text_style';
 import { elementScrollPosition } from '@/widget/refresh/scroll_controller';
+import { assetUrl } from '@/widget/ui_assets';
 import { UiScaffold } from '@/widget/ui_scaffold';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
 import { CommentDetailLogic } from './comment_detail_logic';
@@ -103,9 +105,19 @@ function LikeRow({ post }: { post: MomentPostInfo }) {
   );
 }
 
-function CommentRow({ logic, comment, index }: { logic: CommentDetailLogic; comment: CommentEntity; index: number }) {
+interface CommentRowProps {
+  logic: CommentDetailLogic;
+  comment: CommentEntity;
+  index: number;
+  /** The signed-in user's id: one's own comments carry the delete icon. */
+  me: number | null;
+}
+
+/** One comment; it draws again only when its record, place or reader changes (or its fold flips). */
+const CommentRow = memo(function CommentRow({ logic, comment, index, me }: CommentRowProps) {
+  const [, rebuild] = useState(0);
+  const [avatarFailed, setAvatarFailed] = useState(false);
   if (Global.isStoreReview) comment.content = maskForReview(comment.content);
-  const me = myId();
   const anonymous = comment.userAnonymous === 1;
   const userTap = (e: { stopPropagation(): void }) => {
     e.stopPropagation();
@@ -114,56 +126,37 @@ function CommentRow({ logic, comment, index }: { logic: CommentDetailLogic; comm
   };
   const onName = ({ item }: NameTap<CommentEntity>) => openUserPosts(item.replyUserId, item.replyUserAnonymous === 1);
   const avatar = comment.user?.avatarUrl;
+  // A thread holds up to 1000 rows: they are drawn with plain elements and the sizes of the list's stylesheet.
+  const picture = anonymous
+    ? assetUrl(ANONYMOUS_AVATAR)
+    : avatar && !avatarFailed
+      ? StringUtil.thumbnailWH(StringUtil.oss(avatar), W(30), W(30))
+      : assetUrl(AVATAR_PLACEHOLDER);
   return (
     <div
       className="detail-comment"
       data-testid="detail-comment"
       data-comment-id={comment.id ?? ''}
-      style={{ gap: W(8), padding: `${W(8)}px 0` }}
       onClick={(e) => {
         e.stopPropagation();
         logic.tapComment(comment);
       }}
     >
-      <button
-        type="button"
-        className="community-avatar"
-        style={{ width: W(33), height: W(33), borderRadius: W(4) }}
-        onClick={userTap}
-      >
-        {anonymous ? (
-          <UiLoadImage source={ANONYMOUS_AVATAR} loadType={LoadType.svg} width={W(33)} height={W(33)} />
-        ) : (
-          <UiLoadImage
-            source={avatar ? StringUtil.thumbnailWH(StringUtil.oss(avatar), W(30), W(30)) : null}
-            loadType={LoadType.network}
-            placeholder={AVATAR_PLACEHOLDER}
-            width={W(33)}
-            height={W(33)}
-          />
-        )}
+      <button type="button" className="detail-comment-avatar" onClick={userTap}>
+        <img src={picture} alt="" loading="lazy" draggable={false} onError={() => setAvatarFailed(true)} />
       </button>
       <div className="detail-comment-body">
-        <div className="detail-comment-head" style={{ gap: W(6), fontSize: sp(12) }}>
-          <span
-            className="detail-comment-name"
-            onClick={userTap}
-            style={{ ...UiTextStyles.textBlack14MediumStyle, color: '#576B95' }}
-          >
+        <div className="detail-comment-head">
+          <span className="detail-comment-name" onClick={userTap}>
             {comment.user?.nickname ?? '匿名用户'}
           </span>
           {anonymous && (
-            <UiLoadImage
-              source={`${ICON}icon_anonymous_tag.svg`}
-              loadType={LoadType.svg}
-              width={W(16)}
-              height={W(16)}
-            />
+            <img className="detail-comment-mark" src={assetUrl(`${ICON}icon_anonymous_tag.svg`)} alt="匿名" />
           )}
           {me !== null && comment.userId === me && (
             <button
               type="button"
-              className="community-icon-btn"
+              className="detail-comment-delete"
               aria-label="删除评论"
               data-testid="comment-delete"
               onClick={(e) => {
@@ -171,28 +164,57 @@ function CommentRow({ logic, comment, index }: { logic: CommentDetailLogic; comm
                 logic.deleteMomentComment(comment, index);
               }}
             >
-              <UiLoadImage source={`${ICON}icon_delete.svg`} loadType={LoadType.svg} width={W(14)} height={W(14)} />
+              <img src={assetUrl(`${ICON}icon_delete.svg`)} alt="" />
             </button>
           )}
-          <span style={{ flex: 1 }} />
-          <span style={{ color: '#99999A' }}>{StringUtil.timeToMdhm(comment.createdAt)}</span>
+          <span className="detail-comment-time">{StringUtil.timeToMdhm(comment.createdAt)}</span>
         </div>
-        <div style={{ marginTop: W(4) }}>
+        <div className="detail-comment-text">
           <FoldText
             record={comment}
             text={comment.content ?? ''}
             measureWidth={COMMENT_TEXT_WIDTH}
             fontSize={13}
-            onChange={() => logic.update([logic.state.refreshId])}
+            onChange={() => rebuild((n) => n + 1)}
           >
-            {new ContentSpanBuilder(comment).build(
-              detailCommentLine(comment),
-              { ...UiTextStyles.textBlack14Style, letterSpacing: 0.5 },
-              onName,
-            )}
+            {new ContentSpanBuilder(comment).build(detailCommentLine(comment), { fontSize: sp(14) }, onName)}
           </FoldText>
         </div>
       </div>
+    </div>
+  );
+});
+
+/** Rows mounted in the first frame, and added in each frame after it. */
+const FIRST_ROWS = 20;
+const ROWS_PER_FRAME = 30;
+
+/**
+ * The comment list. A long thread (up to 1000) mounts its first screen at once and the rest a few dozen rows a
+ * frame, so the comments show as soon as they arrive and the page stays responsive while the rest come in.
+ */
+function CommentList({
+  logic,
+  comments,
+  me,
+}: {
+  logic: CommentDetailLogic;
+  comments: readonly CommentEntity[];
+  me: number | null;
+}) {
+  const [mounted, setMounted] = useState(FIRST_ROWS);
+  const total = comments.length;
+  useEffect(() => {
+    if (mounted >= total) return;
+    // Each chunk is drawn in its own frame, before that frame paints, so frames keep coming while rows arrive.
+    const frame = requestAnimationFrame(() => flushSync(() => setMounted((m) => m + ROWS_PER_FRAME)));
+    return () => cancelAnimationFrame(frame);
+  }, [mounted, total]);
+  return (
+    <div className="detail-comment-list" data-testid="detail-comments">
+      {comments.slice(0, Math.max(mounted, FIRST_ROWS)).map((c, i) => (
+        <CommentRow key={c.id ?? `i${i}`} logic={logic} comment={c} index={i} me={me} />
+      ))}
     </div>
   );
 }
@@ -254,11 +276,7 @@ function DetailContent({ logic }: { logic: CommentDetailLogic }) {
                   height={W(18)}
                   style={{ marginTop: W(14), flexShrink: 0 }}
                 />
-                <div className="detail-comment-list" data-testid="detail-comments">
-                  {comments.map((c, i) => (
-                    <CommentRow key={c.id ?? `i${i}`} logic={logic} comment={c} index={i} />
-                  ))}
-                </div>
+                <CommentList logic={logic} comments={comments} me={me} />
               </div>
             </>
           )}
@@ -313,7 +331,7 @@ export const CommentDetailPage = observer(function CommentDetailPage() {
       resizeToAvoidBottomInset={false}
       safeBottom={false}
       body={
-        <div className="detail-page" data-testid="comment-detail">
+        <div className="detail-page" data-testid="comment-detail" style={{ '--u': `${W(1)}px` } as CSSProperties}>
           <ContentArea logic={logic}>
             <Builder logic={logic} id={logic.state.refreshId}>
               {() => <DetailContent logic={logic} />}
