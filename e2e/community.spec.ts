@@ -112,7 +112,9 @@ test('in the detail: a comment with an emoji and a reply to another’s comment;
   await field.pressSequentially('好听');
   await detail.getByTestId('emoji-button').tap();
   await page.locator('.emoji-picker-cell[aria-label="[12]"]').tap();
-  await expect(field).toHaveValue('好听[12]');
+  // The field shows the token as its picture while typing.
+  await expect(field).toHaveText('好听');
+  await expect(field.getByRole('img', { name: '[12]' })).toBeVisible();
   await detail.getByRole('button', { name: '发送' }).tap();
   const rows = detail.getByTestId('detail-comment');
   await expect(rows).toHaveCount(2);
@@ -120,14 +122,15 @@ test('in the detail: a comment with an emoji and a reply to another’s comment;
 
   // A reply: the field asks for it, and the emoji button does not end it.
   await rows.first().tap();
-  await expect(field).toHaveAttribute('placeholder', '回复大熊');
+  await expect(field).toHaveAttribute('aria-placeholder', '回复大熊');
   await detail.getByTestId('emoji-button').tap();
   await detail.getByTestId('emoji-button').tap();
   await field.pressSequentially('同感');
   await guardedTap(page, detail.getByRole('button', { name: '发送' }));
   await expect(rows).toHaveCount(3);
   await expect(rows.last()).toContainText('回复大熊: 同感');
-  await expect(field).toHaveAttribute('placeholder', '说点什么...');
+  await expect(field).toHaveAttribute('aria-placeholder', '说点什么...');
+  await expect(field).toHaveText('');
 
   const detailPage = page.locator('[data-route="/commentDetailPage"]');
   await guardedTap(page, detailPage.getByRole('button', { name: '返回' }));
@@ -201,8 +204,17 @@ test('logged out: "收藏" is empty without a request; the detail is a page obje
   await feed.getByTestId('post-card').first().getByTestId('comment-line').first().tap();
   await expect(page.getByTestId('comment-detail')).toBeVisible();
   await expect(page).toHaveURL(/\/commentDetailPage$/);
+  // Typing stops at 1000 characters; an emoji from the keyboard still goes in.
+  const field = page.getByTestId('comment-detail').getByRole('textbox', { name: '评论' });
+  await field.fill('长'.repeat(999));
+  await field.press('End');
+  await field.pressSequentially('多了');
+  await expect.poll(() => field.evaluate((el) => el.textContent?.length)).toBe(1000);
+  await page.getByTestId('comment-detail').getByTestId('emoji-button').tap();
+  await page.locator('.emoji-picker-cell[aria-label="[7]"]').tap();
+  await expect(field.getByRole('img', { name: '[7]' })).toBeVisible();
+  await page.getByTestId('comment-detail').getByTestId('emoji-button').tap();
   // Sending while logged out opens the login page.
-  await page.getByTestId('comment-detail').getByRole('textbox', { name: '评论' }).fill('你好');
   await page.getByTestId('comment-detail').getByRole('button', { name: '发送' }).tap();
   await expect(page.locator('[data-route="/loginPage"]')).toBeVisible();
   await page.reload();

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { type SyntheticEvent, useEffect, useLayoutEffect, useRef } from 'react';
+import { type SyntheticEvent, useRef } from 'react';
 import { W, sp } from '@/common/utils/screen_util';
 import { onTapDebounce } from '@/common/utils/tap_util';
 import { PanelType } from '@/page/tabbar/tabbar_community/a_enum/panel_type';
 import { UiDecorations } from '@/res/style/decorations';
 import { UiTextStyles } from '@/res/style/text_style';
 import { EmojiPicker } from '@/widget/emoji_picker/emoji_picker';
+import { SpecialTextField } from '@/widget/emoji_picker/special_text_field';
 import { keyboardVisibility } from '@/widget/keyboard_visibility';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
 import type { CommentDetailLogic } from './comment_detail_logic';
@@ -21,27 +22,8 @@ const keepFocus = (e: SyntheticEvent) => e.preventDefault();
 /** The comment bar: the field with the anonymous switch, the emoji button and "发送". */
 export const CommentInputBar = observer(function CommentInputBar({ logic }: { logic: CommentDetailLogic }) {
   const s = logic.state;
-  const field = useRef<HTMLTextAreaElement>(null);
   const send = useRef(onTapDebounce(() => void logic.sendComment())).current;
-  useEffect(() => {
-    const el = field.current!;
-    const unbindText = s.textController.bindField(el);
-    const unbindFocus = s.focusNode.attach(el);
-    // The field takes the focus when the page opens, so the keyboard opens with it.
-    el.focus({ preventScroll: true });
-    return () => {
-      unbindText();
-      unbindFocus();
-    };
-  }, [s]);
   const text = s.textController.text;
-  // The field grows with its text until the bar reaches its height, then it scrolls.
-  useLayoutEffect(() => {
-    const el = field.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    el.style.height = `${Math.min(el.scrollHeight, W(BAR_MAX_HEIGHT) - W(20))}px`;
-  }, [text]);
   const reply = s.replyComment;
   const hint = reply ? `回复${reply.user?.nickname ?? ''}` : '说点什么...';
   return (
@@ -54,16 +36,22 @@ export const CommentInputBar = observer(function CommentInputBar({ logic }: { lo
         className="comment-input-box"
         style={{ ...UiDecorations.f1f2f6Round8, padding: `${W(7)}px ${W(8)}px ${W(7)}px ${W(10)}px`, gap: W(6) }}
       >
-        <textarea
-          ref={field}
-          className="comment-field"
-          aria-label="评论"
-          rows={1}
+        {/* It grows with its text until the bar reaches its height, then scrolls; it takes the focus at once. */}
+        <SpecialTextField
+          controller={s.textController}
+          focusNode={s.focusNode}
+          ariaLabel="评论"
           placeholder={hint}
           maxLength={COMMENT_MAX_TYPED}
-          inputMode={s.readOnly ? 'none' : 'text'}
-          data-read-only={s.readOnly || undefined}
-          style={{ ...UiTextStyles.text66666aAnd12Style, fontSize: sp(12), lineHeight: 1.5 }}
+          readOnly={s.readOnly}
+          autoFocus
+          className="comment-field"
+          style={{
+            ...UiTextStyles.text66666aAnd12Style,
+            fontSize: sp(12),
+            lineHeight: 1.5,
+            maxHeight: W(BAR_MAX_HEIGHT) - W(22),
+          }}
         />
         <button
           type="button"
