@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/common/base/registry';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { startApp, tokenExpiringIn, useToken } from '@/common/http/fixtures/app_harness';
@@ -73,14 +73,14 @@ describe('the unread-count poll', () => {
     await community().getNotifyCount();
     expect(logic.state.unreadCount).toBe(3);
     count = 'fail';
-    await wait(POLL_MS * 2 + 40);
-    expect(logic.state.unreadCount).toBe(0);
+    await vi.waitFor(() => expect(logic.state.unreadCount).toBe(0));
   });
 
   it('runs one loop however fast the tab is left and entered, stops off the tab and starts again on it', async () => {
     await useToken(tokenExpiringIn(3600));
     delayMs = 30;
     const l = community();
+    const started = Date.now();
     void l.getNotifyCount();
     // Away and back while the first request is under way, then again during the pause.
     root = 0;
@@ -90,11 +90,9 @@ describe('the unread-count poll', () => {
     root = 0;
     root = 1;
     void l.getNotifyCount();
-    await wait(POLL_MS * 4);
-    const perLoop = counts();
-    // One loop: a request every interval plus its own time, never two at once.
-    expect(perLoop).toBeGreaterThanOrEqual(2);
-    expect(perLoop).toBeLessThanOrEqual(Math.ceil((40 + POLL_MS * 4) / (POLL_MS + delayMs)) + 1);
+    // One loop waits a whole interval between its requests; a second loop would bring the fourth request sooner.
+    await vi.waitFor(() => expect(counts()).toBeGreaterThanOrEqual(4), { timeout: 5000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(POLL_MS * 3);
     root = 0;
     await wait(POLL_MS * 2 + delayMs * 2);
     const stopped = counts();
@@ -102,15 +100,13 @@ describe('the unread-count poll', () => {
     expect(counts()).toBe(stopped);
     root = 1;
     void l.getNotifyCount();
-    await wait(10);
-    expect(counts()).toBe(stopped + 1);
+    await vi.waitFor(() => expect(counts()).toBe(stopped + 1));
   });
 
   it('starts when the user logs in on the tab', async () => {
     community();
     await useToken(tokenExpiringIn(3600));
-    await wait(20);
-    expect(counts()).toBe(1);
+    await vi.waitFor(() => expect(counts()).toBe(1));
   });
 
   it('ends by itself after a logout', async () => {
