@@ -8,6 +8,8 @@ import cdnRoutes from './cdn';
 import cosRoutes from './cos';
 import favoritesRoutes from './favorites';
 import feedbackRoutes from './feedback';
+import momentCommentRoutes from './moment_comments';
+import momentPostRoutes from './moment_posts';
 import settingsRoutes from './settings';
 import spaceRoutes from './space';
 import tagRoutes from './tags';
@@ -37,4 +39,6 @@ export const routeModules: RouteModule[] = [
   assetRoutes,
   agreementPageRoutes,
   spaceRoutes,
+  momentPostRoutes,
+  momentCommentRoutes,
 ];

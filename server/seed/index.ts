@@ -3,6 +3,7 @@ import { getMeta, setMeta, withWriteLock } from '../db/database';
 import { seedAdmin } from '../routes/users';
 import { seedVersions } from '../routes/versions';
 import { assetsSeeder } from './assets/index';
+import { momentsSeeder } from './moments/index';
 import { templatesSeeder } from './templates/index';
 
 export interface Seeder {
@@ -17,6 +18,7 @@ export const seeders: Seeder[] = [
   { id: 'app_versions', run: seedVersions },
   templatesSeeder,
   assetsSeeder,
+  momentsSeeder,
 ];
 
 // All pending seeders run in one transaction under the database's write lock, and are looked up again once it is
