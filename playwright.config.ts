@@ -41,7 +41,7 @@ export default defineConfig({
       STORE_DIR: path.join(dataDir, 'store'),
       CLIENT_DIR: path.resolve('dist-test'),
       FIXED_SMS_CODE: '1234',
-      // The administrator the import test logs in as.
+      // The seeded administrator the authoring tests log in as.
       ADMIN_PHONE: '13800000000',
       JWT_SECRET: 'e2e-secret',
       LOG: '0',

@@ -35,14 +35,19 @@ export function buildCanvasPage(outDir: string): Promise<void> {
   return buildDevPage(outDir, 'canvas_page');
 }
 
+/** Builds the client into `outDir` for a benchmark (development pages on unless asked otherwise). */
+export function buildClient(outDir: string, devPages = true): void {
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, DEV_PAGES: devPages ? '1' : '0' },
+  });
+}
+
 /** A test build of the client (development pages and hooks included) under bench/out/<name>; answers its folder. */
 export function buildBenchClient(name: string): string {
   const clientDir = path.join(root, 'bench', 'out', name);
-  execFileSync('npx', ['vite', 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, DEV_PAGES: '1' },
-  });
+  buildClient(clientDir);
   return clientDir;
 }
 

@@ -8,8 +8,11 @@ import cdnRoutes from './cdn';
 import cosRoutes from './cos';
 import favoritesRoutes from './favorites';
 import feedbackRoutes from './feedback';
+import momentCommentRoutes from './moment_comments';
+import momentPostRoutes from './moment_posts';
 import phoneChangeRoutes from './phone_change';
 import settingsRoutes from './settings';
+import spaceRoutes from './space';
 import tagRoutes from './tags';
 import templateRecommendRoutes from './template_recommends';
 import templateRoutes from './templates';
@@ -37,4 +40,7 @@ export const routeModules: RouteModule[] = [
   cosRoutes,
   assetRoutes,
   agreementPageRoutes,
+  spaceRoutes,
+  momentPostRoutes,
+  momentCommentRoutes,
 ];

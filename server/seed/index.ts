@@ -4,6 +4,7 @@ import { seedOfficialGroupQr } from '../routes/settings';
 import { seedAdmin } from '../routes/users';
 import { seedVersions } from '../routes/versions';
 import { assetsSeeder } from './assets/index';
+import { momentsSeeder } from './moments/index';
 import { templatesSeeder } from './templates/index';
 
 export interface Seeder {
@@ -18,6 +19,7 @@ export const seeders: Seeder[] = [
   { id: 'app_versions', run: seedVersions },
   templatesSeeder,
   assetsSeeder,
+  momentsSeeder,
   { id: 'official_group_qr', run: seedOfficialGroupQr },
 ];
 

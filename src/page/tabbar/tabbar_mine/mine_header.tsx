@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
 import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { SPECIAL_FONT_CHFONT } from '@/common/utils/app_theme_util';
@@ -8,15 +7,8 @@ import { W, sp } from '@/common/utils/screen_util';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
 import { UiAssets } from '@/widget/ui_assets';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
-import {
-  actionTabs,
-  clickColumnTabsTap,
-  storageTabs,
-  type TabEntity,
-  toLoginPage,
-  toSettingPage,
-  toUserInfoSettingPage,
-} from './mine_tabs';
+import type { TabEntity } from './mine_tabs';
+import type { TabBarMineLogic } from './tabbar_mine_logic';
 import { ARROW_RIGHT, cornerOf, MineCard, MineDivider, MineRow } from './widget/mine_rows';
 import './mine_header.css';
 
@@ -38,11 +30,11 @@ function Avatar({ url }: { url: string }) {
 }
 
 /** The user block: the signed-in user's avatar, name and signature, or the login prompt. */
-const UserRow = observer(function UserRow() {
+const UserRow = observer(function UserRow({ logic }: { logic: TabBarMineLogic }) {
   const global = GlobalBloc.to.state;
   if (!global.isLogin) {
     return (
-      <button type="button" className="mine-user-row" data-testid="mine-login" onClick={toLoginPage}>
+      <button type="button" className="mine-user-row" data-testid="mine-login" onClick={() => logic.toLoginPage()}>
         <Avatar url="" />
         <span style={{ marginLeft: W(12), fontSize: sp(18), fontWeight: 500, color: '#222226' }}>点击登录</span>
         <AssetIcon
@@ -57,7 +49,12 @@ const UserRow = observer(function UserRow() {
   const user = global.userModelEntity;
   const avatar = user.avatarUrl ? StringUtil.thumbnail(StringUtil.oss(user.avatarUrl)) : '';
   return (
-    <button type="button" className="mine-user-row" data-testid="mine-user" onClick={toUserInfoSettingPage}>
+    <button
+      type="button"
+      className="mine-user-row"
+      data-testid="mine-user"
+      onClick={() => logic.toUserInfoSettingPage()}
+    >
       <Avatar url={avatar} />
       <span className="mine-user-texts" style={{ marginLeft: W(12) }}>
         <span className="mine-user-name" style={{ fontSize: sp(18) }} data-testid="mine-nickname">
@@ -79,7 +76,7 @@ const UserRow = observer(function UserRow() {
 });
 
 /** "我的" in the theme face with its underline, the settings icon, and the user block below. */
-export function MineHeader() {
+export function MineHeader({ logic }: { logic: TabBarMineLogic }) {
   return (
     <div className="mine-header" style={{ padding: `0 ${W(14)}px` }}>
       <div className="mine-title-row" style={{ height: W(44) }}>
@@ -98,19 +95,19 @@ export function MineHeader() {
             }}
           />
         </span>
-        <button type="button" className="mine-setting-icon" aria-label="设置" onClick={toSettingPage}>
+        <button type="button" className="mine-setting-icon" aria-label="设置" onClick={() => logic.toSettingPage()}>
           <AssetIcon name="assets/images/svg/mine/icon_mine_nav_setting.svg" width={W(24)} height={W(24)} />
         </button>
       </div>
       <div style={{ height: W(66), display: 'flex' }}>
-        <UserRow />
+        <UserRow logic={logic} />
       </div>
     </div>
   );
 }
 
 /** One card of tiles, each a row with its icon, label and arrow. */
-function ColumnTabs({ tabs, testId }: { tabs: readonly TabEntity[]; testId: string }) {
+function ColumnTabs({ logic, tabs, testId }: { logic: TabBarMineLogic; tabs: readonly TabEntity[]; testId: string }) {
   return (
     <MineCard testId={testId} divider={<MineDivider indent={W(50)} endIndent={0} />}>
       {tabs.map((tab, i) => (
@@ -122,7 +119,7 @@ function ColumnTabs({ tabs, testId }: { tabs: readonly TabEntity[]; testId: stri
           titleStyle={{ fontSize: sp(14), marginLeft: W(16) }}
           leading={<AssetIcon name={tab.icon} width={W(18)} height={W(18)} />}
           testId={`mine-tile-${tab.type.name}`}
-          onTap={() => clickColumnTabsTap(tab.type)}
+          onTap={() => logic.clickColumnTabsTap(tab.type)}
         />
       ))}
     </MineCard>
@@ -130,27 +127,13 @@ function ColumnTabs({ tabs, testId }: { tabs: readonly TabEntity[]; testId: stri
 }
 
 /** The shortcut tiles, then the action tiles. */
-export function MineTiles() {
+export function MineTiles({ logic }: { logic: TabBarMineLogic }) {
   return (
     <>
-      <ColumnTabs tabs={storageTabs} testId="mine-storage-tabs" />
+      <ColumnTabs logic={logic} tabs={logic.state.storageTabs} testId="mine-storage-tabs" />
       <div style={{ height: W(14), flexShrink: 0 }} />
-      <ColumnTabs tabs={actionTabs} testId="mine-action-tabs" />
+      <ColumnTabs logic={logic} tabs={logic.state.actionTabs} testId="mine-action-tabs" />
       <div style={{ height: W(18), flexShrink: 0 }} />
     </>
-  );
-}
-
-/** The profile tab: the header, then, scrolling, the draft strip (the slot) and the tiles. */
-export function MineTabView({ strip }: { strip?: ReactNode }) {
-  return (
-    <div className="mine-tab" data-testid="tabbar-mine">
-      <MineHeader />
-      <div style={{ height: W(14), flexShrink: 0 }} />
-      <div className="mine-tab-scroll" style={{ padding: `0 ${W(14)}px` }}>
-        {strip}
-        <MineTiles />
-      </div>
-    </div>
   );
 }
