@@ -70,6 +70,8 @@ test('logging in fills the header; the nickname and the avatar change through th
   const phone = await login(page);
   await expect(page.getByTestId('mine-nickname')).toHaveText(`用户${phone.slice(-4)}`);
   await expect(page.getByTestId('mine-user')).toContainText('暂无签名');
+  // A new user has no drafts yet: the strip shows its empty block between the header and the tiles.
+  await expect(page.getByTestId('mine-draft-empty')).toBeVisible();
 
   await page.getByTestId('mine-user').tap();
   const edit = onPage(page, '/userinfoSettingPage');
