@@ -4,6 +4,9 @@ import { accountsMigration } from '../lib/auth';
 import { assetsMigration } from '../routes/assets';
 import { spaceAssetsMigration } from '../routes/space_assets';
 import { feedbackMigration } from '../routes/feedback';
+import { spaceMigration } from '../routes/space';
+import { momentsMigration } from '../routes/moment_data';
+import { phoneChangeMigration } from '../routes/phone_change';
 import { userSettingsMigration } from '../routes/user_settings';
 import { appVersionsMigration } from '../routes/versions';
 import { cosGrantsMigration } from '../store/cos_signer';
@@ -122,5 +125,8 @@ export const migrations: Migration[] = [
         ON templates (type, created_at DESC, id DESC, status, user_id);
     `,
   },
+  spaceMigration,
+  momentsMigration,
+  phoneChangeMigration,
   spaceAssetsMigration,
 ];

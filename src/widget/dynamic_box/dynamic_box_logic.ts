@@ -19,6 +19,7 @@ import { performanceMonitor } from '@/platform/performance_monitor';
 import { Toast } from '@/platform/toast';
 import type { Color } from '@/common/utils/color_util';
 import { CommonExtension, MAX_VIDEO_LAYERS, VIDEO_LIMIT_TOAST } from './commands/common_extension';
+import { type Uploader, uploadSources } from './commands/upload_sources';
 import { canvasMenu, type DecodedImage, type DynamicBoxState, RefreshMode } from './dynamic_box_state';
 import {
   type CanvasViewport,
@@ -169,8 +170,9 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   }
 
   /**
-   * Cancels the undo steps and draft writes still to come. Leaving calls it before it removes the draft: the
-   * controller closes only after the page's exit animation, and a step recorded meanwhile would write it again.
+   * Drops every timer, undo step and draft write still pending, and starts no new one. Leaving calls it before it
+   * removes the local draft: the page closes after its exit animation, and a step landing then would bring the
+   * draft back.
    */
   protected stopPendingWork(): void {
     this.released = true;
@@ -488,7 +490,8 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
 
   /**
    * Records the steps still waiting for their timer now. Undo and redo do this first: a step landing after an undo
-   * would drop the redo tail and lose the change the user just undid.
+   * would drop the redo tail and lose the change the user just undid. Leaving does too, so a change made just
+   * before counts.
    */
   protected flushPendingSteps(): void {
     if (this.gestureWantsStep) {
@@ -615,6 +618,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
 
   /** Writes the local draft now; the write is not awaited. */
   saveTheDraftLocally(): void {
+    if (this.released) return;
     if (this.draftTimer) {
       clearTimeout(this.draftTimer);
       this.draftTimer = null;
@@ -691,6 +695,11 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     } catch (e) {
       performanceMonitor.capture(e);
     }
+  }
+
+  /** Uploads the document's local files that have no key yet and writes their keys in; fails when one failed. */
+  uploadSources(upload?: Uploader): Promise<void> {
+    return uploadSources(this, upload);
   }
 
   /** The decoded picture of a local file, decoded once per editor. */

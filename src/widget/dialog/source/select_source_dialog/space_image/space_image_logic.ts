@@ -1,4 +1,5 @@
 import { CosUploadDio } from '@/common/http/cos_upload_dio';
+import { isBrowser } from '@/common/http/dio';
 import { ApiService } from '@/common/service/api_service';
 import { LogUtil } from '@/common/utils/log_util';
 import { FilePickerUtil } from '@/common/utils/picker_util';
@@ -91,15 +92,10 @@ export class SpaceImageDialogLogic extends SpaceFolderLogic {
     const name = (picked.file as File | null)?.name ?? 'image.png';
     let created: AssetsEntity | null = null;
     try {
-      const path = await uploadPath(name);
-      const key = await CosUploadDio.upload(
-        path,
-        ResourceType.asset_image,
-        () => {},
-        () => {},
-        suffix,
-        picked.file!,
-      );
+      // Signed at once and sent from memory: nothing of the picked file is written first.
+      const upload = CosUploadDio.prepare(await uploadPath(name), ResourceType.asset_image, suffix);
+      const file = picked.file!;
+      const key = await upload.put(isBrowser() ? file : await file.arrayBuffer(), file.size);
       created = await ApiService.to.space.uploadSpaceAssets(
         this.currentFolder().id ?? -1,
         key,
