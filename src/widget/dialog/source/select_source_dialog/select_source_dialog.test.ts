@@ -74,8 +74,9 @@ const decoder: MediaDecoder = {
     if (!m) throw new Error('undecodable');
     return m;
   },
+  // As in the browser, the gallery's thumbnails are JPEG.
   async thumbnail() {
-    return new Uint8Array(png(150, 150));
+    return new Uint8Array(createCanvas(150, 150).toBuffer('image/jpeg'));
   },
 };
 

@@ -1,6 +1,7 @@
 import { CosUploadDio } from '@/common/http/cos_upload_dio';
 import { ApiService } from '@/common/service/api_service';
 import { compressTargetSize, FFmpegUtil } from '@/common/utils/ffmpeg_util';
+import { FileUtils } from '@/common/utils/file_util';
 import { ImageUtil } from '@/common/utils/image_util';
 import { LogUtil } from '@/common/utils/log_util';
 import { FilePickerUtil } from '@/common/utils/picker_util';
@@ -81,9 +82,13 @@ export class SpaceVideoDialogLogic extends SpaceFolderLogic {
   }
 
   private async uploadCover(picked: FilesEntity): Promise<string | null> {
-    if (!picked.thumbnail) return null;
+    const bytes = picked.thumbnail;
+    if (!bytes) return null;
     try {
-      const path = await ImageUtil.saveImage(picked.thumbnail);
+      // The store takes a picture only under the extension of its bytes: the gallery's covers are JPEG.
+      const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8;
+      const dir = await FileUtils.getCompositeCacheDirectoryPath();
+      const path = await ImageUtil.saveImage(bytes, { savePath: `${dir}/${Date.now()}${jpeg ? '.jpg' : '.png'}` });
       return await CosUploadDio.upload(
         path,
         ResourceType.asset_image,
