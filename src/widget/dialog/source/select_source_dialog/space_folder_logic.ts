@@ -25,7 +25,7 @@ export const UPLOADING = '正在上传中';
 /** The folders appear this long after they arrived (the old chips and pages go first). */
 export const FOLDERS_DELAY_MS = 50;
 
-let lastStage = 0;
+let lastUploadDir = 0;
 
 /**
  * The local path a picked file is uploaded under: a folder of its own under the temporary directory, keeping the
@@ -34,8 +34,8 @@ let lastStage = 0;
  */
 export async function uploadPath(name: string): Promise<string> {
   const fs = await getFileSystem();
-  lastStage = Math.max(Date.now() * 1000, lastStage + 1);
-  return joinPath(fs.tempDir, 'upload', String(lastStage), FileUtils.safeFileName(name || 'image.png'));
+  lastUploadDir = Math.max(Date.now() * 1000, lastUploadDir + 1);
+  return joinPath(fs.tempDir, 'upload', String(lastUploadDir), FileUtils.safeFileName(name || 'image.png'));
 }
 
 /** A file name without its extension (the title of an uploaded item). */
