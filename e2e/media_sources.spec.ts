@@ -228,3 +228,56 @@ test('背景图 and the preset text effects of the style tab', async ({ page }, 
   await expect(textures.first()).toHaveAttribute('data-selected', 'true');
   await shot(page, info.outputPath('textures.png'));
 });
+
+test('Back closes the sheets; a list that fails shows empty; a failed download says 下载失败 and the retry works', async ({
+  page,
+}, info) => {
+  await login(page);
+  await blankCanvas(page);
+  // The material library: Back leaves it, also from inside a collection.
+  await page.locator('[data-menu="cloudSource"]').tap();
+  const library = page.getByTestId('material-library');
+  await library.getByTestId('material-collection').first().tap();
+  await expect(library.getByRole('button', { name: '返回' })).toBeVisible();
+  await page.goBack();
+  await expect(library).toHaveCount(0);
+  await expect.poll(() => route(page)).toBe('/zazoVariEditPage');
+
+  // The cloud list fails once: the folder shows as empty; pulling again after the failure loads it.
+  let failList = true;
+  await page.route('**/api/v1/space_assets?*', (r) => (failList ? r.fulfill({ status: 500, body: '' }) : r.continue()));
+  await page.locator('[data-menu="source"]').tap();
+  await sheet(page).getByText('我的素材').tap();
+  await expect(sheet(page).getByText('暂无数据')).toBeVisible();
+  await shot(page, info.outputPath('failed_list.png'));
+  failList = false;
+  await choose(page, () => sheet(page).getByRole('button', { name: '上传云端' }).tap(), {
+    name: '绿色.png',
+    mimeType: 'image/png',
+    buffer: pngBytes(200, 200, '#43A047'),
+  });
+  await expect(toast(page, '上传完成：成功1个，失败0个')).toBeVisible();
+  const tile = sheet(page).getByTestId('space-tile');
+  await expect(tile).toHaveCount(1);
+
+  // Its file fails to download once (a slow answer first): the tile comes back and a second tap adds the layer.
+  let failFile = true;
+  await page.route('**/cdn/space/**', async (r) => {
+    if (!r.request().url().includes('imageView2') && failFile) {
+      failFile = false;
+      await new Promise((done) => setTimeout(done, 600));
+      return r.fulfill({ status: 500, body: 'boom' });
+    }
+    return r.continue();
+  });
+  await tile.tap();
+  await expect(tile.getByRole('progressbar')).toBeVisible();
+  await expect(toast(page, '下载失败')).toBeVisible();
+  await expect(tile.getByRole('progressbar')).toHaveCount(0);
+  expect((await editor(page)).types).toEqual([]);
+  await tile.tap();
+  await expect.poll(async () => (await editor(page)).types).toEqual(['image']);
+  await page.goBack();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect.poll(() => route(page)).toBe('/zazoVariEditPage');
+});
