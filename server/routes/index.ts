@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import accountClosingRoutes from './account_closing';
 import agreementPageRoutes from './agreement_pages';
 import appAssetsRoutes from './app_assets';
 import assetRoutes from './assets';
@@ -8,6 +9,7 @@ import cdnRoutes from './cdn';
 import cosRoutes from './cos';
 import favoritesRoutes from './favorites';
 import feedbackRoutes from './feedback';
+import openAuthRoutes from './open_auth';
 import settingsRoutes from './settings';
 import tagRoutes from './tags';
 import templateRecommendRoutes from './template_recommends';
@@ -15,6 +17,7 @@ import templateRoutes from './templates';
 import userSettingsRoutes from './user_settings';
 import usersRoutes from './users';
 import versionsRoutes from './versions';
+import wechatOAuthRoutes from './wechat_oauth';
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
@@ -35,4 +38,7 @@ export const routeModules: RouteModule[] = [
   cosRoutes,
   assetRoutes,
   agreementPageRoutes,
+  wechatOAuthRoutes,
+  openAuthRoutes,
+  accountClosingRoutes,
 ];
