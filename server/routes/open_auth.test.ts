@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultLimits } from '../config';
-import { authorizeQuery, consentCode, decide, openConsent } from '../fixtures/wechat_consent';
+import { authorizeQuery, consentCode, decide, openConsent, wechatLogin } from '../fixtures/wechat_consent';
 import { callApi, phoneLogin as phoneLoginAt } from '../fixtures/api_calls';
 import { startTestServer, type TestServer } from '../testing';
 
@@ -28,13 +28,7 @@ const openLogin = (code: string, redirectUri = callback) =>
 
 const phoneLogin = (phone: string) => phoneLoginAt(s.url, phone);
 
-/** A WeChat login with a new identity of a new device: its token and the device cookie. */
-async function wechatAccount(nickname: string) {
-  const { code, cookie } = await consentCode(s.url, { redirectUri: callback }, { nickname });
-  const r = await openLogin(code);
-  expect(r.body.code).toBe(0);
-  return { token: r.body.data.accessToken as string, cookie, register: r.body.data.register as boolean };
-}
+const wechatAccount = (nickname: string) => wechatLogin(s.url, nickname);
 
 describe('the consent page', () => {
   it('serves a form without script that no frame may show, with a token, for the registered callback only', async () => {

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { consentCode } from '../../../server/fixtures/wechat_consent';
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { GlobalBloc } from '@/common/global/global_bloc';
-import { notices, resetNotices, startApp } from '@/common/http/fixtures/app_harness';
+import { backToRootLoggedOut, notices, resetNotices, startApp } from '@/common/http/fixtures/app_harness';
 import { Get } from '@/common/router/get';
 import { appNavigator } from '@/common/router/navigator';
 import { placeholderPage } from '@/common/router/placeholder_page';
@@ -42,9 +42,7 @@ afterAll(() => server.close());
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  appNavigator.until((r) => r === '/tabBarPage');
-  await GlobalBloc.to.logout();
-  await new Promise((r) => setTimeout(r, 200)); // closed routes drop their controllers after their exit animation
+  await backToRootLoggedOut();
 });
 
 async function openLogin(agree = true): Promise<LoginLogic> {
