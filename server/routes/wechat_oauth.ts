@@ -126,12 +126,14 @@ export async function drawAvatar(seed: string, size = 132): Promise<Uint8Array> 
   g.fillStyle = '#F2F3F7';
   g.fillRect(0, 0, size, size);
   g.fillStyle = `hsl(${Math.round((h[0] / 255) * 360)}, 62%, 52%)`;
-  const cell = size / 6;
+  // Five cells of eight, centred: the pattern stays whole inside a round crop.
+  const cell = size / 8;
+  const at = (i: number) => 1.5 * cell + i * cell;
   for (let y = 0; y < 5; y++)
     for (let x = 0; x < 3; x++) {
       if (!(h[1 + y * 3 + x] & 1)) continue;
-      g.fillRect(cell / 2 + x * cell, cell / 2 + y * cell, cell, cell);
-      g.fillRect(cell / 2 + (4 - x) * cell, cell / 2 + y * cell, cell, cell);
+      g.fillRect(at(x), at(y), cell, cell);
+      g.fillRect(at(4 - x), at(y), cell, cell);
     }
   return new Uint8Array(await canvas.encode('png'));
 }
@@ -211,7 +213,8 @@ const style = `
   fieldset { border: 0; margin: 0 0 18px; padding: 0; background: #FFFFFF; border-radius: 10px; overflow: hidden; }
   legend { padding: 12px 14px 4px; font-size: 12px; color: #99999A; float: left; width: 100%; }
   label { display: flex; align-items: center; gap: 12px; padding: 12px 14px; border-top: 1px solid #EEEEF2; clear: both; }
-  label img { width: 40px; height: 40px; border-radius: 6px; }
+  label img, label .new { width: 40px; height: 40px; border-radius: 6px; flex-shrink: 0; }
+  label .new { display: flex; align-items: center; justify-content: center; background: #F2F3F7; color: #99999A; font-size: 22px; }
   input[type=radio] { width: 18px; height: 18px; accent-color: #07C160; margin: 0; }
   input[type=text] { flex: 1; min-width: 0; font: inherit; padding: 8px 10px; border: 1px solid #D5D5DA; border-radius: 6px; }
   .buttons { display: flex; gap: 12px; }
@@ -246,7 +249,7 @@ function consentPage(ctx: AppContext, p: AuthParams, identities: OutsideIdentity
 <img src="${escapeHtml(identityAvatarUrl(ctx, idt) ?? '')}" alt="">${escapeHtml(idt.nickname)}</label>`,
   );
   rows.push(`<label><input type="radio" name="identity" value="new"${identities.length ? '' : ' checked'}>
-<input type="text" name="nickname" maxlength="20" placeholder="新的微信账号昵称（选填）" aria-label="新的微信账号昵称"></label>`);
+<span class="new" aria-hidden="true">+</span><input type="text" name="nickname" maxlength="20" placeholder="新的微信账号昵称（选填）" aria-label="新的微信账号昵称"></label>`);
   return page(`<div class="app"><b>绘Jian</b><span>申请获得你的公开信息（昵称、头像）</span></div>
 <form method="post" action="${authorizePath}">
 ${hidden('client_id', p.clientId)}

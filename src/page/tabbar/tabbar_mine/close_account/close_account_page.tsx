@@ -77,7 +77,14 @@ export function CloseAccountPage() {
         <div style={{ display: 'flex', flexDirection: 'column' }}>
           <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${W(20)}px ${W(16)}px` }}>
             <h2 style={{ ...UiTextStyles.textBlack20MediumStyle, margin: 0 }}>申请注销账号</h2>
-            <p style={{ ...UiTextStyles.text66666aAnd13Style, margin: `${W(12)}px 0 ${W(8)}px`, lineHeight: 1.6 }}>
+            <p
+              style={{
+                ...UiTextStyles.text66666aAnd13Style,
+                margin: `${W(12)}px 0 ${W(8)}px`,
+                lineHeight: 1.6,
+                textWrap: 'pretty',
+              }}
+            >
               为保障你的账号安全，在申请注销前，需同时满足以下条件：
             </p>
             {conditions.map(([title, text]) => (
@@ -92,6 +99,7 @@ export function CloseAccountPage() {
                     fontSize: sp(13),
                     margin: `${W(6)}px 0 0 ${W(14)}px`,
                     lineHeight: 1.6,
+                    textWrap: 'pretty',
                   }}
                 >
                   {text}
