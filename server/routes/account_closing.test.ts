@@ -20,6 +20,8 @@ beforeAll(async () => {
   callback = `${s.url}/wechat_callback.html`;
   // The cloud space's tables as the space module keeps them: rows of their users by `user_id`.
   s.db.exec(`CREATE TABLE space_items (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, data TEXT NOT NULL)`);
+  // A published post, which stays with its pictures.
+  s.db.exec(`CREATE TABLE moment_posts (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, images TEXT NOT NULL)`);
 });
 afterAll(() => s.close());
 
@@ -75,7 +77,7 @@ describe('closing an account', () => {
     expect((await api('GET', '/users/me', second.body.data.accessToken)).body.data.status).toBe('normal');
   });
 
-  it('after the cooling-off the sweep removes the account, its bindings, space rows and unshared uploads', async () => {
+  it('after the cooling-off the sweep removes the account, its bindings, space rows and the uploads nothing names', async () => {
     const { code, cookie } = await consentCode(s.url, { redirectUri: callback }, { nickname: '将要离开' });
     const login = await api('POST', '/auth/open/login', undefined, { code, type: 'wechat_app', redirectUri: callback });
     const token = login.body.data.accessToken;
@@ -84,6 +86,8 @@ describe('closing an account', () => {
 
     const own = s.ctx.store.put(`space/own-${id}.png`, new Uint8Array([1, 2, 3]), 'image/png', id);
     const shared = s.ctx.store.put(`space/shared-${id}.png`, new Uint8Array([4, 5, 6]), 'image/png', id);
+    const posted = s.ctx.store.put(`moment/post-${id}.png`, new Uint8Array([7, 8, 9]), 'image/png', id);
+    s.db.prepare('INSERT INTO moment_posts (user_id, images) VALUES (?, ?)').run(id, JSON.stringify([posted.key]));
     const insert = s.db.prepare('INSERT INTO space_items (user_id, data) VALUES (?, ?)');
     insert.run(id, JSON.stringify({ url: own.key }));
     insert.run(keeper, JSON.stringify({ url: shared.key })); // a received share still points at it
@@ -104,6 +108,7 @@ describe('closing an account', () => {
     expect(s.ctx.store.get(own.key)).toBeNull();
     expect(fs.existsSync(own.file)).toBe(false);
     expect(s.ctx.store.get(shared.key)).toMatchObject({ ownerId: null });
+    expect(s.ctx.store.get(posted.key)).toMatchObject({ ownerId: null });
 
     // The WeChat account is free again: logging in with it makes a new account.
     const relog = await consentCode(

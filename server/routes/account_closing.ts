@@ -38,57 +38,55 @@ export function withdrawClosing(db: Db, userId: number): boolean {
 
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
-/** Tables of the cloud space ("space_…") that hold rows of their users in a `user_id` column, with their text columns. */
-function spaceTables(db: Db): { name: string; texts: string[] }[] {
+interface TableColumns {
+  name: string;
+  columns: { name: string; type: string }[];
+}
+
+function tables(db: Db): TableColumns[] {
   const names = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'space\\_%' ESCAPE '\\'")
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'")
     .all() as { name: string }[];
-  return names
-    .map(({ name }) => {
-      const cols = db.prepare('SELECT name, type FROM pragma_table_info(?)').all(name) as {
-        name: string;
-        type: string;
-      }[];
-      if (!cols.some((c) => c.name === 'user_id')) return null;
-      return { name, texts: cols.filter((c) => /TEXT/i.test(c.type)).map((c) => c.name) };
-    })
-    .filter((t): t is { name: string; texts: string[] } => t !== null);
+  return names.map(({ name }) => ({
+    name,
+    columns: db.prepare('SELECT name, type FROM pragma_table_info(?)').all(name) as { name: string; type: string }[],
+  }));
 }
 
-/** Whether anything that stays points at the stored object: a template, or another user's cloud-space row. */
-function keyStillUsed(db: Db, key: string, userId: number, tables: { name: string; texts: string[] }[]): boolean {
-  const inTemplates = db
-    .prepare('SELECT 1 FROM templates WHERE thumbnail_url = ? OR instr(structure_data, ?) > 0 LIMIT 1')
-    .get(key, key);
-  if (inTemplates) return true;
-  return tables.some((t) => {
-    if (!t.texts.length) return false;
-    const match = t.texts.map((c) => `instr(${quote(c)}, @key) > 0`).join(' OR ');
-    return !!db.prepare(`SELECT 1 FROM ${quote(t.name)} WHERE user_id <> @user AND (${match}) LIMIT 1`).get({
-      key,
-      user: userId,
-    });
-  });
-}
-
-/** Removes one account and what belongs to it; answers the files of the removed uploads (deleted after commit). */
-function removeAccount(db: Db, userId: number): string[] {
-  const user = findUser(db, userId);
-  const tables = spaceTables(db);
-  const files: string[] = [];
-  const uploads = db.prepare('SELECT key, file FROM objects WHERE owner_id = ?').all(userId) as {
-    key: string;
-    file: string;
-  }[];
-  for (const o of uploads) {
-    if (keyStillUsed(db, o.key, userId, tables)) {
-      db.prepare('UPDATE objects SET owner_id = NULL WHERE key = ?').run(o.key);
-    } else {
-      db.prepare('DELETE FROM objects WHERE key = ?').run(o.key);
-      files.push(o.file);
+/** The keys that some row still names in a text column (the objects' own table aside). */
+function keysStillNamed(db: Db, keys: string[]): Set<string> {
+  const named = new Set<string>();
+  for (const t of tables(db)) {
+    if (t.name === 'objects') continue;
+    for (const c of t.columns.filter((col) => col.type === '' || /TEXT|CHAR|CLOB/i.test(col.type))) {
+      const left = keys.filter((k) => !named.has(k));
+      // One pass over the column per batch of keys.
+      for (let i = 0; i < left.length; i += 100) {
+        const batch = left.slice(i, i + 100);
+        const match = batch.map(() => `instr(${quote(c.name)}, ?) > 0`).join(' OR ');
+        const rows = db.prepare(`SELECT ${quote(c.name)} AS v FROM ${quote(t.name)} WHERE ${match}`).all(...batch) as {
+          v: unknown;
+        }[];
+        for (const r of rows) for (const k of batch) if (String(r.v).includes(k)) named.add(k);
+      }
     }
   }
-  for (const t of tables) db.prepare(`DELETE FROM ${quote(t.name)} WHERE user_id = ?`).run(userId);
+  return named;
+}
+
+/**
+ * Removes one account and what belongs to it: its rows in the account's own tables and in the cloud space's
+ * ("space_…" tables, whose rows name their user in `user_id`), then its uploads that nothing left names (a
+ * template, another user's saved share, a published post keeps its pictures). Answers the files of the removed
+ * uploads, deleted once the transaction is committed.
+ */
+function removeAccount(db: Db, userId: number): string[] {
+  const user = findUser(db, userId);
+  for (const t of tables(db)) {
+    if (t.name.startsWith('space_') && t.columns.some((c) => c.name === 'user_id')) {
+      db.prepare(`DELETE FROM ${quote(t.name)} WHERE user_id = ?`).run(userId);
+    }
+  }
   for (const table of ['outside_bindings', 'user_settings', 'favorites', 'cos_grants', 'account_closures']) {
     db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
   }
@@ -99,6 +97,24 @@ function removeAccount(db: Db, userId: number): string[] {
     db.prepare('DELETE FROM phone_code_failures WHERE phone = ?').run(user.phone);
   }
   db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+
+  const uploads = db.prepare('SELECT key, file FROM objects WHERE owner_id = ?').all(userId) as {
+    key: string;
+    file: string;
+  }[];
+  const named = keysStillNamed(
+    db,
+    uploads.map((o) => o.key),
+  );
+  const files: string[] = [];
+  for (const o of uploads) {
+    if (named.has(o.key)) {
+      db.prepare('UPDATE objects SET owner_id = NULL WHERE key = ?').run(o.key);
+    } else {
+      db.prepare('DELETE FROM objects WHERE key = ?').run(o.key);
+      files.push(o.file);
+    }
+  }
   return files;
 }
 
