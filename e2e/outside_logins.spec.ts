@@ -1,4 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { showPhoneForm } from './support/login';
 
 // Outside logins on a phone (390 × 844, touch) against the local server, whose WeChat stand-in shows its consent
 // page in a pop-up: a WeChat login that makes an account without a phone, binding a phone with the fixed code
@@ -91,7 +92,7 @@ async function startWechatLogin(page: Page): Promise<Page> {
 async function phoneLogin(page: Page, phone: string) {
   await open(page, '/loginPage');
   const login = onRoute(page, '/loginPage');
-  await login.getByLabel('手机号登录').tap();
+  await showPhoneForm(login);
   await login.getByLabel('手机号').fill(phone);
   await login.getByRole('checkbox').tap();
   await login.getByRole('button', { name: '发送验证码' }).tap();

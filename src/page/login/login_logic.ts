@@ -63,20 +63,23 @@ export class LoginLogic extends Logic {
     );
   }
 
+  /** Asks whether WeChat is there as soon as the controller exists, so the first view shown is the right one. */
+  override onInit(): void {
+    const done = (installed: boolean) => {
+      if (this.closed) return;
+      this.state.wechatInstalled = installed;
+      this.state.wechatChecked = true;
+      this.update();
+    };
+    void this.state.wechatSdk.isInstalled().then(done, () => done(false));
+  }
+
   override onReady(): void {
     if (this.readyDone || this.closed) return;
     this.readyDone = true;
     this.addDisposer(this.state.phoneController.addListener(() => this.updateLoginButtonState()));
     this.wechatAuth.subscribe();
     this.addDisposer(() => this.wechatAuth.unsubscribe());
-    void this.state.wechatSdk.isInstalled().then(
-      (installed) => {
-        if (this.closed) return;
-        this.state.wechatInstalled = installed;
-        this.update();
-      },
-      () => {},
-    );
     this.onUMSDKInit();
     this.checkEnvAvailable();
   }

@@ -212,6 +212,7 @@ export const LoginPage = observer(function LoginPage() {
       <PageAppBar title="登录/注册" leadingLabel="关闭" leadingIcon={<CloseIcon size={W(20)} />} onLeading={onClose} />
       <Builder logic={logic}>
         {() => {
+          if (!logic.state.wechatChecked) return null;
           const landing = showsLanding(logic.state);
           return (
             <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', fontSize: sp(14) }}>

@@ -22,6 +22,8 @@ export class LoginState {
   countdownSeconds = kCountdownSeconds;
   oneTapAvailable = false;
   wechatInstalled = false;
+  /** WeChat's answer has come: until then the page shows neither view, so it never opens on the wrong one. */
+  wechatChecked = false;
 
   constructor(readonly wechatSdk: WeChat = wechat) {
     makeObservable(this, {
