@@ -86,7 +86,6 @@ export class LoginLogic extends Logic {
 
   override onClose(): void {
     this.cancelTimer();
-    this.oneTap.setCallbacks(null);
   }
 
   updateLoginButtonState(): void {
@@ -300,7 +299,10 @@ export class LoginLogic extends Logic {
     await this.apple.requestCredential(['email', 'fullName']).catch(() => {});
   }
 
-  /** The one-tap SDK's callbacks; only the token results and the iOS page's end are acted on. */
+  /**
+   * The one-tap SDK's callbacks; only the token results and the iOS page's end are acted on. They are left in
+   * place when the page closes (a later login page replaces them) and do nothing once it has.
+   */
   private onUMSDKInit(): void {
     this.oneTap.setCallbacks({
       onTokenResult: (r) => this.onTokenResult(r),
