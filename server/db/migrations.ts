@@ -4,6 +4,7 @@ import { accountsMigration } from '../lib/auth';
 import { assetsMigration } from '../routes/assets';
 import { feedbackMigration } from '../routes/feedback';
 import { userSettingsMigration } from '../routes/user_settings';
+import { toolImagesMigration } from '../routes/tools';
 import { appVersionsMigration } from '../routes/versions';
 import { cosGrantsMigration } from '../store/cos_signer';
 import { objectStoreMigration } from '../store/object_store';
@@ -96,4 +97,5 @@ export const migrations: Migration[] = [
   feedbackMigration,
   cosGrantsMigration,
   assetsMigration,
+  toolImagesMigration,
 ];

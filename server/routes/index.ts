@@ -12,6 +12,7 @@ import settingsRoutes from './settings';
 import tagRoutes from './tags';
 import templateRecommendRoutes from './template_recommends';
 import templateRoutes from './templates';
+import toolRoutes from './tools';
 import userSettingsRoutes from './user_settings';
 import usersRoutes from './users';
 import versionsRoutes from './versions';
@@ -35,4 +36,5 @@ export const routeModules: RouteModule[] = [
   cosRoutes,
   assetRoutes,
   agreementPageRoutes,
+  toolRoutes,
 ];
