@@ -22,13 +22,7 @@ const alpha = (img: Rgba, x: number, y: number) => img.data[(y * img.width + x) 
 
 describe('background removal', () => {
   it('clears the border-connected background and keeps the subject, a background-coloured hole in it too', () => {
-    const img = picture([
-      '........',
-      '..####..',
-      '..#oo#..',
-      '..####..',
-      '........',
-    ]);
+    const img = picture(['........', '..####..', '..#oo#..', '..####..', '........']);
     const out = cutOutBackground(img);
     expect(alpha(out, 0, 0)).toBe(0);
     expect(alpha(out, 1, 2)).toBe(0);

@@ -201,7 +201,9 @@ const loopPath = (p: Pt[]) => `M${p.map(([x, y]) => `${x} ${y}`).join('L')}Z`;
  */
 export function tracedSvg(img: Rgba, threshold = 128): string {
   const loops = traceContours(img, threshold);
-  const outers = loops.filter((l) => signedArea(l) > 0).map((l) => ({ loop: l, area: signedArea(l), holes: [] as Pt[][] }));
+  const outers = loops
+    .filter((l) => signedArea(l) > 0)
+    .map((l) => ({ loop: l, area: signedArea(l), holes: [] as Pt[][] }));
   for (const hole of loops.filter((l) => signedArea(l) < 0)) {
     // A hole belongs to the smallest outer contour around it, tested at a point half a pixel along its first
     // edge and a quarter pixel into the hole: off every grid line, so never on another contour.

@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { W } from '@/common/utils/screen_util';
-import { FontEntity } from '@/model/font_entity';
 import { UiTextStyles } from '@/res/style/text_style';
-import { SettingTextFontDialog } from '@/widget/dialog/source/font_picker/setting_text_font_dialog';
+import { fontOfText, SettingTextFontDialog } from '@/widget/dialog/source/font_picker/setting_text_font_dialog';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { KeepAliveWrapper } from '@/widget/keep_alive_wrapper';
 import { TabController, UiTabBar, UiTabBarView } from '@/widget/tab_bar/ui_tabs';
@@ -25,14 +24,7 @@ const noIndicator = { createBoxPainter: () => ({ paint() {} }) };
 
 /** The font tab: the picker over the first target layer's font; a chosen font goes into every target layer. */
 function TextFontTab({ logic }: { logic: DynamicBoxLogic }) {
-  const [current] = useState(() => {
-    const t = firstTextPayload(logic.dynamicBoxState);
-    return new FontEntity({
-      title: t?.fontFamily ?? null,
-      fileUrl: t?.fontUrl ?? null,
-      fileName: t?.fontFileName ?? null,
-    });
-  });
+  const [current] = useState(() => fontOfText(firstTextPayload(logic.dynamicBoxState)));
   const [recommended] = useState(() => logic.getTemplateTextFonts());
   return (
     <KeepAliveWrapper>
