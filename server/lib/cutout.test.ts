@@ -13,7 +13,7 @@ function picture(rows: string[]): Rgba {
     ' ': [0, 0, 0, 0],
   };
   rows.forEach((r, y) => {
-    [...r].forEach((ch, x) => data.set(colours[ch], (y * w + x) * 4));
+    for (const [x, ch] of [...r].entries()) data.set(colours[ch], (y * w + x) * 4);
   });
   return { width: w, height: h, data };
 }

@@ -5,7 +5,7 @@ import { WidgetType } from '@/model/card/enum/widget_type';
 import { TextWidget } from '@/model/card/text_widget';
 import { overlayState } from '@/platform/toast';
 import { card, openCard, textLayer } from '@/widget/dynamic_box/fixtures/canvas_fixtures';
-import { type ImportOutcome, NO_TEXT_AREA_TOAST, TextExtension, type TextStyleMeasure } from './text_extension';
+import { type ImportOutcome, NO_TEXT_AREA_TOAST, type TextStyleMeasure } from './text_extension';
 
 // A measure without fonts: every character is `fontSize` wide and a line is `fontSize` high.
 const measure: TextStyleMeasure = (style, text) => {
