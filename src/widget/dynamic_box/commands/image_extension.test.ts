@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ensureUser, signAccessToken } from '../../../../server/lib/auth';
 import { startTestServer, type TestServer } from '../../../../server/testing';
 import { resetNotices, startApp, useToken } from '@/common/http/fixtures/app_harness';
-import { ImageWidget } from '@/model/card/image_widget';
+import type { ImageWidget } from '@/model/card/image_widget';
 import { setFileSystem, getFileSystem } from '@/platform/file_system';
 import { NodeFileSystem } from '@/platform/file_system_node';
 import { overlayState } from '@/platform/toast';
@@ -75,7 +75,13 @@ describe('a mask on the focused layer', () => {
       asked = { ...o };
       o.onConfirm(text);
     });
-    expect(asked).toMatchObject({ title: '输入svg路径', hint: '请输入', maxLines: 3, maxLength: 2000, confirmText: '确定' });
+    expect(asked).toMatchObject({
+      title: '输入svg路径',
+      hint: '请输入',
+      maxLines: 3,
+      maxLength: 2000,
+      confirmText: '确定',
+    });
     expect(toasts(from)).toEqual([BAD_SVG_PATH_TOAST]);
     expect([layer.width, layer.height, layer.clipPath]).toEqual([200, 100, null]);
     expect(saved).not.toHaveBeenCalled();
@@ -83,7 +89,10 @@ describe('a mask on the focused layer', () => {
 
   it('typed lines become one path each (blank lines dropped)', async () => {
     const { logic, layer } = await focused(200, 200);
-    logic.uploadPathStrMask(() => {}, (o) => o.onConfirm('M0 0 H10 V20 H0 Z\n\nM10 0 H20 V20 H10 Z\n'));
+    logic.uploadPathStrMask(
+      () => {},
+      (o) => o.onConfirm('M0 0 H10 V20 H0 Z\n\nM10 0 H20 V20 H10 Z\n'),
+    );
     expect(layer.clipPath).toEqual(['M0 0 H10 V20 H0 Z', 'M10 0 H20 V20 H10 Z']);
     expect([layer.width, layer.height]).toEqual([200, 200]);
   });
@@ -101,7 +110,12 @@ describe('leaving crop mode', () => {
     s.imageRotation = 35;
     const steps = s.stepList.length;
     logic.exitImageCrop({ isSaveData: false });
-    expect([s.isImageCrop, s.imageRotation, layer.imageWidget, s.focusWidget!.imageWidget]).toEqual([false, 90, own, own]);
+    expect([s.isImageCrop, s.imageRotation, layer.imageWidget, s.focusWidget!.imageWidget]).toEqual([
+      false,
+      90,
+      own,
+      own,
+    ]);
     await new Promise((r) => setTimeout(r, 150));
     expect(s.stepList.length).toBe(steps);
   });
@@ -151,7 +165,12 @@ describe('background removal', () => {
     expect(overlayState.loading.status).toBe('none');
     resetNotices();
     const theirs = `users/${md5('999')}/999${md5('x')}.png`;
-    server.ctx.store.put(theirs, fs.readFileSync(server.ctx.store.get('seed/templates/img/flat.png')!.file), 'image/png', 999);
+    server.ctx.store.put(
+      theirs,
+      fs.readFileSync(server.ctx.store.get('seed/templates/img/flat.png')!.file),
+      'image/png',
+      999,
+    );
     await logic.imageMatting(theirs, 2);
     expect(overlayState.loading.status).toBe('none');
     expect(s.widgetList[0].imageWidget!.imgLocalFile).toBe('/tmp/image_2.png');
@@ -160,9 +179,11 @@ describe('background removal', () => {
   it('an answer without a cut-out says 抠图失败', async () => {
     const { logic } = await focused(200, 100);
     const { ApiService } = await import('@/common/service/api_service');
-    const spy = vi.spyOn(ApiService.to.tool, 'matting').mockResolvedValue(
-      (await import('@/page/tool/a_model/tool_image_entity')).ToolImageEntity.fromJson({ id: 1, result: {} }),
-    );
+    const spy = vi
+      .spyOn(ApiService.to.tool, 'matting')
+      .mockResolvedValue(
+        (await import('@/page/tool/a_model/tool_image_entity')).ToolImageEntity.fromJson({ id: 1, result: {} }),
+      );
     await logic.imageMatting('x.png');
     spy.mockRestore();
     expect([overlayState.loading.status, overlayState.loading.text]).toEqual(['error', MATTING_FAILED_TOAST]);

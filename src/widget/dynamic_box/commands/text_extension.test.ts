@@ -13,13 +13,13 @@ const measure: TextStyleMeasure = (style, text) => {
   return { width: Math.max(...lines.map((l) => l.length)) * style.fontSize, height: lines.length * style.fontSize };
 };
 
-function area(x: number, y: number, w: number, h: number, style: Partial<TextWidget> = {}) {
+function area(x: number, y: number, w: number, h: number, style: { editNo?: number; enableFill?: boolean } = {}) {
   return new TextArea({
     startX: x,
     startY: y,
     endX: x + w,
     endY: y + h,
-    textWidget: new TextWidget({ fontSize: 10, textAxis: TextAxis.horizontal, ...style }),
+    textWidget: new TextWidget({ content: null, fontSize: 10, textAxis: TextAxis.horizontal, ...style }),
   });
 }
 
