@@ -6,12 +6,14 @@ import { HomePages } from '@/page/tabbar/tabbar_home/a_route/home_routes';
 import { MinePages } from '@/page/tabbar/tabbar_mine/a_route/mine_routes';
 import { TabBarPage, TabbarBinding } from '@/page/tabbar/tabbar_page';
 import { ToolPages } from '@/page/tool/a_route/tool_routes';
+import { CROP_IMAGE_ROUTE } from '@/common/utils/image_util';
 import { RoutesInfo } from './routes_info';
 import type { GetPage } from './types';
 
 export class AppRoutes {
   static readonly tabBarPage = new RoutesInfo('主页选项卡', '/tabBarPage');
   static readonly agreementsPage = new RoutesInfo('协议', '/agreementsPage');
+  static readonly cropImagePage = new RoutesInfo('图片裁剪', CROP_IMAGE_ROUTE);
 }
 
 export class AppPages {
@@ -31,6 +33,11 @@ export class AppPages {
           const { AgreementsPage, AgreementsBinding } = await import('@/page/agreement/agreements_page');
           return { page: AgreementsPage, binding: new AgreementsBinding() };
         },
+      },
+      {
+        name: AppRoutes.cropImagePage.path,
+        title: AppRoutes.cropImagePage.title,
+        load: async () => ({ page: (await import('@/widget/crop_image_page')).CropImagePage }),
       },
       ...ToolPages.pages,
       ...LoginPages.pages,

@@ -1,6 +1,6 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ImageEncodeError, ImageUtil, encodeSurface } from './image_util';
+import { CROP_IMAGE_ROUTE, ImageEncodeError, ImageUtil, encodeSurface } from './image_util';
 
 const nodeSurface = (w: number, h: number) => createCanvas(w, h);
 const original = ImageUtil.createSurface;
@@ -59,5 +59,34 @@ describe('encodeSurface', () => {
     };
     await expect(encodeSurface(browserFallback, 'jpeg')).rejects.toThrow('image/png');
     await expect(encodeSurface({ width: 1, height: 1 }, 'png')).rejects.toBeInstanceOf(ImageEncodeError);
+  });
+});
+
+describe('cropImage', () => {
+  it('answers the path of the bytes the crop page closes with, and "" when it is left without', async () => {
+    const { appNavigator } = await import('@/common/router/navigator');
+    const { setFileSystem, getFileSystem } = await import('@/platform/file_system');
+    const { NodeFileSystem } = await import('@/platform/file_system_node');
+    const fs = await import('node:fs');
+    const os = await import('node:os');
+    const path = await import('node:path');
+    setFileSystem(new NodeFileSystem(fs.mkdtempSync(path.join(os.tmpdir(), 'crop-image-'))));
+    const seen: unknown[] = [];
+    appNavigator.setRoutes([
+      { name: '/home', page: () => null },
+      { name: CROP_IMAGE_ROUTE, page: () => null },
+    ]);
+    void appNavigator.toNamed('/home');
+    const left = ImageUtil.cropImage('/pictures/a.png', { radio: 1.5 });
+    seen.push(appNavigator.arguments);
+    appNavigator.back();
+    expect(await left).toBe('');
+    const cut = ImageUtil.cropImage('/pictures/a.png');
+    appNavigator.back(new Uint8Array([1, 2, 3]));
+    const out = await cut;
+    expect(out.endsWith('.png')).toBe(true);
+    expect([...(await (await getFileSystem()).readFile(out))]).toEqual([1, 2, 3]);
+    expect(seen).toEqual([{ file: '/pictures/a.png', radio: 1.5 }]);
+    appNavigator.reset();
   });
 });

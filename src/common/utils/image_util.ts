@@ -1,3 +1,4 @@
+import { appNavigator } from '@/common/router/navigator';
 import { getFileSystem, joinPath } from '@/platform/file_system';
 import { FileUtils } from './file_util';
 import { LogUtil } from './log_util';
@@ -100,6 +101,9 @@ function nowMicros(): number {
   return Math.round((performance.timeOrigin + performance.now()) * 1000);
 }
 
+/** The route of the image crop page. */
+export const CROP_IMAGE_ROUTE = '/cropImagePage';
+
 export const ImageUtil = {
   /** Surfaces for the resize step; tests in Node install @napi-rs/canvas here. */
   createSurface: browserSurface as (w: number, h: number) => EncodableSurface,
@@ -137,6 +141,19 @@ export const ImageUtil = {
     await fs.writeFile(path, bytes);
     LogUtil.d(path);
     return path;
+  },
+
+  /**
+   * The picture at `path` cut on the crop page to the ratio `radio` (width over height; 0 a circle; a square when
+   * absent): the path of the cut PNG in the temporary directory, or "" when the user left without one.
+   */
+  async cropImage(path: string | Blob, { radio }: { radio?: number | null } = {}): Promise<string> {
+    const bytes = await appNavigator.toNamed<Uint8Array>(CROP_IMAGE_ROUTE, { arguments: { file: path, radio } });
+    if (!(bytes instanceof Uint8Array)) return '';
+    const fs = await getFileSystem();
+    const out = joinPath(fs.tempDir, `${Date.now()}.png`);
+    await fs.writeFile(out, bytes);
+    return out;
   },
 
   /** The path of a new empty file in the composite cache, for the caller to write a JPEG into. */

@@ -179,11 +179,8 @@ describe('background removal', () => {
   it('an answer without a cut-out says 抠图失败', async () => {
     const { logic } = await focused(200, 100);
     const { ApiService } = await import('@/common/service/api_service');
-    const spy = vi
-      .spyOn(ApiService.to.tool, 'matting')
-      .mockResolvedValue(
-        (await import('@/page/tool/a_model/tool_image_entity')).ToolImageEntity.fromJson({ id: 1, result: {} }),
-      );
+    const answer = { id: 1, result: { code: 0, result: null } };
+    const spy = vi.spyOn(ApiService.to.tool, 'matting').mockResolvedValue(answer as never);
     await logic.imageMatting('x.png');
     spy.mockRestore();
     expect([overlayState.loading.status, overlayState.loading.text]).toEqual(['error', MATTING_FAILED_TOAST]);
