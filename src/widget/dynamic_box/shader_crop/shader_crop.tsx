@@ -1,7 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { Widgets } from '@/model/card/widgets';
 import { joinMask, topLeftFit } from '@/render/clip_path';
+import { browserPaintEnv, type Drawable } from '@/render/paint_env';
+import { renderCardToSurface } from '@/render/render_card';
+import { loadCardMedia } from '@/widget/dynamic_box/card_capture';
 import { emitPath, type PathSink } from '@/render/svg_path';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import type { Point } from '@/widget/dynamic_box/geometry';
@@ -12,45 +15,31 @@ import { CropEditorModel } from './crop_editor';
 /** How much one wheel notch (100 pixels of delta) zooms. */
 const WHEEL_ZOOM_PER_100 = 1.1;
 
-/** Path data of SVG commands, for the dimming layer's mask. */
-function svgPathText(cmds: Parameters<typeof emitPath>[1], fit: Parameters<typeof emitPath>[2]): string {
-  let d = '';
-  const n = (v: number) => Number(v.toFixed(3));
-  const sink: PathSink = {
-    moveTo: (x, y) => {
-      d += `M${n(x)} ${n(y)}`;
-    },
-    lineTo: (x, y) => {
-      d += `L${n(x)} ${n(y)}`;
-    },
-    bezierCurveTo: (a, b, c, e, x, y) => {
-      d += `C${n(a)} ${n(b)} ${n(c)} ${n(e)} ${n(x)} ${n(y)}`;
-    },
-    quadraticCurveTo: (a, b, x, y) => {
-      d += `Q${n(a)} ${n(b)} ${n(x)} ${n(y)}`;
-    },
-    closePath: () => {
-      d += 'Z';
-    },
-  };
-  emitPath(sink, cmds, fit);
-  return d;
-}
+const DIM = 'rgba(0,0,0,0.392)';
 
-/** The clear window of the dimming layer: the mask shape fitted to the box and turned with it, else the box. */
-function windowShape(layer: Widgets, corners: number[][]): { d: string; transform?: string } {
+/** The crop window as a path on `ctx` (canvas units): the mask shape fitted to the box and turned with it, else the box. */
+function windowPath(ctx: CanvasRenderingContext2D, layer: Widgets): void {
+  ctx.beginPath();
   const mask = joinMask(layer.clipPath);
   if (!mask) {
-    const pts = corners.slice(0, 4);
-    return { d: `M${pts.map(([x, y]) => `${x} ${y}`).join('L')}Z` };
+    const pts = (layer.cornerPoint ?? []).slice(0, 4);
+    for (const [i, [x, y]] of pts.entries()) {
+      if (i === 0) ctx.moveTo(x, y);
+      else ctx.lineTo(x, y);
+    }
+    ctx.closePath();
+    return;
   }
   const fit = topLeftFit(mask.bounds, { width: layer.width, height: layer.height });
-  const d = mask.parts.map((p) => svgPathText(p, fit)).join('');
   const b = mask.bounds;
   const cx = ((b.right - b.left) * fit.k) / 2;
   const cy = ((b.bottom - b.top) * fit.k) / 2;
-  const deg = (layer.rotationAngle * 180) / Math.PI;
-  return { d, transform: `translate(${layer.x} ${layer.y}) rotate(${deg} ${cx} ${cy})` };
+  ctx.save();
+  ctx.translate(layer.x + cx, layer.y + cy);
+  ctx.rotate(layer.rotationAngle);
+  ctx.translate(-cx, -cy);
+  for (const part of mask.parts) emitPath(ctx as unknown as PathSink, part, fit);
+  ctx.restore();
 }
 
 export interface ShaderCropProps {
@@ -83,7 +72,6 @@ export const ShaderCrop = observer(function ShaderCrop({ logic, layer, onChanged
   );
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const root = useRef<HTMLDivElement>(null);
-  const maskId = useId();
   const picture = usePicture(logic, layer.imageWidget?.imgLocalFile, true);
   const rotation = s.imageRotation;
   const report = () => onChanged(model.report(s.imageRotation));
@@ -109,7 +97,6 @@ export const ShaderCrop = observer(function ShaderCrop({ logic, layer, onChanged
   }, [model, s]);
 
   // Every rebuild of the picture reports, so the focused record always holds what the editor shows.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the rotation and the rectangle are what it follows
   useEffect(() => {
     reportRef.current();
   }, [rotation, model.imageRect, model.flipX, model.flipY]);
@@ -189,7 +176,6 @@ export const ShaderCrop = observer(function ShaderCrop({ logic, layer, onChanged
 
   const r = model.imageRect;
   const turn = layer.rotationAngle + (rotation * Math.PI) / 180;
-  const win = windowShape(layer, layer.cornerPoint ?? []);
   return (
     <div
       ref={root}
@@ -197,62 +183,103 @@ export const ShaderCrop = observer(function ShaderCrop({ logic, layer, onChanged
       data-testid="shader-crop"
       style={{ position: 'absolute', inset: 0, touchAction: 'none', cursor: 'move' }}
     >
-      <PictureView
+      <CropScene
+        logic={logic}
+        layer={layer}
         picture={picture}
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          width: r.width,
-          height: r.height,
-          transform: `translate(${r.left}px, ${r.top}px) rotate(${turn}rad) scale(${model.flipX ? -1 : 1}, ${model.flipY ? -1 : 1})`,
-          transformOrigin: 'center',
-          willChange: 'transform',
-        }}
+        rect={r}
+        turn={turn}
+        flipX={model.flipX}
+        flipY={model.flipY}
       />
-      <svg
-        width={doc.width}
-        height={doc.height}
-        style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}
-        aria-hidden
-      >
-        <defs>
-          <mask id={maskId} maskUnits="userSpaceOnUse" x={0} y={0} width={doc.width} height={doc.height}>
-            <rect x={0} y={0} width={doc.width} height={doc.height} fill="#ffffff" />
-            <path d={win.d} transform={win.transform} fill="#000000" />
-          </mask>
-        </defs>
-        <rect
-          data-testid="crop-dimming"
-          x={0}
-          y={0}
-          width={doc.width}
-          height={doc.height}
-          fill="rgba(0,0,0,0.392)"
-          mask={`url(#${maskId})`}
-        />
-      </svg>
     </div>
   );
 });
 
-/** The picture drawn once into its own canvas; moves and zooms are transforms of that canvas. */
-function PictureView({ picture, style }: { picture: ReturnType<typeof usePicture>; style: React.CSSProperties }) {
+/**
+ * The editor's picture: the rest of the card (drawn once by the painters when crop mode starts), the whole picture,
+ * everything dimmed but the window. One opaque canvas at the screen's resolution, drawn again at each move: the
+ * layers beneath it need not be composited again while the picture moves.
+ */
+function CropScene(p: {
+  logic: DynamicBoxLogic;
+  layer: Widgets;
+  picture: ReturnType<typeof usePicture>;
+  rect: { left: number; top: number; width: number; height: number };
+  turn: number;
+  flipX: boolean;
+  flipY: boolean;
+}) {
+  const s = p.logic.dynamicBoxState;
+  const doc = s.templateInfo;
+  const ratio = (globalThis.devicePixelRatio || 1) / (s.canvasScale / (s.zoomScale || 1));
+  const bw = Math.max(1, Math.round(doc.width * ratio));
+  const bh = Math.max(1, Math.round(doc.height * ratio));
   const ref = useRef<HTMLCanvasElement>(null);
+  const [backdrop, setBackdrop] = useState<Drawable | null>(null);
+  useEffect(() => {
+    let live = true;
+    const others = s.widgetList.filter((w) => w.id !== p.layer.id);
+    void loadCardMedia(p.logic, others).then((media) => {
+      if (!live) return;
+      const surface = renderCardToSurface(browserPaintEnv(), doc, media, {
+        pixelRatio: bw / doc.width,
+        look: 'canvas',
+        canvasScale: s.canvasScale,
+        layers: others,
+      });
+      setBackdrop(surface.image as Drawable);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   useLayoutEffect(() => {
     const c = ref.current;
-    if (!c || !picture) return;
-    // At most 2048 pixels on a side: the zoomed picture is scaled by the compositor.
-    const k = Math.min(1, 2048 / Math.max(picture.width, picture.height));
-    c.width = Math.max(1, Math.round(picture.width * k));
-    c.height = Math.max(1, Math.round(picture.height * k));
-    c.getContext('2d')?.drawImage(picture as CanvasImageSource, 0, 0, c.width, c.height);
-  }, [picture]);
+    const ctx = c?.getContext('2d', { alpha: false });
+    if (!c || !ctx || !backdrop) return;
+    if (c.width !== bw) c.width = bw;
+    if (c.height !== bh) c.height = bh;
+    const k = bw / doc.width;
+    const { rect: r } = p;
+    const scene = () => {
+      ctx.drawImage(backdrop as CanvasImageSource, 0, 0, doc.width, doc.height);
+      ctx.save();
+      ctx.translate(r.left + r.width / 2, r.top + r.height / 2);
+      ctx.rotate(p.turn);
+      ctx.scale(p.flipX ? -1 : 1, p.flipY ? -1 : 1);
+      if (p.picture) ctx.drawImage(p.picture as CanvasImageSource, -r.width / 2, -r.height / 2, r.width, r.height);
+      else {
+        ctx.fillStyle = '#E5E5EA';
+        ctx.fillRect(-r.width / 2, -r.height / 2, r.width, r.height);
+      }
+      ctx.restore();
+    };
+    ctx.setTransform(k, 0, 0, k, 0, 0);
+    scene();
+    ctx.fillStyle = DIM;
+    ctx.fillRect(0, 0, doc.width, doc.height);
+    // The window shows the scene undimmed.
+    ctx.save();
+    windowPath(ctx, p.layer);
+    ctx.clip();
+    scene();
+    ctx.restore();
+  });
   return (
     <canvas
       ref={ref}
       data-testid="crop-picture"
-      style={{ ...style, background: picture ? undefined : '#E5E5EA', display: 'block' }}
+      data-rect={[p.rect.left, p.rect.top, p.rect.width, p.rect.height].map((v) => v.toFixed(1)).join(',')}
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: doc.width,
+        height: doc.height,
+        display: 'block',
+        visibility: backdrop ? 'visible' : 'hidden',
+      }}
     />
   );
 }
