@@ -85,7 +85,7 @@ export default async function run() {
       await page.mouse.up();
     });
 
-    // The drag's release is a tap on the focused picture, which drops the focus: focus it again.
+    // The crop entry is the focused picture's: focus it again, whatever the drag left focused.
     await page.evaluate((i) => {
       const l = (window as unknown as Win).__editor.logic()!;
       return l.selectItem(l.state.widgetList[i]);

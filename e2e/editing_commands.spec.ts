@@ -107,7 +107,7 @@ test('样式: blur typed and emptied, border typed past its end, and the panel k
   await expect.poll(async () => (await payload(page, index)).sigmaY).toBe(100);
   await page.screenshot({ path: 'test-results/editing_image_blur.png' });
   // Leaving a field records a step: four times the focus moved from one field to the other or to the tab.
-  await panel.locator('.image-setting-tabs').getByText('描边', { exact: true }).click();
+  await panel.locator('.text-setting-tabs').getByText('描边', { exact: true }).click();
   await expect.poll(() => steps(page)).toBe(before + 4);
   const field = panel.getByRole('textbox', { name: '描边' });
   await field.fill('150');

@@ -6,8 +6,9 @@ import { UiTextStyles } from '@/res/style/text_style';
 import { readColor } from '@/widget/color/color_values';
 import { openStrokeColorSelect } from '@/widget/dialog/zazovari/color_picker/color_select_sheets';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
-import { TabController, UiTabBar, UiTabBarView } from '@/widget/tab_bar/ui_tabs';
+import { TabController, UiTabBarView } from '@/widget/tab_bar/ui_tabs';
 import { PanelNumberField, PanelRow, PanelSlider } from '@/widget/ui_panel_controls';
+import { SettingPanelHeader } from '@/page/module/zazovari/order_text/text_setting';
 import { closeTextPanel } from '@/page/module/zazovari/order_text/text_setting_logic';
 import { ImageShadowSetting } from './image_shadow_setting';
 import {
@@ -26,7 +27,6 @@ import {
 } from './image_setting_logic';
 import '@/page/module/zazovari/order_text/text_setting.css';
 
-const noIndicator = { createBoxPainter: () => ({ paint() {} }) };
 const pad = { padding: `${W(12)}px ${W(18)}px` };
 
 /** 模糊: blur along X and Y; each edit writes at once, leaving a field records the step. */
@@ -241,37 +241,14 @@ function page(title: (typeof IMAGE_TAB_TITLES)[number], logic: DynamicBoxLogic) 
 export const ImageSetting = observer(function ImageSetting({ logic }: { logic: DynamicBoxLogic }) {
   const [controller] = useState(() => new TabController(IMAGE_TAB_TITLES.length, 0));
   useEffect(() => logic.unCanvasScale(), [logic]);
-  const rule = `${W(0.5)}px solid rgba(222, 222, 222, 0.4)`;
-  const icon = (label: string, d: string) => (
-    <button type="button" className="text-setting-icon" aria-label={label} onClick={() => closeTextPanel(logic)}>
-      <svg width={W(18)} height={W(18)} viewBox="0 0 24 24" aria-hidden="true">
-        <path d={d} stroke="#222226" strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
-      </svg>
-    </button>
-  );
   return (
     <div className="image-setting text-setting" style={{ height: W(307), background: '#FFFFFF' }}>
-      {/* A tap on the header drops the keyboard focus, so that a field commits its value first. */}
-      <div
-        className="text-setting-header"
-        style={{ borderTop: rule, borderBottom: rule, height: W(46), padding: `0 ${W(12)}px` }}
-        onPointerDownCapture={() => (document.activeElement as HTMLElement | null)?.blur?.()}
-      >
-        {icon('关闭', 'M5 5 L19 19 M19 5 L5 19')}
-        <div className="text-setting-tabs image-setting-tabs">
-          <UiTabBar
-            tabs={[...IMAGE_TAB_TITLES]}
-            controller={controller}
-            isScrollable={false}
-            indicator={noIndicator}
-            selectedLabelColor="#222226"
-            selectedLabelStyle={{ ...UiTextStyles.textBlack14MediumStyle, color: '#222226' }}
-            unselectedLabelStyle={{ ...UiTextStyles.textBlack14Style, color: '#66666A' }}
-            labelPadding={{ left: W(8), right: W(8), top: 0, bottom: 0 }}
-          />
-        </div>
-        {icon('确定', 'M4 12.5 L9.5 18 L20 6.5')}
-      </div>
+      <SettingPanelHeader
+        tabs={[...IMAGE_TAB_TITLES]}
+        controller={controller}
+        onClose={() => closeTextPanel(logic)}
+        tabPadding={W(8)}
+      />
       <div className="text-setting-pages">
         <UiTabBarView controller={controller}>{IMAGE_TAB_TITLES.map((t) => page(t, logic))}</UiTabBarView>
       </div>
