@@ -34,11 +34,6 @@ export class AppPages {
           return { page: AgreementsPage, binding: new AgreementsBinding() };
         },
       },
-      {
-        name: AppRoutes.cropImagePage.path,
-        title: AppRoutes.cropImagePage.title,
-        load: async () => ({ page: (await import('@/widget/crop_image_page')).CropImagePage }),
-      },
       ...ToolPages.pages,
       ...LoginPages.pages,
       ...MinePages.pages,
@@ -46,6 +41,11 @@ export class AppPages {
       ...ZazoVariPages.pages,
       ...CommunityPages.pages,
       ...SpacePages.pages,
+      {
+        name: AppRoutes.cropImagePage.path,
+        title: AppRoutes.cropImagePage.title,
+        load: async () => ({ page: (await import('@/widget/crop_image_page')).CropImagePage }),
+      },
     ];
   }
 }

@@ -541,6 +541,10 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
       case BottomMenu.image2Shape:
         if (focused?.type === WidgetType.image) await this.image2Shape(focused);
         return;
+      case BottomMenu.layer:
+        // The layer list, as the top bar's button shows it.
+        this.clickLayerMenu();
+        return;
       case BottomMenu.matting:
         await startMatting(this);
         return;
