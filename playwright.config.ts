@@ -41,7 +41,11 @@ export default defineConfig({
       STORE_DIR: path.join(dataDir, 'store'),
       CLIENT_DIR: path.resolve('dist-test'),
       FIXED_SMS_CODE: '1234',
+      // The seeded administrator the authoring tests log in as.
+      ADMIN_PHONE: '13800000000',
       JWT_SECRET: 'e2e-secret',
+      // Every browser test logs in from this one address.
+      ADDRESS_LIMIT_SCALE: '20',
       LOG: '0',
     },
   },

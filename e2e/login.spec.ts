@@ -117,6 +117,8 @@ test('the agreement links show the server pages in a sandboxed frame', async ({ 
 });
 
 test.describe('media picker in the browser', () => {
+  // The picker module is injected into the page as an inline script, which the app's content policy refuses.
+  test.use({ bypassCSP: true });
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'picker-e2e-'));
   const png = path.join(dir, 'photo.png');
   const mp4 = path.join(dir, 'portrait.mp4');

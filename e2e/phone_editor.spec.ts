@@ -204,7 +204,9 @@ test('back right after opening leaves at once and removes the draft', async ({ p
   await expect.poll(() => page.evaluate(() => (window as unknown as Win).__editor.hasDraft())).toBe(false);
 });
 
-test('after a change back asks; "仅退出" drops the draft, "保存退出" keeps it and it opens again', async ({ page }) => {
+test('after a change back asks; "仅退出" drops the draft; "保存退出" logged out asks for a login and keeps it', async ({
+  page,
+}) => {
   await boot(page);
   await openTemplate(page);
   const s = (await editor(page))!;
@@ -227,13 +229,17 @@ test('after a change back asks; "仅退出" drops the draft, "保存退出" keep
   await expect.poll(async () => (await editor(page))?.steps).toBe(2);
   await page.locator('[data-top-button="back"]').click();
   await page.getByRole('button', { name: '保存退出' }).click();
-  await expect.poll(() => route(page)).toBe('/tabBarPage');
+  // Saving goes to the user's cloud space: without a login the login page comes first, over the editor.
+  await expect.poll(() => route(page)).toBe('/loginPage');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => route(page)).toBe('/zazoVariEditPage');
   expect(await page.evaluate(() => (window as unknown as Win).__editor.hasDraft())).toBe(true);
 
-  // The kept draft is the edited card: recovering it opens the editor with one layer less.
-  await expect(page.locator('[data-route="/zazoVariEditPage"]')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as Win).__editor.openDraft())).toBe(true);
+  // The kept draft is the edited card: after a restart it opens the editor with one layer less.
+  await page.reload();
+  await page.getByRole('button', { name: '继续编辑' }).click();
   await expect(page.getByTestId('zazovari-page')).toBeVisible();
+  await loadEditorHook(page);
   await expect.poll(async () => (await editor(page))?.ids.length).toBe(again.ids.length - 1);
   expect((await editor(page))!.pageType).toBe(1);
 });
@@ -256,9 +262,8 @@ test('a draft resumed after a restart draws its texts in their own font at their
   await page.keyboard.press('ArrowLeft');
   await expect.poll(async () => (await editor(page))?.steps).toBe(2);
   const before = await sizes();
-  await page.locator('[data-top-button="back"]').click();
-  await page.getByRole('button', { name: '保存退出' }).click();
-  await expect.poll(() => route(page)).toBe('/tabBarPage');
+  // Every step writes the local draft; its write is given a moment to land.
+  await page.waitForTimeout(300);
 
   // A restart forgets the registered fonts; resuming loads them while the editor opens.
   await page.reload();

@@ -6,7 +6,7 @@ const GALLERY = '/src/dev/widget_gallery.html';
 async function open(page: Page, width: number, height: number) {
   await page.setViewportSize({ width, height });
   await page.goto(GALLERY);
-  await expect(page.locator('[data-section]')).toHaveCount(9);
+  await expect(page.locator('[data-section]')).toHaveCount(8);
   // The first page of templates has arrived in both paged lists.
   await expect(page.locator('[data-list="grid"] [data-template]')).toHaveCount(10);
   await expect(page.locator('[data-list="row"] .ui-list-item')).toHaveCount(10);
@@ -140,68 +140,4 @@ test('the topic wrap spreads over two rows inside its scroller; Space lets a dra
   await page.mouse.click(box.x + 30, box.y + 30);
   await page.keyboard.up('Space');
   await expect(page.locator('[data-hits]')).toHaveText('框选 平移 平移');
-});
-
-test('the text input dialog refuses blank text and keeps spaces; the crop page hands back its frame', async ({
-  page,
-}) => {
-  await open(page, 390, 844);
-  await page.locator('[data-open="text-field"]').click();
-  const field = page.getByRole('textbox', { name: '编辑名称' });
-  await expect(field).toBeFocused();
-  await field.fill('   ');
-  await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByText('请输入内容!')).toBeVisible();
-  await field.fill(' 新的名字 ');
-  await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.locator('[data-typed]')).toHaveText('「 新的名字 」');
-
-  // Pasting keeps to the limit of 20 characters.
-  await page.locator('[data-open="text-field"]').click();
-  await page.evaluate(() => navigator.clipboard?.writeText?.('x'.repeat(30)).catch(() => {}));
-  await field.focus();
-  await page.evaluate(() => {
-    const el = document.activeElement as HTMLInputElement;
-    const data = new DataTransfer();
-    data.setData('text/plain', '一二三四五六七八九十一二三四五六七八九十多出来的');
-    el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-  });
-  await expect(field).toHaveValue('一二三四五六七八九十一二三四五六七八九十');
-  // A tap outside the card closes it without a text.
-  await page.mouse.click(5, 5);
-  await expect(field).toHaveCount(0);
-  await expect(page.locator('[data-typed]')).toHaveText('「 新的名字 」');
-  await expect(page.locator('.route-dialog')).toHaveCount(0);
-
-  await page.locator('[data-open="crop-wide"]').click();
-  const crop = page.locator('.crop-image-body');
-  await expect(crop.locator('img')).toBeVisible();
-  await expect(page.locator('[data-route="/cropImagePage"]').getByText('图片裁剪', { exact: true })).toBeVisible();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: 'test-results/crop_image_page.png' });
-  await page.getByRole('button', { name: '完成' }).click();
-  const result = page.locator('[data-cropped="bytes"] img');
-  await expect(result).toBeVisible();
-  const size = await result.evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight);
-  expect(size).toBeCloseTo(1.5, 1);
-  await expect(page.locator('[data-route="/cropImagePage"]')).toHaveCount(0);
-
-  await page.locator('[data-open="crop-circle"]').click();
-  await expect(crop.locator('img')).toBeVisible();
-  await page.getByRole('button', { name: '完成' }).click();
-  await expect(page.locator('[data-cropped="bytes"]')).toBeVisible();
-  const corner = await page.locator('[data-cropped="bytes"] img').evaluate(async (img: HTMLImageElement) => {
-    await img.decode();
-    const c = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
-    const g = c.getContext('2d')!;
-    g.drawImage(img, 0, 0);
-    return [g.getImageData(1, 1, 1, 1).data[3], img.naturalWidth === img.naturalHeight];
-  });
-  expect(corner).toEqual([0, true]);
-  await expect(page.locator('[data-route="/cropImagePage"]')).toHaveCount(0);
-
-  await page.locator('[data-open="crop-square"]').click();
-  await expect(crop.locator('img')).toBeVisible();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: 'test-results/crop_image_page_square.png' });
 });

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
-import { configFromEnv } from './config';
+import { configFromEnv, defaultLimits, defaultTimeouts } from './config';
 import { startTestServer, type TestServer } from './testing';
 
 describe('server wrapper', () => {
@@ -66,5 +67,70 @@ describe('database file', () => {
     expect(second.ctx.secret).toBe(secret);
     await second.app.close();
     fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('security headers and limits', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zazo-client-'));
+    fs.writeFileSync(
+      path.join(clientDir, 'index.html'),
+      '<!doctype html><script type="module" src="/main.js"></script>',
+    );
+    s = await startTestServer({ clientDir, timeouts: { ...defaultTimeouts, idleMs: 500 } });
+  });
+  afterAll(() => s.close());
+
+  it("serves the app's pages under a policy that runs only their own scripts and WebAssembly, unframed by others", async () => {
+    for (const p of ['/', '/some/page/route']) {
+      const res = await fetch(s.url + p);
+      expect(res.headers.get('content-type')).toContain('text/html');
+      const csp = res.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
+      expect(csp).toContain("worker-src 'self' blob:");
+      expect(csp).toContain("frame-ancestors 'self'");
+      expect(csp).toContain("object-src 'none'");
+      expect(csp).not.toContain("'unsafe-eval'");
+      expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('strict-transport-security')).toBeNull();
+    }
+  });
+
+  it('ends a request whose body stalls once the idle time has passed', async () => {
+    const started = Date.now();
+    const closed = await new Promise<string>((resolve) => {
+      const socket = net.connect(Number(new URL(s.url).port), '127.0.0.1', () => {
+        socket.write(
+          'PATCH /api/v1/user_settings/kMessageSwitch HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+            'Content-Length: 100\r\n\r\n{"value":',
+        );
+      });
+      socket.on('data', () => {});
+      socket.on('error', () => {});
+      socket.on('close', () => resolve('closed'));
+      setTimeout(() => resolve('still open'), 5000);
+    });
+    expect(closed).toBe('closed');
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+
+  it('refuses a flood of feedback from one address, and takes a JSON body of at most 1 MB', async () => {
+    const send = (content: string) =>
+      fetch(`${s.url}/api/v1/feedback`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ type: 1, content }),
+      });
+    expect((await send('x'.repeat(2 * 1024 * 1024))).status).toBe(400);
+    const answers: number[] = [];
+    for (let i = 0; i < 30; i++) answers.push((await (await send(`反馈 ${i}`)).json()).code);
+    // The oversized body above was the window's first request.
+    expect(answers.filter((c) => c === 0)).toHaveLength(defaultLimits.feedbackPerAddress.max - 1);
+    expect(answers.slice(-1)).toEqual([429]);
+    expect((s.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n).toBe(
+      defaultLimits.feedbackPerAddress.max - 1,
+    );
   });
 });

@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
@@ -18,11 +20,18 @@ export interface BuiltApp {
 
 export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
   const db = openDatabase(config.dbPath);
+  const { timeouts } = config;
   const app = Fastify({
     logger: config.logger ? { level: 'info' } : false,
-    bodyLimit: 50 * 1024 * 1024,
+    // JSON bodies; routes that take more say so, and uploads stream (they are never parsed).
+    bodyLimit: 1024 * 1024,
+    // A connection that sends nothing (a stalled body too) is closed after idleMs.
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
   });
+  app.server.headersTimeout = timeouts.headersMs;
   let origin = config.publicOrigin ?? `http://${config.host}:${config.port}`;
   const ctx: AppContext = {
     db,
@@ -42,8 +51,9 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
     if (addr && typeof addr === 'object') origin = `http://${config.host}:${addr.port}`;
   });
 
-  // Object-store PUTs carry raw bytes of any type.
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+  await app.register(fastifyHelmet, appSecurityHeaders(config));
+  // Limits are set per route (the sign-in and feedback routes); nothing is limited by default.
+  await app.register(fastifyRateLimit, { global: false });
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) {
@@ -81,6 +91,42 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
   if (config.seed) await seedIfEmpty(ctx);
   app.addHook('onClose', async () => db.close());
   return { app, ctx, db };
+}
+
+/**
+ * Headers of every answer: the app's pages may run only their own scripts (and WebAssembly, which FFmpeg
+ * compiles, in workers of their own), show media from this server, blobs and data addresses, and may be framed
+ * only by themselves. The store's paths narrow the policy further (no script at all).
+ */
+function appSecurityHeaders(config: ServerConfig) {
+  const hostOf = (v: string | null) => (v ? v.replace(/^[a-z]+:\/\//i, '').split('/')[0] : null);
+  const media = [hostOf(config.publicOrigin)].filter((h): h is string => !!h);
+  const upload = [hostOf(config.cosHost)].filter((h): h is string => !!h);
+  const shown = ["'self'", 'data:', 'blob:', ...media];
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        workerSrc: ["'self'", 'blob:'],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: shown,
+        mediaSrc: shown,
+        fontSrc: shown,
+        connectSrc: [...shown, ...upload],
+        frameSrc: ["'self'"],
+        frameAncestors: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+      },
+    },
+    // Plain HTTP on this machine: a transport-security pin would only get in the way.
+    strictTransportSecurity: false,
+    crossOriginResourcePolicy: { policy: 'same-site' as const },
+    xFrameOptions: { action: 'sameorigin' as const },
+  };
 }
 
 function hasClient(config: ServerConfig): boolean {

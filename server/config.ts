@@ -18,9 +18,71 @@ export interface ServerConfig {
   smsCodeIntervalSeconds: number;
   /** Host (and path) of the object store that upload signatures name; defaults to this server's "/cos". */
   cosHost: string | null;
+  /** Phone number of the seeded administrator; a random one, written to the log, when unset. */
+  adminPhone: string | null;
+  /** Request limits per client address and overall; see `defaultLimits`. */
+  limits: RequestLimits;
+  timeouts: ServerTimeouts;
   seed: boolean;
   logger: boolean;
 }
+
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
+
+export interface RequestLimits {
+  codePerAddress: RateLimit;
+  codeOverall: RateLimit;
+  loginPerAddress: RateLimit;
+  loginOverall: RateLimit;
+  feedbackPerAddress: RateLimit;
+  /** Wrong phone codes per number within a day before the number is locked for a day. */
+  codeFailuresPerDay: number;
+}
+
+const minute = 60_000;
+
+export const defaultLimits: RequestLimits = {
+  codePerAddress: { max: 20, windowMs: 60 * minute },
+  codeOverall: { max: 300, windowMs: minute },
+  loginPerAddress: { max: 30, windowMs: 10 * minute },
+  loginOverall: { max: 600, windowMs: minute },
+  feedbackPerAddress: { max: 10, windowMs: minute },
+  codeFailuresPerDay: 10,
+};
+
+/**
+ * The limits with every per-address maximum multiplied by `scale`: a test server whose many browser sessions all
+ * come from one address needs more room than one person does.
+ */
+export function scaledAddressLimits(scale: number): RequestLimits {
+  if (!(scale > 0) || scale === 1) return defaultLimits;
+  const times = (l: RateLimit): RateLimit => ({ ...l, max: Math.ceil(l.max * scale) });
+  return {
+    ...defaultLimits,
+    codePerAddress: times(defaultLimits.codePerAddress),
+    loginPerAddress: times(defaultLimits.loginPerAddress),
+    feedbackPerAddress: times(defaultLimits.feedbackPerAddress),
+  };
+}
+
+export interface ServerTimeouts {
+  /** A connection that sends nothing for this long (a stalled body included) is closed. */
+  idleMs: number;
+  headersMs: number;
+  /** Whole request, large uploads included. */
+  requestMs: number;
+  keepAliveMs: number;
+}
+
+export const defaultTimeouts: ServerTimeouts = {
+  idleMs: 30_000,
+  headersMs: 15_000,
+  requestMs: 15 * minute,
+  keepAliveMs: 5_000,
+};
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const root = process.cwd();
@@ -35,6 +97,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     fixedSmsCode: env.FIXED_SMS_CODE || null,
     smsCodeIntervalSeconds: env.SMS_CODE_INTERVAL ? Number(env.SMS_CODE_INTERVAL) : 60,
     cosHost: env.COS_HOST || null,
+    adminPhone: env.ADMIN_PHONE || null,
+    limits: scaledAddressLimits(Number(env.ADDRESS_LIMIT_SCALE) || 1),
+    timeouts: defaultTimeouts,
     seed: env.SEED !== '0',
     logger: env.LOG !== '0',
   };

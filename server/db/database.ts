@@ -20,16 +20,53 @@ export function migrate(db: Db, migrations: Migration[]): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
   const done = new Set((db.prepare('SELECT id FROM migrations').all() as { id: string }[]).map((r) => r.id));
   const applied: string[] = [];
+  const isDone = db.prepare('SELECT 1 FROM migrations WHERE id = ?');
   const mark = db.prepare('INSERT INTO migrations (id, applied_at) VALUES (?, ?)');
   for (const m of migrations) {
     if (done.has(m.id)) continue;
-    db.transaction(() => {
-      db.exec(m.sql);
-      mark.run(m.id, Date.now());
-    })();
-    applied.push(m.id);
+    // Looked at again under the write lock: another server process may be migrating the same file.
+    const ran = db
+      .transaction(() => {
+        if (isDone.get(m.id)) return false;
+        db.exec(m.sql);
+        mark.run(m.id, Date.now());
+        return true;
+      })
+      .immediate();
+    if (ran) applied.push(m.id);
   }
   return applied;
+}
+
+/**
+ * Runs `work` inside one write transaction of the whole database, waiting (without blocking the event loop) while
+ * another process holds the write lock. `work` may await; nothing else may use the connection meanwhile.
+ */
+export async function withWriteLock<T>(db: Db, work: () => Promise<T>, waitMs = 10 * 60_000): Promise<T> {
+  const timeout = db.pragma('busy_timeout', { simple: true }) as number;
+  const until = Date.now() + waitMs;
+  db.pragma('busy_timeout = 0');
+  try {
+    for (;;) {
+      try {
+        db.exec('BEGIN IMMEDIATE');
+        break;
+      } catch (e) {
+        if ((e as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > until) throw e;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    }
+  } finally {
+    db.pragma(`busy_timeout = ${timeout}`);
+  }
+  try {
+    const out = await work();
+    db.exec('COMMIT');
+    return out;
+  } catch (e) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    throw e;
+  }
 }
 
 export function getMeta(db: Db, key: string): string | null {
@@ -46,10 +83,13 @@ export function setMeta(db: Db, key: string, value: string): void {
 
 /** A secret kept in the database, created on first use, so tokens survive restarts without a built-in key. */
 export function persistentSecret(db: Db, key: string): string {
-  let value = getMeta(db, key);
-  if (!value) {
-    value = crypto.randomBytes(32).toString('hex');
-    setMeta(db, key, value);
-  }
-  return value;
+  // Read first: another process may hold the write lock for a while (seeding). The first process to write it
+  // wins; a second one starting at the same time reads the same secret.
+  const kept = getMeta(db, key);
+  if (kept) return kept;
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO NOTHING').run(
+    key,
+    crypto.randomBytes(32).toString('hex'),
+  );
+  return getMeta(db, key)!;
 }

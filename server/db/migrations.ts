@@ -3,6 +3,9 @@
 import { accountsMigration } from '../lib/auth';
 import { assetsMigration } from '../routes/assets';
 import { feedbackMigration } from '../routes/feedback';
+import { spaceMigration } from '../routes/space';
+import { momentsMigration } from '../routes/moment_data';
+import { phoneChangeMigration } from '../routes/phone_change';
 import { userSettingsMigration } from '../routes/user_settings';
 import { toolImagesMigration } from '../routes/tools';
 import { appVersionsMigration } from '../routes/versions';
@@ -97,5 +100,33 @@ export const migrations: Migration[] = [
   feedbackMigration,
   cosGrantsMigration,
   assetsMigration,
+  {
+    // Wrong phone codes per number within its day, and the lock that follows; old codes are purged by time.
+    id: '0040_phone_code_failures',
+    sql: `
+      CREATE TABLE IF NOT EXISTS phone_code_failures (
+        phone TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        window_start INTEGER NOT NULL,
+        locked_until INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX IF NOT EXISTS sms_codes_by_time ON sms_codes (created_at);
+    `,
+  },
+  {
+    // The template list's orders, with what its filter reads, so a page is found without reading the rows:
+    // their documents make them long, and the order columns come after the document.
+    id: '0041_template_list_order',
+    sql: `
+      CREATE INDEX IF NOT EXISTS templates_list_by_sort ON templates (sort DESC, id DESC, type, status, user_id);
+      CREATE INDEX IF NOT EXISTS templates_list_by_type_sort ON templates (type, sort DESC, id DESC, status, user_id);
+      CREATE INDEX IF NOT EXISTS templates_list_by_time ON templates (created_at DESC, id DESC, type, status, user_id);
+      CREATE INDEX IF NOT EXISTS templates_list_by_type_time
+        ON templates (type, created_at DESC, id DESC, status, user_id);
+    `,
+  },
+  spaceMigration,
+  momentsMigration,
+  phoneChangeMigration,
   toolImagesMigration,
 ];

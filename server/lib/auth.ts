@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import { jwtVerify, SignJWT } from 'jose';
+import { errors, jwtVerify, SignJWT } from 'jose';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 import { ApiError, unauthorized } from './reply';
 
 export interface AuthUser {
@@ -62,7 +63,7 @@ export const kAccountInvalid = 1;
 export const accountInvalid = () => new ApiError(kAccountInvalid, '账号已失效，请重新登录', 401);
 
 export function findUser(db: Db, id: number): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null;
+  return (prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null;
 }
 
 /** Access tokens live 30 days. */
@@ -102,32 +103,45 @@ function bearer(req: FastifyRequest): string | null {
   return m ? m[1].trim() : null;
 }
 
-// The user comes only from a token we signed (HS256 with ctx.secret): `sub` is the user id as text, `role`
-// a claim. Nothing the client sends elsewhere is taken as an identity.
-async function verify(token: string, ctx: AppContext): Promise<AuthUser | null> {
+// The user comes only from a token we signed (HS256 with ctx.secret) that carries an expiry: `sub` is the user id
+// as text. Nothing the client sends elsewhere is taken as an identity, and the token's `role` claim is not
+// believed: the role is the account row's.
+type Verified = { id: number } | 'expired' | null;
+
+async function verify(token: string, ctx: AppContext): Promise<Verified> {
   try {
-    const { payload } = await jwtVerify(token, new TextEncoder().encode(ctx.secret), { algorithms: ['HS256'] });
+    const { payload } = await jwtVerify(token, new TextEncoder().encode(ctx.secret), {
+      algorithms: ['HS256'],
+      requiredClaims: ['exp'],
+    });
     const id = Number(payload.sub);
     if (!payload.sub || !Number.isSafeInteger(id) || id <= 0) return null;
-    return { id, role: typeof payload.role === 'string' ? payload.role : 'user' };
-  } catch {
+    return { id };
+  } catch (e) {
+    // A token of ours that ran out, or that never had an end, is an expired login.
+    if (e instanceof errors.JWTExpired) return 'expired';
+    if (e instanceof errors.JWTClaimValidationFailed && e.claim === 'exp') return 'expired';
     return null;
   }
 }
 
-// A closed or blocked account stops at once, whatever its token says; the stored role wins over the claim.
-function withAccount(user: AuthUser, ctx: AppContext): AuthUser {
+/** A login that ended; the client logs out on this code. */
+const loginExpired = () => new ApiError(kAccountInvalid, '登录已过期，请重新登录', 401);
+
+// A closed, blocked or removed account stops at once, whatever its token says.
+function withAccount(user: { id: number }, ctx: AppContext): AuthUser {
   const row = findUser(ctx.db, user.id);
-  if (!row) return user;
-  if (row.status !== 'normal') throw accountInvalid();
+  if (row?.status !== 'normal') throw accountInvalid();
   return { id: row.id, role: row.role };
 }
 
 /** The signed-in user, or a 401 answer. */
 export async function requireUser(req: FastifyRequest, ctx: AppContext): Promise<AuthUser> {
   const token = bearer(req);
-  const user = token ? await verify(token, ctx) : null;
-  if (!user) throw unauthorized(token ? '登录已过期，请重新登录' : '请先登录');
+  if (!token) throw unauthorized('请先登录');
+  const user = await verify(token, ctx);
+  if (user === 'expired') throw loginExpired();
+  if (!user) throw unauthorized('登录已过期，请重新登录');
   return withAccount(user, ctx);
 }
 
@@ -135,7 +149,7 @@ export async function requireUser(req: FastifyRequest, ctx: AppContext): Promise
 export async function optionalUser(req: FastifyRequest, ctx: AppContext): Promise<AuthUser | null> {
   const token = bearer(req);
   const user = token ? await verify(token, ctx) : null;
-  if (!user) return null;
+  if (!user || user === 'expired') return null;
   try {
     return withAccount(user, ctx);
   } catch {

@@ -42,12 +42,17 @@ ${body}</body>
 export default function agreementPageRoutes(app: FastifyInstance, _ctx: AppContext): void {
   for (const p of agreementPages) {
     const html = page(p.title, fs.readFileSync(pageDir + p.body, 'utf8'));
-    app.get(`/pages/${p.file}`, async (_req, reply) => {
-      reply.header('content-type', 'text/html; charset=utf-8');
-      reply.header('content-security-policy', policy);
-      reply.header('x-content-type-options', 'nosniff');
-      reply.header('cache-control', 'public, max-age=3600');
-      return reply.send(html);
-    });
+    // These pages are shown inside the app's frame (or a site of the product's): their own policy, framing allowed.
+    app.get(
+      `/pages/${p.file}`,
+      { helmet: { xFrameOptions: false, contentSecurityPolicy: false } },
+      async (_req, reply) => {
+        reply.header('content-type', 'text/html; charset=utf-8');
+        reply.header('content-security-policy', policy);
+        reply.header('x-content-type-options', 'nosniff');
+        reply.header('cache-control', 'public, max-age=3600');
+        return reply.send(html);
+      },
+    );
   }
 }

@@ -1,10 +1,21 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultLimits, type RequestLimits } from '../config';
 import { ensureUser, signAccessToken } from '../lib/auth';
 import { startTestServer, type TestServer } from '../testing';
+import { seedAdmin } from './users';
 
 let s: TestServer;
 const logged: string[] = [];
+const wrongOrDead = '验证码错误或已失效，请重新获取';
+const roomy = { max: 100_000, windowMs: 3600_000 };
+const roomyLimits: RequestLimits = {
+  ...defaultLimits,
+  codePerAddress: roomy,
+  codeOverall: roomy,
+  loginPerAddress: roomy,
+  loginOverall: roomy,
+};
 
 async function post(path: string, body: unknown, token?: string) {
   const res = await fetch(`${s.url}/api/v1${path}`, {
@@ -20,12 +31,14 @@ async function me(token: string) {
   return { status: res.status, body: await res.json() };
 }
 
-const code = (phone: string, action = 'login_or_register') => post('/auth/phone/code', { phone, action });
+const code = (phone: string, action = 'login_or_register', token?: string) =>
+  post('/auth/phone/code', { phone, action }, token);
 const login = (phone: string, c: string) => post('/auth/phone/login', { phone, code: c });
 
 beforeAll(async () => {
-  // Random codes, read back from the log as a developer would; no wait between codes.
-  s = await startTestServer({ fixedSmsCode: null, smsCodeIntervalSeconds: 0 });
+  // Random codes, read back from the log as a developer would; no wait between codes, and room for the many
+  // requests of these tests from one address (the address limits have tests of their own).
+  s = await startTestServer({ fixedSmsCode: null, smsCodeIntervalSeconds: 0, limits: roomyLimits });
   s.ctx.log.info = (m) => void logged.push(m);
 });
 afterAll(() => s.close());
@@ -57,27 +70,33 @@ describe('phone code login', () => {
   });
 
   it('uses a code once, and only for its own action', async () => {
-    await code('13911110002', 'bind_auth_phone');
+    const { user } = ensureUser(s.db, '13911119999');
+    await code('13911110002', 'bind_auth_phone', (await signAccessToken(s.ctx, user)).token);
     const c = loggedCode('13911110002');
-    expect((await login('13911110002', c)).body.message).toBe('验证码已失效，请重新获取');
+    expect((await login('13911110002', c)).body.message).toBe(wrongOrDead);
     await code('13911110002');
     const c2 = loggedCode('13911110002');
     expect((await login('13911110002', c2)).body.code).toBe(0);
-    expect((await login('13911110002', c2)).status).toBe(422);
+    expect((await login('13911110002', c2)).status).toBe(400);
   });
 
   it('counts wrong codes and drops the code after five', async () => {
     await code('13911110003');
     const c = loggedCode('13911110003');
     const wrong = c === '0000' ? '1111' : '0000';
-    for (let i = 0; i < 5; i++) expect((await login('13911110003', wrong)).body.message).toBe('验证码错误');
-    expect((await login('13911110003', c)).body.message).toBe('验证码已失效，请重新获取');
+    for (let i = 0; i < 5; i++) {
+      const r = await login('13911110003', wrong);
+      // A wrong code is an answer about the code: HTTP 400 with a non-zero code, never 422.
+      expect([r.status, r.body.message]).toEqual([400, wrongOrDead]);
+      expect(r.body.code).not.toBe(0);
+    }
+    expect((await login('13911110003', c)).body.message).toBe(wrongOrDead);
   });
 
   it('refuses an expired code', async () => {
     await code('13911110004');
     s.db.prepare("UPDATE sms_codes SET expires_at = 0 WHERE phone = '13911110004'").run();
-    expect((await login('13911110004', loggedCode('13911110004'))).status).toBe(422);
+    expect((await login('13911110004', loggedCode('13911110004'))).status).toBe(400);
   });
 
   it.each([
@@ -177,18 +196,169 @@ describe('phone binding', () => {
     const t = (await signAccessToken(s.ctx, { id: Number(info.lastInsertRowid), role: 'user' })).token;
 
     ensureUser(s.db, '13944440001');
-    await code('13944440001', 'bind_auth_phone');
+    await code('13944440001', 'bind_auth_phone', t);
     const taken = await post('/auth/phone/bind', { phone: '13944440001', code: loggedCode('13944440001') }, t);
     expect(taken.body.message).toBe('该手机号已绑定其他账号');
 
-    await code('13944440002', 'bind_auth_phone');
+    await code('13944440002', 'bind_auth_phone', t);
     const bound = await post('/auth/phone/bind', { phone: '13944440002', code: loggedCode('13944440002') }, t);
     expect(bound.body.code).toBe(0);
     expect((await me(bound.body.data.accessToken)).body.data.phone).toBe('13944440002');
 
-    await code('13944440003', 'bind_auth_phone');
+    await code('13944440003', 'bind_auth_phone', t);
     const twice = await post('/auth/phone/bind', { phone: '13944440003', code: loggedCode('13944440003') }, t);
     expect(twice.body.message).toBe('账号已绑定手机号');
     expect((await post('/auth/phone/bind', { phone: '13944440003', code: '1' })).status).toBe(401);
+  });
+});
+
+describe('guessing codes', () => {
+  it('locks a number for a day once its wrong tries reach the allowance, across codes', async () => {
+    const phone = '13955550001';
+    const wrongFor = (c: string) => (c === '0000' ? '1111' : '0000');
+    await code(phone);
+    const a = loggedCode(phone);
+    for (let i = 0; i < 5; i++) await login(phone, wrongFor(a));
+    await code(phone);
+    const b = loggedCode(phone);
+    for (let i = 0; i < 4; i++) await login(phone, wrongFor(b));
+    await code(phone);
+    const c = loggedCode(phone);
+    expect((await login(phone, wrongFor(c))).body.message).toBe(wrongOrDead);
+    // The tenth wrong try locked the number: the right code no longer logs in, and no new code is sent.
+    const locked = await login(phone, c);
+    expect([locked.status, locked.body.code, locked.body.message]).toEqual([
+      400,
+      429,
+      '验证码错误次数过多，请24小时后再试',
+    ]);
+    expect((await code(phone)).body.message).toBe('验证码错误次数过多，请24小时后再试');
+    expect((await code('13955550002')).body.code).toBe(0);
+
+    // A day later the number starts afresh.
+    s.db
+      .prepare('UPDATE phone_code_failures SET window_start = window_start - ?, locked_until = ? WHERE phone = ?')
+      .run(25 * 3600_000, Date.now() - 1, phone);
+    await code(phone);
+    expect((await login(phone, loggedCode(phone))).body.code).toBe(0);
+  });
+
+  it('answers a wrong, an expired, a used and a never-sent code alike', async () => {
+    const phone = '13955550003';
+    const answers: unknown[] = [];
+    answers.push((await login(phone, '1234')).body);
+    await code(phone);
+    const c = loggedCode(phone);
+    answers.push((await login(phone, c === '0000' ? '1111' : '0000')).body);
+    expect((await login(phone, c)).body.code).toBe(0);
+    answers.push((await login(phone, c)).body);
+    await code(phone);
+    s.db.prepare('UPDATE sms_codes SET expires_at = 0 WHERE phone = ?').run(phone);
+    answers.push((await login(phone, loggedCode(phone))).body);
+    for (const a of answers) expect(a).toEqual(answers[0]);
+    expect(answers[0]).toMatchObject({ code: 400, message: wrongOrDead });
+  });
+
+  it('purges codes older than the hourly window', async () => {
+    s.db
+      .prepare(
+        "INSERT INTO sms_codes (phone, action, code_hash, expires_at, created_at) VALUES ('13955550004', 'login_or_register', 'x', ?, ?)",
+      )
+      .run(Date.now() - 7200_000, Date.now() - 7500_000);
+    await code('13955550005');
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM sms_codes WHERE phone = '13955550004'").get()).toEqual({ n: 0 });
+  });
+});
+
+describe('address and overall limits', () => {
+  it('refuses codes past the per-address limit, whatever the number, with the "too frequent" code and HTTP 400', async () => {
+    const one = await startTestServer({ smsCodeIntervalSeconds: 0 });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 300; i++) {
+        const res = await fetch(`${one.url}/api/v1/auth/phone/code`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ phone: `137${String(i).padStart(8, '0')}`, action: 'login_or_register' }),
+        });
+        const body = await res.json();
+        statuses.push(body.code === 0 ? 200 : res.status);
+        if (body.code !== 0)
+          expect([res.status, body.code, body.message]).toEqual([400, 429, '验证码发送过于频繁，请稍后再试']);
+      }
+      expect(statuses.filter((x) => x === 200)).toHaveLength(defaultLimits.codePerAddress.max);
+      expect((one.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get() as { n: number }).n).toBe(
+        defaultLimits.codePerAddress.max,
+      );
+      // Logging in is limited the same way, and refused tries never reach the codes.
+      const tries = [];
+      for (let i = 0; i < defaultLimits.loginPerAddress.max + 5; i++) {
+        const res = await fetch(`${one.url}/api/v1/auth/phone/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ phone: `135${String(i).padStart(8, '0')}`, code: '0000' }),
+        });
+        tries.push((await res.json()).message);
+      }
+      expect(tries.filter((m) => m === '登录尝试过于频繁，请稍后再试')).toHaveLength(5);
+    } finally {
+      await one.close();
+    }
+  });
+
+  it('refuses codes past the overall limit', async () => {
+    const one = await startTestServer({
+      smsCodeIntervalSeconds: 0,
+      limits: { ...roomyLimits, codeOverall: { max: 3, windowMs: 60_000 } },
+    });
+    try {
+      const codes = [];
+      for (let i = 0; i < 5; i++) {
+        const res = await fetch(`${one.url}/api/v1/auth/phone/code`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ phone: `1360000000${i}`, action: 'login_or_register' }),
+        });
+        codes.push((await res.json()).code);
+      }
+      expect(codes).toEqual([0, 0, 0, 429, 429]);
+    } finally {
+      await one.close();
+    }
+  });
+});
+
+describe('token claims', () => {
+  const sign = (claims: Record<string, unknown>, sub: string, exp: boolean) => {
+    const jwt = new SignJWT(claims).setProtectedHeader({ alg: 'HS256' }).setSubject(sub);
+    return (exp ? jwt.setExpirationTime('1h') : jwt).sign(new TextEncoder().encode(s.ctx.secret));
+  };
+
+  it('refuses a token without an expiry, or of an account that does not exist, as expired (code 1)', async () => {
+    const { user } = ensureUser(s.db, '13966660001');
+    const forever = await me(await sign({}, String(user.id), false));
+    expect([forever.status, forever.body.code]).toEqual([401, 1]);
+    const nobody = await me(await sign({}, '999999', true));
+    expect([nobody.status, nobody.body.code]).toEqual([401, 1]);
+  });
+
+  it("takes the role from the account, not from the token's claim", async () => {
+    const { user } = ensureUser(s.db, '13966660002');
+    const r = await me(await sign({ role: 'admin' }, String(user.id), true));
+    expect(r.body.data.role).toBe('user');
+  });
+});
+
+describe('seeded administrator', () => {
+  it('is at the configured number, or at a random one that is written to the log', async () => {
+    const lines: string[] = [];
+    const ctx = { ...s.ctx, log: { info: (m: string) => void lines.push(m), warn: () => {} } };
+    seedAdmin(ctx);
+    const phone = /phone (\d+)$/.exec(lines[0] ?? '')?.[1] ?? '';
+    expect(phone).toMatch(/^1[3-9]\d{9}$/);
+    expect(phone).not.toBe('13800000000');
+    expect(s.db.prepare('SELECT role FROM users WHERE phone = ?').get(phone)).toEqual({ role: 'admin' });
+    seedAdmin({ ...ctx, config: { ...ctx.config, adminPhone: '13712345678' } });
+    expect(s.db.prepare('SELECT role FROM users WHERE phone = ?').get('13712345678')).toEqual({ role: 'admin' });
   });
 });

@@ -2,15 +2,21 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { ensureUser, findUser, requireUser, signAccessToken } from '../lib/auth';
-import { ApiError, forbidden, ok, unprocessable } from '../lib/reply';
+import { checkCodeRecipient } from '../lib/code_recipients';
+import { limitRequests, tooFrequent } from '../lib/limits';
+import { badRequest, forbidden, ok, unprocessable } from '../lib/reply';
 
-// Phone-code login. Codes are kept only as a keyed hash, live five minutes, serve once, allow five wrong tries,
-// and a number gets at most one code a minute and ten an hour. Without an SMS gateway the code goes to the log.
+// Phone-code login. Codes are kept only as a keyed hash, live five minutes, serve once and allow five wrong tries;
+// a number gets at most one code a minute and ten an hour, and wrong tries are counted per number across its
+// codes: past the day's allowance the number is locked for a day. A wrong code and a dead one answer alike.
+// Without an SMS gateway the code goes to the log.
 
 export const codeActions = ['login_or_register', 'bind_auth_phone', 'verify_old_phone', 'bind_new_phone'] as const;
 export type CodeAction = (typeof codeActions)[number];
 
 const codeTtlMs = 5 * 60 * 1000;
+const hourMs = 3600_000;
+const dayMs = 24 * hourMs;
 const maxAttempts = 5;
 const maxPerHour = 10;
 const phonePattern = /^1[3-9]\d{9}$/;
@@ -31,13 +37,16 @@ function codeHash(ctx: AppContext, phone: string, action: string, code: string):
   return crypto.createHmac('sha256', ctx.secret).update(`${phone}\n${action}\n${code}`).digest('hex');
 }
 
-function checkPhone(phone: string): string {
+export function checkPhone(phone: string): string {
   const p = phone.trim();
   if (!phonePattern.test(p)) throw unprocessable('请检查手机号');
   return p;
 }
 
-const tooFrequent = () => new ApiError(429, '验证码发送过于频繁，请稍后再试', 400);
+const codeTooFrequent = '验证码发送过于频繁，请稍后再试';
+// A wrong or spent code is an answer about the code, not a malformed body: HTTP 400.
+const wrongOrDead = () => badRequest('验证码错误或已失效，请重新获取');
+const phoneLocked = () => tooFrequent('验证码错误次数过多，请24小时后再试');
 
 interface CodeRow {
   id: number;
@@ -46,45 +55,120 @@ interface CodeRow {
   attempts: number;
 }
 
-/** Checks a phone code and uses it up; a wrong code counts against the code's tries. */
-export function consumeCode(ctx: AppContext, phone: string, action: CodeAction, code: string): void {
-  const row = ctx.db
+function lockedUntil(ctx: AppContext, phone: string): number {
+  const row = ctx.db.prepare('SELECT locked_until FROM phone_code_failures WHERE phone = ?').get(phone) as
+    | { locked_until: number }
+    | undefined;
+  return row?.locked_until ?? 0;
+}
+
+// One statement counts the wrong try within the number's day and sets the lock when it reaches the allowance.
+function countFailure(ctx: AppContext, phone: string, now: number): void {
+  ctx.db
     .prepare(
-      `SELECT id, code_hash, expires_at, attempts FROM sms_codes
-       WHERE phone = ? AND action = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
+      `INSERT INTO phone_code_failures (phone, failures, window_start, locked_until)
+       VALUES (@phone, 1, @now, CASE WHEN 1 >= @cap THEN @now + @day ELSE 0 END)
+       ON CONFLICT (phone) DO UPDATE SET
+         failures = CASE WHEN window_start <= @now - @day THEN 1 ELSE failures + 1 END,
+         window_start = CASE WHEN window_start <= @now - @day THEN @now ELSE window_start END,
+         locked_until = CASE
+           WHEN (CASE WHEN window_start <= @now - @day THEN 1 ELSE failures + 1 END) >= @cap THEN @now + @day
+           ELSE locked_until END`,
     )
-    .get(phone, action) as CodeRow | undefined;
-  if (!row || row.expires_at < Date.now() || row.attempts >= maxAttempts) {
-    throw unprocessable('验证码已失效，请重新获取');
-  }
-  const given = Buffer.from(codeHash(ctx, phone, action, code.trim()));
-  const expected = Buffer.from(row.code_hash);
-  if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) {
-    ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-    throw unprocessable('验证码错误');
-  }
-  ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(Date.now(), row.id);
+    .run({ phone, now, cap: ctx.config.limits.codeFailuresPerDay, day: dayMs });
+}
+
+/** Drops codes past the hourly window (all long expired) and failure counts whose day and lock are over; runs
+ * with every code sent. */
+function purgeCodes(ctx: AppContext, now = Date.now()): void {
+  ctx.db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - hourMs);
+  ctx.db.prepare('DELETE FROM phone_code_failures WHERE window_start <= ? AND locked_until < ?').run(now - dayMs, now);
+}
+
+/**
+ * Checks a phone code and uses it up. The check and the use are one locked transaction, so that two requests
+ * (or two server processes) can't both log in with one code.
+ */
+export function consumeCode(ctx: AppContext, phone: string, action: CodeAction, code: string): void {
+  const now = Date.now();
+  const outcome = ctx.db
+    .transaction((): 'ok' | 'wrong' | 'locked' => {
+      if (lockedUntil(ctx, phone) > now) return 'locked';
+      const row = ctx.db
+        .prepare(
+          `SELECT id, code_hash, expires_at, attempts FROM sms_codes
+           WHERE phone = ? AND action = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
+        )
+        .get(phone, action) as CodeRow | undefined;
+      const live = !!row && row.expires_at >= now && row.attempts < maxAttempts;
+      if (live) {
+        const given = Buffer.from(codeHash(ctx, phone, action, code.trim()));
+        const expected = Buffer.from(row.code_hash);
+        if (given.length === expected.length && crypto.timingSafeEqual(given, expected)) {
+          const used = ctx.db
+            .prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
+            .run(now, row.id);
+          if (used.changes === 1) return 'ok';
+        }
+        ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+      }
+      countFailure(ctx, phone, now);
+      return 'wrong';
+    })
+    .immediate();
+  if (outcome === 'locked') throw phoneLocked();
+  if (outcome === 'wrong') throw wrongOrDead();
 }
 
 function issueCode(ctx: AppContext, phone: string, action: CodeAction): void {
   const now = Date.now();
-  const recent = ctx.db
-    .prepare('SELECT MAX(created_at) AS last, COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?')
-    .get(phone, now - 3600_000) as { last: number | null; n: number };
-  if (recent.last !== null && now - recent.last < ctx.config.smsCodeIntervalSeconds * 1000) throw tooFrequent();
-  if (recent.n >= maxPerHour) throw tooFrequent();
   // Four digits: the app's code fields take four.
   const code = ctx.config.fixedSmsCode ?? String(crypto.randomInt(0, 10_000)).padStart(4, '0');
-  ctx.db
-    .prepare('INSERT INTO sms_codes (phone, action, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(phone, action, codeHash(ctx, phone, action, code), now + codeTtlMs, now);
+  // Checked and written in one locked transaction, so the per-number limits hold across server processes.
+  const outcome = ctx.db
+    .transaction((): 'ok' | 'frequent' | 'locked' => {
+      purgeCodes(ctx, now);
+      if (lockedUntil(ctx, phone) > now) return 'locked';
+      const recent = ctx.db
+        .prepare('SELECT MAX(created_at) AS last, COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?')
+        .get(phone, now - hourMs) as { last: number | null; n: number };
+      if (recent.last !== null && now - recent.last < ctx.config.smsCodeIntervalSeconds * 1000) return 'frequent';
+      if (recent.n >= maxPerHour) return 'frequent';
+      ctx.db
+        .prepare('INSERT INTO sms_codes (phone, action, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(phone, action, codeHash(ctx, phone, action, code), now + codeTtlMs, now);
+      return 'ok';
+    })
+    .immediate();
+  if (outcome === 'locked') throw phoneLocked();
+  if (outcome === 'frequent') throw tooFrequent(codeTooFrequent);
   ctx.log.info(`phone code for ${phone} (${action}): ${code}`);
 }
 
 export default function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { limits } = ctx.config;
+  // Per client address and over all clients: sending codes, and trying them.
+  const codeLimit = limitRequests(
+    app,
+    [
+      { limit: limits.codePerAddress, per: 'address' },
+      { limit: limits.codeOverall, per: 'all' },
+    ],
+    codeTooFrequent,
+  );
+  const loginLimit = limitRequests(
+    app,
+    [
+      { limit: limits.loginPerAddress, per: 'address' },
+      { limit: limits.loginOverall, per: 'all' },
+    ],
+    '登录尝试过于频繁，请稍后再试',
+  );
+
   app.post(
     '/api/v1/auth/phone/code',
     {
+      onRequest: codeLimit,
       schema: {
         body: {
           ...phoneBody,
@@ -95,12 +179,14 @@ export default function authRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
     async (req) => {
       const body = req.body as { phone: string; action: CodeAction };
-      issueCode(ctx, checkPhone(body.phone), body.action);
+      const phone = checkPhone(body.phone);
+      await checkCodeRecipient(req, ctx, body.action, phone);
+      issueCode(ctx, phone, body.action);
       return ok(null, '验证码已发送');
     },
   );
 
-  app.post('/api/v1/auth/phone/login', { schema: { body: phoneCodeBody } }, async (req) => {
+  app.post('/api/v1/auth/phone/login', { onRequest: loginLimit, schema: { body: phoneCodeBody } }, async (req) => {
     const body = req.body as { phone: string; code: string };
     const phone = checkPhone(body.phone);
     consumeCode(ctx, phone, 'login_or_register', body.code);
@@ -111,7 +197,7 @@ export default function authRoutes(app: FastifyInstance, ctx: AppContext): void 
   });
 
   // Binds a phone to the signed-in account that has none (after an outside-platform login).
-  app.post('/api/v1/auth/phone/bind', { schema: { body: phoneCodeBody } }, async (req) => {
+  app.post('/api/v1/auth/phone/bind', { onRequest: loginLimit, schema: { body: phoneCodeBody } }, async (req) => {
     const me = await requireUser(req, ctx);
     const body = req.body as { phone: string; code: string };
     const phone = checkPhone(body.phone);

@@ -2,14 +2,22 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { notFound } from '../lib/reply';
+import { storedFileHeaders } from '../store/media_types';
 
-// Stored media under the settings' CDN base, with the type they were stored with.
+// Stored media under the settings' CDN base. Pictures, videos and fonts are shown in place; anything else is a
+// download, and nothing served from here runs script.
 export default function cdnRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/cdn/*', async (req, reply) => {
-    const key = decodeURIComponent((req.params as { '*': string })['*']);
+    const raw = (req.params as { '*': string })['*'];
+    let key = '';
+    try {
+      key = decodeURIComponent(raw);
+    } catch {
+      throw notFound(`文件不存在: ${raw}`);
+    }
     const obj = ctx.store.get(key);
     if (!obj) throw notFound(`文件不存在: ${key}`);
-    reply.header('content-type', obj.contentType);
+    reply.headers(storedFileHeaders(obj.contentType));
     reply.header('content-length', obj.size);
     reply.header('cache-control', 'public, max-age=86400');
     reply.header('access-control-allow-origin', '*');

@@ -1,4 +1,6 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureUser, signAccessToken } from '../lib/auth';
@@ -13,7 +15,7 @@ let other = '';
 let id = 0;
 
 const keyFor = (user: number, name = 'a.png', kind = 'users') =>
-  `/${kind}/${md5(String(user))}/${user}${md5(name)}17${name.slice(name.lastIndexOf('.'))}`;
+  `/${kind}/${md5(String(user))}/${user}${md5(name)}17${name.includes('.') ? name.slice(name.lastIndexOf('.')) : ''}`;
 
 async function sign(key: string, as = token) {
   const res = await fetch(`${s.url}/api/v1/access/cos/direct_sign`, {
@@ -28,15 +30,32 @@ function put(key: string, body: Uint8Array, headers: Record<string, string>) {
   return fetch(`${s.url}/cos${key}`, { method: 'PUT', headers, body: Buffer.from(body) });
 }
 
-async function upload(key: string, body: Uint8Array, type: string) {
+async function signedHeaders(key: string, type = '') {
   const g = (await sign(key)).body.data;
-  const res = await put(key, body, {
-    'content-type': type,
-    authorization: g.authorization,
-    'x-cos-security-token': g.securityToken,
-  });
-  expect(res.status).toBe(200);
+  return { 'content-type': type, authorization: g.authorization, 'x-cos-security-token': g.securityToken };
 }
+
+async function upload(key: string, body: Uint8Array, type = '') {
+  return put(key, body, await signedHeaders(key, type));
+}
+
+async function png(w: number, h: number): Promise<Buffer> {
+  return createCanvas(w, h).encode('png');
+}
+
+/** A PNG whose header claims a size; the pixel data is left out, as a decompression bomb's would not matter. */
+function pngHeader(w: number, h: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8);
+  const chunk = Buffer.concat([Buffer.from([0, 0, 0, 13]), Buffer.from('IHDR'), ihdr, Buffer.alloc(4)]);
+  return Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), chunk]);
+}
+
+const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42\0\0\0\0mp42isom', 'latin1')]);
+const mask = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><path d="M0 0h10v10z"/></svg>';
+const tmpFiles = () => fs.readdirSync(s.ctx.store.tmpDir);
 
 beforeAll(async () => {
   s = await startTestServer();
@@ -81,6 +100,15 @@ describe('signing', () => {
     ]);
   });
 
+  it('refuses to sign a key of a kind the store does not take', async () => {
+    for (const name of ['page.html', 'x.js', 'notes.txt', 'a.webm']) {
+      const r = await sign(keyFor(id, name, 'space'));
+      expect([name, r.status, r.body.message]).toEqual([name, 422, '不支持的文件类型']);
+    }
+    expect((await sign(keyFor(id, 'clip.mp4', 'users'))).status).toBe(422);
+    expect((await sign(keyFor(id, 'clip.mp4', 'space'))).status).toBe(200);
+  });
+
   it("refuses to sign over another user's object", async () => {
     const key = `/system/template/${id}${md5('x')}1.png`;
     s.ctx.store.put(key, new Uint8Array([1]), 'image/png', id + 1);
@@ -90,21 +118,16 @@ describe('signing', () => {
 });
 
 describe('store PUT', () => {
-  const bytes = new TextEncoder().encode('hello');
-
   it('accepts only the signature and token issued for exactly that key, before it expired, once', async () => {
-    const key = keyFor(id, 'b.txt');
-    const g = (await sign(key)).body.data;
-    const h = { 'content-type': 'text/plain', authorization: g.authorization, 'x-cos-security-token': g.securityToken };
-    const other = (await sign(keyFor(id, 'c.txt'))).body.data;
+    const bytes = await png(4, 4);
+    const key = keyFor(id, 'b.png');
+    const h = await signedHeaders(key, 'image/png');
+    const other = await signedHeaders(keyFor(id, 'c.png'));
     const expired = issueGrant(s.db, s.ctx.secret, key, id, Date.now() - 20 * 60 * 1000);
     const refused: [string, Record<string, string>][] = [
-      ['no signature', { 'content-type': 'text/plain' }],
-      ['wrong signature', { ...h, authorization: `${g.authorization}0` }],
-      [
-        'token of another key',
-        { ...h, 'x-cos-security-token': other.securityToken, authorization: other.authorization },
-      ],
+      ['no signature', { 'content-type': 'image/png' }],
+      ['wrong signature', { ...h, authorization: `${h.authorization}0` }],
+      ['token of another key', other],
       ['expired', { ...h, authorization: expired.authorization, 'x-cos-security-token': expired.securityToken }],
     ];
     for (const [name, headers] of refused) {
@@ -116,19 +139,80 @@ describe('store PUT', () => {
     const res = await put(key, bytes, h);
     expect(res.status).toBe(200);
     expect(await res.text()).toBe('');
+    expect(res.headers.get('etag')).toBe(`"${crypto.createHash('md5').update(bytes).digest('hex')}"`);
     const served = await fetch(`${s.url}/cdn${key}`);
-    expect(served.headers.get('content-type')).toBe('text/plain');
-    expect(await served.text()).toBe('hello');
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
     expect(s.ctx.store.get(key)?.ownerId).toBe(id);
     expect((await put(key, bytes, h)).status).toBe(403);
   });
 
-  it('stores an upload without content type as plain bytes', async () => {
-    const key = keyFor(id, 'font');
-    const g = (await sign(key)).body.data;
-    const res = await put(key, bytes, { authorization: g.authorization, 'x-cos-security-token': g.securityToken });
-    expect(res.status).toBe(200);
-    expect(s.ctx.store.get(key)?.contentType).toBe('application/octet-stream');
+  it("takes the stored type from the key and the bytes, never from the uploader's header", async () => {
+    const key = keyFor(id, 'd.png');
+    expect((await upload(key, await png(2, 2), 'text/html')).status).toBe(200);
+    expect(s.ctx.store.get(key)?.contentType).toBe('image/png');
+    // The app sends no type for a file without an extension: the bytes decide.
+    const bare = keyFor(id, 'noext', 'space');
+    expect((await upload(bare, mp4)).status).toBe(200);
+    expect(s.ctx.store.get(bare)?.contentType).toBe('video/mp4');
+    const svg = keyFor(id, 'm.svg', 'space');
+    expect((await upload(svg, Buffer.from(mask), 'text/html')).status).toBe(200);
+    expect(s.ctx.store.get(svg)?.contentType).toBe('image/svg+xml');
+  });
+
+  it.each([
+    [
+      'an SVG with a script',
+      'e.svg',
+      'space',
+      `<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>`,
+    ],
+    ['a page named as a picture', 'f.png', 'users', '<!doctype html><script>alert(1)</script>'],
+    ['a video named as a picture', 'g.jpg', 'users', mp4],
+    ['a picture named as a font', 'h.ttf', 'space', 'PNG'],
+    ['a video under a profile key', 'i', 'users', mp4],
+    ['an empty file', 'j.png', 'users', ''],
+  ])('refuses %s and keeps no trace of it', async (_name, file, kind, bytes) => {
+    const key = keyFor(id, file, kind);
+    const res = await upload(key, Buffer.from(bytes), 'image/png');
+    expect(res.status).toBe(422);
+    expect((await res.json()).code).toBe(422);
+    expect(s.ctx.store.get(key)).toBeNull();
+    expect(tmpFiles()).toEqual([]);
+  });
+
+  it('refuses a picture above the pixel cap, and a declared size above the kind cap before reading it', async () => {
+    const big = keyFor(id, 'huge.png');
+    const res = await upload(big, pngHeader(40_000, 40_000));
+    expect([res.status, (await res.json()).message]).toEqual([422, '图片尺寸过大']);
+    const r = await rawPut(keyFor(id, 'k.png'), 40 * 1024 * 1024, await signedHeaders(keyFor(id, 'k.png')));
+    expect(r.status).toBe(400);
+    expect(r.body.code).toBe(413);
+    expect(r.sent).toBeLessThan(16 * 1024 * 1024);
+  });
+
+  it('refuses an unsigned 400 MB upload before its body is read', async () => {
+    const before = process.memoryUsage().rss;
+    const r = await rawPut(keyFor(id, 'l.mp4', 'space'), 400 * 1024 * 1024, { 'content-type': 'video/mp4' });
+    expect(r.status).toBe(403);
+    expect(r.sent).toBeLessThan(16 * 1024 * 1024);
+    expect(process.memoryUsage().rss - before).toBeLessThan(64 * 1024 * 1024);
+  });
+
+  it('removes the temporary file of an upload cut off half-way', async () => {
+    const key = keyFor(id, 'm.mp4', 'space');
+    const headers = await signedHeaders(key);
+    await new Promise<void>((resolve) => {
+      const req = http.request(`${s.url}/cos${key}`, {
+        method: 'PUT',
+        headers: { ...headers, 'content-length': String(1024 * 1024) },
+      });
+      req.on('error', () => {});
+      req.on('close', () => resolve());
+      req.write(Buffer.concat([mp4, Buffer.alloc(64 * 1024)]), () => setTimeout(() => req.destroy(), 100));
+    });
+    await expect.poll(() => tmpFiles(), { timeout: 5000 }).toEqual([]);
+    expect(s.ctx.store.get(key)).toBeNull();
   });
 
   it('answers the browser preflight', async () => {
@@ -137,6 +221,33 @@ describe('store PUT', () => {
     expect(res.headers.get('access-control-allow-headers')).toContain('x-cos-security-token');
   });
 });
+
+/** Sends a PUT announcing `length` bytes, 1 MB at a time, until the server answers or closes. */
+function rawPut(key: string, length: number, headers: Record<string, string>) {
+  return new Promise<{ status: number; body: { code: number }; sent: number }>((resolve, reject) => {
+    let sent = 0;
+    let done = false;
+    const req = http.request(`${s.url}/cos${key}`, {
+      method: 'PUT',
+      headers: { ...headers, 'content-length': String(length) },
+    });
+    const chunk = Buffer.concat([mp4, Buffer.alloc(1024 * 1024 - mp4.length)]);
+    const pump = () => {
+      while (!done && sent < length) {
+        sent += chunk.length;
+        if (!req.write(chunk)) return void req.once('drain', pump);
+      }
+    };
+    req.on('response', (res) => {
+      done = true;
+      let text = '';
+      res.on('data', (d) => (text += d));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text), sent }));
+    });
+    req.on('error', (e) => (done ? undefined : reject(e)));
+    pump();
+  });
+}
 
 describe('thumbnail queries', () => {
   // Built once the user exists: ids are known only after the suite's set-up.
@@ -149,13 +260,15 @@ describe('thumbnail queries', () => {
     g.fillRect(0, 0, 200, 200);
     g.fillStyle = '#0000ff';
     g.fillRect(200, 0, 200, 200);
-    await upload(key, await c.encode('png'), 'image/png');
-    await upload(keyFor(id, 'doc.txt'), new TextEncoder().encode('text'), 'text/plain');
+    expect((await upload(key, await c.encode('png'), 'image/png')).status).toBe(200);
+    expect((await upload(keyFor(id, 'anim.gif'), Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'))).status).toBe(200);
   });
 
   it.each([
     ['fit to a width', '?imageView2/2/w/100/format/webp', 'image/webp', 100, 50],
     ['cover and crop', '?imageView2/1/w/50/h/50/format/webp/q/80!', 'image/webp', 50, 50],
+    ['cover a larger box: the box shape, never enlarged', '?imageView2/1/w/800/h/800', 'image/png', 200, 200],
+    ['cover a wide box larger than the image', '?imageView2/1/w/1200/h/300', 'image/png', 400, 100],
     ['no enlarging', '?imageView2/2/w/1000', 'image/png', 400, 200],
     ['fit to a height', '?imageView2/2/h/20/format/jpg', 'image/jpeg', 40, 20],
     ['no thumbnail query', '?t=1', 'image/png', 400, 200],
@@ -163,6 +276,7 @@ describe('thumbnail queries', () => {
     const res = await fetch(`${s.url}/cdn${key}${query}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     const img = await loadImage(Buffer.from(await res.arrayBuffer()));
     expect([img.width, img.height]).toEqual([w, h]);
   });
@@ -177,9 +291,18 @@ describe('thumbnail queries', () => {
     expect([r > 200, b < 50, right[2] > 200]).toEqual([true, true, true]);
   });
 
-  it('serves a non-image and a missing file as the plain CDN route does', async () => {
-    const doc = await fetch(`${s.url}/cdn${keyFor(id, 'doc.txt')}?imageView2/2/w/10`);
-    expect(await doc.text()).toBe('text');
+  it('refuses, without decoding, a stored picture whose header is above the pixel cap', async () => {
+    // Stored before the upload checks existed.
+    s.ctx.store.put('legacy/huge.png', pngHeader(40_000, 40_000), 'image/png');
+    const t0 = performance.now();
+    const res = await fetch(`${s.url}/cdn/legacy/huge.png?imageView2/2/w/100`);
+    expect(res.status).toBe(422);
+    expect(performance.now() - t0).toBeLessThan(1000);
+  });
+
+  it('serves a picture it does not resize and a missing file as the plain CDN route does', async () => {
+    const gif = await fetch(`${s.url}/cdn${keyFor(id, 'anim.gif')}?imageView2/2/w/10`);
+    expect(gif.headers.get('content-type')).toBe('image/gif');
     expect((await fetch(`${s.url}/cdn/nothing.png?imageView2/2/w/10`)).status).toBe(404);
   });
 });

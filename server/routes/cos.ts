@@ -1,12 +1,33 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { requireUser } from '../lib/auth';
 import { ApiError, forbidden, ok, unprocessable } from '../lib/reply';
-import { checkGrant, issueGrant, useGrant } from '../store/cos_signer';
-import { canResize, parseImageView, renderImageView } from '../store/image_view';
+import { SizedCache } from '../lib/sized_cache';
+import { claimGrant, issueGrant } from '../store/cos_signer';
+import {
+  canResize,
+  headerBytes,
+  headerSize,
+  type ImageView,
+  maxPixels,
+  parseImageView,
+  renderImageView,
+  TaskQueue,
+} from '../store/image_view';
+import {
+  identify,
+  kindsForKey,
+  type MediaFamily,
+  type MediaKind,
+  storedFileHeaders,
+  storeSandboxHeaders,
+  svgProblem,
+} from '../store/media_types';
 import type { StoredObject } from '../store/object_store';
-import crypto from 'node:crypto';
-import fs from 'node:fs';
 
 // The object store's signed direct upload (PUT under /cos/<key>) and the thumbnail queries of the CDN paths.
 
@@ -28,6 +49,20 @@ export function keyAllowed(key: string, userId: number): boolean {
   return new RegExp(`^${userId}[0-9a-f]{32}`).test(name);
 }
 
+// Profile pictures, tool inputs and post images are pictures; the cloud space and template authoring also
+// take videos, SVG masks, fonts and font packages.
+const allFamilies: MediaFamily[] = ['image', 'svg', 'video', 'font', 'package'];
+function familiesOf(key: string): MediaFamily[] {
+  return /^\/(users|moment)\//.test(key) ? ['image'] : allFamilies;
+}
+
+/** The kinds of file an upload under `key` may be. */
+export const uploadKinds = (key: string): MediaKind[] => kindsForKey(key, familiesOf(key));
+
+const unsupported = () => unprocessable('不支持的文件类型');
+const tooLarge = (kinds: MediaKind[]) =>
+  new ApiError(413, `文件过大，不能超过 ${Math.max(...kinds.map((k) => k.maxBytes)) / 1024 / 1024} MB`, 400);
+
 const corsHeaders = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'PUT, OPTIONS',
@@ -44,21 +79,45 @@ function rawPath(req: FastifyRequest, prefix: string): string {
   }
 }
 
-// Recent thumbnails by key, stored time and query; the oldest goes first.
-const thumbnails = new Map<string, { body: Buffer; contentType: string }>();
-const maxThumbnails = 200;
+// Recent thumbnails by key, stored time and query, up to a total size; the oldest goes first. Renders of one
+// thumbnail share one decode, and only a few decodes run at once.
+const thumbnails = new SizedCache<{ body: Buffer; contentType: string }>(64 * 1024 * 1024, (t) => t.body.byteLength);
+const rendering = new Map<string, Promise<{ body: Buffer; contentType: string } | null>>();
+const renders = new TaskQueue(3);
 
-async function thumbnail(obj: StoredObject, query: string) {
-  const id = `${obj.key}|${obj.createdAt}|${query}`;
-  const hit = thumbnails.get(id);
-  if (hit) return hit;
-  const view = parseImageView(query);
-  if (!view) return null;
-  const out = await renderImageView(fs.readFileSync(obj.file), obj.contentType, view);
-  if (!out) return null;
-  thumbnails.set(id, out);
-  if (thumbnails.size > maxThumbnails) thumbnails.delete(thumbnails.keys().next().value!);
-  return out;
+async function readHead(file: string): Promise<Buffer> {
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    const buf = Buffer.alloc(headerBytes);
+    const { bytesRead } = await handle.read(buf, 0, headerBytes, 0);
+    return buf.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+const thumbnailId = (obj: StoredObject, query: string) => `${obj.key}|${obj.createdAt}|${query}`;
+
+async function thumbnail(obj: StoredObject, query: string, view: ImageView) {
+  const id = thumbnailId(obj, query);
+  let job = rendering.get(id);
+  if (!job) {
+    job = renders
+      .run(async () => renderImageView(await fs.promises.readFile(obj.file), obj.contentType, view))
+      .then((out) => {
+        if (out) thumbnails.set(id, out);
+        return out;
+      })
+      .finally(() => rendering.delete(id));
+    rendering.set(id, job);
+  }
+  return job;
+}
+
+interface Upload {
+  key: string;
+  userId: number;
+  kinds: MediaKind[];
 }
 
 export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -79,6 +138,7 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
       const user = await requireUser(req, ctx);
       const key = (req.body as { resourcePath: string }).resourcePath;
       if (!keyAllowed(key, user.id)) throw unprocessable(`文件路径无效: ${key}`);
+      if (!uploadKinds(key).length) throw unsupported();
       const existing = ctx.store.get(key);
       if (existing && existing.ownerId !== user.id) throw forbidden('不能覆盖他人的文件');
       const g = issueGrant(ctx.db, ctx.secret, key, user.id);
@@ -92,30 +152,74 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
+  // Every answer under the store's paths, errors included.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/cos/') || req.url.startsWith('/cdn/')) reply.headers(storeSandboxHeaders);
+  });
+
   app.options('/cos/*', async (_req, reply) => reply.headers(corsHeaders).status(204).send());
 
-  // The stored type is the one the uploader sent, even an empty one; the body is read as bytes whatever it says.
-  const sentType = new WeakMap<FastifyRequest, string>();
-  const anyBody = async (req: FastifyRequest) => {
-    sentType.set(req, String(req.headers['content-type'] ?? ''));
-    req.headers['content-type'] = 'application/octet-stream';
-  };
+  // The PUT's body is never parsed: it streams to a temporary file once the signature, the key and the declared
+  // size have passed, and becomes the object only when it is whole and its bytes are of the key's kind.
+  app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', (_req, _payload, done) => done(null));
+    const uploads = new WeakMap<FastifyRequest, Upload>();
 
-  app.put('/cos/*', { bodyLimit: 500 * 1024 * 1024, onRequest: anyBody }, async (req, reply: FastifyReply) => {
-    reply.headers(corsHeaders);
-    const key = rawPath(req, '/cos');
-    const token = String(req.headers['x-cos-security-token'] ?? '');
-    const check = checkGrant(ctx.db, key, String(req.headers.authorization ?? ''), token);
-    if (!check.ok) throw new ApiError(403, check.reason, 403);
-    const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-    const contentType = sentType.get(req) || 'application/octet-stream';
-    const obj = ctx.store.put(key, body, contentType, check.userId);
-    useGrant(ctx.db, token);
-    return reply
-      .status(200)
-      .header('etag', `"${crypto.createHash('md5').update(body).digest('hex')}"`)
-      .header('x-object-size', String(obj.size))
-      .send('');
+    const admit = async (req: FastifyRequest, reply: FastifyReply) => {
+      reply.headers(corsHeaders);
+      // The body is bytes whatever the uploader calls them (an empty type included); the kind comes from the key.
+      req.headers['content-type'] = 'application/octet-stream';
+      // A refused upload closes the connection rather than reading a body nobody wants.
+      reply.header('connection', 'close');
+      const key = rawPath(req, '/cos');
+      const kinds = uploadKinds(key);
+      if (!kinds.length) throw unsupported();
+      const declared = Number(req.headers['content-length'] ?? 0);
+      if (declared > Math.max(...kinds.map((k) => k.maxBytes))) throw tooLarge(kinds);
+      const token = String(req.headers['x-cos-security-token'] ?? '');
+      const grant = claimGrant(ctx.db, key, String(req.headers.authorization ?? ''), token);
+      if (!grant.ok) throw new ApiError(403, grant.reason, 403);
+      reply.removeHeader('connection');
+      uploads.set(req, { key, userId: grant.userId, kinds });
+    };
+
+    scope.put('/cos/*', { onRequest: admit }, async (req, reply) => {
+      const up = uploads.get(req)!;
+      const cap = Math.max(...up.kinds.map((k) => k.maxBytes));
+      const tmp = ctx.store.tempFile();
+      const hash = crypto.createHash('md5');
+      const head: Buffer[] = [];
+      let headLength = 0;
+      let size = 0;
+      const meter = new Transform({
+        transform(chunk: Buffer, _enc, done) {
+          size += chunk.length;
+          if (size > cap) return done(tooLarge(up.kinds));
+          if (headLength < headerBytes) {
+            const part = chunk.subarray(0, headerBytes - headLength);
+            head.push(part);
+            headLength += part.length;
+          }
+          hash.update(chunk);
+          done(null, chunk);
+        },
+      });
+      try {
+        await pipeline(req.raw, meter, fs.createWriteStream(tmp, { flags: 'wx' }));
+        const kind = checkUpload(up.kinds, Buffer.concat(head), size, tmp);
+        const obj = ctx.store.putFile(up.key, tmp, kind.type, up.userId);
+        return reply
+          .status(200)
+          .header('etag', `"${hash.digest('hex')}"`)
+          .header('x-object-size', String(obj.size))
+          .send('');
+      } catch (e) {
+        fs.rmSync(tmp, { force: true });
+        reply.header('connection', 'close');
+        throw e;
+      }
+    });
   });
 
   // Thumbnail queries on stored images; everything else under /cdn/ is the plain CDN route's.
@@ -125,12 +229,39 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (q < 0 || !req.url.startsWith('imageView2/', q + 1)) return;
     const obj = ctx.store.get(rawPath(req, '/cdn/'));
     if (!obj || !canResize(obj.contentType)) return;
-    const out = await thumbnail(obj, req.url.slice(q + 1));
-    if (!out) return;
+    const query = req.url.slice(q + 1);
+    const view = parseImageView(query);
+    if (!view) return;
+    let out = thumbnails.get(thumbnailId(obj, query)) ?? null;
+    if (!out) {
+      // The header tells the size before anything is decoded; an image that can't be read is served as stored.
+      const size = headerSize(await readHead(obj.file));
+      if (!size) return;
+      if (size.width * size.height > maxPixels) throw unprocessable('图片尺寸过大，无法生成缩略图');
+      out = await thumbnail(obj, query, view);
+      if (!out) return;
+    }
     return reply
-      .header('content-type', out.contentType)
+      .headers(storedFileHeaders(out.contentType))
       .header('cache-control', 'public, max-age=86400')
       .header('access-control-allow-origin', '*')
       .send(out.body);
   });
+}
+
+/** The kind of a finished upload, or the reason it is refused. */
+function checkUpload(kinds: MediaKind[], head: Buffer, size: number, file: string): MediaKind {
+  const kind = identify(kinds, head);
+  if (!kind) throw unprocessable('文件内容与类型不符');
+  if (size > kind.maxBytes) throw tooLarge([kind]);
+  if (kind.family === 'image') {
+    const dims = headerSize(head);
+    if (!dims) throw unprocessable('图片无法识别');
+    if (dims.width * dims.height > maxPixels) throw unprocessable('图片尺寸过大');
+  }
+  if (kind.family === 'svg') {
+    const problem = svgProblem(fs.readFileSync(file, 'utf8'));
+    if (problem) throw unprocessable(problem);
+  }
+  return kind;
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { optionalUser } from '../lib/auth';
+import { limitRequests } from '../lib/limits';
 import { ok, unprocessable } from '../lib/reply';
 
 export const feedbackMigration = {
@@ -17,11 +18,18 @@ export const feedbackMigration = {
   `,
 };
 
-// Feedback and reports are accepted signed in or not; the user is the token's, when there is one.
+// Feedback and reports are accepted signed in or not; the user is the token's, when there is one. Either way a
+// client address may send only so many.
 export default function feedbackRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const limit = limitRequests(
+    app,
+    [{ limit: ctx.config.limits.feedbackPerAddress, per: 'address' }],
+    '提交过于频繁，请稍后再试',
+  );
   app.post(
     '/api/v1/feedback',
     {
+      onRequest: limit,
       schema: {
         body: {
           type: 'object',

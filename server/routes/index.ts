@@ -8,7 +8,11 @@ import cdnRoutes from './cdn';
 import cosRoutes from './cos';
 import favoritesRoutes from './favorites';
 import feedbackRoutes from './feedback';
+import momentCommentRoutes from './moment_comments';
+import momentPostRoutes from './moment_posts';
+import phoneChangeRoutes from './phone_change';
 import settingsRoutes from './settings';
+import spaceRoutes from './space';
 import tagRoutes from './tags';
 import templateRecommendRoutes from './template_recommends';
 import templateRoutes from './templates';
@@ -28,6 +32,7 @@ export const routeModules: RouteModule[] = [
   templateRoutes,
   templateRecommendRoutes,
   authRoutes,
+  phoneChangeRoutes,
   usersRoutes,
   userSettingsRoutes,
   versionsRoutes,
@@ -36,5 +41,8 @@ export const routeModules: RouteModule[] = [
   cosRoutes,
   assetRoutes,
   agreementPageRoutes,
+  spaceRoutes,
+  momentPostRoutes,
+  momentCommentRoutes,
   toolRoutes,
 ];

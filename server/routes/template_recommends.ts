@@ -3,7 +3,7 @@ import { TemplateRecommendEntity } from '@/model/card/template_entity';
 import type { AppContext } from '../context';
 import { optionalUser } from '../lib/auth';
 import { ok } from '../lib/reply';
-import { type TemplateRow, templateListItems } from './templates';
+import { listItemColumns, type TemplateListRow, tagBook, templateListItem } from './templates';
 
 interface RecommendRow {
   id: number;
@@ -21,16 +21,18 @@ interface RecommendRow {
 // in the row's own order.
 export default function templateRecommendRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const recommends = db.prepare('SELECT * FROM template_recommends ORDER BY sort, id');
+  const find = db.prepare(
+    `SELECT ${listItemColumns} FROM json_each(@ids) j JOIN templates t ON t.id = j.value
+     WHERE t.status = 'published' ORDER BY j.key`,
+  );
   app.get('/api/v1/template_recommends', async (req) => {
     const user = await optionalUser(req, ctx);
-    const rows = db.prepare('SELECT * FROM template_recommends ORDER BY sort, id').all() as RecommendRow[];
-    const find = db.prepare(
-      `SELECT t.* FROM json_each(?) j JOIN templates t ON t.id = j.value
-       WHERE t.status = 'published' ORDER BY j.key`,
-    );
+    const rows = recommends.all() as RecommendRow[];
+    const book = tagBook(db);
     return ok(
       rows.map((r) => {
-        const templates = find.all(r.template_ids) as TemplateRow[];
+        const templates = find.all({ ids: r.template_ids, me: user?.id ?? -1 }) as TemplateListRow[];
         return TemplateRecommendEntity.fromJson({
           id: r.id,
           title: r.title,
@@ -38,7 +40,7 @@ export default function templateRecommendRoutes(app: FastifyInstance, ctx: AppCo
           type: r.type,
           ratio: r.ratio,
           templateIds: templates.map((t) => t.id),
-          templates: templateListItems(db, templates, user),
+          templates: templates.map((t) => templateListItem(t, book)),
           createdAt: r.created_at,
           updatedAt: r.updated_at,
         }).toJson();

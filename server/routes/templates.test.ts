@@ -1,8 +1,10 @@
+import path from 'node:path';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TagEntity } from '@/model/tag_entity';
 import { PagingData } from '@/model/paging';
 import { TemplateDetailEntity, TemplateEntity, TemplateRecommendEntity } from '@/model/card/template_entity';
+import { openDatabase } from '../db/database';
 import { startTestServer, type TestServer } from '../testing';
 import { insertTag } from './tags';
 import { insertTemplate } from './templates';
@@ -38,7 +40,7 @@ async function api(path: string, init: { method?: string; body?: unknown; as?: k
     headers,
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
   });
-  return { status: res.status, body: (await res.json()) as { code: number; message: string; data: any } };
+  return { status: res.status, body: (await res.json()) as { code: number; message: string; data: any; errors: any } };
 }
 
 async function listPage(query: string, as?: keyof typeof tokens) {
@@ -101,6 +103,20 @@ beforeAll(async () => {
     `INSERT INTO template_recommends (title, subtitle, type, ratio, template_ids, sort, created_at, updated_at)
      VALUES ('热门歌单', '大家都在用', 'card', 'portrait', ?, 0, 'a', 'b'), ('空行', '', 'card', NULL, '[]', 1, 'a', 'b')`,
   ).run(JSON.stringify([tpl.rain, 99999, tpl.sunny, tpl.mine]));
+  // Tokens name real accounts; the role is the account's.
+  for (const [id, role] of [
+    [AUTHOR, 'user'],
+    [OTHER, 'user'],
+    [1, 'admin'],
+  ] as const) {
+    db.prepare('INSERT INTO users (id, phone, role, created_at, updated_at) VALUES (?, ?, ?, 0, 0)').run(
+      id,
+      `1390000${String(id).padStart(4, '0')}`,
+      role,
+    );
+  }
+  // A file of the store itself (no uploader), which every template may use.
+  s.ctx.store.put('system_asset_image/1/abc.jpg', new Uint8Array([0xff, 0xd8, 0xff]), 'image/jpeg');
   tokens.author = await token(AUTHOR, 'user');
   tokens.other = await token(OTHER, 'user');
   tokens.admin = await token(1, 'admin');
@@ -147,6 +163,29 @@ describe('template list', () => {
       .replace('%s', String(tag.cute))
       .replace('%l', String(tag.summer));
     expect(titles(await listPage(q))).toEqual(expected);
+  });
+
+  it('answers again after any write, by this server or by another connection to the file', async () => {
+    const query = 'offset=1&limit=20&type=card&searchKeyword=%E5%86%8D%E8%AF%BB';
+    expect(titles(await listPage(query))).toEqual([]);
+    const other = openDatabase(path.join(s.dir, 'app.db'));
+    const id = insertTemplate(other, {
+      userId: null,
+      type: 'card',
+      title: '再读一',
+      description: '',
+      thumbnailUrl: '',
+      width: 1,
+      height: 1,
+      structureData: doc('再读一'),
+      tags: {},
+    });
+    other.close();
+    expect(titles(await listPage(query))).toEqual(['再读一']);
+    s.db.prepare("UPDATE templates SET title = '再读二' WHERE id = ?").run(id);
+    expect(titles(await listPage(query))).toEqual(['再读二']);
+    s.db.prepare('DELETE FROM templates WHERE id = ?').run(id);
+    expect(titles(await listPage(query))).toEqual([]);
   });
 
   it('pages by page number from 1 with the whole total', async () => {
@@ -320,6 +359,58 @@ describe('template authoring', () => {
     const after = TemplateDetailEntity.fromJson((await api(`/templates/${id}`)).body.data);
     expect(after.structureData?.width).toBe(750);
     expect((await api('/templates/99999', { method: 'PATCH', body: patch, as: 'admin' })).status).toBe(404);
+  });
+
+  it("takes only the author's own uploads and the store's files as media, naming the field of any other", async () => {
+    const own = s.ctx.store.put('users/a/own.png', new Uint8Array([1]), 'image/png', AUTHOR).key;
+    const theirs = s.ctx.store.put('users/b/theirs.png', new Uint8Array([1]), 'image/png', OTHER).key;
+    const docWith = (widget: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
+      structureData: { width: 10, height: 10, widgets: [{ id: 1, ...widget }], ...extra },
+    });
+    const accepted = await api('/templates', {
+      method: 'POST',
+      body: body({
+        thumbnailUrl: `${s.url}/cdn/${own}?imageView2/2/w/100`,
+        ...docWith(
+          { type: 'image', imageWidget: { imgUrl: `/${own}` } },
+          { backgroundImage: 'system_asset_image/1/abc.jpg' },
+        ),
+      }),
+      as: 'author',
+    });
+    expect(accepted.body.code).toBe(0);
+    const refused: [string, Record<string, unknown>, string][] = [
+      ['another user', { thumbnailUrl: theirs }, 'thumbnailUrl'],
+      ['another site', { thumbnailUrl: 'https://elsewhere.example/a.png' }, 'thumbnailUrl'],
+      ['a data address', { thumbnailUrl: 'data:image/png;base64,AAAA' }, 'thumbnailUrl'],
+      ['a missing file', { thumbnailUrl: 'users/a/none.png' }, 'thumbnailUrl'],
+      [
+        'a layer image',
+        docWith({ type: 'image', imageWidget: { imgUrl: theirs } }),
+        'structureData.widgets[0].imageWidget.imgUrl',
+      ],
+      [
+        'a video',
+        docWith({ type: 'video', videoWidget: { videoUrl: '//cdn.example/v.mp4' } }),
+        'structureData.widgets[0].videoWidget.videoUrl',
+      ],
+      [
+        'a font',
+        docWith({ type: 'text', textWidget: { content: 'a', fontUrl: theirs } }),
+        'structureData.widgets[0].textWidget.fontUrl',
+      ],
+      ['a background', docWith({}, { backgroundImage: `https://x.example/${own}` }), 'structureData.backgroundImage'],
+    ];
+    for (const [name, patch, field] of refused) {
+      const r = await api('/templates', { method: 'POST', body: body(patch), as: 'author' });
+      expect([name, r.status, r.body.errors?.field]).toEqual([name, 422, field]);
+    }
+    // An administrator editing the author's template may keep the author's media.
+    const id = accepted.body.data.id;
+    const byAdmin = await api(`/templates/${id}`, { method: 'PATCH', body: { thumbnailUrl: own }, as: 'admin' });
+    expect(byAdmin.body.code).toBe(0);
+    const byOther = await api(`/templates/${id}`, { method: 'PATCH', body: { thumbnailUrl: theirs }, as: 'admin' });
+    expect(byOther.status).toBe(422);
   });
 
   it('deletes all or nothing, only what the user may delete', async () => {

@@ -5,8 +5,10 @@ import { CardTemplateEntity } from '@/model/card/card_template_entity';
 import { TemplateDetailEntity, TemplateEntity } from '@/model/card/template_entity';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
+import { changeMark, prepared as statement } from '../db/statements';
 import { type AuthUser, optionalUser, requireUser } from '../lib/auth';
 import { forbidden, notFound, ok, unprocessable } from '../lib/reply';
+import { SizedCache } from '../lib/sized_cache';
 
 export type TagKind = 'color' | 'style' | 'ratio' | 'label';
 const tagKinds: TagKind[] = ['color', 'style', 'ratio', 'label'];
@@ -63,10 +65,66 @@ export function tagResource(kind: TagKind, type: string): string {
 // A template is listed to everyone once published, and always to its author.
 const visibleSql = `(t.status = 'published' OR t.user_id = @me)`;
 
+// A template's tags and the asker's favourite flag come with its row, in the same query: the tags as references
+// "kind:position:id,…" to the tag book below, the flag for the user bound as @me (-1 for nobody).
+const itemExtras = (id: string) => `
+  (SELECT group_concat(tt.kind || ':' || tt.position || ':' || tt.tag_id) FROM template_tags tt
+    WHERE tt.template_id = ${id}) AS tag_refs,
+  EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = @me AND f.resource = 'template' AND f.relation_id = ${id})
+    AS is_favorite`;
+
+/** The columns a list item needs (never the document, which is most of a row), with its tags and flag. */
+export const listItemColumns = `t.id, t.type, t.title, t.description, t.thumbnail_url, t.width, t.height,
+  t.created_at, t.updated_at, ${itemExtras('t.id')}`;
+
+interface ItemExtras {
+  tag_refs: string | null;
+  is_favorite: number;
+}
+
+export type TemplateListRow = Pick<
+  TemplateRow,
+  'id' | 'type' | 'title' | 'description' | 'thumbnail_url' | 'width' | 'height' | 'created_at' | 'updated_at'
+> &
+  ItemExtras;
+
+// Every tag by id, read again whenever the database may have changed: the table is small and seldom written, and
+// each list page names the same few tags many times.
+const tagBooks = new WeakMap<Db, { mark: string; byId: Map<number, TagRow> }>();
+
+/** The tags by id as the database holds them now (`mark`: its change mark, when the caller has it). */
+export function tagBook(db: Db, mark = changeMark(db)): Map<number, TagRow> {
+  let book = tagBooks.get(db);
+  if (book?.mark !== mark) {
+    const rows = statement(db, 'SELECT * FROM tags').all() as TagRow[];
+    book = { mark, byId: new Map(rows.map((r) => [r.id, r])) };
+    tagBooks.set(db, book);
+  }
+  return book.byId;
+}
+
 type TagsByKind = Record<TagKind, TagRow[]>;
 
+/** The tags of a row's references, by group, in their positions; references to a removed tag are left out. */
+function readTags(refs: string | null, book: Map<number, TagRow>): TagsByKind {
+  const placed: Record<TagKind, [number, TagRow][]> = { color: [], style: [], ratio: [], label: [] };
+  for (const ref of refs ? refs.split(',') : []) {
+    const [kind, position, id] = ref.split(':');
+    const tag = book.get(Number(id));
+    if (tag) placed[kind as TagKind]?.push([Number(position), tag]);
+  }
+  const inOrder = (list: [number, TagRow][]) => list.sort((a, b) => a[0] - b[0]).map(([, t]) => t);
+  return {
+    color: inOrder(placed.color),
+    style: inOrder(placed.style),
+    ratio: inOrder(placed.ratio),
+    label: inOrder(placed.label),
+  };
+}
+
 /** The eight tag fields of a template answer, each tag written by `as`. */
-function tagFields<T>(t: TagsByKind, as: (r: TagRow) => T) {
+function tagFields<T>(refs: string | null, book: Map<number, TagRow>, as: (r: TagRow) => T) {
+  const t = readTags(refs, book);
   const ids = (rows: TagRow[]) => rows.map((g) => g.id);
   return {
     colorIds: ids(t.color),
@@ -80,54 +138,21 @@ function tagFields<T>(t: TagsByKind, as: (r: TagRow) => T) {
   };
 }
 
-function tagsOf(db: Db, ids: number[]): Map<number, TagsByKind> {
-  const out = new Map<number, TagsByKind>();
-  for (const id of ids) out.set(id, { color: [], style: [], ratio: [], label: [] });
-  if (!ids.length) return out;
-  const rows = db
-    .prepare(
-      `SELECT tt.template_id AS template_id, tt.kind AS kind, tg.* FROM template_tags tt
-       JOIN tags tg ON tg.id = tt.tag_id
-       WHERE tt.template_id IN (SELECT value FROM json_each(?))
-       ORDER BY tt.template_id, tt.kind, tt.position`,
-    )
-    .all(JSON.stringify(ids)) as (TagRow & { template_id: number; kind: TagKind })[];
-  for (const r of rows) out.get(r.template_id)?.[r.kind].push(r);
-  return out;
-}
-
-function favouritesOf(db: Db, ids: number[], user: AuthUser | null): Set<number> {
-  if (!user || !ids.length) return new Set();
-  const rows = db
-    .prepare(
-      `SELECT relation_id FROM favorites WHERE user_id = ? AND resource = 'template'
-       AND relation_id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(user.id, JSON.stringify(ids)) as { relation_id: number }[];
-  return new Set(rows.map((r) => r.relation_id));
-}
-
-/** List items for template rows, in the rows' order, with their tags and the user's favourite flags. */
-export function templateListItems(db: Db, rows: TemplateRow[], user: AuthUser | null) {
-  const ids = rows.map((r) => r.id);
-  const tags = tagsOf(db, ids);
-  const favs = favouritesOf(db, ids, user);
-  return rows.map((r) => {
-    const t = tags.get(r.id)!;
-    return new TemplateEntity({
-      id: r.id,
-      type: r.type,
-      ...tagFields(t, tagJson),
-      isFavorite: favs.has(r.id),
-      title: r.title,
-      description: r.description,
-      thumbnailUrl: r.thumbnail_url,
-      width: r.width,
-      height: r.height,
-      createdAt: r.created_at,
-      updatedAt: r.updated_at,
-    }).toJson();
-  });
+/** The list item of a row read with `listItemColumns`. */
+export function templateListItem(r: TemplateListRow, book: Map<number, TagRow>) {
+  return new TemplateEntity({
+    id: r.id,
+    type: r.type,
+    ...tagFields(r.tag_refs, book, tagJson),
+    isFavorite: r.is_favorite === 1,
+    title: r.title,
+    description: r.description,
+    thumbnailUrl: r.thumbnail_url,
+    width: r.width,
+    height: r.height,
+    createdAt: r.created_at,
+    updatedAt: r.updated_at,
+  }).toJson();
 }
 
 /** Reads a stored document back; a row that does not read is answered as damaged, never sent on. */
@@ -140,17 +165,19 @@ function storedDocument(row: TemplateRow): CardTemplateEntity {
 }
 
 function detailJson(db: Db, row: TemplateRow, user: AuthUser | null) {
-  const t = tagsOf(db, [row.id]).get(row.id)!;
-  const fav = favouritesOf(db, [row.id], user).has(row.id);
+  const extras = statement(db, `SELECT ${itemExtras('t.id')} FROM templates t WHERE t.id = @id`).get({
+    id: row.id,
+    me: user?.id ?? -1,
+  }) as ItemExtras;
   return new TemplateDetailEntity({
     id: row.id,
     userId: row.user_id,
     type: row.type,
-    ...tagFields(t, tagEntity),
+    ...tagFields(extras.tag_refs, tagBook(db), tagEntity),
     title: row.title,
     thumbnailUrl: row.thumbnail_url,
     status: row.status,
-    isFavorite: fav,
+    isFavorite: extras.is_favorite === 1,
     description: row.description,
     width: row.width,
     height: row.height,
@@ -184,6 +211,46 @@ export function normaliseDocument(raw: unknown): string {
     }
     throw e;
   }
+}
+
+// The fields of a card document that name media the editor downloads.
+const mediaFields = new Set(['backgroundImage', 'imgUrl', 'fontUrl', 'fontShader', 'fontStrokeShader', 'videoUrl']);
+
+/** Every media address of a document, by its field path. */
+function mediaAddresses(value: unknown, path: string, out: [string, string][] = []): [string, string][] {
+  if (Array.isArray(value)) {
+    value.forEach((v, i) => {
+      mediaAddresses(v, `${path}[${i}]`, out);
+    });
+  } else if (value && typeof value === 'object') {
+    for (const [k, v] of Object.entries(value)) {
+      if (mediaFields.has(k) && typeof v === 'string') {
+        if (v) out.push([`${path}.${k}`, v]);
+      } else mediaAddresses(v, `${path}.${k}`, out);
+    }
+  }
+  return out;
+}
+
+/**
+ * A template may name only media in the store that its author (or the editing user) uploaded, or the store's own
+ * files (no uploader): an address elsewhere, or another user's upload, is refused naming its field.
+ */
+function checkMedia(ctx: AppContext, fields: [string, string][], owners: number[]): void {
+  for (const [field, address] of fields) {
+    let key = address.split(/[?#]/)[0];
+    if (key.startsWith(ctx.cdnBase())) key = key.slice(ctx.cdnBase().length);
+    const obj = /^([a-z][a-z0-9+.-]*:|\/\/)/i.test(key) ? null : ctx.store.get(key);
+    if (!obj || (obj.ownerId !== null && !owners.includes(obj.ownerId))) {
+      throw unprocessable(`${field} 只能使用本人上传的文件: ${address}`, { field });
+    }
+  }
+}
+
+/** The media a template body names: its thumbnail and every address in its document. */
+function bodyMedia(body: TemplateBody, doc: string | null): [string, string][] {
+  const fields: [string, string][] = body.thumbnailUrl ? [['thumbnailUrl', body.thumbnailUrl]] : [];
+  return doc === null ? fields : [...fields, ...mediaAddresses(JSON.parse(doc), 'structureData')];
 }
 
 const digits = { type: 'string', pattern: '^[0-9]*$', maxLength: 12 } as const;
@@ -356,9 +423,28 @@ export function insertTemplate(db: Db, t: NewTemplate): number {
 export default function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.get('/api/v1/templates', { schema: { querystring: listQuerySchema } }, async (req) => {
-    const q = req.query as ListQuery;
+  // The list's answers by query and asker while the database stays unchanged: the home asks for the same few pages
+  // again and again. Any write, by this server or another process on the file, empties it.
+  const answers = new SizedCache<string>(8 * 1024 * 1024, (text) => text.length);
+  let answersMark = '';
+
+  app.get('/api/v1/templates', { schema: { querystring: listQuerySchema } }, async (req, reply) => {
     const user = await optionalUser(req, ctx);
+    const mark = changeMark(db);
+    if (mark !== answersMark) {
+      answers.clear();
+      answersMark = mark;
+    }
+    const cacheKey = `${user?.id ?? 0} ${req.url}`;
+    let text = answers.get(cacheKey);
+    if (text === undefined) {
+      text = JSON.stringify(listAnswer(req.query as ListQuery, user, tagBook(db, mark)));
+      answers.set(cacheKey, text);
+    }
+    return reply.type('application/json; charset=utf-8').send(text);
+  });
+
+  function listAnswer(q: ListQuery, user: AuthUser | null, book: Map<number, TagRow>) {
     const offset = Math.max(1, positiveId(q.offset) ?? 1);
     const limit = Math.min(100, positiveId(q.limit) ?? 10);
     const where: string[] = [visibleSql];
@@ -392,21 +478,28 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
       where.push(`EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = @me AND f.resource = 'template'
         AND f.relation_id = t.id)`);
     }
-    const order =
+    // One sort key per order, newest id first among equals; the page is cut by the key and then given its
+    // tags and flags, so that only the page's rows are read whole.
+    const orderKey =
       q.orderBy === 'newest'
-        ? 't.created_at DESC, t.id DESC'
+        ? 't.created_at'
         : q.orderBy === 'hottest'
-          ? `(t.heat + (SELECT COUNT(*) FROM favorites f WHERE f.resource = 'template' AND f.relation_id = t.id))
-             DESC, t.id DESC`
-          : 't.sort DESC, t.id DESC';
+          ? `(t.heat + (SELECT COUNT(*) FROM favorites f WHERE f.resource = 'template' AND f.relation_id = t.id))`
+          : 't.sort';
     const whereSql = where.join(' AND ');
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM templates t WHERE ${whereSql}`).get(params) as { n: number })
-      .n;
-    const rows = db
-      .prepare(`SELECT t.* FROM templates t WHERE ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @skip`)
-      .all({ ...params, limit, skip: (offset - 1) * limit }) as TemplateRow[];
-    return ok({ offset, limit, list: templateListItems(db, rows, user), total });
-  });
+    const total = (
+      statement(db, `SELECT COUNT(*) AS n FROM templates t WHERE ${whereSql}`).get(params) as { n: number }
+    ).n;
+    const rows = statement(
+      db,
+      `SELECT ${listItemColumns} FROM (
+         SELECT t.id AS page_id, ${orderKey} AS order_key FROM templates t WHERE ${whereSql}
+         ORDER BY order_key DESC, t.id DESC LIMIT @limit OFFSET @skip
+       ) page JOIN templates t ON t.id = page.page_id
+       ORDER BY page.order_key DESC, t.id DESC`,
+    ).all({ ...params, limit, skip: (offset - 1) * limit }) as TemplateListRow[];
+    return ok({ offset, limit, list: rows.map((r) => templateListItem(r, book)), total });
+  }
 
   app.get('/api/v1/templates/:id', { schema: { params: idParams } }, async (req) => {
     const user = await optionalUser(req, ctx);
@@ -416,9 +509,13 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
     return ok(detailJson(db, row, user));
   });
 
+  // A card document with many layers is larger than the default body limit allows.
+  const documentLimit = 8 * 1024 * 1024;
+
   app.post(
     '/api/v1/templates',
     {
+      bodyLimit: documentLimit,
       schema: {
         body: {
           type: 'object',
@@ -433,6 +530,7 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
       const type = body.type!;
       checkTags(db, type, body);
       const doc = normaliseDocument(body.structureData);
+      checkMedia(ctx, bodyMedia(body, doc), [user.id]);
       const id = insertTemplate(db, {
         userId: user.id,
         type,
@@ -450,7 +548,7 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
 
   app.patch(
     '/api/v1/templates/:id',
-    { schema: { params: idParams, body: { type: 'object', properties: templateBodyProps } } },
+    { bodyLimit: documentLimit, schema: { params: idParams, body: { type: 'object', properties: templateBodyProps } } },
     async (req) => {
       const user = await requireUser(req, ctx);
       const row = loadTemplate(db, Number((req.params as { id: string }).id));
@@ -459,7 +557,9 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
       const body = req.body as TemplateBody;
       const type = body.type ?? row.type;
       checkTags(db, type, body);
-      const doc = body.structureData === undefined ? row.structure_data : normaliseDocument(body.structureData);
+      const sent = body.structureData === undefined ? null : normaliseDocument(body.structureData);
+      checkMedia(ctx, bodyMedia(body, sent), [row.user_id ?? user.id, user.id]);
+      const doc = sent ?? row.structure_data;
       db.transaction(() => {
         db.prepare(
           `UPDATE templates SET type = ?, title = ?, description = ?, thumbnail_url = ?, width = ?, height = ?,

@@ -37,8 +37,12 @@ describe('profiles', () => {
     const mine = await api('GET', '/users/me', 'me');
     expect(Object.keys(mine.body.data)).toEqual(Object.keys(new UserModelEntity().toJson()));
     expect(mine.body.data).toMatchObject({ id: ids.me, phone: '13800001111', nickname: '用户1111', role: 'user' });
+    s.db.prepare("UPDATE users SET wechat = 'wx_me', role = 'admin' WHERE id = ?").run(ids.me);
+    expect((await api('GET', '/users/me', 'me')).body.data).toMatchObject({ wechat: 'wx_me', role: 'admin' });
     const theirs = await api('GET', `/users/${ids.me}`, 'other');
-    expect(theirs.body.data).toMatchObject({ id: ids.me, phone: null, nickname: '用户1111' });
+    expect(theirs.body.data).toMatchObject({ id: ids.me, phone: null, wechat: null, role: null, nickname: '用户1111' });
+    expect(Object.keys(theirs.body.data)).toEqual(Object.keys(mine.body.data));
+    s.db.prepare("UPDATE users SET wechat = NULL, role = 'user' WHERE id = ?").run(ids.me);
     expect((await api('GET', '/users/999999')).status).toBe(404);
     expect((await api('GET', '/users/abc')).status).toBe(422);
   });
@@ -50,17 +54,38 @@ describe('profiles', () => {
     ['empty signature clears it', { signature: '' }, 200, { signature: '' }],
     ['wechat', { wechat: 'wx_123' }, 200, { wechat: 'wx_123' }],
     ['missing member', {}, 422, null],
+    [
+      'nickname with an emoji joined by a zero-width joiner',
+      { nickname: '小明👨‍👩‍👧' },
+      200,
+      { nickname: '小明👨‍👩‍👧' },
+    ],
+    ['nickname of zero-width spaces', { nickname: '\u200b\u200b' }, 422, '昵称不能只包含空白字符'],
+    ['nickname of Hangul fillers', { nickname: '\u3164\u3164' }, 422, '昵称不能只包含空白字符'],
+    ['nickname with a direction override', { nickname: 'abc\u202edcba' }, 422, '昵称包含不支持的字符'],
+    ['nickname with a direction isolate', { nickname: 'a\u2067b' }, 422, '昵称包含不支持的字符'],
+    ['nickname with a control character', { nickname: 'a\u0007b' }, 422, '昵称包含不支持的字符'],
+    ['signature with a line break', { signature: 'a\nb' }, 422, '个性签名包含不支持的字符'],
+    ['signature with half a surrogate pair', { signature: 'a\ud83d' }, 422, '个性签名包含无效字符'],
+    ['wechat of invisible characters', { wechat: '\u2060\ufeff' }, 422, '微信号不能只包含空白字符'],
   ])('edits the %s', async (_name, body, status, changed) => {
     const path = Object.keys(body)[0] ?? 'nickname';
     const r = await api('PATCH', `/users/me/${path}`, 'me', body);
     expect(r.status).toBe(status);
-    if (changed) expect(r.body.data).toMatchObject(changed);
+    if (typeof changed === 'string') expect(r.body.message).toBe(changed);
+    else if (changed) expect(r.body.data).toMatchObject(changed);
     else expect(r.body.message.length).toBeGreaterThan(0);
   });
 
   it('sets the avatar and background only to objects the user uploaded', async () => {
     s.ctx.store.put('/users/x/mine.png', new Uint8Array([1]), 'image/png', ids.me);
     s.ctx.store.put('/users/y/theirs.png', new Uint8Array([1]), 'image/png', ids.other);
+    s.ctx.store.put('/space/x/mine.mp4', new Uint8Array([1]), 'video/mp4', ids.me);
+    s.ctx.store.put('/space/x/mask.svg', new Uint8Array([1]), 'image/svg+xml', ids.me);
+    for (const notPicture of ['/space/x/mine.mp4', '/space/x/mask.svg']) {
+      const r = await api('PATCH', '/users/me/avatar', 'me', { avatarUrl: notPicture });
+      expect([r.status, r.body.message]).toEqual([422, '头像只能是图片']);
+    }
     expect((await api('PATCH', '/users/me/avatar', 'me', { avatarUrl: '/users/y/theirs.png' })).status).toBe(422);
     expect((await api('PATCH', '/users/me/background', 'me', { backgroundUrl: '/nowhere.png' })).status).toBe(422);
     const ok = await api('PATCH', '/users/me/avatar', 'me', { avatarUrl: '/users/x/mine.png' });

@@ -1,9 +1,10 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { accountInvalid, ensureUser, findUser, requireUser, type UserRow } from '../lib/auth';
 import { notFound, ok, unprocessable } from '../lib/reply';
 
-/** The profile record in the client's key order; others never see the phone number. */
+/** The profile record in the client's key order; others see neither the phone number, the WeChat id nor the role. */
 export function userJson(row: UserRow, self: boolean) {
   return {
     id: row.id,
@@ -11,9 +12,9 @@ export function userJson(row: UserRow, self: boolean) {
     avatarUrl: row.avatar_url,
     phone: self ? row.phone : null,
     status: row.status,
-    wechat: row.wechat,
+    wechat: self ? row.wechat : null,
     intro: row.intro,
-    role: row.role,
+    role: self ? row.role : null,
     signature: row.signature,
     backgroundUrl: row.background_url,
   };
@@ -23,6 +24,8 @@ interface TextField {
   path: string;
   member: string;
   column: string;
+  /** The field's name in its messages. */
+  label: string;
   maxLength: number;
   /** The value may be empty (clears it). */
   emptyOk: boolean;
@@ -31,19 +34,43 @@ interface TextField {
 }
 
 const fields: TextField[] = [
-  { path: 'avatar', member: 'avatarUrl', column: 'avatar_url', maxLength: 512, emptyOk: false, objectKey: true },
   {
-    path: 'background',
-    member: 'backgroundUrl',
-    column: 'background_url',
+    path: 'avatar',
+    member: 'avatarUrl',
+    column: 'avatar_url',
+    label: '头像',
     maxLength: 512,
     emptyOk: false,
     objectKey: true,
   },
-  { path: 'nickname', member: 'nickname', column: 'nickname', maxLength: 20, emptyOk: false },
-  { path: 'signature', member: 'signature', column: 'signature', maxLength: 60, emptyOk: true },
-  { path: 'wechat', member: 'wechat', column: 'wechat', maxLength: 40, emptyOk: true },
+  {
+    path: 'background',
+    member: 'backgroundUrl',
+    column: 'background_url',
+    label: '背景图',
+    maxLength: 512,
+    emptyOk: false,
+    objectKey: true,
+  },
+  { path: 'nickname', member: 'nickname', column: 'nickname', label: '昵称', maxLength: 20, emptyOk: false },
+  { path: 'signature', member: 'signature', column: 'signature', label: '个性签名', maxLength: 60, emptyOk: true },
+  { path: 'wechat', member: 'wechat', column: 'wechat', label: '微信号', maxLength: 40, emptyOk: true },
 ];
+
+// Text shown to other users: no control characters, no direction overrides or isolates (which turn the text
+// around it), no half of a surrogate pair, and not only characters that show nothing.
+const controlOrOverride = /[\p{Cc}\u202a-\u202e\u2066-\u2069]/u;
+const invisible = /^(?:[\s\p{Cf}\p{Zs}\u115f\u1160\u3164\uffa0\u2800]|\u034f|[\ufe00-\ufe0f])*$/u;
+
+/** Why a profile text is refused, or null. */
+export function profileTextProblem(value: string, label: string): string | null {
+  if (/\p{Cs}/u.test(value)) return `${label}包含无效字符`;
+  if (controlOrOverride.test(value)) return `${label}包含不支持的字符`;
+  if (value && invisible.test(value)) return `${label}不能只包含空白字符`;
+  return null;
+}
+
+const rasterImages = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif']);
 
 export default function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
   /** The signed-in user's row; a token whose account is gone answers "account no longer valid". */
@@ -85,11 +112,14 @@ export default function usersRoutes(app: FastifyInstance, ctx: AppContext): void
       async (req) => {
         const row = await me(req);
         const value = ((req.body as Record<string, string>)[f.member] ?? '').trim();
-        if (!value && !f.emptyOk) throw unprocessable('内容不能为空');
-        if ([...value].length > f.maxLength) throw unprocessable(`内容不能超过${f.maxLength}个字`);
+        if (!value && !f.emptyOk) throw unprocessable(`${f.label}不能为空`);
+        if ([...value].length > f.maxLength) throw unprocessable(`${f.label}不能超过${f.maxLength}个字`);
+        const problem = profileTextProblem(value, f.label);
+        if (problem) throw unprocessable(problem);
         if (f.objectKey) {
           const obj = ctx.store.get(value);
           if (!obj || obj.ownerId !== row.id) throw unprocessable('文件不存在，请重新上传');
+          if (!rasterImages.has(obj.contentType)) throw unprocessable(`${f.label}只能是图片`);
         }
         ctx.db.prepare(`UPDATE users SET ${f.column} = ?, updated_at = ? WHERE id = ?`).run(value, Date.now(), row.id);
         return ok(userJson(findUser(ctx.db, row.id)!, true));
@@ -98,10 +128,14 @@ export default function usersRoutes(app: FastifyInstance, ctx: AppContext): void
   }
 }
 
-/** The administrator account of a fresh database (log in with its phone and the code from the server log). */
-export const adminPhone = '13800000000';
-
+/**
+ * The administrator account of a fresh database, at the configured phone or at a random one written to the log
+ * (log in with it and the code from the server log), so that nobody finds it by trying likely numbers.
+ */
 export function seedAdmin(ctx: AppContext): void {
-  const { user } = ensureUser(ctx.db, adminPhone, 'admin');
+  const phone =
+    ctx.config.adminPhone ?? `1${crypto.randomInt(3, 10)}${String(crypto.randomInt(0, 1e9)).padStart(9, '0')}`;
+  const { user } = ensureUser(ctx.db, phone, 'admin');
   ctx.db.prepare("UPDATE users SET role = 'admin', nickname = '管理员' WHERE id = ?").run(user.id);
+  ctx.log.info(`administrator account: phone ${phone}`);
 }

@@ -1,8 +1,10 @@
 import type { AppContext } from '../context';
-import { getMeta, setMeta } from '../db/database';
+import { getMeta, setMeta, withWriteLock } from '../db/database';
+import { seedOfficialGroupQr } from '../routes/settings';
 import { seedAdmin } from '../routes/users';
 import { seedVersions } from '../routes/versions';
 import { assetsSeeder } from './assets/index';
+import { momentsSeeder } from './moments/index';
 import { templatesSeeder } from './templates/index';
 
 export interface Seeder {
@@ -17,19 +19,27 @@ export const seeders: Seeder[] = [
   { id: 'app_versions', run: seedVersions },
   templatesSeeder,
   assetsSeeder,
+  momentsSeeder,
+  { id: 'official_group_qr', run: seedOfficialGroupQr },
 ];
 
-export async function seedIfEmpty(ctx: AppContext): Promise<void> {
-  for (const s of seeders) {
-    const key = `seed:${s.id}`;
-    if (getMeta(ctx.db, key)) continue;
-    try {
-      await s.run(ctx);
-    } catch (e) {
-      // The server still starts and serves what it has; the seeder runs again at the next start.
-      ctx.log.warn(`seeding "${s.id}" failed: ${e instanceof Error ? e.message : String(e)}`);
-      continue;
-    }
-    setMeta(ctx.db, key, String(Date.now()));
+// All pending seeders run in one transaction under the database's write lock, and are looked up again once it is
+// held: a second server process starting on the same file waits, then finds them done. A failed seed leaves
+// nothing behind, is logged in one line (the server still starts and serves what it has) and runs again on the
+// next start.
+export async function seedIfEmpty(ctx: AppContext, list: Seeder[] = seeders): Promise<void> {
+  const pending = () => list.filter((s) => !getMeta(ctx.db, `seed:${s.id}`));
+  if (!pending().length) return;
+  let current = '';
+  try {
+    await withWriteLock(ctx.db, async () => {
+      for (const s of pending()) {
+        current = s.id;
+        await s.run(ctx);
+        setMeta(ctx.db, `seed:${s.id}`, String(Date.now()));
+      }
+    });
+  } catch (e) {
+    ctx.log.warn(`seeding "${current}" failed: ${e instanceof Error ? e.message : String(e)}`);
   }
 }

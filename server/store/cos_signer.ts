@@ -55,8 +55,11 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && crypto.timingSafeEqual(x, y);
 }
 
-/** Accepts a PUT of `key` only with the signature and token issued for exactly that key, before it expired. */
-export function checkGrant(db: Db, key: string, authorization: string, token: string): GrantCheck {
+/**
+ * Accepts a PUT of `key` only with the signature and token issued for exactly that key, before it expired, and
+ * uses the grant up in the same statement, so that two requests (or two server processes) can't both use it.
+ */
+export function claimGrant(db: Db, key: string, authorization: string, token: string): GrantCheck {
   if (!authorization || !token) return { ok: false, reason: '缺少上传签名' };
   const row = db.prepare('SELECT * FROM cos_grants WHERE token = ?').get(token) as
     | { object_key: string; user_id: number; signature: string; expires_at: number }
@@ -64,9 +67,11 @@ export function checkGrant(db: Db, key: string, authorization: string, token: st
   if (!row || !sameText(row.signature, authorization)) return { ok: false, reason: '上传签名无效' };
   if (row.object_key !== key) return { ok: false, reason: '上传签名与文件不符' };
   if (row.expires_at < Date.now()) return { ok: false, reason: '上传签名已过期' };
-  return { ok: true, userId: row.user_id };
-}
-
-export function useGrant(db: Db, token: string): void {
-  db.prepare('DELETE FROM cos_grants WHERE token = ?').run(token);
+  const used = db
+    .prepare(
+      'DELETE FROM cos_grants WHERE token = ? AND signature = ? AND object_key = ? AND expires_at >= ? RETURNING user_id',
+    )
+    .get(token, authorization, key, Date.now()) as { user_id: number } | undefined;
+  if (!used) return { ok: false, reason: '上传签名已使用' };
+  return { ok: true, userId: used.user_id };
 }

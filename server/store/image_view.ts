@@ -1,8 +1,47 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { imageSize } from 'image-size';
 
 // The store's thumbnail queries ("?imageView2/<mode>/w/<W>/h/<H>/format/<fmt>/q/<Q>"): mode 1 scales to cover
-// W×H and crops the centre, any other mode fits inside the box. Images are never enlarged by a fit, and no side
-// goes beyond maxSide, so a query can't make the server allocate a huge canvas.
+// W×H and crops the centre, any other mode fits inside the box. Images are never enlarged, and no side goes
+// beyond maxSide, so a query can't make the server allocate a huge canvas; nor is an image decoded whose header
+// says it has more than maxPixels.
+
+/** Largest picture (width × height) the server decodes or takes as an upload. */
+export const maxPixels = 50_000_000;
+
+/** How much of a file's start is read for its header. */
+export const headerBytes = 512 * 1024;
+
+/** Width and height from the image's header, without decoding it; null when the header can't be read. */
+export function headerSize(head: Uint8Array): { width: number; height: number } | null {
+  try {
+    const { width, height } = imageSize(head);
+    return width > 0 && height > 0 ? { width, height } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Runs at most `size` tasks at once; the others wait their turn in order. */
+export class TaskQueue {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(readonly size: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running < this.size) this.running++;
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    try {
+      return await task();
+    } finally {
+      // The finished task's place passes straight to the next in line.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
 
 export interface ImageView {
   mode: number;
@@ -56,6 +95,8 @@ export async function renderImageView(
   contentType: string,
   view: ImageView,
 ): Promise<{ body: Buffer; contentType: string } | null> {
+  const size = headerSize(bytes.subarray(0, headerBytes));
+  if (!size || size.width * size.height > maxPixels) return null;
   let img: Awaited<ReturnType<typeof loadImage>>;
   try {
     img = await loadImage(bytes);
@@ -69,12 +110,15 @@ export async function renderImageView(
   let dh = sh;
   let crop = { x: 0, y: 0, w: sw, h: sh };
   if (view.mode === 1 && (view.w || view.h)) {
-    dw = view.w ?? view.h!;
-    dh = view.h ?? view.w!;
-    const scale = Math.max(dw / sw, dh / sh);
-    const cw = dw / scale;
-    const ch = dh / scale;
+    // The largest centred area of the box's shape, scaled down to the box (never up).
+    const bw = view.w ?? view.h!;
+    const bh = view.h ?? view.w!;
+    const scale = Math.max(bw / sw, bh / sh);
+    const cw = Math.min(sw, bw / scale);
+    const ch = Math.min(sh, bh / scale);
     crop = { x: (sw - cw) / 2, y: (sh - ch) / 2, w: cw, h: ch };
+    dw = Math.max(1, Math.round(cw * Math.min(1, scale)));
+    dh = Math.max(1, Math.round(ch * Math.min(1, scale)));
   } else if (view.w || view.h) {
     const scale = Math.min(1, view.w ? view.w / sw : 1, view.h ? view.h / sh : 1);
     dw = Math.max(1, Math.round(sw * scale));

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 
 // Objects are files under the store directory, named by the hash of their key (never the key itself, so a key
 // can't reach outside the folder); the key, content type and size live in SQLite.
@@ -28,12 +29,55 @@ export const objectStoreMigration = {
   `,
 };
 
+// Uploads stream into files under tmp/ named after the writing process, and are renamed into place when whole.
+const tmpName = /^(\d+)-[0-9a-f]+$/;
+
+function processAlive(pid: number): boolean {
+  if (pid === process.pid) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 export class ObjectStore {
+  readonly tmpDir: string;
+
   constructor(
     private readonly db: Db,
     readonly dir: string,
   ) {
-    fs.mkdirSync(dir, { recursive: true });
+    this.tmpDir = path.join(dir, 'tmp');
+    fs.mkdirSync(this.tmpDir, { recursive: true });
+    this.sweep();
+  }
+
+  /** Removes what interrupted uploads of processes that are gone left behind (another server may share the folder). */
+  sweep(): void {
+    for (const name of fs.readdirSync(this.tmpDir)) {
+      const m = tmpName.exec(name);
+      if (!m || !processAlive(Number(m[1]))) fs.rmSync(path.join(this.tmpDir, name), { force: true });
+    }
+    // Earlier versions wrote "<file>.<pid>.tmp" beside the stored files.
+    for (const shard of fs.readdirSync(this.dir)) {
+      if (!/^[0-9a-f]{2}$/.test(shard)) continue;
+      for (const name of fs.readdirSync(path.join(this.dir, shard))) {
+        const m = /\.(\d+)\.tmp$/.exec(name);
+        if (m && !processAlive(Number(m[1]))) fs.rmSync(path.join(this.dir, shard, name), { force: true });
+      }
+    }
+  }
+
+  /** A fresh temporary file name for an upload; `putFile` moves it into place. */
+  tempFile(): string {
+    return path.join(this.tmpDir, `${process.pid}-${crypto.randomBytes(12).toString('hex')}`);
+  }
+
+  private fileOf(key: string): string {
+    const name = crypto.createHash('sha256').update(key).digest('hex');
+    return path.join(this.dir, name.slice(0, 2), name);
   }
 
   static normaliseKey(key: string): string {
@@ -41,21 +85,19 @@ export class ObjectStore {
   }
 
   put(key: string, bytes: Uint8Array, contentType: string, ownerId: number | null = null): StoredObject {
-    const k = ObjectStore.normaliseKey(key);
-    const name = crypto.createHash('sha256').update(k).digest('hex');
-    const file = path.join(this.dir, name.slice(0, 2), name);
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    const tmp = `${file}.${process.pid}.tmp`;
+    const tmp = this.tempFile();
     fs.writeFileSync(tmp, bytes);
+    return this.putFile(key, tmp, contentType, ownerId);
+  }
+
+  /** Stores a finished temporary file under `key` (the file is moved, not copied). */
+  putFile(key: string, tmp: string, contentType: string, ownerId: number | null = null): StoredObject {
+    const k = ObjectStore.normaliseKey(key);
+    const file = this.fileOf(k);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const size = fs.statSync(tmp).size;
     fs.renameSync(tmp, file);
-    const obj: StoredObject = {
-      key: k,
-      contentType,
-      size: bytes.byteLength,
-      file,
-      ownerId,
-      createdAt: Date.now(),
-    };
+    const obj: StoredObject = { key: k, contentType, size, file, ownerId, createdAt: Date.now() };
     this.db
       .prepare(
         `INSERT INTO objects (key, content_type, size, file, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?)
@@ -67,7 +109,7 @@ export class ObjectStore {
   }
 
   get(key: string): StoredObject | null {
-    const row = this.db.prepare('SELECT * FROM objects WHERE key = ?').get(ObjectStore.normaliseKey(key)) as
+    const row = prepared(this.db, 'SELECT * FROM objects WHERE key = ?').get(ObjectStore.normaliseKey(key)) as
       | { key: string; content_type: string; size: number; file: string; owner_id: number | null; created_at: number }
       | undefined;
     if (!row || !fs.existsSync(row.file)) return null;

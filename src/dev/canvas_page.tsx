@@ -18,6 +18,7 @@ import { getTextBackend } from '@/text_effects/common/backend';
 import { fontFallback } from '@/text_effects/common/text_style';
 import { type DecodedImage, DynamicBoxState, RefreshMode } from '@/widget/dynamic_box/dynamic_box_state';
 import { DynamicRectBox, layerBoxPaintEnv, screenPixelRatio } from '@/widget/dynamic_box/layer_box/dynamic_rect_box';
+import { SCALED_BOX_HINT } from '@/widget/dynamic_box/layer_box/scaled_box';
 import { currentVideoFrame, type VideoFrameSource } from '@/widget/dynamic_box/layer_box/layer_media';
 import type { LayerBoxLogic } from '@/widget/dynamic_box/layer_box/ui_dynamic_box_mixin';
 import { cachedImage } from '@/widget/dynamic_box/media_cache';
@@ -228,6 +229,7 @@ const Stage = observer(function Stage({ logic, doc }: { logic: DevCanvasLogic; d
           height: doc.height,
           transform: `scale(${1 / scale})`,
           transformOrigin: '0 0',
+          ...SCALED_BOX_HINT,
         }}
       >
         <Background doc={doc} logic={logic} />

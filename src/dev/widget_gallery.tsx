@@ -7,10 +7,7 @@ import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { PagingController, PagingState } from '@/common/base/paging_controller';
 import { EmptyPageType } from '@/common/base/paging_state';
 import { registry } from '@/common/base/registry';
-import { appNavigator } from '@/common/router/navigator';
 import { NavigatorView } from '@/common/router/navigator_view';
-import { CROP_IMAGE_ROUTE } from '@/common/utils/image_util';
-import { showTextFieldDialog } from '@/widget/dialog/common/text_field_dialog';
 import { screen, W, watchWindowSize } from '@/common/utils/screen_util';
 import { loadThemeFonts } from '@/common/utils/app_theme_util';
 import { PagingData, type PagingParams } from '@/model/paging';
@@ -22,7 +19,6 @@ import { EmojiTextView } from '@/widget/emoji_picker/emoji_text';
 import { TextEditingController } from '@/widget/emoji_picker/text_editing_controller';
 import { CustomWrap } from '@/widget/extend_wrap/custom_wrap';
 import { KeepAliveWrapper } from '@/widget/keep_alive_wrapper';
-import { OverlayLayer } from '@/widget/overlay/overlay_layer';
 import { TabController } from '@/widget/tab_bar/tab_controller';
 import { UiTabBar, UiTabBarView } from '@/widget/tab_bar/ui_tabs';
 import { UiCustomDashedPainter } from '@/widget/ui_custom_dash_painter';
@@ -446,87 +442,6 @@ function Shapes() {
   );
 }
 
-/** A picture to crop: the seed's art, or a drawn gradient when the server has none. */
-async function cropSource(): Promise<Blob> {
-  const res = await fetch('/cdn/seed/templates/img/sun.jpg').catch(() => null);
-  if (res?.ok) return res.blob();
-  const c = new OffscreenCanvas(300, 200);
-  const g = c.getContext('2d')!;
-  g.fillStyle = '#1965E5';
-  g.fillRect(0, 0, 300, 200);
-  return c.convertToBlob({ type: 'image/png' });
-}
-
-/** The shared dialogs whose callers are not built yet. */
-function Dialogs() {
-  const [typed, setTyped] = useState('');
-  const [cropped, setCropped] = useState<string | null>(null);
-  const crop = async (radio: number | null) => {
-    const bytes = await appNavigator.toNamed<Uint8Array>(CROP_IMAGE_ROUTE, {
-      arguments: { file: await cropSource(), radio },
-    });
-    setCropped(bytes ? URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' })) : '');
-  };
-  return (
-    <div className="gallery-row" style={{ flexWrap: 'wrap', gap: 8 }}>
-      <button
-        type="button"
-        data-open="text-field"
-        onClick={() =>
-          void showTextFieldDialog({
-            title: '编辑名称',
-            hint: '请输入',
-            maxLines: 1,
-            maxLength: 20,
-            confirmText: '确定',
-            onConfirm: setTyped,
-          })
-        }
-      >
-        输入框
-      </button>
-      <button
-        type="button"
-        data-open="svg-path"
-        onClick={() =>
-          void showTextFieldDialog({
-            title: '输入svg路径',
-            hint: '请输入',
-            maxLines: 3,
-            maxLength: 2000,
-            confirmText: '确定',
-            onConfirm: setTyped,
-          })
-        }
-      >
-        svg路径
-      </button>
-      {[
-        ['crop-square', '方形裁剪', null],
-        ['crop-wide', '1.5裁剪', 1.5],
-        ['crop-circle', '圆形裁剪', 0],
-      ].map(([key, label, radio]) => (
-        <button
-          key={key as string}
-          type="button"
-          data-open={key as string}
-          onClick={() => void crop(radio as number | null)}
-        >
-          {label}
-        </button>
-      ))}
-      <span data-typed style={{ fontSize: 12 }}>
-        {typed ? `「${typed}」` : ''}
-      </span>
-      {cropped !== null && (
-        <span data-cropped={cropped ? 'bytes' : 'none'}>
-          {cropped ? <img src={cropped} alt="裁剪结果" style={{ height: 40 }} /> : '未裁剪'}
-        </span>
-      )}
-    </div>
-  );
-}
-
 const sections: Array<[string, string, () => ReactNode]> = [
   ['image', '图片与预览', Images],
   ['scaffold', '页面框架', Scaffolds],
@@ -536,7 +451,6 @@ const sections: Array<[string, string, () => ReactNode]> = [
   ['tabs', '标签栏', Tabs],
   ['segmented', '分段选择', Segmented],
   ['shapes', '线条、开关、滑块与边框', Shapes],
-  ['dialogs', '输入框与图片裁剪', Dialogs],
 ];
 
 const Gallery = observer(function Gallery() {
@@ -552,15 +466,11 @@ const Gallery = observer(function Gallery() {
       </main>
       <div className="gallery-overlay">
         <NavigatorView />
-        <OverlayLayer />
       </div>
     </>
   );
 });
 
 watchWindowSize(window);
-appNavigator.setRoutes([
-  { name: CROP_IMAGE_ROUTE, load: async () => ({ page: (await import('@/widget/crop_image_page')).CropImagePage }) },
-]);
 void loadThemeFonts().catch(() => {});
 createRoot(document.getElementById('root')!).render(<Gallery />);

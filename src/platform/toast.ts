@@ -23,6 +23,9 @@ export interface LoadingView {
 
 let nextId = 1;
 
+const NO_LOADING: LoadingView = { status: 'none', text: '', progress: 0, maskTaps: false };
+const isMessage = (status: LoadingStatus) => status === 'success' || status === 'error' || status === 'info';
+
 class OverlayState {
   toast: ToastItem | null = null;
   loading: LoadingView = { status: 'none', text: '', progress: 0, maskTaps: false };
@@ -45,6 +48,8 @@ class OverlayState {
     if (!text) return;
     const item = { id: nextId++, kind, text };
     this.toast = item;
+    // One message at a time: a toast replaces a success, error or info message of the overlay.
+    if (isMessage(this.loading.status)) this.setLoading(NO_LOADING);
     this.history.push(item);
     if (this.history.length > 200) this.history.shift();
     if (this.toastTimer) clearTimeout(this.toastTimer);
@@ -57,12 +62,14 @@ class OverlayState {
 
   setLoading(view: LoadingView, autoDismissMs?: number): void {
     this.loading = view;
+    // …and such a message replaces the toast.
+    if (isMessage(view.status)) this.hideToast();
     if (this.loadingTimer) clearTimeout(this.loadingTimer);
     this.loadingTimer = null;
     if (autoDismissMs) {
       this.loadingTimer = setTimeout(
         action(() => {
-          this.loading = { status: 'none', text: '', progress: 0, maskTaps: false };
+          this.loading = NO_LOADING;
         }),
         autoDismissMs,
       );

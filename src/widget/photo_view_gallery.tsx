@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import {
   type PointerEvent as ReactPointerEvent,
+  type ReactNode,
   type RefObject,
   useEffect,
   useLayoutEffect,
@@ -47,24 +48,32 @@ export function zoomAbout(p: Pan, nextScale: number, fx: number, fy: number): Pa
   return { s: nextScale, x: fx - k * (fx - p.x), y: fy - k * (fy - p.y) };
 }
 
-/** One zoomable picture, shown whole ("contained") at scale 1; pinch, wheel and drag zoom and pan it. */
-function ZoomableImage({
+/**
+ * One zoomable picture, shown whole ("contained") at scale 1; pinch, wheel and drag zoom and pan it. `whileLoading`
+ * shows until the picture has arrived, `whenFailed` in its place when it cannot be had.
+ */
+export function ZoomableImage({
   kind,
   source,
   thumbnail,
   onZoomed,
-  dragged,
+  dragged = { current: false },
+  whileLoading,
+  whenFailed,
 }: {
   kind: LoadType;
   source: ImageSource;
   thumbnail?: ImageSource | null;
   onZoomed?: (zoomed: boolean) => void;
-  dragged: RefObject<boolean>;
+  dragged?: RefObject<boolean>;
+  whileLoading?: ReactNode;
+  whenFailed?: ReactNode;
 }) {
   const url = useSourceUrl(kind, source, assetUrl);
   const thumbUrl = useSourceUrl(kind, kind === LoadType.network ? thumbnail : null, assetUrl);
   const box = useRef<HTMLDivElement>(null);
   const [natural, setNatural] = useState<{ w: number; h: number } | null>(null);
+  const [failed, setFailed] = useState(false);
   const [pan, setPan] = useState<Pan>({ s: 1, x: 0, y: 0 });
   const panRef = useRef(pan);
   panRef.current = pan;
@@ -162,12 +171,14 @@ function ZoomableImage({
       {thumbUrl && thumbUrl !== 'failed' && !natural && (
         <img className="photo-view-thumb" src={thumbUrl} alt="" draggable={false} />
       )}
-      {url && url !== 'failed' && (
+      {!natural && (failed || url === 'failed' ? whenFailed : whileLoading)}
+      {url && url !== 'failed' && !failed && (
         <img
           src={url}
           alt=""
           draggable={false}
           onLoad={(e) => setNatural({ w: e.currentTarget.naturalWidth, h: e.currentTarget.naturalHeight })}
+          onError={() => setFailed(true)}
           style={{
             width: shown ? shown.w : '100%',
             height: shown ? shown.h : '100%',

@@ -56,6 +56,38 @@ describe('UiLoadImage', () => {
     expect(box.style.backgroundColor).toMatch(/#f7f7f7|rgb\(247, 247, 247\)/i);
   });
 
+  it('a failed network image fills the box it is given and tries again when the connection returns', () => {
+    const onLoad = vi.fn();
+    const { container } = render(
+      <UiLoadImage
+        source="http://127.0.0.1:1/thumb.png"
+        loadType={LoadType.network}
+        width="100%"
+        height="100%"
+        onImageLoad={onLoad}
+      />,
+    );
+    const wrapper = container.firstElementChild as HTMLElement;
+    expect([wrapper.style.width, wrapper.style.height]).toEqual(['100%', '100%']);
+    const first = container.querySelector('img[src="http://127.0.0.1:1/thumb.png"]')!;
+    fireEvent.error(first);
+    const box = placeholderOf(container)!;
+    expect([box.style.width, box.style.height]).toEqual(['100%', '100%']);
+    expect(container.querySelector('img[src="http://127.0.0.1:1/thumb.png"]')).toBeNull();
+
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    const again = container.querySelector<HTMLImageElement>('img[src="http://127.0.0.1:1/thumb.png"]')!;
+    expect(again).not.toBeNull();
+    expect(again).not.toBe(first); // a new element, so the browser fetches again
+    Object.defineProperty(again, 'naturalWidth', { value: 300 });
+    Object.defineProperty(again, 'naturalHeight', { value: 400 });
+    fireEvent.load(again);
+    expect(placeholderOf(container)).toBeNull();
+    expect(onLoad).toHaveBeenCalledWith(300, 400);
+  });
+
   it('a loaded network image replaces its placeholder and is lazy', () => {
     const { container } = render(
       <UiLoadImage source="http://127.0.0.1:1/a.png" loadType={LoadType.network} width={40} height={40} />,

@@ -1,4 +1,12 @@
-import { type CSSProperties, type ReactNode, type SyntheticEvent, useEffect, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  type SyntheticEvent,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { Get } from '@/common/router/get';
 import { UiAssets, assetUrl } from './ui_assets';
 import {
@@ -48,6 +56,8 @@ export interface UiLoadImageProps {
   className?: string;
   style?: CSSProperties;
   alt?: string;
+  /** A network image has loaded, with its pixel size (for layouts that follow the picture's aspect). */
+  onImageLoad?: (width: number, height: number) => void;
 }
 
 const CSS_BLEND: Partial<Record<BlendMode, CSSProperties['mixBlendMode']>> = {
@@ -193,7 +203,7 @@ function PlainImage({
   fit: BoxFit;
   position?: string;
   onError?: () => void;
-  onLoad?: () => void;
+  onLoad?: (natural: { w: number; h: number }) => void;
   lazy?: boolean;
   hidden?: boolean;
   alt?: string;
@@ -217,23 +227,65 @@ function PlainImage({
         opacity: hidden ? 0 : 1,
       }}
       onLoad={(e) => {
-        setNatural(naturalOf(e));
-        onLoad?.();
+        const n = naturalOf(e);
+        setNatural(n);
+        onLoad?.(n);
       }}
       onError={onError}
     />
   );
 }
 
+/**
+ * Calls `retry` when a failed picture may load now: the connection came back, or the picture came back into view
+ * after it had been scrolled away.
+ */
+function useRetryWhenFailed(failed: boolean, box: RefObject<HTMLElement | null>, retry: () => void): void {
+  const again = useRef(retry);
+  again.current = retry;
+  useEffect(() => {
+    if (!failed) return;
+    const onOnline = () => again.current();
+    window.addEventListener('online', onOnline);
+    let io: IntersectionObserver | null = null;
+    const el = box.current;
+    if (el && typeof IntersectionObserver !== 'undefined') {
+      let left = false;
+      io = new IntersectionObserver((entries) => {
+        for (const e of entries) {
+          if (!e.isIntersecting) left = true;
+          else if (left) again.current();
+        }
+      });
+      io.observe(el);
+    }
+    return () => {
+      window.removeEventListener('online', onOnline);
+      io?.disconnect();
+    };
+  }, [failed, box]);
+}
+
 function NetworkImage(props: UiLoadImageProps & { placeholder: string; fit: BoxFit }) {
-  const { width, height, fit, alignment, placeholder, progressIndicator, alt } = props;
+  const { width, height, fit, alignment, placeholder, progressIndicator, alt, onImageLoad } = props;
   const url = props.source as string;
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(() =>
     loadedUrls.has(url) ? 'loaded' : 'loading',
   );
+  // Each try is a new image element: the browser does not fetch again for a src it has already failed on.
+  const [attempt, setAttempt] = useState(0);
+  const failedBox = useRef<HTMLDivElement>(null);
   useEffect(() => setState(loadedUrls.has(url) ? 'loaded' : 'loading'), [url]);
+  useRetryWhenFailed(state === 'failed', failedBox, () => {
+    setAttempt((n) => n + 1);
+    setState('loading');
+  });
   if (state === 'failed') {
-    return <PlaceholderBox placeholder={placeholder || UiAssets.imagePlaceholder} width={width} height={height} />;
+    return (
+      <div ref={failedBox} style={{ width, height }} data-state="failed">
+        <PlaceholderBox placeholder={placeholder || UiAssets.imagePlaceholder} width="100%" height="100%" />
+      </div>
+    );
   }
   let loadingView: ReactNode = null;
   if (state === 'loading') {
@@ -255,6 +307,7 @@ function NetworkImage(props: UiLoadImageProps & { placeholder: string; fit: BoxF
   return (
     <div style={{ position: 'relative', width, height: boxHeight }} data-state={state}>
       <PlainImage
+        key={attempt}
         url={url}
         width={width}
         height={height}
@@ -263,9 +316,10 @@ function NetworkImage(props: UiLoadImageProps & { placeholder: string; fit: BoxF
         lazy
         alt={alt}
         hidden={state !== 'loaded'}
-        onLoad={() => {
+        onLoad={(n) => {
           loadedUrls.add(url);
           setState('loaded');
+          onImageLoad?.(n.w, n.h);
         }}
         onError={() => setState('failed')}
       />
@@ -353,7 +407,8 @@ export function UiLoadImage(props: UiLoadImageProps) {
     <div
       className={`ui-load-image${props.className ? ` ${props.className}` : ''}`}
       data-load-type={loadType}
-      style={{ borderRadius: radius, overflow: radius ? 'hidden' : undefined, ...props.style }}
+      // The box takes the given size, so that a size in percent reaches the picture and its placeholder.
+      style={{ width, height, borderRadius: radius, overflow: radius ? 'hidden' : undefined, ...props.style }}
       onClick={
         canPreview
           ? (e) => {

@@ -51,7 +51,12 @@ beforeAll(async () => {
   setFileSystem(files);
   png = `${files.tempDir}/photo.png`;
   bare = `${files.tempDir}/README`;
-  await files.writeFile(png, new Uint8Array(300_000).fill(7));
+  // The store checks a picture's first bytes: a PNG signature and header (10 by 10), then filler to 300 kB.
+  const photo = new Uint8Array(300_000).fill(7);
+  photo.set([
+    0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 10, 0, 0, 0, 10,
+  ]);
+  await files.writeFile(png, photo);
   await files.writeFile(bare, new TextEncoder().encode('plain'));
   const auth = new ApiAuthProvider();
   await auth.getLoginCode({ phone: '13700000042', action: 'login_or_register' });

@@ -36,6 +36,13 @@ async function fileBody(filePath: string, type: string): Promise<{ body: Blob | 
   };
 }
 
+/** An upload signed ahead of its bytes (see `CosUploadDio.prepare`). */
+export interface PreparedUpload {
+  readonly key: string;
+  put(body: Blob | ArrayBuffer, size: number, onProgress?: (sent: number, total: number) => void): Promise<string>;
+  cancel(): void;
+}
+
 /** Uploads local files straight to the object store under a key the server signs. */
 export class CosUploadDio {
   /** Prefix, user id, MD5 of the local path, the caller's suffix, the extension. */
@@ -53,31 +60,57 @@ export class CosUploadDio {
     onSuccess: (key: string) => void,
     suffix: string,
   ): Promise<string> {
-    const mime = lookupMimeType(filePath);
-    const key = CosUploadDio.getResourcePath(filePath, type, suffix);
-    const sign = await ApiService.to.common.cosDirectSign(key);
-    if (!sign) throw new UploadError('getStsDirectSign fail');
-    const cosHost = signatureText(sign, 'cosHost');
-    const authorization = signatureText(sign, 'authorization');
-    const securityToken = signatureText(sign, 'securityToken');
-    const url = `${NetConfig.cosScheme}://${cosHost}${key}`;
-
-    let res: Awaited<ReturnType<Dio['put']>>;
+    const upload = CosUploadDio.prepare(filePath, type, suffix);
+    let body: Awaited<ReturnType<typeof fileBody>>;
     try {
-      const { body, size } = await fileBody(filePath, mime);
-      // Browsers refuse to set Content-Length and Host themselves; they send the right ones.
-      const headers: Record<string, string> = {};
-      if (!isBrowser()) headers['Content-Length'] = String(size);
-      headers['Content-Type'] = mime;
-      headers.Authorization = authorization;
-      headers['x-cos-security-token'] = securityToken;
-      if (!isBrowser()) headers.Host = cosHost;
-      res = await new Dio(baseOptions()).put(url, { data: body, headers, onSendProgress: onProgress });
+      body = await fileBody(filePath, lookupMimeType(filePath));
     } catch (e) {
-      throw new UploadError(e instanceof DioException || e instanceof Error ? e.message : String(e));
+      upload.cancel();
+      throw new UploadError(e instanceof Error ? e.message : String(e));
     }
-    if (res.statusCode !== 200) throw new UploadError(res.statusMessage);
+    const key = await upload.put(body.body, body.size, onProgress);
     onSuccess(key);
     return key;
+  }
+
+  /**
+   * An upload whose signature is asked for at once, before the bytes exist: `put` sends them (the bytes of the
+   * file at `filePath`, whose name makes the key) once they are ready, and answers the key.
+   */
+  static prepare(filePath: string, type: ResourceType, suffix: string): PreparedUpload {
+    const mime = lookupMimeType(filePath);
+    const key = CosUploadDio.getResourcePath(filePath, type, suffix);
+    const signing = ApiService.to.common.cosDirectSign(key);
+    let cancelled = false;
+    return {
+      key,
+      cancel: () => {
+        cancelled = true;
+      },
+      async put(body, size, onProgress = () => {}) {
+        const sign = await signing;
+        if (cancelled) throw new UploadError('cancelled');
+        if (!sign) throw new UploadError('getStsDirectSign fail');
+        const cosHost = signatureText(sign, 'cosHost');
+        const authorization = signatureText(sign, 'authorization');
+        const securityToken = signatureText(sign, 'securityToken');
+        const url = `${NetConfig.cosScheme}://${cosHost}${key}`;
+        let res: Awaited<ReturnType<Dio['put']>>;
+        try {
+          // Browsers refuse to set Content-Length and Host themselves; they send the right ones.
+          const headers: Record<string, string> = {};
+          if (!isBrowser()) headers['Content-Length'] = String(size);
+          headers['Content-Type'] = mime;
+          headers.Authorization = authorization;
+          headers['x-cos-security-token'] = securityToken;
+          if (!isBrowser()) headers.Host = cosHost;
+          res = await new Dio(baseOptions()).put(url, { data: body, headers, onSendProgress: onProgress });
+        } catch (e) {
+          throw new UploadError(e instanceof DioException || e instanceof Error ? e.message : String(e));
+        }
+        if (res.statusCode !== 200) throw new UploadError(res.statusMessage);
+        return key;
+      },
+    };
   }
 }

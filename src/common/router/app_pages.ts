@@ -6,14 +6,13 @@ import { HomePages } from '@/page/tabbar/tabbar_home/a_route/home_routes';
 import { MinePages } from '@/page/tabbar/tabbar_mine/a_route/mine_routes';
 import { TabBarPage, TabbarBinding } from '@/page/tabbar/tabbar_page';
 import { ToolPages } from '@/page/tool/a_route/tool_routes';
-import { CROP_IMAGE_ROUTE } from '@/common/utils/image_util';
+import { CROP_IMAGE_ROUTE } from '@/widget/crop_image_route';
 import { RoutesInfo } from './routes_info';
 import type { GetPage } from './types';
 
 export class AppRoutes {
   static readonly tabBarPage = new RoutesInfo('主页选项卡', '/tabBarPage');
   static readonly agreementsPage = new RoutesInfo('协议', '/agreementsPage');
-  static readonly cropImagePage = new RoutesInfo('图片裁剪', CROP_IMAGE_ROUTE);
 }
 
 export class AppPages {
@@ -42,8 +41,8 @@ export class AppPages {
       ...CommunityPages.pages,
       ...SpacePages.pages,
       {
-        name: AppRoutes.cropImagePage.path,
-        title: AppRoutes.cropImagePage.title,
+        name: CROP_IMAGE_ROUTE,
+        title: '图片裁剪',
         load: async () => ({ page: (await import('@/widget/crop_image_page')).CropImagePage }),
       },
     ];

@@ -49,6 +49,21 @@ export interface StackEntry {
 
 let nextKey = 1;
 
+/** The browser history as the navigator sees it: `depth` is the current entry's place above the root's entry. */
+interface HistoryMirror {
+  win: Window;
+  depth: number;
+  /** Our own `history.go` is on its way; nothing is written until its popstate arrives. */
+  going: boolean;
+  /** A browser back is being answered by the top entry's guard. */
+  popping: boolean;
+}
+
+const depthOf = (state: unknown): number => {
+  const d = (state as { navDepth?: unknown } | null)?.navDepth;
+  return typeof d === 'number' && d > 0 ? Math.floor(d) : 0;
+};
+
 // A stack navigator of named routes. Dialogs and sheets are entries of the same stack, so back closes the top one.
 export class AppNavigator {
   readonly stack = observable.array<StackEntry>([], { deep: false });
@@ -57,10 +72,7 @@ export class AppNavigator {
   private loading = new Map<string, Promise<LoadedPage>>();
   private loaded = new Map<string, LoadedPage>();
   private callbacks: RoutingCallback[] = [];
-  private historyEnabled = false;
-  private ignorePops = 0;
-  /** History writes made while our own `history.go` is still on its way; run once its popstate arrives. */
-  private historyQueue: Array<() => void> = [];
+  private history: HistoryMirror | null = null;
   defaultTransition: Transition = 'rightToLeft';
   defaultDuration = 150;
   unknownRoute: GetPage | null = null;
@@ -148,21 +160,34 @@ export class AppNavigator {
     name: string,
     opts: { arguments?: unknown; preventDuplicates?: boolean } = {},
   ): Promise<T | undefined> {
-    const route = this.resolve(name);
-    if (!route) return Promise.resolve(undefined);
-    if (opts.preventDuplicates !== false && this.currentRoute === route.name && this.stack.length > 0) {
+    const to = this.resolve(name, opts.arguments);
+    if (!to) return Promise.resolve(undefined);
+    if (opts.preventDuplicates !== false && this.currentRoute === to.route.name && this.stack.length > 0) {
       return Promise.resolve(undefined);
     }
-    return this.pushPage(route, opts.arguments) as Promise<T | undefined>;
+    return this.pushPage(to.route, to.args) as Promise<T | undefined>;
+  }
+
+  /**
+   * Pushes a page object rather than a named route: a page that can stand several times on the stack, each with
+   * its own argument. Its address is its record's path (a reload there opens the initial route, since it is no
+   * named route); duplicates are allowed unless `preventDuplicates` is true. No middleware runs.
+   */
+  to<T = unknown>(
+    page: GetPage,
+    opts: { arguments?: unknown; preventDuplicates?: boolean } = {},
+  ): Promise<T | undefined> {
+    if (opts.preventDuplicates === true && this.currentRoute === page.name) return Promise.resolve(undefined);
+    return this.pushPage(page, opts.arguments) as Promise<T | undefined>;
   }
 
   /** Replaces the top page with the named route. */
   offNamed<T = unknown>(name: string, opts: { arguments?: unknown } = {}): Promise<T | undefined> {
-    const route = this.resolve(name);
-    if (!route) return Promise.resolve(undefined);
+    const to = this.resolve(name, opts.arguments);
+    if (!to) return Promise.resolve(undefined);
     const top = this.topPage();
-    const p = this.pushPage(route, opts.arguments, true);
-    if (top) this.removeEntries([top], undefined, false);
+    const p = this.pushPage(to.route, to.args);
+    if (top) this.removeEntries([top], undefined);
     return p as Promise<T | undefined>;
   }
 
@@ -172,16 +197,16 @@ export class AppNavigator {
     until: (routeName: string) => boolean,
     opts: { arguments?: unknown } = {},
   ): Promise<T | undefined> {
-    const route = this.resolve(name);
-    if (!route) return Promise.resolve(undefined);
+    const to = this.resolve(name, opts.arguments);
+    if (!to) return Promise.resolve(undefined);
     const remove: StackEntry[] = [];
     for (let i = this.stack.length - 1; i >= 0; i--) {
       const e = this.stack[i];
       if (e.kind === 'page' && until(e.name)) break;
       remove.push(e);
     }
-    const p = this.pushPage(route, opts.arguments, true);
-    this.removeEntries(remove, undefined, false);
+    const p = this.pushPage(to.route, to.args);
+    this.removeEntries(remove, undefined);
     return p as Promise<T | undefined>;
   }
 
@@ -199,7 +224,7 @@ export class AppNavigator {
       if (e.kind === 'page' && until(e.name)) break;
       remove.push(e);
     }
-    if (remove.length) this.removeEntries(remove, undefined, true);
+    if (remove.length) this.removeEntries(remove, undefined);
   }
 
   /** Closes the top entry (page, dialog or sheet) with a result. The root page is never popped. */
@@ -207,17 +232,17 @@ export class AppNavigator {
     const top = this.top();
     if (!top) return;
     if (top.kind === 'page' && this.stack.filter((e) => e.kind === 'page' && !e.leaving).length <= 1) return;
-    this.removeEntries([top], result, true);
+    this.removeEntries([top], result);
   }
 
   /** Closes a given entry (dialogs close themselves by key, even when they are not on top any more). */
   close(key: string, result?: unknown): void {
     const e = this.stack.find((x) => x.key === key && !x.leaving);
-    if (e) this.removeEntries([e], result, true);
+    if (e) this.removeEntries([e], result);
   }
 
   /** A back gesture (browser back, Escape): the top entry's will-pop guard may keep it. */
-  async maybePop(fromHistory = false): Promise<boolean> {
+  async maybePop(): Promise<boolean> {
     const top = this.top();
     if (!top) return false;
     if (top.kind === 'page' && this.stack.filter((e) => e.kind === 'page' && !e.leaving).length <= 1) return false;
@@ -228,8 +253,7 @@ export class AppNavigator {
       if (!ok) return false;
     }
     if (this.top() !== top) return false;
-    // After a browser back the history entry is already gone; Escape still has to drop it.
-    this.removeEntries([top], undefined, !fromHistory);
+    this.removeEntries([top], undefined);
     return true;
   }
 
@@ -285,26 +309,79 @@ export class AppNavigator {
     if (e) e.willPop = guard;
   }
 
-  /** Mirrors the top page in the address bar; the browser's back button pops the stack. */
+  /**
+   * Mirrors the stack in the browser's history: every live entry above the root page (page, sheet or dialog) owns
+   * one history entry, and the address bar shows the top page. The browser's back button pops the stack through
+   * the top entry's will-pop guard; a kept entry gets its history entry back, so only Back on the root page leaves.
+   */
   attachHistory(win: Window): () => void {
-    this.historyEnabled = true;
-    win.history.replaceState({ depth: this.stack.length }, '', this.currentRoute || '/');
-    const onPop = () => {
-      if (this.ignorePops > 0) {
-        this.ignorePops--;
-        if (this.ignorePops === 0) for (const op of this.historyQueue.splice(0)) op();
-        return;
-      }
-      void this.maybePop(true).then((popped) => {
-        // A kept entry (guard said no, or the root page) gets its history entry back.
-        if (!popped) win.history.pushState({ depth: this.stack.length }, '', this.currentRoute);
-      });
+    const h: HistoryMirror = { win, depth: 0, going: false, popping: false };
+    this.history = h;
+    const stale = depthOf(win.history.state);
+    if (stale > 0) {
+      // A reload deep in the stack starts again from the root: walk back to the entry the root owns.
+      h.going = true;
+      win.history.go(-stale);
+    } else this.syncHistory();
+    const onPop = (e: PopStateEvent) => {
+      h.depth = depthOf(e.state);
+      if (h.going) {
+        h.going = false;
+        this.syncHistory();
+      } else if (h.depth < this.liveCount() - 1) void this.popFromHistory(h);
+      else this.syncHistory();
     };
     win.addEventListener('popstate', onPop);
     return () => {
       win.removeEventListener('popstate', onPop);
-      this.historyEnabled = false;
+      if (this.history === h) this.history = null;
     };
+  }
+
+  private liveCount(): number {
+    let n = 0;
+    for (const e of this.stack) if (!e.leaving) n++;
+    return n;
+  }
+
+  /** The user went back (one step or several): pop entries until the stack matches, each through its guard. */
+  private async popFromHistory(h: HistoryMirror): Promise<void> {
+    if (h.popping) return;
+    h.popping = true;
+    try {
+      while (h.depth < this.liveCount() - 1) {
+        if (!(await this.maybePop())) break;
+      }
+    } finally {
+      h.popping = false;
+      this.syncHistory();
+    }
+  }
+
+  /** Brings the browser's history in line with the stack: pushes the entries it lacks, or goes back. */
+  private syncHistory(): void {
+    const h = this.history;
+    if (!h || h.going || h.popping) return;
+    const live = this.stack.filter((e) => !e.leaving);
+    const target = Math.max(0, live.length - 1);
+    // The address of a history entry is the page at or below the stack entry it stands for.
+    const urlAt = (depth: number) => {
+      for (let i = depth; i >= 0; i--) if (live[i]?.kind === 'page') return live[i].name;
+      return '/';
+    };
+    const hist = h.win.history;
+    if (h.depth > target) {
+      h.going = true;
+      hist.go(target - h.depth);
+      return;
+    }
+    if (depthOf(hist.state) !== h.depth || h.win.location.pathname !== urlAt(h.depth)) {
+      hist.replaceState({ navDepth: h.depth }, '', urlAt(h.depth));
+    }
+    while (h.depth < target) {
+      h.depth++;
+      hist.pushState({ navDepth: h.depth }, '', urlAt(h.depth));
+    }
   }
 
   /** Test helper. */
@@ -314,7 +391,8 @@ export class AppNavigator {
     this.callbacks = [];
   }
 
-  private resolve(name: string): GetPage | null {
+  /** The route that opens for a name after its middlewares; a redirected route opens without arguments. */
+  private resolve(name: string, args: unknown): { route: GetPage; args: unknown } | null {
     const route = this.routes.get(name) ?? this.unknownRoute;
     if (!route) {
       console.warn(`route ${name} is not registered`);
@@ -323,12 +401,12 @@ export class AppNavigator {
     const middlewares = [...(route.middlewares ?? [])].sort((a, b) => (a.priority ?? 0) - (b.priority ?? 0));
     for (const m of middlewares) {
       const redirect = m.redirect(name);
-      if (redirect && redirect !== name) return this.resolve(redirect);
+      if (redirect && redirect !== name) return this.resolve(redirect, undefined);
     }
-    return route;
+    return { route, args };
   }
 
-  private pushPage(route: GetPage, args: unknown, replace = false): Promise<unknown> {
+  private pushPage(route: GetPage, args: unknown): Promise<unknown> {
     return new Promise((resolve) => {
       const previous = this.currentRoute;
       const entry: StackEntry = {
@@ -351,7 +429,7 @@ export class AppNavigator {
         entry.view = observable.box<PageView>({ status: 'loading' }, { deep: false });
         this.showWhenLoaded(entry, route);
       }
-      this.pushEntry(entry, replace);
+      this.pushEntry(entry);
       this.report({ current: route.name, previous, args, isBack: false });
     });
   }
@@ -401,25 +479,16 @@ export class AppNavigator {
     );
   }
 
-  private pushEntry(entry: StackEntry, replace = false): void {
+  private pushEntry(entry: StackEntry): void {
     this.stack.push(entry);
-    if (!this.historyEnabled) return;
-    const write = () => {
-      if (replace) window.history.replaceState({ depth: this.stack.length }, '', this.currentRoute);
-      else window.history.pushState({ depth: this.stack.length }, '', this.currentRoute);
-    };
-    // A push right after a close must wait for the close's history step, or it would be the entry removed.
-    if (this.ignorePops > 0) this.historyQueue.push(write);
-    else write();
+    this.syncHistory();
   }
 
-  private removeEntries(entries: StackEntry[], result: unknown, syncHistory: boolean): void {
+  private removeEntries(entries: StackEntry[], result: unknown): void {
     const previous = this.currentRoute;
     const pagesRemoved = entries.some((e) => e.kind === 'page');
-    let removed = 0;
     for (const e of entries) {
       if (e.leaving) continue;
-      removed++;
       e.leaving = true;
       const idx = this.stack.indexOf(e);
       // Leave the entry in place (marked) for its exit animation, then drop it and its controllers.
@@ -434,10 +503,7 @@ export class AppNavigator {
       );
       e.resolve(result);
     }
-    if (this.historyEnabled && syncHistory && removed > 0) {
-      this.ignorePops += 1;
-      window.history.go(-removed);
-    }
+    this.syncHistory();
     if (pagesRemoved) {
       this.report({ current: this.currentRoute, previous, args: this.arguments, isBack: true });
     }

@@ -10,6 +10,7 @@ import {
   useState,
 } from 'react';
 import { screen } from '@/common/utils/screen_util';
+import { swallowNextClick } from '@/common/utils/tap_util';
 import { appNavigator, type StackEntry } from './navigator';
 import { RouteContext } from './route_context';
 
@@ -150,35 +151,96 @@ const DialogHost = observer(function DialogHost({ entry }: { entry: StackEntry }
   );
 });
 
+/** A sheet drag in progress: undecided until the first clear move, then the sheet's or the content's. */
+interface SheetDrag {
+  id: number;
+  x: number;
+  y: number;
+  t: number;
+  /** The scrolling area under the pointer: the sheet moves only while it is scrolled to its top. */
+  scroller: HTMLElement | null;
+  mode: 'pending' | 'drag' | 'off';
+}
+
+const SHEET_SLOP = 6;
+
+/** The nearest element from `target` up to `frame` that scrolls vertically. */
+function verticalScroller(target: HTMLElement, frame: HTMLElement): HTMLElement | null {
+  for (let n: HTMLElement | null = target; n; n = n.parentElement) {
+    const oy = getComputedStyle(n).overflowY;
+    if ((oy === 'auto' || oy === 'scroll') && n.scrollHeight > n.clientHeight) return n;
+    if (n === frame) break;
+  }
+  return null;
+}
+
+/** A downward move that the sheet takes rather than the content (which is at its top, or does not scroll). */
+const takesDown = (g: SheetDrag, dx: number, dy: number) =>
+  dy > 0 && dy >= Math.abs(dx) && (!g.scroller || g.scroller.scrollTop <= 0);
+
 const SheetHost = observer(function SheetHost({ entry }: { entry: StackEntry }) {
   const entered = useEntered(entry.enterMs);
   const [drag, setDrag] = useState(0);
-  const start = useRef<{ y: number; t: number; id: number } | null>(null);
+  const start = useRef<SheetDrag | null>(null);
   const sheetRef = useRef<HTMLDivElement>(null);
   const anim = entry.leaving ? 'exit' : entered ? 'idle' : 'enter';
   const opts = entry.sheet ?? {};
   const dismiss = () => {
     if (opts.isDismissible !== false) appNavigator.close(entry.key);
   };
+  // A finger's downward move that the sheet takes must not also scroll (or bounce) the content: the browser would
+  // take the pan and cancel the pointer.
+  useEffect(() => {
+    const el = sheetRef.current;
+    if (!el) return;
+    const onTouchMove = (e: TouchEvent) => {
+      const g = start.current;
+      const t = e.touches[0];
+      if (!g || !t || !e.cancelable) return;
+      if (g.mode === 'drag' || (g.mode === 'pending' && takesDown(g, t.clientX - g.x, t.clientY - g.y))) {
+        e.preventDefault();
+      }
+    };
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => el.removeEventListener('touchmove', onTouchMove);
+  }, []);
   const onDown = (e: PointerEvent) => {
-    if (opts.enableDrag === false) return;
+    if (opts.enableDrag === false || (e.pointerType === 'mouse' && e.button !== 0)) return;
     const target = e.target as HTMLElement;
-    if (target.closest('input, textarea, select, [contenteditable], [data-no-sheet-drag], .scrollable')) return;
-    start.current = { y: e.clientY, t: performance.now(), id: e.pointerId };
+    if (target.closest('input, textarea, select, [contenteditable], [data-no-sheet-drag]')) return;
+    const frame = sheetRef.current;
+    start.current = {
+      id: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      t: performance.now(),
+      scroller: frame ? verticalScroller(target, frame) : null,
+      mode: 'pending',
+    };
   };
   const onMove = (e: PointerEvent) => {
-    if (!start.current || start.current.id !== e.pointerId) return;
-    const dy = Math.max(0, e.clientY - start.current.y);
-    if (dy > 4 && !sheetRef.current?.hasPointerCapture(e.pointerId)) sheetRef.current?.setPointerCapture(e.pointerId);
-    setDrag(dy);
+    const g = start.current;
+    if (!g || g.id !== e.pointerId || g.mode === 'off') return;
+    const dx = e.clientX - g.x;
+    const dy = e.clientY - g.y;
+    if (g.mode === 'pending') {
+      if (Math.max(Math.abs(dx), Math.abs(dy)) < SHEET_SLOP) return;
+      g.mode = takesDown(g, dx, dy) ? 'drag' : 'off';
+      if (g.mode === 'off') return;
+      sheetRef.current?.setPointerCapture?.(e.pointerId);
+    }
+    setDrag(Math.max(0, dy));
   };
   const onUp = (e: PointerEvent) => {
-    if (!start.current) return;
-    const dy = Math.max(0, e.clientY - start.current.y);
-    const v = dy / Math.max(1, performance.now() - start.current.t);
+    const g = start.current;
+    if (!g || g.id !== e.pointerId) return;
     start.current = null;
+    if (g.mode !== 'drag') return;
+    const dy = Math.max(0, e.clientY - g.y);
+    const v = dy / Math.max(1, performance.now() - g.t);
     const h = sheetRef.current?.offsetHeight ?? 1;
-    if (dy > h * 0.3 || (v > 0.7 && dy > 20)) appNavigator.close(entry.key);
+    if (e.type === 'pointerup') swallowNextClick();
+    if (e.type === 'pointerup' && (dy > h * 0.3 || (v > 0.7 && dy > 20))) appNavigator.close(entry.key);
     else setDrag(0);
   };
   return (

@@ -34,7 +34,9 @@ beforeAll(async () => {
     hits.set(url.pathname, (hits.get(url.pathname) ?? 0) + 1);
     if (url.pathname.startsWith('/file')) return send(res, BODY);
     if (url.pathname === '/fonts/pack.zip') return send(res, FONT_ZIP, 'application/zip');
-    if (url.pathname === '/fonts/plain.ttf') return send(res, FONT, 'font/ttf');
+    if (url.pathname === '/fonts/package.bin') return send(res, FONT_ZIP);
+    if (url.pathname === '/fonts/plain.ttf' || url.pathname === '/fonts/zip/plain.ttf')
+      return send(res, FONT, 'font/ttf');
     if (url.pathname === '/mask.svg') return send(res, strToU8('<svg/>'), 'image/svg+xml');
     if (url.pathname === '/slow') {
       res.writeHead(200, { 'content-length': 1_000_000 });
@@ -175,15 +177,26 @@ describe('DownloadUtil.downloadFontFile', () => {
     expect(fs.readFileSync(path.join(root, 'tmp', 'font', '站酷快乐体.ttf')).equals(FONT)).toBe(true);
   });
 
-  it('saves under the URL’s last segment when the file name is empty, and leaves a non-zip file as it is', async () => {
+  it('stores a bare font under the name it is loaded by, and a family-less one under its file name', async () => {
     await DownloadUtil.downloadFontFile(`${base}/fonts/plain.ttf`, '', 'Plain', undefined, { isDownLoadTheme: true });
-    expect(filesBelow()).toEqual([path.join('support', 'app_theme_font', 'plain.ttf')]);
+    expect(filesBelow()).toEqual([path.join('support', 'app_theme_font', 'Plain.ttf')]);
+    expect(await FileUtils.useLoadThemeFont('Plain').catch(() => 'missing')).not.toBe('missing');
+    await DownloadUtil.downloadFontFile(`${base}/fonts/plain.ttf`, 'named.ttf', '');
+    expect(filesBelow()).toContain(path.join('tmp', 'font', 'named.ttf'));
+  });
+
+  it('knows a package by its bytes: a zip behind any URL is unpacked, a font behind a "zip" URL is kept', async () => {
+    await DownloadUtil.downloadFontFile(`${base}/fonts/package.bin`, 'package.bin', 'Packed');
+    await DownloadUtil.downloadFontFile(`${base}/fonts/zip/plain.ttf`, 'font.zip', 'Bare');
+    expect(filesBelow()).toEqual([path.join('tmp', 'font', 'Bare.ttf'), path.join('tmp', 'font', 'Packed.ttf')]);
+    expect(fs.readFileSync(path.join(root, 'tmp', 'font', 'Packed.ttf')).equals(FONT)).toBe(true);
+    expect(fs.readFileSync(path.join(root, 'tmp', 'font', 'Bare.ttf')).equals(FONT)).toBe(true);
   });
 
   it('keeps hostile file names and families inside the target directory', async () => {
     await DownloadUtil.downloadFontFile(`${base}/fonts/pack.zip`, '../../../../pwn.zip', '../../evil');
     await DownloadUtil.downloadFontFile(`${base}/fonts/plain.ttf`, '..', 'x');
-    expect(filesBelow()).toEqual([path.join('tmp', 'font', '.._.._evil.ttf'), path.join('tmp', 'font', '__')]);
+    expect(filesBelow()).toEqual([path.join('tmp', 'font', '.._.._evil.ttf'), path.join('tmp', 'font', 'x.ttf')]);
     expect(await FileUtils.checkFontExists('../../evil')).toBe(true);
   });
 

@@ -146,8 +146,9 @@ export const DownloadUtil = {
   },
 
   /**
-   * Downloads a font into the theme-font directory or the font cache, under `fileName` (or the URL's last segment),
-   * and unpacks it to family + ".ttf" when the URL names a zip package.
+   * Downloads a font into the theme-font directory or the font cache and leaves it as family + ".ttf", the name it
+   * is loaded by: a zip package (known by its first bytes, whatever the URL says) is unpacked to it, a bare font
+   * file is renamed to it. Without a family the file keeps `fileName` (or the URL's last segment).
    */
   async downloadFontFile(
     url: string,
@@ -161,7 +162,12 @@ export const DownloadUtil = {
       : await CacheDirs.getFontCacheDirectoryPath();
     const savePath = dir + CacheDirs.safeFileName(fileName || CacheDirs.lastSegment(url));
     await DownloadUtil.downloadFile(url, savePath, { cancelToken, downloadProgressCallBack: progressCallback });
-    if (url.includes('zip')) await CacheDirs.unFontZip(savePath, dir, family);
+    if (await isZipFile(savePath)) {
+      await CacheDirs.unFontZip(savePath, dir, family);
+      return;
+    }
+    const target = dir + CacheDirs.fontFileName(family);
+    if (family && target !== savePath) await (await getFileSystem()).rename(savePath, target);
   },
 
   async downloadBytes(url: string, cancelToken?: AbortSignal): Promise<BytesResponse> {
@@ -199,6 +205,12 @@ export const DownloadUtil = {
     return loadCached(url, dir + CacheDirs.safeFileName(`${EncryptUtil.encodeMd5(url)}.mp4`));
   },
 };
+
+/** Whether the file starts like a zip archive ("PK" and a local file header). */
+async function isZipFile(path: string): Promise<boolean> {
+  const head = new Uint8Array(await (await (await getFileSystem()).readBlob(path)).slice(0, 4).arrayBuffer());
+  return head.length === 4 && head[0] === 0x50 && head[1] === 0x4b && head[2] === 0x03 && head[3] === 0x04;
+}
 
 // Nothing to clean up on failure: an unfinished download never reaches `path` (and a file there may be another
 // call's complete download of the same URL).

@@ -1,6 +1,6 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CROP_IMAGE_ROUTE, ImageEncodeError, ImageUtil, encodeSurface } from './image_util';
+import { ImageEncodeError, ImageUtil, compressQuality, compressScale, encodeSurface } from './image_util';
 
 const nodeSurface = (w: number, h: number) => createCanvas(w, h);
 const original = ImageUtil.createSurface;
@@ -62,31 +62,33 @@ describe('encodeSurface', () => {
   });
 });
 
-describe('cropImage', () => {
-  it('answers the path of the bytes the crop page closes with, and "" when it is left without', async () => {
-    const { appNavigator } = await import('@/common/router/navigator');
-    const { setFileSystem, getFileSystem } = await import('@/platform/file_system');
-    const { NodeFileSystem } = await import('@/platform/file_system_node');
-    const fs = await import('node:fs');
-    const os = await import('node:os');
-    const path = await import('node:path');
-    setFileSystem(new NodeFileSystem(fs.mkdtempSync(path.join(os.tmpdir(), 'crop-image-'))));
-    const seen: unknown[] = [];
-    appNavigator.setRoutes([
-      { name: '/home', page: () => null },
-      { name: CROP_IMAGE_ROUTE, page: () => null },
-    ]);
-    void appNavigator.toNamed('/home');
-    const left = ImageUtil.cropImage('/pictures/a.png', { radio: 1.5 });
-    seen.push(appNavigator.arguments);
-    appNavigator.back();
-    expect(await left).toBe('');
-    const cut = ImageUtil.cropImage('/pictures/a.png');
-    appNavigator.back(new Uint8Array([1, 2, 3]));
-    const out = await cut;
-    expect(out.endsWith('.png')).toBe(true);
-    expect([...(await (await getFileSystem()).readFile(out))]).toEqual([1, 2, 3]);
-    expect(seen).toEqual([{ file: '/pictures/a.png', radio: 1.5 }]);
-    appNavigator.reset();
+describe('upload compression', () => {
+  it.each([
+    [204800, 100],
+    [262144, 100],
+    [262145, 95],
+    [524289, 90],
+    [1048577, 85],
+    [2097153, 80],
+    [4194304, 80],
+    [4194305, 75],
+  ])('a file of %i bytes is encoded at quality %i', (length, quality) => {
+    expect(compressQuality(length)).toBe(quality);
+  });
+
+  it.each([
+    [3000, 4000, 0.27],
+    [1200, 1080, 1],
+    [500, 800, 1],
+    [6000, 1500, 0.72],
+  ])('a %i × %i picture shrinks by %f, staying at least 600 × 1080', (w, h, scale) => {
+    expect(compressScale(w, h)).toBeCloseTo(scale, 5);
+  });
+
+  it('keeps a file of 204799 bytes as it is, and one the platform cannot decode too', async () => {
+    const small = new Blob([new Uint8Array(204799)]);
+    expect(await ImageUtil.imageCompressAndGetFile(small)).toBe(small);
+    const undecodable = new Blob([new Uint8Array(204800)]);
+    expect(await ImageUtil.imageCompressAndGetFile(undecodable)).toBe(undecodable);
   });
 });

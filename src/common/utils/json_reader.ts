@@ -270,7 +270,12 @@ type Compiled = {
 // Straight-line code per record type, built from the field names written in this codebase (never from
 // input): named property access keeps every site monomorphic, which makes reading a large document several
 // times faster than a loop of keyed accesses. Where the page forbids building functions, the loops serve.
+// The app's content policy refuses building functions: after the first refusal no record type tries again (each
+// try would report a violation).
+let compileRefused = false;
+
 function compile(names: string[]): Compiled | null {
+  if (compileRefused) return null;
   const k = names.map((n) => JSON.stringify(n));
   try {
     return {
@@ -293,6 +298,7 @@ function compile(names: string[]): Compiled | null {
       values: new Function('r', `return {${k.map((n) => `${n}: r[${n}]`).join(',')}};`) as Compiled['values'],
     };
   } catch {
+    compileRefused = true;
     return null;
   }
 }

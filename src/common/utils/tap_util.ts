@@ -28,3 +28,14 @@ export function onTapDebounce<A extends unknown[]>(callback: (...args: A) => voi
     if (!FlashClick.isFlashClick(FlashClick.defaultSeconds)) callback(...args);
   };
 }
+
+/** Swallows the click that follows a drag's pointer-up: the drag was not a tap on what it ended over. */
+export function swallowNextClick(win: Window = window): void {
+  const swallow = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  win.addEventListener('click', swallow, { capture: true, once: true });
+  // A click follows the pointer-up within the same task, if at all.
+  win.setTimeout(() => win.removeEventListener('click', swallow, { capture: true }), 0);
+}

@@ -40,6 +40,8 @@ export class SpaceDetailEntity implements SpaceDetailFields {
 
   /** The kind of the item, set by whoever opens it in the editor; never stored. */
   spaceType: SpaceEnum | null = null;
+  /** The item comes from the unfinished local draft; never stored. */
+  resumedDraft = false;
 
   constructor(init: Partial<SpaceDetailFields> = {}) {
     spaceDetailSchema.assign(this, init);
@@ -65,6 +67,7 @@ export class SpaceDetailEntity implements SpaceDetailFields {
       thumbnailUrl: a.thumbnailUrl ?? this.thumbnailUrl,
     });
     copy.spaceType = this.spaceType;
+    copy.resumedDraft = this.resumedDraft;
     return copy;
   }
 }

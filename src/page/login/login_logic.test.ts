@@ -178,7 +178,7 @@ describe('the phone login', () => {
     await requestCode(logic);
     logic.state.codeController.setText('9999');
     await logic.startLoginRequest();
-    expect(notices().error).toBe('验证码错误');
+    expect(notices().error).toBe('验证码错误或已失效，请重新获取');
     expect([logic.state.codeSent, logic.state.codeController.text]).toEqual([true, '9999']);
     expect(GlobalBloc.to.isLogin).toBe(false);
     expect(Get.currentRoute).toBe('/loginPage');

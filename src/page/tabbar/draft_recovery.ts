@@ -42,7 +42,8 @@ export function draftResume(draft: DraftRecord): DraftResume | null {
     const doc = tryRead(() => CardTemplateEntity.fromJson(draft.data));
     if (!doc) return null;
     return {
-      // A draft without its type opens as a card rather than as a type named "undefined".
+      // The stored type as text. A missing one would read "null", a type no template has, and the card would be
+      // saved under it: it resumes as "card", the type of a template that names none.
       argument: {
         isDraft: true,
         type: draft.templateType == null ? 'card' : String(draft.templateType),
@@ -55,6 +56,7 @@ export function draftResume(draft: DraftRecord): DraftResume | null {
     const entity = tryRead(() => SpaceDetailEntity.fromJson(draft.data));
     if (!entity) return null;
     if (draft.spaceType === 'space_design') entity.spaceType = SpaceEnum.space_design;
+    entity.resumedDraft = true;
     return { argument: entity, layers: entity.structureData?.widgets ?? [] };
   }
   return null;

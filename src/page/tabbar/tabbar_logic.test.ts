@@ -126,7 +126,7 @@ describe('draft recovery', () => {
     expect(SpService.to.has(kCardEditDraft)).toBe(true);
   });
 
-  it('resumes a template draft that lost its type as a card', async () => {
+  it('resumes a template draft that lost its type as a card, never as the type "null"', async () => {
     await SpService.to.setObject(kCardEditDraft, { pageType: 2, data: templateDraft([]).data });
     const h = harness();
     h.logic.checkLocalDraft();
@@ -146,6 +146,8 @@ describe('draft recovery', () => {
     expect(arg).toBeInstanceOf(SpaceDetailEntity);
     expect(arg.id).toBe(9);
     expect(arg.spaceType).toBe(kind);
+    // The editor keeps the draft when it is left unchanged.
+    expect(arg.resumedDraft).toBe(true);
   });
 
   it('discarding deletes only never-uploaded videos inside the caches, then removes the key', async () => {

@@ -1,33 +1,48 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Get } from '@/common/router/get';
-import { placeholderPage } from '@/common/router/placeholder_page';
 import type { Bindings } from '@/common/router/types';
 import { W, sp } from '@/common/utils/screen_util';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
+import { lazyView } from '@/widget/route_status_page';
 import { TabbarHomeLogic, TabbarHomeState } from './tabbar_home/tabbar_home_logic';
 import { TabbarHomePage } from './tabbar_home/tabbar_home_page';
-import { TabBarLogic } from './tabbar_logic';
+import { TabbarCommunityLogic } from './tabbar_community/tabbar_community_logic';
+import { defaultTabBarServices, TabBarLogic } from './tabbar_logic';
+import { TabBarMineLogic } from './tabbar_mine/tabbar_mine_logic';
 import './tabbar.css';
 
 export { TabBarLogic, TabBarState } from './tabbar_logic';
 
-// The community and profile tabs are built with their own modules; until then they show their placeholders.
-const CommunityTab = placeholderPage('语音圈');
-const MineTab = placeholderPage('我的');
+// The community and profile tabs load as their own chunks when first shown; their controllers live with the root
+// page from the start.
+const CommunityTab = lazyView(
+  async () => (await import('./tabbar_community/tabbar_community_view')).TabbarCommunityPage,
+);
+const MineTab = lazyView(() => import('./tabbar_mine/tabbar_mine_page').then((m) => m.TabBarMinePage));
 
 export class TabbarBinding implements Bindings {
   dependencies(): void {
-    Get.lazyPut(TabBarLogic, () => new TabBarLogic());
+    Get.lazyPut(
+      TabBarLogic,
+      () =>
+        new TabBarLogic({
+          ...defaultTabBarServices(),
+          startNotifyPoll: () => void Get.find(TabbarCommunityLogic).getNotifyCount(),
+        }),
+    );
     Get.lazyPut(TabbarHomeLogic, () => new TabbarHomeLogic(new TabbarHomeState()));
+    Get.lazyPut(TabBarMineLogic, () => new TabBarMineLogic());
+    Get.lazyPut(TabbarCommunityLogic, () => new TabbarCommunityLogic(() => Get.find(TabBarLogic).state.currentIndex));
   }
 }
 
 /** "/tabBarPage": the three main tabs over the bottom navigation bar. Pages change only through the bar. */
 export const TabBarPage = observer(function TabBarPage() {
   const logic = Get.find(TabBarLogic);
-  // The home controller is created with the root state, before the first frame.
+  // The home and profile controllers are created with the root state, before the first frame.
   Get.find(TabbarHomeLogic);
+  Get.find(TabBarMineLogic);
   const index = logic.state.currentIndex;
   const [built, setBuilt] = useState<Set<number>>(() => new Set([0]));
   // The start-up duties run after the first frame, once the app root has attached the history.

@@ -21,6 +21,7 @@ import type { Color } from '@/common/utils/color_util';
 import { CommonExtension, MAX_VIDEO_LAYERS, VIDEO_LIMIT_TOAST } from './commands/common_extension';
 import { type AskForText, ImageExtension, MaskUtil } from './commands/image_extension';
 import { type ImportOptions, TextExtension, type TextInfo } from './commands/text_extension';
+import { type Uploader, uploadSources } from './commands/upload_sources';
 import { canvasMenu, type DecodedImage, type DynamicBoxState, RefreshMode } from './dynamic_box_state';
 import {
   type CanvasViewport,
@@ -144,13 +145,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
 
   override onClose(): void {
     const s = this.bound;
-    this.released = true;
-    // A step or draft write still pending would bring back a draft that leaving the editor just removed.
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-    this.pendingSteps.clear();
-    if (this.draftTimer) clearTimeout(this.draftTimer);
-    this.draftTimer = null;
+    this.stopPendingWork();
     if (s) {
       disposeImageCache(s.imageCache);
       for (const { controller } of s.videoControllers) {
@@ -174,6 +169,20 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
       });
     }
     super.onClose();
+  }
+
+  /**
+   * Drops every timer, undo step and draft write still pending, and starts no new one. Leaving calls it before it
+   * removes the local draft: the page closes after its exit animation, and a step landing then would bring the
+   * draft back.
+   */
+  protected stopPendingWork(): void {
+    this.released = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.pendingSteps.clear();
+    if (this.draftTimer) clearTimeout(this.draftTimer);
+    this.draftTimer = null;
   }
 
   // ---------------------------------------------------------------------------------------------------------
@@ -483,9 +492,10 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
 
   /**
    * Records the steps still waiting for their timer now. Undo and redo do this first: a step landing after an undo
-   * would drop the redo tail and lose the change the user just undid.
+   * would drop the redo tail and lose the change the user just undid. Leaving does too, so a change made just
+   * before counts.
    */
-  private flushPendingSteps(): void {
+  protected flushPendingSteps(): void {
     if (this.gestureWantsStep) {
       this.gestureWantsStep = false;
       this.recordStep();
@@ -610,6 +620,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
 
   /** Writes the local draft now; the write is not awaited. */
   saveTheDraftLocally(): void {
+    if (this.released) return;
     if (this.draftTimer) {
       clearTimeout(this.draftTimer);
       this.draftTimer = null;
@@ -686,6 +697,11 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     } catch (e) {
       performanceMonitor.capture(e);
     }
+  }
+
+  /** Uploads the document's local files that have no key yet and writes their keys in; fails when one failed. */
+  uploadSources(upload?: Uploader): Promise<void> {
+    return uploadSources(this, upload);
   }
 
   /** The decoded picture of a local file, decoded once per editor. */

@@ -33,7 +33,7 @@ describe('phone-code login through the local server', () => {
   it('refuses a wrong code with a notice and answers null', async () => {
     resetNotices();
     expect(await auth().loginAtParams({ phone, code: '9999' })).toBeNull();
-    expect(notices().error).toBe('验证码错误');
+    expect(notices().error).toBe('验证码错误或已失效，请重新获取');
   });
 
   it('logs in, stores the token, sends it as bearer, and logout removes it', async () => {

@@ -3,12 +3,15 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Builder } from '@/common/base/builder';
 import { Get } from '@/common/router/get';
+import { swallowNextClick } from '@/common/utils/tap_util';
 import { W, sp } from '@/common/utils/screen_util';
 import { EmptyPageType, UiEmptyComponent } from '@/widget/ui_empty_component';
 import { type HomeTabController, TabbarHomeLogic, type TabbarHomeState } from './tabbar_home_logic';
 import { TemplateListPage } from './template_list/template_list_page';
 import { TemplateRecommendPage } from './template_recommend/template_recommend_page';
 import '@/page/tabbar/tabbar.css';
+
+const TAB_FADE = 28;
 
 const TypeTabs = observer(function TypeTabs({
   state,
@@ -34,7 +37,15 @@ const TypeTabs = observer(function TypeTabs({
       ref={stripRef}
       className="home-type-tabs"
       role="tablist"
-      style={{ gap: W(18), paddingLeft: W(14), height: W(48) }}
+      style={{
+        gap: W(18),
+        paddingLeft: W(14),
+        // The label running under the search icon fades out instead of being cut; scrolled to the end, the last
+        // label clears the fade.
+        paddingRight: W(TAB_FADE),
+        height: W(48),
+        maskImage: `linear-gradient(to right, #000 calc(100% - ${W(TAB_FADE)}px), transparent)`,
+      }}
     >
       {state.typeTags.map((t, i) => {
         const selected = controller.index === i;
@@ -58,7 +69,20 @@ const TypeTabs = observer(function TypeTabs({
   );
 });
 
-/** The tab view: pages are built when first shown and kept; they can be swiped. */
+interface Swipe {
+  id: number;
+  x: number;
+  y: number;
+  t: number;
+  /** Decided by the first clear move: true turns pages, false leaves the move to the page's own scrolling. */
+  locked: boolean | null;
+  dx: number;
+}
+
+const SWIPE_SLOP = 8;
+const SWIPE_EXCLUDED = '.filter-veil, .tool-strip, .recommend-row-list, .label-row';
+
+/** The tab view: pages are built when first shown and kept; a horizontal swipe turns them, following the finger. */
 const TypePages = observer(function TypePages({
   state,
   controller,
@@ -71,24 +95,65 @@ const TypePages = observer(function TypePages({
   useEffect(() => {
     setVisited((v) => (v.has(index) ? v : new Set(v).add(index)));
   }, [index]);
-  const swipe = useRef<{ x: number; y: number } | null>(null);
+  const pages = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const swipe = useRef<Swipe | null>(null);
+  const follow = (dx: number) => {
+    const el = track.current;
+    if (!el) return;
+    el.style.transition = dx ? 'none' : '';
+    el.style.transform = dx ? `translateX(calc(${-index * 100}% + ${dx}px))` : '';
+  };
   const onPointerDown = (e: React.PointerEvent) => {
-    swipe.current = { x: e.clientX, y: e.clientY };
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    // The panels and the horizontal strips keep their own horizontal moves.
+    if ((e.target as HTMLElement).closest(SWIPE_EXCLUDED)) return;
+    swipe.current = { id: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp, locked: null, dx: 0 };
+  };
+  const onPointerMove = (e: React.PointerEvent) => {
+    const g = swipe.current;
+    if (!g || g.id !== e.pointerId) return;
+    const dx = e.clientX - g.x;
+    const dy = e.clientY - g.y;
+    if (g.locked === null) {
+      if (Math.max(Math.abs(dx), Math.abs(dy)) < SWIPE_SLOP) return;
+      g.locked = Math.abs(dx) > Math.abs(dy) * 1.2;
+      if (!g.locked) return;
+      pages.current?.setPointerCapture?.(e.pointerId);
+    }
+    if (!g.locked) return;
+    // Past the first or last page the track follows at a third of the finger.
+    const atEdge = (dx > 0 && index === 0) || (dx < 0 && index === state.typeTags.length - 1);
+    g.dx = atEdge ? dx / 3 : dx;
+    follow(g.dx);
   };
   const onPointerUp = (e: React.PointerEvent) => {
-    const s = swipe.current;
+    const g = swipe.current;
+    if (!g || g.id !== e.pointerId) return;
     swipe.current = null;
-    if (!s) return;
-    const dx = e.clientX - s.x;
-    const dy = e.clientY - s.y;
-    // A clear horizontal swipe outside the panels and strips turns the page.
-    if (Math.abs(dx) < W(60) || Math.abs(dx) < Math.abs(dy) * 2) return;
-    if ((e.target as HTMLElement).closest('.filter-veil, .tool-strip, .recommend-row-list, .label-row')) return;
-    controller.animateTo(index + (dx < 0 ? 1 : -1));
+    if (!g.locked) return;
+    follow(0);
+    swallowNextClick();
+    const width = pages.current?.clientWidth || 1;
+    const speed = Math.abs(e.clientX - g.x) / Math.max(1, e.timeStamp - g.t);
+    if (Math.abs(g.dx) > width / 4 || (speed > 0.5 && Math.abs(g.dx) > W(30))) {
+      controller.animateTo(index + (g.dx < 0 ? 1 : -1));
+    }
+  };
+  const onPointerCancel = () => {
+    swipe.current = null;
+    follow(0);
   };
   return (
-    <div className="home-pages" onPointerDown={onPointerDown} onPointerUp={onPointerUp}>
-      <div className="home-pages-track" style={{ transform: `translateX(${-index * 100}%)` }}>
+    <div
+      ref={pages}
+      className="home-pages"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+    >
+      <div ref={track} className="home-pages-track" style={{ transform: `translateX(${-index * 100}%)` }}>
         {state.typeTags.map((t, i) => (
           <div
             key={String(t.id ?? t.value)}

@@ -52,6 +52,8 @@ export function NormalDialog(p: NormalDialogProps) {
           overflowY: 'auto',
           width: '100%',
           textAlign: 'center',
+          // Lines of even length: a message just over one line never leaves a lone character on the second.
+          textWrap: 'balance',
           ...UiTextStyles.text66666aAnd13Style,
         }}
       >

@@ -193,7 +193,7 @@ export function CreateCanvasTypeSelectDialog() {
       <div className="canvas-label" style={{ fontSize: sp(14), margin: `${W(14)}px 0 ${W(4)}px` }}>
         预设画布
       </div>
-      <div className="canvas-presets scrollable" style={{ maxHeight: W(260) }}>
+      <div className="canvas-presets" style={{ maxHeight: W(260) }}>
         {canvasPresets.map((p, i) => (
           <div
             key={p.title}

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useReducer, useState } from 'react';
+import { useReducer, useRef } from 'react';
 import type { Ctor } from '@/common/base/registry';
 import { Get } from '@/common/router/get';
 import { W, sp } from '@/common/utils/screen_util';
@@ -142,22 +142,30 @@ function StylePage({ copy, onTap }: { copy: FilterEntity; onTap: (t: TagEntity) 
 
 /**
  * The panel of one filter group. It edits a working copy (sharing the options, with its own choice) and writes
- * it back only on "完成"; the host remounts it for every entry, so an unconfirmed choice is dropped.
+ * it back only on "完成". Every rebuild of the host (another bar entry, an update of the list) takes a fresh copy
+ * of the group it then gives, so an unconfirmed choice is dropped.
  */
 export const FilterDialog = observer(function FilterDialog({
   type,
   tag,
   filter,
   index,
+  hostBuild,
 }: {
   type: Ctor<AnyList>;
   tag: string;
   filter: FilterEntity;
   index: number;
+  /** Changes with every rebuild of the host. */
+  hostBuild: number;
 }) {
   const logic = Get.find(type, tag);
   logic.version(tag);
-  const [copy] = useState(() => filter.copyWith());
+  const held = useRef<{ filter: FilterEntity; hostBuild: number; copy: FilterEntity } | null>(null);
+  if (!held.current || held.current.filter !== filter || held.current.hostBuild !== hostBuild) {
+    held.current = { filter, hostBuild, copy: filter.copyWith() };
+  }
+  const copy = held.current.copy;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const onTap = (t: TagEntity) => {
     tapOption(copy, t);
@@ -240,17 +248,11 @@ export const FilterSortDialog = observer(function FilterSortDialog({
 /** What a list page shows under its bar while a panel is open. */
 export const FilterPanel = observer(function FilterPanel({ type, tag }: { type: Ctor<AnyList>; tag: string }) {
   const logic = Get.find(type, tag);
-  logic.version(tag);
+  const build = logic.version(tag);
   const s = logic.baseState;
   if (!s.filterShown) return null;
   if (s.filterIndex < 0) return <FilterSortDialog type={type} tag={tag} filter={s.sortFilter} />;
   return (
-    <FilterDialog
-      key={s.filterIndex}
-      type={type}
-      tag={tag}
-      filter={s.filterList[s.filterIndex]}
-      index={s.filterIndex}
-    />
+    <FilterDialog type={type} tag={tag} filter={s.filterList[s.filterIndex]} index={s.filterIndex} hostBuild={build} />
   );
 });

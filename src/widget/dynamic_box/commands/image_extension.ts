@@ -13,7 +13,7 @@ import { type JoinedMask, joinMask, paintMaskKeyImage } from '@/render/clip_path
 import { pathBounds, parseSvgPath } from '@/render/svg_path';
 import { getTextBackend } from '@/text_effects/common/backend';
 import type { Size } from '@/text_effects/common/geometry';
-import { showTextFieldDialog, type TextFieldDialogProps } from '@/widget/dialog/common/text_field_dialog';
+import { showTextFieldDialog, type TextFieldDialogProps } from '@/widget/dialog/common/textfield_dialog';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { cornersOf, wholeDegrees } from '@/widget/dynamic_box/geometry';
 

@@ -40,6 +40,7 @@ import {
   saveChangeInfo,
   showBorder,
 } from './ui_dynamic_box_mixin';
+import { SCALED_BOX_HINT } from './scaled_box';
 
 let paintEnv: PaintEnv | null = null;
 
@@ -98,6 +99,7 @@ function Mirror(p: { record: Widgets; children: ReactNode }) {
         inset: 0,
         transform: `scale(${flipX ? -1 : 1}, ${flipY ? -1 : 1})`,
         transformOrigin: 'center',
+        ...SCALED_BOX_HINT,
       }}
     >
       {p.children}

@@ -3,9 +3,11 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties, KeyboardEvent as ReactKeyboardEvent, ReactNode } from 'react';
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { ThemeConfig } from '@/common/app_theme/theme_config';
+import { swallowNextClick } from '@/common/utils/tap_util';
 import { WidgetType } from '@/model/card/enum/widget_type';
 import { toCssShadow, UiColors } from '@/res/colors';
 import { isPointInPolygon, type Point } from '@/widget/dynamic_box/geometry';
+import { SCALED_BOX_HINT } from '@/widget/dynamic_box/layer_box/scaled_box';
 import { FrameHandle } from './frame_handle';
 import { pressedKeys } from './nudge';
 import { type PointerMapper, RectBoxCorner, usePan } from './rect_box_corner';
@@ -170,7 +172,16 @@ const DynamicRectBoxBorder = observer(function DynamicRectBoxBorder(props: Dynam
           {props.videoCropEditor(border)}
         </div>
       )}
-      <div style={{ position: 'absolute', left: 0, top: 0, transform: `scale(${sc})`, transformOrigin: '0 0' }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          transform: `scale(${sc})`,
+          transformOrigin: '0 0',
+          ...SCALED_BOX_HINT,
+        }}
+      >
         {/* One layer holds the outline (which takes the keyboard) and the handles: one transform moves it all. */}
         <div
           ref={outlineRef}
@@ -395,14 +406,4 @@ function useMoveGesture(
       tracker.reset();
     };
   }, [gestureArea]);
-}
-
-function swallowNextClick(win: Window) {
-  const swallow = (e: Event) => {
-    e.stopPropagation();
-    e.preventDefault();
-  };
-  win.addEventListener('click', swallow, { capture: true, once: true });
-  // A click follows the pointer-up within the same task, if at all.
-  win.setTimeout(() => win.removeEventListener('click', swallow, { capture: true }), 0);
 }

@@ -20,13 +20,25 @@ export class SpacePages {
       {
         name: SpaceRoutes.spaceTemplateHomePage.path,
         title: SpaceRoutes.spaceTemplateHomePage.title,
-        page: placeholderPage(SpaceRoutes.spaceTemplateHomePage.title),
+        load: async () => {
+          const [{ SpaceTemplateHomePage }, { SpaceTemplateHomeBinding }] = await Promise.all([
+            import('@/page/module/space/space_template_home/space_template_home_page'),
+            import('@/page/module/space/space_template_home/space_template_home_binding'),
+          ]);
+          return { page: SpaceTemplateHomePage, binding: new SpaceTemplateHomeBinding() };
+        },
         middlewares: [new CheckLoginMiddleWare()],
       },
       {
         name: SpaceRoutes.spaceTemplateDetailPage.path,
         title: SpaceRoutes.spaceTemplateDetailPage.title,
-        page: placeholderPage(SpaceRoutes.spaceTemplateDetailPage.title),
+        load: async () => {
+          const [{ SpaceTemplateDetailPage }, { SpaceTemplateDetailBinding }] = await Promise.all([
+            import('@/page/module/space/space_template/space_template_detail/space_template_detail_page'),
+            import('@/page/module/space/space_template/space_template_detail/space_template_detail_binding'),
+          ]);
+          return { page: SpaceTemplateDetailPage, binding: new SpaceTemplateDetailBinding() };
+        },
       },
       {
         name: SpaceRoutes.spaceAssetsDetailPage.path,
@@ -47,7 +59,13 @@ export class SpacePages {
       {
         name: SpaceRoutes.spaceDesignsDetailPage.path,
         title: SpaceRoutes.spaceDesignsDetailPage.title,
-        page: placeholderPage(SpaceRoutes.spaceDesignsDetailPage.title),
+        load: async () => {
+          const [{ SpaceDesignsDetailPage }, { SpaceDesignsDetailBinding }] = await Promise.all([
+            import('@/page/module/space/space_designs/space_designs_detail/space_designs_detail_page'),
+            import('@/page/module/space/space_designs/space_designs_detail/space_designs_detail_binding'),
+          ]);
+          return { page: SpaceDesignsDetailPage, binding: new SpaceDesignsDetailBinding() };
+        },
       },
     ];
   }

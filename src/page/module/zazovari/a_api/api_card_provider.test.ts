@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signAccessToken } from '../../../../../server/lib/auth';
+import { ensureUser, signAccessToken } from '../../../../../server/lib/auth';
 import { seedTemplates } from '../../../../../server/seed/templates/index';
 import { startTestServer, type TestServer } from '../../../../../server/testing';
 import { DioUtil } from '@/common/http/dio_util';
@@ -101,7 +101,8 @@ describe('against the local server', () => {
   });
 
   it('creates, updates and deletes a template as its author', async () => {
-    const { token } = await signAccessToken(server.ctx, { id: 77, role: 'user' });
+    const { user } = ensureUser(server.db, '13700000077');
+    const { token } = await signAccessToken(server.ctx, { id: user.id, role: 'user' });
     await useToken(token);
     const doc = new CardTemplateEntity({ width: 750, height: 1000, backgroundColor: '#FFFFFF' });
     const args = {

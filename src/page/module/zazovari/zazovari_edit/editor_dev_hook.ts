@@ -14,6 +14,8 @@ import { ApiCardProvider } from '@/page/module/zazovari/a_api/api_card_provider'
 import { ZazoVariRoutes } from '@/page/module/zazovari/a_route/zazovari_route_names';
 import { openDownloadProgressDialog } from './template_download/download_progress_dialog';
 import { defaultDownloadServices, TemplateDownloadRun } from './template_download/template_download';
+import { THUMBNAIL_QUALITY, thumbnailRatio } from './cloud_draft';
+import { captureCard } from './image_export';
 import { ZazovariLogic } from './zazovari_logic';
 
 // Test builds only: the browser tests open the editor the way its callers do, before those screens exist.
@@ -112,6 +114,20 @@ export const editorDevHook = {
       return (performance.now() - t0) / runs;
     };
     return { capture: await time(capture), renderCard: await time(render) };
+  },
+  /**
+   * The open card's thumbnail drawn and encoded as the cloud save does it, with the time that took and the
+   * document JSON (the benchmark's floor of a save).
+   */
+  async thumbnailFloor(): Promise<{ ms: number; bytes: Uint8Array; document: unknown } | null> {
+    const logic = registry.maybeFind(ZazovariLogic);
+    if (!logic) return null;
+    const doc = logic.state.templateInfo;
+    const start = performance.now();
+    const surface = await captureCard(logic, thumbnailRatio(doc.width, doc.height));
+    if (!surface) return null;
+    const bytes = await encodeSurface(surface.image as Parameters<typeof encodeSurface>[0], 'jpeg', THUMBNAIL_QUALITY);
+    return { ms: performance.now() - start, bytes, document: doc.toJson() };
   },
   /** The open editor's controller, or null. */
   logic(): ZazovariLogic | null {

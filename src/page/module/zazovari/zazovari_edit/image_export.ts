@@ -32,7 +32,8 @@ const defaultPaintEnv = (): PaintEnv => {
   return paintEnv;
 };
 
-function nextFrame(): Promise<void> {
+/** Resolves once the next frame has been drawn (at most 100 ms later, for a hidden tab that draws none). */
+export function nextFrame(): Promise<void> {
   return new Promise((resolve) => {
     // A hidden tab runs no frames: the capture must not wait for one forever.
     const timer = setTimeout(resolve, 100);

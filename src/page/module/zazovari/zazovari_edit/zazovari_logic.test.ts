@@ -443,6 +443,16 @@ describe('the floating layer list', () => {
 });
 
 describe('leaving', () => {
+  it('a change whose undo step is still on its way counts: back asks before leaving', async () => {
+    await memoryPreferences();
+    const logic = open(template(card([textLayer({ id: 1 }), imageLayer({ id: 2 })])));
+    await logic.selectItem(logic.state.widgetList[0]);
+    logic.deleteLayer();
+    logic.onWillPop();
+    expect(topKinds()).toEqual(['page', 'page', 'dialog']);
+    expect(logic.state.stepList).toHaveLength(2);
+  });
+
   it('right after opening back leaves at once and removes the draft', async () => {
     const sp = await memoryPreferences();
     const logic = open(template(card([textLayer({ id: 1 })])));
@@ -453,29 +463,72 @@ describe('leaving', () => {
     expect(appNavigator.currentRoute).toBe('/home');
   });
 
-  it('after a change it asks; "仅退出" removes the draft, "保存退出" keeps the latest change', async () => {
+  it.each([
+    [
+      'a resumed new-canvas draft',
+      () => ({ type: 'card', isDraft: true, templateEntity: card([textLayer({ id: 1 })]) }),
+    ],
+    [
+      'a resumed cloud-space draft',
+      () => {
+        const item = new SpaceDetailEntity({ id: 3, type: 'card', structureData: card([textLayer({ id: 1 })]) });
+        item.resumedDraft = true;
+        return item;
+      },
+    ],
+  ])('%s left without a change keeps the draft for the next start', async (_, argument) => {
+    const sp = await memoryPreferences();
+    const logic = open(argument());
+    expect(sp.has(kCardEditDraft)).toBe(true);
+    logic.onWillPop();
+    await vi.runAllTimersAsync();
+    expect(appNavigator.currentRoute).toBe('/home');
+    expect(sp.has(kCardEditDraft)).toBe(true);
+  });
+
+  it('a change made just before back is asked about; a draft write still pending does not bring the draft back', async () => {
+    const sp = await memoryPreferences();
+    const logic = open(template(card([textLayer({ id: 1 }), imageLayer({ id: 2 })])));
+    await vi.runAllTimersAsync();
+    logic.saveStepNode(); // its step would be recorded 100 ms later
+    logic.onWillPop();
+    expect(topKinds()).toEqual(['page', 'page', 'dialog']);
+    appNavigator.close(appNavigator.stack.at(-1)!.key);
+
+    const fresh = open(template(card([textLayer({ id: 1 })])));
+    await vi.runAllTimersAsync();
+    fresh.saveDraftSoon(); // as a slider does while it is dragged
+    fresh.onWillPop();
+    await vi.runAllTimersAsync();
+    expect(sp.has(kCardEditDraft)).toBe(false);
+  });
+
+  it('after a change it asks: "保存退出" saves to the cloud, "仅退出" removes the draft for good', async () => {
     const sp = await memoryPreferences();
     const logic = open(template(card([textLayer({ id: 1 }), imageLayer({ id: 2 })])));
     await logic.selectItem(logic.state.widgetList[0]);
     logic.deleteLayer();
     vi.advanceTimersByTime(150);
     expect(logic.state.stepList).toHaveLength(2);
+    const save = vi.spyOn(logic, 'saveDraft').mockImplementation(() => {});
     logic.onWillPop();
     expect(topKinds()).toEqual(['page', 'page', 'dialog']);
     expect(appNavigator.currentRoute).toBe(EDITOR);
-
     // The dialog's buttons are tested with the dialog; here its handlers run as they would.
     const dialog = appNavigator.stack.at(-1)!;
+    const { onConfirm, onCancel } = (dialog.content!() as { props: { onConfirm(): void; onCancel(): void } }).props;
     appNavigator.close(dialog.key);
+    onConfirm();
+    expect(save).toHaveBeenCalledWith();
     expect(appNavigator.currentRoute).toBe(EDITOR);
 
-    const spy = vi.spyOn(logic, 'saveTheDraftLocally');
-    logic.saveDraft();
-    expect(spy).toHaveBeenCalled();
+    // A change whose undo step is still pending when the editor leaves must not bring the draft back.
+    await logic.selectItem(logic.state.widgetList[0]);
+    logic.deleteLayer();
+    onCancel();
     await vi.runAllTimersAsync();
     expect(appNavigator.currentRoute).toBe('/home');
-    const stored = sp.getObject(kCardEditDraft) as { data: { structureData: { widgets: unknown[] } } };
-    expect(stored.data.structureData.widgets).toHaveLength(1);
+    expect(sp.has(kCardEditDraft)).toBe(false);
   });
 
   it('the leave dialog says what the two choices do', () => {

@@ -1,5 +1,7 @@
 import { runInAction } from 'mobx';
+import { GlobalBloc } from '@/common/global/global_bloc';
 import { Get } from '@/common/router/get';
+import { LOGIN_PAGE_PATH } from '@/common/router/middleware';
 import { appNavigator } from '@/common/router/navigator';
 import { kCardEditDraft, SpService } from '@/common/service/sp_service';
 import { CommonUtils } from '@/common/constant/common_utils';
@@ -26,6 +28,7 @@ import { ShapeWidget } from '@/model/card/shape_widget';
 import { SpaceDetailEntity } from '@/model/card/space_entity';
 import { TemplateDetailEntity } from '@/model/card/template_entity';
 import { TextWidget } from '@/model/card/text_widget';
+import { TabBarMineLogic } from '@/page/tabbar/tabbar_mine/tabbar_mine_logic';
 import { AnimationConfig, Widgets } from '@/model/card/widgets';
 import {
   HOME_CANVAS,
@@ -48,12 +51,12 @@ import {
   startMatting,
   transparencySession,
 } from './menu_actions';
+import { type CloudDraftDeps, type SaveOperation, saveCloudDraft } from './cloud_draft';
 
 /** Shown by entries whose sheet or panel is not part of the app yet. */
 export const NOT_AVAILABLE_TOAST = '该功能暂未开放';
 export const NO_TEXT_THEME_TOAST = '暂无可选文本主题';
 export const NO_IMPORT_TEXT_TOAST = '暂无可导入歌曲文本';
-export const LOCAL_DRAFT_KEPT_TOAST = '草稿已保存在本机';
 export const OPEN_FAILED_TOAST = '作品数据有误，无法打开';
 export const LEAVE_DIALOG = {
   title: '退出编辑',
@@ -82,6 +85,8 @@ export interface ZazovariLogicOptions {
   arguments?: unknown;
   /** The screen the canvas is fitted into; the phone frame when not given. */
   viewport?: CanvasViewport;
+  /** What the cloud save runs on; the browser's parts when not given. */
+  cloudDraft?: CloudDraftDeps;
 }
 
 /** The phone editor's controller: opening a card from the route argument, its menus, selection and leaving. */
@@ -89,6 +94,8 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
   readonly state: ZazovariState;
   private readonly routeArgument: unknown;
   private ready = false;
+  /** A cloud save is running; taps that would start another do nothing. */
+  private saving = false;
   /** The route argument did not describe a card; the editor leaves again. */
   openFailed = false;
 
@@ -134,6 +141,7 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
       s.templateType = arg.type ?? 'card';
       s.templateInfo = arg.structureData.copyWith();
       s.spaceType = arg.spaceType;
+      s.openedFromDraft = arg.resumedDraft;
       return;
     }
     if (arg instanceof TemplateDetailEntity) {
@@ -150,6 +158,7 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
     if (map.isDraft === true) {
       if (!(map.templateEntity instanceof CardTemplateEntity)) throw new Error('a draft opens with its document');
       s.templateInfo = map.templateEntity;
+      s.openedFromDraft = true;
       return;
     }
     const width = Number(map.width);
@@ -309,6 +318,8 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
   /** The back button and the back gesture; the page never pops by itself. */
   onWillPop(): void {
     this.closeLayerMenu();
+    // A change made just before back counts, though its step would only be recorded 100 ms later.
+    this.flushPendingSteps();
     if (this.state.stepList.length > 1) {
       void showNormalDialog({
         ...LEAVE_DIALOG,
@@ -317,28 +328,52 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
       });
       return;
     }
+    // A stored draft that was only looked at is still the user's unfinished work: it is offered again.
+    if (this.state.openedFromDraft) {
+      this.stopPendingWork();
+      this.leave();
+      return;
+    }
     this.leaveWithoutDraft();
   }
 
   /**
-   * Cloud saving is not part of the app yet: the local draft is written now, with the latest change, and kept
-   * for the draft recovery at the next start.
+   * Saves the card into the cloud space ("保存退出", "保存草稿", and "另存草稿" with `isNewDraft`); returns at once,
+   * the result arrives later. While a save runs, another does nothing.
    */
-  saveDraft(_opts: { isNewDraft?: boolean } = {}): void {
-    this.saveTheDraftLocally();
-    Toast.show(LOCAL_DRAFT_KEPT_TOAST);
-    this.leave();
+  saveDraft({ isNewDraft = false }: { isNewDraft?: boolean } = {}): void {
+    if (this.saving || !this.isOpen) return;
+    // The cloud space is the user's: without a login the login page comes first, and the local draft stays.
+    if (!GlobalBloc.to.isLogin) {
+      void appNavigator.toNamed(LOGIN_PAGE_PATH);
+      return;
+    }
+    this.saving = true;
+    void saveCloudDraft(this, isNewDraft, this.opts.cloudDraft)
+      .catch((e) => console.error('cloud save failed', e))
+      .finally(() => {
+        this.saving = false;
+      });
   }
 
-  private leaveWithoutDraft(): void {
+  /** The saved item: the draft strip reloads for drafts; unless a copy was added beside the item, the editor leaves. */
+  onCloudSaved(item: SpaceDetailEntity, op: SaveOperation): void {
+    if (!op.design && Get.isRegistered(TabBarMineLogic)) void Get.find(TabBarMineLogic).getSpacesList();
+    if (op.kind === 'create' && op.beside) return;
+    this.leaveWithoutDraft(item);
+  }
+
+  /** Leaves and removes the local draft; nothing pending may write it again while the page closes. */
+  private leaveWithoutDraft(result?: unknown): void {
+    this.stopPendingWork();
     if (Get.isRegistered(SpService)) void SpService.to.remove(kCardEditDraft);
-    this.leave();
+    this.leave(result);
   }
 
   /** Pops the editor's own page, whatever lies above it. */
-  private leave(): void {
+  private leave(result?: unknown): void {
     const top = appNavigator.topPage();
-    if (top) appNavigator.close(top.key);
+    if (top) appNavigator.close(top.key, result);
   }
 
   // ---------------------------------------------------------------------------------------------------------

@@ -48,6 +48,8 @@ export class ZazovariState extends DynamicBoxState {
   /** Layers hidden from the canvas by the layer list's eye; run-time only, never written to the card. */
   readonly hiddenLayerIds = observable.set<number>();
   batchTextMenu: MenuEntity[];
+  /** The card is a stored draft being resumed (not a template or a new canvas opened fresh). */
+  openedFromDraft = false;
 
   constructor() {
     super();

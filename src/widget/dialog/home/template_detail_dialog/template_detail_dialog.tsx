@@ -68,6 +68,35 @@ function ActionTile({ icon, label, onClick, on }: { icon: string; label: string;
   );
 }
 
+/** A card's aspect when neither the template nor its picture tells it. */
+const DEFAULT_PREVIEW_ASPECT = 3 / 4;
+
+/**
+ * The preview at the picture's own aspect. Until the picture is there (or when it fails) the box already has the
+ * template's aspect and shows the placeholder, so the sheet keeps its height.
+ */
+function DetailPreview({ template }: { template: TemplateEntity }) {
+  const w = template.width ?? 0;
+  const h = template.height ?? 0;
+  const [aspect, setAspect] = useState(w > 0 && h > 0 ? w / h : DEFAULT_PREVIEW_ASPECT);
+  return (
+    <div className="detail-preview" data-testid="detail-preview" style={{ borderRadius: W(8), aspectRatio: aspect }}>
+      <UiLoadImage
+        source={template.thumbnailUrl ? StringUtil.oss(template.thumbnailUrl) : ''}
+        loadType={LoadType.network}
+        width="100%"
+        height="100%"
+        fit="cover"
+        placeholder={UiAssets.imagePlaceholder}
+        alt={template.title ?? ''}
+        onImageLoad={(iw, ih) => {
+          if (iw > 0 && ih > 0) setAspect(iw / ih);
+        }}
+      />
+    </div>
+  );
+}
+
 /** The template detail sheet: preview, title, tags, share, favourite, report and "立即使用". */
 export function TemplateDetailDialog({ template }: { template: TemplateEntity }) {
   const route = useRoute();
@@ -95,7 +124,7 @@ export function TemplateDetailDialog({ template }: { template: TemplateEntity })
     <Builder logic={logic}>
       {() => {
         const detail = logic.state.templateDetail;
-        const maxScroll = `calc(100dvh - ${W(160)}px)`;
+        const maxScroll = `calc(100dvh - env(safe-area-inset-top) - env(safe-area-inset-bottom) - ${W(160)}px)`;
         return (
           <div
             className="template-detail-sheet"
@@ -103,18 +132,8 @@ export function TemplateDetailDialog({ template }: { template: TemplateEntity })
             style={{ borderRadius: `${W(14)}px ${W(14)}px 0 0` }}
           >
             <div className="detail-handle" style={{ width: W(36), height: W(4), margin: `${W(8)}px auto` }} />
-            <div className="detail-scroll scrollable" style={{ maxHeight: maxScroll, padding: `0 ${W(16)}px` }}>
-              <div className="detail-preview" style={{ borderRadius: W(8) }}>
-                {template.thumbnailUrl ? (
-                  <img
-                    src={StringUtil.oss(template.thumbnailUrl)}
-                    alt={template.title ?? ''}
-                    className="detail-preview-img"
-                  />
-                ) : (
-                  <UiLoadImage source={UiAssets.imagePlaceholder} loadType={LoadType.asset} width="100%" />
-                )}
-              </div>
+            <div className="detail-scroll" style={{ maxHeight: maxScroll, padding: `0 ${W(16)}px` }}>
+              <DetailPreview template={template} />
               <div className="detail-title" style={{ fontSize: sp(16), marginTop: W(12) }}>
                 {template.title || '卡片名称'}
               </div>

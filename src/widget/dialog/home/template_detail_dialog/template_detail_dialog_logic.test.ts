@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signAccessToken } from '../../../../../server/lib/auth';
+import { ensureUser, signAccessToken } from '../../../../../server/lib/auth';
 import { seedTemplates } from '../../../../../server/seed/templates/index';
 import { startTestServer, type TestServer } from '../../../../../server/testing';
 import { GlobalBloc } from '@/common/global/global_bloc';
@@ -49,7 +49,8 @@ describe('the detail sheet', () => {
   });
 
   it('favourite and report wait for the detail, and need a login', async () => {
-    const { token } = await signAccessToken(server.ctx, { id: 5, role: 'user' });
+    const { user } = ensureUser(server.db, '13700000005');
+    const { token } = await signAccessToken(server.ctx, { id: user.id, role: 'user' });
     await useToken(token);
     const logic = sheet(4);
     const before = favouriteRows();

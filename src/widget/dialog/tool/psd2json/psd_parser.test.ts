@@ -115,7 +115,8 @@ describe('the import page parsing a layered-image file', () => {
     await parsePsdFile(blobOf(psdBytes(psd)), rec.page, nodePngBase64, {
       decodedPicture: async (p) => `${p.width}×${p.height}`,
     });
-    expect(pictures).toEqual(['3×2', '4×4']);
+    // Pictures are encoded side by side, so they may arrive in either order.
+    expect([...pictures].sort()).toEqual(['3×2', '4×4']);
   });
 
   it('leaves a layer without imageUrl when its picture was not stored', async () => {

@@ -9,7 +9,7 @@ import { Toast } from '@/platform/toast';
 import { UiTextStyles } from '@/res/style/text_style';
 import { exportImage } from '@/page/module/zazovari/zazovari_edit/image_export';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
-import { CheckIcon, CloseIcon, DraftIcon } from './export_icons';
+import { AssetIcon } from '@/widget/dialog/common/asset_icon';
 import './export_image_setting_dialog.css';
 
 /** The three export scales, in order. */
@@ -65,7 +65,11 @@ export const ExportImageSettingDialog = observer(function ExportImageSettingDial
       style={{ height: W(48), borderRadius: W(8), marginTop: W(10) }}
       onClick={onTap}
     >
-      <DraftIcon size={W(20)} copy={copy} />
+      <AssetIcon
+        name={`assets/images/svg/card/${copy ? 'save_other_draft' : 'save_draft'}.svg`}
+        width={W(20)}
+        height={W(20)}
+      />
       <span style={{ ...UiTextStyles.textBlack14Style, marginLeft: W(6) }}>{label}</span>
     </button>
   );
@@ -78,7 +82,9 @@ export const ExportImageSettingDialog = observer(function ExportImageSettingDial
       onClick={() => setIsPng((v) => !v)}
     >
       <span style={UiTextStyles.textBlack14MediumStyle}>{label}</span>
-      {chosen ? <CheckIcon size={W(18)} color={primary} /> : null}
+      {chosen ? (
+        <AssetIcon name="assets/images/svg/card/right_selected.svg" width={W(18)} height={W(18)} color={primary} />
+      ) : null}
     </button>
   );
   return (
@@ -92,7 +98,7 @@ export const ExportImageSettingDialog = observer(function ExportImageSettingDial
       <div className="export-title-row">
         <span style={UiTextStyles.textBlack16MediumStyle}>导出设置</span>
         <button type="button" className="export-icon-button" aria-label="关闭" onClick={() => close()}>
-          <CloseIcon size={W(20)} />
+          <AssetIcon name="assets/images/svg/common/icon_close.svg" width={W(20)} height={W(20)} />
         </button>
       </div>
       {draftButton(

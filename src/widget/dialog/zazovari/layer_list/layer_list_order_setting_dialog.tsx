@@ -82,6 +82,21 @@ export const LayerListOrderSettingDialog = observer(function LayerListOrderSetti
   const refresh = () => rerender((n) => n + 1);
   const [drag, setDrag] = useState<Drag | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const dragging = useRef(false);
+  dragging.current = !!drag?.active;
+
+  // Touch: once the long press has started a drag, the finger's moves drag the row instead of scrolling the list
+  // (the browser would otherwise take the pan and cancel the pointer).
+  useEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    const onTouchMove = (e: TouchEvent) => {
+      if (dragging.current && e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => el.removeEventListener('touchmove', onTouchMove);
+  }, []);
 
   // Closing the list ends multiple choice; the marks and the frame stay.
   useEffect(
@@ -101,10 +116,10 @@ export const LayerListOrderSettingDialog = observer(function LayerListOrderSetti
     const d: Drag = { index, pointerId: e.pointerId, startY: e.clientY, dy: 0, active: false };
     setDrag(d);
     if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(
-      () => setDrag((cur) => (cur && cur.pointerId === d.pointerId ? { ...cur, active: true } : cur)),
-      LONG_PRESS_MS,
-    );
+    timer.current = setTimeout(() => {
+      dragging.current = true;
+      setDrag((cur) => (cur && cur.pointerId === d.pointerId ? { ...cur, active: true } : cur));
+    }, LONG_PRESS_MS);
     (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
   };
   const onRowMove = (e: ReactPointerEvent) => {
@@ -196,6 +211,7 @@ export const LayerListOrderSettingDialog = observer(function LayerListOrderSetti
         {mode('多选', s.isMultipleChoice, true)}
       </div>
       <div
+        ref={list}
         role="list"
         style={{
           flex: 1,
@@ -234,8 +250,10 @@ export const LayerListOrderSettingDialog = observer(function LayerListOrderSetti
                 transform: dragged ? `translateY(${drag.dy}px)` : undefined,
                 position: 'relative',
                 zIndex: dragged ? 1 : undefined,
-                touchAction: drag?.active ? 'none' : 'pan-y',
+                touchAction: 'pan-y',
                 userSelect: 'none',
+                WebkitUserSelect: 'none',
+                WebkitTouchCallout: 'none',
               }}
             >
               <button

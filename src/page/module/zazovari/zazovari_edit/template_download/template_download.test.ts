@@ -57,7 +57,7 @@ interface Harness {
   fetched: string[];
 }
 
-function harness(over: Partial<DownloadServices> = {}): Harness {
+function harness(over: Partial<DownloadServices> = {}, opts: { failedImageIsDone?: boolean } = {}): Harness {
   const dialogs: Harness['dialogs'] = [];
   const fetched: string[] = [];
   const real = defaultDownloadServices(() => {
@@ -100,7 +100,7 @@ function harness(over: Partial<DownloadServices> = {}): Harness {
     },
     ...over,
   };
-  return { run: new TemplateDownloadRun(services), dialogs, fetched };
+  return { run: new TemplateDownloadRun(services, opts), dialogs, fetched };
 }
 
 async function seededDocument(pick: (d: CardTemplateEntity) => boolean): Promise<CardTemplateEntity> {
@@ -231,6 +231,55 @@ describe('the download run', () => {
     probe.answer('/slow.png', { headers: { 'content-type': 'image/png' }, body: Buffer.alloc(2048, 1) });
     expect(await h.run.run(doc)).toBe(true);
     expect(await nodeFs.fileExists(doc.imgLocalFile ?? '')).toBe(true);
+  });
+
+  it('the dialog shows the mean of the resources: 100, 50, 0 and 0 make 37.5; the next run starts at 0', async () => {
+    const stuck = harness({ loadImage: () => new Promise<never>(() => {}) });
+    const doc = CardTemplateEntity.fromJson({
+      width: 10,
+      height: 10,
+      widgets: ['a', 'b', 'c', 'd'].map((u, i) => ({ id: i + 1, type: 'image', imageWidget: { imgUrl: `${u}.png` } })),
+    });
+    void stuck.run.run(doc);
+    await new Promise((r) => setTimeout(r, 120));
+    const stuckRun = stuck.run as unknown as { progressOf(k: string): (r: number, t: number) => void };
+    stuckRun.progressOf('a.png')(10, 10);
+    stuckRun.progressOf('b.png')(5, 10);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(stuck.dialogs[0].handle.logic()?.progress).toBe(37.5);
+    stuck.dialogs[0].close();
+    // A run after it measures only its own resources.
+    void stuck.run.run(CardTemplateEntity.fromJson({ width: 1, height: 1, backgroundImage: 'z.png', widgets: [] }));
+    expect([...stuck.run.progressMap.entries()]).toEqual([['z.png', 0]]);
+    stuck.run.cancel();
+  });
+
+  it('on the detail pages a failed image counts as done and the editor still opens; a failed font fails the run', async () => {
+    const doc = () =>
+      CardTemplateEntity.fromJson({
+        width: 10,
+        height: 10,
+        widgets: [{ id: 1, type: 'image', imageWidget: { imgUrl: 'missing/a.png', imgLocalFile: '/old.png' } }],
+      });
+    const detail = harness({}, { failedImageIsDone: true });
+    const withImage = doc();
+    expect(await detail.run.run(withImage)).toBe(true);
+    expect(withImage.widgets[0].imageWidget?.imgLocalFile).toBe('');
+    expect(detail.dialogs[0].closedBy).toBe('run');
+
+    const withFont = doc();
+    withFont.widgets.push(
+      CardTemplateEntity.fromJson({
+        width: 1,
+        height: 1,
+        widgets: [{ id: 2, type: 'text', textWidget: { content: 'x', fontFamily: 'F', fontUrl: 'missing/f.ttf' } }],
+      }).widgets[0],
+    );
+    const failing = harness({}, { failedImageIsDone: true });
+    expect(await failing.run.run(withFont)).toBe(false);
+    // The dialog stays in its failed state ("执行结果", "任务执行失败") until the user closes it.
+    expect(failing.dialogs[0].handle.logic()?.isError).toBe(true);
+    expect(failing.dialogs[0].closedBy).toBeNull();
   });
 
   it('a server that sends no length counts the resource complete at its first report', () => {

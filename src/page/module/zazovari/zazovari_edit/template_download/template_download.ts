@@ -58,7 +58,7 @@ export class TemplateDownloadRun {
   fontUrls: string[] = [];
   downloadFutures: Promise<void>[] = [];
   cancelHandle: AbortController | null = null;
-  /** URL → 0..100; images and videos by their stored path, fonts by their full URL. Kept across runs. */
+  /** URL → 0..100; images and videos by their stored path, fonts by their full URL. Emptied by every run. */
   readonly progressMap = new Map<string, number>();
   downloadCount = 0;
   progressTimer: ReturnType<typeof setInterval> | null = null;
@@ -66,7 +66,14 @@ export class TemplateDownloadRun {
   private dialog: ProgressDialogHandle | null = null;
   private failed = false;
 
-  constructor(private readonly services: DownloadServices) {}
+  /**
+   * With `failedImageIsDone` (the cloud detail pages) an image that cannot be had counts as done: its layer gets an
+   * empty local path and the run goes on. Otherwise (the template home) it fails the run like a video or a font.
+   */
+  constructor(
+    private readonly services: DownloadServices,
+    private readonly opts: { failedImageIsDone?: boolean } = {},
+  ) {}
 
   /**
    * Downloads every resource of the document and fills in the local paths. True when the editor may open: all
@@ -77,6 +84,8 @@ export class TemplateDownloadRun {
     this.videoUrls = [];
     this.fontUrls = [];
     this.downloadFutures = [];
+    this.progressMap.clear();
+    this.downloadCount = 0;
     this.failed = false;
     this.cancelHandle = new AbortController();
     const signal = this.cancelHandle.signal;
@@ -150,11 +159,20 @@ export class TemplateDownloadRun {
   }
 
   downloadImg(url: string, signal: AbortSignal, onDone: (path: string) => void): void {
-    this.startMedia(url, signal, onDone, this.imageUrls, this.services.imagePath, this.services.loadImage);
+    const failedIsDone = this.opts.failedImageIsDone === true;
+    this.startMedia(
+      url,
+      signal,
+      onDone,
+      this.imageUrls,
+      this.services.imagePath,
+      this.services.loadImage,
+      failedIsDone,
+    );
   }
 
   downloadVideo(url: string, signal: AbortSignal, onDone: (path: string) => void): void {
-    this.startMedia(url, signal, onDone, this.videoUrls, this.services.videoPath, this.services.loadVideo);
+    this.startMedia(url, signal, onDone, this.videoUrls, this.services.videoPath, this.services.loadVideo, false);
   }
 
   private startMedia(
@@ -164,6 +182,7 @@ export class TemplateDownloadRun {
     started: string[],
     pathOf: (url: string) => Promise<string>,
     load: DownloadServices['loadImage'],
+    failedIsDone: boolean,
   ): void {
     const full = this.services.oss(url);
     if (started.includes(url)) {
@@ -181,6 +200,11 @@ export class TemplateDownloadRun {
           onDone(path);
         },
         (e) => {
+          if (failedIsDone) {
+            this.progressMap.set(url, 100);
+            onDone('');
+            return;
+          }
           this.handleDownloadError();
           throw e;
         },

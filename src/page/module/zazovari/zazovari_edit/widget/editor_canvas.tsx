@@ -3,6 +3,7 @@ import { type MouseEvent, type PointerEvent, useEffect, useRef, useState } from 
 import { Rect } from '@/text_effects/common/geometry';
 import { DynamicRectBox, screenPixelRatio } from '@/widget/dynamic_box/layer_box/dynamic_rect_box';
 import { LayerCanvas } from '@/widget/dynamic_box/layer_box/layer_canvas';
+import { SCALED_BOX_HINT } from '@/widget/dynamic_box/layer_box/scaled_box';
 import { usePicture } from '@/widget/dynamic_box/layer_box/layer_media';
 import { paintCardBackground } from '@/render/render_card';
 import { DynamicBoxBorder } from '@/widget/dynamic_box/selection/ui_dynamic_box_border';
@@ -104,7 +105,13 @@ export const EditorCanvas = observer(function EditorCanvas({ logic }: { logic: Z
   };
 
   const card = { left: s.canvasOffset.x, top: s.canvasOffset.y, width: doc.width / cs, height: doc.height / cs };
-  const inCanvas = { width: doc.width, height: doc.height, transform: `scale(${1 / cs})`, transformOrigin: '0 0' };
+  const inCanvas = {
+    width: doc.width,
+    height: doc.height,
+    transform: `scale(${1 / cs})`,
+    transformOrigin: '0 0',
+    ...SCALED_BOX_HINT,
+  };
   return (
     <div
       ref={(el) => {
@@ -113,7 +120,15 @@ export const EditorCanvas = observer(function EditorCanvas({ logic }: { logic: Z
       }}
       className="zazovari-edit-area"
       data-edit-area=""
-      style={{ position: 'relative', flex: 1, minHeight: 0, background: '#000000', overflow: 'hidden' }}
+      // Fingers on the editing area pinch and pan the card (or drive the frame), never the browser's page.
+      style={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        background: '#000000',
+        overflow: 'hidden',
+        touchAction: 'none',
+      }}
       onClick={onClick}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { ZoomController } from '@/widget/dynamic_box/dynamic_box_state';
+import { SCALED_BOX_HINT } from '@/widget/dynamic_box/layer_box/scaled_box';
 
 export const MAX_ZOOM = 5;
 export const MIN_ZOOM = 1;
@@ -150,7 +151,7 @@ export function ZoomViewer(p: ZoomViewerProps) {
       <div
         ref={content}
         className="zoom-viewer-content"
-        style={{ position: 'absolute', inset: 0, transformOrigin: '0 0' }}
+        style={{ position: 'absolute', inset: 0, transformOrigin: '0 0', ...SCALED_BOX_HINT }}
       >
         {p.children}
       </div>

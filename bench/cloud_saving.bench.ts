@@ -1,0 +1,250 @@
+// The cloud save and the way back into the editor, in headless Chromium at 390×844 against the local server, on
+// the densest seeded still template (its media already stored, so the save uploads only the thumbnail).
+// 1. "保存草稿" until "保存草稿成功". Floor, measured in the same page: drawing and encoding the same thumbnail, then
+//    a bare PUT of those bytes and a bare POST of the same body. Target: save / floor ≤ 1.3.
+// 2. "编辑草稿" on the draft's detail page until the editor's first frame, warm caches. Baseline: "立即使用" of the
+//    same template on its detail sheet until the editor's first frame. Target: ≤ 1.2.
+import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import { startTestServer } from '../server/testing';
+import { launchChromium, percentile } from './browser';
+
+const root = path.resolve(import.meta.dirname, '..');
+const clientDir = path.join(root, 'bench', 'out', 'cloud_client');
+const RUNS = 7;
+const PHONE = '13900000001';
+
+type Registry = { entries: Map<string, { instance?: unknown }> };
+type Win = {
+  __app: { navigator: { currentRoute: string }; registry: Registry; overlayState: { history: { text: string }[] } };
+  __loadEditorHook(): Promise<void>;
+  __editor: {
+    openTemplate(id: number): Promise<boolean>;
+    logic(): { saveDraft(): void; state: { stepList: unknown[] } } | null;
+    thumbnailFloor(): Promise<{ ms: number; bytes: Uint8Array; document: unknown } | null>;
+  };
+};
+
+const median = (xs: number[]) => percentile(xs, 0.5);
+
+async function login(page: Page) {
+  await page.evaluate(
+    () =>
+      void (window as unknown as { __app: { navigator: { toNamed(n: string): unknown } } }).__app.navigator.toNamed(
+        '/loginPage',
+      ),
+  );
+  const form = page.locator('[data-route="/loginPage"]');
+  await form.getByLabel('手机号').fill(PHONE);
+  await form.getByRole('checkbox').tap();
+  await form.getByRole('button', { name: '发送验证码' }).tap();
+  await form.getByLabel('验证码').pressSequentially('1234');
+  await page.waitForFunction(() => (window as unknown as Win).__app.navigator.currentRoute === '/tabBarPage');
+}
+
+// The page scripts are texts: tsx would wrap their inner functions in a helper that the page does not have.
+
+/** Taps the element in the page and answers the milliseconds until `ready` holds (checked every millisecond). */
+function timeFromTap(page: Page, selector: string, ready: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (!el) return reject(new Error('nothing to tap'));
+    const start = performance.now();
+    el.click();
+    const tick = () => ((${ready}) ? resolve(performance.now() - start) : setTimeout(tick, 1));
+    tick();
+  })`);
+}
+
+// The editor's first frame: its canvas holds the card's layer boxes.
+const EDITOR_FRAME = `!!document.querySelector('[data-route="/zazoVariEditPage"]:not([data-leaving]) [data-layer-id] canvas')`;
+
+async function leaveEditor(page: Page) {
+  await page.locator('[data-route="/zazoVariEditPage"] [data-top-button="back"]').last().click();
+  await page.waitForFunction(() => !document.querySelector('[data-route="/zazoVariEditPage"]'));
+}
+
+/** One save from the call of "保存草稿" to its success toast; the editor then closes. */
+function timeSave(page: Page): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const history = window.__app.overlayState.history;
+    const from = history.length;
+    const start = performance.now();
+    window.__editor.logic().saveDraft();
+    const tick = () =>
+      history.slice(from).some((t) => t.text === '保存草稿成功') ? resolve(performance.now() - start) : setTimeout(tick, 1);
+    tick();
+  })`);
+}
+
+/** The floor of one save: thumbnail drawn and encoded, a PUT under a signed key, a POST of the same body. */
+function timeFloor(page: Page, keyPrefix: string): Promise<{ draw: number; put: number; post: number }> {
+  return page.evaluate(async (prefix) => {
+    const w = window as unknown as Win;
+    type Common = { cosDirectSign(key: string): Promise<Record<string, string> | null> };
+    let common: Common | null = null;
+    let token = '';
+    for (const e of w.__app.registry.entries.values()) {
+      const i = e.instance as { common?: Common; state?: { accessToken?: unknown } } | undefined;
+      if (i?.common?.cosDirectSign) common = i.common;
+      if (typeof i?.state?.accessToken === 'string' && i.state.accessToken) token = i.state.accessToken;
+    }
+    if (!common || !token) throw new Error('no session');
+    const floor = (await w.__editor.thumbnailFloor())!;
+    const key = `${prefix}${Date.now()}.jpg`;
+    // The signature is asked for before the clock starts: the floor is the transfer of the bytes.
+    const sign = (await common.cosDirectSign(key))!;
+    let t = performance.now();
+    const put = await fetch(`http://${sign.cosHost}${key}`, {
+      method: 'PUT',
+      headers: {
+        'content-type': 'image/jpeg',
+        authorization: sign.authorization,
+        'x-cos-security-token': sign.securityToken,
+      },
+      body: floor.bytes as BodyInit,
+    });
+    if (!put.ok) throw new Error(`PUT ${put.status}`);
+    const putMs = performance.now() - t;
+    t = performance.now();
+    const post = await fetch('/api/v1/space_templates', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        type: 'card',
+        collectionId: -1,
+        title: '未命名标题',
+        templateId: 0,
+        fileName: 'f.jpg',
+        fileUrl: key,
+        structureData: floor.document,
+        thumbnailUrl: key,
+        description: '草稿',
+        width: 1,
+        height: 1,
+      }),
+    });
+    if ((await post.json()).code !== 0) throw new Error('POST refused');
+    return { draw: floor.ms, put: putMs, post: performance.now() - t };
+  }, keyPrefix);
+}
+
+export default async function run() {
+  execFileSync('npx', ['vite', 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, DEV_PAGES: '1', VITE_COS_SCHEME: 'http' },
+  });
+  const server = await startTestServer({ seed: true, clientDir, fixedSmsCode: '1234' });
+  const db = server.ctx.db;
+  const rows = db.prepare('SELECT id, title, structure_data FROM templates').all() as {
+    id: number;
+    title: string;
+    structure_data: string;
+  }[];
+  const still = rows
+    .map((r) => ({ ...r, widgets: JSON.parse(r.structure_data).widgets as { type: string }[] }))
+    .filter((r) => r.widgets.every((w) => w.type !== WidgetType.video.name && w.type !== WidgetType.rollText.name));
+  const densest = still.reduce((a, b) => (b.widgets.length > a.widgets.length ? b : a));
+  // First in the home's grid, so that its card is the one tapped.
+  db.prepare('UPDATE templates SET sort = 1000000 WHERE id = ?').run(densest.id);
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.waitForFunction(
+      () => (window as unknown as Partial<Win>).__app?.navigator.currentRoute === '/tabBarPage',
+    );
+    await login(page);
+    await page.evaluate(() => (window as unknown as Win).__loadEditorHook());
+    const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(PHONE) as { id: number };
+    // An object key the user may write: the MD5 of their id, then their id and an MD5-long name.
+    const keyPrefix = `/space/${crypto.createHash('md5').update(String(user.id)).digest('hex')}/${user.id}${'0'.repeat(32)}`;
+    console.log(`"${densest.title}": ${densest.widgets.length} layers`);
+
+    // 1. The save against its floor.
+    const saves: number[] = [];
+    const floors: { draw: number; put: number; post: number }[] = [];
+    const open = async () => {
+      if (!(await page.evaluate((id) => (window as unknown as Win).__editor.openTemplate(id), densest.id))) {
+        throw new Error('the template did not open');
+      }
+      await page.waitForFunction(EDITOR_FRAME, null, { polling: 'raf' });
+      await page.waitForFunction(() => ((window as unknown as Win).__editor.logic()?.state.stepList.length ?? 0) > 0);
+      await page.waitForTimeout(300);
+    };
+    for (let i = 0; i <= RUNS; i++) {
+      await open();
+      const floor = await timeFloor(page, keyPrefix);
+      const save = await timeSave(page);
+      await page.waitForFunction(() => !document.querySelector('[data-route="/zazoVariEditPage"]'));
+      // The first run warms the caches and the code.
+      if (i === 0) continue;
+      floors.push(floor);
+      saves.push(save);
+    }
+    const floorMs = floors.map((f) => f.draw + f.put + f.post);
+    const f = (xs: number[]) => `${median(xs).toFixed(1)} ms`;
+    console.log(
+      `save ${f(saves)}; floor ${f(floorMs)} (draw and encode ${f(floors.map((x) => x.draw))}, PUT ${f(floors.map((x) => x.put))}, POST ${f(floors.map((x) => x.post))}) — medians of ${RUNS}`,
+    );
+    const saveRatio = median(saves) / median(floorMs);
+    console.log(
+      `save / floor: ${saveRatio.toFixed(2)}× ${saveRatio <= 1.3 ? '(within target ≤ 1.3)' : '(OVER target ≤ 1.3)'}`,
+    );
+
+    // 2. "编辑草稿" against "立即使用" of the same template, both with warm caches.
+    const useTemplate: number[] = [];
+    const editDraft: number[] = [];
+    for (let i = 0; i <= RUNS; i++) {
+      await page.getByTestId('tabbar-item-0').click();
+      await page.getByTestId('featured-grid').getByTestId('template-card').first().click();
+      const sheet = page.getByTestId('template-detail');
+      await sheet.getByTestId('detail-color-row').waitFor();
+      await page.waitForTimeout(600);
+      await sheet.getByRole('button', { name: '立即使用' }).evaluate((b) => b.setAttribute('data-use', ''));
+      const use = await timeFromTap(page, '[data-testid="template-detail"] button[data-use]', EDITOR_FRAME);
+      await page.waitForTimeout(300);
+      await leaveEditor(page);
+
+      await page.getByTestId('tabbar-item-2').click();
+      await page.getByTestId('mine-draft').first().click();
+      const detail = page.locator('[data-route="/spaceDetailPage"]');
+      await detail.getByTestId('space-detail-preview').locator('img[src*="/cdn/"]').waitFor();
+      await page.waitForFunction(
+        () =>
+          (window as unknown as { __app: { overlayState: { loading: { status: string } } } }).__app.overlayState.loading
+            .status === 'none',
+      );
+      await page.waitForTimeout(600);
+      await detail.getByRole('button', { name: '编辑草稿' }).evaluate((b) => b.setAttribute('data-edit', ''));
+      const edit = await timeFromTap(page, '[data-route="/spaceDetailPage"] button[data-edit]', EDITOR_FRAME);
+      await page.waitForTimeout(300);
+      await leaveEditor(page);
+      await page.waitForTimeout(600);
+      await detail.getByTestId('space-detail-back').click();
+      await page.waitForFunction(() => (window as unknown as Win).__app.navigator.currentRoute === '/tabBarPage');
+      if (i === 0) continue;
+      useTemplate.push(use);
+      editDraft.push(edit);
+    }
+    const openRatio = median(editDraft) / median(useTemplate);
+    console.log(`"编辑草稿" ${f(editDraft)}, "立即使用" ${f(useTemplate)} — medians of ${RUNS}`);
+    console.log(
+      `"编辑草稿" / "立即使用": ${openRatio.toFixed(2)}× ${openRatio <= 1.2 ? '(within target ≤ 1.2)' : '(OVER target ≤ 1.2)'}`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await run();

@@ -1,0 +1,74 @@
+import { chromium } from '@playwright/test';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
+import { startTestServer, type TestServer } from '../testing';
+
+// Files under the store's paths as a browser opens them. The scripted files here were stored directly, as files
+// stored before the upload checks existed could be: whatever is in the store, nothing in it may run.
+let s: TestServer;
+const marker = `document.documentElement.setAttribute('data-ran', '1'); fetch('/api/v1/feedback', { method: 'POST' })`;
+
+beforeAll(async () => {
+  s = await startTestServer();
+  s.ctx.store.put('legacy/page.html', Buffer.from(`<!doctype html><p>page</p><script>${marker}</script>`), 'text/html');
+  s.ctx.store.put(
+    'legacy/scripted.svg',
+    Buffer.from(
+      `<svg xmlns="http://www.w3.org/2000/svg" onload="${marker.replace(/'/g, '&apos;')}"><script>${marker}</script><rect width="10" height="10"/></svg>`,
+    ),
+    'image/svg+xml',
+  );
+  s.ctx.store.put('legacy/app.js', Buffer.from(marker), 'text/javascript');
+  s.ctx.store.put(
+    'assets/masks/star.svg',
+    Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><path d="M0 0h1v1z"/></svg>'),
+    'image/svg+xml',
+  );
+});
+afterAll(() => s.close());
+
+describe('stored files', () => {
+  it.each([
+    ['an SVG mask', 'assets/masks/star.svg', 'image/svg+xml', null],
+    ['a page stored as HTML', 'legacy/page.html', 'application/octet-stream', 'attachment'],
+    ['a script', 'legacy/app.js', 'application/octet-stream', 'attachment'],
+  ])('serve %s without sniffing, under a policy that runs nothing', async (_name, key, type, disposition) => {
+    const res = await fetch(`${s.url}/cdn/${key}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('content-disposition')).toBe(disposition);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).toMatch(/default-src 'none'.*sandbox/);
+  });
+
+  it('answer errors on the store paths under the same policy', async () => {
+    for (const url of [`${s.url}/cdn/nothing.png`, `${s.url}/cos/users/x.png`]) {
+      const res = await fetch(url, {
+        method: url.includes('/cos/') ? 'PUT' : 'GET',
+        body: url.includes('/cos/') ? 'x' : undefined,
+      });
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('content-security-policy')).toContain('sandbox');
+    }
+  });
+
+  it('run no script when Chromium opens their address', async () => {
+    const feedback = () => (s.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n;
+    const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
+    try {
+      const page = await browser.newPage();
+      await page.goto(`${s.url}/cdn/legacy/scripted.svg`);
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => document.documentElement.getAttribute('data-ran'))).toBeNull();
+      // Pages and scripts are downloads: the browser never renders them.
+      for (const key of ['legacy/page.html', 'legacy/app.js']) {
+        const download = page.waitForEvent('download');
+        await page.goto(`${s.url}/cdn/${key}`).catch(() => {});
+        expect((await download).suggestedFilename()).toBe(key.split('/')[1]);
+      }
+      expect(feedback()).toBe(0);
+    } finally {
+      await browser.close();
+    }
+  });
+});
