@@ -207,6 +207,7 @@ describe('menus', () => {
         s.isMultipleChoice,
         s.isBatchEdit,
         s.isImageCrop,
+        s.showLayerList,
         s.stepList.length,
         s.currentMenu.menuType?.name,
         s.widgetList.map((w) => [w.type.name, w.isLock]),
