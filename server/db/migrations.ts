@@ -9,6 +9,7 @@ import { momentsMigration } from '../routes/moment_data';
 import { phoneChangeMigration } from '../routes/phone_change';
 import { outsideBindingsMigration } from '../routes/open_auth';
 import { userSettingsMigration } from '../routes/user_settings';
+import { toolImagesMigration } from '../routes/tools';
 import { appVersionsMigration } from '../routes/versions';
 import { wechatOAuthMigration } from '../routes/wechat_oauth';
 import { cosGrantsMigration } from '../store/cos_signer';
@@ -134,4 +135,5 @@ export const migrations: Migration[] = [
   wechatOAuthMigration,
   outsideBindingsMigration,
   accountClosingMigration,
+  toolImagesMigration,
 ];

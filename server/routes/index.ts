@@ -18,6 +18,7 @@ import spaceRoutes from './space';
 import tagRoutes from './tags';
 import templateRecommendRoutes from './template_recommends';
 import templateRoutes from './templates';
+import toolRoutes from './tools';
 import userSettingsRoutes from './user_settings';
 import usersRoutes from './users';
 import versionsRoutes from './versions';
@@ -49,4 +50,5 @@ export const routeModules: RouteModule[] = [
   wechatOAuthRoutes,
   openAuthRoutes,
   accountClosingRoutes,
+  toolRoutes,
 ];
