@@ -9,6 +9,7 @@ import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
 import { makeClip } from '../e2e/support/clips';
+import { showPhoneForm } from '../e2e/support/login';
 import { startTestServer, type TestServer } from '../server/testing';
 import { launchChromium } from './browser';
 
@@ -99,6 +100,7 @@ async function login(page: Page, base: string): Promise<void> {
   await page.waitForFunction(() => (window as unknown as AppWin).__app?.navigator.currentRoute === '/tabBarPage');
   await page.evaluate(() => void (window as unknown as AppWin).__app.navigator.toNamed('/loginPage'));
   const form = page.locator('[data-route="/loginPage"]');
+  await showPhoneForm(form);
   await form.getByLabel('手机号').fill('13599990000');
   await form.getByRole('checkbox').click();
   await form.getByRole('button', { name: '发送验证码' }).click();

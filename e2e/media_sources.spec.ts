@@ -3,6 +3,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { expect, type Page, test } from '@playwright/test';
 import { makeClip } from './support/clips';
 import { loadEditorHook } from './support/editor';
+import { showPhoneForm } from './support/login';
 import { pixels } from './support/pixels';
 
 // Bringing media into a card on a phone with touch, logged in, against the local server: the source sheet with
@@ -37,6 +38,7 @@ async function login(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as Partial<Win>).__app?.navigator.currentRoute === '/tabBarPage');
   await page.evaluate(() => void (window as unknown as Win).__app.navigator.toNamed('/loginPage'));
   const form = page.locator('[data-route="/loginPage"]');
+  await showPhoneForm(form);
   await form.getByLabel('手机号').fill(`136${String(Date.now() + phones++).slice(-8)}`);
   await form.getByRole('checkbox').tap();
   await form.getByRole('button', { name: '发送验证码' }).tap();
