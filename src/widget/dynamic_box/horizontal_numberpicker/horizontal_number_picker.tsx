@@ -131,7 +131,6 @@ export function HorizontalNumberPicker(p: HorizontalNumberPickerProps) {
   const anim = useRef<number | null>(null);
   const format = p.labelFormatter ?? ((v: number) => String(v));
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new start value places the ruler anew
   useLayoutEffect(() => {
     const el = scroller.current;
     if (el) el.scrollLeft = layout.offsetOf(p.initialValue);
