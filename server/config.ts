@@ -38,6 +38,8 @@ export interface RequestLimits {
   loginPerAddress: RateLimit;
   loginOverall: RateLimit;
   feedbackPerAddress: RateLimit;
+  /** Image tool, recognition and extraction requests (each decodes or reads a picture). */
+  toolsPerAddress: RateLimit;
   /** Wrong phone codes per number within a day before the number is locked for a day. */
   codeFailuresPerDay: number;
 }
@@ -50,6 +52,7 @@ export const defaultLimits: RequestLimits = {
   loginPerAddress: { max: 30, windowMs: 10 * minute },
   loginOverall: { max: 600, windowMs: minute },
   feedbackPerAddress: { max: 10, windowMs: minute },
+  toolsPerAddress: { max: 60, windowMs: minute },
   codeFailuresPerDay: 10,
 };
 

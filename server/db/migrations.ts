@@ -3,6 +3,8 @@
 import { accountsMigration } from '../lib/auth';
 import { assetsMigration } from '../routes/assets';
 import { feedbackMigration } from '../routes/feedback';
+import { toolResultsMigration } from '../routes/image_tools';
+import { sharePostsMigration } from '../routes/share_pages';
 import { spaceMigration } from '../routes/space';
 import { userSettingsMigration } from '../routes/user_settings';
 import { appVersionsMigration } from '../routes/versions';
@@ -123,4 +125,6 @@ export const migrations: Migration[] = [
     `,
   },
   spaceMigration,
+  toolResultsMigration,
+  sharePostsMigration,
 ];

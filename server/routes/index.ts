@@ -8,11 +8,14 @@ import cdnRoutes from './cdn';
 import cosRoutes from './cos';
 import favoritesRoutes from './favorites';
 import feedbackRoutes from './feedback';
+import imageToolRoutes from './image_tools';
 import settingsRoutes from './settings';
+import sharePageRoutes from './share_pages';
 import spaceRoutes from './space';
 import tagRoutes from './tags';
 import templateRecommendRoutes from './template_recommends';
 import templateRoutes from './templates';
+import toolPictureRoutes from './tool_pictures';
 import userSettingsRoutes from './user_settings';
 import usersRoutes from './users';
 import versionsRoutes from './versions';
@@ -37,4 +40,7 @@ export const routeModules: RouteModule[] = [
   assetRoutes,
   agreementPageRoutes,
   spaceRoutes,
+  imageToolRoutes,
+  sharePageRoutes,
+  toolPictureRoutes,
 ];

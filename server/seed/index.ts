@@ -4,6 +4,7 @@ import { seedAdmin } from '../routes/users';
 import { seedVersions } from '../routes/versions';
 import { assetsSeeder } from './assets/index';
 import { templatesSeeder } from './templates/index';
+import { sharePostsSeeder, toolPicturesSeeder } from './tools/index';
 
 export interface Seeder {
   id: string;
@@ -17,6 +18,8 @@ export const seeders: Seeder[] = [
   { id: 'app_versions', run: seedVersions },
   templatesSeeder,
   assetsSeeder,
+  toolPicturesSeeder,
+  sharePostsSeeder,
 ];
 
 // All pending seeders run in one transaction under the database's write lock, and are looked up again once it is
