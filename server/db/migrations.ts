@@ -6,6 +6,8 @@ import { feedbackMigration } from '../routes/feedback';
 import { toolResultsMigration } from '../routes/image_tools';
 import { sharePostsMigration } from '../routes/share_pages';
 import { spaceMigration } from '../routes/space';
+import { momentsMigration } from '../routes/moment_data';
+import { phoneChangeMigration } from '../routes/phone_change';
 import { userSettingsMigration } from '../routes/user_settings';
 import { appVersionsMigration } from '../routes/versions';
 import { cosGrantsMigration } from '../store/cos_signer';
@@ -125,6 +127,8 @@ export const migrations: Migration[] = [
     `,
   },
   spaceMigration,
+  momentsMigration,
+  phoneChangeMigration,
   toolResultsMigration,
   sharePostsMigration,
 ];

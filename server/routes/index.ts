@@ -9,6 +9,9 @@ import cosRoutes from './cos';
 import favoritesRoutes from './favorites';
 import feedbackRoutes from './feedback';
 import imageToolRoutes from './image_tools';
+import momentCommentRoutes from './moment_comments';
+import momentPostRoutes from './moment_posts';
+import phoneChangeRoutes from './phone_change';
 import settingsRoutes from './settings';
 import sharePageRoutes from './share_pages';
 import spaceRoutes from './space';
@@ -31,6 +34,7 @@ export const routeModules: RouteModule[] = [
   templateRoutes,
   templateRecommendRoutes,
   authRoutes,
+  phoneChangeRoutes,
   usersRoutes,
   userSettingsRoutes,
   versionsRoutes,
@@ -40,6 +44,8 @@ export const routeModules: RouteModule[] = [
   assetRoutes,
   agreementPageRoutes,
   spaceRoutes,
+  momentPostRoutes,
+  momentCommentRoutes,
   imageToolRoutes,
   sharePageRoutes,
   toolPictureRoutes,

@@ -1,8 +1,10 @@
 import type { AppContext } from '../context';
 import { getMeta, setMeta, withWriteLock } from '../db/database';
+import { seedOfficialGroupQr } from '../routes/settings';
 import { seedAdmin } from '../routes/users';
 import { seedVersions } from '../routes/versions';
 import { assetsSeeder } from './assets/index';
+import { momentsSeeder } from './moments/index';
 import { templatesSeeder } from './templates/index';
 import { sharePostsSeeder, toolPicturesSeeder } from './tools/index';
 
@@ -18,6 +20,8 @@ export const seeders: Seeder[] = [
   { id: 'app_versions', run: seedVersions },
   templatesSeeder,
   assetsSeeder,
+  momentsSeeder,
+  { id: 'official_group_qr', run: seedOfficialGroupQr },
   toolPicturesSeeder,
   sharePostsSeeder,
 ];
