@@ -241,7 +241,8 @@ describe('share pages and extraction', () => {
       expect(m.media_type).toBe('image');
       expect((await fetch(m.resource_url)).status).toBe(200);
     }
-    const video = (await post(alice, '/tools/extract', { content: `${s.url}/share/${SHARE_CODES.video}` })).body.data;
+    const video = (await post(alice, '/tools/extract', { content: `看这个：${s.url}/share/${SHARE_CODES.video}.` }))
+      .body.data;
     expect(video.result.medias.map((m: { media_type: string }) => m.media_type)).toEqual(['video']);
   });
 

@@ -59,12 +59,15 @@ export const shareLink = (ctx: AppContext, code: string) => `${ctx.origin()}/sha
 export const shareText = (ctx: AppContext, post: SharePost) =>
   `【${post.title}】${post.text} ${shareLink(ctx, post.code)} 复制链接，打开绘Jian「素材提取」即可保存`;
 
-/** The first http(s) address in a text, up to the first space or full-width punctuation. */
+/**
+ * The first http(s) address in a text, up to the first space or full-width punctuation; ASCII punctuation that
+ * ends a sentence after it is not part of it.
+ */
 export function firstLink(text: string): URL | null {
   const m = /https?:\/\/[^\s<>"'`，。！？、；：（）【】「」《》]+/i.exec(text);
   if (!m) return null;
   try {
-    return new URL(m[0]);
+    return new URL(m[0].replace(/[.,;:!?)\]]+$/, ''));
   } catch {
     return null;
   }
