@@ -22,24 +22,7 @@ import type { StoredObject } from '../store/object_store';
 
 // The cloud image tools (colour, definition, upscaling) and song-list text recognition. Each takes the key of a
 // picture the caller uploaded; the picture's header is read before it is decoded, and results are stored under
-// the caller's own keys. Every call leaves a row in the tools' results table.
-
-/** The tools' results, one row per call; `input` and `result` are the answer's JSON objects. */
-export const toolResultsMigration = {
-  id: '0045_tool_results',
-  sql: `
-    CREATE TABLE IF NOT EXISTS tool_images (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL,
-      tool TEXT NOT NULL,
-      input TEXT NOT NULL,
-      result TEXT NOT NULL,
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS tool_images_by_user ON tool_images (user_id, id);
-  `,
-};
+// the caller's own keys. Every call leaves a row in the tools' results table (`tool_images`).
 
 export interface ToolRow {
   id: number;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import accountClosingRoutes from './account_closing';
 import agreementPageRoutes from './agreement_pages';
 import appAssetsRoutes from './app_assets';
 import assetRoutes from './assets';
@@ -12,6 +13,7 @@ import imageToolRoutes from './image_tools';
 import momentCommentRoutes from './moment_comments';
 import momentPostRoutes from './moment_posts';
 import phoneChangeRoutes from './phone_change';
+import openAuthRoutes from './open_auth';
 import settingsRoutes from './settings';
 import sharePageRoutes from './share_pages';
 import spaceRoutes from './space';
@@ -19,9 +21,11 @@ import tagRoutes from './tags';
 import templateRecommendRoutes from './template_recommends';
 import templateRoutes from './templates';
 import toolPictureRoutes from './tool_pictures';
+import toolRoutes from './tools';
 import userSettingsRoutes from './user_settings';
 import usersRoutes from './users';
 import versionsRoutes from './versions';
+import wechatOAuthRoutes from './wechat_oauth';
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
@@ -46,6 +50,10 @@ export const routeModules: RouteModule[] = [
   spaceRoutes,
   momentPostRoutes,
   momentCommentRoutes,
+  wechatOAuthRoutes,
+  openAuthRoutes,
+  accountClosingRoutes,
+  toolRoutes,
   imageToolRoutes,
   sharePageRoutes,
   toolPictureRoutes,

@@ -1,7 +1,8 @@
 // The tool pages' sample and tutorial pictures, drawn here with canvas: each tool's "before" picture, its
 // "after" picture made from it by the server's own stand-in of the tool, and the help centre's step pictures.
 import path from 'node:path';
-import { type Canvas, createCanvas, loadImage, type SKRSContext2D } from '@napi-rs/canvas';
+import { type Canvas, createCanvas, ImageData, loadImage, type SKRSContext2D } from '@napi-rs/canvas';
+import { cutOutBackground } from '../../lib/cutout';
 import { enhanceColor, enhanceDefinition, upscale } from '../../lib/image_enhance';
 import { registerFont } from '../templates/thumbnail';
 
@@ -315,16 +316,20 @@ export async function toolPictures(sampleTitles: string[]): Promise<ToolPicture[
   });
   await add('quality_original.png', small);
   await add('quality_changed.png', upscale(await decoded(small)));
-  // Background removal: the plant on its backdrop, and the plant alone (shown on the usual transparency grid).
+  // Background removal: the plant on its backdrop, and the plant alone.
   const potted = canvasOf(SAMPLE, SAMPLE, (g, w, h) => {
     g.fillStyle = '#9fc5e8';
     g.fillRect(0, 0, w, h);
     plant(g, w, h);
   });
   await add('matting_original.png', potted);
+  // The server's own cut-out of the plant, shown on the usual transparency grid.
+  const pixels = potted.getContext('2d').getImageData(0, 0, SAMPLE, SAMPLE);
+  const cut = cutOutBackground({ width: SAMPLE, height: SAMPLE, data: pixels.data });
+  const cutLayer = canvasOf(SAMPLE, SAMPLE, (g) => g.putImageData(new ImageData(cut.data, SAMPLE, SAMPLE), 0, 0));
   const cutOut = canvasOf(SAMPLE, SAMPLE, (g, w, h) => {
     checkerboard(g, w, h);
-    plant(g, w, h);
+    g.drawImage(cutLayer, 0, 0);
   });
   await add('matting_changed.png', cutOut);
   // Compression: the picture as a PNG, and a strongly compressed JPEG of it.
