@@ -1,5 +1,6 @@
 import { createCanvas, GlobalFonts, loadImage } from '@napi-rs/canvas';
 import { expect, type Page, test } from '@playwright/test';
+import { showPhoneForm } from './support/login';
 
 // The image and video tools on a phone with touch, against the local server: colour enhancement from its home tile
 // to the saved picture, song-list recognition into its editor, and material extraction from a seeded share page
@@ -18,6 +19,7 @@ async function login(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as Partial<Win>).__app?.navigator.currentRoute === '/tabBarPage');
   await page.evaluate(() => void (window as unknown as Win).__app.navigator.toNamed('/loginPage'));
   const form = at(page, '/loginPage');
+  await showPhoneForm(form);
   await form.getByLabel('手机号').fill(`136${String(Date.now() + phones++).slice(-8)}`);
   await form.getByRole('checkbox').tap();
   await form.getByRole('button', { name: '发送验证码' }).tap();
@@ -126,6 +128,29 @@ test('"色彩增强" from its tile: the sample with its divider, the upload, the
   const { readFile } = await import('node:fs/promises');
   expect((await readFile((await file.path())!)).equals(processed)).toBe(true);
   await expect(page.getByText('图片保存成功,前往相册查看')).toBeVisible();
+});
+
+test('"抠图" previews the server\'s cut-out of the upload: its backdrop is transparent', async ({ page }) => {
+  await login(page);
+  await page.locator('[data-tool="matting"]').tap();
+  const tool = at(page, '/mattingPage');
+  await expect(tool.getByTestId('compare-divider')).toBeVisible();
+  const c = createCanvas(200, 200);
+  const g = c.getContext('2d');
+  g.fillStyle = '#9fc5e8';
+  g.fillRect(0, 0, 200, 200);
+  g.fillStyle = '#c8653b';
+  g.fillRect(60, 60, 80, 80);
+  await page.waitForTimeout(3_000);
+  await upload(page, tool.getByTestId('tool-upload'), 'subject.png', c.toBuffer('image/png'));
+  const img = at(page, '/extractPhotosPreviewPage').locator('.photo-view-zoom img');
+  await expect(img).toBeVisible();
+  const cut = Buffer.from(await (await page.request.get((await img.getAttribute('src'))!)).body());
+  const pic = await loadImage(cut);
+  const canvas = createCanvas(pic.width, pic.height);
+  canvas.getContext('2d').drawImage(pic, 0, 0);
+  const alpha = (x: number, y: number) => canvas.getContext('2d').getImageData(x, y, 1, 1).data[3];
+  expect([alpha(5, 5), alpha(100, 100)]).toEqual([0, 255]);
 });
 
 test('a tool route opens for a logged-out user, whose upload then goes to the login page', async ({ page }) => {
