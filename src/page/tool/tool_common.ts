@@ -27,7 +27,7 @@ const extensionOfType: Record<string, string> = {
 };
 
 /** The picked file's own extension, or the one of its type (a pasted picture may have no name). */
-function extensionOf(file: Blob): string {
+export function pickedExtension(file: Blob): string {
   const name = (file as File).name ?? '';
   const m = /(\.[A-Za-z0-9]{1,5})$/.exec(name);
   return m ? m[1].toLowerCase() : (extensionOfType[file.type] ?? '.png');
@@ -42,7 +42,7 @@ export async function uploadPicked(file: Blob, kind: ResourceType): Promise<stri
   const path = joinPath(
     fs.tempDir,
     'tools',
-    `${Date.now()}_${Math.random().toString(36).slice(2, 10)}${FileUtils.safeFileName(extensionOf(file))}`,
+    `${Date.now()}_${Math.random().toString(36).slice(2, 10)}${FileUtils.safeFileName(pickedExtension(file))}`,
   );
   await fs.writeFile(path, file);
   try {
