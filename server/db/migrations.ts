@@ -3,6 +3,7 @@
 import { accountsMigration, tokenGenerationMigration } from '../lib/auth';
 import { accountClosingMigration } from '../routes/account_closing';
 import { assetsMigration } from '../routes/assets';
+import { spaceAssetsMigration } from '../routes/space_assets';
 import { feedbackMigration } from '../routes/feedback';
 import { sharePostsMigration } from '../routes/share_pages';
 import { spaceMigration } from '../routes/space';
@@ -137,5 +138,6 @@ export const migrations: Migration[] = [
   outsideBindingsMigration,
   accountClosingMigration,
   toolImagesMigration,
+  spaceAssetsMigration,
   sharePostsMigration,
 ];

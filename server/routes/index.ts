@@ -17,6 +17,7 @@ import openAuthRoutes from './open_auth';
 import settingsRoutes from './settings';
 import sharePageRoutes from './share_pages';
 import spaceRoutes from './space';
+import spaceAssetRoutes from './space_assets';
 import tagRoutes from './tags';
 import templateRecommendRoutes from './template_recommends';
 import templateRoutes from './templates';
@@ -54,6 +55,7 @@ export const routeModules: RouteModule[] = [
   openAuthRoutes,
   accountClosingRoutes,
   toolRoutes,
+  spaceAssetRoutes,
   imageToolRoutes,
   sharePageRoutes,
   toolPictureRoutes,

@@ -5,6 +5,7 @@ import { seedAdmin } from '../routes/users';
 import { seedVersions } from '../routes/versions';
 import { assetsSeeder } from './assets/index';
 import { momentsSeeder } from './moments/index';
+import { texturedPresetsSeeder } from './assets/text_presets';
 import { templatesSeeder } from './templates/index';
 import { sharePostsSeeder, toolPicturesSeeder } from './tools/index';
 
@@ -22,6 +23,7 @@ export const seeders: Seeder[] = [
   assetsSeeder,
   momentsSeeder,
   { id: 'official_group_qr', run: seedOfficialGroupQr },
+  texturedPresetsSeeder,
   toolPicturesSeeder,
   sharePostsSeeder,
 ];
