@@ -1,5 +1,6 @@
 import { createCanvas, GlobalFonts, loadImage } from '@napi-rs/canvas';
 import { expect, type Page, test } from '@playwright/test';
+import { photoPng } from '@/page/tool/image_compress/fixtures/photo_png';
 import { showPhoneForm } from './support/login';
 
 // The image and video tools on a phone with touch, against the local server: colour enhancement from its home tile
@@ -151,6 +152,29 @@ test('"抠图" previews the server\'s cut-out of the upload: its backdrop is tra
   canvas.getContext('2d').drawImage(pic, 0, 0);
   const alpha = (x: number, y: number) => canvas.getContext('2d').getImageData(x, y, 1, 1).data[3];
   expect([alpha(5, 5), alpha(100, 100)]).toEqual([0, 255]);
+});
+
+test('"图片压缩" compresses on the device with FFmpeg and saves the JPEG it made', async ({ page }) => {
+  test.setTimeout(120_000);
+  await login(page);
+  await page.locator('[data-tool="image_compress"]').tap();
+  const tool = at(page, '/imageCompressPage');
+  await expect(tool.getByRole('heading', { name: '图片压缩' })).toBeVisible();
+  await expect(tool.getByTestId('compare-divider')).toBeVisible();
+  await page.waitForTimeout(3_000);
+  const png = photoPng();
+  await upload(page, tool.getByTestId('tool-upload'), 'photo.png', png);
+  const preview = at(page, '/extractPhotosPreviewPage');
+  await expect(preview.locator('.photo-view-zoom img')).toBeVisible({ timeout: 60_000 });
+  expect(await preview.locator('.photo-view-zoom img').getAttribute('src')).toMatch(/^blob:/);
+  const download = page.waitForEvent('download');
+  await preview.getByRole('button', { name: '保存图片' }).tap();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^\d+\.jpg$/);
+  const { readFile } = await import('node:fs/promises');
+  const bytes = await readFile((await file.path())!);
+  expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  expect(bytes.length).toBeLessThan(png.length);
 });
 
 test('a tool route opens for a logged-out user, whose upload then goes to the login page', async ({ page }) => {

@@ -113,7 +113,13 @@ export class ToolPages {
       {
         name: ToolRoutes.imageCompressPage.path,
         title: ToolRoutes.imageCompressPage.title,
-        page: placeholderPage(ToolRoutes.imageCompressPage.title),
+        load: async () => {
+          const [{ ImageCompressPage }, { ImageCompressBinding }] = await Promise.all([
+            import('@/page/tool/image_compress/image_compress_page'),
+            import('@/page/tool/image_compress/image_compress_logic'),
+          ]);
+          return { page: ImageCompressPage, binding: new ImageCompressBinding() };
+        },
       },
       {
         name: ToolRoutes.helperCenter.path,
