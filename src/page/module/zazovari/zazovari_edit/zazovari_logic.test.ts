@@ -26,7 +26,6 @@ import { setLayerBoxPaintEnv } from '@/widget/dynamic_box/layer_box/dynamic_rect
 import { nodePaintEnv } from '@/render/testing/node_paint_env';
 import {
   LEAVE_DIALOG,
-  NOT_AVAILABLE_TOAST,
   NO_IMPORT_TEXT_TOAST,
   NO_TEXT_THEME_TOAST,
   OPEN_FAILED_TOAST,
@@ -216,12 +215,13 @@ describe('menus', () => {
       const before = fingerprint();
       const toasts = overlayState.history.length;
       const loading = overlayState.loading;
-      const entries = appNavigator.stack.length;
+      const shown = () => appNavigator.stack.filter((e) => !e.leaving);
+      const entries = shown().length;
       await act();
       vi.advanceTimersByTime(150);
-      // A dialog or sheet that opened answers the tap; it is closed again for the next entry.
-      const opened = appNavigator.stack.length > entries;
-      for (const e of appNavigator.stack.slice(entries)) appNavigator.close(e.key);
+      // A dialog, sheet or page that opened answers the tap; it is closed again for the next entry.
+      const opened = shown().length > entries;
+      for (const e of shown().slice(entries)) appNavigator.close(e.key);
       // The busy indicator (or its error) answers too.
       const busy = overlayState.loading !== loading;
       if (fingerprint() === before && overlayState.history.length === toasts && !opened && !busy) silent.push(label);
@@ -414,7 +414,9 @@ describe('first-level checks', () => {
     const logic = open(template(card([importable])));
     logic.state.widgetList.splice(0);
     await logic.clickMenu(logic.state.homeMenu[8]);
-    expect(lastToast()).toBe(NOT_AVAILABLE_TOAST);
+    // The song list sheet opens.
+    expect(topKinds().at(-1)).toBe('sheet');
+    appNavigator.back();
 
     appNavigator.back();
     const plain = open(template(card([textLayer({ id: 2 })])));

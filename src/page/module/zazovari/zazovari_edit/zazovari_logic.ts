@@ -650,7 +650,7 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
         this.refreshCanvas();
         return;
       case BottomMenu.imageClear:
-        if (focused?.type === WidgetType.image && focused.imageWidget) void this.openEraser(focused);
+        if (focused?.type === WidgetType.image && focused.imageWidget) await this.openEraser(focused);
         return;
       case BottomMenu.matting:
         await startMatting(this);
@@ -752,8 +752,10 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
       Toast.show(BAD_STROKES_TOAST);
       erasePoints = null;
     }
-    const result = await Get.to<string>(imageErasePage, { arguments: { picture, erasePoints } });
-    this.onEraseResult(layer.id, result);
+    // The page is not waited for: the tap has its answer when it opens.
+    void Get.to<string>(imageErasePage, { arguments: { picture, erasePoints } }).then((result) =>
+      this.onEraseResult(layer.id, result),
+    );
   }
 
   /** The export button: the image export sheet for a still card. */
