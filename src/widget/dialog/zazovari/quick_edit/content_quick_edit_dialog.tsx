@@ -4,12 +4,13 @@ import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { Get } from '@/common/router/get';
 import { useCloseRoute } from '@/common/router/route_context';
 import { W } from '@/common/utils/screen_util';
+import type { AssetsEntity } from '@/model/assets_entity';
 import { WidgetType } from '@/model/card/enum/widget_type';
 import type { Widgets } from '@/model/card/widgets';
+import { Toast } from '@/platform/toast';
 import { UiTextStyles } from '@/res/style/text_style';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
 import { DialogCommonTitle } from '@/widget/dialog/common/dialog_common_title';
-import { pickReplacementImage } from '@/widget/dialog/source/image_source_slot';
 import { LayerPreview } from '@/widget/dialog/zazovari/layer_list/widget_preview';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { buildListView } from '@/widget/ui_refresh';
@@ -20,6 +21,13 @@ import { openTextEditDialog } from './text_edit_dialog';
 // to the card as one step, the close icon, the barrier or back drop them.
 
 const PREVIEW_HEIGHT = 36;
+
+/** The source sheet for pictures (loaded with its first opening); every asset chosen in it goes to `onAsset`. */
+function openPicturePicker(onAsset: (asset: AssetsEntity) => void): Promise<void> {
+  return import('@/widget/dialog/source/select_source_dialog/select_source_dialog')
+    .then((m) => m.openSelectSourceDialog({ sourceType: 1, isReplace: false, onSelectAsset: onAsset }))
+    .catch(() => Toast.show('加载失败，请重试'));
+}
 
 export const typeLabel = (w: Widgets): string =>
   w.type === WidgetType.text
@@ -107,8 +115,9 @@ export function ContentQuickEditDialog({ logic }: { logic: QuickEditHost }) {
   const action = async (item: QuickEditItem) => {
     const copy = item.widgetInfo;
     if (copy.type === WidgetType.image) {
-      const asset = await pickReplacementImage(logic);
-      if (asset && (await replaceCopyPicture(logic, copy, asset))) rebuild((n) => n + 1);
+      await openPicturePicker((asset) => {
+        void replaceCopyPicture(logic, copy, asset).then((done) => done && rebuild((n) => n + 1));
+      });
       return;
     }
     if (!copy.textWidget) return;
