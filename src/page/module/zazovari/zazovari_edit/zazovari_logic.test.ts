@@ -199,6 +199,7 @@ describe('menus', () => {
     const logic = open(template(doc));
     const s = logic.state;
     const silent: string[] = [];
+    const closed: string[] = [];
     const fingerprint = () =>
       JSON.stringify([
         s.menuLevel,
@@ -226,6 +227,7 @@ describe('menus', () => {
       // The busy indicator (or its error) answers too.
       const busy = overlayState.loading !== loading;
       if (fingerprint() === before && overlayState.history.length === toasts && !opened && !busy) silent.push(label);
+      if (overlayState.history.length > toasts && lastToast() === NOT_AVAILABLE_TOAST) closed.push(label);
     };
     for (const m of s.homeMenu) {
       if (m.menuType === BottomMenu.text || m.menuType === BottomMenu.rollText) continue;
@@ -251,6 +253,8 @@ describe('menus', () => {
       }
     }
     expect(silent).toEqual([]);
+    // Every layer's entry is open; only first-level entries of features still to come may say they are not.
+    expect(closed.filter((l) => !l.startsWith('home'))).toEqual([]);
   });
 });
 

@@ -75,6 +75,8 @@ function SizeField(p: {
       onKeyDown={(e) => {
         if (e.key === 'Enter') (e.target as HTMLInputElement).blur();
       }}
+      // One column wide at rest: the row, not the input's default width, sets its size.
+      size={1}
       style={{
         flex: 1,
         minWidth: 0,
@@ -126,10 +128,15 @@ export function CanvasSizeSettingDialog({ logic }: { logic: DynamicBoxLogic }) {
   return (
     <SettingSheet className="canvas-size-setting-dialog" title="画布尺寸" style={{ minHeight: W(139) }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: `${W(26)}px ${W(18)}px` }}>
-        <span style={{ ...UiTextStyles.textBlack13MediumStyle, marginRight: W(14) }}>尺寸</span>
+        <span
+          style={{ ...UiTextStyles.textBlack13MediumStyle, marginRight: W(14), flexShrink: 0, whiteSpace: 'nowrap' }}
+        >
+          尺寸
+        </span>
         <div
           style={{
             flex: 1,
+            minWidth: 0,
             height: W(40),
             background: '#F8F8FA',
             borderRadius: W(6),

@@ -28,6 +28,8 @@ export function SettingSheet(p: SettingSheetProps) {
         background: '#FFFFFF',
         width: '100%',
         boxSizing: 'border-box',
+        // The last row's margin stays inside the white sheet instead of leaving a see-through strip below it.
+        display: 'flow-root',
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
         ...p.style,
       }}
