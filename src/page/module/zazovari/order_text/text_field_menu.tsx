@@ -10,6 +10,18 @@ import './text_setting.css';
 
 export const COPIED_TOAST = '复制成功';
 export const NOTHING_TO_COPY_TOAST = '暂无可复制内容';
+export const COPY_FAILED_TOAST = '复制失败';
+
+/** Puts a text on the clipboard and says whether that worked (the browser may refuse the write). */
+export async function copyToClipboard(text: string): Promise<void> {
+  try {
+    await Clipboard.get().writeText(text);
+  } catch {
+    Toast.error(COPY_FAILED_TOAST);
+    return;
+  }
+  Toast.show(COPIED_TOAST);
+}
 export const MAX_CONTENT_LENGTH = 1000;
 
 export type MenuIconKind = 'copy' | 'paste' | 'clear' | 'sort';
@@ -67,8 +79,7 @@ export function useClipboardField(text: string, setText: (t: string) => void) {
       Toast.show(NOTHING_TO_COPY_TOAST);
       return;
     }
-    await Clipboard.get().writeText(text);
-    Toast.show(COPIED_TOAST);
+    await copyToClipboard(text);
   };
 
   const paste = async () => {

@@ -2,9 +2,7 @@ import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { Get } from '@/common/router/get';
 import { useCloseRoute } from '@/common/router/route_context';
 import { sp, W } from '@/common/utils/screen_util';
-import { Clipboard } from '@/page/module/zazovari/order_text/clipboard';
-import { COPIED_TOAST } from '@/page/module/zazovari/order_text/text_field_menu';
-import { Toast } from '@/platform/toast';
+import { copyToClipboard } from '@/page/module/zazovari/order_text/text_field_menu';
 import { UiTextStyles } from '@/res/style/text_style';
 import { DialogCommonTitle } from '@/widget/dialog/common/dialog_common_title';
 
@@ -69,10 +67,6 @@ function Column({ icon, label, text }: { icon: 'ok' | 'over'; label: string; tex
 export function TextImportResultDialog({ imported, rest }: { imported: string; rest: string }) {
   const close = useCloseRoute();
   const enabled = rest !== '';
-  const copy = async () => {
-    await Clipboard.get().writeText(rest);
-    Toast.show(COPIED_TOAST);
-  };
   return (
     <div
       className="text-import-result-dialog"
@@ -95,7 +89,7 @@ export function TextImportResultDialog({ imported, rest }: { imported: string; r
         type="button"
         className="import-result-copy"
         disabled={!enabled}
-        onClick={() => void copy()}
+        onClick={() => void copyToClipboard(rest)}
         style={{
           height: W(48),
           margin: `0 ${W(18)}px ${W(12)}px`,
