@@ -1,3 +1,4 @@
+import { createCanvas } from '@napi-rs/canvas';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { flatPictureTemplate, loadEditorHook } from './support/editor';
 import { pixels } from './support/pixels';
@@ -9,13 +10,15 @@ test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
 interface Layer {
   id: number;
+  isQuickEdit: boolean;
+  textWidget: { content: string | null } | null;
   x: number;
   y: number;
   width: number;
   height: number;
   opacity: number;
   clipPath: string[] | null;
-  imageWidget: { erasePoints: string | null } | null;
+  imageWidget: { erasePoints: string | null; imgLocalFile?: string | null; width?: number; height?: number } | null;
 }
 type Win = {
   __editor: {
@@ -262,4 +265,79 @@ test('every sheet of a picture and of the canvas opens whole at 390 × 844, and 
   await page.mouse.click(195, 120);
   await page.locator('.zazovari-home-menu').getByText('画布', { exact: true }).click();
   await walk('画布尺寸', () => page.locator('.zazovari-level-two').getByText('画布尺寸', { exact: true }).click());
+});
+
+test('快捷编辑: a text edited and a picture picked in the source sheet apply together with the tick as one step', async ({
+  page,
+  request,
+}) => {
+  const { index } = await openEditor(page, request);
+  // The picture is marked quick-editable as a template's author would; it carries a stroke to be dropped.
+  await page.evaluate((i) => {
+    const w = (window as unknown as Win).__editor.logic().state.widgetList[i];
+    w.isQuickEdit = true;
+    w.imageWidget!.erasePoints = '[{"paths":[{"dx":1.0,"dy":1.0}],"eraseStroke":10.0,"eraseBlur":null}]';
+  }, index);
+  const texts = () =>
+    page.evaluate(() =>
+      (window as unknown as Win).__editor
+        .logic()
+        .state.widgetList.filter((w) => w.isQuickEdit && w.textWidget)
+        .map((w) => w.textWidget!.content),
+    );
+  const startTexts = await texts();
+  expect(startTexts.length).toBeGreaterThan(0);
+  const oldFile = (await page.evaluate(
+    (i) => (window as unknown as Win).__editor.logic().state.widgetList[i].imageWidget!.imgLocalFile,
+    index,
+  )) as string;
+  await page.locator('.zazovari-home-menu').getByText('快捷编辑', { exact: true }).click();
+  const sheet = page.getByTestId('content-quick-edit-dialog');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.locator('.quick-edit-row')).toHaveCount(startTexts.length + 1);
+  await settledBox(sheet);
+  await page.screenshot({ path: 'test-results/setting_quick_edit.png' });
+  const before = await steps(page);
+
+  // The first text row: its edit icon opens "编辑内容".
+  await sheet.getByRole('button', { name: '编辑文字', exact: true }).first().click();
+  const edit = page.getByTestId('text-edit-dialog');
+  await expect(edit.getByText('编辑内容')).toBeVisible();
+  await edit.getByRole('textbox').fill('晚风');
+  await edit.getByRole('button', { name: '确定' }).click();
+  await expect(edit).toHaveCount(0);
+
+  // The picture row: the source sheet for pictures, its gallery button.
+  const id = (await layer(page, index)).id;
+  await sheet.locator(`.quick-edit-row[data-layer-id="${id}"]`).getByRole('button', { name: '替换图片', exact: true }).click();
+  const source = page.getByTestId('select-source-dialog');
+  await expect(source.getByText('添加图片')).toBeVisible();
+  await settledBox(source);
+  await page.screenshot({ path: 'test-results/setting_quick_edit_source.png' });
+  const c = createCanvas(600, 300);
+  const g = c.getContext('2d');
+  g.fillStyle = '#E53935';
+  g.fillRect(0, 0, 600, 300);
+  const chooser = page.waitForEvent('filechooser');
+  await source.getByRole('button', { name: '相册添加' }).click();
+  await (await chooser).setFiles({ name: '红色.png', mimeType: 'image/png', buffer: c.toBuffer('image/png') });
+  await expect(source).toHaveCount(0);
+  // Nothing reaches the card before the tick.
+  expect(await steps(page)).toBe(before);
+  expect(await texts()).toEqual(startTexts);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/setting_quick_edit_picked.png' });
+
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => steps(page)).toBe(before + 1);
+  expect((await texts())[0]).toBe('晚风');
+  const picked = await page.evaluate((i) => {
+    const w = (window as unknown as Win).__editor.logic().state.widgetList[i];
+    return { w: w.width, h: w.height, ...w.imageWidget! };
+  }, index);
+  expect(picked).toMatchObject({ w: 600, h: 300, width: 600, height: 300, erasePoints: null });
+  expect(picked.imgLocalFile).not.toBe(oldFile);
+  await page.waitForTimeout(300);
+  expect(await steps(page)).toBe(before + 1);
 });
