@@ -309,7 +309,10 @@ test('快捷编辑: a text edited and a picture picked in the source sheet apply
 
   // The picture row: the source sheet for pictures, its gallery button.
   const id = (await layer(page, index)).id;
-  await sheet.locator(`.quick-edit-row[data-layer-id="${id}"]`).getByRole('button', { name: '替换图片', exact: true }).click();
+  await sheet
+    .locator(`.quick-edit-row[data-layer-id="${id}"]`)
+    .getByRole('button', { name: '替换图片', exact: true })
+    .click();
   const source = page.getByTestId('select-source-dialog');
   await expect(source.getByText('添加图片')).toBeVisible();
   await settledBox(source);
@@ -340,4 +343,88 @@ test('快捷编辑: a text edited and a picture picked in the source sheet apply
   expect(picked.imgLocalFile).not.toBe(oldFile);
   await page.waitForTimeout(300);
   expect(await steps(page)).toBe(before + 1);
+});
+
+test('橡皮擦: two fingers and Ctrl+wheel zoom without drawing, a resize fits the picture again, the back arrow keeps nothing', async ({
+  page,
+  request,
+}) => {
+  const { index } = await openEditor(page, request);
+  const start = await layer(page, index);
+  const before = await steps(page);
+  await menuOn(page, index, '橡皮擦');
+  const view = page.getByTestId('image-erase-view');
+  const undo = view.getByRole('button', { name: '撤销' });
+  await expect(view).toBeVisible();
+  // How tall the picture is drawn: the span of the canvas column through the middle that is not clear.
+  const drawnHeight = () =>
+    page.evaluate(() => {
+      const c = document.querySelector<HTMLCanvasElement>('[data-testid="image-erase-area"] canvas')!;
+      const col = c.getContext('2d')!.getImageData(Math.floor(c.width / 2), 0, 1, c.height).data;
+      let first = -1;
+      let last = -1;
+      for (let y = 0; y < c.height; y++) {
+        if (col[y * 4 + 3] > 0) {
+          if (first < 0) first = y;
+          last = y;
+        }
+      }
+      return (last - first + 1) / (globalThis.devicePixelRatio || 1);
+    });
+  await expect.poll(drawnHeight).toBeGreaterThan(100);
+  const fitted = await drawnHeight();
+  const area = (await page.getByTestId('image-erase-area').boundingBox())!;
+  const m = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
+
+  // Ctrl+wheel (a trackpad pinch) zooms in; the zoom stops at 10 however far it goes.
+  await page.mouse.move(m.x, m.y);
+  await page.keyboard.down('Control');
+  await page.mouse.wheel(0, -100);
+  await page.keyboard.up('Control');
+  await expect.poll(drawnHeight).toBeGreaterThan(fitted * 1.5);
+  await page.screenshot({ path: 'test-results/setting_eraser_wheel.png' });
+  await page.keyboard.down('Control');
+  for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 300);
+  await page.keyboard.up('Control');
+  // Back at the smallest zoom, 1: the fitted picture.
+  await expect.poll(drawnHeight).toBeCloseTo(fitted, 0);
+
+  // A narrower window fits the picture to it again.
+  await page.setViewportSize({ width: 320, height: 700 });
+  await expect.poll(drawnHeight).toBeLessThanOrEqual((fitted * 320) / 390 + 1);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect.poll(drawnHeight).toBeCloseTo(fitted, 0);
+
+  // Two fingers spread: a zoom, not a stroke.
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints:
+        type === 'touchEnd'
+          ? []
+          : [
+              { x: m.x - spread, y: m.y, id: 1 },
+              { x: m.x + spread, y: m.y, id: 2 },
+            ],
+    });
+  await touch('touchStart', 30);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', 30 + i * 6);
+  await touch('touchEnd', 0);
+  await expect.poll(drawnHeight).toBeGreaterThan(fitted * 1.3);
+  await expect(undo).toHaveCSS('opacity', '0.42');
+  await page.screenshot({ path: 'test-results/setting_eraser_pinch.png' });
+
+
+  // A stroke, then the back arrow: the layer keeps its strokes and no step is added.
+  await page.mouse.move(m.x - 60, m.y);
+  await page.mouse.down();
+  await page.mouse.move(m.x + 60, m.y, { steps: 8 });
+  await page.mouse.up();
+  await expect(undo).toHaveCSS('opacity', '1');
+  await view.getByRole('button', { name: '返回' }).click();
+  await expect(view).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect((await layer(page, index)).imageWidget?.erasePoints).toBe(start.imageWidget?.erasePoints);
+  expect(await steps(page)).toBe(before);
 });
