@@ -56,7 +56,7 @@ describe('尺寸裁剪', () => {
     expect(CROP_RATIOS.map((e) => e.label)).toEqual(['原始', '1:1', '9:16', '16:9', '3:4', '4:3']);
     fireEvent.click(tile('1:1'));
     expect(editor.correctedPosition).toHaveBeenLastCalledWith(180, 180);
-    expect(tile('1:1').dataset.selected).toBe('true');
+    expect(tile('1:1').getAttribute('data-selected')).toBe('true');
     // 原始 is the video picture's own proportion.
     fireEvent.click(tile('原始'));
     expect(editor.correctedPosition).toHaveBeenLastCalledWith(180, 320);
