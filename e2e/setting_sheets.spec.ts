@@ -415,7 +415,6 @@ test('橡皮擦: two fingers and Ctrl+wheel zoom without drawing, a resize fits 
   await expect(undo).toHaveCSS('opacity', '0.42');
   await page.screenshot({ path: 'test-results/setting_eraser_pinch.png' });
 
-
   // A stroke, then the back arrow: the layer keeps its strokes and no step is added.
   await page.mouse.move(m.x - 60, m.y);
   await page.mouse.down();
