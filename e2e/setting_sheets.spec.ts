@@ -265,6 +265,33 @@ test('every sheet of a picture and of the canvas opens whole at 390 × 844, and 
   await page.mouse.click(195, 120);
   await page.locator('.zazovari-home-menu').getByText('画布', { exact: true }).click();
   await walk('画布尺寸', () => page.locator('.zazovari-level-two').getByText('画布尺寸', { exact: true }).click());
+  await page.locator('.zazovari-level-two').getByRole('button', { name: '返回上一级' }).click();
+
+  // A new scrolling song list is focused with its menu: 滚动配置.
+  await page.locator('.zazovari-home-menu').getByText('滚动歌单', { exact: true }).click();
+  // It opens in its text panel; closing that leaves its menu.
+  await page.locator('.text-setting').getByRole('button', { name: '关闭' }).click();
+  await expect(page.locator('.text-setting')).toHaveCount(0);
+  await walk('滚动配置', () => page.locator('.zazovari-level-two').getByText('滚动配置', { exact: true }).click());
+
+  // The picture turned into a stretchable shape: 拉伸设置. Focused through the controller: the song list lies
+  // over the picture's middle.
+  const focus = (type: string) =>
+    page.evaluate((t) => {
+      const l = (window as unknown as Win).__editor.logic() as unknown as {
+        state: { widgetList: Array<{ type: { name: string } }> };
+        selectItem(w: unknown): Promise<void>;
+      };
+      return l.selectItem(l.state.widgetList.find((w) => w.type.name === t));
+    }, type);
+  await page.mouse.click(195, 120);
+  await focus('image');
+  await page.locator('.zazovari-level-two').getByText('转图形', { exact: true }).click();
+  await page.mouse.click(195, 120);
+  await page.waitForTimeout(300);
+  await focus('shape');
+  await page.locator('.zazovari-level-two').getByText('拉伸设置', { exact: true }).click();
+  await walk('拉伸设置', async () => {});
 });
 
 test('快捷编辑: a text edited and a picture picked in the source sheet apply together with the tick as one step', async ({
