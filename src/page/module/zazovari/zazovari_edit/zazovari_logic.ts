@@ -13,9 +13,32 @@ import { showNormalDialog } from '@/widget/dialog/common/normal_dialog';
 import { openTextColorSelect } from '@/widget/dialog/zazovari/color_picker/color_select_sheets';
 import { exportSetting } from '@/widget/dialog/zazovari/export/export_image_setting_dialog';
 import { openTextAreaThemeSheet } from '@/widget/dialog/zazovari/text_theme/select_text_theme_dialog';
+import { openImageTransparencySetting } from '@/widget/dialog/zazovari/image_transparency_setting_dialog';
+import { openImageMaskSetting } from '@/widget/dialog/zazovari/mask/image_mask_setting_dialog';
+import { openContentQuickEdit } from '@/widget/dialog/zazovari/quick_edit/content_quick_edit_dialog';
+import {
+  openTextEditDialog,
+  SONG_IMPORT_TITLE,
+  SONG_LIST_HINT,
+} from '@/widget/dialog/zazovari/quick_edit/text_edit_dialog';
+import { openTextImportResult } from '@/widget/dialog/zazovari/quick_edit/text_import_result_dialog';
+import { openCanvasSizeSetting } from '@/widget/dialog/zazovari/setting/canvas_size_setting_dialog';
+import {
+  openAdjustment,
+  openCoordinateAlignment,
+  openFlipSetting,
+  openLayerOrderSetting,
+  openPositionSetting,
+} from '@/widget/dialog/zazovari/setting/layer_placement_sheets';
+import { openRollTextSetting } from '@/widget/dialog/zazovari/setting/roll_text_setting_widget';
+import { openShapeSetting } from '@/widget/dialog/zazovari/setting/shape_setting_dialog';
+import { openWidgetsSetting } from '@/widget/dialog/zazovari/setting/widgets_setting_dialog';
+import type { ImportOutcome } from '@/widget/dynamic_box/commands/text_extension';
+import { ErasePointsError, parseErasePoints } from '@/render/erase_points';
+import { imageErasePage } from '@/page/module/zazovari/image_erase/image_erase_route';
 import { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { canvasMenu } from '@/widget/dynamic_box/dynamic_box_state';
-import type { CanvasViewport } from '@/widget/dynamic_box/geometry';
+import { type CanvasViewport, maskedPictureSize } from '@/widget/dynamic_box/geometry';
 import { layerBoxPaintEnv } from '@/widget/dynamic_box/layer_box/dynamic_rect_box';
 import { appBuildNumber, newLayerId } from '@/widget/dynamic_box/layer_ids';
 import { measureTextLayer } from '@/render/text_painter';
@@ -61,6 +84,8 @@ export const NOT_AVAILABLE_TOAST = '该功能暂未开放';
 export const NO_TEXT_THEME_TOAST = '暂无可选文本主题';
 export const NO_IMPORT_TEXT_TOAST = '暂无可导入歌曲文本';
 export const OPEN_FAILED_TOAST = '作品数据有误，无法打开';
+export const FILE_MISSING_TOAST = '文件不存在';
+export const BAD_STROKES_TOAST = '擦除数据无法读取，已清空';
 export const SHEET_LOAD_FAILED = '加载失败，请重试';
 export const PICTURE_UNREADABLE = '图片读取失败';
 export const LEAVE_DIALOG = {
@@ -74,6 +99,8 @@ const NEW_TEXT = '在编辑栏填写文本';
 const NEW_ROLL_TEXT = '编辑歌单';
 const NEW_TEXT_MAX_WIDTH = 600;
 const MENU_SWITCH_DELAY_MS = 100;
+
+const showImportResult = (o: ImportOutcome) => void openTextImportResult(o.imported, o.rest);
 
 /** The map of the new-design sheet or of a restored new-canvas draft. */
 interface CanvasArgument {
@@ -422,10 +449,15 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
           Toast.show(NO_IMPORT_TEXT_TOAST);
           return;
         }
-        // The text edit sheet comes with the setting sheets; its text goes to `onSongImportText`.
-        this.notAvailable();
+        void openTextEditDialog({ title: SONG_IMPORT_TITLE, initialText: '', hint: SONG_LIST_HINT }).then((t) =>
+          this.onSongImportText(t),
+        );
         return;
       }
+      case BottomMenu.quickEdit:
+        // However the sheet closes, the canvas drops its focus afterwards.
+        void openContentQuickEdit(this).then(() => this.clearFocus());
+        return;
       case BottomMenu.source:
         await this.openSourceSheet({
           sourceType: 1,
@@ -686,9 +718,49 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
       case BottomMenu.image2Shape:
         if (focused?.type === WidgetType.image) await this.image2Shape(focused);
         return;
+      case BottomMenu.canvasSize:
+        void openCanvasSizeSetting(this);
+        return;
+      case BottomMenu.flip:
+        if (focused || s.selectWidgets.length > 0) void openFlipSetting(this);
+        return;
+      case BottomMenu.position:
+        if (focused) void openPositionSetting((pair) => this.onPositionTapped(pair));
+        return;
       case BottomMenu.layer:
-        // The layer list, as the top bar's button shows it.
-        this.clickLayerMenu();
+        if (focused || s.selectWidgets.length > 0) void openLayerOrderSetting(this);
+        return;
+      case BottomMenu.adjustment:
+        if (focused || s.selectWidgets.length > 0) void openAdjustment(this);
+        return;
+      case BottomMenu.transparency: {
+        if (!focused) return;
+        const session = this.transparencySession();
+        void openImageTransparencySetting(session.start, session.onChanged).then(() => session.onClosed());
+        return;
+      }
+      case BottomMenu.setting:
+        if (focused) void openWidgetsSetting(this);
+        return;
+      case BottomMenu.imageMask:
+        if (focused?.type === WidgetType.image || focused?.type === WidgetType.video) void openImageMaskSetting(this);
+        return;
+      case BottomMenu.shapeStretch:
+        if (focused?.type === WidgetType.shape && focused.shapeWidget) void openShapeSetting(this);
+        return;
+      case BottomMenu.rollConfig:
+        if (focused?.animationConfig) void openRollTextSetting(this);
+        return;
+      case BottomMenu.videoCrop:
+        if (focused?.type !== WidgetType.video) return;
+        this.unCanvasScale();
+        runInAction(() => {
+          s.isVideoCrop = true;
+        });
+        this.refreshCanvas();
+        return;
+      case BottomMenu.imageClear:
+        if (focused?.type === WidgetType.image && focused.imageWidget) await this.openEraser(focused);
         return;
       case BottomMenu.matting:
         await startMatting(this);
@@ -758,9 +830,42 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
       this.textAutoLayout();
       return;
     }
-    // The alignment and content sheets come with the setting sheets (the content sheet's text goes to
-    // `onBatchContentText`).
-    this.notAvailable();
+    if (_menu.menuType === BottomMenu.coordinateAlignment) {
+      void openCoordinateAlignment(this);
+      return;
+    }
+    if (_menu.menuType === BottomMenu.batchEditTextContent) {
+      void openTextEditDialog({ title: '批量编辑歌曲', initialText: '', hint: SONG_LIST_HINT }).then((t) =>
+        this.onBatchContentText(t),
+      );
+    }
+  }
+
+  /**
+   * 橡皮擦: the eraser page over the layer's decoded picture and strokes; what it returns replaces the strokes as
+   * one undo step. A picture that cannot be read does not open it; strokes that cannot be read are dropped, saying so.
+   */
+  private async openEraser(layer: Widgets): Promise<void> {
+    const payload = layer.imageWidget!;
+    let picture: Awaited<ReturnType<ZazovariLogic['getImageByFile']>>;
+    try {
+      picture = await this.getImageByFile(payload.imgLocalFile ?? '');
+    } catch {
+      Toast.show(FILE_MISSING_TOAST);
+      return;
+    }
+    let erasePoints = payload.erasePoints ?? null;
+    try {
+      parseErasePoints(erasePoints);
+    } catch (e) {
+      if (!(e instanceof ErasePointsError)) throw e;
+      Toast.show(BAD_STROKES_TOAST);
+      erasePoints = null;
+    }
+    // The page is not waited for: the tap has its answer when it opens.
+    void Get.to<string>(imageErasePage, { arguments: { picture, erasePoints } }).then((result) =>
+      this.onEraseResult(layer.id, result),
+    );
   }
 
   /** The export button: the image export sheet for a still card. */
@@ -828,14 +933,14 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
     applyEraseResult(this, layerId, strokes);
   }
 
-  /** The song import sheet's text: a non-empty one fills the text areas. */
+  /** The song import sheet's text: a non-empty one fills the text areas; the result sheet shows what fitted. */
   onSongImportText(text: string | null | undefined): void {
-    if (text) this.handleTextImport(text);
+    if (text) this.handleTextImport(text, { showResult: showImportResult });
   }
 
-  /** The batch content sheet's text: a non-empty one fills the ticked texts. */
+  /** The batch content sheet's text: a non-empty one fills the ticked texts; the result sheet shows what fitted. */
   onBatchContentText(text: string | null | undefined): void {
-    if (text) this.batchTextImport(text);
+    if (text) this.batchTextImport(text, { showResult: showImportResult });
   }
 
   // ---------------------------------------------------------------------------------------------------------
@@ -855,16 +960,9 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
       payload.rotationAngle = 0;
       payload.erasePoints = null;
       if (layer.clipPath && layer.clipPath.length > 0 && iw > 0 && ih > 0) {
-        const W = layer.width;
-        const H = layer.height;
-        const byWidth = iw > ih ? W < H : W >= H;
-        if (byWidth) {
-          payload.width = W;
-          payload.height = (W * ih) / iw;
-        } else {
-          payload.width = (H * iw) / ih;
-          payload.height = H;
-        }
+        const size = maskedPictureSize(iw, ih, layer.width, layer.height);
+        payload.width = size.width;
+        payload.height = size.height;
       } else {
         payload.width = iw;
         payload.height = ih;
