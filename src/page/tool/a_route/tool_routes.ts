@@ -8,7 +8,13 @@ export class ToolPages {
       {
         name: ToolRoutes.collagePage.path,
         title: ToolRoutes.collagePage.title,
-        page: placeholderPage(ToolRoutes.collagePage.title),
+        load: async () => {
+          const [{ CollagePage }, { CollageBinding }] = await Promise.all([
+            import('@/page/tool/collage/collage_page'),
+            import('@/page/tool/collage/collage_binding'),
+          ]);
+          return { page: CollagePage, binding: new CollageBinding() };
+        },
       },
       {
         name: ToolRoutes.videoExtractPage.path,

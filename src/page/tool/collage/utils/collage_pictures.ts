@@ -1,0 +1,170 @@
+import { getFileSystem } from '@/platform/file_system';
+import type { Drawable } from '@/render/paint_env';
+
+// The collage's pictures, by the path its records carry: a picked file held in memory, a same-origin or CORS
+// address fetched as bytes, or a file of the app's file system. Every picture is decoded from bytes into a bitmap,
+// so no canvas it is drawn on is ever tainted. The screen draws previews of a bounded size; an export decodes each
+// picture again at the size it needs.
+
+/** The longest side of an on-screen preview, in pixels. */
+export const PREVIEW_MAX_SIDE = 2048;
+
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+/** How bytes become bitmaps; Node tests and benchmarks install their own. */
+export interface PictureCodec {
+  decode(blob: Blob, fit?: PictureSize): Promise<Drawable & { close?(): void }>;
+}
+
+const browserCodec: PictureCodec = {
+  async decode(blob, fit) {
+    const full = await createImageBitmap(blob);
+    if (!fit || (full.width <= fit.width && full.height <= fit.height)) return full;
+    try {
+      return await createImageBitmap(full, {
+        resizeWidth: Math.max(1, Math.round(fit.width)),
+        resizeHeight: Math.max(1, Math.round(fit.height)),
+        resizeQuality: 'high',
+      });
+    } finally {
+      full.close();
+    }
+  },
+};
+
+const isAddress = (path: string) => /^(https?:|blob:|data:)/i.test(path);
+
+/** The size of a w × h picture scaled down (never up) to fit within `max` on its longer side. */
+export function fitWithin(w: number, h: number, max: number): PictureSize {
+  const s = Math.min(1, max / Math.max(w, h));
+  return { width: Math.max(1, Math.round(w * s)), height: Math.max(1, Math.round(h * s)) };
+}
+
+interface Preview {
+  state: 'loading' | 'ready' | 'failed';
+  picture: (Drawable & { close?(): void }) | null;
+  natural: PictureSize | null;
+  done: Promise<void>;
+}
+
+export class CollagePictures {
+  private readonly files = new Map<string, Blob>();
+  private readonly pathOf = new WeakMap<Blob, string>();
+  private readonly bytes = new Map<string, Promise<Blob>>();
+  private readonly previews = new Map<string, Preview>();
+  private readonly listeners = new Set<() => void>();
+  private nextFile = 1;
+  private closed = false;
+
+  constructor(private readonly codec: PictureCodec = browserCodec) {}
+
+  /** Keeps a picked file under a path of its own, which the records then carry; a file keeps its path. */
+  register(file: Blob, name = 'image'): string {
+    const known = this.pathOf.get(file);
+    if (known) return known;
+    const path = `picked:${this.nextFile++}/${name.replace(/[/\\]/g, '_')}`;
+    this.files.set(path, file);
+    this.pathOf.set(file, path);
+    return path;
+  }
+
+  /** Called whenever a preview finishes decoding (or fails). */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The bytes of a picture; fails for a missing file or an address that does not answer. */
+  blob(path: string): Promise<Blob> {
+    const held = this.files.get(path);
+    if (held) return Promise.resolve(held);
+    let p = this.bytes.get(path);
+    if (!p) {
+      p = (async () => {
+        if (isAddress(path)) {
+          const res = await fetch(path, { credentials: 'same-origin' });
+          if (!res.ok) throw new Error(`图片读取失败 ${res.status}`);
+          return res.blob();
+        }
+        return (await getFileSystem()).readBlob(path);
+      })();
+      // A failed read is tried again the next time it is asked for.
+      p.catch(() => this.bytes.delete(path));
+      this.bytes.set(path, p);
+    }
+    return p;
+  }
+
+  private ensure(path: string): Preview {
+    const e = this.previews.get(path);
+    if (e) return e;
+    const entry: Preview = { state: 'loading', picture: null, natural: null, done: Promise.resolve() };
+    entry.done = (async () => {
+      try {
+        const blob = await this.blob(path);
+        const full = await this.codec.decode(blob);
+        entry.natural = { width: full.width, height: full.height };
+        const fit = fitWithin(full.width, full.height, PREVIEW_MAX_SIDE);
+        if (fit.width < full.width) {
+          full.close?.();
+          entry.picture = await this.codec.decode(blob, fit);
+        } else entry.picture = full;
+        entry.state = 'ready';
+      } catch {
+        entry.state = 'failed';
+      }
+      if (this.closed) entry.picture?.close?.();
+      else for (const l of this.listeners) l();
+    })();
+    this.previews.set(path, entry);
+    return entry;
+  }
+
+  /** The on-screen picture: undefined while it decodes (decoding starts now), null when it failed. */
+  preview(path: string | null | undefined): Drawable | null | undefined {
+    if (!path) return null;
+    const e = this.ensure(path);
+    if (e.state === 'loading') return undefined;
+    return e.state === 'ready' ? e.picture : null;
+  }
+
+  /** The picture's own pixel size if it has been decoded already (decoding starts now otherwise). */
+  knownSize(path: string): PictureSize | null {
+    return this.ensure(path).natural;
+  }
+
+  /** The picture's own pixel size once decoded; fails when it cannot be read. */
+  async naturalSize(path: string): Promise<PictureSize> {
+    const e = this.ensure(path);
+    await e.done;
+    if (!e.natural) throw new Error('图片读取失败');
+    return e.natural;
+  }
+
+  /**
+   * The picture decoded afresh at `scale` times its own size (never above it), for an export; the caller closes
+   * it. A scale at or above 1, or not a number, gives the whole picture.
+   */
+  async decodeAt(path: string, scale: number): Promise<Drawable & { close?(): void }> {
+    const natural = await this.naturalSize(path);
+    const want =
+      scale > 0 && scale < 1
+        ? {
+            width: Math.max(1, Math.ceil(natural.width * scale)),
+            height: Math.max(1, Math.ceil(natural.height * scale)),
+          }
+        : undefined;
+    return this.codec.decode(await this.blob(path), want);
+  }
+
+  /** Frees every bitmap; later decodes are dropped as they finish. */
+  close(): void {
+    this.closed = true;
+    for (const e of this.previews.values()) e.picture?.close?.();
+    this.previews.clear();
+    this.listeners.clear();
+  }
+}
