@@ -74,8 +74,15 @@ export class ToolPages {
       {
         name: ToolRoutes.desktopCollagePage.path,
         title: ToolRoutes.desktopCollagePage.title,
-        page: placeholderPage(ToolRoutes.desktopCollagePage.title),
+        load: async () => {
+          const [{ DesktopCollagePage }, { DesktopCollageBinding }] = await Promise.all([
+            import('@/page/tool/desktop_collage/desktop_collage_page'),
+            import('@/page/tool/desktop_collage/desktop_collage_binding'),
+          ]);
+          return { page: DesktopCollagePage, binding: new DesktopCollageBinding() };
+        },
         wide: true,
+        byAddress: true,
       },
     ];
   }

@@ -131,6 +131,8 @@ function CellOverlay(p: { logic: CollageController; box: CellBox; selected: bool
             position: 'absolute',
             inset: 0,
             background: 'rgba(25, 101, 229, 0.05)',
+            boxShadow: `inset 0 0 0 ${cs}px rgba(25, 101, 229, 0.25)`,
+            borderRadius: radius,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
