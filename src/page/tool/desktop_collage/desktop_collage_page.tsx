@@ -203,7 +203,12 @@ function Label({ children }: { children: ReactNode }) {
 }
 
 /** A picture preview under a 10 % veil with two buttons along its bottom. */
-function PreviewWithButtons(p: { logic: DesktopCollageLogic; path: string | null; onUpload: () => void; onGallery: () => void }) {
+function PreviewWithButtons(p: {
+  logic: DesktopCollageLogic;
+  path: string | null;
+  onUpload: () => void;
+  onGallery: () => void;
+}) {
   const b: CSSProperties = {
     ...plain,
     width: W(98),

@@ -23,6 +23,8 @@ interface P {
 export class ScaleGestureRecognizer {
   private readonly pointers = new Map<number, P>();
   private started = false;
+  /** Once the pointers have moved past the slop, they take part in gestures until all are lifted. */
+  private accepted = false;
   private initialSpan = 0;
   private lastFocal: P = { x: 0, y: 0 };
   private tap: (P & { id: number }) | null = null;
@@ -78,9 +80,10 @@ export class ScaleGestureRecognizer {
     p.y = y;
     if (!this.started) {
       const past = this.tap && this.tap.id === id && Math.hypot(x - this.tap.x, y - this.tap.y) > TAP_SLOP;
-      if (this.pointers.size < 2 && !past) return;
+      if (this.pointers.size < 2 && !past && !this.accepted) return;
       this.tap = null;
       this.started = true;
+      this.accepted = true;
       this.h.onScaleStart();
     }
     const f = this.focal();
@@ -98,6 +101,7 @@ export class ScaleGestureRecognizer {
     const tap = this.tap;
     this.tap = null;
     this.reconfigure();
+    if (this.pointers.size === 0) this.accepted = false;
     if (!cancelled && tap && tap.id === id && this.pointers.size === 0) this.h.onTap(x, y);
   }
 

@@ -107,7 +107,11 @@ export function DesktopCollageTemplateList(p: DesktopCollageTemplateListProps) {
                         boxSizing: 'border-box',
                         borderRadius: W(6),
                         border: marked ? `${W(1.5)}px solid ${BLUE}` : 'none',
-                        background: marked ? 'rgba(25, 101, 229, 0.08)' : hovered ? 'rgba(0, 0, 0, 0.08)' : 'transparent',
+                        background: marked
+                          ? 'rgba(25, 101, 229, 0.08)'
+                          : hovered
+                            ? 'rgba(0, 0, 0, 0.08)'
+                            : 'transparent',
                       }}
                     />
                   </button>
@@ -121,7 +125,9 @@ export function DesktopCollageTemplateList(p: DesktopCollageTemplateListProps) {
         <div style={{ height: W(20) }} />
       </div>
       <div style={{ height: 1, background: RULE }} />
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: W(8), padding: `${W(8)}px 0` }}>
+      <div
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: W(8), padding: `${W(8)}px 0` }}
+      >
         {ratioListOpen &&
           SourceHelper.scaleList.map((s) => (
             <button
