@@ -28,14 +28,15 @@ export function DesktopCollageTemplateList(p: DesktopCollageTemplateListProps) {
   const [ratioListOpen, setRatioListOpen] = useState(false);
   const list = useRef<HTMLDivElement>(null);
 
-  // Opens at the current count's entry: at the top, or in the middle for 8 and 9 pictures.
+  // Opens at the current count's entry: at the top, or in the middle for 8 and 9 pictures (once, when it opens).
+  const opening = useRef(p.position.section);
   useLayoutEffect(() => {
     const el = list.current;
-    const entry = el?.querySelector<HTMLElement>(`[data-section="${p.position.section}"]`);
+    const section = opening.current;
+    const entry = el?.querySelector<HTMLElement>(`[data-section="${section}"]`);
     if (!el || !entry) return;
     const top = entry.offsetTop - el.offsetTop;
-    el.scrollTop = p.position.section >= 6 ? top - (el.clientHeight - entry.offsetHeight) / 2 : top;
-    // biome-ignore lint/correctness/useExhaustiveDependencies: placed once, when the panel opens
+    el.scrollTop = section >= 6 ? top - (el.clientHeight - entry.offsetHeight) / 2 : top;
   }, []);
 
   const choose = (section: number, index: number) => {
@@ -65,7 +66,8 @@ export function DesktopCollageTemplateList(p: DesktopCollageTemplateListProps) {
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', padding: `0 ${W(14)}px` }}
       >
         {layoutLists.map((layouts, section) => (
-          <div key={`${section + 2}`} data-section={section} style={{ paddingTop: W(14) }}>
+          // biome-ignore lint/suspicious/noArrayIndexKey: the eight fixed lists, one per picture count
+          <div key={section} data-section={section} style={{ paddingTop: W(14) }}>
             <div style={{ ...UiTextStyles.textBlack13MediumStyle, marginBottom: W(10) }}>{section + 2}</div>
             <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: W(14) }}>
               {layouts.map((_, index) => {
