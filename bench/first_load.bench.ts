@@ -1,9 +1,9 @@
 // The first load's script: the entry chunk and every chunk it imports statically, gzip-compressed, as a ratio to a
 // budget of 150 kB (target ≤ 1); and the largest chunk of the build. Measured on the production build.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { buildClient } from './browser';
 
 const root = path.resolve(import.meta.dirname, '..');
 const out = path.join(root, 'bench', 'out', 'first_load');
@@ -12,11 +12,7 @@ const BUDGET = 150 * 1024;
 type Manifest = Record<string, { file: string; imports?: string[] }>;
 
 export default async function run() {
-  execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, DEV_PAGES: '0' },
-  });
+  buildClient(out, false);
   const manifest: Manifest = JSON.parse(fs.readFileSync(path.join(out, '.vite', 'manifest.json'), 'utf8'));
   const gz = (file: string) => gzipSync(fs.readFileSync(path.join(out, file)), { level: 9 }).length;
   const first = new Set<string>();

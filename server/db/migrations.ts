@@ -4,6 +4,8 @@ import { accountsMigration } from '../lib/auth';
 import { assetsMigration } from '../routes/assets';
 import { feedbackMigration } from '../routes/feedback';
 import { spaceMigration } from '../routes/space';
+import { momentsMigration } from '../routes/moment_data';
+import { phoneChangeMigration } from '../routes/phone_change';
 import { userSettingsMigration } from '../routes/user_settings';
 import { appVersionsMigration } from '../routes/versions';
 import { cosGrantsMigration } from '../store/cos_signer';
@@ -123,4 +125,6 @@ export const migrations: Migration[] = [
     `,
   },
   spaceMigration,
+  momentsMigration,
+  phoneChangeMigration,
 ];

@@ -8,6 +8,9 @@ import cdnRoutes from './cdn';
 import cosRoutes from './cos';
 import favoritesRoutes from './favorites';
 import feedbackRoutes from './feedback';
+import momentCommentRoutes from './moment_comments';
+import momentPostRoutes from './moment_posts';
+import phoneChangeRoutes from './phone_change';
 import settingsRoutes from './settings';
 import spaceRoutes from './space';
 import tagRoutes from './tags';
@@ -28,6 +31,7 @@ export const routeModules: RouteModule[] = [
   templateRoutes,
   templateRecommendRoutes,
   authRoutes,
+  phoneChangeRoutes,
   usersRoutes,
   userSettingsRoutes,
   versionsRoutes,
@@ -37,4 +41,6 @@ export const routeModules: RouteModule[] = [
   assetRoutes,
   agreementPageRoutes,
   spaceRoutes,
+  momentPostRoutes,
+  momentCommentRoutes,
 ];

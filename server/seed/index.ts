@@ -1,8 +1,10 @@
 import type { AppContext } from '../context';
 import { getMeta, setMeta, withWriteLock } from '../db/database';
+import { seedOfficialGroupQr } from '../routes/settings';
 import { seedAdmin } from '../routes/users';
 import { seedVersions } from '../routes/versions';
 import { assetsSeeder } from './assets/index';
+import { momentsSeeder } from './moments/index';
 import { templatesSeeder } from './templates/index';
 
 export interface Seeder {
@@ -17,6 +19,8 @@ export const seeders: Seeder[] = [
   { id: 'app_versions', run: seedVersions },
   templatesSeeder,
   assetsSeeder,
+  momentsSeeder,
+  { id: 'official_group_qr', run: seedOfficialGroupQr },
 ];
 
 // All pending seeders run in one transaction under the database's write lock, and are looked up again once it is

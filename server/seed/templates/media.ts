@@ -54,7 +54,8 @@ export interface SeedLibrary {
 
 const PREFIX = 'seed/templates';
 
-function rng(seed: number): () => number {
+/** A small seeded random source (mulberry32). */
+export function rng(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

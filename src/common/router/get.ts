@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { type Ctor, registry } from '@/common/base/registry';
 import { appNavigator, type DialogOptions, type SheetOptions } from './navigator';
+import type { GetPage } from './types';
 
 // One facade over the registry and the navigator, the way every controller reaches them.
 export const Get = {
@@ -33,6 +34,10 @@ export const Get = {
   },
   get isBottomSheetOpen(): boolean {
     return appNavigator.isBottomSheetOpen;
+  },
+  /** Pushes a page object (duplicates allowed unless asked otherwise). */
+  to<T = unknown>(page: GetPage, opts?: { arguments?: unknown; preventDuplicates?: boolean }) {
+    return appNavigator.to<T>(page, opts);
   },
   toNamed<T = unknown>(name: string, opts?: { arguments?: unknown; preventDuplicates?: boolean }) {
     return appNavigator.toNamed<T>(name, opts);

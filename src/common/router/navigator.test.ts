@@ -233,3 +233,29 @@ describe('routes that load as chunks', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('page objects', () => {
+  it('push with their argument, stand twice on the stack, answer their result and load their chunk once', async () => {
+    const n = nav();
+    const load = vi.fn(async () => ({ page: Lazy }));
+    const detail: GetPage = { name: '/detailPage', title: '详情', load };
+    const first = n.to<string>(detail, { arguments: { id: 1 } });
+    await vi.waitFor(() => expect(n.topPage()!.view!.get().status).toBe('ready'));
+    const second = n.to<string>({ ...detail }, { arguments: { id: 2 } });
+    expect(n.topPage()!.view!.get().status).toBe('ready');
+    expect(n.stack.map((e) => [e.name, e.args])).toEqual([
+      ['/root', undefined],
+      ['/detailPage', { id: 1 }],
+      ['/detailPage', { id: 2 }],
+    ]);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(n.hasRoute('/detailPage')).toBe(false);
+    n.back('updateList');
+    n.back('delete');
+    await expect(second).resolves.toBe('updateList');
+    await expect(first).resolves.toBe('delete');
+    void n.to(detail, { preventDuplicates: true });
+    void n.to(detail, { preventDuplicates: true });
+    expect(n.stack.filter((e) => !e.leaving).length).toBe(2);
+  });
+});

@@ -168,6 +168,19 @@ export class AppNavigator {
     return this.pushPage(to.route, to.args) as Promise<T | undefined>;
   }
 
+  /**
+   * Pushes a page object rather than a named route: a page that can stand several times on the stack, each with
+   * its own argument. Its address is its record's path (a reload there opens the initial route, since it is no
+   * named route); duplicates are allowed unless `preventDuplicates` is true. No middleware runs.
+   */
+  to<T = unknown>(
+    page: GetPage,
+    opts: { arguments?: unknown; preventDuplicates?: boolean } = {},
+  ): Promise<T | undefined> {
+    if (opts.preventDuplicates === true && this.currentRoute === page.name) return Promise.resolve(undefined);
+    return this.pushPage(page, opts.arguments) as Promise<T | undefined>;
+  }
+
   /** Replaces the top page with the named route. */
   offNamed<T = unknown>(name: string, opts: { arguments?: unknown } = {}): Promise<T | undefined> {
     const to = this.resolve(name, opts.arguments);

@@ -1,29 +1,39 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Get } from '@/common/router/get';
-import { placeholderPage } from '@/common/router/placeholder_page';
 import type { Bindings } from '@/common/router/types';
 import { W, sp } from '@/common/utils/screen_util';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
 import { lazyView } from '@/widget/route_status_page';
 import { TabbarHomeLogic, TabbarHomeState } from './tabbar_home/tabbar_home_logic';
 import { TabbarHomePage } from './tabbar_home/tabbar_home_page';
-import { TabBarLogic } from './tabbar_logic';
+import { TabbarCommunityLogic } from './tabbar_community/tabbar_community_logic';
+import { defaultTabBarServices, TabBarLogic } from './tabbar_logic';
 import { TabBarMineLogic } from './tabbar_mine/tabbar_mine_logic';
 import './tabbar.css';
 
 export { TabBarLogic, TabBarState } from './tabbar_logic';
 
-// The community tab is built with its own module; until then it shows its placeholder.
-const CommunityTab = placeholderPage('语音圈');
-// The profile tab loads with its first showing; its controller lives with the root page from the start.
+// The community and profile tabs load as their own chunks when first shown; their controllers live with the root
+// page from the start.
+const CommunityTab = lazyView(
+  async () => (await import('./tabbar_community/tabbar_community_view')).TabbarCommunityPage,
+);
 const MineTab = lazyView(() => import('./tabbar_mine/tabbar_mine_page').then((m) => m.TabBarMinePage));
 
 export class TabbarBinding implements Bindings {
   dependencies(): void {
-    Get.lazyPut(TabBarLogic, () => new TabBarLogic());
+    Get.lazyPut(
+      TabBarLogic,
+      () =>
+        new TabBarLogic({
+          ...defaultTabBarServices(),
+          startNotifyPoll: () => void Get.find(TabbarCommunityLogic).getNotifyCount(),
+        }),
+    );
     Get.lazyPut(TabbarHomeLogic, () => new TabbarHomeLogic(new TabbarHomeState()));
     Get.lazyPut(TabBarMineLogic, () => new TabBarMineLogic());
+    Get.lazyPut(TabbarCommunityLogic, () => new TabbarCommunityLogic(() => Get.find(TabBarLogic).state.currentIndex));
   }
 }
 

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { overlayState } from '@/platform/toast';
+import { AttachedPopupHost } from './attached_popup_host';
 
 const ICON: Record<string, string> = { success: '✓', error: '!', info: 'i' };
 
@@ -8,6 +9,7 @@ export const OverlayLayer = observer(function OverlayLayer() {
   const { toast, loading } = overlayState;
   return (
     <>
+      <AttachedPopupHost />
       {loading.status !== 'none' && (
         <div
           className={`loading-overlay${loading.maskTaps ? ' masked' : ''}`}

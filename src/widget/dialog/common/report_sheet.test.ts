@@ -4,7 +4,7 @@ import { GlobalBloc } from '@/common/global/global_bloc';
 import { startApp } from '@/common/http/fixtures/app_harness';
 import { UserModelEntity } from '@/model/user/user_model_entity';
 import { overlayState } from '@/platform/toast';
-import { submitTemplateReport, templateReportBody } from './report_sheet';
+import { contentReportBody, submitContentReport, submitTemplateReport, templateReportBody } from './report_sheet';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -39,5 +39,21 @@ describe('the template report', () => {
     const from = overlayState.history.length;
     expect(await submitTemplateReport('', '细节', 17)).toBe(false);
     expect(overlayState.history.slice(from).map((t) => t.text)).toEqual(['请选择举报原因']);
+  });
+});
+
+describe('the content report', () => {
+  it('names the reporter and the reported post, and needs a reason', async () => {
+    GlobalBloc.to.state.setUser(new UserModelEntity({ id: 42 }));
+    expect(contentReportBody('恶意刷屏', 9)).toEqual({ type: 5, content: '恶意刷屏', contact: '42_9' });
+    let from = overlayState.history.length;
+    expect(await submitContentReport('', 9)).toBe(false);
+    expect(overlayState.history.slice(from).map((t) => t.text)).toEqual(['请选择举报原因']);
+    from = overlayState.history.length;
+    expect(await submitContentReport('网络赌博', 9)).toBe(true);
+    expect(overlayState.history.slice(from).map((t) => t.text)).toEqual(['已提交举报']);
+    const row = server.ctx.db.prepare('SELECT type, content, contact FROM feedback ORDER BY id DESC LIMIT 1').get();
+    expect(row).toEqual({ type: 5, content: '网络赌博', contact: '42_9' });
+    GlobalBloc.to.state.setUser(new UserModelEntity());
   });
 });

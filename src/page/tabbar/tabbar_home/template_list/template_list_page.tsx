@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Builder } from '@/common/base/builder';
-import type { Ctor } from '@/common/base/registry';
+import { useTaggedController } from '@/common/base/tagged_controller';
 import { Get } from '@/common/router/get';
 import { W, sp } from '@/common/utils/screen_util';
 import { FilterPanelHost } from '@/widget/dialog/home/filter_panel_host';
@@ -9,12 +9,6 @@ import { FilterWidget } from '@/page/tabbar/filter_widget/filter_widget';
 import { templateGrid } from './template_card';
 import { TemplateListLogic } from './template_list_logic';
 import '@/page/tabbar/tabbar.css';
-
-/** Registers the list controller under its tag once; a registered one is used as it is. */
-export function useTaggedController<T extends object>(type: Ctor<T>, tag: string, make: () => T): T {
-  const [c] = useState(() => (Get.isRegistered(type, tag) ? Get.find(type, tag) : Get.put(type, make(), { tag })));
-  return c;
-}
 
 const LabelRow = observer(function LabelRow({ logic }: { logic: TemplateListLogic }) {
   logic.version();

@@ -14,7 +14,7 @@ import type { TemplateEntity, TemplateRecommendEntity } from '@/model/card/templ
 import { FilterWidget } from '@/page/tabbar/filter_widget/filter_widget';
 import { Tools } from '@/page/tabbar/tabbar_home/a_enum/tools';
 import { TemplateCard } from '@/page/tabbar/tabbar_home/template_list/template_card';
-import { useTaggedController } from '@/page/tabbar/tabbar_home/template_list/template_list_page';
+import { useTaggedController } from '@/common/base/tagged_controller';
 import { TemplateRecommendLogic, defaultRecommendServices } from './template_recommend_logic';
 
 const TAG = 'all';

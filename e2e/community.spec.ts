@@ -1,0 +1,223 @@
+import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+
+// The community tab against the seeded local server, on a phone screen with touch. Each test logs in as its own
+// seed user (13900000001 … 13900000024), so that tests running side by side do not see each other's marks.
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+type Post = {
+  id: number;
+  userId: number | null;
+  userAnonymous: number;
+  content: string;
+  commentCount: number;
+  user: { nickname: string | null } | null;
+};
+
+async function openCommunity(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await page.getByTestId('tabbar-item-1').tap();
+  const feed = page.getByTestId('feed-newest');
+  await expect(feed.getByTestId('post-card').first()).toBeVisible();
+  return feed;
+}
+
+/** Logs in through the community's own-posts button, which sends a logged-out user to the login page. */
+async function login(page: Page, phone: string): Promise<void> {
+  await page.getByTestId('icon_community_mine').tap();
+  const login = page.locator('[data-route="/loginPage"]');
+  await expect(login.getByLabel('手机号')).toBeVisible();
+  await login.getByLabel('手机号').fill(phone);
+  await login.getByRole('checkbox').tap();
+  await login.getByRole('button', { name: '发送验证码' }).tap();
+  await login.getByLabel('验证码').pressSequentially('1234');
+  await expect(login).toHaveCount(0);
+}
+
+/** A token for a seed user, logged in through the API (the server's fixed test code). */
+async function tokenOf(request: APIRequestContext, phone: string): Promise<string> {
+  await request.post('/api/v1/auth/phone/code', { data: { phone, action: 'login_or_register' } });
+  const r = await request.post('/api/v1/auth/phone/login', { data: { phone, code: '1234' } });
+  return (await r.json()).data.accessToken;
+}
+
+async function latest(request: APIRequestContext, token?: string): Promise<Post[]> {
+  const headers = token ? { authorization: `Bearer ${token}` } : undefined;
+  const r = await request.get('/api/v1/moment_posts/latest?offset=1&limit=100', { headers });
+  return (await r.json()).data.list;
+}
+
+/** Taps a control behind the app's tap guard ("发送", back), which ignores a tap within 0.5 s of the last one. */
+async function guardedTap(page: Page, target: Locator): Promise<void> {
+  await page.waitForTimeout(600);
+  await target.tap();
+}
+
+const card = (root: Locator, id: number) => root.locator(`[data-testid="post-card"][data-post-id="${id}"]`);
+
+test('like and favourite from the pop-up; "收藏" lists the post and unfavouriting there removes it', async ({
+  page,
+}) => {
+  const feed = await openCommunity(page);
+  // This user has not liked the newest post yet; the nickname carries a markup marker that must show as typed.
+  await login(page, '13900000007');
+  const first = feed.getByTestId('post-card').first();
+  const id = Number(await first.getAttribute('data-post-id'));
+  await first.getByTestId('post-more').tap();
+  const options = page.getByTestId('comment-options');
+  await options.getByRole('button', { name: '收藏' }).tap();
+  await expect(options.getByRole('button', { name: '收藏' })).toHaveAttribute('data-icon', 'icon_comment_focus.svg');
+  await options.getByRole('button', { name: '点赞' }).tap();
+  // After a like the pop-up closes and the card is read again.
+  await expect(options).toHaveCount(0);
+  await expect(card(feed, id).getByTestId('likes-line')).toContainText('夜s^猫，');
+
+  await page.getByRole('tab', { name: '收藏' }).tap();
+  const favourites = page.getByTestId('feed-favorites');
+  await expect(card(favourites, id)).toBeVisible();
+  await card(favourites, id).getByTestId('post-more').tap();
+  await page.getByTestId('comment-options').getByRole('button', { name: '收藏' }).tap();
+  await expect(card(favourites, id)).toHaveCount(0);
+  await expect(page.getByTestId('comment-options')).toHaveCount(0);
+  // Back on "最新", its list kept its place and its cards.
+  await page.getByRole('tab', { name: '最新' }).tap();
+  await expect(card(feed, id)).toBeVisible();
+});
+
+test('in the detail: a comment with an emoji and a reply to another’s comment; back, the card shows them; delete one', async ({
+  page,
+  request,
+}) => {
+  // Another user has commented on a post that had no comments yet.
+  const other = await tokenOf(request, '13900000020');
+  const target = (await latest(request, other)).find(
+    (p) => p.commentCount === 0 && p.userAnonymous === 0 && p.content,
+  )!;
+  await request.post('/api/v1/moment_comments', {
+    headers: { authorization: `Bearer ${other}` },
+    data: { postId: target.id, replyCommentId: 0, content: '前排[1]', userAnonymous: 0 },
+  });
+
+  const feed = await openCommunity(page);
+  await login(page, '13900000012');
+  const post = card(feed, target.id);
+  await post.scrollIntoViewIfNeeded();
+  await post.getByTestId('comment-line').first().tap();
+  const detail = page.getByTestId('comment-detail');
+  await expect(detail.getByTestId('detail-comment')).toHaveCount(1);
+  await expect(page).toHaveURL(/\/commentDetailPage$/);
+
+  const field = detail.getByRole('textbox', { name: '评论' });
+  await expect(field).toBeFocused();
+  await field.pressSequentially('好听');
+  await detail.getByTestId('emoji-button').tap();
+  await page.locator('.emoji-picker-cell[aria-label="[12]"]').tap();
+  // The field shows the token as its picture while typing.
+  await expect(field).toHaveText('好听');
+  await expect(field.getByRole('img', { name: '[12]' })).toBeVisible();
+  await detail.getByRole('button', { name: '发送' }).tap();
+  const rows = detail.getByTestId('detail-comment');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.last().getByRole('img', { name: '[12]' })).toBeVisible();
+
+  // A reply: the field asks for it, and the emoji button does not end it.
+  await rows.first().tap();
+  await expect(field).toHaveAttribute('aria-placeholder', '回复大熊');
+  await detail.getByTestId('emoji-button').tap();
+  await detail.getByTestId('emoji-button').tap();
+  await field.pressSequentially('同感');
+  await guardedTap(page, detail.getByRole('button', { name: '发送' }));
+  await expect(rows).toHaveCount(3);
+  await expect(rows.last()).toContainText('回复大熊: 同感');
+  await expect(field).toHaveAttribute('aria-placeholder', '说点什么...');
+  await expect(field).toHaveText('');
+
+  const detailPage = page.locator('[data-route="/commentDetailPage"]');
+  await guardedTap(page, detailPage.getByRole('button', { name: '返回' }));
+  await expect(detailPage).toHaveCount(0);
+  await expect(post.getByTestId('comment-line')).toHaveText(['大熊: 前排[1]', '听雨: 好听[12]', '听雨回复大熊: 同感']);
+
+  await post.getByTestId('comment-line').nth(1).tap();
+  await expect(rows).toHaveCount(3);
+  await rows.nth(1).getByTestId('comment-delete').tap();
+  await page.getByRole('dialog', { name: '删除评论' }).getByRole('button', { name: '删除' }).tap();
+  await expect(rows).toHaveCount(2);
+  await guardedTap(page, detailPage.getByRole('button', { name: '返回' }));
+  await expect(detailPage).toHaveCount(0);
+  await expect(post.getByTestId('comment-line')).toHaveText(['大熊: 前排[1]', '听雨回复大熊: 同感']);
+});
+
+test('blocking an author from the report sheet: their posts leave the feeds', async ({ page }) => {
+  const feed = await openCommunity(page);
+  await login(page, '13900000013');
+  const first = feed.getByTestId('post-card').first();
+  const author = (await first.locator('.community-name').textContent())!;
+  await first.getByTestId('post-report').tap();
+  const sheet = page.getByTestId('content-report-sheet');
+  await expect(sheet.getByText('内容反馈')).toBeVisible();
+  // A report needs a reason.
+  await sheet.getByRole('button', { name: '提交' }).tap();
+  await expect(page.getByText('请选择举报原因')).toBeVisible();
+  await sheet.getByRole('button', { name: '屏蔽该用户' }).tap();
+  await expect(page.getByText('已屏蔽该用户')).toBeVisible();
+  await expect(feed.getByTestId('post-card').first()).toBeVisible();
+  await expect(feed.locator('.community-name', { hasText: author })).toHaveCount(0);
+  await page.getByRole('tab', { name: '热门' }).tap();
+  const hots = page.getByTestId('feed-hots');
+  await expect(hots.getByTestId('post-card').first()).toBeVisible();
+  await expect(hots.locator('.community-name', { hasText: author })).toHaveCount(0);
+});
+
+test('another user’s like lights the unread dot within 3 s', async ({ page, request }) => {
+  await openCommunity(page);
+  await login(page, '13900000009');
+  await expect(page.getByTestId('unread-dot')).toHaveCount(0);
+  const liker = await tokenOf(request, '13900000021');
+  const post = (await latest(request, liker)).find((p) => p.user?.nickname === 'Leo' && p.userAnonymous === 0)!;
+  await request.post('/api/v1/moment_likes', {
+    headers: { authorization: `Bearer ${liker}` },
+    data: { postId: post.id },
+  });
+  await expect(page.getByTestId('unread-dot')).toBeVisible({ timeout: 3500 });
+});
+
+test('logged out: "收藏" is empty without a request; the detail is a page object whose reload opens the root', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  const favourites: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.endsWith('.js')) scripts.push(path);
+    if (path === '/api/v1/moment_posts/favorite') favourites.push(path);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('tabbar-home')).toBeVisible();
+  expect(scripts.some((s) => s.includes('tabbar_community_view'))).toBe(false);
+  const feed = await openCommunity(page);
+  expect(scripts.some((s) => s.includes('tabbar_community_view'))).toBe(true);
+  await page.getByRole('tab', { name: '收藏' }).tap();
+  await expect(page.getByTestId('feed-favorites').getByText('暂无数据')).toBeVisible();
+  expect(favourites).toEqual([]);
+
+  await page.getByRole('tab', { name: '最新' }).tap();
+  await feed.getByTestId('post-card').first().getByTestId('comment-line').first().tap();
+  await expect(page.getByTestId('comment-detail')).toBeVisible();
+  await expect(page).toHaveURL(/\/commentDetailPage$/);
+  // Typing stops at 1000 characters; an emoji from the keyboard still goes in.
+  const field = page.getByTestId('comment-detail').getByRole('textbox', { name: '评论' });
+  await field.fill('长'.repeat(999));
+  await field.press('End');
+  await field.pressSequentially('多了');
+  await expect.poll(() => field.evaluate((el) => el.textContent?.length)).toBe(1000);
+  await page.getByTestId('comment-detail').getByTestId('emoji-button').tap();
+  await page.locator('.emoji-picker-cell[aria-label="[7]"]').tap();
+  await expect(field.getByRole('img', { name: '[7]' })).toBeVisible();
+  await page.getByTestId('comment-detail').getByTestId('emoji-button').tap();
+  // Sending while logged out opens the login page.
+  await page.getByTestId('comment-detail').getByRole('button', { name: '发送' }).tap();
+  await expect(page.locator('[data-route="/loginPage"]')).toBeVisible();
+  await page.reload();
+  await expect(page).toHaveURL(/\/tabBarPage$/);
+  await expect(page.getByTestId('tabbar-page')).toBeVisible();
+});
