@@ -82,13 +82,35 @@ export function paintCollageBackground(
   }
 }
 
-/** Draws `pic` covering the box (x, y, w, h), centred, cropping what overflows. */
-function drawCover(ctx: Ctx2D, pic: Drawable, x: number, y: number, w: number, h: number): void {
+type Pattern = { setTransform?(m: { a: number; b: number; c: number; d: number; e: number; f: number }): void };
+
+/**
+ * Fills the current path with `pic` covering the turned box (its centre at cx, cy, its size w × h, turned by
+ * `angle`), centred and cropped to the box. A fill rather than a clip: canvases differ in whether they smooth
+ * the edges of a clip, but every canvas smooths the edges of a fill, so the screen and the export agree.
+ */
+function fillWithPicture(ctx: Ctx2D, pic: Drawable, cx: number, cy: number, w: number, h: number, angle: number) {
   if (!(pic.width > 0 && pic.height > 0 && w > 0 && h > 0)) return;
   const s = Math.max(w / pic.width, h / pic.height);
-  const sw = w / s;
-  const sh = h / s;
-  ctx.drawImage(pic, (pic.width - sw) / 2, (pic.height - sh) / 2, sw, sh, x, y, w, h);
+  const sx = (pic.width - w / s) / 2;
+  const sy = (pic.height - h / s) / 2;
+  const pattern = ctx.createPattern(pic, 'no-repeat') as Pattern | null;
+  if (!pattern?.setTransform) return;
+  // Picture pixel (u, v) → centre + turn(−w/2 + (u − sx)·s, −h/2 + (v − sy)·s).
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const tx = -w / 2 - sx * s;
+  const ty = -h / 2 - sy * s;
+  pattern.setTransform({
+    a: cos * s,
+    b: sin * s,
+    c: -sin * s,
+    d: cos * s,
+    e: cx + cos * tx - sin * ty,
+    f: cy + sin * tx + cos * ty,
+  });
+  ctx.fillStyle = pattern;
+  ctx.fill();
 }
 
 /** Paints the collage with its canvas's top-left at the options' origin, `pixelRatio` pixels per canvas unit. */
@@ -118,13 +140,21 @@ export function paintCollage(
     ctx.save();
     ctx.translate(b.x, b.y);
     roundedRectPath(ctx, 0, 0, b.width, b.height, radius);
-    ctx.clip();
-    if (pic === null) drawPlaceholder(ctx, b.width, b.height, media.placeholder);
-    else if (look.opacity > 0) {
+    if (pic === null) {
+      ctx.clip();
+      drawPlaceholder(ctx, b.width, b.height, media.placeholder);
+    } else if (look.opacity > 0) {
       ctx.globalAlpha = Math.min(1, look.opacity);
-      ctx.translate(look.offset.x + look.size.width / 2, look.offset.y + look.size.height / 2);
-      if (look.rotation) ctx.rotate(look.rotation);
-      drawCover(ctx, pic, -look.size.width / 2, -look.size.height / 2, look.size.width, look.size.height);
+      const { offset, size } = look;
+      fillWithPicture(
+        ctx,
+        pic,
+        offset.x + size.width / 2,
+        offset.y + size.height / 2,
+        size.width,
+        size.height,
+        look.rotation,
+      );
     }
     ctx.restore();
   }

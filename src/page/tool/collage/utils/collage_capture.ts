@@ -60,11 +60,9 @@ export function restingLooks(
   return looks;
 }
 
-type Decoded = Drawable & { close?(): void };
-
 /**
  * The collage on a new surface of (width × ratio) × (height × ratio) pixels, cut to whole pixels. Each picture is
- * decoded at the size it is drawn at (its own size at most). Fails with `CollageCaptureError` when a picture of a
+ * drawn from the screen's preview when that is large enough, else decoded at the size it is drawn at. Fails with `CollageCaptureError` when a picture of a
  * cell or the background cannot be read.
  */
 export async function captureCollage(
@@ -75,7 +73,7 @@ export async function captureCollage(
   if (!(pixelRatio > 0) || !Number.isFinite(pixelRatio)) throw new CollageCaptureError('bad pixel ratio');
   const doc = logic.state.collageTemplate;
   const pictures = logic.pictures;
-  const decoded = new Map<string, Decoded>();
+  const decoded = new Map<string, { picture: Drawable; release(): void }>();
   try {
     try {
       await fillPictureSizes(logic);
@@ -112,7 +110,7 @@ export async function captureCollage(
       for (let next = queue.shift(); next; next = queue.shift()) {
         const [path, k] = next;
         try {
-          decoded.set(path, await pictures.decodeAt(path, k));
+          decoded.set(path, await pictures.pictureAt(path, k));
         } catch (e) {
           throw new CollageCaptureError('图片读取失败', { cause: e });
         }
@@ -126,11 +124,11 @@ export async function captureCollage(
     paintCollage(
       surface.ctx,
       { doc, layout, look: (cell) => looks.get(cell) ?? null },
-      { picture: (p) => decoded.get(p) ?? null, background: bg ? (decoded.get(bg) ?? null) : null },
+      { picture: (p) => decoded.get(p)?.picture ?? null, background: bg ? (decoded.get(bg)?.picture ?? null) : null },
       { pixelRatio },
     );
     return surface;
   } finally {
-    for (const d of decoded.values()) d.close?.();
+    for (const d of decoded.values()) d.release();
   }
 }

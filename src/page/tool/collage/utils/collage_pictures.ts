@@ -145,19 +145,26 @@ export class CollagePictures {
   }
 
   /**
-   * The picture decoded afresh at `scale` times its own size (never above it), for an export; the caller closes
-   * it. A scale at or above 1, or not a number, gives the whole picture.
+   * The picture to draw at `scale` times its own size (an export): the on-screen preview when that is large
+   * enough, so the export draws exactly what the screen does, else the picture decoded afresh at that size (its
+   * own size at most). `release` frees a fresh decode; fails when the picture cannot be read.
    */
-  async decodeAt(path: string, scale: number): Promise<Drawable & { close?(): void }> {
-    const natural = await this.naturalSize(path);
+  async pictureAt(path: string, scale: number): Promise<{ picture: Drawable; release(): void }> {
+    const e = this.ensure(path);
+    await e.done;
+    const natural = e.natural;
+    if (!natural || e.state !== 'ready' || !e.picture) throw new Error('图片读取失败');
+    const previewScale = e.picture.width / natural.width;
+    if (!(scale > previewScale)) return { picture: e.picture, release() {} };
     const want =
-      scale > 0 && scale < 1
+      scale < 1
         ? {
             width: Math.max(1, Math.ceil(natural.width * scale)),
             height: Math.max(1, Math.ceil(natural.height * scale)),
           }
         : undefined;
-    return this.codec.decode(await this.blob(path), want);
+    const fresh = await this.codec.decode(await this.blob(path), want);
+    return { picture: fresh, release: () => fresh.close?.() };
   }
 
   /** Frees every bitmap; later decodes are dropped as they finish. */
