@@ -4,7 +4,7 @@ import { CollageTemplateHelper } from '@/model/collage/collage_template_helper';
 import { nodeCanvas, pictureOf, pixel } from '@/render/testing/node_paint_env';
 import type { Ctx2D } from '@/text_effects/common/backend';
 import { layoutCollage } from './collage_layout';
-import { type CellLook, type CollageMedia, paintCollage } from './collage_painter';
+import { type CellLook, CollageCellCache, type CollageMedia, paintCollage } from './collage_painter';
 
 const red = pictureOf(20, 10, (ctx) => {
   ctx.fillStyle = '#ff0000';
@@ -19,6 +19,7 @@ function paint(
   looks: (CellLook | null)[],
   media: Partial<CollageMedia> & { background?: unknown } = {},
   ratio = 1,
+  cache?: CollageCellCache,
 ) {
   const layout = CollageTemplateHelper.layoutEntitiesAtImageCount(2)[4];
   layout.itemLayouts.forEach((c) => {
@@ -36,7 +37,7 @@ function paint(
     ctx,
     { doc, layout: result, look: (cell) => looks[cell.id] ?? null },
     { picture: (p) => (p === 'red' ? red : null), ...media } as CollageMedia,
-    { pixelRatio: ratio },
+    { pixelRatio: ratio, cache },
   );
   return ctx;
 }
@@ -97,5 +98,33 @@ describe('paintCollage', () => {
     expect(rgb(failed, 5, 5)).toEqual([238, 238, 238]);
     const pending = paint({ backgroundColor: '#00ff00' }, [whole(100), whole(100)], { picture: () => undefined });
     expect(rgb(pending, 5, 5)).toEqual([0, 255, 0]);
+  });
+});
+
+describe('the cell cache', () => {
+  it('gives the pixels of direct drawing, and draws a cell again only when it changes', () => {
+    let made = 0;
+    const cache = new CollageCellCache((w, h) => {
+      made++;
+      const { canvas, ctx } = nodeCanvas(w, h);
+      return { image: canvas, ctx, width: w, height: h };
+    });
+    const o = { backgroundColor: '#00ff00', margin: 37, radius: 30, padding: 11 };
+    const turned = { ...whole(100), offset: { x: -13.3, y: 0 }, rotation: 0.4, opacity: 0.8 };
+    const direct = paint(o, [turned, whole(100)], {}, 1.7);
+    const cached = paint(o, [turned, whole(100)], {}, 1.7, cache);
+    const data = (ctx: Ctx2D) => (ctx as unknown as CanvasRenderingContext2D).getImageData(0, 0, 170, 170).data;
+    const a = data(direct);
+    const b = data(cached);
+    let off = 0;
+    for (let i = 0; i < a.length; i++) off = Math.max(off, Math.abs(a[i] - b[i]));
+    expect(off).toBeLessThanOrEqual(2);
+    expect(made).toBe(2);
+    paint(o, [turned, whole(100)], {}, 1.7, cache);
+    expect(made).toBe(2);
+    paint(o, [{ ...turned, rotation: 0.5 }, whole(100)], {}, 1.7, cache);
+    expect(made).toBe(2);
+    paint(o, [turned, whole(100)], {}, 2, cache);
+    expect(made).toBe(4);
   });
 });

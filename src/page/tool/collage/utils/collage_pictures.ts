@@ -6,8 +6,15 @@ import type { Drawable } from '@/render/paint_env';
 // so no canvas it is drawn on is ever tainted. The screen draws previews of a bounded size; an export decodes each
 // picture again at the size it needs.
 
-/** The longest side of an on-screen preview, in pixels. */
-export const PREVIEW_MAX_SIDE = 2048;
+/**
+ * The longest side of an on-screen preview, in pixels: the screen's longer side in device pixels, between 1024
+ * and 2048. Drawing a cell from a much larger picture costs each frame of a drag more than the frame has.
+ */
+export function previewMaxSide(): number {
+  const g = globalThis as { innerWidth?: number; innerHeight?: number; devicePixelRatio?: number };
+  const side = Math.max(g.innerWidth ?? 0, g.innerHeight ?? 0) * (g.devicePixelRatio || 1);
+  return Math.min(2048, Math.max(1024, Math.round(side)));
+}
 
 export interface PictureSize {
   width: number;
@@ -59,7 +66,10 @@ export class CollagePictures {
   private nextFile = 1;
   private closed = false;
 
-  constructor(private readonly codec: PictureCodec = browserCodec) {}
+  constructor(
+    private readonly codec: PictureCodec = browserCodec,
+    private readonly maxPreviewSide: number = previewMaxSide(),
+  ) {}
 
   /** Keeps a picked file under a path of its own, which the records then carry; a file keeps its path. */
   register(file: Blob, name = 'image'): string {
@@ -107,7 +117,7 @@ export class CollagePictures {
         const blob = await this.blob(path);
         const full = await this.codec.decode(blob);
         entry.natural = { width: full.width, height: full.height };
-        const fit = fitWithin(full.width, full.height, PREVIEW_MAX_SIDE);
+        const fit = fitWithin(full.width, full.height, this.maxPreviewSide);
         if (fit.width < full.width) {
           full.close?.();
           entry.picture = await this.codec.decode(blob, fit);

@@ -4,7 +4,6 @@ import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { CollageDirection } from '@/model/collage/collage_entities';
 import { type CellBox, cellAt, collageCornerRadius } from '@/render/collage/collage_layout';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
-import { UiAssets } from '@/widget/ui_assets';
 import type { CollageController } from '@/page/tool/collage/collage_controller';
 import { CollageStage } from './collage_stage';
 import { ScaleGestureRecognizer } from './scale_gesture';
@@ -106,7 +105,7 @@ function CellOverlay(p: { logic: CollageController; box: CellBox; selected: bool
   const b = box.content;
   const empty = !box.cell.imageEntity?.path;
   if (!selected && !empty) return null;
-  const mark = Math.min(b.width, b.height) * 0.28;
+  const mark = Math.min(b.width, b.height) * 0.22;
   return (
     <div
       className="collage-cell-overlay"
@@ -138,7 +137,7 @@ function CellOverlay(p: { logic: CollageController; box: CellBox; selected: bool
             justifyContent: 'center',
           }}
         >
-          <AssetIcon name={UiAssets.imagePlaceholder} width={mark} height={mark} style={{ opacity: 0.5 }} />
+          <AssetIcon name="assets/images/svg/common/add_source.svg" width={mark} height={mark} color="#A9BCDD" />
         </div>
       )}
       {selected && (

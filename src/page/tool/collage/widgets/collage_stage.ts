@@ -1,7 +1,7 @@
 import type { CaptureSource } from '@/common/utils/image_util';
 import { type CollageLayoutResult, recordLayoutSizes } from '@/render/collage/collage_layout';
-import { paintCollage } from '@/render/collage/collage_painter';
-import type { Ctx2D } from '@/text_effects/common/backend';
+import { CollageCellCache, paintCollage } from '@/render/collage/collage_painter';
+import { type Ctx2D, getTextBackend } from '@/text_effects/common/backend';
 import type { CollageController } from '@/page/tool/collage/collage_controller';
 import { captureCollage, layoutOf } from '@/page/tool/collage/utils/collage_capture';
 import { CollageBoxState } from './collage_box_state';
@@ -16,6 +16,7 @@ export class CollageStage implements CaptureSource {
   private readonly boxes = new Map<number, CollageBoxState>();
   private canvas: HTMLCanvasElement | null = null;
   private pending = 0;
+  private readonly cache = new CollageCellCache((w, h) => getTextBackend().createSurface(w, h));
   private readonly unsubscribe: () => void;
   lastLayout: CollageLayoutResult | null = null;
   readonly host = {
@@ -81,11 +82,15 @@ export class CollageStage implements CaptureSource {
     if (!canvas) return;
     const w = Math.max(1, Math.round(cssWidth * dpr));
     const h = Math.max(1, Math.round(cssHeight * dpr));
-    if (canvas.width !== w) canvas.width = w;
-    if (canvas.height !== h) canvas.height = h;
-    this.paint();
+    if (canvas.width !== w || canvas.height !== h) {
+      // A resized canvas is blank: it is drawn again before the browser shows it.
+      canvas.width = w;
+      canvas.height = h;
+      this.paint();
+    } else this.invalidate();
   }
 
+  /** Asks for one paint in the coming frame, however many changes come before it. */
   invalidate(): void {
     if (this.pending || !this.canvas) return;
     this.pending = this.frame(() => {
@@ -124,7 +129,7 @@ export class CollageStage implements CaptureSource {
         picture: (p) => pictures.preview(p),
         background: doc.backgroundImage ? pictures.preview(doc.backgroundImage) : null,
       },
-      { pixelRatio: canvas.width / layout.width },
+      { pixelRatio: canvas.width / layout.width, cache: this.cache },
     );
     if (gliding) this.invalidate();
   }
