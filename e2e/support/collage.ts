@@ -10,6 +10,7 @@ import {
   ScaleEntity,
 } from '@/model/collage/collage_entities';
 import { layoutCollage } from '@/render/collage/collage_layout';
+import { showPhoneForm } from './login';
 
 /** A picture that shows where it is panned, turned or cut: four coloured quarters, a grid and a mark. */
 export function testPicture(width: number, height: number, hue: number): Buffer {
@@ -53,6 +54,7 @@ export const PICTURES = [
 
 export async function loginAs(page: Page, phone: string) {
   const form = page.locator('[data-route="/loginPage"]');
+  await showPhoneForm(form);
   await form.getByLabel('手机号').fill(phone);
   await form.getByRole('checkbox').click();
   await form.getByRole('button', { name: '发送验证码' }).click();
