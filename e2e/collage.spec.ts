@@ -103,7 +103,11 @@ test('four pictures: layout, divider, pan, pinch, turn, borders and a gradient, 
   await page.locator('[data-menu="crop"]').tap();
   const crop = page.getByTestId('collage-crop-dialog');
   await expect(crop.getByText('图片裁剪')).toBeVisible();
-  await crop.getByRole('slider', { name: '旋转角度' }).fill('30');
+  // The ruler scrolled by 30 of its one-degree steps (W(10) each).
+  await crop.getByTestId('ruler-scroller').evaluate((el) => {
+    el.scrollLeft += 30 * ((10 * Math.min(window.innerWidth, 480)) / 375);
+  });
+  await expect.poll(async () => (await collageSnapshot(page)).cells[0].rotation).toBe(30);
   await crop.getByRole('button', { name: '确定' }).tap();
   await expect(crop).toHaveCount(0);
   snap = await collageSnapshot(page);
@@ -196,7 +200,9 @@ test('a picture that cannot be read ends the export in the failed state, never "
   await expect(page.locator('.saver-result')).toHaveAttribute('data-state', 'error');
 });
 
-test('the ratio sheet, the opacity sheet and replacing a picture', async ({ page }) => {
+test('the ratio sheet, the opacity sheet, the crop sheet’s reset and close, and replacing a picture', async ({
+  page,
+}) => {
   await openCollageFromHome(page, '13800007103', PICTURES.slice(0, 3));
   let snap = await collageSnapshot(page);
   expect(snap.doc.scaleEntity).toMatchObject({ width: 750, height: 1000, title: '3:4' });
@@ -227,6 +233,28 @@ test('the ratio sheet, the opacity sheet and replacing a picture', async ({ page
   // The close icon puts the opening opacity back.
   await sheet.getByRole('button', { name: '关闭' }).tap();
   await expect.poll(async () => (await collageSnapshot(page)).cells[1].opacity).toBe(1);
+
+  // 裁剪: the reset button turns back and keeps the sheet; the close button restores the opening angle and size.
+  await page.locator('[data-menu="crop"]').tap();
+  const crop = page.getByTestId('collage-crop-dialog');
+  const ruler = crop.getByTestId('ruler-scroller');
+  const opened = (await collageSnapshot(page)).cells[1].look!;
+  const turn = (deg: number) =>
+    ruler.evaluate((el, d) => {
+      el.scrollLeft += d * ((10 * Math.min(window.innerWidth, 480)) / 375);
+    }, deg);
+  await turn(45);
+  await expect.poll(async () => (await collageSnapshot(page)).cells[1].rotation).toBe(45);
+  await crop.getByRole('button', { name: '重置' }).tap();
+  await expect.poll(async () => (await collageSnapshot(page)).cells[1].rotation).toBe(0);
+  await expect(crop).toBeVisible();
+  await turn(-20);
+  await expect.poll(async () => (await collageSnapshot(page)).cells[1].rotation).toBe(-20);
+  await crop.getByRole('button', { name: '关闭' }).tap();
+  await expect(crop).toHaveCount(0);
+  snap = await collageSnapshot(page);
+  expect(snap.cells[1].rotation).toBe(0);
+  expect(snap.cells[1].look!.size).toEqual(opened.size);
 
   // 替换: a new picture, opaque and unturned.
   const chooser = page.waitForEvent('filechooser');

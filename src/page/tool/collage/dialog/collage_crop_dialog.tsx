@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { W } from '@/common/utils/screen_util';
-import { UiTextStyles } from '@/res/style/text_style';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
+import { DialogCommonTitle } from '@/widget/dialog/common/dialog_common_title';
+import { HorizontalNumberPickerWrapper } from '@/widget/dynamic_box/horizontal_numberpicker/horizontal_number_picker';
 
 export interface CollageCropDialogProps {
   /** The selected cell's rotation when the sheet was built, whole degrees. */
@@ -11,18 +12,11 @@ export interface CollageCropDialogProps {
   onChangeEnd: (degrees: number | null) => void;
 }
 
-const iconButton = {
-  border: 'none',
-  background: 'none',
-  padding: W(12),
-  cursor: 'pointer',
-  display: 'inline-flex',
-} as const;
-
 /** `CollageCropDialog` "图片裁剪": turns the selected cell's picture by whole degrees from −180 to 180. */
 export function CollageCropDialog(p: CollageCropDialogProps) {
   const [rotation, setRotation] = useState(p.rotation);
   const [build, setBuild] = useState(0);
+  const shown = useRef(p.rotation);
   return (
     <div
       className="collage-crop-dialog"
@@ -38,23 +32,11 @@ export function CollageCropDialog(p: CollageCropDialogProps) {
         touchAction: 'none',
       }}
     >
-      <div
-        style={{
-          height: W(46),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          borderBottom: `${W(0.5)}px solid #EEEEEE`,
-        }}
-      >
-        <button type="button" aria-label="关闭" style={iconButton} onClick={() => p.onChangeEnd(p.rotation)}>
-          <AssetIcon name="assets/images/svg/card/icon_close.svg" width={W(14)} height={W(14)} />
-        </button>
-        <span style={UiTextStyles.textBlack14MediumStyle}>图片裁剪</span>
-        <button type="button" aria-label="确定" style={iconButton} onClick={() => p.onChangeEnd(null)}>
-          <AssetIcon name="assets/images/svg/card/icon_true.svg" width={W(19)} height={W(20)} />
-        </button>
-      </div>
+      <DialogCommonTitle
+        title="图片裁剪"
+        onClose={() => p.onChangeEnd(p.rotation)}
+        onConfirm={() => p.onChangeEnd(null)}
+      />
       <div
         style={{
           flex: 1,
@@ -64,18 +46,17 @@ export function CollageCropDialog(p: CollageCropDialogProps) {
           justifyContent: 'center',
         }}
       >
-        <input
+        <HorizontalNumberPickerWrapper
           key={build}
-          type="range"
-          aria-label="旋转角度"
-          min={-180}
-          max={180}
-          step={1}
-          defaultValue={rotation}
-          style={{ width: W(360) }}
-          onChange={(e) => {
-            const v = Math.round(Number(e.target.value));
-            setRotation(v);
+          oldRotationAngle={rotation}
+          minValue={-180}
+          subGridWidth={W(10)}
+          height={W(40)}
+          width={W(360)}
+          onSelectedChanged={(v) => {
+            // The ruler reports where it stands as it is placed: only a new value turns the picture.
+            if (v === shown.current) return;
+            shown.current = v;
             p.onChanged(v);
           }}
         />
@@ -98,6 +79,7 @@ export function CollageCropDialog(p: CollageCropDialogProps) {
           onClick={() => {
             setRotation(p.rotation);
             setBuild((b) => b + 1);
+            shown.current = p.rotation;
             p.onChanged(p.rotation);
           }}
         >
