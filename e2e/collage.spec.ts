@@ -255,6 +255,14 @@ test('the ratio sheet, the opacity sheet, the crop sheet’s reset and close, an
   snap = await collageSnapshot(page);
   expect(snap.cells[1].rotation).toBe(0);
   expect(snap.cells[1].look!.size).toEqual(opened.size);
+  // Back closes the crop sheet the same way, and keeps the page.
+  await page.locator('[data-menu="crop"]').tap();
+  await turn(15);
+  await expect.poll(async () => (await collageSnapshot(page)).cells[1].rotation).toBe(15);
+  await page.goBack();
+  await expect(crop).toHaveCount(0);
+  await expect(page.getByTestId('collage-page')).toBeVisible();
+  expect((await collageSnapshot(page)).cells[1].rotation).toBe(0);
 
   // 替换: a new picture, opaque and unturned.
   const chooser = page.waitForEvent('filechooser');

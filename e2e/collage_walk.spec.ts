@@ -1,31 +1,41 @@
 import { expect, test } from '@playwright/test';
-import { openCollageFromHome } from './support/collage';
+import { cellOnPage, collageSnapshot, openCollageFromHome } from './support/collage';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
 
 test('walk', async ({ page }) => {
-  page.on('console', (m) => console.log('console', m.type(), m.text()));
   page.on('pageerror', (e) => console.log('pageerror', e.message));
   await openCollageFromHome(page, '13800007001');
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: 'test-results/walk-1.png' });
-  await expect(page.getByTestId('collage-canvas')).toBeVisible();
-});
-
-test.describe('desktop', () => {
-  test.use({ viewport: { width: 1440, height: 900 }, hasTouch: false, isMobile: false, deviceScaleFactor: 1 });
-  test('walk desktop', async ({ page }) => {
-    page.on('pageerror', (e) => console.log('pageerror', e.message));
-    await page.goto('/desktopCollagePage');
-    await expect(page.getByTestId('desktop-collage-page')).toBeVisible();
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: 'test-results/walk-d1.png' });
-    await page.getByRole('tab', { name: '模版' }).click();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: 'test-results/walk-d2.png' });
-    const canvas = (await page.getByTestId('collage-canvas').boundingBox())!;
-    await page.mouse.click(canvas.x + canvas.width * 0.25, canvas.y + canvas.height * 0.25);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: 'test-results/walk-d3.png' });
-  });
+  const shot = async (n: string) => {
+    await page.waitForTimeout(450);
+    await page.screenshot({ path: `test-results/walk-${n}.png` });
+  };
+  await page.locator('[data-menu="template"]').tap();
+  await shot('template');
+  await page.getByTestId('collage-template-dialog').locator('.collage-scale-button').tap();
+  await shot('ratio');
+  await page.getByRole('button', { name: '收起' }).tap();
+  await page.locator('[data-menu="border"]').tap();
+  await shot('border');
+  await page.goBack();
+  const snap = await collageSnapshot(page);
+  const c = await cellOnPage(page, snap, 2);
+  await page.touchscreen.tap(c.centre.x, c.centre.y);
+  await shot('selected');
+  await page.locator('[data-menu="crop"]').tap();
+  await shot('crop');
+  await page.getByTestId('collage-crop-dialog').getByRole('button', { name: '确定' }).tap();
+  await page.locator('[data-menu="transparency"]').tap();
+  await shot('opacity');
+  await page.goBack();
+  await page.getByRole('button', { name: '返回上一级' }).tap();
+  await page.locator('[data-menu="background"]').tap();
+  await shot('background-menu');
+  await page.locator('[data-menu="color"]').tap();
+  await shot('color');
+  await page.goBack();
+  await page.getByRole('button', { name: '返回上一级' }).tap();
+  await page.locator('.collage-tutorial').tap();
+  await shot('tutorial');
+  await expect(page.getByTestId('collage-page')).toBeHidden();
 });

@@ -27,6 +27,8 @@ export const EXPORTED_SUBTITLE = '图片已导出，请前往相册查看';
 /** The phone collage editor: picked pictures in a built-in layout, its sheets and the export. */
 export class CollageLogic extends CollageController<CollageState> {
   private argument: unknown = null;
+  /** The selected cell's rotation when the crop sheet opened: its close button and Back return to it. */
+  cropStartRotation = 0;
 
   /** `args` in place of the route's, when the controller is made with them. */
   constructor(
@@ -196,6 +198,7 @@ export class CollageLogic extends CollageController<CollageState> {
       }
       case BottomMenu.crop:
         if (!this.findSelectWidget()) break;
+        this.cropStartRotation = this.getSelectedWidgetRotation;
         s.cropHidden = false;
         this.willSetRotation();
         break;

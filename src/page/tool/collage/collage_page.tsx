@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { Get } from '@/common/router/get';
+import { useWillPop } from '@/common/router/route_context';
 import { sp, W } from '@/common/utils/screen_util';
 import { onTapDebounce } from '@/common/utils/tap_util';
 import type { MenuEntity } from '@/model/card/menu_entity';
@@ -83,7 +84,7 @@ const CropArea = observer(function CropArea({ logic }: { logic: CollageLogic }) 
   return (
     <CollageCropDialog
       key={Math.random()}
-      rotation={logic.getSelectedWidgetRotation}
+      rotation={logic.cropStartRotation}
       onChanged={logic.setRotation}
       onChangeEnd={logic.onRotationChangeEnd}
     />
@@ -141,6 +142,14 @@ function AppBar({ logic }: { logic: CollageLogic }) {
 /** `/collagePage`: the picked pictures in a layout, the canvas between a black bar and the white menu bar. */
 export const CollagePage = observer(function CollagePage() {
   const [logic] = useState(() => Get.find(CollageLogic));
+  // Back closes the crop sheet first, as its close button does.
+  useWillPop(
+    useCallback(() => {
+      if (logic.state.cropHidden) return true;
+      logic.onRotationChangeEnd(logic.cropStartRotation);
+      return false;
+    }, [logic]),
+  );
   useEffect(() => {
     const frame = requestAnimationFrame(() => logic.onReady());
     return () => cancelAnimationFrame(frame);
