@@ -39,3 +39,31 @@ test('walk', async ({ page }) => {
   await shot('tutorial');
   await expect(page.getByTestId('collage-page')).toBeHidden();
 });
+
+test.describe('desktop', () => {
+  test.use({ viewport: { width: 1440, height: 900 }, hasTouch: false, isMobile: false, deviceScaleFactor: 1 });
+  test('walk desktop', async ({ page }) => {
+    page.on('pageerror', (e) => console.log('pageerror', e.message));
+    await page.goto('/desktopCollagePage');
+    await expect(page.getByTestId('desktop-collage-page')).toBeVisible();
+    await page.getByRole('button', { name: '背景色' }).click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/walk-d-color.png' });
+    await page.locator('.text-color-select-dialog .ui-tab-bar').getByText('渐变色', { exact: true }).click();
+    await page.locator('.text-color-select-dialog .gradient-preset-grid .color-tile').nth(2).click();
+    await page.keyboard.press('Escape');
+    const snap = await collageSnapshot(page);
+    const c = await cellOnPage(page, snap, 0);
+    await page.mouse.click(c.centre.x, c.centre.y);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('desktop-collage-picture-panel').getByRole('button', { name: '上传图片' }).click();
+    const { PICTURES } = await import('./support/collage');
+    await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: PICTURES[0].buffer });
+    await page.waitForTimeout(300);
+    await page.getByRole('button', { name: '裁剪' }).click();
+    await page.waitForTimeout(300);
+    await page.locator('.desktop-collage-tooltip button').hover();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/walk-d-crop.png' });
+  });
+});

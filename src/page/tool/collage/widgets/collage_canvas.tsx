@@ -48,8 +48,10 @@ function useAreaSize(ref: React.RefObject<HTMLDivElement | null>) {
 }
 
 /** A divider handle on one side of the selected cell: a strip half inside the cell with a white bar on the border. */
-function DividerHandle(p: { logic: CollageController; direction: CollageDirection; s: number; cs: number }) {
-  const { direction, s, cs } = p;
+function DividerHandle(p: { logic: CollageController; direction: CollageDirection; cs: number }) {
+  // Canvas units per screen pixel: the handle keeps its size on screen.
+  const { direction, cs } = p;
+  const s = cs;
   const drag = useRef<{ id: number; x: number; y: number } | null>(null);
   const horizontal = direction.name === 'left' || direction.name === 'right';
   const depth = 50 + 1.25 * s;
@@ -154,7 +156,7 @@ function CellOverlay(p: { logic: CollageController; box: CellBox; selected: bool
           />
           <div style={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }}>
             {HANDLES.filter((d) => box.cell[flagOf[d.name]] != null).map((d) => (
-              <DividerHandle key={d.name} logic={p.logic} direction={d} s={cs} cs={cs} />
+              <DividerHandle key={d.name} logic={p.logic} direction={d} cs={cs} />
             ))}
           </div>
         </>
