@@ -12,17 +12,7 @@ import { CollageController } from '@/page/tool/collage/collage_controller';
 import { CollageViewModel } from '@/page/tool/collage/collage_view_model';
 import { nodePictures, nodeSurface, photoLike } from '@/page/tool/collage/testing/node_pictures';
 import { captureCollage, layoutOf, restingLooks } from '@/page/tool/collage/utils/collage_capture';
-
-async function timePerRun(run: () => Promise<unknown> | unknown, minMs = 2000, minRuns = 3): Promise<number> {
-  await run();
-  let n = 0;
-  const start = performance.now();
-  while (n < minRuns || performance.now() - start < minMs) {
-    await run();
-    n++;
-  }
-  return (performance.now() - start) / n;
-}
+import { timePerRun } from './timing';
 
 class Bench extends CollageController {
   constructor() {

@@ -9,6 +9,8 @@ import {
   type CollageFlexEntity,
   CollageItemLayoutEntity,
   type CollageLayoutEntity,
+  CollageTemplateEntity,
+  type ScaleEntity,
 } from '@/model/collage/collage_entities';
 import type { FilesEntity } from '@/model/files_entity';
 import { performanceMonitor } from '@/platform/performance_monitor';
@@ -107,6 +109,42 @@ export abstract class CollageController<S extends CollageViewModel = CollageView
   /** Every mounted box fits its picture anew at the next layout. */
   protected refreshBoxes(): void {
     for (const c of this.cellMap.values()) boxOf(c.key)?.refresh();
+  }
+
+  /** A new document on `layout` that keeps the old one's background and ratio (and what `extra` names). */
+  protected documentOn(layout: CollageLayoutEntity, extra: Partial<CollageTemplateEntity> = {}): CollageTemplateEntity {
+    const old = this.state.collageTemplate;
+    return new CollageTemplateEntity({
+      layoutEntity: layout,
+      backgroundImage: old?.backgroundImage ?? null,
+      gradient: old?.gradient ?? null,
+      backgroundColor: old?.backgroundColor ?? null,
+      scaleEntity: old?.scaleEntity ?? null,
+      ...extra,
+    });
+  }
+
+  /** A new ratio: border and spacing return to 0, the radius stays, every split returns to the flex shares. */
+  protected applyScale(scale: ScaleEntity): void {
+    const doc = this.state.collageTemplate;
+    if (!doc) return;
+    doc.scaleEntity = scale;
+    doc.padding = null;
+    doc.margin = null;
+    this.clearRecordedSizes();
+    this.refreshBoxes();
+    this.update();
+  }
+
+  /** Border, spacing and radius; a new border (`borderChanged`) returns every split to the flex shares. */
+  protected applyBorders(padding: number, margin: number, radius: number, borderChanged: boolean): void {
+    const doc = this.state.collageTemplate;
+    if (!doc) return;
+    if (borderChanged) this.clearRecordedSizes();
+    doc.padding = padding;
+    doc.margin = margin;
+    doc.radius = radius;
+    this.update();
   }
 
   // Lookups.

@@ -90,38 +90,14 @@ export class CollageLogic extends CollageController<CollageState> {
     s.templateIndex = index;
     this.applyLayout(layout, (i) => (s.imageFiles[i] ? this.imageOf(s.imageFiles[i]) : null));
     const old = s.collageTemplate;
-    s.collageTemplate = new CollageTemplateEntity({
-      layoutEntity: layout,
-      backgroundImage: old?.backgroundImage ?? null,
-      gradient: old?.gradient ?? null,
-      backgroundColor: old?.backgroundColor ?? null,
-      scaleEntity: old?.scaleEntity ?? null,
-      padding: old?.padding ?? null,
-      margin: old?.margin ?? null,
-    });
+    s.collageTemplate = this.documentOn(layout, { padding: old?.padding ?? null, margin: old?.margin ?? null });
     this.update();
   }
 
-  readonly updateTemplateScale = (scale: ScaleEntity): void => {
-    const doc = this.state.collageTemplate;
-    if (!doc) return;
-    doc.scaleEntity = scale;
-    doc.padding = null;
-    doc.margin = null;
-    this.clearRecordedSizes();
-    this.refreshBoxes();
-    this.update();
-  };
+  readonly updateTemplateScale = (scale: ScaleEntity): void => this.applyScale(scale);
 
-  readonly onLayoutChanged = (padding: number, margin: number, radius: number): void => {
-    const doc = this.state.collageTemplate;
-    if (!doc) return;
-    if (padding !== (doc.padding ?? 0)) this.clearRecordedSizes();
-    doc.padding = padding;
-    doc.margin = margin;
-    doc.radius = radius;
-    this.update();
-  };
+  readonly onLayoutChanged = (padding: number, margin: number, radius: number): void =>
+    this.applyBorders(padding, margin, radius, padding !== (this.state.collageTemplate?.padding ?? 0));
 
   /** The colour sheet for the canvas: a colour removes the gradient and the picture, a gradient the colour too. */
   setTemplateBackgroundColor(): void {

@@ -45,38 +45,21 @@ export class DesktopCollageLogic extends CollageController<DesktopCollageState> 
     const s = this.state;
     s.indexPath = position;
     this.applyLayout(layout, () => null);
-    const old = s.collageTemplate;
-    s.collageTemplate = new CollageTemplateEntity({
-      layoutEntity: layout,
-      backgroundImage: old?.backgroundImage ?? null,
-      gradient: old?.gradient ?? null,
-      backgroundColor: old?.backgroundColor ?? null,
-      scaleEntity: old?.scaleEntity ?? square(),
-    });
+    s.collageTemplate = this.documentOn(layout, { scaleEntity: s.collageTemplate?.scaleEntity ?? square() });
     this.clearData();
     this.update();
   };
 
-  readonly onScaleChanged = (preset: ScaleEntity): void => {
-    const doc = this.state.collageTemplate;
-    if (!doc) return;
-    doc.scaleEntity = preset;
-    doc.padding = null;
-    doc.margin = null;
-    this.clearRecordedSizes();
-    this.refreshBoxes();
-    this.update();
-  };
+  readonly onScaleChanged = (preset: ScaleEntity): void => this.applyScale(preset);
 
-  readonly onLayoutValueChanged = (spacing: number, border: number, radius: number): void => {
-    const doc = this.state.collageTemplate;
-    if (!doc) return;
-    if (border !== (doc.padding ?? 0)) this.clearRecordedSizes();
-    doc.padding = oneDecimal(border);
-    doc.margin = oneDecimal(spacing);
-    doc.radius = oneDecimal(radius);
-    this.update();
-  };
+  /** The values are kept to one decimal; a border other than the document's returns the splits to flex. */
+  readonly onLayoutValueChanged = (spacing: number, border: number, radius: number): void =>
+    this.applyBorders(
+      oneDecimal(border),
+      oneDecimal(spacing),
+      oneDecimal(radius),
+      border !== (this.state.collageTemplate?.padding ?? 0),
+    );
 
   onTabChanged(i: number): void {
     this.state.tabIndex = i;

@@ -6,7 +6,8 @@ import { type CellBox, cellAt, collageCornerRadius } from '@/render/collage/coll
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
 import type { CollageController } from '@/page/tool/collage/collage_controller';
 import { CollageStage } from './collage_stage';
-import { ScaleGestureRecognizer } from './scale_gesture';
+import { type PointerKind, ScaleGestureTracker } from '@/widget/dynamic_box/selection/scale_gesture';
+import { WheelPinch } from './wheel_pinch';
 
 // The collage canvas of both pages: the area that takes the canvas gesture (a tap outside every cell clears the
 // selection; pinch and pan go to the selected cell), the canvas fitted whole into it and drawn by the painter,
@@ -204,37 +205,63 @@ export const CollageCanvasArea = observer(function CollageCanvasArea(props: Coll
     stage.attach(doc ? canvasRef.current : null, cw, ch, dpr);
   });
 
-  const [recognizer] = useState(
-    () =>
-      new ScaleGestureRecognizer({
-        onTap: (x, y) => {
-          const el = boxRef.current;
-          const g = geometry.current;
-          const r = el?.getBoundingClientRect();
-          const hit = r && g.layout ? cellAt(g.layout, (x - r.left) * g.cs, (y - r.top) * g.cs) : null;
-          if (hit) logic.didSelectedItemAtId(hit.id);
-          else logic.clearFocus();
-        },
-        onScaleStart: () => logic.onScaleStart(),
-        onScaleUpdate: (scale, dx, dy) => {
-          const k = geometry.current.cs;
-          logic.onScaleUpdate({ scale, focalPointDelta: { x: dx * k, y: dy * k } });
-        },
-        onScaleEnd: () => logic.onScaleEnd(),
-      }),
-  );
+  const [gesture] = useState(() => {
+    const tapAt = (x: number, y: number) => {
+      const el = boxRef.current;
+      const g = geometry.current;
+      const r = el?.getBoundingClientRect();
+      const hit = r && g.layout ? cellAt(g.layout, (x - r.left) * g.cs, (y - r.top) * g.cs) : null;
+      if (hit) logic.didSelectedItemAtId(hit.id);
+      else logic.clearFocus();
+    };
+    const tracker = new ScaleGestureTracker({
+      onStart: () => logic.onScaleStart(),
+      onUpdate: (d) => {
+        // The box moves its picture in canvas units: the picture follows the fingers.
+        const k = geometry.current.cs;
+        logic.onScaleUpdate({
+          scale: d.scale,
+          focalPointDelta: { x: d.focalPointDelta.x * k, y: d.focalPointDelta.y * k },
+        });
+      },
+      onEnd: () => logic.onScaleEnd(),
+    });
+    const wheel = new WheelPinch({
+      onStart: () => logic.onScaleStart(),
+      onUpdate: (scale) => logic.onScaleUpdate({ scale, focalPointDelta: { x: 0, y: 0 } }),
+      onEnd: () => logic.onScaleEnd(),
+    });
+    // A tap is one pointer that went down and up without moving, with no other finger on the screen meanwhile.
+    let several = false;
+    return {
+      tracker,
+      wheel,
+      down(e: ReactPointerEvent) {
+        wheel.end();
+        tracker.down(e.pointerId, { x: e.clientX, y: e.clientY }, e.pointerType as PointerKind);
+        if (tracker.pointerCount > 1) several = true;
+      },
+      up(e: ReactPointerEvent, cancelled: boolean) {
+        const tap = !cancelled && tracker.pointerCount === 1 && !tracker.wasDrag && !several;
+        tracker.up(e.pointerId);
+        if (tracker.pointerCount === 0) several = false;
+        if (tap) tapAt(e.clientX, e.clientY);
+      },
+    };
+  });
   useEffect(() => {
     const el = areaRef.current;
     if (!el) return;
     const onWheel = (e: WheelEvent) => {
-      if (recognizer.wheel(e.deltaY, e.ctrlKey)) e.preventDefault();
+      if (gesture.wheel.wheel(e.deltaY, e.ctrlKey)) e.preventDefault();
     };
     el.addEventListener('wheel', onWheel, { passive: false });
     return () => {
       el.removeEventListener('wheel', onWheel);
-      recognizer.dispose();
+      gesture.wheel.end();
+      gesture.tracker.reset();
     };
-  }, [recognizer]);
+  }, [gesture]);
 
   const selectedId = logic.state.selectedId;
   const radius = collageCornerRadius(doc?.radius, tw);
@@ -254,11 +281,11 @@ export const CollageCanvasArea = observer(function CollageCanvasArea(props: Coll
       onPointerDown={(e) => {
         if (e.pointerType === 'mouse' && e.button !== 0) return;
         e.currentTarget.setPointerCapture?.(e.pointerId);
-        recognizer.down(e.pointerId, e.clientX, e.clientY);
+        gesture.down(e);
       }}
-      onPointerMove={(e) => recognizer.move(e.pointerId, e.clientX, e.clientY)}
-      onPointerUp={(e) => recognizer.up(e.pointerId, e.clientX, e.clientY)}
-      onPointerCancel={(e) => recognizer.up(e.pointerId, e.clientX, e.clientY, true)}
+      onPointerMove={(e) => gesture.tracker.move(e.pointerId, { x: e.clientX, y: e.clientY })}
+      onPointerUp={(e) => gesture.up(e, false)}
+      onPointerCancel={(e) => gesture.up(e, true)}
     >
       <div
         ref={boxRef}
