@@ -4,7 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { layoutCollage } from '@/render/collage/collage_layout';
 import { paintCollage } from '@/render/collage/collage_painter';
 import { nodeCanvas } from '@/render/testing/node_paint_env';
-import { cellOnPage, collageSnapshot, openCollageFromHome, PICTURES, rebuild } from './support/collage';
+import { cellOnPage, collageSnapshot, onCollageLogic, openCollageFromHome, PICTURES, rebuild } from './support/collage';
 import { Fingers } from './support/fingers';
 import { differingShare, pixels } from './support/pixels';
 
@@ -145,10 +145,8 @@ test('four pictures: layout, divider, pan, pinch, turn, borders and a gradient, 
   await settle(page);
 
   // The canvas on screen is the export at its own pixel size.
-  const screen = await page.evaluate(async () => {
+  const screen = await onCollageLogic(page, async (logic) => {
     const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="collage-canvas"] canvas')!;
-    const app = (window as unknown as { __app: { registry: { entries: Map<string, { instance?: any }> } } }).__app;
-    const logic = [...app.registry.entries.values()].map((e) => e.instance).find((i) => i?.cellMap instanceof Map);
     const surface = await logic.state.canvasKey.current.render(canvas.width / 750);
     const toUrl = async (b: Blob) =>
       new Promise<string>((r) => {
@@ -189,9 +187,7 @@ test('four pictures: layout, divider, pan, pinch, turn, borders and a gradient, 
 
 test('a picture that cannot be read ends the export in the failed state, never "导出成功"', async ({ page }) => {
   await openCollageFromHome(page, '13800007102', PICTURES.slice(0, 2));
-  await page.evaluate(() => {
-    const app = (window as unknown as { __app: { registry: { entries: Map<string, { instance?: any }> } } }).__app;
-    const logic = [...app.registry.entries.values()].map((e) => e.instance).find((i) => i?.cellMap instanceof Map);
+  await onCollageLogic(page, (logic) => {
     logic.cellMap.get(1).imageEntity.path = '/no/such/picture.png';
     logic.update();
   });
@@ -272,4 +268,34 @@ test('the ratio sheet, the opacity sheet, the crop sheet’s reset and close, an
   await expect.poll(async () => (await collageSnapshot(page)).cells[1].image?.path.endsWith('d.png')).toBe(true);
   snap = await collageSnapshot(page);
   expect(snap.cells[1]).toMatchObject({ opacity: 1, rotation: 0, image: { width: 1200, height: 700 } });
+});
+
+test('the background picture comes from the source sheet "背景图" and keeps a gradient beneath it', async ({
+  page,
+}) => {
+  await openCollageFromHome(page, '13800007104', PICTURES.slice(0, 2));
+  await page.locator('[data-menu="background"]').tap();
+  await page.locator('[data-menu="image"]').tap();
+  const sheet = page.getByTestId('select-source-dialog');
+  await expect(sheet.getByText('背景图', { exact: true })).toBeVisible();
+  await expect(sheet.getByText('相册上传', { exact: true })).toBeVisible();
+  await expect(sheet.getByText('我的素材', { exact: true })).toBeVisible();
+  await onCollageLogic(page, (logic) => {
+    Object.assign(logic.state.collageTemplate, { backgroundColor: '#123456', gradient: ['#ff0000', '#0000ff'] });
+    logic.update();
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: '相册添加' }).tap();
+  const pic = PICTURES[3];
+  await (await chooser).setFiles({ name: pic.name, mimeType: 'image/png', buffer: pic.buffer });
+  await expect(sheet).toHaveCount(0);
+  const snap = await collageSnapshot(page);
+  expect(snap.doc.backgroundImage).toMatch(/\.png$/);
+  expect(snap.doc.backgroundColor).toBeNull();
+  expect(snap.doc.gradient).toEqual(['#ff0000', '#0000ff']);
+  // The picture was stored on the device and decodes there.
+  const size = await onCollageLogic(page, (logic, path) => logic.pictures.naturalSize(path), snap.doc.backgroundImage);
+  expect(size).toEqual({ width: pic.width, height: pic.height });
+  await settle(page);
+  await page.screenshot({ path: 'test-results/collage-background-picture.png' });
 });

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { cellOnPage, collageSnapshot, PICTURES } from './support/collage';
+import { cellOnPage, collageSnapshot, onCollageLogic, PICTURES } from './support/collage';
 import { pixels } from './support/pixels';
 
 // The wide-screen collage at 1440 × 900, entered at its address: it starts empty, refuses to export until every
@@ -87,4 +87,40 @@ test('the layout list, the ratio buttons and the border panel', async ({ page })
   // Back leaves the page for the home.
   await page.goBack();
   await expect(page.getByTestId('desktop-collage-page')).toHaveCount(0);
+});
+
+test('"图库" brings a picture through the source picker: the background in place of its colour, a cell’s picture', async ({
+  page,
+}) => {
+  await page.goto('/desktopCollagePage');
+  await expect(page.getByTestId('desktop-collage-page')).toBeVisible();
+  const sheet = page.getByTestId('select-source-dialog');
+  const pick = async (pic: (typeof PICTURES)[number]) => {
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: '相册添加' }).click();
+    await (await chooser).setFiles({ name: pic.name, mimeType: 'image/png', buffer: pic.buffer });
+    await expect(sheet).toHaveCount(0);
+  };
+  await onCollageLogic(page, (logic) => {
+    Object.assign(logic.state.collageTemplate, { backgroundColor: '#123456', gradient: ['#ff0000', '#0000ff'] });
+    logic.update();
+  });
+  await page.getByTestId('desktop-collage-background-panel').getByRole('button', { name: '图库' }).click();
+  await expect(sheet).toBeVisible();
+  await page.screenshot({ path: 'test-results/desktop-collage-gallery.png' });
+  await pick(PICTURES[3]);
+  let snap = await collageSnapshot(page);
+  expect(snap.doc.backgroundImage).toMatch(/\.png$/);
+  expect([snap.doc.backgroundColor, snap.doc.gradient]).toEqual([null, null]);
+
+  const cell = await cellOnPage(page, snap, 0);
+  await page.mouse.click(cell.centre.x, cell.centre.y);
+  await page.getByTestId('desktop-collage-picture-panel').getByRole('button', { name: '图库' }).click();
+  await pick(PICTURES[1]);
+  snap = await collageSnapshot(page);
+  expect(snap.cells[0].image).toMatchObject({ width: PICTURES[1].width, height: PICTURES[1].height });
+  expect(snap.cells[0].image!.path).toMatch(/\.png$/);
+  await expect.poll(async () => (await collageSnapshot(page)).cells[0].look?.size.width).toBe(375);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/desktop-collage-gallery-filled.png' });
 });

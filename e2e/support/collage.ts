@@ -118,14 +118,32 @@ export interface CollageSnapshot {
   cropHidden: boolean;
 }
 
-/** Reads the collage controller of the page (phone or wide screen) out of the app's registry. */
-export function collageSnapshot(page: Page): Promise<CollageSnapshot> {
-  return page.evaluate(() => {
-    type AnyRec = Record<string, any>;
-    const app = (window as unknown as { __app: { registry: { entries: Map<string, { instance?: AnyRec }> } } }).__app;
-    const logic = [...app.registry.entries.values()]
+/**
+ * Runs `fn` in the page on its collage controller (phone or wide screen), read out of the app's registry; the
+ * controller comes untyped, as the page holds it.
+ */
+export async function onCollageLogic<R, A = undefined>(
+  page: Page,
+  fn: (logic: any, arg: A) => R | Promise<R>,
+  arg?: A,
+): Promise<R> {
+  const logic = await page.evaluateHandle(() => {
+    const app = (window as unknown as { __app: { registry: { entries: Map<string, { instance?: any }> } } }).__app;
+    return [...app.registry.entries.values()]
       .map((e) => e.instance)
       .find((i) => i?.cellMap instanceof Map && i.state && 'canvasKey' in i.state && !i.closed);
+  });
+  try {
+    return (await logic.evaluate(fn as never, arg as never)) as R;
+  } finally {
+    await logic.dispose();
+  }
+}
+
+/** The state of the page's collage controller (phone or wide screen). */
+export function collageSnapshot(page: Page): Promise<CollageSnapshot> {
+  return onCollageLogic(page, (logic) => {
+    type AnyRec = Record<string, any>;
     if (!logic) throw new Error('no collage controller');
     const s = logic.state;
     return {

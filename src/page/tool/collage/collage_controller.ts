@@ -16,7 +16,7 @@ import type { FilesEntity } from '@/model/files_entity';
 import { performanceMonitor } from '@/platform/performance_monitor';
 import { PickerError } from '@/common/utils/picker_util';
 import type { CollageViewModel } from './collage_view_model';
-import { CollagePictures } from './utils/collage_pictures';
+import { CollagePictures, collageAssetPath } from './utils/collage_pictures';
 import type { CollageBoxState, ScaleUpdateDetails } from './widgets/collage_box_state';
 
 // The engine both collage editors extend: the live cells and groups of the current layout by id, the selection,
@@ -274,9 +274,10 @@ export abstract class CollageController<S extends CollageViewModel = CollageView
   /** The asset chosen in the wide-screen source picker, in the selected cell; its look stays. */
   replaceImageAtFilePath(asset: AssetsEntity): void {
     const cell = this.findSelectWidget();
-    if (!cell) return;
+    const path = collageAssetPath(asset);
+    if (!cell || !path) return;
     cell.imageEntity = new CollageImageEntity({
-      path: asset.imgLocalFile ?? asset.fileUrl ?? '',
+      path,
       width: asset.width,
       height: asset.height,
     });

@@ -124,7 +124,7 @@ export class CollageLogic extends CollageController<CollageState> {
       d.backgroundImage = path;
       d.backgroundColor = null;
       this.update();
-    }, this.pictures);
+    });
   }
 
   get onMenuBack(): () => void {

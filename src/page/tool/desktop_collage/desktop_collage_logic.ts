@@ -11,6 +11,7 @@ import { performanceMonitor } from '@/platform/performance_monitor';
 import { Toast } from '@/platform/toast';
 import type { ColorReport } from '@/widget/color/color_values';
 import { CollageController } from '@/page/tool/collage/collage_controller';
+import { collageAssetPath } from '@/page/tool/collage/utils/collage_pictures';
 import { exportCollageImage } from '@/page/tool/collage/utils/collage_export';
 import type { DesktopCollageState } from './desktop_collage_state';
 
@@ -123,7 +124,7 @@ export class DesktopCollageLogic extends CollageController<DesktopCollageState> 
   /** "图库" of the background: a cloud picture in place of the colour and gradient. */
   readonly setBackgroundAsset = (asset: AssetsEntity): void => {
     const doc = this.state.collageTemplate;
-    const path = asset.imgLocalFile;
+    const path = collageAssetPath(asset);
     if (!doc || !path) return;
     doc.backgroundImage = path;
     doc.gradient = null;

@@ -8,6 +8,7 @@ import { stopsOfColors } from '@/widget/color/color_values';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
 import { TextColorSelectDialog } from '@/widget/dialog/zazovari/color_picker/color_select_sheets';
 import { progressInputWidget } from '@/page/module/zazovari/common_widget/property_widgets';
+import { openCollageCloudImages } from '@/page/tool/collage/dialog/collage_background_source';
 import { CollageCanvasArea } from '@/page/tool/collage/widgets/collage_canvas';
 import { CollagePicturePreview } from '@/page/tool/collage/widgets/collage_picture_preview';
 import { DesktopCollageLogic } from './desktop_collage_logic';
@@ -267,7 +268,7 @@ const BackgroundPanel = observer(function BackgroundPanel({ logic }: { logic: De
         logic={logic}
         path={doc?.backgroundImage ?? null}
         onUpload={() => void logic.uploadBackground()}
-        onGallery={(e?: unknown) => void e}
+        onGallery={() => openCollageCloudImages(logic.setBackgroundAsset)}
       />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: W(18) }}>
         <span style={UiTextStyles.textColor50505aAnd12Style}>背景色</span>
@@ -323,7 +324,7 @@ const PicturePanel = observer(function PicturePanel({ logic }: { logic: DesktopC
         logic={logic}
         path={img?.path ?? null}
         onUpload={() => void logic.replaceImage()}
-        onGallery={() => {}}
+        onGallery={() => openCollageCloudImages((asset) => logic.replaceImageAtFilePath(asset))}
       />
       {img && (
         <div style={{ marginTop: W(18) }}>

@@ -1,15 +1,20 @@
-import { FilePickerUtil, PickerError } from '@/common/utils/picker_util';
-import { performanceMonitor } from '@/platform/performance_monitor';
-import type { CollagePictures } from '@/page/tool/collage/utils/collage_pictures';
+import type { AssetsEntity } from '@/model/assets_entity';
+import { collageAssetPath } from '@/page/tool/collage/utils/collage_pictures';
+import { openSelectSourceDialog } from '@/widget/dialog/source/select_source_dialog/select_source_dialog';
 
-/** The background picture's source: a gallery picture, handed over as the path the collage keeps it under. */
-export function openCollageBackgroundSource(onPath: (path: string) => void, pictures: CollagePictures): void {
-  void (async () => {
-    try {
-      const f = await FilePickerUtil.selectSingleImage();
-      if (f.file) onPath(pictures.register(f.file, (f.file as File).name ?? 'background'));
-    } catch (e) {
-      if (!(e instanceof PickerError)) performanceMonitor.capture(e);
-    }
-  })();
+/** The phone's background picture: the source sheet titled "背景图", from the gallery or the cloud space. */
+export function openCollageBackgroundSource(onPath: (path: string) => void): void {
+  openSelectSourceDialog({
+    sourceType: 0,
+    isReplace: false,
+    onSelectAsset: (asset) => {
+      const path = collageAssetPath(asset);
+      if (path) onPath(path);
+    },
+  });
+}
+
+/** "图库" of the wide-screen panels: a picture of the user's cloud space (or the gallery), downloaded first. */
+export function openCollageCloudImages(onAsset: (asset: AssetsEntity) => void): void {
+  openSelectSourceDialog({ sourceType: 1, isReplace: false, onSelectAsset: onAsset });
 }

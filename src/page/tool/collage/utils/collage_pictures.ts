@@ -1,3 +1,4 @@
+import type { AssetsEntity } from '@/model/assets_entity';
 import { getFileSystem } from '@/platform/file_system';
 import type { Drawable } from '@/render/paint_env';
 
@@ -14,6 +15,14 @@ export function previewMaxSide(): number {
   const g = globalThis as { innerWidth?: number; innerHeight?: number; devicePixelRatio?: number };
   const side = Math.max(g.innerWidth ?? 0, g.innerHeight ?? 0) * (g.devicePixelRatio || 1);
   return Math.min(2048, Math.max(1024, Math.round(side)));
+}
+
+/**
+ * Where a chosen asset's picture is read from: the copy the source picker put on the device (a gallery pick or a
+ * downloaded cloud item), else its address. The local copy keeps every canvas it is drawn on untainted.
+ */
+export function collageAssetPath(asset: AssetsEntity): string | null {
+  return asset.imgLocalFile || asset.fileUrl || null;
 }
 
 export interface PictureSize {
