@@ -31,6 +31,10 @@ test('walk', async ({ page }) => {
   await page.getByRole('button', { name: '返回上一级' }).tap();
   await page.locator('[data-menu="background"]').tap();
   await shot('background-menu');
+  await page.locator('[data-menu="image"]').tap();
+  await shot('background-sheet');
+  await page.goBack();
+  await expect(page.getByTestId('select-source-dialog')).toHaveCount(0);
   await page.locator('[data-menu="color"]').tap();
   await shot('color');
   await page.goBack();
