@@ -298,4 +298,29 @@ test('the background picture comes from the source sheet "背景图" and keeps a
   expect(size).toEqual({ width: pic.width, height: pic.height });
   await settle(page);
   await page.screenshot({ path: 'test-results/collage-background-picture.png' });
+
+  // A picture of the cloud space: uploaded, then tapped; the collage draws the copy downloaded to the device,
+  // so the export's canvas stays clean.
+  await page.locator('[data-menu="image"]').tap();
+  await sheet.getByText('我的素材', { exact: true }).tap();
+  const upload = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: '上传云端' }).tap();
+  const cloud = PICTURES[2];
+  await (await upload).setFiles({ name: cloud.name, mimeType: 'image/png', buffer: cloud.buffer });
+  const tile = sheet.getByTestId('space-tile');
+  await expect(tile).toHaveCount(1, { timeout: 20_000 });
+  await tile.tap();
+  await expect.poll(async () => (await collageSnapshot(page)).doc.backgroundImage).not.toBe(snap.doc.backgroundImage);
+  const fromCloud = (await collageSnapshot(page)).doc.backgroundImage!;
+  expect(fromCloud).not.toMatch(/^https?:/);
+  expect(await onCollageLogic(page, (logic, path) => logic.pictures.naturalSize(path), fromCloud)).toEqual({
+    width: cloud.width,
+    height: cloud.height,
+  });
+  await sheet.getByRole('button', { name: '确定' }).tap();
+  await expect(sheet).toHaveCount(0);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '保存' }).tap();
+  await download;
+  await expect(page.getByText('图片已导出，请前往相册查看')).toBeVisible();
 });

@@ -62,8 +62,8 @@ export function restingLooks(
 
 /**
  * The collage on a new surface of (width × ratio) × (height × ratio) pixels, cut to whole pixels. Each picture is
- * drawn from the screen's preview when that is large enough, else decoded at the size it is drawn at. Fails with `CollageCaptureError` when a picture of a
- * cell or the background cannot be read.
+ * drawn from the screen's preview when that is large enough, else decoded at the size it is drawn at. Fails with
+ * `CollageCaptureError` when a picture of a cell or the background cannot be read.
  */
 export async function captureCollage(
   logic: CollageController,
