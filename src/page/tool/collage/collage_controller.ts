@@ -1,6 +1,6 @@
 import { action } from 'mobx';
 import { Logic } from '@/common/base/logic';
-import { FilePickerUtil } from '@/common/utils/picker_util';
+import { FilePickerUtil, PickerError } from '@/common/utils/picker_util';
 import type { AssetsEntity } from '@/model/assets_entity';
 import {
   CollageBoxKey,
@@ -14,7 +14,6 @@ import {
 } from '@/model/collage/collage_entities';
 import type { FilesEntity } from '@/model/files_entity';
 import { performanceMonitor } from '@/platform/performance_monitor';
-import { PickerError } from '@/common/utils/picker_util';
 import type { CollageViewModel } from './collage_view_model';
 import { CollagePictures, collageAssetPath } from './utils/collage_pictures';
 import type { CollageBoxState, ScaleUpdateDetails } from './widgets/collage_box_state';
