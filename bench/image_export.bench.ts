@@ -10,22 +10,12 @@ import { encodeSurface } from '@/common/utils/image_util';
 import { WidgetType } from '@/model/card/enum/widget_type';
 import type { DecodedImage } from '@/widget/dynamic_box/dynamic_box_state';
 import { nodePaintEnv } from '@/render/testing/node_paint_env';
+import { timePerRun } from './timing';
 
 // The export run reaches views with style sheets (the progress dialog); Node loads those as empty modules here.
 const cssAsEmpty = `export async function load(url, context, next) {
   return url.endsWith('.css') ? { format: 'module', source: '', shortCircuit: true } : next(url, context);
 }`;
-
-async function timePerRun(run: () => Promise<unknown>, minMs = 1500, minRuns = 3): Promise<number> {
-  await run();
-  let n = 0;
-  const start = performance.now();
-  while (n < minRuns || performance.now() - start < minMs) {
-    await run();
-    n++;
-  }
-  return (performance.now() - start) / n;
-}
 
 export default async function main(): Promise<void> {
   register(`data:text/javascript,${encodeURIComponent(cssAsEmpty)}`);

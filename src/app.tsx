@@ -24,6 +24,9 @@ export function installRoutes(): void {
   appNavigator.defaultDuration = 150;
   appNavigator.onRouting(routingCallback);
   void appNavigator.toNamed(AppRoutes.tabBarPage.path);
+  // Entered at a page's own address (a fresh load, not a reload within the app's history): it opens above the home.
+  const entered = window.history.state == null ? window.location.pathname : null;
+  if (entered && appNavigator.routeOf(entered)?.byAddress) void appNavigator.toNamed(entered);
   // Attached before the first render, so nothing can be pushed without its history entry.
   appNavigator.attachHistory(window);
 }

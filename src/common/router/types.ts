@@ -33,6 +33,8 @@ export interface GetPage {
   transitionDuration?: number;
   /** Wide-screen pages use the whole window and the 1280 design width. */
   wide?: boolean;
+  /** The page opens above the home when the app is entered at its address (a page no screen links to). */
+  byAddress?: boolean;
 }
 
 export interface RoutingRecord {

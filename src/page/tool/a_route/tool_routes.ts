@@ -9,7 +9,13 @@ export class ToolPages {
       {
         name: ToolRoutes.collagePage.path,
         title: ToolRoutes.collagePage.title,
-        page: placeholderPage(ToolRoutes.collagePage.title),
+        load: async () => {
+          const [{ CollagePage }, { CollageBinding }] = await Promise.all([
+            import('@/page/tool/collage/collage_page'),
+            import('@/page/tool/collage/collage_binding'),
+          ]);
+          return { page: CollagePage, binding: new CollageBinding() };
+        },
       },
       {
         name: ToolRoutes.videoExtractPage.path,
@@ -135,8 +141,15 @@ export class ToolPages {
       {
         name: ToolRoutes.desktopCollagePage.path,
         title: ToolRoutes.desktopCollagePage.title,
-        page: placeholderPage(ToolRoutes.desktopCollagePage.title),
+        load: async () => {
+          const [{ DesktopCollagePage }, { DesktopCollageBinding }] = await Promise.all([
+            import('@/page/tool/desktop_collage/desktop_collage_page'),
+            import('@/page/tool/desktop_collage/desktop_collage_binding'),
+          ]);
+          return { page: DesktopCollagePage, binding: new DesktopCollageBinding() };
+        },
         wide: true,
+        byAddress: true,
       },
     ];
   }
