@@ -5,6 +5,7 @@ import { assetsMigration } from '../routes/assets';
 import { feedbackMigration } from '../routes/feedback';
 import { spaceMigration } from '../routes/space';
 import { momentsMigration } from '../routes/moment_data';
+import { ratioKeysMigration } from '../routes/templates';
 import { phoneChangeMigration } from '../routes/phone_change';
 import { userSettingsMigration } from '../routes/user_settings';
 import { appVersionsMigration } from '../routes/versions';
@@ -127,4 +128,5 @@ export const migrations: Migration[] = [
   spaceMigration,
   momentsMigration,
   phoneChangeMigration,
+  ratioKeysMigration,
 ];
