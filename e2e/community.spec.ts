@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { showPhoneForm } from './support/login';
 
 // The community tab against the seeded local server, on a phone screen with touch. Each test logs in as its own
 // seed user (13900000001 … 13900000024), so that tests running side by side do not see each other's marks.
@@ -26,7 +27,7 @@ async function openCommunity(page: Page): Promise<Locator> {
 async function login(page: Page, phone: string): Promise<void> {
   await page.getByTestId('icon_community_mine').tap();
   const login = page.locator('[data-route="/loginPage"]');
-  await expect(login.getByLabel('手机号')).toBeVisible();
+  await showPhoneForm(login);
   await login.getByLabel('手机号').fill(phone);
   await login.getByRole('checkbox').tap();
   await login.getByRole('button', { name: '发送验证码' }).tap();

@@ -20,11 +20,19 @@ export interface ServerConfig {
   cosHost: string | null;
   /** Phone number of the seeded administrator; a random one, written to the log, when unset. */
   adminPhone: string | null;
+  /** The local stand-in of the WeChat sign-in provider: its one registered client. */
+  wechat: OAuthClient;
   /** Request limits per client address and overall; see `defaultLimits`. */
   limits: RequestLimits;
   timeouts: ServerTimeouts;
   seed: boolean;
   logger: boolean;
+}
+
+export interface OAuthClient {
+  clientId: string;
+  /** Callback addresses besides this server's own "/wechat_callback.html", which always counts. */
+  redirectUris: string[];
 }
 
 export interface RateLimit {
@@ -98,6 +106,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     smsCodeIntervalSeconds: env.SMS_CODE_INTERVAL ? Number(env.SMS_CODE_INTERVAL) : 60,
     cosHost: env.COS_HOST || null,
     adminPhone: env.ADMIN_PHONE || null,
+    wechat: {
+      clientId: env.WECHAT_CLIENT_ID || 'local-app',
+      redirectUris: (env.WECHAT_REDIRECT_URIS ?? '')
+        .split(',')
+        .map((u) => u.trim())
+        .filter(Boolean),
+    },
     limits: scaledAddressLimits(Number(env.ADDRESS_LIMIT_SCALE) || 1),
     timeouts: defaultTimeouts,
     seed: env.SEED !== '0',

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import accountClosingRoutes from './account_closing';
 import agreementPageRoutes from './agreement_pages';
 import appAssetsRoutes from './app_assets';
 import assetRoutes from './assets';
@@ -11,14 +12,17 @@ import feedbackRoutes from './feedback';
 import momentCommentRoutes from './moment_comments';
 import momentPostRoutes from './moment_posts';
 import phoneChangeRoutes from './phone_change';
+import openAuthRoutes from './open_auth';
 import settingsRoutes from './settings';
 import spaceRoutes from './space';
 import tagRoutes from './tags';
 import templateRecommendRoutes from './template_recommends';
 import templateRoutes from './templates';
+import toolRoutes from './tools';
 import userSettingsRoutes from './user_settings';
 import usersRoutes from './users';
 import versionsRoutes from './versions';
+import wechatOAuthRoutes from './wechat_oauth';
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
@@ -43,4 +47,8 @@ export const routeModules: RouteModule[] = [
   spaceRoutes,
   momentPostRoutes,
   momentCommentRoutes,
+  wechatOAuthRoutes,
+  openAuthRoutes,
+  accountClosingRoutes,
+  toolRoutes,
 ];

@@ -1,5 +1,4 @@
 import { runInAction } from 'mobx';
-import { FlashClick } from '@/common/utils/tap_util';
 import { BottomMenu } from '@/model/card/enum/bottom_menu';
 import { alignedPosition, type PositionAlign } from '@/model/card/enum/position_align';
 import { TextAxis } from '@/model/card/enum/text_enum';
@@ -9,6 +8,7 @@ import { TextWidget } from '@/model/card/text_widget';
 import { AnimationConfig, type Widgets } from '@/model/card/widgets';
 import { Toast } from '@/platform/toast';
 import { measureTextLayer } from '@/render/text_painter';
+import { startMatting } from '@/page/module/zazovari/zazovari_edit/menu_actions';
 import { openTextAreaThemeDialog } from '@/widget/dialog/zazovari/text_theme/select_text_theme_dialog';
 import { imageToShape } from '@/widget/dynamic_box/commands/picture_commands';
 import {
@@ -34,8 +34,6 @@ import { showFlipSetting, showLayerSetting } from './zazovari_desktop_order/laye
 
 const ROLL_TEXT_WIDTH = 400;
 const ROLL_TEXT_HEIGHT = 600;
-/** A repeated background removal within this many seconds is ignored. */
-const MATTING_GUARD_SECONDS = 3;
 
 type Logic = ZazovariAddDeskTopLogic;
 
@@ -141,12 +139,16 @@ export const ZazoVariDesktopLogicMixin = {
         if (await imageToShape(logic, layer)) logic.saveStepNode();
         return;
       case BottomMenu.matting:
-        // The repeat guard applies before anything else, also while the action itself is not available.
-        if (FlashClick.isFlashClick(MATTING_GUARD_SECONDS)) return;
-        logic.notAvailable();
+        if (layer?.type === WidgetType.image) await startMatting(logic);
+        return;
+      case BottomMenu.image2Mask:
+        if (layer?.type === WidgetType.image) await logic.image2Mask(layer);
+        return;
+      case BottomMenu.autoLayout:
+        logic.textAutoLayout();
         return;
       default:
-        // 微调, 坐标对齐, 裁剪, 橡皮擦, 转蒙版, 时长裁剪, the shape colour and the others: their views come later.
+        // 微调, 坐标对齐, 裁剪, 橡皮擦, 时长裁剪, the shape colour and the others: their views come later.
         logic.notAvailable();
     }
   },

@@ -20,6 +20,7 @@ import type { CardTemplateEntity } from '@/model/card/card_template_entity';
 import { MenuEntity } from '@/model/card/menu_entity';
 import { SpaceDetailEntity } from '@/model/card/space_entity';
 import { TemplateDetailEntity } from '@/model/card/template_entity';
+import { ShapeWidget } from '@/model/card/shape_widget';
 import { Widgets } from '@/model/card/widgets';
 import { setLayerBoxPaintEnv } from '@/widget/dynamic_box/layer_box/dynamic_rect_box';
 import { nodePaintEnv } from '@/render/testing/node_paint_env';
@@ -192,7 +193,9 @@ describe('menus', () => {
   });
 
   it('no first- or second-level entry silently does nothing', async () => {
-    const doc = card([imageLayer({ id: 1 }), textLayer({ id: 2, y: 300 }), shapeLayer({ id: 3, y: 600 })]);
+    const shape = shapeLayer({ id: 3, y: 600 });
+    shape.shapeWidget = new ShapeWidget({ color: '#ff0000' });
+    const doc = card([imageLayer({ id: 1 }), textLayer({ id: 2, y: 300 }), shape]);
     const logic = open(template(doc));
     const s = logic.state;
     const silent: string[] = [];
@@ -203,6 +206,8 @@ describe('menus', () => {
         s.widgetList.length,
         s.isMultipleChoice,
         s.isBatchEdit,
+        s.isImageCrop,
+        s.showLayerList,
         s.stepList.length,
         s.currentMenu.menuType?.name,
         s.widgetList.map((w) => [w.type.name, w.isLock]),
@@ -210,13 +215,16 @@ describe('menus', () => {
     const check = async (label: string, act: () => Promise<unknown> | unknown) => {
       const before = fingerprint();
       const toasts = overlayState.history.length;
+      const loading = overlayState.loading;
       const entries = appNavigator.stack.length;
       await act();
       vi.advanceTimersByTime(150);
       // A dialog or sheet that opened answers the tap; it is closed again for the next entry.
       const opened = appNavigator.stack.length > entries;
       for (const e of appNavigator.stack.slice(entries)) appNavigator.close(e.key);
-      if (fingerprint() === before && overlayState.history.length === toasts && !opened) silent.push(label);
+      // The busy indicator (or its error) answers too.
+      const busy = overlayState.loading !== loading;
+      if (fingerprint() === before && overlayState.history.length === toasts && !opened && !busy) silent.push(label);
     };
     for (const m of s.homeMenu) {
       if (m.menuType === BottomMenu.text || m.menuType === BottomMenu.rollText) continue;
@@ -235,6 +243,7 @@ describe('menus', () => {
         // Deleting or turning into a shape ends the walk over this layer.
         if (entry.menuType === BottomMenu.delete || entry.menuType === BottomMenu.image2Shape) continue;
         await check(`${layer.type.name} ${entry.menuName}`, () => logic.clickMenuLevel2(entry));
+        s.isImageCrop = false;
         logic.clearFocus();
         s.isMultipleChoice = false;
         s.isBatchEdit = false;

@@ -4,10 +4,11 @@ import { Get } from '@/common/router/get';
 import { LOGIN_PAGE_PATH } from '@/common/router/middleware';
 import { appNavigator } from '@/common/router/navigator';
 import { kCardEditDraft, SpService } from '@/common/service/sp_service';
-import { FlashClick } from '@/common/utils/tap_util';
+import { CommonUtils } from '@/common/constant/common_utils';
 import type { AssetsEntity } from '@/model/assets_entity';
 import { Toast } from '@/platform/toast';
 import { showNormalDialog } from '@/widget/dialog/common/normal_dialog';
+import { openTextColorSelect } from '@/widget/dialog/zazovari/color_picker/color_select_sheets';
 import { exportSetting } from '@/widget/dialog/zazovari/export/export_image_setting_dialog';
 import { openTextAreaThemeSheet } from '@/widget/dialog/zazovari/text_theme/select_text_theme_dialog';
 import { imageToShape, updateImage } from '@/widget/dynamic_box/commands/picture_commands';
@@ -24,6 +25,7 @@ import type { CanvasViewport } from '@/widget/dynamic_box/geometry';
 import { layerBoxPaintEnv } from '@/widget/dynamic_box/layer_box/dynamic_rect_box';
 import { measureTextLayer } from '@/render/text_painter';
 import { BottomMenu } from '@/model/card/enum/bottom_menu';
+import type { PositionAlign } from '@/model/card/enum/position_align';
 import { SpaceEnum } from '@/model/card/enum/space_enum';
 import { TextAxis } from '@/model/card/enum/text_enum';
 import { WidgetType } from '@/model/card/enum/widget_type';
@@ -46,9 +48,19 @@ import {
 } from './zazovari_state';
 import { NEW_ROLL_TEXT, NEW_TEXT, NEW_TEXT_MAX_WIDTH, NO_TEXT_THEME_TOAST, NOT_AVAILABLE_TOAST } from './editor_texts';
 import { exportImage } from './image_export';
+import {
+  alignFocusedLayer,
+  applyCanvasColor,
+  applyEraseResult,
+  applyShapeColor,
+  canvasColorStart,
+  shapeColorStart,
+  startMatting,
+  transparencySession,
+} from './menu_actions';
+import { type CloudDraftDeps, type SaveOperation, saveCloudDraft } from './cloud_draft';
 
 export { NO_TEXT_THEME_TOAST, NOT_AVAILABLE_TOAST };
-import { type CloudDraftDeps, type SaveOperation, saveCloudDraft } from './cloud_draft';
 
 export const NO_IMPORT_TEXT_TOAST = '暂无可导入歌曲文本';
 export const OPEN_FAILED_TOAST = '作品数据有误，无法打开';
@@ -377,6 +389,9 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
         return this.addTextLayer();
       case BottomMenu.rollText:
         return this.addRollTextLayer();
+      case BottomMenu.videoCourse:
+        if (!(await CommonUtils.openWeMediaApp())) this.notAvailable();
+        return;
       case BottomMenu.textArea:
         if (!s.templateInfo.widgets.some((w) => w.type === WidgetType.text)) {
           Toast.show(NO_TEXT_THEME_TOAST);
@@ -393,6 +408,7 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
           Toast.show(NO_IMPORT_TEXT_TOAST);
           return;
         }
+        // The text edit sheet comes with the setting sheets; its text goes to `onSongImportText`.
         this.notAvailable();
         return;
       }
@@ -521,14 +537,32 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
         // No undo step of its own, as on the phone: the next step takes the change along.
         if (focused?.type === WidgetType.image) await imageToShape(this, focused);
         return;
+      case BottomMenu.layer:
+        // The layer list, as the top bar's button shows it.
+        this.clickLayerMenu();
+        return;
       case BottomMenu.matting:
-        // The repeat guard applies before anything else, also while the action itself is not available.
-        if (FlashClick.isFlashClick(3)) return;
-        this.notAvailable();
+        await startMatting(this);
+        return;
+      case BottomMenu.image2Mask:
+        if (focused) await this.image2Mask(focused);
+        return;
+      case BottomMenu.crop:
+        if (focused?.type !== WidgetType.image) return;
+        this.unCanvasScale();
+        runInAction(() => {
+          s.isImageCrop = true;
+          s.refreshBoxRefreshId(s.focusWidget?.id ?? 0);
+        });
+        this.refreshCanvas();
+        return;
+      case BottomMenu.imageStyle:
+        if (focused?.imageWidget) this.openTextPanel(menu);
         return;
       case BottomMenu.color:
-        if (focused && focused.type !== WidgetType.shape) return;
-        this.notAvailable();
+        // The sheets are not waited for: the tap has its answer when they open.
+        if (!focused) void this.canvasColor();
+        else if (focused.type === WidgetType.shape && focused.shapeWidget) void this.shapeColor(focused);
         return;
       default:
         this.notAvailable();
@@ -543,7 +577,12 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
       this.openTextPanel(_menu);
       return;
     }
-    // The spacing, alignment and content sheets come with the text tools.
+    if (_menu.menuType === BottomMenu.autoLayout) {
+      this.textAutoLayout();
+      return;
+    }
+    // The alignment and content sheets come with the setting sheets (the content sheet's text goes to
+    // `onBatchContentText`).
     this.notAvailable();
   }
 
@@ -555,6 +594,71 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
   /** Exports the card as a PNG or JPEG file behind the progress dialog. */
   exportImage(isPng: boolean, ratio: number): Promise<void> {
     return exportImage(this, isPng, ratio);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // What the sheets hand back
+
+  /** The canvas colour sheet: reports repaint at once; one undo step when it closes after a change. */
+  private async canvasColor(): Promise<void> {
+    const doc = this.state.templateInfo;
+    const start = canvasColorStart(doc);
+    let changed = false;
+    await openTextColorSelect({
+      ...start,
+      eyedropper: this,
+      onChanged: (r) => {
+        if (!applyCanvasColor(this.state.templateInfo, r)) return;
+        changed = true;
+        this.refreshCanvas();
+      },
+    });
+    if (changed) this.saveStepNode();
+  }
+
+  private async shapeColor(layer: Widgets): Promise<void> {
+    const s = this.state;
+    const sw = layer.shapeWidget!;
+    let changed = false;
+    await openTextColorSelect({
+      ...shapeColorStart(sw),
+      angle: null,
+      eyedropper: this,
+      onChanged: (r) => {
+        if (!applyShapeColor(sw, r)) return;
+        changed = true;
+        runInAction(() => {
+          s.templateInfo.widgets = s.widgetList;
+          s.refreshWidgetRefreshId(layer.id);
+        });
+      },
+    });
+    if (changed) this.saveStepNode();
+  }
+
+  /** The position sheet's taps ([vertical, horizontal]); each is its own undo step. */
+  onPositionTapped(aligns: readonly PositionAlign[] | null): void {
+    alignFocusedLayer(this, aligns);
+  }
+
+  /** The opacity sheet's changes and its closing. */
+  transparencySession() {
+    return transparencySession(this);
+  }
+
+  /** The eraser page's answer for the layer it was opened on. */
+  onEraseResult(layerId: number, strokes: string | null | undefined): void {
+    applyEraseResult(this, layerId, strokes);
+  }
+
+  /** The song import sheet's text: a non-empty one fills the text areas. */
+  onSongImportText(text: string | null | undefined): void {
+    if (text) this.handleTextImport(text);
+  }
+
+  /** The batch content sheet's text: a non-empty one fills the ticked texts. */
+  onBatchContentText(text: string | null | undefined): void {
+    if (text) this.batchTextImport(text);
   }
 
   // ---------------------------------------------------------------------------------------------------------

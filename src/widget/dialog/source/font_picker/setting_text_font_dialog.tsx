@@ -8,9 +8,12 @@ import { ApiService } from '@/common/service/api_service';
 import { W } from '@/common/utils/screen_util';
 import { StringUtil } from '@/common/utils/string_util';
 import type { AssetsEntity } from '@/model/assets_entity';
-import type { FontEntity } from '@/model/font_entity';
+import { FontEntity } from '@/model/font_entity';
+import type { TextWidget } from '@/model/card/text_widget';
 import { TagEntity } from '@/model/tag_entity';
 import { UiTextStyles } from '@/res/style/text_style';
+import { applyTextFont, firstTextPayload } from '@/widget/dynamic_box/commands/text_extension';
+import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { KeepAliveWrapper } from '@/widget/keep_alive_wrapper';
 import { TabController, UiTabBarView } from '@/widget/tab_bar/ui_tabs';
 import { UiUnderlineTabBar } from '@/widget/tab_bar/ui_underline_tab_bar';
@@ -326,5 +329,37 @@ export function SettingTextFontDialog({ currentFont, recommendedFonts, onFontSel
         </div>
       ) : null}
     </div>
+  );
+}
+
+/** The font of a text payload as the picker shows it. */
+export function fontOfText(t: TextWidget | null | undefined): FontEntity {
+  return new FontEntity({
+    title: t?.fontFamily ?? null,
+    fileUrl: t?.fontUrl ?? null,
+    fileName: t?.fontFileName ?? null,
+  });
+}
+
+/**
+ * `settingFontFamily`: the font picker as a dialog over a transparent barrier, on the focused text's font (the
+ * given payload's in batch mode); every pick goes at once into the target layers, as one undo step each.
+ */
+export function settingFontFamily(
+  logic: DynamicBoxLogic,
+  { batchEditTextWidget }: { batchEditTextWidget?: TextWidget | null } = {},
+): Promise<unknown> {
+  const current = logic.dynamicBoxState.isBatchEdit ? batchEditTextWidget : firstTextPayload(logic.dynamicBoxState);
+  return Get.dialog(
+    () => (
+      <div style={{ width: W(375), height: W(420), background: '#FFFFFF', borderRadius: W(8), overflow: 'hidden' }}>
+        <SettingTextFontDialog
+          currentFont={fontOfText(current)}
+          recommendedFonts={logic.getTemplateTextFonts()}
+          onFontSelected={(f) => applyTextFont(logic, f)}
+        />
+      </div>
+    ),
+    { barrierColor: 'transparent' },
   );
 }

@@ -9,6 +9,7 @@ import { usePicture } from '@/widget/dynamic_box/layer_box/layer_media';
 import { paintCardBackground } from '@/render/render_card';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { DynamicBoxBorder } from '@/widget/dynamic_box/selection/ui_dynamic_box_border';
+import { ShaderCrop } from '@/widget/dynamic_box/shader_crop/shader_crop';
 import { BottomMenu } from '@/model/card/enum/bottom_menu';
 import { BoxSelectPainter } from '@/page/module/zazovari/common_widget/box_select_painter';
 import type { ZazovariLogic } from '@/page/module/zazovari/zazovari_edit/zazovari_logic';
@@ -40,6 +41,22 @@ export const CardBackground = observer(function CardBackground({ logic }: { logi
     />
   );
 });
+
+/** The crop editor of the focused image layer, over the canvas while image crop mode is on. */
+export function FocusedShaderCrop({ logic }: { logic: DynamicBoxLogic }) {
+  const s = logic.dynamicBoxState;
+  const layer = s.focusIndex >= 0 ? s.widgetList[s.focusIndex] : undefined;
+  if (!layer?.imageWidget) return null;
+  return (
+    <ShaderCrop
+      logic={logic}
+      layer={layer}
+      onChanged={(p) => {
+        if (s.focusWidget) s.focusWidget.imageWidget = p.copyWith();
+      }}
+    />
+  );
+}
 
 export interface CardStackProps {
   logic: DynamicBoxLogic;
@@ -220,7 +237,12 @@ export const EditorCanvas = observer(function EditorCanvas({ logic }: { logic: Z
             <>
               {textAreaTool && <TextAreaLayer logic={logic} />}
               {!s.isBatchEdit && s.focusWidget && (
-                <DynamicBoxBorder logic={logic} onChanged={() => logic.saveStepNode()} gestureArea={area.current} />
+                <DynamicBoxBorder
+                  logic={logic}
+                  onChanged={() => logic.saveStepNode()}
+                  gestureArea={area.current}
+                  imageCropEditor={() => <FocusedShaderCrop logic={logic} />}
+                />
               )}
             </>
           }
