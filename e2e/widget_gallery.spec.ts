@@ -6,7 +6,7 @@ const GALLERY = '/src/dev/widget_gallery.html';
 async function open(page: Page, width: number, height: number) {
   await page.setViewportSize({ width, height });
   await page.goto(GALLERY);
-  await expect(page.locator('[data-section]')).toHaveCount(8);
+  await expect(page.locator('[data-section]')).toHaveCount(9);
   // The first page of templates has arrived in both paged lists.
   await expect(page.locator('[data-list="grid"] [data-template]')).toHaveCount(10);
   await expect(page.locator('[data-list="row"] .ui-list-item')).toHaveCount(10);

@@ -159,7 +159,7 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
       void this.fetchTemplate(arg.templateId);
     } else if (typeof arg === 'string' && arg !== '') s.templateType = arg;
     if (this.hasArgument) s.initOrder();
-    if (s.loadStatus === 'ready') this.filtersLoaded = this.getFilterList();
+    if (s.loadStatus === 'ready') this.loadFilters();
   }
 
   /** The template becomes the page's document (a copy, with its own document). */
@@ -195,7 +195,7 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
     runInAction(() => {
       s.loadStatus = 'ready';
     });
-    this.filtersLoaded = this.getFilterList();
+    this.loadFilters();
     if (this.ready) this.startEditing();
   }
 
@@ -239,7 +239,12 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
     s.canvasOffset = fit.canvasOffset;
   }
 
-  /** Loads the four tag groups at once; an opened template preselects its own tags. */
+  /** The tag groups load in the background; a failure leaves the groups without options. */
+  private loadFilters(): void {
+    this.filtersLoaded = this.getFilterList().catch((e) => performanceMonitor.capture(e));
+  }
+
+  /** Loads the four tag groups at once; an opened template chooses its own tags. */
   async getFilterList(): Promise<void> {
     const s = this.state;
     const api = this.services.card?.() ?? ApiService.to.card;
@@ -254,8 +259,10 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
     runInAction(() => {
       lists.forEach((list, i) => {
         const f = s.templateFilters[i];
-        if (!f || list.length === 0) return;
-        f.child = list;
+        if (!f) return;
+        if (list.length > 0) f.child = list;
+        // The template's own tags are chosen even when their options did not arrive: sending it again must not
+        // drop them.
         if (!t) return;
         if (i === 0) f.selectIds = t.colorIds?.slice() ?? null;
         if (i === 1 && t.ratioIds && t.ratioIds.length > 0) f.selectId = t.ratioIds[0];
@@ -326,8 +333,9 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
     this.refreshData();
   }
 
+  /** "放弃草稿": its unsaved videos go, and the draft goes even when they cannot. */
   private async discardDraft(draft: TemplateDetailEntity): Promise<void> {
-    await deleteDraftVideos(draft.structureData?.widgets ?? []);
+    await deleteDraftVideos(draft.structureData?.widgets ?? []).catch((e) => performanceMonitor.capture(e));
     await SpService.to.remove(kTemplateAuthoringDraft);
   }
 
