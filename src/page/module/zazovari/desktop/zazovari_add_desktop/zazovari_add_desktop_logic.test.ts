@@ -10,6 +10,7 @@ import { PositionAlign } from '@/model/card/enum/position_align';
 import { WidgetType } from '@/model/card/enum/widget_type';
 import { MenuEntity } from '@/model/card/menu_entity';
 import { TemplateDetailEntity } from '@/model/card/template_entity';
+import { TextAxis } from '@/model/card/enum/text_enum';
 import { TextWidget } from '@/model/card/text_widget';
 import { TagEntity } from '@/model/tag_entity';
 import { setFileSystem } from '@/platform/file_system';
@@ -304,7 +305,7 @@ describe('the left column and the layer menus', () => {
 
     const { logic } = await open(detail());
     const s = logic.state;
-    s.textAreaTheme = new TextWidget({ content: 'x', fontSize: 20 });
+    s.textAreaTheme = new TextWidget({ content: 'x', fontSize: 20, textAxis: TextAxis.horizontal });
     s.currentMenu = new MenuEntity({ menuType: BottomMenu.textArea });
     const drag = (x0: number, y0: number, x1: number, y1: number) => {
       logic.onPanStartCanvas({ localPosition: { x: x0, y: y0 } });
