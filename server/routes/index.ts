@@ -15,6 +15,7 @@ import phoneChangeRoutes from './phone_change';
 import openAuthRoutes from './open_auth';
 import settingsRoutes from './settings';
 import spaceRoutes from './space';
+import spaceAssetRoutes from './space_assets';
 import tagRoutes from './tags';
 import templateRecommendRoutes from './template_recommends';
 import templateRoutes from './templates';
@@ -51,4 +52,5 @@ export const routeModules: RouteModule[] = [
   openAuthRoutes,
   accountClosingRoutes,
   toolRoutes,
+  spaceAssetRoutes,
 ];

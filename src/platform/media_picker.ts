@@ -119,8 +119,30 @@ async function coverJpeg(
   return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
 }
 
+/** How much of a picture's start holds its header (a JPEG's may sit after a large metadata block). */
+const HEADER_BYTES = 64 * 1024;
+
+/**
+ * The sides of a picture from its header, turned as the picture shows (a JPEG's orientation tag of 5 to 8 swaps
+ * them); null when the header can't be read.
+ */
+export async function headerImageSize(file: Blob): Promise<MediaSize | null> {
+  try {
+    const { imageSize } = await import('image-size');
+    const r = imageSize(new Uint8Array(await file.slice(0, HEADER_BYTES).arrayBuffer()));
+    if (!(r.width > 0 && r.height > 0)) return null;
+    const turned = (r.orientation ?? 1) >= 5;
+    return turned ? { width: r.height, height: r.width } : { width: r.width, height: r.height };
+  } catch {
+    return null;
+  }
+}
+
 export class BrowserMediaDecoder implements MediaDecoder {
+  /** From the header when it tells (no decoding, so a batch of photos is measured at once); decoded otherwise. */
   async imageSize(file: Blob): Promise<MediaSize> {
+    const fromHeader = await headerImageSize(file);
+    if (fromHeader) return fromHeader;
     const bitmap = await createImageBitmap(file);
     try {
       return { width: bitmap.width, height: bitmap.height };

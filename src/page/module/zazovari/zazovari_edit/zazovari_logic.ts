@@ -6,12 +6,14 @@ import { appNavigator } from '@/common/router/navigator';
 import { kCardEditDraft, SpService } from '@/common/service/sp_service';
 import { CommonUtils } from '@/common/constant/common_utils';
 import type { AssetsEntity } from '@/model/assets_entity';
+import type { FilesEntity } from '@/model/files_entity';
+import type { SelectSourceArgs } from '@/widget/dialog/source/select_source_dialog/select_source_dialog_logic';
 import { Toast } from '@/platform/toast';
 import { showNormalDialog } from '@/widget/dialog/common/normal_dialog';
 import { openTextColorSelect } from '@/widget/dialog/zazovari/color_picker/color_select_sheets';
 import { exportSetting } from '@/widget/dialog/zazovari/export/export_image_setting_dialog';
 import { openTextAreaThemeSheet } from '@/widget/dialog/zazovari/text_theme/select_text_theme_dialog';
-import { imageToShape, updateImage } from '@/widget/dynamic_box/commands/picture_commands';
+import { imageToShape, PICTURE_READ_FAILED_TOAST, updateImage } from '@/widget/dynamic_box/commands/picture_commands';
 import {
   groupSelection,
   newLayerRecord,
@@ -30,6 +32,7 @@ import { SpaceEnum } from '@/model/card/enum/space_enum';
 import { TextAxis } from '@/model/card/enum/text_enum';
 import { WidgetType } from '@/model/card/enum/widget_type';
 import { CardTemplateEntity } from '@/model/card/card_template_entity';
+import { ImageWidget } from '@/model/card/image_widget';
 import { MenuEntity } from '@/model/card/menu_entity';
 import { SpaceDetailEntity } from '@/model/card/space_entity';
 import { TemplateDetailEntity } from '@/model/card/template_entity';
@@ -64,6 +67,8 @@ export { NO_TEXT_THEME_TOAST, NOT_AVAILABLE_TOAST };
 
 export const NO_IMPORT_TEXT_TOAST = '暂无可导入歌曲文本';
 export const OPEN_FAILED_TOAST = '作品数据有误，无法打开';
+export const SHEET_LOAD_FAILED = '加载失败，请重试';
+export const PICTURE_UNREADABLE = PICTURE_READ_FAILED_TOAST;
 export const LEAVE_DIALOG = {
   title: '退出编辑',
   content: '未完成的作品将会保存到“我的草稿”',
@@ -412,8 +417,98 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
         this.notAvailable();
         return;
       }
+      case BottomMenu.source:
+        await this.openSourceSheet({
+          sourceType: 1,
+          isReplace: false,
+          onSelectAsset: (asset) => void this.addPictureLayer(asset, { select: true }),
+        });
+        return;
+      case BottomMenu.cloudSource:
+        await import('@/widget/dialog/source/system_source/system_source_select_dialog')
+          .then((m) => {
+            void m.openSystemSourceSheet((asset) => void this.addPictureLayer(asset, { select: false }));
+          })
+          .catch(() => Toast.show(SHEET_LOAD_FAILED));
+        return;
       default:
         this.notAvailable();
+    }
+  }
+
+  /** The source sheet, loaded with its first opening; done once it shows. */
+  private openSourceSheet(args: SelectSourceArgs): Promise<void> {
+    return import('@/widget/dialog/source/select_source_dialog/select_source_dialog')
+      .then((m) => m.openSelectSourceDialog(args))
+      .catch(() => Toast.show(SHEET_LOAD_FAILED));
+  }
+
+  /**
+   * A picked picture as a new layer in the middle of the card: at most half the card wide (its aspect kept), its
+   * height never limited. "加图" selects it, the material library does not.
+   */
+  async addPictureLayer(asset: AssetsEntity, { select }: { select: boolean }): Promise<Widgets | null> {
+    const s = this.state;
+    const doc = s.templateInfo;
+    let w = asset.width ?? 0;
+    let h = asset.height ?? 0;
+    if (!(w > 0 && h > 0) && asset.imgLocalFile) {
+      // A picture of unknown size is measured from its file.
+      try {
+        ({ width: w, height: h } = await this.getImageByFile(asset.imgLocalFile));
+      } catch {
+        w = 0;
+      }
+    }
+    if (!(w > 0 && h > 0)) {
+      Toast.error(PICTURE_UNREADABLE);
+      return null;
+    }
+    const half = doc.width / 2;
+    if (w >= half) {
+      h = (half * h) / w;
+      w = half;
+    }
+    const layer = this.newLayer({
+      type: WidgetType.image,
+      imageWidget: new ImageWidget({ imgUrl: asset.fileUrl, imgLocalFile: asset.imgLocalFile, width: w, height: h }),
+      x: (doc.width - w) / 2,
+      y: (doc.height - h) / 2,
+      width: w,
+      height: h,
+      fixedSize: true,
+      isQuickEdit: false,
+    });
+    this.appendLayer(layer);
+    if (select) await this.selectItem(layer);
+    this.saveStepNode();
+    return layer;
+  }
+
+  /** "背景图": the picked picture becomes the card's background, replacing its colour. */
+  setBackgroundImage(asset: AssetsEntity): void {
+    const doc = this.state.templateInfo;
+    runInAction(() => {
+      doc.backgroundImage = asset.fileUrl;
+      doc.imgLocalFile = asset.imgLocalFile;
+      // No colour under the picture (the record keeps text, so none is the empty text).
+      doc.backgroundColor = '';
+    });
+    this.refreshCanvas();
+    this.saveStepNode();
+  }
+
+  /** "替换": the picked picture or video takes the focused layer's place; videos come with the video work. */
+  async replaceFocusedMedia(file: FilesEntity): Promise<void> {
+    const isChangeVideo = file.asset?.mediaType === 2;
+    try {
+      await this.replaceMedia(file, { isChangeVideo });
+    } catch (e) {
+      if (isChangeVideo) this.notAvailable();
+      else {
+        console.error(e);
+        Toast.error(PICTURE_UNREADABLE);
+      }
     }
   }
 
@@ -532,6 +627,21 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
         runInAction(() => {
           s.currentMenu = new MenuEntity({ menuType: BottomMenu.textArea });
         });
+        return;
+      case BottomMenu.image:
+        if (focused) {
+          await this.openSourceSheet({
+            sourceType: 1,
+            isReplace: true,
+            onSelectFile: (file) => void this.replaceFocusedMedia(file),
+          });
+        } else {
+          await this.openSourceSheet({
+            sourceType: 0,
+            isReplace: false,
+            onSelectAsset: (asset) => this.setBackgroundImage(asset),
+          });
+        }
         return;
       case BottomMenu.image2Shape:
         // No undo step of its own, as on the phone: the next step takes the change along.

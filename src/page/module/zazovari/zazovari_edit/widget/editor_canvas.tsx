@@ -19,6 +19,8 @@ import { ZoomViewer } from './zoom_viewer';
 /** The card's background: gradient or colour, then the picture of its local file scaled to cover. */
 export const CardBackground = observer(function CardBackground({ logic }: { logic: DynamicBoxLogic }) {
   const s = logic.dynamicBoxState;
+  // The document's fields are plain: a new background comes with a canvas rebuild.
+  logic.version(s.canvasUpdateId);
   const doc = s.templateInfo;
   const picture = usePicture(logic, doc.imgLocalFile, !!doc.imgLocalFile);
   const signature = JSON.stringify([
