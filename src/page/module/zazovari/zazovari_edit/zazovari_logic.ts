@@ -49,7 +49,14 @@ import {
   textEditItem,
   ZazovariState,
 } from './zazovari_state';
-import { NEW_ROLL_TEXT, NEW_TEXT, NEW_TEXT_MAX_WIDTH, NO_TEXT_THEME_TOAST, NOT_AVAILABLE_TOAST } from './editor_texts';
+import {
+  NEW_ROLL_TEXT,
+  NEW_TEXT,
+  NEW_TEXT_MAX_WIDTH,
+  NO_TEXT_THEME_TOAST,
+  NOT_AVAILABLE_TOAST,
+  SHEET_LOAD_FAILED,
+} from './editor_texts';
 import { exportImage } from './image_export';
 import {
   alignFocusedLayer,
@@ -63,11 +70,10 @@ import {
 } from './menu_actions';
 import { type CloudDraftDeps, type SaveOperation, saveCloudDraft } from './cloud_draft';
 
-export { NO_TEXT_THEME_TOAST, NOT_AVAILABLE_TOAST };
+export { NO_TEXT_THEME_TOAST, NOT_AVAILABLE_TOAST, SHEET_LOAD_FAILED };
 
 export const NO_IMPORT_TEXT_TOAST = '暂无可导入歌曲文本';
 export const OPEN_FAILED_TOAST = '作品数据有误，无法打开';
-export const SHEET_LOAD_FAILED = '加载失败，请重试';
 export const PICTURE_UNREADABLE = PICTURE_READ_FAILED_TOAST;
 export const LEAVE_DIALOG = {
   title: '退出编辑',
