@@ -5,7 +5,15 @@
 import type { Browser, Page } from '@playwright/test';
 import { startTestServer } from '../server/testing';
 import { loadEditorHook, loginAs } from '../e2e/support/editor';
-import { buildBenchClient, densest, frameTimes, launchChromium, percentile, reportFrameTimes } from './browser';
+import {
+  buildBenchClient,
+  circleDrag,
+  densest,
+  frameTimes,
+  launchChromium,
+  percentile,
+  reportFrameTimes,
+} from './browser';
 
 type Win = Window & {
   __editor?: { openTemplate(id: number): Promise<boolean> };
@@ -44,12 +52,7 @@ async function dragLayer(
   const moves = 300;
   const idle = await frameTimes(page, () => page.waitForTimeout(2000));
   const drag = await frameTimes(page, async () => {
-    await page.mouse.move(c.x, c.y);
-    await page.mouse.down();
-    for (let i = 1; i <= moves; i++) {
-      const a = (i / 60) * 2 * Math.PI;
-      await page.mouse.move(c.x + 40 * Math.sin(a), c.y + 40 - 40 * Math.cos(a));
-    }
+    await circleDrag(page, c, moves);
     // The circle ends where it began; a last step of 30 px shows that the layer followed (snapping may pull it).
     await page.mouse.move(c.x + 30, c.y, { steps: 3 });
     await page.mouse.up();

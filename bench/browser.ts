@@ -124,3 +124,16 @@ export async function densest(base: string): Promise<{ id: number; index: number
   }
   return best;
 }
+
+/**
+ * Presses the mouse at `c` and runs round and round a circle of 40 screen pixels, a turn every 60 moves (the layer
+ * passes the other layers' lines and snaps); the button is still down at the end.
+ */
+export async function circleDrag(page: Page, c: { x: number; y: number }, moves: number): Promise<void> {
+  await page.mouse.move(c.x, c.y);
+  await page.mouse.down();
+  for (let i = 1; i <= moves; i++) {
+    const a = (i / 60) * 2 * Math.PI;
+    await page.mouse.move(c.x + 40 * Math.sin(a), c.y + 40 - 40 * Math.cos(a));
+  }
+}

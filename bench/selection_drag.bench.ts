@@ -4,7 +4,7 @@
 // time. The target is 60 frames per second, a 95th percentile of at most 16.7 ms.
 import type { Browser } from '@playwright/test';
 import { startTestServer } from '../server/testing';
-import { buildBenchClient, densest, frameTimes, launchChromium, reportFrameTimes } from './browser';
+import { buildBenchClient, circleDrag, densest, frameTimes, launchChromium, reportFrameTimes } from './browser';
 import type { SelectionFrameProbe } from '@/widget/dynamic_box/selection/dev_frame_logic';
 
 type Win = Window & {
@@ -41,13 +41,7 @@ export default async function run() {
     const moves = 300;
     const idle = await frameTimes(page, () => page.waitForTimeout(2000));
     const drag = await frameTimes(page, async () => {
-      await page.mouse.move(c.x, c.y);
-      await page.mouse.down();
-      // Round and round a circle of 40 screen pixels: the layer passes the other layers' lines and snaps.
-      for (let i = 1; i <= moves; i++) {
-        const a = (i / 60) * 2 * Math.PI;
-        await page.mouse.move(c.x + 40 * Math.sin(a), c.y + 40 - 40 * Math.cos(a));
-      }
+      await circleDrag(page, c, moves);
       await page.mouse.up();
     });
     console.log(`template ${id}: ${layers} layers, dragging layer ${index} with ${moves} pointer moves`);
