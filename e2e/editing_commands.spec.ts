@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { loadEditorHook, loginAs } from './support/editor';
+import { flatPictureTemplate, loadEditorHook, loginAs } from './support/editor';
 import { pixels } from './support/pixels';
 
 // The phone editor's picture commands on a seeded template against the local server: the picture panel's blur
@@ -36,20 +36,6 @@ type Win = {
     };
   };
 };
-
-/** The seeded template whose picture is a subject on a flat background (the "shapes" art). */
-async function flatPictureTemplate(request: import('@playwright/test').APIRequestContext) {
-  for (let i = 1; i <= 40; i++) {
-    const body = await (await request.get(`/api/v1/templates/${i}`)).json();
-    const layers: { type: string; clipPath: unknown; imageWidget?: { imgUrl?: string } }[] =
-      body.data?.structureData?.widgets ?? [];
-    const index = layers.findIndex(
-      (w) => w.type === 'image' && !w.clipPath && w.imageWidget?.imgUrl?.endsWith('/img/shapes.jpg'),
-    );
-    if (index >= 0) return { id: i, index };
-  }
-  throw new Error('no template with the flat-background picture in the seed');
-}
 
 async function open(page: Page, request: import('@playwright/test').APIRequestContext) {
   const t = await flatPictureTemplate(request);

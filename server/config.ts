@@ -49,6 +49,8 @@ export interface RequestLimits {
   loginPerAddress: RateLimit;
   loginOverall: RateLimit;
   feedbackPerAddress: RateLimit;
+  /** Image tool, recognition and extraction requests (each decodes or reads a picture). */
+  toolsPerAddress: RateLimit;
   /** Wrong phone codes per number within a day before the number is locked for a day. */
   codeFailuresPerDay: number;
 }
@@ -61,6 +63,7 @@ export const defaultLimits: RequestLimits = {
   loginPerAddress: { max: 30, windowMs: 10 * minute },
   loginOverall: { max: 600, windowMs: minute },
   feedbackPerAddress: { max: 10, windowMs: minute },
+  toolsPerAddress: { max: 60, windowMs: minute },
   codeFailuresPerDay: 10,
 };
 
@@ -76,6 +79,7 @@ export function scaledAddressLimits(scale: number): RequestLimits {
     codePerAddress: times(defaultLimits.codePerAddress),
     loginPerAddress: times(defaultLimits.loginPerAddress),
     feedbackPerAddress: times(defaultLimits.feedbackPerAddress),
+    toolsPerAddress: times(defaultLimits.toolsPerAddress),
   };
 }
 

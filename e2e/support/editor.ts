@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { showPhoneForm } from './login';
 
 /** The editor's test hook (window.__editor) comes with the editor's chunk: loads it and waits for it. */
@@ -36,4 +36,18 @@ export async function loginAs(page: Page, phone: string): Promise<void> {
   await login.getByLabel('验证码').pressSequentially('1234');
   await expect(page.getByText('登录成功')).toBeVisible();
   await expect(login).toHaveCount(0);
+}
+
+/** The seeded template whose picture is a subject on a flat background (the "shapes" art). */
+export async function flatPictureTemplate(request: APIRequestContext) {
+  for (let i = 1; i <= 40; i++) {
+    const body = await (await request.get(`/api/v1/templates/${i}`)).json();
+    const layers: { type: string; clipPath: unknown; imageWidget?: { imgUrl?: string } }[] =
+      body.data?.structureData?.widgets ?? [];
+    const index = layers.findIndex(
+      (w) => w.type === 'image' && !w.clipPath && w.imageWidget?.imgUrl?.endsWith('/img/shapes.jpg'),
+    );
+    if (index >= 0) return { id: i, index };
+  }
+  throw new Error('no template with the flat-background picture in the seed');
 }

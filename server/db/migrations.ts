@@ -5,6 +5,7 @@ import { accountClosingMigration } from '../routes/account_closing';
 import { assetsMigration } from '../routes/assets';
 import { spaceAssetsMigration } from '../routes/space_assets';
 import { feedbackMigration } from '../routes/feedback';
+import { sharePostsMigration } from '../routes/share_pages';
 import { spaceMigration } from '../routes/space';
 import { momentsMigration } from '../routes/moment_data';
 import { ratioKeysMigration } from '../routes/templates';
@@ -140,4 +141,5 @@ export const migrations: Migration[] = [
   toolImagesMigration,
   ratioKeysMigration,
   spaceAssetsMigration,
+  sharePostsMigration,
 ];

@@ -99,13 +99,25 @@ describe('other asset lists', () => {
     ['asset_textures', 'asset_texture', 4],
     ['preset_text_effects', 'preset_text_effect', 4 + texturedPresets.length],
   ])('%s are tagged and filter by tag', async (path, resource, count) => {
-    const all = await page(`/${path}?offset=1&limit=50&tagId=-2`, AssetsEntity.fromJson);
+    const all = await page(`/${path}?offset=1&limit=50&tagId=0`, AssetsEntity.fromJson);
     expect(all.total).toBe(count);
     const [first] = await tags(resource);
     const some = await page(`/${path}?offset=1&limit=50&tagId=${first.id}`, AssetsEntity.fromJson);
     expect(some.total).toBeGreaterThan(0);
     expect(some.total).toBeLessThan(count);
     for (const a of all.list!) expect((await fetch(`${s.url}/cdn/${a.fileUrl}`)).status).toBe(200);
+  });
+
+  it('the mask sheet’s own tabs (-2, -1) answer an empty page; every seeded mask is drawn by path elements', async () => {
+    for (const tagId of [-2, -1]) {
+      const own = await page(`/asset_masks?offset=1&limit=50&tagId=${tagId}`, AssetsEntity.fromJson);
+      expect([own.list, own.total]).toEqual([[], 0]);
+    }
+    const all = await page('/asset_masks?offset=1&limit=50', AssetsEntity.fromJson);
+    for (const a of all.list!) {
+      const svg = await (await fetch(`${s.url}/cdn/${a.fileUrl}`)).text();
+      expect(svg).toMatch(/<path\s+d="[^"]+"/);
+    }
   });
 
   it('preset text effects carry a text payload', async () => {

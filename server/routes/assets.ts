@@ -193,7 +193,13 @@ export default function assetRoutes(app: FastifyInstance, ctx: AppContext): void
   for (const [path, kind] of tagged) {
     app.get(path, pageSchema({ tagId: signedId }), async (req) => {
       const q = req.query as PageQuery & { tagId?: string };
-      return ok(listItems(db, kind, q, { tagId: optionalInt(q.tagId) }));
+      const tagId = optionalInt(q.tagId);
+      // The mask sheet's own tabs ("最近" -2, "自定义" -1) hold no server masks.
+      if (kind === 'asset_mask' && tagId !== null && tagId < 0) {
+        const { offset, limit } = page(q);
+        return ok({ offset, limit, list: [], total: 0 });
+      }
+      return ok(listItems(db, kind, q, { tagId }));
     });
   }
 

@@ -15,6 +15,7 @@ import {
   type ImageView,
   maxPixels,
   parseImageView,
+  readHead,
   renderImageView,
   TaskQueue,
 } from '../store/image_view';
@@ -84,17 +85,6 @@ function rawPath(req: FastifyRequest, prefix: string): string {
 const thumbnails = new SizedCache<{ body: Buffer; contentType: string }>(64 * 1024 * 1024, (t) => t.body.byteLength);
 const rendering = new Map<string, Promise<{ body: Buffer; contentType: string } | null>>();
 const renders = new TaskQueue(3);
-
-async function readHead(file: string): Promise<Buffer> {
-  const handle = await fs.promises.open(file, 'r');
-  try {
-    const buf = Buffer.alloc(headerBytes);
-    const { bytesRead } = await handle.read(buf, 0, headerBytes, 0);
-    return buf.subarray(0, bytesRead);
-  } finally {
-    await handle.close();
-  }
-}
 
 const thumbnailId = (obj: StoredObject, query: string) => `${obj.key}|${obj.createdAt}|${query}`;
 

@@ -9,16 +9,19 @@ import cdnRoutes from './cdn';
 import cosRoutes from './cos';
 import favoritesRoutes from './favorites';
 import feedbackRoutes from './feedback';
+import imageToolRoutes from './image_tools';
 import momentCommentRoutes from './moment_comments';
 import momentPostRoutes from './moment_posts';
 import phoneChangeRoutes from './phone_change';
 import openAuthRoutes from './open_auth';
 import settingsRoutes from './settings';
+import sharePageRoutes from './share_pages';
 import spaceRoutes from './space';
 import spaceAssetRoutes from './space_assets';
 import tagRoutes from './tags';
 import templateRecommendRoutes from './template_recommends';
 import templateRoutes from './templates';
+import toolPictureRoutes from './tool_pictures';
 import toolRoutes from './tools';
 import userSettingsRoutes from './user_settings';
 import usersRoutes from './users';
@@ -53,4 +56,7 @@ export const routeModules: RouteModule[] = [
   accountClosingRoutes,
   toolRoutes,
   spaceAssetRoutes,
+  imageToolRoutes,
+  sharePageRoutes,
+  toolPictureRoutes,
 ];

@@ -7,6 +7,7 @@ import { assetsSeeder } from './assets/index';
 import { momentsSeeder } from './moments/index';
 import { texturedPresetsSeeder } from './assets/text_presets';
 import { templatesSeeder } from './templates/index';
+import { sharePostsSeeder, toolPicturesSeeder } from './tools/index';
 
 export interface Seeder {
   id: string;
@@ -23,6 +24,8 @@ export const seeders: Seeder[] = [
   momentsSeeder,
   { id: 'official_group_qr', run: seedOfficialGroupQr },
   texturedPresetsSeeder,
+  toolPicturesSeeder,
+  sharePostsSeeder,
 ];
 
 // All pending seeders run in one transaction under the database's write lock, and are looked up again once it is

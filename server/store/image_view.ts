@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { imageSize } from 'image-size';
 
@@ -19,6 +20,18 @@ export function headerSize(head: Uint8Array): { width: number; height: number } 
     return width > 0 && height > 0 ? { width, height } : null;
   } catch {
     return null;
+  }
+}
+
+/** The first `headerBytes` of a file (all of a shorter one). */
+export async function readHead(file: string): Promise<Buffer> {
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    const buf = Buffer.alloc(headerBytes);
+    const { bytesRead } = await handle.read(buf, 0, headerBytes, 0);
+    return buf.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
   }
 }
 

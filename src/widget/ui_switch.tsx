@@ -11,15 +11,22 @@ export const UISwitch = observer(function UISwitch({
   value,
   onChanged,
   label,
+  width = 48,
+  knobSize = 18,
+  offColor = '#E5E5EA',
 }: {
   value: boolean;
   onChanged?: (value: boolean) => void;
   label?: string;
+  /** Design sizes of the pill's width and of the knob (the pill is 22 high). */
+  width?: number;
+  knobSize?: number;
+  offColor?: string;
 }) {
   const [on, setOn] = useState(value);
-  const knob = W(18);
+  const knob = W(knobSize);
   const pad = W(2);
-  const travel = W(48) - 2 * pad - knob;
+  const travel = W(width) - 2 * pad - knob;
   return (
     <button
       type="button"
@@ -33,12 +40,12 @@ export const UISwitch = observer(function UISwitch({
         onChanged?.(next);
       }}
       style={{
-        width: W(48),
+        width: W(width),
         height: W(22),
         padding: pad,
         border: 'none',
         borderRadius: W(11),
-        background: on ? ThemeConfig.themeColor : '#E5E5EA',
+        background: on ? ThemeConfig.themeColor : offColor,
         transition: 'background-color 150ms linear',
         cursor: 'pointer',
         display: 'block',

@@ -134,8 +134,13 @@ function seedFontAssets(ctx: AppContext): void {
 }
 
 const maskShapes: [string, string, string][] = [
-  ['circle', '基础', '<circle cx="50" cy="50" r="50"/>'],
-  ['rounded', '基础', '<rect x="0" y="0" width="100" height="100" rx="18"/>'],
+  // Path elements only: the app reads a mask's outline from the d attribute of its paths.
+  ['circle', '基础', '<path d="M50 0 A50 50 0 1 1 50 100 A50 50 0 1 1 50 0 Z"/>'],
+  [
+    'rounded',
+    '基础',
+    '<path d="M18 0 H82 A18 18 0 0 1 100 18 V82 A18 18 0 0 1 82 100 H18 A18 18 0 0 1 0 82 V18 A18 18 0 0 1 18 0 Z"/>',
+  ],
   ['heart', '图形', '<path d="M50 92 L10 50 A22 22 0 0 1 50 18 A22 22 0 0 1 90 50 Z"/>'],
   ['star', '图形', '<path d="M50 2 L62 38 L100 38 L69 60 L81 98 L50 74 L19 98 L31 60 L0 38 L38 38 Z"/>'],
   ['hexagon', '图形', '<path d="M25 4 L75 4 L100 50 L75 96 L25 96 L0 50 Z"/>'],

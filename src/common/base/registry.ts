@@ -32,9 +32,13 @@ class Registry {
   private types = new Map<string, Ctor<unknown>>();
   /** The route whose binding is running; instances put now belong to it. */
   currentOwner: string | null = null;
+  /** Routes on their way out, and what a route opened meanwhile displaced of theirs (closed with the rest). */
+  private leaving = new Set<string>();
+  private displaced: { owner: string; instance: unknown }[] = [];
 
   put<T>(type: Ctor<T>, instance: T, opts: { tag?: string; permanent?: boolean } = {}): T {
     const key = keyOf(type, opts.tag);
+    this.displaceLeaving(key);
     const old = this.entries.get(key);
     if (old?.instance && old.instance !== instance) return old.instance as T;
     this.types.set(key, type);
@@ -46,6 +50,7 @@ class Registry {
 
   lazyPut<T>(type: Ctor<T>, factory: () => T, opts: { tag?: string } = {}): void {
     const key = keyOf(type, opts.tag);
+    this.displaceLeaving(key);
     if (this.entries.has(key)) return;
     this.types.set(key, type);
     this.entries.set(key, { factory, owner: this.currentOwner, permanent: false });
@@ -81,13 +86,32 @@ class Registry {
     return true;
   }
 
+  /**
+   * The route is leaving: its instances stay for its exit animation, but a binding that runs meanwhile (the same
+   * page opened again) gets instances of its own instead of the ones about to be closed.
+   */
+  markLeaving(owner: string): void {
+    this.leaving.add(owner);
+  }
+
   /** Closes and removes every instance that the given route put. */
   deleteOwnedBy(owner: string): void {
+    this.leaving.delete(owner);
     for (const [key, e] of [...this.entries]) {
       if (e.owner !== owner) continue;
       this.entries.delete(key);
       this.closeInstance(e.instance);
     }
+    const gone = this.displaced.filter((d) => d.owner === owner);
+    this.displaced = this.displaced.filter((d) => d.owner !== owner);
+    for (const d of gone) this.closeInstance(d.instance);
+  }
+
+  private displaceLeaving(key: string): void {
+    const e = this.entries.get(key);
+    if (!e?.owner || !this.leaving.has(e.owner)) return;
+    this.entries.delete(key);
+    this.displaced.push({ owner: e.owner, instance: e.instance });
   }
 
   /** Runs `fn` with `owner` as the owner of anything it puts (a route's binding). */
@@ -104,8 +128,11 @@ class Registry {
   /** Test helper: forget everything. */
   reset(): void {
     for (const e of this.entries.values()) this.closeInstance(e.instance);
+    for (const d of this.displaced) this.closeInstance(d.instance);
     this.entries.clear();
     this.types.clear();
+    this.leaving.clear();
+    this.displaced = [];
     this.currentOwner = null;
   }
 

@@ -99,6 +99,27 @@ describe('stack navigator', () => {
     expect(logic.closed).toBe(true);
   });
 
+  it('a page opened again while its last instance leaves gets its own controller, which that exit leaves open', () => {
+    vi.useFakeTimers();
+    const n = new AppNavigator();
+    n.setRoutes([
+      page('/root'),
+      page('/edit', { binding: { dependencies: () => registry.lazyPut(PageLogic, () => new PageLogic()) } }),
+    ]);
+    void n.toNamed('/root');
+    void n.toNamed('/edit');
+    const first = registry.find(PageLogic);
+    n.back();
+    void n.toNamed('/edit');
+    const second = registry.find(PageLogic);
+    expect(second).not.toBe(first);
+    vi.advanceTimersByTime(200);
+    expect([first.closed, second.closed, registry.find(PageLogic)]).toEqual([true, false, second]);
+    n.back();
+    vi.advanceTimersByTime(200);
+    expect([second.closed, registry.isRegistered(PageLogic)]).toEqual([true, false]);
+  });
+
   it('middlewares run by priority and may redirect', () => {
     const n = new AppNavigator();
     const order: string[] = [];

@@ -508,6 +508,7 @@ export class AppNavigator {
       const idx = this.stack.indexOf(e);
       // Leave the entry in place (marked) for its exit animation, then drop it and its controllers.
       if (idx >= 0) this.stack.splice(idx, 1, { ...e, leaving: true });
+      registry.markLeaving(e.key);
       setTimeout(
         action(() => {
           const i = this.stack.findIndex((x) => x.key === e.key);

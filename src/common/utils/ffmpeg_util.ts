@@ -178,6 +178,50 @@ export const FFmpegUtil = {
     return out;
   },
 
+  /** The recompression command of `imageCompress`: JPEG at "-q:v" 10 through the mjpeg encoder, size kept. */
+  imageCompressCommand(copy: string, out: string): FfmpegCommand {
+    return new FfmpegCommand(out)
+      .input('-i', copy)
+      .output('-loglevel', 'info')
+      .output('-y')
+      .output('-q:v', '10')
+      .output('-vf', 'scale=iw:ih')
+      .output('-c:v', 'mjpeg')
+      .output('-pix_fmt', 'yuvj422p');
+  },
+
+  /**
+   * Recompresses a picture into a new JPEG of the image cache, from a scratch copy (with the source's extension)
+   * that is removed afterwards. The new file's path, or null when FFmpeg made nothing.
+   */
+  async imageCompress(path: string): Promise<string | null> {
+    const fs = await getFileSystem();
+    const ext = /\.([A-Za-z0-9]+)$/.exec(path)?.[1]?.toLowerCase() ?? 'jpg';
+    let copy: string;
+    let out: string;
+    try {
+      copy = await scratchPath(ext);
+      await fs.writeFile(copy, await fs.readBlob(path));
+      out = `${await FileUtils.getImageCacheDirectoryPath()}${nowMicros()}.jpg`;
+    } catch (e) {
+      LogUtil.d(`imageCompress: ${String(e)}`);
+      return null;
+    }
+    let code: number | null = null;
+    try {
+      code = await (await getFfmpegRunner()).execute(FFmpegUtil.imageCompressCommand(copy, out).toArgs());
+    } catch (e) {
+      LogUtil.d(`imageCompress: FFmpeg did not load: ${String(e)}`);
+    } finally {
+      await fs.deleteFile(copy).catch(() => {});
+    }
+    if (code !== 0 || !(await fs.fileExists(out))) {
+      await fs.deleteFile(out).catch(() => {});
+      return null;
+    }
+    return out;
+  },
+
   /** The media information of a file; null when probing fails. */
   async getMediaInfo(path: string): Promise<MediaInformation | null> {
     try {

@@ -1,6 +1,7 @@
 import { getFileSystem, joinPath } from '@/platform/file_system';
 import { Get } from '@/common/router/get';
 import { CROP_IMAGE_ROUTE, type CropImageArguments } from '@/widget/crop_image_route';
+import { FFmpegUtil } from './ffmpeg_util';
 import { FileUtils } from './file_util';
 import { LogUtil } from './log_util';
 
@@ -161,6 +162,30 @@ export const ImageUtil = {
     await fs.writeFile(path, bytes);
     LogUtil.d(path);
     return path;
+  },
+
+  /**
+   * The compression tool's passes: FFmpeg recompresses the picture, and recompresses its own last result again,
+   * 100 ms later, while that is above a quarter of the first length or above 2 MiB, eight runs at most. The last
+   * result, or null when FFmpeg made nothing (the original is never passed off as compressed); a later failed run
+   * keeps the last good result. Intermediate results are removed.
+   */
+  async ffmpegCompressImage(
+    path: string,
+    compress: (path: string) => Promise<string | null> = FFmpegUtil.imageCompress,
+  ): Promise<string | null> {
+    const fs = await getFileSystem();
+    const first = (await fs.readBlob(path)).size;
+    let current: string | null = null;
+    for (let pass = 0; ; pass += 5) {
+      const next = await compress(current ?? path);
+      if (!next) return current;
+      if (current) await fs.deleteFile(current).catch(() => {});
+      current = next;
+      const size = (await fs.readBlob(next)).size;
+      if ((size <= first * 0.25 && size <= 2 * 1024 * 1024) || pass > 30) return current;
+      await new Promise((r) => setTimeout(r, 100));
+    }
   },
 
   /**

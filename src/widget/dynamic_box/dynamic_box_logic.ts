@@ -23,6 +23,7 @@ import { CommonExtension, MAX_VIDEO_LAYERS, VIDEO_LIMIT_TOAST } from './commands
 import { type AskForText, ImageExtension, MaskUtil } from './commands/image_extension';
 import { type ImportOptions, TextExtension, type TextInfo } from './commands/text_extension';
 import { type Uploader, uploadSources } from './commands/upload_sources';
+import { VideoExtension } from './commands/video_extension';
 import { canvasMenu, type DecodedImage, type DynamicBoxState, RefreshMode } from './dynamic_box_state';
 import {
   type CanvasViewport,
@@ -812,11 +813,9 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     return Promise.reject(new Error('video replacement is provided by the video module'));
   }
 
-  /**
-   * A mask put on a video layer; the video module overrides this with the layer's own command.
-   */
-  updateVideoInfo(_onSaved: () => void, _paths: string[]): Promise<void> {
-    return Promise.reject(new Error('video masks are provided by the video module'));
+  /** A mask put on the focused video layer: its box, its crop and its clip path; `onSaved` when it applied. */
+  async updateVideoInfo(onSaved: () => void, paths: string[]): Promise<void> {
+    VideoExtension.updateVideoInfo(this, onSaved, paths);
   }
 
   /** Saves a picked picture into the image cache; its path becomes the layer's local file. */

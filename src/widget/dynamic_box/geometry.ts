@@ -197,3 +197,12 @@ export function videoTargetSize(w: number, h: number): { width: number; height: 
   if (w > h && h > 1080) return { width: evenUp(w, h), height: 1080, scaled: true };
   return { width: w, height: h, scaled: false };
 }
+
+/**
+ * The picture size of a new w × h picture in a masked box W × H: a landscape picture in a portrait box (and a
+ * portrait one in a landscape or square box) takes the box's width, the others its height.
+ */
+export function maskedPictureSize(w: number, h: number, W: number, H: number): { width: number; height: number } {
+  const byWidth = w > h ? H > W : H <= W;
+  return byWidth ? { width: W, height: (W / w) * h } : { width: (H / h) * w, height: H };
+}

@@ -37,7 +37,9 @@ describe('asset provider on the local server', () => {
   });
 
   it('reads every other list and tag kind', async () => {
-    expect((await asset().getAssetMaskList({ offset: 1, limit: 50, tagId: -2 }))?.total).toBe(5);
+    expect((await asset().getAssetMaskList({ offset: 1, limit: 50, tagId: 0 }))?.total).toBe(5);
+    // The sheet's own tabs hold no server masks.
+    expect((await asset().getAssetMaskList({ offset: 1, limit: 50, tagId: -2 }))?.list).toEqual([]);
     expect((await asset().getAssetTextureList({ offset: 1, limit: 50, tagId: 0 }))?.total).toBe(4);
     expect((await asset().getAssetPresetTextEffects({ offset: 1, limit: 50, tagId: 0 }))?.total).toBe(4);
     expect(

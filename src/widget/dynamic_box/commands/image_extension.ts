@@ -6,6 +6,7 @@ import { ImageUtil, encodeSurface } from '@/common/utils/image_util';
 import { FilePickerUtil } from '@/common/utils/picker_util';
 import { WidgetType } from '@/model/card/enum/widget_type';
 import type { Widgets } from '@/model/card/widgets';
+import type { FilesEntity } from '@/model/files_entity';
 import { ResourceType } from '@/model/enum/source';
 import { performanceMonitor } from '@/platform/performance_monitor';
 import { Loading, Toast } from '@/platform/toast';
@@ -194,6 +195,21 @@ export const ImageExtension = {
   },
 };
 
+/**
+ * One picture from the gallery, saved into the image cache: its path there and what the picker knew of it; null
+ * when nothing was picked (the picker has said why, where there was a reason).
+ */
+export async function pickSavedPicture(logic: DynamicBoxLogic): Promise<{ path: string; picked: FilesEntity } | null> {
+  let picked: FilesEntity;
+  try {
+    picked = await FilePickerUtil.selectSingleImage();
+  } catch {
+    return null;
+  }
+  const path = await logic.savePickedPicture(picked);
+  return path ? { path, picked } : null;
+}
+
 export const MaskUtil = {
   /** The union of the mask's path texts (those that parse), or null when none gives an area. */
   getClipPath(paths: readonly string[]): JoinedMask | null {
@@ -234,24 +250,28 @@ export const MaskUtil = {
   },
 
   /**
+   * A picture from the gallery, uploaded and traced on the server into mask paths; null when nothing was picked or
+   * a step failed (each step has said why).
+   */
+  async pickMaskPaths(logic: DynamicBoxLogic): Promise<string[] | null> {
+    const picked = await pickSavedPicture(logic);
+    if (!picked) return null;
+    const path = picked.path;
+    const key = await uploadWithProgress(path, ResourceType.asset_image, SAVE_FAILED_TOAST);
+    if (!key) return null;
+    Loading.show('', true);
+    const paths = await ApiService.to.asset.pngToSvg(key);
+    Loading.dismiss();
+    return paths && paths.length > 0 ? paths : null;
+  },
+
+  /**
    * A picture from the gallery, traced on the server, becomes the focused layer's mask (through the video layer's
    * own command for a video). A failed trace changes nothing.
    */
   async uploadMaskImage(logic: DynamicBoxLogic, onSaved: () => void, isVideo: boolean): Promise<void> {
-    let picked: Awaited<ReturnType<typeof FilePickerUtil.selectSingleImage>>;
-    try {
-      picked = await FilePickerUtil.selectSingleImage();
-    } catch {
-      return;
-    }
-    const path = await logic.savePickedPicture(picked);
-    if (!path) return;
-    const key = await uploadWithProgress(path, ResourceType.asset_image, SAVE_FAILED_TOAST);
-    if (!key) return;
-    Loading.show('', true);
-    const paths = await ApiService.to.asset.pngToSvg(key);
-    Loading.dismiss();
-    if (!paths || paths.length === 0) return;
+    const paths = await MaskUtil.pickMaskPaths(logic);
+    if (!paths) return;
     if (isVideo) await logic.updateVideoInfo(onSaved, paths);
     else ImageExtension.updateImageInfo(logic, onSaved, paths);
   },

@@ -5,6 +5,7 @@ import { ShapeWidget } from '@/model/card/shape_widget';
 import type { Widgets } from '@/model/card/widgets';
 import { Toast } from '@/platform/toast';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
+import { maskedPictureSize } from '@/widget/dynamic_box/geometry';
 
 // Commands on an image layer's picture that the phone editor and the wide-screen authoring page share.
 
@@ -41,15 +42,6 @@ export async function imageToShape(logic: DynamicBoxLogic, layer: Widgets): Prom
   });
   logic.clearFocus();
   return true;
-}
-
-/**
- * The size of a new picture of aw × ah inside a masked box of bw × bh: it fills the box's width when a wide picture
- * meets a tall box or a tall picture a wide one, else its height.
- */
-export function maskedPictureSize(aw: number, ah: number, bw: number, bh: number): { width: number; height: number } {
-  const byWidth = aw > ah ? bw < bh : bw >= bh;
-  return byWidth ? { width: bw, height: (bw * ah) / aw } : { width: (bh * aw) / ah, height: bh };
 }
 
 /**

@@ -134,7 +134,6 @@ export function HorizontalNumberPicker(p: HorizontalNumberPickerProps) {
   useLayoutEffect(() => {
     const el = scroller.current;
     if (el) el.scrollLeft = layout.offsetOf(p.initialValue);
-    // biome-ignore lint/correctness/useExhaustiveDependencies: a new start value places the ruler anew
   }, [p.initialValue]);
 
   const layoutRef = useRef(layout);

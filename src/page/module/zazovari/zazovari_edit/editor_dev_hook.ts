@@ -8,6 +8,10 @@ import { FontShadow } from '@/model/card/text_widget';
 import { captureEditingArea, loadCardMedia } from '@/widget/dynamic_box/card_capture';
 import { decodeImageFromPath } from '@/widget/dynamic_box/media_cache';
 import { appNavigator } from '@/common/router/navigator';
+import { Get } from '@/common/router/get';
+import { type EraseStroke, writeErasePoints } from '@/render/erase_points';
+import { AreaLayout } from '@/page/module/zazovari/image_erase/image_erase_view_state';
+import { imageErasePage } from '@/page/module/zazovari/image_erase/image_erase_route';
 import { kCardEditDraft, SpService } from '@/common/service/sp_service';
 import { draftResume, readDraft } from '@/page/tabbar/draft_recovery';
 import { ApiCardProvider } from '@/page/module/zazovari/a_api/api_card_provider';
@@ -23,6 +27,46 @@ import { ZazovariLogic } from './zazovari_logic';
 // Read late: the route table imports the editor, which loads this file.
 const route = () => ZazoVariRoutes.zazoVariEditPage.path;
 let lastRun: TemplateDownloadRun | null = null;
+let eraserPicture: ImageBitmap | null = null;
+
+/** A busy picture of the given size: bands of colour under a grid of discs. */
+async function benchPicture(width: number, height: number): Promise<ImageBitmap> {
+  const c = new OffscreenCanvas(width, height);
+  const ctx = c.getContext('2d')!;
+  const g = ctx.createLinearGradient(0, 0, width, height);
+  g.addColorStop(0, '#3b82f6');
+  g.addColorStop(0.5, '#f59e0b');
+  g.addColorStop(1, '#10b981');
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, width, height);
+  for (let y = 50; y < height; y += 100) {
+    for (let x = 50; x < width; x += 100) {
+      ctx.fillStyle = `hsl(${(x + y) % 360} 70% 50%)`;
+      ctx.beginPath();
+      ctx.arc(x, y, 40, 0, Math.PI * 2);
+      ctx.fill();
+    }
+  }
+  return createImageBitmap(c);
+}
+
+/** `count` strokes of 24 points each spread over the picture, every fourth one soft (deterministic). */
+function benchStrokes(width: number, height: number, count: number): EraseStroke[] {
+  let seed = 7;
+  const rnd = () => {
+    seed = (seed * 16807) % 2147483647;
+    return seed / 2147483647;
+  };
+  return Array.from({ length: count }, (_, i) => {
+    const x = rnd() * width;
+    const y = rnd() * height;
+    return {
+      paths: Array.from({ length: 24 }, (_, j) => ({ dx: x + j * 12, dy: y + 40 * Math.sin(j / 3) })),
+      eraseStroke: 20 + (i % 5) * 10,
+      eraseBlur: i % 4 === 3 ? 12 : null,
+    };
+  });
+}
 
 export const editorDevHook = {
   /** Downloads a template's resources with the progress dialog, then opens it; false when the run failed. */
@@ -128,6 +172,50 @@ export const editorDevHook = {
     if (!surface) return null;
     const bytes = await encodeSurface(surface.image as Parameters<typeof encodeSurface>[0], 'jpeg', THUMBNAIL_QUALITY);
     return { ms: performance.now() - start, bytes, document: doc.toJson() };
+  },
+  /**
+   * Opens the eraser page over a generated picture of `width` × `height` already holding `strokes` strokes (the
+   * benchmark's scene); completes once the page is loaded.
+   */
+  async openEraser(width: number, height: number, strokes: number): Promise<void> {
+    eraserPicture = await benchPicture(width, height);
+    const erasePoints = writeErasePoints(benchStrokes(width, height, strokes));
+    await appNavigator.ensureLoaded(imageErasePage.name);
+    void Get.to(imageErasePage, { arguments: { picture: eraserPicture, erasePoints } });
+  },
+  /** Starts the eraser page's paint probe, or stops it and answers the paint times it kept. */
+  async eraserProbe(on: boolean): Promise<number[]> {
+    const { erasePaintProbe } = await import('@/page/module/zazovari/image_erase/image_erase_view');
+    erasePaintProbe.on = on;
+    const times = erasePaintProbe.times;
+    erasePaintProbe.times = [];
+    return times;
+  },
+  /**
+   * Mean milliseconds of one drawImage of the eraser's picture fitted into a canvas the size of the page's
+   * drawing canvas, over `runs` runs after one to warm up (the floor of a frame of the eraser).
+   */
+  timeEraserDrawImage(runs: number): number {
+    const shown = document.querySelector<HTMLCanvasElement>('[data-testid="image-erase-area"] canvas');
+    const picture = eraserPicture;
+    if (!shown || !picture) throw new Error('the eraser page is not open');
+    const c = document.createElement('canvas');
+    c.width = shown.width;
+    c.height = shown.height;
+    const ctx = c.getContext('2d')!;
+    const dpr = globalThis.devicePixelRatio || 1;
+    const l = new AreaLayout(picture, { width: c.width / dpr, height: c.height / dpr }, 1, { x: 0, y: 0 });
+    const draw = () => {
+      ctx.clearRect(0, 0, c.width, c.height);
+      ctx.setTransform(l.f * dpr, 0, 0, l.f * dpr, l.origin.x * dpr, l.origin.y * dpr);
+      ctx.drawImage(picture, 0, 0);
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.getImageData(0, 0, 1, 1);
+    };
+    draw();
+    const t0 = performance.now();
+    for (let i = 0; i < runs; i++) draw();
+    return (performance.now() - t0) / runs;
   },
   /** The open editor's controller, or null. */
   logic(): ZazovariLogic | null {

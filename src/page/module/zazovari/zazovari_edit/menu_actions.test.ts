@@ -134,14 +134,24 @@ describe('shape colour', () => {
 });
 
 describe('eraser result', () => {
-  it('replaces the strokes of its layer; no answer changes nothing; no step', () => {
+  it('replaces the strokes of its layer as one undo step; no answer or the same strokes change nothing', () => {
     const logic = openCard(card([shapeLayer({ id: 9 }), imageLayer({ id: 1 })]));
+    const payload = () => logic.dynamicBoxState.widgetList[1].imageWidget!;
+    logic.saveStepNode();
     const steps = stepsAfter(logic);
     applyEraseResult(logic, 1, null);
-    expect(logic.dynamicBoxState.widgetList[1].imageWidget!.erasePoints).toBeNull();
     applyEraseResult(logic, 1, '[]');
-    expect(logic.dynamicBoxState.widgetList[1].imageWidget!.erasePoints).toBe('[]');
+    expect(payload().erasePoints).toBeNull();
     expect(stepsAfter(logic)).toBe(steps);
+    const stroke = '[{"paths":[{"dx":1.0,"dy":2.0},{"dx":3.0,"dy":4.0}],"eraseStroke":10.0,"eraseBlur":null}]';
+    applyEraseResult(logic, 1, stroke);
+    expect(payload().erasePoints).toBe(stroke);
+    expect(stepsAfter(logic)).toBe(steps + 1);
+    // Undo takes the strokes away, redo brings them back.
+    logic.backStepNode();
+    expect(payload().erasePoints).toBeNull();
+    logic.nextStepNode();
+    expect(payload().erasePoints).toBe(stroke);
   });
 });
 

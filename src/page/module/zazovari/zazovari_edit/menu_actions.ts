@@ -221,15 +221,22 @@ export async function startMatting(logic: DynamicBoxLogic): Promise<void> {
   await logic.imageMatting(url, layer.id);
 }
 
-/** The eraser page's answer: a stroke list replaces the layer's, nothing leaves it. No undo step. */
+/**
+ * The eraser page's answer: a stroke list replaces the layer's as one undo step (an undo and a redo keep it);
+ * nothing, or the strokes the layer already has, changes nothing.
+ */
 export function applyEraseResult(logic: DynamicBoxLogic, layerId: number, strokes: string | null | undefined): void {
   if (typeof strokes !== 'string') return;
   const s = logic.dynamicBoxState;
   const layer = s.widgetList.find((w) => w.id === layerId);
-  if (!layer?.imageWidget) return;
+  const payload = layer?.imageWidget;
+  if (!layer || !payload) return;
+  const before = payload.erasePoints ?? '[]';
+  if (strokes === before) return;
   runInAction(() => {
-    layer.imageWidget!.erasePoints = strokes;
+    payload.erasePoints = strokes;
+    s.templateInfo.widgets = s.widgetList;
     s.refreshWidgetRefreshId(layer.id);
   });
-  logic.saveTheDraftLocally();
+  logic.saveStepNode();
 }

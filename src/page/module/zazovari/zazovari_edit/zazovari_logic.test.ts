@@ -199,6 +199,7 @@ describe('menus', () => {
     const logic = open(template(doc));
     const s = logic.state;
     const silent: string[] = [];
+    const closed: string[] = [];
     const fingerprint = () =>
       JSON.stringify([
         s.menuLevel,
@@ -226,6 +227,7 @@ describe('menus', () => {
       // The busy indicator (or its error) answers too.
       const busy = overlayState.loading !== loading;
       if (fingerprint() === before && overlayState.history.length === toasts && !opened && !busy) silent.push(label);
+      if (overlayState.history.length > toasts && lastToast() === NOT_AVAILABLE_TOAST) closed.push(label);
     };
     for (const m of s.homeMenu) {
       if (m.menuType === BottomMenu.text || m.menuType === BottomMenu.rollText) continue;
@@ -251,6 +253,8 @@ describe('menus', () => {
       }
     }
     expect(silent).toEqual([]);
+    // Every layer's entry is open; only first-level entries of features still to come may say they are not.
+    expect(closed.filter((l) => !l.startsWith('home'))).toEqual([]);
   });
 });
 
@@ -415,7 +419,9 @@ describe('first-level checks', () => {
     const logic = open(template(card([importable])));
     logic.state.widgetList.splice(0);
     await logic.clickMenu(logic.state.homeMenu[8]);
-    expect(lastToast()).toBe(NOT_AVAILABLE_TOAST);
+    // The song list sheet opens.
+    expect(topKinds().at(-1)).toBe('sheet');
+    appNavigator.back();
 
     appNavigator.back();
     const plain = open(template(card([textLayer({ id: 2 })])));

@@ -21,6 +21,29 @@ import {
   startMultipleChoice,
   toggleInSelection,
 } from '@/widget/dynamic_box/commands/selection_commands';
+import { openImageTransparencySetting } from '@/widget/dialog/zazovari/image_transparency_setting_dialog';
+import { openImageMaskSetting } from '@/widget/dialog/zazovari/mask/image_mask_setting_dialog';
+import { openContentQuickEdit } from '@/widget/dialog/zazovari/quick_edit/content_quick_edit_dialog';
+import {
+  openTextEditDialog,
+  SONG_IMPORT_TITLE,
+  SONG_LIST_HINT,
+} from '@/widget/dialog/zazovari/quick_edit/text_edit_dialog';
+import { openTextImportResult } from '@/widget/dialog/zazovari/quick_edit/text_import_result_dialog';
+import { openCanvasSizeSetting } from '@/widget/dialog/zazovari/setting/canvas_size_setting_dialog';
+import {
+  openAdjustment,
+  openCoordinateAlignment,
+  openFlipSetting,
+  openLayerOrderSetting,
+  openPositionSetting,
+} from '@/widget/dialog/zazovari/setting/layer_placement_sheets';
+import { openRollTextSetting } from '@/widget/dialog/zazovari/setting/roll_text_setting_widget';
+import { openShapeSetting } from '@/widget/dialog/zazovari/setting/shape_setting_dialog';
+import { openWidgetsSetting } from '@/widget/dialog/zazovari/setting/widgets_setting_dialog';
+import type { ImportOutcome } from '@/widget/dynamic_box/commands/text_extension';
+import { ErasePointsError, parseErasePoints } from '@/render/erase_points';
+import { imageErasePage } from '@/page/module/zazovari/image_erase/image_erase_route';
 import { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { canvasMenu } from '@/widget/dynamic_box/dynamic_box_state';
 import type { CanvasViewport } from '@/widget/dynamic_box/geometry';
@@ -74,6 +97,8 @@ export { NO_TEXT_THEME_TOAST, NOT_AVAILABLE_TOAST, SHEET_LOAD_FAILED };
 
 export const NO_IMPORT_TEXT_TOAST = '暂无可导入歌曲文本';
 export const OPEN_FAILED_TOAST = '作品数据有误，无法打开';
+export const FILE_MISSING_TOAST = '文件不存在';
+export const BAD_STROKES_TOAST = '擦除数据无法读取，已清空';
 export const PICTURE_UNREADABLE = PICTURE_READ_FAILED_TOAST;
 export const LEAVE_DIALOG = {
   title: '退出编辑',
@@ -83,6 +108,8 @@ export const LEAVE_DIALOG = {
 } as const;
 
 const MENU_SWITCH_DELAY_MS = 100;
+
+const showImportResult = (o: ImportOutcome) => void openTextImportResult(o.imported, o.rest);
 
 /** The map of the new-design sheet or of a restored new-canvas draft. */
 interface CanvasArgument {
@@ -419,10 +446,15 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
           Toast.show(NO_IMPORT_TEXT_TOAST);
           return;
         }
-        // The text edit sheet comes with the setting sheets; its text goes to `onSongImportText`.
-        this.notAvailable();
+        void openTextEditDialog({ title: SONG_IMPORT_TITLE, initialText: '', hint: SONG_LIST_HINT }).then((t) =>
+          this.onSongImportText(t),
+        );
         return;
       }
+      case BottomMenu.quickEdit:
+        // However the sheet closes, the canvas drops its focus afterwards.
+        void openContentQuickEdit(this).then(() => this.clearFocus());
+        return;
       case BottomMenu.source:
         await this.openSourceSheet({
           sourceType: 1,
@@ -653,9 +685,49 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
         // No undo step of its own, as on the phone: the next step takes the change along.
         if (focused?.type === WidgetType.image) await imageToShape(this, focused);
         return;
+      case BottomMenu.canvasSize:
+        void openCanvasSizeSetting(this);
+        return;
+      case BottomMenu.flip:
+        if (focused || s.selectWidgets.length > 0) void openFlipSetting(this);
+        return;
+      case BottomMenu.position:
+        if (focused) void openPositionSetting((pair) => this.onPositionTapped(pair));
+        return;
       case BottomMenu.layer:
-        // The layer list, as the top bar's button shows it.
-        this.clickLayerMenu();
+        if (focused || s.selectWidgets.length > 0) void openLayerOrderSetting(this);
+        return;
+      case BottomMenu.adjustment:
+        if (focused || s.selectWidgets.length > 0) void openAdjustment(this);
+        return;
+      case BottomMenu.transparency: {
+        if (!focused) return;
+        const session = this.transparencySession();
+        void openImageTransparencySetting(session.start, session.onChanged).then(() => session.onClosed());
+        return;
+      }
+      case BottomMenu.setting:
+        if (focused) void openWidgetsSetting(this);
+        return;
+      case BottomMenu.imageMask:
+        if (focused?.type === WidgetType.image || focused?.type === WidgetType.video) void openImageMaskSetting(this);
+        return;
+      case BottomMenu.shapeStretch:
+        if (focused?.type === WidgetType.shape && focused.shapeWidget) void openShapeSetting(this);
+        return;
+      case BottomMenu.rollConfig:
+        if (focused?.animationConfig) void openRollTextSetting(this);
+        return;
+      case BottomMenu.videoCrop:
+        if (focused?.type !== WidgetType.video) return;
+        this.unCanvasScale();
+        runInAction(() => {
+          s.isVideoCrop = true;
+        });
+        this.refreshCanvas();
+        return;
+      case BottomMenu.imageClear:
+        if (focused?.type === WidgetType.image && focused.imageWidget) await this.openEraser(focused);
         return;
       case BottomMenu.matting:
         await startMatting(this);
@@ -697,9 +769,42 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
       this.textAutoLayout();
       return;
     }
-    // The alignment and content sheets come with the setting sheets (the content sheet's text goes to
-    // `onBatchContentText`).
-    this.notAvailable();
+    if (_menu.menuType === BottomMenu.coordinateAlignment) {
+      void openCoordinateAlignment(this);
+      return;
+    }
+    if (_menu.menuType === BottomMenu.batchEditTextContent) {
+      void openTextEditDialog({ title: '批量编辑歌曲', initialText: '', hint: SONG_LIST_HINT }).then((t) =>
+        this.onBatchContentText(t),
+      );
+    }
+  }
+
+  /**
+   * 橡皮擦: the eraser page over the layer's decoded picture and strokes; what it returns replaces the strokes as
+   * one undo step. A picture that cannot be read does not open it; strokes that cannot be read are dropped, saying so.
+   */
+  private async openEraser(layer: Widgets): Promise<void> {
+    const payload = layer.imageWidget!;
+    let picture: Awaited<ReturnType<ZazovariLogic['getImageByFile']>>;
+    try {
+      picture = await this.getImageByFile(payload.imgLocalFile ?? '');
+    } catch {
+      Toast.show(FILE_MISSING_TOAST);
+      return;
+    }
+    let erasePoints = payload.erasePoints ?? null;
+    try {
+      parseErasePoints(erasePoints);
+    } catch (e) {
+      if (!(e instanceof ErasePointsError)) throw e;
+      Toast.show(BAD_STROKES_TOAST);
+      erasePoints = null;
+    }
+    // The page is not waited for: the tap has its answer when it opens.
+    void Get.to<string>(imageErasePage, { arguments: { picture, erasePoints } }).then((result) =>
+      this.onEraseResult(layer.id, result),
+    );
   }
 
   /** The export button: the image export sheet for a still card. */
@@ -767,14 +872,14 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
     applyEraseResult(this, layerId, strokes);
   }
 
-  /** The song import sheet's text: a non-empty one fills the text areas. */
+  /** The song import sheet's text: a non-empty one fills the text areas; the result sheet shows what fitted. */
   onSongImportText(text: string | null | undefined): void {
-    if (text) this.handleTextImport(text);
+    if (text) this.handleTextImport(text, { showResult: showImportResult });
   }
 
-  /** The batch content sheet's text: a non-empty one fills the ticked texts. */
+  /** The batch content sheet's text: a non-empty one fills the ticked texts; the result sheet shows what fitted. */
   onBatchContentText(text: string | null | undefined): void {
-    if (text) this.batchTextImport(text);
+    if (text) this.batchTextImport(text, { showResult: showImportResult });
   }
 
   // ---------------------------------------------------------------------------------------------------------

@@ -1,0 +1,71 @@
+// The phone eraser page (headless Chromium, 390 × 844, touch): a scripted drag of 200 moves over a 3000 × 2000
+// picture that already holds 100 strokes. Reports the frame times (target p95 < 20 ms) and the paint time per
+// move as a ratio to one drawImage of that picture at the size it is shown (target ≤ 6).
+import { startTestServer } from '../server/testing';
+import { loadEditorHook } from '../e2e/support/editor';
+import { buildBenchClient, frameTimes, launchChromium, percentile } from './browser';
+
+type Win = Window & {
+  __editor: {
+    openEraser(width: number, height: number, strokes: number): Promise<void>;
+    eraserProbe(on: boolean): Promise<number[]>;
+    timeEraserDrawImage(runs: number): number;
+  };
+};
+
+const MOVES = 200;
+const PICTURE = { width: 3000, height: 2000 };
+const STROKES = 100;
+
+export default async function run() {
+  const clientDir = buildBenchClient('eraser_client');
+  const server = await startTestServer({ seed: true, clientDir });
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN' });
+    await page.goto(server.url);
+    await loadEditorHook(page);
+    await page.evaluate(([w, h, n]) => (window as unknown as Win).__editor.openEraser(w, h, n), [
+      PICTURE.width,
+      PICTURE.height,
+      STROKES,
+    ] as const);
+    const area = page.getByTestId('image-erase-area');
+    await area.waitFor();
+    await page.waitForTimeout(600);
+    const b = (await area.boundingBox())!;
+    const c = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+
+    await page.evaluate(() => (window as unknown as Win).__editor.eraserProbe(true));
+    const frames = await frameTimes(page, async () => {
+      await page.mouse.move(c.x - 120, c.y);
+      await page.mouse.down();
+      for (let i = 1; i <= MOVES; i++) {
+        const a = (i / MOVES) * 4 * Math.PI;
+        await page.mouse.move(c.x - 120 + (240 * i) / MOVES, c.y + 60 * Math.sin(a));
+      }
+      await page.mouse.up();
+    });
+    const paints = await page.evaluate(() => (window as unknown as Win).__editor.eraserProbe(false));
+    const floor = await page.evaluate(() => (window as unknown as Win).__editor.timeEraserDrawImage(30));
+
+    const row = (name: string, xs: number[]) =>
+      `${name.padEnd(16)} median ${percentile(xs, 0.5).toFixed(2)} ms  p95 ${percentile(xs, 0.95).toFixed(2)} ms  (${xs.length})`;
+    console.log(`picture ${PICTURE.width} × ${PICTURE.height}, ${STROKES} strokes, ${MOVES} moves`);
+    console.log(row('frame', frames));
+    console.log(row('paint per move', paints));
+    console.log(`one drawImage of the picture at its shown size: ${floor.toFixed(2)} ms`);
+    const p95 = percentile(frames, 0.95);
+    console.log(`frame p95 ${p95.toFixed(2)} ms (target < 20): ${p95 < 20 ? 'met' : 'missed'}`);
+    const ratio = percentile(paints, 0.5) / floor;
+    console.log(
+      `paint per move / drawImage: median ${ratio.toFixed(2)}× (target ≤ 6): ${ratio <= 6 ? 'met' : 'missed'}`,
+    );
+    console.log(`paint per move p95 / drawImage: ${(percentile(paints, 0.95) / floor).toFixed(2)}×`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await run();

@@ -1,0 +1,146 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import type { Canvas, Image } from '@napi-rs/canvas';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { type AuthUser, requireUser } from '../lib/auth';
+import {
+  decodePicture,
+  encodePicture,
+  enhanceColor,
+  enhanceDefinition,
+  formatOf,
+  headerProblem,
+  ToolImageError,
+  upscale,
+} from '../lib/image_enhance';
+import { limitRequests } from '../lib/limits';
+import { recognizeLines } from '../lib/ocr';
+import { forbidden, ok, unprocessable } from '../lib/reply';
+import { readHead, TaskQueue } from '../store/image_view';
+import type { StoredObject } from '../store/object_store';
+
+// The cloud image tools (colour, definition, upscaling) and song-list text recognition. Each takes the key of a
+// picture the caller uploaded; the picture's header is read before it is decoded, and results are stored under
+// the caller's own keys. Every call leaves a row in the tools' results table (`tool_images`).
+
+export interface ToolRow {
+  id: number;
+  user_id: number;
+  tool: string;
+  input: string;
+  result: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export function insertToolRow(ctx: AppContext, userId: number, tool: string, input: object, result: object): ToolRow {
+  const at = new Date().toISOString();
+  const r = ctx.db
+    .prepare('INSERT INTO tool_images (user_id, tool, input, result, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(userId, tool, JSON.stringify(input), JSON.stringify(result), at, at);
+  return ctx.db.prepare('SELECT * FROM tool_images WHERE id = ?').get(Number(r.lastInsertRowid)) as ToolRow;
+}
+
+const md5 = (text: string) => crypto.createHash('md5').update(text).digest('hex');
+
+const notYours = () => forbidden('只能处理自己上传的图片');
+
+/** The stored picture a request names by its key: only the caller's own upload (another's, or none, is a 403). */
+export function ownPicture(ctx: AppContext, user: AuthUser, fileUrl: string): StoredObject {
+  const key = fileUrl.trim();
+  if (!key || key.includes('..') || /^[a-z][a-z0-9+.-]*:/i.test(key)) throw notYours();
+  const obj = ctx.store.get(key);
+  if (!obj || obj.ownerId !== user.id) throw notYours();
+  return obj;
+}
+
+/** Reads the header, refuses what the tools don't take, and only then reads and decodes the whole file. */
+export async function openPicture(obj: StoredObject): Promise<Image> {
+  const problem = headerProblem(obj.contentType, obj.size, await readHead(obj.file));
+  if (problem) throw unprocessable(problem);
+  try {
+    return await decodePicture(await fs.promises.readFile(obj.file));
+  } catch (e) {
+    throw e instanceof ToolImageError ? unprocessable(e.message) : e;
+  }
+}
+
+const fileBody = {
+  type: 'object',
+  required: ['fileUrl'],
+  properties: { fileUrl: { type: 'string', minLength: 1, maxLength: 512 } },
+};
+
+type Processor = (img: Image) => Canvas;
+const processors: Record<'color' | 'definition' | 'quality', Processor> = {
+  color: enhanceColor,
+  definition: enhanceDefinition,
+  quality: upscale,
+};
+
+const extensions = { png: 'png', jpeg: 'jpg', webp: 'webp' } as const;
+
+/** The answer record of an image tool (`ToolImageEntity`), in its key order. */
+function toolImageEntity(row: ToolRow) {
+  return {
+    id: row.id,
+    userId: row.user_id,
+    input: JSON.parse(row.input),
+    result: JSON.parse(row.result),
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+/** The answer record of text recognition (`ImageToTextEntity`), in its key order. */
+function imageToTextEntity(row: ToolRow) {
+  const result = JSON.parse(row.result) as { words_result: { words: string }[] };
+  return {
+    id: row.id,
+    userId: row.user_id,
+    resource: row.tool,
+    input: JSON.parse(row.input),
+    result: { log_id: row.id, words_result: result.words_result, words_result_num: result.words_result.length },
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+// Decoded pictures and their results are large: a few tools run at once, the others wait their turn.
+const work = new TaskQueue(2);
+
+export default function imageToolRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const limit = limitRequests(app, [{ limit: ctx.config.limits.toolsPerAddress, per: 'address' }]);
+
+  for (const tool of ['color', 'definition', 'quality'] as const) {
+    app.post(`/api/v1/tools/${tool}`, { onRequest: limit, schema: { body: fileBody } }, async (req) => {
+      const user = await requireUser(req, ctx);
+      const source = ownPicture(ctx, user, (req.body as { fileUrl: string }).fileUrl);
+      const format = formatOf(source.contentType);
+      const bytes = await work.run(async () => encodePicture(processors[tool](await openPicture(source)), format));
+      // The result is the caller's: a key of their own kind, named after its source and this call.
+      const name = md5(`${source.key}|${Date.now()}|${crypto.randomBytes(8).toString('hex')}`);
+      const key = `users/${md5(String(user.id))}/${user.id}${name}${tool}.${extensions[format]}`;
+      ctx.store.put(key, bytes, `image/${format}`, user.id);
+      const row = insertToolRow(ctx, user.id, tool, { fileUrl: key }, { code: 0, result: `${ctx.cdnBase()}${key}` });
+      return ok(toolImageEntity(row));
+    });
+  }
+
+  app.post('/api/v1/tools/ocr', { onRequest: limit, schema: { body: fileBody } }, async (req) => {
+    const user = await requireUser(req, ctx);
+    const fileUrl = (req.body as { fileUrl: string }).fileUrl;
+    const source = ownPicture(ctx, user, fileUrl);
+    const img = await work.run(() => openPicture(source));
+    let lines: string[];
+    try {
+      lines = await recognizeLines(img);
+    } catch (e) {
+      ctx.log.warn(`text recognition failed: ${e instanceof Error ? e.message : String(e)}`);
+      throw unprocessable('文字识别失败');
+    }
+    const row = insertToolRow(ctx, user.id, 'ocr', { fileUrl }, { words_result: lines.map((words) => ({ words })) });
+    return ok(imageToTextEntity(row));
+  });
+}

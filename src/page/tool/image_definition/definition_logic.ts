@@ -1,0 +1,35 @@
+import { Get } from '@/common/router/get';
+import type { Bindings } from '@/common/router/types';
+import {
+  EnhanceToolLogic,
+  type ImageToolServices,
+  ImageToolState,
+  type ImageToolSpec,
+} from '@/page/tool/image_tool/image_tool_logic';
+import { tools } from '@/page/tool/tool_common';
+
+export class DefinitionPageState extends ImageToolState {}
+
+export class DefinitionPageLogic extends EnhanceToolLogic {
+  readonly spec: ImageToolSpec = {
+    sample: 'definition',
+    tutorialText: '如何使用？点击查看',
+    helperTitle: '如何使用',
+    pickWhat: '选择想要处理的图片',
+    doneWhat: '处理完成之后',
+  };
+
+  constructor(state: DefinitionPageState, services?: ImageToolServices) {
+    super(state, services);
+  }
+
+  call(body: { fileUrl: string }) {
+    return tools().definition(body);
+  }
+}
+
+export class DefinitionBinding implements Bindings {
+  dependencies(): void {
+    Get.lazyPut(DefinitionPageLogic, () => new DefinitionPageLogic(new DefinitionPageState()));
+  }
+}
