@@ -97,3 +97,43 @@ export function reportFrameTimes(label: string, idle: number[], busy: number[]):
       (p95 <= FRAME_BUDGET_MS + 0.5 ? 'met' : 'missed'),
   );
 }
+
+interface Listed {
+  code: number;
+  data: { list: Array<{ id: number }> };
+}
+interface Detail {
+  code: number;
+  data: { structureData: { widgets: Array<{ type: string; width: number; height: number }> } };
+}
+
+/** The template with the most layers, and its largest layer that is neither a video nor a scrolling text. */
+export async function densest(base: string): Promise<{ id: number; index: number; layers: number }> {
+  const list = (await (await fetch(`${base}/api/v1/templates?offset=1&limit=100`)).json()) as Listed;
+  let best = { id: 0, index: -1, layers: -1 };
+  for (const { id } of list.data.list) {
+    const d = (await (await fetch(`${base}/api/v1/templates/${id}`)).json()) as Detail;
+    const widgets = d.data.structureData.widgets;
+    if (widgets.length <= best.layers) continue;
+    let index = -1;
+    widgets.forEach((w, i) => {
+      if (w.type === 'video' || w.type === 'rollText') return;
+      if (index < 0 || w.width * w.height > widgets[index].width * widgets[index].height) index = i;
+    });
+    if (index >= 0) best = { id, index, layers: widgets.length };
+  }
+  return best;
+}
+
+/**
+ * Presses the mouse at `c` and runs round and round a circle of 40 screen pixels, a turn every 60 moves (the layer
+ * passes the other layers' lines and snaps); the button is still down at the end.
+ */
+export async function circleDrag(page: Page, c: { x: number; y: number }, moves: number): Promise<void> {
+  await page.mouse.move(c.x, c.y);
+  await page.mouse.down();
+  for (let i = 1; i <= moves; i++) {
+    const a = (i / 60) * 2 * Math.PI;
+    await page.mouse.move(c.x + 40 * Math.sin(a), c.y + 40 - 40 * Math.cos(a));
+  }
+}

@@ -4,7 +4,7 @@
 // time. The target is 60 frames per second, a 95th percentile of at most 16.7 ms.
 import type { Browser } from '@playwright/test';
 import { startTestServer } from '../server/testing';
-import { buildBenchClient, frameTimes, launchChromium, reportFrameTimes } from './browser';
+import { buildBenchClient, circleDrag, densest, frameTimes, launchChromium, reportFrameTimes } from './browser';
 import type { SelectionFrameProbe } from '@/widget/dynamic_box/selection/dev_frame_logic';
 
 type Win = Window & {
@@ -12,33 +12,6 @@ type Win = Window & {
   __selectionFrame?: SelectionFrameProbe;
   __frameTimes?: { times: number[]; on: boolean };
 };
-
-interface Listed {
-  code: number;
-  data: { list: Array<{ id: number }> };
-}
-interface Detail {
-  code: number;
-  data: { structureData: { widgets: Array<{ type: string; width: number; height: number }> } };
-}
-
-/** The template with the most layers, and its largest layer that is neither a video nor a scrolling text. */
-async function densest(base: string): Promise<{ id: number; index: number; layers: number }> {
-  const list = (await (await fetch(`${base}/api/v1/templates?offset=1&limit=100`)).json()) as Listed;
-  let best = { id: 0, index: -1, layers: -1 };
-  for (const { id } of list.data.list) {
-    const d = (await (await fetch(`${base}/api/v1/templates/${id}`)).json()) as Detail;
-    const widgets = d.data.structureData.widgets;
-    if (widgets.length <= best.layers) continue;
-    let index = -1;
-    widgets.forEach((w, i) => {
-      if (w.type === 'video' || w.type === 'rollText') return;
-      if (index < 0 || w.width * w.height > widgets[index].width * widgets[index].height) index = i;
-    });
-    if (index >= 0) best = { id, index, layers: widgets.length };
-  }
-  return best;
-}
 
 export default async function run() {
   const clientDir = buildBenchClient('selection_client');
@@ -68,13 +41,7 @@ export default async function run() {
     const moves = 300;
     const idle = await frameTimes(page, () => page.waitForTimeout(2000));
     const drag = await frameTimes(page, async () => {
-      await page.mouse.move(c.x, c.y);
-      await page.mouse.down();
-      // Round and round a circle of 40 screen pixels: the layer passes the other layers' lines and snaps.
-      for (let i = 1; i <= moves; i++) {
-        const a = (i / 60) * 2 * Math.PI;
-        await page.mouse.move(c.x + 40 * Math.sin(a), c.y + 40 - 40 * Math.cos(a));
-      }
+      await circleDrag(page, c, moves);
       await page.mouse.up();
     });
     console.log(`template ${id}: ${layers} layers, dragging layer ${index} with ${moves} pointer moves`);

@@ -1,10 +1,9 @@
 import fs from 'node:fs';
-import { createCanvas } from '@napi-rs/canvas';
 import { expect, type Page, test } from '@playwright/test';
 import { makeClip } from './support/clips';
 import { loadEditorHook } from './support/editor';
 import { showPhoneForm } from './support/login';
-import { pixels } from './support/pixels';
+import { pixels, pngBytes } from './support/pixels';
 
 // Bringing media into a card on a phone with touch, logged in, against the local server: the source sheet with
 // its gallery and cloud tabs (uploading images, and a video re-encoded by the browser's FFmpeg), the material
@@ -51,14 +50,6 @@ async function blankCanvas(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as Win).__editor.openCanvas(1080, 1920));
   await expect(page.locator('[data-testid="zazovari-page"]')).toBeVisible();
 }
-
-const pngBytes = (w: number, h: number, colour: string) => {
-  const c = createCanvas(w, h);
-  const g = c.getContext('2d');
-  g.fillStyle = colour;
-  g.fillRect(0, 0, w, h);
-  return c.toBuffer('image/png');
-};
 
 const sheet = (page: Page) => page.getByTestId('select-source-dialog');
 const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });

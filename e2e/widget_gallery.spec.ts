@@ -6,7 +6,7 @@ const GALLERY = '/src/dev/widget_gallery.html';
 async function open(page: Page, width: number, height: number) {
   await page.setViewportSize({ width, height });
   await page.goto(GALLERY);
-  await expect(page.locator('[data-section]')).toHaveCount(8);
+  await expect(page.locator('[data-section]')).toHaveCount(9);
   // The first page of templates has arrived in both paged lists.
   await expect(page.locator('[data-list="grid"] [data-template]')).toHaveCount(10);
   await expect(page.locator('[data-list="row"] .ui-list-item')).toHaveCount(10);
@@ -33,18 +33,32 @@ for (const [width, height] of [
 }
 
 test('the waterfall grid loads its next pages when scrolled near the end, then stops', async ({ page }) => {
+  // Other tests publish templates meanwhile; those sort after the 32 seeded ones. The total of the last page
+  // answered is what the grid must end with.
+  let total = -1;
+  page.on('response', async (r) => {
+    if (!r.url().includes('/api/v1/templates?offset=')) return;
+    total = ((await r.json()) as { data: { total: number } }).data.total;
+  });
   await open(page, 375, 812);
   const grid = page.locator('[data-list="grid"] [data-scroll-view]');
   const items = page.locator('[data-list="grid"] [data-template]');
-  for (const n of [20, 30, 32]) {
-    await grid.evaluate((el) => {
+  const scroll = () =>
+    grid.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
+  for (const n of [20, 30]) {
+    await scroll();
     await expect(items).toHaveCount(n);
   }
+  await scroll();
+  await expect.poll(() => items.count()).toBeGreaterThanOrEqual(32);
+  await scroll();
+  await page.waitForTimeout(500);
+  expect(await items.count()).toBe(total);
   // Every template once, in server order; the two columns are balanced.
   const ids = await items.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-template'))));
-  expect(new Set(ids).size).toBe(32);
+  expect(new Set(ids).size).toBe(ids.length);
   const heights = await page
     .locator('[data-list="grid"] .ui-masonry-column')
     .evaluateAll((cols) => cols.map((c) => c.getBoundingClientRect().height));

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { ThemeConfig } from './common/app_theme/theme_config';
 import { Global } from './common/global/global';
+import { GlobalBloc } from './common/global/global_bloc';
 import { routingCallback } from './common/global/page_reports';
 import { AppPages, AppRoutes } from './common/router/app_pages';
 import { appNavigator } from './common/router/navigator';
@@ -24,11 +25,23 @@ export function installRoutes(): void {
   appNavigator.defaultDuration = 150;
   appNavigator.onRouting(routingCallback);
   void appNavigator.toNamed(AppRoutes.tabBarPage.path);
-  // Entered at a page's own address (a fresh load, not a reload within the app's history): it opens above the home.
-  const entered = window.history.state == null ? window.location.pathname : null;
-  if (entered && appNavigator.routeOf(entered)?.byAddress) void appNavigator.toNamed(entered);
+  openAddressRoute();
   // Attached before the first render, so nothing can be pushed without its history entry.
   appNavigator.attachHistory(window);
+}
+
+/**
+ * An address that names a page which opens from the address (a bookmark, a reload) opens that page over the root.
+ * A logged-out user is sent to the login page first; the page opens once they have logged in.
+ */
+function openAddressRoute(): void {
+  const { pathname, search } = window.location;
+  const wasLoggedIn = GlobalBloc.to.isLogin;
+  const open = appNavigator.openAddress(pathname, search);
+  if (!open || appNavigator.currentRoute === open.name) return;
+  void open.opened.then(() => {
+    if (!wasLoggedIn && GlobalBloc.to.isLogin) appNavigator.openAddress(pathname, search);
+  });
 }
 
 /** The root view: theme, scaling, overlays, the navigator and the keyboard/back handling. */

@@ -24,3 +24,12 @@ export function differingShare(a: Pixels, b: Pixels, tolerance: number): number 
   }
   return differing / (a.width * a.height);
 }
+
+/** A PNG of one colour. */
+export function pngBytes(w: number, h: number, colour: string): Buffer {
+  const c = createCanvas(w, h);
+  const g = c.getContext('2d');
+  g.fillStyle = colour;
+  g.fillRect(0, 0, w, h);
+  return c.toBuffer('image/png');
+}

@@ -8,6 +8,7 @@ import { feedbackMigration } from '../routes/feedback';
 import { sharePostsMigration } from '../routes/share_pages';
 import { spaceMigration } from '../routes/space';
 import { momentsMigration } from '../routes/moment_data';
+import { ratioKeysMigration } from '../routes/templates';
 import { phoneChangeMigration } from '../routes/phone_change';
 import { outsideBindingsMigration } from '../routes/open_auth';
 import { userSettingsMigration } from '../routes/user_settings';
@@ -138,6 +139,7 @@ export const migrations: Migration[] = [
   outsideBindingsMigration,
   accountClosingMigration,
   toolImagesMigration,
+  ratioKeysMigration,
   spaceAssetsMigration,
   sharePostsMigration,
 ];

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing';
-import { themeFontSourcePath } from './app_assets';
+import { COURSE_CLIP } from '../seed/templates/clip_recipes';
+import { byteRange, themeFontSourcePath } from './app_assets';
 
 describe('theme fonts under /app_assets/fonts', () => {
   let s: TestServer;
@@ -47,5 +48,39 @@ describe('theme fonts under /app_assets/fonts', () => {
     const body = await res.json();
     expect(body).toMatchObject({ code: 404, data: null });
     expect(body.message).toContain('文件不存在');
+  });
+});
+
+describe('the authoring tutorial under /videos', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer();
+  });
+  afterAll(() => s.close());
+
+  it('serves the whole clip, and the parts a player seeks to', async () => {
+    const whole = fs.readFileSync(COURSE_CLIP.file);
+    const res = await fetch(`${s.url}/videos/card_edit_course_pc.mp4`);
+    expect([res.status, res.headers.get('content-type'), res.headers.get('accept-ranges')]).toEqual([
+      200,
+      'video/mp4',
+      'bytes',
+    ]);
+    expect(Buffer.from(await res.arrayBuffer()).equals(whole)).toBe(true);
+    const part = await fetch(`${s.url}/videos/card_edit_course_pc.mp4`, { headers: { range: 'bytes=100-199' } });
+    expect([part.status, part.headers.get('content-range')]).toEqual([206, `bytes 100-199/${whole.length}`]);
+    expect(Buffer.from(await part.arrayBuffer()).equals(whole.subarray(100, 200))).toBe(true);
+  });
+
+  it.each([
+    ['bytes=10-', { start: 10, end: 999 }],
+    ['bytes=-100', { start: 900, end: 999 }],
+    ['bytes=990-5000', { start: 990, end: 999 }],
+    ['bytes=1000-', null],
+    ['bytes=5-2', null],
+    ['items=0-1', null],
+    [undefined, null],
+  ])('reads the range %s of a 1000-byte file', (header, range) => {
+    expect(byteRange(header, 1000)).toEqual(range);
   });
 });

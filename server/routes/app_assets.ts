@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { zip } from 'fflate';
 import type { AppContext } from '../context';
 import { notFound } from '../lib/reply';
+import { COURSE_CLIP } from '../seed/templates/clip_recipes';
 
 // The interface typeface is one freely licensed CJK font shipped from npm; the app's theme family names are
 // mapped onto its weights. "chfont" (the root tabs' display face) is its heaviest weight.
@@ -48,7 +49,33 @@ export function themeFontPackage(family: string, source: string): Promise<Uint8A
   return p;
 }
 
+/** The part of a file a "bytes=a-b" range asks for, or null for the whole file (or a range it cannot answer). */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | null {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header ?? '');
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  const start = m[1] === '' ? Math.max(0, size - Number(m[2])) : Number(m[1]);
+  const end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(size - 1, Number(m[2]));
+  return start <= end && start < size ? { start, end } : null;
+}
+
 export default function appAssetsRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // The authoring page's tutorial video, in parts as a player seeks through it.
+  app.get('/videos/card_edit_course_pc.mp4', async (req, reply) => {
+    const size = fs.statSync(COURSE_CLIP.file).size;
+    const range = byteRange(req.headers.range, size);
+    reply.header('content-type', 'video/mp4');
+    reply.header('accept-ranges', 'bytes');
+    reply.header('cache-control', 'public, max-age=86400');
+    if (!range) {
+      reply.header('content-length', size);
+      return reply.send(fs.createReadStream(COURSE_CLIP.file));
+    }
+    reply.code(206);
+    reply.header('content-range', `bytes ${range.start}-${range.end}/${size}`);
+    reply.header('content-length', range.end - range.start + 1);
+    return reply.send(fs.createReadStream(COURSE_CLIP.file, range));
+  });
+
   app.get(
     '/app_assets/fonts/:file',
     {

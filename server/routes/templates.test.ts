@@ -4,10 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TagEntity } from '@/model/tag_entity';
 import { PagingData } from '@/model/paging';
 import { TemplateDetailEntity, TemplateEntity, TemplateRecommendEntity } from '@/model/card/template_entity';
-import { openDatabase } from '../db/database';
+import { migrate, openDatabase } from '../db/database';
+import { migrations } from '../db/migrations';
 import { startTestServer, type TestServer } from '../testing';
 import { insertTag } from './tags';
-import { insertTemplate } from './templates';
+import { insertTemplate, ratioKeysMigration } from './templates';
 
 let s: TestServer;
 const tag: Record<string, number> = {};
@@ -318,10 +319,12 @@ describe('template authoring', () => {
     ['a document without a size', { structureData: { widgets: [] } }, 'structureData.width'],
     ['a document text that is not JSON', { structureData: '{"width":' }, 'structureData'],
     ['a colour tag that does not exist', { colorIds: [99999] }, 'colorIds'],
-    ['a label of another type', { labelIds: [tag.posterLabel] }, 'labelIds'],
+    // Read when the case runs: the tags are made before all cases, after this table.
+    ['a label of another type', () => ({ labelIds: [tag.posterLabel] }), 'labelIds'],
   ])('refuses %s and stores nothing', async (_n, patch, field) => {
     const before = (s.db.prepare('SELECT COUNT(*) AS n FROM templates').get() as { n: number }).n;
-    const r = await api('/templates', { method: 'POST', body: body(patch), as: 'author' });
+    const sent = typeof patch === 'function' ? patch() : patch;
+    const r = await api('/templates', { method: 'POST', body: body(sent), as: 'author' });
     expect(r.status).toBe(422);
     expect(r.body.code).not.toBe(0);
     expect(r.body.message).toContain(field);
@@ -359,6 +362,25 @@ describe('template authoring', () => {
     const after = TemplateDetailEntity.fromJson((await api(`/templates/${id}`)).body.data);
     expect(after.structureData?.width).toBe(750);
     expect((await api('/templates/99999', { method: 'PATCH', body: patch, as: 'admin' })).status).toBe(404);
+  });
+
+  it('takes 0 in a tag list as "no choice": [0] stores no tag, and clears a group on update', async () => {
+    const created = await api('/templates', {
+      method: 'POST',
+      body: body({ colorIds: [0, tag.warm], ratioIds: [0], styleIds: [0], labelIds: [0] }),
+      as: 'author',
+    });
+    expect(created.body.code).toBe(0);
+    const id = created.body.data.id;
+    const stored = (kind: string) =>
+      (
+        s.db.prepare('SELECT tag_id FROM template_tags WHERE template_id = ? AND kind = ?').all(id, kind) as {
+          tag_id: number;
+        }[]
+      ).map((r) => r.tag_id);
+    expect([stored('color'), stored('ratio'), stored('style'), stored('label')]).toEqual([[tag.warm], [], [], []]);
+    const cleared = await api(`/templates/${id}`, { method: 'PATCH', body: { colorIds: [0] }, as: 'author' });
+    expect([cleared.body.code, cleared.body.data.colorIds]).toEqual([0, []]);
   });
 
   it("takes only the author's own uploads and the store's files as media, naming the field of any other", async () => {
@@ -454,5 +476,23 @@ describe('tags and recommendations', () => {
     expect(rows[0].templateIds).toEqual([tpl.rain, tpl.sunny]);
     expect(rows[0].templates?.map((t) => t.title)).toEqual(['雨天', '晴天歌单']);
     expect([rows[1].ratio, rows[1].templates]).toEqual([null, []]);
+  });
+});
+
+describe('the format tags of an older database', () => {
+  it('take the ratio key of their shape, and keep any other value', () => {
+    const db = openDatabase(
+      ':memory:',
+      migrations.filter((m) => m.id !== ratioKeysMigration.id),
+    );
+    const add = (value: string) => insertTag(db, { resource: 'template_ratio', name: value, value });
+    const ids = ['landscape', 'portrait', 'square', '9_16'].map(add);
+    const styled = insertTag(db, { resource: 'template_style', name: 'portrait', value: 'portrait' });
+    migrate(db, migrations);
+    const value = (id: number) =>
+      (db.prepare('SELECT value FROM tags WHERE id = ?').get(id) as { value: string }).value;
+    expect(ids.map(value)).toEqual(['16_9', '3_4', '1_1', '9_16']);
+    expect(value(styled)).toBe('portrait');
+    db.close();
   });
 });

@@ -11,6 +11,15 @@ import { forbidden, notFound, ok, unprocessable } from '../lib/reply';
 import { SizedCache } from '../lib/sized_cache';
 
 export type TagKind = 'color' | 'style' | 'ratio' | 'label';
+
+/** The format tags of databases seeded before they carried ratio keys get them: the glyphs are drawn by the key. */
+export const ratioKeysMigration = {
+  id: '0050_template_ratio_keys',
+  sql: `
+    UPDATE tags SET value = CASE value WHEN 'landscape' THEN '16_9' WHEN 'portrait' THEN '3_4' ELSE '1_1' END
+      WHERE resource = 'template_ratio' AND value IN ('landscape', 'portrait', 'square');
+  `,
+};
 const tagKinds: TagKind[] = ['color', 'style', 'ratio', 'label'];
 
 export interface TemplateRow {
@@ -283,7 +292,8 @@ interface ListQuery {
   orderBy?: string;
 }
 
-const idList = { type: 'array', items: { type: 'integer', minimum: 1 }, maxItems: 50, uniqueItems: true } as const;
+// 0 in a list stands for "no choice" (a group sent without any is [0]); it names no tag and is never stored.
+const idList = { type: 'array', items: { type: 'integer', minimum: 0 }, maxItems: 50, uniqueItems: true } as const;
 const templateBodyProps = {
   type: { type: 'string', pattern: '^[a-z][a-z0-9_]{0,31}$' },
   colorIds: idList,
@@ -339,9 +349,20 @@ function canEdit(user: AuthUser, row: TemplateRow): boolean {
   return user.role === 'admin' || (row.user_id != null && row.user_id === user.id);
 }
 
+/** A body's tag lists by group without the 0 of "no choice"; an absent list stays absent. */
+function tagLists(body: TemplateBody): Record<TagKind, number[] | undefined> {
+  const chosen = (ids: number[] | undefined) => ids?.filter((id) => id > 0);
+  return {
+    color: chosen(body.colorIds),
+    style: chosen(body.styleIds),
+    ratio: chosen(body.ratioIds),
+    label: chosen(body.labelIds),
+  };
+}
+
 /** Every tag id must name a tag of its group's resource. */
 function checkTags(db: Db, type: string, body: TemplateBody): void {
-  const byName = { color: body.colorIds, style: body.styleIds, ratio: body.ratioIds, label: body.labelIds };
+  const byName = tagLists(body);
   for (const kind of tagKinds) {
     const ids = byName[kind];
     if (!ids?.length) continue;
@@ -365,7 +386,7 @@ export function setTemplateTags(db: Db, templateId: number, kind: TagKind, ids: 
 }
 
 function writeTags(db: Db, templateId: number, body: TemplateBody): void {
-  const byName = { color: body.colorIds, style: body.styleIds, ratio: body.ratioIds, label: body.labelIds };
+  const byName = tagLists(body);
   for (const kind of tagKinds) {
     const ids = byName[kind];
     if (ids) setTemplateTags(db, templateId, kind, ids);
@@ -540,7 +561,7 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
         width: body.width!,
         height: body.height!,
         structureData: doc,
-        tags: { color: body.colorIds, style: body.styleIds, ratio: body.ratioIds, label: body.labelIds },
+        tags: tagLists(body),
       });
       return ok(detailJson(db, loadTemplate(db, id)!, user));
     },

@@ -8,7 +8,7 @@ import { MyApp } from '@/app';
 import { Global } from '@/common/global/global';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { appNavigator } from '@/common/router/navigator';
-import { kCardEditDraft, SpService } from '@/common/service/sp_service';
+import { kTemplateAuthoringDraft, SpService } from '@/common/service/sp_service';
 import { loadThemeFonts } from '@/common/utils/app_theme_util';
 import { FontRegistry } from '@/common/utils/font_registry';
 import { CardTemplateEntity } from '@/model/card/card_template_entity';
@@ -35,7 +35,7 @@ class DevAuthoringLogic extends TappingLogic {}
 
 /** The stored draft of the authoring page, or its default document of 1000 by 1000. */
 function openingDocument(): CardTemplateEntity {
-  const stored = SpService.to.getObject(kCardEditDraft) as { pageType?: unknown; data?: unknown } | undefined;
+  const stored = SpService.to.getObject(kTemplateAuthoringDraft) as { pageType?: unknown; data?: unknown } | undefined;
   if (stored?.pageType === 0) {
     try {
       const doc = TemplateDetailEntity.fromJson(stored.data).structureData;

@@ -35,6 +35,8 @@ import { UiSlider } from '@/widget/ui_slider';
 import { UiRoundSliderThumbShape } from '@/widget/ui_slider_track_shape';
 import { UiCupertinoSlidingSegmentedControl } from '@/widget/ui_sliding_segmented_control';
 import { UISwitch } from '@/widget/ui_switch';
+import { FilePickerUtil } from '@/common/utils/picker_util';
+import { openUploadFontDialog } from '@/widget/dialog/common/upload_font_dialog';
 import '@/res/app.css';
 import './widget_gallery.css';
 
@@ -442,6 +444,34 @@ function Shapes() {
   );
 }
 
+/** The font upload dialog, until the cloud space's font tab opens it: a picked font file, named and packed. */
+function FontUpload() {
+  const [result, setResult] = useState<string>('');
+  const pick = async () => {
+    try {
+      const path = await FilePickerUtil.selectSingleFileAllowedExtensions(['ttf', 'otf']);
+      const r = await openUploadFontDialog(path);
+      setResult(r ? `${r.coverPath} ${r.zipPath}` : '未保存');
+    } catch {
+      setResult('未选择字体');
+    }
+  };
+  return (
+    <div className="gallery-row" style={{ gap: 12, alignItems: 'center' }}>
+      <button
+        type="button"
+        onClick={() => void pick()}
+        style={{ height: 32, padding: '0 14px', borderRadius: 6, border: 'none', background: '#1965e5', color: '#fff' }}
+      >
+        上传字体
+      </button>
+      <span data-font-result style={{ fontSize: 12, color: '#66666a', wordBreak: 'break-all' }}>
+        {result}
+      </span>
+    </div>
+  );
+}
+
 const sections: Array<[string, string, () => ReactNode]> = [
   ['image', '图片与预览', Images],
   ['scaffold', '页面框架', Scaffolds],
@@ -451,6 +481,7 @@ const sections: Array<[string, string, () => ReactNode]> = [
   ['tabs', '标签栏', Tabs],
   ['segmented', '分段选择', Segmented],
   ['shapes', '线条、开关、滑块与边框', Shapes],
+  ['font', '字体上传', FontUpload],
 ];
 
 const Gallery = observer(function Gallery() {

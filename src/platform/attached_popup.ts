@@ -4,7 +4,9 @@ import type { ReactNode } from 'react';
 // Pop-ups attached to the control that opened them (the stand-in for the toolkit's attached dialogs). A tap
 // anywhere outside one closes it; `dismissAll` closes every one, as a route change does.
 
-export type AttachPlacement = 'left' | 'right' | 'top' | 'bottom';
+/** A side of the anchor; "-start" aligns the pop-up's top (or left) edge with the anchor's, "-end" its bottom (or right). */
+export type AttachPlacement =
+  'left' | 'right' | 'top' | 'bottom' | 'left-start' | 'left-end' | 'right-start' | 'right-end';
 
 export interface AttachOptions {
   anchor: Element;

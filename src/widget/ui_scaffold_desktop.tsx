@@ -23,21 +23,22 @@ export interface UiScaffoldDeskTopProps {
   backText?: string;
   appBarColor?: string;
   toolbarHeight?: number;
+  /** Asked in place of the scaffold's own rule when a back gesture would pop the page; false keeps it. */
+  onWillPop?: () => boolean | Promise<boolean>;
 }
 
 /** The wide-screen page frame: a flat title bar with "返回", and a back key that first closes the loading overlay. */
 export const UiScaffoldDeskTop = observer(function UiScaffoldDeskTop(props: UiScaffoldDeskTopProps) {
   const { showAppBar = true, showBack = true, title = '', backIconColor = '#222226' } = props;
   // A back request first closes a showing loading overlay and keeps the page; otherwise the page goes back.
-  useWillPop(
-    useCallback(() => {
-      if (Loading.isShowing) {
-        Loading.dismiss();
-        return false;
-      }
-      return true;
-    }, []),
-  );
+  const standard = useCallback(() => {
+    if (Loading.isShowing) {
+      Loading.dismiss();
+      return false;
+    }
+    return true;
+  }, []);
+  useWillPop(props.onWillPop ?? standard);
   const back = useRef(onTapDebounce(scaffoldBack)).current;
   return (
     <div className="ui-scaffold" style={{ background: props.backgroundColor }}>

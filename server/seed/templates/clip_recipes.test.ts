@@ -2,7 +2,15 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createCanvas, type Image, loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { CLIP_DURATION, clipFile, coverFile, coverFrameArgs, type VideoId, videoRecipes } from './clip_recipes';
+import {
+  CLIP_DURATION,
+  COURSE_CLIP,
+  clipFile,
+  coverFile,
+  coverFrameArgs,
+  type VideoId,
+  videoRecipes,
+} from './clip_recipes';
 
 // The committed clips and covers stand in for an FFmpeg run at seeding: they must still be what the recipes make.
 
@@ -43,5 +51,13 @@ describe('the committed seed clips', () => {
     const [fresh, committed] = await Promise.all([loadImage(frame.stdout), loadImage(fs.readFileSync(coverFile(id)))]);
     expect([committed.width, committed.height]).toEqual([fresh.width, fresh.height]);
     expect(meanDifference(fresh, committed)).toBeLessThan(4);
+  });
+
+  it('the tutorial clip has its size, length and sound', () => {
+    const info = probe(COURSE_CLIP.file);
+    const video = info.streams.find((s) => s.codec_type === 'video')!;
+    expect([video.width, video.height]).toEqual([COURSE_CLIP.w, COURSE_CLIP.h]);
+    expect(Number(info.format.duration)).toBeCloseTo(COURSE_CLIP.duration, 1);
+    expect(info.streams.some((s) => s.codec_type === 'audio')).toBe(true);
   });
 });

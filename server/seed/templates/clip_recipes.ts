@@ -1,4 +1,4 @@
-// The seed's three video clips: how they were made. The rendered files are committed beside this file, so a
+// The seed's three video clips and the authoring page's tutorial clip: how they were made. The rendered files are committed beside this file, so a
 // fresh machine seeds without FFmpeg; `npm run seed:clips` renders them again (it needs Debian's ffmpeg).
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -91,13 +91,41 @@ export function clipArgs(id: VideoId, file: string): string[] {
   return args;
 }
 
-/** Renders every clip and its cover frame into the committed folder. */
+/** The tutorial clip the authoring page's "视频教程" opens: a titled gradient, 1280 by 720, with a quiet tone. */
+export const COURSE_CLIP = { file: path.join(clipsDir, 'card_edit_course_pc.mp4'), w: 1280, h: 720, duration: 6 };
+
+/** FFmpeg arguments that render the tutorial clip, its titles drawn in the given font file. */
+export function courseClipArgs(file: string, fontFile: string): string[] {
+  const { w, h, duration } = COURSE_CLIP;
+  const font = fontFile.replace(/\\/g, '/').replace(/:/g, '\\:');
+  const title = (text: string, size: number, y: string) =>
+    `drawtext=fontfile=${font}:text=${text}:fontsize=${size}:fontcolor=white:x=(w-text_w)/2:y=${y}`;
+  const video = [
+    `gradients=s=${w}x${h}:r=30:d=${duration}:n=2:c0=0x1965e5:c1=0xfa6f19:speed=0.02:seed=5`,
+    title('模板制作教程', 72, '(h/2)-90'),
+    title('加图 · 加字 · 图层 · 文本区域 · 提交模板', 36, '(h/2)+20'),
+  ].join(',');
+  return [
+    ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', video],
+    ...['-f', 'lavfi', '-i', `sine=frequency=440:duration=${duration}:sample_rate=44100`],
+    ...['-t', String(duration), '-map', '0:v', '-map', '1:a', '-c:a', 'aac', '-b:a', '64k', '-af', 'volume=0.1'],
+    ...['-c:v', 'libx264', '-preset', 'slow', '-crf', '32', '-pix_fmt', 'yuv420p', '-movflags', '+faststart'],
+    ...['-fflags', '+bitexact', '-flags:v', '+bitexact', '-flags:a', '+bitexact', file],
+  ];
+}
+
+/** Renders every clip and its cover frame into the committed folder, and the tutorial clip. */
 export async function renderClips(): Promise<void> {
+  const fs = await import('node:fs');
   for (const id of Object.keys(videoRecipes) as VideoId[]) {
     await run('ffmpeg', clipArgs(id, clipFile(id)));
-    const fs = await import('node:fs');
     fs.writeFileSync(coverFile(id), await run('ffmpeg', coverFrameArgs(clipFile(id))));
   }
+  const { createRequire } = await import('node:module');
+  const font = createRequire(import.meta.url).resolve(
+    '@expo-google-fonts/noto-sans-sc/500Medium/NotoSansSC_500Medium.ttf',
+  );
+  await run('ffmpeg', courseClipArgs(COURSE_CLIP.file, font));
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {

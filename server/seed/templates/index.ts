@@ -26,11 +26,12 @@ const colorTags: [ColorTag, string, string][] = [
 ];
 // The format filter draws its first three options as a landscape, a portrait and a square button, in that order:
 // the format tags are those three shapes, and each template carries the one its size has.
+// Each carries the ratio key of its shape as its value, which the authoring page draws its format glyph by.
 type FormatTag = 'landscape' | 'portrait' | 'square';
-export const formatTags: [FormatTag, string][] = [
-  ['landscape', '横版'],
-  ['portrait', '竖版'],
-  ['square', '方形'],
+export const formatTags: [FormatTag, string, string][] = [
+  ['landscape', '横版', '16_9'],
+  ['portrait', '竖版', '3_4'],
+  ['square', '方形', '1_1'],
 ];
 export const formatOf: Record<RatioTag, FormatTag> = {
   '16_9': 'landscape',

@@ -403,6 +403,28 @@ export async function toolPictures(sampleTitles: string[]): Promise<ToolPicture[
     ),
   );
 
+  // The collage: four pictures in a grid whose spacing is the border setting.
+  const grid = (border: number) =>
+    canvasOf(SAMPLE, SAMPLE, (g, w, h) => {
+      g.fillStyle = '#ffffff';
+      g.fillRect(0, 0, w, h);
+      const cell = (w - border * 3) / 2;
+      for (let i = 0; i < 4; i++) {
+        const x = border + (i % 2) * (cell + border);
+        const y = border + Math.floor(i / 2) * (cell + border);
+        g.drawImage(landscape, x, y, cell, cell);
+      }
+    });
+  const collageSteps: [Screen, string][] = [
+    [{ title: '图片拼接', content: picture(landscape), buttons: ['上传'], marked: 0 }, '上传图片'],
+    [{ title: '图片拼接', content: picture(grid(0)), buttons: ['模版', '比例', '边框'], marked: 0 }, '选择模版'],
+    [{ title: '图片拼接', content: picture(grid(24)), buttons: ['模版', '比例', '边框'], marked: 2 }, '设置边框'],
+    [{ title: '图片拼接', content: picture(grid(24)), buttons: ['保存'], marked: 0 }, '保存'],
+  ];
+  for (const [i, [screen, caption]] of collageSteps.entries()) {
+    await add(`helper_center/collage_${i}.png`, stepPicture(screen, caption, i + 1));
+  }
+
   const post = picture(landscape);
   await add(
     'helper_center/video_extract_0.png',

@@ -4,7 +4,14 @@ import { UserModelEntity } from '@/model/user/user_model_entity';
 import { DioUtil } from '@/common/http/dio_util';
 import { httpSession } from '@/common/http/interceptors';
 import { Get } from '@/common/router/get';
-import { SpService, kAppToken, kCardEditDraft, kPrivacyAuthorization, kUserInfo } from '@/common/service/sp_service';
+import {
+  SpService,
+  kAppToken,
+  kCardEditDraft,
+  kPrivacyAuthorization,
+  kTemplateAuthoringDraft,
+  kUserInfo,
+} from '@/common/service/sp_service';
 import type { GlobalState } from './global_state';
 
 /** Login state, token, cookie, user, consent and template types, with logout. */
@@ -31,7 +38,8 @@ export class GlobalBloc {
   async logout(): Promise<void> {
     const id = this.state.userModelEntity?.id ?? 0;
     const sp = SpService.to;
-    for (const key of [kUserInfo, kAppToken, kPrivacyAuthorization, kCardEditDraft]) void sp.remove(key);
+    for (const key of [kUserInfo, kAppToken, kPrivacyAuthorization, kCardEditDraft, kTemplateAuthoringDraft])
+      void sp.remove(key);
     this.state.setUser(new UserModelEntity());
     this.state.accessToken = '';
     this.state.privacyAuthorization = false;

@@ -45,6 +45,8 @@ export interface StackEntry {
   resolve: (value: unknown) => void;
   /** Asked before a back gesture pops this entry; false keeps it. */
   willPop?: () => boolean | Promise<boolean>;
+  /** The query that the address shows after the page's name ("" for none). */
+  query?: string;
 }
 
 let nextKey = 1;
@@ -153,6 +155,17 @@ export class AppNavigator {
       if (e.kind === 'page' && !e.leaving) return e;
     }
     return undefined;
+  }
+
+  /**
+   * Opens the route that an address names, when that route opens from the address (a page a user may bookmark or
+   * reload); its query gives the argument. Answers the route's name, or null when the address names no such route.
+   */
+  openAddress(pathname: string, search: string): { name: string; opened: Promise<unknown> } | null {
+    const route = this.routes.get(pathname);
+    if (!route?.address) return null;
+    const args = route.address.argument(new URLSearchParams(search));
+    return { name: route.name, opened: this.toNamed(route.name, { arguments: args }) };
   }
 
   /** Opens a named route; completes with the value it is closed with. */
@@ -366,7 +379,7 @@ export class AppNavigator {
     const target = Math.max(0, live.length - 1);
     // The address of a history entry is the page at or below the stack entry it stands for.
     const urlAt = (depth: number) => {
-      for (let i = depth; i >= 0; i--) if (live[i]?.kind === 'page') return live[i].name;
+      for (let i = depth; i >= 0; i--) if (live[i]?.kind === 'page') return live[i].name + (live[i].query ?? '');
       return '/';
     };
     const hist = h.win.history;
@@ -375,7 +388,8 @@ export class AppNavigator {
       hist.go(target - h.depth);
       return;
     }
-    if (depthOf(hist.state) !== h.depth || h.win.location.pathname !== urlAt(h.depth)) {
+    const shown = h.win.location.pathname + (h.win.location.search ?? '');
+    if (depthOf(hist.state) !== h.depth || shown !== urlAt(h.depth)) {
       hist.replaceState({ navDepth: h.depth }, '', urlAt(h.depth));
     }
     while (h.depth < target) {
@@ -420,6 +434,7 @@ export class AppNavigator {
         exitMs: route.transitionDuration ?? this.defaultDuration,
         leaving: false,
         resolve,
+        query: route.address?.query(args) ?? '',
       };
       const ready = route.load ? this.loaded.get(route.name) : { page: route.page!, binding: route.binding };
       if (ready) {

@@ -218,4 +218,42 @@ describe('history mirroring', () => {
     expect(live(n)).toEqual(['/home']);
     expect(win.left).toBe(false);
   });
+
+  it('a page that opens from the address keeps its query there, and a reload opens it again over the root', async () => {
+    const routes = (n: AppNavigator) =>
+      n.setRoutes([
+        page('/home'),
+        {
+          name: '/add',
+          page: () => null,
+          address: {
+            argument: (q) => q.get('id') ?? 'new',
+            query: (a) => (a === 'new' ? '' : `?id=${String(a)}`),
+          },
+        },
+      ]);
+    const win = new FakeWindow();
+    win.entries[0].url = '/add?id=7';
+    const start = (w: FakeWindow) => {
+      const n = new AppNavigator();
+      routes(n);
+      void n.toNamed('/home');
+      const opened = n.openAddress('/add', w.url.slice(w.url.indexOf('?')));
+      const detach = n.attachHistory(w as unknown as Window);
+      return { n, opened, detach };
+    };
+    const first = start(win);
+    expect(first.opened?.name).toBe('/add');
+    await settle();
+    expect([win.url, win.depth, first.n.arguments]).toEqual(['/add?id=7', 1, '7']);
+    // Back goes to the root page the address was opened over.
+    expect(win.entries[0].url).toBe('/home');
+    // The page is gone with its listeners, as on a reload.
+    first.detach();
+    registry.reset();
+    const again = start(win);
+    await settle();
+    expect([win.url, win.depth, live(again.n), again.n.arguments]).toEqual(['/add?id=7', 1, ['/home', '/add'], '7']);
+    expect(again.n.openAddress('/home', '')).toBeNull();
+  });
 });

@@ -33,8 +33,15 @@ export interface GetPage {
   transitionDuration?: number;
   /** Wide-screen pages use the whole window and the 1280 design width. */
   wide?: boolean;
-  /** The page opens above the home when the app is entered at its address (a page no screen links to). */
-  byAddress?: boolean;
+  /** A route that opens from the address bar: its query names the argument, and an argument its query. */
+  address?: RouteAddress;
+}
+
+export interface RouteAddress {
+  /** The argument of the page that the address's query asks for. */
+  argument(query: URLSearchParams): unknown;
+  /** The query ("?a=1", or "") that opens the page again with this argument, so that a reload reopens it. */
+  query(argument: unknown): string;
 }
 
 export interface RoutingRecord {

@@ -8,6 +8,8 @@ export const kAppCookie = 'kAppCookie';
 export const kUserInfo = 'kUserInfo';
 export const kThemeColorIndex = 'kThemeColorIndex';
 export const kCardEditDraft = 'kCardEditDraft';
+/** The wide-screen authoring page's draft, kept apart from the phone editor's. */
+export const kTemplateAuthoringDraft = 'kTemplateAuthoringDraft';
 export const kMessageSwitch = 'kMessageSwitch';
 export const kHwaccelSwitch = 'kHwaccelSwitch';
 

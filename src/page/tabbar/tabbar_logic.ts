@@ -3,6 +3,7 @@ import { Logic } from '@/common/base/logic';
 import { Global } from '@/common/global/global';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { Get } from '@/common/router/get';
+import { appNavigator } from '@/common/router/navigator';
 import { ApiService } from '@/common/service/api_service';
 import { SpService, kCardEditDraft, kUserInfo } from '@/common/service/sp_service';
 import { AppThemeUtil, SPECIAL_FONT_CHFONT } from '@/common/utils/app_theme_util';
@@ -19,6 +20,7 @@ import type { NormalDialogProps } from '@/widget/dialog/common/normal_dialog';
 
 // The editor routes by name: importing the editor's route table here would close an import cycle.
 const EDITOR_ROUTE = '/zazoVariEditPage';
+const ROOT_ROUTE = '/tabBarPage';
 
 /** What the root page reaches outside itself; tests replace the parts that stand for devices and vendors. */
 export interface TabBarServices {
@@ -138,7 +140,7 @@ export class TabBarLogic extends Logic {
     this.ready = true;
     installLazyAppUpdateUi();
     void this._onNetworkListen();
-    this.checkLocalDraft();
+    this.offerDraftWhenShown();
     void this.services.requestNotificationPermission().catch(() => {});
     void this.services.getHwaccelType().catch((e) => console.warn('hardware probe failed', e));
     const channel = this.services.channel();
@@ -175,6 +177,24 @@ export class TabBarLogic extends Logic {
   async _refreshPageDataIfNeed(): Promise<void> {
     await this.services.loginPrefetch().catch(() => {});
     await this.services.getAppVersion();
+  }
+
+  /**
+   * The draft is offered on the root page itself: an app started at another page's address (the authoring page)
+   * offers it once the user is back on the root page.
+   */
+  private offerDraftWhenShown(): void {
+    const shown = () => Get.currentRoute === '' || Get.currentRoute === ROOT_ROUTE;
+    if (shown()) {
+      this.checkLocalDraft();
+      return;
+    }
+    const stop = appNavigator.onRouting(() => {
+      if (!shown()) return;
+      stop();
+      this.checkLocalDraft();
+    });
+    this.addDisposer(stop);
   }
 
   checkLocalDraft(): void {

@@ -2,7 +2,8 @@ import { runInAction } from 'mobx';
 import { Logic } from '@/common/base/logic';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { Get } from '@/common/router/get';
-import { kCardEditDraft, SpService } from '@/common/service/sp_service';
+import { kCardEditDraft, kTemplateAuthoringDraft, SpService } from '@/common/service/sp_service';
+import type { JsonObject } from '@/common/utils/json_reader';
 import { FileUtils } from '@/common/utils/file_util';
 import { W, screen } from '@/common/utils/screen_util';
 import type { FilesEntity } from '@/model/files_entity';
@@ -628,11 +629,21 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     }
     try {
       if (!Get.isRegistered(SpService)) return;
-      const draft = buildLocalDraft(this.dynamicBoxState);
-      void SpService.to.setObject(kCardEditDraft, draft).catch((e) => performanceMonitor.capture(e));
+      const draft = this.draftRecord();
+      if (!draft) return;
+      void SpService.to.setObject(draft.key, draft.record).catch((e) => performanceMonitor.capture(e));
     } catch (e) {
       performanceMonitor.capture(e);
     }
+  }
+
+  /**
+   * The preference key and the record of the local draft, or null when nothing is to be written. The authoring
+   * page (page type 0) keeps its draft under its own key: the phone editor's draft is another card.
+   */
+  protected draftRecord(): { key: string; record: JsonObject } | null {
+    const s = this.dynamicBoxState;
+    return { key: s.pageType === 0 ? kTemplateAuthoringDraft : kCardEditDraft, record: buildLocalDraft(s) };
   }
 
   /** Coalesces the draft writes of a continuous change (a slider) into one, shortly after the last. */

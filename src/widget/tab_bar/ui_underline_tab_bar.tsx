@@ -12,11 +12,13 @@ export function UiUnderlineTabBar({
   tabs,
   controller,
   small = false,
+  indicatorWidth = W(12),
 }: {
   tabs: readonly string[];
   controller: TabController;
   /** 12-point labels (the style tab's second row). */
   small?: boolean;
+  indicatorWidth?: number;
 }) {
   const primary = ThemeConfig.themeColor;
   return (
@@ -29,7 +31,7 @@ export function UiUnderlineTabBar({
         new UiTabIndicator({
           borderSide: { color: primary, width: W(1.5) },
           bottomOffset: 0,
-          indicatorWidth: W(12),
+          indicatorWidth,
           slanted: false,
         })
       }

@@ -149,7 +149,8 @@ export class ToolPages {
           return { page: DesktopCollagePage, binding: new DesktopCollageBinding() };
         },
         wide: true,
-        byAddress: true,
+        // Opened at its own address (no screen links to it); it takes no argument.
+        address: { argument: () => undefined, query: () => '' },
       },
     ];
   }

@@ -203,12 +203,10 @@ export class CollageLogic extends CollageController<CollageState> {
   };
 
   readonly toHelperCenterPage = (): void => {
-    const t = UiTextStyles.textTheme15MediumStyle;
-    const b = UiTextStyles.textBlack15MediumStyle;
     const step = (path: string, spans: [string, boolean][]) =>
       new HelperItemEntity(
         StringUtil.ossApp(path),
-        spans.map(([text, theme]) => ({ text, style: theme ? t : b })),
+        spans.map(([text, accent]) => ({ text, accent })),
       );
     void Get.toNamed(ToolRoutes.helperCenter.path, {
       arguments: new HelperEntity('如何拼图', [

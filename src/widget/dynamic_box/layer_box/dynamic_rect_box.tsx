@@ -81,8 +81,8 @@ const TAP_SLOP = 18;
 export interface DynamicRectBoxProps {
   /** The id of the layer shown (not a list index). */
   layerId: number;
-  /** Called with the record when the box accepts a tap. */
-  onSelect: (record: Widgets) => void;
+  /** Called with the record (and the tap's modifier keys) when the box accepts a tap. */
+  onSelect: (record: Widgets, modifiers: { shiftKey: boolean }) => void;
   logic: LayerBoxLogic & { version?(id?: string): number };
 }
 
@@ -343,7 +343,7 @@ export const DynamicRectBox = observer(function DynamicRectBox(props: DynamicRec
     pressed.current = null;
     if (!p || p.id !== e.pointerId || Math.hypot(e.clientX - p.x, e.clientY - p.y) > TAP_SLOP) return;
     const cur = current();
-    if (cur && acceptTap(state, Date.now())) props.onSelect(cur.r);
+    if (cur && acceptTap(state, Date.now())) props.onSelect(cur.r, { shiftKey: e.shiftKey });
   };
 
   return (

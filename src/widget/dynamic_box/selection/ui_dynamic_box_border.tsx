@@ -32,6 +32,19 @@ export interface DynamicBoxBorderProps {
   imageCropEditor?: (frame: UiDynamicBoxBorderMixin) => ReactNode;
   /** The video crop editor, shown over the canvas while video crop mode is on. */
   videoCropEditor?: (frame: UiDynamicBoxBorderMixin) => ReactNode;
+  /**
+   * Only a press inside the frame moves it (the wide-screen canvas, where a drag elsewhere draws the marquee);
+   * otherwise a drag anywhere over the gesture area does, as on the phone.
+   */
+  moveFromInside?: boolean;
+}
+
+const frameGestures = new WeakSet<Event>();
+
+/** True for a pointer press that the selection frame took (inside it, or on one of its handles). */
+export function isFrameGesture(e: Event | { nativeEvent: Event }): boolean {
+  const ev = 'nativeEvent' in e ? e.nativeEvent : e;
+  return frameGestures.has(ev) || !!(ev.target as Element | null)?.closest?.('[data-frame-handle]');
 }
 
 /**
@@ -107,7 +120,7 @@ const DynamicRectBoxBorder = observer(function DynamicRectBoxBorder(props: Dynam
     };
   }, []);
 
-  useMoveGesture(rootRef, border, beginMapping, props.gestureArea ?? null, focusOutline);
+  useMoveGesture(rootRef, border, beginMapping, props.gestureArea ?? null, focusOutline, !!props.moveFromInside);
 
   if (!border.build()) return null;
   const rec = border.widgetInfo;
@@ -326,6 +339,7 @@ function useMoveGesture(
   beginMapping: () => PointerMapper,
   gestureArea: HTMLElement | null,
   refocus: () => void,
+  fromInside: boolean,
 ) {
   const borderRef = useRef(border);
   borderRef.current = border;
@@ -364,9 +378,23 @@ function useMoveGesture(
       win.removeEventListener('pointerup', onUp);
       win.removeEventListener('pointercancel', onUp);
     };
+    /** Whether a client point lies inside the focused frame. */
+    const inside = (e: PointerEvent): boolean => {
+      const b = borderRef.current;
+      const cp = b.state.focusWidget ? b.widgetInfo.cornerPoint : null;
+      if (!cp) return false;
+      const sp = mappingRef.current()(e.clientX, e.clientY);
+      const sc = b.canvasScale;
+      return isPointInPolygon(
+        { x: sp.x * sc, y: sp.y * sc },
+        cp.slice(0, 4).map(([x, y]) => ({ x, y })),
+      );
+    };
     const onDown = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       if ((e.target as Element | null)?.closest?.('[data-frame-handle]')) return;
+      if (fromInside && tracker.pointerCount === 0 && !inside(e)) return;
+      frameGestures.add(e);
       if (tracker.pointerCount === 0) {
         map = mappingRef.current();
         attach();
@@ -376,21 +404,12 @@ function useMoveGesture(
     // The grabbing hand over the frame, for a mouse that is not dragging.
     const onHover = (e: PointerEvent) => {
       if (e.pointerType !== 'mouse' || tracker.pointerCount > 0) return;
-      const b = borderRef.current;
-      const st = b.state;
-      const cp = st.focusWidget ? b.widgetInfo.cornerPoint : null;
-      if (!cp || st.isImageCrop || st.isVideoCrop) {
+      const st = borderRef.current.state;
+      if (!st.focusWidget || st.isImageCrop || st.isVideoCrop) {
         area.style.cursor = '';
         return;
       }
-      const m = mappingRef.current();
-      const sp = m(e.clientX, e.clientY);
-      const sc = b.canvasScale;
-      const inside = isPointInPolygon(
-        { x: sp.x * sc, y: sp.y * sc },
-        cp.slice(0, 4).map(([x, y]) => ({ x, y })),
-      );
-      area.style.cursor = inside ? 'grabbing' : '';
+      area.style.cursor = inside(e) ? 'grabbing' : '';
     };
     area.addEventListener('pointerdown', onDown);
     area.addEventListener('pointermove', onHover);
@@ -405,5 +424,5 @@ function useMoveGesture(
       detach();
       tracker.reset();
     };
-  }, [gestureArea]);
+  }, [gestureArea, fromInside]);
 }

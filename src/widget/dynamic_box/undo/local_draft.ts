@@ -7,10 +7,10 @@ import type { FilterEntity } from '@/widget/dynamic_box/filter_entity';
 // The local editing draft under "kCardEditDraft": the open document wrapped in what the reader at the next
 // start needs to reopen it in the right editor.
 
-const idsOrZero = (ids: number[] | null | undefined): number[] => (ids && ids.length > 0 ? ids.slice() : [0]);
+export const idsOrZero = (ids: number[] | null | undefined): number[] => (ids && ids.length > 0 ? ids.slice() : [0]);
 
 /** The format group keeps one choice; absent or below 1 means none. */
-const singleIdOrZero = (filter: FilterEntity | undefined): number[] => {
+export const singleIdOrZero = (filter: FilterEntity | undefined): number[] => {
   const id = filter?.selectId;
   return id != null && id >= 1 ? [id] : [0];
 };

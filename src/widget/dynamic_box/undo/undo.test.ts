@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/common/base/registry';
-import type { SpService } from '@/common/service/sp_service';
+import { kTemplateAuthoringDraft, type SpService } from '@/common/service/sp_service';
 import { SpaceEnum } from '@/model/card/enum/space_enum';
 import { CardTemplateEntity } from '@/model/card/card_template_entity';
 import { SpaceDetailEntity } from '@/model/card/space_entity';
@@ -316,7 +316,8 @@ describe('the local draft', () => {
     const s = logic.dynamicBoxState;
     s.templateDetail = new TemplateDetailEntity({ id: 4, title: '模板', width: 1000, height: 1000, description: 'd' });
     logic.saveTheDraftLocally();
-    let data = (storedDraft(sp) as Record<string, any>).data;
+    expect(storedDraft(sp)).toBeUndefined();
+    let data = (storedDraft(sp, kTemplateAuthoringDraft) as Record<string, any>).data;
     expect([data.colorIds, data.ratioIds, data.styleIds, data.labelIds]).toEqual([[0], [0], [0], [0]]);
     expect(data).toMatchObject({ id: 4, title: '模板', type: 'card', description: 'd', width: 1000 });
     s.templateFilters[0].selectIds = [3, 5];
@@ -324,7 +325,7 @@ describe('the local draft', () => {
     s.templateFilters[2].selectIds = [];
     s.templateFilters[3].selectIds = [9];
     logic.saveTheDraftLocally();
-    data = (storedDraft(sp) as Record<string, any>).data;
+    data = (storedDraft(sp, kTemplateAuthoringDraft) as Record<string, any>).data;
     expect([data.colorIds, data.ratioIds, data.styleIds, data.labelIds]).toEqual([[3, 5], [7], [0], [9]]);
     expect(TemplateDetailEntity.fromJson(data).structureData!.widgets).toHaveLength(3);
   });

@@ -67,7 +67,7 @@ describe('against the local server', () => {
     for (const tags of [await api.getColorTags(), await api.getRatioTags(), await api.getStyleTags()]) {
       expect(tags.length).toBeGreaterThan(0);
     }
-    expect((await api.getRatioTags()).map((t) => t.value)).toContain('portrait');
+    expect((await api.getRatioTags()).map((t) => t.value)).toEqual(['16_9', '3_4', '1_1']);
     expect((await api.getLabelTags('template_card_label')).every((t) => t.resource === 'template_card_label')).toBe(
       true,
     );

@@ -1,5 +1,6 @@
-import { placeholderPage } from '@/common/router/placeholder_page';
+import { CheckLoginMiddleWare } from '@/common/router/middleware';
 import type { GetPage } from '@/common/router/types';
+import { authoringArgument, authoringQuery } from './zazovari_add_address';
 import { ZazoVariRoutes } from './zazovari_route_names';
 
 export class ZazoVariPages {
@@ -30,8 +31,16 @@ export class ZazoVariPages {
       {
         name: ZazoVariRoutes.zazoVariAddPage.path,
         title: ZazoVariRoutes.zazoVariAddPage.title,
-        page: placeholderPage(ZazoVariRoutes.zazoVariAddPage.title),
+        load: async () => {
+          const [{ ZazoVariAddDeskTopPage }, { ZazovariAddDeskTopBinding }] = await Promise.all([
+            import('@/page/module/zazovari/desktop/zazovari_add_desktop/zazovari_add_desktop_page'),
+            import('@/page/module/zazovari/desktop/zazovari_add_desktop/zazovari_add_desktop_binding'),
+          ]);
+          return { page: ZazoVariAddDeskTopPage, binding: new ZazovariAddDeskTopBinding() };
+        },
+        middlewares: [new CheckLoginMiddleWare()],
         wide: true,
+        address: { argument: authoringArgument, query: authoringQuery },
       },
     ];
   }

@@ -13,6 +13,14 @@ import { showNormalDialog } from '@/widget/dialog/common/normal_dialog';
 import { openTextColorSelect } from '@/widget/dialog/zazovari/color_picker/color_select_sheets';
 import { exportSetting } from '@/widget/dialog/zazovari/export/export_image_setting_dialog';
 import { openTextAreaThemeSheet } from '@/widget/dialog/zazovari/text_theme/select_text_theme_dialog';
+import { imageToShape, PICTURE_READ_FAILED_TOAST, updateImage } from '@/widget/dynamic_box/commands/picture_commands';
+import {
+  groupSelection,
+  newLayerRecord,
+  startBatchEdit,
+  startMultipleChoice,
+  toggleInSelection,
+} from '@/widget/dynamic_box/commands/selection_commands';
 import { openImageTransparencySetting } from '@/widget/dialog/zazovari/image_transparency_setting_dialog';
 import { openImageMaskSetting } from '@/widget/dialog/zazovari/mask/image_mask_setting_dialog';
 import { openContentQuickEdit } from '@/widget/dialog/zazovari/quick_edit/content_quick_edit_dialog';
@@ -38,9 +46,8 @@ import { ErasePointsError, parseErasePoints } from '@/render/erase_points';
 import { imageErasePage } from '@/page/module/zazovari/image_erase/image_erase_route';
 import { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { canvasMenu } from '@/widget/dynamic_box/dynamic_box_state';
-import { type CanvasViewport, maskedPictureSize } from '@/widget/dynamic_box/geometry';
+import type { CanvasViewport } from '@/widget/dynamic_box/geometry';
 import { layerBoxPaintEnv } from '@/widget/dynamic_box/layer_box/dynamic_rect_box';
-import { appBuildNumber, newLayerId } from '@/widget/dynamic_box/layer_ids';
 import { measureTextLayer } from '@/render/text_painter';
 import { BottomMenu } from '@/model/card/enum/bottom_menu';
 import type { PositionAlign } from '@/model/card/enum/position_align';
@@ -50,12 +57,11 @@ import { WidgetType } from '@/model/card/enum/widget_type';
 import { CardTemplateEntity } from '@/model/card/card_template_entity';
 import { ImageWidget } from '@/model/card/image_widget';
 import { MenuEntity } from '@/model/card/menu_entity';
-import { ShapeWidget } from '@/model/card/shape_widget';
 import { SpaceDetailEntity } from '@/model/card/space_entity';
 import { TemplateDetailEntity } from '@/model/card/template_entity';
 import { TextWidget } from '@/model/card/text_widget';
 import { TabBarMineLogic } from '@/page/tabbar/tabbar_mine/tabbar_mine_logic';
-import { AnimationConfig, Widgets } from '@/model/card/widgets';
+import { AnimationConfig, type Widgets } from '@/model/card/widgets';
 import {
   HOME_CANVAS,
   HOME_ROLL_TEXT,
@@ -66,6 +72,14 @@ import {
   textEditItem,
   ZazovariState,
 } from './zazovari_state';
+import {
+  NEW_ROLL_TEXT,
+  NEW_TEXT,
+  NEW_TEXT_MAX_WIDTH,
+  NO_TEXT_THEME_TOAST,
+  NOT_AVAILABLE_TOAST,
+  SHEET_LOAD_FAILED,
+} from './editor_texts';
 import { exportImage } from './image_export';
 import {
   alignFocusedLayer,
@@ -79,15 +93,13 @@ import {
 } from './menu_actions';
 import { type CloudDraftDeps, type SaveOperation, saveCloudDraft } from './cloud_draft';
 
-/** Shown by entries whose sheet or panel is not part of the app yet. */
-export const NOT_AVAILABLE_TOAST = '该功能暂未开放';
-export const NO_TEXT_THEME_TOAST = '暂无可选文本主题';
+export { NO_TEXT_THEME_TOAST, NOT_AVAILABLE_TOAST, SHEET_LOAD_FAILED };
+
 export const NO_IMPORT_TEXT_TOAST = '暂无可导入歌曲文本';
 export const OPEN_FAILED_TOAST = '作品数据有误，无法打开';
 export const FILE_MISSING_TOAST = '文件不存在';
 export const BAD_STROKES_TOAST = '擦除数据无法读取，已清空';
-export const SHEET_LOAD_FAILED = '加载失败，请重试';
-export const PICTURE_UNREADABLE = '图片读取失败';
+export const PICTURE_UNREADABLE = PICTURE_READ_FAILED_TOAST;
 export const LEAVE_DIALOG = {
   title: '退出编辑',
   content: '未完成的作品将会保存到“我的草稿”',
@@ -95,9 +107,6 @@ export const LEAVE_DIALOG = {
   confirmText: '保存退出',
 } as const;
 
-const NEW_TEXT = '在编辑栏填写文本';
-const NEW_ROLL_TEXT = '编辑歌单';
-const NEW_TEXT_MAX_WIDTH = 600;
 const MENU_SWITCH_DELAY_MS = 100;
 
 const showImportResult = (o: ImportOutcome) => void openTextImportResult(o.imported, o.rest);
@@ -243,19 +252,7 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
   override async selectItem(layer: Widgets): Promise<void> {
     const s = this.state;
     if (s.isMultipleChoice) {
-      const formerIndex = s.focusIndex;
-      if (formerIndex >= 0) {
-        const former = s.widgetList[formerIndex];
-        this.clearFocus();
-        if (former) former.isMoveSelect = !former.isMoveSelect;
-        s.isMultipleChoice = true;
-      }
-      const tapped = s.widgetList.find((w) => w.id === layer.id);
-      if (tapped) tapped.isMoveSelect = !tapped.isMoveSelect;
-      s.isMultipleChoice = true;
-      this.onPanEndCanvas();
-      this.refreshCanvas();
-      this.refreshData();
+      toggleInSelection(this, layer);
       return;
     }
     await super.selectItem(layer);
@@ -563,18 +560,7 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
   }
 
   private newLayer(init: Omit<ConstructorParameters<typeof Widgets>[0], 'id'>): Widgets {
-    const s = this.state;
-    return new Widgets({
-      id: newLayerId(s.widgetList),
-      version: appBuildNumber(),
-      rotationAngle: 0,
-      flipX: false,
-      flipY: false,
-      opacity: 1,
-      isLock: false,
-      isEnable: true,
-      ...init,
-    });
+    return newLayerRecord(this, init);
   }
 
   /** A text at 13 screen pixels, centred, that opens the content panel. */
@@ -651,41 +637,21 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
       case BottomMenu.textStyle:
         if (focused?.textWidget) this.openTextPanel(menu);
         return;
-      case BottomMenu.widgetGroup: {
-        const groupId = focused ? null : (s.selectWidgets[0]?.id ?? null);
-        runInAction(() => {
-          for (const m of s.selectWidgets) {
-            const w = s.widgetList.find((l) => l.id === m.id);
-            if (w) w.groupId = groupId;
-          }
-        });
-        this.clearFocus();
-        this.saveStepNode();
+      case BottomMenu.widgetGroup:
+        groupSelection(this);
         return;
-      }
       case BottomMenu.batchEdit:
         if (!focused) return;
-        this.clearFocus();
+        startBatchEdit(this, focused);
         runInAction(() => {
-          focused.isBatchEditSelect = true;
-          s.refreshWidgetRefreshId(focused.id);
-          s.isBatchEdit = true;
           s.menuLevel = 1;
           s.levelTwoMenu = [...s.batchTextMenu];
         });
         this.refreshCanvas();
         return;
-      case BottomMenu.multipleChoice: {
-        if (!focused) return;
-        this.clearFocus();
-        runInAction(() => {
-          focused.isMoveSelect = true;
-          s.isMultipleChoice = true;
-        });
-        this.onPanEndCanvas();
-        this.refreshCanvas();
+      case BottomMenu.multipleChoice:
+        if (focused) startMultipleChoice(this, focused);
         return;
-      }
       case BottomMenu.copy:
         await this.copyLayer();
         return;
@@ -716,7 +682,8 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
         }
         return;
       case BottomMenu.image2Shape:
-        if (focused?.type === WidgetType.image) await this.image2Shape(focused);
+        // No undo step of its own, as on the phone: the next step takes the change along.
+        if (focused?.type === WidgetType.image) await imageToShape(this, focused);
         return;
       case BottomMenu.canvasSize:
         void openCanvasSizeSetting(this);
@@ -788,34 +755,6 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
       default:
         this.notAvailable();
     }
-  }
-
-  /** A picture becomes a stretchable shape over its whole picture. No undo step, as on the phone. */
-  private async image2Shape(layer: Widgets): Promise<void> {
-    const file = layer.imageWidget?.imgLocalFile ?? '';
-    let picture: { width: number; height: number };
-    try {
-      picture = await this.getImageByFile(file);
-    } catch {
-      Toast.error(PICTURE_UNREADABLE);
-      return;
-    }
-    const payload = layer.imageWidget;
-    runInAction(() => {
-      layer.type = WidgetType.shape;
-      layer.width = payload?.width ?? layer.width;
-      layer.height = payload?.height ?? layer.height;
-      layer.shapeWidget = new ShapeWidget({
-        width: picture.width,
-        height: picture.height,
-        imgLocalFile: file,
-        opacity: 1,
-        gradientDegree: 0,
-        centerSlice: [0, 0, picture.width, picture.height],
-      });
-      layer.imageWidget = null;
-    });
-    this.clearFocus();
   }
 
   /** The batch text menu; nothing happens unless a text is ticked. */
@@ -948,31 +887,6 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
 
   /** Replaces the picture of the focused image layer; a masked layer fits the new picture to its frame. */
   updateImage(asset: AssetsEntity): void {
-    const s = this.state;
-    const layer = this.focusedLayer;
-    const payload = layer?.imageWidget;
-    if (!layer || !payload) return;
-    const iw = asset.width ?? 0;
-    const ih = asset.height ?? 0;
-    runInAction(() => {
-      payload.imgUrl = asset.fileUrl ?? null;
-      payload.imgLocalFile = asset.imgLocalFile ?? null;
-      payload.rotationAngle = 0;
-      payload.erasePoints = null;
-      if (layer.clipPath && layer.clipPath.length > 0 && iw > 0 && ih > 0) {
-        const size = maskedPictureSize(iw, ih, layer.width, layer.height);
-        payload.width = size.width;
-        payload.height = size.height;
-      } else {
-        payload.width = iw;
-        payload.height = ih;
-      }
-      payload.dx = 0;
-      payload.dy = 0;
-      s.imageRotation = 0;
-      s.templateInfo.widgets = s.widgetList;
-      s.refreshWidgetRefreshId(layer.id);
-    });
-    this.saveStepNode();
+    updateImage(this, asset);
   }
 }

@@ -34,6 +34,7 @@ import {
   secondsOf,
   sourceTitle,
 } from './select_source_dialog_logic';
+import { SelectSourceDesktopDialogLogic } from './select_source_desktop_dialog_logic';
 import { folderQuery, hasSpace, SPACE_FULL } from './space_folder_logic';
 import { ImageListDialogLogic, SpaceImageDialogLogic } from './space_image/space_image_logic';
 import {
@@ -138,6 +139,30 @@ describe('the sheet by mode', () => {
     expect(cloudPages(sourceType, isReplace)).toEqual(pages);
     Get.delete(SelectSourceDialogLogic);
   });
+});
+
+describe('the wide-screen dialog', () => {
+  it.each([
+    [0, false, ['我的素材'], 0, 'image'],
+    [1, false, ['我的素材'], 0, 'image'],
+    [2, false, ['我的素材'], 0, 'video'],
+    [1, true, ['图片素材', '视频素材'], 0, 'image'],
+    [1, true, ['图片素材', '视频素材'], 1, 'video'],
+  ])(
+    'kind %d, replacing %s: tabs %j; with tab %d current "上传云端" uploads the %s page',
+    async (sourceType, isReplace, tabs, index, kind) => {
+      const logic = new SelectSourceDesktopDialogLogic({ sourceType, isReplace });
+      logic.onInit();
+      expect([logic.state.tabTitles, logic.state.tabController?.length]).toEqual([tabs, tabs.length]);
+      logic.state.tabController!.jumpTo(index);
+      const ran: string[] = [];
+      const fake = (name: string) => ({ onUploadAssets: async () => void ran.push(name) });
+      Get.put(SpaceImageDialogLogic, fake('image') as unknown as SpaceImageDialogLogic);
+      Get.put(SpaceVideoDialogLogic, fake('video') as unknown as SpaceVideoDialogLogic);
+      await logic.uploadSource();
+      expect(ran).toEqual([kind]);
+    },
+  );
 });
 
 describe('the gallery pick', () => {

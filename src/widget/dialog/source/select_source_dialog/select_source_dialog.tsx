@@ -47,14 +47,14 @@ function GalleryPanel({ logic }: { logic: SelectSourceDialogLogic }) {
 }
 
 /**
- * `SelectSourceDialog`: the phone's one way of getting an image, a background or a video, from the gallery or the
- * cloud space. What is picked goes to the callbacks of its arguments; the sheet has no result of its own.
+ * The open picker's controller for the view's lifetime, registered where the folder grids look for it; it closes
+ * the view's route.
  */
-export const SelectSourceDialog = observer(function SelectSourceDialog(args: SelectSourceArgs) {
+export function usePicker<T extends SelectSourceDialogLogic>(make: () => T): T {
   const close = useCloseRoute();
   const [logic] = useState(() => {
     Get.delete(SelectSourceDialogLogic);
-    return Get.put(SelectSourceDialogLogic, new SelectSourceDialogLogic(args));
+    return Get.put(SelectSourceDialogLogic, make()) as T;
   });
   logic.close = () => close();
   useEffect(
@@ -64,15 +64,29 @@ export const SelectSourceDialog = observer(function SelectSourceDialog(args: Sel
     },
     [logic],
   );
-  // Fixed when the sheet is made: three sevenths of the screen.
-  const [cloudHeight] = useState(() => Math.round(((globalThis.innerHeight || 812) * 3) / 7));
-  const tabs = logic.state.tabController!;
-  const current = tabs.index;
-  // A page is built when first shown and stays while the sheet is open.
+  return logic;
+}
+
+/** The tabs whose pages are built: a page is built when first shown and stays while the picker is open. */
+export function useBuiltPages(current: number): Set<number> {
   const [built, setBuilt] = useState<Set<number>>(() => new Set([0]));
   useEffect(() => {
     setBuilt((b) => (b.has(current) ? b : new Set([...b, current])));
   }, [current]);
+  return built.has(current) ? built : new Set([...built, current]);
+}
+
+/**
+ * `SelectSourceDialog`: the phone's one way of getting an image, a background or a video, from the gallery or the
+ * cloud space. What is picked goes to the callbacks of its arguments; the sheet has no result of its own.
+ */
+export const SelectSourceDialog = observer(function SelectSourceDialog(args: SelectSourceArgs) {
+  const close = useCloseRoute();
+  const logic = usePicker(() => new SelectSourceDialogLogic(args));
+  // Fixed when the sheet is made: three sevenths of the screen.
+  const [cloudHeight] = useState(() => Math.round(((globalThis.innerHeight || 812) * 3) / 7));
+  const current = logic.state.tabController!.index;
+  const built = useBuiltPages(current);
   const pages = [
     <GalleryPanel key="gallery" logic={logic} />,
     ...cloudPages(logic.args.sourceType, logic.args.isReplace).map((kind) =>
@@ -83,7 +97,7 @@ export const SelectSourceDialog = observer(function SelectSourceDialog(args: Sel
     <div className="select-source-dialog" data-testid="select-source-dialog">
       <DialogCommonTitle title={logic.title} onConfirm={() => close()} />
       <div className="source-tab-row">
-        <UiUnderlineTabBar tabs={logic.state.tabTitles} controller={tabs} />
+        <UiUnderlineTabBar tabs={logic.state.tabTitles} controller={logic.state.tabController!} />
       </div>
       <div
         className="source-page-area"
@@ -94,7 +108,7 @@ export const SelectSourceDialog = observer(function SelectSourceDialog(args: Sel
       >
         {pages.map((page, i) => (
           <div key={page.key} className="source-page" hidden={i !== current} data-page={i}>
-            {built.has(i) || i === current ? page : null}
+            {built.has(i) ? page : null}
           </div>
         ))}
       </div>

@@ -20,6 +20,18 @@ import { folderTag, type SpaceAssetListLogic, type SpaceFolderLogic } from './sp
 export const UNTITLED = '未命名';
 export const TILE_WIDTH = () => W(109);
 
+/** A cloud grid's columns, the space between its tiles and a tile's width: the phone sheet's or the wide screen's. */
+export interface GridLayout {
+  columns: number;
+  gap: () => number;
+  tile: () => number;
+  /** The grid's inset at either side. */
+  side: () => number;
+}
+export const PHONE_GRID: GridLayout = { columns: 3, gap: () => W(10), tile: TILE_WIDTH, side: () => W(12) };
+/** Five tiles of 124 with 16 between them, centred in the dialog's 720. */
+export const DESKTOP_GRID: GridLayout = { columns: 5, gap: () => W(16), tile: () => W(124), side: () => W(18) };
+
 /** The tab's controller for the page's lifetime, registered under its type and removed when the page goes. */
 export function usePageController<T extends SpaceFolderLogic>(type: Ctor<T>, make: () => T): T {
   const [logic] = useState(() => {
@@ -114,13 +126,15 @@ export function SpaceAssetTile({
   picture,
   height,
   duration,
+  width = TILE_WIDTH(),
 }: {
   asset: AssetsEntity;
   picture: string | null | undefined;
   height: number;
   duration?: string;
+  /** The width the thumbnail is asked at. */
+  width?: number;
 }) {
-  const width = TILE_WIDTH();
   const badge = extensionBadge(asset.fileName);
   return (
     <div
@@ -154,8 +168,8 @@ export function SpaceAssetTile({
 type Download = (asset: AssetsEntity, index: number, done: (asset: AssetsEntity) => void) => Promise<boolean>;
 
 /**
- * One folder's grid of three columns over its list controller (registered under the folder's tag); a tap
- * downloads the item and hands it to the picker.
+ * One folder's grid over its list controller (registered under the folder's tag); a tap downloads the item and
+ * hands it to the open picker, the phone sheet or the wide-screen dialog.
  */
 export function FolderGrid<L extends SpaceAssetListLogic>({
   listType,
@@ -163,12 +177,14 @@ export function FolderGrid<L extends SpaceAssetListLogic>({
   tile,
   isWaterfall,
   download,
+  layout = PHONE_GRID,
 }: {
   listType: new (folder: SpaceCollectionsEntity) => L;
   folder: SpaceCollectionsEntity;
   tile: (asset: AssetsEntity) => ReactNode;
   isWaterfall: boolean;
   download: (list: L) => Download;
+  layout?: GridLayout;
 }) {
   const tag = folderTag(folder);
   const list = useListController(listType, () => new listType(folder), tag);
@@ -176,13 +192,13 @@ export function FolderGrid<L extends SpaceAssetListLogic>({
     void download(list).call(list, asset, index, (a) => {
       if (Get.isRegistered(SelectSourceDialogLogic)) void Get.find(SelectSourceDialogLogic).selectSource(a);
     });
-  return buildRefreshGridViewWidget<AssetsEntity, L>(W(10), tile, W(10), {
+  return buildRefreshGridViewWidget<AssetsEntity, L>(layout.gap(), tile, layout.gap(), {
     type: listType,
     tag,
     assignId: true,
-    crossAxisCount: 3,
+    crossAxisCount: layout.columns,
     isWaterfall,
-    padding: { left: W(12), right: W(12), bottom: W(10) },
+    padding: { left: layout.side(), right: layout.side(), bottom: W(10) },
     onItemClick: tap,
   });
 }

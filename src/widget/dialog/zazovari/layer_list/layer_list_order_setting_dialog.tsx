@@ -7,29 +7,15 @@ import { W } from '@/common/utils/screen_util';
 import type { Widgets } from '@/model/card/widgets';
 import { ZazovariLogic } from '@/page/module/zazovari/zazovari_edit/zazovari_logic';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
+import { dropPosition, shownMoveToListMove } from './layer_order';
 import { LayerPreview } from './widget_preview';
+
+export { dropPosition, shownMoveToListMove };
 
 /** A press held this long starts dragging its row. */
 export const LONG_PRESS_MS = 400;
 const ROW_HEIGHT = 54;
 const ROW_GAP = 16;
-
-/**
- * A move in the shown list (top layer first) as the list reports it, the new position counted before the row is
- * taken out, turned into the move of the working list (paint order, bottom first).
- */
-export function shownMoveToListMove(oldIndex: number, newIndex: number, count: number): { from: number; to: number } {
-  const to = oldIndex < newIndex ? newIndex - 1 : newIndex;
-  const c = count - 1;
-  return { from: c - oldIndex, to: c - to };
-}
-
-/** The insertion position (0 … count) under a pointer `dy` pixels below the dragged row's start. */
-export function dropPosition(oldIndex: number, dy: number, pitch: number, count: number): number {
-  const shift = Math.round(dy / pitch);
-  if (shift > 0) return Math.min(count, oldIndex + shift + 1);
-  return Math.max(0, oldIndex + shift);
-}
 
 /** Single and multiple choice of the canvas, switched from the list. */
 export function setMultipleChoice(logic: ZazovariLogic, on: boolean): void {

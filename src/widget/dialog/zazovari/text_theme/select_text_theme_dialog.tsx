@@ -157,6 +157,11 @@ export function openTextAreaThemeSheet(logic: DynamicBoxLogic): Promise<TextWidg
   });
 }
 
+/** The wide-screen authoring page's "文本区域": the chooser in mode 0 as a dialog of the phone sheet's width. */
+export function openTextAreaThemeDialog(logic: DynamicBoxLogic): Promise<TextWidget | undefined> {
+  return Get.dialog<TextWidget>(() => <SelectTextThemeDialog logic={logic} mode={0} width={W(375)} />);
+}
+
 /**
  * `settingFontTheme`: the chooser in mode 1 as a dialog; a chosen theme goes onto the focused text layer or the
  * ticked ones.

@@ -1,11 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { type MouseEvent, type PointerEvent, useEffect, useRef, useState } from 'react';
+import { type MouseEvent, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import type { Widgets } from '@/model/card/widgets';
 import { Rect } from '@/text_effects/common/geometry';
 import { DynamicRectBox, screenPixelRatio } from '@/widget/dynamic_box/layer_box/dynamic_rect_box';
 import { LayerCanvas } from '@/widget/dynamic_box/layer_box/layer_canvas';
 import { SCALED_BOX_HINT } from '@/widget/dynamic_box/layer_box/scaled_box';
 import { usePicture } from '@/widget/dynamic_box/layer_box/layer_media';
 import { paintCardBackground } from '@/render/render_card';
+import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { DynamicBoxBorder } from '@/widget/dynamic_box/selection/ui_dynamic_box_border';
 import { ShaderCrop } from '@/widget/dynamic_box/shader_crop/shader_crop';
 import { BottomMenu } from '@/model/card/enum/bottom_menu';
@@ -15,8 +17,8 @@ import { TextAreaLayer } from './text_area_layer';
 import { ZoomViewer } from './zoom_viewer';
 
 /** The card's background: gradient or colour, then the picture of its local file scaled to cover. */
-const CardBackground = observer(function CardBackground({ logic }: { logic: ZazovariLogic }) {
-  const s = logic.state;
+export const CardBackground = observer(function CardBackground({ logic }: { logic: DynamicBoxLogic }) {
+  const s = logic.dynamicBoxState;
   // The document's fields are plain: a new background comes with a canvas rebuild.
   logic.version(s.canvasUpdateId);
   const doc = s.templateInfo;
@@ -39,6 +41,85 @@ const CardBackground = observer(function CardBackground({ logic }: { logic: Zazo
       signature={signature}
       paint={(ctx) => paintCardBackground(ctx, doc, picture ?? null)}
     />
+  );
+});
+
+/** The crop editor of the focused image layer, over the canvas while image crop mode is on. */
+export function FocusedShaderCrop({ logic }: { logic: DynamicBoxLogic }) {
+  const s = logic.dynamicBoxState;
+  const layer = s.focusIndex >= 0 ? s.widgetList[s.focusIndex] : undefined;
+  if (!layer?.imageWidget) return null;
+  return (
+    <ShaderCrop
+      logic={logic}
+      layer={layer}
+      onChanged={(p) => {
+        if (s.focusWidget) s.focusWidget.imageWidget = p.copyWith();
+      }}
+    />
+  );
+}
+
+export interface CardStackProps {
+  logic: DynamicBoxLogic;
+  /** Layers drawn fully transparent (hidden from the canvas, not from the card). */
+  hidden: ReadonlySet<number>;
+  onSelect: (record: Widgets, modifiers: { shiftKey: boolean }) => void;
+  /** What stands over the card in its own coordinates: the text areas and the selection frame. */
+  overlay: ReactNode;
+}
+
+/**
+ * The card at its fit inside the zoomable view: the background and one box per layer (the capture key's element),
+ * then the overlay above it, both in canvas pixels scaled down to the screen.
+ */
+export const CardStack = observer(function CardStack(p: CardStackProps) {
+  const s = p.logic.dynamicBoxState;
+  p.logic.version(s.canvasUpdateId);
+  const doc = s.templateInfo;
+  const cs = s.canvasScale;
+  const card = { left: s.canvasOffset.x, top: s.canvasOffset.y, width: doc.width / cs, height: doc.height / cs };
+  const inCanvas = {
+    width: doc.width,
+    height: doc.height,
+    transform: `scale(${1 / cs})`,
+    transformOrigin: '0 0',
+    ...SCALED_BOX_HINT,
+  };
+  return (
+    <div className="zazovari-card" data-testid="editor-card" style={{ position: 'absolute', ...card }}>
+      <div
+        ref={(el) => {
+          s.canvasKey.current = el;
+        }}
+        className="zazovari-card-canvas"
+        style={{ position: 'absolute', left: 0, top: 0, overflow: 'hidden', ...inCanvas }}
+      >
+        <CardBackground logic={p.logic} />
+        {s.widgetList.map((w) => (
+          <div
+            key={w.id}
+            className="zazovari-layer-slot"
+            style={{
+              position: 'absolute',
+              left: 0,
+              top: 0,
+              width: 0,
+              height: 0,
+              opacity: p.hidden.has(w.id) ? 0 : undefined,
+            }}
+          >
+            <DynamicRectBox layerId={w.id} logic={p.logic} onSelect={p.onSelect} />
+          </div>
+        ))}
+      </div>
+      <div
+        className="zazovari-card-overlay"
+        style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none', ...inCanvas }}
+      >
+        {p.overlay}
+      </div>
+    </div>
   );
 });
 
@@ -106,8 +187,8 @@ export const EditorCanvas = observer(function EditorCanvas({ logic }: { logic: Z
     logic.clearFocus();
   };
 
-  const card = { left: s.canvasOffset.x, top: s.canvasOffset.y, width: doc.width / cs, height: doc.height / cs };
-  const inCanvas = {
+  const _card = { left: s.canvasOffset.x, top: s.canvasOffset.y, width: doc.width / cs, height: doc.height / cs };
+  const _inCanvas = {
     width: doc.width,
     height: doc.height,
     transform: `scale(${1 / cs})`,
@@ -150,59 +231,24 @@ export const EditorCanvas = observer(function EditorCanvas({ logic }: { logic: Z
           rerender((n) => n + 1);
         }}
       >
-        <div className="zazovari-card" data-testid="editor-card" style={{ position: 'absolute', ...card }}>
-          <div
-            ref={(el) => {
-              s.canvasKey.current = el;
-            }}
-            className="zazovari-card-canvas"
-            style={{ position: 'absolute', left: 0, top: 0, overflow: 'hidden', ...inCanvas }}
-          >
-            <CardBackground logic={logic} />
-            {s.widgetList.map((w) => (
-              <div
-                key={w.id}
-                className="zazovari-layer-slot"
-                style={{
-                  position: 'absolute',
-                  left: 0,
-                  top: 0,
-                  width: 0,
-                  height: 0,
-                  opacity: s.hiddenLayerIds.has(w.id) ? 0 : undefined,
-                }}
-              >
-                <DynamicRectBox layerId={w.id} logic={logic} onSelect={(r) => void logic.selectItem(r)} />
-              </div>
-            ))}
-          </div>
-          <div
-            className="zazovari-card-overlay"
-            style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none', ...inCanvas }}
-          >
-            {textAreaTool && <TextAreaLayer logic={logic} />}
-            {!s.isBatchEdit && s.focusWidget && (
-              <DynamicBoxBorder
-                logic={logic}
-                onChanged={() => logic.saveStepNode()}
-                gestureArea={area.current}
-                imageCropEditor={() => {
-                  const layer = s.focusIndex >= 0 ? s.widgetList[s.focusIndex] : undefined;
-                  if (!layer?.imageWidget) return null;
-                  return (
-                    <ShaderCrop
-                      logic={logic}
-                      layer={layer}
-                      onChanged={(p) => {
-                        if (s.focusWidget) s.focusWidget.imageWidget = p.copyWith();
-                      }}
-                    />
-                  );
-                }}
-              />
-            )}
-          </div>
-        </div>
+        <CardStack
+          logic={logic}
+          hidden={s.hiddenLayerIds}
+          onSelect={(r) => void logic.selectItem(r)}
+          overlay={
+            <>
+              {textAreaTool && <TextAreaLayer logic={logic} />}
+              {!s.isBatchEdit && s.focusWidget && (
+                <DynamicBoxBorder
+                  logic={logic}
+                  onChanged={() => logic.saveStepNode()}
+                  gestureArea={area.current}
+                  imageCropEditor={() => <FocusedShaderCrop logic={logic} />}
+                />
+              )}
+            </>
+          }
+        />
       </ZoomViewer>
       {marqueeDrag && (
         <BoxSelectPainter

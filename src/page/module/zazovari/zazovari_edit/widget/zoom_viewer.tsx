@@ -13,6 +13,11 @@ export interface ZoomViewerProps {
   onUpdate: (zoom: number) => void;
   /** The end of a gesture. */
   onEnd: () => void;
+  /**
+   * The wide-screen view: the wheel zooms, and one pointer pans only while this says so (Space held), taking the
+   * press from everything under it. Drags on the empty area are then the canvas's own (the marquee).
+   */
+  panKeyHeld?: () => boolean;
   children: ReactNode;
 }
 
@@ -57,8 +62,9 @@ export function ZoomViewer(p: ZoomViewerProps) {
     if (!el) return;
     const pointers = new Map<number, { x: number; y: number }>();
     let last: { cx: number; cy: number; d: number } | null = null;
-    // One pointer on the empty area pans a zoomed view.
+    // One pointer on the empty area pans a zoomed view (on the wide screen: any pointer while Space is held).
     let pan: { id: number; x: number; y: number } | null = null;
+    let keyPan = false;
     let endTimer: ReturnType<typeof setTimeout> | null = null;
     const local = (e: { clientX: number; clientY: number }) => {
       const r = el.getBoundingClientRect();
@@ -74,10 +80,19 @@ export function ZoomViewer(p: ZoomViewerProps) {
       const [a, b] = [...pointers.values()];
       return { cx: (a.x + b.x) / 2, cy: (a.y + b.y) / 2, d: Math.hypot(a.x - b.x, a.y - b.y) };
     };
+    const onKeyPanDown = (e: PointerEvent) => {
+      const p = props.current;
+      if (!p.enabled || !p.panKeyHeld?.() || (e.pointerType === 'mouse' && e.button !== 0)) return;
+      e.stopPropagation();
+      e.preventDefault();
+      pan = { id: e.pointerId, ...local(e) };
+      keyPan = true;
+    };
     const onDown = (e: PointerEvent) => {
       if (!props.current.enabled) return;
       const onLayer = (e.target as Element | null)?.closest?.('[data-layer-id]');
-      if (!onLayer && props.current.controller.maxScale > MIN_ZOOM && pointers.size === 0) {
+      const desktop = !!props.current.panKeyHeld;
+      if (!desktop && !onLayer && props.current.controller.maxScale > MIN_ZOOM && pointers.size === 0) {
         pan = { id: e.pointerId, ...local(e) };
       }
       if (e.pointerType === 'mouse') return;
@@ -109,7 +124,13 @@ export function ZoomViewer(p: ZoomViewerProps) {
       changed();
     };
     const onUp = (e: PointerEvent) => {
-      if (pan?.id === e.pointerId) pan = null;
+      if (pan?.id === e.pointerId) {
+        pan = null;
+        if (keyPan) {
+          keyPan = false;
+          props.current.onEnd();
+        }
+      }
       if (!pointers.delete(e.pointerId)) return;
       if (pointers.size < 2 && last) {
         last = null;
@@ -119,10 +140,11 @@ export function ZoomViewer(p: ZoomViewerProps) {
     const onWheel = (e: WheelEvent) => {
       if (!props.current.enabled) return;
       const c = props.current.controller;
-      if (!e.ctrlKey && c.maxScale <= MIN_ZOOM) return;
+      const zooms = e.ctrlKey || !!props.current.panKeyHeld;
+      if (!zooms && c.maxScale <= MIN_ZOOM) return;
       e.preventDefault();
       const at = local(e);
-      if (e.ctrlKey) zoomAbout(c, Math.exp(-e.deltaY / 200), at.x, at.y);
+      if (zooms) zoomAbout(c, Math.exp(-e.deltaY / 200), at.x, at.y);
       else {
         c.translateX -= e.deltaX;
         c.translateY -= e.deltaY;
@@ -131,12 +153,14 @@ export function ZoomViewer(p: ZoomViewerProps) {
       if (endTimer) clearTimeout(endTimer);
       endTimer = setTimeout(() => props.current.onEnd(), 150);
     };
+    el.addEventListener('pointerdown', onKeyPanDown, { capture: true });
     el.addEventListener('pointerdown', onDown);
     window.addEventListener('pointermove', onMove);
     window.addEventListener('pointerup', onUp);
     window.addEventListener('pointercancel', onUp);
     el.addEventListener('wheel', onWheel, { passive: false });
     return () => {
+      el.removeEventListener('pointerdown', onKeyPanDown, { capture: true });
       el.removeEventListener('pointerdown', onDown);
       window.removeEventListener('pointermove', onMove);
       window.removeEventListener('pointerup', onUp);

@@ -5,23 +5,38 @@ import {
   FolderChips,
   FolderGrid,
   FolderPages,
+  type GridLayout,
+  PHONE_GRID,
   SpaceAssetTile,
-  TILE_WIDTH,
   usePageController,
   VideoNote,
   WidgetUploadButton,
 } from '@/widget/dialog/source/select_source_dialog/space_folder_view';
 import { durationText, SpaceVideoDialogLogic, VideoListDialogLogic } from './space_video_logic';
 
-/** One folder's videos: square covers in three columns, each with its duration. */
-export const VideoListView = observer(function VideoListView({ folder }: { folder: SpaceCollectionsEntity }) {
+/** One folder's videos: square covers (three columns on the phone, five wide), each with its duration. */
+export const VideoListView = observer(function VideoListView({
+  folder,
+  layout = PHONE_GRID,
+}: {
+  folder: SpaceCollectionsEntity;
+  layout?: GridLayout;
+}) {
+  const width = layout.tile();
   return (
     <FolderGrid
       listType={VideoListDialogLogic}
       folder={folder}
       isWaterfall={false}
+      layout={layout}
       tile={(a) => (
-        <SpaceAssetTile asset={a} picture={a.coverUrl} height={TILE_WIDTH()} duration={durationText(a.duration)} />
+        <SpaceAssetTile
+          asset={a}
+          picture={a.coverUrl}
+          width={width}
+          height={width}
+          duration={durationText(a.duration)}
+        />
       )}
       download={(list) => list.downLoadVideo}
     />
@@ -29,7 +44,7 @@ export const VideoListView = observer(function VideoListView({ folder }: { folde
 });
 
 /** "我的素材" of the video mode / "视频素材": the video folders, the 60-second note and "上传云端". */
-export const SpaceVideoPage = observer(function SpaceVideoPage() {
+export const SpaceVideoPage = observer(function SpaceVideoPage({ layout = PHONE_GRID }: { layout?: GridLayout }) {
   const logic = usePageController(SpaceVideoDialogLogic, () => new SpaceVideoDialogLogic());
   return (
     <div className="space-page" data-testid="space-video-page">
@@ -39,8 +54,8 @@ export const SpaceVideoPage = observer(function SpaceVideoPage() {
           <VideoNote />
         </div>
       ) : null}
-      <FolderPages logic={logic} page={(f) => <VideoListView folder={f} />} />
-      <WidgetUploadButton onTap={() => void logic.onUploadAssets()} />
+      <FolderPages logic={logic} page={(f) => <VideoListView folder={f} layout={layout} />} />
+      {layout === PHONE_GRID ? <WidgetUploadButton onTap={() => void logic.onUploadAssets()} /> : null}
     </div>
   );
 });

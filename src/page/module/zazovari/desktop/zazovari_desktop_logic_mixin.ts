@@ -1,0 +1,244 @@
+import { runInAction } from 'mobx';
+import { BottomMenu } from '@/model/card/enum/bottom_menu';
+import { alignedPosition, type PositionAlign } from '@/model/card/enum/position_align';
+import { TextAxis } from '@/model/card/enum/text_enum';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import type { MenuEntity } from '@/model/card/menu_entity';
+import { TextWidget } from '@/model/card/text_widget';
+import { AnimationConfig, type Widgets } from '@/model/card/widgets';
+import { Toast } from '@/platform/toast';
+import { measureTextLayer } from '@/render/text_painter';
+import { startMatting } from '@/page/module/zazovari/zazovari_edit/menu_actions';
+import { openTextAreaThemeDialog } from '@/widget/dialog/zazovari/text_theme/select_text_theme_dialog';
+import { imageToShape } from '@/widget/dynamic_box/commands/picture_commands';
+import {
+  groupSelection,
+  newLayerRecord,
+  startBatchEdit,
+  startMultipleChoice,
+  toggleInSelection,
+} from '@/widget/dynamic_box/commands/selection_commands';
+import { canvasMenu } from '@/widget/dynamic_box/dynamic_box_state';
+import { layerBoxPaintEnv } from '@/widget/dynamic_box/layer_box/dynamic_rect_box';
+import {
+  NEW_ROLL_TEXT,
+  NEW_TEXT,
+  NEW_TEXT_MAX_WIDTH,
+  NO_TEXT_THEME_TOAST,
+} from '@/page/module/zazovari/zazovari_edit/editor_texts';
+import type { ZazovariAddDeskTopLogic } from './zazovari_add_desktop/zazovari_add_desktop_logic';
+import { showFlipSetting, showLayerSetting } from './zazovari_desktop_order/layer_popups';
+
+// The editing actions of the wide-screen authoring page: the left column, the layer menus of the right-hand panels,
+// the quick positions, the two kinds of layer the left column adds, and the click on a layer with Shift.
+
+const ROLL_TEXT_WIDTH = 400;
+const ROLL_TEXT_HEIGHT = 600;
+
+type Logic = ZazovariAddDeskTopLogic;
+
+/** The modifier keys of the click that selects a layer. */
+export interface ClickModifiers {
+  shiftKey?: boolean;
+}
+
+function focusedLayer(logic: Logic): Widgets | null {
+  const s = logic.state;
+  return s.focusIndex >= 0 ? (s.widgetList[s.focusIndex] ?? null) : null;
+}
+
+/** Appends a layer, selects it and records one undo step. */
+async function appendAndSelect(logic: Logic, layer: Widgets): Promise<void> {
+  const s = logic.state;
+  runInAction(() => {
+    s.widgetList.push(layer);
+    s.templateInfo.widgets = s.widgetList;
+  });
+  logic.refreshCanvas();
+  await logic.selectItem(layer);
+  logic.saveStepNode();
+}
+
+export const ZazoVariDesktopLogicMixin = {
+  /** The left column's entries. */
+  clickMenu(logic: Logic, menu: MenuEntity): void {
+    const s = logic.state;
+    switch (menu.menuType) {
+      case BottomMenu.canvas:
+        runInAction(() => {
+          s.currentMenu = menu;
+          s.isSidePanelOpen = false;
+        });
+        return;
+      case BottomMenu.text:
+      case BottomMenu.rollText:
+        runInAction(() => {
+          s.currentMenu = canvasMenu();
+          s.isSidePanelOpen = false;
+        });
+        void (menu.menuType === BottomMenu.text
+          ? ZazoVariDesktopLogicMixin.addText(logic)
+          : ZazoVariDesktopLogicMixin.addRollText(logic));
+        return;
+      case BottomMenu.textArea:
+        logic.clearFocus();
+        if (!s.templateInfo.widgets.some((w) => w.type === WidgetType.text)) {
+          Toast.show(NO_TEXT_THEME_TOAST);
+          return;
+        }
+        void openTextAreaThemeDialog(logic);
+        return;
+      case BottomMenu.source:
+      case BottomMenu.video:
+      case BottomMenu.cloudSource:
+      case BottomMenu.layer:
+      case BottomMenu.quickEdit:
+      case BottomMenu.textImport:
+        runInAction(() => {
+          s.currentMenu = menu;
+          s.isSidePanelOpen = true;
+        });
+        return;
+      default:
+    }
+  },
+
+  /** The layer menus of the right-hand panels; pop-ups attach to the clicked button. */
+  async clickMenuLevel2(logic: Logic, menu: MenuEntity, anchor: Element | null): Promise<void> {
+    const _s = logic.state;
+    const layer = focusedLayer(logic);
+    switch (menu.menuType) {
+      case BottomMenu.widgetGroup:
+        groupSelection(logic);
+        return;
+      case BottomMenu.batchEdit:
+        if (!layer) return;
+        startBatchEdit(logic, layer);
+        logic.refreshCanvas();
+        return;
+      case BottomMenu.multipleChoice:
+        if (layer) startMultipleChoice(logic, layer);
+        return;
+      case BottomMenu.copy:
+        await logic.copyLayer();
+        return;
+      case BottomMenu.delete:
+        logic.deleteLayer();
+        return;
+      case BottomMenu.lock:
+        if (layer) logic.updateLockState(layer, !layer.isLock);
+        return;
+      case BottomMenu.layer:
+        if (anchor) showLayerSetting(logic, anchor);
+        return;
+      case BottomMenu.flip:
+        if (anchor) showFlipSetting(logic, anchor);
+        return;
+      case BottomMenu.image2Shape:
+        if (layer?.type !== WidgetType.image) return;
+        if (await imageToShape(logic, layer)) logic.saveStepNode();
+        return;
+      case BottomMenu.matting:
+        if (layer?.type === WidgetType.image) await startMatting(logic);
+        return;
+      case BottomMenu.image2Mask:
+        if (layer?.type === WidgetType.image) await logic.image2Mask(layer);
+        return;
+      case BottomMenu.autoLayout:
+        logic.textAutoLayout();
+        return;
+      default:
+        // 微调, 坐标对齐, 裁剪, 橡皮擦, 时长裁剪, the shape colour and the others: their views come later.
+        logic.notAvailable();
+    }
+  },
+
+  /** "加字": a centred text about 30 screen pixels high at zoom 1, whatever the canvas size. */
+  async addText(logic: Logic): Promise<void> {
+    const s = logic.state;
+    logic.clearFocus();
+    const doc = s.templateInfo;
+    const measured = 30 * s.canvasScale;
+    const layer = newLayerRecord(logic, {
+      isQuickEdit: true,
+      type: WidgetType.text,
+      textWidget: new TextWidget({ content: NEW_TEXT, textAxis: TextAxis.horizontal, fontSize: measured }),
+      width: NEW_TEXT_MAX_WIDTH,
+      height: measured,
+      fixedSize: false,
+    });
+    const size = measureTextLayer(layerBoxPaintEnv(), layer, { freeWidth: true, freeHeight: true });
+    layer.width = Math.min(size.width, NEW_TEXT_MAX_WIDTH);
+    layer.height = size.height;
+    layer.x = (doc.width - layer.width) / 2;
+    layer.y = (doc.height - layer.height) / 2;
+    // Measured at the unrounded size, stored rounded up.
+    layer.textWidget!.fontSize = Math.ceil(measured);
+    await appendAndSelect(logic, layer);
+  },
+
+  /** "滚动歌单": a vertically scrolling list of 400 × 600 canvas pixels, centred. */
+  async addRollText(logic: Logic): Promise<void> {
+    const s = logic.state;
+    logic.clearFocus();
+    const doc = s.templateInfo;
+    const layer = newLayerRecord(logic, {
+      isQuickEdit: true,
+      type: WidgetType.rollText,
+      textWidget: new TextWidget({
+        content: NEW_ROLL_TEXT,
+        textAxis: TextAxis.horizontal,
+        fontSize: Math.ceil(16 * s.canvasScale),
+      }),
+      animationConfig: new AnimationConfig({ speed: 20, isLoop: false, isHorizontalRoll: false }),
+      x: (doc.width - ROLL_TEXT_WIDTH) / 2,
+      y: (doc.height - ROLL_TEXT_HEIGHT) / 2,
+      width: ROLL_TEXT_WIDTH,
+      height: ROLL_TEXT_HEIGHT,
+      fixedSize: true,
+    });
+    await appendAndSelect(logic, layer);
+  },
+
+  /** The quick positions: the focused layer, or the multi-selection's frame, to a canvas edge or centre line. */
+  updatePosition(logic: Logic, align: PositionAlign): void {
+    const s = logic.state;
+    const doc = s.templateInfo;
+    const group = s.selectWidgets.length > 0;
+    const target = group ? s.focusWidget : focusedLayer(logic);
+    if (!target) return;
+    const { x, y } = alignedPosition(align, target, doc.width, doc.height);
+    if (group) {
+      logic.valueChangeGroupSave(target.copyWith({ id: target.id, type: target.type, x, y }));
+    } else {
+      runInAction(() => {
+        target.x = x;
+        target.y = y;
+        s.refreshWidgetRefreshId(target.id);
+      });
+    }
+    runInAction(() => {
+      s.templateInfo.widgets = s.widgetList;
+    });
+    logic.saveStepNode();
+  },
+
+  /**
+   * A click on a layer (on the canvas or in the layer list). A Shift click, or any click in multi-select mode, adds
+   * the layer to the multi-selection or takes it out; the focused layer joins first. A plain click focuses the
+   * layer, or clears the focus when it was the focused one.
+   */
+  async selectItem(logic: Logic, layer: Widgets, modifiers: ClickModifiers, plain: () => Promise<void>) {
+    const s = logic.state;
+    if (!s.isMultipleChoice && !modifiers.shiftKey) {
+      await plain();
+      if (s.isImageCrop || s.isBatchEdit) return;
+      const i = s.widgetList.findIndex((w) => w.id === layer.id);
+      if (i < 0) return;
+      if (i === s.focusIndex) logic.clearFocus();
+      else await logic.selectItemAddBorder(i);
+      return;
+    }
+    toggleInSelection(logic, layer);
+  },
+};

@@ -1,0 +1,145 @@
+import { observer } from 'mobx-react-lite';
+import { W } from '@/common/utils/screen_util';
+import { BottomMenu } from '@/model/card/enum/bottom_menu';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import { MenuEntity } from '@/model/card/menu_entity';
+import type { Widgets } from '@/model/card/widgets';
+import { editMenuWidget, positionSettingWidget } from '@/page/module/zazovari/common_widget/property_widgets';
+import type { ZazovariAddDeskTopLogic } from '@/page/module/zazovari/desktop/zazovari_add_desktop/zazovari_add_desktop_logic';
+import { PanelBackHeader, PanelRule, PanelTitle } from './panel_parts';
+
+// The heads of the right-hand layer panels: the title and the layer menu of the focused layer, or the group block
+// of a grouped layer or a multi-selection. The panels' property rows come with the wide-screen panels.
+
+const card = (name: string) => `assets/images/svg/card/${name}.svg`;
+
+/** The image actions of a focused grouped image, built once per block. */
+export function groupImageActions(): MenuEntity[] {
+  return [
+    new MenuEntity({ menuType: BottomMenu.crop, menuName: '裁剪', menuIcon: card('desktop/icon_image_crop') }),
+    new MenuEntity({ menuType: BottomMenu.matting, menuName: '抠图', menuIcon: card('desktop/icon_matting') }),
+    new MenuEntity({ menuType: BottomMenu.image2Shape, menuName: '转图形', menuIcon: card('image_to_point_nine') }),
+    new MenuEntity({ menuType: BottomMenu.imageClear, menuName: '橡皮擦', menuIcon: card('eraser') }),
+  ];
+}
+
+const groupActions = groupImageActions();
+
+/**
+ * The group block's menu: the shared group entry named 成组 (nothing focused: a multi-selection) or 拆分组 (a grouped
+ * layer focused), the group menu, and for a focused grouped image its image actions.
+ */
+export function groupBlockMenu(logic: ZazovariAddDeskTopLogic): MenuEntity[] {
+  const s = logic.state;
+  const focused = s.focusIndex >= 0 ? s.widgetList[s.focusIndex] : null;
+  const entry = s.groupMenu[0];
+  if (entry) {
+    entry.menuName = focused ? '拆分组' : '成组';
+    entry.menuIcon = card(focused ? 'split_group' : 'merge_group');
+  }
+  const menu = [...s.groupMenu];
+  if (focused?.type === WidgetType.image) menu.push(...groupActions);
+  return menu;
+}
+
+/** `EditOrderGroupWidget`, "群组": the group menu, then the six quick positions. */
+export const EditOrderGroupWidget = observer(function EditOrderGroupWidget({
+  logic,
+}: {
+  logic: ZazovariAddDeskTopLogic;
+}) {
+  logic.version(logic.state.canvasUpdateId);
+  return (
+    <div className="edit-order-group" data-testid="group-block">
+      <div style={{ padding: `${W(14)}px ${W(14)}px 0` }}>
+        <PanelTitle title="群组" />
+      </div>
+      {editMenuWidget(groupBlockMenu(logic), null, logic)}
+      <PanelRule />
+      {positionSettingWidget(logic)}
+    </div>
+  );
+});
+
+function LayerHead(p: { logic: ZazovariAddDeskTopLogic; title: string; menu: MenuEntity[]; layer: Widgets }) {
+  if (p.layer.groupId != null) return <EditOrderGroupWidget logic={p.logic} />;
+  return (
+    <div className="layer-panel-head">
+      <div style={{ padding: `${W(14)}px ${W(14)}px 0` }}>
+        <PanelTitle title={p.title} />
+      </div>
+      {editMenuWidget(p.menu, p.layer, p.logic)}
+      <PanelRule />
+    </div>
+  );
+}
+
+/** A layer panel: its head over the focused layer, read afresh at every canvas rebuild. */
+const LayerPanel = observer(function LayerPanel(p: {
+  logic: ZazovariAddDeskTopLogic;
+  name: string;
+  title: (layer: Widgets) => string;
+  menu: (layer: Widgets) => MenuEntity[];
+}) {
+  const s = p.logic.state;
+  p.logic.version(s.canvasUpdateId);
+  const layer = s.focusIndex >= 0 ? s.widgetList[s.focusIndex] : null;
+  if (!layer) return null;
+  return (
+    <div
+      className={`layer-panel ${p.name}`}
+      data-testid={`${p.name}-panel`}
+      style={{ height: '100%', overflowY: 'auto' }}
+    >
+      <LayerHead logic={p.logic} title={p.title(layer)} menu={p.menu(layer)} layer={layer} />
+    </div>
+  );
+});
+
+/** `EditOrderTextWidget`'s head: "文字" with the text menu, or "滚动歌单" with the common menu. */
+export function EditOrderTextWidget({ logic }: { logic: ZazovariAddDeskTopLogic }) {
+  const s = logic.state;
+  return (
+    <LayerPanel
+      logic={logic}
+      name="text"
+      title={(l) => (l.type === WidgetType.rollText ? '滚动歌单' : '文字')}
+      menu={(l) => (l.type === WidgetType.rollText ? s.singleMenu : s.textEditMenu)}
+    />
+  );
+}
+
+export function EditOrderImageWidget({ logic }: { logic: ZazovariAddDeskTopLogic }) {
+  return <LayerPanel logic={logic} name="image" title={() => '图片'} menu={() => logic.state.imageEditMenu} />;
+}
+
+export function EditOrderShapeWidget({ logic }: { logic: ZazovariAddDeskTopLogic }) {
+  return <LayerPanel logic={logic} name="shape" title={() => '点九图'} menu={() => logic.state.singleMenu} />;
+}
+
+/** The batch text menu: auto spacing and coordinate alignment. */
+const batchMenu = [
+  new MenuEntity({ menuType: BottomMenu.autoLayout, menuName: '自动间距', menuIcon: card('icon_auto_layout') }),
+  new MenuEntity({
+    menuType: BottomMenu.coordinateAlignment,
+    menuName: '坐标对齐',
+    menuIcon: card('icon_coordinate_alignment'),
+  }),
+];
+
+/** `EditOrderBatchEditTextWidget`'s head: "批量编辑", whose row leaves batch text mode, and its menu. */
+export const EditOrderBatchEditTextWidget = observer(function EditOrderBatchEditTextWidget({
+  logic,
+}: {
+  logic: ZazovariAddDeskTopLogic;
+}) {
+  const s = logic.state;
+  logic.version(s.canvasUpdateId);
+  return (
+    <div className="layer-panel batch" data-testid="batch-panel" style={{ height: '100%', overflowY: 'auto' }}>
+      <PanelBackHeader title="批量编辑" onBack={() => logic.clearFocus()} />
+      {editMenuWidget(batchMenu, s.widgetList[0] ?? null, logic)}
+      <PanelRule />
+    </div>
+  );
+});

@@ -1,0 +1,77 @@
+import { runInAction } from 'mobx';
+import type { AssetsEntity } from '@/model/assets_entity';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import { ShapeWidget } from '@/model/card/shape_widget';
+import type { Widgets } from '@/model/card/widgets';
+import { Toast } from '@/platform/toast';
+import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
+import { maskedPictureSize } from '@/widget/dynamic_box/geometry';
+
+// Commands on an image layer's picture that the phone editor and the wide-screen authoring page share.
+
+export const PICTURE_READ_FAILED_TOAST = '图片读取失败';
+
+/**
+ * 转图形: the picture becomes a stretchable shape of the layer's displayed size whose stretch rectangle is the whole
+ * picture. Answers false (after a toast) when the picture file cannot be read; the layer is then unchanged.
+ */
+export async function imageToShape(logic: DynamicBoxLogic, layer: Widgets): Promise<boolean> {
+  const payload = layer.imageWidget;
+  if (layer.type !== WidgetType.image || !payload) return false;
+  const file = payload.imgLocalFile ?? '';
+  let picture: { width: number; height: number };
+  try {
+    picture = await logic.getImageByFile(file);
+  } catch {
+    Toast.error(PICTURE_READ_FAILED_TOAST);
+    return false;
+  }
+  runInAction(() => {
+    layer.type = WidgetType.shape;
+    layer.width = payload.width ?? layer.width;
+    layer.height = payload.height ?? layer.height;
+    layer.shapeWidget = new ShapeWidget({
+      width: picture.width,
+      height: picture.height,
+      imgLocalFile: file,
+      opacity: 1,
+      gradientDegree: 0,
+      centerSlice: [0, 0, picture.width, picture.height],
+    });
+    layer.imageWidget = null;
+  });
+  logic.clearFocus();
+  return true;
+}
+
+/**
+ * Replaces the focused image layer's picture with an asset, keeping the layer's box: a masked layer sizes the picture
+ * to its box, any other takes the asset's own size. Eraser strokes, the inner turn and offset are dropped; one undo
+ * step is recorded.
+ */
+export function updateImage(logic: DynamicBoxLogic, asset: AssetsEntity): void {
+  const s = logic.dynamicBoxState;
+  const layer = s.focusIndex >= 0 ? s.widgetList[s.focusIndex] : undefined;
+  const payload = layer?.imageWidget;
+  if (!layer || !payload) return;
+  const aw = asset.width ?? 0;
+  const ah = asset.height ?? 0;
+  runInAction(() => {
+    payload.imgUrl = asset.fileUrl ?? null;
+    payload.imgLocalFile = asset.imgLocalFile ?? null;
+    payload.rotationAngle = 0;
+    payload.erasePoints = null;
+    const size =
+      layer.clipPath && layer.clipPath.length > 0 && aw > 0 && ah > 0
+        ? maskedPictureSize(aw, ah, layer.width, layer.height)
+        : { width: aw, height: ah };
+    payload.width = size.width;
+    payload.height = size.height;
+    payload.dx = 0;
+    payload.dy = 0;
+    s.imageRotation = 0;
+    s.templateInfo.widgets = s.widgetList;
+    s.refreshWidgetRefreshId(layer.id);
+  });
+  logic.saveStepNode();
+}
