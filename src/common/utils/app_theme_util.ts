@@ -1,7 +1,9 @@
 import { getFileSystem } from '@/platform/file_system';
 import { BuildConfig } from '@/common/constant/build_config';
-import { DownloadUtil } from './download_util';
 import { FileUtils } from './file_util';
+
+// The downloader (with its hashing) stays out of the first load; the theme fonts load after the first paint.
+const downloadUtil = async () => (await import('./download_util')).DownloadUtil;
 
 export const THEME_FONT_MEDIUM = 'HarmonyOS_Sans_SC_Medium';
 export const THEME_FONT_BOLD = 'HarmonyOS_Sans_SC_Bold';
@@ -50,7 +52,7 @@ export class AppThemeUtil {
     const url = `${this.assetBase}${FONT_PATH}${encodeURIComponent(name)}.ttf`;
     const local = (await FileUtils.getAppThemeFontDirectoryPath()) + FileUtils.fontFileName(name);
     await fs.deleteFile(local);
-    await DownloadUtil.downloadFile(url, local);
+    await (await downloadUtil()).downloadFile(url, local);
     return FileUtils.useLoadThemeFont(name);
   }
 
@@ -59,7 +61,7 @@ export class AppThemeUtil {
     const fs = await getFileSystem();
     const local = (await FileUtils.getAppThemeFontDirectoryPath()) + FileUtils.fontFileName(family);
     if (!(await fs.fileExists(local))) {
-      await DownloadUtil.downloadFontFile(url, fileName, family, () => {}, { isDownLoadTheme: true });
+      await (await downloadUtil()).downloadFontFile(url, fileName, family, () => {}, { isDownLoadTheme: true });
     }
     // biome-ignore lint/correctness/useHookAtTopLevel: a font loader named like a hook, not a React hook
     return FileUtils.useLoadThemeFont(family);

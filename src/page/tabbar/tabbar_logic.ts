@@ -7,7 +7,6 @@ import { appNavigator } from '@/common/router/navigator';
 import { ApiService } from '@/common/service/api_service';
 import { SpService, kCardEditDraft, kUserInfo } from '@/common/service/sp_service';
 import { AppThemeUtil, SPECIAL_FONT_CHFONT } from '@/common/utils/app_theme_util';
-import { FFmpegUtil } from '@/common/utils/ffmpeg_util';
 import { FileUtils } from '@/common/utils/file_util';
 import { UserModelEntity } from '@/model/user/user_model_entity';
 import { type Analytics, analytics } from '@/platform/analytics';
@@ -52,7 +51,7 @@ export const defaultTabBarServices = (): TabBarServices => ({
   },
   // Runtime permissions are always granted in the browser.
   requestNotificationPermission: async () => 'granted',
-  getHwaccelType: () => FFmpegUtil.getHwaccelType(),
+  getHwaccelType: async () => (await import('@/common/utils/ffmpeg_util')).FFmpegUtil.getHwaccelType(),
   channel: () => Global.channel,
   getAppVersion: () => ApiService.to.common.getAppVersion({ showToast: false }),
   getOppoStoreVersion: () => ApiService.to.common.getOppoStoreVersion(),
