@@ -4,7 +4,7 @@ import { accountsMigration } from '../lib/auth';
 import { assetsMigration } from '../routes/assets';
 import { feedbackMigration } from '../routes/feedback';
 import { spaceMigration } from '../routes/space';
-import { momentsMigration } from '../routes/moment_data';
+import { momentsAuthoringMigration, momentsMigration } from '../routes/moment_data';
 import { userSettingsMigration } from '../routes/user_settings';
 import { appVersionsMigration } from '../routes/versions';
 import { cosGrantsMigration } from '../store/cos_signer';
@@ -125,4 +125,5 @@ export const migrations: Migration[] = [
   },
   spaceMigration,
   momentsMigration,
+  momentsAuthoringMigration,
 ];

@@ -8,8 +8,12 @@ import cdnRoutes from './cdn';
 import cosRoutes from './cos';
 import favoritesRoutes from './favorites';
 import feedbackRoutes from './feedback';
+import momentArticleRoutes from './moment_articles';
 import momentCommentRoutes from './moment_comments';
+import momentMediaRoutes from './moment_medias';
+import momentNotifyRoutes from './moment_notifies';
 import momentPostRoutes from './moment_posts';
+import momentTagRoutes from './moment_tags';
 import settingsRoutes from './settings';
 import spaceRoutes from './space';
 import tagRoutes from './tags';
@@ -41,4 +45,8 @@ export const routeModules: RouteModule[] = [
   spaceRoutes,
   momentPostRoutes,
   momentCommentRoutes,
+  momentMediaRoutes,
+  momentTagRoutes,
+  momentNotifyRoutes,
+  momentArticleRoutes,
 ];

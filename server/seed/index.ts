@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import { getMeta, setMeta, withWriteLock } from '../db/database';
+import { seedArticles } from '../routes/moment_articles';
 import { seedAdmin } from '../routes/users';
 import { seedVersions } from '../routes/versions';
 import { assetsSeeder } from './assets/index';
@@ -19,6 +20,7 @@ export const seeders: Seeder[] = [
   templatesSeeder,
   assetsSeeder,
   momentsSeeder,
+  { id: 'moment_articles', run: seedArticles },
 ];
 
 // All pending seeders run in one transaction under the database's write lock, and are looked up again once it is
