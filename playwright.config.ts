@@ -44,6 +44,8 @@ export default defineConfig({
       // The seeded administrator the authoring tests log in as.
       ADMIN_PHONE: '13800000000',
       JWT_SECRET: 'e2e-secret',
+      // Every browser test logs in from this one address.
+      ADDRESS_LIMIT_SCALE: '20',
       LOG: '0',
     },
   },

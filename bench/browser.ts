@@ -9,8 +9,8 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 
-/** Builds the development canvas page alone, so a benchmark does not depend on the rest of the client. */
-export async function buildCanvasPage(outDir: string): Promise<void> {
+/** Builds one development page of src/dev/ alone, so a benchmark does not depend on the rest of the client. */
+export async function buildDevPage(outDir: string, name: string): Promise<void> {
   await build({
     root,
     configFile: false,
@@ -23,11 +23,16 @@ export async function buildCanvasPage(outDir: string): Promise<void> {
       outDir,
       emptyOutDir: true,
       chunkSizeWarningLimit: 4000,
-      rollupOptions: { input: { canvas: path.join(root, 'src/dev/canvas_page.html') } },
+      rollupOptions: { input: { [name]: path.join(root, `src/dev/${name}.html`) } },
     },
   });
   // The server serves a client folder only when it has an index page.
   fs.writeFileSync(path.join(outDir, 'index.html'), '<!doctype html><title>bench</title>');
+}
+
+/** Builds the development canvas page alone. */
+export function buildCanvasPage(outDir: string): Promise<void> {
+  return buildDevPage(outDir, 'canvas_page');
 }
 
 /** Builds the client into `outDir` for a benchmark (development pages on unless asked otherwise). */

@@ -53,6 +53,21 @@ export const defaultLimits: RequestLimits = {
   codeFailuresPerDay: 10,
 };
 
+/**
+ * The limits with every per-address maximum multiplied by `scale`: a test server whose many browser sessions all
+ * come from one address needs more room than one person does.
+ */
+export function scaledAddressLimits(scale: number): RequestLimits {
+  if (!(scale > 0) || scale === 1) return defaultLimits;
+  const times = (l: RateLimit): RateLimit => ({ ...l, max: Math.ceil(l.max * scale) });
+  return {
+    ...defaultLimits,
+    codePerAddress: times(defaultLimits.codePerAddress),
+    loginPerAddress: times(defaultLimits.loginPerAddress),
+    feedbackPerAddress: times(defaultLimits.feedbackPerAddress),
+  };
+}
+
 export interface ServerTimeouts {
   /** A connection that sends nothing for this long (a stalled body included) is closed. */
   idleMs: number;
@@ -83,7 +98,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     smsCodeIntervalSeconds: env.SMS_CODE_INTERVAL ? Number(env.SMS_CODE_INTERVAL) : 60,
     cosHost: env.COS_HOST || null,
     adminPhone: env.ADMIN_PHONE || null,
-    limits: defaultLimits,
+    limits: scaledAddressLimits(Number(env.ADDRESS_LIMIT_SCALE) || 1),
     timeouts: defaultTimeouts,
     seed: env.SEED !== '0',
     logger: env.LOG !== '0',

@@ -5,6 +5,7 @@ import { assetsMigration } from '../routes/assets';
 import { feedbackMigration } from '../routes/feedback';
 import { spaceMigration } from '../routes/space';
 import { momentsAuthoringMigration, momentsMigration } from '../routes/moment_data';
+import { phoneChangeMigration } from '../routes/phone_change';
 import { userSettingsMigration } from '../routes/user_settings';
 import { appVersionsMigration } from '../routes/versions';
 import { cosGrantsMigration } from '../store/cos_signer';
@@ -126,4 +127,5 @@ export const migrations: Migration[] = [
   spaceMigration,
   momentsMigration,
   momentsAuthoringMigration,
+  phoneChangeMigration,
 ];

@@ -31,7 +31,8 @@ async function me(token: string) {
   return { status: res.status, body: await res.json() };
 }
 
-const code = (phone: string, action = 'login_or_register') => post('/auth/phone/code', { phone, action });
+const code = (phone: string, action = 'login_or_register', token?: string) =>
+  post('/auth/phone/code', { phone, action }, token);
 const login = (phone: string, c: string) => post('/auth/phone/login', { phone, code: c });
 
 beforeAll(async () => {
@@ -69,7 +70,8 @@ describe('phone code login', () => {
   });
 
   it('uses a code once, and only for its own action', async () => {
-    await code('13911110002', 'bind_auth_phone');
+    const { user } = ensureUser(s.db, '13911119999');
+    await code('13911110002', 'bind_auth_phone', (await signAccessToken(s.ctx, user)).token);
     const c = loggedCode('13911110002');
     expect((await login('13911110002', c)).body.message).toBe(wrongOrDead);
     await code('13911110002');
@@ -194,16 +196,16 @@ describe('phone binding', () => {
     const t = (await signAccessToken(s.ctx, { id: Number(info.lastInsertRowid), role: 'user' })).token;
 
     ensureUser(s.db, '13944440001');
-    await code('13944440001', 'bind_auth_phone');
+    await code('13944440001', 'bind_auth_phone', t);
     const taken = await post('/auth/phone/bind', { phone: '13944440001', code: loggedCode('13944440001') }, t);
     expect(taken.body.message).toBe('该手机号已绑定其他账号');
 
-    await code('13944440002', 'bind_auth_phone');
+    await code('13944440002', 'bind_auth_phone', t);
     const bound = await post('/auth/phone/bind', { phone: '13944440002', code: loggedCode('13944440002') }, t);
     expect(bound.body.code).toBe(0);
     expect((await me(bound.body.data.accessToken)).body.data.phone).toBe('13944440002');
 
-    await code('13944440003', 'bind_auth_phone');
+    await code('13944440003', 'bind_auth_phone', t);
     const twice = await post('/auth/phone/bind', { phone: '13944440003', code: loggedCode('13944440003') }, t);
     expect(twice.body.message).toBe('账号已绑定手机号');
     expect((await post('/auth/phone/bind', { phone: '13944440003', code: '1' })).status).toBe(401);

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { ensureUser, findUser, requireUser, signAccessToken } from '../lib/auth';
+import { checkCodeRecipient } from '../lib/code_recipients';
 import { limitRequests, tooFrequent } from '../lib/limits';
 import { badRequest, forbidden, ok, unprocessable } from '../lib/reply';
 
@@ -36,7 +37,7 @@ function codeHash(ctx: AppContext, phone: string, action: string, code: string):
   return crypto.createHmac('sha256', ctx.secret).update(`${phone}\n${action}\n${code}`).digest('hex');
 }
 
-function checkPhone(phone: string): string {
+export function checkPhone(phone: string): string {
   const p = phone.trim();
   if (!phonePattern.test(p)) throw unprocessable('请检查手机号');
   return p;
@@ -178,7 +179,9 @@ export default function authRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
     async (req) => {
       const body = req.body as { phone: string; action: CodeAction };
-      issueCode(ctx, checkPhone(body.phone), body.action);
+      const phone = checkPhone(body.phone);
+      await checkCodeRecipient(req, ctx, body.action, phone);
+      issueCode(ctx, phone, body.action);
       return ok(null, '验证码已发送');
     },
   );

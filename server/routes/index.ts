@@ -14,6 +14,7 @@ import momentMediaRoutes from './moment_medias';
 import momentNotifyRoutes from './moment_notifies';
 import momentPostRoutes from './moment_posts';
 import momentTagRoutes from './moment_tags';
+import phoneChangeRoutes from './phone_change';
 import settingsRoutes from './settings';
 import spaceRoutes from './space';
 import tagRoutes from './tags';
@@ -34,6 +35,7 @@ export const routeModules: RouteModule[] = [
   templateRoutes,
   templateRecommendRoutes,
   authRoutes,
+  phoneChangeRoutes,
   usersRoutes,
   userSettingsRoutes,
   versionsRoutes,

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
 import { getMeta, setMeta, withWriteLock } from '../db/database';
 import { seedArticles } from '../routes/moment_articles';
+import { seedOfficialGroupQr } from '../routes/settings';
 import { seedAdmin } from '../routes/users';
 import { seedVersions } from '../routes/versions';
 import { assetsSeeder } from './assets/index';
@@ -21,6 +22,7 @@ export const seeders: Seeder[] = [
   assetsSeeder,
   momentsSeeder,
   { id: 'moment_articles', run: seedArticles },
+  { id: 'official_group_qr', run: seedOfficialGroupQr },
 ];
 
 // All pending seeders run in one transaction under the database's write lock, and are looked up again once it is

@@ -132,20 +132,21 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async list(dir: string, recursive: boolean): Promise<FileEntry[]> {
-    const out: FileEntry[] = [];
-    const walk = async (handle: FileSystemDirectoryHandle, path: string): Promise<void> => {
+    // A directory's file sizes are read side by side, and its folders walked side by side: each read waits on the
+    // storage, so one after the other a large cache takes many times as long. The order stays the listing's.
+    const walk = async (handle: FileSystemDirectoryHandle, path: string): Promise<FileEntry[]> => {
+      const parts: Promise<FileEntry[]>[] = [];
       for await (const [name, child] of handle.entries()) {
         const childPath = joinPath(path, name);
         if (child.kind === 'file') {
-          const file = await child.getFile();
-          out.push({ path: childPath, kind: 'file', size: file.size });
+          parts.push(child.getFile().then((f) => [{ path: childPath, kind: 'file', size: f.size }]));
         } else {
-          out.push({ path: childPath, kind: 'directory', size: 0 });
-          if (recursive) await walk(child, childPath);
+          const self: FileEntry = { path: childPath, kind: 'directory', size: 0 };
+          parts.push(recursive ? walk(child, childPath).then((below) => [self, ...below]) : Promise.resolve([self]));
         }
       }
+      return (await Promise.all(parts)).flat();
     };
-    await walk(await this.dirHandle(pathSegments(dir), false), dir.replace(/\/+$/, '') || '/');
-    return out;
+    return walk(await this.dirHandle(pathSegments(dir), false), dir.replace(/\/+$/, '') || '/');
   }
 }

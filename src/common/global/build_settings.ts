@@ -11,4 +11,6 @@ export const BuildSettings = {
   oneTapIosInfo: env.VITE_ONE_TAP_IOS_INFO || '',
   wechatAppId: env.VITE_WECHAT_APP_ID || '',
   wechatUniversalLink: env.VITE_WECHAT_UNIVERSAL_LINK || '',
+  /** The operator's public filing number, shown on the About page. */
+  filingNumber: env.VITE_FILING_NUMBER || 'ICP备案号：本地构建版本',
 };

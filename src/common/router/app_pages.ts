@@ -6,6 +6,7 @@ import { HomePages } from '@/page/tabbar/tabbar_home/a_route/home_routes';
 import { MinePages } from '@/page/tabbar/tabbar_mine/a_route/mine_routes';
 import { TabBarPage, TabbarBinding } from '@/page/tabbar/tabbar_page';
 import { ToolPages } from '@/page/tool/a_route/tool_routes';
+import { CROP_IMAGE_ROUTE } from '@/widget/crop_image_route';
 import { RoutesInfo } from './routes_info';
 import type { GetPage } from './types';
 
@@ -39,6 +40,11 @@ export class AppPages {
       ...ZazoVariPages.pages,
       ...CommunityPages.pages,
       ...SpacePages.pages,
+      {
+        name: CROP_IMAGE_ROUTE,
+        title: '图片裁剪',
+        load: async () => ({ page: (await import('@/widget/crop_image_page')).CropImagePage }),
+      },
     ];
   }
 }

@@ -91,20 +91,24 @@ export const FileUtils = {
     return sizeText(await FileUtils.getCachedImageDataDirectoryPath());
   },
 
-  cleanTempDirectory(directory: string): Promise<void> {
+  /** Empties a cache directory; false when a file in it could not be deleted. */
+  cleanTempDirectory(directory: string): Promise<boolean> {
     return FileUtils.delDir(directory);
   },
 
   /**
    * Deletes every file below a directory (or the file itself), sparing any path that contains "app_theme_font".
-   * Directories stay, so the cache getters find them in place. A file that can't be deleted is logged and skipped.
+   * Directories stay, so the cache getters find them in place. A file that can't be deleted is logged and skipped,
+   * and the answer is then false.
    */
-  async delDir(entity: string): Promise<void> {
+  async delDir(entity: string): Promise<boolean> {
     const fs = await getFileSystem();
+    let allGone = true;
     const remove = async (path: string) => {
       try {
         await fs.deleteFile(path);
       } catch (e) {
+        allGone = false;
         LogUtil.d(String(e));
       }
     };
@@ -115,6 +119,7 @@ export const FileUtils = {
     } else if (await fs.fileExists(entity)) {
       await remove(entity);
     }
+    return allGone;
   },
 
   /** Empties the composite cache when it exists. */

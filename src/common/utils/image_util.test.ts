@@ -1,6 +1,6 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ImageEncodeError, ImageUtil, encodeSurface } from './image_util';
+import { ImageEncodeError, ImageUtil, compressQuality, compressScale, encodeSurface } from './image_util';
 
 const nodeSurface = (w: number, h: number) => createCanvas(w, h);
 const original = ImageUtil.createSurface;
@@ -59,5 +59,36 @@ describe('encodeSurface', () => {
     };
     await expect(encodeSurface(browserFallback, 'jpeg')).rejects.toThrow('image/png');
     await expect(encodeSurface({ width: 1, height: 1 }, 'png')).rejects.toBeInstanceOf(ImageEncodeError);
+  });
+});
+
+describe('upload compression', () => {
+  it.each([
+    [204800, 100],
+    [262144, 100],
+    [262145, 95],
+    [524289, 90],
+    [1048577, 85],
+    [2097153, 80],
+    [4194304, 80],
+    [4194305, 75],
+  ])('a file of %i bytes is encoded at quality %i', (length, quality) => {
+    expect(compressQuality(length)).toBe(quality);
+  });
+
+  it.each([
+    [3000, 4000, 0.27],
+    [1200, 1080, 1],
+    [500, 800, 1],
+    [6000, 1500, 0.72],
+  ])('a %i × %i picture shrinks by %f, staying at least 600 × 1080', (w, h, scale) => {
+    expect(compressScale(w, h)).toBeCloseTo(scale, 5);
+  });
+
+  it('keeps a file of 204799 bytes as it is, and one the platform cannot decode too', async () => {
+    const small = new Blob([new Uint8Array(204799)]);
+    expect(await ImageUtil.imageCompressAndGetFile(small)).toBe(small);
+    const undecodable = new Blob([new Uint8Array(204800)]);
+    expect(await ImageUtil.imageCompressAndGetFile(undecodable)).toBe(undecodable);
   });
 });

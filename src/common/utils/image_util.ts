@@ -1,4 +1,6 @@
 import { getFileSystem, joinPath } from '@/platform/file_system';
+import { Get } from '@/common/router/get';
+import { CROP_IMAGE_ROUTE, type CropImageArguments } from '@/widget/crop_image_route';
 import { FileUtils } from './file_util';
 import { LogUtil } from './log_util';
 
@@ -96,6 +98,28 @@ async function decodedSize(data: Blob): Promise<PixelSize> {
   }
 }
 
+/** Files up to this many bytes are uploaded as they are. */
+export const COMPRESS_THRESHOLD = 204799;
+
+/** The JPEG quality an upload of `length` bytes is re-encoded at. */
+export function compressQuality(length: number): number {
+  if (length > 4194304) return 75;
+  if (length > 2097152) return 80;
+  if (length > 1048576) return 85;
+  if (length > 524288) return 90;
+  if (length > 262144) return 95;
+  return 100;
+}
+
+/**
+ * The scale that shrinks a picture as far as it can while it stays at least `minW` wide and `minH` high (never
+ * above 1: the compressor only scales down).
+ */
+export function compressScale(w: number, h: number, minW = 600, minH = 1080): number {
+  if (!(w > 0 && h > 0)) return 1;
+  return Math.min(1, Math.max(minW / w, minH / h));
+}
+
 function nowMicros(): number {
   return Math.round((performance.timeOrigin + performance.now()) * 1000);
 }
@@ -136,6 +160,48 @@ export const ImageUtil = {
     }
     await fs.writeFile(path, bytes);
     LogUtil.d(path);
+    return path;
+  },
+
+  /**
+   * An upload-sized copy of a picked picture: a file above 200 KB is re-encoded as JPEG at a quality that falls
+   * with its length, shrunk (upright, without metadata) while it stays at least 600 by 1080. A picture the
+   * browser can't decode or encode is returned as it was.
+   */
+  async imageCompressAndGetFile(file: Blob): Promise<Blob> {
+    if (file.size <= COMPRESS_THRESHOLD) return file;
+    try {
+      const bmp = await createImageBitmap(file, { imageOrientation: 'from-image' });
+      try {
+        const scale = compressScale(bmp.width, bmp.height);
+        const w = Math.max(1, Math.round(bmp.width * scale));
+        const h = Math.max(1, Math.round(bmp.height * scale));
+        const surface = browserSurface(w, h) as OffscreenCanvas;
+        const ctx = surface.getContext('2d');
+        if (!ctx) throw new ImageEncodeError('no 2D context');
+        ctx.drawImage(bmp, 0, 0, w, h);
+        const bytes = await encodeSurface(surface, 'jpeg', compressQuality(file.size));
+        return new Blob([bytes as BlobPart], { type: 'image/jpeg' });
+      } finally {
+        bmp.close();
+      }
+    } catch (e) {
+      LogUtil.d(`compression skipped: ${String(e)}`);
+      return file;
+    }
+  },
+
+  /**
+   * Opens the crop page on a picture; answers the path of the cropped PNG in the temporary directory, or the
+   * empty text when the user left without cropping.
+   */
+  async cropImage(file: Blob, { radio }: { radio?: number } = {}): Promise<string> {
+    const args: CropImageArguments = { file, radio };
+    const bytes = await Get.toNamed<Uint8Array>(CROP_IMAGE_ROUTE, { arguments: args });
+    if (!(bytes instanceof Uint8Array) || bytes.byteLength === 0) return '';
+    const fs = await getFileSystem();
+    const path = joinPath(fs.tempDir, `${Date.now()}.png`);
+    await fs.writeFile(path, bytes);
     return path;
   },
 

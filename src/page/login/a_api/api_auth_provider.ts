@@ -2,7 +2,7 @@ import { NetConfig } from '@/common/constant/net_config';
 import type { BaseResp } from '@/common/base/base_resp';
 import { DioException } from '@/common/http/dio';
 import { DioUtil } from '@/common/http/dio_util';
-import { mapData, RestClient } from '@/common/http/rest_client';
+import { anyData, mapData, RestClient } from '@/common/http/rest_client';
 import { Get } from '@/common/router/get';
 import { Loading, overlayState } from '@/platform/toast';
 import { tr } from '@/res/strings';
@@ -28,6 +28,27 @@ export class AuthRequest extends RestClient {
 
   authLoginAtParams(body: Record<string, unknown>) {
     return this.call({ method: 'POST', path: '/v1/auth/open/login', body }, AuthLoginResponseEntity.fromJson);
+  }
+
+  verifyPhone(body: { phone: string; code: string }) {
+    return this.call({ method: 'POST', path: '/v1/auth/phone/verify_old', body }, anyData);
+  }
+
+  setNewPhone(body: { phone: string; code: string; token: string }) {
+    return this.call({ method: 'POST', path: '/v1/auth/phone/bind_new', body }, anyData);
+  }
+}
+
+/**
+ * The `data` of an answer, or null when the request failed (the client has shown its notice) or the body was
+ * empty. A body that can't be read shows the parsing notice in the loading overlay's place.
+ */
+async function answerData(send: () => Promise<BaseResp<unknown> | null>): Promise<unknown> {
+  try {
+    return (await send())?.data ?? null;
+  } catch (e) {
+    if (!(e instanceof DioException)) Loading.showError(tr('dataParsingException'));
+    return null;
   }
 }
 
@@ -93,5 +114,15 @@ export class ApiAuthProvider {
   /** The outside-platform login: an authorisation code for an access token; null on any failure. */
   authLoginAtParams(params: Record<string, unknown>): Promise<AuthLoginResponseEntity | null> {
     return loginAnswer(() => authRequest().authLoginAtParams({ ...params }));
+  }
+
+  /** The phone change's first step: the code of the current phone for a token ({"token"}); null on failure. */
+  verifyPhone(phone: string, code: string): Promise<unknown> {
+    return answerData(() => authRequest().verifyPhone({ phone, code }));
+  }
+
+  /** The phone change's second step: the new phone, its code and the first step's token; null on failure. */
+  setNewPhone(body: { phone: string; code: string; token: string }): Promise<unknown> {
+    return answerData(() => authRequest().setNewPhone(body));
   }
 }

@@ -9,6 +9,7 @@ import { UiTextStyles } from '@/res/style/text_style';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
 import { UiAssets } from '@/widget/ui_assets';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
+import { MineHeader, MineTiles } from './mine_header';
 import { TabBarMineLogic } from './tabbar_mine_logic';
 import './tabbar_mine.css';
 
@@ -78,12 +79,17 @@ export const DraftStrip = observer(function DraftStrip({ logic }: { logic: TabBa
   );
 });
 
-/** The profile tab "我的"; for now it holds the draft strip. */
+/** The profile tab "我的": the header, then, scrolling, the draft strip and the tiles. */
 export function TabBarMinePage() {
   const [logic] = useState(() => Get.find(TabBarMineLogic));
   return (
-    <div className="mine-page" data-testid="tabbar-mine" style={{ padding: `${W(14)}px ${W(14)}px 0` }}>
-      <DraftStrip logic={logic} />
+    <div className="mine-page" data-testid="tabbar-mine">
+      <MineHeader logic={logic} />
+      <div style={{ height: W(14), flexShrink: 0 }} />
+      <div className="mine-page-scroll" style={{ padding: `0 ${W(14)}px` }}>
+        <DraftStrip logic={logic} />
+        <MineTiles logic={logic} />
+      </div>
     </div>
   );
 }
