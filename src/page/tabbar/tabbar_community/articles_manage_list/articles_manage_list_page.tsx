@@ -82,7 +82,9 @@ export function ArticlesManageListPage() {
   return (
     <div className="articles-list" data-testid="feed-articles">
       {buildRefreshListWidget<MomentArticlesEntity, ArticlesManageListLogic>(
-        (a) => <ArticleCard logic={logic} article={a} />,
+        (a) => (
+          <ArticleCard logic={logic} article={a} />
+        ),
         {
           type: ArticlesManageListLogic,
           padding: W(14),

@@ -75,11 +75,16 @@ export function LikesReceivedPage() {
       title={CommunityRoutes.likesReceivedPage.title}
       body={
         <div className="likes-list" data-testid="likes-received">
-          {buildRefreshListWidget<CommentLike, LikesReceivedLogic>((l) => <LikeRow like={l} />, {
-            type: LikesReceivedLogic,
-            tag,
-            onItemClick: (l) => openUserPosts(l.userId, false),
-          })}
+          {buildRefreshListWidget<CommentLike, LikesReceivedLogic>(
+            (l) => (
+              <LikeRow like={l} />
+            ),
+            {
+              type: LikesReceivedLogic,
+              tag,
+              onItemClick: (l) => openUserPosts(l.userId, false),
+            },
+          )}
         </div>
       }
     />

@@ -114,7 +114,12 @@ function MessageRow({ logic, n }: { logic: MessageListLogic; n: NotifiesEntity }
             {nameOf(n.sendUser)}
           </span>
           {anonymous && (
-            <UiLoadImage source={`${ICON}icon_anonymous_tag.svg`} loadType={LoadType.svg} width={W(16)} height={W(16)} />
+            <UiLoadImage
+              source={`${ICON}icon_anonymous_tag.svg`}
+              loadType={LoadType.svg}
+              width={W(16)}
+              height={W(16)}
+            />
           )}
         </div>
         <div className="message-line" data-testid="message-line">
@@ -159,10 +164,15 @@ export function MessageListPage() {
       title={CommunityRoutes.messageListPage.title}
       body={
         <div className="message-list" data-testid="message-list">
-          {buildRefreshListWidget<NotifiesEntity, MessageListLogic>((n) => <MessageRow logic={logic} n={n} />, {
-            type: MessageListLogic,
-            separatorBuilder: () => <div className="message-rule" />,
-          })}
+          {buildRefreshListWidget<NotifiesEntity, MessageListLogic>(
+            (n) => (
+              <MessageRow logic={logic} n={n} />
+            ),
+            {
+              type: MessageListLogic,
+              separatorBuilder: () => <div className="message-rule" />,
+            },
+          )}
         </div>
       }
     />

@@ -78,7 +78,12 @@ export function MomentTagDetailListPage() {
                 <UiTabBarView controller={logic.tabController}>
                   {s.tabs.map((t) => (
                     <KeepAliveWrapper key={t.title}>
-                      <CommunityContentListView type={t.type} isTopicFeed tagId={tag.id ?? undefined} pageKey={pageKey} />
+                      <CommunityContentListView
+                        type={t.type}
+                        isTopicFeed
+                        tagId={tag.id ?? undefined}
+                        pageKey={pageKey}
+                      />
                     </KeepAliveWrapper>
                   ))}
                 </UiTabBarView>

@@ -59,7 +59,11 @@ export function MomentTagListPage() {
                   padding: W(16),
                 })
               ) : (
-                <div className="moment-tag-list-hot" data-testid="hot-lists" style={{ padding: `0 ${W(16)}px ${W(24)}px` }}>
+                <div
+                  className="moment-tag-list-hot"
+                  data-testid="hot-lists"
+                  style={{ padding: `0 ${W(16)}px ${W(24)}px` }}
+                >
                   <HotHeading title="热门平台" />
                   <HotTagWrap lines={3}>{s.hotPlatformList.map((t) => item(t))}</HotTagWrap>
                   <HotHeading title="热门话题" />
