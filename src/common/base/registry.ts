@@ -29,6 +29,8 @@ const keyOf = (type: Ctor<unknown>, tag?: string) => {
 
 class Registry {
   private entries = new Map<string, Entry>();
+  /** Instances whose key a newer route's binding took over, closed when their own route goes. */
+  private superseded: Entry[] = [];
   private types = new Map<string, Ctor<unknown>>();
   /** The route whose binding is running; instances put now belong to it. */
   currentOwner: string | null = null;
@@ -46,7 +48,10 @@ class Registry {
 
   lazyPut<T>(type: Ctor<T>, factory: () => T, opts: { tag?: string } = {}): void {
     const key = keyOf(type, opts.tag);
-    if (this.entries.has(key)) return;
+    const old = this.entries.get(key);
+    // A route opened again while its last opening is still leaving gets controllers of its own.
+    if (old && !(this.currentOwner !== null && old.owner !== null && old.owner !== this.currentOwner)) return;
+    if (old) this.superseded.push(old);
     this.types.set(key, type);
     this.entries.set(key, { factory, owner: this.currentOwner, permanent: false });
   }
@@ -88,6 +93,9 @@ class Registry {
       this.entries.delete(key);
       this.closeInstance(e.instance);
     }
+    const gone = this.superseded.filter((e) => e.owner === owner);
+    this.superseded = this.superseded.filter((e) => e.owner !== owner);
+    for (const e of gone) this.closeInstance(e.instance);
   }
 
   /** Runs `fn` with `owner` as the owner of anything it puts (a route's binding). */
@@ -104,6 +112,8 @@ class Registry {
   /** Test helper: forget everything. */
   reset(): void {
     for (const e of this.entries.values()) this.closeInstance(e.instance);
+    for (const e of this.superseded) this.closeInstance(e.instance);
+    this.superseded = [];
     this.entries.clear();
     this.types.clear();
     this.currentOwner = null;

@@ -99,6 +99,27 @@ describe('stack navigator', () => {
     expect(logic.closed).toBe(true);
   });
 
+
+  it('a route opened again while its last opening still leaves gets a controller of its own', () => {
+    vi.useFakeTimers();
+    const n = new AppNavigator();
+    n.setRoutes([
+      page('/root'),
+      page('/edit', { binding: { dependencies: () => registry.lazyPut(PageLogic, () => new PageLogic()) } }),
+    ]);
+    void n.toNamed('/root');
+    void n.toNamed('/edit');
+    const first = registry.find(PageLogic);
+    n.back();
+    void n.toNamed('/edit');
+    const second = registry.find(PageLogic);
+    expect(second).not.toBe(first);
+    vi.advanceTimersByTime(200);
+    // The leaving opening's controller is closed with it; the new one stays.
+    expect(first.closed).toBe(true);
+    expect(second.closed).toBe(false);
+    expect(registry.find(PageLogic)).toBe(second);
+  });
   it('middlewares run by priority and may redirect', () => {
     const n = new AppNavigator();
     const order: string[] = [];

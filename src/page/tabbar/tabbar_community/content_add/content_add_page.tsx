@@ -179,13 +179,7 @@ function Content({ logic }: { logic: ContentAddLogic }) {
           void logic.selectTopic();
         }}
       >
-        <UiLoadImage
-          source={`${ICON}icon_topic_tag.svg`}
-          loadType={LoadType.svg}
-          width={W(18)}
-          height={W(18)}
-          color={ThemeConfig.themeColor}
-        />
+        <UiLoadImage source={`${ICON}icon_topic_tag.svg`} loadType={LoadType.svg} width={W(18)} height={W(18)} />
         添加话题
         <span style={{ flex: 1 }} />
         <span style={{ color: ThemeConfig.themeColor, fontSize: sp(13) }}>更多</span>

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { W, sp } from '@/common/utils/screen_util';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
 import type { TopicSearchLogic } from '@/page/tabbar/tabbar_community/select_topic/select_topic_logic';
+import './topic_search_input.css';
 
 /** The search fields take 20 characters. */
 export const TOPIC_KEYWORD_MAX = 20;
