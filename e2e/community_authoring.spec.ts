@@ -203,16 +203,12 @@ test('"看点" lists the articles; an article keeping its readers brings a follo
   // The fourth article keeps its readers on it.
   await articles.getByTestId('article-card').nth(3).tap();
   await expect(page.getByRole('heading', { name: '看点详情' })).toBeVisible();
-  await expect(page.frameLocator(ARTICLE_FRAME).locator('h1')).toHaveText(
-    '把年度歌单做成海报的五个步骤',
-  );
+  await expect(page.frameLocator(ARTICLE_FRAME).locator('h1')).toHaveText('把年度歌单做成海报的五个步骤');
   await expect(page.getByTestId('article-progress')).toHaveCount(0);
   await page.screenshot({ path: `${shots}/article.png` });
   await page.frameLocator(ARTICLE_FRAME).locator('#related').tap();
   await expect.poll(() => frameOf()?.url() ?? '').toMatch(/\/articles\/4\.html$/);
-  await expect(page.frameLocator(ARTICLE_FRAME).locator('h1')).toHaveText(
-    '把年度歌单做成海报的五个步骤',
-  );
+  await expect(page.frameLocator(ARTICLE_FRAME).locator('h1')).toHaveText('把年度歌单做成海报的五个步骤');
   await guardedTap(page, page.getByRole('button', { name: '返回' }).last());
 
   // The first follows its link.
@@ -223,4 +219,160 @@ test('"看点" lists the articles; an article keeping its readers brings a follo
   await expect(frame.locator('h1')).toHaveText('字体怎么选？歌名与歌手的层次感');
   await page.waitForTimeout(300);
   await expect(frame.locator('h1')).toHaveText('字体怎么选？歌名与歌手的层次感');
+});
+
+test('one’s own list: "我的动态" past the header; a new background through the crop page survives a reload', async ({
+  page,
+}) => {
+  await openCommunity(page);
+  await login(page, '13900000004');
+  await guardedTap(page, page.getByTestId('icon_community_mine'));
+  const list = page.getByTestId('user-posts-page');
+  await expect(list.getByTestId('user-posts-name')).toHaveText('Mia');
+  await expect(list.getByTestId('user-posts-signature')).toHaveText('暂无签名');
+  await expect(list.getByTestId('post-card').first()).toBeVisible();
+  await page.screenshot({ path: `${shots}/own-list.png` });
+
+  const chooser = page.waitForEvent('filechooser');
+  await list.getByRole('button', { name: '更换背景' }).tap();
+  await (await chooser).setFiles({ name: 'bg.png', mimeType: 'image/png', buffer: png(750, 900, 280) });
+  const crop = page.locator('[data-route="/cropImagePage"]');
+  await expect(crop.locator('.ReactCrop__crop-selection')).toBeVisible();
+  const frame = (await crop.locator('.ReactCrop__crop-selection').boundingBox())!;
+  expect(Math.abs(frame.width / frame.height - 375 / 302)).toBeLessThan(0.02);
+  await crop.getByRole('button', { name: '完成' }).tap();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  const bg = list.locator('img[alt="背景"]');
+  await expect(bg).toHaveAttribute('src', /\/cdn\/+users\/.+\.png/);
+  const size = await bg.evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight);
+  expect(Math.abs(size - 375 / 302)).toBeLessThan(0.02);
+  const src = await bg.getAttribute('src');
+
+  // Scrolled past the header the bar turns white with its title and the more icon.
+  await list.locator('.user-posts-scroll').evaluate((el) => el.scrollTo(0, 400));
+  await expect(list.getByTestId('user-posts-bar')).toHaveClass(/scrolled/);
+  await expect(list.getByTestId('user-posts-title')).toHaveText('我的动态');
+  await expect(list.getByTestId('user-more')).toBeVisible();
+  await page.screenshot({ path: `${shots}/own-list-scrolled.png` });
+
+  await page.reload();
+  await page.getByTestId('tabbar-item-1').tap();
+  await page.getByTestId('icon_community_mine').tap();
+  await expect(page.getByTestId('user-posts-page').locator('img[alt="背景"]')).toHaveAttribute('src', src!);
+});
+
+test('another user’s list: no anonymous posts; report sheet; blocking them goes back', async ({ page, request }) => {
+  // 木子 posts a named and an anonymous post; the named one tops the feed.
+  const author = await tokenOf(request, '13900000006');
+  const send = async (content: string, userAnonymous: number) =>
+    (
+      await (
+        await request.post('/api/v1/moment_posts', {
+          headers: auth(author),
+          data: { content, tagIds: [], mediaIds: [], userAnonymous },
+        })
+      ).json()
+    ).data;
+  const hidden = await send('只给自己看的匿名', 1);
+  const named = await send('署名的一条', 0);
+  const feed = await openCommunity(page);
+  await login(page, '13900000005');
+  const card = feed.locator(`[data-post-id="${named.id}"]`);
+  await card.scrollIntoViewIfNeeded();
+  await card.locator('.community-name').tap();
+  const list = page.getByTestId('user-posts-page');
+  await expect(list.getByTestId('user-posts-name')).toHaveText('木子');
+  await expect(list.locator(`[data-post-id="${named.id}"]`)).toBeVisible();
+  await expect(list.locator(`[data-post-id="${hidden.id}"]`)).toHaveCount(0);
+  await expect(list.getByRole('button', { name: '更换背景' })).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/other-list.png` });
+  await list.locator('.user-posts-scroll').evaluate((el) => el.scrollTo(0, 400));
+  await expect(list.getByTestId('user-posts-title')).toHaveText('木子');
+  await list.getByTestId('user-more').tap();
+  const sheet = page.getByTestId('content-report-sheet');
+  await sheet.getByRole('button', { name: '屏蔽该用户' }).tap();
+  await expect(page.getByText('已屏蔽该用户')).toBeVisible();
+  await expect(list).toHaveCount(0);
+});
+
+/** The signed-in session's token, read from the app (a second code for the same phone would be refused). */
+const tokenInPage = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __app: { registry: { entries: Map<string, { instance?: unknown }> } } };
+    for (const e of w.__app.registry.entries.values()) {
+      const t = (e.instance as { state?: { accessToken?: unknown } } | undefined)?.state?.accessToken;
+      if (typeof t === 'string' && t) return t;
+    }
+    return '';
+  });
+
+test('a comment and a reply light the dot; "消息" lists both and the dot goes at the next poll; "收到的赞" lists likers', async ({
+  page,
+  request,
+}) => {
+  await openCommunity(page);
+  await login(page, '13900000008');
+  const me = await tokenInPage(page);
+  const other = await tokenOf(request, '13900000010');
+  const post = (
+    await (
+      await request.post('/api/v1/moment_posts', {
+        headers: auth(me),
+        data: { content: '来聊聊最近在听的歌', tagIds: [], mediaIds: [], userAnonymous: 0 },
+      })
+    ).json()
+  ).data;
+  const comment = (
+    await (
+      await request.post('/api/v1/moment_comments', {
+        headers: auth(me),
+        data: { postId: post.id, replyCommentId: 0, content: '我先来[1]', userAnonymous: 0 },
+      })
+    ).json()
+  ).data;
+  await request.post('/api/v1/moment_comments', {
+    headers: auth(other),
+    data: { postId: post.id, replyCommentId: 0, content: '晴天！', userAnonymous: 0 },
+  });
+  await request.post('/api/v1/moment_comments', {
+    headers: auth(other),
+    data: { postId: post.id, replyCommentId: comment.id, content: '同感', userAnonymous: 0 },
+  });
+  await expect(page.getByTestId('unread-dot')).toBeVisible({ timeout: 4000 });
+
+  await page.getByTestId('icon_community_message').tap();
+  const messages = page.getByTestId('message-list');
+  const rows = messages.getByTestId('message-row');
+  // The newest first; the seed's older notifications follow.
+  await expect(rows.nth(1)).toBeVisible();
+  await expect(rows.nth(0)).toHaveAttribute('data-type', 'comment_reply');
+  await expect(rows.nth(0).getByTestId('message-line')).toHaveText('回复橘子汽水: 同感');
+  await expect(rows.nth(1).getByTestId('message-line')).toHaveText('晴天！');
+  await expect(rows.nth(1)).toContainText('来聊聊最近在听的歌');
+  await page.screenshot({ path: `${shots}/messages.png` });
+  // The name in a reply is tappable and opens that user's posts.
+  await rows.nth(0).locator('[data-span="receive"]').tap();
+  await expect(page.getByTestId('user-posts-name')).toHaveText('橘子汽水');
+  await guardedTap(page, page.getByTestId('user-posts-page').getByRole('button', { name: '返回' }));
+  await guardedTap(page, page.getByRole('button', { name: '返回' }).last());
+  await expect(page.getByTestId('unread-dot')).toHaveCount(0, { timeout: 4000 });
+
+  // A card with more likes than it shows opens the likers' list.
+  const seeded = (await (await request.get('/api/v1/moment_posts/latest?offset=1&limit=10')).json()).data.list as {
+    id: number;
+    likeCount: number;
+    likes: unknown[];
+  }[];
+  const liked = seeded.find((p) => p.likeCount > p.likes.length)!;
+  const card = page.getByTestId('feed-newest').locator(`[data-post-id="${liked.id}"]`);
+  await card.scrollIntoViewIfNeeded();
+  await expect(card.getByTestId('likes-line')).toContainText(`等${liked.likeCount}人觉得赞`);
+  await card.getByTestId('likes-line').tap();
+  const likes = page.getByTestId('likes-received');
+  await expect(page.getByRole('heading', { name: '收到的赞' })).toBeVisible();
+  // Pages of ten; the next comes as the list nears its end.
+  await expect(likes.getByTestId('like-row').first()).toBeVisible();
+  await likes.locator('[data-scroll-view]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(likes.getByTestId('like-row')).toHaveCount(liked.likeCount);
+  await page.screenshot({ path: `${shots}/likes.png` });
 });
