@@ -99,7 +99,6 @@ describe('stack navigator', () => {
     expect(logic.closed).toBe(true);
   });
 
-
   it('a route opened again while its last opening still leaves gets a controller of its own', () => {
     vi.useFakeTimers();
     const n = new AppNavigator();

@@ -25,9 +25,15 @@ export const BAR_DARK = '#222226';
 /** Past this scroll the bar turns white and shows its title. */
 export const BAR_SWITCH = 170;
 
+/**
+ * The header is laid out as on a phone, whose status bar sits over its top: the browser has none, so its height
+ * stands in as a fixed inset and the nickname and the signature keep their places above the white strip.
+ */
+export const STATUS_INSET = 24;
+
 export class MyContentListState extends PostListState {
-  /** The header picture area: W(265); the browser's frame has no status bar above it. */
-  readonly headerHeight = W(265);
+  /** The header picture area. */
+  readonly headerHeight = W(265 + STATUS_INSET);
   appBarColor = BAR_LIGHT;
   userId = 0;
   userInfo: UserModelEntity | null = null;

@@ -16,7 +16,7 @@ import { elementScrollPosition } from '@/widget/refresh/scroll_controller';
 import { BackArrowIcon } from '@/widget/ui_back_icon';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
 import { overlayStyleFor, usePublishOverlayStyle } from '@/widget/ui_scaffold';
-import { BAR_LIGHT, MyContentListLogic } from './my_content_list_logic';
+import { BAR_LIGHT, MyContentListLogic, STATUS_INSET } from './my_content_list_logic';
 import '@/page/tabbar/tabbar_community/widget/community.css';
 import './my_content_list.css';
 
@@ -102,7 +102,7 @@ function Header({ logic }: { logic: MyContentListLogic }) {
       )}
       <div className="user-posts-veil" />
       <div className="user-posts-strip" style={{ height: W(16), borderRadius: `${W(16)}px ${W(16)}px 0 0` }} />
-      <div className="user-posts-who" style={{ top: W(170), right: W(16), left: W(16), gap: W(10) }}>
+      <div className="user-posts-who" style={{ top: W(170 + STATUS_INSET), right: W(16), left: W(16), gap: W(10) }}>
         <span className="user-posts-name" data-testid="user-posts-name" style={{ fontSize: sp(18) }}>
           {u?.nickname || '匿名用户'}
         </span>
@@ -119,7 +119,7 @@ function Header({ logic }: { logic: MyContentListLogic }) {
       <div
         className="user-posts-signature"
         data-testid="user-posts-signature"
-        style={{ top: W(248), right: W(16), left: W(16), fontSize: sp(13) }}
+        style={{ top: W(248 + STATUS_INSET), right: W(16), left: W(16), fontSize: sp(13) }}
       >
         {u?.signature || '暂无签名'}
       </div>
