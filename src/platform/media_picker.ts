@@ -119,8 +119,29 @@ async function coverJpeg(
   return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
 }
 
+/** How much of a picture's start holds its header (a JPEG's size can follow a large embedded thumbnail). */
+const HEADER_BYTES = 128 * 1024;
+
+/** The picture's size as shown, from its header without decoding it; null when the header does not tell. */
+export async function headerImageSize(file: Blob): Promise<MediaSize | null> {
+  try {
+    const { imageSize } = await import('image-size');
+    const head = new Uint8Array(await file.slice(0, HEADER_BYTES).arrayBuffer());
+    const r = imageSize(head);
+    if (!(r.width > 0 && r.height > 0)) return null;
+    // EXIF orientations 5 to 8 turn the picture a quarter, as its decoder shows it.
+    const turned = (r.orientation ?? 1) >= 5;
+    return turned ? { width: r.height, height: r.width } : { width: r.width, height: r.height };
+  } catch {
+    return null;
+  }
+}
+
 export class BrowserMediaDecoder implements MediaDecoder {
+  /** From the header when it tells (a pick of many photos then decodes none of them), else by decoding. */
   async imageSize(file: Blob): Promise<MediaSize> {
+    const fromHeader = await headerImageSize(file);
+    if (fromHeader) return fromHeader;
     const bitmap = await createImageBitmap(file);
     try {
       return { width: bitmap.width, height: bitmap.height };

@@ -99,18 +99,12 @@ async function gate(rationale: string, permissions: Permission[], failure: strin
   throw new PickerError(failure);
 }
 
-// A file that can't be decoded is left out; the user hears why once.
+// Files are read side by side and kept in the picker's order; one that can't be read is left out, and the user
+// hears why once.
 async function readEach<T>(files: File[], read: (f: File) => Promise<T>): Promise<T[]> {
-  const out: T[] = [];
-  let unreadable = 0;
-  for (const f of files) {
-    try {
-      out.push(await read(f));
-    } catch {
-      unreadable++;
-    }
-  }
-  if (unreadable > 0) Toast.error('所选文件无法读取');
+  const results = await Promise.allSettled(files.map(read));
+  const out = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+  if (out.length < files.length) Toast.error('所选文件无法读取');
   return out;
 }
 
