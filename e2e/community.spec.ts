@@ -70,7 +70,8 @@ test('like and favourite from the pop-up; "收藏" lists the post and unfavourit
   await options.getByRole('button', { name: '点赞' }).tap();
   // After a like the pop-up closes and the card is read again.
   await expect(options).toHaveCount(0);
-  await expect(card(feed, id).getByTestId('likes-line')).toContainText('夜s^猫，');
+  // Other tests may post meanwhile, so the newest post can be one without earlier likes.
+  await expect(card(feed, id).getByTestId('likes-line')).toContainText('夜s^猫');
 
   await page.getByRole('tab', { name: '收藏' }).tap();
   const favourites = page.getByTestId('feed-favorites');

@@ -123,21 +123,23 @@ test('a post with an emoji, pictures (one refused, then removed), two topics, an
   await expect(page.getByText('发布成功')).toBeVisible();
   await expect(editor).toHaveCount(0);
 
-  const feed = page.getByTestId('feed-newest');
-  await feed.getByTestId('post-card').first().scrollIntoViewIfNeeded();
-  await page
-    .getByTestId('feed-newest')
-    .locator('[data-scroll-view]')
-    .evaluate((el) => el.scrollTo(0, 0));
-  // The feed reloads by pulling; the new post is the newest.
   const other = await tokenOf(request, '13900000003');
   const list = (
-    await (await request.get('/api/v1/moment_posts/latest?offset=1&limit=5', { headers: auth(other) })).json()
-  ).data.list;
-  const mine = list[0];
+    await (await request.get('/api/v1/moment_posts/latest?offset=1&limit=10', { headers: auth(other) })).json()
+  ).data.list as { content: string }[];
+  // Tests running beside this one may have posted since.
+  const mine = list.find((p) => p.content === '今天的歌单[12]') as never as Record<string, any>;
   expect(mine).toMatchObject({ content: '今天的歌单[12]', userAnonymous: 1, userId: null, user: { id: null } });
   expect(mine.medias).toHaveLength(2);
   expect(mine.tags.map((t: { name: string }) => t.name)).toEqual(['QQ音乐', '翻唱']);
+  // Pulled, "最新" shows it near its top.
+  const feed = page.getByTestId('feed-newest');
+  const box = (await feed.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 8 });
+  await page.mouse.up();
+  await expect(feed.locator(`[data-post-id="${mine.id}"]`)).toBeVisible();
 
   // Its topic's feed lists it, titled "# 翻唱".
   const tagId = mine.tags[1].id;
