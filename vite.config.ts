@@ -6,7 +6,11 @@ import { defineConfig } from 'vite';
 // Development-only HTML pages under src/dev/ (probes for browser tests); never part of a production build.
 function devInputs(devPages: boolean): Record<string, string> {
   const dir = path.resolve(import.meta.dirname, 'src/dev');
-  const inputs: Record<string, string> = { main: path.resolve(import.meta.dirname, 'index.html') };
+  const inputs: Record<string, string> = {
+    main: path.resolve(import.meta.dirname, 'index.html'),
+    // The page the WeChat sign-in pop-up returns to.
+    wechat_callback: path.resolve(import.meta.dirname, 'wechat_callback.html'),
+  };
   if (!devPages || !fs.existsSync(dir)) return inputs;
   for (const f of fs.readdirSync(dir)) if (f.endsWith('.html')) inputs[`dev_${f.slice(0, -5)}`] = path.join(dir, f);
   return inputs;
@@ -41,6 +45,7 @@ export default defineConfig(({ mode }) => {
         '/cdn': 'http://127.0.0.1:8787',
         '/app_assets': 'http://127.0.0.1:8787',
         '/pages': 'http://127.0.0.1:8787',
+        '/oauth': 'http://127.0.0.1:8787',
       },
     },
     optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },

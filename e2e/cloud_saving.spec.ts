@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { showPhoneForm } from './support/login';
 
 // Saving cards to the cloud and opening them again, on a phone with touch, against the local server: the editor's
 // "保存退出" and "保存草稿", the profile tab's draft strip, the drafts home and the detail pages.
@@ -26,6 +27,7 @@ async function login(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as Partial<Win>).__app?.navigator.currentRoute === '/tabBarPage');
   await page.evaluate(() => void (window as unknown as Win).__app.navigator.toNamed('/loginPage'));
   const form = page.locator('[data-route="/loginPage"]');
+  await showPhoneForm(form);
   await form.getByLabel('手机号').fill(`137${String(Date.now() + phones++).slice(-8)}`);
   await form.getByRole('checkbox').tap();
   await form.getByRole('button', { name: '发送验证码' }).tap();

@@ -1,4 +1,5 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, test } from '@playwright/test';
+import { guardedTap, login, openCommunity, tokenOf } from './support/community';
 
 // The community tab against the seeded local server, on a phone screen with touch. Each test logs in as its own
 // seed user (13900000001 … 13900000024), so that tests running side by side do not see each other's marks.
@@ -14,43 +15,10 @@ type Post = {
   user: { nickname: string | null } | null;
 };
 
-async function openCommunity(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await page.getByTestId('tabbar-item-1').tap();
-  const feed = page.getByTestId('feed-newest');
-  await expect(feed.getByTestId('post-card').first()).toBeVisible();
-  return feed;
-}
-
-/** Logs in through the community's own-posts button, which sends a logged-out user to the login page. */
-async function login(page: Page, phone: string): Promise<void> {
-  await page.getByTestId('icon_community_mine').tap();
-  const login = page.locator('[data-route="/loginPage"]');
-  await expect(login.getByLabel('手机号')).toBeVisible();
-  await login.getByLabel('手机号').fill(phone);
-  await login.getByRole('checkbox').tap();
-  await login.getByRole('button', { name: '发送验证码' }).tap();
-  await login.getByLabel('验证码').pressSequentially('1234');
-  await expect(login).toHaveCount(0);
-}
-
-/** A token for a seed user, logged in through the API (the server's fixed test code). */
-async function tokenOf(request: APIRequestContext, phone: string): Promise<string> {
-  await request.post('/api/v1/auth/phone/code', { data: { phone, action: 'login_or_register' } });
-  const r = await request.post('/api/v1/auth/phone/login', { data: { phone, code: '1234' } });
-  return (await r.json()).data.accessToken;
-}
-
 async function latest(request: APIRequestContext, token?: string): Promise<Post[]> {
   const headers = token ? { authorization: `Bearer ${token}` } : undefined;
   const r = await request.get('/api/v1/moment_posts/latest?offset=1&limit=100', { headers });
   return (await r.json()).data.list;
-}
-
-/** Taps a control behind the app's tap guard ("发送", back), which ignores a tap within 0.5 s of the last one. */
-async function guardedTap(page: Page, target: Locator): Promise<void> {
-  await page.waitForTimeout(600);
-  await target.tap();
 }
 
 const card = (root: Locator, id: number) => root.locator(`[data-testid="post-card"][data-post-id="${id}"]`);

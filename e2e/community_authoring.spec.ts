@@ -1,5 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { guardedTap, login, openCommunity, tokenOf } from './support/community';
 
 // Writing and finding posts against the seeded local server, on a phone screen with touch: the post editor with
 // its pictures and topics, topic feeds, articles, a user's posts with the background change, notifications and
@@ -20,39 +21,7 @@ function png(w: number, h: number, hue: number): Buffer {
   return c.toBuffer('image/png');
 }
 
-async function openCommunity(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await page.getByTestId('tabbar-item-1').tap();
-  const feed = page.getByTestId('feed-newest');
-  await expect(feed.getByTestId('post-card').first()).toBeVisible();
-  return feed;
-}
-
-/** Logs in through a community button that needs a login (it opens the login page first). */
-async function login(page: Page, phone: string, button = 'icon_community_mine'): Promise<void> {
-  await page.getByTestId(button).tap();
-  const form = page.locator('[data-route="/loginPage"]');
-  await expect(form.getByLabel('手机号')).toBeVisible();
-  await form.getByLabel('手机号').fill(phone);
-  await form.getByRole('checkbox').tap();
-  await form.getByRole('button', { name: '发送验证码' }).tap();
-  await form.getByLabel('验证码').pressSequentially('1234');
-  await expect(form).toHaveCount(0);
-}
-
-async function tokenOf(request: APIRequestContext, phone: string): Promise<string> {
-  await request.post('/api/v1/auth/phone/code', { data: { phone, action: 'login_or_register' } });
-  const r = await request.post('/api/v1/auth/phone/login', { data: { phone, code: '1234' } });
-  return (await r.json()).data.accessToken;
-}
-
 const auth = (token: string) => ({ authorization: `Bearer ${token}` });
-
-/** Taps a control behind the app's tap guard, which ignores a tap within 0.5 s of the last one. */
-async function guardedTap(page: Page, target: Locator): Promise<void> {
-  await page.waitForTimeout(600);
-  await target.tap();
-}
 
 async function pickFiles(page: Page, tap: () => Promise<void>, files: { name: string; buffer: Buffer }[]) {
   const chooser = page.waitForEvent('filechooser');

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { expect, type Page, test } from '@playwright/test';
 import { build } from 'esbuild';
+import { showPhoneForm } from './support/login';
 
 // Phone-code login in the browser against the local server, whose development code is "1234".
 
@@ -49,7 +50,10 @@ test('a guarded route leads a fresh user through the phone code back to where th
   await expect.poll(() => currentRoute(page)).toBe('/loginPage');
   const login = loginPage(page);
   await expect(login.getByRole('heading', { name: '登录/注册' })).toBeVisible();
-  // The browser has neither WeChat nor one-tap login: the phone form shows at once.
+  // WeChat is offered through the local server's stand-in; the phone icon leads to the form for good.
+  await expect(login.getByText('微信账号登录')).toBeVisible();
+  await expect(login.getByText('其他登录方式')).toBeVisible();
+  await showPhoneForm(login);
   await expect(login.getByText('欢迎使用绘Jian')).toBeVisible();
   await expect(login.getByText('其他登录方式')).toHaveCount(0);
 
@@ -82,6 +86,7 @@ test('without the tick the consent dialog comes first; a wrong code keeps the co
   await openApp(page);
   await open(page, '/loginPage');
   const login = loginPage(page);
+  await showPhoneForm(login);
   await login.getByLabel('手机号').fill('13800002222');
   await login.getByRole('button', { name: '发送验证码' }).click();
   const dialog = page.locator('.route-dialog');

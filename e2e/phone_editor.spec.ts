@@ -285,7 +285,7 @@ test('a blank canvas of 1242×2208 opens with eight first-level entries', async 
   const card = (await page.getByTestId('editor-card').boundingBox())!;
   expect(card.width / card.height).toBeCloseTo(1242 / 2208, 2);
   // An entry whose sheet comes later says so.
-  await page.locator('.zazovari-home-menu [data-menu="source"]').click();
+  await page.locator('.zazovari-home-menu [data-menu="video"]').click();
   await expect(page.getByText('该功能暂未开放')).toBeVisible();
 });
 

@@ -1,4 +1,5 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { showPhoneForm } from './support/login';
 
 // The app on a phone: a 390 × 844 window with touch input (touch events through the DevTools protocol, not
 // mouse events). Back at every step stays in the app; finger gestures reach the app rather than the browser's
@@ -59,6 +60,7 @@ async function openEditor(page: Page, id = 20) {
 
 async function login(page: Page, phone: string) {
   const form = page.locator('[data-route="/loginPage"]');
+  await showPhoneForm(form);
   await form.getByLabel('手机号').fill(phone);
   await form.getByRole('checkbox').tap();
   await form.getByRole('button', { name: '发送验证码' }).tap();

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { expect, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
+import { showPhoneForm } from './support/login';
 
 // The "我的" tab and the account pages on a phone, against the local server (its phone code is "1234").
 
@@ -39,6 +40,7 @@ async function openMine(page: Page): Promise<void> {
 async function login(page: Page, phone = freshPhone()): Promise<string> {
   await page.getByTestId('mine-login').tap();
   const login = onPage(page, '/loginPage');
+  await showPhoneForm(login);
   await login.getByLabel('手机号').fill(phone);
   await login.getByRole('checkbox').tap();
   await login.getByRole('button', { name: '发送验证码' }).tap();

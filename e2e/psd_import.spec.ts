@@ -5,6 +5,7 @@ import { expect, type Page, test } from '@playwright/test';
 import type { Psd } from 'ag-psd';
 import { patternPixels, psdBytes, samplePsd, solidLayer } from '@/widget/dialog/tool/psd2json/fixtures/psd_fixtures';
 import { pixels } from './support/pixels';
+import { showPhoneForm } from './support/login';
 
 // The administrator's layered-image import on the development canvas page (the authoring page's stand-in), against
 // the local server: a PSD written with ag-psd goes through the dialog's file input and its worker into the canvas.
@@ -39,6 +40,7 @@ async function loginAsAdmin(page: Page): Promise<void> {
     );
   });
   const login = page.locator('[data-route="/loginPage"]');
+  await showPhoneForm(login);
   await login.getByLabel('手机号').fill(ADMIN_PHONE);
   await login.getByRole('checkbox').click();
   await login.getByRole('button', { name: '发送验证码' }).click();

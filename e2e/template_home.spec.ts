@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { pixels } from './support/pixels';
+import { showPhoneForm } from './support/login';
 
 // The template home against the local server and its seeded templates: tabs, filters, paging, search, the detail
 // sheet with favourite and the hand-off to the editor, and the recovery of an unfinished draft.
@@ -31,7 +32,7 @@ async function openHome(page: Page): Promise<void> {
 
 async function login(page: Page, phone: string): Promise<void> {
   const login = page.locator('[data-route="/loginPage"]');
-  await expect(login.getByLabel('手机号')).toBeVisible();
+  await showPhoneForm(login);
   await login.getByLabel('手机号').fill(phone);
   await login.getByRole('checkbox').click();
   await login.getByRole('button', { name: '发送验证码' }).click();
@@ -214,8 +215,8 @@ test('"立即使用" logged out opens the login page over the detail sheet, and 
   await sheet.getByRole('button', { name: '立即使用' }).click();
   await expect.poll(() => route(page)).toBe('/loginPage');
   // The page pushed last is drawn on top: the sheet below it takes no taps and hides nothing.
+  await showPhoneForm(page.locator('[data-route="/loginPage"]'));
   const phone = page.locator('[data-route="/loginPage"]').getByLabel('手机号');
-  await expect(phone).toBeVisible();
   const box = (await phone.boundingBox())!;
   const hit = await page.evaluate(
     ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-route]')?.getAttribute('data-route'),

@@ -96,12 +96,12 @@ test('typed content and a picked font reach the exported PNG at 1.5X', async ({ 
   expect(changed).toBeGreaterThan(500);
 });
 
-test('a font download that fails leaves no file, says 字体加载失败 and keeps the layer font', async ({ page }) => {
+test('a font download that fails leaves no file, says 下载失败 and keeps the layer font', async ({ page }) => {
   await page.route('**/cdn/assets/fonts/notosanssc_700bold.ttf', (r) => r.fulfill({ status: 500, body: 'boom' }));
   await open(page);
   const before = await call<Layer>(page, 'layer');
   await pickFont(page, '黑体', '思源黑体粗体');
-  await expect(page.getByText('字体加载失败')).toBeVisible();
+  await expect(page.getByText('下载失败')).toBeVisible();
   expect(await call<Layer>(page, 'layer')).toEqual(before);
   expect(
     (await call<string[]>(page, 'fontCacheFiles')).filter(

@@ -3,7 +3,12 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
-const server = spawn('npx', ['tsx', 'watch', 'server/main.ts'], { cwd: root, stdio: 'inherit' });
+// The WeChat stand-in may send its pop-up back to the page served by Vite.
+const server = spawn('npx', ['tsx', 'watch', 'server/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, WECHAT_REDIRECT_URIS: 'http://127.0.0.1:5173/wechat_callback.html' },
+});
 const vite = spawn('npx', ['vite'], { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_COS_SCHEME: 'http' } });
 const stop = () => {
   server.kill('SIGTERM');

@@ -18,8 +18,10 @@ function newestMtime(dir) {
 
 const stale =
   !fs.existsSync(dist) ||
-  Math.max(newestMtime(path.join(root, 'src')), fs.statSync(path.join(root, 'index.html')).mtimeMs) >
-    fs.statSync(dist).mtimeMs;
+  Math.max(
+    newestMtime(path.join(root, 'src')),
+    ...['index.html', 'wechat_callback.html'].map((f) => fs.statSync(path.join(root, f)).mtimeMs),
+  ) > fs.statSync(dist).mtimeMs;
 if (stale || process.env.REBUILD === '1') {
   console.log('Building the client…');
   // The local server's object store speaks plain HTTP.

@@ -18,13 +18,24 @@ export interface ServerConfig {
   smsCodeIntervalSeconds: number;
   /** Host (and path) of the object store that upload signatures name; defaults to this server's "/cos". */
   cosHost: string | null;
+  /** The most images, videos and fonts a user keeps in the cloud space, and the bytes they may take. */
+  spaceAssetLimitCount: number;
+  spaceAssetLimitSize: number;
   /** Phone number of the seeded administrator; a random one, written to the log, when unset. */
   adminPhone: string | null;
+  /** The local stand-in of the WeChat sign-in provider: its one registered client. */
+  wechat: OAuthClient;
   /** Request limits per client address and overall; see `defaultLimits`. */
   limits: RequestLimits;
   timeouts: ServerTimeouts;
   seed: boolean;
   logger: boolean;
+}
+
+export interface OAuthClient {
+  clientId: string;
+  /** Callback addresses besides this server's own "/wechat_callback.html", which always counts. */
+  redirectUris: string[];
 }
 
 export interface RateLimit {
@@ -97,7 +108,16 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     fixedSmsCode: env.FIXED_SMS_CODE || null,
     smsCodeIntervalSeconds: env.SMS_CODE_INTERVAL ? Number(env.SMS_CODE_INTERVAL) : 60,
     cosHost: env.COS_HOST || null,
+    spaceAssetLimitCount: env.SPACE_ASSET_LIMIT_COUNT ? Number(env.SPACE_ASSET_LIMIT_COUNT) : 1000,
+    spaceAssetLimitSize: env.SPACE_ASSET_LIMIT_SIZE ? Number(env.SPACE_ASSET_LIMIT_SIZE) : 1024 * 1024 * 1024,
     adminPhone: env.ADMIN_PHONE || null,
+    wechat: {
+      clientId: env.WECHAT_CLIENT_ID || 'local-app',
+      redirectUris: (env.WECHAT_REDIRECT_URIS ?? '')
+        .split(',')
+        .map((u) => u.trim())
+        .filter(Boolean),
+    },
     limits: scaledAddressLimits(Number(env.ADDRESS_LIMIT_SCALE) || 1),
     timeouts: defaultTimeouts,
     seed: env.SEED !== '0',

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { showPhoneForm } from './login';
 
 /** The editor's test hook (window.__editor) comes with the editor's chunk: loads it and waits for it. */
 export async function loadEditorHook(page: Page): Promise<void> {
@@ -16,4 +17,23 @@ export async function openTextPanelOn(page: Page, layerId: number): Promise<void
   await page.waitForTimeout(300);
   await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
   await expect(page.locator('.text-setting')).toBeVisible();
+}
+
+/** Logs in through the login page with the local server's fixed phone code. */
+export async function loginAs(page: Page, phone: string): Promise<void> {
+  await page.waitForFunction(() => !!(window as unknown as { __app?: unknown }).__app);
+  await page.evaluate(() => {
+    // Not awaited: the promise of a route settles when the route closes.
+    void (window as unknown as { __app: { navigator: { toNamed(n: string): unknown } } }).__app.navigator.toNamed(
+      '/loginPage',
+    );
+  });
+  const login = page.locator('[data-route="/loginPage"]');
+  await showPhoneForm(login);
+  await login.getByLabel('手机号').fill(phone);
+  await login.getByRole('checkbox').click();
+  await login.getByRole('button', { name: '发送验证码' }).click();
+  await login.getByLabel('验证码').pressSequentially('1234');
+  await expect(page.getByText('登录成功')).toBeVisible();
+  await expect(login).toHaveCount(0);
 }

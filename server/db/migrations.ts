@@ -1,13 +1,18 @@
 // Ordered schema migrations. Each module appends its own under a unique id; applied ids are kept in the
 // `migrations` table, so a new entry runs once on the next start and existing databases keep their data.
-import { accountsMigration } from '../lib/auth';
+import { accountsMigration, tokenGenerationMigration } from '../lib/auth';
+import { accountClosingMigration } from '../routes/account_closing';
 import { assetsMigration } from '../routes/assets';
+import { spaceAssetsMigration } from '../routes/space_assets';
 import { feedbackMigration } from '../routes/feedback';
 import { spaceMigration } from '../routes/space';
 import { momentsAuthoringMigration, momentsMigration } from '../routes/moment_data';
 import { phoneChangeMigration } from '../routes/phone_change';
+import { outsideBindingsMigration } from '../routes/open_auth';
 import { userSettingsMigration } from '../routes/user_settings';
+import { toolImagesMigration } from '../routes/tools';
 import { appVersionsMigration } from '../routes/versions';
+import { wechatOAuthMigration } from '../routes/wechat_oauth';
 import { cosGrantsMigration } from '../store/cos_signer';
 import { objectStoreMigration } from '../store/object_store';
 
@@ -128,4 +133,10 @@ export const migrations: Migration[] = [
   momentsMigration,
   momentsAuthoringMigration,
   phoneChangeMigration,
+  tokenGenerationMigration,
+  wechatOAuthMigration,
+  outsideBindingsMigration,
+  accountClosingMigration,
+  toolImagesMigration,
+  spaceAssetsMigration,
 ];

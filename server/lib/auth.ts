@@ -42,6 +42,12 @@ export const accountsMigration = {
   `,
 };
 
+/** Every token carries its account's generation; raising it revokes them all at once. */
+export const tokenGenerationMigration = {
+  id: '0050_token_generations',
+  sql: `ALTER TABLE users ADD COLUMN token_gen INTEGER NOT NULL DEFAULT 0;`,
+};
+
 export interface UserRow {
   id: number;
   phone: string | null;
@@ -53,6 +59,8 @@ export interface UserRow {
   role: string;
   signature: string | null;
   background_url: string | null;
+  /** Raised when every token of the account must stop working (the account is being closed). */
+  token_gen: number;
   created_at: number;
   updated_at: number;
 }
@@ -69,14 +77,23 @@ export function findUser(db: Db, id: number): UserRow | null {
 /** Access tokens live 30 days. */
 export const accessTokenSeconds = 30 * 24 * 3600;
 
-/** A signed access token for the user: `sub` the id as text, `role` a claim, `exp` its end. */
+/** The generation of the account's tokens: a token of an older one is refused. */
+function tokenGeneration(db: Db, id: number): number {
+  const row = prepared(db, 'SELECT token_gen FROM users WHERE id = ?').get(id) as { token_gen: number } | undefined;
+  return row?.token_gen ?? 0;
+}
+
+/**
+ * A signed access token for the user: `sub` the id as text, `role` a claim, `gen` the account's token generation,
+ * `exp` its end.
+ */
 export async function signAccessToken(
   ctx: AppContext,
   user: AuthUser,
   seconds = accessTokenSeconds,
 ): Promise<{ token: string; expiresAt: string }> {
   const exp = Math.floor(Date.now() / 1000) + seconds;
-  const token = await new SignJWT({ role: user.role })
+  const token = await new SignJWT({ role: user.role, gen: tokenGeneration(ctx.db, user.id) })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setSubject(String(user.id))
     .setIssuedAt()
@@ -106,7 +123,7 @@ function bearer(req: FastifyRequest): string | null {
 // The user comes only from a token we signed (HS256 with ctx.secret) that carries an expiry: `sub` is the user id
 // as text. Nothing the client sends elsewhere is taken as an identity, and the token's `role` claim is not
 // believed: the role is the account row's.
-type Verified = { id: number } | 'expired' | null;
+type Verified = { id: number; gen: number } | 'expired' | null;
 
 async function verify(token: string, ctx: AppContext): Promise<Verified> {
   try {
@@ -116,7 +133,10 @@ async function verify(token: string, ctx: AppContext): Promise<Verified> {
     });
     const id = Number(payload.sub);
     if (!payload.sub || !Number.isSafeInteger(id) || id <= 0) return null;
-    return { id };
+    // Tokens signed before generations existed count as the first one.
+    const gen = payload.gen ?? 0;
+    if (!Number.isSafeInteger(gen)) return null;
+    return { id, gen: gen as number };
   } catch (e) {
     // A token of ours that ran out, or that never had an end, is an expired login.
     if (e instanceof errors.JWTExpired) return 'expired';
@@ -128,10 +148,11 @@ async function verify(token: string, ctx: AppContext): Promise<Verified> {
 /** A login that ended; the client logs out on this code. */
 const loginExpired = () => new ApiError(kAccountInvalid, '登录已过期，请重新登录', 401);
 
-// A closed, blocked or removed account stops at once, whatever its token says.
-function withAccount(user: { id: number }, ctx: AppContext): AuthUser {
+// A closed, blocked or removed account stops at once, whatever its token says; so does a token of an older
+// generation (signed before the account's tokens were revoked).
+function withAccount(user: { id: number; gen: number }, ctx: AppContext): AuthUser {
   const row = findUser(ctx.db, user.id);
-  if (row?.status !== 'normal') throw accountInvalid();
+  if (row?.status !== 'normal' || row.token_gen !== user.gen) throw accountInvalid();
   return { id: row.id, role: row.role };
 }
 

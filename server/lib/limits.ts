@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { RateLimit } from '../config';
+import type { RateLimit, RequestLimits } from '../config';
 import { ApiError } from './reply';
 
 /** A reached limit answers the "too frequent" code with HTTP 400: the client reads 429 as a failure without text. */
@@ -29,4 +29,27 @@ export function limitRequests(app: FastifyInstance, limits: Limit[], message?: s
       if (!r.isAllowed && r.isExceeded) throw tooFrequent(message);
     }
   };
+}
+
+type LimitHook = ReturnType<typeof limitRequests>;
+const loginHooks = new WeakMap<FastifyInstance, LimitHook>();
+
+/**
+ * The one limit of sign-in attempts (phone codes tried, outside logins and bindings, consent decisions): every
+ * route that uses it counts against the same allowance per client address and overall.
+ */
+export function loginAttemptLimit(app: FastifyInstance, limits: RequestLimits): LimitHook {
+  let hook = loginHooks.get(app);
+  if (!hook) {
+    hook = limitRequests(
+      app,
+      [
+        { limit: limits.loginPerAddress, per: 'address' },
+        { limit: limits.loginOverall, per: 'all' },
+      ],
+      '登录尝试过于频繁，请稍后再试',
+    );
+    loginHooks.set(app, hook);
+  }
+  return hook;
 }

@@ -7,6 +7,7 @@ import { SourceCollectionsEntity, SourceEntity } from '@/model/source_entity';
 import { TagEntity } from '@/model/tag_entity';
 import { TextWidget } from '@/model/card/text_widget';
 import { seedAssets, seedFonts } from '../seed/assets/index';
+import { seedTexturedPresets, texturedPresets } from '../seed/assets/text_presets';
 import { startTestServer, type TestServer } from '../testing';
 
 let s: TestServer;
@@ -30,6 +31,7 @@ async function tags(resource: string) {
 beforeAll(async () => {
   s = await startTestServer();
   seedAssets(s.ctx);
+  await seedTexturedPresets(s.ctx);
 });
 
 afterAll(() => s.close());
@@ -95,7 +97,7 @@ describe('other asset lists', () => {
   it.each([
     ['asset_masks', 'asset_mask', 5],
     ['asset_textures', 'asset_texture', 4],
-    ['preset_text_effects', 'preset_text_effect', 4],
+    ['preset_text_effects', 'preset_text_effect', 4 + texturedPresets.length],
   ])('%s are tagged and filter by tag', async (path, resource, count) => {
     const all = await page(`/${path}?offset=1&limit=50&tagId=-2`, AssetsEntity.fromJson);
     expect(all.total).toBe(count);
@@ -111,6 +113,20 @@ describe('other asset lists', () => {
     const t = TextWidget.fromJson(all.list![0].extension);
     expect(t.content).toBe('花字');
     expect(t.fontStrokeWidth).toBeGreaterThan(0);
+  });
+
+  it('the textured presets name stored textures; gradients of three colours and shadows come with them', async () => {
+    const all = await page('/preset_text_effects?offset=1&limit=50', AssetsEntity.fromJson);
+    const texts = all.list!.map((a) => TextWidget.fromJson(a.extension));
+    const both = texts.find((t) => t.fontShader && t.fontStrokeShader)!;
+    for (const key of [both.fontShader, both.fontStrokeShader]) {
+      const res = await fetch(`${s.url}/cdn/${key}`);
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+    }
+    expect(texts.some((t) => t.gradient?.length === 3 && t.gradientStops?.length === 3)).toBe(true);
+    expect(texts.some((t) => t.fontStrokeGradient?.length === 3 && !t.fontStrokeGradientStops?.length)).toBe(true);
+    expect(texts.some((t) => (t.fontShadow?.length ?? 0) >= 2)).toBe(true);
+    expect((await tags('preset_text_effect')).map((t) => t.name)).toEqual(['热门', '描边', '纹理', '光影', '渐变']);
   });
 
   it('materials filter by type and collection; collections show a cover per type', async () => {

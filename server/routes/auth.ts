@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { ensureUser, findUser, requireUser, signAccessToken } from '../lib/auth';
 import { checkCodeRecipient } from '../lib/code_recipients';
-import { limitRequests, tooFrequent } from '../lib/limits';
+import { limitRequests, loginAttemptLimit, tooFrequent } from '../lib/limits';
 import { badRequest, forbidden, ok, unprocessable } from '../lib/reply';
+import { withdrawClosing } from './account_closing';
 
 // Phone-code login. Codes are kept only as a keyed hash, live five minutes, serve once and allow five wrong tries;
 // a number gets at most one code a minute and ten an hour, and wrong tries are counted per number across its
@@ -156,14 +157,7 @@ export default function authRoutes(app: FastifyInstance, ctx: AppContext): void 
     ],
     codeTooFrequent,
   );
-  const loginLimit = limitRequests(
-    app,
-    [
-      { limit: limits.loginPerAddress, per: 'address' },
-      { limit: limits.loginOverall, per: 'all' },
-    ],
-    '登录尝试过于频繁，请稍后再试',
-  );
+  const loginLimit = loginAttemptLimit(app, limits);
 
   app.post(
     '/api/v1/auth/phone/code',
@@ -190,7 +184,9 @@ export default function authRoutes(app: FastifyInstance, ctx: AppContext): void 
     const body = req.body as { phone: string; code: string };
     const phone = checkPhone(body.phone);
     consumeCode(ctx, phone, 'login_or_register', body.code);
-    const { user, created } = ensureUser(ctx.db, phone);
+    const { user: found, created } = ensureUser(ctx.db, phone);
+    // A login within the cooling-off period withdraws the account's closing.
+    const user = withdrawClosing(ctx.db, found.id) ? findUser(ctx.db, found.id)! : found;
     if (user.status !== 'normal') throw forbidden('账号已停用');
     const { token, expiresAt } = await signAccessToken(ctx, { id: user.id, role: user.role });
     return ok({ register: created, token: null, accessToken: token, expiresAt }, '登录成功');

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import accountClosingRoutes from './account_closing';
 import agreementPageRoutes from './agreement_pages';
 import appAssetsRoutes from './app_assets';
 import assetRoutes from './assets';
@@ -15,14 +16,18 @@ import momentNotifyRoutes from './moment_notifies';
 import momentPostRoutes from './moment_posts';
 import momentTagRoutes from './moment_tags';
 import phoneChangeRoutes from './phone_change';
+import openAuthRoutes from './open_auth';
 import settingsRoutes from './settings';
 import spaceRoutes from './space';
+import spaceAssetRoutes from './space_assets';
 import tagRoutes from './tags';
 import templateRecommendRoutes from './template_recommends';
 import templateRoutes from './templates';
+import toolRoutes from './tools';
 import userSettingsRoutes from './user_settings';
 import usersRoutes from './users';
 import versionsRoutes from './versions';
+import wechatOAuthRoutes from './wechat_oauth';
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
@@ -51,4 +56,9 @@ export const routeModules: RouteModule[] = [
   momentTagRoutes,
   momentNotifyRoutes,
   momentArticleRoutes,
+  wechatOAuthRoutes,
+  openAuthRoutes,
+  accountClosingRoutes,
+  toolRoutes,
+  spaceAssetRoutes,
 ];

@@ -6,6 +6,7 @@ import { seedAdmin } from '../routes/users';
 import { seedVersions } from '../routes/versions';
 import { assetsSeeder } from './assets/index';
 import { momentsSeeder } from './moments/index';
+import { texturedPresetsSeeder } from './assets/text_presets';
 import { templatesSeeder } from './templates/index';
 
 export interface Seeder {
@@ -23,6 +24,7 @@ export const seeders: Seeder[] = [
   momentsSeeder,
   { id: 'moment_articles', run: seedArticles },
   { id: 'official_group_qr', run: seedOfficialGroupQr },
+  texturedPresetsSeeder,
 ];
 
 // All pending seeders run in one transaction under the database's write lock, and are looked up again once it is

@@ -4,10 +4,23 @@ import { defineEnum } from '@/common/utils/json_reader';
 export const ReviewStatus = defineEnum('ReviewStatus', ['reviewing', 'approved', 'rejected']);
 export type ReviewStatus = (typeof ReviewStatus.values)[number];
 
-/** The gallery's handle of a picked item; media from the cloud space get an empty id. */
+/** The gallery's record of a picked item; media from the cloud space get an empty id and zero sizes. */
 export interface PickedAsset {
   id: string;
-  isVideo: boolean;
+  /** 1 an image, 2 a video. */
+  mediaType: 1 | 2;
+  width: number;
+  height: number;
+  /** Seconds. */
+  duration: number;
+  orientation: number;
+  isFavorite: boolean;
+  subtype: number;
+}
+
+/** A picked item's record; the sizes are those the gallery reports. */
+export function pickedAsset(id: string, mediaType: 1 | 2, init: Partial<PickedAsset> = {}): PickedAsset {
+  return { id, mediaType, width: 0, height: 0, duration: 0, orientation: 0, isFavorite: false, subtype: 0, ...init };
 }
 
 /**

@@ -119,17 +119,18 @@ async function coverJpeg(
   return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
 }
 
-/** How much of a picture's start holds its header (a JPEG's size can follow a large embedded thumbnail). */
-const HEADER_BYTES = 128 * 1024;
+/** How much of a picture's start holds its header (a JPEG's may sit after a large metadata block). */
+const HEADER_BYTES = 64 * 1024;
 
-/** The picture's size as shown, from its header without decoding it; null when the header does not tell. */
+/**
+ * The sides of a picture from its header, turned as the picture shows (a JPEG's orientation tag of 5 to 8 swaps
+ * them); null when the header can't be read.
+ */
 export async function headerImageSize(file: Blob): Promise<MediaSize | null> {
   try {
     const { imageSize } = await import('image-size');
-    const head = new Uint8Array(await file.slice(0, HEADER_BYTES).arrayBuffer());
-    const r = imageSize(head);
+    const r = imageSize(new Uint8Array(await file.slice(0, HEADER_BYTES).arrayBuffer()));
     if (!(r.width > 0 && r.height > 0)) return null;
-    // EXIF orientations 5 to 8 turn the picture a quarter, as its decoder shows it.
     const turned = (r.orientation ?? 1) >= 5;
     return turned ? { width: r.height, height: r.width } : { width: r.width, height: r.height };
   } catch {
@@ -138,7 +139,7 @@ export async function headerImageSize(file: Blob): Promise<MediaSize | null> {
 }
 
 export class BrowserMediaDecoder implements MediaDecoder {
-  /** From the header when it tells (a pick of many photos then decodes none of them), else by decoding. */
+  /** From the header when it tells (no decoding, so a batch of photos is measured at once); decoded otherwise. */
   async imageSize(file: Blob): Promise<MediaSize> {
     const fromHeader = await headerImageSize(file);
     if (fromHeader) return fromHeader;

@@ -250,6 +250,20 @@ export function keepInsideMask(env: PaintEnv, ctx: Ctx2D, mask: JoinedMask, fit:
 }
 
 /**
+ * The keying picture of a mask (`createMaskImage`): opaque green over `size` except the mask shape, which is moved
+ * to the top-left corner and fitted into `size` as the layer views fit it.
+ */
+export function paintMaskKeyImage(ctx: Ctx2D, mask: JoinedMask, size: Size): void {
+  ctx.save();
+  ctx.fillStyle = '#00ff00';
+  ctx.fillRect(0, 0, size.width, size.height);
+  ctx.globalCompositeOperation = 'destination-out';
+  ctx.fillStyle = '#000000';
+  fillUnion(ctx, mask, topLeftFit(mask.bounds, size));
+  ctx.restore();
+}
+
+/**
  * `SvgFillPathPainter`: strokes the outline of the mask's union fitted from the top-left corner, the line
  * centred on the outline. A zero width draws the thinnest line the surface shows (one device pixel).
  */

@@ -325,16 +325,16 @@ const artPainters: Record<ArtId, Draw> = {
       x += bw + 6;
     }
   },
+  // A subject on a flat background, clear of the border: the picture the background removal is tried on.
   shapes(g, w, h, rand) {
     g.fillStyle = '#fafafa';
     g.fillRect(0, 0, w, h);
-    const colors = ['#ff6f61', '#6b5b95', '#88b04b', '#f7cac9', '#92a8d1', '#ffd166'];
-    for (let i = 0; i < 18; i++) {
+    const colors = ['#ff6f61', '#6b5b95', '#88b04b', '#92a8d1', '#ffd166'];
+    for (let i = 0; i < 9; i++) {
       g.fillStyle = colors[i % colors.length];
-      g.globalAlpha = 0.85;
-      const x = rand() * w;
-      const y = rand() * h;
-      const s = 60 + rand() * 160;
+      const x = w * (0.35 + rand() * 0.3);
+      const y = h * (0.35 + rand() * 0.3);
+      const s = w * (0.12 + rand() * 0.08);
       g.beginPath();
       if (i % 3 === 0) g.arc(x, y, s / 2, 0, Math.PI * 2);
       else if (i % 3 === 1) g.rect(x - s / 2, y - s / 2, s, s);
@@ -346,7 +346,6 @@ const artPainters: Record<ArtId, Draw> = {
       }
       g.fill();
     }
-    g.globalAlpha = 1;
   },
 };
 

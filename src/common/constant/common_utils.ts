@@ -76,14 +76,15 @@ export class CommonUtils {
     if (!(await CommonUtils.urlLauncher.launch(link))) throw new Error(`Could not launch ${link}`);
   }
 
-  /** Opens the first of the maker's profile links that can be opened; none, nothing happens. */
-  static async openWeMediaApp(): Promise<void> {
+  /** Opens the first of the maker's profile links that can be opened; answers whether one was. */
+  static async openWeMediaApp(): Promise<boolean> {
     for (const link of NetConfig.weMediaLinks) {
       if (await CommonUtils.urlLauncher.canLaunch(link)) {
         void CommonUtils.urlLauncher.launch(link);
-        return;
+        return true;
       }
     }
+    return false;
   }
 
   static getWidgetOffset(key: WidgetKey): { x: number; y: number } {

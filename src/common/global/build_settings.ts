@@ -1,4 +1,5 @@
-// Vendor ids and keys are settings with empty defaults: none is built into the client.
+// Vendor ids and keys are settings with empty defaults: none is built into the client, and no secret ever is
+// (the one-tap carrier credentials belong to the SDK's own configuration).
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 export const BuildSettings = {
@@ -7,8 +8,6 @@ export const BuildSettings = {
   buildNumber: env.VITE_BUILD_NUMBER || '20',
   umengAndroidKey: env.VITE_UMENG_ANDROID_KEY || '',
   umengIosKey: env.VITE_UMENG_IOS_KEY || '',
-  oneTapAndroidInfo: env.VITE_ONE_TAP_ANDROID_INFO || '',
-  oneTapIosInfo: env.VITE_ONE_TAP_IOS_INFO || '',
   wechatAppId: env.VITE_WECHAT_APP_ID || '',
   wechatUniversalLink: env.VITE_WECHAT_UNIVERSAL_LINK || '',
   /** The operator's public filing number, shown on the About page. */

@@ -31,11 +31,7 @@ describe('outside services at start-up', () => {
     await ThirdPartyUtil.initThirdSdk();
     expect(analytics.events.slice(0, 2).map((e) => e.type)).toEqual(['pageMode', 'init']);
     expect(analytics.events[1]).toMatchObject({ type: 'init', channel: 'web' });
-    expect((oneTapLogin as unknown as { calls: string[] }).calls).toEqual([
-      'register',
-      'setAuthInfo',
-      'accelerateVerify',
-    ]);
+    expect((oneTapLogin as unknown as { calls: string[] }).calls).toEqual(['register', 'accelerateVerify']);
     expect(push.calls).toEqual([]);
   });
 

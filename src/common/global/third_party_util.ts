@@ -14,8 +14,8 @@ export class ThirdPartyUtil {
   static async initThirdSdk(): Promise<void> {
     analytics.setPageCollectionModeManual();
     analytics.init(BuildSettings.umengAndroidKey, BuildSettings.umengIosKey, Global.channel);
+    // The carrier credentials are the SDK's own configuration, never part of the client's bundle.
     oneTapLogin.register();
-    oneTapLogin.setAuthInfo(BuildSettings.oneTapAndroidInfo, BuildSettings.oneTapIosInfo);
     oneTapLogin.accelerateVerify(10);
     void wechat.registerApp(BuildSettings.wechatAppId, BuildSettings.wechatUniversalLink);
     updateDownloader

@@ -12,7 +12,7 @@ import { tr } from '@/res/strings';
 import { PermissionDialog } from '@/widget/dialog/common/permission_dialog';
 import { NormalDialog } from '@/widget/dialog/common/normal_dialog';
 import { appNavigator } from '@/common/router/navigator';
-import { FilePickerUtil, PermissionUtil, PickerError } from './picker_util';
+import { videoRotation, FilePickerUtil, PermissionUtil, PickerError } from './picker_util';
 
 // The permission gate and the pickers over a scripted permission service, picker and decoder.
 
@@ -144,7 +144,7 @@ describe('image pickers', () => {
     expect(picker.calls).toEqual([{ accept: 'image/*', multiple: false }]);
     expect([r.width, r.height, r.duration, r.orientation, r.noAudio]).toEqual([1200, 800, 0, 0, false]);
     expect(r.thumbnail).toEqual(new Uint8Array([0xff, 0xd8]));
-    expect(r.asset).toMatchObject({ isVideo: false });
+    expect(r.asset).toMatchObject({ mediaType: 1 });
     expect(r.reviewStatus.name).toBe('reviewing');
     expect((r.file as File).name).toBe('a.jpg');
   });
@@ -153,7 +153,7 @@ describe('image pickers', () => {
     picker.next = [file('portrait.mp4', 'video/mp4')];
     const r = await FilePickerUtil.selectSingleImage({ canSelectVideo: true });
     expect(picker.calls[0].accept).toBe('image/*,video/*');
-    expect([r.width, r.height, r.duration, r.asset?.isVideo]).toEqual([1080, 1920, 12, true]);
+    expect([r.width, r.height, r.duration, r.asset?.mediaType]).toEqual([1080, 1920, 12, 2]);
   });
 
   it('several images: at most the limit, in the picked order, other kinds left out', async () => {
@@ -191,8 +191,8 @@ describe('image pickers', () => {
 
 describe('video picker', () => {
   it.each([
-    ['a probe finding two streams', async () => ({ streams: 2, rotation: 90 }), false, 90],
-    ['a probe finding one stream', async () => ({ streams: 1, rotation: 0 }), true, 0],
+    ['a probe finding an audio stream', async () => ({ hasAudio: true, rotation: 90 }), false, 90],
+    ['a probe finding none', async () => ({ hasAudio: false, rotation: 0 }), true, 0],
     [
       'a failing probe',
       async () => {
@@ -214,6 +214,16 @@ describe('video picker', () => {
       null,
     ]);
     expect(r.thumbnail).not.toBeNull();
+  });
+
+  it.each([
+    [{ tags: { rotate: '90' } }, 90],
+    [{ side_data_list: [{ side_data_type: 'Display Matrix', rotation: -90 }] }, 90],
+    [{ side_data_list: [{ rotation: 90 }] }, 270],
+    [{ side_data_list: [{ rotation: 180 }] }, 180],
+    [{}, 0],
+  ])('reads the turn of a probed video stream %j as %d°', (stream, degrees) => {
+    expect(videoRotation({ format: {}, streams: [{ codec_type: 'video', ...stream }] })).toBe(degrees);
   });
 
   it('a video longer than the limit is refused with a word, as nothing picked', async () => {

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
-import { FilesEntity, ReviewStatus } from '@/model/files_entity';
+import { FilesEntity, pickedAsset, ReviewStatus } from '@/model/files_entity';
 import { getFileSystem, joinPath } from '@/platform/file_system';
+import type { MediaInformation } from '@/platform/ffmpeg_runner';
 import { getMediaDecoder, getMediaPicker } from '@/platform/media_picker';
 import { getPermissionService, type Permission, type PermissionStatus } from '@/platform/permissions';
 import { Toast } from '@/platform/toast';
@@ -10,6 +11,8 @@ import { NormalDialog } from '@/widget/dialog/common/normal_dialog';
 import { CommonUtils } from '@/common/constant/common_utils';
 import { Constant } from '@/common/constant/constant';
 import { Get } from '@/common/router/get';
+import { extensionOf } from './cache_dirs';
+import { FFmpegUtil, hasAudioStream } from './ffmpeg_util';
 import { FileUtils } from './file_util';
 
 const held = (s: PermissionStatus) => s === 'granted' || s === 'limited';
@@ -82,16 +85,41 @@ const kDefaultMaxSeconds = 86400;
 
 const isImage = (f: File) => f.type.startsWith('image/');
 const isVideo = (f: File) => f.type.startsWith('video/');
-const assetOf = (f: File, video: boolean) => ({ id: `${f.name}:${f.size}:${f.lastModified}`, isVideo: video });
+const assetOf = (f: File, video: boolean) => pickedAsset(`${f.name}:${f.size}:${f.lastModified}`, video ? 2 : 1);
 
-/** What the media probe of the video work reports; until it is installed nothing is probed. */
+/** What the video picker learns from probing its pick. */
 export interface VideoProbeInfo {
-  streams: number;
+  hasAudio: boolean;
   rotation: number;
 }
 export type VideoProbe = (file: File) => Promise<VideoProbeInfo | null>;
 
-let videoProbe: VideoProbe | null = null;
+/** The turn of a video's first video stream in degrees (0, 90, 180 or 270), from its tag or its display matrix. */
+export function videoRotation(info: MediaInformation): number {
+  const video = info.streams.find((s) => s.codec_type === 'video');
+  const tags = video?.tags as { rotate?: unknown } | undefined;
+  if (tags?.rotate !== undefined && Number.isFinite(Number(tags.rotate)))
+    return ((Number(tags.rotate) % 360) + 360) % 360;
+  const side = (video?.side_data_list as Array<{ rotation?: unknown }> | undefined)?.find((d) => d.rotation != null);
+  // The display matrix turns counter-clockwise; the orientation is counted clockwise.
+  const r = Number(side?.rotation ?? 0);
+  return Number.isFinite(r) ? ((-r % 360) + 360) % 360 : 0;
+}
+
+/** FFmpeg's probe of the picked file, copied into the temporary directory for it. */
+async function ffmpegVideoProbe(file: File): Promise<VideoProbeInfo | null> {
+  const fs = await getFileSystem();
+  const path = joinPath(fs.tempDir, 'picked', `probe_${Date.now()}${FileUtils.safeFileName(extensionOf(file.name))}`);
+  try {
+    await fs.writeFile(path, file);
+    const info = await FFmpegUtil.getMediaInfo(path);
+    return info ? { hasAudio: hasAudioStream(info), rotation: videoRotation(info) } : null;
+  } finally {
+    await fs.deleteFile(path).catch(() => {});
+  }
+}
+
+let videoProbe: VideoProbe = ffmpegVideoProbe;
 
 async function gate(rationale: string, permissions: Permission[], failure: string): Promise<void> {
   if (await PermissionUtil.checkPermission(rationale, permissions)) return;
@@ -99,7 +127,7 @@ async function gate(rationale: string, permissions: Permission[], failure: strin
   throw new PickerError(failure);
 }
 
-// Files are read side by side and kept in the picker's order; one that can't be read is left out, and the user
+// The files are read at once, kept in the picker's order; a file that can't be decoded is left out and the user
 // hears why once.
 async function readEach<T>(files: File[], read: (f: File) => Promise<T>): Promise<T[]> {
   const results = await Promise.allSettled(files.map(read));
@@ -129,8 +157,7 @@ async function imageRecord(file: File, single: boolean): Promise<FilesEntity> {
 async function videoRecord(file: File, fromVideoPicker: boolean): Promise<FilesEntity> {
   const decoder = getMediaDecoder();
   const meta = await decoder.videoMeta(file);
-  const probe = fromVideoPicker ? videoProbe : null;
-  const info = probe ? await probe(file).catch(() => null) : null;
+  const info = fromVideoPicker ? await videoProbe(file).catch(() => null) : null;
   return new FilesEntity({
     file,
     // The video element reports the displayed sizes, so a turned video already has its sides swapped.
@@ -140,7 +167,8 @@ async function videoRecord(file: File, fromVideoPicker: boolean): Promise<FilesE
     duration: Math.floor(meta.duration),
     thumbnail: await decoder.thumbnail(file, 'video', kThumbnailSize).catch(() => null),
     asset: fromVideoPicker ? null : assetOf(file, true),
-    noAudio: probe ? !info || info.streams <= 1 : false,
+    // Silent when no audio stream was found, also when the probe failed: the re-encoding then adds a silent track.
+    noAudio: fromVideoPicker ? !info?.hasAudio : false,
     reviewStatus: ReviewStatus.reviewing,
   });
 }
@@ -153,9 +181,9 @@ function withinDuration(records: FilesEntity[], maxSeconds: number): FilesEntity
 }
 
 export const FilePickerUtil = {
-  /** Installs the media probe (the video work's FFmpeg reader) used by `selectVideo`. */
+  /** Replaces the media probe of `selectVideo` (tests); null puts FFmpeg's back. */
   setVideoProbe(probe: VideoProbe | null): void {
-    videoProbe = probe;
+    videoProbe = probe ?? ffmpegVideoProbe;
   },
 
   /** One image (or video with `canSelectVideo`), with a 150 by 150 thumbnail. */
@@ -185,7 +213,7 @@ export const FilePickerUtil = {
     return records;
   },
 
-  /** One video no longer than `maxTime` seconds, probed for its streams when the probe is installed. */
+  /** One video no longer than `maxTime` seconds, probed for an audio track and its turn. */
   async selectVideo(maxTime: number = kDefaultMaxSeconds): Promise<FilesEntity> {
     await gate(Constant.videoAuthority, await galleryPermissions(), kNoVideo);
     const picked = (await getMediaPicker().pick({ accept: 'video/*', multiple: false })).filter(isVideo).slice(0, 1);

@@ -8,12 +8,24 @@ import { LOGIN_PAGE_PATH } from '@/common/router/middleware';
 import { appNavigator } from '@/common/router/navigator';
 import { ApiService } from '@/common/service/api_service';
 import { SpService, kAppToken, kPrivacyAuthorization, kUserInfo } from '@/common/service/sp_service';
+import type { ShareResponseEntity } from '@/model/share_response_entity';
 import { UserModelEntity } from '@/model/user/user_model_entity';
-import { type OneTapLogin, oneTapLogin } from '@/platform/one_tap_login';
+import { type AppleSignIn, appleSignIn } from '@/platform/apple_sign_in';
+import {
+  OneTapCode,
+  type OneTapLogin,
+  type OneTapLoginTokenResult,
+  type OneTapTokenResult,
+  oneTapLogin,
+} from '@/platform/one_tap_login';
 import { Loading, Toast } from '@/platform/toast';
 import { NormalDialog } from '@/widget/dialog/common/normal_dialog';
 import { PrivacyAgreementAuthDialog } from '@/widget/dialog/common/privacy_agreement_auth_dialog';
-import { kCountdownSeconds, type LoginState } from './login_state';
+import type { AuthLoginResponseEntity } from './a_model/auth_login_response_entity';
+import type { LoginState } from './login_state';
+import { cancelCountdown, startCountdown } from './widget/code_countdown';
+import { oneTapPageConfig } from './widget/one_tap_page_config';
+import { authCodeParams, WechatAuthorization } from './widget/wechat_authorization';
 
 const kPhonePattern = /^[+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\s./0-9]*$/;
 export const kCodeLength = 4;
@@ -26,29 +38,49 @@ export function isPhoneNumber(text: string): boolean {
 /** How the user logged in: the ways differ only in how success and failure are told. */
 type LoginWay = 'phone' | 'oneTap' | 'wechat';
 
-/** The login page's controller: the phone-code login and the steps every way of logging in ends with. */
+/** How long the carrier's login page may take to prepare before the attempt ends. */
+export const kAccelerateTimeoutMs = 10_000;
+const timedOut = Symbol('timed out');
+
+/**
+ * The login page's controller: the phone-code login, the one-tap carrier login, the WeChat login (the Apple
+ * entry beside it), and the steps every way of logging in ends with.
+ */
 export class LoginLogic extends Logic {
   private readyDone = false;
+  readonly wechatAuth: WechatAuthorization;
 
   constructor(
     readonly state: LoginState,
     private readonly oneTap: OneTapLogin = oneTapLogin,
+    private readonly apple: AppleSignIn = appleSignIn,
   ) {
     super();
+    this.wechatAuth = new WechatAuthorization(
+      state.wechatSdk,
+      (r) => this.onResponseAuthResultAtEntity(r, 'wechat_app'),
+      () => this.closed,
+    );
+  }
+
+  /** Asks whether WeChat is there as soon as the controller exists, so the first view shown is the right one. */
+  override onInit(): void {
+    const done = (installed: boolean) => {
+      if (this.closed) return;
+      this.state.wechatInstalled = installed;
+      this.state.wechatChecked = true;
+      this.update();
+    };
+    void this.state.wechatSdk.isInstalled().then(done, () => done(false));
   }
 
   override onReady(): void {
     if (this.readyDone || this.closed) return;
     this.readyDone = true;
     this.addDisposer(this.state.phoneController.addListener(() => this.updateLoginButtonState()));
-    void this.state.wechatSdk.isInstalled().then(
-      (installed) => {
-        if (this.closed) return;
-        this.state.wechatInstalled = installed;
-        this.update();
-      },
-      () => {},
-    );
+    this.wechatAuth.subscribe();
+    this.addDisposer(() => this.wechatAuth.unsubscribe());
+    this.onUMSDKInit();
     this.checkEnvAvailable();
   }
 
@@ -111,25 +143,11 @@ export class LoginLogic extends Logic {
   }
 
   private startTimer(): void {
-    this.cancelTimer();
-    this.state.countdownSeconds = kCountdownSeconds;
-    this.state.set({ isCounting: true });
-    this.state.countdownTimer = setInterval(() => this.tick(), 1000);
-  }
-
-  private tick(): void {
-    const s = this.state;
-    s.set({ codeButtonText: `${s.countdownSeconds}s后重新发送` });
-    s.countdownSeconds -= 1;
-    if (s.countdownSeconds <= 0) {
-      this.cancelTimer();
-      s.set({ isCounting: false, codeButtonText: '点击重新发送' });
-    }
+    startCountdown(this.state, { counting: (n) => `${n}s后重新发送`, ended: '点击重新发送' });
   }
 
   private cancelTimer(): void {
-    if (this.state.countdownTimer !== null) clearInterval(this.state.countdownTimer);
-    this.state.countdownTimer = null;
+    cancelCountdown(this.state);
   }
 
   /** The code view's close icon: back to the phone entry, where a new code can be asked for at once. */
@@ -236,28 +254,155 @@ export class LoginLogic extends Logic {
     }
   }
 
-  /** The WeChat button. The authorisation request comes with the outside logins; without WeChat it can't go. */
+  /** The WeChat button: the authorisation request, after the consent when the box is unticked. */
   async thirdLoginAtWechat(): Promise<void> {
     if (!this.state.agreementChecked) {
       this.askConsent(() => void this.thirdLoginAtWechat());
       return;
     }
-    const installed = await this.state.wechatSdk.isInstalled().catch(() => false);
-    if (!installed) Loading.showError('没有安装微信，请安装微信后使用该功能');
+    await this.wechatAuth.request();
   }
 
-  /** The one-tap button: a new environment check. */
+  /** Takes the authorisation code out of an accepted authorisation. */
+  onResponseAuthResultAtEntity(entity: ShareResponseEntity, type: string): void {
+    const params = authCodeParams(entity, type);
+    if (!params) {
+      Loading.showError('授权登录失败,未获取到code');
+      return;
+    }
+    void this.onThirdLoginSuccessWithParams(params);
+  }
+
+  /** The outside login: the code for an access token. */
+  async onThirdLoginSuccessWithParams(params: Record<string, unknown>): Promise<void> {
+    if (this.closed) return;
+    Loading.show();
+    const answer = await ApiService.to.auth.authLoginAtParams(params);
+    if (!answer || this.closed) return;
+    await this.onThirdLoginSuccessNextAtResponseEntity(answer);
+  }
+
+  async onThirdLoginSuccessNextAtResponseEntity(answer: AuthLoginResponseEntity): Promise<void> {
+    if (answer.accessToken === null || answer.accessToken === '') {
+      this.onLoginFailAtReason('accessToken获取失败,请联系管理员');
+      return;
+    }
+    await this.completeLogin(answer.accessToken, 'wechat');
+  }
+
+  /** The Apple entry (offstage on the page): the same consent gate, then a credential request, which fails here. */
+  async thirdLoginAtApple(): Promise<void> {
+    if (!this.state.agreementChecked) {
+      this.askConsent(() => void this.thirdLoginAtApple());
+      return;
+    }
+    await this.apple.requestCredential(['email', 'fullName']).catch(() => {});
+  }
+
+  /**
+   * The one-tap SDK's callbacks; only the token results and the iOS page's end are acted on. They are left in
+   * place when the page closes (a later login page replaces them) and do nothing once it has.
+   */
+  private onUMSDKInit(): void {
+    this.oneTap.setCallbacks({
+      onTokenResult: (r) => this.onTokenResult(r),
+      onLoginToken: (r) => this.onLoginToken(r),
+      onElementEvent: () => {},
+      onUIClick: () => {},
+    });
+  }
+
+  /** The SDK's token-result callback (Android), by its code. */
+  onTokenResult(result: OneTapTokenResult): void {
+    if (this.closed) return;
+    const s = this.state;
+    switch (String(result.code ?? '')) {
+      case OneTapCode.envAvailable:
+        // The first answer only makes the entry visible; an answer to the button's check opens the page.
+        if (s.oneTapAvailable) void this.verifyAuthLogin();
+        else s.set({ oneTapAvailable: true });
+        break;
+      case OneTapCode.tokenObtained:
+        void this.authRequestAtParams({ platform: 'android', token: String(result.token ?? '') });
+        this.oneTap.quitLoginPage();
+        break;
+      case OneTapCode.pageShown:
+      case OneTapCode.pageFailed:
+        if (s.oneTapAvailable) Loading.dismiss();
+        break;
+      case OneTapCode.pageBack:
+      case OneTapCode.otherLogin:
+        this.oneTap.quitLoginPage();
+        break;
+    }
+  }
+
+  /** The SDK's login-token callback (iOS), when its page ends. */
+  onLoginToken(result: OneTapLoginTokenResult): void {
+    if (this.closed) return;
+    const token = result.token;
+    if (token === null || token === undefined || token === '') {
+      Loading.dismiss();
+      if (String(result.resultCode ?? '') === OneTapCode.otherLogin) this.oneTap.cancelLoginVC(true);
+      return;
+    }
+    void this.authRequestAtParams({ platform: 'ios', token: String(token) });
+    this.oneTap.cancelLoginVC(true);
+  }
+
+  /** The one-tap button: a new environment check, whose "600024" opens the carrier's page. */
   verifyLogin(): void {
     this.checkEnvAvailable();
   }
 
-  /** The first usable answer only makes the one-tap entry visible; the carrier's page comes with the one-tap work. */
   checkEnvAvailable(): void {
-    void this.oneTap.isAvailable().then(
-      (available) => {
-        if (available && !this.closed && !this.state.oneTapAvailable) this.state.set({ oneTapAvailable: true });
-      },
-      () => {},
-    );
+    this.oneTap.checkEnvAvailable(2);
+  }
+
+  /**
+   * Configures and opens the carrier's page. A preparation that never answers ends after 10 s like one that
+   * timed out, instead of leaving the spinner up.
+   */
+  async verifyAuthLogin(): Promise<void> {
+    const carrier = await this.oneTap.getCurrentCarrierName().catch(() => '');
+    if (this.closed) return;
+    Loading.show('正在获取本机号码...');
+    const config = oneTapPageConfig(carrier);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const answer = await Promise.race([
+      this.oneTap.accelerateLoginPage(10).catch(() => ({ ret: '{}' })),
+      new Promise<typeof timedOut>((resolve) => {
+        timer = setTimeout(() => resolve(timedOut), kAccelerateTimeoutMs);
+      }),
+    ]);
+    clearTimeout(timer);
+    if (this.closed) return;
+    if (answer === timedOut) {
+      Loading.showError('请求超时，请重试');
+      return;
+    }
+    if (!answer || !('ret' in answer)) {
+      this.oneTap.getLoginToken(3, JSON.stringify(config));
+      return;
+    }
+    Loading.showError(retMessage(answer.ret) === null ? '请求超时，请重试' : '登录失败，请尝试其他登录方式');
+  }
+
+  /** The token login with the carrier's token. */
+  async authRequestAtParams(params: Record<string, unknown>): Promise<void> {
+    Loading.show();
+    const answer = await ApiService.to.auth.umAuthLoginAtParams(params);
+    if (!answer || this.closed) return;
+    await this.onLoginSuccessAtResponse({ accessToken: answer.accessToken }, 'oneTap');
+  }
+}
+
+/** The "msg" of the acceleration's "ret" (a JSON text), or null when it has none. */
+function retMessage(ret: unknown): unknown {
+  try {
+    const decoded = typeof ret === 'string' ? JSON.parse(ret) : ret;
+    return decoded && typeof decoded === 'object' ? ((decoded as { msg?: unknown }).msg ?? null) : null;
+  } catch {
+    return null;
   }
 }

@@ -7,8 +7,7 @@ import { appNavigator } from '@/common/router/navigator';
 import { NavigatorView } from '@/common/router/navigator_view';
 import { placeholderPage } from '@/common/router/placeholder_page';
 import { FlashClick } from '@/common/utils/tap_util';
-import type { OneTapLogin } from '@/platform/one_tap_login';
-import type { WeChat } from '@/platform/wechat';
+import { FakeOneTap, FakeWeChat } from '@/platform/fixtures/outside_sdks';
 import { AgreementsBinding, AgreementsPage } from '@/page/agreement/agreements_page';
 import { LoginLogic } from './login_logic';
 import { LoginPage } from './login_page';
@@ -16,24 +15,14 @@ import { LoginState } from './login_state';
 
 // The login page's views over stand-ins that can report WeChat and one-tap login as available.
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
 let logic: LoginLogic;
 
-async function openLogin(opts: { wechat?: boolean; oneTap?: Promise<boolean> } = {}) {
-  const sdk: WeChat = { registerApp: async () => true, isInstalled: async () => opts.wechat ?? false };
-  const oneTap: OneTapLogin = {
-    register() {},
-    setAuthInfo() {},
-    accelerateVerify() {},
-    isAvailable: () => opts.oneTap ?? Promise.resolve(false),
-  };
+let oneTap: FakeOneTap;
+
+async function openLogin(opts: { wechat?: boolean } = {}) {
+  const sdk = new FakeWeChat();
+  sdk.installed = opts.wechat ?? false;
+  oneTap = new FakeOneTap();
   appNavigator.setRoutes([
     { name: '/tabBarPage', page: placeholderPage('root') },
     {
@@ -88,10 +77,9 @@ describe('which view the login page opens on', () => {
   });
 
   it('a late one-tap answer brings the landing view with its entry without user action', async () => {
-    const late = deferred<boolean>();
-    await openLogin({ oneTap: late.promise });
+    await openLogin();
     expect(dom.getByText('欢迎使用绘Jian')).toBeTruthy();
-    await act(async () => late.resolve(true));
+    await act(async () => oneTap.report({ code: '600024' }));
     expect(dom.getByText('本机号码一键登录')).toBeTruthy();
     expect(dom.getByText('微信账号登录')).toBeTruthy();
   });

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { Builder } from '@/common/base/builder';
+import { useLogicReady } from '@/common/base/use_logic_ready';
 import { Get } from '@/common/router/get';
 import { useCloseRoute } from '@/common/router/route_context';
 import { onTapDebounce } from '@/common/utils/tap_util';
@@ -201,10 +202,7 @@ const showsLanding = (s: LoginState) => (s.oneTapAvailable || s.wechatInstalled)
 export const LoginPage = observer(function LoginPage() {
   const [logic] = useState(() => Get.find(LoginLogic));
   const close = useCloseRoute();
-  useEffect(() => {
-    const t = setTimeout(() => logic.onReady(), 0);
-    return () => clearTimeout(t);
-  }, [logic]);
+  useLogicReady(logic);
   const onClose = () => {
     if (logic.state.codeSent) logic.closeCodeView();
     else close();
@@ -214,6 +212,7 @@ export const LoginPage = observer(function LoginPage() {
       <PageAppBar title="登录/注册" leadingLabel="关闭" leadingIcon={<CloseIcon size={W(20)} />} onLeading={onClose} />
       <Builder logic={logic}>
         {() => {
+          if (!logic.state.wechatChecked) return null;
           const landing = showsLanding(logic.state);
           return (
             <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', fontSize: sp(14) }}>

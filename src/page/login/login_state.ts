@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { type WeChat, wechat } from '@/platform/wechat';
+import { kCountdownSeconds } from './widget/code_countdown';
 import { TextFieldController } from './widget/text_field_controller';
 
 export const kSendCodeText = '发送验证码';
-export const kCountdownSeconds = 60;
 
 /** The login page's fields; the observable ones rebuild the views that show them. */
 export class LoginState {
@@ -22,6 +22,8 @@ export class LoginState {
   countdownSeconds = kCountdownSeconds;
   oneTapAvailable = false;
   wechatInstalled = false;
+  /** WeChat's answer has come: until then the page shows neither view, so it never opens on the wrong one. */
+  wechatChecked = false;
 
   constructor(readonly wechatSdk: WeChat = wechat) {
     makeObservable(this, {

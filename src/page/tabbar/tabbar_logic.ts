@@ -6,7 +6,7 @@ import { Get } from '@/common/router/get';
 import { ApiService } from '@/common/service/api_service';
 import { SpService, kCardEditDraft, kUserInfo } from '@/common/service/sp_service';
 import { AppThemeUtil, SPECIAL_FONT_CHFONT } from '@/common/utils/app_theme_util';
-import { FFmpegUtil } from '@/common/utils/ffmpeg_hwaccel';
+import { FFmpegUtil } from '@/common/utils/ffmpeg_util';
 import { FileUtils } from '@/common/utils/file_util';
 import { UserModelEntity } from '@/model/user/user_model_entity';
 import { type Analytics, analytics } from '@/platform/analytics';

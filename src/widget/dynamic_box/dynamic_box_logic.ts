@@ -19,6 +19,8 @@ import { performanceMonitor } from '@/platform/performance_monitor';
 import { Toast } from '@/platform/toast';
 import type { Color } from '@/common/utils/color_util';
 import { CommonExtension, MAX_VIDEO_LAYERS, VIDEO_LIMIT_TOAST } from './commands/common_extension';
+import { type AskForText, ImageExtension, MaskUtil } from './commands/image_extension';
+import { type ImportOptions, TextExtension, type TextInfo } from './commands/text_extension';
 import { type Uploader, uploadSources } from './commands/upload_sources';
 import { canvasMenu, type DecodedImage, type DynamicBoxState, RefreshMode } from './dynamic_box_state';
 import {
@@ -799,6 +801,13 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     return Promise.reject(new Error('video replacement is provided by the video module'));
   }
 
+  /**
+   * A mask put on a video layer; the video module overrides this with the layer's own command.
+   */
+  updateVideoInfo(_onSaved: () => void, _paths: string[]): Promise<void> {
+    return Promise.reject(new Error('video masks are provided by the video module'));
+  }
+
   /** Saves a picked picture into the image cache; its path becomes the layer's local file. */
   async savePickedPicture(file: FilesEntity): Promise<string | null> {
     if (!file.file) return null;
@@ -885,6 +894,61 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
 
   itemBottomMove(): void {
     CommonExtension.itemBottomMove(this);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Pictures and masks
+
+  /** Background removal of the focused picture (or of the layer `layerId`, where the request started). */
+  imageMatting(fileUrl: string, layerId?: number): Promise<void> {
+    return ImageExtension.imageMatting(this, fileUrl, layerId);
+  }
+
+  image2Mask(layer: Widgets): Promise<void> {
+    return ImageExtension.image2Mask(this, layer);
+  }
+
+  updateImageInfo(onSaved: () => void, paths: string[]): boolean {
+    return ImageExtension.updateImageInfo(this, onSaved, paths);
+  }
+
+  exitImageCrop(opts?: { isSaveData?: boolean }): void {
+    ImageExtension.exitImageCrop(this, opts);
+  }
+
+  getClipPath(paths: readonly string[]) {
+    return MaskUtil.getClipPath(paths);
+  }
+
+  createMaskImage(paths: readonly string[], size: { width: number; height: number }): Promise<string> {
+    return MaskUtil.createMaskImage(paths, size);
+  }
+
+  uploadPathStrMask(onSaved: () => void, ask?: AskForText): void {
+    MaskUtil.uploadPathStrMask(this, onSaved, ask);
+  }
+
+  uploadMaskImage(onSaved: () => void, isVideo = false): Promise<void> {
+    return MaskUtil.uploadMaskImage(this, onSaved, isVideo);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Text commands
+
+  updateTextInfo(info: TextInfo): void {
+    TextExtension.updateTextInfo(this, info);
+  }
+
+  handleTextImport(text: string, o?: ImportOptions): void {
+    TextExtension.handleTextImport(this, text, o);
+  }
+
+  batchTextImport(text: string, o?: ImportOptions): void {
+    TextExtension.batchTextImport(this, text, o);
+  }
+
+  textAutoLayout(): void {
+    TextExtension.textAutoLayout(this);
   }
 
   // ---------------------------------------------------------------------------------------------------------

@@ -258,13 +258,18 @@ export const UiTabBar = observer(function UiTabBar(props: UiTabBarProps) {
   );
 });
 
-/** The paged view under a tab bar: swiping it drags the shared controller; taps on the bar animate it. */
+/**
+ * The paged view under a tab bar: swiping it drags the shared controller; taps on the bar animate it. A view that
+ * is not `swipeable` changes pages only through its controller.
+ */
 export const UiTabBarView = observer(function UiTabBarView({
   controller: c,
   children,
+  swipeable = true,
 }: {
   controller: TabController;
   children: ReactNode[];
+  swipeable?: boolean;
 }) {
   const view = useRef<HTMLDivElement>(null);
   const programmatic = useRef(false);
@@ -301,7 +306,11 @@ export const UiTabBarView = observer(function UiTabBarView({
     }, 120);
   };
   return (
-    <div ref={view} className={`ui-tab-view${changing ? ' animating' : ''}`} onScroll={onScroll}>
+    <div
+      ref={view}
+      className={`ui-tab-view${changing ? ' animating' : ''}${swipeable ? '' : ' fixed'}`}
+      onScroll={onScroll}
+    >
       {children.map((child, i) => {
         // Pages near the current one are built; a page that asked to be kept stays once it was built.
         const mounted = near(i) || i === c.index || kept.has(i);

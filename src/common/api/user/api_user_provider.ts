@@ -29,6 +29,15 @@ export class ApiUserProvider {
     }
   }
 
+  /** Asks the server to close the account; false when the request failed (the client has shown why). */
+  async closeAccount(): Promise<boolean> {
+    try {
+      return (await userClient().closeAccount()) !== null;
+    } catch {
+      return false;
+    }
+  }
+
   async getUserSetting(): Promise<Record<string, unknown> | null> {
     try {
       const data = (await userClient().getUserSetting())?.data ?? null;

@@ -11,6 +11,11 @@ export class UserClient extends RestClient {
     return this.call({ method: 'GET', path: '/v1/users/me' }, mapData);
   }
 
+  /** Asks for the account to be closed (after the server's cooling-off period). */
+  closeAccount() {
+    return this.call({ method: 'POST', path: '/v1/users/me/close', body: {} }, anyData);
+  }
+
   getUserSetting() {
     return this.call({ method: 'GET', path: '/v1/user_settings' }, mapData);
   }

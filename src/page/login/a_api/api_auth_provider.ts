@@ -7,6 +7,7 @@ import { Get } from '@/common/router/get';
 import { Loading, overlayState } from '@/platform/toast';
 import { tr } from '@/res/strings';
 import { AuthLoginResponseEntity } from '@/page/login/a_model/auth_login_response_entity';
+import { AuthPlatformBindingEntity } from '@/page/login/a_model/auth_platform_binding_entity';
 
 /** The REST client of the auth service. */
 export class AuthRequest extends RestClient {
@@ -20,6 +21,25 @@ export class AuthRequest extends RestClient {
 
   bindPhoneOnAuthLoginAtParams(body: Record<string, unknown>) {
     return this.call({ method: 'POST', path: '/v1/auth/phone/bind', body }, mapData);
+  }
+
+  platformsBindingStatus() {
+    return this.call({ method: 'GET', path: '/v1/auth/open/stats' }, mapData);
+  }
+
+  bindNewPlatform(body: Record<string, unknown>) {
+    return this.call({ method: 'POST', path: '/v1/auth/open/bind', body }, anyData);
+  }
+
+  /** A `data` that is not a list reads as no binding. */
+  getUserBindPlatforms(query: Record<string, unknown>) {
+    return this.call({ method: 'GET', path: '/v1/auth/open/bind', query }, (d) =>
+      Array.isArray(d) ? d.map(AuthPlatformBindingEntity.fromJson) : [],
+    );
+  }
+
+  deletePlatformAtId(id: string) {
+    return this.call({ method: 'DELETE', path: `/v1/auth/open/bind/${encodeURIComponent(id)}` }, anyData);
   }
 
   umAuthLoginAtParams(body: Record<string, unknown>) {
@@ -73,6 +93,20 @@ async function loginAnswer(
   }
 }
 
+/**
+ * The call's answer, or `failed` when it failed: the client has shown a failed request's notice; an answer that
+ * can't be read shows the parsing notice here (only while the sending page is current).
+ */
+async function orFailed<T, F>(send: () => Promise<T>, failed: F): Promise<T | F> {
+  const route = Get.currentRoute;
+  try {
+    return await send();
+  } catch (e) {
+    if (!(e instanceof DioException) && Get.currentRoute === route) Loading.showError(tr('dataParsingException'));
+    return failed;
+  }
+}
+
 let instance: AuthRequest | null = null;
 
 export function authRequest(): AuthRequest {
@@ -104,6 +138,26 @@ export class ApiAuthProvider {
     const res = await authRequest().bindPhoneOnAuthLoginAtParams({ ...params });
     Loading.dismiss();
     return res?.data ?? null;
+  }
+
+  /** The bound outside accounts per platform ({wechat, apple}); null when the request failed. */
+  async getPlatformsBindingStatus(): Promise<Record<string, unknown> | null> {
+    return orFailed(async () => (await authRequest().platformsBindingStatus())?.data ?? null, null);
+  }
+
+  /** Binds an outside account by its authorisation code ({type, code, redirectUri}); false when it failed. */
+  async bindNewPlatformAtParam(params: Record<string, unknown>): Promise<boolean> {
+    return orFailed(async () => (await authRequest().bindNewPlatform({ ...params })) !== null, false);
+  }
+
+  /** The caller's bound accounts of a platform; null when the request failed. */
+  async getUserBindList(query: Record<string, unknown>): Promise<AuthPlatformBindingEntity[] | null> {
+    return orFailed(async () => (await authRequest().getUserBindPlatforms({ ...query }))?.data ?? [], null);
+  }
+
+  /** Unbinds an outside account: true when an answer came back; a failed request fails this call. */
+  async deletePlatformAtId(id: string): Promise<boolean> {
+    return (await authRequest().deletePlatformAtId(id)) !== null;
   }
 
   /** The one-tap login: the carrier token for an access token; null on any failure. */

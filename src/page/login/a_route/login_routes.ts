@@ -1,4 +1,3 @@
-import { placeholderPage } from '@/common/router/placeholder_page';
 import type { GetPage } from '@/common/router/types';
 import { LoginRoutes } from './login_route_names';
 
@@ -20,7 +19,13 @@ export class LoginPages {
       {
         name: LoginRoutes.authLoginBindPhonePage.path,
         title: LoginRoutes.authLoginBindPhonePage.title,
-        page: placeholderPage(LoginRoutes.authLoginBindPhonePage.title),
+        load: async () => {
+          const [{ AuthLoginBindPhonePage }, { AuthLoginBindPhoneBinding }] = await Promise.all([
+            import('@/page/login/auth_login_bind_phone/auth_login_bind_phone_page'),
+            import('@/page/login/auth_login_bind_phone/auth_login_bind_phone_logic'),
+          ]);
+          return { page: AuthLoginBindPhonePage, binding: new AuthLoginBindPhoneBinding() };
+        },
       },
     ];
   }

@@ -15,12 +15,27 @@ const button = (look: CSSProperties, text: CSSProperties): CSSProperties => ({
   height: W(44),
 });
 
-/** The consent asked before a login goes on without the agreement box ticked. */
-export function PrivacyAgreementAuthDialog({ onAgree }: { onAgree: () => void }) {
+/**
+ * A small centred dialog that names an agreement, links to its text and asks for consent: "不同意" closes it,
+ * "同意" runs `onAgree` and closes it. The link opens the agreement page above it; coming back finds it open.
+ */
+export function AgreementAuthDialog({
+  title,
+  linkText,
+  agreement,
+  onAgree,
+}: {
+  title: string;
+  linkText: string;
+  agreement: AgreementsType;
+  onAgree: () => void;
+}) {
   const close = useCloseRoute();
-  const openAgreement = () => void Get.toNamed(agreementsRoute, { arguments: AgreementsType.privateAgreementType });
+  const openAgreement = () => void Get.toNamed(agreementsRoute, { arguments: agreement });
   return (
     <div
+      role="dialog"
+      aria-label={title}
       style={{
         ...UiDecorations.whiteRound8,
         width: W(290),
@@ -31,7 +46,7 @@ export function PrivacyAgreementAuthDialog({ onAgree }: { onAgree: () => void })
         gap: W(14),
       }}
     >
-      <div style={{ ...UiTextStyles.textBlack16MediumStyle, textAlign: 'center' }}>用户协议及隐私政策</div>
+      <div style={{ ...UiTextStyles.textBlack16MediumStyle, textAlign: 'center' }}>{title}</div>
       <p style={{ ...paragraph(), margin: 0, lineHeight: 1.6 }}>
         为保障您的合法权益，请您阅读并同意
         <button
@@ -45,7 +60,7 @@ export function PrivacyAgreementAuthDialog({ onAgree }: { onAgree: () => void })
             cursor: 'pointer',
           }}
         >
-          《用户协议及隐私政策》
+          {linkText}
         </button>
         绘Jian将严格保护您的个人信息安全。
       </p>
@@ -69,5 +84,17 @@ export function PrivacyAgreementAuthDialog({ onAgree }: { onAgree: () => void })
         </button>
       </div>
     </div>
+  );
+}
+
+/** The consent asked before a login goes on without the agreement box ticked. */
+export function PrivacyAgreementAuthDialog({ onAgree }: { onAgree: () => void }) {
+  return (
+    <AgreementAuthDialog
+      title="用户协议及隐私政策"
+      linkText="《用户协议及隐私政策》"
+      agreement={AgreementsType.privateAgreementType}
+      onAgree={onAgree}
+    />
   );
 }

@@ -1,13 +1,11 @@
 import type { ReactNode } from 'react';
 import type { AssetsEntity } from '@/model/assets_entity';
 import type { TextWidget } from '@/model/card/text_widget';
-import { UiTextStyles } from '@/res/style/text_style';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
+import { TextStylesWidget } from './text_styles/text_styles_widget';
+import { TextTextureWidget } from './text_texture/text_texture_widget';
 
-// Where the text style pages host the server's texture list and preset text effects. Until those pickers are part
-// of the app, the texture page is its custom tab alone and the preset page says it is not open yet.
-
-export const SLOT_NOT_AVAILABLE = '该功能暂未开放';
+// Where the text style pages host the server's texture list and preset text effects.
 
 export interface TextTextureSlotProps {
   /** Fill textures mark the layer's `fontShader`, outline textures its `fontStrokeShader`. */
@@ -21,7 +19,9 @@ export interface TextTextureSlotProps {
 
 /** The 纹理 page: the texture chooser with the custom box as its first tab. */
 export function TextTextureSlot(p: TextTextureSlotProps) {
-  return <div style={{ height: '100%', overflowY: 'auto' }}>{p.customTab}</div>;
+  return (
+    <TextTextureWidget logic={p.logic} isFill={p.isFill} customView={p.customTab} onTextureSelected={p.onSelect} />
+  );
 }
 
 export interface TextPresetSlotProps {
@@ -31,19 +31,6 @@ export interface TextPresetSlotProps {
 }
 
 /** The 预设 page: the preset text effects. */
-export function TextPresetSlot(_p: TextPresetSlotProps) {
-  return (
-    <div
-      className="text-preset-slot"
-      style={{
-        ...UiTextStyles.text66666aAnd13Style,
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {SLOT_NOT_AVAILABLE}
-    </div>
-  );
+export function TextPresetSlot(p: TextPresetSlotProps) {
+  return <TextStylesWidget logic={p.logic} onPresetSelected={p.onSelect} />;
 }

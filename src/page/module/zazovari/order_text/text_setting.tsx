@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { W } from '@/common/utils/screen_util';
-import { FontEntity } from '@/model/font_entity';
 import { UiTextStyles } from '@/res/style/text_style';
-import { SettingTextFontDialog } from '@/widget/dialog/source/font_picker/setting_text_font_dialog';
+import { fontOfText, SettingTextFontDialog } from '@/widget/dialog/source/font_picker/setting_text_font_dialog';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { KeepAliveWrapper } from '@/widget/keep_alive_wrapper';
 import { TabController, UiTabBar, UiTabBarView } from '@/widget/tab_bar/ui_tabs';
@@ -25,14 +24,7 @@ const noIndicator = { createBoxPainter: () => ({ paint() {} }) };
 
 /** The font tab: the picker over the first target layer's font; a chosen font goes into every target layer. */
 function TextFontTab({ logic }: { logic: DynamicBoxLogic }) {
-  const [current] = useState(() => {
-    const t = firstTextPayload(logic.dynamicBoxState);
-    return new FontEntity({
-      title: t?.fontFamily ?? null,
-      fileUrl: t?.fontUrl ?? null,
-      fileName: t?.fontFileName ?? null,
-    });
-  });
+  const [current] = useState(() => fontOfText(firstTextPayload(logic.dynamicBoxState)));
   const [recommended] = useState(() => logic.getTemplateTextFonts());
   return (
     <KeepAliveWrapper>
@@ -83,6 +75,45 @@ const ConfirmIcon = () => (
 );
 
 /**
+ * The header of the editor's bottom panels: close, the tabs and confirm, between two hairlines. Both icons only
+ * close the panel. A tap on it drops the keyboard focus first, so that a number field commits its value.
+ */
+export function SettingPanelHeader(p: {
+  tabs: string[];
+  controller: TabController;
+  onClose: () => void;
+  tabPadding?: number;
+}) {
+  const rule = `${W(0.5)}px solid rgba(222, 222, 222, 0.4)`;
+  return (
+    <div
+      className="text-setting-header"
+      style={{ borderTop: rule, borderBottom: rule, height: W(46), padding: `0 ${W(12)}px` }}
+      onPointerDownCapture={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+    >
+      <button type="button" className="text-setting-icon" aria-label="关闭" onClick={p.onClose}>
+        <CloseIcon />
+      </button>
+      <div className="text-setting-tabs">
+        <UiTabBar
+          tabs={p.tabs}
+          controller={p.controller}
+          isScrollable={false}
+          indicator={noIndicator}
+          selectedLabelColor="#222226"
+          selectedLabelStyle={{ ...UiTextStyles.textBlack14MediumStyle, color: '#222226' }}
+          unselectedLabelStyle={{ ...UiTextStyles.textBlack14Style, color: '#66666A' }}
+          labelPadding={{ left: p.tabPadding ?? W(10), right: p.tabPadding ?? W(10), top: 0, bottom: 0 }}
+        />
+      </div>
+      <button type="button" className="text-setting-icon" aria-label="确定" onClick={p.onClose}>
+        <ConfirmIcon />
+      </button>
+    </div>
+  );
+}
+
+/**
  * The phone editor's text panel, shown while the editor's menu action is `textEdit` or `textStyle`. It edits the
  * focused text layer, or every ticked text layer in batch mode; its tabs stay alive until it closes.
  */
@@ -91,34 +122,9 @@ export const TextSetting = observer(function TextSetting({ logic }: { logic: Dyn
   const [titles] = useState(() => textTabTitles(s));
   const [controller] = useState(() => new TabController(titles.length, initialTextTab(s)));
   useEffect(() => logic.unCanvasScale(), [logic]);
-  const rule = { borderBottom: `${W(0.5)}px solid rgba(222, 222, 222, 0.4)` };
   return (
     <div className="text-setting" style={{ height: W(338) }}>
-      {/* A tap on a tab, on close or on confirm drops the keyboard focus, so that a numeric field commits its value. */}
-      <div
-        className="text-setting-header"
-        style={{ ...rule, borderTop: rule.borderBottom, height: W(46), padding: `0 ${W(12)}px` }}
-        onPointerDownCapture={() => (document.activeElement as HTMLElement | null)?.blur?.()}
-      >
-        <button type="button" className="text-setting-icon" aria-label="关闭" onClick={() => closeTextPanel(logic)}>
-          <CloseIcon />
-        </button>
-        <div className="text-setting-tabs">
-          <UiTabBar
-            tabs={titles}
-            controller={controller}
-            isScrollable={false}
-            indicator={noIndicator}
-            selectedLabelColor="#222226"
-            selectedLabelStyle={{ ...UiTextStyles.textBlack14MediumStyle, color: '#222226' }}
-            unselectedLabelStyle={{ ...UiTextStyles.textBlack14Style, color: '#66666A' }}
-            labelPadding={{ left: W(10), right: W(10), top: 0, bottom: 0 }}
-          />
-        </div>
-        <button type="button" className="text-setting-icon" aria-label="确定" onClick={() => closeTextPanel(logic)}>
-          <ConfirmIcon />
-        </button>
-      </div>
+      <SettingPanelHeader tabs={titles} controller={controller} onClose={() => closeTextPanel(logic)} />
       <div className="text-setting-pages">
         <UiTabBarView controller={controller}>{titles.map((t) => page(t, logic))}</UiTabBarView>
       </div>

@@ -1,11 +1,15 @@
 import { runInAction } from 'mobx';
-import type { FontEntity } from '@/model/font_entity';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
-import { firstTextPayload, refreshTextLayers, textTargets } from '@/widget/dynamic_box/commands/text_extension';
+import {
+  applyTextFont,
+  firstTextPayload,
+  refreshTextLayers,
+  textTargets,
+} from '@/widget/dynamic_box/commands/text_extension';
 import { canvasMenu, type DynamicBoxState } from '@/widget/dynamic_box/dynamic_box_state';
 import { BottomMenu } from '@/model/card/enum/bottom_menu';
 
-export { firstTextPayload, textTargets };
+export { applyTextFont, firstTextPayload, textTargets };
 
 export const TEXT_TAB_TITLES = ['内容', '主题', '颜色', '字体', '样式'] as const;
 export type TextTabTitle = (typeof TEXT_TAB_TITLES)[number];
@@ -29,21 +33,6 @@ export function applyTextContent(logic: DynamicBoxLogic, text: string): boolean 
   layer.textWidget.content = text;
   refreshTextLayers(logic, [layer]);
   return true;
-}
-
-/** Writes the chosen font into the target layers with one undo step; no font changes nothing. */
-export function applyTextFont(logic: DynamicBoxLogic, font: FontEntity | null | undefined): void {
-  if (!font) return;
-  const targets = textTargets(logic.dynamicBoxState);
-  if (targets.length === 0) return;
-  for (const l of targets) {
-    const t = l.textWidget!;
-    t.fontFamily = font.title;
-    t.fontUrl = font.fileUrl;
-    t.fontFileName = font.fileName;
-  }
-  refreshTextLayers(logic, targets);
-  logic.saveStepNode();
 }
 
 /** Close and confirm: back to the canvas menu, which hides the panel. */

@@ -20,6 +20,7 @@ import type { CardTemplateEntity } from '@/model/card/card_template_entity';
 import { MenuEntity } from '@/model/card/menu_entity';
 import { SpaceDetailEntity } from '@/model/card/space_entity';
 import { TemplateDetailEntity } from '@/model/card/template_entity';
+import { ShapeWidget } from '@/model/card/shape_widget';
 import { Widgets } from '@/model/card/widgets';
 import { setLayerBoxPaintEnv } from '@/widget/dynamic_box/layer_box/dynamic_rect_box';
 import { nodePaintEnv } from '@/render/testing/node_paint_env';
@@ -192,7 +193,9 @@ describe('menus', () => {
   });
 
   it('no first- or second-level entry silently does nothing', async () => {
-    const doc = card([imageLayer({ id: 1 }), textLayer({ id: 2, y: 300 }), shapeLayer({ id: 3, y: 600 })]);
+    const shape = shapeLayer({ id: 3, y: 600 });
+    shape.shapeWidget = new ShapeWidget({ color: '#ff0000' });
+    const doc = card([imageLayer({ id: 1 }), textLayer({ id: 2, y: 300 }), shape]);
     const logic = open(template(doc));
     const s = logic.state;
     const silent: string[] = [];
@@ -203,6 +206,8 @@ describe('menus', () => {
         s.widgetList.length,
         s.isMultipleChoice,
         s.isBatchEdit,
+        s.isImageCrop,
+        s.showLayerList,
         s.stepList.length,
         s.currentMenu.menuType?.name,
         s.widgetList.map((w) => [w.type.name, w.isLock]),
@@ -210,13 +215,17 @@ describe('menus', () => {
     const check = async (label: string, act: () => Promise<unknown> | unknown) => {
       const before = fingerprint();
       const toasts = overlayState.history.length;
-      const entries = appNavigator.stack.length;
+      const loading = overlayState.loading;
+      const open = () => appNavigator.stack.filter((e) => !e.leaving);
+      const entries = open().length;
       await act();
       vi.advanceTimersByTime(150);
       // A dialog or sheet that opened answers the tap; it is closed again for the next entry.
-      const opened = appNavigator.stack.length > entries;
-      for (const e of appNavigator.stack.slice(entries)) appNavigator.close(e.key);
-      if (fingerprint() === before && overlayState.history.length === toasts && !opened) silent.push(label);
+      const opened = open().length > entries;
+      for (const e of open().slice(entries)) appNavigator.close(e.key);
+      // The busy indicator (or its error) answers too.
+      const busy = overlayState.loading !== loading;
+      if (fingerprint() === before && overlayState.history.length === toasts && !opened && !busy) silent.push(label);
     };
     for (const m of s.homeMenu) {
       if (m.menuType === BottomMenu.text || m.menuType === BottomMenu.rollText) continue;
@@ -235,6 +244,7 @@ describe('menus', () => {
         // Deleting or turning into a shape ends the walk over this layer.
         if (entry.menuType === BottomMenu.delete || entry.menuType === BottomMenu.image2Shape) continue;
         await check(`${layer.type.name} ${entry.menuName}`, () => logic.clickMenuLevel2(entry));
+        s.isImageCrop = false;
         logic.clearFocus();
         s.isMultipleChoice = false;
         s.isBatchEdit = false;
@@ -557,5 +567,70 @@ describe('replacing the picture of the focused layer', () => {
     expect([logic.state.widgetList[0].width, logic.state.widgetList[0].height]).toEqual([400, 400]);
     vi.advanceTimersByTime(150);
     expect(logic.state.stepList).toHaveLength(2);
+  });
+});
+
+describe('pictures from the source pickers', () => {
+  const picked = (width: number, height: number) => {
+    const a = new AssetsEntity({ width, height, fileUrl: 'space/u/p.png' });
+    a.imgLocalFile = '/tmp/image/p.png';
+    return a;
+  };
+
+  it.each([
+    ['a picture wider than half the card is scaled to half its width', 2000, 1000, [540, 270, 270, 825]],
+    ['a narrow picture keeps its size, its height never limited', 300, 3000, [300, 3000, 390, -540]],
+    ['a picture exactly half as wide keeps its size', 540, 100, [540, 100, 270, 910]],
+  ])('%s', async (_, w, h, box) => {
+    const logic = open({ type: 'card', width: 1080, height: 1920 });
+    const layer = await logic.addPictureLayer(picked(w, h), { select: true });
+    expect([layer!.width, layer!.height, layer!.x, layer!.y]).toEqual(box);
+    expect([layer!.imageWidget!.width, layer!.imageWidget!.height]).toEqual(box.slice(0, 2));
+    expect([layer!.imageWidget!.imgUrl, layer!.imageWidget!.imgLocalFile]).toEqual([
+      'space/u/p.png',
+      '/tmp/image/p.png',
+    ]);
+    expect([layer!.type, layer!.fixedSize, layer!.isQuickEdit, layer!.rotationAngle]).toEqual([
+      WidgetType.image,
+      true,
+      false,
+      0,
+    ]);
+  });
+
+  it('"加图" selects the new layer, the material library does not; each records one step', async () => {
+    const logic = open({ type: 'card', width: 1080, height: 1920 });
+    const s = logic.state;
+    await logic.addPictureLayer(picked(100, 100), { select: true });
+    expect(s.focusIndex).toBe(0);
+    vi.advanceTimersByTime(150);
+    logic.clearFocus();
+    await logic.addPictureLayer(picked(100, 100), { select: false });
+    expect(s.focusIndex).toBe(-1);
+    vi.advanceTimersByTime(150);
+    expect(s.stepList).toHaveLength(3);
+    expect(s.templateInfo.widgets).toBe(s.widgetList);
+  });
+
+  it('"背景图" puts the picture under the card without a colour, as one step', () => {
+    const logic = open({ type: 'card', width: 1080, height: 1920 });
+    logic.setBackgroundImage(picked(100, 100));
+    const doc = logic.state.templateInfo;
+    expect([doc.backgroundImage, doc.imgLocalFile, doc.backgroundColor]).toEqual([
+      'space/u/p.png',
+      '/tmp/image/p.png',
+      '',
+    ]);
+    vi.advanceTimersByTime(150);
+    expect(logic.state.stepList).toHaveLength(2);
+  });
+
+  it('a video replacing a picture says it is not open yet and leaves the layer', async () => {
+    const logic = open(template(card([imageLayer({ id: 1 })])));
+    await logic.selectItem(logic.state.widgetList[0]);
+    const { FilesEntity, pickedAsset } = await import('@/model/files_entity');
+    await logic.replaceFocusedMedia(new FilesEntity({ file: new Blob([]), asset: pickedAsset('', 2) }));
+    expect(lastToast()).toBe(NOT_AVAILABLE_TOAST);
+    expect(logic.state.widgetList.map((w) => w.type)).toEqual([WidgetType.image]);
   });
 });

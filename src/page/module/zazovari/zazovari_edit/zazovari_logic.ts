@@ -4,10 +4,13 @@ import { Get } from '@/common/router/get';
 import { LOGIN_PAGE_PATH } from '@/common/router/middleware';
 import { appNavigator } from '@/common/router/navigator';
 import { kCardEditDraft, SpService } from '@/common/service/sp_service';
-import { FlashClick } from '@/common/utils/tap_util';
+import { CommonUtils } from '@/common/constant/common_utils';
 import type { AssetsEntity } from '@/model/assets_entity';
+import type { FilesEntity } from '@/model/files_entity';
+import type { SelectSourceArgs } from '@/widget/dialog/source/select_source_dialog/select_source_dialog_logic';
 import { Toast } from '@/platform/toast';
 import { showNormalDialog } from '@/widget/dialog/common/normal_dialog';
+import { openTextColorSelect } from '@/widget/dialog/zazovari/color_picker/color_select_sheets';
 import { exportSetting } from '@/widget/dialog/zazovari/export/export_image_setting_dialog';
 import { openTextAreaThemeSheet } from '@/widget/dialog/zazovari/text_theme/select_text_theme_dialog';
 import { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
@@ -17,10 +20,12 @@ import { layerBoxPaintEnv } from '@/widget/dynamic_box/layer_box/dynamic_rect_bo
 import { appBuildNumber, newLayerId } from '@/widget/dynamic_box/layer_ids';
 import { measureTextLayer } from '@/render/text_painter';
 import { BottomMenu } from '@/model/card/enum/bottom_menu';
+import type { PositionAlign } from '@/model/card/enum/position_align';
 import { SpaceEnum } from '@/model/card/enum/space_enum';
 import { TextAxis } from '@/model/card/enum/text_enum';
 import { WidgetType } from '@/model/card/enum/widget_type';
 import { CardTemplateEntity } from '@/model/card/card_template_entity';
+import { ImageWidget } from '@/model/card/image_widget';
 import { MenuEntity } from '@/model/card/menu_entity';
 import { ShapeWidget } from '@/model/card/shape_widget';
 import { SpaceDetailEntity } from '@/model/card/space_entity';
@@ -39,6 +44,16 @@ import {
   ZazovariState,
 } from './zazovari_state';
 import { exportImage } from './image_export';
+import {
+  alignFocusedLayer,
+  applyCanvasColor,
+  applyEraseResult,
+  applyShapeColor,
+  canvasColorStart,
+  shapeColorStart,
+  startMatting,
+  transparencySession,
+} from './menu_actions';
 import { type CloudDraftDeps, type SaveOperation, saveCloudDraft } from './cloud_draft';
 
 /** Shown by entries whose sheet or panel is not part of the app yet. */
@@ -46,6 +61,8 @@ export const NOT_AVAILABLE_TOAST = '该功能暂未开放';
 export const NO_TEXT_THEME_TOAST = '暂无可选文本主题';
 export const NO_IMPORT_TEXT_TOAST = '暂无可导入歌曲文本';
 export const OPEN_FAILED_TOAST = '作品数据有误，无法打开';
+export const SHEET_LOAD_FAILED = '加载失败，请重试';
+export const PICTURE_UNREADABLE = '图片读取失败';
 export const LEAVE_DIALOG = {
   title: '退出编辑',
   content: '未完成的作品将会保存到“我的草稿”',
@@ -386,6 +403,9 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
         return this.addTextLayer();
       case BottomMenu.rollText:
         return this.addRollTextLayer();
+      case BottomMenu.videoCourse:
+        if (!(await CommonUtils.openWeMediaApp())) this.notAvailable();
+        return;
       case BottomMenu.textArea:
         if (!s.templateInfo.widgets.some((w) => w.type === WidgetType.text)) {
           Toast.show(NO_TEXT_THEME_TOAST);
@@ -402,11 +422,102 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
           Toast.show(NO_IMPORT_TEXT_TOAST);
           return;
         }
+        // The text edit sheet comes with the setting sheets; its text goes to `onSongImportText`.
         this.notAvailable();
         return;
       }
+      case BottomMenu.source:
+        await this.openSourceSheet({
+          sourceType: 1,
+          isReplace: false,
+          onSelectAsset: (asset) => void this.addPictureLayer(asset, { select: true }),
+        });
+        return;
+      case BottomMenu.cloudSource:
+        await import('@/widget/dialog/source/system_source/system_source_select_dialog')
+          .then((m) => {
+            void m.openSystemSourceSheet((asset) => void this.addPictureLayer(asset, { select: false }));
+          })
+          .catch(() => Toast.show(SHEET_LOAD_FAILED));
+        return;
       default:
         this.notAvailable();
+    }
+  }
+
+  /** The source sheet, loaded with its first opening; done once it shows. */
+  private openSourceSheet(args: SelectSourceArgs): Promise<void> {
+    return import('@/widget/dialog/source/select_source_dialog/select_source_dialog')
+      .then((m) => m.openSelectSourceDialog(args))
+      .catch(() => Toast.show(SHEET_LOAD_FAILED));
+  }
+
+  /**
+   * A picked picture as a new layer in the middle of the card: at most half the card wide (its aspect kept), its
+   * height never limited. "加图" selects it, the material library does not.
+   */
+  async addPictureLayer(asset: AssetsEntity, { select }: { select: boolean }): Promise<Widgets | null> {
+    const s = this.state;
+    const doc = s.templateInfo;
+    let w = asset.width ?? 0;
+    let h = asset.height ?? 0;
+    if (!(w > 0 && h > 0) && asset.imgLocalFile) {
+      // A picture of unknown size is measured from its file.
+      try {
+        ({ width: w, height: h } = await this.getImageByFile(asset.imgLocalFile));
+      } catch {
+        w = 0;
+      }
+    }
+    if (!(w > 0 && h > 0)) {
+      Toast.error(PICTURE_UNREADABLE);
+      return null;
+    }
+    const half = doc.width / 2;
+    if (w >= half) {
+      h = (half * h) / w;
+      w = half;
+    }
+    const layer = this.newLayer({
+      type: WidgetType.image,
+      imageWidget: new ImageWidget({ imgUrl: asset.fileUrl, imgLocalFile: asset.imgLocalFile, width: w, height: h }),
+      x: (doc.width - w) / 2,
+      y: (doc.height - h) / 2,
+      width: w,
+      height: h,
+      fixedSize: true,
+      isQuickEdit: false,
+    });
+    this.appendLayer(layer);
+    if (select) await this.selectItem(layer);
+    this.saveStepNode();
+    return layer;
+  }
+
+  /** "背景图": the picked picture becomes the card's background, replacing its colour. */
+  setBackgroundImage(asset: AssetsEntity): void {
+    const doc = this.state.templateInfo;
+    runInAction(() => {
+      doc.backgroundImage = asset.fileUrl;
+      doc.imgLocalFile = asset.imgLocalFile;
+      // No colour under the picture (the record keeps text, so none is the empty text).
+      doc.backgroundColor = '';
+    });
+    this.refreshCanvas();
+    this.saveStepNode();
+  }
+
+  /** "替换": the picked picture or video takes the focused layer's place; videos come with the video work. */
+  async replaceFocusedMedia(file: FilesEntity): Promise<void> {
+    const isChangeVideo = file.asset?.mediaType === 2;
+    try {
+      await this.replaceMedia(file, { isChangeVideo });
+    } catch (e) {
+      if (isChangeVideo) this.notAvailable();
+      else {
+        console.error(e);
+        Toast.error(PICTURE_UNREADABLE);
+      }
     }
   }
 
@@ -557,17 +668,50 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
           s.currentMenu = new MenuEntity({ menuType: BottomMenu.textArea });
         });
         return;
+      case BottomMenu.image:
+        if (focused) {
+          await this.openSourceSheet({
+            sourceType: 1,
+            isReplace: true,
+            onSelectFile: (file) => void this.replaceFocusedMedia(file),
+          });
+        } else {
+          await this.openSourceSheet({
+            sourceType: 0,
+            isReplace: false,
+            onSelectAsset: (asset) => this.setBackgroundImage(asset),
+          });
+        }
+        return;
       case BottomMenu.image2Shape:
         if (focused?.type === WidgetType.image) await this.image2Shape(focused);
         return;
+      case BottomMenu.layer:
+        // The layer list, as the top bar's button shows it.
+        this.clickLayerMenu();
+        return;
       case BottomMenu.matting:
-        // The repeat guard applies before anything else, also while the action itself is not available.
-        if (FlashClick.isFlashClick(3)) return;
-        this.notAvailable();
+        await startMatting(this);
+        return;
+      case BottomMenu.image2Mask:
+        if (focused) await this.image2Mask(focused);
+        return;
+      case BottomMenu.crop:
+        if (focused?.type !== WidgetType.image) return;
+        this.unCanvasScale();
+        runInAction(() => {
+          s.isImageCrop = true;
+          s.refreshBoxRefreshId(s.focusWidget?.id ?? 0);
+        });
+        this.refreshCanvas();
+        return;
+      case BottomMenu.imageStyle:
+        if (focused?.imageWidget) this.openTextPanel(menu);
         return;
       case BottomMenu.color:
-        if (focused && focused.type !== WidgetType.shape) return;
-        this.notAvailable();
+        // The sheets are not waited for: the tap has its answer when they open.
+        if (!focused) void this.canvasColor();
+        else if (focused.type === WidgetType.shape && focused.shapeWidget) void this.shapeColor(focused);
         return;
       default:
         this.notAvailable();
@@ -581,7 +725,7 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
     try {
       picture = await this.getImageByFile(file);
     } catch {
-      Toast.error('图片读取失败');
+      Toast.error(PICTURE_UNREADABLE);
       return;
     }
     const payload = layer.imageWidget;
@@ -610,7 +754,12 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
       this.openTextPanel(_menu);
       return;
     }
-    // The spacing, alignment and content sheets come with the text tools.
+    if (_menu.menuType === BottomMenu.autoLayout) {
+      this.textAutoLayout();
+      return;
+    }
+    // The alignment and content sheets come with the setting sheets (the content sheet's text goes to
+    // `onBatchContentText`).
     this.notAvailable();
   }
 
@@ -622,6 +771,71 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
   /** Exports the card as a PNG or JPEG file behind the progress dialog. */
   exportImage(isPng: boolean, ratio: number): Promise<void> {
     return exportImage(this, isPng, ratio);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // What the sheets hand back
+
+  /** The canvas colour sheet: reports repaint at once; one undo step when it closes after a change. */
+  private async canvasColor(): Promise<void> {
+    const doc = this.state.templateInfo;
+    const start = canvasColorStart(doc);
+    let changed = false;
+    await openTextColorSelect({
+      ...start,
+      eyedropper: this,
+      onChanged: (r) => {
+        if (!applyCanvasColor(this.state.templateInfo, r)) return;
+        changed = true;
+        this.refreshCanvas();
+      },
+    });
+    if (changed) this.saveStepNode();
+  }
+
+  private async shapeColor(layer: Widgets): Promise<void> {
+    const s = this.state;
+    const sw = layer.shapeWidget!;
+    let changed = false;
+    await openTextColorSelect({
+      ...shapeColorStart(sw),
+      angle: null,
+      eyedropper: this,
+      onChanged: (r) => {
+        if (!applyShapeColor(sw, r)) return;
+        changed = true;
+        runInAction(() => {
+          s.templateInfo.widgets = s.widgetList;
+          s.refreshWidgetRefreshId(layer.id);
+        });
+      },
+    });
+    if (changed) this.saveStepNode();
+  }
+
+  /** The position sheet's taps ([vertical, horizontal]); each is its own undo step. */
+  onPositionTapped(aligns: readonly PositionAlign[] | null): void {
+    alignFocusedLayer(this, aligns);
+  }
+
+  /** The opacity sheet's changes and its closing. */
+  transparencySession() {
+    return transparencySession(this);
+  }
+
+  /** The eraser page's answer for the layer it was opened on. */
+  onEraseResult(layerId: number, strokes: string | null | undefined): void {
+    applyEraseResult(this, layerId, strokes);
+  }
+
+  /** The song import sheet's text: a non-empty one fills the text areas. */
+  onSongImportText(text: string | null | undefined): void {
+    if (text) this.handleTextImport(text);
+  }
+
+  /** The batch content sheet's text: a non-empty one fills the ticked texts. */
+  onBatchContentText(text: string | null | undefined): void {
+    if (text) this.batchTextImport(text);
   }
 
   // ---------------------------------------------------------------------------------------------------------

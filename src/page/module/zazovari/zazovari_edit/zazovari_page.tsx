@@ -13,7 +13,9 @@ import { canvasMenu } from '@/widget/dynamic_box/dynamic_box_state';
 import { UiScaffold } from '@/widget/ui_scaffold';
 import { BottomMenu } from '@/model/card/enum/bottom_menu';
 import { ZazoVariRoutes } from '@/page/module/zazovari/a_route/zazovari_route_names';
+import { ImageSetting } from '@/page/module/zazovari/order_image/image_setting';
 import { TextSetting } from '@/page/module/zazovari/order_text/text_setting';
+import { ImageCropDialog } from '@/widget/dialog/zazovari/crop/image_crop_dialog';
 import { EditorCanvas } from './widget/editor_canvas';
 import { HomeMenuBar, LevelTwoMenuBar } from './widget/editor_menus';
 import { ZazovariLogic } from './zazovari_logic';
@@ -231,10 +233,10 @@ const BottomArea = observer(function BottomArea({ logic }: { logic: ZazovariLogi
       s.isVideoCrop = false;
       s.currentMenu = canvasMenu();
     });
-  if (s.isImageCrop) content = <PendingPanel title="图片裁剪" onClose={leaveMode} />;
+  if (s.isImageCrop) content = <ImageCropDialog logic={logic} />;
   else if (s.isVideoCrop) content = <PendingPanel title="视频裁剪" onClose={leaveMode} />;
   else if (s.showTextEdit) content = <TextSetting logic={logic} />;
-  else if (s.showImageEdit) content = <PendingPanel title="图片设置" onClose={leaveMode} />;
+  else if (s.showImageEdit) content = <ImageSetting logic={logic} />;
   else {
     panel = false;
     content = (

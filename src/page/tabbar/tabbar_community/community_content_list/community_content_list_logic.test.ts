@@ -80,7 +80,8 @@ describe('post feeds', () => {
     GlobalBloc.to.state.setLogin(true);
     await vi.waitFor(() => expect(ids(favourites)).toEqual([posts.third]));
     expect(requests.filter((r) => r.includes('/favorite')).length).toBeGreaterThan(0);
-    expect(latest.state.items).toHaveLength(10);
+    // Every feed reloads; the latest one's answer may come after the favourites'.
+    await vi.waitFor(() => expect(latest.state.items).toHaveLength(10));
   });
 
   it('a re-read finds its post by id, keeps its fold, and leaves the list alone when the post is gone', async () => {

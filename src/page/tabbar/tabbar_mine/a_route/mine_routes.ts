@@ -73,12 +73,28 @@ export class MinePages {
       {
         name: MineRoutes.platformAccountManagerPage.path,
         title: MineRoutes.platformAccountManagerPage.title,
-        page: placeholderPage(MineRoutes.platformAccountManagerPage.title),
+        load: async () => {
+          const [{ PlatformAccountManagerPage }, { PlatformAccountManagerBinding }] = await Promise.all([
+            import('@/page/tabbar/tabbar_mine/platform_account_manager/platform_account_manager_page'),
+            import('@/page/tabbar/tabbar_mine/platform_account_manager/platform_account_manager_logic'),
+          ]);
+          return { page: PlatformAccountManagerPage, binding: new PlatformAccountManagerBinding() };
+        },
       },
       {
         name: MineRoutes.platformBindingListPage.path,
         title: MineRoutes.platformBindingListPage.title,
-        page: placeholderPage(MineRoutes.platformBindingListPage.title),
+        load: async () => {
+          const [{ PlatformBindingListPage }, { PlatformBindingListBinding }] = await Promise.all([
+            import(
+              '@/page/tabbar/tabbar_mine/platform_account_manager/platform_binding_list/platform_binding_list_page'
+            ),
+            import(
+              '@/page/tabbar/tabbar_mine/platform_account_manager/platform_binding_list/platform_binding_list_logic'
+            ),
+          ]);
+          return { page: PlatformBindingListPage, binding: new PlatformBindingListBinding() };
+        },
       },
       {
         name: MineRoutes.feedbackPage.path,
@@ -94,7 +110,13 @@ export class MinePages {
       {
         name: MineRoutes.closeAccountPage.path,
         title: MineRoutes.closeAccountPage.title,
-        page: placeholderPage(MineRoutes.closeAccountPage.title),
+        load: async () => {
+          const [{ CloseAccountPage }, { CloseAccountBinding }] = await Promise.all([
+            import('@/page/tabbar/tabbar_mine/close_account/close_account_page'),
+            import('@/page/tabbar/tabbar_mine/close_account/close_account_logic'),
+          ]);
+          return { page: CloseAccountPage, binding: new CloseAccountBinding() };
+        },
       },
       {
         name: MineRoutes.cacheStatisticPage.path,

@@ -13,6 +13,7 @@ import { PagingParams } from '@/model/paging';
 import { setFileSystem } from '@/platform/file_system';
 import { NodeFileSystem } from '@/platform/file_system_node';
 import { overlayState } from '@/platform/toast';
+import { DOWNLOAD_FAILED } from '@/widget/dialog/source/list_download';
 import { FONT_LOAD_FAILED, FontListLogic } from './font_list_logic';
 
 let server: TestServer;
@@ -121,7 +122,7 @@ describe('font download failures', () => {
     font.fileUrl = 'assets/fonts/missing.ttf';
     const from = overlayState.history.length;
     expect(await logic.tapFont(font, i)).toBeNull();
-    expect(toasts(from)).toEqual([FONT_LOAD_FAILED]);
+    expect(toasts(from)).toEqual([DOWNLOAD_FAILED]);
     expect(cached()).toEqual([]);
     expect([font.downloadProgress, font.isDownloaded, logic.isDownloading]).toEqual([0, false, false]);
     font.fileUrl = url;

@@ -8,6 +8,7 @@ import type { AssetsEntity } from '@/model/assets_entity';
 import { FontEntity } from '@/model/font_entity';
 import type { PagingData, PagingParams } from '@/model/paging';
 import { Loading, Toast } from '@/platform/toast';
+import { fractionOf, guardedDownload } from '@/widget/dialog/source/list_download';
 
 export const SYSTEM_FONT = '系统字体';
 export const FONT_LOAD_FAILED = '字体加载失败';
@@ -49,46 +50,21 @@ export async function loadCachedFont(title: string): Promise<boolean> {
  * in the cache afterwards. A failed or cancelled download leaves no file, puts the download mark back and says so.
  */
 async function downloadItem(host: FontListHost, item: FontItem, finalRedraw: boolean): Promise<boolean> {
-  if (host.isDownloading) return false;
-  const redraw = () => host.update([host.pagingState.refreshId]);
   const title = item.title ?? '';
-  // Held from the start, not from the first progress report: a second tap before any byte arrives starts nothing.
-  host.isDownloading = true;
-  item.downloadProgress = 0.01;
-  redraw();
-  let failed = false;
-  try {
-    await DownloadUtil.downloadFontFile(
-      StringUtil.oss(item.fileUrl ?? ''),
-      item.fileName ?? '',
-      title,
-      (received, total) => {
-        if (!(total > 0)) return;
-        const p = received / total;
-        item.downloadProgress = p;
-        if (p >= 1) {
-          item.isDownloaded = true;
-          host.isDownloading = false;
-        } else {
-          host.isDownloading = true;
-        }
-        redraw();
-      },
-    );
-  } catch (e) {
-    LogUtil.d(`font download ${title}: ${String(e)}`);
-    failed = true;
-  }
-  item.isDownloaded = await FileUtils.checkFontExists(title);
-  host.isDownloading = false;
-  if (failed || !item.isDownloaded) {
-    item.downloadProgress = 0;
-    item.isDownloaded = false;
-    Toast.show(FONT_LOAD_FAILED);
-    redraw();
-    return false;
-  }
-  if (finalRedraw) redraw();
+  const done = await guardedDownload(host, item, 0.01, async (report) => {
+    await DownloadUtil.downloadFontFile(StringUtil.oss(item.fileUrl ?? ''), item.fileName ?? '', title, (r, t) => {
+      const p = fractionOf(r, t);
+      if (p === null) return;
+      if (p >= 1) item.isDownloaded = true;
+      report(p);
+    });
+    // A package without a font in it leaves no file: that is a failed download too.
+    if (!(await FileUtils.checkFontExists(title))) throw new Error(`no font file for ${title}`);
+    return true;
+  });
+  item.isDownloaded = done === true;
+  if (!done) return false;
+  if (finalRedraw) host.update([host.pagingState.refreshId]);
   return true;
 }
 

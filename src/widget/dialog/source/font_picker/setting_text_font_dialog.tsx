@@ -8,14 +8,19 @@ import { ApiService } from '@/common/service/api_service';
 import { W } from '@/common/utils/screen_util';
 import { StringUtil } from '@/common/utils/string_util';
 import type { AssetsEntity } from '@/model/assets_entity';
-import type { FontEntity } from '@/model/font_entity';
+import { FontEntity } from '@/model/font_entity';
+import type { TextWidget } from '@/model/card/text_widget';
 import { TagEntity } from '@/model/tag_entity';
 import { UiTextStyles } from '@/res/style/text_style';
+import { applyTextFont, firstTextPayload } from '@/widget/dynamic_box/commands/text_extension';
+import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { KeepAliveWrapper } from '@/widget/keep_alive_wrapper';
 import { TabController, UiTabBarView } from '@/widget/tab_bar/ui_tabs';
 import { UiUnderlineTabBar } from '@/widget/tab_bar/ui_underline_tab_bar';
 import { buildGridView, buildRefreshGridViewWidget } from '@/widget/ui_refresh';
 import { FontListLogic, SYSTEM_FONT, SpaceFontListLogic } from './font_list_logic';
+import { isDownloading, ProgressRing } from '@/widget/dialog/source/source_cells';
+import { useListController } from '@/widget/dialog/source/use_list_controller';
 import './font_picker.css';
 
 export const FONT_CARD_ASPECT = 1.6470588235294117;
@@ -31,28 +36,6 @@ export function fontPickerTabs(serverTags: readonly TagEntity[]): TagEntity[] {
     new TagEntity({ id: CUSTOM_TAG_ID, name: '自定义' }),
     ...serverTags,
   ];
-}
-
-function ProgressRing({ value }: { value: number }) {
-  const size = W(20);
-  const stroke = W(2);
-  const r = (size - stroke) / 2;
-  const c = 2 * Math.PI * r;
-  return (
-    <svg width={size} height={size} role="progressbar" aria-valuenow={Math.round(value * 100)}>
-      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="#FFFFFF" strokeWidth={stroke} />
-      <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        fill="none"
-        stroke={ThemeConfig.themeColor}
-        strokeWidth={stroke}
-        strokeDasharray={`${c * value} ${c}`}
-        transform={`rotate(-90 ${size / 2} ${size / 2})`}
-      />
-    </svg>
-  );
 }
 
 function DownloadMark() {
@@ -80,8 +63,7 @@ interface FontCardProps {
 
 /** One font cell: the picture box with the selection frame, the ring or download mark, and the caption. */
 function FontCard({ title, selected, picture, progress, downloaded }: FontCardProps) {
-  const p = progress ?? 0;
-  const downloading = p > 0 && p < 1;
+  const downloading = isDownloading(progress);
   return (
     <div className="font-card" data-title={title ?? ''} data-selected={selected} style={{ gap: W(4) }}>
       <div
@@ -94,7 +76,7 @@ function FontCard({ title, selected, picture, progress, downloaded }: FontCardPr
         {picture}
         {downloading ? (
           <div className="font-card-progress" style={{ borderRadius: W(6) }}>
-            <ProgressRing value={p} />
+            <ProgressRing value={progress ?? 0} />
           </div>
         ) : downloaded === undefined || selected || downloaded === true ? null : (
           <DownloadMark />
@@ -117,11 +99,6 @@ function TintedCover({ url }: { url: string | null }) {
 function PlainCover({ url }: { url: string | null }) {
   if (!url) return null;
   return <img className="font-card-cover" src={StringUtil.oss(url)} alt="" draggable={false} />;
-}
-
-function useController<T>(type: Ctor<T>, make: () => T, tag?: string): T {
-  const [c] = useState(() => (Get.isRegistered(type, tag) ? Get.find(type, tag) : Get.put(type, make(), { tag })));
-  return c;
 }
 
 interface ListProps {
@@ -191,13 +168,13 @@ export const FontListView = observer(function FontListView({
   ...p
 }: ListProps & { tagId: number; index: number }) {
   const tag = String(tagId);
-  const logic = useController(FontListLogic, () => new FontListLogic(tagId, index), tag);
+  const logic = useListController(FontListLogic, () => new FontListLogic(tagId, index), tag);
   return <PagedFontGrid<FontEntity, FontListLogic> logic={logic} type={FontListLogic} tag={tag} tinted {...p} />;
 });
 
 /** The user's own fonts of the cloud space, covers as they are. */
 export const SpaceFontListView = observer(function SpaceFontListView(p: ListProps) {
-  const logic = useController(SpaceFontListLogic, () => new SpaceFontListLogic());
+  const logic = useListController(SpaceFontListLogic, () => new SpaceFontListLogic());
   return (
     <PagedFontGrid<AssetsEntity, SpaceFontListLogic> logic={logic} type={SpaceFontListLogic} tinted={false} {...p} />
   );
@@ -326,5 +303,37 @@ export function SettingTextFontDialog({ currentFont, recommendedFonts, onFontSel
         </div>
       ) : null}
     </div>
+  );
+}
+
+/** The font of a text payload as the picker shows it. */
+export function fontOfText(t: TextWidget | null | undefined): FontEntity {
+  return new FontEntity({
+    title: t?.fontFamily ?? null,
+    fileUrl: t?.fontUrl ?? null,
+    fileName: t?.fontFileName ?? null,
+  });
+}
+
+/**
+ * `settingFontFamily`: the font picker as a dialog over a transparent barrier, on the focused text's font (the
+ * given payload's in batch mode); every pick goes at once into the target layers, as one undo step each.
+ */
+export function settingFontFamily(
+  logic: DynamicBoxLogic,
+  { batchEditTextWidget }: { batchEditTextWidget?: TextWidget | null } = {},
+): Promise<unknown> {
+  const current = logic.dynamicBoxState.isBatchEdit ? batchEditTextWidget : firstTextPayload(logic.dynamicBoxState);
+  return Get.dialog(
+    () => (
+      <div style={{ width: W(375), height: W(420), background: '#FFFFFF', borderRadius: W(8), overflow: 'hidden' }}>
+        <SettingTextFontDialog
+          currentFont={fontOfText(current)}
+          recommendedFonts={logic.getTemplateTextFonts()}
+          onFontSelected={(f) => applyTextFont(logic, f)}
+        />
+      </div>
+    ),
+    { barrierColor: 'transparent' },
   );
 }

@@ -7,6 +7,7 @@ import { SCALED_BOX_HINT } from '@/widget/dynamic_box/layer_box/scaled_box';
 import { usePicture } from '@/widget/dynamic_box/layer_box/layer_media';
 import { paintCardBackground } from '@/render/render_card';
 import { DynamicBoxBorder } from '@/widget/dynamic_box/selection/ui_dynamic_box_border';
+import { ShaderCrop } from '@/widget/dynamic_box/shader_crop/shader_crop';
 import { BottomMenu } from '@/model/card/enum/bottom_menu';
 import { BoxSelectPainter } from '@/page/module/zazovari/common_widget/box_select_painter';
 import type { ZazovariLogic } from '@/page/module/zazovari/zazovari_edit/zazovari_logic';
@@ -16,6 +17,8 @@ import { ZoomViewer } from './zoom_viewer';
 /** The card's background: gradient or colour, then the picture of its local file scaled to cover. */
 const CardBackground = observer(function CardBackground({ logic }: { logic: ZazovariLogic }) {
   const s = logic.state;
+  // The document's fields are plain: a new background comes with a canvas rebuild.
+  logic.version(s.canvasUpdateId);
   const doc = s.templateInfo;
   const picture = usePicture(logic, doc.imgLocalFile, !!doc.imgLocalFile);
   const signature = JSON.stringify([
@@ -179,7 +182,24 @@ export const EditorCanvas = observer(function EditorCanvas({ logic }: { logic: Z
           >
             {textAreaTool && <TextAreaLayer logic={logic} />}
             {!s.isBatchEdit && s.focusWidget && (
-              <DynamicBoxBorder logic={logic} onChanged={() => logic.saveStepNode()} gestureArea={area.current} />
+              <DynamicBoxBorder
+                logic={logic}
+                onChanged={() => logic.saveStepNode()}
+                gestureArea={area.current}
+                imageCropEditor={() => {
+                  const layer = s.focusIndex >= 0 ? s.widgetList[s.focusIndex] : undefined;
+                  if (!layer?.imageWidget) return null;
+                  return (
+                    <ShaderCrop
+                      logic={logic}
+                      layer={layer}
+                      onChanged={(p) => {
+                        if (s.focusWidget) s.focusWidget.imageWidget = p.copyWith();
+                      }}
+                    />
+                  );
+                }}
+              />
             )}
           </div>
         </div>

@@ -1,0 +1,229 @@
+// Bringing media into a card. (1) `videoCompress` of a 5 s 2560×1440 clip in the browser's WebAssembly runner, as
+// a ratio to Debian's ffmpeg running the same arguments with "-threads 1" in the same run (target ≤ 8); the
+// core's first load is timed apart. (2) A batch of 30 images uploaded from the cloud image tab, from the pick to
+// the summary, as a ratio to 30 plain signed PUTs of the same bytes (target ≤ 1.5).
+import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createCanvas } from '@napi-rs/canvas';
+import type { Page } from '@playwright/test';
+import { makeClip } from '../e2e/support/clips';
+import { showPhoneForm } from '../e2e/support/login';
+import { startTestServer, type TestServer } from '../server/testing';
+import { launchChromium } from './browser';
+
+const root = path.resolve(import.meta.dirname, '..');
+const clientDir = path.join(root, 'bench', 'out', 'media_client');
+
+type Api = {
+  warm(b64: string): Promise<number>;
+  compress(b64: string, noAudio: boolean, w: number, h: number, d: number): Promise<{ out: string | null; ms: number }>;
+};
+type Win = Window & { __ffmpeg?: Api };
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+/** The compression command of the app, as Debian's ffmpeg runs it with one thread. */
+function nativeCompress(clip: string, out: string): number {
+  const t0 = performance.now();
+  execFileSync(
+    'ffmpeg',
+    [
+      ...['-i', clip, '-f', 'lavfi', '-i', 'anullsrc=channel_layout=stereo:sample_rate=44100'],
+      ...['-vf', 'scale=1920.0:1080.0,fps=30', '-loglevel', 'info', '-y', '-map', '0:v', '-map', '0:a?', '-map', '1:a'],
+      ...['-b:v', '5000k', '-c:v', 'libx264', '-threads', '1', '-preset', 'faster', '-crf', '20'],
+      ...['-c:a', 'aac', '-b:a', '128k', '-shortest', out],
+    ],
+    { stdio: 'ignore' },
+  );
+  return performance.now() - t0;
+}
+
+async function compressRatio(server: TestServer): Promise<void> {
+  const clip = makeClip({ width: 2560, height: 1440, seconds: 5, audio: false });
+  const b64 = fs.readFileSync(clip).toString('base64');
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${server.url}/src/dev/ffmpeg_probe.html`);
+    await page.waitForFunction(() => !!(window as Win).__ffmpeg);
+    const load = await page.evaluate((d) => (window as Win).__ffmpeg!.warm(d), b64);
+    const wasm: number[] = [];
+    const native: number[] = [];
+    const out = path.join(server.dir, 'native.mp4');
+    for (let i = 0; i < 3; i++) {
+      native.push(nativeCompress(clip, out));
+      const r = await page.evaluate((d) => (window as Win).__ffmpeg!.compress(d, true, 1920, 1080, 5), b64);
+      if (!r.out) throw new Error('the WebAssembly runner failed');
+      wasm.push(r.ms);
+    }
+    const w = median(wasm);
+    const n = median(native);
+    console.log(`core first load ${load.toFixed(0)} ms`);
+    console.log(
+      `videoCompress 5 s 2560×1440 → 1920×1080: wasm ${w.toFixed(0)} ms, Debian ffmpeg -threads 1 ${n.toFixed(0)} ms`,
+    );
+    console.log(`wasm / native: ${(w / n).toFixed(2)}× (target ≤ 8): ${w / n <= 8 ? 'met' : 'missed'}`);
+  } finally {
+    await browser.close();
+  }
+}
+
+type Registry = { entries: Map<string, { instance?: unknown }> };
+type AppWin = Window & {
+  __app: {
+    navigator: { currentRoute: string; toNamed(n: string): Promise<unknown> };
+    registry: Registry;
+    overlayState: { history: Array<{ text: string }> };
+  };
+  __loadEditorHook?: () => Promise<void>;
+  __editor?: { openCanvas(w: number, h: number): Promise<void> };
+};
+
+/** A photo-like picture: noise, so its PNG keeps the size of a phone photo's. */
+function photo(): Buffer {
+  const c = createCanvas(640, 480);
+  const g = c.getContext('2d');
+  const img = g.createImageData(640, 480);
+  img.data.set(crypto.randomBytes(img.data.length));
+  for (let i = 3; i < img.data.length; i += 4) img.data[i] = 255;
+  g.putImageData(img, 0, 0);
+  return c.toBuffer('image/png');
+}
+
+async function login(page: Page, base: string): Promise<void> {
+  await page.goto(base);
+  await page.waitForFunction(() => (window as unknown as AppWin).__app?.navigator.currentRoute === '/tabBarPage');
+  await page.evaluate(() => void (window as unknown as AppWin).__app.navigator.toNamed('/loginPage'));
+  const form = page.locator('[data-route="/loginPage"]');
+  await showPhoneForm(form);
+  await form.getByLabel('手机号').fill('13599990000');
+  await form.getByRole('checkbox').click();
+  await form.getByRole('button', { name: '发送验证码' }).click();
+  await form.getByLabel('验证码').pressSequentially('1234');
+  await page.waitForFunction(() => (window as unknown as AppWin).__app.navigator.currentRoute === '/tabBarPage');
+}
+
+/** The batch through the cloud image tab, from the pick to its summary, in milliseconds. */
+async function batchMs(page: Page, photos: Buffer[]): Promise<number> {
+  await page.locator('[data-menu="source"]').click();
+  const sheet = page.getByTestId('select-source-dialog');
+  await sheet.getByText('我的素材').click();
+  await sheet.getByRole('tab', { name: '全部' }).waitFor();
+  // A script text: tsx would wrap the nested function in a helper that the page does not have.
+  await page.evaluate(`(() => {
+    const rec = { start: 0, end: 0 };
+    window.__batch = rec;
+    document.addEventListener('change', () => { rec.start ||= performance.now(); }, { capture: true, once: true });
+    const seen = window.__app.overlayState.history.length;
+    requestAnimationFrame(function poll() {
+      if (window.__app.overlayState.history.slice(seen).some((t) => t.text.startsWith('上传完成'))) rec.end = performance.now();
+      else requestAnimationFrame(poll);
+    });
+  })()`);
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: '上传云端' }).click();
+  await (await chooser).setFiles(photos.map((buffer, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer })));
+  const handle = await page.waitForFunction(
+    () => {
+      const b = (window as unknown as { __batch: { start: number; end: number } }).__batch;
+      return b.end > 0 ? b.end - b.start : null;
+    },
+    null,
+    { timeout: 120_000 },
+  );
+  const ms = (await handle.jsonValue()) as number;
+  await sheet.getByRole('button', { name: '确定' }).click();
+  return ms;
+}
+
+/** The same bytes as 30 plain signed PUTs at once, signed through the app's own client. */
+async function plainPutsMs(page: Page, photos: Buffer[], round: number): Promise<number> {
+  const userId = await page.evaluate(() => {
+    for (const e of (window as unknown as AppWin).__app.registry.entries.values()) {
+      const id = (e.instance as { state?: { userModelEntity?: { id?: number } } })?.state?.userModelEntity?.id;
+      if (id) return id;
+    }
+    throw new Error('no user');
+  });
+  const md5 = (t: string) => crypto.createHash('md5').update(t).digest('hex');
+  const keys = photos.map((_, i) => `/space/${md5(String(userId))}/${userId}${md5(`/plain/${round}/${i}`)}1.png`);
+  return page.evaluate(
+    async ({ keys, bodies }) => {
+      type Signer = { cosDirectSign(k: string): Promise<Record<string, string> | null> };
+      let common: Signer | null = null;
+      for (const e of (window as unknown as AppWin).__app.registry.entries.values()) {
+        const c: Signer | undefined = (e.instance as { common?: Signer })?.common;
+        if (c?.cosDirectSign) common = c;
+      }
+      const blobs = bodies.map(
+        (b) => new Blob([Uint8Array.from(atob(b), (ch) => ch.charCodeAt(0))], { type: 'image/png' }),
+      );
+      const t0 = performance.now();
+      await Promise.all(
+        keys.map(async (key, i) => {
+          const sign = (await common!.cosDirectSign(key))!;
+          const res = await fetch(`http://${sign.cosHost}${key}`, {
+            method: 'PUT',
+            body: blobs[i],
+            headers: {
+              'content-type': 'image/png',
+              authorization: sign.authorization,
+              'x-cos-security-token': sign.securityToken,
+            },
+          });
+          if (!res.ok) throw new Error(`PUT ${res.status}`);
+        }),
+      );
+      return performance.now() - t0;
+    },
+    { keys, bodies: photos.map((b) => b.toString('base64')) },
+  );
+}
+
+async function batchRatio(server: TestServer): Promise<void> {
+  const photos = Array.from({ length: 30 }, () => photo());
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await login(page, server.url);
+    await page.waitForFunction(() => !!(window as unknown as AppWin).__loadEditorHook);
+    await page.evaluate(() => (window as unknown as AppWin).__loadEditorHook!());
+    await page.evaluate(() => (window as unknown as AppWin).__editor!.openCanvas(1080, 1920));
+    await page.getByTestId('zazovari-page').waitFor();
+    const batch: number[] = [];
+    const plain: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      plain.push(await plainPutsMs(page, photos, round));
+      batch.push(await batchMs(page, photos));
+    }
+    const b = median(batch);
+    const p = median(plain);
+    const mb = photos.reduce((a, x) => a + x.byteLength, 0) / 1024 / 1024;
+    console.log(
+      `30-image batch (${mb.toFixed(1)} MB), pick to summary: ${b.toFixed(0)} ms; 30 plain signed PUTs ${p.toFixed(0)} ms`,
+    );
+    console.log(`batch / plain PUTs: ${(b / p).toFixed(2)}× (target ≤ 1.5): ${b / p <= 1.5 ? 'met' : 'missed'}`);
+  } finally {
+    await browser.close();
+  }
+}
+
+export default async function run(): Promise<void> {
+  execFileSync('npx', ['vite', 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, DEV_PAGES: '1', VITE_COS_SCHEME: 'http' },
+  });
+  const server = await startTestServer({ seed: false, clientDir, fixedSmsCode: '1234' });
+  try {
+    if (!process.env.ONLY_BATCH) await compressRatio(server);
+    await batchRatio(server);
+  } finally {
+    await server.close();
+  }
+}

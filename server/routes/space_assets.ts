@@ -1,0 +1,296 @@
+import fs from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { ALL_FORMATS, FilePathSource, Input } from 'mediabunny';
+import type { AppContext } from '../context';
+import type { Db } from '../db/database';
+import { requireUser } from '../lib/auth';
+import { notFound, ok, unprocessable } from '../lib/reply';
+import { headerBytes, headerSize } from '../store/image_view';
+import { ObjectStore, type StoredObject } from '../store/object_store';
+
+// The user's images, videos and fonts of the cloud space: registered after their files reached the object store,
+// listed per kind and folder, and counted against the storage limit. Files must be the caller's own finished
+// uploads; sizes, pictures' sides and videos' lengths are read from the stored files, never taken from the client.
+
+export const spaceAssetsMigration = {
+  id: '0045_space_assets',
+  sql: `
+    CREATE TABLE IF NOT EXISTS space_assets (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL,
+      type TEXT NOT NULL,
+      collection_id INTEGER,
+      title TEXT NOT NULL DEFAULT '',
+      description TEXT NOT NULL DEFAULT '',
+      file_name TEXT NOT NULL,
+      file_url TEXT NOT NULL,
+      file_type TEXT NOT NULL DEFAULT '',
+      cover_url TEXT NOT NULL DEFAULT '',
+      file_size INTEGER NOT NULL,
+      width REAL,
+      height REAL,
+      duration INTEGER,
+      extension TEXT NOT NULL DEFAULT '{}',
+      status TEXT NOT NULL DEFAULT 'normal',
+      created_at TEXT NOT NULL,
+      updated_at TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS space_assets_by_owner ON space_assets (user_id, type, id);
+  `,
+};
+
+export const ASSET_KINDS = ['space_asset_image', 'space_asset_video', 'space_asset_audio', 'space_asset_font'] as const;
+export type AssetKind = (typeof ASSET_KINDS)[number];
+
+/** The stored types a file of each kind may have; a cover is always a picture. */
+const fileTypes: Record<AssetKind, RegExp> = {
+  space_asset_image: /^image\/(png|jpeg|webp|gif)$/,
+  space_asset_video: /^video\/(mp4|quicktime|webm)$/,
+  space_asset_audio: /^audio\//,
+  space_asset_font: /^(font\/|application\/(zip|x-zip-compressed|octet-stream)$)/,
+};
+const coverType = /^image\/(png|jpeg|webp)$/;
+
+interface AssetRow {
+  id: number;
+  user_id: number;
+  type: string;
+  collection_id: number | null;
+  title: string;
+  description: string;
+  file_name: string;
+  file_url: string;
+  file_type: string;
+  cover_url: string;
+  file_size: number;
+  width: number | null;
+  height: number | null;
+  duration: number | null;
+  extension: string;
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export function assetJson(r: AssetRow): Record<string, unknown> {
+  return {
+    id: r.id,
+    userId: r.user_id,
+    type: r.type,
+    resource: r.type,
+    collectionId: r.collection_id ?? -1,
+    fileName: r.file_name,
+    fileUrl: r.file_url,
+    fileType: r.file_type,
+    coverUrl: r.cover_url,
+    fileSize: r.file_size,
+    title: r.title,
+    description: r.description,
+    width: r.width,
+    height: r.height,
+    duration: r.duration,
+    status: r.status,
+    extension: JSON.parse(r.extension),
+    createdAt: r.created_at,
+    updatedAt: r.updated_at,
+  };
+}
+
+interface Measured {
+  width: number | null;
+  height: number | null;
+  /** Milliseconds. */
+  duration: number | null;
+}
+
+/** A picture's sides or a video's sides and length, read from the stored file; null when it can't be read. */
+async function measure(kind: AssetKind, obj: StoredObject): Promise<Measured | null> {
+  try {
+    if (kind === 'space_asset_image') {
+      // The header holds the sides (the store checked it when the file came in); nothing is decoded.
+      const head = Buffer.alloc(Math.min(headerBytes, obj.size));
+      const fd = await fs.promises.open(obj.file, 'r');
+      try {
+        await fd.read(head, 0, head.length, 0);
+      } finally {
+        await fd.close();
+      }
+      const size = headerSize(head);
+      return size ? { ...size, duration: null } : null;
+    }
+    if (kind === 'space_asset_video') {
+      const input = new Input({ source: new FilePathSource(obj.file), formats: ALL_FORMATS });
+      try {
+        const track = await input.getPrimaryVideoTrack();
+        if (!track) return null;
+        // The picture's own length: an audio track may run a few milliseconds past it.
+        const seconds = await track.computeDuration();
+        return { width: track.displayWidth, height: track.displayHeight, duration: Math.round(seconds * 1000) };
+      } finally {
+        input.dispose();
+      }
+    }
+    return { width: null, height: null, duration: null };
+  } catch {
+    return null;
+  }
+}
+
+/** The caller's finished upload under `key` with a type that `allowed` accepts, or null. */
+function ownUpload(ctx: AppContext, userId: number, key: string, allowed: RegExp): StoredObject | null {
+  const obj = key ? ctx.store.get(key) : null;
+  if (!obj || obj.ownerId !== userId || !allowed.test(obj.contentType)) return null;
+  return obj;
+}
+
+/** The folder of a list or an upload: −1 (or none) is no folder; any other must be the caller's of that kind. */
+function folderOf(db: Db, userId: number, kind: AssetKind, id: number | null): number | null {
+  if (id === null || id === -1) return null;
+  const row = db
+    .prepare('SELECT id FROM space_collections WHERE id = ? AND user_id = ? AND kind = ?')
+    .get(id, userId, kind) as { id: number } | undefined;
+  if (!row) throw notFound('文件夹不存在');
+  return row.id;
+}
+
+export interface AssetUsage {
+  assetCount: number;
+  assetSize: number;
+}
+
+export function assetUsage(db: Db, userId: number): AssetUsage {
+  const r = db
+    .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(file_size), 0) AS bytes FROM space_assets WHERE user_id = ?')
+    .get(userId) as { n: number; bytes: number };
+  return { assetCount: r.n, assetSize: r.bytes };
+}
+
+const digits = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
+const folderId = { type: 'string', pattern: '^-?[0-9]{1,9}$' } as const;
+const kindSchema = { type: 'string', enum: [...ASSET_KINDS] } as const;
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+
+const MAX_LIMIT = 100;
+
+export default function spaceAssetRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.get(
+    '/api/v1/space_assets',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['type'],
+          properties: { offset: digits, limit: digits, type: kindSchema, collectionId: folderId },
+        },
+      },
+    },
+    async (req) => {
+      const user = await requireUser(req, ctx);
+      const q = req.query as { offset?: string; limit?: string; type: AssetKind; collectionId?: string };
+      const offset = Math.max(1, Number(q.offset) || 1);
+      const limit = Math.min(MAX_LIMIT, Math.max(1, Number(q.limit) || 30));
+      const folder = folderOf(db, user.id, q.type, q.collectionId === undefined ? null : Number(q.collectionId));
+      const where = folder === null ? 'user_id = ? AND type = ?' : 'user_id = ? AND type = ? AND collection_id = ?';
+      const args: unknown[] = folder === null ? [user.id, q.type] : [user.id, q.type, folder];
+      const total = (db.prepare(`SELECT COUNT(*) AS n FROM space_assets WHERE ${where}`).get(...args) as { n: number })
+        .n;
+      const rows = db
+        .prepare(`SELECT * FROM space_assets WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+        .all(...args, limit, (offset - 1) * limit) as AssetRow[];
+      return ok({ offset, limit, list: rows.map(assetJson), total });
+    },
+  );
+
+  app.get(
+    '/api/v1/space_assets/stats',
+    { schema: { querystring: { type: 'object', properties: { type: kindSchema } } } },
+    async (req) => {
+      const user = await requireUser(req, ctx);
+      return ok({
+        ...assetUsage(db, user.id),
+        assetLimitCount: ctx.config.spaceAssetLimitCount,
+        assetLimitSize: ctx.config.spaceAssetLimitSize,
+      });
+    },
+  );
+
+  app.post(
+    '/api/v1/space_assets',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['type', 'collectionId', 'fileName', 'fileUrl'],
+          properties: {
+            type: kindSchema,
+            collectionId: { type: 'integer', minimum: -1 },
+            fileName: { type: 'string', minLength: 1, maxLength: 255 },
+            fileUrl: { type: 'string', minLength: 1, maxLength: 512 },
+            coverUrl: text(512),
+            title: text(100),
+            description: text(500),
+            extension: { type: 'object' },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const user = await requireUser(req, ctx);
+      const b = req.body as {
+        type: AssetKind;
+        collectionId: number;
+        fileName: string;
+        fileUrl: string;
+        coverUrl?: string;
+        title?: string;
+        description?: string;
+        extension?: Record<string, unknown>;
+      };
+      const folder = folderOf(db, user.id, b.type, b.collectionId);
+      const file = ownUpload(ctx, user.id, b.fileUrl, fileTypes[b.type]);
+      if (!file) throw unprocessable('文件未上传或不属于你');
+      const coverKey = b.coverUrl ?? '';
+      const needsCover = b.type === 'space_asset_image' || b.type === 'space_asset_video';
+      if ((needsCover || coverKey) && !ownUpload(ctx, user.id, coverKey, coverType))
+        throw unprocessable('封面未上传或不属于你');
+      const used = assetUsage(db, user.id);
+      if (
+        used.assetCount >= ctx.config.spaceAssetLimitCount ||
+        used.assetSize + file.size > ctx.config.spaceAssetLimitSize
+      )
+        throw unprocessable('可用空间不足，请清理后再试');
+      const m = await measure(b.type, file);
+      if (!m) throw unprocessable('文件无法读取');
+      const at = new Date().toISOString();
+      const dot = b.fileName.lastIndexOf('.');
+      const r = db
+        .prepare(
+          `INSERT INTO space_assets (user_id, type, collection_id, title, description, file_name, file_url, file_type,
+             cover_url, file_size, width, height, duration, extension, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          user.id,
+          b.type,
+          folder,
+          b.title ?? '',
+          b.description ?? '',
+          b.fileName,
+          ObjectStore.normaliseKey(b.fileUrl),
+          dot > 0 ? b.fileName.slice(dot + 1).toLowerCase() : '',
+          ObjectStore.normaliseKey(coverKey),
+          file.size,
+          m.width,
+          m.height,
+          m.duration,
+          JSON.stringify(b.extension ?? {}),
+          at,
+          at,
+        );
+      const row = db.prepare('SELECT * FROM space_assets WHERE id = ?').get(Number(r.lastInsertRowid)) as AssetRow;
+      return ok(assetJson(row));
+    },
+  );
+}

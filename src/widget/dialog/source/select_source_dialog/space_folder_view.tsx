@@ -1,0 +1,205 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useState } from 'react';
+import { ThemeConfig } from '@/common/app_theme/theme_config';
+import type { Ctor } from '@/common/base/registry';
+import { Get } from '@/common/router/get';
+import { sp, W } from '@/common/utils/screen_util';
+import { StringUtil } from '@/common/utils/string_util';
+import type { AssetsEntity } from '@/model/assets_entity';
+import type { SpaceCollectionsEntity } from '@/page/module/space/a_model/space_collections_entity';
+import { AssetIcon } from '@/widget/dialog/common/asset_icon';
+import { CellRing } from '@/widget/dialog/source/source_cells';
+import { useListController } from '@/widget/dialog/source/use_list_controller';
+import { KeepAliveWrapper } from '@/widget/keep_alive_wrapper';
+import { UiTabBarView } from '@/widget/tab_bar/ui_tabs';
+import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
+import { buildRefreshGridViewWidget } from '@/widget/ui_refresh';
+import { SelectSourceDialogLogic } from './select_source_dialog_logic';
+import { folderTag, type SpaceAssetListLogic, type SpaceFolderLogic } from './space_folder_logic';
+
+export const UNTITLED = '未命名';
+export const TILE_WIDTH = () => W(109);
+
+/** The tab's controller for the page's lifetime, registered under its type and removed when the page goes. */
+export function usePageController<T extends SpaceFolderLogic>(type: Ctor<T>, make: () => T): T {
+  const [logic] = useState(() => {
+    Get.delete(type);
+    return Get.put(type, make());
+  });
+  useEffect(
+    () => () => {
+      if (Get.isRegistered(type) && Get.find(type) === logic) Get.delete(type);
+    },
+    [type, logic],
+  );
+  return logic;
+}
+
+export const VIDEO_NOTE = '仅支持添加60秒内的视频';
+/** The warning line of the video modes: the round warning icon and the 60-second limit in orange. */
+export function VideoNote() {
+  return (
+    <div className="source-video-note" style={{ gap: W(4), fontSize: sp(12), color: '#FA6F19' }}>
+      <AssetIcon name="assets/images/svg/common/warn_round.svg" width={W(14)} height={W(14)} />
+      {VIDEO_NOTE}
+    </div>
+  );
+}
+
+/** The folder chips: "全部" first; the current one outlined in the theme colour on pale blue. */
+export const FolderChips = observer(function FolderChips({ logic }: { logic: SpaceFolderLogic }) {
+  if (!logic.tabController) return null;
+  const primary = ThemeConfig.themeColor;
+  return (
+    <div className="folder-chips" role="tablist" style={{ height: W(42), gap: W(8), padding: `0 ${W(12)}px` }}>
+      {logic.folders.map((f, i) => {
+        const on = i === logic.currentIndex;
+        return (
+          <button
+            type="button"
+            role="tab"
+            aria-selected={on}
+            // biome-ignore lint/suspicious/noArrayIndexKey: folders are positional
+            key={i}
+            className="folder-chip"
+            onClick={() => logic.selectFolder(i)}
+            style={{
+              width: W(76),
+              height: W(34),
+              borderRadius: W(6),
+              fontSize: sp(13),
+              color: on ? primary : '#222226',
+              background: on ? '#EEF4FF' : '#F5F5F7',
+              border: `${W(0.5)}px solid ${on ? primary : 'transparent'}`,
+            }}
+          >
+            {f.title ?? ''}
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+/** One page per folder, swipeable, in folder order. */
+export const FolderPages = observer(function FolderPages({
+  logic,
+  page,
+}: {
+  logic: SpaceFolderLogic;
+  page: (folder: SpaceCollectionsEntity) => ReactNode;
+}) {
+  if (!logic.tabController || logic.folders.length === 0) return <div className="folder-pages" />;
+  return (
+    <div className="folder-pages">
+      <UiTabBarView controller={logic.tabController}>
+        {logic.folders.map((f) => (
+          <KeepAliveWrapper key={folderTag(f)}>{page(f)}</KeepAliveWrapper>
+        ))}
+      </UiTabBarView>
+    </div>
+  );
+});
+
+/** The extension of a file name in capitals, without the dot ("PNG"). */
+export function extensionBadge(fileName: string | null | undefined): string {
+  const name = fileName ?? '';
+  const dot = name.lastIndexOf('.');
+  return dot >= 0 ? name.slice(dot + 1).toUpperCase() : '';
+}
+
+/** A cloud tile: the picture, the shade, the extension badge, the title (and a video's duration), the ring. */
+export function SpaceAssetTile({
+  asset,
+  picture,
+  height,
+  duration,
+}: {
+  asset: AssetsEntity;
+  picture: string | null | undefined;
+  height: number;
+  duration?: string;
+}) {
+  const width = TILE_WIDTH();
+  const badge = extensionBadge(asset.fileName);
+  return (
+    <div
+      className="space-tile"
+      data-testid="space-tile"
+      data-title={asset.title ?? ''}
+      style={{ width: '100%', height, borderRadius: W(6) }}
+    >
+      <UiLoadImage
+        source={picture ? StringUtil.thumbnailWH(StringUtil.oss(picture), width, height) : null}
+        loadType={LoadType.network}
+        fit="cover"
+        width="100%"
+        height="100%"
+      />
+      <div className="space-tile-shade" />
+      {badge ? (
+        <span className="space-tile-badge" style={{ top: W(4), right: W(4), fontSize: sp(9), padding: `0 ${W(4)}px` }}>
+          {badge}
+        </span>
+      ) : null}
+      <div className="space-tile-text" style={{ left: W(6), right: W(6), bottom: W(4), fontSize: sp(10) }}>
+        {duration !== undefined ? <div className="space-tile-duration">{duration}</div> : null}
+        <div className="space-tile-title">{asset.title || UNTITLED}</div>
+      </div>
+      <CellRing progress={asset.downloadProgress} />
+    </div>
+  );
+}
+
+type Download = (asset: AssetsEntity, index: number, done: (asset: AssetsEntity) => void) => Promise<boolean>;
+
+/**
+ * One folder's grid of three columns over its list controller (registered under the folder's tag); a tap
+ * downloads the item and hands it to the picker.
+ */
+export function FolderGrid<L extends SpaceAssetListLogic>({
+  listType,
+  folder,
+  tile,
+  isWaterfall,
+  download,
+}: {
+  listType: new (folder: SpaceCollectionsEntity) => L;
+  folder: SpaceCollectionsEntity;
+  tile: (asset: AssetsEntity) => ReactNode;
+  isWaterfall: boolean;
+  download: (list: L) => Download;
+}) {
+  const tag = folderTag(folder);
+  const list = useListController(listType, () => new listType(folder), tag);
+  const tap = (asset: AssetsEntity, index: number) =>
+    void download(list).call(list, asset, index, (a) => {
+      if (Get.isRegistered(SelectSourceDialogLogic)) void Get.find(SelectSourceDialogLogic).selectSource(a);
+    });
+  return buildRefreshGridViewWidget<AssetsEntity, L>(W(10), tile, W(10), {
+    type: listType,
+    tag,
+    assignId: true,
+    crossAxisCount: 3,
+    isWaterfall,
+    padding: { left: W(12), right: W(12), bottom: W(10) },
+    onItemClick: tap,
+  });
+}
+
+/** "上传云端": the add-source icon in the theme button. */
+export function WidgetUploadButton({ onTap }: { onTap: () => void }) {
+  return (
+    <div className="upload-button-row" style={{ padding: `${W(8)}px ${W(16)}px` }}>
+      <button
+        type="button"
+        className="upload-button"
+        onClick={onTap}
+        style={{ height: W(40), borderRadius: W(20), background: ThemeConfig.themeColor, gap: W(6), fontSize: sp(14) }}
+      >
+        <AssetIcon name="assets/images/svg/common/add_source.svg" width={W(16)} height={W(16)} color="#FFFFFF" />
+        上传云端
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,128 @@
+import { CosUploadDio } from '@/common/http/cos_upload_dio';
+import { isBrowser } from '@/common/http/dio';
+import { ApiService } from '@/common/service/api_service';
+import { LogUtil } from '@/common/utils/log_util';
+import { FilePickerUtil } from '@/common/utils/picker_util';
+import type { AssetsEntity } from '@/model/assets_entity';
+import { SpaceEnum } from '@/model/card/enum/space_enum';
+import { ResourceType } from '@/model/enum/source';
+import type { FilesEntity } from '@/model/files_entity';
+import type { SpaceCollectionsEntity } from '@/page/module/space/a_model/space_collections_entity';
+import { Loading, Toast } from '@/platform/toast';
+import {
+  baseName,
+  SpaceAssetListLogic,
+  SpaceFolderLogic,
+  uploadPath,
+  UPLOADING,
+} from '@/widget/dialog/source/select_source_dialog/space_folder_logic';
+
+export const MAX_UPLOAD_IMAGES = 30;
+
+/** The summary of a batch: "上传完成：成功3个，失败1个". */
+export const uploadSummary = (successes: number, failures: number) => `上传完成：成功${successes}个，失败${failures}个`;
+
+/** One upload batch: its own counters, so that two batches never mix their counts or summaries. */
+export class UploadBatch {
+  successes = 0;
+  failures = 0;
+  private summarised = false;
+
+  constructor(readonly total: number) {}
+
+  get done(): number {
+    return this.successes + this.failures;
+  }
+
+  /** True once, when the last outcome has come in. */
+  finishedNow(): boolean {
+    if (this.summarised || this.done < this.total) return false;
+    this.summarised = true;
+    return true;
+  }
+}
+
+/** A folder's images. */
+export class ImageListDialogLogic extends SpaceAssetListLogic {
+  constructor(folder: SpaceCollectionsEntity) {
+    super(folder, SpaceEnum.space_asset_image);
+  }
+
+  downLoadImage(asset: AssetsEntity, index: number, done: (asset: AssetsEntity) => void): Promise<boolean> {
+    return this.downloadItem(asset, index, done);
+  }
+}
+
+/** The cloud image tab: the image folders and the batch upload of up to 30 gallery images. */
+export class SpaceImageDialogLogic extends SpaceFolderLogic {
+  /** The batch started last (a second batch started before the first ends has counters of its own). */
+  batch: UploadBatch | null = null;
+
+  constructor() {
+    super(SpaceEnum.space_asset_image, ImageListDialogLogic);
+  }
+
+  /**
+   * "上传云端": after the space check, up to 30 gallery images go to the object store at once and are registered
+   * in the folder current at each registration; one summary closes the batch and "全部" is reloaded.
+   */
+  async onUploadAssets(): Promise<void> {
+    if (!(await this.roomToUpload())) return;
+    let picked: FilesEntity[];
+    try {
+      picked = await FilePickerUtil.selectMultiImage(MAX_UPLOAD_IMAGES);
+    } catch {
+      return;
+    }
+    const batch = new UploadBatch(picked.length);
+    this.batch = batch;
+    const list = this.listOf(this.currentFolder());
+    Loading.progress(0.1, UPLOADING);
+    const suffix = String(Date.now());
+    await Promise.all(picked.map((f) => this.uploadImg(f, list, suffix, batch)));
+  }
+
+  /** One image of a batch: stored, then registered; a failure at either step counts as a failure. */
+  private async uploadImg(
+    picked: FilesEntity,
+    list: SpaceAssetListLogic | null,
+    suffix: string,
+    batch: UploadBatch,
+  ): Promise<void> {
+    const name = (picked.file as File | null)?.name ?? 'image.png';
+    let created: AssetsEntity | null = null;
+    try {
+      // Signed at once and sent from memory: nothing of the picked file is written first.
+      const upload = CosUploadDio.prepare(await uploadPath(name), ResourceType.asset_image, suffix);
+      const file = picked.file!;
+      const key = await upload.put(isBrowser() ? file : await file.arrayBuffer(), file.size);
+      created = await ApiService.to.space.uploadSpaceAssets(
+        this.currentFolder().id ?? -1,
+        key,
+        name,
+        key,
+        SpaceEnum.space_asset_image,
+        baseName(name),
+      );
+    } catch (e) {
+      LogUtil.d(`image upload: ${String(e)}`);
+    }
+    if (created) {
+      batch.successes++;
+      list?.insertFirst(created);
+    } else {
+      batch.failures++;
+    }
+    this.showProgress(batch);
+  }
+
+  private showProgress(batch: UploadBatch): void {
+    if (!batch.finishedNow()) {
+      Loading.progress(batch.done / batch.total, UPLOADING);
+      return;
+    }
+    Loading.dismiss();
+    Toast.show(uploadSummary(batch.successes, batch.failures));
+    this.onRefreshFirstType();
+  }
+}

@@ -1,0 +1,45 @@
+import { observer } from 'mobx-react-lite';
+import type { AssetsEntity } from '@/model/assets_entity';
+import type { SpaceCollectionsEntity } from '@/page/module/space/a_model/space_collections_entity';
+import {
+  FolderChips,
+  FolderGrid,
+  FolderPages,
+  SpaceAssetTile,
+  TILE_WIDTH,
+  usePageController,
+  WidgetUploadButton,
+} from '@/widget/dialog/source/select_source_dialog/space_folder_view';
+import { ImageListDialogLogic, SpaceImageDialogLogic } from './space_image_logic';
+
+/** A tile's height for the column width: by the image's own ratio, square when a side is unknown. */
+export function imageTileHeight(a: AssetsEntity, width = TILE_WIDTH()): number {
+  const w = a.width ?? 0;
+  const h = a.height ?? 0;
+  return w > 0 && h > 0 ? (width * h) / w : width;
+}
+
+/** One folder's images: a masonry grid of three columns, each tile at its image's ratio. */
+export const ImageListView = observer(function ImageListView({ folder }: { folder: SpaceCollectionsEntity }) {
+  return (
+    <FolderGrid
+      listType={ImageListDialogLogic}
+      folder={folder}
+      isWaterfall
+      tile={(a) => <SpaceAssetTile asset={a} picture={a.fileUrl} height={imageTileHeight(a)} />}
+      download={(list) => list.downLoadImage}
+    />
+  );
+});
+
+/** "我的素材" / "图片素材": the image folders as chips over their grids, and "上传云端". */
+export const SpaceImagePage = observer(function SpaceImagePage() {
+  const logic = usePageController(SpaceImageDialogLogic, () => new SpaceImageDialogLogic());
+  return (
+    <div className="space-page" data-testid="space-image-page">
+      <FolderChips logic={logic} />
+      <FolderPages logic={logic} page={(f) => <ImageListView folder={f} />} />
+      <WidgetUploadButton onTap={() => void logic.onUploadAssets()} />
+    </div>
+  );
+});
