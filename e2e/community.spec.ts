@@ -119,7 +119,9 @@ test('in the detail: a comment with an emoji and a reply to another’s comment;
 test('blocking an author from the report sheet: their posts leave the feeds', async ({ page }) => {
   const feed = await openCommunity(page);
   await login(page, '13900000013');
-  const first = feed.getByTestId('post-card').first();
+  // Tests beside this one may have just posted anonymously: the author blocked here has a name.
+  const named = page.locator('.community-name').filter({ hasNotText: '匿名用户' });
+  const first = feed.getByTestId('post-card').filter({ has: named }).first();
   const author = (await first.locator('.community-name').textContent())!;
   await first.getByTestId('post-report').tap();
   const sheet = page.getByTestId('content-report-sheet');
