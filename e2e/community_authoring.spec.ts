@@ -48,6 +48,7 @@ test('a post with an emoji, pictures (one refused, then removed), two topics, an
 
   await field.tap();
   await field.pressSequentially('今天的歌单');
+  await expect(editor.getByTestId('char-count')).toHaveText('5字');
   await editor.getByTestId('emoji-button').tap();
   await page.locator('.emoji-picker-cell[aria-label="[12]"]').tap();
   await expect(editor.getByTestId('char-count')).toHaveText('9字');

@@ -193,7 +193,8 @@ function Content({ logic }: { logic: ContentAddLogic }) {
   );
 }
 
-function BottomBar({ logic }: { logic: ContentAddLogic }) {
+/** Its own observer: the count follows every keystroke without rendering the page again. */
+const BottomBar = observer(function BottomBar({ logic }: { logic: ContentAddLogic }) {
   const s = logic.state;
   return (
     <div className="content-add-bar" style={{ height: W(48), padding: `0 ${W(14)}px`, gap: W(16) }}>
@@ -232,7 +233,7 @@ function BottomBar({ logic }: { logic: ContentAddLogic }) {
       </span>
     </div>
   );
-}
+});
 
 /** Under the bar: room for the soft keyboard, or the emoji keyboard in its place. */
 const PanelContainer = observer(function PanelContainer({ logic }: { logic: ContentAddLogic }) {
