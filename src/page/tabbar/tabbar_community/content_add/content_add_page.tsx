@@ -193,8 +193,7 @@ function Content({ logic }: { logic: ContentAddLogic }) {
   );
 }
 
-/** Its own observer: the count follows every keystroke without rendering the page again. */
-const BottomBar = observer(function BottomBar({ logic }: { logic: ContentAddLogic }) {
+function BottomBar({ logic }: { logic: ContentAddLogic }) {
   const s = logic.state;
   return (
     <div className="content-add-bar" style={{ height: W(48), padding: `0 ${W(14)}px`, gap: W(16) }}>
@@ -228,10 +227,17 @@ const BottomBar = observer(function BottomBar({ logic }: { logic: ContentAddLogi
         匿名发布
       </button>
       <span style={{ flex: 1 }} />
-      <span className="content-add-count" data-testid="char-count" style={{ fontSize: sp(13) }}>
-        {`${s.textController.text.length}字`}
-      </span>
+      <CharCount logic={logic} />
     </div>
+  );
+}
+
+/** Its own observer: the count follows every keystroke, which renders nothing else. */
+const CharCount = observer(function CharCount({ logic }: { logic: ContentAddLogic }) {
+  return (
+    <span className="content-add-count" data-testid="char-count" style={{ fontSize: sp(13) }}>
+      {`${logic.state.textController.text.length}字`}
+    </span>
   );
 });
 
