@@ -9,6 +9,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
+import { showPhoneForm } from '../e2e/support/login';
 import { startTestServer } from '../server/testing';
 import { launchChromium, percentile } from './browser';
 
@@ -63,6 +64,7 @@ async function login(page: Page) {
   await page.getByTestId('tabbar-item-1').click();
   await page.getByTestId('icon_community_mine').click();
   const form = page.locator('[data-route="/loginPage"]');
+  await showPhoneForm(form);
   await form.getByLabel('手机号').fill(PHONE);
   await form.getByRole('checkbox').click();
   await form.getByRole('button', { name: '发送验证码' }).click();
