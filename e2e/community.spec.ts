@@ -172,7 +172,8 @@ test('logged out: "收藏" is empty without a request; the detail is a page obje
   expect(favourites).toEqual([]);
 
   await page.getByRole('tab', { name: '最新' }).tap();
-  await feed.getByTestId('post-card').first().getByTestId('comment-line').first().tap();
+  // The newest card may be one that a test beside this one has just posted, still without comments.
+  await feed.getByTestId('comment-line').first().tap();
   await expect(page.getByTestId('comment-detail')).toBeVisible();
   await expect(page).toHaveURL(/\/commentDetailPage$/);
   // Typing stops at 1000 characters; an emoji from the keyboard still goes in.
