@@ -1,5 +1,5 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { showPhoneForm } from './support/login';
+import { type APIRequestContext, expect, type Locator, test } from '@playwright/test';
+import { guardedTap, login, openCommunity, tokenOf } from './support/community';
 
 // The community tab against the seeded local server, on a phone screen with touch. Each test logs in as its own
 // seed user (13900000001 … 13900000024), so that tests running side by side do not see each other's marks.
@@ -15,43 +15,10 @@ type Post = {
   user: { nickname: string | null } | null;
 };
 
-async function openCommunity(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await page.getByTestId('tabbar-item-1').tap();
-  const feed = page.getByTestId('feed-newest');
-  await expect(feed.getByTestId('post-card').first()).toBeVisible();
-  return feed;
-}
-
-/** Logs in through the community's own-posts button, which sends a logged-out user to the login page. */
-async function login(page: Page, phone: string): Promise<void> {
-  await page.getByTestId('icon_community_mine').tap();
-  const login = page.locator('[data-route="/loginPage"]');
-  await showPhoneForm(login);
-  await login.getByLabel('手机号').fill(phone);
-  await login.getByRole('checkbox').tap();
-  await login.getByRole('button', { name: '发送验证码' }).tap();
-  await login.getByLabel('验证码').pressSequentially('1234');
-  await expect(login).toHaveCount(0);
-}
-
-/** A token for a seed user, logged in through the API (the server's fixed test code). */
-async function tokenOf(request: APIRequestContext, phone: string): Promise<string> {
-  await request.post('/api/v1/auth/phone/code', { data: { phone, action: 'login_or_register' } });
-  const r = await request.post('/api/v1/auth/phone/login', { data: { phone, code: '1234' } });
-  return (await r.json()).data.accessToken;
-}
-
 async function latest(request: APIRequestContext, token?: string): Promise<Post[]> {
   const headers = token ? { authorization: `Bearer ${token}` } : undefined;
   const r = await request.get('/api/v1/moment_posts/latest?offset=1&limit=100', { headers });
   return (await r.json()).data.list;
-}
-
-/** Taps a control behind the app's tap guard ("发送", back), which ignores a tap within 0.5 s of the last one. */
-async function guardedTap(page: Page, target: Locator): Promise<void> {
-  await page.waitForTimeout(600);
-  await target.tap();
 }
 
 const card = (root: Locator, id: number) => root.locator(`[data-testid="post-card"][data-post-id="${id}"]`);
@@ -71,7 +38,8 @@ test('like and favourite from the pop-up; "收藏" lists the post and unfavourit
   await options.getByRole('button', { name: '点赞' }).tap();
   // After a like the pop-up closes and the card is read again.
   await expect(options).toHaveCount(0);
-  await expect(card(feed, id).getByTestId('likes-line')).toContainText('夜s^猫，');
+  // Other tests may post meanwhile, so the newest post can be one without earlier likes.
+  await expect(card(feed, id).getByTestId('likes-line')).toContainText('夜s^猫');
 
   await page.getByRole('tab', { name: '收藏' }).tap();
   const favourites = page.getByTestId('feed-favorites');
@@ -151,7 +119,9 @@ test('in the detail: a comment with an emoji and a reply to another’s comment;
 test('blocking an author from the report sheet: their posts leave the feeds', async ({ page }) => {
   const feed = await openCommunity(page);
   await login(page, '13900000013');
-  const first = feed.getByTestId('post-card').first();
+  // Tests beside this one may have just posted anonymously: the author blocked here has a name.
+  const named = page.locator('.community-name').filter({ hasNotText: '匿名用户' });
+  const first = feed.getByTestId('post-card').filter({ has: named }).first();
   const author = (await first.locator('.community-name').textContent())!;
   await first.getByTestId('post-report').tap();
   const sheet = page.getByTestId('content-report-sheet');
@@ -202,7 +172,8 @@ test('logged out: "收藏" is empty without a request; the detail is a page obje
   expect(favourites).toEqual([]);
 
   await page.getByRole('tab', { name: '最新' }).tap();
-  await feed.getByTestId('post-card').first().getByTestId('comment-line').first().tap();
+  // The newest card may be one that a test beside this one has just posted, still without comments.
+  await feed.getByTestId('comment-line').first().tap();
   await expect(page.getByTestId('comment-detail')).toBeVisible();
   await expect(page).toHaveURL(/\/commentDetailPage$/);
   // Typing stops at 1000 characters; an emoji from the keyboard still goes in.

@@ -1,3 +1,4 @@
+import './thread_pool';
 import { buildApp } from './app';
 import { configFromEnv } from './config';
 

@@ -10,6 +10,9 @@ export function openDatabase(file: string, migrations: Migration[] = allMigratio
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // With the write-ahead log, commits need not wait for the disk: a crashed process loses nothing, a power cut at
+  // most the last commits. Every write route's answer no longer waits on a flush.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db, migrations);

@@ -7,8 +7,8 @@ import { spaceAssetsMigration } from '../routes/space_assets';
 import { feedbackMigration } from '../routes/feedback';
 import { sharePostsMigration } from '../routes/share_pages';
 import { spaceMigration } from '../routes/space';
-import { momentsMigration } from '../routes/moment_data';
 import { ratioKeysMigration } from '../routes/templates';
+import { momentsAuthoringMigration, momentsMigration } from '../routes/moment_data';
 import { phoneChangeMigration } from '../routes/phone_change';
 import { outsideBindingsMigration } from '../routes/open_auth';
 import { userSettingsMigration } from '../routes/user_settings';
@@ -133,6 +133,7 @@ export const migrations: Migration[] = [
   },
   spaceMigration,
   momentsMigration,
+  momentsAuthoringMigration,
   phoneChangeMigration,
   tokenGenerationMigration,
   wechatOAuthMigration,

@@ -5,6 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { requireUser } from '../lib/auth';
+import { reviewAhead } from '../lib/moderation';
 import { ApiError, forbidden, ok, unprocessable } from '../lib/reply';
 import { SizedCache } from '../lib/sized_cache';
 import { claimGrant, issueGrant } from '../store/cos_signer';
@@ -199,6 +200,8 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
         await pipeline(req.raw, meter, fs.createWriteStream(tmp, { flags: 'wx' }));
         const kind = checkUpload(up.kinds, Buffer.concat(head), size, tmp);
         const obj = ctx.store.putFile(up.key, tmp, kind.type, up.userId);
+        // A post's picture is registered (and reviewed) right after: its review starts now.
+        if (obj.key.startsWith('moment/')) reviewAhead(obj);
         return reply
           .status(200)
           .header('etag', `"${hash.digest('hex')}"`)

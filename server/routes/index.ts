@@ -10,8 +10,12 @@ import cosRoutes from './cos';
 import favoritesRoutes from './favorites';
 import feedbackRoutes from './feedback';
 import imageToolRoutes from './image_tools';
+import momentArticleRoutes from './moment_articles';
 import momentCommentRoutes from './moment_comments';
+import momentMediaRoutes from './moment_medias';
+import momentNotifyRoutes from './moment_notifies';
 import momentPostRoutes from './moment_posts';
+import momentTagRoutes from './moment_tags';
 import phoneChangeRoutes from './phone_change';
 import openAuthRoutes from './open_auth';
 import settingsRoutes from './settings';
@@ -51,6 +55,10 @@ export const routeModules: RouteModule[] = [
   spaceRoutes,
   momentPostRoutes,
   momentCommentRoutes,
+  momentMediaRoutes,
+  momentTagRoutes,
+  momentNotifyRoutes,
+  momentArticleRoutes,
   wechatOAuthRoutes,
   openAuthRoutes,
   accountClosingRoutes,

@@ -106,6 +106,30 @@ export const momentsMigration = {
   `,
 };
 
+// What writing posts adds: the curated articles, each medium in one post at most, and the notifications of one
+// receiver newest first.
+export const momentsAuthoringMigration = {
+  id: '0050_moment_authoring',
+  sql: `
+    CREATE TABLE IF NOT EXISTS moment_articles (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      author_name TEXT NOT NULL DEFAULT '',
+      author_avatar_url TEXT,
+      article_title TEXT NOT NULL DEFAULT '',
+      article_url TEXT NOT NULL,
+      article_cover_url TEXT,
+      publish_time TEXT,
+      article_url_redirect INTEGER NOT NULL DEFAULT 1,
+      sort INTEGER NOT NULL DEFAULT 0,
+      created_at TEXT NOT NULL,
+      updated_at TEXT NOT NULL
+    );
+    CREATE UNIQUE INDEX IF NOT EXISTS moment_post_medias_once ON moment_post_medias (media_id);
+    CREATE INDEX IF NOT EXISTS moment_notifies_by_receiver ON moment_notifies (receive_user_id, created_at DESC, id DESC);
+    CREATE INDEX IF NOT EXISTS moment_posts_by_user_time ON moment_posts (user_id, created_at DESC, id DESC);
+  `,
+};
+
 export interface PostRow {
   id: number;
   user_id: number;
@@ -139,9 +163,9 @@ export interface CommentRow {
 export type Viewer = number;
 
 /** The name every viewer but the author sees for an anonymous author. */
-const anonymousUser = { id: null, nickname: '匿名用户', avatarUrl: null, replyUserAnonymous: null };
+export const anonymousUser = { id: null, nickname: '匿名用户', avatarUrl: null, replyUserAnonymous: null };
 
-function userJson(row: UserRow | null) {
+export function userJson(row: UserRow | null) {
   if (!row) return null;
   return { id: row.id, nickname: row.nickname, avatarUrl: row.avatar_url, replyUserAnonymous: null };
 }
@@ -273,7 +297,7 @@ export class MomentReader {
   }
 }
 
-function mediaJson(m: Record<string, unknown>) {
+export function mediaJson(m: Record<string, unknown>) {
   return {
     id: m.id,
     userId: m.user_id,
@@ -288,7 +312,7 @@ function mediaJson(m: Record<string, unknown>) {
   };
 }
 
-function tagJson(t: Record<string, unknown>) {
+export function tagJson(t: Record<string, unknown>) {
   return { id: t.id, name: t.name, coverUrl: t.cover_url };
 }
 
@@ -323,15 +347,33 @@ export function insertPost(db: Db, p: NewPost): number {
 
 export function insertMedia(
   db: Db,
-  m: { userId: number; url: string; width: number | null; height: number | null; size: number; createdAt: string },
+  m: {
+    userId: number;
+    url: string;
+    width: number | null;
+    height: number | null;
+    size: number;
+    createdAt: string;
+    reviewStatus?: 'approved' | 'rejected';
+    reviewResult?: string | null;
+  },
 ): number {
   return Number(
     db
       .prepare(
-        `INSERT INTO moment_medias (user_id, type, url, size, width, height, created_at)
-         VALUES (?, 'image', ?, ?, ?, ?, ?)`,
+        `INSERT INTO moment_medias (user_id, type, url, size, width, height, review_status, review_result, created_at)
+         VALUES (?, 'image', ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(m.userId, m.url, m.size, m.width, m.height, m.createdAt).lastInsertRowid,
+      .run(
+        m.userId,
+        m.url,
+        m.size,
+        m.width,
+        m.height,
+        m.reviewStatus ?? 'approved',
+        m.reviewResult ?? null,
+        m.createdAt,
+      ).lastInsertRowid,
   );
 }
 

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { findUser, optionalUser, requireUser } from '../lib/auth';
+import { bannedWord, TEXT_REFUSED } from '../lib/moderation';
 import { notFound, ok, unprocessable } from '../lib/reply';
-import { addLike, findPost, MomentReader, notBlockedSql, type PostRow, type Viewer } from './moment_data';
+import { addLike, findPost, insertPost, MomentReader, notBlockedSql, type PostRow, type Viewer } from './moment_data';
 
 // The community's posts, likes, favourites, blocks and unread count. Lists are pages of {offset, limit, list,
 // total} with `offset` the page number counted from 1.
@@ -40,6 +41,20 @@ export function existingPost(ctx: AppContext, id: number): PostRow {
   if (!post) throw notFound('动态不存在');
   return post;
 }
+
+/** Characters a post may hold: typing stops at 1000, and emoji tokens from the panel may come on top. */
+export const POST_MAX_CHARS = 5000;
+export const POST_MAX_TAGS = 5;
+export const POST_MAX_MEDIAS = 30;
+
+interface NewPostBody {
+  content?: string;
+  tagIds?: number[];
+  mediaIds?: number[];
+  userAnonymous?: number;
+}
+
+const idList = (max: number) => ({ type: 'array', maxItems: max * 4, items: { type: 'integer' } }) as const;
 
 type Feed = 'latest' | 'popular' | 'favorite';
 
@@ -80,6 +95,99 @@ export default function momentPostRoutes(app: FastifyInstance, ctx: AppContext):
   );
   app.get('/api/v1/moment_posts/favorite', feedSchema, async (req) =>
     feed('favorite', (await requireUser(req, ctx)).id, req.query as PageQuery),
+  );
+
+  /** A page of one author's posts, newest first; `anonymousToo` adds the author's anonymous ones. */
+  function byAuthor(author: number, viewer: Viewer, q: PageQuery, anonymousToo: boolean) {
+    const { offset, limit, skip } = page(q);
+    const where = `p.user_id = @author${anonymousToo ? '' : ` AND p.user_anonymous = 0 AND ${notBlockedSql('p')}`}`;
+    const params = { author, viewer };
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM moment_posts p WHERE ${where}`).get(params) as { n: number })
+      .n;
+    const rows = db
+      .prepare(
+        `SELECT p.* FROM moment_posts p WHERE ${where} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @skip`,
+      )
+      .all({ ...params, limit, skip }) as PostRow[];
+    return ok({ offset, limit, list: rows.map((p) => reader.post(p, viewer)), total });
+  }
+
+  app.get('/api/v1/moment_posts/me', { schema: { querystring: pageQuery(100) } }, async (req) => {
+    const user = await requireUser(req, ctx);
+    return byAuthor(user.id, user.id, req.query as PageQuery, true);
+  });
+
+  // Another user's list never shows their anonymous posts, whoever asks (the author too: their own list does).
+  app.get(
+    '/api/v1/moment_posts/other',
+    {
+      schema: { querystring: { ...pageQuery(100, { userId: { type: 'integer', minimum: 0 } }), required: ['userId'] } },
+    },
+    async (req) => {
+      const q = req.query as PageQuery & { userId: number };
+      return byAuthor(q.userId, await viewerOf(req, ctx), q, false);
+    },
+  );
+
+  // A post takes topics that exist and approved media of the caller's that no post holds yet, all or nothing.
+  app.post(
+    '/api/v1/moment_posts',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            content: { type: 'string', maxLength: POST_MAX_CHARS * 2 },
+            tagIds: idList(POST_MAX_TAGS),
+            mediaIds: idList(POST_MAX_MEDIAS),
+            userAnonymous: { type: 'integer', enum: [0, 1] },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const user = await requireUser(req, ctx);
+      const b = req.body as NewPostBody;
+      const content = b.content ?? '';
+      const tagIds = [...new Set(b.tagIds ?? [])];
+      const mediaIds = b.mediaIds ?? [];
+      if ([...content].length > POST_MAX_CHARS) throw unprocessable(`内容不能超过${POST_MAX_CHARS}个字`);
+      if (content.trim() === '' && mediaIds.length === 0) throw unprocessable('请填写内容或添加图片');
+      if (tagIds.length > POST_MAX_TAGS) throw unprocessable(`最多选择${POST_MAX_TAGS}个话题`);
+      if (mediaIds.length > POST_MAX_MEDIAS) throw unprocessable(`最多添加${POST_MAX_MEDIAS}张图片`);
+      if (new Set(mediaIds).size !== mediaIds.length) throw unprocessable('图片重复');
+      if (bannedWord(content)) throw unprocessable(TEXT_REFUSED);
+      const tag = db.prepare('SELECT 1 FROM moment_tags WHERE id = ?');
+      if (tagIds.some((t) => !tag.get(t))) throw unprocessable('话题不存在');
+      const medium = db.prepare('SELECT user_id, review_status FROM moment_medias WHERE id = ?');
+      const used = db.prepare('SELECT 1 FROM moment_post_medias WHERE media_id = ?');
+      for (const m of mediaIds) {
+        const row = medium.get(m) as { user_id: number; review_status: string } | undefined;
+        // Another user's medium is "not there" for the caller.
+        if (row?.user_id !== user.id) throw unprocessable('图片不存在，请重新上传');
+        if (row.review_status !== 'approved') throw unprocessable('有图片未审核通过');
+        if (used.get(m)) throw unprocessable('图片已发布过，请重新上传');
+      }
+      let id: number;
+      try {
+        id = db.transaction(() =>
+          insertPost(db, {
+            userId: user.id,
+            content,
+            anonymous: b.userAnonymous === 1,
+            createdAt: new Date().toISOString(),
+            mediaIds,
+            tagIds,
+          }),
+        )();
+      } catch (e) {
+        // Two posts sent at once with one medium: the second finds it taken.
+        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+          throw unprocessable('图片已发布过，请重新上传');
+        throw e;
+      }
+      return ok(reader.post(findPost(db, id)!, user.id), '发布成功');
+    },
   );
 
   app.get(

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import { getMeta, setMeta, withWriteLock } from '../db/database';
+import { seedArticles } from '../routes/moment_articles';
 import { seedOfficialGroupQr } from '../routes/settings';
 import { seedAdmin } from '../routes/users';
 import { seedVersions } from '../routes/versions';
@@ -22,6 +23,7 @@ export const seeders: Seeder[] = [
   templatesSeeder,
   assetsSeeder,
   momentsSeeder,
+  { id: 'moment_articles', run: seedArticles },
   { id: 'official_group_qr', run: seedOfficialGroupQr },
   texturedPresetsSeeder,
   toolPicturesSeeder,

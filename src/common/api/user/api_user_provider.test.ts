@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loading } from '@/platform/toast';
 import { useToken, startApp, tokenExpiringIn } from '@/common/http/fixtures/app_harness';
 import { type Probe, startProbe } from '@/common/http/fixtures/probe_server';
@@ -79,8 +79,10 @@ describe('profile', () => {
     Loading.show();
     expect(await user().getUserInfo()).toEqual({ id: 3, nickname: 'n' });
     expect(Loading.isShowing).toBe(false);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(probe.requests.map((r) => r.url)).toEqual(['/api/v1/users/me', '/api/v1/user_settings']);
+    // The settings follow without being awaited: waited for, not timed, so a loaded machine still sees them.
+    await vi.waitFor(() =>
+      expect(probe.requests.map((r) => r.url)).toEqual(['/api/v1/users/me', '/api/v1/user_settings']),
+    );
   });
 
   it.each([

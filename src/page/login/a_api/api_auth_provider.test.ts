@@ -1,5 +1,5 @@
 import { jwtDecode } from 'jwt-decode';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/testing';
 import { notices, resetNotices, startApp, useToken } from '@/common/http/fixtures/app_harness';
 import { DioUtil } from '@/common/http/dio_util';
@@ -48,8 +48,8 @@ describe('phone-code login through the local server', () => {
     const me = UserModelEntity.fromJson(await ApiService.to.user.getUserInfo());
     expect(me.phone).toBe(phone);
     expect(me.id).toBeGreaterThan(0);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(SpService.to.getBool(kMessageSwitch)).toBe(true);
+    // The settings load after the profile without being awaited.
+    await vi.waitFor(() => expect(SpService.to.getBool(kMessageSwitch)).toBe(true));
 
     await GlobalBloc.to.logout();
     expect(SpService.to.has(kAppToken)).toBe(false);

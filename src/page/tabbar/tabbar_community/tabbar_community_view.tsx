@@ -6,6 +6,7 @@ import { KeepAliveWrapper } from '@/widget/keep_alive_wrapper';
 import { UiTabBarView } from '@/widget/tab_bar/ui_tabs';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
 import { TabType } from './a_enum/tab_type';
+import { ArticlesManageListPage } from './articles_manage_list/articles_manage_list_page';
 import { CommunityContentListView } from './community_content_list/community_content_list_view';
 import { TabbarCommunityLogic } from './tabbar_community_logic';
 import './widget/community.css';
@@ -89,15 +90,6 @@ const TabRow = observer(function TabRow({ logic }: { logic: TabbarCommunityLogic
   );
 });
 
-/** The "看点" tab's curated articles come with their own page; until then the tab names itself. */
-function ArticlesPlaceholder() {
-  return (
-    <div className="placeholder-body" data-testid="feed-articles" style={{ padding: W(24), fontSize: sp(14) }}>
-      看点
-    </div>
-  );
-}
-
 /** "语音圈": the title row with its four buttons, the tab row, and the swipeable tab pages kept alive. */
 export function TabbarCommunityPage() {
   const logic = Get.find(TabbarCommunityLogic);
@@ -109,7 +101,7 @@ export function TabbarCommunityPage() {
         <UiTabBarView controller={logic.tabController}>
           {logic.state.tabs.map((t) => (
             <KeepAliveWrapper key={t.title}>
-              {t.type === TabType.articles ? <ArticlesPlaceholder /> : <CommunityContentListView type={t.type} />}
+              {t.type === TabType.articles ? <ArticlesManageListPage /> : <CommunityContentListView type={t.type} />}
             </KeepAliveWrapper>
           ))}
         </UiTabBarView>

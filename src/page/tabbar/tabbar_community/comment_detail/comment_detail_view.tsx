@@ -33,6 +33,7 @@ import {
   type NameTap,
   userText,
 } from '@/page/tabbar/tabbar_community/widget/content_span_builder';
+import { newPageKey } from '@/page/tabbar/tabbar_community/widget/page_key';
 import { PostImages } from '@/page/tabbar/tabbar_community/widget/post_images';
 import { maskForReview } from '@/page/tabbar/tabbar_community/widget/text_fold';
 import { UiTextStyles } from '@/res/style/text_style';
@@ -48,15 +49,6 @@ import './comment_detail.css';
 const ICON = 'assets/images/svg/community/';
 /** A comment's text is measured for its fold at this width, in the 13-point style. */
 const COMMENT_TEXT_WIDTH = 281;
-
-let lastTag = '';
-/** The page's own tag: its creation time, made unique when two pages open within one millisecond. */
-function newTag(): string {
-  let tag = String(Date.now());
-  while (tag <= lastTag) tag = String(Number(lastTag) + 1);
-  lastTag = tag;
-  return tag;
-}
 
 function LikeRow({ post }: { post: MomentPostInfo }) {
   const likes = post.likes ?? [];
@@ -314,7 +306,7 @@ function ContentArea({ logic, children }: { logic: CommentDetailLogic; children:
 export const CommentDetailPage = observer(function CommentDetailPage() {
   const route = useRoute();
   const [{ logic, tag }] = useState(() => {
-    const t = newTag();
+    const t = newPageKey();
     const key = route?.key;
     const l = new CommentDetailLogic(route?.args as MomentPostInfo, (result) => {
       if (key) appNavigator.close(key, result);

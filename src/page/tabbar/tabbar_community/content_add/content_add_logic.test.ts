@@ -1,0 +1,204 @@
+import { createCanvas } from '@napi-rs/canvas';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '@/common/base/registry';
+import { FilePickerUtil } from '@/common/utils/picker_util';
+import { FilesEntity } from '@/model/files_entity';
+import { overlayState } from '@/platform/toast';
+import { MomentTags } from '@/page/tabbar/tabbar_community/a_model/moment_tags';
+import { type CommunityFixture, startCommunity } from '@/page/tabbar/tabbar_community/fixtures/community_fixture';
+import { insertTopic } from '../../../../../server/routes/moment_data';
+import { ContentAddLogic, type PostImageUploader } from './content_add_logic';
+import type { PostImage } from './content_add_state';
+
+// The post editor's controller against a real server: its pictures go into the store as the uploader would put
+// them and are reviewed by the server; the uploads finish when a test lets them.
+
+let f: CommunityFixture;
+const topic: Record<string, number> = {};
+
+function picture(w: number, h: number): Blob {
+  const c = createCanvas(w, h);
+  c.getContext('2d').fillRect(0, 0, w, h);
+  return new Blob([new Uint8Array(c.toBuffer('image/png'))], { type: 'image/png' });
+}
+
+/** Uploads that wait for the test: `finish(i)` stores the i-th one and answers its key, `fail(i)` fails it. */
+function heldUploads() {
+  const calls: { image: PostImage; key: string; resolve: (k: string) => void; reject: (e: Error) => void }[] = [];
+  const uploader: PostImageUploader = (image, batch) =>
+    new Promise((resolve, reject) => {
+      const key = `/moment/x/${f.users.me}${batch}${calls.length}${image.path.replace(/\W/g, '')}.png`;
+      calls.push({ image, key, resolve, reject });
+    });
+  return {
+    uploader,
+    calls,
+    async finish(i: number) {
+      const c = calls[i];
+      const bytes = new Uint8Array(await c.image.file!.arrayBuffer());
+      f.server.ctx.store.put(c.key, bytes, 'image/png', f.users.me);
+      c.resolve(c.key);
+    },
+    fail(i: number) {
+      calls[i].reject(new Error('上传失败 PUT 500'));
+    },
+  };
+}
+
+function pick(...files: Blob[]) {
+  return vi
+    .spyOn(FilePickerUtil, 'selectMultiImage')
+    .mockResolvedValueOnce(files.map((file) => new FilesEntity({ file, width: 1, height: 1 })));
+}
+
+async function editor() {
+  const held = heldUploads();
+  const logic = registry.put(ContentAddLogic, new ContentAddLogic(held.uploader), { tag: `e${Math.random()}` });
+  logic.closePage = vi.fn();
+  await logic.initData();
+  return { logic, held };
+}
+
+/** Waits until the condition holds (the review answers arrive from the server). */
+async function until(check: () => boolean) {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+}
+
+const statuses = (l: ContentAddLogic) => l.state.images.map((e) => e.reviewStatus.name);
+const count = (sql: string) => (f.server.db.prepare(sql).get() as { n: number }).n;
+
+beforeAll(async () => {
+  f = await startCommunity();
+  topic.a = insertTopic(f.server.db, { type: 'topic', name: '歌单分享', sort: 0 });
+  topic.p = insertTopic(f.server.db, { type: 'platform', name: 'QQ音乐', sort: 0 });
+  await f.login('me');
+}, 60000);
+afterAll(() => f.server.close());
+beforeEach(() => {
+  vi.restoreAllMocks();
+  overlayState.history.length = 0;
+});
+
+describe('pictures', () => {
+  it('the picker allows what is left of 30; the add tile goes at 30', async () => {
+    const { logic } = await editor();
+    const spy = pick(...Array.from({ length: 28 }, () => picture(64, 64)));
+    await logic.addImage();
+    expect(spy).toHaveBeenLastCalledWith(30);
+    expect(logic.state.imageList).toHaveLength(29);
+    expect(logic.state.imageList.at(-1)).toBeNull();
+    pick(picture(64, 64), picture(64, 64), picture(64, 64));
+    await logic.addImage();
+    expect(FilePickerUtil.selectMultiImage).toHaveBeenLastCalledWith(2);
+    // A picker that gives more than asked is cut to the limit.
+    expect(logic.state.images).toHaveLength(30);
+    expect(logic.state.imageList).toHaveLength(31);
+  });
+
+  it('each picture is reviewed when its upload lands; a removed one lets its answers fall', async () => {
+    const { logic, held } = await editor();
+    pick(picture(64, 64), picture(20, 20), picture(64, 48), picture(64, 64));
+    await logic.addImage();
+    expect(statuses(logic)).toEqual(['reviewing', 'reviewing', 'reviewing', 'reviewing']);
+    // All four share the pick's batch and have their own paths.
+    expect(new Set(held.calls.map((c) => c.image.path)).size).toBe(4);
+    const media = count('SELECT COUNT(*) AS n FROM moment_medias');
+    const third = logic.state.images[2];
+    logic.removeImage(third);
+    await held.finish(2); // the removed one's upload ends after its removal: nothing is registered
+    await held.finish(1);
+    await held.finish(0);
+    held.fail(3);
+    await until(() => statuses(logic).every((s) => s !== 'reviewing'));
+    expect(statuses(logic)).toEqual(['approved', 'rejected', 'rejected']);
+    expect(count('SELECT COUNT(*) AS n FROM moment_medias')).toBe(media + 2);
+    expect(logic.state.rejectedCount).toBe(2);
+    expect(logic.state.images[0].mediaId).toBeGreaterThan(0);
+    // The refused one carries its medium id; the failed upload none.
+    expect(logic.state.images[1].mediaId).toBeGreaterThan(0);
+    expect(logic.state.images[2].mediaId).toBeNull();
+  });
+
+  it('one file picked twice is two entries with their own paths and keys', async () => {
+    const { logic, held } = await editor();
+    const file = picture(64, 64);
+    pick(file);
+    await logic.addImage();
+    pick(file);
+    await logic.addImage();
+    expect(held.calls).toHaveLength(2);
+    expect(held.calls[0].image.path).not.toBe(held.calls[1].image.path);
+    await held.finish(0);
+    await held.finish(1);
+    await until(() => statuses(logic).every((s) => s === 'approved'));
+    expect(logic.state.images[0].mediaId).not.toBe(logic.state.images[1].mediaId);
+  });
+});
+
+describe('publishing', () => {
+  it('refuses while a picture is reviewing or refused, then sends text, topics and media in order', async () => {
+    const { logic, held } = await editor();
+    logic.state.textController.setValue({ text: '新歌单[12]', selection: { baseOffset: 0, extentOffset: 0 } });
+    pick(picture(64, 64), picture(20, 20), picture(48, 64));
+    await logic.addImage();
+    await logic.submitContent();
+    expect(overlayState.history.map((t) => t.text)).toContain('有图片审核中或未审核通过');
+    for (const i of [0, 1, 2]) await held.finish(i);
+    await until(() => statuses(logic).every((s) => s !== 'reviewing'));
+    const posts = count('SELECT COUNT(*) AS n FROM moment_posts');
+    await logic.submitContent();
+    expect(count('SELECT COUNT(*) AS n FROM moment_posts')).toBe(posts);
+    logic.removeImage(logic.state.images[1]);
+    // Topics: a hot one and one found elsewhere, sent in the order chosen.
+    const [hotTopic] = logic.state.hotTopicList;
+    const [platform] = logic.state.hotPlatformList;
+    expect(logic.toggleTopic(platform)).toBe(true);
+    expect(logic.toggleTopic(hotTopic)).toBe(true);
+    logic.state.isAnonymous = true;
+    const mediaIds = logic.state.images.map((e) => e.mediaId);
+    // Two taps at once publish once.
+    await Promise.all([logic.submitContent(), logic.submitContent()]);
+    expect(count('SELECT COUNT(*) AS n FROM moment_posts')).toBe(posts + 1);
+    const row = f.server.db.prepare('SELECT * FROM moment_posts ORDER BY id DESC LIMIT 1').get() as {
+      id: number;
+      content: string;
+      user_anonymous: number;
+    };
+    expect(row).toMatchObject({ content: '新歌单[12]', user_anonymous: 1 });
+    const tags = f.server.db.prepare('SELECT tag_id FROM moment_post_tags WHERE post_id = ? ORDER BY position');
+    expect(tags.all(row.id).map((t) => (t as { tag_id: number }).tag_id)).toEqual([topic.p, topic.a]);
+    const medias = f.server.db.prepare('SELECT media_id FROM moment_post_medias WHERE post_id = ? ORDER BY position');
+    expect(medias.all(row.id).map((m) => (m as { media_id: number }).media_id)).toEqual(mediaIds);
+    expect(logic.closePage).toHaveBeenCalledTimes(1);
+    expect(overlayState.loading).toMatchObject({ status: 'success', text: '发布成功' });
+  });
+
+  it('an empty page sends nothing and says nothing; a refused post keeps everything and ends the overlay', async () => {
+    const { logic } = await editor();
+    const posts = count('SELECT COUNT(*) AS n FROM moment_posts');
+    await logic.submitContent();
+    expect(overlayState.history).toHaveLength(0);
+    logic.state.textController.setValue({ text: '这里代开发票', selection: { baseOffset: 0, extentOffset: 0 } });
+    logic.toggleTopic(new MomentTags({ id: topic.a, name: '歌单分享' }));
+    await logic.submitContent();
+    expect(count('SELECT COUNT(*) AS n FROM moment_posts')).toBe(posts);
+    expect(logic.closePage).not.toHaveBeenCalled();
+    expect(logic.state.textController.text).toBe('这里代开发票');
+    expect(logic.state.selectTopicList.map((t) => t.id)).toEqual([topic.a]);
+    expect(overlayState.loading.status).not.toBe('loading');
+    expect(logic.state.publishing).toBe(false);
+  });
+
+  it('topics: a sixth is refused with the limit toast, a chosen one still comes off, the strip’s mark takes its own', async () => {
+    const { logic } = await editor();
+    const tags = Array.from({ length: 6 }, (_, i) => new MomentTags({ id: 100 + i, name: `t${i}` }));
+    for (const t of tags.slice(0, 5)) expect(logic.toggleTopic(t)).toBe(true);
+    expect(logic.toggleTopic(tags[5])).toBe(false);
+    expect(overlayState.history.at(-1)?.text).toBe('最多选择5个话题');
+    // A hot chip of the same id (another record) unchooses it.
+    expect(logic.toggleTopic(new MomentTags({ id: 102, name: 't2' }))).toBe(true);
+    logic.removeTopic(logic.state.selectTopicList[3]);
+    expect(logic.state.selectTopicList.map((t) => t.id)).toEqual([100, 101, 103]);
+  });
+});

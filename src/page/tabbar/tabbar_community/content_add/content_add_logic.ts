@@ -1,0 +1,270 @@
+import { action, makeObservable } from 'mobx';
+import { Logic } from '@/common/base/logic';
+import { CosUploadDio } from '@/common/http/cos_upload_dio';
+import { Get } from '@/common/router/get';
+import { ApiService } from '@/common/service/api_service';
+import { FilePickerUtil } from '@/common/utils/picker_util';
+import { ResourceType } from '@/model/enum/source';
+import { ReviewStatus } from '@/model/files_entity';
+import { Loading, overlayState, Toast } from '@/platform/toast';
+import { PanelType } from '@/page/tabbar/tabbar_community/a_enum/panel_type';
+import type { MomentMediasInfo } from '@/page/tabbar/tabbar_community/a_model/moment_medias_info';
+import type { MomentTags } from '@/page/tabbar/tabbar_community/a_model/moment_tags';
+import { toggleChosenTopic } from '@/page/tabbar/tabbar_community/widget/topic_choice';
+import { ContentAddState, PostImage } from './content_add_state';
+
+export const MAX_IMAGES = 30;
+
+/** Puts a chosen picture into the object store under its own path; answers the object key. */
+export type PostImageUploader = (image: PostImage, batch: string) => Promise<string>;
+
+const cosUploader: PostImageUploader = (image, batch) => {
+  const file = image.file!;
+  return CosUploadDio.prepare(image.path, ResourceType.moment_image, batch).put(file, file.size);
+};
+
+/** A name the picked file can stand under: its extension decides the stored type, so it is kept. */
+function localName(file: File | Blob, index: number): string {
+  const name = (file as File).name ?? '';
+  const ext = /\.([A-Za-z0-9]{1,5})$/.exec(name)?.[1]?.toLowerCase() ?? (file.type.split('/')[1] || 'jpg');
+  return `${index}.${ext === 'jpeg' ? 'jpg' : ext}`;
+}
+
+let lastPick = 0;
+let editors = 0;
+
+const afterFrame = (fn: () => void) =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => fn()) : setTimeout(fn, 0);
+
+/**
+ * The post editor "/contentAddPage": text with emoji, up to 30 pictures that are uploaded and reviewed as soon as
+ * they are picked, up to 5 topics, the anonymous switch and the publish. Upload and review answers find their
+ * picture by its path when they arrive; a picture removed meanwhile lets its answers fall.
+ */
+export class ContentAddLogic extends Logic {
+  readonly state = new ContentAddState();
+  /** Closes this page (not whatever is on top of it); the page sets it when it mounts. */
+  closePage: () => void = () => Get.back();
+
+  constructor(private readonly uploader: PostImageUploader = cosUploader) {
+    super();
+    makeObservable<ContentAddLogic, 'onPanel'>(this, { onPanel: action, switchToEmojiPanel: action });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const s = this.state;
+    // The browser's keyboard is the focused field: its focus and blur are the panel container's reports.
+    this.addDisposer(
+      s.focusNode.addListener((focused) => {
+        if (focused && s.panelType !== PanelType.emoji) this.onPanel(PanelType.keyboard);
+        else if (!focused && s.panelType === PanelType.keyboard) this.onPanel(PanelType.none);
+      }),
+    );
+    void this.initData();
+  }
+
+  override onReady(): void {
+    super.onReady();
+    this.state.focusNode.requestFocus();
+  }
+
+  /** Both hot lists, asked at once; each one that answers replaces its list. */
+  async initData(): Promise<void> {
+    const api = ApiService.to.community;
+    const [topics, platforms] = await Promise.all([
+      api.getMomentHotTagsList('topic'),
+      api.getMomentHotTagsList('platform'),
+    ]);
+    if (this.closed) return;
+    if (topics) this.state.hotTopicList = topics;
+    if (platforms) this.state.hotPlatformList = platforms;
+    this.update();
+  }
+
+  // ---- the input panel
+
+  switchToEmojiPanel(): void {
+    const s = this.state;
+    if (s.panelType === PanelType.emoji) {
+      s.readOnly = false;
+      this.onPanel(PanelType.keyboard);
+      s.focusNode.requestFocus();
+      return;
+    }
+    s.readOnly = true;
+    afterFrame(() => {
+      if (this.closed) return;
+      this.onPanel(PanelType.emoji);
+      s.focusNode.requestFocus();
+    });
+  }
+
+  /** A tap on the content area that no control took: both panels close and the field lets go of the focus. */
+  hidePanels(): void {
+    this.state.focusNode.unfocus();
+    this.onPanel(PanelType.none);
+  }
+
+  private onPanel(panel: PanelType): void {
+    const s = this.state;
+    s.panelType = panel;
+    if (panel !== PanelType.emoji) s.readOnly = false;
+  }
+
+  toggleAnonymous(): void {
+    this.state.isAnonymous = !this.state.isAnonymous;
+    this.update();
+  }
+
+  // ---- topics
+
+  isChosen(tag: MomentTags): boolean {
+    return this.state.selectTopicList.some((t) => t.id === tag.id);
+  }
+
+  /** A tap on a hot topic chip. */
+  toggleTopic(tag: MomentTags): boolean {
+    const changed = toggleChosenTopic(this.state.selectTopicList, tag);
+    if (changed) this.update();
+    return changed;
+  }
+
+  /** The close mark of a chosen chip in the strip: removes exactly that topic. */
+  removeTopic(tag: MomentTags): void {
+    const list = this.state.selectTopicList;
+    const at = list.indexOf(tag);
+    if (at >= 0) list.splice(at, 1);
+    this.update();
+  }
+
+  /** The topic sheet's change: it hands the list it edited, which becomes the chosen list. */
+  onTopicsChanged(list: MomentTags[]): void {
+    this.state.selectTopicList = list;
+    this.update();
+  }
+
+  /** The registry tag of this editor's topic sheet controller, which lives as long as the editor. */
+  readonly topicSheetTag = `content_add_${++editors}`;
+
+  /** The topic sheet over the chosen list itself; its keyword and results stay while this editor is open. */
+  async selectTopic(): Promise<void> {
+    const { openSelectTopicSheet } = await import('@/page/tabbar/tabbar_community/select_topic/select_topic_page');
+    if (this.closed) return;
+    this.hidePanels();
+    await openSelectTopicSheet({
+      tag: this.topicSheetTag,
+      owner: this,
+      chosen: this.state.selectTopicList,
+      onChange: (list) => this.onTopicsChanged(list),
+    });
+  }
+
+  // ---- pictures
+
+  /** Picks up to the number still allowed, shows them at once and starts each one's upload. */
+  async addImage(): Promise<void> {
+    const s = this.state;
+    let picked: Awaited<ReturnType<typeof FilePickerUtil.selectMultiImage>>;
+    try {
+      picked = await FilePickerUtil.selectMultiImage(MAX_IMAGES + 1 - s.imageList.length);
+    } catch {
+      return;
+    }
+    if (this.closed || picked.length === 0) return;
+    // The batch is the pick's time; two picks within one millisecond still get their own.
+    let batch = Date.now();
+    if (batch <= lastPick) batch = lastPick + 1;
+    lastPick = batch;
+    const room = MAX_IMAGES - s.images.length;
+    const entries = picked.slice(0, Math.max(0, room)).map(
+      (f, i) =>
+        new PostImage(`picked/moment/${batch}/${localName(f.file!, i)}`, {
+          ...f,
+          reviewStatus: ReviewStatus.reviewing,
+          mediaId: null,
+        }),
+    );
+    s.imageList.splice(s.imageList.length - 1, 0, ...entries);
+    this.update();
+    for (const e of entries) this.uploadImg(e.path, String(batch));
+  }
+
+  /** The last entry under `path`, or none when it was removed. */
+  private entryAt(path: string): PostImage | null {
+    const list = this.state.imageList;
+    for (let i = list.length - 1; i >= 0; i--) if (list[i]?.path === path) return list[i];
+    return null;
+  }
+
+  /** Uploads the picture at `path` and registers it; returns at once, the answers land when they come. */
+  uploadImg(path: string, batch: string): void {
+    const entry = this.entryAt(path);
+    if (!entry) return;
+    void this.uploader(entry, batch).then(
+      (key) => {
+        if (this.closed || !this.entryAt(path)) return;
+        void ApiService.to.community.uploadMomentMedias(key).then((info) => this.onReviewed(path, info));
+      },
+      () => {
+        const e = this.closed ? null : this.entryAt(path);
+        if (!e) return;
+        e.reviewStatus = ReviewStatus.rejected;
+        this.update();
+      },
+    );
+  }
+
+  private onReviewed(path: string, info: MomentMediasInfo | null): void {
+    const e = this.closed ? null : this.entryAt(path);
+    if (!e) return;
+    e.reviewStatus = info?.reviewStatus === 'approved' ? ReviewStatus.approved : ReviewStatus.rejected;
+    if (info) e.mediaId = info.id;
+    this.update();
+  }
+
+  /** The remove mark: the entry goes; its upload runs on and its answers fall. */
+  removeImage(entry: PostImage): void {
+    const list = this.state.imageList;
+    const at = list.indexOf(entry);
+    if (at >= 0) list.splice(at, 1);
+    this.update();
+  }
+
+  // ---- publishing
+
+  get canPublish(): boolean {
+    return this.state.textController.text !== '' || this.state.images.length > 0;
+  }
+
+  async submitContent(): Promise<void> {
+    const s = this.state;
+    if (s.publishing || !this.canPublish) return;
+    const images = s.images;
+    if (images.some((e) => e.reviewStatus !== ReviewStatus.approved)) {
+      Toast.show('有图片审核中或未审核通过');
+      return;
+    }
+    const tagIds = s.selectTopicList.map((t) => t.id ?? 0);
+    const mediaIds = images.map((e) => e.mediaId ?? 0);
+    s.publishing = true;
+    Loading.show('正在提交');
+    try {
+      const answer = await ApiService.to.community.uploadMomentPosts(
+        s.textController.text,
+        tagIds,
+        mediaIds,
+        s.isAnonymous ? 1 : 0,
+      );
+      if (answer != null) {
+        Loading.showSuccess('发布成功');
+        if (!this.closed) this.closePage();
+        return;
+      }
+      // A failure's error notice has taken the overlay's place; an answer accepted without data ends it here.
+      if (overlayState.loading.status === 'loading') Loading.dismiss();
+    } finally {
+      s.publishing = false;
+    }
+  }
+}
