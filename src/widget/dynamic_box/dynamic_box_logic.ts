@@ -68,6 +68,29 @@ export function phoneViewport(): CanvasViewport {
 }
 
 /** A failure of the undo history, reported with the user it happened to. */
+/** What a replacement layer takes over from the layer it replaces: place, box, group, mask and opacity, unturned. */
+export function replacementOf(old: Widgets, list: readonly Widgets[]) {
+  return {
+    id: newLayerId(list),
+    version: appBuildNumber(),
+    groupId: old.groupId,
+    x: old.x,
+    y: old.y,
+    width: old.width,
+    height: old.height,
+    cornerPoint: layerCornerPoints(old.x, old.y, old.width, old.height, 0),
+    clipPath: old.clipPath,
+    opacity: old.opacity,
+    isQuickEdit: old.isQuickEdit,
+    rotationAngle: 0,
+    flipX: false,
+    flipY: false,
+    fixedSize: true,
+    isLock: false,
+    isEnable: true,
+  };
+}
+
 export class StepHistoryError extends Error {
   constructor(
     cause: unknown,
@@ -247,6 +270,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
         const file = w.type === WidgetType.video ? w.videoWidget?.videoLocalFile : null;
         if (!file) continue;
         const controller = createVideoController(file);
+        controller?.setLoopSource?.(() => w.videoWidget?.isLoop ?? true);
         if (controller) s.videoControllers.push({ id: w.id, controller });
       }
       doc.widgets = s.widgetList;
@@ -692,6 +716,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
       await fs.writeFile(target, await fs.readFile(source));
       const controller = createVideoController(target);
       if (!controller) return;
+      controller.setLoopSource?.(() => layer.videoWidget?.isLoop ?? true);
       this.dynamicBoxState.videoControllers.push({ id: layer.id, controller });
       void controller.initialize(v.height ? v.width / v.height : undefined).catch((e) => performanceMonitor.capture(e));
     } catch (e) {
@@ -750,24 +775,8 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
         ? coverSize(picked.width, picked.height, old.width, old.height)
         : { width: old.width, height: old.height };
     const layer = new Widgets({
-      id: newLayerId(s.widgetList),
-      version: appBuildNumber(),
+      ...replacementOf(old, s.widgetList),
       type: WidgetType.image,
-      groupId: old.groupId,
-      x: old.x,
-      y: old.y,
-      width: old.width,
-      height: old.height,
-      cornerPoint: layerCornerPoints(old.x, old.y, old.width, old.height, 0),
-      clipPath: old.clipPath,
-      opacity: old.opacity,
-      isQuickEdit: old.isQuickEdit,
-      rotationAngle: 0,
-      flipX: false,
-      flipY: false,
-      fixedSize: true,
-      isLock: false,
-      isEnable: true,
       imageWidget: new ImageWidget({
         imgUrl: file.fileUrl,
         imgLocalFile: path,
