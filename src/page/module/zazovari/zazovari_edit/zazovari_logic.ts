@@ -11,7 +11,7 @@ import type { SelectSourceArgs } from '@/widget/dialog/source/select_source_dial
 import { Toast } from '@/platform/toast';
 import { showNormalDialog } from '@/widget/dialog/common/normal_dialog';
 import { openTextColorSelect } from '@/widget/dialog/zazovari/color_picker/color_select_sheets';
-import { exportSetting } from '@/widget/dialog/zazovari/export/export_image_setting_dialog';
+import { cardMoves, exportSetting } from '@/widget/dialog/zazovari/export/export_image_setting_dialog';
 import { openTextAreaThemeSheet } from '@/widget/dialog/zazovari/text_theme/select_text_theme_dialog';
 import { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { MAX_VIDEO_LAYERS, VIDEO_LIMIT_TOAST } from '@/widget/dynamic_box/commands/common_extension';
@@ -814,9 +814,26 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
     this.notAvailable();
   }
 
-  /** The export button: the image export sheet for a still card. */
+  /** The export button: the video export sheet for a card that moves, else the image export sheet. */
   exportSetting(): void {
-    void exportSetting(this);
+    if (!cardMoves(this)) {
+      void exportSetting(this);
+      return;
+    }
+    this.clearFocus();
+    void import('@/widget/dialog/zazovari/export/export_video_setting_dialog')
+      .then((m) => m.openVideoExportSheet(this))
+      .catch(() => Toast.show(SHEET_LOAD_FAILED));
+  }
+
+  /** "导出" of the video export sheet: captures the card and opens the export page. */
+  toSyntheticVideo(isHD: boolean, durationText: string): Promise<void> {
+    return import('@/page/module/zazovari/video_preview/synthetic_video')
+      .then((m) => m.toSyntheticVideo(this, isHD, durationText))
+      .catch((e) => {
+        console.error(e);
+        Toast.show(SHEET_LOAD_FAILED);
+      });
   }
 
   /** Exports the card as a PNG or JPEG file behind the progress dialog. */
