@@ -17,9 +17,15 @@ async function openSheet(page: Page) {
 }
 
 const lengthOf = (file: string) =>
-  Number(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', file], { encoding: 'utf8' }));
+  Number(
+    execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', file], {
+      encoding: 'utf8',
+    }),
+  );
 
-test('a card with a video and a scrolling text exports a 720 × 1280 H.264/AAC MP4 of the chosen length', async ({ page }) => {
+test('a card with a video and a scrolling text exports a 720 × 1280 H.264/AAC MP4 of the chosen length', async ({
+  page,
+}) => {
   test.setTimeout(300_000);
   await openVideoTemplate(page);
   const sheet = await openSheet(page);

@@ -136,3 +136,41 @@ test('volume and loop sheets change the layer; the loop records no undo step', a
   await expect.poll(async () => (await layer(page, id)).isLoop).toBe(before.isLoop);
   expect((await layer(page, id)).steps).toBe(before.steps);
 });
+
+test('"尺寸裁剪": the editor shows the whole frame, a square ratio and the tick crop the layer in one step', async ({
+  page,
+}) => {
+  const id = await openVideoTemplate(page);
+  await tapLayer(page, id);
+  await page.locator('.zazovari-level-two [data-menu="videoCrop"]').click();
+  await expect(page.getByTestId('video-crop')).toBeVisible();
+  const bar = page.locator('.video-crop-dialog');
+  await expect(bar).toBeVisible();
+  expect((await ctl(page, id)).playing).toBe(false);
+  const before = await page.evaluate((vid) => {
+    const s = (window as unknown as Win).__editor.logic()!.state as unknown as {
+      widgetList: Array<{ id: number; width: number; height: number }>;
+      stepList: unknown[];
+    };
+    const l = s.widgetList.find((w) => w.id === vid)!;
+    return { w: l.width, h: l.height, steps: s.stepList.length };
+  }, id);
+  await bar.getByRole('button', { name: '1:1' }).click();
+  await page.screenshot({ path: 'test-results/video-crop.png' });
+  await bar.getByLabel('确定').click();
+  await expect(page.getByTestId('video-crop')).toHaveCount(0);
+  const after = await page.evaluate((vid) => {
+    const s = (window as unknown as Win).__editor.logic()!.state as unknown as {
+      widgetList: Array<{ id: number; width: number; height: number; videoWidget: { cacheMaxCrop: number[] } }>;
+      stepList: unknown[];
+    };
+    const l = s.widgetList.find((w) => w.id === vid)!;
+    return { w: l.width, h: l.height, steps: s.stepList.length, max: l.videoWidget.cacheMaxCrop };
+  }, id);
+  expect(after.w).toBeCloseTo(Math.min(before.w, before.h), 3);
+  expect(after.h).toBeCloseTo(after.w, 3);
+  expect(after.max.every((v) => v <= 1.0001)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Win).__editor.logic()!.state.stepList.length))
+    .toBe(before.steps + 1);
+});

@@ -67,7 +67,6 @@ export function phoneViewport(): CanvasViewport {
   };
 }
 
-/** A failure of the undo history, reported with the user it happened to. */
 /** What a replacement layer takes over from the layer it replaces: place, box, group, mask and opacity, unturned. */
 export function replacementOf(old: Widgets, list: readonly Widgets[]) {
   return {
@@ -91,6 +90,7 @@ export function replacementOf(old: Widgets, list: readonly Widgets[]) {
   };
 }
 
+/** A failure of the undo history, reported with the user it happened to. */
 export class StepHistoryError extends Error {
   constructor(
     cause: unknown,

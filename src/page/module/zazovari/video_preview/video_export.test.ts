@@ -18,7 +18,10 @@ import {
 const video = (duration: number, init = {}) =>
   layer(WidgetType.video, { id: 1, videoWidget: new VideoWidget({ duration }), ...init });
 const roll = (duration?: number) =>
-  layer(WidgetType.rollText, { id: 2, animationConfig: new AnimationConfig(duration == null ? { speed: 20 } : { speed: 20, duration }) });
+  layer(WidgetType.rollText, {
+    id: 2,
+    animationConfig: new AnimationConfig(duration == null ? { speed: 20 } : { speed: 20, duration }),
+  });
 
 describe('the export’s numbers', () => {
   it.each([

@@ -8,6 +8,8 @@ import { FontShadow } from '@/model/card/text_widget';
 import { captureEditingArea, loadCardMedia } from '@/widget/dynamic_box/card_capture';
 import { decodeImageFromPath } from '@/widget/dynamic_box/media_cache';
 import { appNavigator } from '@/common/router/navigator';
+import { getFfmpegRunner } from '@/platform/ffmpeg_runner';
+import { getFileSystem } from '@/platform/file_system';
 import { kCardEditDraft, SpService } from '@/common/service/sp_service';
 import { draftResume, readDraft } from '@/page/tabbar/draft_recovery';
 import { ApiCardProvider } from '@/page/module/zazovari/a_api/api_card_provider';
@@ -23,6 +25,7 @@ import { ZazovariLogic } from './zazovari_logic';
 // Read late: the route table imports the editor, which loads this file.
 const route = () => ZazoVariRoutes.zazoVariEditPage.path;
 let lastRun: TemplateDownloadRun | null = null;
+const ffmpegRuns: Array<{ args: string[]; ms: number; code: number | null }> = [];
 
 export const editorDevHook = {
   /** Downloads a template's resources with the progress dialog, then opens it; false when the run failed. */
@@ -128,6 +131,29 @@ export const editorDevHook = {
     if (!surface) return null;
     const bytes = await encodeSurface(surface.image as Parameters<typeof encodeSurface>[0], 'jpeg', THUMBNAIL_QUALITY);
     return { ms: performance.now() - start, bytes, document: doc.toJson() };
+  },
+  /** From now on, every FFmpeg command the app runs is kept with its time (the video export benchmark). */
+  async recordFfmpegRuns(): Promise<void> {
+    const runner = await getFfmpegRunner();
+    const execute = runner.execute.bind(runner);
+    ffmpegRuns.length = 0;
+    runner.execute = async (args, options) => {
+      const start = performance.now();
+      const code = await execute(args, options);
+      ffmpegRuns.push({ args: [...args], ms: performance.now() - start, code });
+      return code;
+    };
+  },
+  get ffmpegRuns(): Array<{ args: string[]; ms: number; code: number | null }> {
+    return ffmpegRuns;
+  },
+  /** A file of the app's file system in base64, or null when it is missing. */
+  async readAppFile(path: string): Promise<string | null> {
+    const fs = await getFileSystem();
+    if (!(await fs.fileExists(path))) return null;
+    let text = '';
+    for (const b of await fs.readFile(path)) text += String.fromCharCode(b);
+    return btoa(text);
   },
   /** The open editor's controller, or null. */
   logic(): ZazovariLogic | null {

@@ -15,6 +15,7 @@ import { BottomMenu } from '@/model/card/enum/bottom_menu';
 import { ZazoVariRoutes } from '@/page/module/zazovari/a_route/zazovari_route_names';
 import { ImageSetting } from '@/page/module/zazovari/order_image/image_setting';
 import { TextSetting } from '@/page/module/zazovari/order_text/text_setting';
+import { VideoCropDialog } from '@/widget/dialog/zazovari/crop/video_crop_dialog';
 import { ImageCropDialog } from '@/widget/dialog/zazovari/crop/image_crop_dialog';
 import { EditorCanvas } from './widget/editor_canvas';
 import { HomeMenuBar, LevelTwoMenuBar } from './widget/editor_menus';
@@ -207,34 +208,12 @@ export function toggleMarquee(logic: ZazovariLogic): void {
   });
 }
 
-/** A panel that comes with a later part of the app: its mode can always be left. */
-function PendingPanel({ title, onClose }: { title: string; onClose: () => void }) {
-  return (
-    <div style={{ height: W(66), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: W(12) }}>
-      <span style={UiTextStyles.textBlack12Style}>{title}暂未开放</span>
-      <button
-        type="button"
-        onClick={onClose}
-        style={{ ...UiButtonStyle.buttonF1f2f4R6Style.style, padding: `0 ${W(10)}px`, height: W(28) }}
-      >
-        关闭
-      </button>
-    </div>
-  );
-}
-
 const BottomArea = observer(function BottomArea({ logic }: { logic: ZazovariLogic }) {
   const s = logic.state;
   let content: ReactNode;
   let panel = true;
-  const leaveMode = () =>
-    runInAction(() => {
-      s.isImageCrop = false;
-      s.isVideoCrop = false;
-      s.currentMenu = canvasMenu();
-    });
   if (s.isImageCrop) content = <ImageCropDialog logic={logic} />;
-  else if (s.isVideoCrop) content = <PendingPanel title="视频裁剪" onClose={leaveMode} />;
+  else if (s.isVideoCrop) content = <VideoCropDialog logic={logic} />;
   else if (s.showTextEdit) content = <TextSetting logic={logic} />;
   else if (s.showImageEdit) content = <ImageSetting logic={logic} />;
   else {

@@ -8,6 +8,7 @@ import { usePicture } from '@/widget/dynamic_box/layer_box/layer_media';
 import { paintCardBackground } from '@/render/render_card';
 import { DynamicBoxBorder } from '@/widget/dynamic_box/selection/ui_dynamic_box_border';
 import { ShaderCrop } from '@/widget/dynamic_box/shader_crop/shader_crop';
+import { VideoCrop } from '@/widget/dynamic_box/video/video_crop';
 import { BottomMenu } from '@/model/card/enum/bottom_menu';
 import { BoxSelectPainter } from '@/page/module/zazovari/common_widget/box_select_painter';
 import type { ZazovariLogic } from '@/page/module/zazovari/zazovari_edit/zazovari_logic';
@@ -186,6 +187,11 @@ export const EditorCanvas = observer(function EditorCanvas({ logic }: { logic: Z
                 logic={logic}
                 onChanged={() => logic.saveStepNode()}
                 gestureArea={area.current}
+                videoCropEditor={() => {
+                  const layer = s.focusIndex >= 0 ? s.widgetList[s.focusIndex] : undefined;
+                  if (!layer?.videoWidget) return null;
+                  return <VideoCrop key={layer.id} logic={logic} layer={layer} />;
+                }}
                 imageCropEditor={() => {
                   const layer = s.focusIndex >= 0 ? s.widgetList[s.focusIndex] : undefined;
                   if (!layer?.imageWidget) return null;
