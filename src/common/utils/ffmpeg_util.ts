@@ -178,6 +178,43 @@ export const FFmpegUtil = {
     return out;
   },
 
+  /** The JPEG recompression of `imageCompress`, from a copy of the picture to the output path (no hardware groups). */
+  imageCommand(copy: string, out: string): FfmpegCommand {
+    return new FfmpegCommand(out)
+      .input('-i', copy)
+      .output('-loglevel', 'info')
+      .output('-y')
+      .output('-q:v', '10')
+      .output('-vf', 'scale=iw:ih')
+      .output('-c:v', 'mjpeg')
+      .output('-pix_fmt', 'yuvj422p');
+  },
+
+  /** A picture recompressed as a JPEG file of the image cache; null on failure. The scratch copy is removed. */
+  async imageCompress(path: string): Promise<string | null> {
+    const fs = await getFileSystem();
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    const dot = name.lastIndexOf('.');
+    let copy: string;
+    let out: string;
+    try {
+      copy = await scratchPath(dot > 0 ? name.slice(dot + 1) : 'img');
+      await fs.writeFile(copy, await fs.readBlob(path));
+      out = `${await FileUtils.getImageCacheDirectoryPath()}${nowMicros()}.jpg`;
+    } catch (e) {
+      LogUtil.d(`imageCompress: ${String(e)}`);
+      return null;
+    }
+    let code: number | null = null;
+    try {
+      code = await (await getFfmpegRunner()).execute(FFmpegUtil.imageCommand(copy, out).toArgs());
+    } catch (e) {
+      LogUtil.d(`imageCompress: ${String(e)}`);
+    }
+    await fs.deleteFile(copy).catch(() => {});
+    return code === 0 ? out : null;
+  },
+
   /** The media information of a file; null when probing fails. */
   async getMediaInfo(path: string): Promise<MediaInformation | null> {
     try {
