@@ -63,6 +63,51 @@ test('a card with a video and a scrolling text exports a 720 × 1280 H.264/AAC M
     ['audio', 'aac'],
   ]);
   expect(lengthOf(out)).toBeCloseTo(2, 0);
+
+  // Again with the hardware switch on: the browser's own encoder (WebCodecs) gives the same kind of file.
+  await exportPage.getByLabel('关闭').click();
+  await expect(exportPage).toHaveCount(0);
+  const again = await openSheet(page);
+  const hw = again.getByRole('switch', { name: '启用硬件加速' });
+  if ((await hw.getAttribute('aria-checked')) !== 'true') await hw.click();
+  await expect(hw).toHaveAttribute('aria-checked', 'true');
+  await again.getByLabel('视频时长').fill('2');
+  const fastDownload = page.waitForEvent('download', { timeout: 200_000 });
+  const t0 = Date.now();
+  await again.getByRole('button', { name: '导出', exact: true }).click();
+  const fastOut = path.join(path.dirname(out), 'fast.mp4');
+  await (await fastDownload).saveAs(fastOut);
+  console.log(`fast path: ${Date.now() - t0} ms`);
+  await expect(page.getByTestId('video-export-page').locator('.video-export-title')).toHaveText('合成成功');
+  const fast = probeStreams(fastOut);
+  const fv = fast.find((s) => s.codec_type === 'video')!;
+  expect([fv.codec_name, fv.width, fv.height]).toEqual(['h264', 720, 1280]);
+  expect(fast.map((s) => s.codec_type)).toEqual(['video', 'audio']);
+  expect(lengthOf(fastOut)).toBeCloseTo(2, 0);
+  // The two agree frame by frame within a tolerance (mean difference of the frame at 1 s, 0–255).
+  const frame = (file: string) =>
+    execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-ss',
+      '1',
+      '-i',
+      file,
+      '-frames:v',
+      '1',
+      '-f',
+      'rawvideo',
+      '-pix_fmt',
+      'gray',
+      '-',
+    ]);
+  const a = frame(out);
+  const b = frame(fastOut);
+  expect(a.length).toBe(b.length);
+  let sum = 0;
+  for (let i = 0; i < a.length; i++) sum += Math.abs(a[i] - b[i]);
+  console.log(`mean frame difference: ${(sum / a.length).toFixed(2)}`);
+  expect(sum / a.length).toBeLessThan(12);
 });
 
 test('"取消合成" during the preparation shows once, starts no job after it and closes the page', async ({ page }) => {

@@ -63,6 +63,8 @@ export class MediaModel {
   blurRight: number | null = null;
   boxWidth: number | null = null;
   boxHeight: number | null = null;
+  /** The untrimmed source of a video piece, for an export that trims as it decodes. */
+  trim: TrimSource | null = null;
 
   constructor(init: Partial<MediaModel> = {}) {
     Object.assign(this, init);

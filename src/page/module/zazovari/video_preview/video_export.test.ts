@@ -14,6 +14,7 @@ import {
   rollTextEntry,
   videoEntry,
 } from './video_export';
+import { scrollOffset, sourceTime } from './webcodecs_export';
 
 const video = (duration: number, init = {}) =>
   layer(WidgetType.video, { id: 1, videoWidget: new VideoWidget({ duration }), ...init });
@@ -134,5 +135,24 @@ describe('the video layer sheets', () => {
     ['', null],
   ])('a typed volume "%s" gives %j', (text, r) => {
     expect(typedVolume(text)).toEqual(r);
+  });
+});
+
+describe('the WebCodecs path’s timing', () => {
+  it.each([
+    [0, 1, 2, true, 1],
+    [1.5, 1, 2, true, 1.5],
+    [2.5, 1, 2, true, 1.5],
+    [2.5, 1, 2, false, 1.999],
+  ])('at %d s a trim of %d–%d s (loop %s) shows the source at %d s', (t, start, end, loop, want) => {
+    expect(sourceTime(t, start, end, loop)).toBeCloseTo(want, 6);
+  });
+
+  it('a scrolling text at 20 px/s over 12 whole seconds: min(20·t, 240), or modulo 240 when it loops', () => {
+    expect([
+      scrollOffset(5, 20, 12, false),
+      scrollOffset(12.5, 20, 12, false),
+      scrollOffset(12.5, 20, 12, true),
+    ]).toEqual([100, 240, 10]);
   });
 });

@@ -194,6 +194,7 @@ export async function prepareExport(
   isHD: boolean,
   duration: number,
   sink: ExportSink,
+  trimVideos = true,
 ): Promise<PreparedExport | { error: string } | null> {
   const s = logic.dynamicBoxState;
   const doc = s.templateInfo;
@@ -253,6 +254,14 @@ export async function prepareExport(
         maskPath = await savedPng(surface);
       }
       if (sink.ended()) return null;
+      if (!trimVideos) {
+        const e = videoEntry(layer, src.file, ratio, maskPath);
+        e.trim = src;
+        entries.push(e);
+        finished += 1;
+        sink.progress(preparationPercent(finished, total));
+        continue;
+      }
       const base = finished;
       const r = await runJob(
         sink,

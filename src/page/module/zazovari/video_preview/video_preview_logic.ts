@@ -2,6 +2,8 @@ import { runInAction } from 'mobx';
 import { Logic } from '@/common/base/logic';
 import { Get } from '@/common/router/get';
 import { appNavigator } from '@/common/router/navigator';
+import { SpService, kHwaccelSwitch } from '@/common/service/sp_service';
+import { FFmpegUtil } from '@/common/utils/ffmpeg_util';
 import type { RunHandle } from '@/common/utils/ffmpeg_video_util';
 import { FileUtils } from '@/common/utils/file_util';
 import { LogUtil } from '@/common/utils/log_util';
@@ -21,10 +23,14 @@ import {
   FAILED,
   longestDuration,
   outputSizeOf,
+  type PreparedExport,
   prepareExport,
   SAVE_FAILED,
 } from './video_export';
 import { ZazovariVideoPreviewState } from './video_preview_state';
+import { composeWithWebCodecs, webCodecsUsable } from './webcodecs_export';
+
+const hwaccelSwitchOn = () => (Get.isRegistered(SpService) ? SpService.to.getBool(kHwaccelSwitch, true) : false);
 
 /** What the export sheet hands the page. */
 export interface VideoPreviewArgs {
@@ -120,6 +126,30 @@ export class ZazovariVideoPreviewLogic extends Logic {
     super.onClose();
   }
 
+  /** The WebCodecs path; a failure of the encoder is the hardware's: the switch goes off for later exports. */
+  private async composeFast(
+    prepared: PreparedExport,
+    duration: number,
+    size: { width: number; height: number },
+    bitrate: number,
+    onProgress: (f: number) => void,
+  ): Promise<{ file: string } | { error: string }> {
+    const abort = new AbortController();
+    this.job = { cancel: () => abort.abort(), done: Promise.resolve() };
+    try {
+      return {
+        file: await composeWithWebCodecs(prepared, { duration, size, bitrate, onProgress, signal: abort.signal }),
+      };
+    } catch (e) {
+      if (abort.signal.aborted) return { error: CANCELLED };
+      LogUtil.d(`WebCodecs export: ${String(e)}`);
+      FFmpegUtil.hwaccel = null;
+      FFmpegUtil.videoEncoder = null;
+      if (Get.isRegistered(SpService)) void SpService.to.setBool(kHwaccelSwitch, false).catch(() => {});
+      return { error: FAILED };
+    }
+  }
+
   async exportVideo(): Promise<void> {
     if (this.started || this.ended) return;
     this.started = true;
@@ -149,7 +179,10 @@ export class ZazovariVideoPreviewLogic extends Logic {
         this.job = h;
       },
     };
-    const prepared = await prepareExport(editor, this.deps.env ?? browserPaintEnv(), groups, isHD, D, sink);
+    const bitrate = isHD ? 25_000_000 : 6_000_000;
+    const fast = hwaccelSwitchOn() && (await webCodecsUsable(outSize, bitrate));
+    const env = this.deps.env ?? browserPaintEnv();
+    const prepared = await prepareExport(editor, env, groups, isHD, D, sink, !fast);
     if (!prepared || this.ended) return;
     if ('error' in prepared) {
       if (prepared.error === CANCELLED) this.cancel({ close: false });
@@ -160,9 +193,12 @@ export class ZazovariVideoPreviewLogic extends Logic {
       this.state.title = COMPOSING_TITLE;
       this.state.progress = 0;
     });
-    const r = await compose(sink, prepared, isHD, D, outSize, (f) => {
+    const onProgress = (f: number) => {
       if (f < 1) this.setProgress(Math.ceil(f * 100));
-    });
+    };
+    const r = fast
+      ? await this.composeFast(prepared, D, outSize, bitrate, onProgress)
+      : await compose(sink, prepared, isHD, D, outSize, onProgress);
     this.job = null;
     if ('error' in r) {
       if (r.error === CANCELLED) this.cancel({ close: false });
