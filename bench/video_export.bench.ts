@@ -1,7 +1,8 @@
 // The video export of a 10 s 720P card (the seeded template with a video, a scrolling text and still groups) in
 // Chromium through FFmpeg's WebAssembly core, as a ratio to Debian's ffmpeg running the same command lines (the
 // trimmer's and the compositor's, with "-threads 1") on the same inputs in the same run (target ≤ 6). The whole
-// export, from "导出" to the download, is reported beside the FFmpeg time.
+// export, from "导出" to the download, is reported beside the FFmpeg time. The WebCodecs path (the hardware switch on)
+// is timed from "导出" to the download against the same native time (target ≤ 1).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -87,7 +88,23 @@ export default async function main(): Promise<void> {
     console.log(`FFmpeg commands: wasm ${wasm.toFixed(0)} ms, Debian ffmpeg -threads 1 ${native.toFixed(0)} ms`);
     console.log(`wasm / native: ${(wasm / native).toFixed(2)}× (target ≤ 6): ${wasm / native <= 6 ? 'met' : 'missed'}`);
     console.log(`whole export / native: ${(exportMs / native).toFixed(2)}× (the preparation's drawing included)`);
-    console.log('WebCodecs fast path: not built (the hardware switch exports through the same FFmpeg path)');
+    // The WebCodecs path: the same card with the hardware switch on.
+    await page.getByTestId('video-export-page').getByLabel('关闭').click();
+    await page.getByTestId('video-export-page').waitFor({ state: 'detached' });
+    await page.locator('[data-top-button="export"]').click();
+    const again = page.locator('.export-video-setting');
+    const hw = again.getByRole('switch', { name: '启用硬件加速' });
+    if ((await hw.getAttribute('aria-checked')) !== 'true') await hw.click();
+    await again.getByLabel('视频时长').fill('10');
+    const fastDownload = page.waitForEvent('download', { timeout: 900_000 });
+    const fastStart = performance.now();
+    await again.getByRole('button', { name: '导出', exact: true }).click();
+    await fastDownload;
+    const fastMs = performance.now() - fastStart;
+    console.log(`WebCodecs path: ${fastMs.toFixed(0)} ms from "导出" to the download`);
+    console.log(
+      `WebCodecs / native: ${(fastMs / native).toFixed(2)}× (target ≤ 1): ${fastMs / native <= 1 ? 'met' : 'missed'}`,
+    );
   } finally {
     await browser.close();
     await server.close();
