@@ -284,9 +284,9 @@ test('a blank canvas of 1242×2208 opens with eight first-level entries', async 
   await expect(page.locator('.zazovari-home-menu [data-menu]')).toHaveCount(8);
   const card = (await page.getByTestId('editor-card').boundingBox())!;
   expect(card.width / card.height).toBeCloseTo(1242 / 2208, 2);
-  // An entry whose sheet comes later says so.
+  // "加视频" opens the source sheet for videos.
   await page.locator('.zazovari-home-menu [data-menu="video"]').click();
-  await expect(page.getByText('该功能暂未开放')).toBeVisible();
+  await expect(page.getByRole('dialog').getByText('添加视频')).toBeVisible();
 });
 
 test('closing the progress dialog cancels the download run and leaves no file in the caches', async ({ page }) => {

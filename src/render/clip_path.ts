@@ -264,6 +264,19 @@ export function paintMaskKeyImage(ctx: Ctx2D, mask: JoinedMask, size: Size): voi
 }
 
 /**
+ * The alpha picture of a mask for the video export: white inside the mask shape and black outside, over `size`,
+ * the shape fitted as the layer views fit it. Merged into the video's alpha, it masks by shape, never by colour.
+ */
+export function paintMaskAlphaImage(ctx: Ctx2D, mask: JoinedMask, size: Size): void {
+  ctx.save();
+  ctx.fillStyle = '#000000';
+  ctx.fillRect(0, 0, size.width, size.height);
+  ctx.fillStyle = '#ffffff';
+  fillUnion(ctx, mask, topLeftFit(mask.bounds, size));
+  ctx.restore();
+}
+
+/**
  * `SvgFillPathPainter`: strokes the outline of the mask's union fitted from the top-left corner, the line
  * centred on the outline. A zero width draws the thinnest line the surface shows (one device pixel).
  */

@@ -6,7 +6,13 @@ import { TextWidget } from '@/model/card/text_widget';
 import { VideoWidget } from '@/model/card/video_widget';
 import { AnimationConfig, Widgets } from '@/model/card/widgets';
 import type { Ctx2D } from '@/text_effects/common/backend';
-import { type LayerMedia, type LayerPaintOptions, layerContentBounds, paintLayerContent } from './layer_painter';
+import {
+  type LayerMedia,
+  type LayerPaintOptions,
+  layerContentBounds,
+  layerSignature,
+  paintLayerContent,
+} from './layer_painter';
 import { nineSliceRects, validCenterSlice } from './nine_slice';
 import type { Drawable } from './paint_env';
 import { alphaAt, nodeCanvas, nodePaintEnv, pictureOf, pixel } from './testing/node_paint_env';
@@ -272,5 +278,25 @@ describe('scrolling text', () => {
     const plain = draw(l, media(), staticLook);
     expect(ink(plain, 0, 10)).toBeGreaterThan(200);
     expect(ink(faded, 0, 10)).toBeLessThan(ink(plain, 0, 10) / 2);
+  });
+});
+
+describe("a video layer's signature", () => {
+  it('changes with the frame it shows, so that a cover that arrives later is drawn', () => {
+    const layer = new Widgets({
+      id: 1,
+      type: WidgetType.video,
+      width: 100,
+      height: 100,
+      videoWidget: new VideoWidget({ width: 100, height: 100 }),
+    });
+    const opts: LayerPaintOptions = { look: 'canvas', canvasScale: 1 };
+    const media = (frame: Drawable | null): LayerMedia => ({ picture: () => undefined, videoFrame: () => frame });
+    const a = { width: 10, height: 10 } as Drawable;
+    const b = { width: 10, height: 10 } as Drawable;
+    const sig = (f: Drawable | null) => layerSignature(layer, media(f), opts, 1);
+    expect(sig(null)).not.toBe(sig(a));
+    expect(sig(a)).not.toBe(sig(b));
+    expect(sig(a)).toBe(sig(a));
   });
 });

@@ -177,6 +177,10 @@ export function layerSignature(layer: Widgets, media: LayerMedia, o: LayerPaintO
       parts.push(identityOf(path ? media.picture(path) : null), layer.shapeWidget?.stopsList?.join(',') ?? '');
       break;
     }
+    case WidgetType.video:
+      // A cover that arrives (or changes with the trim) draws again.
+      parts.push(identityOf(media.videoFrame(layer)));
+      break;
   }
   return `${JSON.stringify(parts)}${JSON.stringify(j)}`;
 }

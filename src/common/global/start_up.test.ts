@@ -169,7 +169,7 @@ describe('routes and page reports', () => {
     const names = AppPages.pages.map((p) => p.name);
     expect(names.slice(0, 3)).toEqual(['/tabBarPage', '/agreementsPage', '/collagePage']);
     expect(new Set(names).size).toBe(names.length);
-    expect(names.length).toBe(47);
+    expect(names.length).toBe(48);
     expect(AppPages.pages.find((p) => p.name === '/loginPage')?.transition).toBe('downToUp');
   });
 

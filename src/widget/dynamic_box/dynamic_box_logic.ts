@@ -12,7 +12,6 @@ import { BottomMenu } from '@/model/card/enum/bottom_menu';
 import { TextAxis } from '@/model/card/enum/text_enum';
 import { WidgetType } from '@/model/card/enum/widget_type';
 import { ImageWidget } from '@/model/card/image_widget';
-import { layerCornerPoints } from '@/model/card/layer_geometry';
 import { WidgetBase, Widgets } from '@/model/card/widgets';
 import type { PsdChildEntity } from '@/model/psd/psd_entity';
 import { getFileSystem } from '@/platform/file_system';
@@ -36,7 +35,7 @@ import {
   rotatePoint,
   wholeDegrees,
 } from './geometry';
-import { appBuildNumber, newLayerId } from './layer_ids';
+import { appBuildNumber, newLayerId, replacementOf } from './layer_ids';
 import { type PanDetails, UtilExtension } from './marquee/util_extension';
 import type { PsdChildOptions } from './psd_import/psd_import';
 import { cachedImage, decodeImageFromPath, disposeImageCache } from './media_cache';
@@ -249,6 +248,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
         const file = w.type === WidgetType.video ? w.videoWidget?.videoLocalFile : null;
         if (!file) continue;
         const controller = createVideoController(file);
+        controller?.setLoopSource?.(() => w.videoWidget?.isLoop ?? true);
         if (controller) s.videoControllers.push({ id: w.id, controller });
       }
       doc.widgets = s.widgetList;
@@ -704,6 +704,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
       await fs.writeFile(target, await fs.readFile(source));
       const controller = createVideoController(target);
       if (!controller) return;
+      controller.setLoopSource?.(() => layer.videoWidget?.isLoop ?? true);
       this.dynamicBoxState.videoControllers.push({ id: layer.id, controller });
       void controller.initialize(v.height ? v.width / v.height : undefined).catch((e) => performanceMonitor.capture(e));
     } catch (e) {
@@ -762,24 +763,8 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
         ? coverSize(picked.width, picked.height, old.width, old.height)
         : { width: old.width, height: old.height };
     const layer = new Widgets({
-      id: newLayerId(s.widgetList),
-      version: appBuildNumber(),
+      ...replacementOf(old, s.widgetList),
       type: WidgetType.image,
-      groupId: old.groupId,
-      x: old.x,
-      y: old.y,
-      width: old.width,
-      height: old.height,
-      cornerPoint: layerCornerPoints(old.x, old.y, old.width, old.height, 0),
-      clipPath: old.clipPath,
-      opacity: old.opacity,
-      isQuickEdit: old.isQuickEdit,
-      rotationAngle: 0,
-      flipX: false,
-      flipY: false,
-      fixedSize: true,
-      isLock: false,
-      isEnable: true,
       imageWidget: new ImageWidget({
         imgUrl: file.fileUrl,
         imgLocalFile: path,

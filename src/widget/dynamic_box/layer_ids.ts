@@ -1,5 +1,7 @@
 import { Global } from '@/common/global/global';
 import { BuildSettings } from '@/common/global/build_settings';
+import { layerCornerPoints } from '@/model/card/layer_geometry';
+import type { Widgets } from '@/model/card/widgets';
 
 let lastId = 0;
 
@@ -28,4 +30,27 @@ export function stringHash(text: string): number {
 /** The build number that new records carry as their version. */
 export function appBuildNumber(): string {
   return Global.buildNumber || BuildSettings.buildNumber;
+}
+
+/** What a replacement layer takes over from the layer it replaces: place, box, group, mask and opacity, unturned. */
+export function replacementOf(old: Widgets, list: readonly Widgets[]) {
+  return {
+    id: newLayerId(list),
+    version: appBuildNumber(),
+    groupId: old.groupId,
+    x: old.x,
+    y: old.y,
+    width: old.width,
+    height: old.height,
+    cornerPoint: layerCornerPoints(old.x, old.y, old.width, old.height, 0),
+    clipPath: old.clipPath,
+    opacity: old.opacity,
+    isQuickEdit: old.isQuickEdit,
+    rotationAngle: 0,
+    flipX: false,
+    flipY: false,
+    fixedSize: true,
+    isLock: false,
+    isEnable: true,
+  };
 }

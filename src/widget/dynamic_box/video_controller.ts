@@ -14,6 +14,8 @@ export interface VideoEditorController {
   /** The cached crop corners as fractions of the frame; they take effect with `applyCacheCrop`. */
   setCacheCrop(minCrop: Point, maxCrop: Point): void;
   applyCacheCrop(): void;
+  /** Where the layer's loop flag is read when playback reaches the trim end. */
+  setLoopSource?(isLoop: () => boolean): void;
   dispose(): void | Promise<void>;
 }
 

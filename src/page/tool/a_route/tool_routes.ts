@@ -1,4 +1,3 @@
-import { placeholderPage } from '@/common/router/placeholder_page';
 import type { GetPage } from '@/common/router/types';
 import { ToolRoutes } from './tool_route_names';
 

@@ -5,7 +5,6 @@ import { CollageImageEntity, CollageTemplateEntity, ScaleEntity } from '@/model/
 import { CollageTemplateHelper } from '@/model/collage/collage_template_helper';
 import { FilesEntity } from '@/model/files_entity';
 import { Toast } from '@/platform/toast';
-import { UiTextStyles } from '@/res/style/text_style';
 import type { ColorReport } from '@/widget/color/color_values';
 import { stopsOfColors } from '@/widget/color/color_values';
 import { openTextColorSelect } from '@/widget/dialog/zazovari/color_picker/color_select_sheets';

@@ -16,6 +16,7 @@ import { getTextBackend } from '@/text_effects/common/backend';
 import type { Size } from '@/text_effects/common/geometry';
 import { showTextFieldDialog, type TextFieldDialogProps } from '@/widget/dialog/common/textfield_dialog';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
+import type { DynamicBoxState } from '@/widget/dynamic_box/dynamic_box_state';
 import { cornersOf, wholeDegrees } from '@/widget/dynamic_box/geometry';
 
 // The commands that change a layer's picture or its mask: background removal on the server, a picture turned
@@ -68,6 +69,25 @@ export function validMask(paths: readonly string[]): JoinedMask | null {
     return null;
   }
   return joinMask(paths);
+}
+
+/**
+ * Puts a mask on a layer: the box keeps one side and takes the mask's aspect ratio `r`, and the layer's selection
+ * frame takes the new box and mask at once. Call inside an action.
+ */
+export function fitLayerToMask(s: DynamicBoxState, layer: Widgets, paths: string[], r: number): void {
+  if (r < layer.width / layer.height) layer.width = layer.height * r;
+  else layer.height = layer.width / r;
+  layer.clipPath = paths;
+  layer.cornerPoint = cornersOf(layer);
+  const frame = s.focusWidget;
+  if (frame && layer.groupId == null) {
+    frame.width = layer.width;
+    frame.height = layer.height;
+    frame.clipPath = paths;
+    frame.cornerPoint = layer.cornerPoint;
+    s.refreshBoxRefreshId(frame.id);
+  }
 }
 
 export const ImageExtension = {
@@ -152,22 +172,7 @@ export const ImageExtension = {
       return false;
     }
     const b = mask.bounds;
-    const r = (b.right - b.left) / (b.bottom - b.top);
-    runInAction(() => {
-      if (r < layer.width / layer.height) layer.width = layer.height * r;
-      else layer.height = layer.width / r;
-      layer.clipPath = paths;
-      layer.cornerPoint = cornersOf(layer);
-      const frame = s.focusWidget;
-      // The selection frame of the layer takes the new box and mask at once.
-      if (frame && layer.groupId == null) {
-        frame.width = layer.width;
-        frame.height = layer.height;
-        frame.clipPath = paths;
-        frame.cornerPoint = layer.cornerPoint;
-        s.refreshBoxRefreshId(frame.id);
-      }
-    });
+    runInAction(() => fitLayerToMask(s, layer, paths, (b.right - b.left) / (b.bottom - b.top)));
     onSaved();
     return true;
   },

@@ -18,7 +18,9 @@ const WHEEL_ZOOM_PER_100 = 1.1;
 const DIM = 'rgba(0,0,0,0.392)';
 
 /** The crop window as a path on `ctx` (canvas units): the mask shape fitted to the box and turned with it, else the box. */
-function windowPath(ctx: CanvasRenderingContext2D, layer: Widgets): void {
+export type CropWindow = Pick<Widgets, 'x' | 'y' | 'width' | 'height' | 'rotationAngle' | 'cornerPoint' | 'clipPath'>;
+
+function windowPath(ctx: CanvasRenderingContext2D, layer: CropWindow): void {
   ctx.beginPath();
   const mask = joinMask(layer.clipPath);
   if (!mask) {
@@ -40,6 +42,102 @@ function windowPath(ctx: CanvasRenderingContext2D, layer: Widgets): void {
   ctx.translate(-cx, -cy);
   for (const part of mask.parts) emitPath(ctx as unknown as PathSink, part, fit);
   ctx.restore();
+}
+
+/** What the crop editors' gestures drive. */
+export interface CropGestureModel {
+  pointers: number;
+  scale: number;
+  startScale(): void;
+  updateScale(d: { focalPointDelta: Point; focalPoint: Point; scale: number; pointerCount: number }): void;
+  applyScale(focal: Point, scale: number): void;
+}
+
+/**
+ * The crop editors' gestures over `root` (which covers the canvas of `canvasWidth` units): one finger moves, two
+ * zoom, the mouse wheel zooms about the pointer; `onEnd` after a gesture or a pause of the wheel.
+ */
+export function useCropGestures(
+  root: { current: HTMLElement | null },
+  canvasWidth: number,
+  model: CropGestureModel,
+  redraw: () => void,
+  onEnd?: () => void,
+): void {
+  const endRef = useRef(onEnd);
+  endRef.current = onEnd;
+  useEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    const win = el.ownerDocument.defaultView ?? window;
+    // Pointer positions in screen pixels for the tracker (its slop is in screen pixels), canvas units for the model.
+    let k = 1;
+    let origin: Point = { x: 0, y: 0 };
+    const measure = () => {
+      const r = el.getBoundingClientRect();
+      k = r.width > 0 ? canvasWidth / r.width : 1;
+      origin = { x: r.left, y: r.top };
+    };
+    const toCanvas = (p: Point): Point => ({ x: p.x * k, y: p.y * k });
+    const tracker = new ScaleGestureTracker({
+      onStart: () => model.startScale(),
+      onUpdate: (d) => {
+        model.updateScale({
+          focalPointDelta: toCanvas(d.focalPointDelta),
+          focalPoint: toCanvas(d.focalPoint),
+          scale: d.scale,
+          pointerCount: d.pointerCount,
+        });
+        redraw();
+      },
+      onEnd: () => endRef.current?.(),
+    });
+    const local = (e: PointerEvent): Point => ({ x: e.clientX - origin.x, y: e.clientY - origin.y });
+    const onMove = (e: PointerEvent) => tracker.move(e.pointerId, local(e));
+    const onUp = (e: PointerEvent) => {
+      tracker.up(e.pointerId);
+      model.pointers = Math.max(0, model.pointers - 1);
+      if (tracker.pointerCount > 0) return;
+      win.removeEventListener('pointermove', onMove);
+      win.removeEventListener('pointerup', onUp);
+      win.removeEventListener('pointercancel', onUp);
+    };
+    const onDown = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      e.stopPropagation();
+      if (tracker.pointerCount === 0) {
+        measure();
+        win.addEventListener('pointermove', onMove);
+        win.addEventListener('pointerup', onUp);
+        win.addEventListener('pointercancel', onUp);
+      }
+      model.pointers++;
+      tracker.down(e.pointerId, local(e), (e.pointerType || 'mouse') as PointerKind);
+    };
+    let wheelEnd: ReturnType<typeof setTimeout> | null = null;
+    const onWheel = (e: WheelEvent) => {
+      e.preventDefault();
+      measure();
+      const lines = e.deltaMode === 1 ? 33 : e.deltaMode === 2 ? 400 : 1;
+      const factor = WHEEL_ZOOM_PER_100 ** (-(e.deltaY * lines) / 100);
+      model.applyScale(toCanvas({ x: e.clientX - origin.x, y: e.clientY - origin.y }), model.scale * factor);
+      model.startScale();
+      redraw();
+      if (wheelEnd) clearTimeout(wheelEnd);
+      wheelEnd = setTimeout(() => endRef.current?.(), 120);
+    };
+    el.addEventListener('pointerdown', onDown);
+    el.addEventListener('wheel', onWheel, { passive: false });
+    return () => {
+      el.removeEventListener('pointerdown', onDown);
+      el.removeEventListener('wheel', onWheel);
+      win.removeEventListener('pointermove', onMove);
+      win.removeEventListener('pointerup', onUp);
+      win.removeEventListener('pointercancel', onUp);
+      if (wheelEnd) clearTimeout(wheelEnd);
+      tracker.reset();
+    };
+  }, [root, canvasWidth, model, redraw]);
 }
 
 export interface ShaderCropProps {
@@ -101,78 +199,7 @@ export const ShaderCrop = observer(function ShaderCrop({ logic, layer, onChanged
     reportRef.current();
   }, [rotation, model.imageRect, model.flipX, model.flipY]);
 
-  useEffect(() => {
-    const el = root.current;
-    if (!el) return;
-    const win = el.ownerDocument.defaultView ?? window;
-    // Pointer positions in screen pixels for the tracker (its slop is in screen pixels), canvas units for the model.
-    let k = 1;
-    let origin: Point = { x: 0, y: 0 };
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      k = r.width > 0 ? doc.width / r.width : 1;
-      origin = { x: r.left, y: r.top };
-    };
-    const toCanvas = (p: Point): Point => ({ x: p.x * k, y: p.y * k });
-    const tracker = new ScaleGestureTracker({
-      onStart: () => model.startScale(),
-      onUpdate: (d) => {
-        model.updateScale({
-          focalPointDelta: toCanvas(d.focalPointDelta),
-          focalPoint: toCanvas(d.focalPoint),
-          scale: d.scale,
-          pointerCount: d.pointerCount,
-        });
-        redraw();
-      },
-      onEnd: () => reportRef.current(),
-    });
-    const local = (e: PointerEvent): Point => ({ x: e.clientX - origin.x, y: e.clientY - origin.y });
-    const onMove = (e: PointerEvent) => tracker.move(e.pointerId, local(e));
-    const onUp = (e: PointerEvent) => {
-      tracker.up(e.pointerId);
-      model.pointers = Math.max(0, model.pointers - 1);
-      if (tracker.pointerCount > 0) return;
-      win.removeEventListener('pointermove', onMove);
-      win.removeEventListener('pointerup', onUp);
-      win.removeEventListener('pointercancel', onUp);
-    };
-    const onDown = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse' && e.button !== 0) return;
-      e.stopPropagation();
-      if (tracker.pointerCount === 0) {
-        measure();
-        win.addEventListener('pointermove', onMove);
-        win.addEventListener('pointerup', onUp);
-        win.addEventListener('pointercancel', onUp);
-      }
-      model.pointers++;
-      tracker.down(e.pointerId, local(e), (e.pointerType || 'mouse') as PointerKind);
-    };
-    let wheelEnd: ReturnType<typeof setTimeout> | null = null;
-    const onWheel = (e: WheelEvent) => {
-      e.preventDefault();
-      measure();
-      const lines = e.deltaMode === 1 ? 33 : e.deltaMode === 2 ? 400 : 1;
-      const factor = WHEEL_ZOOM_PER_100 ** (-(e.deltaY * lines) / 100);
-      model.applyScale(toCanvas({ x: e.clientX - origin.x, y: e.clientY - origin.y }), model.scale * factor);
-      model.startScale();
-      redraw();
-      if (wheelEnd) clearTimeout(wheelEnd);
-      wheelEnd = setTimeout(() => reportRef.current(), 120);
-    };
-    el.addEventListener('pointerdown', onDown);
-    el.addEventListener('wheel', onWheel, { passive: false });
-    return () => {
-      el.removeEventListener('pointerdown', onDown);
-      el.removeEventListener('wheel', onWheel);
-      win.removeEventListener('pointermove', onMove);
-      win.removeEventListener('pointerup', onUp);
-      win.removeEventListener('pointercancel', onUp);
-      if (wheelEnd) clearTimeout(wheelEnd);
-      tracker.reset();
-    };
-  }, [model, doc]);
+  useCropGestures(root, doc.width, model, redraw, () => reportRef.current());
 
   const r = model.imageRect;
   const turn = layer.rotationAngle + (rotation * Math.PI) / 180;
@@ -201,9 +228,13 @@ export const ShaderCrop = observer(function ShaderCrop({ logic, layer, onChanged
  * everything dimmed but the window. One opaque canvas at the screen's resolution, drawn again at each move: the
  * layers beneath it need not be composited again while the picture moves.
  */
-function CropScene(p: {
+export function CropScene(p: {
   logic: DynamicBoxLogic;
   layer: Widgets;
+  /** The crop window when it differs from the layer's box (the video crop bar reshapes it). */
+  window?: CropWindow;
+  /** Outlines the window in this colour, 2 screen pixels wide (the video crop editor). */
+  outline?: string;
   picture: ReturnType<typeof usePicture>;
   rect: { left: number; top: number; width: number; height: number };
   turn: number;
@@ -261,10 +292,16 @@ function CropScene(p: {
     ctx.fillRect(0, 0, doc.width, doc.height);
     // The window shows the scene undimmed.
     ctx.save();
-    windowPath(ctx, p.layer);
+    windowPath(ctx, p.window ?? p.layer);
     ctx.clip();
     scene();
     ctx.restore();
+    if (p.outline) {
+      windowPath(ctx, p.window ?? p.layer);
+      ctx.strokeStyle = p.outline;
+      ctx.lineWidth = (2 * s.canvasScale) / (s.zoomScale || 1);
+      ctx.stroke();
+    }
   });
   return (
     <canvas

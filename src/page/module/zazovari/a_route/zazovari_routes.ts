@@ -29,6 +29,17 @@ export class ZazoVariPages {
         },
       },
       {
+        name: ZazoVariRoutes.zazoVariVideoPreviewPage.path,
+        title: ZazoVariRoutes.zazoVariVideoPreviewPage.title,
+        load: async () => {
+          const [{ ZazovariVideoPreviewPage }, { ZazovariVideoPreviewBinding }] = await Promise.all([
+            import('@/page/module/zazovari/video_preview/video_preview_page'),
+            import('@/page/module/zazovari/video_preview/video_preview_binding'),
+          ]);
+          return { page: ZazovariVideoPreviewPage, binding: new ZazovariVideoPreviewBinding() };
+        },
+      },
+      {
         name: ZazoVariRoutes.zazoVariAddPage.path,
         title: ZazoVariRoutes.zazoVariAddPage.title,
         load: async () => {

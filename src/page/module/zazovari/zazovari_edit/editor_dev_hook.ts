@@ -12,6 +12,8 @@ import { Get } from '@/common/router/get';
 import { type EraseStroke, writeErasePoints } from '@/render/erase_points';
 import { AreaLayout } from '@/page/module/zazovari/image_erase/image_erase_view_state';
 import { imageErasePage } from '@/page/module/zazovari/image_erase/image_erase_route';
+import { getFfmpegRunner } from '@/platform/ffmpeg_runner';
+import { getFileSystem } from '@/platform/file_system';
 import { kCardEditDraft, SpService } from '@/common/service/sp_service';
 import { draftResume, readDraft } from '@/page/tabbar/draft_recovery';
 import { ApiCardProvider } from '@/page/module/zazovari/a_api/api_card_provider';
@@ -67,6 +69,7 @@ function benchStrokes(width: number, height: number, count: number): EraseStroke
     };
   });
 }
+const ffmpegRuns: Array<{ args: string[]; ms: number; code: number | null }> = [];
 
 export const editorDevHook = {
   /** Downloads a template's resources with the progress dialog, then opens it; false when the run failed. */
@@ -216,6 +219,29 @@ export const editorDevHook = {
     const t0 = performance.now();
     for (let i = 0; i < runs; i++) draw();
     return (performance.now() - t0) / runs;
+  },
+  /** From now on, every FFmpeg command the app runs is kept with its time (the video export benchmark). */
+  async recordFfmpegRuns(): Promise<void> {
+    const runner = await getFfmpegRunner();
+    const execute = runner.execute.bind(runner);
+    ffmpegRuns.length = 0;
+    runner.execute = async (args, options) => {
+      const start = performance.now();
+      const code = await execute(args, options);
+      ffmpegRuns.push({ args: [...args], ms: performance.now() - start, code });
+      return code;
+    };
+  },
+  get ffmpegRuns(): Array<{ args: string[]; ms: number; code: number | null }> {
+    return ffmpegRuns;
+  },
+  /** A file of the app's file system in base64, or null when it is missing. */
+  async readAppFile(path: string): Promise<string | null> {
+    const fs = await getFileSystem();
+    if (!(await fs.fileExists(path))) return null;
+    let text = '';
+    for (const b of await fs.readFile(path)) text += String.fromCharCode(b);
+    return btoa(text);
   },
   /** The open editor's controller, or null. */
   logic(): ZazovariLogic | null {

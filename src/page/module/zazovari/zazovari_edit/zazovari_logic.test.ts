@@ -631,12 +631,12 @@ describe('pictures from the source pickers', () => {
     expect(logic.state.stepList).toHaveLength(2);
   });
 
-  it('a video replacing a picture says it is not open yet and leaves the layer', async () => {
+  it('a video that cannot be re-encoded says so and leaves the picture', async () => {
     const logic = open(template(card([imageLayer({ id: 1 })])));
     await logic.selectItem(logic.state.widgetList[0]);
     const { FilesEntity, pickedAsset } = await import('@/model/files_entity');
     await logic.replaceFocusedMedia(new FilesEntity({ file: new Blob([]), asset: pickedAsset('', 2) }));
-    expect(lastToast()).toBe(NOT_AVAILABLE_TOAST);
+    expect(lastToast()).toBe('视频压缩失败');
     expect(logic.state.widgetList.map((w) => w.type)).toEqual([WidgetType.image]);
   });
 });

@@ -11,7 +11,7 @@ import type { SelectSourceArgs } from '@/widget/dialog/source/select_source_dial
 import { Toast } from '@/platform/toast';
 import { showNormalDialog } from '@/widget/dialog/common/normal_dialog';
 import { openTextColorSelect } from '@/widget/dialog/zazovari/color_picker/color_select_sheets';
-import { exportSetting } from '@/widget/dialog/zazovari/export/export_image_setting_dialog';
+import { cardMoves, exportSetting } from '@/widget/dialog/zazovari/export/export_image_setting_dialog';
 import { openTextAreaThemeSheet } from '@/widget/dialog/zazovari/text_theme/select_text_theme_dialog';
 import { imageToShape, PICTURE_READ_FAILED_TOAST, updateImage } from '@/widget/dynamic_box/commands/picture_commands';
 import {
@@ -45,6 +45,8 @@ import type { ImportOutcome } from '@/widget/dynamic_box/commands/text_extension
 import { ErasePointsError, parseErasePoints } from '@/render/erase_points';
 import { imageErasePage } from '@/page/module/zazovari/image_erase/image_erase_route';
 import { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
+import { MAX_VIDEO_LAYERS, VIDEO_LIMIT_TOAST } from '@/widget/dynamic_box/commands/common_extension';
+import { COMPRESS_FAILED_TOAST, VideoExtension } from '@/widget/dynamic_box/commands/video_extension';
 import { canvasMenu } from '@/widget/dynamic_box/dynamic_box_state';
 import type { CanvasViewport } from '@/widget/dynamic_box/geometry';
 import { layerBoxPaintEnv } from '@/widget/dynamic_box/layer_box/dynamic_rect_box';
@@ -455,6 +457,18 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
         // However the sheet closes, the canvas drops its focus afterwards.
         void openContentQuickEdit(this).then(() => this.clearFocus());
         return;
+      case BottomMenu.video:
+        // The limit is told before anything is picked.
+        if (s.widgetList.filter((w) => w.type === WidgetType.video).length >= MAX_VIDEO_LAYERS) {
+          Toast.show(VIDEO_LIMIT_TOAST);
+          return;
+        }
+        await this.openSourceSheet({
+          sourceType: 2,
+          isReplace: false,
+          onSelectFile: (file) => void this.addVideo(file),
+        });
+        return;
       case BottomMenu.source:
         await this.openSourceSheet({
           sourceType: 1,
@@ -536,18 +550,46 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
     this.saveStepNode();
   }
 
-  /** "替换": the picked picture or video takes the focused layer's place; videos come with the video work. */
+  /** "替换": the picked picture or video takes the focused layer's place. */
   async replaceFocusedMedia(file: FilesEntity): Promise<void> {
     const isChangeVideo = file.asset?.mediaType === 2;
     try {
       await this.replaceMedia(file, { isChangeVideo });
     } catch (e) {
-      if (isChangeVideo) this.notAvailable();
-      else {
-        console.error(e);
-        Toast.error(PICTURE_UNREADABLE);
-      }
+      console.error(e);
+      Toast.error(isChangeVideo ? COMPRESS_FAILED_TOAST : PICTURE_UNREADABLE);
     }
+  }
+
+  /** "加视频" with the picked file: a new video layer in the middle of the card. */
+  async addVideo(file: FilesEntity): Promise<void> {
+    try {
+      await VideoExtension.addVideo(this, { fileEntity: file });
+    } catch (e) {
+      console.error(e);
+      Toast.error(COMPRESS_FAILED_TOAST);
+    }
+  }
+
+  protected override replaceVideo(file: FilesEntity, layer: Widgets): Promise<void> {
+    return VideoExtension.replaceVideo(this, file, layer);
+  }
+
+  override async updateVideoInfo(onSaved: () => void, paths: string[]): Promise<void> {
+    VideoExtension.updateVideoInfo(this, onSaved, paths);
+  }
+
+  /** The video layer's sheets, loaded with their first opening. */
+  private openVideoSheet(kind: 'trim' | 'volume' | 'play'): Promise<unknown> {
+    return import('@/widget/dialog/zazovari/video/video_layer_sheets')
+      .then((m) =>
+        kind === 'trim'
+          ? m.openVideoTrimSheet(this)
+          : kind === 'volume'
+            ? m.openVideoVolumeSheet(this)
+            : m.openVideoPlaySettingSheet(this),
+      )
+      .catch(() => Toast.show(SHEET_LOAD_FAILED));
   }
 
   private appendLayer(layer: Widgets): void {
@@ -718,14 +760,6 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
       case BottomMenu.rollConfig:
         if (focused?.animationConfig) void openRollTextSetting(this);
         return;
-      case BottomMenu.videoCrop:
-        if (focused?.type !== WidgetType.video) return;
-        this.unCanvasScale();
-        runInAction(() => {
-          s.isVideoCrop = true;
-        });
-        this.refreshCanvas();
-        return;
       case BottomMenu.imageClear:
         if (focused?.type === WidgetType.image && focused.imageWidget) await this.openEraser(focused);
         return;
@@ -746,6 +780,25 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
         return;
       case BottomMenu.imageStyle:
         if (focused?.imageWidget) this.openTextPanel(menu);
+        return;
+      case BottomMenu.videoCrop:
+        if (focused?.type !== WidgetType.video || !focused.videoWidget) return;
+        this.unCanvasScale();
+        runInAction(() => {
+          s.isVideoCrop = true;
+          s.refreshBoxRefreshId(s.focusWidget?.id ?? 0);
+        });
+        (this.getVideoEditorController(focused.id) as { pause?: () => void } | null)?.pause?.();
+        this.refreshCanvas();
+        return;
+      case BottomMenu.videoTrim:
+        if (focused?.videoWidget && this.getVideoEditorController(focused.id)) void this.openVideoSheet('trim');
+        return;
+      case BottomMenu.videoVolume:
+        if (focused?.videoWidget) void this.openVideoSheet('volume');
+        return;
+      case BottomMenu.videoPlaySetting:
+        if (focused?.videoWidget) void this.openVideoSheet('play');
         return;
       case BottomMenu.color:
         // The sheets are not waited for: the tap has its answer when they open.
@@ -807,9 +860,26 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
     );
   }
 
-  /** The export button: the image export sheet for a still card. */
+  /** The export button: the video export sheet for a card that moves, else the image export sheet. */
   exportSetting(): void {
-    void exportSetting(this);
+    if (!cardMoves(this)) {
+      void exportSetting(this);
+      return;
+    }
+    this.clearFocus();
+    void import('@/widget/dialog/zazovari/export/export_video_setting_dialog')
+      .then((m) => m.openVideoExportSheet(this))
+      .catch(() => Toast.show(SHEET_LOAD_FAILED));
+  }
+
+  /** "导出" of the video export sheet: captures the card and opens the export page. */
+  toSyntheticVideo(isHD: boolean, durationText: string): Promise<void> {
+    return import('@/page/module/zazovari/video_preview/synthetic_video')
+      .then((m) => m.toSyntheticVideo(this, isHD, durationText))
+      .catch((e) => {
+        console.error(e);
+        Toast.show(SHEET_LOAD_FAILED);
+      });
   }
 
   /** Exports the card as a PNG or JPEG file behind the progress dialog. */

@@ -4,7 +4,8 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/common/base/registry';
 import { card, openCard, videoLayer } from '@/widget/dynamic_box/fixtures/canvas_fixtures';
-import { CROP_RATIOS, VideoCropDialog, videoCropFrame } from './video_crop_dialog';
+import { ratioWindowSize } from '@/widget/dynamic_box/video/video_crop_editor';
+import { CROP_RATIOS, VideoCropDialog } from './video_crop_dialog';
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -23,7 +24,7 @@ describe('尺寸裁剪', () => {
     ['4:3', 320, 180, [240, 180]],
   ])('%s on a %s × %s box of a 1920 × 1080 video', (label, w, h, frame) => {
     const r = CROP_RATIOS.find((e) => e.label === label)!.ratio!;
-    const f = videoCropFrame(r, 1920 / 1080, w, h);
+    const f = ratioWindowSize({ width: w, height: h }, { width: 1920, height: 1080 }, r);
     expect([f.width, f.height]).toEqual(frame);
   });
 

@@ -7,6 +7,9 @@ import { UiTextStyles } from '@/res/style/text_style';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
 import { DialogCommonTitle } from '@/widget/dialog/common/dialog_common_title';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
+import { canvasMenu } from '@/widget/dynamic_box/dynamic_box_state';
+import type { VideoCropHandle } from '@/widget/dynamic_box/video/video_crop';
+import { ratioWindowSize } from '@/widget/dynamic_box/video/video_crop_editor';
 
 export const VIDEO_CROP_TITLE = '尺寸裁剪';
 
@@ -35,44 +38,47 @@ export const CROP_RATIOS: CropRatio[] = [
   ratioEntry([60, 45], [20, 16], 4, 3),
 ];
 
-/**
- * The crop frame for a ratio r in the layer's box w × h, with v the video picture's own ratio: a ratio narrower than
- * the picture keeps the box's height, any other its width.
- */
-export function videoCropFrame(r: number, v: number, w: number, h: number): { width: number; height: number } {
-  if (r < v) return { width: h * r, height: h };
-  return { width: w, height: w / r };
-}
-
-/** What the bar asks of the video crop editor, when it is shown. */
-interface VideoCropEditorHandle {
-  correctedPosition(height: number, width: number): void;
-  saveData(): void;
+/** Leaves video crop mode; with `save`, the editor's crop goes into the layer and its player as one step. */
+export function exitVideoCrop(logic: DynamicBoxLogic, save: boolean): void {
+  const s = logic.dynamicBoxState;
+  if (!s.isVideoCrop) return;
+  const layer = s.focusIndex >= 0 ? s.widgetList[s.focusIndex] : undefined;
+  if (save) (s.videoCropEditorKey.current as VideoCropHandle | null)?.saveData();
+  runInAction(() => {
+    s.isVideoCrop = false;
+    s.currentMenu = canvasMenu();
+    if (layer) {
+      const frame = s.focusWidget;
+      if (save && frame && layer.groupId == null) {
+        frame.x = layer.x;
+        frame.y = layer.y;
+        frame.width = layer.width;
+        frame.height = layer.height;
+        frame.cornerPoint = layer.cornerPoint;
+      }
+      s.refreshWidgetRefreshId(layer.id);
+      s.refreshBoxRefreshId(layer.id);
+    }
+  });
+  logic.refreshCanvas();
+  if (save) logic.saveStepNode();
 }
 
 /**
  * `VideoCropDialog`, the bar of video crop mode: the ratios reshape the editor's frame; the close icon leaves the
- * mode dropping the frame, the tick writes it into the layer as one step. Without an editor shown the bar does
- * the rest of each action.
+ * mode dropping the frame, the tick writes it into the layer as one step. Without an editor shown the bar still
+ * leaves the mode (and the tick still makes its step).
  */
 export const VideoCropDialog = observer(function VideoCropDialog({ logic }: { logic: DynamicBoxLogic }) {
   const s = logic.dynamicBoxState;
   const [widgetInfo] = useState(() => (s.focusIndex >= 0 ? (s.widgetList[s.focusIndex] ?? null) : null));
   const [selected, setSelected] = useState(0);
-  const editor = () => s.videoCropEditorKey.current as VideoCropEditorHandle | null;
-  const leave = () => {
-    runInAction(() => {
-      s.isVideoCrop = false;
-    });
-    logic.refreshCanvas();
-  };
   const choose = (i: number) => {
     setSelected(i);
     const v = widgetInfo?.videoWidget;
     if (!widgetInfo || !v || !(v.width > 0 && v.height > 0)) return;
-    const own = v.width / v.height;
-    const frame = videoCropFrame(CROP_RATIOS[i].ratio ?? own, own, widgetInfo.width, widgetInfo.height);
-    editor()?.correctedPosition(frame.height, frame.width);
+    const frame = ratioWindowSize(widgetInfo, v, CROP_RATIOS[i].ratio);
+    (s.videoCropEditorKey.current as VideoCropHandle | null)?.correctedPosition(frame.height, frame.width);
   };
   const primary = ThemeConfig.themeColor;
   return (
@@ -83,12 +89,8 @@ export const VideoCropDialog = observer(function VideoCropDialog({ logic }: { lo
     >
       <DialogCommonTitle
         title={VIDEO_CROP_TITLE}
-        onClose={leave}
-        onConfirm={() => {
-          editor()?.saveData();
-          leave();
-          logic.saveStepNode();
-        }}
+        onClose={() => exitVideoCrop(logic, false)}
+        onConfirm={() => exitVideoCrop(logic, true)}
       />
       <div
         className="video-crop-ratios"
@@ -109,6 +111,7 @@ export const VideoCropDialog = observer(function VideoCropDialog({ logic }: { lo
               type="button"
               className="video-crop-ratio"
               data-selected={on ? 'true' : undefined}
+              aria-pressed={on}
               onClick={() => choose(i)}
               style={{
                 border: 'none',

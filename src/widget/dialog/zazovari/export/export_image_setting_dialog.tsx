@@ -38,26 +38,16 @@ export interface ImageExportHost extends DynamicBoxLogic {
   exportImage?(isPng: boolean, ratio: number): void | Promise<void>;
 }
 
-/** The sheet "导出设置": draft buttons, format and scale, and the export button. Each opening starts at PNG and 1.0X. */
-export const ExportImageSettingDialog = observer(function ExportImageSettingDialog({
+/** The top of both export sheets: the title "导出设置" with its close icon, "保存草稿" and, for a cloud item, "另存草稿". */
+export function ExportSheetTop({
   logic,
+  run,
 }: {
   logic: ImageExportHost;
+  run: (fn: () => void | Promise<void>) => () => void;
 }) {
   const close = useCloseRoute();
-  const s = logic.dynamicBoxState;
-  const doc = s.templateInfo;
-  const [scaleIndex, setScaleIndex] = useState(0);
-  const [isPng, setIsPng] = useState(true);
-  const primary = ThemeConfig.themeColor;
-  const scale = EXPORT_SCALES[scaleIndex];
-  const spaceId = s.spaceDetail?.id;
-  const chosenLook = (chosen: boolean) =>
-    chosen ? { border: `1.5px solid ${primary}`, color: primary } : { border: '1.5px solid transparent' };
-  const run = (fn: () => void | Promise<void>) => () => {
-    void Promise.resolve(fn()).catch(() => {});
-    close();
-  };
+  const spaceId = logic.dynamicBoxState.spaceDetail?.id;
   const draftButton = (label: string, copy: boolean, onTap: () => void) => (
     <button
       type="button"
@@ -73,6 +63,49 @@ export const ExportImageSettingDialog = observer(function ExportImageSettingDial
       <span style={{ ...UiTextStyles.textBlack14Style, marginLeft: W(6) }}>{label}</span>
     </button>
   );
+  return (
+    <>
+      <div className="export-title-row">
+        <span style={UiTextStyles.textBlack16MediumStyle}>导出设置</span>
+        <button type="button" className="export-icon-button" aria-label="关闭" onClick={() => close()}>
+          <AssetIcon name="assets/images/svg/common/icon_close.svg" width={W(20)} height={W(20)} />
+        </button>
+      </div>
+      {draftButton(
+        '保存草稿',
+        false,
+        run(() => logic.saveDraft()),
+      )}
+      {spaceId != null && spaceId !== 0
+        ? draftButton(
+            '另存草稿',
+            true,
+            run(() => logic.saveDraft({ isNewDraft: true })),
+          )
+        : null}
+    </>
+  );
+}
+
+/** The sheet "导出设置": draft buttons, format and scale, and the export button. Each opening starts at PNG and 1.0X. */
+export const ExportImageSettingDialog = observer(function ExportImageSettingDialog({
+  logic,
+}: {
+  logic: ImageExportHost;
+}) {
+  const close = useCloseRoute();
+  const s = logic.dynamicBoxState;
+  const doc = s.templateInfo;
+  const [scaleIndex, setScaleIndex] = useState(0);
+  const [isPng, setIsPng] = useState(true);
+  const primary = ThemeConfig.themeColor;
+  const scale = EXPORT_SCALES[scaleIndex];
+  const chosenLook = (chosen: boolean) =>
+    chosen ? { border: `1.5px solid ${primary}`, color: primary } : { border: '1.5px solid transparent' };
+  const run = (fn: () => void | Promise<void>) => () => {
+    void Promise.resolve(fn()).catch(() => {});
+    close();
+  };
   const formatRow = (label: 'JPG' | 'PNG', chosen: boolean) => (
     <button
       type="button"
@@ -95,24 +128,7 @@ export const ExportImageSettingDialog = observer(function ExportImageSettingDial
         padding: `${W(16)}px ${W(16)}px calc(${W(12)}px + env(safe-area-inset-bottom, 0px))`,
       }}
     >
-      <div className="export-title-row">
-        <span style={UiTextStyles.textBlack16MediumStyle}>导出设置</span>
-        <button type="button" className="export-icon-button" aria-label="关闭" onClick={() => close()}>
-          <AssetIcon name="assets/images/svg/common/icon_close.svg" width={W(20)} height={W(20)} />
-        </button>
-      </div>
-      {draftButton(
-        '保存草稿',
-        false,
-        run(() => logic.saveDraft()),
-      )}
-      {spaceId != null && spaceId !== 0
-        ? draftButton(
-            '另存草稿',
-            true,
-            run(() => logic.saveDraft({ isNewDraft: true })),
-          )
-        : null}
+      <ExportSheetTop logic={logic} run={run} />
       <div className="export-divider" style={{ margin: `${W(14)}px 0` }} />
       {formatRow('JPG', !isPng)}
       {formatRow('PNG', isPng)}

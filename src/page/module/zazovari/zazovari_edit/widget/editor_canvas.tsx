@@ -10,6 +10,7 @@ import { paintCardBackground } from '@/render/render_card';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { DynamicBoxBorder } from '@/widget/dynamic_box/selection/ui_dynamic_box_border';
 import { ShaderCrop } from '@/widget/dynamic_box/shader_crop/shader_crop';
+import { VideoCrop } from '@/widget/dynamic_box/video/video_crop';
 import { BottomMenu } from '@/model/card/enum/bottom_menu';
 import { BoxSelectPainter } from '@/page/module/zazovari/common_widget/box_select_painter';
 import type { ZazovariLogic } from '@/page/module/zazovari/zazovari_edit/zazovari_logic';
@@ -58,6 +59,14 @@ export function FocusedShaderCrop({ logic }: { logic: DynamicBoxLogic }) {
       }}
     />
   );
+}
+
+/** The crop editor of the focused video layer (keyed by layer, so another layer starts afresh). */
+export function FocusedVideoCrop({ logic }: { logic: DynamicBoxLogic }) {
+  const s = logic.dynamicBoxState;
+  const layer = s.focusIndex >= 0 ? s.widgetList[s.focusIndex] : undefined;
+  if (!layer?.videoWidget) return null;
+  return <VideoCrop key={layer.id} logic={logic} layer={layer} />;
 }
 
 export interface CardStackProps {
@@ -244,6 +253,7 @@ export const EditorCanvas = observer(function EditorCanvas({ logic }: { logic: Z
                   onChanged={() => logic.saveStepNode()}
                   gestureArea={area.current}
                   imageCropEditor={() => <FocusedShaderCrop logic={logic} />}
+                  videoCropEditor={() => <FocusedVideoCrop logic={logic} />}
                 />
               )}
             </>
