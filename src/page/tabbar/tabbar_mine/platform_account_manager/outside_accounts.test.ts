@@ -178,10 +178,7 @@ describe('the list page', () => {
     await logic.deleteAtIndex(2);
     expect(overlayState.loading.status).toBe('none');
 
-    logic.deleteTapAtIndex(0);
-    dialogConfirm()();
-    await vi.waitFor(() => expect(overlayState.history.at(-1)?.text).toBe('解除成功'));
-    const toldAt = Date.now();
+    // Timed from the confirmation (the toast comes later still), so a slow poll cannot shorten the delay seen.
     const refresh = logic.refresh.bind(logic);
     const reloadedAt = new Promise<number>((resolve) => {
       vi.spyOn(logic, 'refresh').mockImplementation(() => {
@@ -189,7 +186,11 @@ describe('the list page', () => {
         return refresh();
       });
     });
-    expect((await reloadedAt) - toldAt).toBeGreaterThanOrEqual(kReloadDelayMs - 50);
+    logic.deleteTapAtIndex(0);
+    const confirmedAt = Date.now();
+    dialogConfirm()();
+    await vi.waitFor(() => expect(overlayState.history.at(-1)?.text).toBe('解除成功'));
+    expect((await reloadedAt) - confirmedAt).toBeGreaterThanOrEqual(kReloadDelayMs);
     await vi.waitFor(() => expect(logic.state.bindingItems).toHaveLength(2));
     expect(logic.state.bindingItems.map((i) => i.entity?.nickname ?? null)).toEqual(['第二个', null]);
   });
