@@ -39,8 +39,9 @@ test('a fresh profile opens the home with only the first-load chunks (and the st
   await page.goto('/');
   await expect(page.getByTestId('featured-grid').getByTestId('template-card').first()).toBeVisible();
   await page.waitForTimeout(1500);
-  // The theme fonts are cached through the file store, which start-up loads after the first frame.
-  const allowed = new Set([...firstLoad(), chunkOf('file_system_opfs'), chunkOf('browser')]);
+  // The theme fonts are cached through the file store, and the encoder check reads the FFmpeg helper: start-up
+  // loads both after the first frame.
+  const allowed = new Set([...firstLoad(), chunkOf('file_system_opfs'), chunkOf('browser'), chunkOf('ffmpeg_util')]);
   expect(seen.filter((f) => !allowed.has(f))).toEqual([]);
   expect(seen).toContain(manifest['index.html'].file);
   expect(seen.some((f) => f.includes('zazovari'))).toBe(false);
