@@ -4,6 +4,7 @@ import { accountsMigration, tokenGenerationMigration } from '../lib/auth';
 import { accountClosingMigration } from '../routes/account_closing';
 import { assetsMigration } from '../routes/assets';
 import { spaceAssetsMigration } from '../routes/space_assets';
+import { spaceSharesMigration } from '../routes/space_shares';
 import { feedbackMigration } from '../routes/feedback';
 import { spaceMigration } from '../routes/space';
 import { momentsMigration } from '../routes/moment_data';
@@ -138,4 +139,5 @@ export const migrations: Migration[] = [
   accountClosingMigration,
   toolImagesMigration,
   spaceAssetsMigration,
+  spaceSharesMigration,
 ];

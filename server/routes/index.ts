@@ -16,6 +16,7 @@ import openAuthRoutes from './open_auth';
 import settingsRoutes from './settings';
 import spaceRoutes from './space';
 import spaceAssetRoutes from './space_assets';
+import spaceShareRoutes from './space_shares';
 import tagRoutes from './tags';
 import templateRecommendRoutes from './template_recommends';
 import templateRoutes from './templates';
@@ -53,4 +54,5 @@ export const routeModules: RouteModule[] = [
   accountClosingRoutes,
   toolRoutes,
   spaceAssetRoutes,
+  spaceShareRoutes,
 ];

@@ -51,7 +51,7 @@ const fileTypes: Record<AssetKind, RegExp> = {
 };
 const coverType = /^image\/(png|jpeg|webp)$/;
 
-interface AssetRow {
+export interface AssetRow {
   id: number;
   user_id: number;
   type: string;
@@ -171,6 +171,11 @@ const kindSchema = { type: 'string', enum: [...ASSET_KINDS] } as const;
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
 const MAX_LIMIT = 100;
+
+/** The ids of a batch (a move, a deletion): at least one, at most 100. */
+export const idList = { type: 'array', items: { type: 'integer' }, minItems: 1, maxItems: 100 } as const;
+/** A deletion's body: `{ids}`. */
+export const idsBody = { type: 'object', required: ['ids'], properties: { ids: idList } } as const;
 
 export default function spaceAssetRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -293,4 +298,76 @@ export default function spaceAssetRoutes(app: FastifyInstance, ctx: AppContext):
       return ok(assetJson(row));
     },
   );
+
+  const ownAsset = (userId: number, id: number): AssetRow => {
+    const row = db.prepare('SELECT * FROM space_assets WHERE id = ? AND user_id = ?').get(id, userId) as
+      | AssetRow
+      | undefined;
+    if (!row) throw notFound('素材不存在');
+    return row;
+  };
+
+  app.patch(
+    '/api/v1/space_assets/move',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['collectionId', 'assetIds'],
+          properties: { collectionId: { type: 'integer', minimum: -1 }, assetIds: idList },
+        },
+      },
+    },
+    async (req) => {
+      const user = await requireUser(req, ctx);
+      const b = req.body as { collectionId: number; assetIds: number[] };
+      const ids = [...new Set(b.assetIds)];
+      db.transaction(() => {
+        // Every asset must be the caller's, and the folder one of the caller's of each asset's kind.
+        const rows = ids.map((id) => ownAsset(user.id, id));
+        const move = db.prepare('UPDATE space_assets SET collection_id = ?, updated_at = ? WHERE id = ?');
+        const at = new Date().toISOString();
+        for (const r of rows) move.run(folderOf(db, user.id, r.type as AssetKind, b.collectionId), at, r.id);
+      })();
+      return ok({ ids });
+    },
+  );
+
+  app.patch(
+    '/api/v1/space_assets/:id',
+    {
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: digits } },
+        body: {
+          type: 'object',
+          properties: { title: text(100), description: text(500), extension: { type: 'object' } },
+        },
+      },
+    },
+    async (req) => {
+      const user = await requireUser(req, ctx);
+      const row = ownAsset(user.id, Number((req.params as { id: string }).id));
+      const b = req.body as { title?: string; description?: string; extension?: Record<string, unknown> };
+      db.prepare('UPDATE space_assets SET title = ?, description = ?, extension = ?, updated_at = ? WHERE id = ?').run(
+        b.title ?? row.title,
+        b.description ?? row.description,
+        b.extension === undefined ? row.extension : JSON.stringify(b.extension),
+        new Date().toISOString(),
+        row.id,
+      );
+      return ok(assetJson(ownAsset(user.id, row.id)));
+    },
+  );
+
+  app.delete('/api/v1/space_assets', { schema: { body: idsBody } }, async (req) => {
+    const user = await requireUser(req, ctx);
+    const ids = [...new Set((req.body as { ids: number[] }).ids)];
+    // One id that is not the caller's and nothing is deleted. The stored files stay: a shared copy may name them.
+    db.transaction(() => {
+      for (const id of ids) ownAsset(user.id, id);
+      const del = db.prepare('DELETE FROM space_assets WHERE id = ?');
+      for (const id of ids) del.run(id);
+    })();
+    return ok({ ids });
+  });
 }
