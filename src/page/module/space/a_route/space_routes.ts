@@ -9,7 +9,13 @@ export class SpacePages {
       {
         name: SpaceRoutes.spacePage.path,
         title: SpaceRoutes.spacePage.title,
-        page: placeholderPage(SpaceRoutes.spacePage.title),
+        load: async () => {
+          const [{ SpaceHomePage }, { SpaceHomeBinding }] = await Promise.all([
+            import('@/page/module/space/space_home/space_home_page'),
+            import('@/page/module/space/space_home/space_home_binding'),
+          ]);
+          return { page: SpaceHomePage, binding: new SpaceHomeBinding() };
+        },
         middlewares: [new CheckLoginMiddleWare()],
       },
       {

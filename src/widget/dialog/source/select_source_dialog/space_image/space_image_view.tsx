@@ -5,6 +5,7 @@ import {
   FolderChips,
   FolderGrid,
   FolderPages,
+  pickAfterDownload,
   SpaceAssetTile,
   TILE_WIDTH,
   usePageController,
@@ -27,7 +28,7 @@ export const ImageListView = observer(function ImageListView({ folder }: { folde
       folder={folder}
       isWaterfall
       tile={(a) => <SpaceAssetTile asset={a} picture={a.fileUrl} height={imageTileHeight(a)} />}
-      download={(list) => list.downLoadImage}
+      onItemTap={pickAfterDownload((list) => list.downLoadImage)}
     />
   );
 });

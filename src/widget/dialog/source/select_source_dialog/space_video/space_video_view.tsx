@@ -5,6 +5,7 @@ import {
   FolderChips,
   FolderGrid,
   FolderPages,
+  pickAfterDownload,
   SpaceAssetTile,
   TILE_WIDTH,
   usePageController,
@@ -23,7 +24,7 @@ export const VideoListView = observer(function VideoListView({ folder }: { folde
       tile={(a) => (
         <SpaceAssetTile asset={a} picture={a.coverUrl} height={TILE_WIDTH()} duration={durationText(a.duration)} />
       )}
-      download={(list) => list.downLoadVideo}
+      onItemTap={pickAfterDownload((list) => list.downLoadVideo)}
     />
   );
 });

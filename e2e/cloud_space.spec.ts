@@ -1,0 +1,80 @@
+import { expect, type Page, test } from '@playwright/test';
+import { choose, pngBytes as png, shot } from './support/files';
+import { phoneLogin } from './support/login';
+
+// The cloud space on a phone with touch against the local server: "/spacePage" with its statistics, kinds,
+// folders, uploads, edit mode, moves and deletions; the designs home and folder management; the asset detail;
+// and share codes from one user to another.
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+
+type Win = { __app: { navigator: { currentRoute: string; toNamed(name: string, o?: unknown): Promise<unknown> } } };
+let phones = 0;
+const newPhone = () => `135${String(Date.now() + phones++).slice(-8)}`;
+const open = (page: Page, name: string) =>
+  page.evaluate((n) => void (window as unknown as Win).__app.navigator.toNamed(n), name);
+const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+
+test('存储空间: statistics, uploads with one refused, a folder made in the move sheet, a move and a deletion', async ({
+  page,
+}, info) => {
+  test.setTimeout(120_000);
+  await phoneLogin(page, newPhone());
+  await open(page, '/spacePage');
+  const home = page.getByTestId('space-home');
+  await expect(page.getByTestId('space-stats')).toHaveText('0B/1024.00MB');
+  await expect(home.getByRole('tab', { name: '图片' })).toBeVisible();
+  const images = page.getByTestId('space-images');
+  await expect(images.getByRole('tab', { name: '全部' })).toBeVisible();
+  await shot(page, info.outputPath('empty.png'));
+
+  // The third picture is beyond the store's 50-megapixel cap: its upload is refused.
+  await choose(page, () => images.getByRole('button', { name: '上传云端' }).tap(), [
+    { name: '红.png', mimeType: 'image/png', buffer: png(600, 300, '#E53935') },
+    { name: '蓝.png', mimeType: 'image/png', buffer: png(300, 600, '#1E88E5') },
+    { name: '巨.png', mimeType: 'image/png', buffer: png(8000, 7000, '#43A047') },
+  ]);
+  await expect(toast(page, '上传完成：成功2个，失败1个')).toBeVisible({ timeout: 30_000 });
+  const tiles = images.getByTestId('space-folder--1').getByTestId('space-tile');
+  await expect(tiles).toHaveCount(2);
+  await expect(page.getByTestId('space-stats')).not.toHaveText('0B/1024.00MB');
+  await shot(page, info.outputPath('uploaded.png'));
+
+  // Edit mode: tick one, move it into a folder made on the spot.
+  await page.getByRole('button', { name: '编辑' }).tap();
+  await page.getByTestId('edit-order-sheet').getByText('批量编辑').tap();
+  await expect(page.getByTestId('space-bottom-order')).toBeVisible();
+  await expect(home.getByRole('tab', { name: '图片' })).toHaveCount(0);
+  await tiles.first().tap();
+  await page.getByTestId('space-bottom-order').getByText('移动到').tap();
+  const sheet = page.getByTestId('group-select-sheet');
+  await sheet.getByRole('button', { name: '确定' }).tap();
+  await expect(toast(page, '请选择分组')).toBeVisible();
+  await sheet.getByText('新建分组').tap();
+  await page.getByPlaceholder('请输入分组名称').fill('旅行');
+  await page.getByRole('button', { name: '确定' }).last().tap();
+  await expect(sheet.getByRole('button', { name: '旅行' })).toBeVisible();
+  await shot(page, info.outputPath('move_sheet.png'));
+  await sheet.getByRole('button', { name: '旅行' }).tap();
+  await sheet.getByRole('button', { name: '确定' }).tap();
+  await expect(toast(page, '移动成功')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('space-bottom-order')).toHaveCount(0);
+  await images.getByRole('tab', { name: '旅行' }).tap();
+  await expect(
+    images.locator('[data-testid^="space-folder-"]:not([data-testid="space-folder--1"])').getByTestId('space-tile'),
+  ).toHaveCount(1);
+  await expect(tiles).toHaveCount(2);
+
+  // Delete from "全部": edit mode stays, the tile goes.
+  await images.getByRole('tab', { name: '全部' }).tap();
+  await page.getByRole('button', { name: '编辑' }).tap();
+  await page.getByTestId('edit-order-sheet').getByText('批量编辑').tap();
+  await page.getByRole('button', { name: '全选' }).tap();
+  await expect(page.getByRole('button', { name: '取消全选' })).toBeVisible();
+  await page.getByTestId('space-bottom-order').getByText('彻底删除').tap();
+  await page.getByRole('button', { name: '确定' }).tap();
+  await expect(page.getByTestId('space-bottom-order')).toBeVisible();
+  await expect(page.getByTestId('space-stats')).toHaveText('0B/1024.00MB');
+  await shot(page, info.outputPath('deleted.png'));
+});
