@@ -211,7 +211,7 @@ test('the detail page renames with at least four characters and saves its pictur
   await expect(home.getByTestId('space-card')).toContainText('我的年度歌单');
 });
 
-test('the "编辑" sheet: batch edit with check boxes, select all, "彻底删除"; the actions still to come say so', async ({
+test('the "编辑" sheet: batch edit with check boxes, select all, the move sheet and "彻底删除"', async ({
   page,
 }) => {
   const home = await draftOnHome(page);
@@ -233,7 +233,10 @@ test('the "编辑" sheet: batch edit with check boxes, select all, "彻底删除
   await expect(home.getByRole('button', { name: '全选' })).toBeVisible();
   await home.getByRole('button', { name: '全选' }).tap();
   await bar.getByRole('button', { name: '移动到' }).tap();
-  await expect(page.getByText('该功能暂未开放')).toBeVisible();
+  const move = page.getByTestId('group-select-sheet');
+  await expect(move.getByText('新建分组')).toBeVisible();
+  await move.getByRole('button', { name: '关闭' }).tap();
+  await expect(move).toHaveCount(0);
 
   await bar.getByRole('button', { name: '彻底删除' }).tap();
   await expect(page.getByText('草稿删除')).toBeVisible();

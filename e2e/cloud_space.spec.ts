@@ -78,3 +78,56 @@ test('存储空间: statistics, uploads with one refused, a folder made in the m
   await expect(page.getByTestId('space-stats')).toHaveText('0B/1024.00MB');
   await shot(page, info.outputPath('deleted.png'));
 });
+
+test('我的设计 and 管理分组: add, rename, reorder by a long-press drag and delete; the home follows each change', async ({
+  page,
+}, info) => {
+  await phoneLogin(page, newPhone());
+  await open(page, '/spaceDesignsHomePage');
+  await expect(page.getByTestId('space-stats')).toHaveText('0/100个');
+  const chips = page.getByTestId('space-chips');
+  await expect(chips.getByRole('button', { name: '全部' })).toBeVisible();
+  await page.getByRole('button', { name: '编辑' }).tap();
+  await page.getByTestId('edit-order-sheet').getByText('分组管理').tap();
+  const manage = page.getByTestId('group-manage');
+  await expect(manage.getByText('新建分组')).toBeVisible();
+  for (const name of ['A', 'B', 'C']) {
+    await manage.getByText('新建分组').tap();
+    await page.getByPlaceholder('请输入分组名称').fill(name);
+    await page.getByRole('button', { name: '确定' }).tap();
+    await expect(manage.getByTestId('group-row').first()).toHaveText(name);
+  }
+  const order = () => manage.getByTestId('group-row').allInnerTexts();
+  expect(await order()).toEqual(['C', 'B', 'A']);
+
+  // Long press on C (the top row) and drag it below A.
+  const rows = manage.getByTestId('group-row');
+  const first = (await rows.nth(0).boundingBox())!;
+  const last = (await rows.nth(2).boundingBox())!;
+  await page.mouse.move(first.x + 20, first.y + first.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(550);
+  await page.mouse.move(first.x + 20, last.y + last.height / 2 + 10, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(order).toEqual(['B', 'A', 'C']);
+
+  await rows.nth(1).tap();
+  await expect(page.getByTestId('group-manage-bar')).toBeVisible();
+  await shot(page, info.outputPath('manage.png'));
+  await page.getByTestId('group-manage-bar').getByText('重命名').tap();
+  await expect(page.getByText('编辑分组')).toBeVisible();
+  await page.getByPlaceholder('请输入分组名称').fill('旅行');
+  await page.getByRole('button', { name: '确定' }).tap();
+  await expect.poll(order).toEqual(['B', '旅行', 'C']);
+  await page.getByTestId('group-manage-bar').getByText('删除').tap();
+  await expect(page.getByText('确定要删除该分组吗？')).toBeVisible();
+  await page.getByRole('button', { name: '删除' }).last().tap();
+  await expect.poll(order).toEqual(['B', 'C']);
+  // The row that moved up is the chosen one now.
+  await expect(rows.nth(1)).toHaveAttribute('aria-pressed', 'true');
+
+  await page.goBack();
+  await expect(page.getByTestId('space-template-home')).toBeVisible();
+  await expect.poll(() => chips.getByRole('button').allInnerTexts()).toEqual(['全部', 'B', 'C']);
+  await shot(page, info.outputPath('designs_home.png'));
+});

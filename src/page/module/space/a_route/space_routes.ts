@@ -21,7 +21,12 @@ export class SpacePages {
       {
         name: SpaceRoutes.groupManagePage.path,
         title: SpaceRoutes.groupManagePage.title,
-        page: placeholderPage(SpaceRoutes.groupManagePage.title),
+        load: async () => {
+          const { GroupManagePage, GroupManageBinding } = await import(
+            '@/page/module/space/group_manage/group_manage_page'
+          );
+          return { page: GroupManagePage, binding: new GroupManageBinding() };
+        },
       },
       {
         name: SpaceRoutes.spaceTemplateHomePage.path,
@@ -59,7 +64,13 @@ export class SpacePages {
       {
         name: SpaceRoutes.spaceDesignsHomePage.path,
         title: SpaceRoutes.spaceDesignsHomePage.title,
-        page: placeholderPage(SpaceRoutes.spaceDesignsHomePage.title),
+        load: async () => {
+          const [{ SpaceDesignsHomePage }, { SpaceDesignsHomeBinding }] = await Promise.all([
+            import('@/page/module/space/space_template_home/space_template_home_page'),
+            import('@/page/module/space/space_template_home/space_template_home_binding'),
+          ]);
+          return { page: SpaceDesignsHomePage, binding: new SpaceDesignsHomeBinding() };
+        },
         middlewares: [new CheckLoginMiddleWare()],
       },
       {

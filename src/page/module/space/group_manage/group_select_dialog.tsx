@@ -136,18 +136,7 @@ export const GroupSelectDialog = observer(function GroupSelectDialog({ args }: {
             </button>
           );
         })}
-        <button
-          type="button"
-          className="group-select-add"
-          style={{ height: W(36), padding: `0 ${W(14)}px`, borderRadius: W(18), gap: W(4), fontSize: sp(13) }}
-          onClick={(e) => {
-            e.stopPropagation();
-            onAddGroup();
-          }}
-        >
-          <AssetIcon name="assets/images/svg/common/add_source2.svg" width={W(14)} height={W(14)} />
-          新建分组
-        </button>
+        <AddGroupButton onTap={onAddGroup} />
       </div>
       <div style={{ padding: `${W(10)}px ${W(16)}px` }}>
         <button
@@ -165,6 +154,24 @@ export const GroupSelectDialog = observer(function GroupSelectDialog({ args }: {
     </div>
   );
 });
+
+/** "新建分组": the rounded grey button of the move sheet and the folder management page. */
+export function AddGroupButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="group-select-add"
+      style={{ height: W(36), padding: `0 ${W(14)}px`, borderRadius: W(18), gap: W(4), fontSize: sp(13) }}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+    >
+      <AssetIcon name="assets/images/svg/common/add_source2.svg" width={W(14)} height={W(14)} />
+      新建分组
+    </button>
+  );
+}
 
 /** Opens the move sheet; it answers the folder moved into, or nothing. */
 export function openGroupSelectDialog(args: GroupSelectArgs): Promise<number | undefined> {

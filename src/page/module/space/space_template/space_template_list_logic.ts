@@ -1,13 +1,10 @@
 import type { Logic } from '@/common/base/logic';
 import { PagingController, PagingState } from '@/common/base/paging_controller';
-import { Get } from '@/common/router/get';
 import { appNavigator } from '@/common/router/navigator';
-import { ApiService } from '@/common/service/api_service';
 import { PagingData, type PagingParams } from '@/model/paging';
 import type { SpaceEntity } from '@/model/card/space_entity';
 import type { SpaceCollectionsEntity } from '@/page/module/space/a_model/space_collections_entity';
-import { SpaceRoutes } from '@/page/module/space/a_route/space_route_names';
-import { SpaceTemplateHomeLogic } from '@/page/module/space/space_template_home/space_template_home_logic';
+import type { SpaceTemplateHomeLogic } from '@/page/module/space/space_template_home/space_template_home_logic';
 import { pageLoaded, setAllSelected, toggleSelected } from '@/page/module/space/space_selection';
 
 /** The drafts of one folder, 30 a page. */
@@ -20,13 +17,14 @@ export class TemplateListState extends PagingState<SpaceEntity> {}
  * `templateLogic` is the folder controller, whose page follows the ticks.
  */
 export class SpaceTemplateListLogic extends PagingController<SpaceEntity, TemplateListState> {
-  readonly homeLogic = Get.find(SpaceTemplateHomeLogic);
+  readonly homeLogic: SpaceTemplateHomeLogic;
 
   constructor(
     readonly collectionEntity: SpaceCollectionsEntity,
-    readonly templateLogic: Logic,
+    readonly templateLogic: Logic & { homeLogic: SpaceTemplateHomeLogic },
   ) {
     super();
+    this.homeLogic = templateLogic.homeLogic;
   }
 
   createPagingState(): TemplateListState {
@@ -37,7 +35,7 @@ export class SpaceTemplateListLogic extends PagingController<SpaceEntity, Templa
     params.limit = SPACE_PAGE_SIZE;
     const folder = this.collectionEntity.id ?? 0;
     const query = { ...params.toJson(), ...(folder > 0 ? { collectionId: folder } : {}) };
-    let page = await ApiService.to.space.getSpacesList(query);
+    let page = await this.homeLogic.cardKind.list(query);
     pageLoaded(this.homeLogic.state, params.offset === 1);
     if (!page && params.offset === 1) page = new PagingData(1, SPACE_PAGE_SIZE, [], 0);
     return page;
@@ -56,16 +54,17 @@ export class SpaceTemplateListLogic extends PagingController<SpaceEntity, Templa
   }
 
   async toTemplateDetail(item: SpaceEntity): Promise<void> {
-    await appNavigator.toNamed(SpaceRoutes.spaceTemplateDetailPage.path, { arguments: item });
+    await appNavigator.toNamed(this.homeLogic.cardKind.detailPath, { arguments: item });
     if (!this.closed) this.update([this.pagingState.refreshId]);
   }
 
   /** "全选" turns into "取消全选" exactly when the ticks are the folder's loaded drafts. */
   checkIsAllSelect(): void {
     this.templateLogic.update();
-    setAllSelected(
-      this.homeLogic.state,
-      this.pagingState.items.map((i) => i.id ?? 0),
-    );
+    setAllSelected(this.homeLogic.state, this.loadedIds());
+  }
+
+  loadedIds(): number[] {
+    return this.pagingState.items.map((i) => i.id ?? 0);
   }
 }
