@@ -211,9 +211,7 @@ test('the detail page renames with at least four characters and saves its pictur
   await expect(home.getByTestId('space-card')).toContainText('我的年度歌单');
 });
 
-test('the "编辑" sheet: batch edit with check boxes, select all, the move sheet and "彻底删除"', async ({
-  page,
-}) => {
+test('the "编辑" sheet: batch edit with check boxes, select all, the move sheet and "彻底删除"', async ({ page }) => {
   const home = await draftOnHome(page);
   await home.getByRole('button', { name: '分享码' }).tap();
   await expect(page.getByText('该功能暂未开放')).toBeVisible();

@@ -1,4 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
+import fs from 'node:fs';
+import { makeClip } from './support/clips';
 import { choose, pngBytes as png, shot } from './support/files';
 import { phoneLogin } from './support/login';
 
@@ -130,4 +132,73 @@ test('我的设计 and 管理分组: add, rename, reorder by a long-press drag a
   await expect(page.getByTestId('space-template-home')).toBeVisible();
   await expect.poll(() => chips.getByRole('button').allInnerTexts()).toEqual(['全部', 'B', 'C']);
   await shot(page, info.outputPath('designs_home.png'));
+});
+
+test('素材详情: facts by kind, a rename the list follows, a move the asset remembers; a video through wasm FFmpeg', async ({
+  page,
+}, info) => {
+  test.setTimeout(150_000);
+  await phoneLogin(page, newPhone());
+  await open(page, '/spacePage');
+  const images = page.getByTestId('space-images');
+  await choose(page, () => images.getByRole('button', { name: '上传云端' }).tap(), [
+    { name: 'cover.png', mimeType: 'image/png', buffer: png(600, 300, '#E53935') },
+  ]);
+  await expect(toast(page, '上传完成：成功1个，失败0个')).toBeVisible({ timeout: 30_000 });
+  const tile = images.getByTestId('space-folder--1').getByTestId('space-tile');
+  await tile.tap();
+  const detail = page.getByTestId('space-assets-detail');
+  const facts = detail.getByTestId('space-asset-facts');
+  await expect(facts).toContainText('格式PNG');
+  await expect(facts).toContainText('尺寸600*300');
+  await expect(facts).not.toContainText('时长');
+  await page.getByTestId('space-detail-title').tap();
+  await expect(page.getByText('编辑文件名')).toBeVisible();
+  await page.getByPlaceholder('请输入文件名称').fill('红封面');
+  await page.getByRole('button', { name: '确定' }).tap();
+  await expect(page.getByTestId('space-detail-title')).toHaveText('红封面');
+
+  // A move from the detail: a folder made in the sheet; the next sheet starts from that folder.
+  await detail.getByRole('button', { name: '移动到' }).tap();
+  const sheet = page.getByTestId('group-select-sheet');
+  await sheet.getByText('新建分组').tap();
+  await page.getByPlaceholder('请输入分组名称').fill('封面');
+  await page.getByRole('button', { name: '确定' }).last().tap();
+  await sheet.getByRole('button', { name: '封面' }).tap();
+  await sheet.getByRole('button', { name: '确定' }).tap();
+  await expect(toast(page, '移动成功')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await shot(page, info.outputPath('image_detail.png'));
+  // The asset now holds its folder: a second sheet moves it from there.
+  await detail.getByRole('button', { name: '移动到' }).tap();
+  await expect(sheet.getByRole('button', { name: '封面' })).toBeVisible();
+  await sheet.getByRole('button', { name: '关闭' }).tap();
+  await page.goBack();
+  await expect(tile).toHaveAttribute('data-title', '红封面');
+  await expect(images.getByRole('tab', { name: '封面' })).toBeVisible();
+  await images.getByRole('tab', { name: '封面' }).tap();
+  await expect(
+    images.locator('[data-testid^="space-folder-"]:not([data-testid="space-folder--1"])').getByTestId('space-tile'),
+  ).toHaveCount(1);
+
+  // A video: re-encoded in the browser, its facts read from the stored file.
+  await page.getByTestId('space-home').getByRole('tab', { name: '视频' }).tap();
+  const videos = page.getByTestId('space-videos');
+  await expect(videos.getByText('仅支持添加60秒内的视频')).toBeVisible();
+  const clip = makeClip({ width: 320, height: 240, seconds: 2, audio: false });
+  await choose(page, () => videos.getByRole('button', { name: '上传云端' }).tap(), {
+    name: 'walk.mp4',
+    mimeType: 'video/mp4',
+    buffer: fs.readFileSync(clip),
+  });
+  await expect(toast(page, '上传成功')).toBeVisible({ timeout: 90_000 });
+  const cell = videos.getByTestId('space-folder--1').getByTestId('space-tile');
+  await expect(cell).toHaveCount(1);
+  await expect(cell).toContainText('秒');
+  await shot(page, info.outputPath('videos.png'));
+  await cell.tap();
+  await expect(facts).toContainText('尺寸320*240');
+  await expect(facts).toContainText(/时长[12]\.\d\d秒/);
+  await expect(page.getByTestId('space-asset-video')).toBeVisible();
+  await shot(page, info.outputPath('video_detail.png'));
 });

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+import { unzipSync } from 'fflate';
 import { ALL_FORMATS, FilePathSource, Input } from 'mediabunny';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
@@ -101,6 +102,26 @@ interface Measured {
   height: number | null;
   /** Milliseconds. */
   duration: number | null;
+  /** The format read from the bytes where the name can't tell it (a font inside its package). */
+  fileType?: string;
+}
+
+/** A font's format from its first bytes. */
+export function fontFormat(head: Uint8Array): string | null {
+  const tag = String.fromCharCode(...head.subarray(0, 4));
+  if (tag === 'OTTO') return 'otf';
+  if (tag === 'true' || (head[0] === 0 && head[1] === 1 && head[2] === 0 && head[3] === 0)) return 'ttf';
+  if (tag === 'ttcf') return 'ttc';
+  return null;
+}
+
+/** The format of a stored font: the file itself, or the one font of its zip package. */
+async function storedFontFormat(obj: StoredObject): Promise<string | null> {
+  const bytes = new Uint8Array(await fs.promises.readFile(obj.file));
+  if (bytes[0] !== 0x50 || bytes[1] !== 0x4b) return fontFormat(bytes);
+  const entries = unzipSync(bytes, { filter: (f) => !f.name.endsWith('/') && f.originalSize < 64 * 1024 * 1024 });
+  const first = Object.values(entries)[0];
+  return first ? fontFormat(first) : null;
 }
 
 /** A picture's sides or a video's sides and length, read from the stored file; null when it can't be read. */
@@ -129,6 +150,10 @@ async function measure(kind: AssetKind, obj: StoredObject): Promise<Measured | n
       } finally {
         input.dispose();
       }
+    }
+    if (kind === 'space_asset_font') {
+      const format = await storedFontFormat(obj);
+      return format ? { width: null, height: null, duration: null, fileType: format } : null;
     }
     return { width: null, height: null, duration: null };
   } catch {
@@ -284,7 +309,7 @@ export default function spaceAssetRoutes(app: FastifyInstance, ctx: AppContext):
           b.description ?? '',
           b.fileName,
           ObjectStore.normaliseKey(b.fileUrl),
-          dot > 0 ? b.fileName.slice(dot + 1).toLowerCase() : '',
+          m.fileType ?? (dot > 0 ? b.fileName.slice(dot + 1).toLowerCase() : ''),
           ObjectStore.normaliseKey(coverKey),
           file.size,
           m.width,

@@ -1,6 +1,7 @@
+import { zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing';
-import { SpaceClient } from './fixtures/space_client';
+import { png, SpaceClient } from './fixtures/space_client';
 import { CODE_LENGTH, NO_SHARE } from './space_shares';
 
 // Managing the cloud space: renaming, moving and deleting assets, folders with their order, moving drafts and
@@ -62,6 +63,29 @@ describe('assets', () => {
 
     expect((await c.api('DELETE', '/space_assets', A, { ids: [a, a] })).body.code).toBe(0);
     expect(await titles(A, '')).toEqual([]);
+  });
+});
+
+describe('fonts', () => {
+  it.each([
+    ['an OpenType font', 'OTTO', 'otf'],
+    ['a TrueType font', '\u0000\u0001\u0000\u0000', 'ttf'],
+  ])('reads %s inside its package as %s, whatever the entry is called', async (_name, tag, format) => {
+    // The package always names its entry .ttf.
+    const font = new Uint8Array([...Buffer.from(tag, 'latin1'), ...new Uint8Array(60)]);
+    const zip = zipSync({ 'name.ttf': font });
+    const key = await c.upload(A, zip, '.zip', 'application/zip');
+    const cover = await c.upload(A, png(20, 10), '.png', 'image/png');
+    const r = await c.api('POST', '/space_assets', A, {
+      type: 'space_asset_font',
+      collectionId: -1,
+      fileName: 'name.zip',
+      fileUrl: key,
+      coverUrl: cover,
+      title: 'name',
+    });
+    expect([r.body.code, r.body.data?.fileType]).toEqual([0, format]);
+    await c.api('DELETE', '/space_assets', A, { ids: [r.body.data.id] });
   });
 });
 

@@ -54,7 +54,13 @@ export class SpacePages {
       {
         name: SpaceRoutes.spaceAssetsDetailPage.path,
         title: SpaceRoutes.spaceAssetsDetailPage.title,
-        page: placeholderPage(SpaceRoutes.spaceAssetsDetailPage.title),
+        load: async () => {
+          const [{ SpaceAssetsDetailPage }, { SpaceAssetsDetailBinding }] = await Promise.all([
+            import('@/page/module/space/space_assets_detail/space_assets_detail_page'),
+            import('@/page/module/space/space_assets_detail/space_assets_detail_logic'),
+          ]);
+          return { page: SpaceAssetsDetailPage, binding: new SpaceAssetsDetailBinding() };
+        },
       },
       {
         name: SpaceRoutes.spaceSharePage.path,

@@ -158,6 +158,20 @@ export const SpaceVideoPage = observer(function SpaceVideoPage() {
   );
 });
 
+/** A font's sample picture (the placeholder without one). */
+export function FontCover({ coverUrl, width, height }: { coverUrl: string | null; width: number; height: number }) {
+  return (
+    <UiLoadImage
+      source={coverUrl ? StringUtil.oss(coverUrl) : UiAssets.imagePlaceholder}
+      loadType={coverUrl ? LoadType.network : LoadType.asset}
+      width={width}
+      height={height}
+      fit="contain"
+      placeholder={UiAssets.imagePlaceholder}
+    />
+  );
+}
+
 /** One font: its sample picture, its title and the room it takes, and its check box in edit mode. */
 function FontRow({ asset, home }: { asset: AssetsEntity; home: SpaceHomeState }) {
   return (
@@ -167,14 +181,7 @@ function FontRow({ asset, home }: { asset: AssetsEntity; home: SpaceHomeState })
       data-title={asset.title ?? ''}
       style={{ height: W(64), gap: W(10), padding: `0 ${W(12)}px`, borderRadius: W(8), marginBottom: W(10) }}
     >
-      <UiLoadImage
-        source={asset.coverUrl ? StringUtil.oss(asset.coverUrl) : UiAssets.imagePlaceholder}
-        loadType={asset.coverUrl ? LoadType.network : LoadType.asset}
-        width={W(118)}
-        height={W(44)}
-        fit="contain"
-        placeholder={UiAssets.imagePlaceholder}
-      />
+      <FontCover coverUrl={asset.coverUrl} width={W(118)} height={W(44)} />
       <div className="space-font-text">
         <div className="space-font-title" style={{ fontSize: sp(14) }}>
           {asset.title || UNTITLED}
