@@ -1,4 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { AssetsEntity } from '@/model/assets_entity';
+import { SpaceEnum } from '@/model/card/enum/space_enum';
+import { ShareRelation, SpaceShareDetailEntity } from './a_model/space_share_detail_entity';
+import { SpaceShareEntity } from './a_model/space_share_entity';
+import { assetFacts, previewAspect } from './space_assets_detail/space_assets_detail_logic';
+import { isShareValid } from './space_share/space_share_logic';
+import { shareFacts } from './space_share/space_share_receive';
 import { SpaceCollectionsEntity } from './a_model/space_collections_entity';
 import { SpaceStatsEntity } from './a_model/space_stats_entity';
 import { foldersToRefresh } from './group_manage/group_select_dialog';
@@ -70,5 +77,62 @@ describe('edit-mode selection', () => {
     const h = { ...home(), isEdit: true };
     toggleSelectAll(h, []);
     expect([h.selectIds, h.isAllSelect]).toEqual([[], false]);
+  });
+});
+
+describe('facts of an asset and of a share', () => {
+  const video = new AssetsEntity({
+    fileName: 'cover.jpeg',
+    fileSize: 2048,
+    width: 1080.0,
+    height: 1920.5,
+    duration: 15230,
+  });
+
+  it('the detail strip: format from the name, sides cut to whole numbers, the length for videos only', () => {
+    expect(assetFacts(video, SpaceEnum.space_asset_video)).toEqual([
+      ['格式', 'JPEG'],
+      ['大小', '2.00K'],
+      ['尺寸', '1080*1920'],
+      ['时长', '15.23秒'],
+    ]);
+    expect(assetFacts(new AssetsEntity({}), SpaceEnum.space_asset_image).map(([, v]) => v)).toEqual(['', '0B', '0*0']);
+  });
+
+  it.each([
+    [SpaceEnum.space_asset_image, 1],
+    [SpaceEnum.space_asset_video, 16 / 9],
+  ])('without sides, %s previews at %f', (kind, aspect) => {
+    expect(previewAspect(new AssetsEntity({ width: 0, height: 100 }), kind)).toBe(aspect);
+  });
+
+  it('a shared font shows the format the server read, a video its length', () => {
+    const of = (type: SpaceEnum, r: Partial<ShareRelation>) =>
+      shareFacts(new SpaceShareDetailEntity(new SpaceShareEntity({ type, code: 'C' }), null, new ShareRelation(r)));
+    expect(of(SpaceEnum.space_asset_font, { fileType: 'otf', fileSize: 1536 })).toEqual([
+      [
+        ['格式', 'OTF'],
+        ['大小', '1.50K'],
+      ],
+    ]);
+    expect(of(SpaceEnum.space_asset_video, { fileName: 'a.mp4', width: 1080, height: 1920, duration: 61500 })).toEqual([
+      [
+        ['格式', 'MP4'],
+        ['尺寸', '1080*1920'],
+      ],
+      [
+        ['大小', '0B'],
+        ['时长', '61.50秒'],
+      ],
+    ]);
+  });
+
+  it.each([
+    [new Date(Date.now() + 60_000).toISOString(), true],
+    [new Date(Date.now() - 1).toISOString(), false],
+    ['', false],
+    ['not a date', false],
+  ])('a code expiring at %j is valid: %s', (expiredAt, valid) => {
+    expect(isShareValid(new SpaceShareEntity({ expiredAt }))).toBe(valid);
   });
 });

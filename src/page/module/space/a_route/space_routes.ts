@@ -1,5 +1,4 @@
 import { CheckLoginMiddleWare } from '@/common/router/middleware';
-import { placeholderPage } from '@/common/router/placeholder_page';
 import type { GetPage } from '@/common/router/types';
 import { SpaceRoutes } from './space_route_names';
 
@@ -65,7 +64,13 @@ export class SpacePages {
       {
         name: SpaceRoutes.spaceSharePage.path,
         title: SpaceRoutes.spaceSharePage.title,
-        page: placeholderPage(SpaceRoutes.spaceSharePage.title),
+        load: async () => {
+          const [{ SpaceSharePage }, { SpaceShareBinding }] = await Promise.all([
+            import('@/page/module/space/space_share/space_share_page'),
+            import('@/page/module/space/space_share/space_share_logic'),
+          ]);
+          return { page: SpaceSharePage, binding: new SpaceShareBinding() };
+        },
       },
       {
         name: SpaceRoutes.spaceDesignsHomePage.path,

@@ -159,7 +159,15 @@ export const SpaceVideoPage = observer(function SpaceVideoPage() {
 });
 
 /** A font's sample picture (the placeholder without one). */
-export function FontCover({ coverUrl, width, height }: { coverUrl: string | null; width: number; height: number }) {
+export function FontCover({
+  coverUrl,
+  width,
+  height,
+}: {
+  coverUrl: string | null;
+  width: number | string;
+  height: number | string;
+}) {
   return (
     <UiLoadImage
       source={coverUrl ? StringUtil.oss(coverUrl) : UiAssets.imagePlaceholder}

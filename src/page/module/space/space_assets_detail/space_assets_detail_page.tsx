@@ -8,9 +8,9 @@ import { StringUtil } from '@/common/utils/string_util';
 import { SpaceEnum } from '@/model/card/enum/space_enum';
 import { UiTextStyles } from '@/res/style/text_style';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
-import { CircularProgress } from '@/widget/ui_progress';
 import { UiScaffold } from '@/widget/ui_scaffold';
 import { FontCover } from '@/page/module/space/space_assets/space_asset_pages';
+import { SpaceVideoPreview } from '@/page/module/space/space_video_preview';
 import { UNTITLED } from '@/page/module/space/space_item_detail/space_item_detail_logic';
 import {
   DetailActionBar,
@@ -20,43 +20,23 @@ import {
 import { assetFacts, previewAspect, SpaceAssetsDetailLogic } from './space_assets_detail_logic';
 import '@/page/module/space/space.css';
 
-/** A video in a box of its aspect: a spinner until it can play, then the player, looping. */
-function VideoPreview({ logic }: { logic: SpaceAssetsDetailLogic }) {
-  const a = logic.state.assetEntity;
-  const [ready, setReady] = useState(false);
-  return (
-    <div className="space-asset-video" style={{ aspectRatio: String(previewAspect(a, SpaceEnum.space_asset_video)) }}>
-      {/* biome-ignore lint/a11y/useMediaCaption: the user's own clips carry no captions */}
-      <video
-        ref={(el) => {
-          logic.video = el;
-        }}
-        data-testid="space-asset-video"
-        src={a.fileUrl ? StringUtil.oss(a.fileUrl) : undefined}
-        poster={a.coverUrl ? StringUtil.oss(a.coverUrl) : undefined}
-        autoPlay
-        loop
-        playsInline
-        controls
-        onCanPlay={() => setReady(true)}
-        style={{ width: '100%', height: '100%', visibility: ready ? 'visible' : 'hidden' }}
-      />
-      {!ready && (
-        <div className="space-asset-spinner">
-          <CircularProgress strokeWidth={W(3)} color={ThemeConfig.themeColor} />
-        </div>
-      )}
-    </div>
-  );
-}
-
 function Preview({ logic }: { logic: SpaceAssetsDetailLogic }) {
   const a = logic.state.assetEntity;
   const kind = logic.state.spaceEnum;
   if (kind === SpaceEnum.space_asset_image) return <ZoomablePreview url={a.fileUrl ? StringUtil.oss(a.fileUrl) : ''} />;
   return (
     <div className="space-detail-preview space-asset-preview" data-testid="space-detail-preview">
-      {kind === SpaceEnum.space_asset_video && <VideoPreview logic={logic} />}
+      {kind === SpaceEnum.space_asset_video && (
+        <SpaceVideoPreview
+          src={a.fileUrl ? StringUtil.oss(a.fileUrl) : undefined}
+          poster={a.coverUrl ? StringUtil.oss(a.coverUrl) : undefined}
+          aspect={previewAspect(a, kind)}
+          testId="space-asset-video"
+          onElement={(el) => {
+            logic.video = el;
+          }}
+        />
+      )}
       {kind === SpaceEnum.space_asset_font && <FontCover coverUrl={a.coverUrl} width={W(250)} height={W(93)} />}
     </div>
   );
