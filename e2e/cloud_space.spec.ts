@@ -202,3 +202,28 @@ test('素材详情: facts by kind, a rename the list follows, a move the asset r
   await expect(page.getByTestId('space-asset-video')).toBeVisible();
   await shot(page, info.outputPath('video_detail.png'));
 });
+
+test('字体: a ttf font is packed with its sample picture, uploaded into the current folder, and shows its room', async ({
+  page,
+}, info) => {
+  await phoneLogin(page, newPhone());
+  await open(page, '/spacePage');
+  await page.getByTestId('space-home').getByRole('tab', { name: '字体' }).tap();
+  const fonts = page.getByTestId('space-fonts');
+  await expect(fonts.getByRole('tab', { name: '全部' })).toBeVisible();
+  await choose(page, () => fonts.getByRole('button', { name: '上传云端' }).tap(), {
+    name: 'DejaVuSans-Bold.ttf',
+    mimeType: 'font/ttf',
+    buffer: fs.readFileSync('/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf'),
+  });
+  await expect(toast(page, '上传成功')).toBeVisible({ timeout: 30_000 });
+  const row = fonts.getByTestId('space-folder--1').getByTestId('space-font-row');
+  await expect(row).toHaveCount(1);
+  await expect(row).toHaveAttribute('data-title', 'DejaVuSans-Bold');
+  await expect(row).toContainText('占用空间：');
+  await shot(page, info.outputPath('fonts.png'));
+  await row.tap();
+  const detail = page.getByTestId('space-assets-detail');
+  await expect(detail.getByTestId('space-asset-facts')).toHaveCount(0);
+  await expect(detail.getByRole('button', { name: '移动到' })).toBeVisible();
+});
