@@ -84,36 +84,62 @@ export class SpaceImageDialogLogic extends SpaceFolderLogic {
     Loading.progress(0.1, UPLOADING);
     const suffix = String(Date.now());
     let next = 0;
+    const records: Promise<void>[] = [];
     const worker = async () => {
-      while (next < picked.length) await this.uploadImg(picked[next++], folder, suffix, batch);
+      while (next < picked.length) {
+        const f = picked[next++];
+        const key = await this.storeImg(f, suffix);
+        // The record is made while the lane sends its next file.
+        records.push(this.registerImg(f, key, folder, batch));
+      }
     };
     await Promise.all(Array.from({ length: Math.min(UPLOAD_CONCURRENCY, picked.length) }, worker));
+    await Promise.all(records);
   }
 
-  /** One image of a batch: stored, then registered; a failure at either step counts as a failure. */
-  private async uploadImg(
-    picked: FilesEntity,
-    folder: SpaceCollectionsEntity,
-    suffix: string,
-    batch: UploadBatch,
-  ): Promise<void> {
-    const name = (picked.file as File | null)?.name ?? 'image.png';
-    let created: AssetsEntity | null = null;
+  private static pickedName(picked: FilesEntity): string {
+    return (picked.file as File | null)?.name ?? 'image.png';
+  }
+
+  /** One image to the object store; its key, or null when the store refused it. */
+  private async storeImg(picked: FilesEntity, suffix: string): Promise<string | null> {
     try {
       // Signed at once and sent from memory: nothing of the picked file is written first.
-      const upload = CosUploadDio.prepare(await uploadPath(name), ResourceType.asset_image, suffix);
-      const file = picked.file!;
-      const key = await upload.put(isBrowser() ? file : await file.arrayBuffer(), file.size);
-      created = await ApiService.to.space.uploadSpaceAssets(
-        folder.id ?? -1,
-        key,
-        name,
-        key,
-        SpaceEnum.space_asset_image,
-        baseName(name),
+      const upload = CosUploadDio.prepare(
+        await uploadPath(SpaceImageDialogLogic.pickedName(picked)),
+        ResourceType.asset_image,
+        suffix,
       );
+      const file = picked.file!;
+      return await upload.put(isBrowser() ? file : await file.arrayBuffer(), file.size);
     } catch (e) {
       LogUtil.d(`image upload: ${String(e)}`);
+      return null;
+    }
+  }
+
+  /** The stored image's record; a refused store or record counts as a failure. */
+  private async registerImg(
+    picked: FilesEntity,
+    key: string | null,
+    folder: SpaceCollectionsEntity,
+    batch: UploadBatch,
+  ): Promise<void> {
+    const name = SpaceImageDialogLogic.pickedName(picked);
+    let created: AssetsEntity | null = null;
+    if (key) {
+      try {
+        created = await ApiService.to.space.uploadSpaceAssets(
+          folder.id ?? -1,
+          key,
+          name,
+          key,
+          SpaceEnum.space_asset_image,
+          baseName(name),
+        );
+      } catch (e) {
+        LogUtil.d(`image record: ${String(e)}`);
+      }
     }
     if (created) {
       batch.successes++;
