@@ -35,6 +35,7 @@ import {
   SpaceVideoLogic,
   VideoListLogic,
 } from './space_asset_logic';
+import { FontCover } from '@/page/module/space/font_cover';
 import '@/page/module/space/space.css';
 
 /** The check box of an item in edit mode. */
@@ -157,28 +158,6 @@ export const SpaceVideoPage = observer(function SpaceVideoPage() {
     />
   );
 });
-
-/** A font's sample picture (the placeholder without one). */
-export function FontCover({
-  coverUrl,
-  width,
-  height,
-}: {
-  coverUrl: string | null;
-  width: number | string;
-  height: number | string;
-}) {
-  return (
-    <UiLoadImage
-      source={coverUrl ? StringUtil.oss(coverUrl) : UiAssets.imagePlaceholder}
-      loadType={coverUrl ? LoadType.network : LoadType.asset}
-      width={width}
-      height={height}
-      fit="contain"
-      placeholder={UiAssets.imagePlaceholder}
-    />
-  );
-}
 
 /** One font: its sample picture, its title and the room it takes, and its check box in edit mode. */
 function FontRow({ asset, home }: { asset: AssetsEntity; home: SpaceHomeState }) {

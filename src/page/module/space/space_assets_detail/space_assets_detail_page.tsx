@@ -9,7 +9,7 @@ import { SpaceEnum } from '@/model/card/enum/space_enum';
 import { UiTextStyles } from '@/res/style/text_style';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
 import { UiScaffold } from '@/widget/ui_scaffold';
-import { FontCover } from '@/page/module/space/space_assets/space_asset_pages';
+import { FontCover } from '@/page/module/space/font_cover';
 import { SpaceVideoPreview } from '@/page/module/space/space_video_preview';
 import { UNTITLED } from '@/page/module/space/space_item_detail/space_item_detail_logic';
 import {

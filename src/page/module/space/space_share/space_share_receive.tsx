@@ -18,7 +18,7 @@ import { durationText } from '@/widget/dialog/source/select_source_dialog/space_
 import { UiAssets } from '@/widget/ui_assets';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
 import type { ShareRelation, SpaceShareDetailEntity } from '@/page/module/space/a_model/space_share_detail_entity';
-import { FontCover } from '@/page/module/space/space_assets/space_asset_pages';
+import { FontCover } from '@/page/module/space/font_cover';
 import { SpaceVideoPreview } from '@/page/module/space/space_video_preview';
 import '@/page/module/space/space.css';
 
