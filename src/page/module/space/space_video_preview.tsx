@@ -39,7 +39,6 @@ export function SpaceVideoPreview({
   }, []);
   return (
     <div className="space-asset-video" style={{ aspectRatio: String(aspect) }}>
-      {/* biome-ignore lint/a11y/useMediaCaption: the user's own clips carry no captions */}
       <video
         ref={ref}
         data-testid={testId}

@@ -56,8 +56,6 @@ export const GroupManagePage = observer(function GroupManagePage() {
       backgroundColor="#FFFFFF"
       title={SpaceRoutes.groupManagePage.title}
       body={
-        // biome-ignore lint/a11y/noStaticElementInteractions: a tap that no row takes clears the choice
-        // biome-ignore lint/a11y/useKeyWithClickEvents: the rows and buttons have their own keys
         <div className="group-manage" data-testid="group-manage" onClick={() => logic.clearSelect()}>
           <div className={`group-manage-body${s.tags.length === 0 ? ' empty' : ''}`} ref={listRef}>
             {s.tags.length > 0 && (

@@ -86,8 +86,6 @@ export const GroupSelectDialog = observer(function GroupSelectDialog({ args }: {
   };
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the sheet's empty part clears the choice
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the folder rows and buttons have their own keys
     <div
       className="group-select-sheet"
       data-testid="group-select-sheet"

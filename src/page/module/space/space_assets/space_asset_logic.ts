@@ -169,7 +169,7 @@ export class FontListLogic extends AssetListLogic {
   }
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: a mixin's base takes any constructor arguments
+/** A mixin's base takes any constructor arguments. */
 type FolderLogicType = abstract new (...args: any[]) => SpaceFolderLogic;
 
 /** A picker tab's controller as a tab of "/spacePage": the page's gate, statistics, ticks and bar. */

@@ -4,7 +4,6 @@ import { Builder } from '@/common/base/builder';
 import { Get } from '@/common/router/get';
 import { IntExtension } from '@/common/utils/number_utils';
 import { sp, W } from '@/common/utils/screen_util';
-import { StringUtil } from '@/common/utils/string_util';
 import type { AssetsEntity } from '@/model/assets_entity';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
 import {
@@ -20,8 +19,6 @@ import {
 import { imageTileHeight } from '@/widget/dialog/source/select_source_dialog/space_image/space_image_view';
 import { durationText } from '@/widget/dialog/source/select_source_dialog/space_video/space_video_logic';
 import { useListController } from '@/widget/dialog/source/use_list_controller';
-import { UiAssets } from '@/widget/ui_assets';
-import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
 import { buildRefreshListWidget } from '@/widget/ui_refresh';
 import type { SpaceCollectionsEntity } from '@/page/module/space/a_model/space_collections_entity';
 import type { SpaceHomeState } from '@/page/module/space/space_home/space_home_state';
