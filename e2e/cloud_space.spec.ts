@@ -98,6 +98,8 @@ test('我的设计 and 管理分组: add, rename, reorder by a long-press drag a
     await page.getByPlaceholder('请输入分组名称').fill(name);
     await page.getByRole('button', { name: '确定' }).tap();
     await expect(manage.getByTestId('group-row').first()).toHaveText(name);
+    // The dialog has finished leaving before the next one opens.
+    await expect(page.getByPlaceholder('请输入分组名称')).toHaveCount(0);
   }
   const order = () => manage.getByTestId('group-row').allInnerTexts();
   expect(await order()).toEqual(['C', 'B', 'A']);

@@ -82,7 +82,14 @@ export const SpaceSharePage = observer(function SpaceSharePage() {
           <button
             type="button"
             className="upload-button"
-            style={{ width: '100%', height: W(44), borderRadius: W(22), background: primary, fontSize: sp(15) }}
+            style={{
+              flex: 'none',
+              width: '100%',
+              height: W(44),
+              borderRadius: W(22),
+              background: primary,
+              fontSize: sp(15),
+            }}
             onClick={() => void logic.createShareCode()}
           >
             生成分享码
