@@ -74,6 +74,8 @@ async function loadAll(page: Page): Promise<void> {
     });
     await page.waitForTimeout(300);
   }
+  const loaded = await folder.getByTestId('space-tile').count();
+  if (loaded < 300) throw new Error(`only ${loaded} of 300 cells loaded`);
   await folder.evaluate((el) => {
     for (const s of el.querySelectorAll<HTMLElement>('*')) if (s.scrollHeight > s.clientHeight + 10) s.scrollTop = 0;
   });
