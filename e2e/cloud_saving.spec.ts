@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { showPhoneForm } from './support/login';
+import { phoneLogin, showPhoneForm } from './support/login';
 
 // Saving cards to the cloud and opening them again, on a phone with touch, against the local server: the editor's
 // "保存退出" and "保存草稿", the profile tab's draft strip, the drafts home and the detail pages.
@@ -211,12 +211,12 @@ test('the detail page renames with at least four characters and saves its pictur
   await expect(home.getByTestId('space-card')).toContainText('我的年度歌单');
 });
 
-test('the "编辑" sheet: batch edit with check boxes, select all, "彻底删除"; the actions still to come say so', async ({
-  page,
-}) => {
+test('the "编辑" sheet: batch edit with check boxes, select all, the move sheet and "彻底删除"', async ({ page }) => {
   const home = await draftOnHome(page);
   await home.getByRole('button', { name: '分享码' }).tap();
-  await expect(page.getByText('该功能暂未开放')).toBeVisible();
+  await page.getByPlaceholder('请输入分享码').fill('NOSUCHCD');
+  await page.getByRole('button', { name: '确定' }).tap();
+  await expect(page.getByText('分享码不存在或已失效')).toBeVisible();
   await home.getByRole('button', { name: '编辑' }).tap();
   const sheet = page.getByTestId('edit-order-sheet');
   await sheet.getByRole('button', { name: '批量编辑' }).tap();
@@ -233,7 +233,10 @@ test('the "编辑" sheet: batch edit with check boxes, select all, "彻底删除
   await expect(home.getByRole('button', { name: '全选' })).toBeVisible();
   await home.getByRole('button', { name: '全选' }).tap();
   await bar.getByRole('button', { name: '移动到' }).tap();
-  await expect(page.getByText('该功能暂未开放')).toBeVisible();
+  const move = page.getByTestId('group-select-sheet');
+  await expect(move.getByText('新建分组')).toBeVisible();
+  await move.getByRole('button', { name: '关闭' }).tap();
+  await expect(move).toHaveCount(0);
 
   await bar.getByRole('button', { name: '彻底删除' }).tap();
   await expect(page.getByText('草稿删除')).toBeVisible();
@@ -278,4 +281,69 @@ test('closing the download dialog of "编辑草稿" stays on the detail page; th
   await expect(editorPage(page)).toBeVisible();
   await loadHook(page);
   await expect.poll(() => texts(page)).toContain('草稿一号');
+});
+
+test('share codes: a draft shared for 7 days is copied, and the other user saves it into their "全部"', async ({
+  page,
+  browser,
+}, info) => {
+  test.setTimeout(120_000);
+  const home = await draftOnHome(page);
+  await home.getByTestId('space-card').tap();
+  const detail = page.locator('[data-route="/spaceDetailPage"]');
+  await detail.getByRole('button', { name: '分享码' }).tap();
+  const share = page.getByTestId('space-share');
+  await expect(share.getByText('1天内有效')).toBeVisible();
+  await expect(share.getByText('分享记录')).toHaveCount(0);
+  await share.getByTestId('share-validity').tap();
+  await page.getByRole('menuitem', { name: '7天内有效' }).tap();
+  await expect(share.getByTestId('share-validity')).toContainText('7天内有效');
+  await share.getByRole('button', { name: '生成分享码' }).tap();
+  await expect(page.getByText('生成成功')).toBeVisible();
+  const row = share.getByTestId('share-row');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText('有效期至 ');
+  const code = (await row.locator('.share-code').innerText()).trim();
+  expect(code).toMatch(/^[A-Z0-9]{8}$/);
+  const expiry = (await row.innerText()).match(/有效期至 (\d{4}-\d\d-\d\d \d\d:\d\d)/)?.[1];
+  const days = (Date.parse(expiry!.replace(' ', 'T')) - Date.now()) / 86_400_000;
+  expect(days).toBeGreaterThan(6.99);
+  expect(days).toBeLessThan(7.01);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await row.getByRole('button', { name: '复制' }).tap();
+  await expect(page.getByText('复制成功')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+  await page.screenshot({ path: info.outputPath('share_page.png') });
+
+  // The other user, on a phone of their own.
+  const other = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN' });
+  const b = await other.newPage();
+  await phoneLogin(b, `138${String(Date.now()).slice(-8)}`);
+  await b.evaluate(() => void (window as unknown as Win).__app.navigator.toNamed('/spaceTemplateHomePage'));
+  const bHome = b.locator('[data-route="/spaceTemplateHomePage"]');
+  await expect(bHome.getByTestId('space-stats')).toHaveText('0/100个');
+  await bHome.getByRole('button', { name: '分享码' }).tap();
+  await b.getByPlaceholder('请输入分享码').fill(code);
+  await b.getByRole('button', { name: '确定' }).tap();
+  const sheet = b.getByTestId('share-receive');
+  await expect(sheet.getByText(/^分享于 \d{4}-\d\d-\d\d \d\d:\d\d$/)).toBeVisible();
+  await expect(sheet.getByTestId('share-facts')).toContainText('尺寸');
+  await b.waitForTimeout(400);
+  await b.screenshot({ path: info.outputPath('receive_sheet.png') });
+  await sheet.getByRole('button', { name: '保存为我的' }).tap();
+  await expect(b.getByText('保存成功')).toBeVisible();
+  await sheet.getByRole('button', { name: '取消' }).tap();
+  await expect(sheet).toHaveCount(0);
+  await expect(bHome.getByTestId('space-stats')).toHaveText('1/100个');
+  await expect(bHome.getByTestId('space-folder--1').getByTestId('space-card')).toHaveCount(1);
+  // None of the first user's assets.
+  await b.evaluate(() => void (window as unknown as Win).__app.navigator.toNamed('/spacePage'));
+  await expect(b.locator('[data-route="/spacePage"]').getByTestId('space-stats')).toHaveText('0B/1024.00MB');
+  await expect(b.getByTestId('space-images').getByTestId('space-tile')).toHaveCount(0);
+  await other.close();
+
+  // Deleting the code: the history goes, the code answers as unknown.
+  await row.getByRole('button', { name: '删除' }).tap();
+  await expect(page.getByText('删除成功')).toBeVisible();
+  await expect(share.getByText('分享记录')).toHaveCount(0);
 });

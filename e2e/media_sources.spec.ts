@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { makeClip } from './support/clips';
+import { choose, shot } from './support/files';
 import { loadEditorHook } from './support/editor';
 import { showPhoneForm } from './support/login';
 import { pixels, pngBytes } from './support/pixels';
@@ -53,23 +54,6 @@ async function blankCanvas(page: Page): Promise<void> {
 
 const sheet = (page: Page) => page.getByTestId('select-source-dialog');
 const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
-
-/** A screenshot once the sheets' animations have ended. */
-async function shot(page: Page, path: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path });
-}
-
-/** Taps a button and answers the file chooser it opens. */
-async function choose(
-  page: Page,
-  tap: () => Promise<void>,
-  files: Parameters<import('@playwright/test').FileChooser['setFiles']>[0],
-) {
-  const chooser = page.waitForEvent('filechooser');
-  await tap();
-  await (await chooser).setFiles(files);
-}
 
 test('加图: two pictures uploaded to the cloud lead "全部"; a tap adds a selected layer and the sheet stays', async ({
   page,

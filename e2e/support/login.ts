@@ -1,4 +1,4 @@
-import { expect, type Locator } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * Brings the login page to its phone form: where an outside login is offered (WeChat, through the local
@@ -9,4 +9,21 @@ export async function showPhoneForm(login: Locator): Promise<void> {
   await expect(phoneIcon.or(login.getByLabel('手机号'))).toBeVisible();
   if (await phoneIcon.isVisible()) await phoneIcon.click();
   await expect(login.getByLabel('手机号')).toBeVisible();
+}
+
+type AppWindow = { __app?: { navigator: { currentRoute: string; toNamed(name: string): Promise<unknown> } } };
+
+/** Logs in on a phone with touch by phone code (the test server's fixed code), from the home. */
+export async function phoneLogin(page: Page, phone: string): Promise<void> {
+  const route = () => page.evaluate(() => (window as unknown as AppWindow).__app?.navigator.currentRoute);
+  await page.goto('/');
+  await expect.poll(route).toBe('/tabBarPage');
+  await page.evaluate(() => void (window as unknown as AppWindow).__app?.navigator.toNamed('/loginPage'));
+  const form = page.locator('[data-route="/loginPage"]');
+  await showPhoneForm(form);
+  await form.getByLabel('手机号').fill(phone);
+  await form.getByRole('checkbox').tap();
+  await form.getByRole('button', { name: '发送验证码' }).tap();
+  await form.getByLabel('验证码').pressSequentially('1234');
+  await expect.poll(route).toBe('/tabBarPage');
 }

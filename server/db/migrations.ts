@@ -4,6 +4,7 @@ import { accountsMigration, tokenGenerationMigration } from '../lib/auth';
 import { accountClosingMigration } from '../routes/account_closing';
 import { assetsMigration } from '../routes/assets';
 import { spaceAssetsMigration } from '../routes/space_assets';
+import { spaceSharesMigration } from '../routes/space_shares';
 import { feedbackMigration } from '../routes/feedback';
 import { sharePostsMigration } from '../routes/share_pages';
 import { spaceMigration } from '../routes/space';
@@ -143,4 +144,5 @@ export const migrations: Migration[] = [
   ratioKeysMigration,
   spaceAssetsMigration,
   sharePostsMigration,
+  spaceSharesMigration,
 ];

@@ -22,6 +22,7 @@ import settingsRoutes from './settings';
 import sharePageRoutes from './share_pages';
 import spaceRoutes from './space';
 import spaceAssetRoutes from './space_assets';
+import spaceShareRoutes from './space_shares';
 import tagRoutes from './tags';
 import templateRecommendRoutes from './template_recommends';
 import templateRoutes from './templates';
@@ -67,4 +68,5 @@ export const routeModules: RouteModule[] = [
   imageToolRoutes,
   sharePageRoutes,
   toolPictureRoutes,
+  spaceShareRoutes,
 ];

@@ -4,6 +4,7 @@ import type { Db } from '../db/database';
 import { type AuthUser, requireUser } from '../lib/auth';
 import { ApiError, forbidden, notFound, ok, unprocessable } from '../lib/reply';
 import { ObjectStore } from '../store/object_store';
+import { idList } from './space_assets';
 import { normaliseDocument } from './templates';
 
 // The user's cloud space: folders and the saved cards (drafts and designs) with their documents. Everything here
@@ -58,6 +59,8 @@ interface KindInfo {
   path: string;
   full: string;
   statsKeys: [count: string, limitCount: string, size: string, limitSize: string];
+  /** The key of a move's id list. */
+  moveKey: string;
 }
 
 const kinds: KindInfo[] = [
@@ -66,12 +69,14 @@ const kinds: KindInfo[] = [
     path: '/api/v1/space_templates',
     full: '草稿数量已达上限',
     statsKeys: ['templateCount', 'templateLimitCount', 'templateSize', 'templateLimitSize'],
+    moveKey: 'templateIds',
   },
   {
     kind: 'space_design',
     path: '/api/v1/space_designs',
     full: '设计数量已达上限',
     statsKeys: ['designCount', 'designLimitCount', 'designSize', 'designLimitSize'],
+    moveKey: 'designIds',
   },
 ];
 
@@ -358,6 +363,35 @@ function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
     },
   );
 
+  app.patch(
+    `${k.path}/move`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['collectionId', k.moveKey],
+          properties: {
+            collectionId: { type: 'integer', minimum: -1 },
+            [k.moveKey]: idList,
+          },
+        },
+      },
+    },
+    async (req) => {
+      const user = await requireUser(req, ctx);
+      const b = req.body as Record<string, unknown> & { collectionId: number };
+      const ids = [...new Set(b[k.moveKey] as number[])];
+      db.transaction(() => {
+        for (const id of ids) ownItem(db, user, k.kind, id);
+        const folder = folderOf(db, user, k.kind, b.collectionId);
+        // A move is not an edit: the item keeps its place in the time order.
+        const move = db.prepare('UPDATE space_items SET collection_id = ? WHERE id = ?');
+        for (const id of ids) move.run(folder, id);
+      })();
+      return ok({ ids });
+    },
+  );
+
   app.delete(
     k.path,
     {
@@ -403,6 +437,119 @@ export default function spaceRoutes(app: FastifyInstance, ctx: AppContext): void
         .prepare('SELECT * FROM space_collections WHERE user_id = ? AND kind = ? ORDER BY sort, id')
         .all(user.id, (req.query as { type: string }).type) as CollectionRow[];
       return ok(rows.map(collectionJson));
+    },
+  );
+
+  const folderKinds = [
+    'space_template',
+    'space_design',
+    'space_asset_image',
+    'space_asset_video',
+    'space_asset_audio',
+    'space_asset_font',
+  ];
+  const folderTitle = { type: 'string', minLength: 1, maxLength: 20 } as const;
+  const folderIds = { type: 'array', items: { type: 'integer' }, minItems: 1, maxItems: 200 } as const;
+  const ownFolder = (userId: number, id: number): CollectionRow => {
+    const row = db.prepare('SELECT * FROM space_collections WHERE id = ? AND user_id = ?').get(id, userId) as
+      | CollectionRow
+      | undefined;
+    if (!row) throw notFound('分组不存在');
+    return row;
+  };
+
+  app.post(
+    '/api/v1/space_collections',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['type', 'title'],
+          properties: {
+            type: { type: 'string', enum: folderKinds },
+            title: folderTitle,
+            description: { type: 'string', maxLength: 200 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const user = await requireUser(req, ctx);
+      const b = req.body as { type: string; title: string };
+      // A new folder goes first, as the move sheet shows it.
+      const first = db
+        .prepare('SELECT COALESCE(MIN(sort), 0) AS s FROM space_collections WHERE user_id = ? AND kind = ?')
+        .get(user.id, b.type) as { s: number };
+      const id = insertSpaceCollection(db, { userId: user.id, kind: b.type, title: b.title, sort: first.s - 1 });
+      return ok(collectionJson(ownFolder(user.id, id)));
+    },
+  );
+
+  app.patch(
+    '/api/v1/space_collections/sort_order',
+    { schema: { body: { type: 'object', required: ['collectionIds'], properties: { collectionIds: folderIds } } } },
+    async (req) => {
+      const user = await requireUser(req, ctx);
+      const ids = (req.body as { collectionIds: number[] }).collectionIds;
+      if (new Set(ids).size !== ids.length) throw unprocessable('分组重复');
+      db.transaction(() => {
+        for (const id of ids) ownFolder(user.id, id);
+        const set = db.prepare('UPDATE space_collections SET sort = ? WHERE id = ?');
+        for (const [i, id] of ids.entries()) set.run(i, id);
+      })();
+      return ok(null);
+    },
+  );
+
+  app.patch(
+    '/api/v1/space_collections/:id',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['title'],
+          properties: { title: folderTitle, description: { type: 'string', maxLength: 200 } },
+        },
+      },
+    },
+    async (req) => {
+      const user = await requireUser(req, ctx);
+      const row = ownFolder(user.id, Number((req.params as { id: string }).id));
+      const b = req.body as { title: string; description?: string };
+      db.prepare('UPDATE space_collections SET title = ?, description = ?, updated_at = ? WHERE id = ?').run(
+        b.title,
+        b.description ?? row.description,
+        now(),
+        row.id,
+      );
+      return ok(collectionJson(ownFolder(user.id, row.id)));
+    },
+  );
+
+  app.delete(
+    '/api/v1/space_collections',
+    { schema: { body: { type: 'object', required: ['ids'], properties: { ids: folderIds } } } },
+    async (req) => {
+      const user = await requireUser(req, ctx);
+      const ids = [...new Set((req.body as { ids: number[] }).ids)];
+      db.transaction(() => {
+        for (const id of ids) ownFolder(user.id, id);
+        // What the folder held goes back to "全部".
+        const freeItems = db.prepare(
+          'UPDATE space_items SET collection_id = NULL WHERE collection_id = ? AND user_id = ?',
+        );
+        const freeAssets = db.prepare(
+          'UPDATE space_assets SET collection_id = NULL WHERE collection_id = ? AND user_id = ?',
+        );
+        const del = db.prepare('DELETE FROM space_collections WHERE id = ?');
+        for (const id of ids) {
+          freeItems.run(id, user.id);
+          freeAssets.run(id, user.id);
+          del.run(id);
+        }
+      })();
+      return ok({ ids });
     },
   );
 

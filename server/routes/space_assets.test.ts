@@ -1,58 +1,17 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
-import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeClip } from '../../e2e/support/clips';
-import { ensureUser, signAccessToken } from '../lib/auth';
 import { startTestServer, type TestServer } from '../testing';
+import { png, SpaceClient } from './fixtures/space_client';
 
 // The cloud space's images and videos: registration of the caller's own finished uploads with sizes read from
 // the stored files, lists per kind and folder, the storage statistics, and nobody reaching another user's.
 
-const md5 = (t: string) => crypto.createHash('md5').update(t).digest('hex');
 let s: TestServer;
-const users: Array<{ id: number; token: string }> = [];
-let n = 0;
-
-const png = (w: number, h: number) => {
-  const c = createCanvas(w, h);
-  c.getContext('2d').fillRect(0, 0, w, h);
-  return c.toBuffer('image/png');
-};
-
-async function api(method: string, p: string, as: number, body?: unknown) {
-  const res = await fetch(`${s.url}/api/v1${p}`, {
-    method,
-    headers: { authorization: `Bearer ${users[as].token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return { status: res.status, body: (await res.json()) as { code: number; message: string; data: any } };
-}
-
-/** Signs and PUTs a file under the user's own space key; answers the key. */
-async function upload(as: number, bytes: Uint8Array, ext: string, type: string): Promise<string> {
-  const id = users[as].id;
-  const key = `/space/${md5(String(id))}/${id}${md5(`/local/${++n}`)}17${ext}`;
-  const sign = await api('POST', '/access/cos/direct_sign', as, { resourcePath: key });
-  const g = sign.body.data;
-  const res = await fetch(`${s.url}/cos${key}`, {
-    method: 'PUT',
-    headers: { 'content-type': type, authorization: g.authorization, 'x-cos-security-token': g.securityToken },
-    body: Buffer.from(bytes),
-  });
-  expect(res.status).toBe(200);
-  return key;
-}
-
-function folder(as: number, kind: string, title: string): number {
-  const at = new Date().toISOString();
-  const r = s.db
-    .prepare(
-      'INSERT INTO space_collections (user_id, kind, title, description, sort, created_at, updated_at) VALUES (?, ?, ?, ?, 0, ?, ?)',
-    )
-    .run(users[as].id, kind, title, '', at, at);
-  return Number(r.lastInsertRowid);
-}
+let c: SpaceClient;
+const api = (method: string, p: string, as: number, body?: unknown) => c.api(method, p, as, body);
+const upload = (as: number, bytes: Uint8Array, ext: string, type: string) => c.upload(as, bytes, ext, type);
+const folder = (as: number, kind: string, title: string) => c.folder(as, kind, title);
 
 const register = (as: number, body: Record<string, unknown>) =>
   api('POST', '/space_assets', as, {
@@ -67,10 +26,8 @@ const register = (as: number, body: Record<string, unknown>) =>
 
 beforeAll(async () => {
   s = await startTestServer({ spaceAssetLimitCount: 5, spaceAssetLimitSize: 10_000_000 });
-  for (const phone of ['13200000001', '13200000002']) {
-    const { user } = ensureUser(s.db, phone);
-    users.push({ id: user.id, token: (await signAccessToken(s.ctx, { id: user.id, role: 'user' })).token });
-  }
+  c = new SpaceClient(s);
+  await c.signIn('13200000001', '13200000002');
 });
 afterAll(() => s.close());
 

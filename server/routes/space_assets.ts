@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+import { unzipSync } from 'fflate';
 import { ALL_FORMATS, FilePathSource, Input } from 'mediabunny';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
@@ -51,7 +52,7 @@ const fileTypes: Record<AssetKind, RegExp> = {
 };
 const coverType = /^image\/(png|jpeg|webp)$/;
 
-interface AssetRow {
+export interface AssetRow {
   id: number;
   user_id: number;
   type: string;
@@ -101,6 +102,26 @@ interface Measured {
   height: number | null;
   /** Milliseconds. */
   duration: number | null;
+  /** The format read from the bytes where the name can't tell it (a font inside its package). */
+  fileType?: string;
+}
+
+/** A font's format from its first bytes. */
+export function fontFormat(head: Uint8Array): string | null {
+  const tag = String.fromCharCode(...head.subarray(0, 4));
+  if (tag === 'OTTO') return 'otf';
+  if (tag === 'true' || (head[0] === 0 && head[1] === 1 && head[2] === 0 && head[3] === 0)) return 'ttf';
+  if (tag === 'ttcf') return 'ttc';
+  return null;
+}
+
+/** The format of a stored font: the file itself, or the one font of its zip package. */
+async function storedFontFormat(obj: StoredObject): Promise<string | null> {
+  const bytes = new Uint8Array(await fs.promises.readFile(obj.file));
+  if (bytes[0] !== 0x50 || bytes[1] !== 0x4b) return fontFormat(bytes);
+  const entries = unzipSync(bytes, { filter: (f) => !f.name.endsWith('/') && f.originalSize < 64 * 1024 * 1024 });
+  const first = Object.values(entries)[0];
+  return first ? fontFormat(first) : null;
 }
 
 /** A picture's sides or a video's sides and length, read from the stored file; null when it can't be read. */
@@ -129,6 +150,10 @@ async function measure(kind: AssetKind, obj: StoredObject): Promise<Measured | n
       } finally {
         input.dispose();
       }
+    }
+    if (kind === 'space_asset_font') {
+      const format = await storedFontFormat(obj);
+      return format ? { width: null, height: null, duration: null, fileType: format } : null;
     }
     return { width: null, height: null, duration: null };
   } catch {
@@ -171,6 +196,11 @@ const kindSchema = { type: 'string', enum: [...ASSET_KINDS] } as const;
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
 const MAX_LIMIT = 100;
+
+/** The ids of a batch (a move, a deletion): at least one, at most 100. */
+export const idList = { type: 'array', items: { type: 'integer' }, minItems: 1, maxItems: 100 } as const;
+/** A deletion's body: `{ids}`. */
+export const idsBody = { type: 'object', required: ['ids'], properties: { ids: idList } } as const;
 
 export default function spaceAssetRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -279,7 +309,7 @@ export default function spaceAssetRoutes(app: FastifyInstance, ctx: AppContext):
           b.description ?? '',
           b.fileName,
           ObjectStore.normaliseKey(b.fileUrl),
-          dot > 0 ? b.fileName.slice(dot + 1).toLowerCase() : '',
+          m.fileType ?? (dot > 0 ? b.fileName.slice(dot + 1).toLowerCase() : ''),
           ObjectStore.normaliseKey(coverKey),
           file.size,
           m.width,
@@ -293,4 +323,76 @@ export default function spaceAssetRoutes(app: FastifyInstance, ctx: AppContext):
       return ok(assetJson(row));
     },
   );
+
+  const ownAsset = (userId: number, id: number): AssetRow => {
+    const row = db.prepare('SELECT * FROM space_assets WHERE id = ? AND user_id = ?').get(id, userId) as
+      | AssetRow
+      | undefined;
+    if (!row) throw notFound('素材不存在');
+    return row;
+  };
+
+  app.patch(
+    '/api/v1/space_assets/move',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['collectionId', 'assetIds'],
+          properties: { collectionId: { type: 'integer', minimum: -1 }, assetIds: idList },
+        },
+      },
+    },
+    async (req) => {
+      const user = await requireUser(req, ctx);
+      const b = req.body as { collectionId: number; assetIds: number[] };
+      const ids = [...new Set(b.assetIds)];
+      db.transaction(() => {
+        // Every asset must be the caller's, and the folder one of the caller's of each asset's kind.
+        const rows = ids.map((id) => ownAsset(user.id, id));
+        const move = db.prepare('UPDATE space_assets SET collection_id = ?, updated_at = ? WHERE id = ?');
+        const at = new Date().toISOString();
+        for (const r of rows) move.run(folderOf(db, user.id, r.type as AssetKind, b.collectionId), at, r.id);
+      })();
+      return ok({ ids });
+    },
+  );
+
+  app.patch(
+    '/api/v1/space_assets/:id',
+    {
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: digits } },
+        body: {
+          type: 'object',
+          properties: { title: text(100), description: text(500), extension: { type: 'object' } },
+        },
+      },
+    },
+    async (req) => {
+      const user = await requireUser(req, ctx);
+      const row = ownAsset(user.id, Number((req.params as { id: string }).id));
+      const b = req.body as { title?: string; description?: string; extension?: Record<string, unknown> };
+      db.prepare('UPDATE space_assets SET title = ?, description = ?, extension = ?, updated_at = ? WHERE id = ?').run(
+        b.title ?? row.title,
+        b.description ?? row.description,
+        b.extension === undefined ? row.extension : JSON.stringify(b.extension),
+        new Date().toISOString(),
+        row.id,
+      );
+      return ok(assetJson(ownAsset(user.id, row.id)));
+    },
+  );
+
+  app.delete('/api/v1/space_assets', { schema: { body: idsBody } }, async (req) => {
+    const user = await requireUser(req, ctx);
+    const ids = [...new Set((req.body as { ids: number[] }).ids)];
+    // One id that is not the caller's and nothing is deleted. The stored files stay: a shared copy may name them.
+    db.transaction(() => {
+      for (const id of ids) ownAsset(user.id, id);
+      const del = db.prepare('DELETE FROM space_assets WHERE id = ?');
+      for (const id of ids) del.run(id);
+    })();
+    return ok({ ids });
+  });
 }

@@ -117,6 +117,10 @@ export const Loading = {
   dismiss(): void {
     overlayState.setLoading({ status: 'none', text: '', progress: 0, maskTaps: false });
   },
+  /** After a failed request: the spinner goes when no error notice took its place (its page was not current). */
+  dismissSpinner(): void {
+    if (overlayState.loading.status === 'loading') this.dismiss();
+  },
   get isShowing(): boolean {
     return overlayState.loading.status !== 'none';
   },

@@ -17,7 +17,8 @@ import { TabBarMineLogic } from '@/page/tabbar/tabbar_mine/tabbar_mine_logic';
 import { SpaceCollectionsEntity } from './a_model/space_collections_entity';
 import { IMAGE_SAVE_FAILED, SHORT_NAME_TOAST } from './space_item_detail/space_item_detail_logic';
 import { SpaceTemplateDetailLogic } from './space_template/space_template_detail/space_template_detail_logic';
-import { SpaceTemplateListLogic, sameIds } from './space_template/space_template_list_logic';
+import { sameIds } from './space_selection';
+import { SpaceTemplateListLogic } from './space_template/space_template_list_logic';
 import { SpaceTemplateLogic } from './space_template/space_template_logic';
 import { SpaceTemplateHomeLogic } from './space_template_home/space_template_home_logic';
 

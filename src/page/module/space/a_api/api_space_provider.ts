@@ -7,7 +7,7 @@ import type { SpaceEnum } from '@/model/card/enum/space_enum';
 import type { SpaceDetailEntity, SpaceEntity, StatsEntity } from '@/model/card/space_entity';
 import { TemplateDetailEntity } from '@/model/card/template_entity';
 import { isJsonObject } from '@/common/utils/json_reader';
-import { Loading, overlayState } from '@/platform/toast';
+import { Loading } from '@/platform/toast';
 import type { SpaceCollectionsEntity } from '@/page/module/space/a_model/space_collections_entity';
 import type { SpaceDesignStatsEntity } from '@/page/module/space/a_model/space_design_stats_entity';
 import {
@@ -104,7 +104,7 @@ export class ApiSpaceProvider {
     const res = await settle(() => call(this.request()));
     if (res) Loading.dismiss();
     // A failure whose notice was not shown (its page is no longer the current one) must not leave the spinner up.
-    else if (overlayState.loading.status === 'loading') Loading.dismiss();
+    else Loading.dismissSpinner();
     return res?.data ?? null;
   }
 

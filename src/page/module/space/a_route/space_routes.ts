@@ -1,5 +1,4 @@
 import { CheckLoginMiddleWare } from '@/common/router/middleware';
-import { placeholderPage } from '@/common/router/placeholder_page';
 import type { GetPage } from '@/common/router/types';
 import { SpaceRoutes } from './space_route_names';
 
@@ -9,13 +8,24 @@ export class SpacePages {
       {
         name: SpaceRoutes.spacePage.path,
         title: SpaceRoutes.spacePage.title,
-        page: placeholderPage(SpaceRoutes.spacePage.title),
+        load: async () => {
+          const [{ SpaceHomePage }, { SpaceHomeBinding }] = await Promise.all([
+            import('@/page/module/space/space_home/space_home_page'),
+            import('@/page/module/space/space_home/space_home_binding'),
+          ]);
+          return { page: SpaceHomePage, binding: new SpaceHomeBinding() };
+        },
         middlewares: [new CheckLoginMiddleWare()],
       },
       {
         name: SpaceRoutes.groupManagePage.path,
         title: SpaceRoutes.groupManagePage.title,
-        page: placeholderPage(SpaceRoutes.groupManagePage.title),
+        load: async () => {
+          const { GroupManagePage, GroupManageBinding } = await import(
+            '@/page/module/space/group_manage/group_manage_page'
+          );
+          return { page: GroupManagePage, binding: new GroupManageBinding() };
+        },
       },
       {
         name: SpaceRoutes.spaceTemplateHomePage.path,
@@ -43,17 +53,35 @@ export class SpacePages {
       {
         name: SpaceRoutes.spaceAssetsDetailPage.path,
         title: SpaceRoutes.spaceAssetsDetailPage.title,
-        page: placeholderPage(SpaceRoutes.spaceAssetsDetailPage.title),
+        load: async () => {
+          const [{ SpaceAssetsDetailPage }, { SpaceAssetsDetailBinding }] = await Promise.all([
+            import('@/page/module/space/space_assets_detail/space_assets_detail_page'),
+            import('@/page/module/space/space_assets_detail/space_assets_detail_logic'),
+          ]);
+          return { page: SpaceAssetsDetailPage, binding: new SpaceAssetsDetailBinding() };
+        },
       },
       {
         name: SpaceRoutes.spaceSharePage.path,
         title: SpaceRoutes.spaceSharePage.title,
-        page: placeholderPage(SpaceRoutes.spaceSharePage.title),
+        load: async () => {
+          const [{ SpaceSharePage }, { SpaceShareBinding }] = await Promise.all([
+            import('@/page/module/space/space_share/space_share_page'),
+            import('@/page/module/space/space_share/space_share_logic'),
+          ]);
+          return { page: SpaceSharePage, binding: new SpaceShareBinding() };
+        },
       },
       {
         name: SpaceRoutes.spaceDesignsHomePage.path,
         title: SpaceRoutes.spaceDesignsHomePage.title,
-        page: placeholderPage(SpaceRoutes.spaceDesignsHomePage.title),
+        load: async () => {
+          const [{ SpaceDesignsHomePage }, { SpaceDesignsHomeBinding }] = await Promise.all([
+            import('@/page/module/space/space_template_home/space_template_home_page'),
+            import('@/page/module/space/space_template_home/space_template_home_binding'),
+          ]);
+          return { page: SpaceDesignsHomePage, binding: new SpaceDesignsHomeBinding() };
+        },
         middlewares: [new CheckLoginMiddleWare()],
       },
       {

@@ -15,9 +15,9 @@ import { UiScaffold } from '@/widget/ui_scaffold';
 import { type SpaceItemDetailLogic, UNTITLED } from './space_item_detail_logic';
 import '@/page/module/space/space.css';
 
-function AppBar({ logic }: { logic: SpaceItemDetailLogic }) {
-  const [back] = useState(() => onTapDebounce(() => logic.back()));
-  const title = logic.state.spaceEntity.title || UNTITLED;
+/** A detail page's title bar: back (guarded against repeats), and the title with its pencil, which renames. */
+export function DetailAppBar({ title, onBack, onEdit }: { title: string; onBack: () => void; onEdit: () => void }) {
+  const [back] = useState(() => onTapDebounce(onBack));
   return (
     <header className="space-app-bar" style={{ height: 56, borderBottom: 'none' }}>
       <div className="space-app-bar-side" style={{ paddingLeft: W(8) }}>
@@ -36,7 +36,7 @@ function AppBar({ logic }: { logic: SpaceItemDetailLogic }) {
         type="button"
         className="space-app-bar-title space-text-button"
         data-testid="space-detail-title"
-        onClick={() => void logic.editTitleName()}
+        onClick={onEdit}
       >
         <span style={UiTextStyles.navigationTitleTextStyle}>{title}</span>
         <AssetIcon name="assets/images/svg/card/icon_title_edit.svg" width={13} height={13} />
@@ -48,7 +48,11 @@ function AppBar({ logic }: { logic: SpaceItemDetailLogic }) {
 
 function Preview({ logic }: { logic: SpaceItemDetailLogic }) {
   const e = logic.state.spaceEntity;
-  const url = e.thumbnailUrl ? StringUtil.oss(e.thumbnailUrl) : '';
+  return <ZoomablePreview url={e.thumbnailUrl ? StringUtil.oss(e.thumbnailUrl) : ''} />;
+}
+
+/** A picture to pan and zoom, with a spinner while it loads and the placeholder when it fails. */
+export function ZoomablePreview({ url }: { url: string }) {
   const centred = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
   return (
     <div className="space-detail-preview" data-testid="space-detail-preview">
@@ -73,7 +77,7 @@ function Preview({ logic }: { logic: SpaceItemDetailLogic }) {
 }
 
 /** One of the two wide buttons: outlined, or filled with the theme colour. */
-function barButton(label: string, filled: boolean, onTap: () => void) {
+export function barButton(label: string, filled: boolean, onTap: () => void) {
   return (
     <button
       type="button"
@@ -92,7 +96,8 @@ function barButton(label: string, filled: boolean, onTap: () => void) {
   );
 }
 
-function ActionBar({ logic }: { logic: SpaceItemDetailLogic }) {
+/** A detail page's action bar: the square "分享码" control, then the page's own buttons. */
+export function DetailActionBar({ onShare, children }: { onShare: () => void; children: React.ReactNode }) {
   return (
     <div
       className="space-detail-bar"
@@ -103,14 +108,22 @@ function ActionBar({ logic }: { logic: SpaceItemDetailLogic }) {
         type="button"
         className="space-icon-button"
         style={{ flexDirection: 'column', width: W(44), gap: W(2) }}
-        onClick={() => void logic.toTemplateSharePage()}
+        onClick={onShare}
       >
         <AssetIcon name="assets/images/svg/common/icon_share.svg" width={W(20)} height={W(20)} />
         <span style={{ fontSize: sp(10), color: '#222226' }}>分享码</span>
       </button>
+      {children}
+    </div>
+  );
+}
+
+function ActionBar({ logic }: { logic: SpaceItemDetailLogic }) {
+  return (
+    <DetailActionBar onShare={() => void logic.toTemplateSharePage()}>
       {barButton('保存图片', false, () => void logic.saveImage())}
       {barButton('编辑草稿', true, () => void logic.downloadSources())}
-    </div>
+    </DetailActionBar>
   );
 }
 
@@ -121,7 +134,13 @@ export function SpaceItemDetailView({ logic, testId }: { logic: SpaceItemDetailL
       {() => (
         <UiScaffold
           backgroundColor="#F8F8FA"
-          appBar={<AppBar logic={logic} />}
+          appBar={
+            <DetailAppBar
+              title={logic.state.spaceEntity.title || UNTITLED}
+              onBack={() => logic.back()}
+              onEdit={() => void logic.editTitleName()}
+            />
+          }
           // The controller takes its own overlay down when it closes.
           onDispose={() => {}}
           body={

@@ -1,45 +1,30 @@
-import { runInAction } from 'mobx';
 import type { Logic } from '@/common/base/logic';
 import { PagingController, PagingState } from '@/common/base/paging_controller';
-import { Get } from '@/common/router/get';
 import { appNavigator } from '@/common/router/navigator';
-import { ApiService } from '@/common/service/api_service';
 import { PagingData, type PagingParams } from '@/model/paging';
 import type { SpaceEntity } from '@/model/card/space_entity';
 import type { SpaceCollectionsEntity } from '@/page/module/space/a_model/space_collections_entity';
-import { SpaceRoutes } from '@/page/module/space/a_route/space_route_names';
-import { SpaceTemplateHomeLogic } from '@/page/module/space/space_template_home/space_template_home_logic';
+import type { SpaceTemplateHomeLogic } from '@/page/module/space/space_template_home/space_template_home_logic';
+import { pageLoaded, setAllSelected, toggleSelected } from '@/page/module/space/space_selection';
 
 /** The drafts of one folder, 30 a page. */
 export const SPACE_PAGE_SIZE = 30;
 
 export class TemplateListState extends PagingState<SpaceEntity> {}
 
-/** True when the two lists hold the same ids, each as often, in any order. */
-export function sameIds(a: readonly number[], b: readonly number[]): boolean {
-  if (a.length !== b.length) return false;
-  const count = new Map<number, number>();
-  for (const id of a) count.set(id, (count.get(id) ?? 0) + 1);
-  for (const id of b) {
-    const n = count.get(id);
-    if (!n) return false;
-    count.set(id, n - 1);
-  }
-  return true;
-}
-
 /**
  * One folder's paged grid of drafts; registered under the folder id as text by its view, which owns it.
  * `templateLogic` is the folder controller, whose page follows the ticks.
  */
 export class SpaceTemplateListLogic extends PagingController<SpaceEntity, TemplateListState> {
-  readonly homeLogic = Get.find(SpaceTemplateHomeLogic);
+  readonly homeLogic: SpaceTemplateHomeLogic;
 
   constructor(
     readonly collectionEntity: SpaceCollectionsEntity,
-    readonly templateLogic: Logic,
+    readonly templateLogic: Logic & { homeLogic: SpaceTemplateHomeLogic },
   ) {
     super();
+    this.homeLogic = templateLogic.homeLogic;
   }
 
   createPagingState(): TemplateListState {
@@ -50,12 +35,8 @@ export class SpaceTemplateListLogic extends PagingController<SpaceEntity, Templa
     params.limit = SPACE_PAGE_SIZE;
     const folder = this.collectionEntity.id ?? 0;
     const query = { ...params.toJson(), ...(folder > 0 ? { collectionId: folder } : {}) };
-    let page = await ApiService.to.space.getSpacesList(query);
-    const home = this.homeLogic.state;
-    runInAction(() => {
-      if (params.offset === 1) home.selectIds = [];
-      home.isAllSelect = false;
-    });
+    let page = await this.homeLogic.cardKind.list(query);
+    pageLoaded(this.homeLogic.state, params.offset === 1);
     if (!page && params.offset === 1) page = new PagingData(1, SPACE_PAGE_SIZE, [], 0);
     return page;
   }
@@ -67,29 +48,23 @@ export class SpaceTemplateListLogic extends PagingController<SpaceEntity, Templa
       await this.toTemplateDetail(item);
       return;
     }
-    const id = item.id ?? 0;
-    runInAction(() => {
-      const i = home.selectIds.indexOf(id);
-      if (i >= 0) home.selectIds.splice(i, 1);
-      else home.selectIds.push(id);
-    });
+    toggleSelected(home, item.id ?? 0);
     this.checkIsAllSelect();
     this.update([this.pagingState.refreshId]);
   }
 
   async toTemplateDetail(item: SpaceEntity): Promise<void> {
-    await appNavigator.toNamed(SpaceRoutes.spaceTemplateDetailPage.path, { arguments: item });
+    await appNavigator.toNamed(this.homeLogic.cardKind.detailPath, { arguments: item });
     if (!this.closed) this.update([this.pagingState.refreshId]);
   }
 
   /** "全选" turns into "取消全选" exactly when the ticks are the folder's loaded drafts. */
   checkIsAllSelect(): void {
-    const home = this.homeLogic.state;
-    const ids = this.pagingState.items.map((i) => i.id ?? 0);
-    const all = ids.length > 0 && home.selectIds.length > 0 && sameIds(ids, home.selectIds);
     this.templateLogic.update();
-    runInAction(() => {
-      home.isAllSelect = all;
-    });
+    setAllSelected(this.homeLogic.state, this.loadedIds());
+  }
+
+  loadedIds(): number[] {
+    return this.pagingState.items.map((i) => i.id ?? 0);
   }
 }

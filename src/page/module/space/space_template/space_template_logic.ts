@@ -2,13 +2,16 @@ import { reaction, runInAction } from 'mobx';
 import { Logic } from '@/common/base/logic';
 import { Get } from '@/common/router/get';
 import { ApiService } from '@/common/service/api_service';
-import { SpaceEnum } from '@/model/card/enum/space_enum';
-import { Toast } from '@/platform/toast';
 import { showNormalDialog } from '@/widget/dialog/common/normal_dialog';
 import { TabController } from '@/widget/tab_bar/tab_controller';
 import { ALL_FOLDER_ID, SpaceCollectionsEntity } from '@/page/module/space/a_model/space_collections_entity';
+import type { Ctor } from '@/common/base/registry';
+import { openGroupSelectDialog } from '@/page/module/space/group_manage/group_select_dialog';
+import type { SpaceCardKind } from '@/page/module/space/space_card_kind';
+import { type SpaceFolderHost, SpaceFolderHosts } from '@/page/module/space/space_folder_hosts';
+import { pageLoaded, toggleSelectAll } from '@/page/module/space/space_selection';
 import {
-  NOT_AVAILABLE_TOAST,
+  SpaceDesignsHomeLogic,
   SpaceTemplateHomeLogic,
 } from '@/page/module/space/space_template_home/space_template_home_logic';
 import { SpaceTemplateListLogic } from './space_template_list_logic';
@@ -26,29 +29,54 @@ const TAB_REBUILD_MS = 50;
 
 const listTag = (folderId: number | null | undefined) => String(folderId ?? 0);
 
-/** The drafts home's folders, select-all and the edit-mode actions on the ticked drafts. */
-export class SpaceTemplateLogic extends Logic {
+/** The drafts home's folders, select-all and the edit-mode actions on the ticked drafts (or designs). */
+export class SpaceTemplateLogic extends Logic implements SpaceFolderHost {
   readonly state = new SpaceTemplateState();
-  readonly homeLogic = Get.find(SpaceTemplateHomeLogic);
+  readonly homeLogic: SpaceTemplateHomeLogic;
   private rebuildTimer: ReturnType<typeof setTimeout> | null = null;
   /** Stops the current folder following the tab controller being replaced. */
   private unfollow: (() => void) | null = null;
+  private reloads = 0;
+
+  constructor(
+    homeType: Ctor<SpaceTemplateHomeLogic> = SpaceTemplateHomeLogic,
+    /** The list controllers' type: one per home, so that the two homes' folder tags never meet. */
+    readonly listType: new (
+      folder: SpaceCollectionsEntity,
+      logic: SpaceTemplateLogic,
+    ) => SpaceTemplateListLogic = SpaceTemplateListLogic,
+  ) {
+    super();
+    this.homeLogic = Get.find(homeType);
+  }
+
+  get cardKind(): SpaceCardKind {
+    return this.homeLogic.cardKind;
+  }
 
   override onInit(): void {
-    this.homeLogic.folders = this;
+    SpaceFolderHosts.add(this.cardKind.spaceEnum, this);
     void this.getSpaceCollections();
   }
 
   override onClose(): void {
     if (this.rebuildTimer) clearTimeout(this.rebuildTimer);
     this.unfollow?.();
-    if (this.homeLogic.folders === this) this.homeLogic.folders = null;
+    SpaceFolderHosts.remove(this.cardKind.spaceEnum, this);
   }
 
-  /** Loads the folders: the tabs go at once and come back 50 ms after the answer, "全部" first. */
+  changeEditState(): void {
+    this.homeLogic.changeEditState();
+  }
+
+  /**
+   * Loads the folders: the tabs go at once and come back 50 ms after the answer, "全部" first. Of overlapping
+   * reloads only the last one applies.
+   */
   async getSpaceCollections(): Promise<void> {
-    const folders = await ApiService.to.space.getSpaceCollectionsList(SpaceEnum.space_template);
-    if (this.closed) return;
+    const reload = ++this.reloads;
+    const folders = await ApiService.to.space.getSpaceCollectionsList(this.cardKind.spaceEnum);
+    if (this.closed || reload !== this.reloads) return;
     this.unfollow?.();
     this.unfollow = null;
     runInAction(() => {
@@ -83,32 +111,35 @@ export class SpaceTemplateLogic extends Logic {
     this.state.tabController?.jumpTo(index);
   }
 
-  /** The list controller of the current folder, while its grid is built. */
-  private currentList(): SpaceTemplateListLogic | null {
-    const folder = this.state.tags[this.state.currentIndex];
-    if (!folder) return null;
-    const tag = listTag(folder.id);
-    return Get.isRegistered(SpaceTemplateListLogic, tag) ? Get.find(SpaceTemplateListLogic, tag) : null;
+  /** A folder's list controller, while its grid is built. */
+  private listOf(folderId: number | null | undefined): SpaceTemplateListLogic | null {
+    const tag = listTag(folderId);
+    return Get.isRegistered(this.listType, tag) ? Get.find(this.listType, tag) : null;
+  }
+
+  refreshFolder(folderId: number): void {
+    void this.listOf(folderId)?.refreshData();
   }
 
   /** "全选" ticks what the current folder has loaded; "取消全选" clears every tick. */
   selectAll(): void {
-    const list = this.currentList();
+    const list = this.listOf(this.state.tags[this.state.currentIndex]?.id);
     if (!list) return;
-    const home = this.homeLogic.state;
-    if (home.isEdit) {
-      runInAction(() => {
-        home.selectIds = home.isAllSelect ? [] : list.pagingState.items.map((i) => i.id ?? 0);
-      });
-      list.checkIsAllSelect();
-    }
+    toggleSelectAll(this.homeLogic.state, list.loadedIds());
+    this.update();
     list.update([list.pagingState.refreshId]);
   }
 
-  /** Moving drafts comes with the folder actions. */
   fileMoveTo(): void {
-    if (this.homeLogic.state.selectIds.length === 0) return;
-    Toast.show(NOT_AVAILABLE_TOAST);
+    const home = this.homeLogic.state;
+    if (home.selectIds.length === 0) return;
+    void openGroupSelectDialog({
+      collectionId: this.state.tags[this.state.currentIndex]?.id ?? ALL_FOLDER_ID,
+      tags: this.state.tags.slice(1),
+      selectIds: home.selectIds,
+      spaceEnum: this.cardKind.spaceEnum,
+      isDetail: false,
+    });
   }
 
   /** Deletes the ticked drafts after a confirmation, then refreshes the lists that show them. */
@@ -120,24 +151,27 @@ export class SpaceTemplateLogic extends Logic {
 
   async deleteSelected(): Promise<void> {
     const home = this.homeLogic.state;
-    if (!(await ApiService.to.space.deleteSpaces([...home.selectIds]))) return;
-    runInAction(() => {
-      home.selectIds = [];
-      home.isAllSelect = false;
-    });
+    if (!(await this.cardKind.remove([...home.selectIds]))) return;
+    pageLoaded(home, true);
     void this.homeLogic.getSpaceTemplatesStats();
     const current = this.state.tags[this.state.currentIndex];
     const folders = current?.id === ALL_FOLDER_ID ? this.state.tags : [current, this.state.tags[0]];
-    for (const f of folders) {
-      const tag = listTag(f?.id);
-      if (Get.isRegistered(SpaceTemplateListLogic, tag)) void Get.find(SpaceTemplateListLogic, tag).refreshData();
-    }
+    for (const f of folders) this.refreshFolder(f?.id ?? 0);
     this.update();
   }
 
   /** Refreshes "全部" when its grid is built. */
   onRefreshFirstType(): void {
-    const tag = listTag(ALL_FOLDER_ID);
-    if (Get.isRegistered(SpaceTemplateListLogic, tag)) void Get.find(SpaceTemplateListLogic, tag).refreshData();
+    this.refreshFolder(ALL_FOLDER_ID);
+  }
+}
+
+/** One folder's designs (a type of its own: the designs' folder tags are not the drafts'). */
+export class SpaceDesignsListLogic extends SpaceTemplateListLogic {}
+
+/** "/spaceDesignsHomePage"'s folders: the drafts' folder controller over the designs. */
+export class SpaceDesignsLogic extends SpaceTemplateLogic {
+  constructor() {
+    super(SpaceDesignsHomeLogic, SpaceDesignsListLogic);
   }
 }

@@ -1,13 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { Builder } from '@/common/base/builder';
+import type { Ctor } from '@/common/base/registry';
 import { Get } from '@/common/router/get';
 import { StringUtil } from '@/common/utils/string_util';
 import { sp, W } from '@/common/utils/screen_util';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import type { SpaceEntity } from '@/model/card/space_entity';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
+import { useListController } from '@/widget/dialog/source/use_list_controller';
 import { UiTabBarView } from '@/widget/tab_bar/ui_tabs';
 import { UiAssets } from '@/widget/ui_assets';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
@@ -15,7 +16,7 @@ import { buildRefreshGridViewWidget } from '@/widget/ui_refresh';
 import type { SpaceCollectionsEntity } from '@/page/module/space/a_model/space_collections_entity';
 import type { SpaceTemplateHomeState } from '@/page/module/space/space_template_home/space_template_home_state';
 import { WidgetBottomOrder } from '@/page/module/space/widget_bottom_order';
-import { SpaceTemplateListLogic } from './space_template_list_logic';
+import type { SpaceTemplateListLogic } from './space_template_list_logic';
 import { SpaceTemplateLogic } from './space_template_logic';
 import '@/page/module/space/space.css';
 
@@ -90,11 +91,8 @@ export const SpaceCard = observer(function SpaceCard({
 /** The grid of one folder; it registers its list controller under the folder id and removes it when it goes. */
 export function TemplateListView({ folder, logic }: { folder: SpaceCollectionsEntity; logic: SpaceTemplateLogic }) {
   const tag = String(folder.id ?? 0);
-  useState(() =>
-    Get.isRegistered(SpaceTemplateListLogic, tag)
-      ? Get.find(SpaceTemplateListLogic, tag)
-      : Get.put(SpaceTemplateListLogic, new SpaceTemplateListLogic(folder, logic), { tag }),
-  );
+  const type = logic.listType;
+  const list = useListController(type, () => new type(folder, logic), tag, true);
   const home = logic.homeLogic.state;
   return (
     <div data-testid={`space-folder-${tag}`} style={{ height: '100%' }}>
@@ -105,13 +103,13 @@ export function TemplateListView({ folder, logic }: { folder: SpaceCollectionsEn
         ),
         W(11),
         {
-          type: SpaceTemplateListLogic,
+          type,
           tag,
           assignId: true,
           crossAxisCount: 2,
           isWaterfall: true,
           padding: { left: W(14), right: W(14), top: W(4), bottom: W(14) },
-          onItemClick: (item) => void Get.find(SpaceTemplateListLogic, tag).onItemTap(item),
+          onItemClick: (item) => void list.onItemTap(item),
         },
       )}
     </div>
@@ -150,8 +148,8 @@ const FolderChips = observer(function FolderChips({ logic }: { logic: SpaceTempl
 });
 
 /** The drafts home's body: folder chips, one swipeable grid per folder, and the edit-mode bar. */
-export function SpaceTemplatePage() {
-  const logic = Get.find(SpaceTemplateLogic);
+export function SpaceTemplatePage({ folderType = SpaceTemplateLogic }: { folderType?: Ctor<SpaceTemplateLogic> }) {
+  const logic = Get.find(folderType);
   return (
     <Builder logic={logic}>
       {() => {

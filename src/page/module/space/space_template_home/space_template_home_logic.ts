@@ -1,9 +1,11 @@
 import { runInAction } from 'mobx';
 import { Logic } from '@/common/base/logic';
 import { GlobalBloc } from '@/common/global/global_bloc';
-import { ApiService } from '@/common/service/api_service';
-import { Toast } from '@/platform/toast';
 import { openEditOrderDialog } from '@/page/module/space/edit_order_dialog';
+import { DESIGNS, DRAFTS, type SpaceCardKind } from '@/page/module/space/space_card_kind';
+import { SpaceFolderHosts } from '@/page/module/space/space_folder_hosts';
+import { flipEdit } from '@/page/module/space/space_selection';
+import { receiveShareCode } from '@/page/module/space/space_share/space_share_receive';
 import { SpaceTemplateHomeState } from './space_template_home_state';
 
 /** Shown by the actions that come with the rest of the cloud space (moves, share codes). */
@@ -14,39 +16,36 @@ export function statsText(count: number | null | undefined, limit: number | null
   return `${count ?? 0}/${limit ?? 0}个`;
 }
 
-/** What the home asks of its folder controller, which introduces itself when it starts. */
-export interface SpaceFoldersHost {
-  update(): void;
-  selectAll(): void;
-}
-
-/** The drafts home: statistics, edit mode, select-all and the "编辑" sheet. */
+/** The drafts home (and, with the designs' kind, the designs home): statistics, edit mode and the "编辑" sheet. */
 export class SpaceTemplateHomeLogic extends Logic {
-  readonly state = new SpaceTemplateHomeState();
-  folders: SpaceFoldersHost | null = null;
+  readonly state: SpaceTemplateHomeState;
+
+  constructor(readonly cardKind: SpaceCardKind = DRAFTS) {
+    super();
+    this.state = new SpaceTemplateHomeState(cardKind.spaceEnum);
+  }
 
   override onInit(): void {
     void this.getSpaceTemplatesStats();
   }
 
+  private get folders() {
+    return SpaceFolderHosts.of(this.cardKind.spaceEnum);
+  }
+
   async getSpaceTemplatesStats(): Promise<void> {
     if (!GlobalBloc.to.isLogin) return;
-    const stats = await ApiService.to.space.getSpaceTemplateStats();
+    const stats = await this.cardKind.stats();
     if (!stats || this.closed) return;
     runInAction(() => {
-      this.state.stats = stats;
-      this.state.statsText = statsText(stats.templateCount, stats.templateLimitCount);
+      this.state.statsText = statsText(stats.count, stats.limit);
     });
     this.update();
   }
 
   /** Enters or leaves edit mode with nothing ticked. */
   changeEditState(): void {
-    runInAction(() => {
-      this.state.isEdit = !this.state.isEdit;
-      this.state.selectIds = [];
-      this.state.isAllSelect = false;
-    });
+    flipEdit(this.state);
     this.folders?.update();
   }
 
@@ -58,8 +57,18 @@ export class SpaceTemplateHomeLogic extends Logic {
     void openEditOrderDialog(this);
   }
 
-  /** Receiving a share code comes with the share pages. */
+  /** A received share: whatever happened in its sheet, the statistics reload, and "全部" for one of this kind. */
   inputShareCode(): void {
-    Toast.show(NOT_AVAILABLE_TOAST);
+    receiveShareCode((kind) => {
+      void this.getSpaceTemplatesStats();
+      if (kind === this.cardKind.spaceEnum) this.folders?.onRefreshFirstType();
+    });
+  }
+}
+
+/** "/spaceDesignsHomePage": the drafts home's twin over the designs. */
+export class SpaceDesignsHomeLogic extends SpaceTemplateHomeLogic {
+  constructor() {
+    super(DESIGNS);
   }
 }

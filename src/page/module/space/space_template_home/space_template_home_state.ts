@@ -1,17 +1,15 @@
 import { makeObservable, observable } from 'mobx';
-import { SpaceEnum } from '@/model/card/enum/space_enum';
-import type { SpaceTemplateStatsEntity } from '@/page/module/space/a_model/space_template_stats_entity';
+import type { SpaceEnum } from '@/model/card/enum/space_enum';
 
-/** The drafts home: its statistics title, edit mode and the drafts ticked in it. */
+/** The drafts (or designs) home: its statistics title, edit mode and the items ticked in it. */
 export class SpaceTemplateHomeState {
-  stats: SpaceTemplateStatsEntity | null = null;
   statsText = '0/100个';
   isEdit = false;
   isAllSelect = false;
   /** Ids of the ticked drafts, in the order they were ticked. */
   selectIds: number[] = [];
 
-  constructor() {
+  constructor(private readonly spaceEnum: SpaceEnum) {
     makeObservable(this, {
       statsText: observable,
       isEdit: observable,
@@ -21,6 +19,6 @@ export class SpaceTemplateHomeState {
   }
 
   getSpaceEnum(): SpaceEnum {
-    return SpaceEnum.space_template;
+    return this.spaceEnum;
   }
 }

@@ -308,16 +308,36 @@ describe('the cloud image tab', () => {
   it('a refused registration after a good upload counts as a failure, in one summary', async () => {
     const tab = Get.put(SpaceImageDialogLogic, new SpaceImageDialogLogic());
     await settle();
-    // After the first registration the user is on a folder that no longer exists: the second one is refused.
-    const all = tab.currentFolder();
+    // The server refuses the second record (a folder deleted meanwhile, a full space): the file is stored, the
+    // record is not.
+    const space = ApiService.to.space;
+    const real = space.uploadSpaceAssets.bind(space);
+    let calls = 0;
+    space.uploadSpaceAssets = (...a) => (calls++ === 0 ? real(...a) : Promise.resolve(null));
+    try {
+      picker.next = [pngFile('good.png'), pngFile('late.png')];
+      const from = overlayState.history.length;
+      await tab.onUploadAssets();
+      await settle();
+      expect(toasts(from)).toEqual(['上传完成：成功1个，失败1个']);
+      expect([tab.batch?.successes, tab.batch?.failures]).toEqual([1, 1]);
+    } finally {
+      space.uploadSpaceAssets = real;
+    }
+  });
+
+  it('a batch files every picture in the folder that was current when it started', async () => {
+    const tab = Get.put(SpaceImageDialogLogic, new SpaceImageDialogLogic());
+    await settle();
+    const start = tab.currentFolder();
     let asked = 0;
-    tab.currentFolder = () => (asked++ < 2 ? all : new SpaceCollectionsEntity({ id: 987654, title: '已删除' }));
-    picker.next = [pngFile('good.png'), pngFile('late.png')];
+    // The user switches to a folder that is gone right after the upload began.
+    tab.currentFolder = () => (asked++ < 1 ? start : new SpaceCollectionsEntity({ id: 987654, title: '已删除' }));
+    picker.next = [pngFile('a.png'), pngFile('b.png'), pngFile('c.png')];
     const from = overlayState.history.length;
     await tab.onUploadAssets();
     await settle();
-    expect(toasts(from)).toEqual(['上传完成：成功1个，失败1个']);
-    expect([tab.batch?.successes, tab.batch?.failures]).toEqual([1, 1]);
+    expect(toasts(from)).toEqual(['上传完成：成功3个，失败0个']);
   });
 
   it('more than 30 picked pictures are cut off at 30', async () => {

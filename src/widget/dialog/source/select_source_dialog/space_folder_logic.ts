@@ -150,10 +150,16 @@ export abstract class SpaceFolderLogic extends Logic {
     super.onDelete();
   }
 
-  /** The folders anew: the old chips and pages go, and 50 ms later "全部" and the server's folders come. */
+  private reloads = 0;
+
+  /**
+   * The folders anew: the old chips and pages go, and 50 ms later "全部" and the server's folders come. Of
+   * overlapping reloads only the last one applies, so there is one "全部" and one set of folders.
+   */
   async getSpaceCollections(): Promise<void> {
+    const reload = ++this.reloads;
     const server = await ApiService.to.space.getSpaceCollectionsList(this.kind);
-    if (this.closed) return;
+    if (this.closed || reload !== this.reloads) return;
     this.stopListening?.();
     this.stopListening = null;
     this.tabController?.jumpTo(0);
@@ -163,7 +169,7 @@ export abstract class SpaceFolderLogic extends Logic {
       this.currentIndex = 0;
     });
     await new Promise((r) => setTimeout(r, FOLDERS_DELAY_MS));
-    if (this.closed) return;
+    if (this.closed || reload !== this.reloads) return;
     const folders = [SpaceCollectionsEntity.all(), ...server];
     const controller = new TabController(folders.length, 0, FOLDERS_DELAY_MS);
     runInAction(() => {
@@ -214,6 +220,11 @@ export abstract class SpaceFolderLogic extends Logic {
   onRefreshFirstType(): void {
     const first = this.folders[0];
     if (first) void this.listOf(first)?.refreshData();
+  }
+
+  /** What follows a finished upload: "全部" reloads (the space page also reloads its statistics). */
+  protected afterUpload(): void {
+    this.onRefreshFirstType();
   }
 
   /** The space check before an upload: false (having said why when the space is full) stops it. */

@@ -10,6 +10,7 @@ import type { SpaceCollectionsEntity } from '@/page/module/space/a_model/space_c
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
 import { CellRing } from '@/widget/dialog/source/source_cells';
 import { useListController } from '@/widget/dialog/source/use_list_controller';
+import '@/widget/dialog/source/source_sheets.css';
 import { KeepAliveWrapper } from '@/widget/keep_alive_wrapper';
 import { UiTabBarView } from '@/widget/tab_bar/ui_tabs';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
@@ -97,14 +98,16 @@ export const FolderChips = observer(function FolderChips({ logic }: { logic: Spa
 export const FolderPages = observer(function FolderPages({
   logic,
   page,
+  swipeable = true,
 }: {
   logic: SpaceFolderLogic;
   page: (folder: SpaceCollectionsEntity) => ReactNode;
+  swipeable?: boolean;
 }) {
   if (!logic.tabController || logic.folders.length === 0) return <div className="folder-pages" />;
   return (
     <div className="folder-pages">
-      <UiTabBarView controller={logic.tabController}>
+      <UiTabBarView controller={logic.tabController} swipeable={swipeable}>
         {logic.folders.map((f) => (
           <KeepAliveWrapper key={folderTag(f)}>{page(f)}</KeepAliveWrapper>
         ))}
@@ -167,31 +170,36 @@ export function SpaceAssetTile({
 
 type Download = (asset: AssetsEntity, index: number, done: (asset: AssetsEntity) => void) => Promise<boolean>;
 
-/**
- * One folder's grid over its list controller (registered under the folder's tag); a tap downloads the item and
- * hands it to the open picker, the phone sheet or the wide-screen dialog.
- */
+/** The picker's tap: the item is downloaded and handed to the source dialog. */
+export const pickAfterDownload =
+  <L extends SpaceAssetListLogic>(download: (list: L) => Download) =>
+  (list: L, asset: AssetsEntity, index: number) =>
+    void download(list).call(list, asset, index, (a) => {
+      if (Get.isRegistered(SelectSourceDialogLogic)) void Get.find(SelectSourceDialogLogic).selectSource(a);
+    });
+
+/** One folder's grid over its list controller (registered under the folder's tag), in the phone or wide layout. */
 export function FolderGrid<L extends SpaceAssetListLogic>({
   listType,
   folder,
   tile,
   isWaterfall,
-  download,
+  onItemTap,
+  release = false,
   layout = PHONE_GRID,
 }: {
   listType: new (folder: SpaceCollectionsEntity) => L;
   folder: SpaceCollectionsEntity;
   tile: (asset: AssetsEntity) => ReactNode;
   isWaterfall: boolean;
-  download: (list: L) => Download;
+  onItemTap: (list: L, asset: AssetsEntity, index: number) => void;
+  /** The list goes with the grid (the space page); the picker keeps it for the dialog's life. */
+  release?: boolean;
   layout?: GridLayout;
 }) {
   const tag = folderTag(folder);
-  const list = useListController(listType, () => new listType(folder), tag);
-  const tap = (asset: AssetsEntity, index: number) =>
-    void download(list).call(list, asset, index, (a) => {
-      if (Get.isRegistered(SelectSourceDialogLogic)) void Get.find(SelectSourceDialogLogic).selectSource(a);
-    });
+  const list = useListController(listType, () => new listType(folder), tag, release);
+  const tap = (asset: AssetsEntity, index: number) => onItemTap(list, asset, index);
   return buildRefreshGridViewWidget<AssetsEntity, L>(layout.gap(), tile, layout.gap(), {
     type: listType,
     tag,

@@ -1,19 +1,18 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { Get } from '@/common/router/get';
 import { W } from '@/common/utils/screen_util';
 import type { Widgets } from '@/model/card/widgets';
 import { ZazovariLogic } from '@/page/module/zazovari/zazovari_edit/zazovari_logic';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
+import { useLongPressReorder } from '@/widget/long_press_reorder';
 import { dropPosition, shownMoveToListMove } from './layer_order';
 import { LayerPreview } from './widget_preview';
 
 export { dropPosition, shownMoveToListMove };
 
-/** A press held this long starts dragging its row. */
-export const LONG_PRESS_MS = 400;
 const ROW_HEIGHT = 54;
 const ROW_GAP = 16;
 
@@ -51,14 +50,6 @@ export function toggleLock(logic: ZazovariLogic, layer: Widgets): void {
   logic.updateLockState(layer, !layer.isLock);
 }
 
-interface Drag {
-  index: number;
-  pointerId: number;
-  startY: number;
-  dy: number;
-  active: boolean;
-}
-
 /** The phone editor's floating layer list: top layer first, with eye and lock, drag reordering and the choice mode. */
 export const LayerListOrderSettingDialog = observer(function LayerListOrderSettingDialog() {
   const [logic] = useState(() => Get.find(ZazovariLogic));
@@ -66,28 +57,9 @@ export const LayerListOrderSettingDialog = observer(function LayerListOrderSetti
   logic.version(s.canvasUpdateId);
   const [, rerender] = useState(0);
   const refresh = () => rerender((n) => n + 1);
-  const [drag, setDrag] = useState<Drag | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const list = useRef<HTMLDivElement>(null);
-  const dragging = useRef(false);
-  dragging.current = !!drag?.active;
-
-  // Touch: once the long press has started a drag, the finger's moves drag the row instead of scrolling the list
-  // (the browser would otherwise take the pan and cancel the pointer).
-  useEffect(() => {
-    const el = list.current;
-    if (!el) return;
-    const onTouchMove = (e: TouchEvent) => {
-      if (dragging.current && e.cancelable) e.preventDefault();
-    };
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    return () => el.removeEventListener('touchmove', onTouchMove);
-  }, []);
-
   // Closing the list ends multiple choice; the marks and the frame stay.
   useEffect(
     () => () => {
-      if (timer.current) clearTimeout(timer.current);
       logic.state.isMultipleChoice = false;
     },
     [logic],
@@ -97,44 +69,22 @@ export const LayerListOrderSettingDialog = observer(function LayerListOrderSetti
   const focusedId = s.focusIndex >= 0 ? s.widgetList[s.focusIndex]?.id : undefined;
   const pitch = W(ROW_HEIGHT + ROW_GAP);
 
-  const onRowDown = (e: ReactPointerEvent, index: number) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    const d: Drag = { index, pointerId: e.pointerId, startY: e.clientY, dy: 0, active: false };
-    setDrag(d);
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      dragging.current = true;
-      setDrag((cur) => (cur && cur.pointerId === d.pointerId ? { ...cur, active: true } : cur));
-    }, LONG_PRESS_MS);
-    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
-  };
-  const onRowMove = (e: ReactPointerEvent) => {
-    if (!drag || drag.pointerId !== e.pointerId) return;
-    const dy = e.clientY - drag.startY;
-    // Moving before the long press lets the list scroll instead.
-    if (!drag.active) {
-      if (Math.abs(dy) > 8) {
-        if (timer.current) clearTimeout(timer.current);
-        setDrag(null);
-      }
-      return;
-    }
-    setDrag({ ...drag, dy });
-  };
-  const onRowUp = (e: ReactPointerEvent, layer: Widgets) => {
-    if (timer.current) clearTimeout(timer.current);
-    const d = drag;
-    setDrag(null);
-    if (!d || d.pointerId !== e.pointerId) return;
-    if (!d.active) {
-      void logic.selectItem(layer);
-      return;
-    }
-    const to = dropPosition(d.index, d.dy, pitch, shown.length);
-    if (to === d.index || to === d.index + 1) return;
-    const move = shownMoveToListMove(d.index, to, shown.length);
-    logic.updateListOrder(move.from, move.to);
-  };
+  const {
+    drag,
+    listRef: list,
+    rowProps,
+  } = useLongPressReorder({
+    count: shown.length,
+    pitch,
+    onTap: (i) => {
+      const layer = shown[i];
+      if (layer) void logic.selectItem(layer);
+    },
+    onDrop: (from, to) => {
+      const move = shownMoveToListMove(from, to, shown.length);
+      logic.updateListOrder(move.from, move.to);
+    },
+  });
 
   const mode = (label: string, active: boolean, on: boolean) => (
     <button
@@ -221,11 +171,7 @@ export const LayerListOrderSettingDialog = observer(function LayerListOrderSetti
               role="listitem"
               data-layer-row={layer.id}
               data-layer-type={layer.type.name}
-              onPointerDown={(e) => onRowDown(e, i)}
-              onPointerMove={onRowMove}
-              onPointerUp={(e) => onRowUp(e, layer)}
-              onPointerCancel={() => setDrag(null)}
-              onContextMenu={(e) => e.preventDefault()}
+              {...rowProps(i)}
               style={{
                 height: rowHeight,
                 marginBottom: W(ROW_GAP),

@@ -1,3 +1,4 @@
+import type { Ctor } from '@/common/base/registry';
 import { CosUploadDio } from '@/common/http/cos_upload_dio';
 import { isBrowser } from '@/common/http/dio';
 import { ApiService } from '@/common/service/api_service';
@@ -18,6 +19,8 @@ import {
 } from '@/widget/dialog/source/select_source_dialog/space_folder_logic';
 
 export const MAX_UPLOAD_IMAGES = 30;
+/** Images of a batch in flight at once. */
+export const UPLOAD_CONCURRENCY = 4;
 
 /** The summary of a batch: "上传完成：成功3个，失败1个". */
 export const uploadSummary = (successes: number, failures: number) => `上传完成：成功${successes}个，失败${failures}个`;
@@ -58,13 +61,13 @@ export class SpaceImageDialogLogic extends SpaceFolderLogic {
   /** The batch started last (a second batch started before the first ends has counters of its own). */
   batch: UploadBatch | null = null;
 
-  constructor() {
-    super(SpaceEnum.space_asset_image, ImageListDialogLogic);
+  constructor(listType: Ctor<SpaceAssetListLogic> = ImageListDialogLogic) {
+    super(SpaceEnum.space_asset_image, listType);
   }
 
   /**
-   * "上传云端": after the space check, up to 30 gallery images go to the object store at once and are registered
-   * in the folder current at each registration; one summary closes the batch and "全部" is reloaded.
+   * "上传云端": after the space check, up to 30 gallery images go to the object store, four at a time, and are
+   * registered in the folder that was current when they were picked; one summary closes the batch.
    */
   async onUploadAssets(): Promise<void> {
     if (!(await this.roomToUpload())) return;
@@ -76,40 +79,72 @@ export class SpaceImageDialogLogic extends SpaceFolderLogic {
     }
     const batch = new UploadBatch(picked.length);
     this.batch = batch;
-    const list = this.listOf(this.currentFolder());
+    // The folder is read once: switching folders during the batch files nothing elsewhere.
+    const folder = this.currentFolder();
     Loading.progress(0.1, UPLOADING);
     const suffix = String(Date.now());
-    await Promise.all(picked.map((f) => this.uploadImg(f, list, suffix, batch)));
+    let next = 0;
+    const records: Promise<void>[] = [];
+    const worker = async () => {
+      while (next < picked.length) {
+        const f = picked[next++];
+        const key = await this.storeImg(f, suffix);
+        // The record is made while the lane sends its next file.
+        records.push(this.registerImg(f, key, folder, batch));
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(UPLOAD_CONCURRENCY, picked.length) }, worker));
+    await Promise.all(records);
   }
 
-  /** One image of a batch: stored, then registered; a failure at either step counts as a failure. */
-  private async uploadImg(
-    picked: FilesEntity,
-    list: SpaceAssetListLogic | null,
-    suffix: string,
-    batch: UploadBatch,
-  ): Promise<void> {
-    const name = (picked.file as File | null)?.name ?? 'image.png';
-    let created: AssetsEntity | null = null;
+  private static pickedName(picked: FilesEntity): string {
+    return (picked.file as File | null)?.name ?? 'image.png';
+  }
+
+  /** One image to the object store; its key, or null when the store refused it. */
+  private async storeImg(picked: FilesEntity, suffix: string): Promise<string | null> {
     try {
       // Signed at once and sent from memory: nothing of the picked file is written first.
-      const upload = CosUploadDio.prepare(await uploadPath(name), ResourceType.asset_image, suffix);
-      const file = picked.file!;
-      const key = await upload.put(isBrowser() ? file : await file.arrayBuffer(), file.size);
-      created = await ApiService.to.space.uploadSpaceAssets(
-        this.currentFolder().id ?? -1,
-        key,
-        name,
-        key,
-        SpaceEnum.space_asset_image,
-        baseName(name),
+      const upload = CosUploadDio.prepare(
+        await uploadPath(SpaceImageDialogLogic.pickedName(picked)),
+        ResourceType.asset_image,
+        suffix,
       );
+      const file = picked.file!;
+      return await upload.put(isBrowser() ? file : await file.arrayBuffer(), file.size);
     } catch (e) {
       LogUtil.d(`image upload: ${String(e)}`);
+      return null;
+    }
+  }
+
+  /** The stored image's record; a refused store or record counts as a failure. */
+  private async registerImg(
+    picked: FilesEntity,
+    key: string | null,
+    folder: SpaceCollectionsEntity,
+    batch: UploadBatch,
+  ): Promise<void> {
+    const name = SpaceImageDialogLogic.pickedName(picked);
+    let created: AssetsEntity | null = null;
+    if (key) {
+      try {
+        created = await ApiService.to.space.uploadSpaceAssets(
+          folder.id ?? -1,
+          key,
+          name,
+          key,
+          SpaceEnum.space_asset_image,
+          baseName(name),
+        );
+      } catch (e) {
+        LogUtil.d(`image record: ${String(e)}`);
+      }
     }
     if (created) {
       batch.successes++;
-      list?.insertFirst(created);
+      // The folder's list only while its grid is still there.
+      this.listOf(folder)?.insertFirst(created);
     } else {
       batch.failures++;
     }
@@ -123,6 +158,6 @@ export class SpaceImageDialogLogic extends SpaceFolderLogic {
     }
     Loading.dismiss();
     Toast.show(uploadSummary(batch.successes, batch.failures));
-    this.onRefreshFirstType();
+    this.afterUpload();
   }
 }

@@ -7,6 +7,7 @@ import {
   FolderPages,
   type GridLayout,
   PHONE_GRID,
+  pickAfterDownload,
   SpaceAssetTile,
   usePageController,
   WidgetUploadButton,
@@ -36,7 +37,7 @@ export const ImageListView = observer(function ImageListView({
       isWaterfall
       layout={layout}
       tile={(a) => <SpaceAssetTile asset={a} picture={a.fileUrl} width={width} height={imageTileHeight(a, width)} />}
-      download={(list) => list.downLoadImage}
+      onItemTap={pickAfterDownload((list) => list.downLoadImage)}
     />
   );
 });

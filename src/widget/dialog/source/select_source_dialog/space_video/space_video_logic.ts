@@ -1,3 +1,4 @@
+import type { Ctor } from '@/common/base/registry';
 import { CosUploadDio } from '@/common/http/cos_upload_dio';
 import { ApiService } from '@/common/service/api_service';
 import { compressTargetSize, FFmpegUtil } from '@/common/utils/ffmpeg_util';
@@ -39,14 +40,14 @@ export class VideoListDialogLogic extends SpaceAssetListLogic {
 
 /** The cloud video tab: the video folders and the upload of one re-encoded video with its cover. */
 export class SpaceVideoDialogLogic extends SpaceFolderLogic {
-  constructor() {
-    super(SpaceEnum.space_asset_video, VideoListDialogLogic);
+  constructor(listType: Ctor<SpaceAssetListLogic> = VideoListDialogLogic) {
+    super(SpaceEnum.space_asset_video, listType);
   }
 
   /**
    * "上传云端": after the space check, one gallery video of at most 60 s is re-encoded (scaled down when its short
    * side is above 1080), its cover and then the video go to the object store, and it is registered in the folder
-   * current at that moment. Every failure ends with its message and the overlay closed.
+   * that was current when it was picked. Every failure ends with its message and the overlay closed.
    */
   async onUploadAssets(): Promise<void> {
     if (!(await this.roomToUpload())) return;
@@ -56,6 +57,7 @@ export class SpaceVideoDialogLogic extends SpaceFolderLogic {
     } catch {
       return;
     }
+    const folder = this.currentFolder();
     const name = (picked.file as File | null)?.name ?? 'video.mp4';
     const title = baseName(name);
     const width = picked.width ?? 0;
@@ -76,9 +78,8 @@ export class SpaceVideoDialogLogic extends SpaceFolderLogic {
       Toast.error(UPLOAD_FAILED);
       return;
     }
-    const list = this.listOf(this.currentFolder());
     Loading.progress(0.1, UPLOADING);
-    await this.uploadVideo(title, compressed, coverKey, list);
+    await this.uploadVideo(title, compressed, coverKey, folder);
   }
 
   private async uploadCover(picked: FilesEntity): Promise<string | null> {
@@ -103,7 +104,7 @@ export class SpaceVideoDialogLogic extends SpaceFolderLogic {
   }
 
   /** The last stage: the re-encoded file to the object store with its progress, then the registration. */
-  async uploadVideo(title: string, path: string, coverKey: string, list: SpaceAssetListLogic | null): Promise<void> {
+  async uploadVideo(title: string, path: string, coverKey: string, folder: SpaceCollectionsEntity): Promise<void> {
     let created: AssetsEntity | null = null;
     try {
       const key = await CosUploadDio.upload(
@@ -116,7 +117,7 @@ export class SpaceVideoDialogLogic extends SpaceFolderLogic {
         String(Date.now()),
       );
       created = await ApiService.to.space.uploadSpaceAssets(
-        this.currentFolder().id ?? -1,
+        folder.id ?? -1,
         coverKey,
         path.slice(path.lastIndexOf('/') + 1),
         key,
@@ -132,7 +133,7 @@ export class SpaceVideoDialogLogic extends SpaceFolderLogic {
       return;
     }
     Toast.success(UPLOAD_DONE);
-    this.onRefreshFirstType();
-    list?.insertFirst(created);
+    this.afterUpload();
+    this.listOf(folder)?.insertFirst(created);
   }
 }

@@ -7,6 +7,7 @@ import {
   FolderPages,
   type GridLayout,
   PHONE_GRID,
+  pickAfterDownload,
   SpaceAssetTile,
   usePageController,
   VideoNote,
@@ -38,7 +39,7 @@ export const VideoListView = observer(function VideoListView({
           duration={durationText(a.duration)}
         />
       )}
-      download={(list) => list.downLoadVideo}
+      onItemTap={pickAfterDownload((list) => list.downLoadVideo)}
     />
   );
 });

@@ -1,0 +1,169 @@
+// The storage space page. (1) Scrolling an image folder of 300 assets: p95 frame time as a ratio to the same scroll
+// over 300 placeholder cells (items without a picture), measured in the same run (target ≤ 1.2). (2) 30 images
+// from the pick to "上传完成" on "/spacePage", as a ratio to plain signed PUTs of the same bytes at the batch's
+// concurrency (target ≤ 1.5).
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { createCanvas } from '@napi-rs/canvas';
+import { ensureUser } from '../server/lib/auth';
+import { startTestServer, type TestServer } from '../server/testing';
+import { frameTimes, launchChromium, percentile } from './browser';
+import {
+  buildUploadClient,
+  login,
+  median,
+  photo,
+  plainPutsMs,
+  timedBatch,
+  UPLOAD_CONCURRENCY,
+} from './media_sources.bench';
+
+const root = path.resolve(import.meta.dirname, '..');
+const clientDir = path.join(root, 'bench', 'out', 'cloud_space_client');
+
+type AppWin = Window & {
+  __app: { navigator: { toNamed(n: string): Promise<unknown> }; overlayState: { history: Array<{ text: string }> } };
+};
+
+/** 300 image records of the user: each names a stored picture of its own size, or none (placeholder cells). */
+function fillFolder(server: TestServer, phone: string, keys: string[] | null): void {
+  const { user } = ensureUser(server.db, phone);
+  const at = new Date().toISOString();
+  const insert = server.db.prepare(
+    `INSERT INTO space_assets (user_id, type, title, file_name, file_url, file_type, cover_url, file_size, width,
+       height, created_at, updated_at) VALUES (?, 'space_asset_image', ?, ?, ?, 'png', ?, 1000, ?, ?, ?, ?)`,
+  );
+  server.db.transaction(() => {
+    for (let i = 0; i < 300; i++) {
+      const key = keys ? keys[i % keys.length] : '';
+      insert.run(user.id, `图${i}`, `p${i}.png`, key, key, 300 + (i % 5) * 60, 300 + (i % 7) * 50, at, at);
+    }
+  })();
+}
+
+/** Stores a few pictures as the user's uploads straight in the object store; answers their keys. */
+function storePictures(server: TestServer, phone: string): string[] {
+  const { user } = ensureUser(server.db, phone);
+  const keys: string[] = [];
+  for (let i = 0; i < 12; i++) {
+    const c = createCanvas(600, 600);
+    const g = c.getContext('2d');
+    g.fillStyle = `hsl(${i * 30}, 70%, 55%)`;
+    g.fillRect(0, 0, 600, 600);
+    const key = `space/bench/${user.id}/${i}.png`;
+    server.ctx.store.put(key, c.toBuffer('image/png'), 'image/png', user.id);
+    keys.push(key);
+  }
+  return keys;
+}
+
+async function openImages(page: Page): Promise<void> {
+  await page.evaluate(() => void (window as unknown as AppWin).__app.navigator.toNamed('/spacePage'));
+  await page.getByTestId('space-images').getByRole('tab', { name: '全部' }).waitFor();
+}
+
+/** Scrolls "全部" to its end until every one of the 300 cells has loaded, then back to the top. */
+async function loadAll(page: Page): Promise<void> {
+  const folder = page.getByTestId('space-images').getByTestId('space-folder--1');
+  for (let i = 0; i < 40; i++) {
+    const n = await folder.getByTestId('space-tile').count();
+    if (n >= 300) break;
+    await folder.evaluate((el) => {
+      for (const s of el.querySelectorAll<HTMLElement>('*'))
+        if (s.scrollHeight > s.clientHeight + 10) s.scrollTop = s.scrollHeight;
+    });
+    await page.waitForTimeout(300);
+  }
+  const loaded = await folder.getByTestId('space-tile').count();
+  if (loaded < 300) throw new Error(`only ${loaded} of 300 cells loaded`);
+  await folder.evaluate((el) => {
+    for (const s of el.querySelectorAll<HTMLElement>('*')) if (s.scrollHeight > s.clientHeight + 10) s.scrollTop = 0;
+  });
+  await page.waitForTimeout(500);
+}
+
+/** Frame times while the folder scrolls 24 px a frame down and back up. */
+function scrollFrames(page: Page): Promise<number[]> {
+  // A script text: tsx would wrap the nested function in a helper that the page does not have.
+  return frameTimes(page, () =>
+    page.evaluate(`new Promise((done) => {
+      const el = document.querySelector('[data-testid="space-images"] [data-testid="space-folder--1"]');
+      const scroller = [...el.querySelectorAll('*')].find((s) => s.scrollHeight > s.clientHeight + 10);
+      if (!scroller) return done();
+      let dir = 1;
+      let frames = 0;
+      requestAnimationFrame(function step() {
+        scroller.scrollTop += 24 * dir;
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) dir = -1;
+        if (++frames < 600 && !(dir < 0 && scroller.scrollTop <= 0)) requestAnimationFrame(step);
+        else done();
+      });
+    })`),
+  );
+}
+
+async function scrollRatio(server: TestServer): Promise<void> {
+  const real = '13688880001';
+  const blank = '13688880002';
+  fillFolder(server, real, storePictures(server, real));
+  fillFolder(server, blank, null);
+  const browser = await launchChromium();
+  try {
+    const p95 = async (phone: string) => {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      await login(page, server.url, phone);
+      await openImages(page);
+      await loadAll(page);
+      const runs: number[] = [];
+      for (let i = 0; i < 3; i++) runs.push(percentile(await scrollFrames(page), 0.95));
+      await page.close();
+      return median(runs);
+    };
+    const placeholders = await p95(blank);
+    const pictures = await p95(real);
+    console.log(
+      `300-image folder scroll p95 ${pictures.toFixed(2)} ms; placeholder cells ${placeholders.toFixed(2)} ms`,
+    );
+    const r = pictures / placeholders;
+    console.log(`pictures / placeholders: ${r.toFixed(2)}× (target ≤ 1.2): ${r <= 1.2 ? 'met' : 'missed'}`);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function batchRatio(server: TestServer): Promise<void> {
+  const photos = Array.from({ length: 30 }, () => photo());
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await login(page, server.url, '13688880003');
+    await openImages(page);
+    const batch: number[] = [];
+    const plain: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      plain.push(await plainPutsMs(page, photos, round, UPLOAD_CONCURRENCY));
+      const images = page.getByTestId('space-images');
+      batch.push(await timedBatch(page, () => images.getByRole('button', { name: '上传云端' }).click(), photos));
+    }
+    const b = median(batch);
+    const p = median(plain);
+    console.log(
+      `30 images on /spacePage, pick to "上传完成": ${b.toFixed(0)} ms; plain signed PUTs, ${UPLOAD_CONCURRENCY} at a ` +
+        `time: ${p.toFixed(0)} ms`,
+    );
+    console.log(`batch / plain PUTs: ${(b / p).toFixed(2)}× (target ≤ 1.5): ${b / p <= 1.5 ? 'met' : 'missed'}`);
+  } finally {
+    await browser.close();
+  }
+}
+
+export default async function run(): Promise<void> {
+  buildUploadClient(clientDir);
+  const server = await startTestServer({ seed: false, clientDir, fixedSmsCode: '1234', spaceAssetLimitCount: 5000 });
+  try {
+    await scrollRatio(server);
+    await batchRatio(server);
+  } finally {
+    await server.close();
+  }
+}
