@@ -206,7 +206,7 @@ test('素材详情: facts by kind, a rename the list follows, a move the asset r
   await shot(page, info.outputPath('video_detail.png'));
 });
 
-test('字体: a ttf font is packed with its sample picture, uploaded into the current folder, and shows its room', async ({
+test('字体: a ttf font is named in the upload dialog, packed with its sample picture, uploaded into the current folder, and shows its room', async ({
   page,
 }, info) => {
   await phoneLogin(page, newPhone());
@@ -219,6 +219,10 @@ test('字体: a ttf font is packed with its sample picture, uploaded into the cu
     mimeType: 'font/ttf',
     buffer: fs.readFileSync('/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf'),
   });
+  // The upload dialog names the font after its file and draws the sample in it.
+  await expect(page.getByLabel('字体名称')).toHaveValue('DejaVuSans-Bold');
+  await expect(page.getByTestId('font-sample')).toHaveAttribute('data-font-family', /.+/);
+  await page.getByRole('button', { name: '保存', exact: true }).tap();
   await expect(toast(page, '上传成功')).toBeVisible({ timeout: 30_000 });
   const row = fonts.getByTestId('space-folder--1').getByTestId('space-font-row');
   await expect(row).toHaveCount(1);

@@ -444,7 +444,7 @@ function Shapes() {
   );
 }
 
-/** The font upload dialog, until the cloud space's font tab opens it: a picked font file, named and packed. */
+/** The font upload dialog on its own: a picked font file, named and packed. */
 function FontUpload() {
   const [result, setResult] = useState<string>('');
   const pick = async () => {

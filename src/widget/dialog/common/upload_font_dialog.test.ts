@@ -31,6 +31,8 @@ const cover = {
 describe('the font package', () => {
   it.each([
     ['/tmp/picked/Foo-Bold.ttf', 'Foo-Bold'],
+    ['/tmp/picked/1798330697357_Foo-Bold.ttf', 'Foo-Bold'],
+    ['/tmp/picked/2024_歌单.ttf', '2024_歌单'],
     ['/tmp/picked/思源.黑体.otf', '思源.黑体'],
     ['/tmp/picked/.hidden', '.hidden'],
     ['noext', 'noext'],

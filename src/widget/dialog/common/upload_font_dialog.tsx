@@ -30,9 +30,12 @@ export interface UploadFontResult {
   zipPath: string;
 }
 
-/** The file's name without its folder and its extension: "Foo-Bold.ttf" gives "Foo-Bold". */
+/**
+ * The file's name without its folder, its extension and the picker's time prefix ("<ms>_"): "Foo-Bold.ttf" and
+ * "1798330697357_Foo-Bold.ttf" give "Foo-Bold".
+ */
 export function fontNameOfPath(path: string): string {
-  const base = path.slice(path.lastIndexOf('/') + 1);
+  const base = path.slice(path.lastIndexOf('/') + 1).replace(/^\d{13}_/, '');
   const dot = base.lastIndexOf('.');
   return dot > 0 ? base.slice(0, dot) : base;
 }

@@ -24,47 +24,11 @@ export interface PreparedFont {
 /** Names and packs a picked font file; null when the user gave up. */
 export type FontPreparer = (fontPath: string) => Promise<PreparedFont | null>;
 
-export const FONT_SAMPLE = '绘Jian设计';
-
-/** The picker keeps files as "<time>_<name>": the name the user knows is after the prefix. */
-export const pickedFontName = (path: string) => baseName(path.slice(path.lastIndexOf('/') + 1)).replace(/^\d+_/, '');
-
-/**
- * Without a naming dialog: the file's own name, the sample drawn in the font on the sample box (148 × 55 at
- * twice the size), and the one-entry package. The font upload dialog replaces this when it is there.
- */
-export const packFontByName: FontPreparer = async (fontPath) => {
-  const fs = await getFileSystem();
-  const name = pickedFontName(fontPath);
-  const family = `upload_${Date.now()}`;
-  const registered = await FontRegistry.register(family, await fs.readFile(fontPath));
-  const scale = 2;
-  const canvas = new OffscreenCanvas(148 * scale, 55 * scale);
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('no 2d context');
-  ctx.fillStyle = '#F8F8FA';
-  ctx.fillRect(0, 0, canvas.width, canvas.height);
-  ctx.fillStyle = '#222226';
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'middle';
-  ctx.font = `${24 * scale}px "${registered ? family : 'sans-serif'}"`;
-  // Scaled down as a whole to the inner box (14 at the sides).
-  const room = (148 - 28) * scale;
-  const width = ctx.measureText(FONT_SAMPLE).width;
-  if (width > room) ctx.font = `${(24 * scale * room) / width}px "${registered ? family : 'sans-serif'}"`;
-  ctx.fillText(FONT_SAMPLE, canvas.width / 2, canvas.height / 2);
-  const png = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-  const dir = await FileUtils.getCompositeCacheDirectoryPath();
-  const coverPath = await ImageUtil.saveImage(png, { savePath: `${dir}/${Date.now()}.png` });
-  return { coverPath, zipPath: await CacheDirs.compressFontZip(fontPath, name) };
+/** The font upload dialog names the font and packs it with its sample picture; null when the user gave up. */
+const prepareFont: FontPreparer = async (fontPath) => {
+  const { openUploadFontDialog } = await import('@/widget/dialog/common/upload_font_dialog');
+  return (await openUploadFontDialog(fontPath)) ?? null;
 };
-
-let prepareFont: FontPreparer = packFontByName;
-
-/** The font upload dialog plugs in here. */
-export function setFontPreparer(p: FontPreparer): void {
-  prepareFont = p;
-}
 
 /**
  * One picked ttf or otf file into `folder`: its sample picture and its package go to the object store, the local
