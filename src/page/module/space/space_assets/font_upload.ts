@@ -1,9 +1,5 @@
 import { CosUploadDio } from '@/common/http/cos_upload_dio';
 import { ApiService } from '@/common/service/api_service';
-import { CacheDirs } from '@/common/utils/cache_dirs';
-import { FileUtils } from '@/common/utils/file_util';
-import { FontRegistry } from '@/common/utils/font_registry';
-import { ImageUtil } from '@/common/utils/image_util';
 import { LogUtil } from '@/common/utils/log_util';
 import { FilePickerUtil } from '@/common/utils/picker_util';
 import type { AssetsEntity } from '@/model/assets_entity';
