@@ -12,7 +12,7 @@ import { openCollageCloudImages } from '@/page/tool/collage/dialog/collage_backg
 import { CollageCanvasArea } from '@/page/tool/collage/widgets/collage_canvas';
 import { CollagePicturePreview } from '@/page/tool/collage/widgets/collage_picture_preview';
 import { DesktopCollageLogic } from './desktop_collage_logic';
-import { openAnchoredPopover } from './widgets/anchored_popover';
+import { openAnchoredPopover } from '@/widget/dialog/common/anchored_popover';
 import { DesktopCollageCropWidget } from './widgets/desktop_collage_crop_widget';
 import { DesktopCollageSettingWidget } from './widgets/desktop_collage_setting_widget';
 import { DesktopCollageTemplateList } from './widgets/desktop_collage_template_list';

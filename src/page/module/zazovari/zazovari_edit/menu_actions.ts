@@ -15,6 +15,7 @@ import {
   type StopList,
   stopsFromRecord,
 } from '@/widget/color/color_values';
+import { openTextColorSelect } from '@/widget/dialog/zazovari/color_picker/color_select_sheets';
 import { MATTING_FAILED_TOAST } from '@/widget/dynamic_box/commands/image_extension';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 
@@ -239,4 +240,42 @@ export function applyEraseResult(logic: DynamicBoxLogic, layerId: number, stroke
     s.refreshWidgetRefreshId(layer.id);
   });
   logic.saveStepNode();
+}
+
+/** The canvas colour sheet: its reports show at once; closing it after a change records one undo step. */
+export async function editCanvasColor(logic: DynamicBoxLogic): Promise<void> {
+  const doc = logic.dynamicBoxState.templateInfo;
+  let changed = false;
+  await openTextColorSelect({
+    ...canvasColorStart(doc),
+    eyedropper: logic,
+    onChanged: (r) => {
+      if (!applyCanvasColor(logic.dynamicBoxState.templateInfo, r)) return;
+      changed = true;
+      logic.refreshCanvas();
+    },
+  });
+  if (changed) logic.saveStepNode();
+}
+
+/** A shape's colour sheet, as the canvas's. */
+export async function editShapeColor(logic: DynamicBoxLogic, layer: Widgets): Promise<void> {
+  const s = logic.dynamicBoxState;
+  const sw = layer.shapeWidget;
+  if (!sw) return;
+  let changed = false;
+  await openTextColorSelect({
+    ...shapeColorStart(sw),
+    angle: null,
+    eyedropper: logic,
+    onChanged: (r) => {
+      if (!applyShapeColor(sw, r)) return;
+      changed = true;
+      runInAction(() => {
+        s.templateInfo.widgets = s.widgetList;
+        s.refreshWidgetRefreshId(layer.id);
+      });
+    },
+  });
+  if (changed) logic.saveStepNode();
 }

@@ -10,7 +10,6 @@ import type { FilesEntity } from '@/model/files_entity';
 import type { SelectSourceArgs } from '@/widget/dialog/source/select_source_dialog/select_source_dialog_logic';
 import { Toast } from '@/platform/toast';
 import { showNormalDialog } from '@/widget/dialog/common/normal_dialog';
-import { openTextColorSelect } from '@/widget/dialog/zazovari/color_picker/color_select_sheets';
 import { exportSetting } from '@/widget/dialog/zazovari/export/export_image_setting_dialog';
 import { openTextAreaThemeSheet } from '@/widget/dialog/zazovari/text_theme/select_text_theme_dialog';
 import { imageToShape, PICTURE_READ_FAILED_TOAST, updateImage } from '@/widget/dynamic_box/commands/picture_commands';
@@ -83,11 +82,9 @@ import {
 import { exportImage } from './image_export';
 import {
   alignFocusedLayer,
-  applyCanvasColor,
   applyEraseResult,
-  applyShapeColor,
-  canvasColorStart,
-  shapeColorStart,
+  editCanvasColor,
+  editShapeColor,
   startMatting,
   transparencySession,
 } from './menu_actions';
@@ -821,40 +818,12 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
   // What the sheets hand back
 
   /** The canvas colour sheet: reports repaint at once; one undo step when it closes after a change. */
-  private async canvasColor(): Promise<void> {
-    const doc = this.state.templateInfo;
-    const start = canvasColorStart(doc);
-    let changed = false;
-    await openTextColorSelect({
-      ...start,
-      eyedropper: this,
-      onChanged: (r) => {
-        if (!applyCanvasColor(this.state.templateInfo, r)) return;
-        changed = true;
-        this.refreshCanvas();
-      },
-    });
-    if (changed) this.saveStepNode();
+  private canvasColor(): Promise<void> {
+    return editCanvasColor(this);
   }
 
-  private async shapeColor(layer: Widgets): Promise<void> {
-    const s = this.state;
-    const sw = layer.shapeWidget!;
-    let changed = false;
-    await openTextColorSelect({
-      ...shapeColorStart(sw),
-      angle: null,
-      eyedropper: this,
-      onChanged: (r) => {
-        if (!applyShapeColor(sw, r)) return;
-        changed = true;
-        runInAction(() => {
-          s.templateInfo.widgets = s.widgetList;
-          s.refreshWidgetRefreshId(layer.id);
-        });
-      },
-    });
-    if (changed) this.saveStepNode();
+  private shapeColor(layer: Widgets): Promise<void> {
+    return editShapeColor(this, layer);
   }
 
   /** The position sheet's taps ([vertical, horizontal]); each is its own undo step. */

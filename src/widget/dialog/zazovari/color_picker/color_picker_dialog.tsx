@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
+import { openEditorSheet } from '@/widget/dialog/common/sheet_presenter';
 import { type ReactNode, useEffect, useState } from 'react';
-import { Get } from '@/common/router/get';
 import { useCloseRoute } from '@/common/router/route_context';
 import { sp, W } from '@/common/utils/screen_util';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
@@ -184,8 +184,9 @@ export const ColorPickerDialog = observer(function ColorPickerDialog(p: ColorPic
 
 /** Opens the colour sheet over a transparent barrier, above whatever sheet opened it. */
 export function openColorPicker(props: ColorPickerDialogProps): Promise<unknown> {
-  return Get.bottomSheet(() => <ColorPickerDialog {...props} />, {
+  return openEditorSheet(() => <ColorPickerDialog {...props} />, {
     barrierColor: 'transparent',
     isScrollControlled: true,
+    popover: { width: 340, height: 520 },
   });
 }
