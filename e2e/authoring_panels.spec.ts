@@ -51,7 +51,67 @@ test('a text layer: the common rows, 字号 and the colour pop-up write the laye
   await size.press('Enter');
   await expect.poll(async () => (await docLayers(page))[0]?.textWidget?.fontSize).toBe(64);
 
+  // A gradient fill: a preset, then a tap on the stop bar inserts a third stop.
   await panel.getByRole('button', { name: /文字颜色/ }).click();
-  await expect(page.getByTestId('text-color-popover')).toBeVisible();
+  const dialog = page.getByTestId('desktop-color-dialog');
+  await expect(dialog.getByRole('tab')).toHaveText(['纯色', '渐变', '纹理']);
+  await dialog.getByRole('tab', { name: '渐变' }).click();
+  await dialog.locator('.gradient-preset-grid button').nth(3).click();
+  const bar = dialog.locator('.color-picker-gradient-row > div').first();
+  const bb = (await bar.boundingBox())!;
+  await page.mouse.click(bb.x + bb.width * 0.4, bb.y + bb.height / 2);
   await page.screenshot({ path: 'test-results/panels-text-colour.png' });
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  const fill = (await docLayers(page))[0] as unknown as { textWidget: { gradient: string[]; gradientStops: number[] } };
+  expect(fill.textWidget.gradient).toHaveLength(3);
+  expect(fill.textWidget.gradientStops[1]).toBeCloseTo(0.4, 1);
+
+  // A shadow.
+  await panel.getByRole('button', { name: '添加阴影' }).click();
+  await expect
+    .poll(
+      async () =>
+        ((await docLayers(page))[0] as unknown as { textWidget: { fontShadow: unknown[] } }).textWidget.fontShadow
+          ?.length,
+    )
+    .toBe(1);
+  await page.screenshot({ path: 'test-results/panels-text-bottom.png', fullPage: true });
+});
+
+test('背景色 opens the colour dialog beside the swatch: a preset then a gradient, one step for the opening', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await open(page);
+  const steps = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { __authoring: { state: { stepList: unknown[] } } }).__authoring.state.stepList.length,
+    );
+  const doc = () =>
+    page.evaluate(() => {
+      const d = (
+        window as unknown as { __authoring: { state: { templateInfo: { toJson(): Record<string, unknown> } } } }
+      ).__authoring.state.templateInfo.toJson();
+      return { color: d.backgroundColor, gradient: d.gradient, stops: d.gradientStops };
+    });
+  await expect.poll(steps).toBeGreaterThan(0);
+  const before = await steps();
+  await right(page).getByRole('button', { name: '背景色' }).click();
+  const dialog = page.getByTestId('desktop-color-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('tab')).toHaveText(['纯色', '渐变']);
+  await dialog.locator('.solid-preset-grid button').nth(5).click();
+  const solid = await doc();
+  expect(solid.color).not.toBe('#ffffff');
+  await dialog.getByRole('tab', { name: '渐变' }).click();
+  await dialog.locator('.gradient-preset-grid button').nth(2).click();
+  await page.screenshot({ path: 'test-results/panels-colour-dialog.png' });
+  const g = await doc();
+  expect((g.gradient as string[]).length).toBe(2);
+  expect(g.stops).toEqual([0, 1]);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(steps).toBe(before + 1);
 });

@@ -25,6 +25,8 @@ export interface ColorPickerDialogProps {
   eyedropper?: DynamicBoxLogic | null;
   /** Told true when the eyedropper opens and false when it closes, so the caller can hide its own sheet. */
   onEyedropper?: (open: boolean) => void;
+  /** Shown inside another dialog: no title row of its own. */
+  embedded?: boolean;
 }
 
 function IconButton(p: { icon: string; label: string; size: number; onTap: () => void; iconSize?: number }) {
@@ -95,7 +97,9 @@ export const ColorPickerDialog = observer(function ColorPickerDialog(p: ColorPic
         paddingBottom: keyboardVisibility.visible ? 0 : 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      <DialogCommonTitle title={m.isGradient ? '调色板(渐变色)' : '调色板'} onConfirm={() => close()} />
+      {!p.embedded && (
+        <DialogCommonTitle title={m.isGradient ? '调色板(渐变色)' : '调色板'} onConfirm={() => close()} />
+      )}
       <div
         style={{ padding: `${W(12)}px ${W(18)}px ${W(16)}px`, display: 'flex', flexDirection: 'column', gap: W(12) }}
       >

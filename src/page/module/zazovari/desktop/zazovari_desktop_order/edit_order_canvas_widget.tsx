@@ -11,7 +11,10 @@ import { SHEET_LOAD_FAILED } from '@/page/module/zazovari/zazovari_edit/editor_t
 import { openFilterDeskTopDialog } from '@/widget/dialog/zazovari/filter_desktop_dialog';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
 import type { ZazovariAddDeskTopLogic } from '@/page/module/zazovari/desktop/zazovari_add_desktop/zazovari_add_desktop_logic';
+import { canvasColorStart } from '@/page/module/zazovari/zazovari_edit/menu_actions';
+import { openDesktopColorDialog } from '@/widget/dialog/zazovari/color_picker/desktop_color_dialog';
 import {
+  applyBackgroundColorReport,
   canvasSideFromText,
   chosenFormat,
   chosenOptions,
@@ -299,7 +302,7 @@ export const EditOrderCanvasWidget = observer(function EditOrderCanvasWidget({
           <button
             type="button"
             aria-label="背景色"
-            onClick={() => logic.notAvailable()}
+            onClick={(e) => void editBackgroundColor(logic, e.currentTarget)}
             style={{
               width: W(36),
               height: W(24),
@@ -315,6 +318,21 @@ export const EditOrderCanvasWidget = observer(function EditOrderCanvasWidget({
     </div>
   );
 });
+
+/** 背景色: the colour dialog beside the swatch; every change shows at once, the opening is one undo step. */
+async function editBackgroundColor(logic: ZazovariAddDeskTopLogic, anchor: Element): Promise<void> {
+  const doc = logic.state.templateInfo;
+  const changed = await openDesktopColorDialog(anchor, {
+    modes: ['solid', 'gradient'],
+    ...canvasColorStart(doc),
+    eyedropper: logic,
+    onChanged: (r) => {
+      runInAction(() => applyBackgroundColorReport(logic.state.templateInfo, r));
+      logic.refreshCanvas();
+    },
+  });
+  if (changed) logic.saveStepNode();
+}
 
 function BackgroundButton({ label: text, onTap }: { label: string; onTap: () => void }) {
   return (

@@ -14,12 +14,12 @@ import { TextFormat } from '@/page/module/zazovari/order_text/text_format';
 import { TextLayoutSetting } from '@/page/module/zazovari/order_text/text_layout_setting';
 import { TextStroke } from '@/page/module/zazovari/order_text/text_stroke';
 import { opacityPercent, percentOpacity } from '@/widget/dialog/zazovari/image_transparency_setting_dialog';
-import { editShapeColor } from '@/page/module/zazovari/zazovari_edit/menu_actions';
 import { readColor } from '@/widget/color/color_values';
 import { CommonOrderEditWidget } from './common_order_edit_widget';
 import { PanelRule } from './panel_parts';
 import {
   openFontPopover,
+  openShapeColorPopover,
   openShapeStretchPopover,
   openTextColorPopover,
   openRollTextPopover,
@@ -219,7 +219,7 @@ export const ShapePropertyBody = observer(function ShapePropertyBody({
         <PopoverRow
           label="颜色"
           value={<Swatch gradient={sw?.gradient} color={sw?.color ?? null} />}
-          onOpen={() => void editShapeColor(logic, layer)}
+          onOpen={(a) => void openShapeColorPopover(logic, layer, a)}
         />
       </PanelSection>
       <PopoverRow label="可拉伸区域" onOpen={(a) => openShapeStretchPopover(logic, a)} />
