@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { loginAs } from './support/editor';
+import { pngBytes } from './support/pixels';
 
 // The property panels of the wide-screen authoring page: the rows under a focused layer write the layer, and the
 // phone editor's setting sheets open as pop-ups beside the pressed control.
@@ -114,4 +115,42 @@ test('背景色 opens the colour dialog beside the swatch: a preset then a gradi
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   await expect.poll(steps).toBe(before + 1);
+});
+
+test('加图 adds a local picture as a selected layer; its panel resizes it with its picture; 素材库 opens in the side panel', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await open(page);
+  await column(page).getByRole('button', { name: '加图' }).click();
+  const side = authoring(page).getByTestId('add-image-panel');
+  await expect(side).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await side.getByRole('button', { name: /本地上传/ }).click();
+  await (await chooser).setFiles({ name: 'A.PNG', mimeType: 'image/png', buffer: pngBytes(400, 200, '#FF8800') });
+  const panel = right(page).getByTestId('image-panel');
+  await expect(panel.getByTestId('common-rows')).toBeVisible();
+  await expect.poll(async () => (await docLayers(page)).map((l) => [l.type, l.width])).toEqual([['image', 400]]);
+
+  const w = panel.locator('.suffix-input').filter({ hasText: 'W' }).locator('input');
+  await w.fill('200');
+  await w.press('Tab');
+  await expect
+    .poll(async () => {
+      const l = (await docLayers(page))[0] as unknown as {
+        width: number;
+        height: number;
+        imageWidget: { width: number };
+      };
+      return [l.width, l.height, l.imageWidget.width];
+    })
+    .toEqual([200, 100, 200]);
+  await authoring(page).getByRole('button', { name: '收起面板' }).click();
+  await page.screenshot({ path: 'test-results/panels-image.png' });
+
+  await column(page).getByRole('button', { name: '素材库' }).click();
+  await expect(authoring(page).getByTestId('material-library')).toBeVisible();
+  await page.screenshot({ path: 'test-results/panels-material.png' });
+  await authoring(page).getByTestId('material-library').getByRole('button', { name: '关闭' }).click();
+  await expect(authoring(page).locator('.authoring-slide-out[data-open]')).toHaveCount(0);
 });

@@ -12,7 +12,12 @@ import { Toast } from '@/platform/toast';
 import { showNormalDialog } from '@/widget/dialog/common/normal_dialog';
 import { exportSetting } from '@/widget/dialog/zazovari/export/export_image_setting_dialog';
 import { openTextAreaThemeSheet } from '@/widget/dialog/zazovari/text_theme/select_text_theme_dialog';
-import { imageToShape, PICTURE_READ_FAILED_TOAST, updateImage } from '@/widget/dynamic_box/commands/picture_commands';
+import {
+  addPictureLayer,
+  imageToShape,
+  PICTURE_READ_FAILED_TOAST,
+  updateImage,
+} from '@/widget/dynamic_box/commands/picture_commands';
 import {
   groupSelection,
   newLayerRecord,
@@ -482,42 +487,8 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
    * A picked picture as a new layer in the middle of the card: at most half the card wide (its aspect kept), its
    * height never limited. "加图" selects it, the material library does not.
    */
-  async addPictureLayer(asset: AssetsEntity, { select }: { select: boolean }): Promise<Widgets | null> {
-    const s = this.state;
-    const doc = s.templateInfo;
-    let w = asset.width ?? 0;
-    let h = asset.height ?? 0;
-    if (!(w > 0 && h > 0) && asset.imgLocalFile) {
-      // A picture of unknown size is measured from its file.
-      try {
-        ({ width: w, height: h } = await this.getImageByFile(asset.imgLocalFile));
-      } catch {
-        w = 0;
-      }
-    }
-    if (!(w > 0 && h > 0)) {
-      Toast.error(PICTURE_UNREADABLE);
-      return null;
-    }
-    const half = doc.width / 2;
-    if (w >= half) {
-      h = (half * h) / w;
-      w = half;
-    }
-    const layer = this.newLayer({
-      type: WidgetType.image,
-      imageWidget: new ImageWidget({ imgUrl: asset.fileUrl, imgLocalFile: asset.imgLocalFile, width: w, height: h }),
-      x: (doc.width - w) / 2,
-      y: (doc.height - h) / 2,
-      width: w,
-      height: h,
-      fixedSize: true,
-      isQuickEdit: false,
-    });
-    this.appendLayer(layer);
-    if (select) await this.selectItem(layer);
-    this.saveStepNode();
-    return layer;
+  addPictureLayer(asset: AssetsEntity, opts: { select: boolean }): Promise<Widgets | null> {
+    return addPictureLayer(this, asset, opts);
   }
 
   /** "背景图": the picked picture becomes the card's background, replacing its colour. */

@@ -23,6 +23,7 @@ import {
   EditOrderTextWidget,
 } from '@/page/module/zazovari/desktop/zazovari_desktop_order/layer_panels';
 import { LayerListWidget } from '@/page/module/zazovari/desktop/zazovari_desktop_order/layer_list_widget';
+import { AddImagePanel, MaterialPanel } from '@/page/module/zazovari/desktop/zazovari_desktop_order/source_panels';
 import { PanelTitle } from '@/page/module/zazovari/desktop/zazovari_desktop_order/panel_parts';
 import { DesktopCanvas } from './desktop_canvas';
 import { LEFT_COLUMN, RIGHT_PANEL, TOP_BAR, ZazovariAddDeskTopLogic } from './zazovari_add_desktop_logic';
@@ -288,13 +289,13 @@ const SlideOutPanel = observer(function SlideOutPanel({ logic }: { logic: Zazova
   let content: ReactNode = null;
   switch (s.currentMenu.menuType) {
     case BottomMenu.source:
-      content = <PendingPanel title="加图" />;
+      content = <AddImagePanel logic={logic} />;
       break;
     case BottomMenu.video:
       content = <PendingPanel title="加视频" />;
       break;
     case BottomMenu.cloudSource:
-      content = <PendingPanel title="素材库" />;
+      content = <MaterialPanel logic={logic} />;
       break;
     case BottomMenu.layer:
       content = <LayerListWidget logic={logic} />;

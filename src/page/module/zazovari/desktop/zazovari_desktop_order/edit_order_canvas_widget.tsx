@@ -1,13 +1,10 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { FilePickerUtil } from '@/common/utils/picker_util';
-import { Toast } from '@/platform/toast';
 import { W } from '@/common/utils/screen_util';
 import { StringUtil } from '@/common/utils/string_util';
 import { UiTextStyles } from '@/res/style/text_style';
 import { InputWidget, SuffixInputWidget } from '@/page/module/zazovari/common_widget/input_widget';
-import { SHEET_LOAD_FAILED } from '@/page/module/zazovari/zazovari_edit/editor_texts';
 import { openFilterDeskTopDialog } from '@/widget/dialog/zazovari/filter_desktop_dialog';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
 import type { ZazovariAddDeskTopLogic } from '@/page/module/zazovari/desktop/zazovari_add_desktop/zazovari_add_desktop_logic';
@@ -23,6 +20,7 @@ import {
   tagRowText,
 } from './template_properties';
 import { PanelRule, PanelTitle } from './panel_parts';
+import { openCloudSource, pickLocalPicture } from './source_panels';
 
 const label = { ...UiTextStyles.textColor50505aAnd12Style, flexShrink: 0, width: W(26) } as const;
 
@@ -40,27 +38,17 @@ function setBackgroundPicture(logic: ZazovariAddDeskTopLogic, url: string | null
 
 /** "上传图片": a picture from the device becomes the background. */
 export async function pickBackgroundPicture(logic: ZazovariAddDeskTopLogic): Promise<void> {
-  let file: Awaited<ReturnType<typeof FilePickerUtil.selectSingleImage>>;
-  try {
-    file = await FilePickerUtil.selectSingleImage();
-  } catch {
-    return;
-  }
-  const path = await logic.savePickedPicture(file);
+  const path = await pickLocalPicture(logic);
   if (path) setBackgroundPicture(logic, null, path);
 }
 
 /** "图库": the source dialog's cloud pictures; each pick becomes the background, the dialog staying open. */
 export function pickBackgroundFromCloud(logic: ZazovariAddDeskTopLogic): Promise<void> {
-  return import('@/widget/dialog/source/select_source_dialog/select_source_desktop_dialog')
-    .then((m) =>
-      m.openSelectSourceDesktopDialog({
-        sourceType: 0,
-        isReplace: false,
-        onSelectAsset: (asset) => setBackgroundPicture(logic, asset.fileUrl, asset.imgLocalFile),
-      }),
-    )
-    .catch(() => Toast.show(SHEET_LOAD_FAILED));
+  return openCloudSource({
+    sourceType: 0,
+    isReplace: false,
+    onSelectAsset: (asset) => setBackgroundPicture(logic, asset.fileUrl, asset.imgLocalFile),
+  });
 }
 
 /** A committed W or H: the canvas takes the new side; a new width also resets the zoom. No undo step. */
