@@ -59,7 +59,6 @@ import { SpaceEnum } from '@/model/card/enum/space_enum';
 import { TextAxis } from '@/model/card/enum/text_enum';
 import { WidgetType } from '@/model/card/enum/widget_type';
 import { CardTemplateEntity } from '@/model/card/card_template_entity';
-import { ImageWidget } from '@/model/card/image_widget';
 import { MenuEntity } from '@/model/card/menu_entity';
 import { SpaceDetailEntity } from '@/model/card/space_entity';
 import { TemplateDetailEntity } from '@/model/card/template_entity';
