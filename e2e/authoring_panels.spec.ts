@@ -154,3 +154,46 @@ test('加图 adds a local picture as a selected layer; its panel resizes it with
   await authoring(page).getByTestId('material-library').getByRole('button', { name: '关闭' }).click();
   await expect(authoring(page).locator('.authoring-slide-out[data-open]')).toHaveCount(0);
 });
+
+test('裁剪 opens the crop panel: a typed rotation, 放大 zooms the crop editor, 确定并返回 keeps the crop as one step', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await open(page);
+  await column(page).getByRole('button', { name: '加图' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await authoring(page)
+    .getByTestId('add-image-panel')
+    .getByRole('button', { name: /本地上传/ })
+    .click();
+  await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: pngBytes(400, 200, '#3366FF') });
+  await authoring(page).getByRole('button', { name: '收起面板' }).click();
+  await right(page).getByTestId('image-panel').getByRole('button', { name: '裁剪' }).click();
+  const crop = right(page).getByTestId('crop-panel');
+  await expect(crop).toBeVisible();
+  const field = crop.locator('.progress-number-field');
+  await field.fill('45.9');
+  await field.press('Tab');
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __authoring: { state: { imageRotation: number } } }).__authoring.state.imageRotation,
+      ),
+    )
+    .toBe(45);
+  const steps = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { __authoring: { state: { stepList: unknown[] } } }).__authoring.state.stepList.length,
+    );
+  const before = await steps();
+  await crop.getByRole('button', { name: '放大' }).click();
+  await page.screenshot({ path: 'test-results/panels-crop.png' });
+  await crop.getByRole('button', { name: '确定并返回' }).click();
+  await expect(right(page).getByTestId('image-panel')).toBeVisible();
+  await expect.poll(steps).toBe(before + 1);
+  const layer = (await docLayers(page))[0] as unknown as { imageWidget: { width: number; rotationAngle: number } };
+  // The picture was zoomed by one step beyond its 400 px.
+  expect(layer.imageWidget.width).toBeCloseTo(404, 0);
+});

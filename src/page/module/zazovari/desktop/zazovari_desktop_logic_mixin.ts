@@ -105,7 +105,7 @@ export const ZazoVariDesktopLogicMixin = {
 
   /** The layer menus of the right-hand panels; pop-ups attach to the clicked button. */
   async clickMenuLevel2(logic: Logic, menu: MenuEntity, anchor: Element | null): Promise<void> {
-    const _s = logic.state;
+    const s = logic.state;
     const layer = focusedLayer(logic);
     switch (menu.menuType) {
       case BottomMenu.widgetGroup:
@@ -144,11 +144,19 @@ export const ZazoVariDesktopLogicMixin = {
       case BottomMenu.image2Mask:
         if (layer?.type === WidgetType.image) await logic.image2Mask(layer);
         return;
+      case BottomMenu.crop:
+        if (layer?.type !== WidgetType.image) return;
+        runInAction(() => {
+          s.isImageCrop = true;
+          s.refreshBoxRefreshId(s.focusWidget?.id ?? 0);
+        });
+        logic.refreshCanvas();
+        return;
       case BottomMenu.autoLayout:
         logic.textAutoLayout();
         return;
       default:
-        // 微调, 坐标对齐, 裁剪, 橡皮擦, 时长裁剪, the shape colour and the others: their views come later.
+        // 微调, 坐标对齐, 橡皮擦, 时长裁剪, the shape colour and the others: their views come later.
         logic.notAvailable();
     }
   },

@@ -7,6 +7,7 @@ import { MenuEntity } from '@/model/card/menu_entity';
 import type { Widgets } from '@/model/card/widgets';
 import { editMenuWidget, positionSettingWidget } from '@/page/module/zazovari/common_widget/property_widgets';
 import type { ZazovariAddDeskTopLogic } from '@/page/module/zazovari/desktop/zazovari_add_desktop/zazovari_add_desktop_logic';
+import { EditOrder2CropWidget } from './crop_panel';
 import { PanelBackHeader, PanelRule, PanelTitle } from './panel_parts';
 import { ImagePropertyBody, ShapePropertyBody, TextPropertyBody } from './property_panels';
 
@@ -114,7 +115,13 @@ export function EditOrderTextWidget({ logic }: { logic: ZazovariAddDeskTopLogic 
   );
 }
 
-export function EditOrderImageWidget({ logic }: { logic: ZazovariAddDeskTopLogic }) {
+export const EditOrderImageWidget = observer(function EditOrderImageWidget({
+  logic,
+}: {
+  logic: ZazovariAddDeskTopLogic;
+}) {
+  // Image crop mode has its own panel, the canvas showing the crop editor.
+  if (logic.state.isImageCrop) return <EditOrder2CropWidget logic={logic} />;
   return (
     <LayerPanel
       logic={logic}
@@ -124,7 +131,7 @@ export function EditOrderImageWidget({ logic }: { logic: ZazovariAddDeskTopLogic
       body={(l) => <ImagePropertyBody logic={logic} layer={l} />}
     />
   );
-}
+});
 
 export function EditOrderShapeWidget({ logic }: { logic: ZazovariAddDeskTopLogic }) {
   return (
