@@ -78,6 +78,13 @@ test('a text layer: the common rows, 字号 and the colour pop-up write the laye
     )
     .toBe(1);
   await page.screenshot({ path: 'test-results/panels-text-bottom.png', fullPage: true });
+
+  // 微调: the pad stays open; three clicks move the layer 6 px left.
+  await panel.locator('[data-menu="adjustment"]').click();
+  const pad = page.getByTestId('adjustment-setting');
+  for (let i = 0; i < 3; i++) await pad.getByRole('button', { name: '左移' }).click();
+  await page.screenshot({ path: 'test-results/panels-nudge.png' });
+  await expect.poll(async () => (await docLayers(page))[0]?.x).toBe(114);
 });
 
 test('背景色 opens the colour dialog beside the swatch: a preset then a gradient, one step for the opening', async ({

@@ -27,7 +27,12 @@ import {
   NO_TEXT_THEME_TOAST,
 } from '@/page/module/zazovari/zazovari_edit/editor_texts';
 import type { ZazovariAddDeskTopLogic } from './zazovari_add_desktop/zazovari_add_desktop_logic';
-import { showFlipSetting, showLayerSetting } from './zazovari_desktop_order/layer_popups';
+import {
+  showAdjustmentSetting,
+  showCoordinateAlignment,
+  showFlipSetting,
+  showLayerSetting,
+} from './zazovari_desktop_order/layer_popups';
 
 // The editing actions of the wide-screen authoring page: the left column, the layer menus of the right-hand panels,
 // the quick positions, the two kinds of layer the left column adds, and the click on a layer with Shift.
@@ -134,6 +139,12 @@ export const ZazoVariDesktopLogicMixin = {
       case BottomMenu.flip:
         if (anchor) showFlipSetting(logic, anchor);
         return;
+      case BottomMenu.adjustment:
+        if (anchor) showAdjustmentSetting(logic, anchor);
+        return;
+      case BottomMenu.coordinateAlignment:
+        if (anchor) showCoordinateAlignment(logic, anchor);
+        return;
       case BottomMenu.image2Shape:
         if (layer?.type !== WidgetType.image) return;
         if (await imageToShape(logic, layer)) logic.saveStepNode();
@@ -156,7 +167,7 @@ export const ZazoVariDesktopLogicMixin = {
         logic.textAutoLayout();
         return;
       default:
-        // 微调, 坐标对齐, 橡皮擦, 时长裁剪, the shape colour and the others: their views come later.
+        // 橡皮擦, 时长裁剪, the shape colour and the others: their views come later.
         logic.notAvailable();
     }
   },

@@ -64,3 +64,33 @@ describe('the common property rows', () => {
     [45.4, Math.PI / 4],
   ])('%s° is stored as %s rad', (d, r) => expect(angleStored(d)).toBeCloseTo(r, 10));
 });
+
+describe('the nudge pad and the coordinate alignment', () => {
+  it('three clicks on the left arrow move the focused layer 6 px left, one step each, past the edge unclamped', () => {
+    const { logic, layer, steps } = focused(textLayer({ id: 1, x: 2, y: 5 }));
+    for (let i = 0; i < 3; i++) logic.leftShift();
+    expect([layer.x, layer.y]).toEqual([-4, 5]);
+    expect(steps).toHaveBeenCalledTimes(3);
+  });
+
+  it('左对齐 puts the batch-selected texts at the first one’s x; the others and the y values stay', () => {
+    const { logic, steps } = focused();
+    const s = logic.state;
+    s.widgetList.splice(0);
+    const at = (id: number, x: number, selected: boolean) => {
+      const l = textLayer({ id, x, y: id * 10 });
+      l.isBatchEditSelect = selected;
+      return l;
+    };
+    s.widgetList.push(at(1, 40, true), at(2, 100, true), imageLayer({ id: 3, x: 7 }), at(4, 10, true), at(5, 3, false));
+    logic.xAlignment();
+    expect(s.widgetList.map((l) => [l.x, l.y])).toEqual([
+      [40, 10],
+      [40, 20],
+      [7, 0],
+      [40, 40],
+      [3, 50],
+    ]);
+    expect(steps).toHaveBeenCalledTimes(1);
+  });
+});
