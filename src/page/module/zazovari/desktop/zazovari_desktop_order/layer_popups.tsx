@@ -176,44 +176,29 @@ export function AdjustmentSettingWidget({ logic }: { logic: DynamicBoxLogic }) {
     </svg>
   );
   const mid = `calc(50% - ${W(24)}px)`;
+  const pads = [
+    { side: 'left', label: '左移', size: [32, 48], place: { left: W(14), top: mid }, nudge: logic.leftShift },
+    { side: 'top', label: '上移', size: [48, 32], place: { top: W(14), left: mid }, nudge: logic.topShift },
+    { side: 'right', label: '右移', size: [32, 48], place: { right: W(14), top: mid }, nudge: logic.rightShift },
+    { side: 'bottom', label: '下移', size: [48, 32], place: { bottom: W(14), left: mid }, nudge: logic.downShift },
+  ] as const;
   return (
     <div
       className="adjustment-setting"
       data-testid="adjustment-setting"
       style={{ ...UiDecorations.desktopDialogBoxDecoration, position: 'relative', width: W(168), height: W(168) }}
     >
-      <button
-        type="button"
-        aria-label="左移"
-        style={{ ...padButton(32, 48), left: W(14), top: mid }}
-        onClick={logic.leftShift}
-      >
-        {arrow('left')}
-      </button>
-      <button
-        type="button"
-        aria-label="上移"
-        style={{ ...padButton(48, 32), top: W(14), left: mid }}
-        onClick={logic.topShift}
-      >
-        {arrow('top')}
-      </button>
-      <button
-        type="button"
-        aria-label="右移"
-        style={{ ...padButton(32, 48), right: W(14), top: mid }}
-        onClick={logic.rightShift}
-      >
-        {arrow('right')}
-      </button>
-      <button
-        type="button"
-        aria-label="下移"
-        style={{ ...padButton(48, 32), bottom: W(14), left: mid }}
-        onClick={logic.downShift}
-      >
-        {arrow('bottom')}
-      </button>
+      {pads.map((p) => (
+        <button
+          key={p.side}
+          type="button"
+          aria-label={p.label}
+          style={{ ...padButton(p.size[0], p.size[1]), ...p.place }}
+          onClick={p.nudge}
+        >
+          {arrow(p.side)}
+        </button>
+      ))}
     </div>
   );
 }
