@@ -204,3 +204,50 @@ test('裁剪 opens the crop panel: a typed rotation, 放大 zooms the crop edito
   // The picture was zoomed by one step beyond its 400 px.
   expect(layer.imageWidget.width).toBeCloseTo(404, 0);
 });
+
+test('batch text: red then blue in one opening of the colour dialog leaves every marked layer blue with one step', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await open(page);
+  for (let i = 0; i < 3; i++) await column(page).getByRole('button', { name: '加字' }).click();
+  await expect.poll(async () => (await docLayers(page)).length).toBe(3);
+  await right(page).getByTestId('text-panel').locator('[data-menu="batchEdit"]').click();
+  const batch = right(page).getByTestId('batch-panel');
+  await expect(batch).toBeVisible();
+  // Mark the other two as clicks on them would.
+  await page.evaluate(() => {
+    const logic = (
+      window as unknown as {
+        __authoring: { state: { widgetList: { isBatchEditSelect: boolean }[] }; refreshCanvas(): void };
+      }
+    ).__authoring;
+    for (const l of logic.state.widgetList) l.isBatchEditSelect = true;
+    logic.refreshCanvas();
+  });
+  const steps = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { __authoring: { state: { stepList: unknown[] } } }).__authoring.state.stepList.length,
+    );
+  await page.waitForTimeout(300);
+  const before = await steps();
+  await batch.getByRole('button', { name: /文字颜色/ }).click();
+  const dialog = page.getByTestId('desktop-color-dialog');
+  const hex = dialog.getByLabel('颜色值');
+  await hex.fill('#ff0000');
+  await hex.press('Enter');
+  await hex.fill('#0000ff');
+  await hex.press('Enter');
+  await page.screenshot({ path: 'test-results/panels-batch.png' });
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect
+    .poll(async () =>
+      (await docLayers(page)).map((l) => (l as unknown as { textWidget: { fontColor: string } }).textWidget.fontColor),
+    )
+    .toEqual(['#0000ff', '#0000ff', '#0000ff'].map((c) => expect.stringMatching(new RegExp(c.slice(1), 'i'))));
+  await expect.poll(steps).toBe(before + 1);
+  await batch.getByRole('button', { name: '批量编辑' }).click();
+  await expect(batch).toHaveCount(0);
+});

@@ -9,7 +9,7 @@ import { editMenuWidget, positionSettingWidget } from '@/page/module/zazovari/co
 import type { ZazovariAddDeskTopLogic } from '@/page/module/zazovari/desktop/zazovari_add_desktop/zazovari_add_desktop_logic';
 import { EditOrder2CropWidget } from './crop_panel';
 import { PanelBackHeader, PanelRule, PanelTitle } from './panel_parts';
-import { ImagePropertyBody, ShapePropertyBody, TextPropertyBody } from './property_panels';
+import { BatchTextBody, ImagePropertyBody, ShapePropertyBody, TextPropertyBody } from './property_panels';
 
 // The right-hand layer panels: the title and the layer menu of the focused layer (or the group block of a grouped
 // layer or a multi-selection), then the layer's property rows.
@@ -168,6 +168,7 @@ export const EditOrderBatchEditTextWidget = observer(function EditOrderBatchEdit
       <PanelBackHeader title="批量编辑" onBack={() => logic.clearFocus()} />
       {editMenuWidget(batchMenu, s.widgetList[0] ?? null, logic)}
       <PanelRule />
+      <BatchTextBody logic={logic} />
     </div>
   );
 });

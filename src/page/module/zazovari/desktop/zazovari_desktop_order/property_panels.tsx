@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { W } from '@/common/utils/screen_util';
 import { WidgetType } from '@/model/card/enum/widget_type';
 import type { Widgets } from '@/model/card/widgets';
 import { UiTextStyles } from '@/res/style/text_style';
 import { ShadowSetting } from '@/page/module/zazovari/common_widget/shadow_setting';
-import { progressInputWidget } from '@/page/module/zazovari/common_widget/property_widgets';
+import { buildPropertySwitchWidget, progressInputWidget } from '@/page/module/zazovari/common_widget/property_widgets';
+import { textTargets } from '@/widget/dynamic_box/commands/text_extension';
 import type { ZazovariAddDeskTopLogic } from '@/page/module/zazovari/desktop/zazovari_add_desktop/zazovari_add_desktop_logic';
 import { ImageEdgeBlur, ImageSigma, ImageStroke } from '@/page/module/zazovari/order_image/image_setting';
 import { TextEdit } from '@/page/module/zazovari/order_text/text_edit';
@@ -103,10 +104,8 @@ export const TextPropertyBody = observer(function TextPropertyBody({
   logic: ZazovariAddDeskTopLogic;
   layer: Widgets;
 }) {
-  const s = logic.state;
-  void s.stepIndex;
+  void logic.state.stepIndex;
   const roll = layer.type === WidgetType.rollText;
-  const t = layer.textWidget;
   return (
     <div className="text-property-body">
       <CommonOrderEditWidget logic={logic} />
@@ -117,6 +116,19 @@ export const TextPropertyBody = observer(function TextPropertyBody({
         </div>
       </PanelSection>
       {roll && <PopoverRow label="滚动配置" onOpen={(a) => openRollTextPopover(logic, a)} />}
+      <TextSettings logic={logic} layer={layer} shadow={!roll} />
+    </div>
+  );
+});
+
+/**
+ * The text settings the text and batch panels share. In batch text mode each writes every marked text layer (never
+ * a scrolling one) and shows the lead layer's values.
+ */
+function TextSettings({ logic, layer, shadow }: { logic: ZazovariAddDeskTopLogic; layer: Widgets; shadow: boolean }) {
+  const t = layer.textWidget;
+  return (
+    <>
       <PanelSection title="颜色">
         <PopoverRow
           label="文字颜色"
@@ -130,15 +142,75 @@ export const TextPropertyBody = observer(function TextPropertyBody({
       <TextFontSize key={pageKey(logic, layer, 'size')} logic={logic} />
       <TextFormat key={pageKey(logic, layer, 'format')} logic={logic} />
       <TextLayoutSetting key={pageKey(logic, layer, 'layout')} logic={logic} />
-      <OpacityRow logic={logic} layer={layer} />
+      {!logic.state.isBatchEdit && <OpacityRow logic={logic} layer={layer} />}
       <PanelSection title="描边">
         <TextStroke key={pageKey(logic, layer, 'stroke')} logic={logic} />
       </PanelSection>
-      {!roll && (
+      {shadow && (
         <PanelSection title="阴影">
           <ShadowSetting key={pageKey(logic, layer, 'shadow')} logic={logic} kind="text" />
         </PanelSection>
       )}
+    </>
+  );
+}
+
+export const BATCH_CONTENT_HINT = '请输入内容(点击换行作为新添加项)\n示例：\n最炫民族风\n同桌的你\n月亮代表我的心';
+
+/** The batch panel's content: a committed text that differs from the lead layer's runs the batch import. */
+function BatchContent({ logic, lead }: { logic: ZazovariAddDeskTopLogic; lead: Widgets }) {
+  const [text, setText] = useState(lead.textWidget?.content ?? '');
+  return (
+    <textarea
+      aria-label="内容"
+      className="batch-content"
+      value={text}
+      placeholder={BATCH_CONTENT_HINT}
+      onChange={(e) => setText(e.target.value)}
+      onBlur={() => {
+        if (text === '' || text === (lead.textWidget?.content ?? '')) return;
+        logic.updateTextInfo({ content: text });
+      }}
+      style={{
+        width: `calc(100% - ${W(28)}px)`,
+        margin: `${W(6)}px ${W(14)}px 0`,
+        height: W(124),
+        boxSizing: 'border-box',
+        resize: 'none',
+        border: 'none',
+        outline: 'none',
+        borderRadius: W(6),
+        background: '#F1F2F4',
+        padding: W(8),
+        ...UiTextStyles.textBlack12Style,
+      }}
+    />
+  );
+}
+
+/** The batch panel's body: the lead layer's content and settings, written into every marked text layer. */
+export const BatchTextBody = observer(function BatchTextBody({ logic }: { logic: ZazovariAddDeskTopLogic }) {
+  const s = logic.state;
+  void s.stepIndex;
+  const lead = textTargets(s)[0];
+  if (!lead?.textWidget) return null;
+  const t = lead.textWidget;
+  return (
+    <div className="batch-text-body" key={`batch-${lead.id}`}>
+      <PanelSection title="内容">
+        <BatchContent key={pageKey(logic, lead, 'content')} logic={logic} lead={lead} />
+      </PanelSection>
+      {s.templateType === 'song' && (
+        <PanelSection title="设置">
+          <div style={{ padding: `${W(6)}px ${W(14)}px` }}>
+            {buildPropertySwitchWidget('是否启用', '一键导入文本', !!t.enableImport, () => {
+              logic.updateTextInfo({ enableImport: !t.enableImport });
+              logic.markChanged();
+            })}
+          </div>
+        </PanelSection>
+      )}
+      <TextSettings logic={logic} layer={lead} shadow />
     </div>
   );
 });
