@@ -21,6 +21,23 @@ const docLayers = (page: Page) =>
     return w.__authoring.state.templateInfo.toJson().widgets;
   });
 
+/** 加图 → 本地上传 with a plain picture, then the side panel closed. */
+async function addPicture(page: Page, name: string, width: number, height: number, colour: string): Promise<void> {
+  await column(page).getByRole('button', { name: '加图' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await authoring(page)
+    .getByTestId('add-image-panel')
+    .getByRole('button', { name: /本地上传/ })
+    .click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: pngBytes(width, height, colour) });
+  await authoring(page).getByRole('button', { name: '收起面板' }).click();
+}
+
+const stepCount = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __authoring: { state: { stepList: unknown[] } } }).__authoring.state.stepList.length,
+  );
+
 async function open(page: Page): Promise<void> {
   await page.goto('/');
   await loginAs(page, newPhone());
@@ -92,11 +109,7 @@ test('背景色 opens the colour dialog beside the swatch: a preset then a gradi
 }) => {
   test.setTimeout(90_000);
   await open(page);
-  const steps = () =>
-    page.evaluate(
-      () =>
-        (window as unknown as { __authoring: { state: { stepList: unknown[] } } }).__authoring.state.stepList.length,
-    );
+  const steps = () => stepCount(page);
   const doc = () =>
     page.evaluate(() => {
       const d = (
@@ -167,14 +180,7 @@ test('裁剪 opens the crop panel: a typed rotation, 放大 zooms the crop edito
 }) => {
   test.setTimeout(90_000);
   await open(page);
-  await column(page).getByRole('button', { name: '加图' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await authoring(page)
-    .getByTestId('add-image-panel')
-    .getByRole('button', { name: /本地上传/ })
-    .click();
-  await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: pngBytes(400, 200, '#3366FF') });
-  await authoring(page).getByRole('button', { name: '收起面板' }).click();
+  await addPicture(page, 'a.png', 400, 200, '#3366FF');
   await right(page).getByTestId('image-panel').getByRole('button', { name: '裁剪' }).click();
   const crop = right(page).getByTestId('crop-panel');
   await expect(crop).toBeVisible();
@@ -189,11 +195,7 @@ test('裁剪 opens the crop panel: a typed rotation, 放大 zooms the crop edito
       ),
     )
     .toBe(45);
-  const steps = () =>
-    page.evaluate(
-      () =>
-        (window as unknown as { __authoring: { state: { stepList: unknown[] } } }).__authoring.state.stepList.length,
-    );
+  const steps = () => stepCount(page);
   const before = await steps();
   await crop.getByRole('button', { name: '放大' }).click();
   await page.screenshot({ path: 'test-results/panels-crop.png' });
@@ -225,11 +227,7 @@ test('batch text: red then blue in one opening of the colour dialog leaves every
     for (const l of logic.state.widgetList) l.isBatchEditSelect = true;
     logic.refreshCanvas();
   });
-  const steps = () =>
-    page.evaluate(
-      () =>
-        (window as unknown as { __authoring: { state: { stepList: unknown[] } } }).__authoring.state.stepList.length,
-    );
+  const steps = () => stepCount(page);
   await page.waitForTimeout(300);
   const before = await steps();
   await batch.getByRole('button', { name: /文字颜色/ }).click();
@@ -250,4 +248,41 @@ test('batch text: red then blue in one opening of the colour dialog leaves every
   await expect.poll(steps).toBe(before + 1);
   await batch.getByRole('button', { name: '批量编辑' }).click();
   await expect(batch).toHaveCount(0);
+});
+
+test('橡皮擦 opens the wide-screen eraser: a stroke, a Shift drag that pans, 确定 stores one stroke as one step', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await open(page);
+  await addPicture(page, 'e.png', 400, 300, '#22AA55');
+  await right(page).getByTestId('image-panel').locator('[data-menu="imageClear"]').click();
+  const view = page.getByTestId('image-erase-desktop-view');
+  await expect(view).toBeVisible();
+  await expect(view.getByText('注：按住shift键可位移')).toBeVisible();
+  const steps = () => stepCount(page);
+  const before = await steps();
+  const a = (await view.getByTestId('image-erase-area').boundingBox())!;
+  const cx = a.x + a.width / 2;
+  const cy = a.y + a.height / 2;
+  await page.mouse.move(cx - 80, cy);
+  await page.mouse.down();
+  await page.mouse.move(cx + 80, cy, { steps: 8 });
+  await page.mouse.up();
+  await page.keyboard.down('Shift');
+  await page.mouse.move(cx, cy + 60);
+  await page.mouse.down();
+  await page.mouse.move(cx + 40, cy + 60, { steps: 4 });
+  await page.mouse.up();
+  await page.keyboard.up('Shift');
+  await page.screenshot({ path: 'test-results/panels-eraser.png' });
+  await view.getByRole('button', { name: '确定' }).click();
+  await expect(view).toHaveCount(0);
+  await expect
+    .poll(async () => {
+      const l = (await docLayers(page))[0] as unknown as { imageWidget: { erasePoints: string | null } };
+      return JSON.parse(l.imageWidget.erasePoints ?? '[]').length;
+    })
+    .toBe(1);
+  await expect.poll(steps).toBe(before + 1);
 });

@@ -8,7 +8,7 @@ import { TextWidget } from '@/model/card/text_widget';
 import { AnimationConfig, type Widgets } from '@/model/card/widgets';
 import { Toast } from '@/platform/toast';
 import { measureTextLayer } from '@/render/text_painter';
-import { startMatting } from '@/page/module/zazovari/zazovari_edit/menu_actions';
+import { applyEraseResult, eraserArguments, startMatting } from '@/page/module/zazovari/zazovari_edit/menu_actions';
 import { openTextAreaThemeDialog } from '@/widget/dialog/zazovari/text_theme/select_text_theme_dialog';
 import { imageToShape } from '@/widget/dynamic_box/commands/picture_commands';
 import {
@@ -163,11 +163,20 @@ export const ZazoVariDesktopLogicMixin = {
         });
         logic.refreshCanvas();
         return;
+      case BottomMenu.imageClear: {
+        if (layer?.type !== WidgetType.image) return;
+        const args = await eraserArguments(logic, layer);
+        if (!args) return;
+        const { openImageEraseDesktop } = await import('@/page/module/zazovari/image_erase/image_erase_desktop_view');
+        // The result is one undo step, shared with the phone eraser's.
+        void openImageEraseDesktop(args).then((strokes) => applyEraseResult(logic, layer.id, strokes));
+        return;
+      }
       case BottomMenu.autoLayout:
         logic.textAutoLayout();
         return;
       default:
-        // 橡皮擦, 时长裁剪, the shape colour and the others: their views come later.
+        // 时长裁剪 and the others whose views come later.
         logic.notAvailable();
     }
   },

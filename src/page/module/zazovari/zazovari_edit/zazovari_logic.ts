@@ -46,7 +46,6 @@ import { openRollTextSetting } from '@/widget/dialog/zazovari/setting/roll_text_
 import { openShapeSetting } from '@/widget/dialog/zazovari/setting/shape_setting_dialog';
 import { openWidgetsSetting } from '@/widget/dialog/zazovari/setting/widgets_setting_dialog';
 import type { ImportOutcome } from '@/widget/dynamic_box/commands/text_extension';
-import { ErasePointsError, parseErasePoints } from '@/render/erase_points';
 import { imageErasePage } from '@/page/module/zazovari/image_erase/image_erase_route';
 import { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { canvasMenu } from '@/widget/dynamic_box/dynamic_box_state';
@@ -88,18 +87,18 @@ import {
   alignFocusedLayer,
   applyEraseResult,
   editCanvasColor,
+  eraserArguments,
   editShapeColor,
   startMatting,
   transparencySession,
 } from './menu_actions';
 import { type CloudDraftDeps, type SaveOperation, saveCloudDraft } from './cloud_draft';
 
+export { BAD_STROKES_TOAST, FILE_MISSING_TOAST } from './menu_actions';
 export { NO_TEXT_THEME_TOAST, NOT_AVAILABLE_TOAST, SHEET_LOAD_FAILED };
 
 export const NO_IMPORT_TEXT_TOAST = '暂无可导入歌曲文本';
 export const OPEN_FAILED_TOAST = '作品数据有误，无法打开';
-export const FILE_MISSING_TOAST = '文件不存在';
-export const BAD_STROKES_TOAST = '擦除数据无法读取，已清空';
 export const PICTURE_UNREADABLE = PICTURE_READ_FAILED_TOAST;
 export const LEAVE_DIALOG = {
   title: '退出编辑',
@@ -752,26 +751,10 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
    * one undo step. A picture that cannot be read does not open it; strokes that cannot be read are dropped, saying so.
    */
   private async openEraser(layer: Widgets): Promise<void> {
-    const payload = layer.imageWidget!;
-    let picture: Awaited<ReturnType<ZazovariLogic['getImageByFile']>>;
-    try {
-      picture = await this.getImageByFile(payload.imgLocalFile ?? '');
-    } catch {
-      Toast.show(FILE_MISSING_TOAST);
-      return;
-    }
-    let erasePoints = payload.erasePoints ?? null;
-    try {
-      parseErasePoints(erasePoints);
-    } catch (e) {
-      if (!(e instanceof ErasePointsError)) throw e;
-      Toast.show(BAD_STROKES_TOAST);
-      erasePoints = null;
-    }
+    const args = await eraserArguments(this, layer);
+    if (!args) return;
     // The page is not waited for: the tap has its answer when it opens.
-    void Get.to<string>(imageErasePage, { arguments: { picture, erasePoints } }).then((result) =>
-      this.onEraseResult(layer.id, result),
-    );
+    void Get.to<string>(imageErasePage, { arguments: args }).then((result) => this.onEraseResult(layer.id, result));
   }
 
   /** The export button: the image export sheet for a still card. */

@@ -288,7 +288,7 @@ describe('the left column and the layer menus', () => {
     expect(s.stepList).toHaveLength(2);
   });
 
-  it.each([BottomMenu.imageClear])('%s says it is not open yet', async (type) => {
+  it.each([BottomMenu.videoTrim])('%s says it is not open yet', async (type) => {
     const { logic } = await open(detail());
     await logic.selectItem(logic.state.widgetList[2]);
     await logic.clickMenuLevel2(new MenuEntity({ menuType: type }));
