@@ -16,6 +16,7 @@ import { TextLayoutSetting } from '@/page/module/zazovari/order_text/text_layout
 import { TextStroke } from '@/page/module/zazovari/order_text/text_stroke';
 import { opacityPercent, percentOpacity } from '@/widget/dialog/zazovari/image_transparency_setting_dialog';
 import { readColor } from '@/widget/color/color_values';
+import { flagValue, toggleFlag } from '@/widget/dialog/zazovari/setting/widgets_setting_dialog';
 import { CommonOrderEditWidget } from './common_order_edit_widget';
 import { PanelRule } from './panel_parts';
 import {
@@ -116,6 +117,14 @@ export const TextPropertyBody = observer(function TextPropertyBody({
         </div>
       </PanelSection>
       {roll && <PopoverRow label="滚动配置" onOpen={(a) => openRollTextPopover(logic, a)} />}
+      {!roll && logic.state.templateType === 'song' && (
+        <div style={{ padding: `${W(8)}px ${W(14)}px` }}>
+          {buildPropertySwitchWidget('是否启用', '一键导入文本', flagValue(layer, 'enableImport'), () => {
+            toggleFlag(logic, layer, 'enableImport');
+            logic.markChanged();
+          })}
+        </div>
+      )}
       <TextSettings logic={logic} layer={layer} shadow={!roll} />
     </div>
   );
