@@ -25,6 +25,7 @@ import {
   NEW_TEXT,
   NEW_TEXT_MAX_WIDTH,
   NO_TEXT_THEME_TOAST,
+  SHEET_LOAD_FAILED,
 } from '@/page/module/zazovari/zazovari_edit/editor_texts';
 import type { ZazovariAddDeskTopLogic } from './zazovari_add_desktop/zazovari_add_desktop_logic';
 import {
@@ -167,9 +168,10 @@ export const ZazoVariDesktopLogicMixin = {
         if (layer?.type !== WidgetType.image) return;
         const args = await eraserArguments(logic, layer);
         if (!args) return;
-        const { openImageEraseDesktop } = await import('@/page/module/zazovari/image_erase/image_erase_desktop_view');
         // The result is one undo step, shared with the phone eraser's.
-        void openImageEraseDesktop(args).then((strokes) => applyEraseResult(logic, layer.id, strokes));
+        await import('@/page/module/zazovari/image_erase/image_erase_desktop_view')
+          .then((m) => void m.openImageEraseDesktop(args).then((strokes) => applyEraseResult(logic, layer.id, strokes)))
+          .catch(() => Toast.show(SHEET_LOAD_FAILED));
         return;
       }
       case BottomMenu.autoLayout:
