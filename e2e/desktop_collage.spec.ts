@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { loginAs } from './support/editor';
 import { expect, test } from '@playwright/test';
 import { cellOnPage, collageSnapshot, onCollageLogic, PICTURES } from './support/collage';
 import { pixels } from './support/pixels';
@@ -89,16 +90,24 @@ test('the layout list, the ratio buttons and the border panel', async ({ page })
   await expect(page.getByTestId('desktop-collage-page')).toHaveCount(0);
 });
 
-test('"图库" brings a picture through the source picker: the background in place of its colour, a cell’s picture', async ({
+test('"图库" brings a picture through the wide-screen source dialog: the background in place of its colour, a cell’s picture', async ({
   page,
 }) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  await loginAs(page, `139${String(Date.now()).slice(-8)}`);
   await page.goto('/desktopCollagePage');
   await expect(page.getByTestId('desktop-collage-page')).toBeVisible();
-  const sheet = page.getByTestId('select-source-dialog');
+  const sheet = page.getByTestId('select-source-desktop-dialog');
+  let uploads = 0;
+  // Uploads the picture to the cloud space, picks its tile (the newest first) and closes the dialog.
   const pick = async (pic: (typeof PICTURES)[number]) => {
     const chooser = page.waitForEvent('filechooser');
-    await sheet.getByRole('button', { name: '相册添加' }).click();
+    await sheet.getByRole('button', { name: '上传云端' }).click();
     await (await chooser).setFiles({ name: pic.name, mimeType: 'image/png', buffer: pic.buffer });
+    await expect(sheet.getByTestId('space-tile')).toHaveCount(++uploads, { timeout: 20_000 });
+    await sheet.getByTestId('space-tile').first().click();
+    await sheet.getByRole('button', { name: '关闭' }).click();
     await expect(sheet).toHaveCount(0);
   };
   await onCollageLogic(page, (logic) => {

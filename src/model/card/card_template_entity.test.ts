@@ -328,11 +328,13 @@ describe('copies', () => {
     expect(c.imageShadows).toHaveLength(2);
   });
 
-  it('carries the shape gradient stops through copies but not through JSON', () => {
+  it('carries the shape gradient stops through copies and JSON; a record without them has none', () => {
     const s = new ShapeWidget({ gradient: ['#ff0000', '#0000ff'] });
     s.stopsList = [0, 0.3];
     expect(s.copyWith().stopsList).toEqual([0, 0.3]);
-    expect(ShapeWidget.fromJson(JSON.parse(JSON.stringify(s.toJson()))).stopsList).toBeNull();
+    expect(ShapeWidget.fromJson(JSON.parse(JSON.stringify(s.toJson()))).stopsList).toEqual([0, 0.3]);
+    expect('stopsList' in new ShapeWidget({ gradient: ['#ff0000'] }).toJson()).toBe(false);
+    expect(ShapeWidget.fromJson({ gradient: ['#ff0000'], stopsList: ['x'] }).stopsList).toBeNull();
   });
 
   it('copies a text area with its own style', () => {

@@ -31,7 +31,10 @@ export class ShapeWidget implements ShapeWidgetFields {
   declare centerSlice: number[] | null;
   declare imgLocalFile: string | null;
 
-  /** Stops of the tint gradient as the colour panel set them; carried by copies, never written. */
+  /**
+   * Stops of the tint gradient as the colour panel set them. Written under an optional key only when there are
+   * some: a record without it spreads its gradient evenly.
+   */
   stopsList: number[] | null = null;
   startWidth = 0;
   startHeight = 0;
@@ -41,11 +44,17 @@ export class ShapeWidget implements ShapeWidgetFields {
   }
 
   static fromJson(json: unknown): ShapeWidget {
-    return new ShapeWidget(shapeWidgetSchema.read(json));
+    const shape = new ShapeWidget(shapeWidgetSchema.read(json));
+    const stops = (json as { stopsList?: unknown } | null)?.stopsList;
+    if (Array.isArray(stops) && stops.length > 0 && stops.every((x) => typeof x === 'number' && Number.isFinite(x)))
+      shape.stopsList = [...stops];
+    return shape;
   }
 
   toJson(): JsonObject {
-    return shapeWidgetSchema.write(this);
+    const json = shapeWidgetSchema.write(this);
+    if (this.stopsList?.length) json.stopsList = [...this.stopsList];
+    return json;
   }
 
   copyWith(): ShapeWidget {

@@ -9,7 +9,8 @@ import { GRADIENT_PRESETS, SOLID_PRESETS } from './color_values';
 export interface SolidGridProps {
   isMarked: (c: Color) => boolean;
   onColor: (c: Color) => void;
-  onPicker: () => void;
+  /** The picker tile of slot 0; left out where the picker is already shown. */
+  onPicker?: () => void;
   /** The outline sheet puts its no-colour tile into black's slot and a transparent tile after the presets. */
   none?: { marked: boolean; onTap: () => void };
 }
@@ -19,7 +20,7 @@ export const SolidPresetGrid = observer(function SolidPresetGrid(p: SolidGridPro
   return (
     <ColorTileGrid className="solid-preset-grid">
       {SOLID_PRESETS.map((c, i) => {
-        if (i === 0) return <ColorTile key="picker" look={{ kind: 'picker' }} onTap={p.onPicker} />;
+        if (i === 0) return p.onPicker ? <ColorTile key="picker" look={{ kind: 'picker' }} onTap={p.onPicker} /> : null;
         if (i === 1 && p.none)
           return <ColorTile key="none" look={{ kind: 'none' }} marked={p.none.marked} onTap={p.none.onTap} />;
         return (
@@ -45,7 +46,7 @@ export const SolidPresetGrid = observer(function SolidPresetGrid(p: SolidGridPro
 export interface GradientGridProps {
   isMarked: (pair: readonly Color[]) => boolean;
   onPair: (pair: readonly Color[]) => void;
-  onPicker: () => void;
+  onPicker?: () => void;
 }
 
 export const GradientPresetGrid = observer(function GradientPresetGrid(p: GradientGridProps) {
@@ -53,7 +54,7 @@ export const GradientPresetGrid = observer(function GradientPresetGrid(p: Gradie
     <ColorTileGrid className="gradient-preset-grid">
       {GRADIENT_PRESETS.map((pair, i) =>
         i === 0 ? (
-          <ColorTile key="picker" look={{ kind: 'picker' }} onTap={p.onPicker} />
+          p.onPicker && <ColorTile key="picker" look={{ kind: 'picker' }} onTap={p.onPicker} />
         ) : (
           <ColorTile
             // biome-ignore lint/suspicious/noArrayIndexKey: the presets are a fixed table

@@ -6,13 +6,12 @@ import { W } from '@/common/utils/screen_util';
 import { UiTextStyles } from '@/res/style/text_style';
 import { stopsOfColors } from '@/widget/color/color_values';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
-import { TextColorSelectDialog } from '@/widget/dialog/zazovari/color_picker/color_select_sheets';
+import { openDesktopColorDialog } from '@/widget/dialog/zazovari/color_picker/desktop_color_dialog';
 import { progressInputWidget } from '@/page/module/zazovari/common_widget/property_widgets';
-import { openCollageCloudImages } from '@/page/tool/collage/dialog/collage_background_source';
+import { openCollageCloudImages } from './collage_cloud_images';
 import { CollageCanvasArea } from '@/page/tool/collage/widgets/collage_canvas';
 import { CollagePicturePreview } from '@/page/tool/collage/widgets/collage_picture_preview';
 import { DesktopCollageLogic } from './desktop_collage_logic';
-import { openAnchoredPopover } from './widgets/anchored_popover';
 import { DesktopCollageCropWidget } from './widgets/desktop_collage_crop_widget';
 import { DesktopCollageSettingWidget } from './widgets/desktop_collage_setting_widget';
 import { DesktopCollageTemplateList } from './widgets/desktop_collage_template_list';
@@ -248,13 +247,12 @@ function PreviewWithButtons(p: {
 
 function openColorPopover(anchor: Element, logic: DesktopCollageLogic) {
   const doc = logic.state.collageTemplate;
-  void openAnchoredPopover(anchor, { width: W(340), height: W(400) }, () => (
-    <TextColorSelectDialog
-      color={{ color: doc?.backgroundColor ?? '#ffffff', opacity: 1 }}
-      stops={doc?.gradient?.length ? stopsOfColors(doc.gradient) : null}
-      onChanged={logic.onBackgroundColor}
-    />
-  ));
+  void openDesktopColorDialog(anchor, {
+    modes: ['solid', 'gradient'],
+    color: { color: doc?.backgroundColor ?? '#ffffff', opacity: 1 },
+    stops: doc?.gradient?.length ? stopsOfColors(doc.gradient) : null,
+    onChanged: logic.onBackgroundColor,
+  });
 }
 
 const BackgroundPanel = observer(function BackgroundPanel({ logic }: { logic: DesktopCollageLogic }) {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
+import { openEditorSheet } from '@/widget/dialog/common/sheet_presenter';
 import { useCloseRoute } from '@/common/router/route_context';
-import { Get } from '@/common/router/get';
 import { W } from '@/common/utils/screen_util';
 import { decimalText } from '@/common/utils/number_utils';
 import { DialogCommonTitle } from '@/widget/dialog/common/dialog_common_title';
@@ -46,8 +46,9 @@ export function AngleSettingDialog(p: AngleSettingDialogProps) {
 
 /** Opens the angle sheet over a transparent barrier; the result is the last angle after the tick. */
 export function openAngleSettingDialog(angle: number, onChanged: (angle: number) => void): Promise<unknown> {
-  return Get.bottomSheet(() => <AngleSettingDialog angle={angle} onChanged={onChanged} />, {
+  return openEditorSheet(() => <AngleSettingDialog angle={angle} onChanged={onChanged} />, {
     barrierColor: 'transparent',
     isScrollControlled: true,
+    popover: { width: 320, height: 200 },
   });
 }

@@ -1,11 +1,13 @@
 import { runInAction } from 'mobx';
 import type { AssetsEntity } from '@/model/assets_entity';
 import { WidgetType } from '@/model/card/enum/widget_type';
+import { ImageWidget } from '@/model/card/image_widget';
 import { ShapeWidget } from '@/model/card/shape_widget';
 import type { Widgets } from '@/model/card/widgets';
 import { Toast } from '@/platform/toast';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { maskedPictureSize } from '@/widget/dynamic_box/geometry';
+import { newLayerRecord } from './selection_commands';
 
 // Commands on an image layer's picture that the phone editor and the wide-screen authoring page share.
 
@@ -74,4 +76,54 @@ export function updateImage(logic: DynamicBoxLogic, asset: AssetsEntity): void {
     s.refreshWidgetRefreshId(layer.id);
   });
   logic.saveStepNode();
+}
+
+/**
+ * A picked picture as a new layer in the middle of the card, centred by its final size: at most half the card wide
+ * (its aspect kept), its height never limited. "加图" selects it, the material library does not.
+ */
+export async function addPictureLayer(
+  logic: DynamicBoxLogic,
+  asset: AssetsEntity,
+  { select }: { select: boolean },
+): Promise<Widgets | null> {
+  const s = logic.dynamicBoxState;
+  const doc = s.templateInfo;
+  let w = asset.width ?? 0;
+  let h = asset.height ?? 0;
+  if (!(w > 0 && h > 0) && asset.imgLocalFile) {
+    // A picture of unknown size is measured from its file.
+    try {
+      ({ width: w, height: h } = await logic.getImageByFile(asset.imgLocalFile));
+    } catch {
+      w = 0;
+    }
+  }
+  if (!(w > 0 && h > 0)) {
+    Toast.error(PICTURE_READ_FAILED_TOAST);
+    return null;
+  }
+  const half = doc.width / 2;
+  if (w >= half) {
+    h = (half * h) / w;
+    w = half;
+  }
+  const layer = newLayerRecord(logic, {
+    type: WidgetType.image,
+    imageWidget: new ImageWidget({ imgUrl: asset.fileUrl, imgLocalFile: asset.imgLocalFile, width: w, height: h }),
+    x: (doc.width - w) / 2,
+    y: (doc.height - h) / 2,
+    width: w,
+    height: h,
+    fixedSize: true,
+    isQuickEdit: false,
+  });
+  runInAction(() => {
+    s.widgetList.push(layer);
+    s.templateInfo.widgets = s.widgetList;
+  });
+  logic.refreshCanvas();
+  if (select) await logic.selectItem(layer);
+  logic.saveStepNode();
+  return layer;
 }

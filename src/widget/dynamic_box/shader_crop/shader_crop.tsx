@@ -187,6 +187,17 @@ export const ShaderCrop = observer(function ShaderCrop({ logic, layer, onChanged
       resetScale: (l: Widgets) => {
         model.resetScale(l);
         redraw();
+        reportRef.current();
+      },
+      // The wide-screen crop panel's zoom buttons: a step about the picture's centre.
+      zoomBy: (delta: number) => {
+        const r = model.imageRect;
+        const next = model.scale + delta;
+        if (next <= 0.01) return;
+        model.applyScale({ x: r.left + r.width / 2, y: r.top + r.height / 2 }, next);
+        model.startScale();
+        redraw();
+        reportRef.current();
       },
     };
     return () => {

@@ -8,7 +8,7 @@ import { TextWidget } from '@/model/card/text_widget';
 import { AnimationConfig, type Widgets } from '@/model/card/widgets';
 import { Toast } from '@/platform/toast';
 import { measureTextLayer } from '@/render/text_painter';
-import { startMatting } from '@/page/module/zazovari/zazovari_edit/menu_actions';
+import { applyEraseResult, eraserArguments, startMatting } from '@/page/module/zazovari/zazovari_edit/menu_actions';
 import { openTextAreaThemeDialog } from '@/widget/dialog/zazovari/text_theme/select_text_theme_dialog';
 import { imageToShape } from '@/widget/dynamic_box/commands/picture_commands';
 import {
@@ -25,9 +25,15 @@ import {
   NEW_TEXT,
   NEW_TEXT_MAX_WIDTH,
   NO_TEXT_THEME_TOAST,
+  SHEET_LOAD_FAILED,
 } from '@/page/module/zazovari/zazovari_edit/editor_texts';
 import type { ZazovariAddDeskTopLogic } from './zazovari_add_desktop/zazovari_add_desktop_logic';
-import { showFlipSetting, showLayerSetting } from './zazovari_desktop_order/layer_popups';
+import {
+  showAdjustmentSetting,
+  showCoordinateAlignment,
+  showFlipSetting,
+  showLayerSetting,
+} from './zazovari_desktop_order/layer_popups';
 
 // The editing actions of the wide-screen authoring page: the left column, the layer menus of the right-hand panels,
 // the quick positions, the two kinds of layer the left column adds, and the click on a layer with Shift.
@@ -105,7 +111,7 @@ export const ZazoVariDesktopLogicMixin = {
 
   /** The layer menus of the right-hand panels; pop-ups attach to the clicked button. */
   async clickMenuLevel2(logic: Logic, menu: MenuEntity, anchor: Element | null): Promise<void> {
-    const _s = logic.state;
+    const s = logic.state;
     const layer = focusedLayer(logic);
     switch (menu.menuType) {
       case BottomMenu.widgetGroup:
@@ -134,6 +140,12 @@ export const ZazoVariDesktopLogicMixin = {
       case BottomMenu.flip:
         if (anchor) showFlipSetting(logic, anchor);
         return;
+      case BottomMenu.adjustment:
+        if (anchor) showAdjustmentSetting(logic, anchor);
+        return;
+      case BottomMenu.coordinateAlignment:
+        if (anchor) showCoordinateAlignment(logic, anchor);
+        return;
       case BottomMenu.image2Shape:
         if (layer?.type !== WidgetType.image) return;
         if (await imageToShape(logic, layer)) logic.saveStepNode();
@@ -144,11 +156,29 @@ export const ZazoVariDesktopLogicMixin = {
       case BottomMenu.image2Mask:
         if (layer?.type === WidgetType.image) await logic.image2Mask(layer);
         return;
+      case BottomMenu.crop:
+        if (layer?.type !== WidgetType.image) return;
+        runInAction(() => {
+          s.isImageCrop = true;
+          s.refreshBoxRefreshId(s.focusWidget?.id ?? 0);
+        });
+        logic.refreshCanvas();
+        return;
+      case BottomMenu.imageClear: {
+        if (layer?.type !== WidgetType.image) return;
+        const args = await eraserArguments(logic, layer);
+        if (!args) return;
+        // The result is one undo step, shared with the phone eraser's.
+        await import('@/page/module/zazovari/image_erase/image_erase_desktop_view')
+          .then((m) => void m.openImageEraseDesktop(args).then((strokes) => applyEraseResult(logic, layer.id, strokes)))
+          .catch(() => Toast.show(SHEET_LOAD_FAILED));
+        return;
+      }
       case BottomMenu.autoLayout:
         logic.textAutoLayout();
         return;
       default:
-        // 微调, 坐标对齐, 裁剪, 橡皮擦, 时长裁剪, the shape colour and the others: their views come later.
+        // 时长裁剪 and the others whose views come later.
         logic.notAvailable();
     }
   },

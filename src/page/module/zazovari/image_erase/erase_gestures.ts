@@ -16,6 +16,7 @@ export interface PointerInput {
   button: number;
   x: number;
   y: number;
+  shiftKey?: boolean;
 }
 
 function centroid(points: Iterable<Point>): Point {
@@ -55,7 +56,7 @@ export class ScaleGestureAdapter {
     if (e.pointerType === 'mouse' && e.button !== 0) return false;
     if (this.pointers.size > 0) this.target.onScaleEnd({ pointersLeft: this.pointers.size + 1 });
     this.pointers.set(e.pointerId, { x: e.x, y: e.y });
-    this.restart();
+    this.restart(e.shiftKey);
     return true;
   }
 
@@ -73,6 +74,7 @@ export class ScaleGestureAdapter {
       focal: this.toPicture(c),
       focalDelta: delta,
       scale: this.startSpread > 0 ? s / this.startSpread : 1,
+      shift: e.shiftKey,
     });
   }
 
@@ -87,10 +89,10 @@ export class ScaleGestureAdapter {
     this.up(e);
   }
 
-  private restart(): void {
+  private restart(shift?: boolean): void {
     const pts = [...this.pointers.values()];
     this.focal = centroid(pts);
     this.startSpread = spread(pts, this.focal);
-    this.target.onScaleStart({ pointerCount: pts.length, focal: this.toPicture(this.focal) });
+    this.target.onScaleStart({ pointerCount: pts.length, focal: this.toPicture(this.focal), shift });
   }
 }

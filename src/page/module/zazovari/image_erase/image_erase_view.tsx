@@ -24,7 +24,11 @@ export const erasePaintProbe = { on: false, times: [] as number[] };
 /** Ctrl+wheel steps: 100 units of wheel scale the zoom by e. */
 const WHEEL_ZOOM_UNIT = 100;
 
-function useDrawingArea(state: ImageEraseViewState, picture: Drawable) {
+/**
+ * The drawing area: the picture with the strokes, its gestures and its wheel. The phone zooms with Ctrl+wheel (a
+ * trackpad pinch); the wide screen with the plain wheel.
+ */
+export function useDrawingArea(state: ImageEraseViewState, picture: Drawable, wheel: 'pinch' | 'plain' = 'pinch') {
   const area = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const preview = useRef<HTMLDivElement>(null);
@@ -101,6 +105,7 @@ function useDrawingArea(state: ImageEraseViewState, picture: Drawable) {
         button: e.button,
         x: e.clientX - r.left,
         y: e.clientY - r.top,
+        shiftKey: wheel === 'plain' && e.shiftKey,
       };
     };
     const onDown = (e: PointerEvent) => {
@@ -112,6 +117,11 @@ function useDrawingArea(state: ImageEraseViewState, picture: Drawable) {
     const onUp = (e: PointerEvent) => gestures.up(e);
     const onCancel = (e: PointerEvent) => gestures.cancel(e);
     const onWheel = (e: WheelEvent) => {
+      if (wheel === 'plain') {
+        e.preventDefault();
+        state.zoomWheelLinear(e.deltaY);
+        return;
+      }
       // A trackpad pinch arrives as a wheel with Ctrl; the page itself never zooms.
       if (!e.ctrlKey) return;
       e.preventDefault();
@@ -135,6 +145,31 @@ function useDrawingArea(state: ImageEraseViewState, picture: Drawable) {
   }, []);
 
   return { area, canvas, preview };
+}
+
+/** The drawing area's canvas and the width preview dot over it. */
+export function EraseLayers(p: {
+  canvas: React.RefObject<HTMLCanvasElement | null>;
+  preview: React.RefObject<HTMLDivElement | null>;
+}) {
+  return (
+    <>
+      <canvas ref={p.canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+      <div
+        ref={p.preview}
+        className="image-erase-preview"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          display: 'none',
+          borderRadius: '50%',
+          background: ThemeConfig.themeColor,
+          pointerEvents: 'none',
+        }}
+      />
+    </>
+  );
 }
 
 function BottomButton(p: { label: string; icon: string; active?: boolean; onTap: () => void }) {
@@ -282,20 +317,7 @@ export const ImageEraseView = observer(function ImageEraseView() {
               touchAction: 'none',
             }}
           >
-            <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
-            <div
-              ref={preview}
-              className="image-erase-preview"
-              style={{
-                position: 'absolute',
-                left: 0,
-                top: 0,
-                display: 'none',
-                borderRadius: '50%',
-                background: ThemeConfig.themeColor,
-                pointerEvents: 'none',
-              }}
-            />
+            <EraseLayers canvas={canvas} preview={preview} />
           </div>
           <div
             className="image-erase-bottom-bar"

@@ -182,3 +182,47 @@ describe('the drawing area', () => {
     expect(c.toScreen({ x: 1500, y: 1000 })).toEqual({ x: 195, y: 350 });
   });
 });
+
+describe('the wide-screen eraser', () => {
+  it('Shift pressed mid-stroke ends the stroke once; the rest of the drag pans until release, Shift let go or not', () => {
+    const s = new ImageEraseViewState(null);
+    s.fitRatio = 2;
+    s.onScaleStart({ pointerCount: 1, focal: at(0, 0) });
+    s.onScaleUpdate({ pointerCount: 1, focal: at(10, 0), focalDelta: at(10, 0), scale: 1 });
+    s.onScaleUpdate({ pointerCount: 1, focal: at(20, 0), focalDelta: at(20, 0), scale: 1, shift: true });
+    s.onScaleUpdate({ pointerCount: 1, focal: at(30, 0), focalDelta: at(10, 4), scale: 1 });
+    s.onScaleEnd({ pointersLeft: 0 });
+    expect(s.working.map((w) => w.paths.map((p) => p.dx))).toEqual([[0, 10]]);
+    expect([s.history.length, s.stepIndex]).toEqual([1, 0]);
+    expect(s.panOffset).toEqual({ x: 15, y: 2 });
+    // The next plain drag erases again.
+    stroke(s, line(50));
+    expect(s.history).toHaveLength(2);
+  });
+
+  it('a drag that starts with Shift pans and adds no stroke; a tap is one stroke in the history', () => {
+    const s = new ImageEraseViewState(null);
+    s.onScaleStart({ pointerCount: 1, focal: at(0, 0), shift: true });
+    s.onScaleUpdate({ pointerCount: 1, focal: at(5, 0), focalDelta: at(5, 0), scale: 1, shift: true });
+    s.onScaleEnd({ pointersLeft: 0 });
+    expect([s.working.length, s.panOffset.x]).toEqual([0, 5]);
+    stroke(s, [at(3, 3)]);
+    expect([s.working.length, s.history.length]).toEqual([1, 1]);
+  });
+
+  it.each([
+    [100, 1],
+    [-100, 2],
+    [-5000, 10],
+  ])('a wheel delta of %s leaves the zoom at %s (within 1 to 10)', (delta, zoom) => {
+    const s = new ImageEraseViewState(null);
+    s.zoomWheelLinear(delta);
+    expect(s.zoom).toBe(zoom);
+  });
+
+  it('a blur of 0 stays a soft erase of 0 on the wide screen', () => {
+    const s = new ImageEraseViewState(null);
+    s.setSoftness(0);
+    expect(s.blur).toBe(0);
+  });
+});

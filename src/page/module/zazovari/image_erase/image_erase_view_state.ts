@@ -18,6 +18,8 @@ export interface Point {
 export interface ScaleStart {
   pointerCount: number;
   focal: Point;
+  /** Shift is held: the wide-screen eraser pans instead of erasing. */
+  shift?: boolean;
 }
 
 /** A move: the focal point in picture pixels, its movement since the last update in screen units, the scale. */
@@ -27,6 +29,7 @@ export interface ScaleUpdate {
   focalDelta: Point;
   /** The pointers' spread against the gesture's start. */
   scale: number;
+  shift?: boolean;
 }
 
 /** The end of a gesture, with the pointers still down (a new gesture starts with them). */
@@ -53,6 +56,8 @@ export class ImageEraseViewState {
   blur: number | null = null;
   lastPoint: Point | null = null;
   multiTouch = false;
+  /** A drag with Shift (from its start, or from the moment Shift was pressed in a stroke) pans until release. */
+  shiftPanning = false;
   panMode = false;
   panOffset: Point = { x: 0, y: 0 };
   zoom = 1;
@@ -77,6 +82,9 @@ export class ImageEraseViewState {
       togglePanMode: action,
       setEraserWidth: action,
       setBlur: action,
+      setSoftness: action,
+      onScaleStart: action,
+      onScaleUpdate: action,
       onScaleEnd: action,
     });
   }
@@ -130,6 +138,12 @@ export class ImageEraseViewState {
     this.blur = b === 0 ? null : b;
   }
 
+  /** The wide-screen blur row: 0 stays a soft erase of sigma 0. */
+  setSoftness(b: number): void {
+    this.blur = b;
+    this.changed();
+  }
+
   /** Shows the width preview at a point (the picture's centre while the width sheet is open), or hides it. */
   showPreview(p: Point | null): void {
     this.lastPoint = p;
@@ -138,7 +152,8 @@ export class ImageEraseViewState {
 
   onScaleStart(e: ScaleStart): void {
     if (this.panMode) return;
-    if (e.pointerCount > 1) {
+    if (e.pointerCount > 1 || e.shift) {
+      this.shiftPanning = !!e.shift && e.pointerCount === 1;
       this.multiTouch = true;
       return;
     }
@@ -157,17 +172,21 @@ export class ImageEraseViewState {
 
   onScaleUpdate(e: ScaleUpdate): void {
     if (this.panMode) {
-      if (e.pointerCount < 2) {
-        const ratio = this.fitRatio ?? 1;
-        this.panOffset = { x: this.panOffset.x + e.focalDelta.x / ratio, y: this.panOffset.y + e.focalDelta.y / ratio };
-        this.changed();
-      } else {
+      if (e.pointerCount < 2) this.pan(e.focalDelta);
+      else {
         this.zoomBy(e.scale);
       }
       return;
     }
+    if (e.shift && this.drawing) {
+      // Shift pressed mid-stroke: the stroke ends here, once, and the rest of the drag pans.
+      this.finishStroke();
+      this.multiTouch = true;
+      this.shiftPanning = true;
+    }
     if (this.multiTouch) {
-      this.zoomBy(e.scale);
+      if (this.shiftPanning) this.pan(e.focalDelta);
+      else this.zoomBy(e.scale);
       return;
     }
     if (!this.drawing) return;
@@ -189,14 +208,36 @@ export class ImageEraseViewState {
         this.changed();
         return;
       }
-      // Every finished stroke is a step, a tap's single point too, so undo and redo stay in step with the list.
-      if (this.stepIndex < this.history.length - 1) this.history.splice(this.stepIndex + 1);
-      this.history.push(stroke);
-      this.stepIndex++;
-      this.changed();
+      this.finishStroke();
       return;
     }
-    if (e.pointersLeft === 0) this.multiTouch = false;
+    if (e.pointersLeft === 0) {
+      this.multiTouch = false;
+      this.shiftPanning = false;
+    }
+  }
+
+  /** The stroke being drawn goes into the history; every finished stroke is a step, a tap's single point too. */
+  private finishStroke(): void {
+    this.drawing = false;
+    this.lastPoint = null;
+    const stroke = this.working[this.working.length - 1];
+    if (this.stepIndex < this.history.length - 1) this.history.splice(this.stepIndex + 1);
+    this.history.push(stroke);
+    this.stepIndex++;
+    this.changed();
+  }
+
+  private pan(delta: Point): void {
+    const ratio = this.fitRatio ?? 1;
+    this.panOffset = { x: this.panOffset.x + delta.x / ratio, y: this.panOffset.y + delta.y / ratio };
+    this.changed();
+  }
+
+  /** The wide-screen wheel: a delta of 100 is one zoom step, down zooms out; within 1 to 10. */
+  zoomWheelLinear(deltaY: number): void {
+    this.zoom = clampZoom(this.zoom - deltaY * 0.01);
+    this.changed();
   }
 
   /** Ctrl+wheel (a trackpad pinch): the zoom by a factor, kept within 1 to 10. */

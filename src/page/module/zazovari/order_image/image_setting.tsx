@@ -30,7 +30,7 @@ import '@/page/module/zazovari/order_text/text_setting.css';
 const pad = { padding: `${W(12)}px ${W(18)}px` };
 
 /** 模糊: blur along X and Y; each edit writes at once, leaving a field records the step. */
-function ImageSigma({ logic }: { logic: DynamicBoxLogic }) {
+export function ImageSigma({ logic }: { logic: DynamicBoxLogic }) {
   const [layer] = useState(() => focusedPicture(logic));
   const iw = layer?.imageWidget;
   const [values] = useState(() => ({ x: iw?.sigmaX ?? 0, y: iw?.sigmaY ?? 0 }));
@@ -95,7 +95,7 @@ function ImageSigma({ logic }: { logic: DynamicBoxLogic }) {
 }
 
 /** 描边: the border's width (a step at every slider change, as a drag is seen change by change) and its colour. */
-function ImageStroke({ logic }: { logic: DynamicBoxLogic }) {
+export function ImageStroke({ logic }: { logic: DynamicBoxLogic }) {
   const [layer] = useState(() => focusedPicture(logic));
   const [v, setV] = useState<BorderValues>(() => borderOf(layer?.imageWidget));
   const [text, setText] = useState(() => String(Math.trunc(v.width)));
@@ -182,7 +182,7 @@ function ImageStroke({ logic }: { logic: DynamicBoxLogic }) {
 }
 
 /** 边缘虚化: live while dragged, one step at the release or when the field is left. */
-function ImageEdgeBlur({ logic }: { logic: DynamicBoxLogic }) {
+export function ImageEdgeBlur({ logic }: { logic: DynamicBoxLogic }) {
   const [layer] = useState(() => focusedPicture(logic));
   const [value, setValue] = useState(() => layer?.imageWidget?.edgeBlur ?? 0);
   const [text, setText] = useState(() => String(Math.trunc(value)));

@@ -186,6 +186,13 @@ export const editorDevHook = {
     await appNavigator.ensureLoaded(imageErasePage.name);
     void Get.to(imageErasePage, { arguments: { picture: eraserPicture, erasePoints } });
   },
+  /** The wide-screen eraser over a plain picture of that size with `strokes` strokes. */
+  async openEraserDesktop(width: number, height: number, strokes: number): Promise<void> {
+    eraserPicture = await benchPicture(width, height);
+    const erasePoints = writeErasePoints(benchStrokes(width, height, strokes));
+    const { openImageEraseDesktop } = await import('@/page/module/zazovari/image_erase/image_erase_desktop_view');
+    void openImageEraseDesktop({ picture: eraserPicture, erasePoints });
+  },
   /** Starts the eraser page's paint probe, or stops it and answers the paint times it kept. */
   async eraserProbe(on: boolean): Promise<number[]> {
     const { erasePaintProbe } = await import('@/page/module/zazovari/image_erase/image_erase_view');

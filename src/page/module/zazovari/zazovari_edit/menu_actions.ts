@@ -7,7 +7,7 @@ import { WidgetType } from '@/model/card/enum/widget_type';
 import type { ShapeWidget } from '@/model/card/shape_widget';
 import type { Widgets } from '@/model/card/widgets';
 import { ResourceType } from '@/model/enum/source';
-import { Loading } from '@/platform/toast';
+import { Loading, Toast } from '@/platform/toast';
 import {
   type ColorMap,
   type ColorReport,
@@ -15,6 +15,9 @@ import {
   type StopList,
   stopsFromRecord,
 } from '@/widget/color/color_values';
+import { openTextColorSelect } from '@/widget/dialog/zazovari/color_picker/color_select_sheets';
+import { ErasePointsError, parseErasePoints } from '@/render/erase_points';
+import type { ImageEraseArguments } from '@/page/module/zazovari/image_erase/image_erase_route';
 import { MATTING_FAILED_TOAST } from '@/widget/dynamic_box/commands/image_extension';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 
@@ -225,6 +228,34 @@ export async function startMatting(logic: DynamicBoxLogic): Promise<void> {
  * The eraser page's answer: a stroke list replaces the layer's as one undo step (an undo and a redo keep it);
  * nothing, or the strokes the layer already has, changes nothing.
  */
+export const FILE_MISSING_TOAST = '文件不存在';
+export const BAD_STROKES_TOAST = '擦除数据无法读取，已清空';
+
+/**
+ * What the eraser opens with: the layer's decoded picture and its stroke list. A missing picture file opens
+ * nothing; an unreadable stroke list is dropped (the eraser starts empty) with a toast.
+ */
+export async function eraserArguments(logic: DynamicBoxLogic, layer: Widgets): Promise<ImageEraseArguments | null> {
+  const payload = layer.imageWidget;
+  if (!payload) return null;
+  let picture: ImageEraseArguments['picture'];
+  try {
+    picture = await logic.getImageByFile(payload.imgLocalFile ?? '');
+  } catch {
+    Toast.show(FILE_MISSING_TOAST);
+    return null;
+  }
+  let erasePoints = payload.erasePoints ?? null;
+  try {
+    parseErasePoints(erasePoints);
+  } catch (e) {
+    if (!(e instanceof ErasePointsError)) throw e;
+    Toast.show(BAD_STROKES_TOAST);
+    erasePoints = null;
+  }
+  return { picture, erasePoints };
+}
+
 export function applyEraseResult(logic: DynamicBoxLogic, layerId: number, strokes: string | null | undefined): void {
   if (typeof strokes !== 'string') return;
   const s = logic.dynamicBoxState;
@@ -239,4 +270,42 @@ export function applyEraseResult(logic: DynamicBoxLogic, layerId: number, stroke
     s.refreshWidgetRefreshId(layer.id);
   });
   logic.saveStepNode();
+}
+
+/** The canvas colour sheet: its reports show at once; closing it after a change records one undo step. */
+export async function editCanvasColor(logic: DynamicBoxLogic): Promise<void> {
+  const doc = logic.dynamicBoxState.templateInfo;
+  let changed = false;
+  await openTextColorSelect({
+    ...canvasColorStart(doc),
+    eyedropper: logic,
+    onChanged: (r) => {
+      if (!applyCanvasColor(logic.dynamicBoxState.templateInfo, r)) return;
+      changed = true;
+      logic.refreshCanvas();
+    },
+  });
+  if (changed) logic.saveStepNode();
+}
+
+/** A shape's colour sheet, as the canvas's. */
+export async function editShapeColor(logic: DynamicBoxLogic, layer: Widgets): Promise<void> {
+  const s = logic.dynamicBoxState;
+  const sw = layer.shapeWidget;
+  if (!sw) return;
+  let changed = false;
+  await openTextColorSelect({
+    ...shapeColorStart(sw),
+    angle: null,
+    eyedropper: logic,
+    onChanged: (r) => {
+      if (!applyShapeColor(sw, r)) return;
+      changed = true;
+      runInAction(() => {
+        s.templateInfo.widgets = s.widgetList;
+        s.refreshWidgetRefreshId(layer.id);
+      });
+    },
+  });
+  if (changed) logic.saveStepNode();
 }

@@ -10,10 +10,14 @@ import type { FilesEntity } from '@/model/files_entity';
 import type { SelectSourceArgs } from '@/widget/dialog/source/select_source_dialog/select_source_dialog_logic';
 import { Toast } from '@/platform/toast';
 import { showNormalDialog } from '@/widget/dialog/common/normal_dialog';
-import { openTextColorSelect } from '@/widget/dialog/zazovari/color_picker/color_select_sheets';
 import { cardMoves, exportSetting } from '@/widget/dialog/zazovari/export/export_image_setting_dialog';
 import { openTextAreaThemeSheet } from '@/widget/dialog/zazovari/text_theme/select_text_theme_dialog';
-import { imageToShape, PICTURE_READ_FAILED_TOAST, updateImage } from '@/widget/dynamic_box/commands/picture_commands';
+import {
+  addPictureLayer,
+  imageToShape,
+  PICTURE_READ_FAILED_TOAST,
+  updateImage,
+} from '@/widget/dynamic_box/commands/picture_commands';
 import {
   groupSelection,
   newLayerRecord,
@@ -42,7 +46,6 @@ import { openRollTextSetting } from '@/widget/dialog/zazovari/setting/roll_text_
 import { openShapeSetting } from '@/widget/dialog/zazovari/setting/shape_setting_dialog';
 import { openWidgetsSetting } from '@/widget/dialog/zazovari/setting/widgets_setting_dialog';
 import type { ImportOutcome } from '@/widget/dynamic_box/commands/text_extension';
-import { ErasePointsError, parseErasePoints } from '@/render/erase_points';
 import { imageErasePage } from '@/page/module/zazovari/image_erase/image_erase_route';
 import { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { MAX_VIDEO_LAYERS, VIDEO_LIMIT_TOAST } from '@/widget/dynamic_box/commands/common_extension';
@@ -57,7 +60,6 @@ import { SpaceEnum } from '@/model/card/enum/space_enum';
 import { TextAxis } from '@/model/card/enum/text_enum';
 import { WidgetType } from '@/model/card/enum/widget_type';
 import { CardTemplateEntity } from '@/model/card/card_template_entity';
-import { ImageWidget } from '@/model/card/image_widget';
 import { MenuEntity } from '@/model/card/menu_entity';
 import { SpaceDetailEntity } from '@/model/card/space_entity';
 import { TemplateDetailEntity } from '@/model/card/template_entity';
@@ -85,22 +87,20 @@ import {
 import { exportImage } from './image_export';
 import {
   alignFocusedLayer,
-  applyCanvasColor,
   applyEraseResult,
-  applyShapeColor,
-  canvasColorStart,
-  shapeColorStart,
+  editCanvasColor,
+  eraserArguments,
+  editShapeColor,
   startMatting,
   transparencySession,
 } from './menu_actions';
 import { type CloudDraftDeps, type SaveOperation, saveCloudDraft } from './cloud_draft';
 
+export { BAD_STROKES_TOAST, FILE_MISSING_TOAST } from './menu_actions';
 export { NO_TEXT_THEME_TOAST, NOT_AVAILABLE_TOAST, SHEET_LOAD_FAILED };
 
 export const NO_IMPORT_TEXT_TOAST = '暂无可导入歌曲文本';
 export const OPEN_FAILED_TOAST = '作品数据有误，无法打开';
-export const FILE_MISSING_TOAST = '文件不存在';
-export const BAD_STROKES_TOAST = '擦除数据无法读取，已清空';
 export const PICTURE_UNREADABLE = PICTURE_READ_FAILED_TOAST;
 export const LEAVE_DIALOG = {
   title: '退出编辑',
@@ -499,42 +499,8 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
    * A picked picture as a new layer in the middle of the card: at most half the card wide (its aspect kept), its
    * height never limited. "加图" selects it, the material library does not.
    */
-  async addPictureLayer(asset: AssetsEntity, { select }: { select: boolean }): Promise<Widgets | null> {
-    const s = this.state;
-    const doc = s.templateInfo;
-    let w = asset.width ?? 0;
-    let h = asset.height ?? 0;
-    if (!(w > 0 && h > 0) && asset.imgLocalFile) {
-      // A picture of unknown size is measured from its file.
-      try {
-        ({ width: w, height: h } = await this.getImageByFile(asset.imgLocalFile));
-      } catch {
-        w = 0;
-      }
-    }
-    if (!(w > 0 && h > 0)) {
-      Toast.error(PICTURE_UNREADABLE);
-      return null;
-    }
-    const half = doc.width / 2;
-    if (w >= half) {
-      h = (half * h) / w;
-      w = half;
-    }
-    const layer = this.newLayer({
-      type: WidgetType.image,
-      imageWidget: new ImageWidget({ imgUrl: asset.fileUrl, imgLocalFile: asset.imgLocalFile, width: w, height: h }),
-      x: (doc.width - w) / 2,
-      y: (doc.height - h) / 2,
-      width: w,
-      height: h,
-      fixedSize: true,
-      isQuickEdit: false,
-    });
-    this.appendLayer(layer);
-    if (select) await this.selectItem(layer);
-    this.saveStepNode();
-    return layer;
+  addPictureLayer(asset: AssetsEntity, opts: { select: boolean }): Promise<Widgets | null> {
+    return addPictureLayer(this, asset, opts);
   }
 
   /** "背景图": the picked picture becomes the card's background, replacing its colour. */
@@ -838,26 +804,10 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
    * one undo step. A picture that cannot be read does not open it; strokes that cannot be read are dropped, saying so.
    */
   private async openEraser(layer: Widgets): Promise<void> {
-    const payload = layer.imageWidget!;
-    let picture: Awaited<ReturnType<ZazovariLogic['getImageByFile']>>;
-    try {
-      picture = await this.getImageByFile(payload.imgLocalFile ?? '');
-    } catch {
-      Toast.show(FILE_MISSING_TOAST);
-      return;
-    }
-    let erasePoints = payload.erasePoints ?? null;
-    try {
-      parseErasePoints(erasePoints);
-    } catch (e) {
-      if (!(e instanceof ErasePointsError)) throw e;
-      Toast.show(BAD_STROKES_TOAST);
-      erasePoints = null;
-    }
+    const args = await eraserArguments(this, layer);
+    if (!args) return;
     // The page is not waited for: the tap has its answer when it opens.
-    void Get.to<string>(imageErasePage, { arguments: { picture, erasePoints } }).then((result) =>
-      this.onEraseResult(layer.id, result),
-    );
+    void Get.to<string>(imageErasePage, { arguments: args }).then((result) => this.onEraseResult(layer.id, result));
   }
 
   /** The export button: the video export sheet for a card that moves, else the image export sheet. */
@@ -891,40 +841,12 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
   // What the sheets hand back
 
   /** The canvas colour sheet: reports repaint at once; one undo step when it closes after a change. */
-  private async canvasColor(): Promise<void> {
-    const doc = this.state.templateInfo;
-    const start = canvasColorStart(doc);
-    let changed = false;
-    await openTextColorSelect({
-      ...start,
-      eyedropper: this,
-      onChanged: (r) => {
-        if (!applyCanvasColor(this.state.templateInfo, r)) return;
-        changed = true;
-        this.refreshCanvas();
-      },
-    });
-    if (changed) this.saveStepNode();
+  private canvasColor(): Promise<void> {
+    return editCanvasColor(this);
   }
 
-  private async shapeColor(layer: Widgets): Promise<void> {
-    const s = this.state;
-    const sw = layer.shapeWidget!;
-    let changed = false;
-    await openTextColorSelect({
-      ...shapeColorStart(sw),
-      angle: null,
-      eyedropper: this,
-      onChanged: (r) => {
-        if (!applyShapeColor(sw, r)) return;
-        changed = true;
-        runInAction(() => {
-          s.templateInfo.widgets = s.widgetList;
-          s.refreshWidgetRefreshId(layer.id);
-        });
-      },
-    });
-    if (changed) this.saveStepNode();
+  private shapeColor(layer: Widgets): Promise<void> {
+    return editShapeColor(this, layer);
   }
 
   /** The position sheet's taps ([vertical, horizontal]); each is its own undo step. */

@@ -1,4 +1,3 @@
-import type { AssetsEntity } from '@/model/assets_entity';
 import { collageAssetPath } from '@/page/tool/collage/utils/collage_pictures';
 import { openSelectSourceDialog } from '@/widget/dialog/source/select_source_dialog/select_source_dialog';
 
@@ -12,9 +11,4 @@ export function openCollageBackgroundSource(onPath: (path: string) => void): voi
       if (path) onPath(path);
     },
   });
-}
-
-/** "图库" of the wide-screen panels: a picture of the user's cloud space (or the gallery), downloaded first. */
-export function openCollageCloudImages(onAsset: (asset: AssetsEntity) => void): void {
-  openSelectSourceDialog({ sourceType: 1, isReplace: false, onSelectAsset: onAsset });
 }

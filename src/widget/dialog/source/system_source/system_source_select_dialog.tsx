@@ -156,10 +156,16 @@ export const SourceListView = observer(function SourceListView({
  */
 export const SystemSourceSelectDialog = observer(function SystemSourceSelectDialog({
   onSourceSelected,
+  onClose,
+  bodyHeight,
 }: {
   onSourceSelected: (a: AssetsEntity) => void;
+  /** Where the library is not a route of its own (a side panel), what closing it does. */
+  onClose?: () => void;
+  bodyHeight?: number | string;
 }) {
-  const close = useCloseRoute();
+  const closeRoute = useCloseRoute();
+  const close = onClose ?? (() => closeRoute());
   const [tabs, setTabs] = useState<TagEntity[]>([COLLECTIONS_TAG]);
   const [tabController, setTabController] = useState<TabController | null>(null);
   const [collection, setCollection] = useState<{ id: number; controller: TabController } | null>(null);
@@ -232,7 +238,7 @@ export const SystemSourceSelectDialog = observer(function SystemSourceSelectDial
           )
         ) : null}
       </div>
-      <div className="material-body" style={{ height: W(271) }}>
+      <div className="material-body" style={{ height: bodyHeight ?? W(271) }}>
         {tabController ? (
           <UiTabBarView controller={tabController}>
             {[

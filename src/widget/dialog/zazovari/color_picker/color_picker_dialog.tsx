@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
+import { openEditorSheet } from '@/widget/dialog/common/sheet_presenter';
 import { type ReactNode, useEffect, useState } from 'react';
-import { Get } from '@/common/router/get';
 import { useCloseRoute } from '@/common/router/route_context';
 import { sp, W } from '@/common/utils/screen_util';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
@@ -25,6 +25,8 @@ export interface ColorPickerDialogProps {
   eyedropper?: DynamicBoxLogic | null;
   /** Told true when the eyedropper opens and false when it closes, so the caller can hide its own sheet. */
   onEyedropper?: (open: boolean) => void;
+  /** Shown inside another dialog: no title row of its own. */
+  embedded?: boolean;
 }
 
 function IconButton(p: { icon: string; label: string; size: number; onTap: () => void; iconSize?: number }) {
@@ -95,7 +97,9 @@ export const ColorPickerDialog = observer(function ColorPickerDialog(p: ColorPic
         paddingBottom: keyboardVisibility.visible ? 0 : 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      <DialogCommonTitle title={m.isGradient ? '调色板(渐变色)' : '调色板'} onConfirm={() => close()} />
+      {!p.embedded && (
+        <DialogCommonTitle title={m.isGradient ? '调色板(渐变色)' : '调色板'} onConfirm={() => close()} />
+      )}
       <div
         style={{ padding: `${W(12)}px ${W(18)}px ${W(16)}px`, display: 'flex', flexDirection: 'column', gap: W(12) }}
       >
@@ -184,8 +188,9 @@ export const ColorPickerDialog = observer(function ColorPickerDialog(p: ColorPic
 
 /** Opens the colour sheet over a transparent barrier, above whatever sheet opened it. */
 export function openColorPicker(props: ColorPickerDialogProps): Promise<unknown> {
-  return Get.bottomSheet(() => <ColorPickerDialog {...props} />, {
+  return openEditorSheet(() => <ColorPickerDialog {...props} />, {
     barrierColor: 'transparent',
     isScrollControlled: true,
+    popover: { width: 340, height: 520 },
   });
 }

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
+import { openEditorSheet } from '@/widget/dialog/common/sheet_presenter';
 import { useState } from 'react';
-import { Get } from '@/common/router/get';
 import { useCloseRoute } from '@/common/router/route_context';
 import { W } from '@/common/utils/screen_util';
 import type { ColorMap, ColorReport, StopList } from '@/widget/color/color_values';
@@ -166,11 +166,15 @@ const ColorSheetFrame = observer(function ColorSheetFrame(p: ColorSheetFrameProp
   );
 });
 
-const sheetOptions = { barrierColor: 'transparent', isScrollControlled: true } as const;
+const sheetOptions = {
+  barrierColor: 'transparent',
+  isScrollControlled: true,
+  popover: { width: 340, height: 400 },
+} as const;
 
 /** Opens the outline colour sheet over a transparent barrier. */
 export function openStrokeColorSelect(props: StrokeColorSelectDialogProps): Promise<unknown> {
-  return Get.bottomSheet(() => <StrokeColorSelectDialog {...props} />, sheetOptions);
+  return openEditorSheet(() => <StrokeColorSelectDialog {...props} />, sheetOptions);
 }
 
 /**
@@ -178,7 +182,7 @@ export function openStrokeColorSelect(props: StrokeColorSelectDialogProps): Prom
  * sheet elsewhere.
  */
 export function openTextColorSelect(props: TextColorSelectDialogProps): Promise<unknown> {
-  return Get.bottomSheet(
+  return openEditorSheet(
     () => <TextColorSelectDialog {...props} />,
     props.eyedropper ? sheetOptions : { isScrollControlled: true },
   );

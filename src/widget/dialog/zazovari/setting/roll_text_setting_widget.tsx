@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
+import { openEditorSheet } from '@/widget/dialog/common/sheet_presenter';
 import { useEffect, useRef, useState } from 'react';
 import { ThemeConfig } from '@/common/app_theme/theme_config';
-import { Get } from '@/common/router/get';
 import { decimalText } from '@/common/utils/number_utils';
 import { RegexUtil } from '@/common/utils/regex_util';
 import { W } from '@/common/utils/screen_util';
@@ -200,4 +200,7 @@ export function RollTextSettingWidget({ logic }: { logic: DynamicBoxLogic }) {
 
 /** Opens the sheet over a transparent barrier, so the layer stays in view while it scrolls. */
 export const openRollTextSetting = (logic: DynamicBoxLogic) =>
-  Get.bottomSheet(() => <RollTextSettingWidget logic={logic} />, { barrierColor: 'transparent' });
+  openEditorSheet(() => <RollTextSettingWidget logic={logic} />, {
+    barrierColor: 'transparent',
+    popover: { width: 340, height: 420 },
+  });

@@ -4,7 +4,7 @@ import { type MouseEvent, type PointerEvent, useEffect, useRef, useState } from 
 import { BottomMenu } from '@/model/card/enum/bottom_menu';
 import { Toast } from '@/platform/toast';
 import { BoxSelectPainter } from '@/page/module/zazovari/common_widget/box_select_painter';
-import { CardStack } from '@/page/module/zazovari/zazovari_edit/widget/editor_canvas';
+import { CardStack, FocusedShaderCrop } from '@/page/module/zazovari/zazovari_edit/widget/editor_canvas';
 import { ZoomViewer } from '@/page/module/zazovari/zazovari_edit/widget/zoom_viewer';
 import { DynamicBoxBorder, isFrameGesture } from '@/widget/dynamic_box/selection/ui_dynamic_box_border';
 import { HitTestInteractiveViewer, isHitTestBypassed, isSpaceHeld } from '@/widget/ui_hit_test_interactive_viewer';
@@ -148,6 +148,7 @@ export const DesktopCanvas = observer(function DesktopCanvas({ logic }: { logic:
                       onChanged={() => logic.saveStepNode()}
                       gestureArea={area.current}
                       moveFromInside
+                      imageCropEditor={() => <FocusedShaderCrop logic={logic} />}
                     />
                   )}
                 </>

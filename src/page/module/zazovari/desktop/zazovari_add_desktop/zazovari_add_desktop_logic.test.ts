@@ -288,15 +288,12 @@ describe('the left column and the layer menus', () => {
     expect(s.stepList).toHaveLength(2);
   });
 
-  it.each([BottomMenu.adjustment, BottomMenu.coordinateAlignment, BottomMenu.imageClear, BottomMenu.crop])(
-    '%s says it is not open yet',
-    async (type) => {
-      const { logic } = await open(detail());
-      await logic.selectItem(logic.state.widgetList[2]);
-      await logic.clickMenuLevel2(new MenuEntity({ menuType: type }));
-      expect(lastToast()).toBe('该功能暂未开放');
-    },
-  );
+  it.each([BottomMenu.videoTrim])('%s says it is not open yet', async (type) => {
+    const { logic } = await open(detail());
+    await logic.selectItem(logic.state.widgetList[2]);
+    await logic.clickMenuLevel2(new MenuEntity({ menuType: type }));
+    expect(lastToast()).toBe('该功能暂未开放');
+  });
 
   it('文本区域 without a text layer says so; the marquee then draws areas, each one step, and undo keeps the tool', async () => {
     const empty = await open('card');

@@ -9,6 +9,7 @@ import type { MenuEntity } from '@/model/card/menu_entity';
 import { UiButtonStyle } from '@/res/style/button_style';
 import { UiTextStyles } from '@/res/style/text_style';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
+import { anchoredPresenter, installSheetPresenter } from '@/widget/dialog/common/sheet_presenter';
 import { LoadStatusBody } from '@/widget/route_status_page';
 import { UiScaffoldDeskTop } from '@/widget/ui_scaffold_desktop';
 import { WidgetType } from '@/model/card/enum/widget_type';
@@ -22,6 +23,7 @@ import {
   EditOrderTextWidget,
 } from '@/page/module/zazovari/desktop/zazovari_desktop_order/layer_panels';
 import { LayerListWidget } from '@/page/module/zazovari/desktop/zazovari_desktop_order/layer_list_widget';
+import { AddImagePanel, MaterialPanel } from '@/page/module/zazovari/desktop/zazovari_desktop_order/source_panels';
 import { PanelTitle } from '@/page/module/zazovari/desktop/zazovari_desktop_order/panel_parts';
 import { DesktopCanvas } from './desktop_canvas';
 import { LEFT_COLUMN, RIGHT_PANEL, TOP_BAR, ZazovariAddDeskTopLogic } from './zazovari_add_desktop_logic';
@@ -287,13 +289,13 @@ const SlideOutPanel = observer(function SlideOutPanel({ logic }: { logic: Zazova
   let content: ReactNode = null;
   switch (s.currentMenu.menuType) {
     case BottomMenu.source:
-      content = <PendingPanel title="加图" />;
+      content = <AddImagePanel logic={logic} />;
       break;
     case BottomMenu.video:
       content = <PendingPanel title="加视频" />;
       break;
     case BottomMenu.cloudSource:
-      content = <PendingPanel title="素材库" />;
+      content = <MaterialPanel logic={logic} />;
       break;
     case BottomMenu.layer:
       content = <LayerListWidget logic={logic} />;
@@ -473,7 +475,22 @@ export const ZazoVariAddDeskTopPage = observer(function ZazoVariAddDeskTopPage()
     logic.onWillPop();
     return false;
   }, [logic]);
+  // The phone editor's setting sheets open as pop-ups beside the control that was pressed.
   useEffect(() => {
+    let pressed: Element | null = null;
+    const onDown = (e: PointerEvent) => {
+      if (e.target instanceof Element) pressed = e.target.closest('button, [role="button"], label') ?? e.target;
+    };
+    document.addEventListener('pointerdown', onDown, true);
+    const uninstall = installSheetPresenter(anchoredPresenter(() => (pressed?.isConnected ? pressed : null)));
+    return () => {
+      uninstall();
+      document.removeEventListener('pointerdown', onDown, true);
+    };
+  }, []);
+  useEffect(() => {
+    // Test builds let browser tests read the document being built.
+    if (__DEV_PAGES__) (window as unknown as { __authoring?: unknown }).__authoring = logic;
     const frame = requestAnimationFrame(() => logic.onReady());
     return () => cancelAnimationFrame(frame);
   }, [logic]);

@@ -1,17 +1,17 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { FilePickerUtil } from '@/common/utils/picker_util';
-import { Toast } from '@/platform/toast';
 import { W } from '@/common/utils/screen_util';
 import { StringUtil } from '@/common/utils/string_util';
 import { UiTextStyles } from '@/res/style/text_style';
 import { InputWidget, SuffixInputWidget } from '@/page/module/zazovari/common_widget/input_widget';
-import { SHEET_LOAD_FAILED } from '@/page/module/zazovari/zazovari_edit/editor_texts';
 import { openFilterDeskTopDialog } from '@/widget/dialog/zazovari/filter_desktop_dialog';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
 import type { ZazovariAddDeskTopLogic } from '@/page/module/zazovari/desktop/zazovari_add_desktop/zazovari_add_desktop_logic';
+import { canvasColorStart } from '@/page/module/zazovari/zazovari_edit/menu_actions';
+import { openDesktopColorDialog } from '@/widget/dialog/zazovari/color_picker/desktop_color_dialog';
 import {
+  applyBackgroundColorReport,
   canvasSideFromText,
   chosenFormat,
   chosenOptions,
@@ -20,6 +20,7 @@ import {
   tagRowText,
 } from './template_properties';
 import { PanelRule, PanelTitle } from './panel_parts';
+import { openCloudSource, pickLocalPicture } from './source_panels';
 
 const label = { ...UiTextStyles.textColor50505aAnd12Style, flexShrink: 0, width: W(26) } as const;
 
@@ -37,27 +38,17 @@ function setBackgroundPicture(logic: ZazovariAddDeskTopLogic, url: string | null
 
 /** "上传图片": a picture from the device becomes the background. */
 export async function pickBackgroundPicture(logic: ZazovariAddDeskTopLogic): Promise<void> {
-  let file: Awaited<ReturnType<typeof FilePickerUtil.selectSingleImage>>;
-  try {
-    file = await FilePickerUtil.selectSingleImage();
-  } catch {
-    return;
-  }
-  const path = await logic.savePickedPicture(file);
+  const path = await pickLocalPicture(logic);
   if (path) setBackgroundPicture(logic, null, path);
 }
 
 /** "图库": the source dialog's cloud pictures; each pick becomes the background, the dialog staying open. */
 export function pickBackgroundFromCloud(logic: ZazovariAddDeskTopLogic): Promise<void> {
-  return import('@/widget/dialog/source/select_source_dialog/select_source_desktop_dialog')
-    .then((m) =>
-      m.openSelectSourceDesktopDialog({
-        sourceType: 0,
-        isReplace: false,
-        onSelectAsset: (asset) => setBackgroundPicture(logic, asset.fileUrl, asset.imgLocalFile),
-      }),
-    )
-    .catch(() => Toast.show(SHEET_LOAD_FAILED));
+  return openCloudSource({
+    sourceType: 0,
+    isReplace: false,
+    onSelectAsset: (asset) => setBackgroundPicture(logic, asset.fileUrl, asset.imgLocalFile),
+  });
 }
 
 /** A committed W or H: the canvas takes the new side; a new width also resets the zoom. No undo step. */
@@ -299,7 +290,7 @@ export const EditOrderCanvasWidget = observer(function EditOrderCanvasWidget({
           <button
             type="button"
             aria-label="背景色"
-            onClick={() => logic.notAvailable()}
+            onClick={(e) => void editBackgroundColor(logic, e.currentTarget)}
             style={{
               width: W(36),
               height: W(24),
@@ -315,6 +306,21 @@ export const EditOrderCanvasWidget = observer(function EditOrderCanvasWidget({
     </div>
   );
 });
+
+/** 背景色: the colour dialog beside the swatch; every change shows at once, the opening is one undo step. */
+async function editBackgroundColor(logic: ZazovariAddDeskTopLogic, anchor: Element): Promise<void> {
+  const doc = logic.state.templateInfo;
+  const changed = await openDesktopColorDialog(anchor, {
+    modes: ['solid', 'gradient'],
+    ...canvasColorStart(doc),
+    eyedropper: logic,
+    onChanged: (r) => {
+      runInAction(() => applyBackgroundColorReport(logic.state.templateInfo, r));
+      logic.refreshCanvas();
+    },
+  });
+  if (changed) logic.saveStepNode();
+}
 
 function BackgroundButton({ label: text, onTap }: { label: string; onTap: () => void }) {
   return (

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { W } from '@/common/utils/screen_util';
 import { BottomMenu } from '@/model/card/enum/bottom_menu';
 import { WidgetType } from '@/model/card/enum/widget_type';
@@ -6,10 +7,12 @@ import { MenuEntity } from '@/model/card/menu_entity';
 import type { Widgets } from '@/model/card/widgets';
 import { editMenuWidget, positionSettingWidget } from '@/page/module/zazovari/common_widget/property_widgets';
 import type { ZazovariAddDeskTopLogic } from '@/page/module/zazovari/desktop/zazovari_add_desktop/zazovari_add_desktop_logic';
+import { EditOrder2CropWidget } from './crop_panel';
 import { PanelBackHeader, PanelRule, PanelTitle } from './panel_parts';
+import { BatchTextBody, ImagePropertyBody, ShapePropertyBody, TextPropertyBody } from './property_panels';
 
-// The heads of the right-hand layer panels: the title and the layer menu of the focused layer, or the group block
-// of a grouped layer or a multi-selection. The panels' property rows come with the wide-screen panels.
+// The right-hand layer panels: the title and the layer menu of the focused layer (or the group block of a grouped
+// layer or a multi-selection), then the layer's property rows.
 
 const card = (name: string) => `assets/images/svg/card/${name}.svg`;
 
@@ -80,6 +83,7 @@ const LayerPanel = observer(function LayerPanel(p: {
   name: string;
   title: (layer: Widgets) => string;
   menu: (layer: Widgets) => MenuEntity[];
+  body: (layer: Widgets) => ReactNode;
 }) {
   const s = p.logic.state;
   p.logic.version(s.canvasUpdateId);
@@ -92,6 +96,7 @@ const LayerPanel = observer(function LayerPanel(p: {
       style={{ height: '100%', overflowY: 'auto' }}
     >
       <LayerHead logic={p.logic} title={p.title(layer)} menu={p.menu(layer)} layer={layer} />
+      {p.body(layer)}
     </div>
   );
 });
@@ -105,16 +110,39 @@ export function EditOrderTextWidget({ logic }: { logic: ZazovariAddDeskTopLogic 
       name="text"
       title={(l) => (l.type === WidgetType.rollText ? '滚动歌单' : '文字')}
       menu={(l) => (l.type === WidgetType.rollText ? s.singleMenu : s.textEditMenu)}
+      body={(l) => <TextPropertyBody logic={logic} layer={l} />}
     />
   );
 }
 
-export function EditOrderImageWidget({ logic }: { logic: ZazovariAddDeskTopLogic }) {
-  return <LayerPanel logic={logic} name="image" title={() => '图片'} menu={() => logic.state.imageEditMenu} />;
-}
+export const EditOrderImageWidget = observer(function EditOrderImageWidget({
+  logic,
+}: {
+  logic: ZazovariAddDeskTopLogic;
+}) {
+  // Image crop mode has its own panel, the canvas showing the crop editor.
+  if (logic.state.isImageCrop) return <EditOrder2CropWidget logic={logic} />;
+  return (
+    <LayerPanel
+      logic={logic}
+      name="image"
+      title={() => '图片'}
+      menu={() => logic.state.imageEditMenu}
+      body={(l) => <ImagePropertyBody logic={logic} layer={l} />}
+    />
+  );
+});
 
 export function EditOrderShapeWidget({ logic }: { logic: ZazovariAddDeskTopLogic }) {
-  return <LayerPanel logic={logic} name="shape" title={() => '点九图'} menu={() => logic.state.singleMenu} />;
+  return (
+    <LayerPanel
+      logic={logic}
+      name="shape"
+      title={() => '点九图'}
+      menu={() => logic.state.singleMenu}
+      body={(l) => <ShapePropertyBody logic={logic} layer={l} />}
+    />
+  );
 }
 
 /** The batch text menu: auto spacing and coordinate alignment. */
@@ -140,6 +168,7 @@ export const EditOrderBatchEditTextWidget = observer(function EditOrderBatchEdit
       <PanelBackHeader title="批量编辑" onBack={() => logic.clearFocus()} />
       {editMenuWidget(batchMenu, s.widgetList[0] ?? null, logic)}
       <PanelRule />
+      <BatchTextBody logic={logic} />
     </div>
   );
 });

@@ -7,6 +7,7 @@ import { BottomMenu } from '@/model/card/enum/bottom_menu';
 import { MenuEntity } from '@/model/card/menu_entity';
 import type { Widgets } from '@/model/card/widgets';
 import { attachedPopups } from '@/platform/attached_popup';
+import { UiButtonStyle } from '@/res/style/button_style';
 import { UiDecorations } from '@/res/style/decorations';
 import { UiTextStyles } from '@/res/style/text_style';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
@@ -157,4 +158,86 @@ export function showLayerSetting(logic: DynamicBoxLogic, anchor: Element): void 
 
 export function showFlipSetting(logic: DynamicBoxLogic, anchor: Element): void {
   show(anchor, () => <FlipSettingWidget logic={logic} />);
+}
+
+const padButton = (w: number, h: number): CSSProperties => ({
+  ...UiButtonStyle.buttonF1f2f4R6Style.style,
+  position: 'absolute',
+  width: W(w),
+  height: W(h),
+});
+
+/** `AdjustmentSettingWidget`, 微调: four arrows that nudge the selection by 2 canvas pixels; it stays open. */
+export function AdjustmentSettingWidget({ logic }: { logic: DynamicBoxLogic }) {
+  const turn = { left: 180, top: 270, right: 0, bottom: 90 };
+  const arrow = (side: keyof typeof turn) => (
+    <svg width={W(16)} height={W(16)} viewBox="0 0 16 16" aria-hidden="true" style={{ rotate: `${turn[side]}deg` }}>
+      <path d="M3 8h9M8.5 4l4 4-4 4" stroke="#222226" strokeWidth={1.6} fill="none" strokeLinecap="round" />
+    </svg>
+  );
+  const mid = `calc(50% - ${W(24)}px)`;
+  const pads = [
+    { side: 'left', label: '左移', size: [32, 48], place: { left: W(14), top: mid }, nudge: logic.leftShift },
+    { side: 'top', label: '上移', size: [48, 32], place: { top: W(14), left: mid }, nudge: logic.topShift },
+    { side: 'right', label: '右移', size: [32, 48], place: { right: W(14), top: mid }, nudge: logic.rightShift },
+    { side: 'bottom', label: '下移', size: [48, 32], place: { bottom: W(14), left: mid }, nudge: logic.downShift },
+  ] as const;
+  return (
+    <div
+      className="adjustment-setting"
+      data-testid="adjustment-setting"
+      style={{ ...UiDecorations.desktopDialogBoxDecoration, position: 'relative', width: W(168), height: W(168) }}
+    >
+      {pads.map((p) => (
+        <button
+          key={p.side}
+          type="button"
+          aria-label={p.label}
+          style={{ ...padButton(p.size[0], p.size[1]), ...p.place }}
+          onClick={p.nudge}
+        >
+          {arrow(p.side)}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** `CoordinateAlignmentWidget`, 坐标对齐: the batch-selected texts on the first one's top or left; each closes it. */
+export function CoordinateAlignmentWidget({ logic, close }: { logic: DynamicBoxLogic; close: () => void }) {
+  return (
+    <div
+      className="coordinate-alignment"
+      data-testid="coordinate-alignment"
+      style={{ ...popupBox, width: W(88), minWidth: 0, padding: W(4), gap: W(4), boxSizing: 'border-box' }}
+    >
+      <PopupButton
+        label="上对齐"
+        onTap={() => {
+          logic.yAlignment();
+          close();
+        }}
+      />
+      <PopupButton
+        label="左对齐"
+        onTap={() => {
+          logic.xAlignment();
+          close();
+        }}
+      />
+    </div>
+  );
+}
+
+export function showAdjustmentSetting(logic: DynamicBoxLogic, anchor: Element): void {
+  show(anchor, () => <AdjustmentSettingWidget logic={logic} />);
+}
+
+export function showCoordinateAlignment(logic: DynamicBoxLogic, anchor: Element): void {
+  attachedPopups.show({
+    anchor,
+    placement: 'left-end',
+    gap: W(8),
+    builder: (close) => <CoordinateAlignmentWidget logic={logic} close={close} />,
+  });
 }

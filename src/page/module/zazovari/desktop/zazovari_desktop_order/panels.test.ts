@@ -99,6 +99,12 @@ describe('the template property rows', () => {
       null,
       0,
     ]);
+    // Stops without positions are spread evenly, never all at 0.
+    applyBackgroundColorReport(doc, { curColors: [{ color: '#ff0000' }, { color: '#00ff00' }, { color: '#0000ff' }] });
+    expect([doc.gradientStops, doc.gradientOpacity]).toEqual([
+      [0, 0.5, 1],
+      [1, 1, 1],
+    ]);
   });
 });
 

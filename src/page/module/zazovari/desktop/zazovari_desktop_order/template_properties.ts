@@ -1,3 +1,4 @@
+import { evenStop } from '@/widget/color/color_values';
 import type { CardTemplateEntity } from '@/model/card/card_template_entity';
 import type { TagEntity } from '@/model/tag_entity';
 import type { FilterEntity } from '@/widget/dynamic_box/filter_entity';
@@ -52,8 +53,8 @@ export function canvasSideFromText(text: string, current: number): number | null
 
 /** One report of the colour chooser: a solid colour, or gradient stops with an angle. */
 export interface BackgroundColorReport {
-  curColor?: { color: string | null; opacity?: number | null } | null;
-  curColors?: Array<{ color: string; stops: number; opacity: number }> | null;
+  curColor?: { color?: string | null; opacity?: number | null } | null;
+  curColors?: ReadonlyArray<{ color?: string | null; stops?: number | null; opacity?: number | null }> | null;
   angle?: number | null;
 }
 
@@ -67,9 +68,10 @@ export const NO_BACKGROUND_COLOR = '#ffffff';
 export function applyBackgroundColorReport(doc: CardTemplateEntity, r: BackgroundColorReport): void {
   if (r.curColor == null) {
     const stops = r.curColors ?? [];
-    doc.gradient = stops.map((c) => String(c.color));
-    doc.gradientStops = stops.map((c) => c.stops);
-    doc.gradientOpacity = stops.map((c) => c.opacity);
+    doc.gradient = stops.map((c) => c.color ?? '#ffffff');
+    // A stop without a position is spread evenly, never piled at 0.
+    doc.gradientStops = stops.map((c, i) => c.stops ?? evenStop(i, stops.length));
+    doc.gradientOpacity = stops.map((c) => c.opacity ?? 1);
     doc.gradientDegree = r.angle ?? 0;
     doc.backgroundColor = NO_BACKGROUND_COLOR;
     doc.backgroundOpacity = 1;

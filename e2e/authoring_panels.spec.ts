@@ -1,0 +1,288 @@
+import { expect, type Page, test } from '@playwright/test';
+import { loginAs } from './support/editor';
+import { pngBytes } from './support/pixels';
+
+// The property panels of the wide-screen authoring page: the rows under a focused layer write the layer, and the
+// phone editor's setting sheets open as pop-ups beside the pressed control.
+
+test.use({ viewport: { width: 1440, height: 900 } });
+
+let phones = 0;
+const newPhone = () => `137${String(Date.now() + phones++).slice(-8)}`;
+
+const authoring = (page: Page) => page.locator('[data-route="/zazoVariAddPage"] [data-testid="authoring-page"]');
+const column = (page: Page) => authoring(page).locator('.authoring-left-column');
+const right = (page: Page) => authoring(page).locator('.authoring-right-panel');
+
+type Layer = { type: string; x: number; width: number; rotationAngle: number; textWidget?: { fontSize: number } };
+const docLayers = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __authoring: { state: { templateInfo: { toJson(): { widgets: Layer[] } } } } };
+    return w.__authoring.state.templateInfo.toJson().widgets;
+  });
+
+/** 加图 → 本地上传 with a plain picture, then the side panel closed. */
+async function addPicture(page: Page, name: string, width: number, height: number, colour: string): Promise<void> {
+  await column(page).getByRole('button', { name: '加图' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await authoring(page)
+    .getByTestId('add-image-panel')
+    .getByRole('button', { name: /本地上传/ })
+    .click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: pngBytes(width, height, colour) });
+  await authoring(page).getByRole('button', { name: '收起面板' }).click();
+}
+
+const stepCount = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __authoring: { state: { stepList: unknown[] } } }).__authoring.state.stepList.length,
+  );
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/');
+  await loginAs(page, newPhone());
+  await page.goto('/zazoVariAddPage');
+  await expect(authoring(page).locator('[data-testid="desktop-canvas"]')).toBeVisible();
+}
+
+test('a text layer: the common rows, 字号 and the colour pop-up write the layer, each as one step', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await open(page);
+  await column(page).getByRole('button', { name: '加字' }).click();
+  const panel = right(page).getByTestId('text-panel');
+  await expect(panel.getByTestId('common-rows')).toBeVisible();
+  await page.screenshot({ path: 'test-results/panels-text.png' });
+
+  const x = panel.locator('.suffix-input').filter({ hasText: 'X' }).locator('input');
+  await x.fill('120');
+  await x.press('Tab');
+  await expect.poll(async () => (await docLayers(page))[0]?.x).toBe(120);
+  // A lone "-" commits nothing.
+  await x.fill('-');
+  await x.press('Tab');
+  await expect.poll(async () => (await docLayers(page))[0]?.x).toBe(120);
+
+  const size = panel.getByLabel('字号').last();
+  await size.fill('64');
+  await size.press('Enter');
+  await expect.poll(async () => (await docLayers(page))[0]?.textWidget?.fontSize).toBe(64);
+
+  // A gradient fill: a preset, then a tap on the stop bar inserts a third stop.
+  await panel.getByRole('button', { name: /文字颜色/ }).click();
+  const dialog = page.getByTestId('desktop-color-dialog');
+  await expect(dialog.getByRole('tab')).toHaveText(['纯色', '渐变', '纹理']);
+  await dialog.getByRole('tab', { name: '渐变' }).click();
+  await dialog.locator('.gradient-preset-grid button').nth(3).click();
+  const bar = dialog.locator('.color-picker-gradient-row > div').first();
+  const bb = (await bar.boundingBox())!;
+  await page.mouse.click(bb.x + bb.width * 0.4, bb.y + bb.height / 2);
+  await page.screenshot({ path: 'test-results/panels-text-colour.png' });
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  const fill = (await docLayers(page))[0] as unknown as { textWidget: { gradient: string[]; gradientStops: number[] } };
+  expect(fill.textWidget.gradient).toHaveLength(3);
+  expect(fill.textWidget.gradientStops[1]).toBeCloseTo(0.4, 1);
+
+  // A shadow.
+  await panel.getByRole('button', { name: '添加阴影' }).click();
+  await expect
+    .poll(
+      async () =>
+        ((await docLayers(page))[0] as unknown as { textWidget: { fontShadow: unknown[] } }).textWidget.fontShadow
+          ?.length,
+    )
+    .toBe(1);
+  await page.screenshot({ path: 'test-results/panels-text-bottom.png', fullPage: true });
+
+  // 微调: the pad stays open; three clicks move the layer 6 px left.
+  await panel.locator('[data-menu="adjustment"]').click();
+  const pad = page.getByTestId('adjustment-setting');
+  for (let i = 0; i < 3; i++) await pad.getByRole('button', { name: '左移' }).click();
+  await page.screenshot({ path: 'test-results/panels-nudge.png' });
+  await expect.poll(async () => (await docLayers(page))[0]?.x).toBe(114);
+});
+
+test('背景色 opens the colour dialog beside the swatch: a preset then a gradient, one step for the opening', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await open(page);
+  const steps = () => stepCount(page);
+  const doc = () =>
+    page.evaluate(() => {
+      const d = (
+        window as unknown as { __authoring: { state: { templateInfo: { toJson(): Record<string, unknown> } } } }
+      ).__authoring.state.templateInfo.toJson();
+      return { color: d.backgroundColor, gradient: d.gradient, stops: d.gradientStops };
+    });
+  await expect.poll(steps).toBeGreaterThan(0);
+  const before = await steps();
+  await right(page).getByRole('button', { name: '背景色' }).click();
+  const dialog = page.getByTestId('desktop-color-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('tab')).toHaveText(['纯色', '渐变']);
+  await dialog.locator('.solid-preset-grid button').nth(5).click();
+  const solid = await doc();
+  expect(solid.color).not.toBe('#ffffff');
+  await dialog.getByRole('tab', { name: '渐变' }).click();
+  await dialog.locator('.gradient-preset-grid button').nth(2).click();
+  await page.screenshot({ path: 'test-results/panels-colour-dialog.png' });
+  const g = await doc();
+  expect((g.gradient as string[]).length).toBe(2);
+  expect(g.stops).toEqual([0, 1]);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(steps).toBe(before + 1);
+});
+
+test('加图 adds a local picture as a selected layer; its panel resizes it with its picture; 素材库 opens in the side panel', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await open(page);
+  await column(page).getByRole('button', { name: '加图' }).click();
+  const side = authoring(page).getByTestId('add-image-panel');
+  await expect(side).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await side.getByRole('button', { name: /本地上传/ }).click();
+  await (await chooser).setFiles({ name: 'A.PNG', mimeType: 'image/png', buffer: pngBytes(400, 200, '#FF8800') });
+  const panel = right(page).getByTestId('image-panel');
+  await expect(panel.getByTestId('common-rows')).toBeVisible();
+  await expect.poll(async () => (await docLayers(page)).map((l) => [l.type, l.width])).toEqual([['image', 400]]);
+
+  const w = panel.locator('.suffix-input').filter({ hasText: 'W' }).locator('input');
+  await w.fill('200');
+  await w.press('Tab');
+  await expect
+    .poll(async () => {
+      const l = (await docLayers(page))[0] as unknown as {
+        width: number;
+        height: number;
+        imageWidget: { width: number };
+      };
+      return [l.width, l.height, l.imageWidget.width];
+    })
+    .toEqual([200, 100, 200]);
+  await authoring(page).getByRole('button', { name: '收起面板' }).click();
+  await page.screenshot({ path: 'test-results/panels-image.png' });
+
+  await column(page).getByRole('button', { name: '素材库' }).click();
+  await expect(authoring(page).getByTestId('material-library')).toBeVisible();
+  await page.screenshot({ path: 'test-results/panels-material.png' });
+  await authoring(page).getByTestId('material-library').getByRole('button', { name: '关闭' }).click();
+  await expect(authoring(page).locator('.authoring-slide-out[data-open]')).toHaveCount(0);
+});
+
+test('裁剪 opens the crop panel: a typed rotation, 放大 zooms the crop editor, 确定并返回 keeps the crop as one step', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await open(page);
+  await addPicture(page, 'a.png', 400, 200, '#3366FF');
+  await right(page).getByTestId('image-panel').getByRole('button', { name: '裁剪' }).click();
+  const crop = right(page).getByTestId('crop-panel');
+  await expect(crop).toBeVisible();
+  const field = crop.locator('.progress-number-field');
+  await field.fill('45.9');
+  await field.press('Tab');
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __authoring: { state: { imageRotation: number } } }).__authoring.state.imageRotation,
+      ),
+    )
+    .toBe(45);
+  const steps = () => stepCount(page);
+  const before = await steps();
+  await crop.getByRole('button', { name: '放大' }).click();
+  await page.screenshot({ path: 'test-results/panels-crop.png' });
+  await crop.getByRole('button', { name: '确定并返回' }).click();
+  await expect(right(page).getByTestId('image-panel')).toBeVisible();
+  await expect.poll(steps).toBe(before + 1);
+  const layer = (await docLayers(page))[0] as unknown as { imageWidget: { width: number; rotationAngle: number } };
+  // The picture was zoomed by one step beyond its 400 px.
+  expect(layer.imageWidget.width).toBeCloseTo(404, 0);
+});
+
+test('batch text: red then blue in one opening of the colour dialog leaves every marked layer blue with one step', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await open(page);
+  for (let i = 0; i < 3; i++) await column(page).getByRole('button', { name: '加字' }).click();
+  await expect.poll(async () => (await docLayers(page)).length).toBe(3);
+  await right(page).getByTestId('text-panel').locator('[data-menu="batchEdit"]').click();
+  const batch = right(page).getByTestId('batch-panel');
+  await expect(batch).toBeVisible();
+  // Mark the other two as clicks on them would.
+  await page.evaluate(() => {
+    const logic = (
+      window as unknown as {
+        __authoring: { state: { widgetList: { isBatchEditSelect: boolean }[] }; refreshCanvas(): void };
+      }
+    ).__authoring;
+    for (const l of logic.state.widgetList) l.isBatchEditSelect = true;
+    logic.refreshCanvas();
+  });
+  const steps = () => stepCount(page);
+  await page.waitForTimeout(300);
+  const before = await steps();
+  await batch.getByRole('button', { name: /文字颜色/ }).click();
+  const dialog = page.getByTestId('desktop-color-dialog');
+  const hex = dialog.getByLabel('颜色值');
+  await hex.fill('#ff0000');
+  await hex.press('Enter');
+  await hex.fill('#0000ff');
+  await hex.press('Enter');
+  await page.screenshot({ path: 'test-results/panels-batch.png' });
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect
+    .poll(async () =>
+      (await docLayers(page)).map((l) => (l as unknown as { textWidget: { fontColor: string } }).textWidget.fontColor),
+    )
+    .toEqual(['#0000ff', '#0000ff', '#0000ff'].map((c) => expect.stringMatching(new RegExp(c.slice(1), 'i'))));
+  await expect.poll(steps).toBe(before + 1);
+  await batch.getByRole('button', { name: '批量编辑' }).click();
+  await expect(batch).toHaveCount(0);
+});
+
+test('橡皮擦 opens the wide-screen eraser: a stroke, a Shift drag that pans, 确定 stores one stroke as one step', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await open(page);
+  await addPicture(page, 'e.png', 400, 300, '#22AA55');
+  await right(page).getByTestId('image-panel').locator('[data-menu="imageClear"]').click();
+  const view = page.getByTestId('image-erase-desktop-view');
+  await expect(view).toBeVisible();
+  await expect(view.getByText('注：按住shift键可位移')).toBeVisible();
+  const steps = () => stepCount(page);
+  const before = await steps();
+  const a = (await view.getByTestId('image-erase-area').boundingBox())!;
+  const cx = a.x + a.width / 2;
+  const cy = a.y + a.height / 2;
+  await page.mouse.move(cx - 80, cy);
+  await page.mouse.down();
+  await page.mouse.move(cx + 80, cy, { steps: 8 });
+  await page.mouse.up();
+  await page.keyboard.down('Shift');
+  await page.mouse.move(cx, cy + 60);
+  await page.mouse.down();
+  await page.mouse.move(cx + 40, cy + 60, { steps: 4 });
+  await page.mouse.up();
+  await page.keyboard.up('Shift');
+  await page.screenshot({ path: 'test-results/panels-eraser.png' });
+  await view.getByRole('button', { name: '确定' }).click();
+  await expect(view).toHaveCount(0);
+  await expect
+    .poll(async () => {
+      const l = (await docLayers(page))[0] as unknown as { imageWidget: { erasePoints: string | null } };
+      return JSON.parse(l.imageWidget.erasePoints ?? '[]').length;
+    })
+    .toBe(1);
+  await expect.poll(steps).toBe(before + 1);
+});

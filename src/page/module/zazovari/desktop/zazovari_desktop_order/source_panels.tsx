@@ -1,0 +1,108 @@
+import { W } from '@/common/utils/screen_util';
+import { FilePickerUtil } from '@/common/utils/picker_util';
+import { AssetsEntity } from '@/model/assets_entity';
+import { Toast } from '@/platform/toast';
+import { UiTextStyles } from '@/res/style/text_style';
+import type { ZazovariAddDeskTopLogic } from '@/page/module/zazovari/desktop/zazovari_add_desktop/zazovari_add_desktop_logic';
+import { SHEET_LOAD_FAILED } from '@/page/module/zazovari/zazovari_edit/editor_texts';
+import type { SelectSourceArgs } from '@/widget/dialog/source/select_source_dialog/select_source_dialog_logic';
+import { SystemSourceSelectDialog } from '@/widget/dialog/source/system_source/system_source_select_dialog';
+import { addPictureLayer, imageToShape } from '@/widget/dynamic_box/commands/picture_commands';
+import { PanelTitle } from './panel_parts';
+
+// The slide-outs of 加图 and 素材库: the phone editor's ways to a new picture layer, in the side panel.
+
+/** A picture file from this computer, saved with the draft: its path, or null when none was picked or saved. */
+export async function pickLocalPicture(logic: ZazovariAddDeskTopLogic): Promise<string | null> {
+  let file: Awaited<ReturnType<typeof FilePickerUtil.selectSingleImage>>;
+  try {
+    file = await FilePickerUtil.selectSingleImage();
+  } catch {
+    return null;
+  }
+  return logic.savePickedPicture(file);
+}
+
+/** The wide-screen source dialog over the cloud space, loaded with its first opening. */
+export function openCloudSource(args: SelectSourceArgs): Promise<void> {
+  return import('@/widget/dialog/source/select_source_dialog/select_source_desktop_dialog')
+    .then((m) => m.openSelectSourceDesktopDialog(args))
+    .catch(() => Toast.show(SHEET_LOAD_FAILED));
+}
+
+/** A local picture as a new selected layer (or a stretchable shape). */
+export async function addLocalPicture(logic: ZazovariAddDeskTopLogic, asShape: boolean): Promise<void> {
+  const path = await pickLocalPicture(logic);
+  if (!path) return;
+  const asset = new AssetsEntity();
+  asset.imgLocalFile = path;
+  const layer = await addPictureLayer(logic, asset, { select: !asShape });
+  if (!layer || !asShape) return;
+  if (await imageToShape(logic, layer)) {
+    await logic.selectItem(layer);
+    logic.saveStepNode();
+  }
+}
+
+/** 我的素材: the cloud space's pictures in the wide-screen source dialog; each pick becomes a selected layer. */
+export function addCloudPicture(logic: ZazovariAddDeskTopLogic): Promise<void> {
+  return openCloudSource({
+    sourceType: 1,
+    isReplace: false,
+    onSelectAsset: (asset) => void addPictureLayer(logic, asset, { select: true }),
+  });
+}
+
+function EntryButton({ label, hint, onTap }: { label: string; hint: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="source-entry desktop-hover"
+      onClick={onTap}
+      style={{
+        width: '100%',
+        minHeight: W(56),
+        border: `${W(1)}px dashed #C5C5CC`,
+        borderRadius: W(8),
+        background: '#F7F8FA',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: W(4),
+        cursor: 'pointer',
+      }}
+    >
+      <span style={UiTextStyles.textBlack13MediumStyle}>{label}</span>
+      <span style={UiTextStyles.hint12Style}>{hint}</span>
+    </button>
+  );
+}
+
+/** 加图: 本地上传, 我的素材 and 点九图片. */
+export function AddImagePanel({ logic }: { logic: ZazovariAddDeskTopLogic }) {
+  return (
+    <div
+      data-testid="add-image-panel"
+      style={{ padding: `${W(14)}px ${W(12)}px`, display: 'flex', flexDirection: 'column', gap: W(12) }}
+    >
+      <PanelTitle title="加图" />
+      <EntryButton label="本地上传" hint="png / jpg / jpeg" onTap={() => void addLocalPicture(logic, false)} />
+      <EntryButton label="我的素材" hint="云空间里的图片" onTap={() => void addCloudPicture(logic)} />
+      <EntryButton label="点九图片" hint="添加可拉伸的图形" onTap={() => void addLocalPicture(logic, true)} />
+    </div>
+  );
+}
+
+/** 素材库: the material library; each chosen material is a new layer centred on the card, not selected. */
+export function MaterialPanel({ logic }: { logic: ZazovariAddDeskTopLogic }) {
+  return (
+    <div data-testid="material-panel" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <SystemSourceSelectDialog
+        onSourceSelected={(a) => void addPictureLayer(logic, a, { select: false })}
+        onClose={() => logic.closeSidePanel()}
+        bodyHeight={`calc(100% - ${W(92)}px)`}
+      />
+    </div>
+  );
+}
