@@ -1,4 +1,6 @@
+import fs from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { makeClip } from './support/clips';
 import { loginAs } from './support/editor';
 import { pngBytes } from './support/pixels';
 
@@ -285,4 +287,45 @@ test('橡皮擦 opens the wide-screen eraser: a stroke, a Shift drag that pans, 
     })
     .toBe(1);
   await expect.poll(steps).toBe(before + 1);
+});
+
+test("加视频 → 本地上传 adds a selected, playing video layer half the card's short side high, one undo step", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await open(page);
+  // The opened document's own step comes first.
+  await expect.poll(() => stepCount(page)).toBeGreaterThan(0);
+  const before = await stepCount(page);
+  await column(page).getByRole('button', { name: '加视频' }).click();
+  const side = authoring(page).getByTestId('add-video-panel');
+  await expect(side.getByRole('button', { name: /我的素材/ })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await side.getByRole('button', { name: /本地上传/ }).click();
+  const clip = makeClip({ width: 640, height: 360, seconds: 2, audio: false });
+  await (await chooser).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: fs.readFileSync(clip) });
+  // Re-encoded in the browser first, then added: 1000 × 1000 card, so 500 high and 16:9 wide, centred.
+  await expect
+    .poll(async () => (await docLayers(page)).map((l) => [l.type, Math.round(l.width), Math.round(l.x * 100) / 100]), {
+      timeout: 90_000,
+    })
+    .toEqual([['video', 889, 55.56]]);
+  await expect.poll(() => stepCount(page)).toBe(before + 1);
+  // The selected video plays in its box.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        type Ctl = { isPlaying: boolean; duration: number };
+        const a = (
+          window as unknown as {
+            __authoring: { state: { widgetList: { id: number }[] }; getVideoEditorController(id: number): Ctl | null };
+          }
+        ).__authoring;
+        const c = a.getVideoEditorController(a.state.widgetList[0].id);
+        return c ? [c.duration > 0, c.isPlaying] : null;
+      }),
+    )
+    .toEqual([true, true]);
+  await authoring(page).getByRole('button', { name: '收起面板' }).click();
+  await page.screenshot({ path: 'test-results/panels-video.png' });
 });

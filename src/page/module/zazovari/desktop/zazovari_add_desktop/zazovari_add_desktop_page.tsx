@@ -23,8 +23,11 @@ import {
   EditOrderTextWidget,
 } from '@/page/module/zazovari/desktop/zazovari_desktop_order/layer_panels';
 import { LayerListWidget } from '@/page/module/zazovari/desktop/zazovari_desktop_order/layer_list_widget';
-import { AddImagePanel, MaterialPanel } from '@/page/module/zazovari/desktop/zazovari_desktop_order/source_panels';
-import { PanelTitle } from '@/page/module/zazovari/desktop/zazovari_desktop_order/panel_parts';
+import {
+  AddImagePanel,
+  AddVideoPanel,
+  MaterialPanel,
+} from '@/page/module/zazovari/desktop/zazovari_desktop_order/source_panels';
 import { DesktopCanvas } from './desktop_canvas';
 import { LEFT_COLUMN, RIGHT_PANEL, TOP_BAR, ZazovariAddDeskTopLogic } from './zazovari_add_desktop_logic';
 import { TEMPLATE_NAME_MAX } from './zazovari_add_desktop_state';
@@ -273,16 +276,6 @@ const LeftColumn = observer(function LeftColumn({ logic }: { logic: ZazovariAddD
   );
 });
 
-/** A slide-out panel whose content comes with the wide-screen panels. */
-function PendingPanel({ title }: { title: string }) {
-  return (
-    <div style={{ padding: `${W(14)}px ${W(12)}px`, display: 'flex', flexDirection: 'column', gap: W(12) }}>
-      <PanelTitle title={title} />
-      <span style={UiTextStyles.hint12Style}>该功能暂未开放</span>
-    </div>
-  );
-}
-
 const SlideOutPanel = observer(function SlideOutPanel({ logic }: { logic: ZazovariAddDeskTopLogic }) {
   const s = logic.state;
   const open = s.isSidePanelOpen;
@@ -292,7 +285,7 @@ const SlideOutPanel = observer(function SlideOutPanel({ logic }: { logic: Zazova
       content = <AddImagePanel logic={logic} />;
       break;
     case BottomMenu.video:
-      content = <PendingPanel title="加视频" />;
+      content = <AddVideoPanel logic={logic} />;
       break;
     case BottomMenu.cloudSource:
       content = <MaterialPanel logic={logic} />;

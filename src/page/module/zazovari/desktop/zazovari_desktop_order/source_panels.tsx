@@ -1,6 +1,7 @@
 import { W } from '@/common/utils/screen_util';
 import { FilePickerUtil } from '@/common/utils/picker_util';
 import { AssetsEntity } from '@/model/assets_entity';
+import type { FilesEntity } from '@/model/files_entity';
 import { Toast } from '@/platform/toast';
 import { UiTextStyles } from '@/res/style/text_style';
 import type { ZazovariAddDeskTopLogic } from '@/page/module/zazovari/desktop/zazovari_add_desktop/zazovari_add_desktop_logic';
@@ -8,9 +9,10 @@ import { SHEET_LOAD_FAILED } from '@/page/module/zazovari/zazovari_edit/editor_t
 import type { SelectSourceArgs } from '@/widget/dialog/source/select_source_dialog/select_source_dialog_logic';
 import { SystemSourceSelectDialog } from '@/widget/dialog/source/system_source/system_source_select_dialog';
 import { addPictureLayer, imageToShape } from '@/widget/dynamic_box/commands/picture_commands';
+import { ADD_VIDEO_MAX_SECONDS, VideoExtension } from '@/widget/dynamic_box/commands/video_extension';
 import { PanelTitle } from './panel_parts';
 
-// The slide-outs of 加图 and 素材库: the phone editor's ways to a new picture layer, in the side panel.
+// The slide-outs of 加图, 加视频 and 素材库: the phone editor's ways to a new picture layer, in the side panel.
 
 /** A picture file from this computer, saved with the draft: its path, or null when none was picked or saved. */
 export async function pickLocalPicture(logic: ZazovariAddDeskTopLogic): Promise<string | null> {
@@ -90,6 +92,46 @@ export function AddImagePanel({ logic }: { logic: ZazovariAddDeskTopLogic }) {
       <EntryButton label="本地上传" hint="png / jpg / jpeg" onTap={() => void addLocalPicture(logic, false)} />
       <EntryButton label="我的素材" hint="云空间里的图片" onTap={() => void addCloudPicture(logic)} />
       <EntryButton label="点九图片" hint="添加可拉伸的图形" onTap={() => void addLocalPicture(logic, true)} />
+    </div>
+  );
+}
+
+/** A video from this computer (at most two minutes long); null when none was picked. */
+async function pickLocalVideo(): Promise<FilesEntity | null> {
+  try {
+    return await FilePickerUtil.selectVideo(ADD_VIDEO_MAX_SECONDS);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * 加视频: 本地上传 and 我的素材; each video becomes a selected layer half the card's short side high, one undo step
+ * (refused at five videos before anything is picked).
+ */
+export function AddVideoPanel({ logic }: { logic: ZazovariAddDeskTopLogic }) {
+  return (
+    <div
+      data-testid="add-video-panel"
+      style={{ padding: `${W(14)}px ${W(12)}px`, display: 'flex', flexDirection: 'column', gap: W(12) }}
+    >
+      <PanelTitle title="加视频" />
+      <EntryButton
+        label="本地上传"
+        hint="mp4 / mov，2分钟内"
+        onTap={() => void VideoExtension.addVideo(logic, { pick: pickLocalVideo })}
+      />
+      <EntryButton
+        label="我的素材"
+        hint="云空间里60秒内的视频"
+        onTap={() =>
+          void openCloudSource({
+            sourceType: 2,
+            isReplace: false,
+            onSelectFile: (file) => void VideoExtension.addVideo(logic, { fileEntity: file }),
+          })
+        }
+      />
     </div>
   );
 }
