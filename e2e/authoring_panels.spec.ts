@@ -329,3 +329,31 @@ test("加视频 → 本地上传 adds a selected, playing video layer half the c
   await authoring(page).getByRole('button', { name: '收起面板' }).click();
   await page.screenshot({ path: 'test-results/panels-video.png' });
 });
+
+test('文字颜色 → 纹理: an uploaded picture becomes the text fill in place of its colour, one step for the opening', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await open(page);
+  await column(page).getByRole('button', { name: '加字' }).click();
+  const panel = right(page).getByTestId('text-panel');
+  await expect(panel.getByTestId('common-rows')).toBeVisible();
+  const before = await stepCount(page);
+  await panel.getByRole('button', { name: /文字颜色/ }).click();
+  const dialog = page.getByTestId('desktop-color-dialog');
+  await dialog.getByRole('tab', { name: '纹理' }).click();
+  await expect(dialog.getByText('该功能暂未开放')).toHaveCount(0);
+  const chooser = page.waitForEvent('filechooser');
+  await dialog.getByRole('button', { name: '上传图片' }).click();
+  await (await chooser).setFiles({ name: 'T.png', mimeType: 'image/png', buffer: pngBytes(60, 40, '#33AA55') });
+  await expect(dialog.getByTestId('texture-box').locator('img')).toBeVisible();
+  await page.screenshot({ path: 'test-results/panels-texture.png' });
+  const fill = async () =>
+    ((await docLayers(page))[0] as unknown as { textWidget: { imgLocalFile: string | null; fontColor: string | null } })
+      .textWidget;
+  await expect.poll(async () => !!(await fill()).imgLocalFile).toBe(true);
+  expect((await fill()).fontColor).toBeNull();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(() => stepCount(page)).toBe(before + 1);
+});

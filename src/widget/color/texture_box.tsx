@@ -4,6 +4,7 @@ import { W } from '@/common/utils/screen_util';
 import { performanceMonitor } from '@/platform/performance_monitor';
 import { UiTextStyles } from '@/res/style/text_style';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
+import type { FilesEntity } from '@/model/files_entity';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
 
@@ -12,9 +13,15 @@ import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
  * picked (the picker's own refusal has already spoken).
  */
 export async function pickTextureImage(logic: DynamicBoxLogic): Promise<string | null> {
+  return (await pickTextureFile(logic))?.path ?? null;
+}
+
+/** As `pickTextureImage`, with the picked file (its pixel size). */
+export async function pickTextureFile(logic: DynamicBoxLogic): Promise<{ path: string; file: FilesEntity } | null> {
   try {
     const file = await FilePickerUtil.selectSingleImage();
-    return await logic.savePickedPicture(file);
+    const path = await logic.savePickedPicture(file);
+    return path ? { path, file } : null;
   } catch (e) {
     if (!(e instanceof PickerError)) performanceMonitor.capture(e);
     return null;

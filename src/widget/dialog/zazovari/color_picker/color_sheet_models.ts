@@ -151,6 +151,8 @@ export interface FillColorInit {
   color?: ColorMap | null;
   stops?: StopList | null;
   angle?: number | null;
+  /** A text fill's texture, for the wide-screen dialog's 纹理 tab. */
+  texture?: AssetsEntity | null;
   onChanged: (report: ColorReport) => void;
 }
 
@@ -158,15 +160,33 @@ export interface FillColorInit {
 export class FillColorModel extends PresetSheetModel {
   angle: number | null;
   readonly opacity = 1;
-  readonly texture: AssetsEntity | null = null;
+  texture: AssetsEntity | null;
 
   constructor(init: FillColorInit) {
     super(init);
     this.angle = init.angle ?? null;
-    makeObservable(this, { angle: observable, tapColor: action, fromPicker: action, tapGradient: action });
+    this.texture = init.texture ?? null;
+    makeObservable(this, {
+      angle: observable,
+      texture: observableRef,
+      tapColor: action,
+      fromPicker: action,
+      tapGradient: action,
+      chosenTexture: action,
+    });
+  }
+
+  /** A texture replaces the fill: the colour and gradient start again from none and the default. */
+  chosenTexture(asset: AssetsEntity): void {
+    this.color = null;
+    this.stops = null;
+    this.texture = asset;
+    this.edits++;
+    this.onChanged({ curColor: null, curColors: null, assetsEntity: asset });
   }
 
   tapColor(c: Color): void {
+    this.texture = null;
     this.color ??= { opacity: 1 };
     this.color.color = colorText(c);
     this.edits++;
@@ -175,6 +195,7 @@ export class FillColorModel extends PresetSheetModel {
   }
 
   fromPicker(r: ColorPickerReport): void {
+    this.texture = null;
     this.edits++;
     if (isColorMap(r)) {
       this.color = r;
@@ -190,6 +211,7 @@ export class FillColorModel extends PresetSheetModel {
 
   /** A gradient tile keeps the angle, which may have been none from the start. */
   tapGradient(pair: readonly Color[]): void {
+    this.texture = null;
     this.color = null;
     this.stops = presetStops(pair);
     this.onChanged({ curColor: null, curColors: this.stops, angle: this.angle });

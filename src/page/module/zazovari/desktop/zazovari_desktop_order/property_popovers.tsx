@@ -1,6 +1,7 @@
 import { W } from '@/common/utils/screen_util';
 import type { ZazovariAddDeskTopLogic } from '@/page/module/zazovari/desktop/zazovari_add_desktop/zazovari_add_desktop_logic';
 import { runInAction } from 'mobx';
+import { AssetsEntity } from '@/model/assets_entity';
 import type { Widgets } from '@/model/card/widgets';
 import { applyShapeColor, shapeColorStart } from '@/page/module/zazovari/zazovari_edit/menu_actions';
 import { writeFill } from '@/page/module/zazovari/order_text/text_color_logic';
@@ -42,6 +43,8 @@ export async function openTextColorPopover(logic: ZazovariAddDeskTopLogic, ancho
     stops: stopsFromRecord(t?.gradient, t?.gradientStops, t?.gradientOpacity),
     angle: t?.gradientDegree ?? 0,
     eyedropper: logic,
+    texture: fillTexture(t?.imgLocalFile, t?.fontShader),
+    textureLogic: logic,
     onChanged: (r) => {
       const targets = textTargets(logic.state);
       runInAction(() => {
@@ -51,6 +54,14 @@ export async function openTextColorPopover(logic: ZazovariAddDeskTopLogic, ancho
     },
   });
   if (changed) logic.saveStepNode();
+}
+
+/** A text's fill texture as the dialog's working texture. */
+function fillTexture(path: string | null | undefined, url: string | null | undefined): AssetsEntity | null {
+  if (!path) return null;
+  const a = new AssetsEntity({ fileUrl: url ?? null });
+  a.imgLocalFile = path;
+  return a;
 }
 
 /** 可拉伸区域 of a shape. */
