@@ -357,3 +357,27 @@ test('文字颜色 → 纹理: an uploaded picture becomes the text fill in plac
   await expect(dialog).toHaveCount(0);
   await expect.poll(() => stepCount(page)).toBe(before + 1);
 });
+
+test('替换素材 → 替换: a picture named in capitals keeps the layer an image in its box, one undo step', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await open(page);
+  await addPicture(page, 'a.png', 400, 200, '#FF8800');
+  const panel = right(page).getByTestId('image-panel');
+  const row = panel.getByTestId('replace-source');
+  await expect(row.locator('img')).toBeVisible();
+  type Pic = { type: string; x: number; width: number; imageWidget: { imgLocalFile: string } };
+  const first = async () => (await docLayers(page))[0] as unknown as Pic;
+  const before = await first();
+  const steps = await stepCount(page);
+  const chooser = page.waitForEvent('filechooser');
+  await row.getByRole('button', { name: '替换', exact: true }).click();
+  await (await chooser).setFiles({ name: 'B.JPG', mimeType: 'image/png', buffer: pngBytes(200, 200, '#2255EE') });
+  await expect.poll(async () => (await first()).imageWidget.imgLocalFile).not.toBe(before.imageWidget.imgLocalFile);
+  const after = await first();
+  expect([after.type, after.x, after.width]).toEqual(['image', before.x, before.width]);
+  await expect.poll(() => stepCount(page)).toBe(steps + 1);
+  await expect(right(page).getByTestId('image-panel').getByTestId('replace-source')).toBeVisible();
+  await page.screenshot({ path: 'test-results/panels-replace.png' });
+});

@@ -22,7 +22,8 @@ import { CommonExtension, MAX_VIDEO_LAYERS, VIDEO_LIMIT_TOAST } from './commands
 import { type AskForText, ImageExtension, MaskUtil } from './commands/image_extension';
 import { type ImportOptions, TextExtension, type TextInfo } from './commands/text_extension';
 import { type Uploader, uploadSources } from './commands/upload_sources';
-import { VideoExtension } from './commands/video_extension';
+import { COMPRESS_FAILED_TOAST, VideoExtension } from './commands/video_extension';
+import { PICTURE_READ_FAILED_TOAST } from './commands/picture_commands';
 import { canvasMenu, type DecodedImage, type DynamicBoxState, RefreshMode } from './dynamic_box_state';
 import {
   type CanvasViewport,
@@ -733,6 +734,17 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     doc.maskPaths ??= [];
     for (const w of s.widgetList) {
       if (w.clipPath && w.clipPath.length > 0 && !doc.maskPaths.includes(w.clipPath)) doc.maskPaths.push(w.clipPath);
+    }
+  }
+
+  /** "替换": the picked picture or video takes the focused layer's place. */
+  async replaceFocusedMedia(file: FilesEntity): Promise<void> {
+    const isChangeVideo = file.asset?.mediaType === 2;
+    try {
+      await this.replaceMedia(file, { isChangeVideo });
+    } catch (e) {
+      console.error(e);
+      Toast.error(isChangeVideo ? COMPRESS_FAILED_TOAST : PICTURE_READ_FAILED_TOAST);
     }
   }
 

@@ -516,17 +516,6 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
     this.saveStepNode();
   }
 
-  /** "替换": the picked picture or video takes the focused layer's place. */
-  async replaceFocusedMedia(file: FilesEntity): Promise<void> {
-    const isChangeVideo = file.asset?.mediaType === 2;
-    try {
-      await this.replaceMedia(file, { isChangeVideo });
-    } catch (e) {
-      console.error(e);
-      Toast.error(isChangeVideo ? COMPRESS_FAILED_TOAST : PICTURE_UNREADABLE);
-    }
-  }
-
   /** "加视频" with the picked file: a new video layer in the middle of the card. */
   async addVideo(file: FilesEntity): Promise<void> {
     try {

@@ -13,6 +13,8 @@ import type { PositionAlign } from '@/model/card/enum/position_align';
 import type { MenuEntity } from '@/model/card/menu_entity';
 import { TemplateDetailEntity } from '@/model/card/template_entity';
 import type { Widgets } from '@/model/card/widgets';
+import type { FilesEntity } from '@/model/files_entity';
+import { VideoExtension } from '@/widget/dynamic_box/commands/video_extension';
 import { attachedPopups } from '@/platform/attached_popup';
 import { performanceMonitor } from '@/platform/performance_monitor';
 import { Toast } from '@/platform/toast';
@@ -346,6 +348,10 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
   }
 
   /** The draft holds the name and description as they are typed, not as the template was opened. */
+  protected override replaceVideo(file: FilesEntity, layer: Widgets): Promise<void> {
+    return VideoExtension.replaceVideo(this, file, layer);
+  }
+
   protected override draftRecord(): { key: string; record: JsonObject } | null {
     const base = super.draftRecord();
     if (!base) return null;

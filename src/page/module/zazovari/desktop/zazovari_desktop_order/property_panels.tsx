@@ -19,6 +19,7 @@ import { readColor } from '@/widget/color/color_values';
 import { flagValue, toggleFlag } from '@/widget/dialog/zazovari/setting/widgets_setting_dialog';
 import { CommonOrderEditWidget } from './common_order_edit_widget';
 import { PanelRule } from './panel_parts';
+import { ReplaceSourceRow } from './source_panels';
 import {
   openFontPopover,
   openShapeColorPopover,
@@ -259,6 +260,9 @@ export const ImagePropertyBody = observer(function ImagePropertyBody({
     <div className="image-property-body">
       <CommonOrderEditWidget logic={logic} />
       <PanelRule />
+      <PanelSection title="替换素材">
+        <ReplaceSourceRow logic={logic} path={layer.imageWidget?.imgLocalFile ?? null} />
+      </PanelSection>
       <OpacityRow logic={logic} layer={layer} />
       <PanelSection title="模糊">
         <ImageSigma key={pageKey(logic, layer, 'sigma')} logic={logic} />

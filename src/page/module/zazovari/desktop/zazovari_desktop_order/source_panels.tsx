@@ -2,6 +2,7 @@ import { W } from '@/common/utils/screen_util';
 import { FilePickerUtil } from '@/common/utils/picker_util';
 import { AssetsEntity } from '@/model/assets_entity';
 import type { FilesEntity } from '@/model/files_entity';
+import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
 import { Toast } from '@/platform/toast';
 import { UiTextStyles } from '@/res/style/text_style';
 import type { ZazovariAddDeskTopLogic } from '@/page/module/zazovari/desktop/zazovari_add_desktop/zazovari_add_desktop_logic';
@@ -145,6 +146,65 @@ export function MaterialPanel({ logic }: { logic: ZazovariAddDeskTopLogic }) {
         onClose={() => logic.closeSidePanel()}
         bodyHeight={`calc(100% - ${W(92)}px)`}
       />
+    </div>
+  );
+}
+
+const overButton = {
+  ...UiTextStyles.textBlack12Style,
+  flex: 1,
+  height: W(28),
+  border: 'none',
+  borderRadius: W(4),
+  background: 'rgba(255,255,255,0.92)',
+  cursor: 'pointer',
+} as const;
+
+/**
+ * 替换素材: the layer's picture with 替换 (a picture or a video of at most a minute from this computer) and 图库
+ * (the cloud space) over its lower edge; either takes the layer's place as one undo step.
+ */
+export function ReplaceSourceRow({ logic, path }: { logic: ZazovariAddDeskTopLogic; path: string | null }) {
+  const local = async () => {
+    let file: FilesEntity;
+    try {
+      file = await FilePickerUtil.selectSingleImage({ canSelectVideo: true, maxTime: ADD_VIDEO_MAX_SECONDS });
+    } catch {
+      return;
+    }
+    await logic.replaceFocusedMedia(file);
+  };
+  return (
+    <div
+      data-testid="replace-source"
+      style={{
+        position: 'relative',
+        margin: `0 ${W(14)}px`,
+        height: W(120),
+        borderRadius: W(6),
+        background: '#F1F2F4',
+        overflow: 'hidden',
+      }}
+    >
+      {path ? <UiLoadImage source={path} loadType={LoadType.file} width="100%" height="100%" fit="contain" /> : null}
+      <div style={{ position: 'absolute', left: W(8), right: W(8), bottom: W(8), display: 'flex', gap: W(6) }}>
+        <button type="button" style={overButton} onClick={() => void local()}>
+          替换
+        </button>
+        <button
+          type="button"
+          style={overButton}
+          onClick={() =>
+            void openCloudSource({
+              sourceType: 1,
+              isReplace: true,
+              onSelectFile: (f) => void logic.replaceFocusedMedia(f),
+            })
+          }
+        >
+          图库
+        </button>
+      </div>
     </div>
   );
 }
