@@ -381,3 +381,42 @@ test('替换素材 → 替换: a picture named in capitals keeps the layer an im
   await expect(right(page).getByTestId('image-panel').getByTestId('replace-source')).toBeVisible();
   await page.screenshot({ path: 'test-results/panels-replace.png' });
 });
+
+test('蒙版: 图片蒙版 opens the mask chooser; 删除蒙版 on hover drops the mask and grows the box to the picture, one step', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await open(page);
+  await addPicture(page, 'sq.png', 300, 300, '#AA33CC');
+  const panel = right(page).getByTestId('image-panel');
+  await panel.getByRole('button', { name: '图片蒙版' }).click();
+  await expect(page.getByTestId('image-mask-setting-dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('image-mask-setting-dialog')).toHaveCount(0);
+
+  // A heart-less stand-in: a triangle mask on a 300 × 150 box over the square picture.
+  await page.evaluate(() => {
+    const a = (
+      window as unknown as { __authoring: { state: { widgetList: Record<string, unknown>[] }; saveStepNode(): void } }
+    ).__authoring;
+    const l = a.state.widgetList[0];
+    l.clipPath = ['M0 0 L100 0 L50 100 Z'];
+    l.height = 150;
+    a.saveStepNode();
+  });
+  const preview = panel.getByTestId('mask-preview');
+  await expect(preview.locator('svg')).toBeVisible();
+  const steps = await stepCount(page);
+  await preview.hover();
+  await page.screenshot({ path: 'test-results/panels-mask.png' });
+  await preview.getByRole('button', { name: '删除蒙版' }).click();
+  type M = { width: number; height: number; clipPath: string[] | null };
+  await expect
+    .poll(async () => {
+      const l = (await docLayers(page))[0] as unknown as M;
+      return [l.clipPath?.length ?? 0, l.width, l.height];
+    })
+    .toEqual([0, 300, 300]);
+  await expect.poll(() => stepCount(page)).toBe(steps + 1);
+  await expect(panel.getByTestId('mask-preview')).toHaveCount(0);
+});

@@ -19,7 +19,7 @@ import { readColor } from '@/widget/color/color_values';
 import { flagValue, toggleFlag } from '@/widget/dialog/zazovari/setting/widgets_setting_dialog';
 import { CommonOrderEditWidget } from './common_order_edit_widget';
 import { PanelRule } from './panel_parts';
-import { ReplaceSourceRow } from './source_panels';
+import { MaskRow, ReplaceSourceRow } from './source_panels';
 import {
   openFontPopover,
   openShapeColorPopover,
@@ -264,6 +264,9 @@ export const ImagePropertyBody = observer(function ImagePropertyBody({
         <ReplaceSourceRow logic={logic} path={layer.imageWidget?.imgLocalFile ?? null} />
       </PanelSection>
       <OpacityRow logic={logic} layer={layer} />
+      <PanelSection title="蒙版">
+        <MaskRow logic={logic} layer={layer} />
+      </PanelSection>
       <PanelSection title="模糊">
         <ImageSigma key={pageKey(logic, layer, 'sigma')} logic={logic} />
       </PanelSection>

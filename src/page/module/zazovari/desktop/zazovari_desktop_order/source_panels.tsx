@@ -3,10 +3,14 @@ import { FilePickerUtil } from '@/common/utils/picker_util';
 import { AssetsEntity } from '@/model/assets_entity';
 import type { FilesEntity } from '@/model/files_entity';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
+import { useState } from 'react';
+import type { Widgets } from '@/model/card/widgets';
+import { MaskShape, openImageMaskSetting } from '@/widget/dialog/zazovari/mask/image_mask_setting_dialog';
+import { SelectMaskDialogLogic } from '@/widget/dialog/zazovari/mask/select_mask_dialog_logic';
 import { Toast } from '@/platform/toast';
 import { UiTextStyles } from '@/res/style/text_style';
 import type { ZazovariAddDeskTopLogic } from '@/page/module/zazovari/desktop/zazovari_add_desktop/zazovari_add_desktop_logic';
-import { SHEET_LOAD_FAILED } from '@/page/module/zazovari/zazovari_edit/editor_texts';
+import { NOT_AVAILABLE_TOAST, SHEET_LOAD_FAILED } from '@/page/module/zazovari/zazovari_edit/editor_texts';
 import type { SelectSourceArgs } from '@/widget/dialog/source/select_source_dialog/select_source_dialog_logic';
 import { SystemSourceSelectDialog } from '@/widget/dialog/source/system_source/system_source_select_dialog';
 import { addPictureLayer, imageToShape } from '@/widget/dynamic_box/commands/picture_commands';
@@ -204,6 +208,78 @@ export function ReplaceSourceRow({ logic, path }: { logic: ZazovariAddDeskTopLog
         >
           图库
         </button>
+      </div>
+    </div>
+  );
+}
+
+/** 蒙版: the mask's shape, with 删除蒙版 while the pointer is over it, then 图片蒙版 and 路径蒙版. */
+export function MaskRow({ logic, layer }: { logic: ZazovariAddDeskTopLogic; layer: Widgets }) {
+  const [hovered, setHovered] = useState(false);
+  const paths = layer.clipPath ?? [];
+  return (
+    <div style={{ padding: `0 ${W(14)}px`, display: 'flex', flexDirection: 'column', gap: W(8) }}>
+      {paths.length > 0 ? (
+        <div
+          data-testid="mask-preview"
+          onMouseEnter={() => setHovered(true)}
+          onMouseLeave={() => setHovered(false)}
+          style={{
+            position: 'relative',
+            height: W(90),
+            borderRadius: W(6),
+            background: '#F1F2F4',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            overflow: 'hidden',
+          }}
+        >
+          <MaskShape paths={paths} size={W(70)} />
+          {hovered ? (
+            <div
+              style={{
+                position: 'absolute',
+                inset: 0,
+                background: 'rgba(0,0,0,0.45)',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <button
+                type="button"
+                style={{ ...overButton, flex: 'none', padding: `0 ${W(14)}px` }}
+                onClick={() => {
+                  setHovered(false);
+                  new SelectMaskDialogLogic(logic, layer).deleteMask();
+                }}
+              >
+                删除蒙版
+              </button>
+            </div>
+          ) : null}
+        </div>
+      ) : null}
+      <div style={{ display: 'flex', gap: W(6) }}>
+        <button
+          type="button"
+          className="desktop-hover"
+          style={{ ...overButton, background: '#F1F2F4' }}
+          onClick={() => void openImageMaskSetting(logic)}
+        >
+          图片蒙版
+        </button>
+        {logic.state.pageType === 0 ? (
+          <button
+            type="button"
+            className="desktop-hover"
+            style={{ ...overButton, background: '#F1F2F4' }}
+            onClick={() => Toast.show(NOT_AVAILABLE_TOAST)}
+          >
+            路径蒙版
+          </button>
+        ) : null}
       </div>
     </div>
   );
