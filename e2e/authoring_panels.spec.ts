@@ -420,3 +420,26 @@ test('蒙版: 图片蒙版 opens the mask chooser; 删除蒙版 on hover drops t
   await expect.poll(() => stepCount(page)).toBe(steps + 1);
   await expect(panel.getByTestId('mask-preview')).toHaveCount(0);
 });
+
+test('替换素材 → 替换 with a video: over a minute is refused, a short clip turns the picture into a video layer in its box', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  await open(page);
+  await addPicture(page, 'a.png', 400, 200, '#FF8800');
+  const row = right(page).getByTestId('image-panel').getByTestId('replace-source');
+  const pick = async (seconds: number) => {
+    const chooser = page.waitForEvent('filechooser');
+    await row.getByRole('button', { name: '替换', exact: true }).click();
+    const clip = makeClip({ width: 320, height: 160, seconds, audio: false });
+    await (await chooser).setFiles({ name: 'C.MP4', mimeType: 'video/mp4', buffer: fs.readFileSync(clip) });
+  };
+  await pick(61);
+  await expect(page.getByText('视频时长不能超过60秒')).toBeVisible();
+  expect((await docLayers(page)).map((l) => l.type)).toEqual(['image']);
+  const before = (await docLayers(page))[0];
+  await pick(2);
+  await expect
+    .poll(async () => (await docLayers(page)).map((l) => [l.type, l.x, l.width]), { timeout: 90_000 })
+    .toEqual([['video', before.x, before.width]]);
+});

@@ -154,6 +154,9 @@ export function MaterialPanel({ logic }: { logic: ZazovariAddDeskTopLogic }) {
   );
 }
 
+// A replacing video may run a minute at most (a new one, two).
+const REPLACE_VIDEO_MAX_SECONDS = 60;
+
 const overButton = {
   ...UiTextStyles.textBlack12Style,
   flex: 1,
@@ -172,7 +175,7 @@ export function ReplaceSourceRow({ logic, path }: { logic: ZazovariAddDeskTopLog
   const local = async () => {
     let file: FilesEntity;
     try {
-      file = await FilePickerUtil.selectSingleImage({ canSelectVideo: true, maxTime: ADD_VIDEO_MAX_SECONDS });
+      file = await FilePickerUtil.selectSingleImage({ canSelectVideo: true, maxTime: REPLACE_VIDEO_MAX_SECONDS });
     } catch {
       return;
     }
