@@ -10,7 +10,7 @@ import {
   ImageToolLogic,
   type ImageToolServices,
   ImageToolState,
-  type ImageToolSpec,
+  type ImageToolSetup,
 } from '@/page/tool/image_tool/image_tool_logic';
 import { pickedExtension } from '@/page/tool/tool_common';
 
@@ -30,7 +30,7 @@ export class ImageCompressState extends ImageToolState {}
 
 /** Compression runs on the device (FFmpeg); the compressed file opens in the image preview. */
 export class ImageCompressLogic extends ImageToolLogic {
-  readonly spec: ImageToolSpec = {
+  readonly setup: ImageToolSetup = {
     sample: 'compress',
     afterExtension: 'jpg',
     tutorialText: '如何使用？点击查看',

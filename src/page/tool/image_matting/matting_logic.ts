@@ -5,7 +5,7 @@ import {
   CloudImageToolLogic,
   type ImageToolServices,
   ImageToolState,
-  type ImageToolSpec,
+  type ImageToolSetup,
 } from '@/page/tool/image_tool/image_tool_logic';
 import { tools } from '@/page/tool/tool_common';
 
@@ -13,7 +13,7 @@ export class MattingState extends ImageToolState {}
 
 /** Background removal previews the cut-out's full address as the answer gives it. */
 export class MattingLogic extends CloudImageToolLogic {
-  readonly spec: ImageToolSpec = {
+  readonly setup: ImageToolSetup = {
     sample: 'matting',
     tutorialText: '如何抠图？点击查看',
     helperTitle: '如何抠图',

@@ -4,14 +4,14 @@ import {
   EnhanceToolLogic,
   type ImageToolServices,
   ImageToolState,
-  type ImageToolSpec,
+  type ImageToolSetup,
 } from '@/page/tool/image_tool/image_tool_logic';
 import { tools } from '@/page/tool/tool_common';
 
 export class QualityState extends ImageToolState {}
 
 export class QualityLogic extends EnhanceToolLogic {
-  readonly spec: ImageToolSpec = {
+  readonly setup: ImageToolSetup = {
     sample: 'quality',
     tutorialText: '如何使用？点击查看',
     helperTitle: '如何使用',

@@ -55,7 +55,7 @@ export class ImageToolState {
 }
 
 /** What one tool page shows and says. */
-export interface ImageToolSpec {
+export interface ImageToolSetup {
   /** The sample pictures' names under "/images/". */
   sample: string;
   afterExtension?: 'png' | 'jpg';
@@ -67,7 +67,7 @@ export interface ImageToolSpec {
 }
 
 export abstract class ImageToolLogic extends Logic {
-  abstract readonly spec: ImageToolSpec;
+  abstract readonly setup: ImageToolSetup;
 
   constructor(
     readonly state: ImageToolState,
@@ -77,11 +77,11 @@ export abstract class ImageToolLogic extends Logic {
   }
 
   get beforeUrl(): string {
-    return StringUtil.ossApp(`/images/${this.spec.sample}_original.png`);
+    return StringUtil.ossApp(`/images/${this.setup.sample}_original.png`);
   }
 
   get afterUrl(): string {
-    return StringUtil.ossApp(`/images/${this.spec.sample}_changed.${this.spec.afterExtension ?? 'png'}`);
+    return StringUtil.ossApp(`/images/${this.setup.sample}_changed.${this.setup.afterExtension ?? 'png'}`);
   }
 
   override onInit(): void {
@@ -115,7 +115,7 @@ export abstract class ImageToolLogic extends Logic {
   }
 
   helperEntity(): HelperEntity {
-    const s = this.spec;
+    const s = this.setup;
     const pic = (n: number) => StringUtil.ossApp(`/images/helper_center/${s.sample}_${n}.png`);
     return new HelperEntity(s.helperTitle, [
       new HelperItemEntity(pic(0), [accent('上传 '), plain(s.pickWhat)]),

@@ -62,7 +62,7 @@ export function ImageToolView({ logic, title, testId }: { logic: ImageToolLogic;
         <Builder logic={logic}>
           {() => (
             <div className="tool-scroll" style={{ padding: W(14) }} data-testid={testId}>
-              <TutorialBanner text={logic.spec.tutorialText} onTap={() => logic.toHelperCenterPage()} />
+              <TutorialBanner text={logic.setup.tutorialText} onTap={() => logic.toHelperCenterPage()} />
               <div style={{ height: W(14) }} />
               <div
                 className="tool-compare"
