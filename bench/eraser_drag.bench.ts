@@ -3,13 +3,12 @@
 // move as a ratio to one drawImage of that picture at the size it is shown (target ≤ 6).
 import { startTestServer } from '../server/testing';
 import { loadEditorHook } from '../e2e/support/editor';
-import { buildBenchClient, frameTimes, launchChromium, percentile } from './browser';
+import { buildBenchClient, launchChromium, percentile } from './browser';
+import { eraserStroke, timingRow } from './eraser_stroke';
 
 type Win = Window & {
   __editor: {
     openEraser(width: number, height: number, strokes: number): Promise<void>;
-    eraserProbe(on: boolean): Promise<number[]>;
-    timeEraserDrawImage(runs: number): number;
   };
 };
 
@@ -30,30 +29,11 @@ export default async function run() {
       PICTURE.height,
       STROKES,
     ] as const);
-    const area = page.getByTestId('image-erase-area');
-    await area.waitFor();
-    await page.waitForTimeout(600);
-    const b = (await area.boundingBox())!;
-    const c = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    const { frames, paints, floor } = await eraserStroke(page, { moves: MOVES, reach: 240, wave: 60 });
 
-    await page.evaluate(() => (window as unknown as Win).__editor.eraserProbe(true));
-    const frames = await frameTimes(page, async () => {
-      await page.mouse.move(c.x - 120, c.y);
-      await page.mouse.down();
-      for (let i = 1; i <= MOVES; i++) {
-        const a = (i / MOVES) * 4 * Math.PI;
-        await page.mouse.move(c.x - 120 + (240 * i) / MOVES, c.y + 60 * Math.sin(a));
-      }
-      await page.mouse.up();
-    });
-    const paints = await page.evaluate(() => (window as unknown as Win).__editor.eraserProbe(false));
-    const floor = await page.evaluate(() => (window as unknown as Win).__editor.timeEraserDrawImage(30));
-
-    const row = (name: string, xs: number[]) =>
-      `${name.padEnd(16)} median ${percentile(xs, 0.5).toFixed(2)} ms  p95 ${percentile(xs, 0.95).toFixed(2)} ms  (${xs.length})`;
     console.log(`picture ${PICTURE.width} × ${PICTURE.height}, ${STROKES} strokes, ${MOVES} moves`);
-    console.log(row('frame', frames));
-    console.log(row('paint per move', paints));
+    console.log(timingRow('frame', frames));
+    console.log(timingRow('paint per move', paints));
     console.log(`one drawImage of the picture at its shown size: ${floor.toFixed(2)} ms`);
     const p95 = percentile(frames, 0.95);
     console.log(`frame p95 ${p95.toFixed(2)} ms (target < 20): ${p95 < 20 ? 'met' : 'missed'}`);
