@@ -11,6 +11,7 @@ import { ApiError, fail } from './lib/reply';
 import { routeModules } from './routes/index';
 import { seedIfEmpty } from './seed/index';
 import { ObjectStore } from './store/object_store';
+import { WorkPool } from './work/pool';
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -39,6 +40,7 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
     origin: () => origin,
     cdnBase: () => `${origin}/cdn/`,
     store: new ObjectStore(db, config.storeDir),
+    work: new WorkPool(config.work),
     secret: config.jwtSecret ?? persistentSecret(db, 'jwt_secret'),
     log: {
       info: (m) => app.log.info(m),
@@ -89,7 +91,10 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
   }
 
   if (config.seed) await seedIfEmpty(ctx);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await ctx.work.close();
+    db.close();
+  });
   return { app, ctx, db };
 }
 

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { defaultWorkConfig, type WorkConfig } from './work/pool';
 
 export interface ServerConfig {
   host: string;
@@ -28,6 +29,8 @@ export interface ServerConfig {
   /** Request limits per client address and overall; see `defaultLimits`. */
   limits: RequestLimits;
   timeouts: ServerTimeouts;
+  /** The worker threads of heavy work and each tool's queue. */
+  work: WorkConfig;
   seed: boolean;
   logger: boolean;
 }
@@ -124,6 +127,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     },
     limits: scaledAddressLimits(Number(env.ADDRESS_LIMIT_SCALE) || 1),
     timeouts: defaultTimeouts,
+    work: defaultWorkConfig(),
     seed: env.SEED !== '0',
     logger: env.LOG !== '0',
   };

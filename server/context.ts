@@ -1,6 +1,7 @@
 import type { ServerConfig } from './config';
 import type { Db } from './db/database';
 import type { ObjectStore } from './store/object_store';
+import type { WorkPool } from './work/pool';
 
 export interface AppContext {
   db: Db;
@@ -10,6 +11,8 @@ export interface AppContext {
   /** Base address of stored media; relative resource paths are appended to it. */
   cdnBase(): string;
   store: ObjectStore;
+  /** Worker threads for heavy work, a queue per tool. */
+  work: WorkPool;
   secret: string;
   log: { info(msg: string): void; warn(msg: string): void };
 }

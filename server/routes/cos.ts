@@ -17,8 +17,6 @@ import {
   maxPixels,
   parseImageView,
   readHead,
-  renderImageView,
-  TaskQueue,
 } from '../store/image_view';
 import {
   identify,
@@ -82,22 +80,50 @@ function rawPath(req: FastifyRequest, prefix: string): string {
 }
 
 // Recent thumbnails by key, stored time and query, up to a total size; the oldest goes first. Renders of one
-// thumbnail share one decode, and only a few decodes run at once.
+// thumbnail share one decode; they run in the worker pool, pictures of many pixels in a queue of their own.
 const thumbnails = new SizedCache<{ body: Buffer; contentType: string }>(64 * 1024 * 1024, (t) => t.body.byteLength);
 const rendering = new Map<string, Promise<{ body: Buffer; contentType: string } | null>>();
-const renders = new TaskQueue(3);
 
-const thumbnailId = (obj: StoredObject, query: string) => `${obj.key}|${obj.createdAt}|${query}`;
+/** Above this many pixels a picture's thumbnails wait in the large pictures' queue. */
+const LARGE_PICTURE_PIXELS = 4_000_000;
+/** The most thumbnail variants (sizes, formats, qualities) rendered of one stored picture. */
+export const MAX_VARIANTS = 16;
+// The variants rendered so far per stored picture, for the most recent pictures.
+const variants = new Map<string, Set<string>>();
+const VARIANT_OBJECTS = 10_000;
 
-async function thumbnail(obj: StoredObject, query: string, view: ImageView) {
+const objectId = (obj: StoredObject) => `${obj.key}|${obj.createdAt}`;
+const thumbnailId = (obj: StoredObject, query: string) => `${objectId(obj)}|${query}`;
+
+/** Counts a new variant of `obj`; false when the picture has all the variants it may have. */
+function takeVariant(obj: StoredObject, query: string): boolean {
+  const id = objectId(obj);
+  let seen = variants.get(id);
+  if (seen) variants.delete(id);
+  else seen = new Set();
+  variants.set(id, seen);
+  if (variants.size > VARIANT_OBJECTS) variants.delete(variants.keys().next().value as string);
+  if (seen.has(query)) return true;
+  if (seen.size >= MAX_VARIANTS) return false;
+  seen.add(query);
+  return true;
+}
+
+function thumbnail(ctx: AppContext, obj: StoredObject, query: string, view: ImageView, pixels: number) {
   const id = thumbnailId(obj, query);
   let job = rendering.get(id);
   if (!job) {
-    job = renders
-      .run(async () => renderImageView(await fs.promises.readFile(obj.file), obj.contentType, view))
+    const lane = pixels > LARGE_PICTURE_PIXELS ? 'thumbnailLarge' : 'thumbnail';
+    job = ctx.work
+      .run(lane, { kind: 'thumbnail', file: obj.file, contentType: obj.contentType, view })
       .then((out) => {
-        if (out) thumbnails.set(id, out);
-        return out;
+        if (!out) return null;
+        const t = {
+          body: Buffer.from(out.body.buffer, out.body.byteOffset, out.body.byteLength),
+          contentType: out.contentType,
+        };
+        thumbnails.set(id, t);
+        return t;
       })
       .finally(() => rendering.delete(id));
     rendering.set(id, job);
@@ -230,8 +256,10 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
       // The header tells the size before anything is decoded; an image that can't be read is served as stored.
       const size = headerSize(await readHead(obj.file));
       if (!size) return;
-      if (size.width * size.height > maxPixels) throw unprocessable('图片尺寸过大，无法生成缩略图');
-      out = await thumbnail(obj, query, view);
+      const pixels = size.width * size.height;
+      if (pixels > maxPixels) throw unprocessable('图片尺寸过大，无法生成缩略图');
+      if (!rendering.has(thumbnailId(obj, query)) && !takeVariant(obj, query)) throw unprocessable('缩略图规格过多');
+      out = await thumbnail(ctx, obj, query, view, pixels);
       if (!out) return;
     }
     return reply

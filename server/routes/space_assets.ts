@@ -1,11 +1,10 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { unzipSync } from 'fflate';
 import { ALL_FORMATS, FilePathSource, Input } from 'mediabunny';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import { requireUser } from '../lib/auth';
-import { notFound, ok, unprocessable } from '../lib/reply';
+import { ApiError, notFound, ok, unprocessable } from '../lib/reply';
 import { headerBytes, headerSize } from '../store/image_view';
 import { ObjectStore, type StoredObject } from '../store/object_store';
 
@@ -106,26 +105,8 @@ interface Measured {
   fileType?: string;
 }
 
-/** A font's format from its first bytes. */
-export function fontFormat(head: Uint8Array): string | null {
-  const tag = String.fromCharCode(...head.subarray(0, 4));
-  if (tag === 'OTTO') return 'otf';
-  if (tag === 'true' || (head[0] === 0 && head[1] === 1 && head[2] === 0 && head[3] === 0)) return 'ttf';
-  if (tag === 'ttcf') return 'ttc';
-  return null;
-}
-
-/** The format of a stored font: the file itself, or the one font of its zip package. */
-async function storedFontFormat(obj: StoredObject): Promise<string | null> {
-  const bytes = new Uint8Array(await fs.promises.readFile(obj.file));
-  if (bytes[0] !== 0x50 || bytes[1] !== 0x4b) return fontFormat(bytes);
-  const entries = unzipSync(bytes, { filter: (f) => !f.name.endsWith('/') && f.originalSize < 64 * 1024 * 1024 });
-  const first = Object.values(entries)[0];
-  return first ? fontFormat(first) : null;
-}
-
 /** A picture's sides or a video's sides and length, read from the stored file; null when it can't be read. */
-async function measure(kind: AssetKind, obj: StoredObject): Promise<Measured | null> {
+async function measure(ctx: AppContext, kind: AssetKind, obj: StoredObject): Promise<Measured | null> {
   try {
     if (kind === 'space_asset_image') {
       // The header holds the sides (the store checked it when the file came in); nothing is decoded.
@@ -152,11 +133,14 @@ async function measure(kind: AssetKind, obj: StoredObject): Promise<Measured | n
       }
     }
     if (kind === 'space_asset_font') {
-      const format = await storedFontFormat(obj);
+      // A package is unpacked in the worker pool, only as far as its font, and refused past a bound.
+      const format = await ctx.work.run('font', { kind: 'font', file: obj.file });
       return format ? { width: null, height: null, duration: null, fileType: format } : null;
     }
     return { width: null, height: null, duration: null };
-  } catch {
+  } catch (e) {
+    // A refusal with its own reason (a package that unpacks too far, a busy queue) says so.
+    if (e instanceof ApiError) throw e;
     return null;
   }
 }
@@ -291,7 +275,7 @@ export default function spaceAssetRoutes(app: FastifyInstance, ctx: AppContext):
         used.assetSize + file.size > ctx.config.spaceAssetLimitSize
       )
         throw unprocessable('可用空间不足，请清理后再试');
-      const m = await measure(b.type, file);
+      const m = await measure(ctx, b.type, file);
       if (!m) throw unprocessable('文件无法读取');
       const at = new Date().toISOString();
       const dot = b.fileName.lastIndexOf('.');
