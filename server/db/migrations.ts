@@ -9,7 +9,7 @@ import { feedbackMigration } from '../routes/feedback';
 import { sharePostsMigration } from '../routes/share_pages';
 import { spaceMigration } from '../routes/space';
 import { ratioKeysMigration } from '../routes/templates';
-import { momentsAuthoringMigration, momentsMigration } from '../routes/moment_data';
+import { momentAnonymousMediaMigration, momentsAuthoringMigration, momentsMigration } from '../routes/moment_data';
 import { phoneChangeMigration } from '../routes/phone_change';
 import { outsideBindingsMigration } from '../routes/open_auth';
 import { userSettingsMigration } from '../routes/user_settings';
@@ -145,4 +145,5 @@ export const migrations: Migration[] = [
   spaceAssetsMigration,
   sharePostsMigration,
   spaceSharesMigration,
+  momentAnonymousMediaMigration,
 ];

@@ -3,7 +3,16 @@ import type { AppContext } from '../context';
 import { findUser, optionalUser, requireUser } from '../lib/auth';
 import { bannedWord, TEXT_REFUSED } from '../lib/moderation';
 import { notFound, ok, unprocessable } from '../lib/reply';
-import { addLike, findPost, insertPost, MomentReader, notBlockedSql, type PostRow, type Viewer } from './moment_data';
+import {
+  addLike,
+  anonymiseMedia,
+  findPost,
+  insertPost,
+  MomentReader,
+  notBlockedSql,
+  type PostRow,
+  type Viewer,
+} from './moment_data';
 
 // The community's posts, likes, favourites, blocks and unread count. Lists are pages of {offset, limit, list,
 // total} with `offset` the page number counted from 1.
@@ -67,6 +76,8 @@ const feedOrder: Record<Feed, string> = {
 export default function momentPostRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const reader = new MomentReader(db);
+  // Anonymous posts of earlier versions get their pictures' anonymous keys.
+  anonymiseMedia(db, ctx.store);
 
   function feed(kind: Feed, viewer: Viewer, q: PageQuery & { tagId?: number }) {
     const { offset, limit, skip } = page(q);
@@ -186,6 +197,7 @@ export default function momentPostRoutes(app: FastifyInstance, ctx: AppContext):
           throw unprocessable('图片已发布过，请重新上传');
         throw e;
       }
+      if (b.userAnonymous === 1) anonymiseMedia(db, ctx.store, id);
       return ok(reader.post(findPost(db, id)!, user.id), '发布成功');
     },
   );

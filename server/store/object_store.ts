@@ -108,6 +108,22 @@ export class ObjectStore {
     return obj;
   }
 
+  /**
+   * Stores the object under `key` under a second key too, sharing its bytes (a hard link where the file system
+   * has them, else a copy); either key may be deleted without the other.
+   */
+  alias(key: string, aliasKey: string): StoredObject | null {
+    const o = this.get(key);
+    if (!o) return null;
+    const tmp = this.tempFile();
+    try {
+      fs.linkSync(o.file, tmp);
+    } catch {
+      fs.copyFileSync(o.file, tmp);
+    }
+    return this.putFile(aliasKey, tmp, o.contentType, o.ownerId);
+  }
+
   get(key: string): StoredObject | null {
     const row = prepared(this.db, 'SELECT * FROM objects WHERE key = ?').get(ObjectStore.normaliseKey(key)) as
       | { key: string; content_type: string; size: number; file: string; owner_id: number | null; created_at: number }
