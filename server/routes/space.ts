@@ -53,6 +53,7 @@ export type SpaceItemKind = 'space_template' | 'space_design';
 /** The most items of one kind a user keeps, and the bytes they may take. */
 export const SPACE_ITEM_LIMIT = 100;
 export const SPACE_SIZE_LIMIT = 1024 * 1024 * 1024;
+export const spaceFull = () => new ApiError(403, '空间不足，请清理后再试', 403);
 
 interface KindInfo {
   kind: SpaceItemKind;
@@ -234,7 +235,8 @@ function ownUpload(ctx: AppContext, user: AuthUser, field: string, value: string
 
 const byteLength = (text: string) => Buffer.byteLength(text, 'utf8');
 
-function countOf(db: Db, userId: number, kind: SpaceItemKind): { n: number; bytes: number } {
+/** How many items of a kind the user keeps, and the bytes they take. */
+export function countOf(db: Db, userId: number, kind: SpaceItemKind): { n: number; bytes: number } {
   return db
     .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM space_items WHERE user_id = ? AND kind = ?')
     .get(userId, kind) as { n: number; bytes: number };
@@ -298,8 +300,11 @@ function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
       const thumbBytes = ownUpload(ctx, user, 'thumbnailUrl', b.thumbnailUrl!);
       const fileUrl = b.fileUrl ?? '';
       if (fileUrl && fileUrl !== b.thumbnailUrl) ownUpload(ctx, user, 'fileUrl', fileUrl);
+      const size = byteLength(doc) + thumbBytes;
       const id = db.transaction(() => {
-        if (countOf(db, user.id, k.kind).n >= SPACE_ITEM_LIMIT) throw new ApiError(403, k.full, 403);
+        const used = countOf(db, user.id, k.kind);
+        if (used.n >= SPACE_ITEM_LIMIT) throw new ApiError(403, k.full, 403);
+        if (used.bytes + size > SPACE_SIZE_LIMIT) throw spaceFull();
         const at = now();
         const r = db
           .prepare(
@@ -321,7 +326,7 @@ function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
             b.width!,
             b.height!,
             doc,
-            byteLength(doc) + thumbBytes,
+            size,
             at,
             at,
           );
@@ -345,6 +350,9 @@ function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
         thumbnail === row.thumbnail_url
           ? (ctx.store.get(ObjectStore.normaliseKey(thumbnail))?.size ?? 0)
           : ownUpload(ctx, user, 'thumbnailUrl', thumbnail);
+      const size = byteLength(doc) + thumbBytes;
+      // The item's own bytes are counted once: what it took before makes room for what it takes now.
+      if (countOf(db, user.id, k.kind).bytes - row.size + size > SPACE_SIZE_LIMIT) throw spaceFull();
       db.prepare(
         `UPDATE space_items SET title = ?, description = ?, thumbnail_url = ?, width = ?, height = ?,
            structure_data = ?, size = ?, updated_at = ? WHERE id = ?`,
@@ -355,7 +363,7 @@ function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
         b.width ?? row.width,
         b.height ?? row.height,
         doc,
-        byteLength(doc) + thumbBytes,
+        size,
         now(),
         row.id,
       );

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { requireUser } from '../lib/auth';
 import { ApiError, notFound, ok, unprocessable } from '../lib/reply';
-import { SPACE_ITEM_LIMIT } from './space';
+import { countOf, SPACE_ITEM_LIMIT, SPACE_SIZE_LIMIT, type SpaceItemKind, spaceFull } from './space';
 import { type AssetRow, assetJson, assetUsage, idsBody } from './space_assets';
 
 // Share codes: an owner hands out a code for one of their assets, drafts or designs; whoever enters it sees a
@@ -229,15 +229,10 @@ export default function spaceShareRoutes(app: FastifyInstance, ctx: AppContext):
         const { share, item } = liveShare(code);
         const at = new Date().toISOString();
         if (isItem(share.type)) {
-          const n = (
-            db
-              .prepare('SELECT COUNT(*) AS n FROM space_items WHERE user_id = ? AND kind = ?')
-              .get(user.id, share.type) as {
-              n: number;
-            }
-          ).n;
-          if (n >= SPACE_ITEM_LIMIT)
+          const used = countOf(db, user.id, share.type as SpaceItemKind);
+          if (used.n >= SPACE_ITEM_LIMIT)
             throw new ApiError(403, share.type === 'space_design' ? '设计数量已达上限' : '草稿数量已达上限', 403);
+          if (used.bytes + Number(item.size) > SPACE_SIZE_LIMIT) throw spaceFull();
           return Number(
             db
               .prepare(

@@ -196,9 +196,21 @@ function detailJson(db: Db, row: TemplateRow, user: AuthUser | null) {
   }).toJson();
 }
 
+/** More layers (and text areas) than a real card ever has; the reader fills every field of each one. */
+export const MAX_DOCUMENT_LAYERS = 2000;
+/** The most a stored document may take, written out whole. */
+export const MAX_DOCUMENT_BYTES = 8 * 1024 * 1024;
+
+const layerCount = (value: unknown): number => {
+  if (!value || typeof value !== 'object') return 0;
+  const { widgets, textAreas } = value as { widgets?: unknown; textAreas?: unknown };
+  return (Array.isArray(widgets) ? widgets.length : 0) + (Array.isArray(textAreas) ? textAreas.length : 0);
+};
+
 /**
  * The document as we store it: read with the card reader and written back, so that whatever is stored
- * reads again. Accepts the document object or its JSON text.
+ * reads again. Accepts the document object or its JSON text. The layers are counted before anything is read
+ * (the reader fills in every default, so a few bytes a layer become hundreds) and the text is measured after.
  */
 export function normaliseDocument(raw: unknown): string {
   let value = raw;
@@ -209,8 +221,12 @@ export function normaliseDocument(raw: unknown): string {
       throw unprocessable('structureData 不是有效的 JSON', { field: 'structureData' });
     }
   }
+  if (layerCount(value) > MAX_DOCUMENT_LAYERS)
+    throw unprocessable(`图层不能超过${MAX_DOCUMENT_LAYERS}个`, { field: 'structureData' });
   try {
     const text = JSON.stringify(CardTemplateEntity.fromJson(value).toJson());
+    if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES)
+      throw unprocessable(`作品数据不能超过${MAX_DOCUMENT_BYTES / 1024 / 1024} MB`, { field: 'structureData' });
     CardTemplateEntity.fromJson(JSON.parse(text));
     return text;
   } catch (e) {
