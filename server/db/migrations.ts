@@ -146,4 +146,19 @@ export const migrations: Migration[] = [
   sharePostsMigration,
   spaceSharesMigration,
   momentAnonymousMediaMigration,
+  {
+    // Wrong phone codes are counted per number and client address: a stranger's tries lock out only the stranger.
+    id: '0060_phone_code_failures_by_address',
+    sql: `
+      CREATE TABLE IF NOT EXISTS phone_code_address_failures (
+        phone TEXT NOT NULL,
+        address TEXT NOT NULL,
+        failures INTEGER NOT NULL,
+        window_start INTEGER NOT NULL,
+        locked_until INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (phone, address)
+      );
+      DROP TABLE IF EXISTS phone_code_failures;
+    `,
+  },
 ];

@@ -2,6 +2,24 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RateLimit, RequestLimits } from '../config';
 import { ApiError } from './reply';
 
+import { isIPv6 } from 'node:net';
+
+/**
+ * The client address that per-address counts are kept under: an IPv4 address as it is, an IPv6 one by its /56
+ * network (one subscriber's), an IPv4-mapped one as its IPv4 address.
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (!isIPv6(ip)) return ip;
+  const [head, tail = ''] = ip.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = ip.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
+  const hex = groups.map((g) => g.padStart(4, '0')).join('');
+  return `${hex.slice(0, 14)}::/56`;
+}
+
 /** A reached limit answers the "too frequent" code with HTTP 400: the client reads 429 as a failure without text. */
 export const tooFrequent = (message = '请求过于频繁，请稍后再试') => new ApiError(429, message, 400);
 
