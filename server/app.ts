@@ -9,9 +9,14 @@ import type { AppContext } from './context';
 import { type Db, openDatabase, persistentSecret } from './db/database';
 import { ApiError, fail } from './lib/reply';
 import { routeModules } from './routes/index';
+import { namedKeySources } from './routes/named_keys';
 import { seedIfEmpty } from './seed/index';
 import { ObjectStore } from './store/object_store';
+import { UploadSweeper } from './store/upload_sweep';
 import { WorkPool } from './work/pool';
+
+/** How often uploads that nothing names, and stale temporary files, are looked for. */
+const UPLOAD_SWEEP_MS = 60 * 60_000;
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -34,12 +39,17 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
   });
   app.server.headersTimeout = timeouts.headersMs;
   let origin = config.publicOrigin ?? `http://${config.host}:${config.port}`;
+  const store = new ObjectStore(db, config.storeDir);
   const ctx: AppContext = {
     db,
     config,
     origin: () => origin,
     cdnBase: () => `${origin}/cdn/`,
-    store: new ObjectStore(db, config.storeDir),
+    store,
+    uploads: new UploadSweeper(db, store, namedKeySources, {
+      graceMs: config.uploadGraceMs,
+      warn: (m) => app.log.warn(m),
+    }),
     work: new WorkPool(config.work),
     secret: config.jwtSecret ?? persistentSecret(db, 'jwt_secret'),
     log: {
@@ -62,6 +72,10 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
       return reply.status(err.status).send(fail(err.code, err.message, err.errors));
     }
     const fe = err as FastifyError;
+    if (isStorageFull(err)) {
+      req.log.error(err);
+      return reply.status(400).send(fail(507, '存储空间已满，请稍后再试'));
+    }
     if (fe.validation) {
       return reply.status(422).send(fail(422, `参数错误: ${fe.message}`, fe.validation));
     }
@@ -91,7 +105,9 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
   }
 
   if (config.seed) await seedIfEmpty(ctx);
+  ctx.uploads.start(UPLOAD_SWEEP_MS);
   app.addHook('onClose', async () => {
+    ctx.uploads.stop();
     await ctx.work.close();
     db.close();
   });
@@ -132,6 +148,12 @@ function appSecurityHeaders(config: ServerConfig) {
     crossOriginResourcePolicy: { policy: 'same-site' as const },
     xFrameOptions: { action: 'sameorigin' as const },
   };
+}
+
+/** A write that failed because the disk (or the database) is full. */
+function isStorageFull(err: unknown): boolean {
+  const code = (err as { code?: unknown }).code;
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL';
 }
 
 function hasClient(config: ServerConfig): boolean {

@@ -22,6 +22,10 @@ export interface ServerConfig {
   /** The most images, videos and fonts a user keeps in the cloud space, and the bytes they may take. */
   spaceAssetLimitCount: number;
   spaceAssetLimitSize: number;
+  /** The bytes all of a user's uploads may take in the store; an upload past it is not signed. */
+  storeLimitSize: number;
+  /** How long an upload that no record names is kept. */
+  uploadGraceMs: number;
   /** Phone number of the seeded administrator; a random one, written to the log, when unset. */
   adminPhone: string | null;
   /** The local stand-in of the WeChat sign-in provider: its one registered client. */
@@ -117,6 +121,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     cosHost: env.COS_HOST || null,
     spaceAssetLimitCount: env.SPACE_ASSET_LIMIT_COUNT ? Number(env.SPACE_ASSET_LIMIT_COUNT) : 1000,
     spaceAssetLimitSize: env.SPACE_ASSET_LIMIT_SIZE ? Number(env.SPACE_ASSET_LIMIT_SIZE) : 1024 * 1024 * 1024,
+    storeLimitSize: env.STORE_LIMIT_SIZE ? Number(env.STORE_LIMIT_SIZE) : 4 * 1024 * 1024 * 1024,
+    uploadGraceMs: (env.UPLOAD_GRACE_HOURS ? Number(env.UPLOAD_GRACE_HOURS) : 72) * 3600_000,
     adminPhone: env.ADMIN_PHONE || null,
     wechat: {
       clientId: env.WECHAT_CLIENT_ID || 'local-app',

@@ -17,7 +17,7 @@ import { toolImagesMigration } from '../routes/tools';
 import { appVersionsMigration } from '../routes/versions';
 import { wechatOAuthMigration } from '../routes/wechat_oauth';
 import { cosGrantsMigration } from '../store/cos_signer';
-import { objectStoreMigration } from '../store/object_store';
+import { objectStoreMigration, objectsByOwnerMigration } from '../store/object_store';
 
 export interface Migration {
   id: string;
@@ -146,6 +146,7 @@ export const migrations: Migration[] = [
   sharePostsMigration,
   spaceSharesMigration,
   momentAnonymousMediaMigration,
+  objectsByOwnerMigration,
   {
     // Wrong phone codes are counted per number and client address: a stranger's tries lock out only the stranger.
     id: '0060_phone_code_failures_by_address',

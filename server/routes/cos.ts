@@ -60,6 +60,7 @@ function familiesOf(key: string): MediaFamily[] {
 export const uploadKinds = (key: string): MediaKind[] => kindsForKey(key, familiesOf(key));
 
 const unsupported = () => unprocessable('不支持的文件类型');
+const storeFull = () => new ApiError(403, '可用空间不足，请清理后再试', 403);
 const tooLarge = (kinds: MediaKind[]) =>
   new ApiError(413, `文件过大，不能超过 ${Math.max(...kinds.map((k) => k.maxBytes)) / 1024 / 1024} MB`, 400);
 
@@ -135,10 +136,27 @@ interface Upload {
   key: string;
   userId: number;
   kinds: MediaKind[];
+  /** The most bytes this upload may have: its kind's cap, or what is left of the user's room. */
+  cap: number;
+  /** Bytes counted against the user's room while the upload runs. */
+  reserved: number;
+}
+
+// Bytes of uploads under way per user, so that uploads at the same time can't each take the same room.
+const underWay = new Map<number, number>();
+const reserve = (userId: number, bytes: number) => underWay.set(userId, (underWay.get(userId) ?? 0) + bytes);
+function release(userId: number, bytes: number): void {
+  const left = (underWay.get(userId) ?? 0) - bytes;
+  if (left > 0) underWay.set(userId, left);
+  else underWay.delete(userId);
 }
 
 export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
   const cosHost = () => ctx.config.cosHost ?? `${new URL(ctx.origin()).host}/cos`;
+  /** What the user may still store, the object now under `key` (which an upload replaces) not counted. */
+  const room = (userId: number, key: string) =>
+    ctx.config.storeLimitSize -
+    (ctx.store.usedBy(userId) + (underWay.get(userId) ?? 0) - (ctx.store.get(key)?.size ?? 0));
 
   app.post(
     '/api/v1/access/cos/direct_sign',
@@ -158,6 +176,7 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!uploadKinds(key).length) throw unsupported();
       const existing = ctx.store.get(key);
       if (existing && existing.ownerId !== user.id) throw forbidden('不能覆盖他人的文件');
+      if (room(user.id, key) <= 0) throw storeFull();
       const g = issueGrant(ctx.db, ctx.secret, key, user.id);
       return ok({
         cosHost: cosHost(),
@@ -197,13 +216,17 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
       const token = String(req.headers['x-cos-security-token'] ?? '');
       const grant = claimGrant(ctx.db, key, String(req.headers.authorization ?? ''), token);
       if (!grant.ok) throw new ApiError(403, grant.reason, 403);
+      const left = room(grant.userId, key);
+      if (declared > left) throw storeFull();
       reply.removeHeader('connection');
-      uploads.set(req, { key, userId: grant.userId, kinds });
+      const cap = Math.min(Math.max(...kinds.map((k) => k.maxBytes)), left);
+      uploads.set(req, { key, userId: grant.userId, kinds, cap, reserved: declared });
     };
 
     scope.put('/cos/*', { onRequest: admit }, async (req, reply) => {
       const up = uploads.get(req)!;
-      const cap = Math.max(...up.kinds.map((k) => k.maxBytes));
+      const kindCap = Math.max(...up.kinds.map((k) => k.maxBytes));
+      reserve(up.userId, up.reserved);
       const tmp = ctx.store.tempFile();
       const hash = crypto.createHash('md5');
       const head: Buffer[] = [];
@@ -212,7 +235,7 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
       const meter = new Transform({
         transform(chunk: Buffer, _enc, done) {
           size += chunk.length;
-          if (size > cap) return done(tooLarge(up.kinds));
+          if (size > up.cap) return done(size > kindCap ? tooLarge(up.kinds) : storeFull());
           if (headLength < headerBytes) {
             const part = chunk.subarray(0, headerBytes - headLength);
             head.push(part);
@@ -237,6 +260,8 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
         fs.rmSync(tmp, { force: true });
         reply.header('connection', 'close');
         throw e;
+      } finally {
+        release(up.userId, up.reserved);
       }
     });
   });

@@ -367,6 +367,8 @@ function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
         now(),
         row.id,
       );
+      if (thumbnail !== row.thumbnail_url || doc !== row.structure_data)
+        ctx.uploads.forget(row.thumbnail_url, row.structure_data);
       return ok(detailJson(load(row.id)));
     },
   );
@@ -414,12 +416,14 @@ function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
     async (req) => {
       const user = await requireUser(req, ctx);
       const ids = [...new Set((req.body as { ids: number[] }).ids)];
-      db.transaction(() => {
+      const rows = db.transaction(() => {
         // One id that is not the caller's and nothing is deleted.
-        for (const id of ids) ownItem(db, user, k.kind, id);
+        const own = ids.map((id) => ownItem(db, user, k.kind, id));
         const del = db.prepare('DELETE FROM space_items WHERE id = ?');
         for (const id of ids) del.run(id);
+        return own;
       })();
+      ctx.uploads.forget(...rows.flatMap((r) => [r.thumbnail_url, r.file_url, r.structure_data]));
       return ok({ ids });
     },
   );

@@ -371,12 +371,15 @@ export default function spaceAssetRoutes(app: FastifyInstance, ctx: AppContext):
   app.delete('/api/v1/space_assets', { schema: { body: idsBody } }, async (req) => {
     const user = await requireUser(req, ctx);
     const ids = [...new Set((req.body as { ids: number[] }).ids)];
-    // One id that is not the caller's and nothing is deleted. The stored files stay: a shared copy may name them.
-    db.transaction(() => {
-      for (const id of ids) ownAsset(user.id, id);
+    // One id that is not the caller's and nothing is deleted. The stored files stay while a shared copy names them.
+    const rows = db.transaction(() => {
+      const own = ids.map((id) => ownAsset(user.id, id));
       const del = db.prepare('DELETE FROM space_assets WHERE id = ?');
       for (const id of ids) del.run(id);
+      return own;
     })();
+    // Their files go once nothing else names them.
+    ctx.uploads.forget(...rows.flatMap((r) => [r.file_url, r.cover_url]));
     return ok({ ids });
   });
 }

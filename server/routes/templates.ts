@@ -614,6 +614,7 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
         );
         writeTags(db, row.id, body);
       })();
+      if (body.thumbnailUrl !== undefined || sent !== null) ctx.uploads.forget(row.thumbnail_url, row.structure_data);
       return ok(detailJson(db, loadTemplate(db, row.id)!, user));
     },
   );
@@ -644,6 +645,7 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
           unfav.run(id);
         }
       })();
+      ctx.uploads.forget(...rows.flatMap((r) => [r!.thumbnail_url, r!.structure_data]));
       return ok({ ids });
     },
   );

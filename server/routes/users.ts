@@ -122,6 +122,7 @@ export default function usersRoutes(app: FastifyInstance, ctx: AppContext): void
           if (!rasterImages.has(obj.contentType)) throw unprocessable(`${f.label}只能是图片`);
         }
         ctx.db.prepare(`UPDATE users SET ${f.column} = ?, updated_at = ? WHERE id = ?`).run(value, Date.now(), row.id);
+        if (f.objectKey) ctx.uploads.forget(row[f.column as 'avatar_url' | 'background_url']);
         return ok(userJson(findUser(ctx.db, row.id)!, true));
       },
     );
