@@ -108,7 +108,7 @@ describe('a full disk', () => {
       const res = await fetch(`${s.url}/cos${key}`, {
         method: 'PUT',
         headers: { authorization: g.authorization, 'x-cos-security-token': g.securityToken },
-        body: png(8, 8),
+        body: new Uint8Array(png(8, 8)),
       });
       expect([res.status, await res.json()]).toMatchObject([400, { code: 507, message: '存储空间已满，请稍后再试' }]);
     } finally {
