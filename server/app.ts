@@ -3,8 +3,8 @@ import path from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import type { ServerConfig } from './config';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { ServerConfig, ServerTimeouts } from './config';
 import type { AppContext } from './context';
 import { type Db, openDatabase, persistentSecret } from './db/database';
 import { ApiError, fail } from './lib/reply';
@@ -63,6 +63,7 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
     if (addr && typeof addr === 'object') origin = `http://${config.host}:${addr.port}`;
   });
 
+  app.addHook('onRequest', async (req) => bodyDeadline(req, timeouts));
   await app.register(fastifyHelmet, appSecurityHeaders(config));
   // Limits are set per route (the sign-in and feedback routes); nothing is limited by default.
   await app.register(fastifyRateLimit, { global: false });
@@ -148,6 +149,30 @@ function appSecurityHeaders(config: ServerConfig) {
     crossOriginResourcePolicy: { policy: 'same-site' as const },
     xFrameOptions: { action: 'sameorigin' as const },
   };
+}
+
+/**
+ * Ends the request when its body has not arrived in time: the connection's idle timeout alone lets a body that
+ * sends a byte now and then hold its socket until the whole request's timeout. Uploads to the store stream at
+ * their own pace and are left alone.
+ */
+function bodyDeadline(req: FastifyRequest, t: ServerTimeouts): void {
+  const raw = req.raw;
+  if (raw.url?.startsWith('/cos/')) return;
+  const length = Number(req.headers['content-length'] ?? 0);
+  if (!(length > 0) && !req.headers['transfer-encoding']) return;
+  const limit = req.routeOptions.bodyLimit ?? 1024 * 1024;
+  const ms = Math.max(t.bodyMs, (limit / t.bodyBytesPerSecond) * 1000);
+  const timer = setTimeout(() => {
+    // The client is told, and the connection closed: the rest of its body is not waited for.
+    if (!raw.socket.destroyed && !raw.socket.writableEnded) {
+      raw.socket.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    }
+    raw.socket.destroySoon();
+  }, ms);
+  const done = () => clearTimeout(timer);
+  raw.once('end', done);
+  raw.once('close', done);
 }
 
 /** A write that failed because the disk (or the database) is full. */

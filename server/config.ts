@@ -97,6 +97,12 @@ export interface ServerTimeouts {
   /** Whole request, large uploads included. */
   requestMs: number;
   keepAliveMs: number;
+  /**
+   * A parsed body (JSON, forms) must arrive within this time, or within the time its route's size limit takes at
+   * `bodyBytesPerSecond` where that is longer: a body trickling in holds its socket no longer. Uploads stream.
+   */
+  bodyMs: number;
+  bodyBytesPerSecond: number;
 }
 
 export const defaultTimeouts: ServerTimeouts = {
@@ -104,6 +110,8 @@ export const defaultTimeouts: ServerTimeouts = {
   headersMs: 15_000,
   requestMs: 15 * minute,
   keepAliveMs: 5_000,
+  bodyMs: 10_000,
+  bodyBytesPerSecond: 100 * 1024,
 };
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
