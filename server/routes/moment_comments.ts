@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import { requireUser } from '../lib/auth';
 import { bannedWord, TEXT_REFUSED } from '../lib/moderation';
 import { notFound, ok, unprocessable } from '../lib/reply';
+import { checkShownTexts } from '../lib/shown_text';
 import { addComment, type CommentRow, MomentReader, notBlockedSql } from './moment_data';
 import { existingPost, page, type PageQuery, pageQuery, viewerOf } from './moment_posts';
 
@@ -53,6 +54,7 @@ export default function momentCommentRoutes(app: FastifyInstance, ctx: AppContex
       const post = existingPost(ctx, b.postId);
       if (b.content.trim() === '') throw unprocessable('评论内容不能为空');
       if ([...b.content].length > COMMENT_MAX_CHARS) throw unprocessable(`评论内容不能超过${COMMENT_MAX_CHARS}个字`);
+      checkShownTexts([[b.content, '评论内容', true]]);
       if (bannedWord(b.content)) throw unprocessable(TEXT_REFUSED);
       let replyTo: CommentRow | null = null;
       if (b.replyCommentId) {

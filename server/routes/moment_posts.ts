@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import { findUser, optionalUser, requireUser } from '../lib/auth';
 import { bannedWord, TEXT_REFUSED } from '../lib/moderation';
 import { notFound, ok, unprocessable } from '../lib/reply';
+import { checkShownTexts } from '../lib/shown_text';
 import {
   addLike,
   anonymiseMedia,
@@ -167,6 +168,7 @@ export default function momentPostRoutes(app: FastifyInstance, ctx: AppContext):
       if (tagIds.length > POST_MAX_TAGS) throw unprocessable(`最多选择${POST_MAX_TAGS}个话题`);
       if (mediaIds.length > POST_MAX_MEDIAS) throw unprocessable(`最多添加${POST_MAX_MEDIAS}张图片`);
       if (new Set(mediaIds).size !== mediaIds.length) throw unprocessable('图片重复');
+      checkShownTexts([[content, '内容', true]]);
       if (bannedWord(content)) throw unprocessable(TEXT_REFUSED);
       const tag = db.prepare('SELECT 1 FROM moment_tags WHERE id = ?');
       if (tagIds.some((t) => !tag.get(t))) throw unprocessable('话题不存在');

@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import { type AuthUser, requireUser } from '../lib/auth';
 import { ApiError, forbidden, notFound, ok, unprocessable } from '../lib/reply';
+import { checkShownTexts } from '../lib/shown_text';
 import { ObjectStore } from '../store/object_store';
 import { idList } from './space_assets';
 import { normaliseDocument } from './templates';
@@ -295,6 +296,10 @@ function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
       const user = await requireUser(req, ctx);
       const b = req.body as ItemBody;
       if (b.structureData == null) throw unprocessable('structureData 不能为空', { field: 'structureData' });
+      checkShownTexts([
+        [b.title, '标题'],
+        [b.description, '描述', true],
+      ]);
       const doc = normaliseDocument(b.structureData);
       const folder = folderOf(db, user, k.kind, b.collectionId);
       const thumbBytes = ownUpload(ctx, user, 'thumbnailUrl', b.thumbnailUrl!);
@@ -343,6 +348,10 @@ function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
       const user = await requireUser(req, ctx);
       const row = ownItem(db, user, k.kind, Number((req.params as { id: string }).id));
       const b = req.body as ItemBody;
+      checkShownTexts([
+        [b.title, '标题'],
+        [b.description, '描述', true],
+      ]);
       const doc = b.structureData == null ? row.structure_data : normaliseDocument(b.structureData);
       // An empty thumbnail keeps the one the item has.
       const thumbnail = b.thumbnailUrl || row.thumbnail_url;
@@ -487,7 +496,11 @@ export default function spaceRoutes(app: FastifyInstance, ctx: AppContext): void
     },
     async (req) => {
       const user = await requireUser(req, ctx);
-      const b = req.body as { type: string; title: string };
+      const b = req.body as { type: string; title: string; description?: string };
+      checkShownTexts([
+        [b.title, '分组名称'],
+        [b.description, '分组描述', true],
+      ]);
       // A new folder goes first, as the move sheet shows it.
       const first = db
         .prepare('SELECT COALESCE(MIN(sort), 0) AS s FROM space_collections WHERE user_id = ? AND kind = ?')
@@ -529,6 +542,10 @@ export default function spaceRoutes(app: FastifyInstance, ctx: AppContext): void
       const user = await requireUser(req, ctx);
       const row = ownFolder(user.id, Number((req.params as { id: string }).id));
       const b = req.body as { title: string; description?: string };
+      checkShownTexts([
+        [b.title, '分组名称'],
+        [b.description, '分组描述', true],
+      ]);
       db.prepare('UPDATE space_collections SET title = ?, description = ?, updated_at = ? WHERE id = ?').run(
         b.title,
         b.description ?? row.description,

@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import { requireUser } from '../lib/auth';
 import { ApiError, notFound, ok, unprocessable } from '../lib/reply';
+import { checkShownTexts } from '../lib/shown_text';
 import { headerBytes, headerSize } from '../store/image_view';
 import { ObjectStore, type StoredObject } from '../store/object_store';
 
@@ -262,6 +263,10 @@ export default function spaceAssetRoutes(app: FastifyInstance, ctx: AppContext):
         description?: string;
         extension?: Record<string, unknown>;
       };
+      checkShownTexts([
+        [b.title, '标题'],
+        [b.description, '描述', true],
+      ]);
       const folder = folderOf(db, user.id, b.type, b.collectionId);
       const file = ownUpload(ctx, user.id, b.fileUrl, fileTypes[b.type]);
       if (!file) throw unprocessable('文件未上传或不属于你');
@@ -357,6 +362,10 @@ export default function spaceAssetRoutes(app: FastifyInstance, ctx: AppContext):
       const user = await requireUser(req, ctx);
       const row = ownAsset(user.id, Number((req.params as { id: string }).id));
       const b = req.body as { title?: string; description?: string; extension?: Record<string, unknown> };
+      checkShownTexts([
+        [b.title, '标题'],
+        [b.description, '描述', true],
+      ]);
       db.prepare('UPDATE space_assets SET title = ?, description = ?, extension = ?, updated_at = ? WHERE id = ?').run(
         b.title ?? row.title,
         b.description ?? row.description,

@@ -7,7 +7,9 @@ import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import { changeMark, prepared as statement } from '../db/statements';
 import { type AuthUser, optionalUser, requireUser } from '../lib/auth';
+import { bannedWord, reviewImage, TEXT_REFUSED } from '../lib/moderation';
 import { forbidden, notFound, ok, unprocessable } from '../lib/reply';
+import { checkShownTexts } from '../lib/shown_text';
 import { SizedCache } from '../lib/sized_cache';
 
 export type TagKind = 'color' | 'style' | 'ratio' | 'label';
@@ -263,13 +265,38 @@ function mediaAddresses(value: unknown, path: string, out: [string, string][] = 
  */
 function checkMedia(ctx: AppContext, fields: [string, string][], owners: number[]): void {
   for (const [field, address] of fields) {
-    let key = address.split(/[?#]/)[0];
-    if (key.startsWith(ctx.cdnBase())) key = key.slice(ctx.cdnBase().length);
+    const key = storeKey(ctx, address);
     const obj = /^([a-z][a-z0-9+.-]*:|\/\/)/i.test(key) ? null : ctx.store.get(key);
     if (!obj || (obj.ownerId !== null && !owners.includes(obj.ownerId))) {
       throw unprocessable(`${field} 只能使用本人上传的文件: ${address}`, { field });
     }
   }
+}
+
+/** The store key of an address of this server's CDN, or the key itself. */
+function storeKey(ctx: AppContext, address: string): string {
+  const key = address.split(/[?#]/)[0];
+  return key.startsWith(ctx.cdnBase()) ? key.slice(ctx.cdnBase().length) : key;
+}
+
+/**
+ * A user's template is reviewed as a post is before anyone else sees it: its texts (title, description and every
+ * text of its document) against the word list, its thumbnail by the picture review. One that fails is refused with
+ * the reason. An administrator's is published as it is.
+ */
+async function reviewTemplate(
+  ctx: AppContext,
+  user: AuthUser,
+  texts: { title: string; description: string; document: string },
+  thumbnail: string,
+): Promise<void> {
+  if (user.role === 'admin') return;
+  if (bannedWord(`${texts.title}\n${texts.description}\n${texts.document}`)) throw unprocessable(TEXT_REFUSED);
+  const obj = thumbnail ? ctx.store.get(storeKey(ctx, thumbnail)) : null;
+  // The store's own pictures (the seed's) need no review.
+  if (!obj || obj.ownerId === null) return;
+  const review = await reviewImage(ctx.store, obj.ownerId, obj.key);
+  if (review.status !== 'approved') throw unprocessable(`缩略图未通过审核：${review.result}`);
 }
 
 /** The media a template body names: its thumbnail and every address in its document. */
@@ -565,9 +592,15 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
       const user = await requireUser(req, ctx);
       const body = req.body as TemplateBody;
       const type = body.type!;
+      checkShownTexts([
+        [body.title, '标题'],
+        [body.description, '描述', true],
+      ]);
       checkTags(db, type, body);
       const doc = normaliseDocument(body.structureData);
       checkMedia(ctx, bodyMedia(body, doc), [user.id]);
+      const texts = { title: body.title!, description: body.description ?? '', document: doc };
+      await reviewTemplate(ctx, user, texts, body.thumbnailUrl ?? '');
       const id = insertTemplate(db, {
         userId: user.id,
         type,
@@ -593,10 +626,16 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
       if (!canEdit(user, row)) throw forbidden('只能修改自己的模板');
       const body = req.body as TemplateBody;
       const type = body.type ?? row.type;
+      checkShownTexts([
+        [body.title, '标题'],
+        [body.description, '描述', true],
+      ]);
       checkTags(db, type, body);
       const sent = body.structureData === undefined ? null : normaliseDocument(body.structureData);
       checkMedia(ctx, bodyMedia(body, sent), [row.user_id ?? user.id, user.id]);
       const doc = sent ?? row.structure_data;
+      const texts = { title: body.title ?? row.title, description: body.description ?? row.description, document: doc };
+      await reviewTemplate(ctx, user, texts, body.thumbnailUrl ?? row.thumbnail_url);
       db.transaction(() => {
         db.prepare(
           `UPDATE templates SET type = ?, title = ?, description = ?, thumbnail_url = ?, width = ?, height = ?,
