@@ -58,8 +58,15 @@ export interface RequestLimits {
   feedbackPerAddress: RateLimit;
   /** Image tool, recognition and extraction requests (each decodes or reads a picture). */
   toolsPerAddress: RateLimit;
-  /** Wrong phone codes per number within a day before the number is locked for a day. */
+  /** Wrong phone codes per number and client address within a day before they are locked out for a day. */
   codeFailuresPerDay: number;
+  /** Share codes that named nothing, per client address and per account. */
+  shareCodeFailures: RateLimit;
+  /** Writes of one account that others see. */
+  postsPerAccount: RateLimit;
+  commentsPerAccount: RateLimit;
+  likesPerAccount: RateLimit;
+  feedbackPerAccount: RateLimit;
 }
 
 const minute = 60_000;
@@ -72,6 +79,11 @@ export const defaultLimits: RequestLimits = {
   feedbackPerAddress: { max: 10, windowMs: minute },
   toolsPerAddress: { max: 60, windowMs: minute },
   codeFailuresPerDay: 10,
+  shareCodeFailures: { max: 20, windowMs: 10 * minute },
+  postsPerAccount: { max: 10, windowMs: 10 * minute },
+  commentsPerAccount: { max: 30, windowMs: minute },
+  likesPerAccount: { max: 120, windowMs: minute },
+  feedbackPerAccount: { max: 10, windowMs: minute },
 };
 
 /**

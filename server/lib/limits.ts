@@ -49,6 +49,61 @@ export function limitRequests(app: FastifyInstance, limits: Limit[], message?: s
   };
 }
 
+/**
+ * Counts per key in fixed windows, kept in this process's memory (the oldest keys go first past `maxKeys`): for
+ * limits that count something other than requests (failures), or that need the caller's account.
+ */
+export class WindowCounter {
+  private readonly counts = new Map<string, { n: number; start: number }>();
+
+  constructor(
+    readonly limit: RateLimit,
+    private readonly maxKeys = 100_000,
+  ) {}
+
+  private entry(key: string, now: number) {
+    let e = this.counts.get(key);
+    if (!e || now - e.start >= this.limit.windowMs) {
+      this.counts.delete(key);
+      e = { n: 0, start: now };
+      this.counts.set(key, e);
+      if (this.counts.size > this.maxKeys) this.counts.delete(this.counts.keys().next().value as string);
+    }
+    return e;
+  }
+
+  /** Whether the key has used up its window. */
+  reached(key: string, now = Date.now()): boolean {
+    return this.entry(key, now).n >= this.limit.max;
+  }
+
+  /** Counts one for the key; false when that went past its window's allowance. */
+  take(key: string, now = Date.now()): boolean {
+    return ++this.entry(key, now).n <= this.limit.max;
+  }
+}
+
+/** A per-account limit of writes: refused ones don't count, so a write is checked first and counted once done. */
+export class AccountLimit {
+  private readonly counter: WindowCounter;
+
+  constructor(
+    limit: RateLimit,
+    private readonly message?: string,
+  ) {
+    this.counter = new WindowCounter(limit);
+  }
+
+  /** Throws "too frequent" once the account has used up its window. */
+  check(userId: number): void {
+    if (this.counter.reached(String(userId))) throw tooFrequent(this.message);
+  }
+
+  done(userId: number): void {
+    this.counter.take(String(userId));
+  }
+}
+
 type LimitHook = ReturnType<typeof limitRequests>;
 const loginHooks = new WeakMap<FastifyInstance, LimitHook>();
 
