@@ -126,6 +126,21 @@ export const defaultTimeouts: ServerTimeouts = {
   bodyBytesPerSecond: 100 * 1024,
 };
 
+/** The digits of a phone code: the login page's code field takes four. */
+export const SMS_CODE_LENGTH = 4;
+
+/** A setting that can't be used as it stands; its message is one line that names it. */
+export class SettingError extends Error {}
+
+function fixedSmsCode(value: string | undefined): string | null {
+  if (!value) return null;
+  if (!new RegExp(`^\\d{${SMS_CODE_LENGTH}}$`).test(value))
+    throw new SettingError(
+      `FIXED_SMS_CODE must be ${SMS_CODE_LENGTH} digits (the login page takes ${SMS_CODE_LENGTH}), not "${value}"`,
+    );
+  return value;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const root = process.cwd();
   return {
@@ -136,7 +151,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     storeDir: env.STORE_DIR || path.join(root, 'data', 'store'),
     publicOrigin: env.PUBLIC_ORIGIN || null,
     jwtSecret: env.JWT_SECRET || null,
-    fixedSmsCode: env.FIXED_SMS_CODE || null,
+    fixedSmsCode: fixedSmsCode(env.FIXED_SMS_CODE),
     smsCodeIntervalSeconds: env.SMS_CODE_INTERVAL ? Number(env.SMS_CODE_INTERVAL) : 60,
     cosHost: env.COS_HOST || null,
     spaceAssetLimitCount: env.SPACE_ASSET_LIMIT_COUNT ? Number(env.SPACE_ASSET_LIMIT_COUNT) : 1000,

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { SMS_CODE_LENGTH } from '../config';
 import type { AppContext } from '../context';
 import { ensureUser, findUser, requireUser, signAccessToken } from '../lib/auth';
 import { checkCodeRecipient } from '../lib/code_recipients';
@@ -128,8 +129,8 @@ export function consumeCode(ctx: AppContext, phone: string, action: CodeAction, 
 function issueCode(ctx: AppContext, phone: string, action: CodeAction, from: string): void {
   const now = Date.now();
   const address = addressKey(from);
-  // Four digits: the app's code fields take four.
-  const code = ctx.config.fixedSmsCode ?? String(crypto.randomInt(0, 10_000)).padStart(4, '0');
+  const code =
+    ctx.config.fixedSmsCode ?? String(crypto.randomInt(0, 10 ** SMS_CODE_LENGTH)).padStart(SMS_CODE_LENGTH, '0');
   // Checked and written in one locked transaction, so the per-number limits hold across server processes.
   const outcome = ctx.db
     .transaction((): 'ok' | 'frequent' | 'locked' => {
