@@ -1,5 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultTimeouts } from '../config';
 import { callApi } from '../fixtures/api_calls';
 import { ensureUser, signAccessToken } from '../lib/auth';
 import { startTestServer, type TestServer } from '../testing';
@@ -61,7 +62,8 @@ describe('heavy tools on a live server', () => {
   let key: string;
 
   beforeAll(async () => {
-    s = await startTestServer();
+    // A connection that sends nothing for 300 ms is closed: a client waiting for its work must not be.
+    s = await startTestServer({ timeouts: { ...defaultTimeouts, idleMs: 300 } });
     const { user } = ensureUser(s.db, '13900000031');
     token = (await signAccessToken(s.ctx, { id: user.id, role: 'user' })).token;
     // A large photo-like picture on a flat background: a matting takes a while.
@@ -92,6 +94,12 @@ describe('heavy tools on a live server', () => {
     for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
     expect(check()).toBe(true);
   };
+
+  it('answer a client that waits longer than the idle timeout for its work', async () => {
+    const t = performance.now();
+    expect((await matting()).code).toBe(0);
+    expect(performance.now() - t).toBeGreaterThan(300);
+  });
 
   it('keep a bare route answering while six mattings run and wait, and answer a seventh "busy" at once', async () => {
     const lane = s.ctx.work.lanes.matting;

@@ -165,17 +165,15 @@ export class WorkPool {
 
 /**
  * A signal that aborts when the client of `reply` goes before its answer is sent. While the work runs the
- * connection's idle timeout is off (the client is waiting, not stalling); the answer turns it back on.
+ * connection's idle timeout is off (the client is waiting, not stalling); once the answer is sent the server sets
+ * the connection's keep-alive timeout as after any answer.
  */
 export function clientSignal(reply: FastifyReply): AbortSignal {
   const res = reply.raw;
-  const socket = res.socket;
-  const idle = reply.server.server.timeout;
   const controller = new AbortController();
-  socket?.setTimeout(0);
+  res.socket?.setTimeout(0);
   res.once('close', () => {
     if (!res.writableFinished) controller.abort();
-    else if (idle && !socket?.destroyed) socket?.setTimeout(idle);
   });
   return controller.signal;
 }
