@@ -28,6 +28,7 @@ import {
   svgProblem,
 } from '../store/media_types';
 import type { StoredObject } from '../store/object_store';
+import { clientSignal } from '../work/pool';
 
 // The object store's signed direct upload (PUT under /cos/<key>) and the thumbnail queries of the CDN paths.
 
@@ -283,8 +284,18 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!size) return;
       const pixels = size.width * size.height;
       if (pixels > maxPixels) throw unprocessable('图片尺寸过大，无法生成缩略图');
-      if (!rendering.has(thumbnailId(obj, query)) && !takeVariant(obj, query)) throw unprocessable('缩略图规格过多');
-      out = await thumbnail(ctx, obj, query, view, pixels);
+      const fresh = !rendering.has(thumbnailId(obj, query));
+      if (fresh && !takeVariant(obj, query)) throw unprocessable('缩略图规格过多');
+      // The render is shared by whoever asks for it, so a client that leaves does not stop it; one that waits is
+      // not cut off by the idle timeout.
+      clientSignal(reply);
+      try {
+        out = await thumbnail(ctx, obj, query, view, pixels);
+      } catch (e) {
+        // A size that was not made (the queue was full) is no size of the picture's.
+        if (fresh) variants.get(objectId(obj))?.delete(query);
+        throw e;
+      }
       if (!out) return;
     }
     return reply

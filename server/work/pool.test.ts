@@ -131,4 +131,30 @@ describe('heavy tools on a live server', () => {
     await until(() => lane.running === 0 && lane.waiting === 0);
     expect((await matting()).code).toBe(0);
   }, 120_000);
+
+  it('keep the thumbnails of a small picture quick while a large one is asked for in many sizes, and cap its sizes', async () => {
+    const big = createCanvas(5000, 5000);
+    const g = big.getContext('2d');
+    g.fillStyle = '#468';
+    g.fillRect(0, 0, 5000, 5000);
+    s.ctx.store.put('system/big.png', big.toBuffer('image/png'), 'image/png');
+    s.ctx.store.put('system/small.png', createCanvas(300, 300).toBuffer('image/png'), 'image/png');
+    const thumb = (key: string, w: number) => fetch(`${s.url}/cdn/${key}?imageView2/2/w/${w}/format/webp`);
+    const many = Array.from({ length: 24 }, (_, i) => thumb('system/big.png', 100 + i));
+    await until(() => s.ctx.work.lanes.thumbnailLarge.running === 1);
+    const t = performance.now();
+    expect((await thumb('system/small.png', 120)).status).toBe(200);
+    expect(performance.now() - t).toBeLessThan(1000);
+    const answers = await Promise.all(many);
+    const bodies = await Promise.all(answers.map(async (r) => (r.status === 200 ? 'ok' : (await r.json()).code)));
+    // One runs and four wait; the rest are told the server is busy, none is left hanging.
+    expect(bodies.filter((b) => b === 'ok')).toHaveLength(5);
+    expect(bodies.filter((b) => b === 503)).toHaveLength(19);
+    // Past 16 sizes of one picture, no new size is made.
+    const sizes: number[] = [];
+    for (let w = 200; w < 216; w++) sizes.push((await thumb('system/big.png', w)).status);
+    expect(sizes.filter((x) => x === 200).length).toBe(11);
+    expect((await (await thumb('system/big.png', 300)).json()).message).toBe('缩略图规格过多');
+    expect((await thumb('system/big.png', 200)).status).toBe(200);
+  }, 120_000);
 });
