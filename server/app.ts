@@ -58,6 +58,7 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
     },
   };
   app.addHook('onListen', async () => {
+    ctx.work.warm();
     if (config.publicOrigin) return;
     const addr = app.server.address();
     if (addr && typeof addr === 'object') origin = `http://${config.host}:${addr.port}`;

@@ -88,8 +88,14 @@ const rendering = new Map<string, Promise<{ body: Buffer; contentType: string } 
 
 /** Above this many pixels a picture's thumbnails wait in the large pictures' queue. */
 const LARGE_PICTURE_PIXELS = 4_000_000;
-/** The most thumbnail variants (sizes, formats, qualities) rendered of one stored picture. */
-export const MAX_VARIANTS = 16;
+/**
+ * The thumbnail variants (sizes, formats, qualities) rendered of one stored picture are capped by the pixels their
+ * decodes take together: 16 of a picture of 50 megapixels, hundreds of a small one (a grid asks for one size per
+ * cell shape), never more than 256.
+ */
+const VARIANT_PIXELS = 800_000_000;
+const MAX_VARIANTS = 256;
+export const variantCap = (pixels: number) => Math.max(1, Math.min(MAX_VARIANTS, Math.floor(VARIANT_PIXELS / pixels)));
 // The variants rendered so far per stored picture, for the most recent pictures.
 const variants = new Map<string, Set<string>>();
 const VARIANT_OBJECTS = 10_000;
@@ -98,7 +104,7 @@ const objectId = (obj: StoredObject) => `${obj.key}|${obj.createdAt}`;
 const thumbnailId = (obj: StoredObject, query: string) => `${objectId(obj)}|${query}`;
 
 /** Counts a new variant of `obj`; false when the picture has all the variants it may have. */
-function takeVariant(obj: StoredObject, query: string): boolean {
+function takeVariant(obj: StoredObject, query: string, pixels: number): boolean {
   const id = objectId(obj);
   let seen = variants.get(id);
   if (seen) variants.delete(id);
@@ -106,7 +112,7 @@ function takeVariant(obj: StoredObject, query: string): boolean {
   variants.set(id, seen);
   if (variants.size > VARIANT_OBJECTS) variants.delete(variants.keys().next().value as string);
   if (seen.has(query)) return true;
-  if (seen.size >= MAX_VARIANTS) return false;
+  if (seen.size >= variantCap(pixels)) return false;
   seen.add(query);
   return true;
 }
@@ -285,7 +291,7 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
       const pixels = size.width * size.height;
       if (pixels > maxPixels) throw unprocessable('图片尺寸过大，无法生成缩略图');
       const fresh = !rendering.has(thumbnailId(obj, query));
-      if (fresh && !takeVariant(obj, query)) throw unprocessable('缩略图规格过多');
+      if (fresh && !takeVariant(obj, query, pixels)) throw unprocessable('缩略图规格过多');
       // The render is shared by whoever asks for it, so a client that leaves does not stop it; one that waits is
       // not cut off by the idle timeout.
       clientSignal(reply);

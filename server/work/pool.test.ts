@@ -4,6 +4,7 @@ import { defaultTimeouts } from '../config';
 import { callApi } from '../fixtures/api_calls';
 import { ensureUser, signAccessToken } from '../lib/auth';
 import { startTestServer, type TestServer } from '../testing';
+import { variantCap } from '../routes/cos';
 import { Lane } from './pool';
 
 const code = (e: unknown) => (e as { code?: number }).code;
@@ -150,10 +151,11 @@ describe('heavy tools on a live server', () => {
     // One runs and four wait; the rest are told the server is busy, none is left hanging.
     expect(bodies.filter((b) => b === 'ok')).toHaveLength(5);
     expect(bodies.filter((b) => b === 503)).toHaveLength(19);
-    // Past 16 sizes of one picture, no new size is made.
+    // Past 32 sizes of a picture of 25 megapixels, no new size is made.
+    expect(variantCap(25_000_000)).toBe(32);
     const sizes: number[] = [];
-    for (let w = 200; w < 216; w++) sizes.push((await thumb('system/big.png', w)).status);
-    expect(sizes.filter((x) => x === 200).length).toBe(11);
+    for (let w = 200; w < 232; w++) sizes.push((await thumb('system/big.png', w)).status);
+    expect(sizes.filter((x) => x === 200).length).toBe(27);
     expect((await (await thumb('system/big.png', 300)).json()).message).toBe('缩略图规格过多');
     expect((await thumb('system/big.png', 200)).status).toBe(200);
   }, 120_000);

@@ -20,11 +20,14 @@ export interface LaneSize {
 export interface WorkConfig {
   /** Worker threads of the tools' pool; thumbnails have two of their own, recognition one. */
   toolThreads: number;
+  /** Start the thumbnails' threads with the server (a thread takes most of a second to start). */
+  warmThumbnails: boolean;
   lanes: Record<LaneName, LaneSize>;
 }
 
 export const defaultWorkConfig = (): WorkConfig => ({
   toolThreads: Math.max(2, Math.min(4, Math.floor(os.availableParallelism() / 2))),
+  warmThumbnails: true,
   lanes: {
     matting: { running: 2, waiting: 4 },
     trace: { running: 2, waiting: 4 },
@@ -124,15 +127,28 @@ export class WorkPool {
     ) as Record<LaneName, Lane>;
   }
 
-  private pool(name: PoolName): Piscina {
+  private pool(name: PoolName, warm = false): Piscina {
     let pool = this.pools.get(name);
     if (!pool) {
       const threads = name === 'tools' ? this.config.toolThreads : name === 'thumbnails' ? 2 : 1;
-      // Threads start on first use and end after a minute without work.
-      pool = new Piscina({ filename: workerFile, minThreads: 0, maxThreads: threads, idleTimeout: 60_000 });
+      // Threads start on first use and end after a minute without work; warm ones start now and stay.
+      pool = new Piscina({
+        filename: workerFile,
+        minThreads: warm ? threads : 0,
+        maxThreads: threads,
+        idleTimeout: 60_000,
+      });
       this.pools.set(name, pool);
     }
     return pool;
+  }
+
+  /**
+   * Starts the threads that pages need at once: a list of pictures asks for its thumbnails as it shows, and a cold
+   * thread would hold the first of them back.
+   */
+  warm(): void {
+    if (this.config.warmThumbnails) this.pool('thumbnails', true);
   }
 
   /**
