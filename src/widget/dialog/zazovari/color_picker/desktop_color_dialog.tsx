@@ -494,7 +494,15 @@ const TextureTab = observer(function TextureTab({ m, logic }: { m: DesktopColorM
 
 /** What stays in view while the eyedropper is open: the rows it needs, on their own white ground. */
 function strawVisible(on: boolean): CSSProperties | undefined {
-  return on ? { background: '#FFFFFF', borderRadius: W(6), pointerEvents: 'auto', visibility: 'visible' } : undefined;
+  return on
+    ? {
+        background: '#FFFFFF',
+        borderRadius: W(6),
+        boxShadow: `0 0 0 ${W(6)}px #FFFFFF, 0 ${W(4)}px ${W(16)}px ${W(6)}px rgba(0, 0, 0, 0.12)`,
+        pointerEvents: 'auto',
+        visibility: 'visible',
+      }
+    : undefined;
 }
 
 /** The dialog's frame: title row, tab bar and the current tab. */

@@ -102,7 +102,8 @@ const LayerPanel = observer(function LayerPanel(p: {
     <div
       className={`layer-panel ${p.name}`}
       data-testid={`${p.name}-panel`}
-      style={{ position: 'relative', height: '100%', overflow: 'hidden' }}
+      // Clipped, never scrolled: a control focused in a closed slide-in panel must not pull it into view.
+      style={{ position: 'relative', height: '100%', overflow: 'clip' }}
     >
       <div className="layer-panel-scroll" style={{ height: '100%', overflowY: 'auto' }}>
         <LayerHead logic={p.logic} title={p.title(layer)} menu={p.menu(layer)} layer={layer} />
@@ -202,7 +203,7 @@ export const EditOrderBatchEditTextWidget = observer(function EditOrderBatchEdit
     <div
       className="layer-panel batch"
       data-testid="batch-panel"
-      style={{ position: 'relative', height: '100%', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+      style={{ position: 'relative', height: '100%', overflow: 'clip', display: 'flex', flexDirection: 'column' }}
     >
       <PanelBackHeader title="批量编辑" onBack={() => logic.clearFocus()} />
       {editMenuWidget(batchMenu, s.widgetList[0] ?? null, logic)}
