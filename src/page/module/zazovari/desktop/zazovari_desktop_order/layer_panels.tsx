@@ -10,13 +10,8 @@ import type { ZazovariAddDeskTopLogic } from '@/page/module/zazovari/desktop/zaz
 import { EditOrder2CropWidget } from './crop_panel';
 import { PanelBackHeader, PanelRule, PanelTitle } from './panel_parts';
 import { ImagePropertyBody, ShapePropertyBody } from './property_panels';
-import {
-  BatchPanelBody,
-  EditOrder2RollConfigWidget,
-  EditOrder2ShadowWidget,
-  SlideInPanel,
-  TextPanelBody,
-} from './text_panels';
+import { BatchPanelBody, TextPanelBody } from './text_panels';
+import { EditOrder2RollConfigWidget, EditOrder2ShadowWidget, SlideInPanel } from './text_slide_panels';
 
 // The right-hand layer panels: the title and the layer menu of the focused layer (or the group block of a grouped
 // layer or a multi-selection), then the layer's property rows.

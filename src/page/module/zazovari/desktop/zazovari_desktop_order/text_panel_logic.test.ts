@@ -69,7 +69,7 @@ describe('the colour swatches', () => {
     ],
     ['black for a fill without a colour', {}, false, 'fill', 'solid'],
   ] as const)('the fill shows %s', (_l, init, shader, part, kind) => {
-    const t = text(init);
+    const t = text(JSON.parse(JSON.stringify(init)));
     if (shader) t.fontShaderImage = {};
     expect(swatchLook(t, part, css).kind).toBe(kind);
   });
