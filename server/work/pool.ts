@@ -36,7 +36,8 @@ export const defaultWorkConfig = (): WorkConfig => ({
     quality: { running: 1, waiting: 4 },
     // The models use every core for one picture.
     ocr: { running: 1, waiting: 4 },
-    thumbnail: { running: 2, waiting: 64 },
+    // A page of pictures asks for dozens at once, and a small one takes milliseconds: a long queue.
+    thumbnail: { running: 2, waiting: 512 },
     // Pictures of many megapixels take a second and hundreds of megabytes each: one at a time, so that they
     // never hold small ones back.
     thumbnailLarge: { running: 1, waiting: 4 },
