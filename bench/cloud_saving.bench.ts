@@ -139,7 +139,7 @@ export default async function run() {
     env: { ...process.env, DEV_PAGES: '1', VITE_COS_SCHEME: 'http' },
   });
   const server = await startTestServer({ seed: true, clientDir, fixedSmsCode: '1234' });
-  const db = server.ctx.db;
+  const db = server.ctx.legacy;
   const rows = db.prepare('SELECT id, title, structure_data FROM templates').all() as {
     id: number;
     title: string;

@@ -27,13 +27,13 @@ type AppWin = Window & {
 
 /** 300 image records of the user: each names a stored picture of its own size, or none (placeholder cells). */
 function fillFolder(server: TestServer, phone: string, keys: string[] | null): void {
-  const { user } = ensureUser(server.db, phone);
+  const { user } = ensureUser(server.legacy, phone);
   const at = new Date().toISOString();
-  const insert = server.db.prepare(
+  const insert = server.legacy.prepare(
     `INSERT INTO space_assets (user_id, type, title, file_name, file_url, file_type, cover_url, file_size, width,
        height, created_at, updated_at) VALUES (?, 'space_asset_image', ?, ?, ?, 'png', ?, 1000, ?, ?, ?, ?)`,
   );
-  server.db.transaction(() => {
+  server.legacy.transaction(() => {
     for (let i = 0; i < 300; i++) {
       const key = keys ? keys[i % keys.length] : '';
       insert.run(user.id, `图${i}`, `p${i}.png`, key, key, 300 + (i % 5) * 60, 300 + (i % 7) * 50, at, at);
@@ -43,7 +43,7 @@ function fillFolder(server: TestServer, phone: string, keys: string[] | null): v
 
 /** Stores a few pictures as the user's uploads straight in the object store; answers their keys. */
 function storePictures(server: TestServer, phone: string): string[] {
-  const { user } = ensureUser(server.db, phone);
+  const { user } = ensureUser(server.legacy, phone);
   const keys: string[] = [];
   for (let i = 0; i < 12; i++) {
     const c = createCanvas(600, 600);

@@ -30,7 +30,7 @@ const ms = (x: number) => `${x.toFixed(2)} ms`;
 export default async function run() {
   buildClient(clientDir);
   const server = await startTestServer({ seed: true, clientDir });
-  const db = server.ctx.db;
+  const db = server.ctx.legacy;
   // Copies of the seeded posts (with their pictures and topics) until the feed holds 200.
   const count = () => (db.prepare('SELECT COUNT(*) AS n FROM moment_posts').get() as { n: number }).n;
   const seeded = db.prepare('SELECT * FROM moment_posts ORDER BY id LIMIT ?').all(POSTS) as {

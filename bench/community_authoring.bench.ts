@@ -208,7 +208,7 @@ export default async function run() {
     await login(page);
     // The user's key prefix: the MD5 of their id, as the editor's uploads make it.
     const { createHash } = await import('node:crypto');
-    const user = server.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(PHONE) as { id: number };
+    const user = server.ctx.legacy.prepare('SELECT id FROM users WHERE phone = ?').get(PHONE) as { id: number };
     const prefix = createHash('md5').update(String(user.id)).digest('hex');
     await page.evaluate((p) => {
       (window as unknown as { __momentPrefix: string }).__momentPrefix = p;

@@ -24,7 +24,7 @@ export default async function run() {
   const clientDir = buildBenchClient('home_client');
   const server = await startTestServer({ seed: true, clientDir });
   // Copies of the seeded cards until the card type holds 200 templates.
-  const db = server.ctx.db;
+  const db = server.ctx.legacy;
   const count = () => (db.prepare(`SELECT COUNT(*) AS n FROM templates WHERE type = 'card'`).get() as { n: number }).n;
   while (count() < TEMPLATES) {
     db.prepare(

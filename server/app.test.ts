@@ -55,15 +55,15 @@ describe('database file', () => {
     };
     const first = await buildApp(config);
     expect(fs.existsSync(config.dbPath)).toBe(true);
-    const applied = first.db.prepare('SELECT id FROM migrations ORDER BY id').all();
+    const applied = first.legacy.prepare('SELECT id FROM migrations ORDER BY id').all();
     expect(applied.length).toBeGreaterThan(0);
-    first.db.prepare("INSERT INTO meta (key, value) VALUES ('probe', 'kept')").run();
+    first.legacy.prepare("INSERT INTO meta (key, value) VALUES ('probe', 'kept')").run();
     const secret = first.ctx.secret;
     await first.app.close();
 
     const second = await buildApp(config);
-    expect(second.db.prepare("SELECT value FROM meta WHERE key = 'probe'").get()).toEqual({ value: 'kept' });
-    expect(second.db.prepare('SELECT id FROM migrations ORDER BY id').all()).toEqual(applied);
+    expect(second.legacy.prepare("SELECT value FROM meta WHERE key = 'probe'").get()).toEqual({ value: 'kept' });
+    expect(second.legacy.prepare('SELECT id FROM migrations ORDER BY id').all()).toEqual(applied);
     expect(second.ctx.secret).toBe(secret);
     await second.app.close();
     fs.rmSync(dir, { recursive: true, force: true });
@@ -129,7 +129,7 @@ describe('security headers and limits', () => {
     // The oversized body above was the window's first request.
     expect(answers.filter((c) => c === 0)).toHaveLength(defaultLimits.feedbackPerAddress.max - 1);
     expect(answers.slice(-1)).toEqual([429]);
-    expect((s.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n).toBe(
+    expect((s.legacy.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n).toBe(
       defaultLimits.feedbackPerAddress.max - 1,
     );
   });

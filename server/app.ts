@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServerConfig, ServerTimeouts } from './config';
 import type { AppContext } from './context';
-import { type Db, openDatabase, persistentSecret } from './db/database';
+import { type Db, type LegacyDb, legacyHandle, openDatabase, persistentSecret } from './db/database';
 import { ApiError, fail } from './lib/reply';
 import { routeModules } from './routes/index';
 import { namedKeySources } from './routes/named_keys';
@@ -22,10 +22,12 @@ export interface BuiltApp {
   app: FastifyInstance;
   ctx: AppContext;
   db: Db;
+  legacy: LegacyDb;
 }
 
 export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
-  const db = openDatabase(config.dbPath);
+  const db = await openDatabase(config.databaseUrl ?? config.dbPath, { poolSize: config.databasePoolSize });
+  const legacy = legacyHandle(db);
   const { timeouts } = config;
   const app = Fastify({
     logger: config.logger ? { level: 'info' } : false,
@@ -39,19 +41,20 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
   });
   app.server.headersTimeout = timeouts.headersMs;
   let origin = config.publicOrigin ?? `http://${config.host}:${config.port}`;
-  const store = new ObjectStore(db, config.storeDir);
+  const store = new ObjectStore(legacy, config.storeDir);
   const ctx: AppContext = {
     db,
+    legacy,
     config,
     origin: () => origin,
     cdnBase: () => `${origin}/cdn/`,
     store,
-    uploads: new UploadSweeper(db, store, namedKeySources, {
+    uploads: new UploadSweeper(legacy, store, namedKeySources, {
       graceMs: config.uploadGraceMs,
       warn: (m) => app.log.warn(m),
     }),
     work: new WorkPool(config.work),
-    secret: config.jwtSecret ?? persistentSecret(db, 'jwt_secret'),
+    secret: config.jwtSecret ?? (await persistentSecret(db, 'jwt_secret')),
     log: {
       info: (m) => app.log.info(m),
       warn: (m) => app.log.warn(m),
@@ -111,9 +114,9 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
   app.addHook('onClose', async () => {
     ctx.uploads.stop();
     await ctx.work.close();
-    db.close();
+    await db.destroy();
   });
-  return { app, ctx, db };
+  return { app, ctx, db, legacy };
 }
 
 /**

@@ -4,7 +4,12 @@ import { defaultWorkConfig, type WorkConfig } from './work/pool';
 export interface ServerConfig {
   host: string;
   port: number;
+  /** The SQLite file, used when no `databaseUrl` is set. */
   dbPath: string;
+  /** A PostgreSQL address (postgres://user:password@host:port/name); the SQLite file when null. */
+  databaseUrl: string | null;
+  /** The PostgreSQL connections each server process keeps at most. */
+  databasePoolSize: number;
   /** Root of the built client; served when it exists. */
   clientDir: string;
   /** Where uploaded objects are kept on disk. */
@@ -141,12 +146,30 @@ function fixedSmsCode(value: string | undefined): string | null {
   return value;
 }
 
+function databaseUrl(value: string | undefined): string | null {
+  if (!value) return null;
+  if (!/^postgres(ql)?:\/\//i.test(value))
+    throw new SettingError(`DATABASE_URL must be a postgres:// address, not "${value.replace(/:[^:@/]*@/, ':…@')}"`);
+  return value;
+}
+
+function poolSize(value: string | undefined): number {
+  if (!value) return 10;
+  const n = Number(value);
+  // A sweep holds one connection for its lock while its work uses another.
+  if (!Number.isInteger(n) || n < 2)
+    throw new SettingError(`DATABASE_POOL_SIZE must be a whole number of at least 2, not "${value}"`);
+  return n;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const root = process.cwd();
   return {
     host: env.HOST || '127.0.0.1',
     port: env.PORT ? Number(env.PORT) : 8787,
     dbPath: env.DB_PATH || path.join(root, 'data', 'app.db'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePoolSize: poolSize(env.DATABASE_POOL_SIZE),
     clientDir: path.resolve(root, env.CLIENT_DIR || 'dist'),
     storeDir: env.STORE_DIR || path.join(root, 'data', 'store'),
     publicOrigin: env.PUBLIC_ORIGIN || null,

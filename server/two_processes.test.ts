@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from './db/database';
+import { legacyHandle, openDatabase } from './db/database';
 import { ensureUser } from './lib/auth';
 import { issueGrant } from './store/cos_signer';
 
@@ -67,7 +67,8 @@ const post = (url: string, p: string, body: unknown) =>
 describe('two server processes on one database', () => {
   it('let each upload signature and each phone code be used once, and hold the per-minute code limit', async () => {
     const [a, b] = await twoServers({ SEED: '0' });
-    const db = openDatabase(path.join(dir, 'app.db'));
+    const kdb = await openDatabase(path.join(dir, 'app.db'));
+    const db = legacyHandle(kdb);
     const { user } = ensureUser(db, '13100000009');
     const png = await createCanvas(2, 2).encode('png');
     let twice = 0;
@@ -94,12 +95,13 @@ describe('two server processes on one database', () => {
       const logins = await Promise.all([a, b].map((url) => post(url, '/auth/phone/login', { phone, code: '2468' })));
       expect(logins.map((r) => r.code).sort()).toEqual([0, 400]);
     }
-    db.close();
+    await kdb.destroy();
   });
 
   it('seed once when both start on a new file', async () => {
     await twoServers({ SEED: '1' });
-    const db = openDatabase(path.join(dir, 'app.db'));
+    const kdb = await openDatabase(path.join(dir, 'app.db'));
+    const db = legacyHandle(kdb);
     const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
     expect(count("SELECT COUNT(*) AS n FROM users WHERE role = 'admin'")).toBe(1);
     expect(count('SELECT COUNT(*) AS n FROM template_recommends')).toBe(5);
@@ -107,6 +109,6 @@ describe('two server processes on one database', () => {
     expect(count('SELECT COUNT(*) AS n FROM templates')).toBe(
       count('SELECT COUNT(DISTINCT thumbnail_url) AS n FROM templates'),
     );
-    db.close();
+    await kdb.destroy();
   }, 120_000);
 });

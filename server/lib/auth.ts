@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { errors, jwtVerify, SignJWT } from 'jose';
 import type { AppContext } from '../context';
-import type { Db } from '../db/database';
+import type { LegacyDb as Db } from '../db/database';
 import { prepared } from '../db/statements';
 import { ApiError, unauthorized } from './reply';
 
@@ -9,44 +9,6 @@ export interface AuthUser {
   id: number;
   role: string;
 }
-
-/** Accounts and the phone codes that log into them. */
-export const accountsMigration = {
-  id: '0020_accounts',
-  sql: `
-    CREATE TABLE IF NOT EXISTS users (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      phone TEXT UNIQUE,
-      nickname TEXT,
-      avatar_url TEXT,
-      status TEXT NOT NULL DEFAULT 'normal',
-      wechat TEXT,
-      intro TEXT,
-      role TEXT NOT NULL DEFAULT 'user',
-      signature TEXT,
-      background_url TEXT,
-      created_at INTEGER NOT NULL,
-      updated_at INTEGER NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS sms_codes (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      phone TEXT NOT NULL,
-      action TEXT NOT NULL,
-      code_hash TEXT NOT NULL,
-      expires_at INTEGER NOT NULL,
-      attempts INTEGER NOT NULL DEFAULT 0,
-      used_at INTEGER,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS sms_codes_by_phone ON sms_codes (phone, created_at);
-  `,
-};
-
-/** Every token carries its account's generation; raising it revokes them all at once. */
-export const tokenGenerationMigration = {
-  id: '0050_token_generations',
-  sql: `ALTER TABLE users ADD COLUMN token_gen INTEGER NOT NULL DEFAULT 0;`,
-};
 
 export interface UserRow {
   id: number;
@@ -93,7 +55,7 @@ export async function signAccessToken(
   seconds = accessTokenSeconds,
 ): Promise<{ token: string; expiresAt: string }> {
   const exp = Math.floor(Date.now() / 1000) + seconds;
-  const token = await new SignJWT({ role: user.role, gen: tokenGeneration(ctx.db, user.id) })
+  const token = await new SignJWT({ role: user.role, gen: tokenGeneration(ctx.legacy, user.id) })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setSubject(String(user.id))
     .setIssuedAt()
@@ -151,7 +113,7 @@ const loginExpired = () => new ApiError(kAccountInvalid, '登录已过期，请�
 // A closed, blocked or removed account stops at once, whatever its token says; so does a token of an older
 // generation (signed before the account's tokens were revoked).
 function withAccount(user: { id: number; gen: number }, ctx: AppContext): AuthUser {
-  const row = findUser(ctx.db, user.id);
+  const row = findUser(ctx.legacy, user.id);
   if (row?.status !== 'normal' || row.token_gen !== user.gen) throw accountInvalid();
   return { id: row.id, role: row.role };
 }

@@ -50,7 +50,7 @@ describe('closing an account', () => {
 
     const again = await phoneLogin(phone);
     expect(await userIdOf(again)).toBe(id);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM account_closures WHERE user_id = ?').get(id)).toEqual({ n: 0 });
+    expect(s.legacy.prepare('SELECT COUNT(*) AS n FROM account_closures WHERE user_id = ?').get(id)).toEqual({ n: 0 });
     expect((await api('GET', '/users/me', a)).status).toBe(401);
     expect(await sweepClosedAccounts(s.ctx, Date.now() + coolingOffMs + 1)).not.toContain(id);
   });
@@ -61,7 +61,7 @@ describe('closing an account', () => {
     const token = first.body.data.accessToken;
     await api('POST', '/users/me/close', token);
     const identity = (
-      s.db.prepare("SELECT id FROM outside_identities WHERE nickname = '回心转意'").get() as { id: number }
+      s.legacy.prepare("SELECT id FROM outside_identities WHERE nickname = '回心转意'").get() as { id: number }
     ).id;
     const relog = await consentCode(s.url, { redirectUri: callback }, { cookie, identity: String(identity) });
     const second = await api('POST', '/auth/open/login', undefined, {
@@ -84,10 +84,10 @@ describe('closing an account', () => {
     const shared = s.ctx.store.put(`space/shared-${id}.png`, new Uint8Array([4, 5, 6]), 'image/png', id);
     const posted = s.ctx.store.put(`moment/post-${id}.png`, new Uint8Array([7, 8, 9]), 'image/png', id);
     // A published post's picture, which stays.
-    s.db
+    s.legacy
       .prepare('INSERT INTO moment_medias (user_id, url, created_at) VALUES (?, ?, ?)')
       .run(id, posted.key, new Date().toISOString());
-    const insert = s.db.prepare(
+    const insert = s.legacy.prepare(
       `INSERT INTO space_items (user_id, kind, type, title, thumbnail_url, width, height, structure_data, size,
          created_at, updated_at) VALUES (?, 'space_template', 'card', '草稿', ?, 100, 100, '{}', 3, ?, ?)`,
     );
@@ -95,7 +95,7 @@ describe('closing an account', () => {
     insert.run(id, own.key, now, now);
     insert.run(keeper, shared.key, now, now); // a received share still points at it
     await api('PATCH', '/user_settings/kMessageSwitch', token, { value: 'false' });
-    const count = (sql: string, ...args: unknown[]) => (s.db.prepare(sql).get(...args) as { n: number }).n;
+    const count = (sql: string, ...args: unknown[]) => (s.legacy.prepare(sql).get(...args) as { n: number }).n;
     expect(count('SELECT COUNT(*) AS n FROM user_settings WHERE user_id = ?', id)).toBe(1);
 
     await api('POST', '/users/me/close', token);
@@ -120,7 +120,8 @@ describe('closing an account', () => {
       {
         cookie,
         identity: String(
-          (s.db.prepare("SELECT id FROM outside_identities WHERE nickname = '将要离开'").get() as { id: number }).id,
+          (s.legacy.prepare("SELECT id FROM outside_identities WHERE nickname = '将要离开'").get() as { id: number })
+            .id,
         ),
       },
     );

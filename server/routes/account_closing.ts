@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import type { Db } from '../db/database';
+import type { LegacyDb as Db } from '../db/database';
 import { withWriteLock } from '../db/write_lock';
 import { accountInvalid, findUser, requireUser } from '../lib/auth';
 import { ok } from '../lib/reply';
@@ -9,18 +9,6 @@ import { ok } from '../lib/reply';
 // Closing an account: the request is recorded and every token of the account stops at once; a login within
 // the seven days of cooling-off withdraws it; after them a sweep (at start and hourly) removes the account, its
 // outside bindings, its settings and favourites, its cloud-space rows and the uploads nobody else points at.
-
-export const accountClosingMigration = {
-  id: '0053_account_closures',
-  sql: `
-    CREATE TABLE IF NOT EXISTS account_closures (
-      user_id INTEGER PRIMARY KEY,
-      requested_at INTEGER NOT NULL,
-      remove_after INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS account_closures_by_time ON account_closures (remove_after);
-  `,
-};
 
 export const coolingOffMs = 7 * 24 * 3600_000;
 const sweepEveryMs = 3600_000;
@@ -122,23 +110,25 @@ function removeAccount(db: Db, userId: number): string[] {
 export async function sweepClosedAccounts(ctx: AppContext, now = Date.now()): Promise<number[]> {
   const due = () =>
     (
-      ctx.db.prepare('SELECT user_id FROM account_closures WHERE remove_after <= ?').all(now) as { user_id: number }[]
+      ctx.legacy.prepare('SELECT user_id FROM account_closures WHERE remove_after <= ?').all(now) as {
+        user_id: number;
+      }[]
     ).map((r) => r.user_id);
   // Reading first: most sweeps find nothing, and then take no write lock.
   if (!due().length) return [];
   const removed: number[] = [];
   const files: string[] = [];
-  await withWriteLock(ctx.db, async () => {
+  await withWriteLock(ctx.legacy, async () => {
     for (const id of due()) {
       // One account at a time: an account that can't be removed stays for the next sweep, the others go.
-      ctx.db.exec('SAVEPOINT remove_account');
+      ctx.legacy.exec('SAVEPOINT remove_account');
       try {
-        files.push(...removeAccount(ctx.db, id));
-        ctx.db.exec('RELEASE remove_account');
+        files.push(...removeAccount(ctx.legacy, id));
+        ctx.legacy.exec('RELEASE remove_account');
         removed.push(id);
       } catch (e) {
-        ctx.db.exec('ROLLBACK TO remove_account');
-        ctx.db.exec('RELEASE remove_account');
+        ctx.legacy.exec('ROLLBACK TO remove_account');
+        ctx.legacy.exec('RELEASE remove_account');
         ctx.log.warn(`account ${id} could not be removed: ${(e as Error).message}`);
       }
     }
@@ -153,17 +143,17 @@ export default function accountClosingRoutes(app: FastifyInstance, ctx: AppConte
     const me = await requireUser(req, ctx);
     const now = Date.now();
     const removeAfter = now + coolingOffMs;
-    ctx.db
+    ctx.legacy
       .transaction(() => {
-        if (!findUser(ctx.db, me.id)) throw accountInvalid();
-        ctx.db
+        if (!findUser(ctx.legacy, me.id)) throw accountInvalid();
+        ctx.legacy
           .prepare(
             `INSERT INTO account_closures (user_id, requested_at, remove_after) VALUES (?, ?, ?)
              ON CONFLICT (user_id) DO UPDATE SET requested_at = excluded.requested_at, remove_after = excluded.remove_after`,
           )
           .run(me.id, now, removeAfter);
         // Every token of the account stops now, on every device.
-        ctx.db
+        ctx.legacy
           .prepare("UPDATE users SET status = 'closing', token_gen = token_gen + 1, updated_at = ? WHERE id = ?")
           .run(now, me.id);
       })

@@ -1,40 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import type { Db } from '../db/database';
+import type { LegacyDb as Db } from '../db/database';
 import { badRequest, ok } from '../lib/reply';
 
 // The asset library: fonts, masks, text textures, preset text effects, materials and material collections.
 // Every kind is one table of items whose entity JSON is kept whole; the lists are paged and filtered by tag.
 
 export type AssetKind = 'asset_font' | 'asset_mask' | 'asset_texture' | 'preset_text_effect' | 'material';
-
-export const assetsMigration = {
-  id: '0030_assets',
-  sql: `
-    CREATE TABLE IF NOT EXISTS asset_items (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      kind TEXT NOT NULL,
-      tag_ids TEXT NOT NULL DEFAULT '[]',
-      material_type TEXT,
-      collection_id INTEGER,
-      title TEXT NOT NULL DEFAULT '',
-      sort INTEGER NOT NULL DEFAULT 0,
-      data TEXT NOT NULL,
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS asset_items_by_kind ON asset_items (kind, sort, id);
-    CREATE TABLE IF NOT EXISTS material_collections (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      title TEXT NOT NULL,
-      description TEXT NOT NULL DEFAULT '',
-      author TEXT NOT NULL DEFAULT '',
-      sort INTEGER NOT NULL DEFAULT 0,
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-  `,
-};
 
 export interface NewAssetItem {
   kind: AssetKind;
@@ -168,7 +140,7 @@ const pageSchema = (filters: Record<string, unknown> = {}) => ({
 const text64 = { type: 'string', maxLength: 64 } as const;
 
 export default function assetRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const db = ctx.db;
+  const db = ctx.legacy;
 
   app.get(
     '/api/v1/asset_fonts',

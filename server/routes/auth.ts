@@ -59,7 +59,7 @@ interface CodeRow {
 }
 
 function lockedUntil(ctx: AppContext, phone: string, address: string): number {
-  const row = ctx.db
+  const row = ctx.legacy
     .prepare('SELECT locked_until FROM phone_code_address_failures WHERE phone = ? AND address = ?')
     .get(phone, address) as { locked_until: number } | undefined;
   return row?.locked_until ?? 0;
@@ -67,7 +67,7 @@ function lockedUntil(ctx: AppContext, phone: string, address: string): number {
 
 // One statement counts the wrong try within the day and sets the lock when it reaches the allowance.
 function countFailure(ctx: AppContext, phone: string, address: string, now: number): void {
-  ctx.db
+  ctx.legacy
     .prepare(
       `INSERT INTO phone_code_address_failures (phone, address, failures, window_start, locked_until)
        VALUES (@phone, @address, 1, @now, CASE WHEN 1 >= @cap THEN @now + @day ELSE 0 END)
@@ -84,8 +84,8 @@ function countFailure(ctx: AppContext, phone: string, address: string, now: numb
 /** Drops codes past the hourly window (all long expired) and failure counts whose day and lock are over; runs
  * with every code sent. */
 function purgeCodes(ctx: AppContext, now = Date.now()): void {
-  ctx.db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - hourMs);
-  ctx.db
+  ctx.legacy.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - hourMs);
+  ctx.legacy
     .prepare('DELETE FROM phone_code_address_failures WHERE window_start <= ? AND locked_until < ?')
     .run(now - dayMs, now);
 }
@@ -97,10 +97,10 @@ function purgeCodes(ctx: AppContext, now = Date.now()): void {
 export function consumeCode(ctx: AppContext, phone: string, action: CodeAction, code: string, from: string): void {
   const now = Date.now();
   const address = addressKey(from);
-  const outcome = ctx.db
+  const outcome = ctx.legacy
     .transaction((): 'ok' | 'wrong' | 'locked' => {
       if (lockedUntil(ctx, phone, address) > now) return 'locked';
-      const row = ctx.db
+      const row = ctx.legacy
         .prepare(
           `SELECT id, code_hash, expires_at, attempts FROM sms_codes
            WHERE phone = ? AND action = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
@@ -111,12 +111,12 @@ export function consumeCode(ctx: AppContext, phone: string, action: CodeAction, 
         const given = Buffer.from(codeHash(ctx, phone, action, code.trim()));
         const expected = Buffer.from(row.code_hash);
         if (given.length === expected.length && crypto.timingSafeEqual(given, expected)) {
-          const used = ctx.db
+          const used = ctx.legacy
             .prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
             .run(now, row.id);
           if (used.changes === 1) return 'ok';
         }
-        ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+        ctx.legacy.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
         countFailure(ctx, phone, address, now);
       }
       return 'wrong';
@@ -132,16 +132,16 @@ function issueCode(ctx: AppContext, phone: string, action: CodeAction, from: str
   const code =
     ctx.config.fixedSmsCode ?? String(crypto.randomInt(0, 10 ** SMS_CODE_LENGTH)).padStart(SMS_CODE_LENGTH, '0');
   // Checked and written in one locked transaction, so the per-number limits hold across server processes.
-  const outcome = ctx.db
+  const outcome = ctx.legacy
     .transaction((): 'ok' | 'frequent' | 'locked' => {
       purgeCodes(ctx, now);
       if (lockedUntil(ctx, phone, address) > now) return 'locked';
-      const recent = ctx.db
+      const recent = ctx.legacy
         .prepare('SELECT MAX(created_at) AS last, COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?')
         .get(phone, now - hourMs) as { last: number | null; n: number };
       if (recent.last !== null && now - recent.last < ctx.config.smsCodeIntervalSeconds * 1000) return 'frequent';
       if (recent.n >= maxPerHour) return 'frequent';
-      ctx.db
+      ctx.legacy
         .prepare('INSERT INTO sms_codes (phone, action, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(phone, action, codeHash(ctx, phone, action, code), now + codeTtlMs, now);
       return 'ok';
@@ -190,9 +190,9 @@ export default function authRoutes(app: FastifyInstance, ctx: AppContext): void 
     const body = req.body as { phone: string; code: string };
     const phone = checkPhone(body.phone);
     consumeCode(ctx, phone, 'login_or_register', body.code, req.ip);
-    const { user: found, created } = ensureUser(ctx.db, phone);
+    const { user: found, created } = ensureUser(ctx.legacy, phone);
     // A login within the cooling-off period withdraws the account's closing.
-    const user = withdrawClosing(ctx.db, found.id) ? findUser(ctx.db, found.id)! : found;
+    const user = withdrawClosing(ctx.legacy, found.id) ? findUser(ctx.legacy, found.id)! : found;
     if (user.status !== 'normal') throw forbidden('账号已停用');
     const { token, expiresAt } = await signAccessToken(ctx, { id: user.id, role: user.role });
     return ok({ register: created, token: null, accessToken: token, expiresAt }, '登录成功');
@@ -203,13 +203,13 @@ export default function authRoutes(app: FastifyInstance, ctx: AppContext): void 
     const me = await requireUser(req, ctx);
     const body = req.body as { phone: string; code: string };
     const phone = checkPhone(body.phone);
-    const row = findUser(ctx.db, me.id);
+    const row = findUser(ctx.legacy, me.id);
     if (!row) throw unprocessable('账号不存在');
     if (row.phone) throw unprocessable('账号已绑定手机号');
-    const owner = ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
+    const owner = ctx.legacy.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
     if (owner) throw unprocessable('该手机号已绑定其他账号');
     consumeCode(ctx, phone, 'bind_auth_phone', body.code, req.ip);
-    ctx.db.prepare('UPDATE users SET phone = ?, updated_at = ? WHERE id = ?').run(phone, Date.now(), me.id);
+    ctx.legacy.prepare('UPDATE users SET phone = ?, updated_at = ? WHERE id = ?').run(phone, Date.now(), me.id);
     const { token, expiresAt } = await signAccessToken(ctx, { id: row.id, role: row.role });
     return ok({ register: false, token: null, accessToken: token, expiresAt });
   });

@@ -53,7 +53,7 @@ describe('stored files', () => {
   });
 
   it('run no script when Chromium opens their address', async () => {
-    const feedback = () => (s.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n;
+    const feedback = () => (s.legacy.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n;
     const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
     try {
       const page = await browser.newPage();

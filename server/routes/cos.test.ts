@@ -59,10 +59,10 @@ const tmpFiles = () => fs.readdirSync(s.ctx.store.tmpDir);
 
 beforeAll(async () => {
   s = await startTestServer();
-  const { user } = ensureUser(s.db, '13100000001');
+  const { user } = ensureUser(s.legacy, '13100000001');
   id = user.id;
   token = (await signAccessToken(s.ctx, { id, role: 'user' })).token;
-  const { user: u2 } = ensureUser(s.db, '13100000002');
+  const { user: u2 } = ensureUser(s.legacy, '13100000002');
   other = (await signAccessToken(s.ctx, { id: u2.id, role: 'user' })).token;
 });
 afterAll(() => s.close());
@@ -123,7 +123,7 @@ describe('store PUT', () => {
     const key = keyFor(id, 'b.png');
     const h = await signedHeaders(key, 'image/png');
     const other = await signedHeaders(keyFor(id, 'c.png'));
-    const expired = issueGrant(s.db, s.ctx.secret, key, id, Date.now() - 20 * 60 * 1000);
+    const expired = issueGrant(s.legacy, s.ctx.secret, key, id, Date.now() - 20 * 60 * 1000);
     const refused: [string, Record<string, string>][] = [
       ['no signature', { 'content-type': 'image/png' }],
       ['wrong signature', { ...h, authorization: `${h.authorization}0` }],

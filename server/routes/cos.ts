@@ -184,7 +184,7 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
       const existing = ctx.store.get(key);
       if (existing && existing.ownerId !== user.id) throw forbidden('不能覆盖他人的文件');
       if (room(user.id, key) <= 0) throw storeFull();
-      const g = issueGrant(ctx.db, ctx.secret, key, user.id);
+      const g = issueGrant(ctx.legacy, ctx.secret, key, user.id);
       return ok({
         cosHost: cosHost(),
         authorization: g.authorization,
@@ -221,7 +221,7 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
       const declared = Number(req.headers['content-length'] ?? 0);
       if (declared > Math.max(...kinds.map((k) => k.maxBytes))) throw tooLarge(kinds);
       const token = String(req.headers['x-cos-security-token'] ?? '');
-      const grant = claimGrant(ctx.db, key, String(req.headers.authorization ?? ''), token);
+      const grant = claimGrant(ctx.legacy, key, String(req.headers.authorization ?? ''), token);
       if (!grant.ok) throw new ApiError(403, grant.reason, 403);
       const left = room(grant.userId, key);
       if (declared > left) throw storeFull();

@@ -16,7 +16,7 @@ let uploads = 0;
 function thumbnail(size = 100): string {
   const key = `space/x/${userId}${'0'.repeat(32)}${++uploads}.jpg`;
   s.ctx.store.put(key, new Uint8Array(100), 'image/jpeg', userId);
-  s.db.prepare('UPDATE objects SET size = ? WHERE key = ?').run(size, key);
+  s.legacy.prepare('UPDATE objects SET size = ? WHERE key = ?').run(size, key);
   return key;
 }
 
@@ -32,7 +32,7 @@ const api = (method: string, path: string, b?: unknown) => callApi(s.url, method
 
 beforeAll(async () => {
   s = await startTestServer();
-  userId = ensureUser(s.db, '13900000061').user.id;
+  userId = ensureUser(s.legacy, '13900000061').user.id;
   token = (await signAccessToken(s.ctx, { id: userId, role: 'user' })).token;
 });
 afterAll(() => s.close());
@@ -83,7 +83,7 @@ describe('the space limit', () => {
     });
     const saved = await api('POST', '/space_shares/save', { code: share.body.data.code });
     expect(saved.body.code).toBe(403);
-    const count = s.db.prepare("SELECT COUNT(*) AS n FROM space_items WHERE kind = 'space_design'").get() as {
+    const count = s.legacy.prepare("SELECT COUNT(*) AS n FROM space_items WHERE kind = 'space_design'").get() as {
       n: number;
     };
     expect(count.n).toBe(2);

@@ -17,8 +17,8 @@ export default function favoritesRoutes(app: FastifyInstance, ctx: AppContext): 
   app.post('/api/v1/favorites', { schema: { body } }, async (req) => {
     const user = await requireUser(req, ctx);
     const { resource, relationId } = req.body as { resource: string; relationId: number };
-    if (!ctx.db.prepare('SELECT 1 FROM templates WHERE id = ?').get(relationId)) throw notFound('模板不存在');
-    ctx.db
+    if (!ctx.legacy.prepare('SELECT 1 FROM templates WHERE id = ?').get(relationId)) throw notFound('模板不存在');
+    ctx.legacy
       .prepare(
         `INSERT INTO favorites (user_id, resource, relation_id, created_at) VALUES (?, ?, ?, ?)
          ON CONFLICT DO NOTHING`,
@@ -30,7 +30,7 @@ export default function favoritesRoutes(app: FastifyInstance, ctx: AppContext): 
   app.delete('/api/v1/favorites', { schema: { body } }, async (req) => {
     const user = await requireUser(req, ctx);
     const { resource, relationId } = req.body as { resource: string; relationId: number };
-    const info = ctx.db
+    const info = ctx.legacy
       .prepare('DELETE FROM favorites WHERE user_id = ? AND resource = ? AND relation_id = ?')
       .run(user.id, resource, relationId);
     if (info.changes === 0) throw notFound('尚未收藏');

@@ -4,20 +4,6 @@ import { optionalUser } from '../lib/auth';
 import { AccountLimit, limitRequests } from '../lib/limits';
 import { ok, unprocessable } from '../lib/reply';
 
-export const feedbackMigration = {
-  id: '0023_feedback',
-  sql: `
-    CREATE TABLE IF NOT EXISTS feedback (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER,
-      type INTEGER NOT NULL,
-      content TEXT NOT NULL,
-      contact TEXT NOT NULL DEFAULT '',
-      created_at INTEGER NOT NULL
-    );
-  `,
-};
-
 // Feedback and reports are accepted signed in or not; the user is the token's, when there is one. Either way a
 // client address may send only so many.
 export default function feedbackRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -52,7 +38,7 @@ export default function feedbackRoutes(app: FastifyInstance, ctx: AppContext): v
       if (!content) throw unprocessable('请填写反馈内容');
       if ([...content].length > 2000) throw unprocessable('反馈内容不能超过2000个字');
       if ([...contact].length > 100) throw unprocessable('联系方式不能超过100个字');
-      const info = ctx.db
+      const info = ctx.legacy
         .prepare('INSERT INTO feedback (user_id, type, content, contact, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(user?.id ?? null, b.type, content, contact, Date.now());
       if (user) accountLimit.done(user.id);

@@ -15,7 +15,7 @@ let alice: Account;
 let bob: Account;
 
 async function account(phone: string): Promise<Account> {
-  const { user } = ensureUser(s.db, phone);
+  const { user } = ensureUser(s.legacy, phone);
   return { id: user.id, token: (await signAccessToken(s.ctx, { id: user.id, role: 'user' })).token };
 }
 
@@ -58,8 +58,8 @@ function pngHeader(w: number, h: number): Buffer {
   return Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), ihdr, Buffer.alloc(64, 7)]);
 }
 
-const rowCount = () => (s.db.prepare('SELECT COUNT(*) AS n FROM tool_images').get() as { n: number }).n;
-const objectCount = () => (s.db.prepare('SELECT COUNT(*) AS n FROM objects').get() as { n: number }).n;
+const rowCount = () => (s.legacy.prepare('SELECT COUNT(*) AS n FROM tool_images').get() as { n: number }).n;
+const objectCount = () => (s.legacy.prepare('SELECT COUNT(*) AS n FROM objects').get() as { n: number }).n;
 
 async function fetchPicture(url: string) {
   const res = await fetch(url);

@@ -25,10 +25,10 @@ export interface ToolRow {
 
 export function insertToolRow(ctx: AppContext, userId: number, tool: string, input: object, result: object): ToolRow {
   const at = new Date().toISOString();
-  const r = ctx.db
+  const r = ctx.legacy
     .prepare('INSERT INTO tool_images (user_id, tool, input, result, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(userId, tool, JSON.stringify(input), JSON.stringify(result), at, at);
-  return ctx.db.prepare('SELECT * FROM tool_images WHERE id = ?').get(Number(r.lastInsertRowid)) as ToolRow;
+  return ctx.legacy.prepare('SELECT * FROM tool_images WHERE id = ?').get(Number(r.lastInsertRowid)) as ToolRow;
 }
 
 const md5 = (text: string) => crypto.createHash('md5').update(text).digest('hex');

@@ -21,8 +21,8 @@ let avatarKey = '';
 let pictureKey = '';
 
 async function account(phone: string, nickname: string): Promise<Who> {
-  const { user } = ensureUser(s.db, phone);
-  s.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, user.id);
+  const { user } = ensureUser(s.legacy, phone);
+  s.legacy.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, user.id);
   return { id: user.id, token: (await signAccessToken(s.ctx, { id: user.id, role: 'user' })).token };
 }
 
@@ -64,11 +64,11 @@ beforeAll(async () => {
   // Others first, so that the author's id is none of the small ids posts and comments get.
   reader = await account('13900000041', '读者');
   commenter = await account('13900000042', '评论者');
-  for (let i = 0; i < 5; i++) ensureUser(s.db, `1390000005${i}`);
+  for (let i = 0; i < 5; i++) ensureUser(s.legacy, `1390000005${i}`);
   author = await account('13900000043', NICK);
   avatarKey = `users/${md5(String(author.id))}/${author.id}${md5('avatar')}.png`;
   s.ctx.store.put(avatarKey, png(), 'image/png', author.id);
-  s.db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(avatarKey, author.id);
+  s.legacy.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(avatarKey, author.id);
   pictureKey = `moment/${md5(String(author.id))}/${author.id}${md5('pick')}1.png`;
   s.ctx.store.put(pictureKey, png(), 'image/png', author.id);
 });

@@ -88,7 +88,7 @@ export const ELSEWHERE_PATH = '/articles/elsewhere.html';
 const HOUR = 3600_000;
 
 export function seedArticles(ctx: AppContext): void {
-  const { db, store } = ctx;
+  const { legacy: db, store } = ctx;
   const random = rng(20240707);
   const authors = new Map<string, string>();
   const now = Date.now();
@@ -125,7 +125,7 @@ const absolute = (ctx: AppContext, url: string | null, base: 'page' | 'cdn') =>
   !url ? null : /^[a-z]+:\/\//i.test(url) ? url : base === 'page' ? ctx.origin() + url : ctx.cdnBase() + url;
 
 export default function momentArticleRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const db = ctx.legacy;
 
   app.get('/api/v1/moment_articles', { schema: { querystring: pageQuery(100) } }, async (req) => {
     const { offset, limit, skip } = page(req.query as PageQuery);

@@ -99,7 +99,7 @@ async function medium(who: Exclude<Who, null>, bytes: Uint8Array, ext: string) {
   return (await api('POST', '/moment_medias', who, { type: 'image', url: key })).data;
 }
 
-const postCount = () => (s.db.prepare('SELECT COUNT(*) AS n FROM moment_posts').get() as { n: number }).n;
+const postCount = () => (s.legacy.prepare('SELECT COUNT(*) AS n FROM moment_posts').get() as { n: number }).n;
 
 beforeAll(async () => {
   s = await startTestServer();
@@ -108,14 +108,14 @@ beforeAll(async () => {
     ['reader', '13400000002'],
     ['other', '13400000003'],
   ] as const) {
-    const { user } = ensureUser(s.db, phone);
+    const { user } = ensureUser(s.legacy, phone);
     id[who] = user.id;
     tokens[who] = (await signAccessToken(s.ctx, { id: user.id, role: 'user' })).token;
   }
-  id.topic = insertTopic(s.db, { type: 'topic', name: '歌单分享', sort: 0 });
-  id.percent = insertTopic(s.db, { type: 'topic', name: '100%好听', sort: 1 });
-  id.underscore = insertTopic(s.db, { type: 'topic', name: 'lo_fi', sort: 2 });
-  id.platform = insertTopic(s.db, { type: 'platform', name: 'QQ音乐', sort: 0 });
+  id.topic = insertTopic(s.legacy, { type: 'topic', name: '歌单分享', sort: 0 });
+  id.percent = insertTopic(s.legacy, { type: 'topic', name: '100%好听', sort: 1 });
+  id.underscore = insertTopic(s.legacy, { type: 'topic', name: 'lo_fi', sort: 2 });
+  id.platform = insertTopic(s.legacy, { type: 'platform', name: 'QQ音乐', sort: 0 });
 });
 afterAll(() => s.close());
 
@@ -197,7 +197,7 @@ describe('publishing', () => {
     const rejected = await medium('author', await picture(20, 20, 'png'), 'png');
     const others = await medium('other', await picture(64, 64, 'png'), 'png');
     const tags6 = Array.from({ length: 6 }, (_, i) =>
-      insertTopic(s.db, { type: 'topic', name: `话题${i}`, sort: 10 + i }),
+      insertTopic(s.legacy, { type: 'topic', name: `话题${i}`, sort: 10 + i }),
     );
     const cases: { body: Record<string, unknown>; message: RegExp }[] = [
       { body: { content: '' }, message: /请填写内容/ },
@@ -226,21 +226,31 @@ describe('publishing', () => {
   });
 
   it('a comment with a listed word is refused', async () => {
-    const p = insertPost(s.db, { userId: id.author, content: '评论我', anonymous: false, createdAt: '2024-06-01' });
+    const p = insertPost(s.legacy, { userId: id.author, content: '评论我', anonymous: false, createdAt: '2024-06-01' });
     const res = await api('POST', '/moment_comments', 'reader', {
       postId: p,
       content: '加微信领红包',
       replyCommentId: 0,
     });
     expect(res).toMatchObject({ status: 422, message: '内容包含违规词语' });
-    expect(findPost(s.db, p)!.comment_count).toBe(0);
+    expect(findPost(s.legacy, p)!.comment_count).toBe(0);
   });
 });
 
 describe('a user’s posts', () => {
   it('one’s own list holds one’s anonymous posts; others’ lists never do, for anyone', async () => {
-    const named = insertPost(s.db, { userId: id.other, content: '署名', anonymous: false, createdAt: '2024-07-01' });
-    const hidden = insertPost(s.db, { userId: id.other, content: '匿名', anonymous: true, createdAt: '2024-07-02' });
+    const named = insertPost(s.legacy, {
+      userId: id.other,
+      content: '署名',
+      anonymous: false,
+      createdAt: '2024-07-01',
+    });
+    const hidden = insertPost(s.legacy, {
+      userId: id.other,
+      content: '匿名',
+      anonymous: true,
+      createdAt: '2024-07-02',
+    });
     const ids = (r: { data: { list: { id: number }[] } }) => r.data.list.map((p) => p.id);
     const me = await api('GET', '/moment_posts/me?offset=1&limit=100', 'other');
     expect(ids(me)).toEqual(expect.arrayContaining([named, hidden]));
@@ -260,27 +270,27 @@ describe('notifications', () => {
   it('list only the caller’s, newest first, without anonymous senders’ names; clearing touches only the caller’s', async () => {
     const m = await medium('reader', await picture(64, 64, 'png'), 'png');
     const post = (await api('POST', '/moment_posts', 'reader', { content: '我的动态', mediaIds: [m.id] })).data.id;
-    const first = addComment(s.db, {
-      post: findPost(s.db, post)!,
+    const first = addComment(s.legacy, {
+      post: findPost(s.legacy, post)!,
       userId: id.other,
       anonymous: true,
       replyTo: null,
       content: '悄悄说',
       at: '2030-01-01T00:00:00.000Z',
     });
-    const mine = addComment(s.db, {
-      post: findPost(s.db, post)!,
+    const mine = addComment(s.legacy, {
+      post: findPost(s.legacy, post)!,
       userId: id.reader,
       anonymous: false,
       replyTo: null,
       content: '楼主回复',
       at: '2030-01-01T00:01:00.000Z',
     });
-    addComment(s.db, {
-      post: findPost(s.db, post)!,
+    addComment(s.legacy, {
+      post: findPost(s.legacy, post)!,
       userId: id.author,
       anonymous: false,
-      replyTo: s.db.prepare('SELECT * FROM moment_comments WHERE id = ?').get(mine) as never,
+      replyTo: s.legacy.prepare('SELECT * FROM moment_comments WHERE id = ?').get(mine) as never,
       content: '回复楼主',
       at: '2030-01-01T00:02:00.000Z',
     });
@@ -330,7 +340,7 @@ describe('topics', () => {
 
   it('hot lists are of one kind, by the number of posts', async () => {
     for (let i = 0; i < 3; i++)
-      insertPost(s.db, {
+      insertPost(s.legacy, {
         userId: id.other,
         content: 'lofi',
         anonymous: false,

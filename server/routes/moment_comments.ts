@@ -14,7 +14,7 @@ export const COMMENT_MAX_CHARS = 2000;
 const id = { type: 'integer', minimum: 0 } as const;
 
 export default function momentCommentRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const db = ctx.legacy;
   const reader = new MomentReader(db);
   const commentLimit = new AccountLimit(ctx.config.limits.commentsPerAccount, '评论过于频繁，请稍后再试');
 

@@ -8,7 +8,7 @@ import { insertMedia, mediaJson } from './moment_data';
 // A post's picture is registered after its upload: it is reviewed at once, and the medium is stored with the
 // verdict either way (a rejected one can't go into a post, and its reason travels in `reviewResult`).
 export default function momentMediaRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const db = ctx.legacy;
   const byId = db.prepare('SELECT * FROM moment_medias WHERE id = ?');
 
   app.post(

@@ -25,7 +25,7 @@ interface NotifyRow {
 // The caller's own notifications only: what others did to their posts and comments. An anonymous sender stays
 // unnamed; senders the caller blocked are left out.
 export default function momentNotifyRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const db = ctx.legacy;
   const where = `n.receive_user_id = @me AND (n.send_user_anonymous = 1 OR n.send_user_id NOT IN
     (SELECT block_user_id FROM moment_blocks WHERE user_id = @me))`;
   const firstMedia = db.prepare(

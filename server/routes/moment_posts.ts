@@ -48,7 +48,7 @@ export const viewerOf = async (req: FastifyRequest, ctx: AppContext): Promise<Vi
 
 /** The post, or "动态不存在" (also for id 0, which a client sends for a post it has no id for). */
 export function existingPost(ctx: AppContext, id: number): PostRow {
-  const post = id > 0 ? findPost(ctx.db, id) : null;
+  const post = id > 0 ? findPost(ctx.legacy, id) : null;
   if (!post) throw notFound('动态不存在');
   return post;
 }
@@ -76,7 +76,7 @@ const feedOrder: Record<Feed, string> = {
 };
 
 export default function momentPostRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const db = ctx.legacy;
   const reader = new MomentReader(db);
   const { limits } = ctx.config;
   const postLimit = new AccountLimit(limits.postsPerAccount, '发布过于频繁，请稍后再试');

@@ -13,7 +13,7 @@ const KEYWORD_MAX = 20;
 export const containsPattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export default function momentTagRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const db = ctx.legacy;
 
   app.get(
     '/api/v1/moment_tags',

@@ -22,13 +22,15 @@ async function api(method: string, path: string, as: Who, body?: unknown) {
 
 const at = (minutes: number) => new Date(Date.UTC(2024, 5, 1, 12, minutes)).toISOString();
 const post = (userId: number, content: string, minutes: number, anonymous = false) =>
-  insertPost(s.db, { userId, content, anonymous, createdAt: at(minutes) });
+  insertPost(s.legacy, { userId, content, anonymous, createdAt: at(minutes) });
 const comment = (postId: number, userId: number, content: string, o: { anonymous?: boolean; replyTo?: number } = {}) =>
-  addComment(s.db, {
-    post: findPost(s.db, postId)!,
+  addComment(s.legacy, {
+    post: findPost(s.legacy, postId)!,
     userId,
     anonymous: !!o.anonymous,
-    replyTo: o.replyTo ? (s.db.prepare('SELECT * FROM moment_comments WHERE id = ?').get(o.replyTo) as never) : null,
+    replyTo: o.replyTo
+      ? (s.legacy.prepare('SELECT * FROM moment_comments WHERE id = ?').get(o.replyTo) as never)
+      : null,
     content,
     at: at(50),
   });
@@ -43,14 +45,14 @@ beforeAll(async () => {
     ['reader', '13300000002'],
     ['other', '13300000003'],
   ] as const) {
-    const { user } = ensureUser(s.db, phone);
+    const { user } = ensureUser(s.legacy, phone);
     id[who] = user.id;
     tokens[who] = (await signAccessToken(s.ctx, { id: user.id, role: 'user' })).token;
   }
-  id.topic = insertTopic(s.db, { type: 'topic', name: '歌单分享', sort: 0 });
+  id.topic = insertTopic(s.legacy, { type: 'topic', name: '歌单分享', sort: 0 });
   id.plain = post(id.author, '公开的动态', 1);
   id.secret = post(id.author, '匿名的动态', 2, true);
-  id.tagged = insertPost(s.db, {
+  id.tagged = insertPost(s.legacy, {
     userId: id.other,
     content: '带话题',
     anonymous: false,
@@ -106,19 +108,19 @@ describe('deleting', () => {
   it('another user cannot delete a post or a comment; the author can, and the post takes its rows along', async () => {
     const p = post(id.reader, '要删除的动态', 10);
     const c = comment(p, id.other, '评论');
-    addLike(s.db, p, id.other, at(11));
+    addLike(s.legacy, p, id.other, at(11));
     expect(await api('DELETE', '/moment_posts', 'other', { id: p })).toMatchObject({
       status: 404,
       message: '动态不存在',
     });
     expect(await api('DELETE', '/moment_comments', 'reader', { id: c })).toMatchObject({ status: 404 });
     expect(await api('DELETE', '/moment_posts', null, { id: p })).toMatchObject({ status: 401 });
-    expect(findPost(s.db, p)!.comment_count).toBe(1);
+    expect(findPost(s.legacy, p)!.comment_count).toBe(1);
 
     expect((await api('DELETE', '/moment_comments', 'other', { id: c })).code).toBe(0);
-    expect(findPost(s.db, p)!.comment_count).toBe(0);
+    expect(findPost(s.legacy, p)!.comment_count).toBe(0);
     expect((await api('DELETE', '/moment_posts', 'reader', { id: p })).code).toBe(0);
-    const left = s.db
+    const left = s.legacy
       .prepare(
         `SELECT (SELECT COUNT(*) FROM moment_likes WHERE post_id = @p) + (SELECT COUNT(*) FROM moment_notifies
            WHERE post_id = @p) AS n`,
@@ -149,16 +151,16 @@ describe('likes, favourites and notifications', () => {
     expect(detail).toMatchObject({ likeCount: 2, commentCount: 2, isLike: 1, isFavorite: 0 });
     expect((await api('DELETE', '/moment_likes', 'reader', { postId: p })).code).toBe(0);
     expect((await api('DELETE', '/moment_likes', 'reader', { postId: p })).code).toBe(0);
-    expect(findPost(s.db, p)!.like_count).toBe(1);
+    expect(findPost(s.legacy, p)!.like_count).toBe(1);
   });
 
   it('a post carries its 10 newest likes and first 3 comments; the like list pages with its total', async () => {
     const p = post(id.author, '热闹', 30);
     const likers: number[] = [];
     for (let i = 0; i < 12; i++) {
-      const { user } = ensureUser(s.db, `1340000${String(i).padStart(4, '0')}`);
+      const { user } = ensureUser(s.legacy, `1340000${String(i).padStart(4, '0')}`);
       likers.push(user.id);
-      addLike(s.db, p, user.id, at(31 + i));
+      addLike(s.legacy, p, user.id, at(31 + i));
     }
     for (let i = 0; i < 5; i++) comment(p, id.reader, `第${i + 1}条`);
     const d = (await api('GET', `/moment_posts/detail?id=${p}`, null)).data;

@@ -140,7 +140,7 @@ describe('outside login', () => {
     expect((await openLogin(forOther.code, otherCallback)).status).toBe(400);
 
     const old = await consentCode(s.url, { redirectUri: callback });
-    s.db.prepare('UPDATE oauth_codes SET expires_at = ? WHERE used_at IS NULL').run(Date.now() - 1);
+    s.legacy.prepare('UPDATE oauth_codes SET expires_at = ? WHERE used_at IS NULL').run(Date.now() - 1);
     expect((await openLogin(old.code)).status).toBe(400);
     expect((await openLogin('no-such-code')).status).toBe(400);
     expect(

@@ -10,21 +10,6 @@ import { identityAvatarUrl, type OutsideIdentity, redeemCode } from './wechat_oa
 // most one account; an account may hold several of one platform. A login with an unbound identity makes a new
 // account without a phone. The last way into an account that has no phone can't be unbound.
 
-export const outsideBindingsMigration = {
-  id: '0052_outside_bindings',
-  sql: `
-    CREATE TABLE IF NOT EXISTS outside_bindings (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL,
-      platform TEXT NOT NULL,
-      identity_id INTEGER NOT NULL UNIQUE,
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS outside_bindings_by_user ON outside_bindings (user_id, platform, id);
-  `,
-};
-
 /** The login types the app sends and the platform each stands for. */
 const loginTypes = { wechat_app: 'wechat', apple_app: 'apple' } as const;
 type LoginType = keyof typeof loginTypes;
@@ -78,7 +63,7 @@ function identityOf(ctx: AppContext, body: { code: string; type: LoginType; redi
 
 function insertBinding(ctx: AppContext, userId: number, identity: OutsideIdentity): void {
   const at = new Date().toISOString();
-  ctx.db
+  ctx.legacy
     .prepare(
       'INSERT INTO outside_bindings (user_id, platform, identity_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
     )
@@ -87,22 +72,22 @@ function insertBinding(ctx: AppContext, userId: number, identity: OutsideIdentit
 
 /** The account an identity logs into: its bound one, or a new one without a phone. One locked transaction. */
 function accountOf(ctx: AppContext, identity: OutsideIdentity): { user: UserRow; created: boolean } {
-  return ctx.db
+  return ctx.legacy
     .transaction(() => {
-      const bound = ctx.db.prepare('SELECT user_id FROM outside_bindings WHERE identity_id = ?').get(identity.id) as
+      const bound = ctx.legacy.prepare('SELECT user_id FROM outside_bindings WHERE identity_id = ?').get(identity.id) as
         | { user_id: number }
         | undefined;
       if (bound) {
-        withdrawClosing(ctx.db, bound.user_id);
-        return { user: findUser(ctx.db, bound.user_id)!, created: false };
+        withdrawClosing(ctx.legacy, bound.user_id);
+        return { user: findUser(ctx.legacy, bound.user_id)!, created: false };
       }
       const now = Date.now();
-      const info = ctx.db
+      const info = ctx.legacy
         .prepare('INSERT INTO users (phone, nickname, avatar_url, created_at, updated_at) VALUES (NULL, ?, ?, ?, ?)')
         .run(identity.nickname, identity.avatar_key, now, now);
       const id = Number(info.lastInsertRowid);
       insertBinding(ctx, id, identity);
-      return { user: findUser(ctx.db, id)!, created: true };
+      return { user: findUser(ctx.legacy, id)!, created: true };
     })
     .immediate();
 }
@@ -126,7 +111,7 @@ export default function openAuthRoutes(app: FastifyInstance, ctx: AppContext): v
   app.get('/api/v1/auth/open/stats', async (req) => {
     const me = await requireUser(req, ctx);
     const first = (platform: string) => {
-      const row = ctx.db
+      const row = ctx.legacy
         .prepare(`${bindingSelect} WHERE b.user_id = ? AND b.platform = ? ORDER BY b.id LIMIT 1`)
         .get(me.id, platform) as BindingRow | undefined;
       return row ? bindingJson(ctx, row) : null;
@@ -146,8 +131,10 @@ export default function openAuthRoutes(app: FastifyInstance, ctx: AppContext): v
       const { platform } = req.query as { platform?: string };
       const rows = (
         platform
-          ? ctx.db.prepare(`${bindingSelect} WHERE b.user_id = ? AND b.platform = ? ORDER BY b.id`).all(me.id, platform)
-          : ctx.db.prepare(`${bindingSelect} WHERE b.user_id = ? ORDER BY b.id`).all(me.id)
+          ? ctx.legacy
+              .prepare(`${bindingSelect} WHERE b.user_id = ? AND b.platform = ? ORDER BY b.id`)
+              .all(me.id, platform)
+          : ctx.legacy.prepare(`${bindingSelect} WHERE b.user_id = ? ORDER BY b.id`).all(me.id)
       ) as BindingRow[];
       return ok(rows.map((r) => bindingJson(ctx, r)));
     },
@@ -156,14 +143,14 @@ export default function openAuthRoutes(app: FastifyInstance, ctx: AppContext): v
   app.post('/api/v1/auth/open/bind', { onRequest: loginLimit, schema: { body: codeBody } }, async (req) => {
     const me = await requireUser(req, ctx);
     const identity = identityOf(ctx, req.body as { code: string; type: LoginType; redirectUri: string });
-    const row = ctx.db
+    const row = ctx.legacy
       .transaction(() => {
-        const bound = ctx.db
+        const bound = ctx.legacy
           .prepare('SELECT id, user_id FROM outside_bindings WHERE identity_id = ?')
           .get(identity.id) as { id: number; user_id: number } | undefined;
         if (bound && bound.user_id !== me.id) throw unprocessable('该微信已绑定其他账号');
         if (!bound) insertBinding(ctx, me.id, identity);
-        return ctx.db.prepare(`${bindingSelect} WHERE b.identity_id = ?`).get(identity.id) as BindingRow;
+        return ctx.legacy.prepare(`${bindingSelect} WHERE b.identity_id = ?`).get(identity.id) as BindingRow;
       })
       .immediate();
     return ok(bindingJson(ctx, row), '绑定成功');
@@ -180,16 +167,20 @@ export default function openAuthRoutes(app: FastifyInstance, ctx: AppContext): v
       const me = await requireUser(req, ctx);
       const id = (req.params as { id: number }).id;
       // Counted and removed under one lock, so two unbindings at once can't take away the last way in.
-      ctx.db
+      ctx.legacy
         .transaction(() => {
-          const found = ctx.db.prepare('SELECT id FROM outside_bindings WHERE id = ? AND user_id = ?').get(id, me.id);
+          const found = ctx.legacy
+            .prepare('SELECT id FROM outside_bindings WHERE id = ? AND user_id = ?')
+            .get(id, me.id);
           if (!found) throw notFound('绑定不存在');
-          const user = findUser(ctx.db, me.id)!;
-          const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM outside_bindings WHERE user_id = ?').get(me.id) as {
+          const user = findUser(ctx.legacy, me.id)!;
+          const { n } = ctx.legacy
+            .prepare('SELECT COUNT(*) AS n FROM outside_bindings WHERE user_id = ?')
+            .get(me.id) as {
             n: number;
           };
           if (!user.phone && n <= 1) throw unprocessable('请先绑定手机号');
-          ctx.db.prepare('DELETE FROM outside_bindings WHERE id = ?').run(id);
+          ctx.legacy.prepare('DELETE FROM outside_bindings WHERE id = ?').run(id);
         })
         .immediate();
       return ok(null, '解除成功');

@@ -23,13 +23,13 @@ async function post(path: string, body: unknown, as?: string) {
 const code = (phone: string, action: string, as?: string) => post('/auth/phone/code', { phone, action }, as);
 const idOf = (who: string) => Number(who.split(':')[1]);
 const phoneOf = (who: string) =>
-  (s.db.prepare('SELECT phone FROM users WHERE id = ?').get(idOf(who)) as { phone: string }).phone;
+  (s.legacy.prepare('SELECT phone FROM users WHERE id = ?').get(idOf(who)) as { phone: string }).phone;
 const codeRows = (phone: string) =>
-  (s.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ?').get(phone) as { n: number }).n;
+  (s.legacy.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ?').get(phone) as { n: number }).n;
 
 /** A user with a fresh phone, known by "name:id" so the helpers can read its row. */
 async function user(name: string): Promise<string> {
-  const { user: row } = ensureUser(s.db, freshPhone());
+  const { user: row } = ensureUser(s.legacy, freshPhone());
   const who = `${name}:${row.id}`;
   tokens[who] = (await signAccessToken(s.ctx, { id: row.id, role: row.role })).token;
   return who;
@@ -83,7 +83,7 @@ describe('changing the phone', () => {
     await code(phoneOf(other), 'login_or_register');
     const notMine = await post('/auth/phone/verify_old', { phone: phoneOf(other), code: '1234' }, me);
     expect([notMine.status, notMine.body.message]).toEqual([422, '请输入当前绑定的手机号']);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM phone_change_tokens WHERE user_id = ?').get(idOf(me))).toEqual({
+    expect(s.legacy.prepare('SELECT COUNT(*) AS n FROM phone_change_tokens WHERE user_id = ?').get(idOf(me))).toEqual({
       n: 0,
     });
 
@@ -92,7 +92,7 @@ describe('changing the phone', () => {
     expect(stolen.body.message).toBe('验证已失效，请重新验证原手机号');
 
     const expiring = await verifyOld(me);
-    s.db.prepare('UPDATE phone_change_tokens SET expires_at = ? WHERE user_id = ?').run(Date.now() - 1, idOf(me));
+    s.legacy.prepare('UPDATE phone_change_tokens SET expires_at = ? WHERE user_id = ?').run(Date.now() - 1, idOf(me));
     expect((await bindNew(me, freshPhone(), expiring)).body.message).toBe('验证已失效，请重新验证原手机号');
     expect((await bindNew(me, freshPhone(), 'made-up')).body.message).toBe('验证已失效，请重新验证原手机号');
 

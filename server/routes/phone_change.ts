@@ -11,21 +11,6 @@ import { userJson } from './users';
 // yields a token; the token and a code to the new number move the account to that number. Tokens are random,
 // kept only as a hash, bound to the caller and the number they proved, live ten minutes and serve once.
 
-export const phoneChangeMigration = {
-  id: '0027_phone_change_tokens',
-  sql: `
-    CREATE TABLE IF NOT EXISTS phone_change_tokens (
-      token_hash TEXT PRIMARY KEY,
-      user_id INTEGER NOT NULL,
-      phone TEXT NOT NULL,
-      expires_at INTEGER NOT NULL,
-      used_at INTEGER,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS phone_change_tokens_by_user ON phone_change_tokens (user_id);
-  `,
-};
-
 export const phoneChangeTokenTtlMs = 10 * 60 * 1000;
 
 const tokenDead = () => unprocessable('验证已失效，请重新验证原手机号');
@@ -61,8 +46,8 @@ export default function phoneChangeRoutes(app: FastifyInstance, ctx: AppContext)
     consumeCode(ctx, phone, 'verify_old_phone', body.code, req.ip);
     const token = crypto.randomBytes(32).toString('base64url');
     const now = Date.now();
-    ctx.db.prepare('DELETE FROM phone_change_tokens WHERE expires_at < ?').run(now);
-    ctx.db
+    ctx.legacy.prepare('DELETE FROM phone_change_tokens WHERE expires_at < ?').run(now);
+    ctx.legacy
       .prepare(
         'INSERT INTO phone_change_tokens (token_hash, user_id, phone, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
       )
@@ -76,7 +61,7 @@ export default function phoneChangeRoutes(app: FastifyInstance, ctx: AppContext)
     const phone = checkPhone(body.phone);
     const hash = tokenHash(body.token);
     const live = (): boolean => {
-      const t = ctx.db
+      const t = ctx.legacy
         .prepare('SELECT user_id, phone, expires_at, used_at FROM phone_change_tokens WHERE token_hash = ?')
         .get(hash) as TokenRow | undefined;
       // The token proved the number the account had then; a number changed since needs a new proof.
@@ -87,16 +72,16 @@ export default function phoneChangeRoutes(app: FastifyInstance, ctx: AppContext)
     const owner = phoneOwner(ctx, phone);
     if (owner !== null && owner !== me.id) throw phoneTaken();
     consumeCode(ctx, phone, 'bind_new_phone', body.code, req.ip);
-    const outcome = ctx.db.transaction((): 'ok' | 'dead' | 'taken' => {
+    const outcome = ctx.legacy.transaction((): 'ok' | 'dead' | 'taken' => {
       if (!live()) return 'dead';
       const o = phoneOwner(ctx, phone);
       if (o !== null && o !== me.id) return 'taken';
-      ctx.db.prepare('UPDATE phone_change_tokens SET used_at = ? WHERE token_hash = ?').run(Date.now(), hash);
-      ctx.db.prepare('UPDATE users SET phone = ?, updated_at = ? WHERE id = ?').run(phone, Date.now(), me.id);
+      ctx.legacy.prepare('UPDATE phone_change_tokens SET used_at = ? WHERE token_hash = ?').run(Date.now(), hash);
+      ctx.legacy.prepare('UPDATE users SET phone = ?, updated_at = ? WHERE id = ?').run(phone, Date.now(), me.id);
       return 'ok';
     })();
     if (outcome === 'dead') throw tokenDead();
     if (outcome === 'taken') throw phoneTaken();
-    return ok(userJson(findUser(ctx.db, me.id)!, true), '修改成功');
+    return ok(userJson(findUser(ctx.legacy, me.id)!, true), '修改成功');
   });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import type { Db } from '../db/database';
+import type { LegacyDb as Db } from '../db/database';
 import { requireUser } from '../lib/auth';
 import { limitRequests } from '../lib/limits';
 import { notFound, ok, unprocessable } from '../lib/reply';
@@ -9,19 +9,6 @@ import { insertToolRow } from './image_tools';
 // Public share pages of sample posts (GET /share/:code), and material extraction, which reads the posts behind
 // such a link. Extraction reads only this server's own share pages, from the database: a link to any other host
 // is refused without a request, so the server never fetches an address a user hands it.
-
-export const sharePostsMigration = {
-  id: '0046_share_posts',
-  sql: `
-    CREATE TABLE IF NOT EXISTS share_posts (
-      code TEXT PRIMARY KEY,
-      title TEXT NOT NULL,
-      text TEXT NOT NULL,
-      medias TEXT NOT NULL,
-      created_at TEXT NOT NULL
-    );
-  `,
-};
 
 /** One medium of a post: object-store keys, made into addresses when answered. */
 export interface ShareMedia {
@@ -194,7 +181,7 @@ export default function sharePageRoutes(app: FastifyInstance, ctx: AppContext): 
     },
     async (req, reply) => {
       const { code } = req.params as { code: string };
-      const post = CODE.test(code) ? findSharePost(ctx.db, code) : null;
+      const post = CODE.test(code) ? findSharePost(ctx.legacy, code) : null;
       if (!post) throw notFound('分享内容不存在或已删除');
       return reply.type('text/html; charset=utf-8').send(sharePage(ctx, post));
     },
@@ -220,7 +207,7 @@ export default function sharePageRoutes(app: FastifyInstance, ctx: AppContext): 
       if (!link) throw unprocessable('未找到分享链接');
       if (!ownHosts(ctx, req).has(link.host.toLowerCase())) throw unprocessable('暂不支持该链接');
       const code = /^\/share\/([^/]+)\/?$/.exec(link.pathname)?.[1] ?? '';
-      const post = CODE.test(code) ? findSharePost(ctx.db, code) : null;
+      const post = CODE.test(code) ? findSharePost(ctx.legacy, code) : null;
       if (!post) throw notFound('分享内容不存在或已删除');
       const row = insertToolRow(ctx, user.id, 'extract', { resource, content }, { code: post.code });
       return ok(extractResult(ctx, row, post));

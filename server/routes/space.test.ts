@@ -13,7 +13,7 @@ let bob: Account;
 let admin: Account;
 
 async function account(phone: string, role = 'user'): Promise<Account> {
-  const { user } = ensureUser(s.db, phone, role);
+  const { user } = ensureUser(s.legacy, phone, role);
   return { id: user.id, token: (await signAccessToken(s.ctx, { id: user.id, role })).token };
 }
 
@@ -58,7 +58,7 @@ function draftBody(who: Account, over: Record<string, unknown> = {}) {
 }
 
 const rows = (userId: number) =>
-  (s.db.prepare('SELECT COUNT(*) AS n FROM space_items WHERE user_id = ?').get(userId) as { n: number }).n;
+  (s.legacy.prepare('SELECT COUNT(*) AS n FROM space_items WHERE user_id = ?').get(userId) as { n: number }).n;
 
 beforeAll(async () => {
   s = await startTestServer();
@@ -74,7 +74,7 @@ describe('saving and opening drafts and designs', () => {
     expect(created.body.code).toBe(0);
     const d = created.body.data;
     expect(d).toMatchObject({ userId: alice.id, type: 'card', collectionId: -1, templateId: 57, title: '未命名标题' });
-    const stored = s.db.prepare('SELECT size, structure_data FROM space_items WHERE id = ?').get(d.id) as {
+    const stored = s.legacy.prepare('SELECT size, structure_data FROM space_items WHERE id = ?').get(d.id) as {
       size: number;
       structure_data: string;
     };
@@ -108,8 +108,8 @@ describe('saving and opening drafts and designs', () => {
   });
 
   it('files an item into the caller folder of its kind and lists that folder alone', async () => {
-    const folder = insertSpaceCollection(s.db, { userId: alice.id, kind: 'space_template', title: '歌单' });
-    const designFolder = insertSpaceCollection(s.db, { userId: alice.id, kind: 'space_design', title: '设计' });
+    const folder = insertSpaceCollection(s.legacy, { userId: alice.id, kind: 'space_template', title: '歌单' });
+    const designFolder = insertSpaceCollection(s.legacy, { userId: alice.id, kind: 'space_design', title: '设计' });
     const r = await api(alice, 'POST', '/space_templates', draftBody(alice, { collectionId: folder }));
     expect(r.body.data.collectionId).toBe(folder);
     const inFolder = await api(alice, 'GET', `/space_templates?collectionId=${folder}`);
@@ -126,7 +126,7 @@ describe('another user', () => {
   let item = 0;
   let folder = 0;
   beforeAll(async () => {
-    folder = insertSpaceCollection(s.db, { userId: alice.id, kind: 'space_template', title: 'A' });
+    folder = insertSpaceCollection(s.legacy, { userId: alice.id, kind: 'space_template', title: 'A' });
     item = (await api(alice, 'POST', '/space_templates', draftBody(alice))).body.data.id;
   });
 
@@ -170,7 +170,7 @@ describe('limits and statistics', () => {
   it(`refuses draft ${SPACE_ITEM_LIMIT + 1} and stores nothing`, async () => {
     const carol = await account('13300000003');
     const key = upload(carol);
-    const insert = s.db.prepare(
+    const insert = s.legacy.prepare(
       `INSERT INTO space_items (user_id, kind, type, title, thumbnail_url, width, height, structure_data, size,
          created_at, updated_at) VALUES (?, 'space_template', 'card', 't', ?, 1, 1, '{}', 1, 'a', 'a')`,
     );

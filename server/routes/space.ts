@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import type { Db } from '../db/database';
+import type { LegacyDb as Db } from '../db/database';
 import { type AuthUser, requireUser } from '../lib/auth';
 import { ApiError, forbidden, notFound, ok, unprocessable } from '../lib/reply';
 import { checkShownTexts } from '../lib/shown_text';
@@ -10,44 +10,6 @@ import { normaliseDocument } from './templates';
 
 // The user's cloud space: folders and the saved cards (drafts and designs) with their documents. Everything here
 // belongs to the token's user; an item or folder of anyone else answers as missing and is never touched.
-
-export const spaceMigration = {
-  id: '0040_space',
-  sql: `
-    CREATE TABLE IF NOT EXISTS space_collections (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL,
-      kind TEXT NOT NULL,
-      title TEXT NOT NULL,
-      description TEXT NOT NULL DEFAULT '',
-      sort INTEGER NOT NULL DEFAULT 0,
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS space_collections_by_owner ON space_collections (user_id, kind, sort, id);
-    CREATE TABLE IF NOT EXISTS space_items (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL,
-      kind TEXT NOT NULL CHECK (kind IN ('space_template', 'space_design')),
-      type TEXT NOT NULL,
-      collection_id INTEGER,
-      template_id INTEGER,
-      title TEXT NOT NULL,
-      description TEXT NOT NULL DEFAULT '',
-      file_name TEXT NOT NULL DEFAULT '',
-      file_url TEXT NOT NULL DEFAULT '',
-      thumbnail_url TEXT NOT NULL,
-      width REAL NOT NULL,
-      height REAL NOT NULL,
-      structure_data TEXT NOT NULL,
-      size INTEGER NOT NULL,
-      status TEXT NOT NULL DEFAULT 'normal',
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS space_items_by_owner ON space_items (user_id, kind, updated_at);
-  `,
-};
 
 export type SpaceItemKind = 'space_template' | 'space_design';
 
@@ -244,7 +206,7 @@ export function countOf(db: Db, userId: number, kind: SpaceItemKind): { n: numbe
 }
 
 function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
-  const { db } = ctx;
+  const db = ctx.legacy;
   const load = (id: number) => db.prepare('SELECT * FROM space_items WHERE id = ?').get(id) as ItemRow;
 
   app.get(
@@ -439,7 +401,7 @@ function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
 }
 
 export default function spaceRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const db = ctx.legacy;
 
   app.get(
     '/api/v1/space_collections',

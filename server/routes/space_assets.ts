@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { ALL_FORMATS, FilePathSource, Input } from 'mediabunny';
 import type { AppContext } from '../context';
-import type { Db } from '../db/database';
+import type { LegacyDb as Db } from '../db/database';
 import { requireUser } from '../lib/auth';
 import { ApiError, notFound, ok, unprocessable } from '../lib/reply';
 import { checkShownTexts } from '../lib/shown_text';
@@ -12,33 +12,6 @@ import { ObjectStore, type StoredObject } from '../store/object_store';
 // The user's images, videos and fonts of the cloud space: registered after their files reached the object store,
 // listed per kind and folder, and counted against the storage limit. Files must be the caller's own finished
 // uploads; sizes, pictures' sides and videos' lengths are read from the stored files, never taken from the client.
-
-export const spaceAssetsMigration = {
-  id: '0045_space_assets',
-  sql: `
-    CREATE TABLE IF NOT EXISTS space_assets (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL,
-      type TEXT NOT NULL,
-      collection_id INTEGER,
-      title TEXT NOT NULL DEFAULT '',
-      description TEXT NOT NULL DEFAULT '',
-      file_name TEXT NOT NULL,
-      file_url TEXT NOT NULL,
-      file_type TEXT NOT NULL DEFAULT '',
-      cover_url TEXT NOT NULL DEFAULT '',
-      file_size INTEGER NOT NULL,
-      width REAL,
-      height REAL,
-      duration INTEGER,
-      extension TEXT NOT NULL DEFAULT '{}',
-      status TEXT NOT NULL DEFAULT 'normal',
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS space_assets_by_owner ON space_assets (user_id, type, id);
-  `,
-};
 
 export const ASSET_KINDS = ['space_asset_image', 'space_asset_video', 'space_asset_audio', 'space_asset_font'] as const;
 export type AssetKind = (typeof ASSET_KINDS)[number];
@@ -188,7 +161,7 @@ export const idList = { type: 'array', items: { type: 'integer' }, minItems: 1, 
 export const idsBody = { type: 'object', required: ['ids'], properties: { ids: idList } } as const;
 
 export default function spaceAssetRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const db = ctx.legacy;
 
   app.get(
     '/api/v1/space_assets',

@@ -28,7 +28,7 @@ const titles = async (as: number, query: string) =>
 function draft(as: number, kind: 'space_template' | 'space_design', title: string): number {
   const at = new Date().toISOString();
   return Number(
-    s.db
+    s.legacy
       .prepare(
         `INSERT INTO space_items (user_id, kind, type, title, thumbnail_url, width, height, structure_data, size,
            created_at, updated_at) VALUES (?, ?, 'card', ?, 't.png', 1080, 1920, '{"elements":[]}', 10, ?, ?)`,
@@ -153,7 +153,7 @@ describe('share codes', () => {
   });
 
   it('previews with the sharer’s nickname and avatar only and saves a copy into the receiver’s "全部"', async () => {
-    s.db.prepare("UPDATE users SET nickname = '阿甲', avatar_url = 'a.png' WHERE id = ?").run(c.users[A].id);
+    s.legacy.prepare("UPDATE users SET nickname = '阿甲', avatar_url = 'a.png' WHERE id = ?").run(c.users[A].id);
     const folder = c.folder(A, 'space_asset_image', '私人');
     const img = (await c.image(A, '分享图', folder)).body.data;
     const code = (
@@ -178,14 +178,14 @@ describe('share codes', () => {
     const code = (
       await c.api('POST', '/space_shares', A, { type: 'space_asset_image', relationId: img.id, expiredDay: 1 })
     ).body.data.code;
-    s.db
+    s.legacy
       .prepare('UPDATE space_shares SET expired_at = ? WHERE code = ?')
       .run(new Date(Date.now() - 1000).toISOString(), code);
     for (const probe of [code, 'NOSUCHCD']) {
       const r = await c.api('POST', '/space_shares/save', B, { code: probe });
       expect([r.status, r.body.message]).toEqual([404, NO_SHARE]);
     }
-    s.db
+    s.legacy
       .prepare('UPDATE space_shares SET expired_at = ? WHERE code = ?')
       .run(new Date(Date.now() + 60_000).toISOString(), code);
     // B holds one; the limit is four.

@@ -11,23 +11,6 @@ import { type AssetRow, assetJson, assetUsage, idsBody } from './space_assets';
 // preview (the sharer's nickname and avatar, nothing else of them) and may save a copy into their own "全部".
 // A copy names the same stored files as the original, so those files stay while either record exists.
 
-export const spaceSharesMigration = {
-  id: '0046_space_shares',
-  sql: `
-    CREATE TABLE IF NOT EXISTS space_shares (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL,
-      type TEXT NOT NULL,
-      relation_id INTEGER NOT NULL,
-      code TEXT NOT NULL UNIQUE,
-      expired_at TEXT NOT NULL,
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS space_shares_by_item ON space_shares (user_id, type, relation_id);
-  `,
-};
-
 const ITEM_KINDS = ['space_template', 'space_design'] as const;
 const ASSET_KINDS = ['space_asset_image', 'space_asset_video', 'space_asset_font'] as const;
 const SHARE_KINDS = [...ITEM_KINDS, ...ASSET_KINDS];
@@ -72,7 +55,7 @@ function shareJson(r: ShareRow) {
 const isItem = (type: string) => (ITEM_KINDS as readonly string[]).includes(type);
 
 export default function spaceShareRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const db = ctx.legacy;
 
   /** The shared record of its owner, or null when it is gone. */
   const relation = (type: string, ownerId: number, id: number): Record<string, unknown> | null => {

@@ -5,7 +5,7 @@ import { type TagRow, tagJson } from './templates';
 
 // The tags of one resource list, in their display order.
 export default function tagRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const list = ctx.db.prepare('SELECT * FROM tags WHERE resource = ? ORDER BY sort, id');
+  const list = ctx.legacy.prepare('SELECT * FROM tags WHERE resource = ? ORDER BY sort, id');
   app.get(
     '/api/v1/tags',
     {
@@ -31,7 +31,7 @@ export interface NewTag {
 }
 
 /** Stores a tag; returns its id. */
-export function insertTag(db: AppContext['db'], t: NewTag): number {
+export function insertTag(db: AppContext['legacy'], t: NewTag): number {
   const at = new Date().toISOString();
   const r = db
     .prepare(

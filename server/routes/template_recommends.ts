@@ -20,7 +20,7 @@ interface RecommendRow {
 // The home's recommendation rows. A row lists only the templates that still exist and are published,
 // in the row's own order.
 export default function templateRecommendRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const db = ctx.legacy;
   const recommends = db.prepare('SELECT * FROM template_recommends ORDER BY sort, id');
   const find = db.prepare(
     `SELECT ${listItemColumns} FROM json_each(@ids) j JOIN templates t ON t.id = j.value

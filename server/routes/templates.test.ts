@@ -5,11 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TagEntity } from '@/model/tag_entity';
 import { PagingData } from '@/model/paging';
 import { TemplateDetailEntity, TemplateEntity, TemplateRecommendEntity } from '@/model/card/template_entity';
-import { migrate, openDatabase } from '../db/database';
+import { legacyHandle, openDatabase } from '../db/database';
 import { migrations } from '../db/migrations';
 import { startTestServer, type TestServer } from '../testing';
 import { insertTag } from './tags';
-import { insertTemplate, ratioKeysMigration } from './templates';
+import { insertTemplate } from './templates';
 
 let s: TestServer;
 const tag: Record<string, number> = {};
@@ -55,7 +55,7 @@ const titles = (page: PagingData<TemplateEntity>) => page.list!.map((t) => t.tit
 
 beforeAll(async () => {
   s = await startTestServer();
-  const db = s.db;
+  const db = s.legacy;
   tag.warm = insertTag(db, { resource: 'template_color', name: '暖色', value: '#ff8800', sort: 1 });
   tag.cool = insertTag(db, { resource: 'template_color', name: '冷色', value: '#2288ff', sort: 0 });
   tag.portrait = insertTag(db, { resource: 'template_ratio', name: '竖版', value: '3_4' });
@@ -170,7 +170,8 @@ describe('template list', () => {
   it('answers again after any write, by this server or by another connection to the file', async () => {
     const query = 'offset=1&limit=20&type=card&searchKeyword=%E5%86%8D%E8%AF%BB';
     expect(titles(await listPage(query))).toEqual([]);
-    const other = openDatabase(path.join(s.dir, 'app.db'));
+    const otherDb = await openDatabase(path.join(s.dir, 'app.db'));
+    const other = legacyHandle(otherDb);
     const id = insertTemplate(other, {
       userId: null,
       type: 'card',
@@ -182,11 +183,11 @@ describe('template list', () => {
       structureData: doc('再读一'),
       tags: {},
     });
-    other.close();
+    await otherDb.destroy();
     expect(titles(await listPage(query))).toEqual(['再读一']);
-    s.db.prepare("UPDATE templates SET title = '再读二' WHERE id = ?").run(id);
+    s.legacy.prepare("UPDATE templates SET title = '再读二' WHERE id = ?").run(id);
     expect(titles(await listPage(query))).toEqual(['再读二']);
-    s.db.prepare('DELETE FROM templates WHERE id = ?').run(id);
+    s.legacy.prepare('DELETE FROM templates WHERE id = ?').run(id);
     expect(titles(await listPage(query))).toEqual([]);
   });
 
@@ -209,7 +210,7 @@ describe('template list', () => {
   });
 
   it('lists the favourites of the signed-in user only', async () => {
-    s.db
+    s.legacy
       .prepare("INSERT INTO favorites (user_id, resource, relation_id, created_at) VALUES (?, 'template', ?, 'x')")
       .run(OTHER, tpl.rain);
     const query = 'offset=1&limit=20&searchKeyword=&isFavorite=true';
@@ -218,7 +219,7 @@ describe('template list', () => {
     expect(mine.list![0].isFavorite).toBe(true);
     expect((await listPage(query)).list).toEqual([]);
     expect((await listPage(query, 'author')).total).toBe(0);
-    s.db.prepare('DELETE FROM favorites').run();
+    s.legacy.prepare('DELETE FROM favorites').run();
   });
 
   it.each([
@@ -323,13 +324,13 @@ describe('template authoring', () => {
     // Read when the case runs: the tags are made before all cases, after this table.
     ['a label of another type', () => ({ labelIds: [tag.posterLabel] }), 'labelIds'],
   ])('refuses %s and stores nothing', async (_n, patch, field) => {
-    const before = (s.db.prepare('SELECT COUNT(*) AS n FROM templates').get() as { n: number }).n;
+    const before = (s.legacy.prepare('SELECT COUNT(*) AS n FROM templates').get() as { n: number }).n;
     const sent = typeof patch === 'function' ? patch() : patch;
     const r = await api('/templates', { method: 'POST', body: body(sent), as: 'author' });
     expect(r.status).toBe(422);
     expect(r.body.code).not.toBe(0);
     expect(r.body.message).toContain(field);
-    expect((s.db.prepare('SELECT COUNT(*) AS n FROM templates').get() as { n: number }).n).toBe(before);
+    expect((s.legacy.prepare('SELECT COUNT(*) AS n FROM templates').get() as { n: number }).n).toBe(before);
   });
 
   it.each([
@@ -375,7 +376,7 @@ describe('template authoring', () => {
     const id = created.body.data.id;
     const stored = (kind: string) =>
       (
-        s.db.prepare('SELECT tag_id FROM template_tags WHERE template_id = ? AND kind = ?').all(id, kind) as {
+        s.legacy.prepare('SELECT tag_id FROM template_tags WHERE template_id = ? AND kind = ?').all(id, kind) as {
           tag_id: number;
         }[]
       ).map((r) => r.tag_id);
@@ -452,7 +453,7 @@ describe('template authoring', () => {
     expect((await api(`/templates/${own}`)).status).toBe(404);
     expect((await api('/templates', { method: 'DELETE', body: { ids: [foreign] }, as: 'admin' })).body.code).toBe(0);
     expect(
-      s.db.prepare('SELECT COUNT(*) AS n FROM template_tags WHERE template_id IN (?, ?)').get(own, foreign),
+      s.legacy.prepare('SELECT COUNT(*) AS n FROM template_tags WHERE template_id IN (?, ?)').get(own, foreign),
     ).toEqual({
       n: 0,
     });
@@ -483,19 +484,21 @@ describe('tags and recommendations', () => {
 });
 
 describe('the format tags of an older database', () => {
-  it('take the ratio key of their shape, and keep any other value', () => {
-    const db = openDatabase(
-      ':memory:',
-      migrations.filter((m) => m.id !== ratioKeysMigration.id),
-    );
+  it('take the ratio key of their shape, and keep any other value', async () => {
+    const file = path.join(s.dir, 'older.db');
+    const older = await openDatabase(file, {
+      migrations: migrations.filter((m) => m.id !== '0050_template_ratio_keys'),
+    });
+    const db = legacyHandle(older);
     const add = (value: string) => insertTag(db, { resource: 'template_ratio', name: value, value });
     const ids = ['landscape', 'portrait', 'square', '9_16'].map(add);
     const styled = insertTag(db, { resource: 'template_style', name: 'portrait', value: 'portrait' });
-    migrate(db, migrations);
+    await older.destroy();
+    const migrated = legacyHandle(await openDatabase(file));
     const value = (id: number) =>
-      (db.prepare('SELECT value FROM tags WHERE id = ?').get(id) as { value: string }).value;
+      (migrated.prepare('SELECT value FROM tags WHERE id = ?').get(id) as { value: string }).value;
     expect(ids.map(value)).toEqual(['16_9', '3_4', '1_1', '9_16']);
     expect(value(styled)).toBe('portrait');
-    db.close();
+    migrated.close();
   });
 });

@@ -4,7 +4,7 @@ import { TagEntity } from '@/model/tag_entity';
 import { CardTemplateEntity } from '@/model/card/card_template_entity';
 import { TemplateDetailEntity, TemplateEntity } from '@/model/card/template_entity';
 import type { AppContext } from '../context';
-import type { Db } from '../db/database';
+import type { LegacyDb as Db } from '../db/database';
 import { changeMark, prepared as statement } from '../db/statements';
 import { type AuthUser, optionalUser, requireUser } from '../lib/auth';
 import { bannedWord, reviewImage, TEXT_REFUSED } from '../lib/moderation';
@@ -14,14 +14,6 @@ import { SizedCache } from '../lib/sized_cache';
 
 export type TagKind = 'color' | 'style' | 'ratio' | 'label';
 
-/** The format tags of databases seeded before they carried ratio keys get them: the glyphs are drawn by the key. */
-export const ratioKeysMigration = {
-  id: '0050_template_ratio_keys',
-  sql: `
-    UPDATE tags SET value = CASE value WHEN 'landscape' THEN '16_9' WHEN 'portrait' THEN '3_4' ELSE '1_1' END
-      WHERE resource = 'template_ratio' AND value IN ('landscape', 'portrait', 'square');
-  `,
-};
 const tagKinds: TagKind[] = ['color', 'style', 'ratio', 'label'];
 
 export interface TemplateRow {
@@ -485,7 +477,7 @@ export function insertTemplate(db: Db, t: NewTemplate): number {
 }
 
 export default function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const db = ctx.legacy;
 
   // The list's answers by query and asker while the database stays unchanged: the home asks for the same few pages
   // again and again. Any write, by this server or another process on the file, empties it.

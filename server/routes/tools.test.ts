@@ -51,8 +51,8 @@ async function post(path: string, body: unknown, as = token) {
 
 beforeAll(async () => {
   s = await startTestServer();
-  userId = ensureUser(s.db, '13100000011').user.id;
-  otherId = ensureUser(s.db, '13100000012').user.id;
+  userId = ensureUser(s.legacy, '13100000011').user.id;
+  otherId = ensureUser(s.legacy, '13100000012').user.id;
   token = (await signAccessToken(s.ctx, { id: userId, role: 'user' })).token;
   otherToken = (await signAccessToken(s.ctx, { id: otherId, role: 'user' })).token;
   s.ctx.store.put(keyOf(userId, 'flat'), await flatPicture(), 'image/png', userId);
@@ -95,7 +95,7 @@ describe('POST /v1/tools/matting', () => {
     // The cut-out is the caller's own object, and the request has its record.
     const stored = s.ctx.store.get(url.slice(`${s.url}/cdn/`.length))!;
     expect(stored.ownerId).toBe(userId);
-    const row = s.db.prepare('SELECT user_id, tool FROM tool_images WHERE id = ?').get(res.body.data.id);
+    const row = s.legacy.prepare('SELECT user_id, tool FROM tool_images WHERE id = ?').get(res.body.data.id);
     expect(row).toEqual({ user_id: userId, tool: 'matting' });
   });
 

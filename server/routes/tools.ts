@@ -14,22 +14,6 @@ export { decodeToolImage, encodePng } from '../lib/tool_pixels';
 // read a picture of the object store that the caller may use (their own upload, or the public media of the
 // seed), never an address outside this server. The work runs in the worker pool, in each tool's own queue.
 
-export const toolImagesMigration = {
-  id: '0040_tool_images',
-  sql: `
-    CREATE TABLE IF NOT EXISTS tool_images (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL,
-      tool TEXT NOT NULL,
-      input TEXT NOT NULL,
-      result TEXT NOT NULL,
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS tool_images_by_user ON tool_images (user_id, id);
-  `,
-};
-
 const md5 = (text: string) => crypto.createHash('md5').update(text).digest('hex');
 
 /**
@@ -102,12 +86,12 @@ export default function toolRoutes(app: FastifyInstance, ctx: AppContext): void 
     ctx.store.putFile(key, tmp, 'image/png', user.id);
     const input = JSON.stringify({ fileUrl });
     const result = JSON.stringify({ code: 0, result: `${ctx.cdnBase()}${key}` });
-    const r = ctx.db
+    const r = ctx.legacy
       .prepare(
         `INSERT INTO tool_images (user_id, tool, input, result, created_at, updated_at) VALUES (?, 'matting', ?, ?, ?, ?)`,
       )
       .run(user.id, input, result, at, at);
-    const row = ctx.db.prepare('SELECT * FROM tool_images WHERE id = ?').get(Number(r.lastInsertRowid)) as ToolRow;
+    const row = ctx.legacy.prepare('SELECT * FROM tool_images WHERE id = ?').get(Number(r.lastInsertRowid)) as ToolRow;
     return ok(toolImageEntity(row));
   });
 

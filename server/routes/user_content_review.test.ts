@@ -39,11 +39,11 @@ const template = (over: Record<string, unknown> = {}) => ({
 
 beforeAll(async () => {
   s = await startTestServer();
-  userId = ensureUser(s.db, '13900000071').user.id;
+  userId = ensureUser(s.legacy, '13900000071').user.id;
   tokens.user = (await signAccessToken(s.ctx, { id: userId, role: 'user' })).token;
-  const admin = ensureUser(s.db, '13900000072', 'admin').user.id;
+  const admin = ensureUser(s.legacy, '13900000072', 'admin').user.id;
   tokens.admin = (await signAccessToken(s.ctx, { id: admin, role: 'admin' })).token;
-  const reader = ensureUser(s.db, '13900000073').user.id;
+  const reader = ensureUser(s.legacy, '13900000073').user.id;
   tokens.reader = (await signAccessToken(s.ctx, { id: reader, role: 'user' })).token;
 });
 afterAll(() => s.close());
@@ -91,7 +91,12 @@ describe("a user's template", () => {
 
 describe('texts shown to others', () => {
   it('refuse direction and invisible characters everywhere, and keep a post’s line breaks', async () => {
-    const postId = insertPost(s.db, { userId, content: '帖子', anonymous: false, createdAt: new Date().toISOString() });
+    const postId = insertPost(s.legacy, {
+      userId,
+      content: '帖子',
+      anonymous: false,
+      createdAt: new Date().toISOString(),
+    });
     const thumb = picture(userId, 64);
     const draft = {
       type: 'card',

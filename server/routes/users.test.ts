@@ -25,7 +25,7 @@ beforeAll(async () => {
     ['me', '13800001111'],
     ['other', '13800002222'],
   ] as const) {
-    const { user } = ensureUser(s.db, phone);
+    const { user } = ensureUser(s.legacy, phone);
     ids[who] = user.id;
     tokens[who] = (await signAccessToken(s.ctx, { id: user.id, role: user.role })).token;
   }
@@ -37,12 +37,12 @@ describe('profiles', () => {
     const mine = await api('GET', '/users/me', 'me');
     expect(Object.keys(mine.body.data)).toEqual(Object.keys(new UserModelEntity().toJson()));
     expect(mine.body.data).toMatchObject({ id: ids.me, phone: '13800001111', nickname: '用户1111', role: 'user' });
-    s.db.prepare("UPDATE users SET wechat = 'wx_me', role = 'admin' WHERE id = ?").run(ids.me);
+    s.legacy.prepare("UPDATE users SET wechat = 'wx_me', role = 'admin' WHERE id = ?").run(ids.me);
     expect((await api('GET', '/users/me', 'me')).body.data).toMatchObject({ wechat: 'wx_me', role: 'admin' });
     const theirs = await api('GET', `/users/${ids.me}`, 'other');
     expect(theirs.body.data).toMatchObject({ id: ids.me, phone: null, wechat: null, role: null, nickname: '用户1111' });
     expect(Object.keys(theirs.body.data)).toEqual(Object.keys(mine.body.data));
-    s.db.prepare("UPDATE users SET wechat = NULL, role = 'user' WHERE id = ?").run(ids.me);
+    s.legacy.prepare("UPDATE users SET wechat = NULL, role = 'user' WHERE id = ?").run(ids.me);
     expect((await api('GET', '/users/999999')).status).toBe(404);
     expect((await api('GET', '/users/abc')).status).toBe(422);
   });

@@ -67,7 +67,7 @@ export default function usersRoutes(app: FastifyInstance, ctx: AppContext): void
   /** The signed-in user's row; a token whose account is gone answers "account no longer valid". */
   async function me(req: Parameters<typeof requireUser>[0]): Promise<UserRow> {
     const user = await requireUser(req, ctx);
-    const row = findUser(ctx.db, user.id);
+    const row = findUser(ctx.legacy, user.id);
     if (!row) throw accountInvalid();
     return row;
   }
@@ -82,7 +82,7 @@ export default function usersRoutes(app: FastifyInstance, ctx: AppContext): void
       },
     },
     async (req) => {
-      const row = findUser(ctx.db, (req.params as { id: number }).id);
+      const row = findUser(ctx.legacy, (req.params as { id: number }).id);
       if (row?.status !== 'normal') throw notFound('用户不存在');
       return ok(userJson(row, false));
     },
@@ -114,9 +114,11 @@ export default function usersRoutes(app: FastifyInstance, ctx: AppContext): void
           if (!obj || obj.ownerId !== row.id) throw unprocessable('文件不存在，请重新上传');
           if (!rasterImages.has(obj.contentType)) throw unprocessable(`${f.label}只能是图片`);
         }
-        ctx.db.prepare(`UPDATE users SET ${f.column} = ?, updated_at = ? WHERE id = ?`).run(value, Date.now(), row.id);
+        ctx.legacy
+          .prepare(`UPDATE users SET ${f.column} = ?, updated_at = ? WHERE id = ?`)
+          .run(value, Date.now(), row.id);
         if (f.objectKey) ctx.uploads.forget(row[f.column as 'avatar_url' | 'background_url']);
-        return ok(userJson(findUser(ctx.db, row.id)!, true));
+        return ok(userJson(findUser(ctx.legacy, row.id)!, true));
       },
     );
   }
@@ -129,7 +131,7 @@ export default function usersRoutes(app: FastifyInstance, ctx: AppContext): void
 export function seedAdmin(ctx: AppContext): void {
   const phone =
     ctx.config.adminPhone ?? `1${crypto.randomInt(3, 10)}${String(crypto.randomInt(0, 1e9)).padStart(9, '0')}`;
-  const { user } = ensureUser(ctx.db, phone, 'admin');
-  ctx.db.prepare("UPDATE users SET role = 'admin', nickname = '管理员' WHERE id = ?").run(user.id);
+  const { user } = ensureUser(ctx.legacy, phone, 'admin');
+  ctx.legacy.prepare("UPDATE users SET role = 'admin', nickname = '管理员' WHERE id = ?").run(user.id);
   ctx.log.info(`administrator account: phone ${phone}`);
 }

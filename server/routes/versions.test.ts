@@ -12,7 +12,7 @@ async function check(versionNumber: string, channel = 'web') {
 }
 
 function release(version: string, extra: { channel?: string; force?: string; rating?: string } = {}) {
-  s.db
+  s.legacy
     .prepare(
       `INSERT INTO app_versions (platform, channel, version_number, force_version_number, version_rating,
          package_size, update_content, download_link, created_at) VALUES ('android', ?, ?, ?, ?, 1024, '说明', '/p.apk', 0)`,
@@ -25,7 +25,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 beforeEach(() => {
-  s.db.prepare('DELETE FROM app_versions').run();
+  s.legacy.prepare('DELETE FROM app_versions').run();
 });
 
 describe('version check', () => {

@@ -2,25 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { ok, unprocessable } from '../lib/reply';
 
-export const appVersionsMigration = {
-  id: '0022_app_versions',
-  sql: `
-    CREATE TABLE IF NOT EXISTS app_versions (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      platform TEXT NOT NULL,
-      channel TEXT,
-      version_number TEXT NOT NULL,
-      force_version_number TEXT,
-      version_rating TEXT NOT NULL DEFAULT 'normal',
-      package_size INTEGER,
-      update_time TEXT,
-      update_content TEXT,
-      download_link TEXT,
-      created_at INTEGER NOT NULL
-    );
-  `,
-};
-
 const versionPattern = /^\d{1,6}(\.\d{1,6}){0,3}$/;
 
 /** Compares dotted version names part by part as numbers ("1.10.0" is above "1.9.3"). */
@@ -64,7 +45,7 @@ export default function versionsRoutes(app: FastifyInstance, ctx: AppContext): v
       const q = req.query as { platform: string; channel?: string; versionNumber: string };
       if (!versionPattern.test(q.versionNumber)) throw unprocessable(`版本号无效: ${q.versionNumber}`);
       // A release for this channel or for every channel; the highest version wins.
-      const rows = ctx.db
+      const rows = ctx.legacy
         .prepare('SELECT * FROM app_versions WHERE platform = ? AND (channel IS NULL OR channel = ?)')
         .all(q.platform, q.channel ?? '') as VersionRow[];
       const latest = rows
@@ -89,7 +70,7 @@ export default function versionsRoutes(app: FastifyInstance, ctx: AppContext): v
 
 /** The release the client is built as, so a fresh database offers no update. */
 export function seedVersions(ctx: AppContext): void {
-  ctx.db
+  ctx.legacy
     .prepare(
       `INSERT INTO app_versions (platform, channel, version_number, version_rating, update_content, created_at)
        VALUES ('android', NULL, '1.0.0', 'normal', '首个版本', ?)`,

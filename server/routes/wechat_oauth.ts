@@ -12,33 +12,6 @@ import { profileTextProblem } from './users';
 // redirected to. Codes are kept only as a hash, live five minutes, serve once and are bound to the client and
 // the callback they were issued for.
 
-export const wechatOAuthMigration = {
-  id: '0051_wechat_oauth_stand_in',
-  sql: `
-    CREATE TABLE IF NOT EXISTS outside_identities (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      platform TEXT NOT NULL,
-      open_id TEXT NOT NULL UNIQUE,
-      device_hash TEXT NOT NULL,
-      nickname TEXT NOT NULL,
-      avatar_key TEXT,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS outside_identities_by_device ON outside_identities (device_hash, id);
-    CREATE TABLE IF NOT EXISTS oauth_codes (
-      code_hash TEXT PRIMARY KEY,
-      client_id TEXT NOT NULL,
-      redirect_uri TEXT NOT NULL,
-      identity_id INTEGER NOT NULL,
-      scope TEXT NOT NULL,
-      expires_at INTEGER NOT NULL,
-      used_at INTEGER,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS oauth_codes_by_time ON oauth_codes (created_at);
-  `,
-};
-
 export interface OutsideIdentity {
   id: number;
   platform: string;
@@ -80,7 +53,7 @@ export function redeemCode(
   redirectUri: string,
   now = Date.now(),
 ): OutsideIdentity | null {
-  const row = ctx.db
+  const row = ctx.legacy
     .prepare(
       `UPDATE oauth_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL
        RETURNING client_id, redirect_uri, identity_id, expires_at`,
@@ -94,7 +67,7 @@ export function redeemCode(
 
 export function findIdentity(ctx: AppContext, id: number): OutsideIdentity | null {
   return (
-    (ctx.db
+    (ctx.legacy
       .prepare('SELECT id, platform, open_id, nickname, avatar_key FROM outside_identities WHERE id = ?')
       .get(id) as OutsideIdentity | undefined) ?? null
   );
@@ -108,8 +81,8 @@ export function identityAvatarUrl(ctx: AppContext, identity: { avatar_key: strin
 function issueCode(ctx: AppContext, identityId: number, clientId: string, redirectUri: string, scope: string) {
   const now = Date.now();
   const code = crypto.randomBytes(24).toString('base64url');
-  ctx.db.prepare('DELETE FROM oauth_codes WHERE created_at < ?').run(now - 3600_000);
-  ctx.db
+  ctx.legacy.prepare('DELETE FROM oauth_codes WHERE created_at < ?').run(now - 3600_000);
+  ctx.legacy
     .prepare(
       `INSERT INTO oauth_codes (code_hash, client_id, redirect_uri, identity_id, scope, expires_at, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -142,7 +115,7 @@ async function createIdentity(ctx: AppContext, deviceHash: string, nickname: str
   const openId = `o${crypto.randomBytes(14).toString('base64url')}`;
   const avatarKey = `oauth/wechat/avatars/${openId}.png`;
   ctx.store.put(avatarKey, await drawAvatar(openId), 'image/png');
-  const info = ctx.db
+  const info = ctx.legacy
     .prepare(
       `INSERT INTO outside_identities (platform, open_id, device_hash, nickname, avatar_key, created_at)
        VALUES ('wechat', ?, ?, ?, ?, ?)`,
@@ -152,7 +125,7 @@ async function createIdentity(ctx: AppContext, deviceHash: string, nickname: str
 }
 
 function deviceIdentities(ctx: AppContext, deviceHash: string): OutsideIdentity[] {
-  return ctx.db
+  return ctx.legacy
     .prepare(
       'SELECT id, platform, open_id, nickname, avatar_key FROM outside_identities WHERE device_hash = ? ORDER BY id',
     )

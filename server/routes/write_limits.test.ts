@@ -32,10 +32,10 @@ beforeAll(async () => {
     limits: { ...defaultLimits, shareCodeFailures: few, commentsPerAccount: few, postsPerAccount: few },
   });
   for (const phone of ['13900000081', '13900000082', '13900000083']) {
-    const { user } = ensureUser(s.db, phone);
+    const { user } = ensureUser(s.legacy, phone);
     tokens.push((await signAccessToken(s.ctx, { id: user.id, role: 'user' })).token);
   }
-  postId = insertPost(s.db, { userId: 1, content: '帖子', anonymous: false, createdAt: new Date().toISOString() });
+  postId = insertPost(s.legacy, { userId: 1, content: '帖子', anonymous: false, createdAt: new Date().toISOString() });
 });
 afterAll(() => s.close());
 
@@ -49,7 +49,7 @@ describe('share codes', () => {
     const thumb = `space/x/2${'0'.repeat(32)}.png`;
     s.ctx.store.put(thumb, new Uint8Array(8), 'image/png', 2);
     const at = new Date().toISOString();
-    const item = s.db
+    const item = s.legacy
       .prepare(
         `INSERT INTO space_items (user_id, kind, type, title, thumbnail_url, width, height, structure_data, size,
            created_at, updated_at) VALUES (2, 'space_design', 'card', '设计', ?, 10, 10, '{}', 10, ?, ?)`,

@@ -1,5 +1,12 @@
 import type { AppContext } from '../context';
-import { getMeta, setMeta, withWriteLock } from '../db/database';
+import { type LegacyDb, withWriteLock } from '../db/database';
+
+const getMeta = (db: LegacyDb, key: string) =>
+  (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value ?? null;
+const setMeta = (db: LegacyDb, key: string, value: string) =>
+  db
+    .prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
+    .run(key, value);
 import { seedArticles } from '../routes/moment_articles';
 import { seedOfficialGroupQr } from '../routes/settings';
 import { seedAdmin } from '../routes/users';
@@ -35,15 +42,15 @@ export const seeders: Seeder[] = [
 // nothing behind, is logged in one line (the server still starts and serves what it has) and runs again on the
 // next start.
 export async function seedIfEmpty(ctx: AppContext, list: Seeder[] = seeders): Promise<void> {
-  const pending = () => list.filter((s) => !getMeta(ctx.db, `seed:${s.id}`));
+  const pending = () => list.filter((s) => !getMeta(ctx.legacy, `seed:${s.id}`));
   if (!pending().length) return;
   let current = '';
   try {
-    await withWriteLock(ctx.db, async () => {
+    await withWriteLock(ctx.legacy, async () => {
       for (const s of pending()) {
         current = s.id;
         await s.run(ctx);
-        setMeta(ctx.db, `seed:${s.id}`, String(Date.now()));
+        setMeta(ctx.legacy, `seed:${s.id}`, String(Date.now()));
       }
     });
   } catch (e) {

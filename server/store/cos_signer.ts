@@ -1,22 +1,8 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db/database';
+import type { LegacyDb as Db } from '../db/database';
 
 // Upload grants: one signature and security token per object key and user, valid for a short time and used once.
 // The token finds the grant; the signature is an HMAC over the grant, so neither can be reused for another key.
-
-export const cosGrantsMigration = {
-  id: '0024_cos_grants',
-  sql: `
-    CREATE TABLE IF NOT EXISTS cos_grants (
-      token TEXT PRIMARY KEY,
-      object_key TEXT NOT NULL,
-      user_id INTEGER NOT NULL,
-      signature TEXT NOT NULL,
-      expires_at INTEGER NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-  `,
-};
 
 export const grantSeconds = 15 * 60;
 

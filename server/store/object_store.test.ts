@@ -2,13 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/database';
+import { legacyHandle, openDatabase } from '../db/database';
 import { ObjectStore } from './object_store';
 
 describe('object store start', () => {
-  it('sweeps what interrupted uploads of ended processes left, and keeps what a running one writes', () => {
+  it('sweeps what interrupted uploads of ended processes left, and keeps what a running one writes', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zazo-store-'));
-    const db = openDatabase(path.join(dir, 'app.db'));
+    const kdb = await openDatabase(path.join(dir, 'app.db'));
+    const db = legacyHandle(kdb);
     const first = new ObjectStore(db, path.join(dir, 'store'));
     const kept = first.put('a/kept.png', new Uint8Array([1, 2]), 'image/png');
     // A process id far above any the system hands out, for a writer that has ended.
@@ -23,7 +24,7 @@ describe('object store start', () => {
     for (const f of [...leftovers, old]) expect([f, fs.existsSync(f)]).toEqual([f, false]);
     expect(fs.existsSync(running)).toBe(true);
     expect(fs.readFileSync(kept.file)).toEqual(Buffer.from([1, 2]));
-    db.close();
+    await kdb.destroy();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });

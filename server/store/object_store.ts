@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from '../db/database';
+import type { LegacyDb as Db } from '../db/database';
 import { prepared } from '../db/statements';
 
 // Objects are files under the store directory, named by the hash of their key (never the key itself, so a key
@@ -14,26 +14,6 @@ export interface StoredObject {
   ownerId: number | null;
   createdAt: number;
 }
-
-/** Each user's stored bytes are summed when an upload is signed. */
-export const objectsByOwnerMigration = {
-  id: '0060_objects_by_owner',
-  sql: 'CREATE INDEX IF NOT EXISTS objects_by_owner ON objects (owner_id, size);',
-};
-
-export const objectStoreMigration = {
-  id: '0002_objects',
-  sql: `
-    CREATE TABLE IF NOT EXISTS objects (
-      key TEXT PRIMARY KEY,
-      content_type TEXT NOT NULL,
-      size INTEGER NOT NULL,
-      file TEXT NOT NULL,
-      owner_id INTEGER,
-      created_at INTEGER NOT NULL
-    );
-  `,
-};
 
 // Uploads stream into files under tmp/ named after the writing process, and are renamed into place when whole.
 const tmpName = /^(\d+)-[0-9a-f]+$/;

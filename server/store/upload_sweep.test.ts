@@ -89,7 +89,7 @@ describe('the quota', () => {
     });
     expect(put.status).toBe(200);
     // With the room used up, nothing more is signed.
-    s.db.prepare('UPDATE objects SET size = ? WHERE key = ?').run(LIMIT, first.slice(1));
+    s.legacy.prepare('UPDATE objects SET size = ? WHERE key = ?').run(LIMIT, first.slice(1));
     const full = await sign(2, first.replace(/17\.png$/, '18.png'));
     expect(full.body).toMatchObject({ code: 403, message: '可用空间不足，请清理后再试' });
   });

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { LegacyDb as Db } from '../db/database';
 import type { ObjectStore } from './object_store';
 
 // Uploads that no record names are removed once they are older than a grace period (the client registers an

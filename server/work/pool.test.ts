@@ -65,7 +65,7 @@ describe('heavy tools on a live server', () => {
   beforeAll(async () => {
     // A connection that sends nothing for 300 ms is closed: a client waiting for its work must not be.
     s = await startTestServer({ timeouts: { ...defaultTimeouts, idleMs: 300 } });
-    const { user } = ensureUser(s.db, '13900000031');
+    const { user } = ensureUser(s.legacy, '13900000031');
     token = (await signAccessToken(s.ctx, { id: user.id, role: 'user' })).token;
     // A large photo-like picture on a flat background: a matting takes a while.
     const c = createCanvas(2400, 2400);

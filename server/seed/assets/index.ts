@@ -95,7 +95,7 @@ function fontCover(family: string): Buffer {
 }
 
 function tagIds(ctx: AppContext, resource: string, names: string[]): Map<string, number> {
-  return new Map(names.map((name, sort) => [name, insertTag(ctx.db, { resource, name, value: name, sort })]));
+  return new Map(names.map((name, sort) => [name, insertTag(ctx.legacy, { resource, name, value: name, sort })]));
 }
 
 function seedFontAssets(ctx: AppContext): void {
@@ -111,7 +111,7 @@ function seedFontAssets(ctx: AppContext): void {
     ctx.store.put(fileUrl, body, f.zip ? 'application/zip' : 'font/ttf');
     const coverUrl = `${PREFIX}/fonts/cover/${base}.png`;
     ctx.store.put(coverUrl, fontCover(f.title), 'image/png');
-    insertAssetItem(ctx.db, {
+    insertAssetItem(ctx.legacy, {
       kind: 'asset_font',
       tagIds: f.tags.map((t) => tags.get(t)!),
       sort,
@@ -152,7 +152,7 @@ function seedMasks(ctx: AppContext): void {
     const key = `${PREFIX}/masks/${id}.svg`;
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="100" height="100">${body}</svg>`;
     ctx.store.put(key, Buffer.from(svg), 'image/svg+xml');
-    insertAssetItem(ctx.db, {
+    insertAssetItem(ctx.legacy, {
       kind: 'asset_mask',
       tagIds: [tags.get(tag)!],
       sort,
@@ -181,7 +181,7 @@ function seedTextures(ctx: AppContext): void {
       g.fillRect(0, 0, 256, 256);
     });
     ctx.store.put(key, bytes, 'image/png');
-    insertAssetItem(ctx.db, {
+    insertAssetItem(ctx.legacy, {
       kind: 'asset_texture',
       tagIds: [tags.get(tag)!],
       sort,
@@ -225,7 +225,7 @@ function seedPresetTextEffects(ctx: AppContext): void {
       g.fillText('花字', 100, 60);
     });
     ctx.store.put(key, bytes, 'image/png');
-    insertAssetItem(ctx.db, {
+    insertAssetItem(ctx.legacy, {
       kind: 'preset_text_effect',
       tagIds: [tags.get(tag)!],
       sort,
@@ -276,7 +276,7 @@ function materialPicture(type: string, hue: number, w: number, h: number): Buffe
 
 function seedMaterials(ctx: AppContext): void {
   materialTypes.forEach(([value, name], sort) => {
-    insertTag(ctx.db, { resource: 'material_type', name, value, sort });
+    insertTag(ctx.legacy, { resource: 'material_type', name, value, sort });
   });
   const collections = [
     { title: '夏日歌单', hue: 30 },
@@ -285,13 +285,13 @@ function seedMaterials(ctx: AppContext): void {
   ];
   let n = 0;
   collections.forEach((c, ci) => {
-    const collectionId = c.title ? insertMaterialCollection(ctx.db, { title: c.title, sort: ci }) : null;
+    const collectionId = c.title ? insertMaterialCollection(ctx.legacy, { title: c.title, sort: ci }) : null;
     for (const [type] of materialTypes) {
       for (let i = 0; i < 2; i++) {
         const [w, h] = type === 'background' ? [540, 960] : [400, 400];
         const key = `${PREFIX}/materials/${++n}.png`;
         ctx.store.put(key, materialPicture(type, (c.hue + i * 25) % 360, w, h), 'image/png');
-        insertAssetItem(ctx.db, {
+        insertAssetItem(ctx.legacy, {
           kind: 'material',
           materialType: type,
           collectionId,
@@ -316,7 +316,7 @@ function seedMaterials(ctx: AppContext): void {
 }
 
 export function seedAssets(ctx: AppContext): void {
-  ctx.db.transaction(() => {
+  ctx.legacy.transaction(() => {
     seedFontAssets(ctx);
     seedMasks(ctx);
     seedTextures(ctx);

@@ -107,18 +107,18 @@ export async function seedTexturedPresets(ctx: AppContext): Promise<void> {
     rows.push({ id, tag, text, png: await preview(ctx, text) });
   }
   // The previews are drawn first: a failure leaves the database as it was, and the seeder runs again.
-  ctx.db.transaction(() => {
+  ctx.legacy.transaction(() => {
     const names = [...new Set(rows.map((r) => r.tag))];
     const tags = new Map(
       names.map((name, i) => [
         name,
-        insertTag(ctx.db, { resource: 'preset_text_effect', name, value: name, sort: 10 + i }),
+        insertTag(ctx.legacy, { resource: 'preset_text_effect', name, value: name, sort: 10 + i }),
       ]),
     );
     rows.forEach(({ id, tag, text, png }, i) => {
       const key = `assets/text_effects/${id}.png`;
       ctx.store.put(key, png, 'image/png');
-      insertAssetItem(ctx.db, {
+      insertAssetItem(ctx.legacy, {
         kind: 'preset_text_effect',
         tagIds: [tags.get(tag)!],
         sort: 100 + i,

@@ -125,7 +125,7 @@ function layoutFor(i: number): Layout[] {
 const HOUR = 3600_000;
 
 export function seedMoments(ctx: AppContext): void {
-  const { db, store } = ctx;
+  const { legacy: db, store } = ctx;
   const random = rng(20240601);
   const pick = <T>(xs: readonly T[]) => xs[Math.floor(random() * xs.length)];
   const now = Date.now();

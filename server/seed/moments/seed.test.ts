@@ -10,10 +10,10 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const one = <T>(sql: string) => s.db.prepare(sql).get() as T;
+const one = <T>(sql: string) => s.legacy.prepare(sql).get() as T;
 
 it('seeds users who can log in, with drawn avatars', async () => {
-  const users = s.db.prepare('SELECT phone, nickname, avatar_url FROM users ORDER BY id').all() as {
+  const users = s.legacy.prepare('SELECT phone, nickname, avatar_url FROM users ORDER BY id').all() as {
     phone: string;
     nickname: string;
     avatar_url: string;
@@ -26,7 +26,7 @@ it('seeds users who can log in, with drawn avatars', async () => {
 
 it('seeds posts with every picture layout, anonymity, topics, likes and replies, and no unread notices', () => {
   expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM moment_posts').n).toBe(120);
-  const perPost = s.db
+  const perPost = s.legacy
     .prepare('SELECT COUNT(*) AS n FROM moment_post_medias GROUP BY post_id')
     .all()
     .map((r) => (r as { n: number }).n);
@@ -45,6 +45,6 @@ it('seeds posts with every picture layout, anonymity, topics, likes and replies,
     0,
   );
   expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM moment_notifies WHERE read = 0').n).toBe(0);
-  const types = s.db.prepare('SELECT DISTINCT type FROM moment_tags ORDER BY type').all();
+  const types = s.legacy.prepare('SELECT DISTINCT type FROM moment_tags ORDER BY type').all();
   expect(types).toEqual([{ type: 'platform' }, { type: 'topic' }]);
 });

@@ -58,7 +58,7 @@ const labelTags: Record<TemplateType, string[]> = {
 type TagIds<K extends string> = Record<K, number>;
 
 function seedTags(ctx: AppContext) {
-  const db = ctx.db;
+  const db = ctx.legacy;
   const ids = <K extends string>(resource: string, list: [K, string, string?][]): TagIds<K> =>
     Object.fromEntries(
       list.map(([key, name, value], sort) => [key, insertTag(db, { resource, name, value: value ?? key, sort })]),
@@ -111,12 +111,12 @@ export async function seedTemplates(ctx: AppContext): Promise<void> {
   );
   const ids = new Map<TemplateType | RatioTag, number[]>();
   // One transaction, so that a failed seed leaves nothing behind and runs again on the next start.
-  ctx.db.transaction(() => {
+  ctx.legacy.transaction(() => {
     const tags = seedTags(ctx);
     templates.forEach((t, i) => {
       const thumbKey = `seed/templates/thumb/${i + 1}.jpg`;
       ctx.store.put(thumbKey, thumbs[i], 'image/jpeg');
-      const id = insertTemplate(ctx.db, {
+      const id = insertTemplate(ctx.legacy, {
         userId: null,
         type: t.type,
         title: t.title,
@@ -151,7 +151,7 @@ export async function seedTemplates(ctx: AppContext): Promise<void> {
       ['海报推荐', '演出与日常海报', 'poster', 'portrait', ids.get('poster')!],
     ];
     const at = new Date().toISOString();
-    const add = ctx.db.prepare(
+    const add = ctx.legacy.prepare(
       `INSERT INTO template_recommends (title, subtitle, type, ratio, template_ids, sort, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );

@@ -42,7 +42,7 @@ beforeAll(async () => {
   } finally {
     restore();
   }
-  rows = s.db.prepare('SELECT * FROM templates ORDER BY id').all() as Row[];
+  rows = s.legacy.prepare('SELECT * FROM templates ORDER BY id').all() as Row[];
   docs = rows.map((r) => CardTemplateEntity.fromJson(JSON.parse(r.structure_data)));
 }, 60000);
 afterAll(() => s.close());

@@ -54,6 +54,6 @@ export const sharePostsSeeder: Seeder = {
         medias: pictures.map((key) => ({ type: 'image', key, previewKey: key })),
       },
     ];
-    for (const p of posts) insertSharePost(ctx.db, p);
+    for (const p of posts) insertSharePost(ctx.legacy, p);
   },
 };

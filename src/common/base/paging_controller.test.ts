@@ -15,7 +15,7 @@ beforeAll(async () => {
   server = await startTestServer();
   const add = (type: string, n: number) => {
     for (let i = 1; i <= n; i++) {
-      insertTemplate(server.db, {
+      insertTemplate(server.legacy, {
         userId: null,
         type,
         title: `${type}-${i}`,

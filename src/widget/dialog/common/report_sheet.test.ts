@@ -31,7 +31,7 @@ describe('the template report', () => {
     const from = overlayState.history.length;
     expect(await submitTemplateReport('剽窃', '整张照搬', 23)).toBe(true);
     expect(overlayState.history.slice(from).map((t) => t.text)).toEqual(['已提交举报']);
-    const row = server.ctx.db.prepare('SELECT type, content, contact FROM feedback ORDER BY id DESC LIMIT 1').get();
+    const row = server.ctx.legacy.prepare('SELECT type, content, contact FROM feedback ORDER BY id DESC LIMIT 1').get();
     expect(row).toEqual({ type: 5, content: '剽窃_整张照搬', contact: '_23' });
   });
 
@@ -52,7 +52,7 @@ describe('the content report', () => {
     from = overlayState.history.length;
     expect(await submitContentReport('网络赌博', 9)).toBe(true);
     expect(overlayState.history.slice(from).map((t) => t.text)).toEqual(['已提交举报']);
-    const row = server.ctx.db.prepare('SELECT type, content, contact FROM feedback ORDER BY id DESC LIMIT 1').get();
+    const row = server.ctx.legacy.prepare('SELECT type, content, contact FROM feedback ORDER BY id DESC LIMIT 1').get();
     expect(row).toEqual({ type: 5, content: '网络赌博', contact: '42_9' });
     GlobalBloc.to.state.setUser(new UserModelEntity());
   });

@@ -24,7 +24,7 @@ beforeAll(async () => {
   setFileSystem(new NodeFileSystem(fs.mkdtempSync(path.join(os.tmpdir(), 'image-commands-'))));
   setTextBackend(createNodeTextBackend());
   server = await startTestServer();
-  userId = ensureUser(server.db, '13100000031').user.id;
+  userId = ensureUser(server.legacy, '13100000031').user.id;
   await startApp(server.url);
   await useToken((await signAccessToken(server.ctx, { id: userId, role: 'user' })).token);
   const c = createCanvas(60, 40);

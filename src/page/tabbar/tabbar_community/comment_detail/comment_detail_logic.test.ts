@@ -21,15 +21,17 @@ beforeAll(async () => {
   p.plain = f.post(f.users.other, 'Hi 你好 2024 [12]');
   p.mineAnonymous = f.post(f.users.me, '我的匿名动态', { anonymous: true });
   p.othersAnonymous = f.post(f.users.other, '别人的匿名动态', { anonymous: true });
-  const insert = f.server.db.prepare('INSERT INTO users (phone, nickname, created_at, updated_at) VALUES (?, ?, 0, 0)');
-  const like = f.server.db.prepare('INSERT INTO moment_likes (post_id, user_id, created_at) VALUES (?, ?, ?)');
-  f.server.db.transaction(() => {
+  const insert = f.server.legacy.prepare(
+    'INSERT INTO users (phone, nickname, created_at, updated_at) VALUES (?, ?, 0, 0)',
+  );
+  const like = f.server.legacy.prepare('INSERT INTO moment_likes (post_id, user_id, created_at) VALUES (?, ?, ?)');
+  f.server.legacy.transaction(() => {
     for (let i = 0; i < 1001; i++) {
       const id = Number(insert.run(`1360${String(i).padStart(7, '0')}`, `粉丝${i}`).lastInsertRowid);
       like.run(p.plain, id, new Date(Date.UTC(2024, 1, 1, 0, 0, i)).toISOString());
     }
   })();
-  f.server.db.prepare('UPDATE moment_posts SET like_count = 1001 WHERE id = ?').run(p.plain);
+  f.server.legacy.prepare('UPDATE moment_posts SET like_count = 1001 WHERE id = ?').run(p.plain);
 }, 60000);
 afterAll(() => f.server.close());
 beforeEach(async () => {

@@ -73,7 +73,7 @@ describe('post feeds', () => {
     const latest = await feed(TabType.newest);
     requests.length = 0;
     await f.login('me');
-    await f.server.ctx.db
+    await f.server.ctx.legacy
       .prepare('INSERT INTO moment_favorites (user_id, post_id, created_at) VALUES (?, ?, ?)')
       .run(f.users.me, posts.third, 'x');
     GlobalBloc.to.state.setLogin(false);

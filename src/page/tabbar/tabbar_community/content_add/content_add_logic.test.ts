@@ -66,12 +66,12 @@ async function until(check: () => boolean) {
 }
 
 const statuses = (l: ContentAddLogic) => l.state.images.map((e) => e.reviewStatus.name);
-const count = (sql: string) => (f.server.db.prepare(sql).get() as { n: number }).n;
+const count = (sql: string) => (f.server.legacy.prepare(sql).get() as { n: number }).n;
 
 beforeAll(async () => {
   f = await startCommunity();
-  topic.a = insertTopic(f.server.db, { type: 'topic', name: '歌单分享', sort: 0 });
-  topic.p = insertTopic(f.server.db, { type: 'platform', name: 'QQ音乐', sort: 0 });
+  topic.a = insertTopic(f.server.legacy, { type: 'topic', name: '歌单分享', sort: 0 });
+  topic.p = insertTopic(f.server.legacy, { type: 'platform', name: 'QQ音乐', sort: 0 });
   await f.login('me');
 }, 60000);
 afterAll(() => f.server.close());
@@ -160,15 +160,17 @@ describe('publishing', () => {
     // Two taps at once publish once.
     await Promise.all([logic.submitContent(), logic.submitContent()]);
     expect(count('SELECT COUNT(*) AS n FROM moment_posts')).toBe(posts + 1);
-    const row = f.server.db.prepare('SELECT * FROM moment_posts ORDER BY id DESC LIMIT 1').get() as {
+    const row = f.server.legacy.prepare('SELECT * FROM moment_posts ORDER BY id DESC LIMIT 1').get() as {
       id: number;
       content: string;
       user_anonymous: number;
     };
     expect(row).toMatchObject({ content: '新歌单[12]', user_anonymous: 1 });
-    const tags = f.server.db.prepare('SELECT tag_id FROM moment_post_tags WHERE post_id = ? ORDER BY position');
+    const tags = f.server.legacy.prepare('SELECT tag_id FROM moment_post_tags WHERE post_id = ? ORDER BY position');
     expect(tags.all(row.id).map((t) => (t as { tag_id: number }).tag_id)).toEqual([topic.p, topic.a]);
-    const medias = f.server.db.prepare('SELECT media_id FROM moment_post_medias WHERE post_id = ? ORDER BY position');
+    const medias = f.server.legacy.prepare(
+      'SELECT media_id FROM moment_post_medias WHERE post_id = ? ORDER BY position',
+    );
     expect(medias.all(row.id).map((m) => (m as { media_id: number }).media_id)).toEqual(mediaIds);
     expect(logic.closePage).toHaveBeenCalledTimes(1);
     expect(overlayState.loading).toMatchObject({ status: 'success', text: '发布成功' });

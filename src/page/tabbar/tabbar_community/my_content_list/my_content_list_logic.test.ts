@@ -106,7 +106,7 @@ describe('a user’s post list', () => {
   });
 
   it('a failed upload says "保存失败" and leaves the header as it was', async () => {
-    const row = () => f.server.db.prepare('SELECT background_url AS b FROM users WHERE id = ?').get(f.users.me);
+    const row = () => f.server.legacy.prepare('SELECT background_url AS b FROM users WHERE id = ?').get(f.users.me);
     const before = row();
     vi.spyOn(CosUploadDio, 'upload').mockRejectedValueOnce(new Error('上传失败 PUT 500'));
     const { logic } = open(undefined);

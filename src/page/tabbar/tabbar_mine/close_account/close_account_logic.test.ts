@@ -102,12 +102,12 @@ describe('closing the account', () => {
   it('a failed request leaves the user logged in on the page, with the reason', async () => {
     const { logic } = await open();
     const close = vi.spyOn(ApiService.to.user, 'closeAccount');
-    server.db.prepare("UPDATE users SET status = 'blocked' WHERE phone = ?").run(String(nextPhone));
+    server.legacy.prepare("UPDATE users SET status = 'blocked' WHERE phone = ?").run(String(nextPhone));
     await logic.exit();
     expect(close).toHaveBeenCalledTimes(1);
     expect(notices().error).toBe('账号已失效，请重新登录');
     expect(Get.currentRoute).toBe('/closeAccountPage');
-    server.db.prepare("UPDATE users SET status = 'normal' WHERE phone = ?").run(String(nextPhone));
+    server.legacy.prepare("UPDATE users SET status = 'normal' WHERE phone = ?").run(String(nextPhone));
     const down = vi.spyOn(ApiService.to.user, 'closeAccount').mockResolvedValue(false);
     await logic.exit();
     expect(down).toHaveBeenCalled();

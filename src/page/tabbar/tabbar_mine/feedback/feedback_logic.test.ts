@@ -14,7 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const rows = () => server.db.prepare('SELECT type, content, contact FROM feedback ORDER BY id').all();
+const rows = () => server.legacy.prepare('SELECT type, content, contact FROM feedback ORDER BY id').all();
 
 function openPage(content: string, contact: string): FeedbackLogic {
   const logic = new FeedbackLogic(new FeedbackState());

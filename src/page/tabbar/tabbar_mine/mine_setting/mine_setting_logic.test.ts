@@ -21,7 +21,7 @@ beforeAll(async () => {
     { name: '/mineSettingPage', page: placeholderPage('设置') },
     { name: '/loginPage', page: placeholderPage('登录') },
   ]);
-  const { user } = ensureUser(server.db, '13800007777');
+  const { user } = ensureUser(server.legacy, '13800007777');
   userId = user.id;
   await useToken((await signAccessToken(server.ctx, { id: user.id, role: user.role })).token);
 });
@@ -34,7 +34,7 @@ afterEach(async () => {
 
 const storedSetting = () =>
   (
-    server.db.prepare("SELECT value FROM user_settings WHERE user_id = ? AND key = 'kMessageSwitch'").get(userId) as
+    server.legacy.prepare("SELECT value FROM user_settings WHERE user_id = ? AND key = 'kMessageSwitch'").get(userId) as
       | { value: string }
       | undefined
   )?.value;

@@ -135,7 +135,7 @@ describe('the summary page', () => {
     sdk.sends = true;
     logic.didSelectedAtIndex(0);
     const identity = (
-      server.db.prepare("SELECT id FROM outside_identities WHERE nickname = '别人的微信'").get() as { id: number }
+      server.legacy.prepare("SELECT id FROM outside_identities WHERE nickname = '别人的微信'").get() as { id: number }
     ).id;
     const taken = await consentCode(server.url, { redirectUri: callback }, { cookie, identity: String(identity) });
     sdk.answer(0, taken.code);

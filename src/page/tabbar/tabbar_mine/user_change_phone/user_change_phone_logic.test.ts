@@ -29,7 +29,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   myPhone = freshPhone();
-  const { user } = ensureUser(server.db, myPhone);
+  const { user } = ensureUser(server.legacy, myPhone);
   await useToken((await signAccessToken(server.ctx, { id: user.id, role: user.role })).token);
   GlobalBloc.to.state.setUser(new UserModelEntity({ id: user.id, phone: myPhone, nickname: user.nickname }));
   resetNotices();
@@ -156,7 +156,9 @@ describe('the two steps', () => {
     expect(appNavigator.currentRoute).toBe('/tabBarPage');
     expect(GlobalBloc.to.state.userModelEntity.phone).toBe(next);
     expect((SpService.to.getObject(kUserInfo) as { phone: string }).phone).toBe(next);
-    const row = server.db.prepare('SELECT phone FROM users WHERE id = ?').get(GlobalBloc.to.state.userModelEntity.id);
+    const row = server.legacy
+      .prepare('SELECT phone FROM users WHERE id = ?')
+      .get(GlobalBloc.to.state.userModelEntity.id);
     expect(row).toEqual({ phone: next });
   });
 

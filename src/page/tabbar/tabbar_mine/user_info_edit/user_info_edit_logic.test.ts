@@ -52,7 +52,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  const { user } = ensureUser(server.db, String(++nextPhone));
+  const { user } = ensureUser(server.legacy, String(++nextPhone));
   userId = user.id;
   await useToken((await signAccessToken(server.ctx, { id: user.id, role: user.role })).token);
   GlobalBloc.to.state.setUser(UserModelEntity.fromJson(await ApiService.to.user.getUserInfo()));
@@ -66,7 +66,7 @@ afterEach(() => {
 const user = () => GlobalBloc.to.state.userModelEntity;
 const stored = () => SpService.to.getObject(kUserInfo) as Record<string, unknown>;
 const lastToast = () => overlayState.history.at(-1)?.text;
-const row = () => server.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as Record<string, unknown>;
+const row = () => server.legacy.prepare('SELECT * FROM users WHERE id = ?').get(userId) as Record<string, unknown>;
 
 async function pngBlob(): Promise<Blob> {
   const c = createCanvas(64, 64);

@@ -30,7 +30,7 @@ function sheet(id: number | null) {
   return logic;
 }
 const favouriteRows = () =>
-  (server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM favorites`).get() as { n: number } | undefined)?.n ?? 0;
+  (server.ctx.legacy.prepare(`SELECT COUNT(*) AS n FROM favorites`).get() as { n: number } | undefined)?.n ?? 0;
 const toasts = (from: number) => overlayState.history.slice(from).map((t) => t.text);
 
 describe('the detail sheet', () => {
@@ -49,7 +49,7 @@ describe('the detail sheet', () => {
   });
 
   it('favourite and report wait for the detail, and need a login', async () => {
-    const { user } = ensureUser(server.db, '13700000005');
+    const { user } = ensureUser(server.legacy, '13700000005');
     const { token } = await signAccessToken(server.ctx, { id: user.id, role: 'user' });
     await useToken(token);
     const logic = sheet(4);
