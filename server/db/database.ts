@@ -66,6 +66,8 @@ async function openPostgres(url: string, list: Migration[], poolSize: number): P
   }
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   engines.set(db, 'postgres');
+  // Kysely takes the pool on its first query, and ends only a pool it took.
+  await sql`SELECT 1`.execute(db);
   return db;
 }
 
