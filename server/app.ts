@@ -6,11 +6,12 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServerConfig, ServerTimeouts } from './config';
 import type { AppContext } from './context';
-import { type Db, type LegacyDb, legacyHandle, openDatabase, persistentSecret } from './db/database';
+import { type Db, openDatabase, persistentSecret } from './db/database';
 import { ApiError, fail } from './lib/reply';
 import { routeModules } from './routes/index';
 import { namedKeySources } from './routes/named_keys';
 import { seedIfEmpty } from './seed/index';
+import { FolderBlobs, S3Blobs } from './store/blobs';
 import { ObjectStore } from './store/object_store';
 import { UploadSweeper } from './store/upload_sweep';
 import { WorkPool } from './work/pool';
@@ -22,12 +23,10 @@ export interface BuiltApp {
   app: FastifyInstance;
   ctx: AppContext;
   db: Db;
-  legacy: LegacyDb;
 }
 
 export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
   const db = await openDatabase(config.databaseUrl ?? config.dbPath, { poolSize: config.databasePoolSize });
-  const legacy = legacyHandle(db);
   const { timeouts } = config;
   const app = Fastify({
     logger: config.logger ? { level: 'info' } : false,
@@ -41,15 +40,16 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
   });
   app.server.headersTimeout = timeouts.headersMs;
   let origin = config.publicOrigin ?? `http://${config.host}:${config.port}`;
-  const store = new ObjectStore(legacy, config.storeDir);
+  const blobs = config.s3 ? new S3Blobs(config.s3) : new FolderBlobs(config.storeDir);
+  const store = new ObjectStore(db, blobs, path.join(config.storeDir, 'tmp'));
+  store.sweep();
   const ctx: AppContext = {
     db,
-    legacy,
     config,
     origin: () => origin,
     cdnBase: () => `${origin}/cdn/`,
     store,
-    uploads: new UploadSweeper(legacy, store, namedKeySources, {
+    uploads: new UploadSweeper(db, store, namedKeySources, {
       graceMs: config.uploadGraceMs,
       warn: (m) => app.log.warn(m),
     }),
@@ -113,10 +113,11 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
   ctx.uploads.start(UPLOAD_SWEEP_MS);
   app.addHook('onClose', async () => {
     ctx.uploads.stop();
+    if (blobs instanceof S3Blobs) blobs.client.destroy();
     await ctx.work.close();
     await db.destroy();
   });
-  return { app, ctx, db, legacy };
+  return { app, ctx, db };
 }
 
 /**

@@ -1,12 +1,11 @@
 import type { ServerConfig } from './config';
-import type { Db, LegacyDb } from './db/database';
+import type { Db } from './db/database';
 import type { ObjectStore } from './store/object_store';
 import type { UploadSweeper } from './store/upload_sweep';
 import type { WorkPool } from './work/pool';
 
 export interface AppContext {
   db: Db;
-  legacy: LegacyDb;
   config: ServerConfig;
   /** Origin the client reaches us at (http://127.0.0.1:PORT), known once listening. */
   origin(): string;

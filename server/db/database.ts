@@ -41,7 +41,6 @@ export async function openDatabase(target: string, options: OpenOptions = {}): P
   migrateSqlite(raw, list);
   const db = new Kysely<Schema>({ dialect: new SqliteDialect(raw) });
   engines.set(db, 'sqlite');
-  registerLegacy(db, raw);
   return db;
 }
 
@@ -242,16 +241,3 @@ export async function persistentSecret(db: Db, key: string): Promise<string> {
     .execute();
   return (await getMeta(db, key))!;
 }
-
-// --- While the routes move over: the SQLite connection under the layer, for code that still speaks to it directly.
-export type LegacyDb = Database.Database;
-const legacyHandles = new WeakMap<Db, LegacyDb>();
-export function legacyHandle(db: Db): LegacyDb {
-  const h = legacyHandles.get(db);
-  if (!h) throw new Error('no direct SQLite connection on this database');
-  return h;
-}
-export function registerLegacy(db: Db, raw: LegacyDb): void {
-  legacyHandles.set(db, raw);
-}
-export { withWriteLock } from './write_lock';
