@@ -38,11 +38,13 @@ export default function feedbackRoutes(app: FastifyInstance, ctx: AppContext): v
       if (!content) throw unprocessable('请填写反馈内容');
       if ([...content].length > 2000) throw unprocessable('反馈内容不能超过2000个字');
       if ([...contact].length > 100) throw unprocessable('联系方式不能超过100个字');
-      const info = ctx.legacy
-        .prepare('INSERT INTO feedback (user_id, type, content, contact, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(user?.id ?? null, b.type, content, contact, Date.now());
+      const { id } = await ctx.db
+        .insertInto('feedback')
+        .values({ user_id: user?.id ?? null, type: b.type, content, contact, created_at: Date.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       if (user) accountLimit.done(user.id);
-      return ok({ id: Number(info.lastInsertRowid) }, '反馈成功');
+      return ok({ id }, '反馈成功');
     },
   );
 }

@@ -45,9 +45,12 @@ export default function versionsRoutes(app: FastifyInstance, ctx: AppContext): v
       const q = req.query as { platform: string; channel?: string; versionNumber: string };
       if (!versionPattern.test(q.versionNumber)) throw unprocessable(`版本号无效: ${q.versionNumber}`);
       // A release for this channel or for every channel; the highest version wins.
-      const rows = ctx.legacy
-        .prepare('SELECT * FROM app_versions WHERE platform = ? AND (channel IS NULL OR channel = ?)')
-        .all(q.platform, q.channel ?? '') as VersionRow[];
+      const rows: VersionRow[] = await ctx.db
+        .selectFrom('app_versions')
+        .selectAll()
+        .where('platform', '=', q.platform)
+        .where((eb) => eb.or([eb('channel', 'is', null), eb('channel', '=', q.channel ?? '')]))
+        .execute();
       const latest = rows
         .filter((r) => versionPattern.test(r.version_number))
         .sort((a, b) => compareVersions(b.version_number, a.version_number))[0];
@@ -69,11 +72,16 @@ export default function versionsRoutes(app: FastifyInstance, ctx: AppContext): v
 }
 
 /** The release the client is built as, so a fresh database offers no update. */
-export function seedVersions(ctx: AppContext): void {
-  ctx.legacy
-    .prepare(
-      `INSERT INTO app_versions (platform, channel, version_number, version_rating, update_content, created_at)
-       VALUES ('android', NULL, '1.0.0', 'normal', '首个版本', ?)`,
-    )
-    .run(Date.now());
+export async function seedVersions(ctx: AppContext): Promise<void> {
+  await ctx.db
+    .insertInto('app_versions')
+    .values({
+      platform: 'android',
+      channel: null,
+      version_number: '1.0.0',
+      version_rating: 'normal',
+      update_content: '首个版本',
+      created_at: Date.now(),
+    })
+    .execute();
 }
