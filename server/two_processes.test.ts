@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { afterEach, describe, expect, it } from 'vitest';
-import { legacyHandle, openDatabase } from './db/database';
+import { openDatabase, query } from './db/database';
 import { ensureUser } from './lib/auth';
 import { issueGrant } from './store/cos_signer';
 
@@ -67,14 +67,13 @@ const post = (url: string, p: string, body: unknown) =>
 describe('two server processes on one database', () => {
   it('let each upload signature and each phone code be used once, and hold the per-minute code limit', async () => {
     const [a, b] = await twoServers({ SEED: '0' });
-    const kdb = await openDatabase(path.join(dir, 'app.db'));
-    const db = legacyHandle(kdb);
-    const { user } = ensureUser(db, '13100000009');
+    const db = await openDatabase(path.join(dir, 'app.db'));
+    const { user } = await ensureUser(db, '13100000009');
     const png = await createCanvas(2, 2).encode('png');
     let twice = 0;
     for (let i = 0; i < 40; i++) {
       const key = `/system/template/${user.id}${'0'.repeat(31)}${i % 10}${i}.png`;
-      const g = issueGrant(db, 'two-process-secret', key, user.id);
+      const g = await issueGrant(db, 'two-process-secret', key, user.id);
       const headers = { authorization: g.authorization, 'x-cos-security-token': g.securityToken };
       const statuses = await Promise.all(
         [a, b].map((url) =>
@@ -95,20 +94,19 @@ describe('two server processes on one database', () => {
       const logins = await Promise.all([a, b].map((url) => post(url, '/auth/phone/login', { phone, code: '2468' })));
       expect(logins.map((r) => r.code).sort()).toEqual([0, 400]);
     }
-    await kdb.destroy();
+    await db.destroy();
   });
 
   it('seed once when both start on a new file', async () => {
     await twoServers({ SEED: '1' });
-    const kdb = await openDatabase(path.join(dir, 'app.db'));
-    const db = legacyHandle(kdb);
-    const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
-    expect(count("SELECT COUNT(*) AS n FROM users WHERE role = 'admin'")).toBe(1);
-    expect(count('SELECT COUNT(*) AS n FROM template_recommends')).toBe(5);
-    expect(count("SELECT COUNT(*) AS n FROM tags WHERE resource = 'template_color'")).toBe(6);
-    expect(count('SELECT COUNT(*) AS n FROM templates')).toBe(
-      count('SELECT COUNT(DISTINCT thumbnail_url) AS n FROM templates'),
+    const db = await openDatabase(path.join(dir, 'app.db'));
+    const count = async (sql: string) => (await query.get<{ n: number }>(db, sql))!.n;
+    expect(await count("SELECT COUNT(*) AS n FROM users WHERE role = 'admin'")).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM template_recommends')).toBe(5);
+    expect(await count("SELECT COUNT(*) AS n FROM tags WHERE resource = 'template_color'")).toBe(6);
+    expect(await count('SELECT COUNT(*) AS n FROM templates')).toBe(
+      await count('SELECT COUNT(DISTINCT thumbnail_url) AS n FROM templates'),
     );
-    await kdb.destroy();
+    await db.destroy();
   }, 120_000);
 });
