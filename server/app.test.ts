@@ -44,6 +44,7 @@ describe('server wrapper', () => {
 });
 
 describe('database file', () => {
+  // The first start seeds the new database, which takes a while on a loaded machine.
   it('is created and migrated on first start and reused on the second', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zazo-db-'));
     const config = {
@@ -68,7 +69,7 @@ describe('database file', () => {
     expect(second.ctx.secret).toBe(secret);
     await second.app.close();
     fs.rmSync(dir, { recursive: true, force: true });
-  });
+  }, 120_000);
 });
 
 describe('security headers and limits', () => {

@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServerConfig, ServerTimeouts } from './config';
 import type { AppContext } from './context';
 import { type Db, openDatabase, persistentSecret } from './db/database';
+import { countersFor } from './lib/limits';
 import { ApiError, fail } from './lib/reply';
 import { routeModules } from './routes/index';
 import { namedKeySources } from './routes/named_keys';
@@ -45,6 +45,7 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
   store.sweep();
   const ctx: AppContext = {
     db,
+    counters: countersFor(db),
     config,
     origin: () => origin,
     cdnBase: () => `${origin}/cdn/`,
@@ -69,8 +70,6 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
 
   app.addHook('onRequest', async (req) => bodyDeadline(req, timeouts));
   await app.register(fastifyHelmet, appSecurityHeaders(config));
-  // Limits are set per route (the sign-in and feedback routes); nothing is limited by default.
-  await app.register(fastifyRateLimit, { global: false });
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) {

@@ -187,14 +187,15 @@ export default function authRoutes(app: FastifyInstance, ctx: AppContext): void 
   const { limits } = ctx.config;
   // Per client address and over all clients: sending codes, and trying them.
   const codeLimit = limitRequests(
-    app,
+    ctx,
+    'phone_code',
     [
       { limit: limits.codePerAddress, per: 'address' },
       { limit: limits.codeOverall, per: 'all' },
     ],
     codeTooFrequent,
   );
-  const loginLimit = loginAttemptLimit(app, limits);
+  const loginLimit = loginAttemptLimit(ctx, limits);
 
   app.post(
     '/api/v1/auth/phone/code',

@@ -8,11 +8,17 @@ import { ok, unprocessable } from '../lib/reply';
 // client address may send only so many.
 export default function feedbackRoutes(app: FastifyInstance, ctx: AppContext): void {
   const limit = limitRequests(
-    app,
+    ctx,
+    'feedback',
     [{ limit: ctx.config.limits.feedbackPerAddress, per: 'address' }],
     '提交过于频繁，请稍后再试',
   );
-  const accountLimit = new AccountLimit(ctx.config.limits.feedbackPerAccount, '提交过于频繁，请稍后再试');
+  const accountLimit = new AccountLimit(
+    ctx,
+    'feedback',
+    ctx.config.limits.feedbackPerAccount,
+    '提交过于频繁，请稍后再试',
+  );
   app.post(
     '/api/v1/feedback',
     {
@@ -31,7 +37,7 @@ export default function feedbackRoutes(app: FastifyInstance, ctx: AppContext): v
     },
     async (req) => {
       const user = await optionalUser(req, ctx);
-      if (user) accountLimit.check(user.id);
+      if (user) await accountLimit.check(user.id);
       const b = req.body as { type: number; content: string; contact?: string };
       const content = b.content.trim();
       const contact = (b.contact ?? '').trim();
@@ -43,7 +49,7 @@ export default function feedbackRoutes(app: FastifyInstance, ctx: AppContext): v
         .values({ user_id: user?.id ?? null, type: b.type, content, contact, created_at: Date.now() })
         .returning('id')
         .executeTakeFirstOrThrow();
-      if (user) accountLimit.done(user.id);
+      if (user) await accountLimit.done(user.id);
       return ok({ id }, '反馈成功');
     },
   );

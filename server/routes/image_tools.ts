@@ -93,7 +93,7 @@ function imageToTextEntity(row: ToolRow) {
 }
 
 export default function imageToolRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const limit = limitRequests(app, [{ limit: ctx.config.limits.toolsPerAddress, per: 'address' }]);
+  const limit = limitRequests(ctx, 'image_tools', [{ limit: ctx.config.limits.toolsPerAddress, per: 'address' }]);
 
   for (const tool of ['color', 'definition', 'quality'] as const) {
     app.post(`/api/v1/tools/${tool}`, { onRequest: limit, schema: { body: fileBody } }, async (req, reply) => {

@@ -17,7 +17,12 @@ const id = { type: 'integer', minimum: 0 } as const;
 
 export default function momentCommentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const commentLimit = new AccountLimit(ctx.config.limits.commentsPerAccount, '评论过于频繁，请稍后再试');
+  const commentLimit = new AccountLimit(
+    ctx,
+    'comments',
+    ctx.config.limits.commentsPerAccount,
+    '评论过于频繁，请稍后再试',
+  );
 
   app.get('/api/v1/moment_comments', { schema: { querystring: pageQuery(1000, { postId: id }) } }, async (req) => {
     const q = req.query as PageQuery & { postId?: number };
@@ -56,7 +61,7 @@ export default function momentCommentRoutes(app: FastifyInstance, ctx: AppContex
     },
     async (req) => {
       const user = await requireUser(req, ctx);
-      commentLimit.check(user.id);
+      await commentLimit.check(user.id);
       const b = req.body as { postId: number; replyCommentId?: number; content: string; userAnonymous?: number };
       const post = await existingPost(ctx, b.postId);
       if (b.content.trim() === '') throw unprocessable('评论内容不能为空');
@@ -76,7 +81,7 @@ export default function momentCommentRoutes(app: FastifyInstance, ctx: AppContex
         content: b.content,
         at: new Date().toISOString(),
       });
-      commentLimit.done(user.id);
+      await commentLimit.done(user.id);
       const made = (await findComment(db, commentId))!;
       return ok(await new MomentReader(db).commentJson(made, post, user.id), '评论成功');
     },

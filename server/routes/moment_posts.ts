@@ -86,8 +86,8 @@ export const postsJson = (db: Db, rows: PostRow[], viewer: Viewer) => {
 export default async function momentPostRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
   const { limits } = ctx.config;
-  const postLimit = new AccountLimit(limits.postsPerAccount, '发布过于频繁，请稍后再试');
-  const likeLimit = new AccountLimit(limits.likesPerAccount);
+  const postLimit = new AccountLimit(ctx, 'posts', limits.postsPerAccount, '发布过于频繁，请稍后再试');
+  const likeLimit = new AccountLimit(ctx, 'likes', limits.likesPerAccount);
   // Anonymous posts of earlier versions get their pictures' anonymous keys.
   await anonymiseMedia(db, ctx.store);
 
@@ -166,7 +166,7 @@ export default async function momentPostRoutes(app: FastifyInstance, ctx: AppCon
     },
     async (req) => {
       const user = await requireUser(req, ctx);
-      postLimit.check(user.id);
+      await postLimit.check(user.id);
       const b = req.body as NewPostBody;
       const content = b.content ?? '';
       const tagIds = [...new Set(b.tagIds ?? [])];
@@ -213,7 +213,7 @@ export default async function momentPostRoutes(app: FastifyInstance, ctx: AppCon
         if (isUniqueViolation(e)) throw unprocessable('图片已发布过，请重新上传');
         throw e;
       }
-      postLimit.done(user.id);
+      await postLimit.done(user.id);
       if (b.userAnonymous === 1) await anonymiseMedia(db, ctx.store, id);
       return ok(await new MomentReader(db).post((await findPost(db, id))!, user.id), '发布成功');
     },
@@ -266,16 +266,16 @@ export default async function momentPostRoutes(app: FastifyInstance, ctx: AppCon
   // A repeated like or favourite, and taking back one that is not there, answer success: the mark is as asked.
   app.post('/api/v1/moment_likes', { schema: { body: byPost } }, async (req) => {
     const user = await requireUser(req, ctx);
-    likeLimit.check(user.id);
+    await likeLimit.check(user.id);
     const post = await existingPost(ctx, (req.body as { postId: number }).postId);
     await addLike(db, post.id, user.id, new Date().toISOString());
-    likeLimit.done(user.id);
+    await likeLimit.done(user.id);
     return ok({ postId: post.id }, '点赞成功');
   });
 
   app.delete('/api/v1/moment_likes', { schema: { body: byPost } }, async (req) => {
     const user = await requireUser(req, ctx);
-    likeLimit.check(user.id);
+    await likeLimit.check(user.id);
     const post = await existingPost(ctx, (req.body as { postId: number }).postId);
     await transaction(db, async (trx) => {
       const gone = await trx
@@ -290,7 +290,7 @@ export default async function momentPostRoutes(app: FastifyInstance, ctx: AppCon
           .where('id', '=', post.id)
           .execute();
     });
-    likeLimit.done(user.id);
+    await likeLimit.done(user.id);
     return ok({ postId: post.id }, '已取消点赞');
   });
 

@@ -108,7 +108,7 @@ function accountOf(ctx: AppContext, identity: OutsideIdentity): Promise<{ user: 
 }
 
 export default function openAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const loginLimit = loginAttemptLimit(app, ctx.config.limits);
+  const loginLimit = loginAttemptLimit(ctx, ctx.config.limits);
 
   app.post('/api/v1/auth/open/login', { onRequest: loginLimit, schema: { body: codeBody } }, async (req) => {
     const identity = await identityOf(ctx, req.body as { code: string; type: LoginType; redirectUri: string });

@@ -187,7 +187,7 @@ export default function sharePageRoutes(app: FastifyInstance, ctx: AppContext): 
     },
   );
 
-  const limit = limitRequests(app, [{ limit: ctx.config.limits.toolsPerAddress, per: 'address' }]);
+  const limit = limitRequests(ctx, 'extract', [{ limit: ctx.config.limits.toolsPerAddress, per: 'address' }]);
   app.post(
     '/api/v1/tools/extract',
     {

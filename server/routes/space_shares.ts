@@ -89,7 +89,7 @@ export default function spaceShareRoutes(app: FastifyInstance, ctx: AppContext):
 
   /** A live share by its code with what it shares; unknown, expired and orphaned codes answer alike. */
   // Codes that named nothing, per client address and per account: past the allowance guessing stops for a while.
-  const failures = new WindowCounter(ctx.config.limits.shareCodeFailures);
+  const failures = new WindowCounter(ctx.counters, 'share_code_failures', ctx.config.limits.shareCodeFailures);
   const guessing = () => tooFrequent('分享码尝试过于频繁，请稍后再试');
 
   /** The live share of a code entered by `userId` from `ip`. */
@@ -100,14 +100,14 @@ export default function spaceShareRoutes(app: FastifyInstance, ctx: AppContext):
     ip: string,
   ): Promise<{ share: ShareRow; item: Record<string, unknown> }> => {
     const keys = [`a:${addressKey(ip)}`, `u:${userId}`];
-    if (keys.some((k) => failures.reached(k))) throw guessing();
+    for (const k of keys) if (await failures.reached(k)) throw guessing();
     const share = await q.selectFrom('space_shares').selectAll().where('code', '=', code).executeTakeFirst();
     const item =
       share && Date.parse(share.expired_at) > Date.now()
         ? await relation(q, share.type, share.user_id, share.relation_id)
         : null;
     if (!share || !item) {
-      for (const k of keys) failures.take(k);
+      for (const k of keys) await failures.take(k);
       throw notFound(NO_SHARE);
     }
     return { share, item };

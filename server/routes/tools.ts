@@ -48,7 +48,7 @@ const fileBody = (name: string) => ({
 });
 
 export default function toolRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const limit = limitRequests(app, [{ limit: ctx.config.limits.toolsPerAddress, per: 'address' }]);
+  const limit = limitRequests(ctx, 'tools', [{ limit: ctx.config.limits.toolsPerAddress, per: 'address' }]);
 
   app.post('/api/v1/tools/matting', { onRequest: limit, schema: { body: fileBody('fileUrl') } }, async (req, reply) => {
     const user = await requireUser(req, ctx);

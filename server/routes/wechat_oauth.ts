@@ -279,7 +279,7 @@ function redirectTo(reply: FastifyReply, redirectUri: string, params: Record<str
 }
 
 export default async function wechatOAuthRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const decisionLimit = loginAttemptLimit(app, ctx.config.limits);
+  const decisionLimit = loginAttemptLimit(ctx, ctx.config.limits);
   // The form's body parser stays within these routes.
   await app.register(async (scope) => {
     scope.addContentTypeParser(
