@@ -83,6 +83,10 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
     if (fe.validation) {
       return reply.status(422).send(fail(422, `参数错误: ${fe.message}`, fe.validation));
     }
+    if (isRefusedValue(err)) {
+      req.log.warn(err);
+      return reply.status(422).send(fail(422, '参数错误'));
+    }
     const status = fe.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const allowed = [400, 401, 403, 404, 422].includes(status) ? status : 400;
@@ -182,7 +186,17 @@ function bodyDeadline(req: FastifyRequest, t: ServerTimeouts): void {
 /** A write that failed because the disk (or the database) is full. */
 function isStorageFull(err: unknown): boolean {
   const code = (err as { code?: unknown }).code;
-  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL';
+  // 53100: PostgreSQL's disk full.
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL' || code === '53100';
+}
+
+/**
+ * A value PostgreSQL refuses to keep (class 22: a NUL in a text, a number past its column's range) that SQLite
+ * would have taken: the request's input, answered as such rather than as a failure of the server.
+ */
+function isRefusedValue(err: unknown): boolean {
+  const e = err as { code?: unknown; severity?: unknown };
+  return typeof e.code === 'string' && /^22[0-9A-Z]{3}$/.test(e.code) && typeof e.severity === 'string';
 }
 
 function hasClient(config: ServerConfig): boolean {

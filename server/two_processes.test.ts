@@ -1,4 +1,3 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,54 +5,28 @@ import { createCanvas } from '@napi-rs/canvas';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, query } from './db/database';
 import { ensureUser } from './lib/auth';
+import { PROCESS_SECRET, type ServerProcesses, startServerProcesses } from './fixtures/server_processes';
 import { issueGrant } from './store/cos_signer';
 
 // Two server processes on one database file and one store, as when the app is started twice.
-const root = path.resolve(import.meta.dirname, '..');
-const children: ChildProcess[] = [];
 let dir = '';
-
-function serverProcess(env: Record<string, string>): Promise<string> {
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/fixtures/server_process.ts'], {
-    cwd: root,
-    stdio: ['pipe', 'pipe', 'inherit'],
-    env: {
-      ...process.env,
-      DB_PATH: path.join(dir, 'app.db'),
-      STORE_DIR: path.join(dir, 'store'),
-      CLIENT_DIR: path.join(dir, 'no-client'),
-      FIXED_SMS_CODE: '2468',
-      ...env,
-    },
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d) => {
-      out += d;
-      const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (line) resolve(JSON.parse(line).url);
-    });
-    child.once('exit', (code) => reject(new Error(`server process exited with ${code}`)));
-  });
-}
+let servers: ServerProcesses | null = null;
 
 const twoServers = async (env: Record<string, string>) => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zazo-two-'));
-  return Promise.all([serverProcess(env), serverProcess(env)]);
+  servers = await startServerProcesses(2, {
+    DB_PATH: path.join(dir, 'app.db'),
+    STORE_DIR: path.join(dir, 'store'),
+    CLIENT_DIR: path.join(dir, 'no-client'),
+    FIXED_SMS_CODE: '2468',
+    ...env,
+  });
+  return servers.urls;
 };
 
 afterEach(async () => {
-  await Promise.all(
-    children.splice(0).map(
-      (c) =>
-        new Promise((r) => {
-          if (c.exitCode !== null) return r(null);
-          c.once('exit', r);
-          c.stdin!.end();
-        }),
-    ),
-  );
+  await servers?.stop();
+  servers = null;
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -73,7 +46,7 @@ describe('two server processes on one database', () => {
     let twice = 0;
     for (let i = 0; i < 40; i++) {
       const key = `/system/template/${user.id}${'0'.repeat(31)}${i % 10}${i}.png`;
-      const g = await issueGrant(db, 'two-process-secret', key, user.id);
+      const g = await issueGrant(db, PROCESS_SECRET, key, user.id);
       const headers = { authorization: g.authorization, 'x-cos-security-token': g.securityToken };
       const statuses = await Promise.all(
         [a, b].map((url) =>

@@ -135,6 +135,10 @@ export class S3Blobs implements Blobs {
       endpoint: settings.endpoint,
       region: settings.region,
       forcePathStyle: settings.forcePathStyle,
+      // Checksums only where S3 requires them: the SDK would otherwise send streamed bodies in its chunked encoding
+      // with a trailing checksum, which not every S3-compatible server reads.
+      requestChecksumCalculation: 'WHEN_REQUIRED',
+      responseChecksumValidation: 'WHEN_REQUIRED',
       // Without keys in the settings, the SDK's own chain (AWS_ACCESS_KEY_ID, profiles, instance roles) applies.
       ...(settings.accessKeyId && settings.secretAccessKey
         ? { credentials: { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey } }
