@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, type RawBuilder, sql } from 'kysely';
+import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient, type RawBuilder, sql } from 'kysely';
 import pg from 'pg';
 import { type Migration, migrationSql, migrations as allMigrations } from './migrations';
 import type { Schema } from './schema';
@@ -63,11 +63,40 @@ async function openPostgres(url: string, list: Migration[], poolSize: number): P
     await pool.end();
     throw e;
   }
-  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
   engines.set(db, 'postgres');
   // Kysely takes the pool on its first query, and ends only a pool it took.
   await sql`SELECT 1`.execute(db);
   return db;
+}
+
+/**
+ * The pool as Kysely takes it, with every statement prepared once per connection under a name of its text: planning
+ * takes PostgreSQL longer than running the server's short queries, and a prepared statement is planned once.
+ */
+function preparingPool(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string) => {
+    let name = names.get(text);
+    if (!name) {
+      name = `q${crypto.createHash('sha1').update(text).digest('base64url')}`;
+      if (names.size < 10_000) names.set(text, name);
+    }
+    return name;
+  };
+  return {
+    async connect() {
+      const client = await pool.connect();
+      return {
+        query: ((text: unknown, values?: unknown[]) =>
+          typeof text === 'string'
+            ? client.query({ name: nameOf(text), text, values })
+            : client.query(text as never)) as unknown as PostgresPoolClient['query'],
+        release: () => client.release(),
+      };
+    },
+    end: () => pool.end(),
+  };
 }
 
 function migrateSqlite(db: Database.Database, list: Migration[]): void {

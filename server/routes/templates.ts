@@ -542,13 +542,16 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
           ? sql`(t.heat + (SELECT COUNT(*) FROM favorites f WHERE f.resource = 'template' AND f.relation_id = t.id))`
           : sql`t.sort`;
     const whereSql = sql.join(where, sql` AND `);
-    const counted = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM templates t WHERE ${whereSql}`.execute(db);
-    const rows = await sql<TemplateListRow>`SELECT ${listItemColumns(db, me)} FROM (
-         SELECT t.id AS page_id, ${orderKey} AS order_key FROM templates t WHERE ${whereSql}
-         ORDER BY order_key DESC, t.id DESC LIMIT ${limit} OFFSET ${(offset - 1) * limit}
+    // The page's rows carry the count of all matching rows; only a page past the end asks for it apart.
+    const rows = await sql<TemplateListRow & { total: number }>`SELECT ${listItemColumns(db, me)}, page.total FROM (
+         SELECT t.id AS page_id, ${orderKey} AS order_key, COUNT(*) OVER () AS total FROM templates t
+         WHERE ${whereSql} ORDER BY order_key DESC, t.id DESC LIMIT ${limit} OFFSET ${(offset - 1) * limit}
        ) page JOIN templates t ON t.id = page.page_id
        ORDER BY page.order_key DESC, t.id DESC`.execute(db);
-    return ok({ offset, limit, list: rows.rows.map((r) => templateListItem(r, book)), total: counted.rows[0].n });
+    const total = rows.rows.length
+      ? rows.rows[0].total
+      : (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM templates t WHERE ${whereSql}`.execute(db)).rows[0].n;
+    return ok({ offset, limit, list: rows.rows.map((r) => templateListItem(r, book)), total });
   }
 
   app.get('/api/v1/templates/:id', { schema: { params: idParams } }, async (req) => {
