@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { runInAction } from 'mobx';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/common/base/registry';
@@ -16,6 +17,10 @@ import {
   storedDraft,
   textLayer,
 } from '@/widget/dynamic_box/fixtures/canvas_fixtures';
+import { NavigatorView } from '@/common/router/navigator_view';
+import { openAnchoredPopover } from '@/widget/dialog/common/anchored_popover';
+import { openFlipSetting } from './layer_placement_sheets';
+import { ShapeSettingDialog } from './shape_setting_dialog';
 import { canvasSizeValue, CanvasSizeSettingDialog, filterSizeText } from './canvas_size_setting_dialog';
 import {
   fadeFromField,
@@ -205,5 +210,36 @@ describe('设置', () => {
     expect(steps(logic)).toBe(before);
     const stored = storedDraft(sp) as { templateEntity?: { widgets: Array<{ isQuickEdit: boolean }> } };
     expect(JSON.stringify(stored)).toContain('"isQuickEdit":true');
+  });
+});
+
+describe('the title row', () => {
+  const settle = () => act(async () => vi.advanceTimersByTimeAsync(400));
+  const live = () => appNavigator.stack.filter((e) => !e.leaving).length;
+
+  it('closes a sheet without actions of its own by its tick and by its close icon, as a sheet and as a pop-up', async () => {
+    render(<NavigatorView />);
+    const logic = openCard(card([shapeLayer({ id: 3, shapeWidget: new ShapeWidget({}) })]));
+    runInAction(() => {
+      logic.dynamicBoxState.focusIndex = 0;
+    });
+    const opens: Array<() => Promise<unknown>> = [
+      () => openFlipSetting(logic),
+      () => openAnchoredPopover(document.body, { width: 375, height: 420 }, () => <ShapeSettingDialog logic={logic} />),
+    ];
+    for (const open of opens) {
+      for (const icon of ['.dialog-common-title-confirm', '.dialog-common-title-close']) {
+        let result: Promise<unknown> = Promise.resolve('open');
+        act(() => {
+          result = open();
+        });
+        await settle();
+        expect(live()).toBe(1);
+        await act(async () => fireEvent.click(document.querySelector(icon)!));
+        await settle();
+        expect(live()).toBe(0);
+        expect(await result).toBeUndefined();
+      }
+    }
   });
 });
