@@ -80,6 +80,14 @@ test('存储空间: statistics, uploads with one refused, a folder made in the m
   await expect(page.getByTestId('space-bottom-order')).toBeVisible();
   await expect(page.getByTestId('space-stats')).toHaveText('0B/1024.00MB');
   await shot(page, info.outputPath('deleted.png'));
+
+  // Back in edit mode leaves edit mode, not the page; then it leaves the page.
+  await page.goBack();
+  await expect(page.getByTestId('space-bottom-order')).toHaveCount(0);
+  await expect(home.getByRole('tab', { name: '图片' })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as Win).__app.navigator.currentRoute)).toBe('/spacePage');
+  await page.goBack();
+  await expect(home).toHaveCount(0);
 });
 
 test('我的设计 and 管理分组: add, rename, reorder by a long-press drag and delete; the home follows each change', async ({
@@ -135,6 +143,15 @@ test('我的设计 and 管理分组: add, rename, reorder by a long-press drag a
   await expect(page.getByTestId('space-template-home')).toBeVisible();
   await expect.poll(() => chips.getByRole('button').allInnerTexts()).toEqual(['全部', 'B', 'C']);
   await shot(page, info.outputPath('designs_home.png'));
+
+  // Escape in edit mode leaves edit mode, not the page.
+  await page.getByRole('button', { name: '编辑' }).tap();
+  await page.getByTestId('edit-order-sheet').getByText('批量编辑').tap();
+  await expect(page.getByRole('button', { name: '全选' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: '全选' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '编辑', exact: true })).toBeVisible();
+  await expect(page.getByTestId('space-template-home')).toBeVisible();
 });
 
 test('素材详情: facts by kind, a rename the list follows, a move the asset remembers; a video through wasm FFmpeg', async ({
