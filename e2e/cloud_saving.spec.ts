@@ -332,6 +332,12 @@ test('share codes: a draft shared for 7 days is copied, and the other user saves
   await b.screenshot({ path: info.outputPath('receive_sheet.png') });
   await sheet.getByRole('button', { name: '保存为我的' }).tap();
   await expect(b.getByText('保存成功')).toBeVisible();
+  // The sheet shows the saved state; a second tap makes no second copy.
+  const saved = sheet.getByRole('button', { name: '已保存' });
+  await expect(saved).toBeDisabled();
+  await saved.tap({ force: true });
+  await b.waitForTimeout(300);
+  await b.screenshot({ path: info.outputPath('receive_saved.png') });
   await sheet.getByRole('button', { name: '取消' }).tap();
   await expect(sheet).toHaveCount(0);
   await expect(bHome.getByTestId('space-stats')).toHaveText('1/100个');
