@@ -243,6 +243,9 @@ test('字体: a ttf font is named in the upload dialog, packed with its sample p
   await expect(toast(page, '上传成功')).toBeVisible({ timeout: 30_000 });
   const row = fonts.getByTestId('space-folder--1').getByTestId('space-font-row');
   await expect(row).toHaveCount(1);
+  // Listed once, also after the reload that follows the upload has answered.
+  await page.waitForTimeout(500);
+  expect(await row.count()).toBe(1);
   await expect(row).toHaveAttribute('data-title', 'DejaVuSans-Bold');
   await expect(row).toContainText('占用空间：');
   await shot(page, info.outputPath('fonts.png'));
