@@ -4,6 +4,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { expect, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { showPhoneForm } from './support/login';
+import { pixels } from './support/pixels';
 
 // The "我的" tab and the account pages on a phone, against the local server (its phone code is "1234").
 
@@ -285,3 +286,39 @@ test('the tiles open their pages; the group QR code saves as a download; the cac
   await expect(toast(page, '清理失败')).toBeVisible();
   await expect(rows.nth(1)).toContainText('视频缓存24B');
 });
+
+for (const ratio of [2, 2.625, 3]) {
+  test.describe(`at device pixel ratio ${ratio}`, () => {
+    test.use({ deviceScaleFactor: ratio });
+
+    test('every separator of "我的" and of 设置 is drawn, one device pixel at least', async ({ page }) => {
+      /** The darkest red value across the middle of each separator under `scope`, with what shows it. */
+      const darkest = async (scope: string) => {
+        const rules = page.locator(`${scope} .mine-divider`);
+        const out: number[] = [];
+        for (let i = 0; i < (await rules.count()); i++) {
+          await rules.nth(i).scrollIntoViewIfNeeded();
+          const b = (await rules.nth(i).boundingBox())!;
+          expect(b.height * ratio).toBeGreaterThanOrEqual(0.98);
+          const shot = await page.screenshot({ clip: { x: b.x + 20, y: b.y - 2, width: 4, height: b.height + 4 } });
+          const img = await pixels(shot);
+          let min = 255;
+          for (let y = 0; y < img.height; y++) min = Math.min(min, img.data[(y * img.width + 1) * 4]);
+          out.push(min);
+        }
+        return out;
+      };
+      await openMine(page);
+      const mine = await darkest('[data-testid="tabbar-mine"]');
+      expect(mine.length).toBeGreaterThanOrEqual(6);
+      // #E5E5EA on white: every separator shows its grey.
+      for (const v of mine) expect(v).toBeLessThan(240);
+      await open(page, '/mineSettingPage');
+      await expect(onPage(page, '/mineSettingPage')).toBeVisible();
+      await page.waitForTimeout(300);
+      const settings = await darkest('[data-route="/mineSettingPage"]');
+      expect(settings.length).toBeGreaterThanOrEqual(1);
+      for (const v of settings) expect(v).toBeLessThan(240);
+    });
+  });
+}
