@@ -26,7 +26,7 @@ import {
   fadeFromField,
   fadeFromSlider,
   fadePercent,
-  speedFromField,
+  speedOnCommit,
   storedFade,
   writeSliderFade,
 } from './roll_text_setting';
@@ -136,10 +136,41 @@ describe('滚动配置', () => {
     ]).toEqual([0.125, 0.88, 1]);
   });
 
-  it('typing 250 turns into the bound 200; emptying the speed shows "20"', () => {
-    expect(new RegexUtil().validatorFormatter(20, 200)('25', '250')).toBe('200.0');
-    expect(speedFromField('')).toEqual({ speed: 20, text: '20' });
-    expect(speedFromField('45.9').speed).toBe(45);
+  it.each([
+    ['150', 150],
+    ['45.9', 45],
+    ['5', 20],
+    ['250', 200],
+    ['', 20],
+    ['-', 20],
+  ])('the speed field committed with %j sets %i and shows it', (text, speed) => {
+    expect(speedOnCommit(text)).toEqual({ speed, text: String(speed) });
+  });
+
+  it('the speed field takes 150 digit by digit and commits it when it loses focus', async () => {
+    await memoryPreferences();
+    const logic = openCard(card([roll()]));
+    const layer = logic.dynamicBoxState.widgetList[0];
+    await logic.selectItemAddBorder(0);
+    const sheet = render(<RollTextSettingWidget logic={logic} />);
+    const field = sheet.container.querySelector('[aria-label="滚动速度数值"]') as HTMLInputElement;
+    fireEvent.focus(field);
+    for (const t of ['', '1', '15', '150']) {
+      fireEvent.change(field, { target: { value: t } });
+      expect(field.value).toBe(t);
+    }
+    // Typing writes nothing yet.
+    expect(layer.animationConfig!.speed).toBe(35.7);
+    fireEvent.blur(field);
+    expect([field.value, layer.animationConfig!.speed]).toEqual(['150', 150]);
+    // Past the top while typing, the bound; below the bottom, the bound once committed.
+    fireEvent.change(field, { target: { value: '250' } });
+    expect(field.value).toBe('200.0');
+    fireEvent.change(field, { target: { value: '5' } });
+    expect(field.value).toBe('5');
+    fireEvent.blur(field);
+    expect([field.value, layer.animationConfig!.speed]).toEqual(['20', 20]);
+    sheet.unmount();
   });
 
   it('one step when it closes after changes, none after a direction switch alone', async () => {
