@@ -227,7 +227,14 @@ test('字体: a ttf font is named in the upload dialog, packed with its sample p
   page,
 }, info) => {
   await phoneLogin(page, newPhone());
+  // The three kinds load their folders with the page, before their tabs show.
+  const folders = new Set<string>();
+  page.on('request', (r) => {
+    const m = /space_collections\?.*type=(space_asset_\w+)/.exec(r.url());
+    if (m) folders.add(m[1]);
+  });
   await open(page, '/spacePage');
+  await expect.poll(() => [...folders].sort()).toEqual(['space_asset_font', 'space_asset_image', 'space_asset_video']);
   await page.getByTestId('space-home').getByRole('tab', { name: '字体' }).tap();
   const fonts = page.getByTestId('space-fonts');
   await expect(fonts.getByRole('tab', { name: '全部' })).toBeVisible();
