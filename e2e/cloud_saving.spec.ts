@@ -296,6 +296,11 @@ test('share codes: a draft shared for 7 days is copied, and the other user saves
   await expect(share.getByText('1天内有效')).toBeVisible();
   await expect(share.getByText('分享记录')).toHaveCount(0);
   await share.getByTestId('share-validity').tap();
+  // The pop-up hangs below the row's right end, W(4) lower.
+  const validity = (await share.getByTestId('share-validity').boundingBox())!;
+  const menu = (await page.getByRole('menu').boundingBox())!;
+  expect(Math.abs(menu.x + menu.width - (validity.x + validity.width))).toBeLessThan(1.5);
+  expect(menu.y - (validity.y + validity.height)).toBeCloseTo((4 * 390) / 375, 0);
   await page.getByRole('menuitem', { name: '7天内有效' }).tap();
   await expect(share.getByTestId('share-validity')).toContainText('7天内有效');
   await share.getByRole('button', { name: '生成分享码' }).tap();
