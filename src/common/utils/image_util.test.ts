@@ -132,5 +132,4 @@ describe('the WebP steps for sharing', () => {
     expect(out).toMatchObject({ quality: 10 });
     expect(out.bytes.byteLength).toBe(600_000 - 90 * 2_000);
   });
-
 });

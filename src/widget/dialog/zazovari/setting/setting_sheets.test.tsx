@@ -4,7 +4,6 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/common/base/registry';
 import { appNavigator } from '@/common/router/navigator';
-import { RegexUtil } from '@/common/utils/regex_util';
 import { WidgetType } from '@/model/card/enum/widget_type';
 import { ShapeWidget } from '@/model/card/shape_widget';
 import { AnimationConfig, Widgets } from '@/model/card/widgets';
