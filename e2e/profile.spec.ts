@@ -292,33 +292,33 @@ for (const ratio of [2, 2.625, 3]) {
     test.use({ deviceScaleFactor: ratio });
 
     test('every separator of "我的" and of 设置 is drawn, one device pixel at least', async ({ page }) => {
-      /** The darkest red value across the middle of each separator under `scope`, with what shows it. */
-      const darkest = async (scope: string) => {
+      /** The darkest red value across the middle of a separator, scrolled into view and at rest. */
+      const darkest = async (rule: import('@playwright/test').Locator) => {
+        await rule.scrollIntoViewIfNeeded();
+        await page.waitForTimeout(50);
+        const b = (await rule.boundingBox())!;
+        expect(b.height * ratio).toBeGreaterThanOrEqual(0.98);
+        const img = await pixels(
+          await page.screenshot({ clip: { x: b.x + 20, y: b.y - 2, width: 4, height: b.height + 4 } }),
+        );
+        let min = 255;
+        for (let y = 0; y < img.height; y++) min = Math.min(min, img.data[(y * img.width + 1) * 4]);
+        return min;
+      };
+      /** Every separator under `scope` shows its grey (#E5E5EA on white); answers how many there are. */
+      const allDrawn = async (scope: string) => {
         const rules = page.locator(`${scope} .mine-divider`);
-        const out: number[] = [];
-        for (let i = 0; i < (await rules.count()); i++) {
-          await rules.nth(i).scrollIntoViewIfNeeded();
-          const b = (await rules.nth(i).boundingBox())!;
-          expect(b.height * ratio).toBeGreaterThanOrEqual(0.98);
-          const shot = await page.screenshot({ clip: { x: b.x + 20, y: b.y - 2, width: 4, height: b.height + 4 } });
-          const img = await pixels(shot);
-          let min = 255;
-          for (let y = 0; y < img.height; y++) min = Math.min(min, img.data[(y * img.width + 1) * 4]);
-          out.push(min);
-        }
-        return out;
+        const n = await rules.count();
+        // Asked again while the page settles (a late layout moves the rows); a missing line stays white.
+        for (let i = 0; i < n; i++) await expect.poll(() => darkest(rules.nth(i))).toBeLessThan(240);
+        return n;
       };
       await openMine(page);
-      const mine = await darkest('[data-testid="tabbar-mine"]');
-      expect(mine.length).toBeGreaterThanOrEqual(6);
-      // #E5E5EA on white: every separator shows its grey.
-      for (const v of mine) expect(v).toBeLessThan(240);
+      await expect(page.getByTestId('tabbar-mine').getByText('意见反馈')).toBeVisible();
+      expect(await allDrawn('[data-testid="tabbar-mine"]')).toBeGreaterThanOrEqual(6);
       await open(page, '/mineSettingPage');
-      await expect(onPage(page, '/mineSettingPage')).toBeVisible();
-      await page.waitForTimeout(300);
-      const settings = await darkest('[data-route="/mineSettingPage"]');
-      expect(settings.length).toBeGreaterThanOrEqual(1);
-      for (const v of settings) expect(v).toBeLessThan(240);
+      await expect(onPage(page, '/mineSettingPage').getByText('隐私政策')).toBeVisible();
+      expect(await allDrawn('[data-route="/mineSettingPage"]')).toBeGreaterThanOrEqual(1);
     });
   });
 }
