@@ -100,13 +100,18 @@ test('"图库" brings a picture through the wide-screen source dialog: the backg
   await expect(page.getByTestId('desktop-collage-page')).toBeVisible();
   const sheet = page.getByTestId('select-source-desktop-dialog');
   let uploads = 0;
-  // Uploads the picture to the cloud space, picks its tile (the newest first) and closes the dialog.
-  const pick = async (pic: (typeof PICTURES)[number]) => {
+  // Uploads the picture to the cloud space, picks its tile (the newest first), and once the picked picture has come
+  // (its file is downloaded first) closes the dialog.
+  const pick = async (
+    pic: (typeof PICTURES)[number],
+    arrived: (s: Awaited<ReturnType<typeof collageSnapshot>>) => unknown,
+  ) => {
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: '上传云端' }).click();
     await (await chooser).setFiles({ name: pic.name, mimeType: 'image/png', buffer: pic.buffer });
     await expect(sheet.getByTestId('space-tile')).toHaveCount(++uploads, { timeout: 20_000 });
     await sheet.getByTestId('space-tile').first().click();
+    await expect.poll(async () => !!arrived(await collageSnapshot(page))).toBe(true);
     await sheet.getByRole('button', { name: '关闭' }).click();
     await expect(sheet).toHaveCount(0);
   };
@@ -117,7 +122,7 @@ test('"图库" brings a picture through the wide-screen source dialog: the backg
   await page.getByTestId('desktop-collage-background-panel').getByRole('button', { name: '图库' }).click();
   await expect(sheet).toBeVisible();
   await page.screenshot({ path: 'test-results/desktop-collage-gallery.png' });
-  await pick(PICTURES[3]);
+  await pick(PICTURES[3], (snap) => snap.doc.backgroundImage);
   let snap = await collageSnapshot(page);
   expect(snap.doc.backgroundImage).toMatch(/\.png$/);
   expect([snap.doc.backgroundColor, snap.doc.gradient]).toEqual([null, null]);
@@ -125,7 +130,7 @@ test('"图库" brings a picture through the wide-screen source dialog: the backg
   const cell = await cellOnPage(page, snap, 0);
   await page.mouse.click(cell.centre.x, cell.centre.y);
   await page.getByTestId('desktop-collage-picture-panel').getByRole('button', { name: '图库' }).click();
-  await pick(PICTURES[1]);
+  await pick(PICTURES[1], (snap) => snap.cells[0].image?.width === PICTURES[1].width);
   snap = await collageSnapshot(page);
   expect(snap.cells[0].image).toMatchObject({ width: PICTURES[1].width, height: PICTURES[1].height });
   expect(snap.cells[0].image!.path).toMatch(/\.png$/);

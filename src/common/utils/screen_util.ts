@@ -63,9 +63,13 @@ export function sp(x: number): number {
   return x * screen.factor;
 }
 
-/** Follows the browser window's size. */
+/** Follows the browser window's size and pixel ratio. */
 export function watchWindowSize(win: Window): () => void {
-  const update = () => screen.setWindow(win.innerWidth, win.innerHeight);
+  const update = () => {
+    screen.setWindow(win.innerWidth, win.innerHeight);
+    // One device pixel, for the style sheets' hairlines (a zoom changes it and fires a resize).
+    win.document.documentElement.style.setProperty('--hairline', `${1 / (win.devicePixelRatio || 1)}px`);
+  };
   update();
   win.addEventListener('resize', update);
   return () => win.removeEventListener('resize', update);

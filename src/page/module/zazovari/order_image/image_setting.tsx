@@ -26,6 +26,7 @@ import {
   writeSigma,
 } from './image_setting_logic';
 import '@/page/module/zazovari/order_text/text_setting.css';
+import { UiVerticalLine } from '@/widget/ui_line';
 
 const pad = { padding: `${W(12)}px ${W(18)}px` };
 
@@ -85,7 +86,7 @@ export function ImageSigma({ logic }: { logic: DynamicBoxLogic }) {
         >
           {field('x')}
           <span style={UiTextStyles.textBlack13Style}>X</span>
-          <span style={{ width: W(0.5), height: W(16), background: '#D5D5DA', margin: `0 ${W(12)}px` }} />
+          <UiVerticalLine width={W(0.5)} height={W(16)} color="#D5D5DA" style={{ margin: `0 ${W(12)}px` }} />
           {field('y')}
           <span style={UiTextStyles.textBlack13Style}>Y</span>
         </div>
