@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { W } from '@/common/utils/screen_util';
 import { BottomMenu } from '@/model/card/enum/bottom_menu';
 import { WidgetType } from '@/model/card/enum/widget_type';
@@ -9,7 +9,9 @@ import { editMenuWidget, positionSettingWidget } from '@/page/module/zazovari/co
 import type { ZazovariAddDeskTopLogic } from '@/page/module/zazovari/desktop/zazovari_add_desktop/zazovari_add_desktop_logic';
 import { EditOrder2CropWidget } from './crop_panel';
 import { PanelBackHeader, PanelRule, PanelTitle } from './panel_parts';
-import { BatchTextBody, ImagePropertyBody, ShapePropertyBody, TextPropertyBody } from './property_panels';
+import { BatchTextBody, ShapePropertyBody, TextPropertyBody } from './property_panels';
+import { ImagePropertyBody } from './image_panel';
+import { EditOrder2ImageShadowWidget } from './image_shadow_panel';
 
 // The right-hand layer panels: the title and the layer menu of the focused layer (or the group block of a grouped
 // layer or a multi-selection), then the layer's property rows.
@@ -115,21 +117,49 @@ export function EditOrderTextWidget({ logic }: { logic: ZazovariAddDeskTopLogic 
   );
 }
 
+/** A sub-panel over its panel, slid in from the right edge within 200 ms while `open`. */
+export function SlideInPanel({ open, children }: { open: boolean; children: ReactNode }) {
+  return (
+    <div
+      className="slide-in-panel"
+      data-open={open || undefined}
+      aria-hidden={!open}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#FFFFFF',
+        transform: `translateX(${open ? 0 : 100}%)`,
+        transition: open ? 'transform 200ms, visibility 0s' : 'transform 200ms, visibility 0s 200ms',
+        visibility: open ? 'visible' : 'hidden',
+        zIndex: 1,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 export const EditOrderImageWidget = observer(function EditOrderImageWidget({
   logic,
 }: {
   logic: ZazovariAddDeskTopLogic;
 }) {
+  const [showShadowPanel, setShowShadowPanel] = useState(false);
   // Image crop mode has its own panel, the canvas showing the crop editor.
   if (logic.state.isImageCrop) return <EditOrder2CropWidget logic={logic} />;
   return (
-    <LayerPanel
-      logic={logic}
-      name="image"
-      title={() => '图片'}
-      menu={() => logic.state.imageEditMenu}
-      body={(l) => <ImagePropertyBody logic={logic} layer={l} />}
-    />
+    <div style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      <LayerPanel
+        logic={logic}
+        name="image"
+        title={() => '图片'}
+        menu={() => logic.state.imageEditMenu}
+        body={() => <ImagePropertyBody logic={logic} onShadow={() => setShowShadowPanel(true)} />}
+      />
+      <SlideInPanel open={showShadowPanel}>
+        <EditOrder2ImageShadowWidget logic={logic} onClose={() => setShowShadowPanel(false)} />
+      </SlideInPanel>
+    </div>
   );
 });
 

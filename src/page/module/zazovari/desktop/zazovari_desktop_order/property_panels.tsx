@@ -8,7 +8,6 @@ import { ShadowSetting } from '@/page/module/zazovari/common_widget/shadow_setti
 import { buildPropertySwitchWidget, progressInputWidget } from '@/page/module/zazovari/common_widget/property_widgets';
 import { textTargets } from '@/widget/dynamic_box/commands/text_extension';
 import type { ZazovariAddDeskTopLogic } from '@/page/module/zazovari/desktop/zazovari_add_desktop/zazovari_add_desktop_logic';
-import { ImageEdgeBlur, ImageSigma, ImageStroke } from '@/page/module/zazovari/order_image/image_setting';
 import { TextEdit } from '@/page/module/zazovari/order_text/text_edit';
 import { TextFontSize } from '@/page/module/zazovari/order_text/text_font_size';
 import { TextFormat } from '@/page/module/zazovari/order_text/text_format';
@@ -19,7 +18,6 @@ import { readColor } from '@/widget/color/color_values';
 import { flagValue, toggleFlag } from '@/widget/dialog/zazovari/setting/widgets_setting_dialog';
 import { CommonOrderEditWidget } from './common_order_edit_widget';
 import { PanelRule } from './panel_parts';
-import { MaskRow, ReplaceSourceRow } from './source_panels';
 import {
   openFontPopover,
   openShapeColorPopover,
@@ -79,7 +77,7 @@ export function PopoverRow(p: { label: string; value?: ReactNode; onOpen: (ancho
 }
 
 /** 透明度 of the focused layer; the release records the step. */
-function OpacityRow({ logic, layer }: { logic: ZazovariAddDeskTopLogic; layer: Widgets }) {
+export function OpacityRow({ logic, layer }: { logic: ZazovariAddDeskTopLogic; layer: Widgets }) {
   return (
     <div style={{ padding: `${W(4)}px ${W(14)}px` }}>
       {progressInputWidget(
@@ -246,42 +244,6 @@ function Swatch({ gradient, color }: { gradient: readonly string[] | null | unde
     />
   );
 }
-
-/** The image panel's body: the common rows, 透明度, 模糊, 描边, 边缘虚化 and 阴影. */
-export const ImagePropertyBody = observer(function ImagePropertyBody({
-  logic,
-  layer,
-}: {
-  logic: ZazovariAddDeskTopLogic;
-  layer: Widgets;
-}) {
-  void logic.state.stepIndex;
-  return (
-    <div className="image-property-body">
-      <CommonOrderEditWidget logic={logic} />
-      <PanelRule />
-      <PanelSection title="替换素材">
-        <ReplaceSourceRow logic={logic} path={layer.imageWidget?.imgLocalFile ?? null} />
-      </PanelSection>
-      <OpacityRow logic={logic} layer={layer} />
-      <PanelSection title="蒙版">
-        <MaskRow logic={logic} layer={layer} />
-      </PanelSection>
-      <PanelSection title="模糊">
-        <ImageSigma key={pageKey(logic, layer, 'sigma')} logic={logic} />
-      </PanelSection>
-      <PanelSection title="描边">
-        <ImageStroke key={pageKey(logic, layer, 'stroke')} logic={logic} />
-      </PanelSection>
-      <PanelSection title="边缘虚化">
-        <ImageEdgeBlur key={pageKey(logic, layer, 'edge')} logic={logic} />
-      </PanelSection>
-      <PanelSection title="阴影">
-        <ShadowSetting key={pageKey(logic, layer, 'shadow')} logic={logic} kind="image" />
-      </PanelSection>
-    </div>
-  );
-});
 
 /** The shape panel's body: the reduced common rows, its picture size, 透明度, 颜色 and 可拉伸区域. */
 export const ShapePropertyBody = observer(function ShapePropertyBody({

@@ -10,7 +10,9 @@ import { SelectMaskDialogLogic } from '@/widget/dialog/zazovari/mask/select_mask
 import { Toast } from '@/platform/toast';
 import { UiTextStyles } from '@/res/style/text_style';
 import type { ZazovariAddDeskTopLogic } from '@/page/module/zazovari/desktop/zazovari_add_desktop/zazovari_add_desktop_logic';
-import { NOT_AVAILABLE_TOAST, SHEET_LOAD_FAILED } from '@/page/module/zazovari/zazovari_edit/editor_texts';
+import { SHEET_LOAD_FAILED } from '@/page/module/zazovari/zazovari_edit/editor_texts';
+import { openSvgPathDialog } from '@/widget/dialog/zazovari/mask/svg_path_dialog';
+import { ImageExtension } from '@/widget/dynamic_box/commands/image_extension';
 import type { SelectSourceArgs } from '@/widget/dialog/source/select_source_dialog/select_source_dialog_logic';
 import { SystemSourceSelectDialog } from '@/widget/dialog/source/system_source/system_source_select_dialog';
 import { addPictureLayer, imageToShape } from '@/widget/dynamic_box/commands/picture_commands';
@@ -193,7 +195,7 @@ export function ReplaceSourceRow({ logic, path }: { logic: ZazovariAddDeskTopLog
         overflow: 'hidden',
       }}
     >
-      {path ? <UiLoadImage source={path} loadType={LoadType.file} width="100%" height="100%" fit="contain" /> : null}
+      <UiLoadImage source={path} loadType={LoadType.file} width="100%" height="100%" fit="contain" />
       <div style={{ position: 'absolute', left: W(8), right: W(8), bottom: W(8), display: 'flex', gap: W(6) }}>
         <button type="button" style={overButton} onClick={() => void local()}>
           替换
@@ -216,8 +218,19 @@ export function ReplaceSourceRow({ logic, path }: { logic: ZazovariAddDeskTopLog
   );
 }
 
-/** 蒙版: the mask's shape, with 删除蒙版 while the pointer is over it, then 图片蒙版 and 路径蒙版. */
-export function MaskRow({ logic, layer }: { logic: ZazovariAddDeskTopLogic; layer: Widgets }) {
+/**
+ * 蒙版: the mask's shape, with 删除蒙版 while the pointer is over it, then 图片蒙版 and 路径蒙版 (path data typed in,
+ * the box taking the paths' proportions; `onSaved` records the step).
+ */
+export function MaskRow({
+  logic,
+  layer,
+  onSaved,
+}: {
+  logic: ZazovariAddDeskTopLogic;
+  layer: Widgets;
+  onSaved: () => void;
+}) {
   const [hovered, setHovered] = useState(false);
   const paths = layer.clipPath ?? [];
   return (
@@ -278,7 +291,11 @@ export function MaskRow({ logic, layer }: { logic: ZazovariAddDeskTopLogic; laye
             type="button"
             className="desktop-hover"
             style={{ ...overButton, background: '#F1F2F4' }}
-            onClick={() => Toast.show(NOT_AVAILABLE_TOAST)}
+            onClick={() =>
+              void openSvgPathDialog().then((paths) => {
+                if (paths) ImageExtension.updateImageInfo(logic, onSaved, paths);
+              })
+            }
           >
             路径蒙版
           </button>
