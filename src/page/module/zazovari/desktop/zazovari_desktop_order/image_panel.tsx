@@ -19,7 +19,7 @@ import {
   edgeBlurAfterChange,
   focusedImage,
   redrawLayer,
-  saveImagePanel,
+  saveLayerPanel,
 } from './image_panel_logic';
 import { ColorSwatch, FieldBox, PanelRule, XYFieldBox, boxFieldStyle } from './panel_parts';
 import { OpacityRow } from './property_panels';
@@ -68,7 +68,7 @@ function BlurRow({ logic, layer }: { logic: ZazovariAddDeskTopLogic; layer: Widg
             if (axis === 'X') iw.sigmaX = v;
             else iw.sigmaY = v;
           });
-          saveImagePanel(logic, layer);
+          saveLayerPanel(logic, layer);
         }}
       />
     );
@@ -117,7 +117,7 @@ function BorderRow({ logic, layer }: { logic: ZazovariAddDeskTopLogic; layer: Wi
             runInAction(() => {
               iw.borderWidth = v;
             });
-            saveImagePanel(logic, layer);
+            saveLayerPanel(logic, layer);
           }}
         />
       </FieldBox>
@@ -154,7 +154,7 @@ export function liveSliderRow(
     IMAGE_FIELD_MAX,
     0,
     shown,
-    { onChangedEnd: () => saveImagePanel(logic, layer) },
+    { onChangedEnd: () => saveLayerPanel(logic, layer) },
   );
 }
 
@@ -221,7 +221,7 @@ export const ImagePropertyBody = observer(function ImagePropertyBody({
       <OpacityRow logic={logic} layer={layer} />
       <Section title="蒙版">
         <div style={{ margin: `0 -${W(14)}px` }}>
-          <MaskRow logic={logic} layer={layer} onSaved={() => saveImagePanel(logic, layer)} />
+          <MaskRow logic={logic} layer={layer} onSaved={() => saveLayerPanel(logic, layer)} />
         </div>
       </Section>
       <Section title="模糊">

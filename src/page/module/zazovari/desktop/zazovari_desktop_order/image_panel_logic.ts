@@ -65,7 +65,7 @@ export function redrawLayer(logic: DynamicBoxLogic, layer: Widgets): void {
 }
 
 /** The panels' commit: the layer redrawn, the list stored, one undo step (which also writes the draft). */
-export function saveImagePanel(logic: DynamicBoxLogic, layer: Widgets): void {
+export function saveLayerPanel(logic: DynamicBoxLogic, layer: Widgets): void {
   redrawLayer(logic, layer);
   logic.saveStepNode();
 }

@@ -16,7 +16,7 @@ import {
   focusedImage,
   nearestWhole,
   redrawLayer,
-  saveImagePanel,
+  saveLayerPanel,
   shadowBlurShown,
   shadowOpacityShown,
 } from './image_panel_logic';
@@ -67,7 +67,7 @@ function ShadowItem(p: { logic: ZazovariAddDeskTopLogic; layer: Widgets; shadow:
           if (axis === 'X') shadow.offsetX = n;
           else shadow.offsetY = n;
         });
-        saveImagePanel(logic, layer);
+        saveLayerPanel(logic, layer);
       }}
     />
   );
@@ -84,7 +84,7 @@ function ShadowItem(p: { logic: ZazovariAddDeskTopLogic; layer: Widgets; shadow:
             runInAction(() => {
               iw.imageShadows?.splice(p.index, 1);
             });
-            saveImagePanel(logic, layer);
+            saveLayerPanel(logic, layer);
           }}
           style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', display: 'flex' }}
         >
@@ -163,7 +163,7 @@ export const EditOrder2ImageShadowWidget = observer(function EditOrder2ImageShad
                 iw.imageShadows ??= [];
                 iw.imageShadows.push(newImageShadow());
               });
-              saveImagePanel(logic, layer);
+              saveLayerPanel(logic, layer);
             }}
             style={{
               width: W(20),

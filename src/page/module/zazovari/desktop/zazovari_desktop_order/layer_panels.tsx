@@ -9,7 +9,8 @@ import { editMenuWidget, positionSettingWidget } from '@/page/module/zazovari/co
 import type { ZazovariAddDeskTopLogic } from '@/page/module/zazovari/desktop/zazovari_add_desktop/zazovari_add_desktop_logic';
 import { EditOrder2CropWidget } from './crop_panel';
 import { PanelBackHeader, PanelRule, PanelTitle } from './panel_parts';
-import { BatchTextBody, ShapePropertyBody, TextPropertyBody } from './property_panels';
+import { BatchTextBody, TextPropertyBody } from './property_panels';
+import { ShapePropertyBody } from './shape_panel';
 import { ImagePropertyBody } from './image_panel';
 import { EditOrder2ImageShadowWidget } from './image_shadow_panel';
 
@@ -170,7 +171,7 @@ export function EditOrderShapeWidget({ logic }: { logic: ZazovariAddDeskTopLogic
       name="shape"
       title={() => '点九图'}
       menu={() => logic.state.singleMenu}
-      body={(l) => <ShapePropertyBody logic={logic} layer={l} />}
+      body={() => <ShapePropertyBody logic={logic} />}
     />
   );
 }

@@ -18,13 +18,7 @@ import { readColor } from '@/widget/color/color_values';
 import { flagValue, toggleFlag } from '@/widget/dialog/zazovari/setting/widgets_setting_dialog';
 import { CommonOrderEditWidget } from './common_order_edit_widget';
 import { PanelRule } from './panel_parts';
-import {
-  openFontPopover,
-  openShapeColorPopover,
-  openShapeStretchPopover,
-  openTextColorPopover,
-  openRollTextPopover,
-} from './property_popovers';
+import { openFontPopover, openTextColorPopover, openRollTextPopover } from './property_popovers';
 
 // The bodies of the authoring page's layer panels: the phone editor's property pages, laid out as one column.
 
@@ -244,35 +238,3 @@ function Swatch({ gradient, color }: { gradient: readonly string[] | null | unde
     />
   );
 }
-
-/** The shape panel's body: the reduced common rows, its picture size, 透明度, 颜色 and 可拉伸区域. */
-export const ShapePropertyBody = observer(function ShapePropertyBody({
-  logic,
-  layer,
-}: {
-  logic: ZazovariAddDeskTopLogic;
-  layer: Widgets;
-}) {
-  void logic.state.stepIndex;
-  const sw = layer.shapeWidget;
-  return (
-    <div className="shape-property-body">
-      <CommonOrderEditWidget logic={logic} isShape />
-      <PanelRule />
-      <PanelSection title="原图大小">
-        <div style={{ padding: `${W(4)}px ${W(14)}px`, ...UiTextStyles.textBlack12Style }}>
-          宽 {Math.ceil(sw?.width ?? layer.width)} · 高 {Math.ceil(sw?.height ?? layer.height)}
-        </div>
-      </PanelSection>
-      <OpacityRow logic={logic} layer={layer} />
-      <PanelSection title="颜色">
-        <PopoverRow
-          label="颜色"
-          value={<Swatch gradient={sw?.gradient} color={sw?.color ?? null} />}
-          onOpen={(a) => void openShapeColorPopover(logic, layer, a)}
-        />
-      </PanelSection>
-      <PopoverRow label="可拉伸区域" onOpen={(a) => openShapeStretchPopover(logic, a)} />
-    </div>
-  );
-});

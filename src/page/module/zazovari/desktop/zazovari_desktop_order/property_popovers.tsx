@@ -12,7 +12,6 @@ import { applyTextFont, firstTextPayload } from '@/page/module/zazovari/order_te
 import { openAnchoredPopover } from '@/widget/dialog/common/anchored_popover';
 import { fontOfText, SettingTextFontDialog } from '@/widget/dialog/source/font_picker/setting_text_font_dialog';
 import { openRollTextSetting } from '@/widget/dialog/zazovari/setting/roll_text_setting_widget';
-import { ShapeSettingDialog } from '@/widget/dialog/zazovari/setting/shape_setting_dialog';
 
 // The pop-ups the layer panels open beside their rows; each hosts the phone editor's page of the same name.
 
@@ -62,11 +61,6 @@ function fillTexture(path: string | null | undefined, url: string | null | undef
   const a = new AssetsEntity({ fileUrl: url ?? null });
   a.imgLocalFile = path;
   return a;
-}
-
-/** 可拉伸区域 of a shape. */
-export function openShapeStretchPopover(logic: ZazovariAddDeskTopLogic, anchor: Element): void {
-  void openAnchoredPopover(anchor, { width: W(375), height: W(420) }, () => <ShapeSettingDialog logic={logic} />);
 }
 
 /** 滚动配置 of a scrolling list: the phone's scroll settings beside the row. */
