@@ -45,7 +45,7 @@ export async function addLocalPicture(logic: ZazovariAddDeskTopLogic, asShape: b
   if (!path) return;
   const asset = new AssetsEntity();
   asset.imgLocalFile = path;
-  const layer = await addPictureLayer(logic, asset, { select: !asShape });
+  const layer = await addPictureLayer(logic, asset, { select: !asShape, ownSize: true });
   if (!layer || !asShape) return;
   if (await imageToShape(logic, layer)) {
     await logic.selectItem(layer);
@@ -58,7 +58,7 @@ export function addCloudPicture(logic: ZazovariAddDeskTopLogic): Promise<void> {
   return openCloudSource({
     sourceType: 1,
     isReplace: false,
-    onSelectAsset: (asset) => void addPictureLayer(logic, asset, { select: true }),
+    onSelectAsset: (asset) => void addPictureLayer(logic, asset, { select: true, ownSize: true }),
   });
 }
 
