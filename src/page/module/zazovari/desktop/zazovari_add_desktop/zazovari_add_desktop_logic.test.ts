@@ -26,9 +26,12 @@ import {
   handleReorder,
   toggleLayerFlag,
 } from '@/page/module/zazovari/desktop/zazovari_desktop_order/layer_list_widget';
+import { W } from '@/common/utils/screen_util';
 import {
   DRAFT_DIALOG,
+  EDIT_AREA_WIDTH,
   LEAVE_DIALOG,
+  SLIDE_OUT_WIDTH,
   type AuthoringServices,
   ZazovariAddDeskTopLogic,
 } from './zazovari_add_desktop_logic';
@@ -318,6 +321,46 @@ describe('the left column and the layer menus', () => {
     expect([s.templateInfo.textAreas, s.stepList.length]).toEqual([[], 4]);
     logic.backStepNode();
     expect([s.templateInfo.textAreas?.length, s.currentMenu.menuType]).toEqual([2, BottomMenu.textArea]);
+  });
+});
+
+describe('the slide-out', () => {
+  const entry = (menuType: BottomMenu) => new MenuEntity({ menuType });
+
+  it('keeps its content when the focus is cleared, and its tab always closes it', async () => {
+    const { logic } = await open(detail());
+    const s = logic.state;
+    logic.clickLeftMenu(entry(BottomMenu.layer));
+    await logic.selectItem(s.widgetList[0]);
+    logic.clearFocus();
+    expect([s.slideOutShown, s.currentMenu.menuType]).toEqual([true, BottomMenu.layer]);
+    // A menu without content never shows the panel, even with the flag left on.
+    s.currentMenu = entry(BottomMenu.canvas);
+    expect(s.slideOutShown).toBe(false);
+    logic.closeSidePanel();
+    expect([s.isSidePanelOpen, s.currentMenu.menuType]).toEqual([false, BottomMenu.canvas]);
+  });
+
+  it('centres the card in the part of the editing area it leaves visible', async () => {
+    const { logic } = await open(detail({ structureData: card([], 1000, 500) }));
+    const s = logic.state;
+    const visible = (from: number) => ({
+      left: s.canvasOffset.x - from,
+      right: s.canvasOffset.x + 1000 / s.canvasScale,
+    });
+    logic.setCanvasScale();
+    const closed = visible(0);
+    logic.clickLeftMenu(entry(BottomMenu.source));
+    logic.setCanvasScale();
+    const panel = W(SLIDE_OUT_WIDTH);
+    const open_ = visible(panel);
+    expect(closed.left).toBeCloseTo(0, 5);
+    // The card starts where the panel ends, and still ends inside the area.
+    expect(open_.left).toBeCloseTo(0, 5);
+    expect(open_.right).toBeLessThanOrEqual(W(EDIT_AREA_WIDTH) + 1e-6);
+    logic.closeSidePanel();
+    logic.setCanvasScale();
+    expect(visible(0)).toEqual(closed);
   });
 });
 

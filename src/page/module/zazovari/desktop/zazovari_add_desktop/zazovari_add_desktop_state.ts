@@ -11,6 +11,14 @@ const card = (name: string) => `assets/images/svg/card/${name}.svg`;
 const entry = (menuType: BottomMenu, menuName: string, icon: string) =>
   new MenuEntity({ menuType, menuName, menuIcon: card(icon) });
 
+/** The left menu entries whose content slides out beside the column. */
+export const SLIDE_OUT_MENUS: ReadonlySet<BottomMenu | null | undefined> = new Set([
+  BottomMenu.source,
+  BottomMenu.video,
+  BottomMenu.cloudSource,
+  BottomMenu.layer,
+]);
+
 /** Where the page stands with its document: a template named by the address is fetched first. */
 export type LoadStatus = 'ready' | 'loading' | 'failed';
 
@@ -88,6 +96,11 @@ export class ZazovariAddDeskTopState extends DynamicBoxState {
       entry(BottomMenu.layer, '图层调整', desktop('icon_layer')),
       entry(BottomMenu.textArea, '文本区域', desktop('icon_add_text_area')),
     ];
+  }
+
+  /** The slide-out shows: it is open and the current menu is one that has content for it. */
+  get slideOutShown(): boolean {
+    return this.isSidePanelOpen && SLIDE_OUT_MENUS.has(this.currentMenu.menuType);
   }
 
   /** The label tags' resource: "template_" + the opened template's type (else the page's type) + "_label". */

@@ -14,7 +14,6 @@ import { SHEET_LOAD_FAILED } from '@/page/module/zazovari/zazovari_edit/editor_t
 import { openSvgPathDialog } from '@/widget/dialog/zazovari/mask/svg_path_dialog';
 import { ImageExtension } from '@/widget/dynamic_box/commands/image_extension';
 import type { SelectSourceArgs } from '@/widget/dialog/source/select_source_dialog/select_source_dialog_logic';
-import { SystemSourceSelectDialog } from '@/widget/dialog/source/system_source/system_source_select_dialog';
 import { addPictureLayer, imageToShape } from '@/widget/dynamic_box/commands/picture_commands';
 import { ADD_VIDEO_MAX_SECONDS, VideoExtension } from '@/widget/dynamic_box/commands/video_extension';
 import { PanelTitle } from './panel_parts';
@@ -138,19 +137,6 @@ export function AddVideoPanel({ logic }: { logic: ZazovariAddDeskTopLogic }) {
             onSelectFile: (file) => void VideoExtension.addVideo(logic, { fileEntity: file }),
           })
         }
-      />
-    </div>
-  );
-}
-
-/** 素材库: the material library; each chosen material is a new layer centred on the card, not selected. */
-export function MaterialPanel({ logic }: { logic: ZazovariAddDeskTopLogic }) {
-  return (
-    <div data-testid="material-panel" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <SystemSourceSelectDialog
-        onSourceSelected={(a) => void addPictureLayer(logic, a, { select: false })}
-        onClose={() => logic.closeSidePanel()}
-        bodyHeight={`calc(100% - ${W(92)}px)`}
       />
     </div>
   );
