@@ -339,6 +339,8 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
     this.restartHistory();
     this.refreshCanvas();
     this.refreshData();
+    // The draft's videos get players of their own, which show their covers.
+    void this.initVideosController();
   }
 
   /** "放弃草稿": its unsaved videos go, and the draft goes even when they cannot. */

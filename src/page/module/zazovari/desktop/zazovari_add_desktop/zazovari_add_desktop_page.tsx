@@ -21,6 +21,7 @@ import {
   EditOrderImageWidget,
   EditOrderShapeWidget,
   EditOrderTextWidget,
+  EditOrderVideoWidget,
 } from '@/page/module/zazovari/desktop/zazovari_desktop_order/layer_panels';
 import { LayerListWidget } from '@/page/module/zazovari/desktop/zazovari_desktop_order/layer_list_widget';
 import { AddImagePanel, AddVideoPanel } from '@/page/module/zazovari/desktop/zazovari_desktop_order/source_panels';
@@ -409,6 +410,9 @@ const RightPanel = observer(function RightPanel({ logic }: { logic: ZazovariAddD
         break;
       case WidgetType.shape:
         panel = <EditOrderShapeWidget logic={logic} />;
+        break;
+      case WidgetType.video:
+        panel = <EditOrderVideoWidget logic={logic} />;
         break;
       default:
         panel = <EditOrderCanvasWidget logic={logic} />;

@@ -36,6 +36,8 @@ export class ZazovariAddDeskTopState extends DynamicBoxState {
     entry(BottomMenu.delete, '删除模板', 'desktop/icon_delete'),
   ];
   loadStatus: LoadStatus = 'ready';
+  /** A video layer's menu: the common entries, then its trim, crop, volume, playing and mask settings. */
+  readonly videoEditMenu: MenuEntity[];
   /** Changes that record no undo step (toggles, the lock, the size, the name, the tags) since the page opened. */
   changed = false;
   /** A submission, copy or deletion runs: the page takes no other command meanwhile. */
@@ -66,6 +68,14 @@ export class ZazovariAddDeskTopState extends DynamicBoxState {
       entry(BottomMenu.image2Mask, '转蒙版', 'image_to_mask'),
     ];
     this.textEditMenu = [...common, entry(BottomMenu.batchEdit, '批量编辑', 'desktop/icon_batch_edit')];
+    this.videoEditMenu = [
+      ...common,
+      entry(BottomMenu.videoTrim, '时长裁剪', 'video_trim'),
+      entry(BottomMenu.videoCrop, '尺寸裁剪', 'video_crop'),
+      entry(BottomMenu.videoVolume, '音量', 'video_volume'),
+      entry(BottomMenu.videoPlaySetting, '播放设置', 'play_setting'),
+      entry(BottomMenu.imageMask, '蒙版', 'tab_masking'),
+    ];
     this.shapeMenu = [
       entry(BottomMenu.color, '颜色', 'icon_color'),
       entry(BottomMenu.transparency, '透明度', 'icon_transparency'),

@@ -11,6 +11,7 @@ import { EditOrder2CropWidget } from './crop_panel';
 import { PanelBackHeader, PanelRule, PanelTitle } from './panel_parts';
 import { BatchTextBody, TextPropertyBody } from './property_panels';
 import { ShapePropertyBody } from './shape_panel';
+import { EditOrder2VideoCropWidget, VideoPropertyBody } from './video_panel';
 import { ImagePropertyBody } from './image_panel';
 import { EditOrder2ImageShadowWidget } from './image_shadow_panel';
 
@@ -161,6 +162,24 @@ export const EditOrderImageWidget = observer(function EditOrderImageWidget({
         <EditOrder2ImageShadowWidget logic={logic} onClose={() => setShowShadowPanel(false)} />
       </SlideInPanel>
     </div>
+  );
+});
+
+/** `EditOrderVideoWidget`: "视频" with the video menu; video crop mode has its own panel. */
+export const EditOrderVideoWidget = observer(function EditOrderVideoWidget({
+  logic,
+}: {
+  logic: ZazovariAddDeskTopLogic;
+}) {
+  if (logic.state.isVideoCrop) return <EditOrder2VideoCropWidget logic={logic} />;
+  return (
+    <LayerPanel
+      logic={logic}
+      name="video"
+      title={() => '视频'}
+      menu={() => logic.state.videoEditMenu}
+      body={() => <VideoPropertyBody logic={logic} />}
+    />
   );
 });
 

@@ -3,7 +3,7 @@ import { FilePickerUtil } from '@/common/utils/picker_util';
 import { AssetsEntity } from '@/model/assets_entity';
 import type { FilesEntity } from '@/model/files_entity';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { Widgets } from '@/model/card/widgets';
 import { MaskShape, openImageMaskSetting } from '@/widget/dialog/zazovari/mask/image_mask_setting_dialog';
 import { SelectMaskDialogLogic } from '@/widget/dialog/zazovari/mask/select_mask_dialog_logic';
@@ -159,7 +159,16 @@ const overButton = {
  * 替换素材: the layer's picture with 替换 (a picture or a video of at most a minute from this computer) and 图库
  * (the cloud space) over its lower edge; either takes the layer's place as one undo step.
  */
-export function ReplaceSourceRow({ logic, path }: { logic: ZazovariAddDeskTopLogic; path: string | null }) {
+export function ReplaceSourceRow({
+  logic,
+  path,
+  preview,
+}: {
+  logic: ZazovariAddDeskTopLogic;
+  path: string | null;
+  /** Shown instead of the picture at `path` (a video's frame). */
+  preview?: ReactNode;
+}) {
   const local = async () => {
     let file: FilesEntity;
     try {
@@ -181,7 +190,7 @@ export function ReplaceSourceRow({ logic, path }: { logic: ZazovariAddDeskTopLog
         overflow: 'hidden',
       }}
     >
-      <UiLoadImage source={path} loadType={LoadType.file} width="100%" height="100%" fit="contain" />
+      {preview ?? <UiLoadImage source={path} loadType={LoadType.file} width="100%" height="100%" fit="contain" />}
       <div style={{ position: 'absolute', left: W(8), right: W(8), bottom: W(8), display: 'flex', gap: W(6) }}>
         <button type="button" style={overButton} onClick={() => void local()}>
           替换
