@@ -18,7 +18,14 @@ import { NodeFileSystem } from '@/platform/file_system_node';
 import { overlayState } from '@/platform/toast';
 import { nodePaintEnv } from '@/render/testing/node_paint_env';
 import type { NormalDialogProps } from '@/widget/dialog/common/normal_dialog';
-import { card, imageLayer, memoryPreferences, textLayer } from '@/widget/dynamic_box/fixtures/canvas_fixtures';
+import {
+  card,
+  imageLayer,
+  memoryPreferences,
+  textLayer,
+  videoLayer,
+} from '@/widget/dynamic_box/fixtures/canvas_fixtures';
+import { VideoWidget } from '@/model/card/video_widget';
 import { setLayerBoxPaintEnv } from '@/widget/dynamic_box/layer_box/dynamic_rect_box';
 import type { ApiCardProvider } from '@/page/module/zazovari/a_api/api_card_provider';
 import { clearTextAreas } from '@/page/module/zazovari/desktop/zazovari_desktop_order/edit_text_area_list_widget';
@@ -291,11 +298,26 @@ describe('the left column and the layer menus', () => {
     expect(s.stepList).toHaveLength(2);
   });
 
-  it.each([BottomMenu.videoTrim])('%s says it is not open yet', async (type) => {
-    const { logic } = await open(detail());
-    await logic.selectItem(logic.state.widgetList[2]);
+  it.each([BottomMenu.videoCrop, BottomMenu.crop])('%s on a video layer starts video crop mode', async (type) => {
+    const { logic } = await open(
+      detail({
+        structureData: card([videoLayer({ id: 9, videoWidget: new VideoWidget({ width: 640, height: 360 }) })]),
+      }),
+    );
+    const s = logic.state;
+    await logic.selectItem(s.widgetList[0]);
+    expect(s.videoEditMenu.map((m) => m.menuName).slice(7)).toEqual([
+      '时长裁剪',
+      '尺寸裁剪',
+      '音量',
+      '播放设置',
+      '蒙版',
+    ]);
     await logic.clickMenuLevel2(new MenuEntity({ menuType: type }));
-    expect(lastToast()).toBe('该功能暂未开放');
+    expect([s.isVideoCrop, s.isImageCrop]).toEqual([true, false]);
+    // No player yet (none in this test): 时长裁剪 has nothing to trim and says nothing.
+    await logic.clickMenuLevel2(new MenuEntity({ menuType: BottomMenu.videoTrim }), { buildContext: null });
+    expect(lastToast()).not.toBe('该功能暂未开放');
   });
 
   it('文本区域 without a text layer says so; the marquee then draws areas, each one step, and undo keeps the tool', async () => {
