@@ -390,12 +390,24 @@ describe('the layer list', () => {
   it.each([
     ['C to below A', 0, 3, [3, 1, 2], 0],
     ['A to the top', 2, 0, [2, 3, 1], 2],
-  ])('dragging %s reorders the document and focuses the moved layer', async (_n, from, to, order, focus) => {
-    const { logic } = await open(detail());
-    handleReorder(logic, from, to);
-    await vi.advanceTimersByTimeAsync(150);
-    expect([ids(logic), logic.state.focusIndex, logic.state.stepList.length]).toEqual([order, focus, 2]);
-  });
+  ])(
+    'dragging %s reorders the document and focuses the moved layer, its frame with it',
+    async (_n, from, to, order, focus) => {
+      const { logic } = await open(detail());
+      const s = logic.state;
+      // Another layer was focused before the drag.
+      await logic.selectItem(s.widgetList[1]);
+      handleReorder(logic, from, to);
+      await vi.advanceTimersByTimeAsync(150);
+      expect([ids(logic), s.focusIndex, s.stepList.length]).toEqual([order, focus, 2]);
+      const moved = s.widgetList[focus];
+      expect([s.focusWidget?.x, s.focusWidget?.y, s.focusWidget?.width]).toEqual([moved.x, moved.y, moved.width]);
+      // A click on the moved layer keeps it selected: it is the focused one already, so it unfocuses only then.
+      await logic.selectItem(s.widgetList[(focus + 1) % 3]);
+      await logic.selectItem(moved);
+      expect(s.focusIndex).toBe(focus);
+    },
+  );
 
   it('lock and enable change their flag without a step yet count as changes; the eye hides on the canvas only', async () => {
     const { logic } = await open(detail());
