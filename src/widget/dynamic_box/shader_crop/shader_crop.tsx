@@ -176,16 +176,26 @@ export const ShaderCrop = observer(function ShaderCrop({ logic, layer, onChanged
   const reportRef = useRef(report);
   reportRef.current = report;
 
-  // Flips follow the layer; other inputs are read once.
+  // Flips follow the layer; other inputs are read once. A new turn keeps the window inside the picture.
   if (model.flipX !== layer.flipX || model.flipY !== layer.flipY) {
     model.flipX = layer.flipX;
     model.flipY = layer.flipY;
+  }
+  const innerTurn = (rotation * Math.PI) / 180;
+  if (model.innerTurn !== innerTurn) {
+    model.innerTurn = innerTurn;
+    model.keepCovered();
   }
 
   useLayoutEffect(() => {
     s.cropEditorKey.current = {
       resetScale: (l: Widgets) => {
         model.resetScale(l);
+        redraw();
+        reportRef.current();
+      },
+      centre: (l: Widgets) => {
+        model.centre(l);
         redraw();
         reportRef.current();
       },
