@@ -107,16 +107,28 @@ function jsonView(value: unknown, key = ''): unknown {
   return out;
 }
 
-function layerJson(layer: Layer, imageUrls: Map<Layer, string>): JsonObject {
+/** Effects that light from the document's global angle take that angle as their own. */
+function withGlobalLight(effects: JsonObject, globalAngle: number | undefined): JsonObject {
+  if (globalAngle === undefined) return effects;
+  for (const list of [effects.dropShadow, effects.innerShadow]) {
+    if (!Array.isArray(list)) continue;
+    for (const fx of list as JsonObject[]) if (fx?.useGlobalLight === true) fx.angle = globalAngle;
+  }
+  return effects;
+}
+
+function layerJson(layer: Layer, imageUrls: Map<Layer, string>, globalAngle?: number): JsonObject {
   const source = layer as unknown as Record<string, unknown>;
   const out: JsonObject = {};
   for (const key of PsdChildEntity.keys) {
     if (key === 'children' || key === 'imageUrl' || source[key] === undefined) continue;
     out[key] = jsonView(source[key], key);
   }
+  if (out.effects && typeof out.effects === 'object')
+    out.effects = withGlobalLight(out.effects as JsonObject, globalAngle);
   const url = imageUrls.get(layer);
   if (url) out.imageUrl = url;
-  if (layer.children) out.children = layer.children.map((c) => layerJson(c, imageUrls));
+  if (layer.children) out.children = layer.children.map((c) => layerJson(c, imageUrls, globalAngle));
   return out;
 }
 
@@ -128,7 +140,7 @@ export function documentJson(psd: Psd, imageUrls: Map<Layer, string> = new Map()
     channels: jsonView(psd.channels),
     bitsPerChannel: jsonView(psd.bitsPerChannel),
     colorMode: jsonView(psd.colorMode),
-    children: (psd.children ?? []).map((c) => layerJson(c, imageUrls)),
+    children: (psd.children ?? []).map((c) => layerJson(c, imageUrls, psd.imageResources?.globalAngle)),
   };
   return PsdEntity.fromJson(raw).toJson();
 }
