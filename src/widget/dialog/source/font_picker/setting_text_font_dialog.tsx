@@ -36,7 +36,7 @@ export const NO_TEMPLATE_FONTS = '模板中还没有使用字体，可在其他�
 export function openingFontTab(tabs: readonly TagEntity[], recommended: number): number {
   if (recommended > 0) return 0;
   const first = tabs.findIndex((t) => (t.id ?? 0) > 0);
-  return first >= 0 ? first : 0;
+  return Math.max(first, 0);
 }
 
 /** The picker's tabs: "推荐", "自定义", then the server's font tags in their order. */

@@ -36,6 +36,16 @@ const page: PsdPageHandlers = {
       const transfer = picture instanceof ImageBitmap ? [picture] : [];
       scope.postMessage({ type: 'saveImage', callId, args: [name, png], picture }, transfer);
     }),
+  reserveImage: async (name, shown) => {
+    const picture = await shown;
+    return new Promise((resolve) => {
+      const callId = nextCall++;
+      pendingSaves.set(callId, resolve);
+      const transfer = picture instanceof ImageBitmap ? [picture] : [];
+      scope.postMessage({ type: 'reserveImage', callId, args: [name], picture }, transfer);
+    });
+  },
+  imageData: (path, png) => scope.postMessage({ type: 'imageData', args: [path, png] }),
   psdUpdated: (doc) => scope.postMessage({ type: 'psdUpdated', args: [doc] }),
 };
 
@@ -48,7 +58,7 @@ scope.onmessage = (e) => {
     // The encoders start while the file is read and its layer tree parsed.
     pool.warm();
     parsePsdFile(msg.file, page, pool.encode, {
-      inFlight: pool.size * 2,
+      inFlight: pool.size * 8,
       // The canvas shows the layers from these at once; the PNG files are read only by later openings.
       decodedPicture: (p) =>
         createImageBitmap(new ImageData(p.data as Uint8ClampedArray<ArrayBuffer>, p.width, p.height)),
