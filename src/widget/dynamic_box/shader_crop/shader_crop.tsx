@@ -184,7 +184,10 @@ export const ShaderCrop = observer(function ShaderCrop({ logic, layer, onChanged
   const innerTurn = (rotation * Math.PI) / 180;
   if (model.innerTurn !== innerTurn) {
     model.innerTurn = innerTurn;
-    model.keepCovered();
+    // Grown about its centre where the turned picture no longer covers the window.
+    const r = model.imageRect;
+    model.applyScale({ x: r.left + r.width / 2, y: r.top + r.height / 2 }, model.scale);
+    model.startScale();
   }
 
   useLayoutEffect(() => {
