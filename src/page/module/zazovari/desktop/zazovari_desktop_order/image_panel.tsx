@@ -5,7 +5,7 @@ import type { Widgets } from '@/model/card/widgets';
 import { UiTextStyles } from '@/res/style/text_style';
 import { readColor } from '@/widget/color/color_values';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
-import { openStrokeColorSelect } from '@/widget/dialog/zazovari/color_picker/color_select_sheets';
+import { openDesktopColorDialog } from '@/widget/dialog/zazovari/color_picker/desktop_color_dialog';
 import { NumberCommitField, progressInputWidget } from '@/page/module/zazovari/common_widget/property_widgets';
 import type { ZazovariAddDeskTopLogic } from '@/page/module/zazovari/desktop/zazovari_add_desktop/zazovari_add_desktop_logic';
 import { CommonOrderEditWidget } from './common_order_edit_widget';
@@ -82,12 +82,13 @@ function BlurRow({ logic, layer }: { logic: ZazovariAddDeskTopLogic; layer: Widg
  */
 function BorderRow({ logic, layer }: { logic: ZazovariAddDeskTopLogic; layer: Widgets }) {
   const iw = layer.imageWidget!;
-  const openColor = async () => {
+  const openColor = async (anchor: Element) => {
     let changed = false;
-    await openStrokeColorSelect({
-      color: { color: iw.borderColor, opacity: iw.borderOpacity },
-      solidOnly: true,
+    await openDesktopColorDialog(anchor, {
       logic,
+      color: { color: iw.borderColor, opacity: iw.borderOpacity },
+      onlyColor: true,
+      showClearColor: true,
       onChanged: (r) => {
         const c = borderColorOf(r);
         runInAction(() => {
@@ -127,7 +128,7 @@ function BorderRow({ logic, layer }: { logic: ZazovariAddDeskTopLogic; layer: Wi
         fill={iw.borderColor ? readColor(iw.borderColor).withOpacity(1).toCss() : null}
         width={W(60)}
         height={W(30)}
-        onTap={() => void openColor()}
+        onTap={(anchor) => void openColor(anchor)}
       />
     </Row>
   );

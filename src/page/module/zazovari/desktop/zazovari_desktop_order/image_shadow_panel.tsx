@@ -8,7 +8,7 @@ import type { Widgets } from '@/model/card/widgets';
 import { UiTextStyles } from '@/res/style/text_style';
 import { readColor } from '@/widget/color/color_values';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
-import { openStrokeColorSelect } from '@/widget/dialog/zazovari/color_picker/color_select_sheets';
+import { openDesktopColorDialog } from '@/widget/dialog/zazovari/color_picker/desktop_color_dialog';
 import { NoBgInputWidget } from '@/page/module/zazovari/common_widget/input_widget';
 import type { ZazovariAddDeskTopLogic } from '@/page/module/zazovari/desktop/zazovari_add_desktop/zazovari_add_desktop_logic';
 import {
@@ -39,12 +39,14 @@ function ShadowItem(p: { logic: ZazovariAddDeskTopLogic; layer: Widgets; shadow:
     redrawLayer(logic, layer);
     logic.refreshCanvas();
   };
-  const openColor = async () => {
+  const openColor = async (anchor: Element) => {
     let changed = false;
-    await openStrokeColorSelect({
-      color: { color: shadow.color, opacity: shadow.opacity },
-      solidOnly: true,
+    await openDesktopColorDialog(anchor, {
       logic,
+      color: { color: shadow.color, opacity: shadow.opacity },
+      recommendedColors: logic.getTemplateTextColors(),
+      onlyColor: true,
+      showClearColor: true,
       onChanged: (r) => {
         const c = borderColorOf(r);
         runInAction(() => {
@@ -98,7 +100,7 @@ function ShadowItem(p: { logic: ZazovariAddDeskTopLogic; layer: Widgets; shadow:
           fill={shadow.color ? readColor(shadow.color).withOpacity(1).toCss() : null}
           width={W(84)}
           height={W(33)}
-          onTap={() => void openColor()}
+          onTap={(anchor) => void openColor(anchor)}
         />
       </div>
       <div style={{ height: W(12) }} />
