@@ -166,7 +166,12 @@ export const EditOrder2CropWidget = observer(function EditOrder2CropWidget({
           style={{ ...panelButton, width: '100%', height: W(38), ...UiTextStyles.textBlack13MediumStyle }}
           onClick={() => logic.exitImageCrop({ isSaveData: true })}
         >
-          <AssetIcon name="assets/images/svg/card/desktop/icon_select_right.svg" width={W(16)} height={W(16)} />
+          <AssetIcon
+            name="assets/images/svg/card/desktop/icon_select_right.svg"
+            width={W(16)}
+            height={W(16)}
+            color="#222226"
+          />
           确定并返回
         </button>
       </div>

@@ -135,7 +135,12 @@ export const EditOrder2VideoCropWidget = observer(function EditOrder2VideoCropWi
           ...UiTextStyles.textBlack13MediumStyle,
         }}
       >
-        <AssetIcon name="assets/images/svg/card/desktop/icon_select_right.svg" width={W(16)} height={W(16)} />
+        <AssetIcon
+          name="assets/images/svg/card/desktop/icon_select_right.svg"
+          width={W(16)}
+          height={W(16)}
+          color="#222226"
+        />
         确定并返回
       </button>
     </div>
