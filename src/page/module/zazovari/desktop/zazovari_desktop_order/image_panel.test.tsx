@@ -118,10 +118,11 @@ describe('the image panel commits', () => {
     expect(rule()).toBe(expected);
   });
 
-  it('an empty border colour shows white with the clear mark', () => {
-    const logic = authoring({ borderColor: null });
+  it('an empty border colour shows white with the clear mark; a layer without its picture, the placeholder', () => {
+    const logic = authoring({ borderColor: null, imgLocalFile: null });
     render(<ImagePropertyBody logic={logic} onShadow={() => {}} />);
     expect(screen.getByLabelText('描边颜色').hasAttribute('data-clear')).toBe(true);
+    expect(screen.getByTestId('replace-source').querySelector('.ui-image-placeholder')).not.toBeNull();
   });
 });
 
