@@ -147,6 +147,8 @@ test('"图库" brings a picture through the wide-screen source dialog: the backg
   await page.mouse.click(cell.centre.x, cell.centre.y);
   await page.getByTestId('desktop-collage-picture-panel').getByRole('button', { name: '图库' }).click();
   await pick(PICTURES[1]);
+  // The picked picture is downloaded into the cache before the cell takes it.
+  await expect.poll(async () => (await collageSnapshot(page)).cells[0].image?.width).toBe(PICTURES[1].width);
   snap = await collageSnapshot(page);
   expect(snap.cells[0].image).toMatchObject({ width: PICTURES[1].width, height: PICTURES[1].height });
   expect(snap.cells[0].image!.path).toMatch(/\.png$/);
