@@ -17,10 +17,13 @@ initializeCanvas(
   (w: number, h: number) => new ImageData(w, h),
 );
 
-/** Encoders beside this worker: as many as the machine has cores to spare, at most eight. */
+/**
+ * Encoders beside this worker, at most three: the PNGs are written after the canvas shows the layers, and more
+ * encoders would only take the cores that the page paints the new layers with.
+ */
 const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
 const pool = new PngEncoderPool(
-  Math.max(1, Math.min(8, cores - 1)),
+  Math.max(1, Math.min(3, cores - 1)),
   () => new Worker(new URL('./psd_png_worker.ts', import.meta.url), { type: 'module', name: 'psd-png' }),
 );
 
@@ -58,7 +61,8 @@ scope.onmessage = (e) => {
     // The encoders start while the file is read and its layer tree parsed.
     pool.warm();
     parsePsdFile(msg.file, page, pool.encode, {
-      inFlight: pool.size * 8,
+      // Decoding runs ahead of the encoders; the parser's byte bound keeps the pixels it holds in check.
+      inFlight: 64,
       // The canvas shows the layers from these at once; the PNG files are read only by later openings.
       decodedPicture: (p) =>
         createImageBitmap(new ImageData(p.data as Uint8ClampedArray<ArrayBuffer>, p.width, p.height)),
