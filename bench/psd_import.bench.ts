@@ -19,6 +19,7 @@ type Authoring = {
   importPsd(): Promise<void>;
   lastImport: { ms: number; layers: number } | null;
   bareRead(file: Blob): Promise<number>;
+  picturesWritten(): Promise<void>;
 };
 type Win = Window & { __authoring: Authoring; __psd?: Blob };
 
@@ -55,6 +56,8 @@ export default async function run(): Promise<void> {
       await done;
       const last = await page.evaluate(() => (window as unknown as Win).__authoring.lastImport);
       if (!last) throw new Error('the import did not finish');
+      // The pictures are written after the canvas shows them: the bare read must not run beside that work.
+      await page.evaluate(() => (window as unknown as Win).__authoring.picturesWritten());
       const readMs = await page.evaluate(() => {
         const w = window as unknown as Win;
         return w.__authoring.bareRead(w.__psd!);

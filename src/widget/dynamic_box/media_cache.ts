@@ -32,6 +32,11 @@ export function noteWriting(path: string, done: Promise<void>): void {
   });
 }
 
+/** Settles once every picture file noted as being written so far is there. */
+export async function filesWritten(): Promise<void> {
+  await Promise.all(writing.values());
+}
+
 /** Settles once a picture file noted as being written is there (at once for any other path). */
 export function writtenFile(path: string): Promise<void> {
   return writing.get(path) ?? Promise.resolve();

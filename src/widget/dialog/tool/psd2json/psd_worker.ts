@@ -18,12 +18,12 @@ initializeCanvas(
 );
 
 /**
- * Encoders beside this worker, at most three: the PNGs are written after the canvas shows the layers, and more
+ * Encoders beside this worker, at most two: the PNGs are written after the canvas shows the layers, and more
  * encoders would only take the cores that the page paints the new layers with.
  */
 const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
 const pool = new PngEncoderPool(
-  Math.max(1, Math.min(3, cores - 1)),
+  Math.max(1, Math.min(2, cores - 1)),
   () => new Worker(new URL('./psd_png_worker.ts', import.meta.url), { type: 'module', name: 'psd-png' }),
 );
 
