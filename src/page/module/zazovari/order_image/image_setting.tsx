@@ -182,15 +182,14 @@ export function ImageStroke({ logic }: { logic: DynamicBoxLogic }) {
   );
 }
 
-/** 边缘虚化: live while dragged, one step at the release or when the field is left. */
+/** 边缘虚化: live while dragged or typed, one step at the release or when the field is left. */
 export function ImageEdgeBlur({ logic }: { logic: DynamicBoxLogic }) {
   const [layer] = useState(() => focusedPicture(logic));
   const [value, setValue] = useState(() => layer?.imageWidget?.edgeBlur ?? 0);
   const [text, setText] = useState(() => String(Math.trunc(value)));
   if (!layer) return null;
-  const apply = (x: number, step: boolean) => {
+  const write = (x: number, step: boolean) => {
     setValue(x);
-    setText(String(x));
     writeEdgeBlur(logic, layer, x, step);
   };
   return (
@@ -201,21 +200,25 @@ export function ImageEdgeBlur({ logic }: { logic: DynamicBoxLogic }) {
           value={value}
           min={0}
           max={IMAGE_VALUE_MAX}
-          onChanged={(x) => apply(wholeUp(x), false)}
-          onChangeEnd={(x) => apply(wholeUp(x), true)}
+          onChanged={(x) => {
+            write(wholeUp(x), false);
+            setText(String(wholeUp(x)));
+          }}
+          onChangeEnd={(x) => write(wholeUp(x), true)}
         />
         <PanelNumberField
           label="模糊度"
           text={text}
           formatter={imageValueFilter}
           onChanged={(t) => {
-            if (t.trim() === '' || !/[0-9]/.test(t)) {
-              setText(t);
-              return;
-            }
-            apply(wholeUp(Number(t)), false);
+            // The text stays as typed ("12." on its way to "12.5"); the whole number shows once the field is left.
+            setText(t);
+            if (t.trim() !== '' && /[0-9]/.test(t)) write(wholeUp(Number(t)), false);
           }}
-          onBlur={() => writeEdgeBlur(logic, layer, value, true)}
+          onBlur={() => {
+            setText(String(value));
+            writeEdgeBlur(logic, layer, value, true);
+          }}
         />
       </PanelRow>
     </div>

@@ -760,14 +760,7 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
         if (focused?.imageWidget) this.openTextPanel(menu);
         return;
       case BottomMenu.videoCrop:
-        if (focused?.type !== WidgetType.video || !focused.videoWidget) return;
-        this.unCanvasScale();
-        runInAction(() => {
-          s.isVideoCrop = true;
-          s.refreshBoxRefreshId(s.focusWidget?.id ?? 0);
-        });
-        (this.getVideoEditorController(focused.id) as { pause?: () => void } | null)?.pause?.();
-        this.refreshCanvas();
+        VideoExtension.startVideoCrop(this, focused);
         return;
       case BottomMenu.videoTrim:
         if (focused?.videoWidget && this.getVideoEditorController(focused.id)) void this.openVideoSheet('trim');
