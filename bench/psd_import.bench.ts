@@ -9,8 +9,9 @@ import { pathToFileURL } from 'node:url';
 import { cardPsd, psdBytes } from '@/widget/dialog/tool/psd2json/fixtures/psd_fixtures';
 import { startTestServer } from '../server/testing';
 import { buildCanvasPage, launchChromium, percentile } from './browser';
+import { smoke, target } from './report';
 
-const ROUNDS = 5;
+const ROUNDS = smoke ? 1 : 5;
 
 type Authoring = {
   ready: boolean;
@@ -68,10 +69,8 @@ export default async function run(): Promise<void> {
       `1242×2208, 40 pixel and 20 text layers, ${(bytes.length / 1e6).toFixed(1)} MB; medians of ${ROUNDS} runs`,
     );
     console.log(`  ag-psd readPsd in the import worker        ${base.toFixed(0)} ms   1.00×`);
-    console.log(
-      `  import, file chosen to canvas painted      ${imp.toFixed(0)} ms   ${(imp / base).toFixed(2)}×  ` +
-        `(${layers} layers; target ≤ 3×: ${imp / base <= 3 ? 'met' : 'missed'})`,
-    );
+    console.log(`  import, file chosen to canvas painted      ${imp.toFixed(0)} ms   (${layers} layers)`);
+    target('import / bare read', imp / base, 3);
   } finally {
     await browser.close();
     await server.close();
