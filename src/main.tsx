@@ -20,7 +20,7 @@ async function main(): Promise<void> {
   performanceMonitor.start({
     name: Global.appName,
     version: Global.versionText,
-    onError: (error) => console.debug('uncaught', error),
+    onError: (error, uncaught) => console.debug(uncaught ? 'uncaught' : 'handled', error),
   });
   await Global.init({ loadThemeFont: () => void loadThemeFonts() });
   performanceMonitor.setInfo(Global.appName, Global.versionText);
