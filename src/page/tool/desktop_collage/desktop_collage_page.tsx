@@ -248,9 +248,10 @@ function PreviewWithButtons(p: {
 function openColorPopover(anchor: Element, logic: DesktopCollageLogic) {
   const doc = logic.state.collageTemplate;
   void openDesktopColorDialog(anchor, {
-    modes: ['solid', 'gradient'],
     color: { color: doc?.backgroundColor ?? '#ffffff', opacity: 1 },
-    stops: doc?.gradient?.length ? stopsOfColors(doc.gradient) : null,
+    curColors: doc?.gradient?.length ? stopsOfColors(doc.gradient) : null,
+    showColorStraw: false,
+    align: 'top',
     onChanged: logic.onBackgroundColor,
   });
 }

@@ -19,13 +19,7 @@ import {
   PICTURE_READ_FAILED_TOAST,
   updateImage,
 } from '@/widget/dynamic_box/commands/picture_commands';
-import {
-  groupSelection,
-  newLayerRecord,
-  startBatchEdit,
-  startMultipleChoice,
-  toggleInSelection,
-} from '@/widget/dynamic_box/commands/selection_commands';
+import { newLayerRecord, toggleInSelection } from '@/widget/dynamic_box/commands/selection_commands';
 import { openImageTransparencySetting } from '@/widget/dialog/zazovari/image_transparency_setting_dialog';
 import { openImageMaskSetting } from '@/widget/dialog/zazovari/mask/image_mask_setting_dialog';
 import { openContentQuickEdit } from '@/widget/dialog/zazovari/quick_edit/content_quick_edit_dialog';
@@ -96,6 +90,7 @@ import {
   transparencySession,
 } from './menu_actions';
 import { type CloudDraftDeps, SAVE_FAILED_TOAST, type SaveOperation, saveCloudDraft } from './cloud_draft';
+import { type CommandSurface, EditorCommands, runEditorCommand } from './editor_commands';
 
 export { BAD_STROKES_TOAST, FILE_MISSING_TOAST } from './menu_actions';
 export { NO_TEXT_THEME_TOAST, NOT_AVAILABLE_TOAST, SHEET_LOAD_FAILED };
@@ -438,11 +433,7 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
         if (!(await CommonUtils.openWeMediaApp())) this.notAvailable();
         return;
       case BottomMenu.textArea:
-        if (!s.templateInfo.widgets.some((w) => w.type === WidgetType.text)) {
-          Toast.show(NO_TEXT_THEME_TOAST);
-          return;
-        }
-        void openTextAreaThemeSheet(this);
+        EditorCommands.textArea(this, this.commandSurface);
         return;
       case BottomMenu.textImport: {
         const origin = s.templateDetail?.structureData ?? s.spaceDetail?.structureData;
@@ -630,38 +621,43 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
     });
   }
 
+  /** The phone's side of the shared commands: their views open as bottom sheets. */
+  readonly commandSurface: CommandSurface = {
+    open: (view) => {
+      switch (view) {
+        case 'layerOrder':
+          void openLayerOrderSetting(this);
+          return;
+        case 'flip':
+          void openFlipSetting(this);
+          return;
+        case 'adjustment':
+          void openAdjustment(this);
+          return;
+        case 'coordinateAlignment':
+          void openCoordinateAlignment(this);
+          return;
+        case 'textAreaThemes':
+          void openTextAreaThemeSheet(this);
+      }
+    },
+    batchEditStarted: () =>
+      runInAction(() => {
+        this.state.menuLevel = 1;
+        this.state.levelTwoMenu = [...this.state.batchTextMenu];
+      }),
+    showImportResult,
+  };
+
   async clickMenuLevel2(menu: MenuEntity): Promise<void> {
     this.closeLayerMenu();
+    if (await runEditorCommand(this, menu.menuType, this.commandSurface)) return;
     const s = this.state;
     const focused = this.focusedLayer;
     switch (menu.menuType) {
       case BottomMenu.textEdit:
       case BottomMenu.textStyle:
         if (focused?.textWidget) this.openTextPanel(menu);
-        return;
-      case BottomMenu.widgetGroup:
-        groupSelection(this);
-        return;
-      case BottomMenu.batchEdit:
-        if (!focused) return;
-        startBatchEdit(this, focused);
-        runInAction(() => {
-          s.menuLevel = 1;
-          s.levelTwoMenu = [...s.batchTextMenu];
-        });
-        this.refreshCanvas();
-        return;
-      case BottomMenu.multipleChoice:
-        if (focused) startMultipleChoice(this, focused);
-        return;
-      case BottomMenu.copy:
-        await this.copyLayer();
-        return;
-      case BottomMenu.delete:
-        this.deleteLayer();
-        return;
-      case BottomMenu.lock:
-        if (focused) this.updateLockState(focused, !focused.isLock);
         return;
       case BottomMenu.textArea:
         runInAction(() => {
@@ -690,17 +686,8 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
       case BottomMenu.canvasSize:
         void openCanvasSizeSetting(this);
         return;
-      case BottomMenu.flip:
-        if (focused || s.selectWidgets.length > 0) void openFlipSetting(this);
-        return;
       case BottomMenu.position:
         if (focused) void openPositionSetting((pair) => this.onPositionTapped(pair));
-        return;
-      case BottomMenu.layer:
-        if (focused || s.selectWidgets.length > 0) void openLayerOrderSetting(this);
-        return;
-      case BottomMenu.adjustment:
-        if (focused || s.selectWidgets.length > 0) void openAdjustment(this);
         return;
       case BottomMenu.transparency: {
         if (!focused) return;
@@ -778,12 +765,8 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
       this.openTextPanel(_menu);
       return;
     }
-    if (_menu.menuType === BottomMenu.autoLayout) {
-      this.textAutoLayout();
-      return;
-    }
-    if (_menu.menuType === BottomMenu.coordinateAlignment) {
-      void openCoordinateAlignment(this);
+    if (_menu.menuType === BottomMenu.autoLayout || _menu.menuType === BottomMenu.coordinateAlignment) {
+      void runEditorCommand(this, _menu.menuType, this.commandSurface);
       return;
     }
     if (_menu.menuType === BottomMenu.batchEditTextContent) {
@@ -860,12 +843,12 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
 
   /** The song import sheet's text: a non-empty one fills the text areas; the result sheet shows what fitted. */
   onSongImportText(text: string | null | undefined): void {
-    if (text) this.handleTextImport(text, { showResult: showImportResult });
+    EditorCommands.songImport(this, this.commandSurface, text);
   }
 
   /** The batch content sheet's text: a non-empty one fills the ticked texts; the result sheet shows what fitted. */
   onBatchContentText(text: string | null | undefined): void {
-    if (text) this.batchTextImport(text, { showResult: showImportResult });
+    EditorCommands.batchContent(this, this.commandSurface, text);
   }
 
   // ---------------------------------------------------------------------------------------------------------
