@@ -29,7 +29,9 @@ export function installRoutes(): void {
   appNavigator.defaultDuration = 150;
   appNavigator.onRouting(routingCallback);
   void appNavigator.toNamed(AppRoutes.tabBarPage.path);
-  void appNavigator.routesSettled().then(openAddressRoute);
+  // The address as the page was opened: the history mirror writes the root's in its place.
+  const { pathname, search } = window.location;
+  void appNavigator.routesSettled().then(() => openAddressRoute(pathname, search));
   // Attached before the first render, so nothing can be pushed without its history entry.
   appNavigator.attachHistory(window);
 }
@@ -38,8 +40,7 @@ export function installRoutes(): void {
  * An address that names a page which opens from the address (a bookmark, a reload) opens that page over the root.
  * A logged-out user is sent to the login page first; the page opens once they have logged in.
  */
-function openAddressRoute(): void {
-  const { pathname, search } = window.location;
+function openAddressRoute(pathname: string, search: string): void {
   const wasLoggedIn = GlobalBloc.to.isLogin;
   const open = appNavigator.openAddress(pathname, search);
   if (!open || appNavigator.currentRoute === open.name) return;
