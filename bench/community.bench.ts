@@ -63,6 +63,8 @@ export default async function run() {
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    // The feed's pictures and the comments' emoji fill the default 250 resource timings before the answers timed.
+    await context.addInitScript('performance.setResourceTimingBufferSize(100000)');
     const page = await context.newPage();
     await page.goto(`${server.url}/`);
     await page.getByTestId('tabbar-item-1').click();
