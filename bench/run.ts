@@ -145,7 +145,8 @@ const failed = outcomes.filter((o) => o.error);
 const met = rows.filter((r) => r[4] === 'met').length;
 if (failed.length) {
   console.log(`\n=== Failed files`);
-  for (const o of failed) console.log(`${o.file}: ${o.error}`);
+  // The first line says what failed; the file's own output above holds the rest.
+  for (const o of failed) console.log(`${o.file}: ${o.error?.split('\n')[0]}`);
 }
 console.log(
   `\n${outcomes.length} files in ${((performance.now() - started) / 1000).toFixed(0)} s: ${rows.length} figures, ` +
