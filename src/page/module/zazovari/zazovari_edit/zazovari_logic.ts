@@ -29,6 +29,7 @@ import {
   SONG_LIST_HINT,
 } from '@/widget/dialog/zazovari/quick_edit/text_edit_dialog';
 import { openTextImportResult } from '@/widget/dialog/zazovari/quick_edit/text_import_result_dialog';
+import { exitVideoCrop } from '@/widget/dialog/zazovari/crop/video_crop_dialog';
 import { openCanvasSizeSetting } from '@/widget/dialog/zazovari/setting/canvas_size_setting_dialog';
 import {
   openAdjustment,
@@ -46,6 +47,7 @@ import { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { MAX_VIDEO_LAYERS, VIDEO_LIMIT_TOAST } from '@/widget/dynamic_box/commands/common_extension';
 import { COMPRESS_FAILED_TOAST, VideoExtension } from '@/widget/dynamic_box/commands/video_extension';
 import { canvasMenu } from '@/widget/dynamic_box/dynamic_box_state';
+import { closeTextPanel } from '@/page/module/zazovari/order_text/text_setting_logic';
 import type { CanvasViewport } from '@/widget/dynamic_box/geometry';
 import { layerBoxPaintEnv } from '@/widget/dynamic_box/layer_box/dynamic_rect_box';
 import { measureTextLayer } from '@/render/text_painter';
@@ -342,9 +344,12 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
   // ---------------------------------------------------------------------------------------------------------
   // Leaving
 
-  /** The back button and the back gesture; the page never pops by itself. */
+  /**
+   * The back button and the back gesture; the page never pops by itself. What is open closes first, as its own
+   * close would; the editor is left only when nothing is.
+   */
   onWillPop(): void {
-    this.closeLayerMenu();
+    if (this.closeOpenPart()) return;
     // A change made just before back counts, though its step would only be recorded 100 ms later.
     this.flushPendingSteps();
     if (this.state.stepList.length > 1) {
@@ -362,6 +367,37 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
       return;
     }
     this.leaveWithoutDraft();
+  }
+
+  /** Closes the floating layer list, a crop bar, the text or picture panel or the marquee; false when none was open. */
+  private closeOpenPart(): boolean {
+    const s = this.state;
+    if (s.showLayerList || s.closeLayerList) {
+      this.closeLayerMenu();
+      return true;
+    }
+    if (s.isImageCrop) {
+      this.exitImageCrop({ isSaveData: false });
+      return true;
+    }
+    if (s.isVideoCrop) {
+      exitVideoCrop(this, false);
+      return true;
+    }
+    if (s.showTextEdit || s.showImageEdit) {
+      // A number field being typed in commits first, as a tap on the panel's header does.
+      (globalThis.document?.activeElement as HTMLElement | null | undefined)?.blur?.();
+      closeTextPanel(this);
+      return true;
+    }
+    if (s.isMarquee) {
+      runInAction(() => {
+        s.isMarquee = false;
+        s.currentMenu = canvasMenu();
+      });
+      return true;
+    }
+    return false;
   }
 
   /**
@@ -729,14 +765,7 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
         if (focused?.imageWidget) this.openTextPanel(menu);
         return;
       case BottomMenu.videoCrop:
-        if (focused?.type !== WidgetType.video || !focused.videoWidget) return;
-        this.unCanvasScale();
-        runInAction(() => {
-          s.isVideoCrop = true;
-          s.refreshBoxRefreshId(s.focusWidget?.id ?? 0);
-        });
-        (this.getVideoEditorController(focused.id) as { pause?: () => void } | null)?.pause?.();
-        this.refreshCanvas();
+        VideoExtension.startVideoCrop(this, focused);
         return;
       case BottomMenu.videoTrim:
         if (focused?.videoWidget && this.getVideoEditorController(focused.id)) void this.openVideoSheet('trim');
