@@ -97,6 +97,8 @@ async function folderList<T extends ImageListDialogLogic>(make: () => T, folder 
 beforeAll(async () => {
   server = await startTestServer();
   await startApp(server.url);
+  // The space client loads with the first space request; loaded here, the fixed settles below wait for requests only.
+  await import('@/page/module/space/a_api/api_space_service');
   StringUtil.setCdnBase(`${server.url}/cdn/`);
   const auth = new ApiAuthProvider();
   await auth.getLoginCode({ phone: '13700000077', action: 'login_or_register' });
