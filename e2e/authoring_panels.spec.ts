@@ -177,9 +177,20 @@ test('加图 adds a local picture as a selected layer; its panel resizes it with
   await page.screenshot({ path: 'test-results/panels-image.png' });
 
   await column(page).getByRole('button', { name: '素材库' }).click();
-  await expect(authoring(page).getByTestId('material-library')).toBeVisible();
+  const library = authoring(page).getByTestId('material-panel');
+  await expect(library.locator('.material-chip').first()).toHaveText('合集');
+  // Full-width collection cards with their three covers.
+  const card = library.getByTestId('material-collection').first();
+  await expect(card).toBeVisible();
+  const covers = await card.locator('.material-card-cover').evaluateAll((els) => els.map((e) => e.clientWidth));
+  expect(covers.length).toBe(3);
+  expect(Math.min(...covers)).toBeGreaterThan(20);
   await page.screenshot({ path: 'test-results/panels-material.png' });
-  await authoring(page).getByTestId('material-library').getByRole('button', { name: '关闭' }).click();
+  // A material is added in the middle of the card, not selected.
+  await card.click();
+  await library.getByTestId('material-cell').first().click();
+  await expect.poll(async () => (await docLayers(page)).length).toBe(2);
+  await authoring(page).getByRole('button', { name: '收起面板' }).click();
   await expect(authoring(page).locator('.authoring-slide-out[data-open]')).toHaveCount(0);
 });
 
@@ -211,8 +222,8 @@ test('裁剪 opens the crop panel: a typed rotation, 放大 zooms the crop edito
   await expect(right(page).getByTestId('image-panel')).toBeVisible();
   await expect.poll(steps).toBe(before + 1);
   const layer = (await docLayers(page))[0] as unknown as { imageWidget: { width: number; rotationAngle: number } };
-  // The picture was zoomed by one step beyond its 400 px.
-  expect(layer.imageWidget.width).toBeCloseTo(404, 0);
+  // Turned by 45° the 400 × 200 picture grows to cover its 400 × 200 window (3/√2 of its size); 放大 is one step more.
+  expect(layer.imageWidget.width).toBeCloseTo(400 * (3 / Math.SQRT2 + 0.01), 0);
 });
 
 test('batch text: red then blue in one opening of the colour dialog leaves every marked layer blue with one step', async ({

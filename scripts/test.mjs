@@ -1,4 +1,6 @@
-// `npm test`: every check in order — type check, lint, unit/component/server/painter tests, then browser flows.
+// `npm test`: every check in order — type check, lint, unit/component/server/painter tests (and the server's tests
+// again on PostgreSQL beside them), browser flows, then the benchmarks' short mode (every benchmark file must still
+// run).
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,6 +20,7 @@ const steps = [
   ['lint', ['npm', 'run', '-s', 'lint']],
   ['unit tests', ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]],
   ['browser tests', ['npx', 'playwright', 'test', '--reporter=list,json']],
+  ['benchmarks, short mode', ['npx', 'tsx', 'bench/run.ts', '--smoke']],
 ];
 const only = process.argv.slice(2);
 

@@ -33,6 +33,9 @@ import {
   showFlipSetting,
   showLayerSetting,
 } from './zazovari_desktop_order/layer_popups';
+import { showVideoSetting } from './zazovari_desktop_order/video_panel';
+import { VideoExtension } from '@/widget/dynamic_box/commands/video_extension';
+import { openImageMaskSetting } from '@/widget/dialog/zazovari/mask/image_mask_setting_dialog';
 
 // The editing actions of the wide-screen authoring page: the left column, the layer menus of the right-hand panels,
 // the quick positions, the two kinds of layer the left column adds, and the click on a layer with Shift.
@@ -142,7 +145,9 @@ export const ZazoVariDesktopLogicMixin = {
         if (layer?.type === WidgetType.image) await logic.image2Mask(layer);
         return;
       case BottomMenu.crop:
-        if (layer?.type !== WidgetType.image) return;
+      case BottomMenu.videoCrop:
+        if (VideoExtension.startVideoCrop(logic, layer)) return;
+        if (layer?.type !== WidgetType.image || menu.menuType !== BottomMenu.crop) return;
         runInAction(() => {
           s.isImageCrop = true;
           s.refreshBoxRefreshId(s.focusWidget?.id ?? 0);
@@ -159,8 +164,18 @@ export const ZazoVariDesktopLogicMixin = {
           .catch(() => Toast.show(SHEET_LOAD_FAILED));
         return;
       }
+      case BottomMenu.videoTrim:
+        if (layer?.videoWidget && logic.getVideoEditorController(layer.id) && anchor)
+          await showVideoSetting(logic, menu.menuType, anchor);
+        return;
+      case BottomMenu.videoVolume:
+      case BottomMenu.videoPlaySetting:
+        if (layer?.videoWidget && anchor) await showVideoSetting(logic, menu.menuType, anchor);
+        return;
+      case BottomMenu.imageMask:
+        if (layer?.type === WidgetType.image || layer?.type === WidgetType.video) void openImageMaskSetting(logic);
+        return;
       default:
-        // 时长裁剪 and the others whose views come later.
         logic.notAvailable();
     }
   },

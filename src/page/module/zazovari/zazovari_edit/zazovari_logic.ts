@@ -8,7 +8,8 @@ import { CommonUtils } from '@/common/constant/common_utils';
 import type { AssetsEntity } from '@/model/assets_entity';
 import type { FilesEntity } from '@/model/files_entity';
 import type { SelectSourceArgs } from '@/widget/dialog/source/select_source_dialog/select_source_dialog_logic';
-import { Toast } from '@/platform/toast';
+import { performanceMonitor } from '@/platform/performance_monitor';
+import { Loading, Toast } from '@/platform/toast';
 import { showNormalDialog } from '@/widget/dialog/common/normal_dialog';
 import { cardMoves, exportSetting } from '@/widget/dialog/zazovari/export/export_image_setting_dialog';
 import { openTextAreaThemeSheet } from '@/widget/dialog/zazovari/text_theme/select_text_theme_dialog';
@@ -28,6 +29,7 @@ import {
   SONG_LIST_HINT,
 } from '@/widget/dialog/zazovari/quick_edit/text_edit_dialog';
 import { openTextImportResult } from '@/widget/dialog/zazovari/quick_edit/text_import_result_dialog';
+import { exitVideoCrop } from '@/widget/dialog/zazovari/crop/video_crop_dialog';
 import { openCanvasSizeSetting } from '@/widget/dialog/zazovari/setting/canvas_size_setting_dialog';
 import {
   openAdjustment,
@@ -45,6 +47,7 @@ import { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { MAX_VIDEO_LAYERS, VIDEO_LIMIT_TOAST } from '@/widget/dynamic_box/commands/common_extension';
 import { COMPRESS_FAILED_TOAST, VideoExtension } from '@/widget/dynamic_box/commands/video_extension';
 import { canvasMenu } from '@/widget/dynamic_box/dynamic_box_state';
+import { closeTextPanel } from '@/page/module/zazovari/order_text/text_setting_logic';
 import type { CanvasViewport } from '@/widget/dynamic_box/geometry';
 import { layerBoxPaintEnv } from '@/widget/dynamic_box/layer_box/dynamic_rect_box';
 import { measureTextLayer } from '@/render/text_painter';
@@ -88,7 +91,7 @@ import {
   startMatting,
   transparencySession,
 } from './menu_actions';
-import { type CloudDraftDeps, type SaveOperation, saveCloudDraft } from './cloud_draft';
+import { type CloudDraftDeps, SAVE_FAILED_TOAST, type SaveOperation, saveCloudDraft } from './cloud_draft';
 import { type CommandSurface, EditorCommands, runEditorCommand } from './editor_commands';
 
 export { BAD_STROKES_TOAST, FILE_MISSING_TOAST } from './menu_actions';
@@ -341,9 +344,12 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
   // ---------------------------------------------------------------------------------------------------------
   // Leaving
 
-  /** The back button and the back gesture; the page never pops by itself. */
+  /**
+   * The back button and the back gesture; the page never pops by itself. What is open closes first, as its own
+   * close would; the editor is left only when nothing is.
+   */
   onWillPop(): void {
-    this.closeLayerMenu();
+    if (this.closeOpenPart()) return;
     // A change made just before back counts, though its step would only be recorded 100 ms later.
     this.flushPendingSteps();
     if (this.state.stepList.length > 1) {
@@ -363,6 +369,37 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
     this.leaveWithoutDraft();
   }
 
+  /** Closes the floating layer list, a crop bar, the text or picture panel or the marquee; false when none was open. */
+  private closeOpenPart(): boolean {
+    const s = this.state;
+    if (s.showLayerList || s.closeLayerList) {
+      this.closeLayerMenu();
+      return true;
+    }
+    if (s.isImageCrop) {
+      this.exitImageCrop({ isSaveData: false });
+      return true;
+    }
+    if (s.isVideoCrop) {
+      exitVideoCrop(this, false);
+      return true;
+    }
+    if (s.showTextEdit || s.showImageEdit) {
+      // A number field being typed in commits first, as a tap on the panel's header does.
+      (globalThis.document?.activeElement as HTMLElement | null | undefined)?.blur?.();
+      closeTextPanel(this);
+      return true;
+    }
+    if (s.isMarquee) {
+      runInAction(() => {
+        s.isMarquee = false;
+        s.currentMenu = canvasMenu();
+      });
+      return true;
+    }
+    return false;
+  }
+
   /**
    * Saves the card into the cloud space ("保存退出", "保存草稿", and "另存草稿" with `isNewDraft`); returns at once,
    * the result arrives later. While a save runs, another does nothing.
@@ -376,7 +413,11 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
     }
     this.saving = true;
     void saveCloudDraft(this, isNewDraft, this.opts.cloudDraft)
-      .catch((e) => console.error('cloud save failed', e))
+      .catch((e) => {
+        // What the save did not handle itself still ends with its notice down and the failure said.
+        performanceMonitor.capture(e);
+        Loading.showError(SAVE_FAILED_TOAST);
+      })
       .finally(() => {
         this.saving = false;
       });
@@ -724,14 +765,7 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
         if (focused?.imageWidget) this.openTextPanel(menu);
         return;
       case BottomMenu.videoCrop:
-        if (focused?.type !== WidgetType.video || !focused.videoWidget) return;
-        this.unCanvasScale();
-        runInAction(() => {
-          s.isVideoCrop = true;
-          s.refreshBoxRefreshId(s.focusWidget?.id ?? 0);
-        });
-        (this.getVideoEditorController(focused.id) as { pause?: () => void } | null)?.pause?.();
-        this.refreshCanvas();
+        VideoExtension.startVideoCrop(this, focused);
         return;
       case BottomMenu.videoTrim:
         if (focused?.videoWidget && this.getVideoEditorController(focused.id)) void this.openVideoSheet('trim');

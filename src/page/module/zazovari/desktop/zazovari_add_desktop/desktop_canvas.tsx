@@ -4,7 +4,11 @@ import { type MouseEvent, type PointerEvent, useEffect, useRef, useState } from 
 import { BottomMenu } from '@/model/card/enum/bottom_menu';
 import { Toast } from '@/platform/toast';
 import { BoxSelectPainter } from '@/page/module/zazovari/common_widget/box_select_painter';
-import { CardStack, FocusedShaderCrop } from '@/page/module/zazovari/zazovari_edit/widget/editor_canvas';
+import {
+  CardStack,
+  FocusedShaderCrop,
+  FocusedVideoCrop,
+} from '@/page/module/zazovari/zazovari_edit/widget/editor_canvas';
 import { ZoomViewer } from '@/page/module/zazovari/zazovari_edit/widget/zoom_viewer';
 import { DynamicBoxBorder, isFrameGesture } from '@/widget/dynamic_box/selection/ui_dynamic_box_border';
 import { HitTestInteractiveViewer, isHitTestBypassed, isSpaceHeld } from '@/widget/ui_hit_test_interactive_viewer';
@@ -108,7 +112,7 @@ export const DesktopCanvas = observer(function DesktopCanvas({ logic }: { logic:
     >
       <ZoomViewer
         controller={z}
-        enabled={!s.isImageCrop}
+        enabled={!s.isImageCrop && !s.isVideoCrop}
         panKeyHeld={isSpaceHeld}
         onUpdate={(zoom) => {
           s.zoomScale = zoom;
@@ -149,6 +153,7 @@ export const DesktopCanvas = observer(function DesktopCanvas({ logic }: { logic:
                       gestureArea={area.current}
                       moveFromInside
                       imageCropEditor={() => <FocusedShaderCrop logic={logic} />}
+                      videoCropEditor={() => <FocusedVideoCrop logic={logic} />}
                     />
                   )}
                 </>

@@ -9,9 +9,12 @@ import { editMenuWidget, positionSettingWidget } from '@/page/module/zazovari/co
 import type { ZazovariAddDeskTopLogic } from '@/page/module/zazovari/desktop/zazovari_add_desktop/zazovari_add_desktop_logic';
 import { EditOrder2CropWidget } from './crop_panel';
 import { PanelBackHeader, PanelRule, PanelTitle } from './panel_parts';
-import { ImagePropertyBody, ShapePropertyBody } from './property_panels';
 import { BatchPanelBody, TextPanelBody } from './text_panels';
 import { EditOrder2RollConfigWidget, EditOrder2ShadowWidget, SlideInPanel } from './text_slide_panels';
+import { ShapePropertyBody } from './shape_panel';
+import { EditOrder2VideoCropWidget, VideoPropertyBody } from './video_panel';
+import { ImagePropertyBody } from './image_panel';
+import { EditOrder2ImageShadowWidget } from './image_shadow_panel';
 
 // The right-hand layer panels: the title and the layer menu of the focused layer (or the group block of a grouped
 // layer or a multi-selection), then the layer's property rows.
@@ -150,6 +153,7 @@ export const EditOrderImageWidget = observer(function EditOrderImageWidget({
 }: {
   logic: ZazovariAddDeskTopLogic;
 }) {
+  const [showShadowPanel, setShowShadowPanel] = useState(false);
   // Image crop mode has its own panel, the canvas showing the crop editor.
   if (logic.state.isImageCrop) return <EditOrder2CropWidget logic={logic} />;
   return (
@@ -158,7 +162,30 @@ export const EditOrderImageWidget = observer(function EditOrderImageWidget({
       name="image"
       title={() => '图片'}
       menu={() => logic.state.imageEditMenu}
-      body={(l) => <ImagePropertyBody logic={logic} layer={l} />}
+      body={() => <ImagePropertyBody logic={logic} onShadow={() => setShowShadowPanel(true)} />}
+      overlay={
+        <SlideInPanel open={showShadowPanel} name="image-shadow-slide">
+          <EditOrder2ImageShadowWidget logic={logic} onClose={() => setShowShadowPanel(false)} />
+        </SlideInPanel>
+      }
+    />
+  );
+});
+
+/** `EditOrderVideoWidget`: "视频" with the video menu; video crop mode has its own panel. */
+export const EditOrderVideoWidget = observer(function EditOrderVideoWidget({
+  logic,
+}: {
+  logic: ZazovariAddDeskTopLogic;
+}) {
+  if (logic.state.isVideoCrop) return <EditOrder2VideoCropWidget logic={logic} />;
+  return (
+    <LayerPanel
+      logic={logic}
+      name="video"
+      title={() => '视频'}
+      menu={() => logic.state.videoEditMenu}
+      body={() => <VideoPropertyBody logic={logic} />}
     />
   );
 });
@@ -170,7 +197,7 @@ export function EditOrderShapeWidget({ logic }: { logic: ZazovariAddDeskTopLogic
       name="shape"
       title={() => '点九图'}
       menu={() => logic.state.singleMenu}
-      body={(l) => <ShapePropertyBody logic={logic} layer={l} />}
+      body={() => <ShapePropertyBody logic={logic} />}
     />
   );
 }

@@ -8,7 +8,6 @@ import { openDesktopColorDialog } from '@/widget/dialog/zazovari/color_picker/de
 import { applyTextFont, firstTextPayload } from '@/page/module/zazovari/order_text/text_setting_logic';
 import { openAnchoredPopover } from '@/widget/dialog/common/anchored_popover';
 import { fontOfText, SettingTextFontDialog } from '@/widget/dialog/source/font_picker/setting_text_font_dialog';
-import { ShapeSettingDialog } from '@/widget/dialog/zazovari/setting/shape_setting_dialog';
 
 // The pop-ups the layer panels open beside their rows; each hosts the phone editor's page of the same name.
 
@@ -25,11 +24,6 @@ export function openFontPopover(logic: ZazovariAddDeskTopLogic, anchor: Element)
       />
     </div>
   ));
-}
-
-/** 可拉伸区域 of a shape. */
-export function openShapeStretchPopover(logic: ZazovariAddDeskTopLogic, anchor: Element): void {
-  void openAnchoredPopover(anchor, { width: W(375), height: W(420) }, () => <ShapeSettingDialog logic={logic} />);
 }
 
 /**
