@@ -8,6 +8,8 @@ export interface PreferencesStore {
   set(key: string, value: PrefValue): Promise<boolean>;
   remove(key: string): Promise<boolean>;
   keys(): string[];
+  /** Reads one key again from the store (another tab may have written it); false when the read failed. */
+  reload?(key: string): Promise<boolean>;
 }
 
 const DB_NAME = 'app_preferences';
@@ -22,22 +24,28 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 
 export class IndexedDbPreferences implements PreferencesStore {
   private constructor(
-    private readonly db: IDBDatabase,
+    private db: IDBDatabase,
     private readonly memory: Map<string, PrefValue>,
-  ) {}
+    private readonly reopen: () => Promise<IDBDatabase>,
+  ) {
+    this.watch(db);
+  }
 
   static async open(factory: IDBFactory = indexedDB, name = DB_NAME): Promise<IndexedDbPreferences> {
-    const open = factory.open(name, 1);
-    open.onupgradeneeded = () => {
-      if (!open.result.objectStoreNames.contains(STORE)) open.result.createObjectStore(STORE);
+    const connect = async () => {
+      const open = factory.open(name, 1);
+      open.onupgradeneeded = () => {
+        if (!open.result.objectStoreNames.contains(STORE)) open.result.createObjectStore(STORE);
+      };
+      return request(open);
     };
-    const db = await request(open);
+    const db = await connect();
     const tx = db.transaction(STORE, 'readonly');
     const store = tx.objectStore(STORE);
     const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
     const memory = new Map<string, PrefValue>();
     for (let i = 0; i < keys.length; i++) memory.set(String(keys[i]), values[i] as PrefValue);
-    return new IndexedDbPreferences(db, memory);
+    return new IndexedDbPreferences(db, memory, connect);
   }
 
   get(key: string): PrefValue | undefined {
@@ -62,15 +70,70 @@ export class IndexedDbPreferences implements PreferencesStore {
     return this.write((s) => s.delete(key));
   }
 
-  private write(op: (s: IDBObjectStore) => IDBRequest): Promise<boolean> {
+  async reload(key: string): Promise<boolean> {
+    try {
+      const tx = (await this.connection()).transaction(STORE, 'readonly');
+      const value = (await request(tx.objectStore(STORE).get(key))) as PrefValue | undefined;
+      if (value === undefined) this.memory.delete(key);
+      else this.memory.set(key, value);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** A connection the browser closed (storage cleared, a newer version elsewhere) is opened again once asked. */
+  private closed = false;
+  private reopening: Promise<IDBDatabase> | null = null;
+
+  private watch(db: IDBDatabase): void {
+    db.onclose = () => {
+      this.closed = true;
+    };
+    db.onversionchange = () => {
+      db.close();
+      this.closed = true;
+    };
+  }
+
+  private async connection(): Promise<IDBDatabase> {
+    if (!this.closed) return this.db;
+    this.reopening ??= this.reopen().then(
+      (db) => {
+        this.db = db;
+        this.closed = false;
+        this.reopening = null;
+        this.watch(db);
+        return db;
+      },
+      (e) => {
+        this.reopening = null;
+        throw e;
+      },
+    );
+    return this.reopening;
+  }
+
+  /**
+   * One write in its own transaction: true once it has committed, false when the store refused it (a full disk,
+   * an aborted transaction, a closed connection). Writes commit in the order they were made.
+   */
+  private async write(op: (s: IDBObjectStore) => IDBRequest): Promise<boolean> {
+    let db: IDBDatabase;
+    try {
+      db = await this.connection();
+    } catch {
+      return false;
+    }
     return new Promise((resolve) => {
       try {
-        const tx = this.db.transaction(STORE, 'readwrite');
-        op(tx.objectStore(STORE));
+        const tx = db.transaction(STORE, 'readwrite');
         tx.oncomplete = () => resolve(true);
         tx.onerror = () => resolve(false);
         tx.onabort = () => resolve(false);
-      } catch {
+        op(tx.objectStore(STORE));
+      } catch (e) {
+        if ((e as { name?: string } | null)?.name === 'InvalidStateError') this.closed = true;
         resolve(false);
       }
     });

@@ -78,6 +78,19 @@ export class SpService {
     return this.prefs.set(key, JSON.stringify({ object: value ?? null }));
   }
 
+  /** Stores a record already written as the JSON text of {"object": record}. */
+  setObjectText(key: string, text: string): Promise<boolean> {
+    return this.prefs.set(key, text);
+  }
+
+  /**
+   * Reads a key again from the store itself, for a value another tab may have written since this one started;
+   * answers whether the read succeeded (the memory keeps what it had when it did not).
+   */
+  reload(key: string): Promise<boolean> {
+    return this.prefs.reload ? this.prefs.reload(key) : Promise.resolve(true);
+  }
+
   remove(key: string): Promise<boolean> {
     return this.prefs.remove(key);
   }

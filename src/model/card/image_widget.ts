@@ -29,6 +29,11 @@ export class ImageShadow implements ImageShadowFields {
     return imageShadowSchema.write(this);
   }
 
+  /** Whether `other` stores the same values (run-time fields left out). */
+  sameAs(other: unknown): boolean {
+    return other instanceof ImageShadow && imageShadowSchema.same(this, other);
+  }
+
   copyWith(): ImageShadow {
     return new ImageShadow(imageShadowSchema.values(this));
   }
@@ -107,6 +112,11 @@ export class ImageWidget implements ImageWidgetFields {
 
   toJson(): JsonObject {
     return imageWidgetSchema.write(this);
+  }
+
+  /** Whether `other` stores the same values (run-time fields left out). */
+  sameAs(other: unknown): boolean {
+    return other instanceof ImageWidget && imageWidgetSchema.same(this, other);
   }
 
   copyWith(a: ImageWidgetCopyArgs = {}): ImageWidget {

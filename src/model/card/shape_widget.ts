@@ -57,6 +57,14 @@ export class ShapeWidget implements ShapeWidgetFields {
     return json;
   }
 
+  /** Whether `other` stores the same values (run-time fields left out). */
+  sameAs(other: unknown): boolean {
+    if (!(other instanceof ShapeWidget) || !shapeWidgetSchema.same(this, other)) return false;
+    const a = this.stopsList?.length ? this.stopsList : null;
+    const b = other.stopsList?.length ? other.stopsList : null;
+    return a === b || (a !== null && b !== null && a.length === b.length && a.every((x, i) => x === b[i]));
+  }
+
   copyWith(): ShapeWidget {
     const copy = new ShapeWidget({
       ...shapeWidgetSchema.values(this),

@@ -30,6 +30,11 @@ export class FontShadow implements FontShadowFields {
     return fontShadowSchema.write(this);
   }
 
+  /** Whether `other` stores the same values (run-time fields left out). */
+  sameAs(other: unknown): boolean {
+    return other instanceof FontShadow && fontShadowSchema.same(this, other);
+  }
+
   copyWith(): FontShadow {
     return new FontShadow(fontShadowSchema.values(this));
   }
@@ -151,6 +156,11 @@ export class TextWidget implements TextWidgetFields {
 
   toJson(): JsonObject {
     return textWidgetSchema.write(this);
+  }
+
+  /** Whether `other` stores the same values (run-time fields left out). */
+  sameAs(other: unknown): boolean {
+    return other instanceof TextWidget && textWidgetSchema.same(this, other);
   }
 
   /** A copy with new gradient and shadow lists; loaded textures are shared so the copy draws without reloading. */

@@ -52,6 +52,11 @@ export class VideoWidget implements VideoWidgetFields {
     return videoWidgetSchema.write(this);
   }
 
+  /** Whether `other` stores the same values (run-time fields left out). */
+  sameAs(other: unknown): boolean {
+    return other instanceof VideoWidget && videoWidgetSchema.same(this, other);
+  }
+
   copyWith(): VideoWidget {
     return new VideoWidget({
       ...videoWidgetSchema.values(this),

@@ -40,6 +40,11 @@ export class AnimationConfig implements AnimationConfigFields {
     return animationConfigSchema.write(this);
   }
 
+  /** Whether `other` stores the same values (run-time fields left out). */
+  sameAs(other: unknown): boolean {
+    return other instanceof AnimationConfig && animationConfigSchema.same(this, other);
+  }
+
   copyWith(): AnimationConfig {
     return new AnimationConfig(animationConfigSchema.values(this));
   }
@@ -140,6 +145,11 @@ export class Widgets implements WidgetsFields {
 
   toJson(): JsonObject {
     return widgetsSchema.write(this);
+  }
+
+  /** Whether `other` stores the same values (run-time fields and the fields in `except` left out). */
+  sameAs(other: unknown, except?: ReadonlySet<string>): boolean {
+    return other instanceof Widgets && widgetsSchema.same(this, other, except);
   }
 
   /**

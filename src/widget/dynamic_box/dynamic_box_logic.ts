@@ -41,15 +41,40 @@ import { type PanDetails, UtilExtension } from './marquee/util_extension';
 import type { PsdChildOptions } from './psd_import/psd_import';
 import { cachedImage, decodeImageFromPath, disposeImageCache } from './media_cache';
 import { templateTextColors, templateTextFonts, textPayloadsOf } from './template_style';
-import { documentFromStep, makeStep, pushStep } from './undo/step_history';
-import { buildLocalDraft } from './undo/local_draft';
+import { documentFromStep, LayerSnapshots, makeStep, pushStep, sameStep } from './undo/step_history';
+import { buildLocalDraft, draftText } from './undo/local_draft';
+import { DraftOwner, draftLocks } from './undo/draft_owner';
+import { DraftWriter } from './undo/draft_writer';
+import { showNormalDialog } from '@/widget/dialog/common/normal_dialog';
+import type { CardTemplateEntity } from '@/model/card/card_template_entity';
 import { createVideoController, type VideoEditorController } from './video_controller';
 
-/** An undo step is recorded this long after the change that asks for it. */
+/** The draft writes of a continuous change (a slider) wait this long after the last one. */
 export const STEP_DELAY_MS = 100;
 /** A replaced media layer is selected again this long after the replacement. */
 export const RESELECT_DELAY_MS = 200;
 export const BATCH_LAST_TEXT_TOAST = '至少选中一个文本';
+export const DRAFT_BUSY_DIALOG = {
+  title: '草稿正在编辑',
+  content: '这张卡片的草稿正在另一个标签页中编辑。只读打开时，这里的修改不会保存为草稿。',
+  cancelText: '只读打开',
+  confirmText: '在此编辑',
+} as const;
+export const DRAFT_LOST_DIALOG = {
+  title: '草稿已在别处打开',
+  content: '另一个标签页接管了这张卡片的草稿，这里的修改不再保存为草稿。',
+  cancelText: '知道了',
+  confirmText: '在此编辑',
+} as const;
+export const DRAFT_UNSAVED_TOAST = '草稿无法保存到本设备，请尽快保存到云端';
+export const DRAFT_SAVED_AGAIN_TOAST = '草稿已重新保存到本设备';
+
+/** Two lists of the same layer snapshots in the same order. */
+function sameLayers(a: readonly Widgets[], b: readonly Widgets[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 const safeArea = { top: 0, bottom: 0 };
 
@@ -115,15 +140,40 @@ function pictureExtension(file: Blob): string {
 export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extends Logic {
   private bound: S | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly pendingSteps = new Set<ReturnType<typeof setTimeout>>();
   private draftTimer: ReturnType<typeof setTimeout> | null = null;
   private released = false;
   private gestures = 0;
   private gestureWantsStep = false;
+  private stepPending = false;
+  private stepFrameQueued = false;
   private viewport: CanvasViewport | null = null;
+  /** Layer snapshots shared by the undo steps and the drafts. */
+  private readonly snapshots = new LayerSnapshots();
+  private readonly draftWriter: DraftWriter;
+  /** What the store holds (as far as this editor wrote it), and what the write under way carries. */
+  private draftStored: { key: string; shell: string; layers: Widgets[] } | null = null;
+  private draftCandidate: { key: string; shell: string; layers: Widgets[] } | null = null;
+  /** This editor's claim on its draft key; made when the editor is ready. */
+  protected draftOwner: DraftOwner | null = null;
+  private draftLostTold = false;
 
   constructor(private readonly ownState: S) {
     super();
+    this.draftWriter = new DraftWriter({
+      next: () => this.nextDraft(),
+      store: (key, text) => SpService.to.setObjectText(key, text),
+      stored: () => {
+        this.draftStored = this.draftCandidate;
+      },
+      failed: () => {
+        Toast.error(DRAFT_UNSAVED_TOAST);
+        this.followDraftOwner();
+      },
+      recovered: () => {
+        Toast.show(DRAFT_SAVED_AGAIN_TOAST);
+        this.followDraftOwner();
+      },
+    });
   }
 
   /** The canvas state; bound in `onInit`, and reading it earlier is a programming error. */
@@ -139,6 +189,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
 
   override onReady(): void {
     super.onReady();
+    this.claimDraft();
     this.saveStepNode();
     this.afterFirstFrame(() => {
       void this.initVideosController();
@@ -147,7 +198,13 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
 
   override onClose(): void {
     const s = this.bound;
+    // Closed from outside (a logout, another route): the last change is kept, as a crash would keep it.
+    if (!this.released && s?.hasTemplateInfo) {
+      this.flushPendingSteps();
+      this.draftWriter.now();
+    }
     this.stopPendingWork();
+    this.draftOwner?.release();
     if (s) {
       disposeImageCache(s.imageCache);
       for (const { controller } of s.videoControllers) {
@@ -182,9 +239,10 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     this.released = true;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    this.pendingSteps.clear();
+    this.stepPending = false;
     if (this.draftTimer) clearTimeout(this.draftTimer);
     this.draftTimer = null;
+    this.draftWriter.stop();
   }
 
   // ---------------------------------------------------------------------------------------------------------
@@ -207,6 +265,11 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   }
 
   private afterFirstFrame(fn: () => void): void {
+    this.afterNextFrame(fn);
+  }
+
+  /** Runs `fn` once the next frame has been drawn, unless the editor closes first. */
+  private afterNextFrame(fn: () => void): void {
     const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
     if (raf) raf(() => this.later(0, fn));
     else this.later(0, fn);
@@ -459,18 +522,28 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   // ---------------------------------------------------------------------------------------------------------
   // Undo steps and the local draft
 
-  /** Records a copy of the document as the newest undo step 100 ms from now, and writes the draft. */
+  /**
+   * Asks for an undo step of the document as the change left it. The draft is written at the end of the change's
+   * task (so the last edit before a crash is kept); the step is taken after the next frame, when the layer boxes
+   * have measured what the change made, and changes within one frame share it. A step that would hold the same
+   * document as the current one is not taken, so nothing that merely closes a panel (after an undo, say) drops
+   * the redo steps.
+   */
   saveStepNode(): void {
     if (this.gestures > 0) {
       this.gestureWantsStep = true;
       return;
     }
+    if (this.released) return;
     try {
-      const t = this.later(STEP_DELAY_MS, () => {
-        if (t) this.pendingSteps.delete(t);
-        this.recordStep();
+      this.stepPending = true;
+      this.saveTheDraftLocally();
+      if (this.stepFrameQueued) return;
+      this.stepFrameQueued = true;
+      this.afterNextFrame(() => {
+        this.stepFrameQueued = false;
+        this.takePendingStep();
       });
-      if (t) this.pendingSteps.add(t);
     } catch (e) {
       this.onStepFailure(e);
     }
@@ -494,49 +567,51 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   }
 
   /**
-   * Records the steps still waiting for their timer now. Undo and redo do this first: a step landing after an undo
+   * Takes the step still waiting for its frame now. Undo and redo do this first: a step landing after an undo
    * would drop the redo tail and lose the change the user just undid. Leaving does too, so a change made just
    * before counts.
    */
   protected flushPendingSteps(): void {
     if (this.gestureWantsStep) {
       this.gestureWantsStep = false;
-      this.recordStep();
+      this.stepPending = true;
     }
-    for (const t of [...this.pendingSteps]) {
-      clearTimeout(t);
-      this.timers.delete(t);
-      this.pendingSteps.delete(t);
-      this.recordStep();
-    }
+    this.takePendingStep();
+  }
+
+  private takePendingStep(): void {
+    if (!this.stepPending || this.released) return;
+    this.stepPending = false;
+    this.recordStep();
   }
 
   private recordStep(): void {
     const s = this.dynamicBoxState;
+    let recorded = false;
     try {
-      const step = makeStep(s.templateInfo, s.widgetList);
-      runInAction(() => {
-        s.stepIndex = pushStep(s.stepList, s.stepIndex, step);
-      });
+      const step = makeStep(s.templateInfo, s.widgetList, this.snapshots);
+      const current = s.stepList[s.stepIndex];
+      if (!current || !sameStep(step, current)) {
+        runInAction(() => {
+          s.stepIndex = pushStep(s.stepList, s.stepIndex, step);
+        });
+        recorded = true;
+      } else this.snapshots.adopt(current.widgets);
     } catch (e) {
       this.onStepFailure(e);
       return;
     }
-    this.refreshCanvas();
+    if (recorded) this.refreshCanvas();
     this.saveTheDraftLocally();
   }
 
   /**
-   * Starts the undo history again: every step, those still waiting for their timer included, goes, and the open
+   * Starts the undo history again: every step, the one still waiting for its frame included, goes, and the open
    * document becomes the first step (recorded as `saveStepNode` records, with the draft).
    */
   restartHistory(): void {
     const s = this.dynamicBoxState;
-    for (const t of this.pendingSteps) {
-      clearTimeout(t);
-      this.timers.delete(t);
-    }
-    this.pendingSteps.clear();
+    this.stepPending = false;
     runInAction(() => {
       s.stepList.splice(0);
       s.stepIndex = 0;
@@ -603,6 +678,8 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
       s.currentMenu = canvasMenu();
       s.isSidePanelOpen = false;
     });
+    // The open layers are copies of the step's: a later step shares the snapshots of those that stay unchanged.
+    this.snapshots.adopt(step.widgets);
     this.refreshCanvas();
     this.saveTheDraftLocally();
   }
@@ -621,30 +698,59 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     this.saveTheDraftLocally();
   }
 
-  /** Writes the local draft now; the write is not awaited. */
+  /**
+   * Writes the local draft at the end of the current task (asks within one task write once; asks while a write is
+   * under way are served by one more write when it ends).
+   */
   saveTheDraftLocally(): void {
     if (this.released) return;
     if (this.draftTimer) {
       clearTimeout(this.draftTimer);
       this.draftTimer = null;
     }
-    try {
-      if (!Get.isRegistered(SpService)) return;
-      const draft = this.draftRecord();
-      if (!draft) return;
-      void SpService.to.setObject(draft.key, draft.record).catch((e) => performanceMonitor.capture(e));
-    } catch (e) {
-      performanceMonitor.capture(e);
-    }
+    this.draftWriter.request();
+  }
+
+  /** The preference key of the local draft: the authoring page (page type 0) keeps its own. */
+  protected draftKey(): string {
+    return this.dynamicBoxState.pageType === 0 ? kTemplateAuthoringDraft : kCardEditDraft;
   }
 
   /**
-   * The preference key and the record of the local draft, or null when nothing is to be written. The authoring
-   * page (page type 0) keeps its draft under its own key: the phone editor's draft is another card.
+   * The preference key and the record of the local draft wrapping `doc` (the open document unless another is
+   * given), or null when nothing is to be written.
    */
-  protected draftRecord(): { key: string; record: JsonObject } | null {
+  protected draftRecord(doc?: CardTemplateEntity): { key: string; record: JsonObject } | null {
     const s = this.dynamicBoxState;
-    return { key: s.pageType === 0 ? kTemplateAuthoringDraft : kCardEditDraft, record: buildLocalDraft(s) };
+    return { key: this.draftKey(), record: buildLocalDraft(s, doc) };
+  }
+
+  /** The draft to write now, or null when the store holds it already (or this editor must not write). */
+  private nextDraft(): { key: string; text: string } | null {
+    if (!Get.isRegistered(SpService) || !this.mayWriteDraft()) return null;
+    const s = this.dynamicBoxState;
+    if (!s.hasTemplateInfo) return null;
+    const layers = this.snapshots.capture(s.widgetList);
+    const draft = this.draftRecord(s.templateInfo.copyWith({ widgets: [] }));
+    if (!draft) return null;
+    const shell = JSON.stringify({ object: draft.record });
+    const last = this.draftStored;
+    if (last && last.key === draft.key && last.shell === shell && sameLayers(last.layers, layers)) return null;
+    this.draftCandidate = { key: draft.key, shell, layers };
+    return { key: draft.key, text: draftText(shell, layers) };
+  }
+
+  /** Whether this editor keeps the draft now; a tab that lost it says so before anything is written. */
+  private mayWriteDraft(): boolean {
+    const owner = this.draftOwner;
+    if (!owner || owner.status === 'pending') return !draftLocks() && !owner;
+    if (owner.status === 'lost') this.onDraftLost();
+    return owner.isOwner;
+  }
+
+  /** Whether this editor may remove the draft: only the tab that keeps it. */
+  protected ownsDraft(): boolean {
+    return this.draftOwner ? this.draftOwner.isOwner : !draftLocks();
   }
 
   /** Coalesces the draft writes of a continuous change (a slider) into one, shortly after the last. */
@@ -655,6 +761,62 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
       this.draftTimer = null;
       this.saveTheDraftLocally();
     }, STEP_DELAY_MS);
+  }
+
+  /** Claims the draft key for this editor; another tab keeping it is asked about first. */
+  private claimDraft(): void {
+    if (this.draftOwner) return;
+    const owner = new DraftOwner(this.draftKey());
+    this.draftOwner = owner;
+    owner.onLost = () => this.onDraftLost();
+    void owner.claim().then((answer) => {
+      if (this.released) {
+        owner.release();
+        return;
+      }
+      this.followDraftOwner();
+      if (answer === 'owner') this.saveTheDraftLocally();
+      else this.askToTakeOver();
+    });
+  }
+
+  /** Another tab keeps this draft: open read-only, or take it over. */
+  private askToTakeOver(): void {
+    void showNormalDialog(
+      {
+        ...DRAFT_BUSY_DIALOG,
+        onConfirm: () => void this.takeDraftOver(),
+      },
+      { barrierDismissible: false },
+    );
+  }
+
+  /** Takes the draft over from the tab that keeps it; this editor's card becomes the draft at once. */
+  async takeDraftOver(): Promise<void> {
+    const owner = this.draftOwner;
+    if (!owner || this.released || owner.isOwner) return;
+    this.draftLostTold = false;
+    await owner.takeOver();
+    if (this.released) return;
+    this.followDraftOwner();
+    this.draftStored = null;
+    this.saveTheDraftLocally();
+  }
+
+  private onDraftLost(): void {
+    this.followDraftOwner();
+    if (this.draftLostTold || this.released) return;
+    this.draftLostTold = true;
+    void showNormalDialog({ ...DRAFT_LOST_DIALOG, onConfirm: () => void this.takeDraftOver() });
+  }
+
+  /** The state's draft notice follows the owner and the writer. */
+  private followDraftOwner(): void {
+    const s = this.bound;
+    if (!s) return;
+    const status = this.draftOwner?.status;
+    const notice = status === 'readonly' || status === 'lost' ? status : this.draftWriter.isFailing ? 'unsaved' : null;
+    if (s.draftNotice !== notice) runInAction(() => (s.draftNotice = notice));
   }
 
   // ---------------------------------------------------------------------------------------------------------

@@ -12,7 +12,7 @@ import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { FontRegistry } from '@/common/utils/font_registry';
 import { WidgetType } from '@/model/card/enum/widget_type';
 import type { Widgets } from '@/model/card/widgets';
-import { RefreshMode, type RefreshSignal } from '@/widget/dynamic_box/dynamic_box_state';
+import { RefreshMode } from '@/widget/dynamic_box/dynamic_box_state';
 import {
   type LayerMedia,
   type LayerPaintOptions,
@@ -232,26 +232,34 @@ export const DynamicRectBox = observer(function DynamicRectBox(props: DynamicRec
       setFontGeneration((g) => g + 1);
       fixedSized();
     });
+    // Only this layer's signals and those for every layer reach the box: a move of another layer costs nothing
+    // here, and no font work happens for a box that did not change.
+    let seen = state.layerSignals.observe(layerId);
     const worker = reaction(
-      () => state.widgetRefresh,
-      (sig: RefreshSignal) => {
+      () => state.layerSignals.observe(layerId),
+      (now) => {
+        const ownMode = state.layerSignals.take(layerId);
+        const everyLayer = now.all !== seen.all;
+        const own = now.own !== seen.own && ownMode !== null;
+        seen = now;
         const cur = current();
-        if (!cur) return;
-        if (sig.mode === RefreshMode.move.name || sig.mode === 'rotate') {
+        if (!cur || (!own && !everyLayer)) return;
+        if (own && !everyLayer && (ownMode === RefreshMode.move.name || ownMode === 'rotate')) {
           rebuild();
           return;
         }
         if (cur.r.textWidget) loadFontShaderImage();
         const vc = controller();
-        if (sig.id === cur.r.id) {
+        if (own) {
           if (vc && !vc.isPlaying && isFocus(state, cur.r)) vc.play?.();
           rebuild();
           afterFrame(fixedSized);
-        } else if (sig.id === 0) {
+        } else {
           if (vc?.isPlaying) vc.pause?.();
           rebuild();
         }
       },
+      { equals: (a, b) => a.own === b.own && a.all === b.all },
     );
     return () => {
       mounted.current = false;

@@ -22,8 +22,8 @@ export interface LayerBoxLogic {
 /** Taps closer together than this, on any boxes, count once. */
 export const TAP_DEBOUNCE_MS = 200;
 
-export const indexOfLayer = (state: DynamicBoxState, layerId: number): number =>
-  state.widgetList.findIndex((w) => w.id === layerId);
+/** The layer's position in the working list, without a search of the list. */
+export const indexOfLayer = (state: DynamicBoxState, layerId: number): number => state.indexOfLayer(layerId);
 
 export function isFocus(state: DynamicBoxState, record: Widgets): boolean {
   const i = state.focusIndex;

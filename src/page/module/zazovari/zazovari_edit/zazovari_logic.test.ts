@@ -464,6 +464,7 @@ describe('leaving', () => {
   it('right after opening back leaves at once and removes the draft', async () => {
     const sp = await memoryPreferences();
     const logic = open(template(card([textLayer({ id: 1 })])));
+    await vi.advanceTimersByTimeAsync(0);
     expect(sp.has(kCardEditDraft)).toBe(true);
     logic.onWillPop();
     await vi.runAllTimersAsync();
@@ -487,6 +488,7 @@ describe('leaving', () => {
   ])('%s left without a change keeps the draft for the next start', async (_, argument) => {
     const sp = await memoryPreferences();
     const logic = open(argument());
+    await vi.advanceTimersByTimeAsync(0);
     expect(sp.has(kCardEditDraft)).toBe(true);
     logic.onWillPop();
     await vi.runAllTimersAsync();
@@ -498,7 +500,8 @@ describe('leaving', () => {
     const sp = await memoryPreferences();
     const logic = open(template(card([textLayer({ id: 1 }), imageLayer({ id: 2 })])));
     await vi.runAllTimersAsync();
-    logic.saveStepNode(); // its step would be recorded 100 ms later
+    logic.state.widgetList[0].x += 5;
+    logic.saveStepNode(); // its step would be taken after the next frame
     logic.onWillPop();
     expect(topKinds()).toEqual(['page', 'page', 'dialog']);
     appNavigator.close(appNavigator.stack.at(-1)!.key);

@@ -397,7 +397,8 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
   /** Leaves and removes the local draft; nothing pending may write it again while the page closes. */
   private leaveWithoutDraft(result?: unknown): void {
     this.stopPendingWork();
-    if (Get.isRegistered(SpService)) void SpService.to.remove(kCardEditDraft);
+    // A draft that another tab keeps is that tab's to remove.
+    if (Get.isRegistered(SpService) && this.ownsDraft()) void SpService.to.remove(kCardEditDraft);
     this.leave(result);
   }
 

@@ -12,6 +12,7 @@ import { BottomMenu } from '@/model/card/enum/bottom_menu';
 import type { PositionAlign } from '@/model/card/enum/position_align';
 import type { MenuEntity } from '@/model/card/menu_entity';
 import { TemplateDetailEntity } from '@/model/card/template_entity';
+import type { CardTemplateEntity } from '@/model/card/card_template_entity';
 import type { Widgets } from '@/model/card/widgets';
 import type { FilesEntity } from '@/model/files_entity';
 import { VideoExtension } from '@/widget/dynamic_box/commands/video_extension';
@@ -352,8 +353,8 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
     return VideoExtension.replaceVideo(this, file, layer);
   }
 
-  protected override draftRecord(): { key: string; record: JsonObject } | null {
-    const base = super.draftRecord();
+  protected override draftRecord(doc?: CardTemplateEntity): { key: string; record: JsonObject } | null {
+    const base = super.draftRecord(doc);
     if (!base) return null;
     const data = base.record.data as JsonObject;
     data.title = this.state.templateName;
@@ -509,8 +510,8 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
   leaveWithoutDraft(result?: unknown): void {
     this.stopPendingWork();
     const draft = this.storedDraft();
-    // Another template's draft is not this page's to drop.
-    if (draft && this.isOwnDraft(draft)) void SpService.to.remove(kTemplateAuthoringDraft);
+    // Another template's draft is not this page's to drop, nor a draft that another tab keeps.
+    if (draft && this.isOwnDraft(draft) && this.ownsDraft()) void SpService.to.remove(kTemplateAuthoringDraft);
     this.leave(result);
   }
 

@@ -1,0 +1,61 @@
+import { createAtom, type IAtom } from 'mobx';
+
+interface Channel {
+  atom: IAtom;
+  version: number;
+  /** The strongest mode signalled since the layer's box last took it. */
+  mode: string | null;
+}
+
+const MOVE_MODES = new Set(['move', 'rotate']);
+
+/** A "normal" signal outweighs a move: a box told both in one batch reloads. */
+const stronger = (a: string | null, b: string): string => (a === null || MOVE_MODES.has(b) ? (a ?? b) : b);
+
+/** The versions a box has seen: its own layer's signals and those for every layer. */
+export interface SeenSignals {
+  own: number;
+  all: number;
+}
+
+/**
+ * Refresh signals kept per layer id, so that a signal for one layer wakes only that layer's box: a drag tells one
+ * box per move, whatever the number of layers. Id 0 is every layer. Signals given inside one MobX batch reach a
+ * box once, with the strongest mode among them.
+ */
+export class LayerSignals {
+  private readonly channels = new Map<number, Channel>();
+
+  private channel(id: number): Channel {
+    let c = this.channels.get(id);
+    if (!c) {
+      c = { atom: createAtom(`layer ${id}`), version: 0, mode: null };
+      this.channels.set(id, c);
+    }
+    return c;
+  }
+
+  send(id: number, mode: string): void {
+    const c = this.channel(id);
+    c.version++;
+    c.mode = stronger(c.mode, mode);
+    c.atom.reportChanged();
+  }
+
+  /** Observes the signals for `id` and for every layer (inside a reaction or an observer). */
+  observe(id: number): SeenSignals {
+    const own = this.channel(id);
+    const all = this.channel(0);
+    own.atom.reportObserved();
+    all.atom.reportObserved();
+    return { own: own.version, all: all.version };
+  }
+
+  /** The mode of the signals for `id` since the last take; null when none came. */
+  take(id: number): string | null {
+    const own = this.channel(id);
+    const mode = own.mode;
+    own.mode = null;
+    return mode;
+  }
+}
