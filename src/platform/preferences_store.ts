@@ -1,6 +1,29 @@
 // The platform key-value store: one IndexedDB object store read into memory at start, so reads are
-// synchronous; writes go to memory at once and to IndexedDB asynchronously. No size limit drops a large draft.
+// synchronous; writes go to memory at once and to IndexedDB asynchronously (in the browser from a worker, off
+// the page's main thread). No size limit drops a large draft.
+import { PREFS_DB_NAME, PREFS_STORE, type PrefsWorkerAsk, type PrefsWorkerReply } from './preferences_protocol';
+
 export type PrefValue = boolean | string | number;
+
+/** One piece of a long text value, named by an id that stays with the same text. */
+export interface TextPiece {
+  id: number;
+  text: string;
+}
+
+/** A text value made of a head, pieces joined by commas, and a tail (a JSON text with one long list in it). */
+export interface JoinedText {
+  head: string;
+  pieces: readonly TextPiece[];
+  tail: string;
+}
+
+/** The whole text of a joined value (built by concatenation, which the engine keeps unflattened until it is read). */
+export function joinText(v: JoinedText): string {
+  let text = v.head;
+  for (let i = 0; i < v.pieces.length; i++) text += i === 0 ? v.pieces[i].text : `,${v.pieces[i].text}`;
+  return text + v.tail;
+}
 
 export interface PreferencesStore {
   get(key: string): PrefValue | undefined;
@@ -10,10 +33,90 @@ export interface PreferencesStore {
   keys(): string[];
   /** Reads one key again from the store (another tab may have written it); false when the read failed. */
   reload?(key: string): Promise<boolean>;
+  /** Stores a text given as pieces; a store may send only the pieces it has not stored before. */
+  setJoined?(key: string, value: JoinedText): Promise<boolean>;
 }
 
-const DB_NAME = 'app_preferences';
-const STORE = 'prefs';
+const DB_NAME = PREFS_DB_NAME;
+const STORE = PREFS_STORE;
+
+/**
+ * The writes of the store, done by a worker in the order they were asked for; for a pieced text only the pieces
+ * the worker has not had go across. A worker that fails is dropped, and the store writes itself from then on.
+ */
+class WorkerWrites {
+  private nextId = 1;
+  private readonly waiting = new Map<number, (r: PrefsWorkerReply) => void>();
+  /** The pieces of each key that the worker holds. */
+  private readonly sent = new Map<string, Set<number>>();
+  dead = false;
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (e: MessageEvent<PrefsWorkerReply>) => {
+      const done = this.waiting.get(e.data.id);
+      this.waiting.delete(e.data.id);
+      done?.(e.data);
+    };
+    worker.onerror = () => this.die();
+  }
+
+  private die(): void {
+    this.dead = true;
+    this.sent.clear();
+    for (const done of this.waiting.values()) done({ id: 0, ok: false });
+    this.waiting.clear();
+    this.worker.terminate();
+  }
+
+  private post(req: PrefsWorkerAsk): Promise<PrefsWorkerReply> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      try {
+        this.worker.postMessage({ ...req, id });
+      } catch {
+        this.waiting.delete(id);
+        resolve({ id, ok: false });
+      }
+    });
+  }
+
+  async put(key: string, value: PrefValue): Promise<boolean> {
+    return (await this.post({ op: 'put', key, value })).ok;
+  }
+
+  async remove(key: string): Promise<boolean> {
+    this.sent.delete(key);
+    return (await this.post({ op: 'delete', key })).ok;
+  }
+
+  async joined(key: string, v: JoinedText): Promise<boolean> {
+    const send = (known: Set<number>) => {
+      const order = new Array<number>(v.pieces.length);
+      const fresh: Array<[number, string]> = [];
+      for (let i = 0; i < v.pieces.length; i++) {
+        const p = v.pieces[i];
+        order[i] = p.id;
+        if (!known.has(p.id)) fresh.push([p.id, p.text]);
+      }
+      this.sent.set(key, new Set(order));
+      return this.post({ op: 'joined', key, head: v.head, tail: v.tail, order, fresh });
+    };
+    let reply = await send(this.sent.get(key) ?? new Set());
+    // The worker lost pieces (it was started again): all of them once more.
+    if (reply.missing) reply = await send(new Set());
+    return reply.ok;
+  }
+}
+
+function browserWorker(): Worker | null {
+  if (typeof Worker !== 'function') return null;
+  try {
+    return new Worker(new URL('./preferences_worker.ts', import.meta.url), { type: 'module', name: 'preferences' });
+  } catch {
+    return null;
+  }
+}
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -23,15 +126,28 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 export class IndexedDbPreferences implements PreferencesStore {
+  private writer: WorkerWrites | null;
+
   private constructor(
     private db: IDBDatabase,
     private readonly memory: Map<string, PrefValue>,
     private readonly reopen: () => Promise<IDBDatabase>,
+    worker: Worker | null,
   ) {
     this.watch(db);
+    this.writer = worker ? new WorkerWrites(worker) : null;
   }
 
-  static async open(factory: IDBFactory = indexedDB, name = DB_NAME): Promise<IndexedDbPreferences> {
+  /**
+   * Opens the store and reads it into memory. The browser's own store writes through a worker unless `worker` says
+   * otherwise (a given factory, as in Node, writes itself).
+   */
+  static async open(
+    factory: IDBFactory = indexedDB,
+    name = DB_NAME,
+    worker: () => Worker | null = () =>
+      factory === (globalThis as { indexedDB?: IDBFactory }).indexedDB && name === DB_NAME ? browserWorker() : null,
+  ): Promise<IndexedDbPreferences> {
     const connect = async () => {
       const open = factory.open(name, 1);
       open.onupgradeneeded = () => {
@@ -45,7 +161,13 @@ export class IndexedDbPreferences implements PreferencesStore {
     const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
     const memory = new Map<string, PrefValue>();
     for (let i = 0; i < keys.length; i++) memory.set(String(keys[i]), values[i] as PrefValue);
-    return new IndexedDbPreferences(db, memory, connect);
+    return new IndexedDbPreferences(db, memory, connect, worker());
+  }
+
+  /** The worker that writes, while it works. */
+  private get viaWorker(): WorkerWrites | null {
+    if (this.writer?.dead) this.writer = null;
+    return this.writer;
   }
 
   get(key: string): PrefValue | undefined {
@@ -62,12 +184,21 @@ export class IndexedDbPreferences implements PreferencesStore {
 
   async set(key: string, value: PrefValue): Promise<boolean> {
     this.memory.set(key, value);
-    return this.write((s) => s.put(value, key));
+    const w = this.viaWorker;
+    return w ? w.put(key, value) : this.write((s) => s.put(value, key));
   }
 
   async remove(key: string): Promise<boolean> {
     this.memory.delete(key);
-    return this.write((s) => s.delete(key));
+    const w = this.viaWorker;
+    return w ? w.remove(key) : this.write((s) => s.delete(key));
+  }
+
+  async setJoined(key: string, value: JoinedText): Promise<boolean> {
+    const text = joinText(value);
+    this.memory.set(key, text);
+    const w = this.viaWorker;
+    return w ? w.joined(key, value) : this.write((s) => s.put(text, key));
   }
 
   async reload(key: string): Promise<boolean> {
@@ -121,7 +252,8 @@ export class IndexedDbPreferences implements PreferencesStore {
   private async write(op: (s: IDBObjectStore) => IDBRequest): Promise<boolean> {
     let db: IDBDatabase;
     try {
-      db = await this.connection();
+      // An open connection is used at once, so that writes start in the order they were made.
+      db = this.closed ? await this.connection() : this.db;
     } catch {
       return false;
     }
@@ -158,6 +290,10 @@ export class MemoryPreferences implements PreferencesStore {
   }
   async remove(key: string) {
     this.memory.delete(key);
+    return true;
+  }
+  async setJoined(key: string, value: JoinedText) {
+    this.memory.set(key, joinText(value));
     return true;
   }
 }

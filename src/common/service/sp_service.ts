@@ -1,4 +1,4 @@
-import { IndexedDbPreferences, type PreferencesStore } from '@/platform/preferences_store';
+import { IndexedDbPreferences, type JoinedText, joinText, type PreferencesStore } from '@/platform/preferences_store';
 import { Get } from '@/common/router/get';
 
 // Preference keys of the whole app.
@@ -78,9 +78,13 @@ export class SpService {
     return this.prefs.set(key, JSON.stringify({ object: value ?? null }));
   }
 
-  /** Stores a record already written as the JSON text of {"object": record}. */
-  setObjectText(key: string, text: string): Promise<boolean> {
-    return this.prefs.set(key, text);
+  /**
+   * Stores a record already written as the JSON text of {"object": record}, given in pieces (see `JoinedText`):
+   * the store may keep the pieces and be sent only the changed ones the next time.
+   */
+  setObjectPieces(key: string, text: JoinedText): Promise<boolean> {
+    const prefs = this.prefs;
+    return prefs.setJoined ? prefs.setJoined(key, text) : prefs.set(key, joinText(text));
   }
 
   /**

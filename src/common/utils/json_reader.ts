@@ -112,6 +112,8 @@ export interface Field<T> {
   equal?(a: T, b: T): boolean;
 }
 
+const identical = (a: unknown, b: unknown) => a === b;
+
 /** A record that can tell whether another one holds the same stored values. */
 interface Comparable {
   sameAs?(other: unknown): boolean;
@@ -119,7 +121,7 @@ interface Comparable {
 }
 
 /** Two nested records alike in what they store (by their own `sameAs`, else by what they write). */
-function sameRecord(a: unknown, b: unknown): boolean {
+export function sameRecord(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (a == null || b == null) return false;
   const x = a as Comparable;
@@ -145,14 +147,17 @@ export function jsonEqual(a: unknown, b: unknown): boolean {
   return true;
 }
 
-function listsEqual<T>(a: T[] | null, b: T[] | null, element: (x: T, y: T) => boolean): boolean {
+/** Two lists (or nulls) of the same elements, compared by `element` (identity when not given). */
+export function listsEqual<T>(
+  a: readonly T[] | null | undefined,
+  b: readonly T[] | null | undefined,
+  element: (x: T, y: T) => boolean = identical,
+): boolean {
   if (a === b) return true;
   if (a == null || b == null || a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (!element(a[i], b[i])) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i] && !element(a[i], b[i])) return false;
   return true;
 }
-
-const identical = (a: unknown, b: unknown) => a === b;
 
 const required = (): never => {
   throw new JsonReadError('', 'required value is missing');

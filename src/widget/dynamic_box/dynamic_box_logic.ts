@@ -41,10 +41,12 @@ import { type PanDetails, UtilExtension } from './marquee/util_extension';
 import type { PsdChildOptions } from './psd_import/psd_import';
 import { cachedImage, decodeImageFromPath, disposeImageCache } from './media_cache';
 import { templateTextColors, templateTextFonts, textPayloadsOf } from './template_style';
-import { documentFromStep, LayerSnapshots, makeStep, pushStep, sameStep } from './undo/step_history';
-import { buildLocalDraft, draftText } from './undo/local_draft';
+import { type ChangeStamps, documentFromStep, LayerSnapshots, makeStep, pushStep, sameStep } from './undo/step_history';
+import { buildLocalDraft, draftPieces } from './undo/local_draft';
+import type { JoinedText } from '@/platform/preferences_store';
 import { DraftOwner, draftLocks } from './undo/draft_owner';
 import { DraftWriter } from './undo/draft_writer';
+import { historyProbe } from './undo/history_probe';
 import { showNormalDialog } from '@/widget/dialog/common/normal_dialog';
 import type { CardTemplateEntity } from '@/model/card/card_template_entity';
 import { createVideoController, type VideoEditorController } from './video_controller';
@@ -146,6 +148,9 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   private gestureWantsStep = false;
   private stepPending = false;
   private stepFrameQueued = false;
+  private draftCheckQueued = false;
+  /** Counts the canvas rebuilds (see `refreshCanvas`). */
+  private canvasEpoch = 0;
   private viewport: CanvasViewport | null = null;
   /** Layer snapshots shared by the undo steps and the drafts. */
   private readonly snapshots = new LayerSnapshots();
@@ -161,7 +166,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     super();
     this.draftWriter = new DraftWriter({
       next: () => this.nextDraft(),
-      store: (key, text) => SpService.to.setObjectText(key, text),
+      store: (key, text) => SpService.to.setObjectPieces(key, text),
       stored: () => {
         this.draftStored = this.draftCandidate;
       },
@@ -278,8 +283,12 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   // ---------------------------------------------------------------------------------------------------------
   // Rebuilds
 
-  /** Rebuilds the canvas builders: the set and order of layer boxes follow the working list again. */
+  /**
+   * Rebuilds the canvas builders: the set and order of layer boxes follow the working list again. Any layer may
+   * have changed with it, so the next draft compares every layer.
+   */
   refreshCanvas(): void {
+    this.canvasEpoch++;
     this.update([this.dynamicBoxState.canvasUpdateId]);
   }
 
@@ -588,8 +597,9 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   private recordStep(): void {
     const s = this.dynamicBoxState;
     let recorded = false;
+    const started = historyProbe.on ? performance.now() : 0;
     try {
-      const step = makeStep(s.templateInfo, s.widgetList, this.snapshots);
+      const step = makeStep(s.templateInfo, s.widgetList, this.snapshots, this.changeStamps());
       const current = s.stepList[s.stepIndex];
       if (!current || !sameStep(step, current)) {
         runInAction(() => {
@@ -601,7 +611,9 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
       this.onStepFailure(e);
       return;
     }
-    if (recorded) this.refreshCanvas();
+    if (historyProbe.on) historyProbe.stepMs.push(performance.now() - started);
+    // The step changed nothing of the card: the rebuild is for the step buttons.
+    if (recorded) this.update([s.canvasUpdateId]);
     this.saveTheDraftLocally();
   }
 
@@ -726,18 +738,50 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   }
 
   /** The draft to write now, or null when the store holds it already (or this editor must not write). */
-  private nextDraft(): { key: string; text: string } | null {
+  private nextDraft(): { key: string; text: JoinedText } | null {
     if (!Get.isRegistered(SpService) || !this.mayWriteDraft()) return null;
     const s = this.dynamicBoxState;
     if (!s.hasTemplateInfo) return null;
-    const layers = this.snapshots.capture(s.widgetList);
+    const t0 = historyProbe.on ? performance.now() : 0;
+    // The layers signalled since the last capture are compared; the step taken after the next frame compares all.
+    const layers = this.snapshots.capture(s.widgetList, this.changeStamps());
+    this.checkDraftSoon();
     const draft = this.draftRecord(s.templateInfo.copyWith({ widgets: [] }));
     if (!draft) return null;
     const shell = JSON.stringify({ object: draft.record });
     const last = this.draftStored;
     if (last && last.key === draft.key && last.shell === shell && sameLayers(last.layers, layers)) return null;
     this.draftCandidate = { key: draft.key, shell, layers };
-    return { key: draft.key, text: draftText(shell, layers) };
+    const t1 = historyProbe.on ? performance.now() : 0;
+    const text = draftPieces(shell, layers);
+    if (historyProbe.on) {
+      historyProbe.part('snapshot', t1 - t0);
+      historyProbe.part('text', performance.now() - t1);
+    }
+    return { key: draft.key, text };
+  }
+
+  /**
+   * After the next frame every layer is compared with its snapshot (a step does that itself), and a change that
+   * came without its signal is written too.
+   */
+  private checkDraftSoon(): void {
+    if (this.draftCheckQueued) return;
+    this.draftCheckQueued = true;
+    this.afterNextFrame(() => {
+      this.draftCheckQueued = false;
+      const s = this.dynamicBoxState;
+      if (this.stepPending || !s.hasTemplateInfo) return;
+      const layers = this.snapshots.capture(s.widgetList, undefined, this.changeStamps());
+      const stored = this.draftStored;
+      if (stored && !sameLayers(stored.layers, layers)) this.draftWriter.request();
+    });
+  }
+
+  /** The layers' signal counts: a layer that had none since its last snapshot is taken as unchanged. */
+  private changeStamps(): ChangeStamps {
+    const signals = this.dynamicBoxState.layerSignals;
+    return { of: (w) => signals.count(w.id), all: `${signals.count(0)}:${this.canvasEpoch}` };
   }
 
   /** Whether this editor keeps the draft now; a tab that lost it says so before anything is written. */

@@ -51,6 +51,11 @@ export class LayerSignals {
     return { own: own.version, all: all.version };
   }
 
+  /** How many signals `id` has had, without observing it. */
+  count(id: number): number {
+    return this.channels.get(id)?.version ?? 0;
+  }
+
   /** The mode of the signals for `id` since the last take; null when none came. */
   take(id: number): string | null {
     const own = this.channel(id);

@@ -30,6 +30,19 @@ export function isFocus(state: DynamicBoxState, record: Widgets): boolean {
   return i >= 0 && state.widgetList[i]?.id === record.id;
 }
 
+/**
+ * Whether a layer draws on a canvas of its own rather than with the still layers around it: the layers being
+ * moved or edited (the focused one, its group, a selection, ticked texts, a crop) and the layers that change by
+ * themselves (videos, scrolling texts). `selected` holds the ids of the multi-selection.
+ */
+export function drawsOnItsOwn(state: DynamicBoxState, record: Widgets, selected: ReadonlySet<number>): boolean {
+  if (record.type === WidgetType.video || record.type === WidgetType.rollText) return true;
+  if (record.isMoveSelect || record.isBatchEditSelect || selected.has(record.id)) return true;
+  if (isFocus(state, record)) return true;
+  const group = state.focusWidget?.groupId;
+  return group !== null && group !== undefined && record.groupId === group;
+}
+
 /** The thin outline of a multi-selection, a batch selection or a member of the focused group. */
 export function showBorder(state: DynamicBoxState, record: Widgets, index: number): boolean {
   if (record.isBatchEditSelect || record.isMoveSelect) return true;

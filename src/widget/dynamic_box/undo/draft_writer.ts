@@ -1,11 +1,14 @@
+import type { JoinedText } from '@/platform/preferences_store';
+import { historyProbe } from './history_probe';
+
 /** A failed write is tried again this long after it failed, even when no edit asks for one. */
 export const DRAFT_RETRY_MS = 3000;
 
 /** What the writer stores and whom it tells. */
 export interface DraftWriterHost {
   /** The draft to store now, or null when there is nothing new to store. Called when a write starts. */
-  next(): { key: string; text: string } | null;
-  store(key: string, text: string): Promise<boolean>;
+  next(): { key: string; text: JoinedText } | null;
+  store(key: string, text: JoinedText): Promise<boolean>;
   /** The stored draft now holds what `next` gave last. */
   stored(): void;
   /** A write failed (the device refused it); told once per run of failures. */
@@ -64,7 +67,8 @@ export class DraftWriter {
       this.again = true;
       return;
     }
-    let next: { key: string; text: string } | null;
+    const started = historyProbe.on ? performance.now() : 0;
+    let next: { key: string; text: JoinedText } | null;
     try {
       next = this.host.next();
     } catch (e) {
@@ -80,6 +84,7 @@ export class DraftWriter {
     } catch {
       write = Promise.resolve(false);
     }
+    if (historyProbe.on) historyProbe.draftMs.push(performance.now() - started);
     void write
       .catch(() => false)
       .then((ok) => {

@@ -1,4 +1,5 @@
 import type { JsonObject } from '@/common/utils/json_reader';
+import { type JoinedText, joinText, type TextPiece } from '@/platform/preferences_store';
 import type { CardTemplateEntity } from '@/model/card/card_template_entity';
 import type { Widgets } from '@/model/card/widgets';
 import { SpaceDetailEntity } from '@/model/card/space_entity';
@@ -55,29 +56,37 @@ export function buildLocalDraft(state: DynamicBoxState, doc: CardTemplateEntity 
 }
 
 const EMPTY_LAYERS = '"widgets":[]';
-const layerTexts = new WeakMap<Widgets, string>();
+const layerTexts = new WeakMap<Widgets, TextPiece>();
+let pieceIds = 0;
 
-/** A layer snapshot's JSON text, written once: a snapshot never changes. */
-function layerText(snapshot: Widgets): string {
-  let text = layerTexts.get(snapshot);
-  if (text === undefined) {
-    text = JSON.stringify(snapshot.toJson());
-    layerTexts.set(snapshot, text);
+/** A layer snapshot's JSON text, written once (a snapshot never changes), with the id of that text. */
+function layerPiece(snapshot: Widgets): TextPiece {
+  let piece = layerTexts.get(snapshot);
+  if (piece === undefined) {
+    piece = { id: ++pieceIds, text: JSON.stringify(snapshot.toJson()) };
+    layerTexts.set(snapshot, piece);
   }
-  return text;
+  return piece;
 }
 
 /**
- * The stored text of a draft: `shell` is the text of {"object": record} whose document was built without layers,
- * and the document takes these layer snapshots. The same text as writing the whole record at once, but each layer
- * is written only the first time its snapshot is stored, so an edit costs the layers it changed.
+ * The stored text of a draft as pieces: `shell` is the text of {"object": record} whose document was built
+ * without layers, and the document takes these layer snapshots. Joined, the same text as writing the whole
+ * record at once; but each layer is written only the first time its snapshot is stored, and a store that keeps
+ * the pieces it was given needs only the new ones, so an edit costs the layers it changed.
  */
-export function draftText(shell: string, layers: readonly Widgets[]): string {
+export function draftPieces(shell: string, layers: readonly Widgets[]): JoinedText {
   // Inside a JSON text quotes in strings are escaped: this can only be the document's own layer list.
   const at = shell.indexOf(EMPTY_LAYERS);
   if (at < 0 || shell.indexOf(EMPTY_LAYERS, at + 1) >= 0)
     throw new Error('the draft record holds no single layer list');
-  const parts = new Array<string>(layers.length);
-  for (let i = 0; i < layers.length; i++) parts[i] = layerText(layers[i]);
-  return `${shell.slice(0, at)}"widgets":[${parts.join(',')}]${shell.slice(at + EMPTY_LAYERS.length)}`;
+  const pieces = new Array<TextPiece>(layers.length);
+  for (let i = 0; i < layers.length; i++) pieces[i] = layerPiece(layers[i]);
+  const open = at + EMPTY_LAYERS.length - 1;
+  return { head: shell.slice(0, open), pieces, tail: shell.slice(open) };
+}
+
+/** The stored text of a draft in one (see `draftPieces`). */
+export function draftText(shell: string, layers: readonly Widgets[]): string {
+  return joinText(draftPieces(shell, layers));
 }

@@ -5,7 +5,7 @@ import type { Widgets } from '@/model/card/widgets';
 export const MAX_STEPS = 100;
 
 /** Corner points follow from the box; a layer whose box is the same is the same layer. */
-const DERIVED_LAYER_FIELDS: ReadonlySet<string> = new Set(['cornerPoint']);
+const DERIVED_LAYER_FIELDS = { corners: false } as const;
 /** The layers of a step are compared one by one, by their snapshots. */
 const LAYER_LIST: ReadonlySet<string> = new Set(['widgets']);
 
@@ -27,45 +27,88 @@ export function privateLayerCopy(w: Widgets): Widgets {
   return copy;
 }
 
+/** What tells quickly that a layer has not changed since its last snapshot: its record and its signals. */
+export interface ChangeStamps {
+  /** A number that changes whenever the layer is signalled as changed. */
+  of(layer: Widgets): number;
+  /** A value that changes whenever every layer may have changed. */
+  readonly all: number | string;
+}
+
+interface Entry {
+  snap: Widgets;
+  /** The record and its stamps when the snapshot was last found equal to it. */
+  source: Widgets;
+  stamp: number;
+  all: number | string;
+}
+
 /**
  * Private copies of layers, shared by every step (and draft) that holds the layer unchanged: 100 steps of a card
  * whose one layer moved hold the other layers once. A snapshot is never edited; a layer that differs from its last
  * snapshot gets a new one.
  */
 export class LayerSnapshots {
-  /** The last snapshots by layer id, in list order for an id that more than one layer carries. */
-  private last = new Map<number, Widgets[]>();
+  /** The last snapshot of each layer id. */
+  private last = new Map<number, Entry>();
+  /** Further snapshots of an id that more than one layer carries, in list order (a broken document). */
+  private lastRepeats = new Map<number, Entry[]>();
 
-  /** The working layers as snapshots. */
-  capture(working: readonly Widgets[]): Widgets[] {
-    const next = new Map<number, Widgets[]>();
+  /**
+   * The working layers as snapshots, each compared with its last one field by field. With `quick`, a layer whose
+   * record and stamps are those of its last comparison is taken as unchanged without comparing: a change made
+   * without its signal then waits for the next full capture.
+   */
+  capture(working: readonly Widgets[], quick?: ChangeStamps, stamps?: ChangeStamps): Widgets[] {
+    const next = new Map<number, Entry>();
+    const repeats = new Map<number, Entry[]>();
     const out = new Array<Widgets>(working.length);
+    const marks = quick ?? stamps;
+    const all = marks?.all ?? 0;
     for (let i = 0; i < working.length; i++) {
       const w = working[i];
-      const taken = next.get(w.id);
-      const prev = this.last.get(w.id)?.[taken?.length ?? 0];
-      const snap = prev && w.sameAs(prev, DERIVED_LAYER_FIELDS) ? prev : privateLayerCopy(w);
-      if (taken) taken.push(snap);
-      else next.set(w.id, [snap]);
+      const first = !next.has(w.id);
+      const seen = first ? 0 : (repeats.get(w.id)?.length ?? 0) + 1;
+      const prev = seen === 0 ? this.last.get(w.id) : this.lastRepeats.get(w.id)?.[seen - 1];
+      const stamp = marks ? marks.of(w) : 0;
+      let snap: Widgets;
+      if (prev && quick && prev.source === w && prev.stamp === stamp && prev.all === all) snap = prev.snap;
+      else snap = prev && w.sameAs(prev.snap, DERIVED_LAYER_FIELDS) ? prev.snap : privateLayerCopy(w);
+      const entry: Entry = { snap, source: w, stamp, all };
+      if (first) next.set(w.id, entry);
+      else {
+        const list = repeats.get(w.id);
+        if (list) list.push(entry);
+        else repeats.set(w.id, [entry]);
+      }
       out[i] = snap;
     }
     this.last = next;
+    this.lastRepeats = repeats;
     return out;
   }
 
   /** The open document was made from these snapshots (an undo or a redo): its layers compare with them next. */
   adopt(layers: readonly Widgets[]): void {
-    const next = new Map<number, Widgets[]>();
+    const next = new Map<number, Entry>();
+    const repeats = new Map<number, Entry[]>();
     for (const w of layers) {
-      const taken = next.get(w.id);
-      if (taken) taken.push(w);
-      else next.set(w.id, [w]);
+      // No record was seen equal to these yet: the next capture compares every layer.
+      const entry: Entry = { snap: w, source: w, stamp: -1, all: -1 };
+      if (!next.has(w.id)) next.set(w.id, entry);
+      else {
+        const list = repeats.get(w.id);
+        if (list) list.push(entry);
+        else repeats.set(w.id, [entry]);
+      }
     }
     this.last = next;
+    this.lastRepeats = repeats;
   }
 
   clear(): void {
     this.last.clear();
+    this.lastRepeats.clear();
   }
 }
 
@@ -74,8 +117,9 @@ export function makeStep(
   doc: CardTemplateEntity,
   working: readonly Widgets[],
   snapshots: LayerSnapshots = new LayerSnapshots(),
+  stamps?: ChangeStamps,
 ): CardTemplateEntity {
-  const step = doc.copyWith({ widgets: snapshots.capture(working) });
+  const step = doc.copyWith({ widgets: snapshots.capture(working, undefined, stamps) });
   step.maskPaths = doc.maskPaths;
   return step;
 }

@@ -10,6 +10,8 @@ import { paintCardBackground } from '@/render/render_card';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { DynamicBoxBorder } from '@/widget/dynamic_box/selection/ui_dynamic_box_border';
 import { ShaderCrop } from '@/widget/dynamic_box/shader_crop/shader_crop';
+import { StaticLayers } from '@/widget/dynamic_box/layer_box/static_layers';
+import { drawsOnItsOwn } from '@/widget/dynamic_box/layer_box/ui_dynamic_box_mixin';
 import { VideoCrop } from '@/widget/dynamic_box/video/video_crop';
 import { BottomMenu } from '@/model/card/enum/bottom_menu';
 import { BoxSelectPainter } from '@/page/module/zazovari/common_widget/box_select_painter';
@@ -79,6 +81,50 @@ export interface CardStackProps {
 }
 
 /**
+ * The layer boxes in paint order, with the still layers between the moving or edited ones drawn together: one
+ * canvas per run of still layers, under that run's boxes, and a canvas of its own for each other layer.
+ */
+function layerSlots(p: CardStackProps, layers: readonly Widgets[]): ReactNode[] {
+  const s = p.logic.dynamicBoxState;
+  const selected = new Set(s.selectWidgets.map((w) => w.id));
+  const out: ReactNode[] = [];
+  let run: number[] = [];
+  let runAt = 0;
+  const flush = () => {
+    if (run.length === 0) return;
+    const ids = run.join(',');
+    out.splice(runAt, 0, <StaticLayers key={`run-${run[0]}`} logic={p.logic} ids={ids} hidden={p.hidden} />);
+    run = [];
+  };
+  for (const w of layers) {
+    const own = drawsOnItsOwn(s, w, selected);
+    if (own) flush();
+    else {
+      if (run.length === 0) runAt = out.length;
+      run.push(w.id);
+    }
+    out.push(
+      <div
+        key={w.id}
+        className="zazovari-layer-slot"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: 0,
+          height: 0,
+          opacity: p.hidden.has(w.id) ? 0 : undefined,
+        }}
+      >
+        <DynamicRectBox layerId={w.id} logic={p.logic} onSelect={p.onSelect} still={!own} />
+      </div>,
+    );
+  }
+  flush();
+  return out;
+}
+
+/**
  * The card at its fit inside the zoomable view: the background and one box per layer (the capture key's element),
  * then the overlay above it, both in canvas pixels scaled down to the screen.
  */
@@ -105,22 +151,7 @@ export const CardStack = observer(function CardStack(p: CardStackProps) {
         style={{ position: 'absolute', left: 0, top: 0, overflow: 'hidden', ...inCanvas }}
       >
         <CardBackground logic={p.logic} />
-        {s.widgetList.map((w) => (
-          <div
-            key={w.id}
-            className="zazovari-layer-slot"
-            style={{
-              position: 'absolute',
-              left: 0,
-              top: 0,
-              width: 0,
-              height: 0,
-              opacity: p.hidden.has(w.id) ? 0 : undefined,
-            }}
-          >
-            <DynamicRectBox layerId={w.id} logic={p.logic} onSelect={p.onSelect} />
-          </div>
-        ))}
+        {layerSlots(p, s.widgetList)}
       </div>
       <div
         className="zazovari-card-overlay"

@@ -1,0 +1,237 @@
+import { observer } from 'mobx-react-lite';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FontRegistry } from '@/common/utils/font_registry';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import type { Widgets } from '@/model/card/widgets';
+import { drawLayerBitmap, type LayerBitmap, LayerBitmapCache } from '@/render/layer_bitmap';
+import { reportLayerError } from '@/render/layer_errors';
+import type { LayerMedia, LayerPaintOptions } from '@/render/layer_painter';
+import type { Drawable, PaintEnv } from '@/render/paint_env';
+import type { Ctx2D } from '@/text_effects/common/backend';
+import type { DynamicBoxState } from '@/widget/dynamic_box/dynamic_box_state';
+import { layerBoxPaintEnv, screenPixelRatio } from './dynamic_rect_box';
+import { freeSides, type LayerBoxLogic } from './ui_dynamic_box_mixin';
+
+/** Most pixels the drawing of a run of layers may hold; a larger card is drawn at a lower resolution. */
+const MAX_RUN_PIXELS = 16_000_000;
+/** Painting layers takes at most this long per frame, so a large card opens without a freeze. */
+const FRAME_BUDGET_MS = 8;
+
+interface Drawn {
+  record: Widgets;
+  /** The layer's signal count when it was painted: a layer that has had none since is still good. */
+  signals: number;
+  picture: string | null;
+  bmp: LayerBitmap | null;
+}
+
+/**
+ * The bitmaps of the still layers of one editor, shared by its runs: a run that forms anew (another layer got the
+ * focus) copies them instead of painting them again.
+ */
+class StillBitmaps {
+  readonly cache: LayerBitmapCache;
+  readonly drawn = new Map<number, Drawn>();
+  private readonly pictures = new Map<string, Drawable | null>();
+  private readonly asked = new Set<string>();
+  /** What every bitmap depends on (resolution, fonts, a signal for every layer). */
+  private basis = '';
+  /** Runs to tell when something they show arrived. */
+  readonly listeners = new Set<() => void>();
+
+  constructor(env: PaintEnv) {
+    this.cache = new LayerBitmapCache(env);
+  }
+
+  /** Every layer paints again when what all of them depend on changed. */
+  rebase(basis: string): void {
+    if (basis === this.basis) return;
+    this.basis = basis;
+    this.drawn.clear();
+  }
+
+  picture(logic: LayerBoxLogic, path: string | null | undefined): Drawable | null | undefined {
+    if (!path) return null;
+    if (this.pictures.has(path)) return this.pictures.get(path);
+    if (!this.asked.has(path)) {
+      this.asked.add(path);
+      const arrived = (img: Drawable | null) => {
+        this.pictures.set(path, img);
+        // The layers that showed nothing for it paint again.
+        for (const [id, d] of this.drawn) if (d.picture === path) this.drawn.delete(id);
+        for (const l of this.listeners) l();
+      };
+      logic.getImageByFile(path).then(
+        (img) => arrived(img as Drawable),
+        () => arrived(null),
+      );
+    }
+    return undefined;
+  }
+
+  /** Forgets the layers that have left the card. */
+  retain(state: DynamicBoxState): void {
+    const keep = new Set(state.widgetList.map((w) => w.id));
+    this.cache.retain(keep);
+    for (const id of this.drawn.keys()) if (!keep.has(id)) this.drawn.delete(id);
+  }
+}
+
+const stores = new WeakMap<DynamicBoxState, StillBitmaps>();
+
+function storeOf(state: DynamicBoxState, env: PaintEnv): StillBitmaps {
+  let s = stores.get(state);
+  if (!s) {
+    s = new StillBitmaps(env);
+    stores.set(state, s);
+  }
+  return s;
+}
+
+const pictureOf = (w: Widgets): string | null =>
+  (w.type === WidgetType.image ? w.imageWidget?.imgLocalFile : w.shapeWidget?.imgLocalFile) ?? null;
+
+let fontGeneration = 0;
+
+export interface StaticLayersProps {
+  logic: LayerBoxLogic;
+  /** The layers of the run, bottom first, by id, joined with commas (equal runs compare equal). */
+  ids: string;
+  /** Layers drawn fully transparent (hidden from the canvas, not from the card). */
+  hidden: ReadonlySet<number>;
+  /** Told how many of the run's layers are drawn, as they come. */
+  onProgress?: (run: string, drawn: number, total: number) => void;
+}
+
+/**
+ * A run of neighbouring layers that nothing is moving or editing, drawn together on one canvas over the whole card,
+ * each layer from its cached bitmap. The layer boxes above it stay for taps, hover and outlines, and the layers
+ * being worked on draw on canvases of their own: the browser pays for every canvas on every frame, so this way a
+ * drag on a card of 1,000 layers costs what it costs on a card of ten. A layer is painted again only after a
+ * signal for it (or for every layer); the others are copied from their bitmaps.
+ */
+export const StaticLayers = memo(
+  observer(function StaticLayers(p: StaticLayersProps) {
+    const { logic } = p;
+    const state = logic.dynamicBoxState;
+    const env = layerBoxPaintEnv();
+    const store = storeOf(state, env);
+    const ref = useRef<HTMLCanvasElement | null>(null);
+    const [arrivals, setArrivals] = useState(0);
+    const [fonts, setFonts] = useState(fontGeneration);
+    const ids = p.ids === '' ? [] : p.ids.split(',').map(Number);
+    let all = 0;
+    let own = 0;
+    for (const id of ids) {
+      const seen = state.layerSignals.observe(id);
+      all = seen.all;
+      own += seen.own;
+    }
+    const doc = state.templateInfo;
+    const pr = screenPixelRatio(state.canvasScale, state.zoomScale);
+    const area = doc.width * doc.height * pr * pr;
+    const ratio = area > MAX_RUN_PIXELS ? pr * Math.sqrt(MAX_RUN_PIXELS / area) : pr;
+    const pw = Math.max(1, Math.ceil(doc.width * ratio));
+    const ph = Math.max(1, Math.ceil(doc.height * ratio));
+    store.rebase(`${ratio}|${state.canvasScale}|${fonts}|${all}`);
+
+    useEffect(() => {
+      const arrived = () => setArrivals((n) => n + 1);
+      store.listeners.add(arrived);
+      const off = FontRegistry.onRegistered(() => {
+        env.backend.measurer.clear();
+        fontGeneration++;
+        setFonts(fontGeneration);
+      });
+      return () => {
+        store.listeners.delete(arrived);
+        off();
+      };
+    }, [store, env]);
+
+    useLayoutEffect(() => {
+      const canvas = ref.current;
+      const ctx = canvas?.getContext('2d') as unknown as Ctx2D | null;
+      if (!canvas || !ctx) return;
+      const layers: Widgets[] = [];
+      for (const id of ids) {
+        const i = state.indexOfLayer(id);
+        if (i >= 0 && !p.hidden.has(id)) layers.push(state.widgetList[i]);
+      }
+      const media: LayerMedia = {
+        picture: (path) => store.picture(logic, path),
+        videoFrame: () => null,
+        placeholder: null,
+      };
+      const known = store.drawn;
+      const isFresh = (layer: Widgets) => {
+        const d = known.get(layer.id);
+        return !!d && d.record === layer && d.signals === state.layerSignals.count(layer.id);
+      };
+      const paintLayer = (layer: Widgets) => {
+        const o: LayerPaintOptions = {
+          look: 'canvas',
+          canvasScale: state.canvasScale,
+          textSizing: layer.type === WidgetType.text ? freeSides(state, layer) : null,
+        };
+        let bmp: LayerBitmap | null = null;
+        try {
+          bmp = store.cache.get(layer, media, o, ratio);
+        } catch (e) {
+          // A layer that cannot be drawn is left out; the rest of the run still draws.
+          reportLayerError(e);
+        }
+        known.set(layer.id, {
+          record: layer,
+          signals: state.layerSignals.count(layer.id),
+          picture: pictureOf(layer),
+          bmp,
+        });
+      };
+      let frame = 0;
+      let shown = 0;
+      const paint = () => {
+        const start = performance.now();
+        let ready = shown;
+        for (; ready < layers.length; ready++) {
+          if (isFresh(layers[ready])) continue;
+          if (ready > shown && performance.now() - start > FRAME_BUDGET_MS) break;
+          paintLayer(layers[ready]);
+        }
+        // What is ready shows at once, the lower layers first; the rest follows in the next frames.
+        ctx.save();
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        if (shown === 0) ctx.clearRect(0, 0, canvas.width, canvas.height);
+        ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+        for (let i = shown; i < ready; i++) {
+          const bmp = known.get(layers[i].id)?.bmp;
+          if (bmp) drawLayerBitmap(ctx, layers[i], bmp);
+        }
+        ctx.restore();
+        shown = ready;
+        p.onProgress?.(p.ids, ready, layers.length);
+        if (ready < layers.length) frame = requestAnimationFrame(paint);
+        else store.retain(state);
+      };
+      paint();
+      return () => cancelAnimationFrame(frame);
+    }, [p.ids, p.hidden, own, all, arrivals, fonts, ratio, pw, ph, state.canvasScale]);
+
+    return (
+      <canvas
+        ref={ref}
+        data-static-layers={ids.length}
+        width={pw}
+        height={ph}
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: doc.width,
+          height: doc.height,
+          pointerEvents: 'none',
+        }}
+      />
+    );
+  }),
+);
