@@ -66,6 +66,11 @@ export class SpService {
     return this.prefs.has(key);
   }
 
+  /** The stored value as it is, whatever its type (a record's JSON text, for one). */
+  getRaw(key: string): boolean | string | number | undefined {
+    return this.prefs.get(key);
+  }
+
   setBool(key: string, value: boolean): Promise<boolean> {
     return this.prefs.set(key, value);
   }

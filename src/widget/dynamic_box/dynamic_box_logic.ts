@@ -13,6 +13,7 @@ import { TextAxis } from '@/model/card/enum/text_enum';
 import { WidgetType } from '@/model/card/enum/widget_type';
 import { ImageWidget } from '@/model/card/image_widget';
 import { WidgetBase, Widgets } from '@/model/card/widgets';
+import { uniqueLayerIds } from '@/model/card/document_repair';
 import type { PsdChildEntity } from '@/model/psd/psd_entity';
 import { getFileSystem } from '@/platform/file_system';
 import { performanceMonitor } from '@/platform/performance_monitor';
@@ -316,6 +317,8 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
         copy.cornerPoint = cornersOf(copy);
         return copy;
       });
+      // A layer's box is found by its id: a document that repeats one (however it was made) gets them apart.
+      uniqueLayerIds(s.widgetList);
       this.getAllMaskPaths();
       for (const w of s.widgetList) {
         const file = w.type === WidgetType.video ? w.videoWidget?.videoLocalFile : null;

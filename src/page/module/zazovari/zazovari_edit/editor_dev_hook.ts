@@ -135,7 +135,12 @@ export const editorDevHook = {
   /** Opens the stored local draft as the draft recovery does; false when there is none. */
   async openDraft(): Promise<boolean> {
     const draft = readDraft(SpService.to.getObject(kCardEditDraft));
-    const resume = draft ? draftResume(draft) : null;
+    let resume: ReturnType<typeof draftResume> | null = null;
+    try {
+      resume = draft ? draftResume(draft) : null;
+    } catch {
+      return false;
+    }
     if (!resume) return false;
     await appNavigator.ensureLoaded(route());
     void appNavigator.toNamed(route(), { arguments: resume.argument });

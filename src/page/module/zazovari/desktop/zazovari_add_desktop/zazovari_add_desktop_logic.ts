@@ -19,7 +19,16 @@ import { VideoExtension } from '@/widget/dynamic_box/commands/video_extension';
 import { attachedPopups } from '@/platform/attached_popup';
 import { performanceMonitor } from '@/platform/performance_monitor';
 import { Toast } from '@/platform/toast';
-import { deleteDraftVideos, draftFonts } from '@/page/tabbar/draft_recovery';
+import {
+  deleteDraftVideos,
+  draftFonts,
+  droppedLayersText,
+  keepDraftAside,
+  storedDraft,
+  UNREADABLE_DRAFT_DIALOG,
+  unreadableDraftKey,
+} from '@/page/tabbar/draft_recovery';
+import { type RepairReport, repairCarrier } from '@/model/card/document_repair';
 import { isTemplateIdArgument } from '@/page/module/zazovari/a_route/zazovari_add_address';
 import { openDownloadProgressDialog } from '@/page/module/zazovari/zazovari_edit/template_download/download_progress_dialog';
 import {
@@ -96,16 +105,16 @@ export interface AuthoringLogicOptions {
   services?: Partial<AuthoringServices>;
 }
 
-/** The stored draft as a template record; null when none is stored or it does not read. */
-function readAuthoringDraft(stored: unknown): TemplateDetailEntity | null {
-  const o = stored as { pageType?: unknown; data?: unknown } | null | undefined;
-  if (o?.pageType !== 0) return null;
+/** The stored draft as a template record (its document through the repair), or why there is none. */
+function readAuthoringDraft(): { draft: TemplateDetailEntity; report: RepairReport | null } | 'none' | 'unreadable' {
+  const stored = storedDraft(SpService.to, kTemplateAuthoringDraft, [0]);
+  if (stored.kind !== 'draft') return stored.kind;
   try {
-    const d = TemplateDetailEntity.fromJson(o.data);
-    return d.structureData ? d : null;
+    const { entity, report } = repairCarrier(stored.draft.data, TemplateDetailEntity.fromJson);
+    return entity.structureData ? { draft: entity, report } : 'unreadable';
   } catch (e) {
     console.warn('the stored template draft does not read', e);
-    return null;
+    return 'unreadable';
   }
 }
 
@@ -281,7 +290,8 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
 
   private storedDraft(): TemplateDetailEntity | null {
     if (!Get.isRegistered(SpService)) return null;
-    return readAuthoringDraft(SpService.to.getObject(kTemplateAuthoringDraft));
+    const read = readAuthoringDraft();
+    return typeof read === 'string' ? null : read.draft;
   }
 
   /** A draft of the template this page edits: the same id, or for a new template none and the same type. */
@@ -293,14 +303,34 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
     return draftId <= 0 && (d.type ?? 'card') === s.templateType;
   }
 
-  /** Offers the stored draft of this template back, in the words of the start-up's draft recovery. */
+  /**
+   * Offers the stored draft of this template back, in the words of the start-up's draft recovery. A draft that
+   * cannot be read is kept aside (this page's next draft would write over it) and said to be unreadable.
+   */
   private offerDraft(): void {
-    const draft = this.storedDraft();
-    if (!draft || !this.isOwnDraft(draft)) return;
+    if (!Get.isRegistered(SpService)) return;
+    const sp = SpService.to;
+    const read = readAuthoringDraft();
+    const aside = unreadableDraftKey(kTemplateAuthoringDraft);
+    if (read === 'unreadable' || (read === 'none' && sp.has(aside))) {
+      void keepDraftAside(sp, kTemplateAuthoringDraft).then(() =>
+        this.services.confirm(
+          { ...UNREADABLE_DRAFT_DIALOG, onConfirm: () => {}, onCancel: () => void sp.remove(aside) },
+          { barrierDismissible: false },
+        ),
+      );
+      return;
+    }
+    if (read === 'none' || !this.isOwnDraft(read.draft)) return;
+    const { draft, report } = read;
     this.services.confirm(
       {
         ...DRAFT_DIALOG,
-        onConfirm: () => void this.resumeDraft(draft),
+        onConfirm: () =>
+          void this.resumeDraft(draft).then(() => {
+            const lost = droppedLayersText(report);
+            if (lost) Toast.info(lost);
+          }),
         onCancel: () => void this.discardDraft(draft),
       },
       { barrierDismissible: false },
