@@ -264,8 +264,25 @@ export class TabBarLogic extends Logic {
       content: '检测到上次编辑的草稿未完成，是否继续编辑？',
       cancelText: '放弃草稿',
       confirmText: '继续编辑',
-      onConfirm: () => this.resumeDraft(draft),
+      onConfirm: () => this.resumeLatest(draft),
       onCancel: () => void this.discardDraft(draft),
+    });
+  }
+
+  /**
+   * Resumes the draft as the store holds it now: another tab may have written it since this one started (where
+   * several tabs can run at all).
+   */
+  private resumeLatest(offered: DraftRecord): void {
+    if (!draftLocks()) {
+      this.resumeDraft(offered);
+      return;
+    }
+    void SpService.to.reload(kCardEditDraft).then(() => {
+      const now = storedDraft(SpService.to, kCardEditDraft, [1, 2]);
+      if (now.kind === 'draft') this.resumeDraft(now.draft);
+      else if (now.kind === 'unreadable')
+        void keepDraftAside(SpService.to, kCardEditDraft).then(() => this.offerUnreadable());
     });
   }
 

@@ -180,6 +180,8 @@ export class DynamicBoxState {
    * refuses to store it ("unsaved"); null when it follows.
    */
   draftNotice: 'readonly' | 'lost' | 'unsaved' | null = null;
+  /** While a card is still being laid out on the canvas (a large one takes several frames), how far, 0 to 1. */
+  openingProgress: number | null = null;
   templateFilters: FilterEntity[] = defaultTemplateFilters();
 
   constructor() {
@@ -198,6 +200,7 @@ export class DynamicBoxState {
       isVideoCrop: observable,
       isSidePanelOpen: observable,
       draftNotice: observable,
+      openingProgress: observable,
       marqueeStartLocal: observableRef,
       marqueeEndLocal: observableRef,
       refreshWidgetRefreshId: action,

@@ -25,6 +25,8 @@ export interface SeenSignals {
  */
 export class LayerSignals {
   private readonly channels = new Map<number, Channel>();
+  /** Plain listeners by layer id (0: every layer's signals), for views that follow many layers at once. */
+  private readonly listeners = new Map<number, Set<() => void>>();
 
   private channel(id: number): Channel {
     let c = this.channels.get(id);
@@ -40,6 +42,37 @@ export class LayerSignals {
     c.version++;
     c.mode = stronger(c.mode, mode);
     c.atom.reportChanged();
+    const own = this.listeners.get(id);
+    if (own) for (const l of own) l();
+    if (id !== 0) {
+      const all = this.listeners.get(-1);
+      if (all) for (const l of all) l();
+    }
+  }
+
+  /**
+   * Calls `fn` at every signal for one of `ids` (and for every layer), without MobX: a view over many layers
+   * follows them at a cost of one call per signal. `anyLayer` also calls it for the signals of other layers.
+   * Answers the way to stop.
+   */
+  listen(ids: Iterable<number>, fn: () => void, anyLayer = false): () => void {
+    const keys = [0, ...ids];
+    if (anyLayer) keys.push(-1);
+    for (const id of keys) {
+      let set = this.listeners.get(id);
+      if (!set) {
+        set = new Set();
+        this.listeners.set(id, set);
+      }
+      set.add(fn);
+    }
+    return () => {
+      for (const id of keys) {
+        const set = this.listeners.get(id);
+        set?.delete(fn);
+        if (set?.size === 0) this.listeners.delete(id);
+      }
+    };
   }
 
   /** Observes the signals for `id` and for every layer (inside a reaction or an observer). */

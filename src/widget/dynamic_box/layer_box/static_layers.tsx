@@ -1,4 +1,3 @@
-import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FontRegistry } from '@/common/utils/font_registry';
 import { WidgetType } from '@/model/card/enum/widget_type';
@@ -99,6 +98,8 @@ export interface StaticLayersProps {
   ids: string;
   /** Layers drawn fully transparent (hidden from the canvas, not from the card). */
   hidden: ReadonlySet<number>;
+  /** The run's name for `onProgress`. */
+  name?: string;
   /** Told how many of the run's layers are drawn, as they come. */
   onProgress?: (run: string, drawn: number, total: number) => void;
 }
@@ -110,128 +111,136 @@ export interface StaticLayersProps {
  * drag on a card of 1,000 layers costs what it costs on a card of ten. A layer is painted again only after a
  * signal for it (or for every layer); the others are copied from their bitmaps.
  */
-export const StaticLayers = memo(
-  observer(function StaticLayers(p: StaticLayersProps) {
-    const { logic } = p;
-    const state = logic.dynamicBoxState;
-    const env = layerBoxPaintEnv();
-    const store = storeOf(state, env);
-    const ref = useRef<HTMLCanvasElement | null>(null);
-    const [arrivals, setArrivals] = useState(0);
-    const [fonts, setFonts] = useState(fontGeneration);
-    const ids = p.ids === '' ? [] : p.ids.split(',').map(Number);
-    let all = 0;
-    let own = 0;
-    for (const id of ids) {
-      const seen = state.layerSignals.observe(id);
-      all = seen.all;
-      own += seen.own;
-    }
-    const doc = state.templateInfo;
-    const pr = screenPixelRatio(state.canvasScale, state.zoomScale);
-    const area = doc.width * doc.height * pr * pr;
-    const ratio = area > MAX_RUN_PIXELS ? pr * Math.sqrt(MAX_RUN_PIXELS / area) : pr;
-    const pw = Math.max(1, Math.ceil(doc.width * ratio));
-    const ph = Math.max(1, Math.ceil(doc.height * ratio));
-    store.rebase(`${ratio}|${state.canvasScale}|${fonts}|${all}`);
-
-    useEffect(() => {
-      const arrived = () => setArrivals((n) => n + 1);
-      store.listeners.add(arrived);
-      const off = FontRegistry.onRegistered(() => {
-        env.backend.measurer.clear();
-        fontGeneration++;
-        setFonts(fontGeneration);
+export const StaticLayers = memo(function StaticLayers(p: StaticLayersProps) {
+  const { logic } = p;
+  const state = logic.dynamicBoxState;
+  const env = layerBoxPaintEnv();
+  const store = storeOf(state, env);
+  const ref = useRef<HTMLCanvasElement | null>(null);
+  const [arrivals, setArrivals] = useState(0);
+  const [fonts, setFonts] = useState(fontGeneration);
+  // Signals for the run's layers draw it again, at most once a frame however many come.
+  const [signalled, setSignalled] = useState(0);
+  const ids = p.ids === '' ? [] : p.ids.split(',').map(Number);
+  const all = state.layerSignals.count(0);
+  useEffect(() => {
+    let frame = 0;
+    const off = state.layerSignals.listen(p.ids === '' ? [] : p.ids.split(',').map(Number), () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        setSignalled((n) => n + 1);
       });
-      return () => {
-        store.listeners.delete(arrived);
-        off();
-      };
-    }, [store, env]);
+    });
+    return () => {
+      off();
+      cancelAnimationFrame(frame);
+    };
+  }, [state, p.ids]);
+  const doc = state.templateInfo;
+  const pr = screenPixelRatio(state.canvasScale, state.zoomScale);
+  const area = doc.width * doc.height * pr * pr;
+  const ratio = area > MAX_RUN_PIXELS ? pr * Math.sqrt(MAX_RUN_PIXELS / area) : pr;
+  const pw = Math.max(1, Math.ceil(doc.width * ratio));
+  const ph = Math.max(1, Math.ceil(doc.height * ratio));
+  store.rebase(`${ratio}|${state.canvasScale}|${fonts}|${all}`);
 
-    useLayoutEffect(() => {
-      const canvas = ref.current;
-      const ctx = canvas?.getContext('2d') as unknown as Ctx2D | null;
-      if (!canvas || !ctx) return;
-      const layers: Widgets[] = [];
-      for (const id of ids) {
-        const i = state.indexOfLayer(id);
-        if (i >= 0 && !p.hidden.has(id)) layers.push(state.widgetList[i]);
+  useEffect(() => {
+    const arrived = () => setArrivals((n) => n + 1);
+    store.listeners.add(arrived);
+    const off = FontRegistry.onRegistered(() => {
+      env.backend.measurer.clear();
+      fontGeneration++;
+      setFonts(fontGeneration);
+    });
+    return () => {
+      store.listeners.delete(arrived);
+      off();
+    };
+  }, [store, env]);
+
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    const ctx = canvas?.getContext('2d') as unknown as Ctx2D | null;
+    if (!canvas || !ctx) return;
+    const layers: Widgets[] = [];
+    for (const id of ids) {
+      const i = state.indexOfLayer(id);
+      if (i >= 0 && !p.hidden.has(id)) layers.push(state.widgetList[i]);
+    }
+    const media: LayerMedia = {
+      picture: (path) => store.picture(logic, path),
+      videoFrame: () => null,
+      placeholder: null,
+    };
+    const known = store.drawn;
+    const isFresh = (layer: Widgets) => {
+      const d = known.get(layer.id);
+      return !!d && d.record === layer && d.signals === state.layerSignals.count(layer.id);
+    };
+    const paintLayer = (layer: Widgets) => {
+      const o: LayerPaintOptions = {
+        look: 'canvas',
+        canvasScale: state.canvasScale,
+        textSizing: layer.type === WidgetType.text ? freeSides(state, layer) : null,
+      };
+      let bmp: LayerBitmap | null = null;
+      try {
+        bmp = store.cache.get(layer, media, o, ratio);
+      } catch (e) {
+        // A layer that cannot be drawn is left out; the rest of the run still draws.
+        reportLayerError(e);
       }
-      const media: LayerMedia = {
-        picture: (path) => store.picture(logic, path),
-        videoFrame: () => null,
-        placeholder: null,
-      };
-      const known = store.drawn;
-      const isFresh = (layer: Widgets) => {
-        const d = known.get(layer.id);
-        return !!d && d.record === layer && d.signals === state.layerSignals.count(layer.id);
-      };
-      const paintLayer = (layer: Widgets) => {
-        const o: LayerPaintOptions = {
-          look: 'canvas',
-          canvasScale: state.canvasScale,
-          textSizing: layer.type === WidgetType.text ? freeSides(state, layer) : null,
-        };
-        let bmp: LayerBitmap | null = null;
-        try {
-          bmp = store.cache.get(layer, media, o, ratio);
-        } catch (e) {
-          // A layer that cannot be drawn is left out; the rest of the run still draws.
-          reportLayerError(e);
-        }
-        known.set(layer.id, {
-          record: layer,
-          signals: state.layerSignals.count(layer.id),
-          picture: pictureOf(layer),
-          bmp,
-        });
-      };
-      let frame = 0;
-      let shown = 0;
-      const paint = () => {
-        const start = performance.now();
-        let ready = shown;
-        for (; ready < layers.length; ready++) {
-          if (isFresh(layers[ready])) continue;
-          if (ready > shown && performance.now() - start > FRAME_BUDGET_MS) break;
-          paintLayer(layers[ready]);
-        }
-        // What is ready shows at once, the lower layers first; the rest follows in the next frames.
-        ctx.save();
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
-        if (shown === 0) ctx.clearRect(0, 0, canvas.width, canvas.height);
-        ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-        for (let i = shown; i < ready; i++) {
-          const bmp = known.get(layers[i].id)?.bmp;
-          if (bmp) drawLayerBitmap(ctx, layers[i], bmp);
-        }
-        ctx.restore();
-        shown = ready;
-        p.onProgress?.(p.ids, ready, layers.length);
-        if (ready < layers.length) frame = requestAnimationFrame(paint);
-        else store.retain(state);
-      };
-      paint();
-      return () => cancelAnimationFrame(frame);
-    }, [p.ids, p.hidden, own, all, arrivals, fonts, ratio, pw, ph, state.canvasScale]);
+      known.set(layer.id, {
+        record: layer,
+        signals: state.layerSignals.count(layer.id),
+        picture: pictureOf(layer),
+        bmp,
+      });
+    };
+    let frame = 0;
+    let shown = 0;
+    const paint = () => {
+      const start = performance.now();
+      let ready = shown;
+      for (; ready < layers.length; ready++) {
+        if (isFresh(layers[ready])) continue;
+        if (ready > shown && performance.now() - start > FRAME_BUDGET_MS) break;
+        paintLayer(layers[ready]);
+      }
+      // What is ready shows at once, the lower layers first; the rest follows in the next frames.
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      if (shown === 0) ctx.clearRect(0, 0, canvas.width, canvas.height);
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      for (let i = shown; i < ready; i++) {
+        const bmp = known.get(layers[i].id)?.bmp;
+        if (bmp) drawLayerBitmap(ctx, layers[i], bmp);
+      }
+      ctx.restore();
+      shown = ready;
+      p.onProgress?.(p.name ?? p.ids, ready, layers.length);
+      if (ready < layers.length) frame = requestAnimationFrame(paint);
+      else store.retain(state);
+    };
+    paint();
+    return () => cancelAnimationFrame(frame);
+  }, [p.ids, p.hidden, signalled, all, arrivals, fonts, ratio, pw, ph, state.canvasScale]);
 
-    return (
-      <canvas
-        ref={ref}
-        data-static-layers={ids.length}
-        width={pw}
-        height={ph}
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          width: doc.width,
-          height: doc.height,
-          pointerEvents: 'none',
-        }}
-      />
-    );
-  }),
-);
+  return (
+    <canvas
+      ref={ref}
+      data-static-layers={ids.length}
+      width={pw}
+      height={ph}
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: doc.width,
+        height: doc.height,
+        pointerEvents: 'none',
+      }}
+    />
+  );
+});

@@ -134,6 +134,7 @@ export const editorDevHook = {
   },
   /** Opens the stored local draft as the draft recovery does; false when there is none. */
   async openDraft(): Promise<boolean> {
+    await SpService.to.reload(kCardEditDraft);
     const draft = readDraft(SpService.to.getObject(kCardEditDraft));
     let resume: ReturnType<typeof draftResume> | null = null;
     try {

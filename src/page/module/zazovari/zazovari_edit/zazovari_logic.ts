@@ -402,6 +402,19 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
     this.leave(result);
   }
 
+  /**
+   * "取消" while a large card opens: the editor leaves. A resumed draft stays for the next start; a card opened
+   * from elsewhere was not edited, so its draft goes, as with back right after opening.
+   */
+  cancelOpening(): void {
+    if (!this.state.openedFromDraft) {
+      this.leaveWithoutDraft();
+      return;
+    }
+    this.stopPendingWork();
+    this.leave();
+  }
+
   /** Pops the editor's own page, whatever lies above it. */
   private leave(result?: unknown): void {
     const top = appNavigator.topPage();

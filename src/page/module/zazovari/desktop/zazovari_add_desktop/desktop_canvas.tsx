@@ -5,6 +5,8 @@ import { BottomMenu } from '@/model/card/enum/bottom_menu';
 import { Toast } from '@/platform/toast';
 import { BoxSelectPainter } from '@/page/module/zazovari/common_widget/box_select_painter';
 import { CardStack, FocusedShaderCrop } from '@/page/module/zazovari/zazovari_edit/widget/editor_canvas';
+import { OpeningOverlay } from '@/page/module/zazovari/zazovari_edit/widget/card_opening';
+import { DraftNotice } from '@/widget/dynamic_box/undo/draft_notice';
 import { ZoomViewer } from '@/page/module/zazovari/zazovari_edit/widget/zoom_viewer';
 import { DynamicBoxBorder, isFrameGesture } from '@/widget/dynamic_box/selection/ui_dynamic_box_border';
 import { HitTestInteractiveViewer, isHitTestBypassed, isSpaceHeld } from '@/widget/ui_hit_test_interactive_viewer';
@@ -157,6 +159,8 @@ export const DesktopCanvas = observer(function DesktopCanvas({ logic }: { logic:
           </div>
         </HitTestInteractiveViewer>
       </ZoomViewer>
+      <DraftNotice state={s} onTakeOver={() => void logic.takeDraftOver()} />
+      <OpeningOverlay state={s} onCancel={() => logic.cancelOpening()} />
       {showMarquee && (
         <BoxSelectPainter
           start={projected(s.marqueeStartLocal)}

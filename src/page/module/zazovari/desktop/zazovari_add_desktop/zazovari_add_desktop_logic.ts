@@ -545,6 +545,16 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
     this.leave(result);
   }
 
+  /** "取消" while a large card opens: the page leaves; a resumed draft stays for the next time. */
+  cancelOpening(): void {
+    if (!this.hasUnsavedChanges) {
+      this.leaveWithoutDraft();
+      return;
+    }
+    this.stopPendingWork();
+    this.leave();
+  }
+
   private leave(result?: unknown): void {
     const top = appNavigator.topPage();
     if (top) appNavigator.close(top.key, result);
