@@ -745,6 +745,11 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     if (!Get.isRegistered(SpService) || !this.mayWriteDraft()) return null;
     const s = this.dynamicBoxState;
     if (!s.hasTemplateInfo) return null;
+    // While a large card opens, nothing has been edited: its draft waits until the card is all there.
+    if (s.openingProgress !== null) {
+      this.afterNextFrame(() => this.draftWriter.request());
+      return null;
+    }
     const t0 = historyProbe.on ? performance.now() : 0;
     // The layers signalled since the last capture are compared; the step taken after the next frame compares all.
     const layers = this.snapshots.capture(s.widgetList, this.changeStamps());
@@ -752,6 +757,11 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     const draft = this.draftRecord(s.templateInfo.copyWith({ widgets: [] }));
     if (!draft) return null;
     const shell = JSON.stringify({ object: draft.record });
+    // A card opened from its stored draft is that draft already: nothing to write before the first change.
+    if (!this.draftStored && this.openedFromStoredDraft()) {
+      this.draftStored = { key: draft.key, shell, layers };
+      return null;
+    }
     const last = this.draftStored;
     if (last && last.key === draft.key && last.shell === shell && sameLayers(last.layers, layers)) return null;
     this.draftCandidate = { key: draft.key, shell, layers };
@@ -775,6 +785,11 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
       this.draftCheckQueued = false;
       const s = this.dynamicBoxState;
       if (this.stepPending || !s.hasTemplateInfo) return;
+      // Boxes still measuring a card that opens: one check once it is all there.
+      if (s.openingProgress !== null) {
+        this.checkDraftSoon();
+        return;
+      }
       const layers = this.snapshots.capture(s.widgetList, undefined, this.changeStamps());
       const stored = this.draftStored;
       if (stored && !sameLayers(stored.layers, layers)) this.draftWriter.request();
@@ -793,6 +808,11 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     if (!owner || owner.status === 'pending') return !draftLocks() && !owner;
     if (owner.status === 'lost') this.onDraftLost();
     return owner.isOwner;
+  }
+
+  /** Whether the open document is the stored draft, as it was resumed; the editors say. */
+  protected openedFromStoredDraft(): boolean {
+    return false;
   }
 
   /** Whether this editor may remove the draft: only the tab that keeps it. */

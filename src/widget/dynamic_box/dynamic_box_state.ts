@@ -143,6 +143,8 @@ export class DynamicBoxState {
   widgetRefresh: RefreshSignal = { id: 0, mode: RefreshMode.normal.name };
   /** The same signals kept per layer: each box follows its own layer's. */
   readonly layerSignals = new LayerSignals();
+  /** The layers whose boxes have taken their measured size once (a text box follows its text). */
+  readonly measuredLayers = new Set<number>();
   private readonly layerIndex = new Map<number, number>();
   borderRefresh: RefreshSignal = { id: 0, mode: RefreshMode.normal.name };
   widgetList: Widgets[] = [];

@@ -236,6 +236,8 @@ export const DynamicRectBox = observer(function DynamicRectBox(props: DynamicRec
     }
     const frame = requestAnimationFrame(() => {
       fixedSized();
+      // The layer has its measured size now: the run of still layers may draw it.
+      state.measuredLayers.add(layerId);
       if (recordRef.current?.textWidget) loadFontShaderImage();
     });
     // A font may register after the box has measured and drawn its text with a fallback face (a resumed draft

@@ -14,7 +14,9 @@ import { freeSides, type LayerBoxLogic } from './ui_dynamic_box_mixin';
 /** Most pixels the drawing of a run of layers may hold; a larger card is drawn at a lower resolution. */
 const MAX_RUN_PIXELS = 16_000_000;
 /** Painting layers takes at most this long per frame, so a large card opens without a freeze. */
-const FRAME_BUDGET_MS = 8;
+const FRAME_BUDGET_MS = 24;
+/** Frames a layer waits for its box's first measure before it is painted anyway. */
+const MEASURE_WAIT_FRAMES = 4;
 
 interface Drawn {
   record: Widgets;
@@ -117,6 +119,8 @@ export const StaticLayers = memo(function StaticLayers(p: StaticLayersProps) {
   const env = layerBoxPaintEnv();
   const store = storeOf(state, env);
   const ref = useRef<HTMLCanvasElement | null>(null);
+  /** What the canvas shows: the bottom `count` layers of `layers`, painted on `basis`. */
+  const onCanvas = useRef<{ basis: string; layers: Widgets[]; count: number } | null>(null);
   const [arrivals, setArrivals] = useState(0);
   const [fonts, setFonts] = useState(fontGeneration);
   // Signals for the run's layers draw it again, at most once a frame however many come.
@@ -198,17 +202,29 @@ export const StaticLayers = memo(function StaticLayers(p: StaticLayersProps) {
         bmp,
       });
     };
-    let frame = 0;
+    // The bottom layers already on the canvas that are still right stay there: a run that grows by layers on top
+    // (a card that opens) paints only those.
+    const basis = `${ratio}|${pw}|${ph}|${state.canvasScale}|${fonts}|${all}|${arrivals}`;
+    const before = onCanvas.current;
     let shown = 0;
+    if (before && before.basis === basis) {
+      while (shown < before.count && before.layers[shown] === layers[shown] && isFresh(layers[shown])) shown++;
+      if (shown < before.count) shown = 0;
+    }
+    let frame = 0;
+    let stalled = 0;
     const paint = () => {
       const start = performance.now();
       let ready = shown;
       for (; ready < layers.length; ready++) {
-        if (isFresh(layers[ready])) continue;
+        const layer = layers[ready];
+        // A box that has not measured its text yet would have its layer painted twice; it waits a few frames at most.
+        if (!state.measuredLayers.has(layer.id) && stalled < MEASURE_WAIT_FRAMES) break;
+        if (isFresh(layer)) continue;
         if (ready > shown && performance.now() - start > FRAME_BUDGET_MS) break;
-        paintLayer(layers[ready]);
+        paintLayer(layer);
       }
-      // What is ready shows at once, the lower layers first; the rest follows in the next frames.
+      stalled = ready === shown && ready < layers.length ? stalled + 1 : 0;
       ctx.save();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       if (shown === 0) ctx.clearRect(0, 0, canvas.width, canvas.height);
@@ -219,6 +235,7 @@ export const StaticLayers = memo(function StaticLayers(p: StaticLayersProps) {
       }
       ctx.restore();
       shown = ready;
+      onCanvas.current = { basis, layers, count: shown };
       p.onProgress?.(p.name ?? p.ids, ready, layers.length);
       if (ready < layers.length) frame = requestAnimationFrame(paint);
       else store.retain(state);

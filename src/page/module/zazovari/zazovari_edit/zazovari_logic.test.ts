@@ -487,9 +487,11 @@ describe('leaving', () => {
     ],
   ])('%s left without a change keeps the draft for the next start', async (_, argument) => {
     const sp = await memoryPreferences();
+    // The draft it was resumed from, which the editor does not write again before a change.
+    await sp.setObject(kCardEditDraft, { pageType: 2, templateType: 'card', data: { width: 1, height: 1 } });
     const logic = open(argument());
     await vi.advanceTimersByTimeAsync(0);
-    expect(sp.has(kCardEditDraft)).toBe(true);
+    expect(sp.getObject(kCardEditDraft)).toEqual({ pageType: 2, templateType: 'card', data: { width: 1, height: 1 } });
     logic.onWillPop();
     await vi.runAllTimersAsync();
     expect(appNavigator.currentRoute).toBe('/home');

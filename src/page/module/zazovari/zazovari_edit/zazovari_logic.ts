@@ -415,6 +415,10 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
     this.leave();
   }
 
+  protected override openedFromStoredDraft(): boolean {
+    return this.state.openedFromDraft;
+  }
+
   /** Pops the editor's own page, whatever lies above it. */
   private leave(result?: unknown): void {
     const top = appNavigator.topPage();

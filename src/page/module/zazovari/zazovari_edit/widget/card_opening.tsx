@@ -5,34 +5,27 @@ import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { W } from '@/common/utils/screen_util';
 import type { DynamicBoxState } from '@/widget/dynamic_box/dynamic_box_state';
 
-/** Boxes added in the first frame of a card; later frames add as many as their time allows. */
+/** Boxes added in the first frame of a card. */
 const FIRST_CHUNK = 120;
-/** What the building of boxes may take of a frame. */
-const BUILD_BUDGET_MS = 24;
-/** Cards with at most this many layers open in one go, without the progress. */
+/** A large card comes in about this many frames, whatever its size: each frame costs a pass over the layers shown. */
+const OPENING_FRAMES = 20;
+/** Cards with at most this many layers open without the progress. */
 export const QUIET_OPENING = 300;
 
 /**
- * How many layers of the card the canvas shows yet: a large card comes in chunks over several frames, bottom
- * layers first, so the page keeps answering (and can be left) while its layers are built. Each chunk is sized by
- * how long the one before took.
+ * How many layers of the card the canvas shows yet: a large card comes in chunks over a number of frames, bottom
+ * layers first, so the page keeps answering (and can be left) while its layers are built.
  */
 export function useProgressiveLayers(total: number): number {
-  const [shown, setShown] = useState(() => Math.min(total, FIRST_CHUNK));
-  const chunk = useRef(FIRST_CHUNK);
-  const started = useRef(0);
+  // The canvas may be there before its document: the count starts with the first chunk of whatever comes.
+  const [shown, setShown] = useState(FIRST_CHUNK);
   // Once the card is there, layers added later show at once.
   const settled = useRef(false);
-  if (shown >= total) settled.current = true;
+  if (total > 0 && shown >= total) settled.current = true;
   useEffect(() => {
     if (settled.current || shown >= total) return;
-    const took = started.current ? performance.now() - started.current : 0;
-    if (took > BUILD_BUDGET_MS * 1.5) chunk.current = Math.max(20, Math.floor(chunk.current / 2));
-    else if (took > 0 && took < BUILD_BUDGET_MS / 2) chunk.current = Math.min(2000, chunk.current * 2);
-    const frame = requestAnimationFrame(() => {
-      started.current = performance.now();
-      setShown((n) => Math.min(total, n + chunk.current));
-    });
+    const chunk = Math.max(FIRST_CHUNK, Math.ceil(total / OPENING_FRAMES));
+    const frame = requestAnimationFrame(() => setShown((n) => Math.min(total, n + chunk)));
     return () => cancelAnimationFrame(frame);
   }, [shown, total]);
   return settled.current ? total : Math.min(shown, total);
@@ -67,7 +60,8 @@ export class OpeningTracker {
 
   /** A run of still layers has painted `drawn` of its `total` layers. */
   painted = (run: string, drawn: number, total: number): void => {
-    if (this.done || !this.runs.has(run)) return;
+    if (this.done) return;
+    // A run paints before the canvas lays out its list (its effects come first): it is known from here on.
     this.runs.set(run, { drawn, total });
     this.publish();
   };
@@ -79,7 +73,8 @@ export class OpeningTracker {
       drawn += Math.min(r.drawn, r.total);
       owed += r.total;
     }
-    const complete = this.built >= this.total && drawn >= owed;
+    // A canvas shown before its document has nothing to finish yet.
+    const complete = this.total > 0 && this.built >= this.total && drawn >= owed;
     if (complete) this.done = true;
     const progress = complete || this.total === 0 ? null : (this.built / this.total + (owed ? drawn / owed : 0)) / 2;
     if (this.state.openingProgress === progress) return;
