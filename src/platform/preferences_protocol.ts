@@ -10,6 +10,8 @@ export const PREFS_STORE = 'prefs';
 export type PrefsWorkerRequest =
   | { id: number; op: 'put'; key: string; value: boolean | string | number }
   | { id: number; op: 'delete'; key: string }
+  /** Test builds: the next `writes` writes fail as on a full disk (their transactions abort). */
+  | { id: number; op: 'fault'; writes: number }
   | {
       id: number;
       op: 'joined';

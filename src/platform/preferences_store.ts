@@ -35,6 +35,8 @@ export interface PreferencesStore {
   reload?(key: string): Promise<boolean>;
   /** Stores a text given as pieces; a store may send only the pieces it has not stored before. */
   setJoined?(key: string, value: JoinedText): Promise<boolean>;
+  /** Test builds: the next `writes` writes fail, as on a full disk. */
+  failNextWrites?(writes: number): void;
 }
 
 const DB_NAME = PREFS_DB_NAME;
@@ -88,6 +90,10 @@ class WorkerWrites {
   async remove(key: string): Promise<boolean> {
     this.sent.delete(key);
     return (await this.post({ op: 'delete', key })).ok;
+  }
+
+  fault(writes: number): void {
+    void this.post({ op: 'fault', writes });
   }
 
   async joined(key: string, v: JoinedText): Promise<boolean> {
@@ -201,6 +207,15 @@ export class IndexedDbPreferences implements PreferencesStore {
     return w ? w.joined(key, value) : this.write((s) => s.put(text, key));
   }
 
+  /** Writes still to fail (test builds stand a full disk in with this). */
+  private faults = 0;
+
+  failNextWrites(writes: number): void {
+    const w = this.viaWorker;
+    if (w) w.fault(writes);
+    else this.faults = writes;
+  }
+
   async reload(key: string): Promise<boolean> {
     try {
       const tx = (await this.connection()).transaction(STORE, 'readonly');
@@ -264,6 +279,10 @@ export class IndexedDbPreferences implements PreferencesStore {
         tx.onerror = () => resolve(false);
         tx.onabort = () => resolve(false);
         op(tx.objectStore(STORE));
+        if (this.faults > 0) {
+          this.faults--;
+          tx.abort();
+        }
       } catch (e) {
         if ((e as { name?: string } | null)?.name === 'InvalidStateError') this.closed = true;
         resolve(false);

@@ -7,6 +7,8 @@ import { PREFS_DB_NAME, PREFS_STORE, type PrefsWorkerReply, type PrefsWorkerRequ
 
 const pieces = new Map<string, Map<number, string>>();
 let db: Promise<IDBDatabase> | null = null;
+/** Writes still to fail (test builds stand a full disk in with this). */
+let faults = 0;
 
 function connect(): Promise<IDBDatabase> {
   db ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -42,6 +44,10 @@ function write(conn: IDBDatabase, op: (s: IDBObjectStore) => void): Promise<bool
       tx.onerror = () => resolve(false);
       tx.onabort = () => resolve(false);
       op(tx.objectStore(PREFS_STORE));
+      if (faults > 0) {
+        faults--;
+        tx.abort();
+      }
     } catch {
       db = null;
       resolve(false);
@@ -85,7 +91,10 @@ self.onmessage = (e: MessageEvent<PrefsWorkerRequest>) => {
       reply({ id: req.id, ok: false });
       return;
     }
-    if (req.op === 'put') reply({ id: req.id, ok: await write(conn, (s) => s.put(req.value, req.key)) });
+    if (req.op === 'fault') {
+      if (__DEV_PAGES__) faults = req.writes;
+      reply({ id: req.id, ok: true });
+    } else if (req.op === 'put') reply({ id: req.id, ok: await write(conn, (s) => s.put(req.value, req.key)) });
     else if (req.op === 'delete') {
       pieces.delete(req.key);
       reply({ id: req.id, ok: await write(conn, (s) => s.delete(req.key)) });

@@ -103,4 +103,9 @@ export class SpService {
   remove(key: string): Promise<boolean> {
     return this.prefs.remove(key);
   }
+
+  /** Test builds: the next `writes` writes of the store fail, as on a full disk. */
+  failNextWrites(writes: number): void {
+    this.prefs.failNextWrites?.(writes);
+  }
 }

@@ -162,6 +162,8 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   /** This editor's claim on its draft key; made when the editor is ready. */
   protected draftOwner: DraftOwner | null = null;
   private draftLostTold = false;
+  /** The first draft of the editor has been looked at (a resumed draft is not written again unchanged). */
+  private draftBaseline = false;
 
   constructor(private readonly ownState: S) {
     super();
@@ -758,9 +760,12 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     if (!draft) return null;
     const shell = JSON.stringify({ object: draft.record });
     // A card opened from its stored draft is that draft already: nothing to write before the first change.
-    if (!this.draftStored && this.openedFromStoredDraft()) {
-      this.draftStored = { key: draft.key, shell, layers };
-      return null;
+    if (!this.draftBaseline) {
+      this.draftBaseline = true;
+      if (this.openedFromStoredDraft()) {
+        this.draftStored = { key: draft.key, shell, layers };
+        return null;
+      }
     }
     const last = this.draftStored;
     if (last && last.key === draft.key && last.shell === shell && sameLayers(last.layers, layers)) return null;
@@ -866,6 +871,8 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     await owner.takeOver();
     if (this.released) return;
     this.followDraftOwner();
+    // Whatever the other tab wrote, this card is the draft now.
+    this.draftBaseline = true;
     this.draftStored = null;
     this.saveTheDraftLocally();
   }

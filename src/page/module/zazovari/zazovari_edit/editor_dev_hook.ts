@@ -162,6 +162,10 @@ export const editorDevHook = {
     historyProbe.on = on;
     return historyProbe.take();
   },
+  /** The next `writes` writes of the preferences fail, as on a full disk; 0 ends it. */
+  failDraftWrites(writes: number): void {
+    SpService.to.failNextWrites(writes);
+  },
   hasDraft(): boolean {
     return SpService.to.getObject(kCardEditDraft) !== undefined;
   },
