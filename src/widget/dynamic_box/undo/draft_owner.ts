@@ -45,13 +45,24 @@ interface TabHold {
   release: () => void;
 }
 
-/** The locks this tab holds: an editor that follows another in the same tab takes the lock over in place. */
-const tabHolds = new Map<string, TabHold>();
+/** The locks a tab holds: an editor that follows another in the same tab takes the lock over in place. */
+const holdsByTab = new WeakMap<LockManagerLike, Map<string, TabHold>>();
+const noLocks = new Map<string, TabHold>();
+
+function holdsOf(locks: LockManagerLike | null): Map<string, TabHold> {
+  if (!locks) return noLocks;
+  let holds = holdsByTab.get(locks);
+  if (!holds) {
+    holds = new Map();
+    holdsByTab.set(locks, holds);
+  }
+  return holds;
+}
 
 /** Whether another tab keeps the draft under `key` now (false without a lock manager). */
 export async function draftHeldElsewhere(key: string): Promise<boolean> {
   const locks = draftLocks();
-  if (!locks?.query || tabHolds.has(key)) return false;
+  if (!locks?.query || holdsOf(locks).has(key)) return false;
   try {
     const state = await locks.query();
     return (state.held ?? []).some((l) => l.name === lockName(key));
@@ -66,6 +77,8 @@ export class DraftOwner {
   /** Called when another tab takes the draft over while this editor kept it. */
   onLost: (() => void) | null = null;
   private released = false;
+  /** The lock manager of the claim (the tab's). */
+  private locks: LockManagerLike | null = null;
 
   constructor(readonly key: string) {
     makeObservable<DraftOwner, 'setStatus'>(this, { status: observable, setStatus: action });
@@ -82,11 +95,16 @@ export class DraftOwner {
   /** Asks for the draft; answers whether this editor keeps it, or whether another tab does. */
   async claim(): Promise<'owner' | 'busy'> {
     const locks = draftLocks();
-    const held = tabHolds.get(this.key);
+    this.locks = locks;
+    const held = holdsOf(locks).get(this.key);
     if (!locks || held) {
       if (held) {
-        held.owner?.setStatus('lost');
+        const before = held.owner;
         held.owner = this;
+        if (before && !before.released) {
+          before.setStatus('lost');
+          before.onLost?.();
+        }
       }
       this.setStatus('owner');
       return 'owner';
@@ -98,9 +116,9 @@ export class DraftOwner {
 
   /** Takes the draft over from whichever tab keeps it; that tab is told and stops writing. */
   async takeOver(): Promise<void> {
-    const locks = draftLocks();
-    if (!locks || tabHolds.get(this.key)) {
-      const held = tabHolds.get(this.key);
+    const locks = this.locks;
+    if (!locks || holdsOf(locks).get(this.key)) {
+      const held = holdsOf(locks).get(this.key);
       if (held) held.owner = this;
       this.setStatus('owner');
       return;
@@ -111,9 +129,10 @@ export class DraftOwner {
   /** The editor closes: the lock goes, unless a later editor of this tab holds it now. */
   release(): void {
     this.released = true;
-    const held = tabHolds.get(this.key);
+    const holds = holdsOf(this.locks);
+    const held = holds.get(this.key);
     if (held && held.owner === this) {
-      tabHolds.delete(this.key);
+      holds.delete(this.key);
       held.release();
     }
   }
@@ -130,7 +149,7 @@ export class DraftOwner {
             answer(false);
             return;
           }
-          tabHolds.set(this.key, { owner: this, release });
+          holdsOf(locks).set(this.key, { owner: this, release });
           this.setStatus('owner');
           answer(true);
         });
@@ -141,9 +160,10 @@ export class DraftOwner {
         },
         (e: unknown) => {
           // Stolen by another tab (an AbortError), or refused.
-          const hold = tabHolds.get(this.key);
+          const holds = holdsOf(locks);
+          const hold = holds.get(this.key);
           if (hold?.owner && granted) {
-            tabHolds.delete(this.key);
+            holds.delete(this.key);
             const owner = hold.owner;
             if (!owner.released) {
               owner.setStatus('lost');
