@@ -5,6 +5,7 @@ import { startTestServer } from '../server/testing';
 import { loadEditorHook } from '../e2e/support/editor';
 import { buildBenchClient, launchChromium, percentile } from './browser';
 import { eraserStroke, timingRow } from './eraser_stroke';
+import { smoke, target } from './report';
 
 type Win = Window & {
   __editor: {
@@ -12,8 +13,9 @@ type Win = Window & {
   };
 };
 
-const MOVES = 200;
-const PICTURE = { width: 4000, height: 3000 };
+// Short mode: a short stroke over a small picture.
+const MOVES = smoke ? 20 : 200;
+const PICTURE = smoke ? { width: 800, height: 600 } : { width: 4000, height: 3000 };
 
 export default async function run() {
   const clientDir = buildBenchClient('eraser_client');
@@ -33,8 +35,7 @@ export default async function run() {
     console.log(timingRow('frame', frames));
     console.log(timingRow('paint per move', paints));
     console.log(`one repaint of the picture alone at its shown size: ${floor.toFixed(2)} ms`);
-    const ratio = percentile(paints, 0.95) / floor;
-    console.log(`paint per move p95 / repaint: ${ratio.toFixed(2)}× (target ≤ 2): ${ratio <= 2 ? 'met' : 'missed'}`);
+    target('wide eraser paint per move p95 / one repaint', percentile(paints, 0.95) / floor, 2);
   } finally {
     await browser.close();
     await server.close();

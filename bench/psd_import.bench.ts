@@ -9,8 +9,9 @@ import { pathToFileURL } from 'node:url';
 import { cardPsd, psdBytes } from '@/widget/dialog/tool/psd2json/fixtures/psd_fixtures';
 import { startTestServer } from '../server/testing';
 import { buildCanvasPage, launchChromium, percentile } from './browser';
+import { smoke, target } from './report';
 
-const ROUNDS = 5;
+const ROUNDS = smoke ? 1 : 5;
 
 type Authoring = {
   ready: boolean;
@@ -18,11 +19,13 @@ type Authoring = {
   importPsd(): Promise<void>;
   lastImport: { ms: number; layers: number } | null;
   bareRead(file: Blob): Promise<number>;
+  picturesWritten(): Promise<void>;
 };
 type Win = Window & { __authoring: Authoring; __psd?: Blob };
 
 export default async function run(): Promise<void> {
-  const bytes = psdBytes(cardPsd(40, 20));
+  // Short mode: a small document, one counted run.
+  const bytes = smoke ? psdBytes(cardPsd(6, 3)) : psdBytes(cardPsd(40, 20));
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zazo-bench-client-'));
   await buildCanvasPage(outDir);
   const server = await startTestServer({ clientDir: outDir });
@@ -53,6 +56,8 @@ export default async function run(): Promise<void> {
       await done;
       const last = await page.evaluate(() => (window as unknown as Win).__authoring.lastImport);
       if (!last) throw new Error('the import did not finish');
+      // The pictures are written after the canvas shows them: the bare read must not run beside that work.
+      await page.evaluate(() => (window as unknown as Win).__authoring.picturesWritten());
       const readMs = await page.evaluate(() => {
         const w = window as unknown as Win;
         return w.__authoring.bareRead(w.__psd!);
@@ -64,14 +69,10 @@ export default async function run(): Promise<void> {
     }
     const imp = percentile(imports, 0.5);
     const base = percentile(bare, 0.5);
-    console.log(
-      `1242×2208, 40 pixel and 20 text layers, ${(bytes.length / 1e6).toFixed(1)} MB; medians of ${ROUNDS} runs`,
-    );
-    console.log(`  ag-psd readPsd in the import worker        ${base.toFixed(0)} ms   1.00×`);
-    console.log(
-      `  import, file chosen to canvas painted      ${imp.toFixed(0)} ms   ${(imp / base).toFixed(2)}×  ` +
-        `(${layers} layers; target ≤ 3×: ${imp / base <= 3 ? 'met' : 'missed'})`,
-    );
+    console.log(`1242×2208, ${layers} layers, ${(bytes.length / 1e6).toFixed(1)} MB; medians of ${ROUNDS} runs`);
+    console.log(`  ag-psd readPsd in the import worker        ${base.toFixed(0)} ms`);
+    console.log(`  import, file chosen to canvas painted      ${imp.toFixed(0)} ms`);
+    target('layered-image import / ag-psd readPsd', imp / base, 3);
   } finally {
     await browser.close();
     await server.close();

@@ -74,10 +74,11 @@ test('a text layer: the common rows, 字号 and the colour pop-up write the laye
   // A gradient fill: a preset, then a tap on the stop bar inserts a third stop.
   await panel.getByRole('button', { name: /文字颜色/ }).click();
   const dialog = page.getByTestId('desktop-color-dialog');
-  await expect(dialog.getByRole('tab')).toHaveText(['纯色', '渐变', '纹理']);
-  await dialog.getByRole('tab', { name: '渐变' }).click();
-  await dialog.locator('.gradient-preset-grid button').nth(3).click();
-  const bar = dialog.locator('.color-picker-gradient-row > div').first();
+  await expect(dialog.getByRole('radio')).toHaveCount(3);
+  for (const name of ['纯色', '渐变', '纹理']) await expect(dialog.getByRole('radio', { name })).toBeVisible();
+  await dialog.getByRole('radio', { name: '渐变' }).click();
+  await dialog.locator('.desktop-gradient-presets button').nth(3).click();
+  const bar = dialog.locator('.desktop-stop-bar');
   const bb = (await bar.boundingBox())!;
   await page.mouse.click(bb.x + bb.width * 0.4, bb.y + bb.height / 2);
   await page.screenshot({ path: 'test-results/panels-text-colour.png' });
@@ -87,8 +88,10 @@ test('a text layer: the common rows, 字号 and the colour pop-up write the laye
   expect(fill.textWidget.gradient).toHaveLength(3);
   expect(fill.textWidget.gradientStops[1]).toBeCloseTo(0.4, 1);
 
-  // A shadow.
-  await panel.getByRole('button', { name: '添加阴影' }).click();
+  // A shadow, in the panel that slides in over the text panel.
+  await panel.getByRole('button', { name: '阴影', exact: true }).click();
+  const shadows = panel.getByTestId('text-shadow-panel');
+  await shadows.getByRole('button', { name: '添加阴影' }).click();
   await expect
     .poll(
       async () =>
@@ -97,6 +100,8 @@ test('a text layer: the common rows, 字号 and the colour pop-up write the laye
     )
     .toBe(1);
   await page.screenshot({ path: 'test-results/panels-text-bottom.png', fullPage: true });
+  await shadows.getByRole('button', { name: '阴影', exact: true }).click();
+  await expect(shadows).toHaveAttribute('data-open', 'false');
 
   // 微调: the pad stays open; three clicks move the layer 6 px left.
   await panel.locator('[data-menu="adjustment"]').click();
@@ -124,12 +129,13 @@ test('背景色 opens the colour dialog beside the swatch: a preset then a gradi
   await right(page).getByRole('button', { name: '背景色' }).click();
   const dialog = page.getByTestId('desktop-color-dialog');
   await expect(dialog).toBeVisible();
-  await expect(dialog.getByRole('tab')).toHaveText(['纯色', '渐变']);
-  await dialog.locator('.solid-preset-grid button').nth(5).click();
+  await expect(dialog.getByRole('radio')).toHaveCount(2);
+  await expect(dialog.getByRole('radio', { name: '渐变' })).toBeVisible();
+  await dialog.locator('.desktop-solid-presets button').nth(5).click();
   const solid = await doc();
   expect(solid.color).not.toBe('#ffffff');
-  await dialog.getByRole('tab', { name: '渐变' }).click();
-  await dialog.locator('.gradient-preset-grid button').nth(2).click();
+  await dialog.getByRole('radio', { name: '渐变' }).click();
+  await dialog.locator('.desktop-gradient-presets button').nth(2).click();
   await page.screenshot({ path: 'test-results/panels-colour-dialog.png' });
   const g = await doc();
   expect((g.gradient as string[]).length).toBe(2);
@@ -171,9 +177,20 @@ test('加图 adds a local picture as a selected layer; its panel resizes it with
   await page.screenshot({ path: 'test-results/panels-image.png' });
 
   await column(page).getByRole('button', { name: '素材库' }).click();
-  await expect(authoring(page).getByTestId('material-library')).toBeVisible();
+  const library = authoring(page).getByTestId('material-panel');
+  await expect(library.locator('.material-chip').first()).toHaveText('合集');
+  // Full-width collection cards with their three covers.
+  const card = library.getByTestId('material-collection').first();
+  await expect(card).toBeVisible();
+  const covers = await card.locator('.material-card-cover').evaluateAll((els) => els.map((e) => e.clientWidth));
+  expect(covers.length).toBe(3);
+  expect(Math.min(...covers)).toBeGreaterThan(20);
   await page.screenshot({ path: 'test-results/panels-material.png' });
-  await authoring(page).getByTestId('material-library').getByRole('button', { name: '关闭' }).click();
+  // A material is added in the middle of the card, not selected.
+  await card.click();
+  await library.getByTestId('material-cell').first().click();
+  await expect.poll(async () => (await docLayers(page)).length).toBe(2);
+  await authoring(page).getByRole('button', { name: '收起面板' }).click();
   await expect(authoring(page).locator('.authoring-slide-out[data-open]')).toHaveCount(0);
 });
 
@@ -205,8 +222,8 @@ test('裁剪 opens the crop panel: a typed rotation, 放大 zooms the crop edito
   await expect(right(page).getByTestId('image-panel')).toBeVisible();
   await expect.poll(steps).toBe(before + 1);
   const layer = (await docLayers(page))[0] as unknown as { imageWidget: { width: number; rotationAngle: number } };
-  // The picture was zoomed by one step beyond its 400 px.
-  expect(layer.imageWidget.width).toBeCloseTo(404, 0);
+  // Turned by 45° the 400 × 200 picture grows to cover its 400 × 200 window (3/√2 of its size); 放大 is one step more.
+  expect(layer.imageWidget.width).toBeCloseTo(400 * (3 / Math.SQRT2 + 0.01), 0);
 });
 
 test('batch text: red then blue in one opening of the colour dialog leaves every marked layer blue with one step', async ({
@@ -341,7 +358,7 @@ test('文字颜色 → 纹理: an uploaded picture becomes the text fill in plac
   const before = await stepCount(page);
   await panel.getByRole('button', { name: /文字颜色/ }).click();
   const dialog = page.getByTestId('desktop-color-dialog');
-  await dialog.getByRole('tab', { name: '纹理' }).click();
+  await dialog.getByRole('radio', { name: '纹理' }).click();
   await expect(dialog.getByText('该功能暂未开放')).toHaveCount(0);
   const chooser = page.waitForEvent('filechooser');
   await dialog.getByRole('button', { name: '上传图片' }).click();

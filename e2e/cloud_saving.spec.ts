@@ -296,6 +296,11 @@ test('share codes: a draft shared for 7 days is copied, and the other user saves
   await expect(share.getByText('1天内有效')).toBeVisible();
   await expect(share.getByText('分享记录')).toHaveCount(0);
   await share.getByTestId('share-validity').tap();
+  // The pop-up hangs below the row's right end, W(4) lower.
+  const validity = (await share.getByTestId('share-validity').boundingBox())!;
+  const menu = (await page.getByRole('menu').boundingBox())!;
+  expect(Math.abs(menu.x + menu.width - (validity.x + validity.width))).toBeLessThan(1.5);
+  expect(menu.y - (validity.y + validity.height)).toBeCloseTo((4 * 390) / 375, 0);
   await page.getByRole('menuitem', { name: '7天内有效' }).tap();
   await expect(share.getByTestId('share-validity')).toContainText('7天内有效');
   await share.getByRole('button', { name: '生成分享码' }).tap();
@@ -332,6 +337,12 @@ test('share codes: a draft shared for 7 days is copied, and the other user saves
   await b.screenshot({ path: info.outputPath('receive_sheet.png') });
   await sheet.getByRole('button', { name: '保存为我的' }).tap();
   await expect(b.getByText('保存成功')).toBeVisible();
+  // The sheet shows the saved state; a second tap makes no second copy.
+  const saved = sheet.getByRole('button', { name: '已保存' });
+  await expect(saved).toBeDisabled();
+  await saved.tap({ force: true });
+  await b.waitForTimeout(300);
+  await b.screenshot({ path: info.outputPath('receive_saved.png') });
   await sheet.getByRole('button', { name: '取消' }).tap();
   await expect(sheet).toHaveCount(0);
   await expect(bHome.getByTestId('space-stats')).toHaveText('1/100个');

@@ -80,6 +80,14 @@ test('存储空间: statistics, uploads with one refused, a folder made in the m
   await expect(page.getByTestId('space-bottom-order')).toBeVisible();
   await expect(page.getByTestId('space-stats')).toHaveText('0B/1024.00MB');
   await shot(page, info.outputPath('deleted.png'));
+
+  // Back in edit mode leaves edit mode, not the page; then it leaves the page.
+  await page.goBack();
+  await expect(page.getByTestId('space-bottom-order')).toHaveCount(0);
+  await expect(home.getByRole('tab', { name: '图片' })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as Win).__app.navigator.currentRoute)).toBe('/spacePage');
+  await page.goBack();
+  await expect(home).toHaveCount(0);
 });
 
 test('我的设计 and 管理分组: add, rename, reorder by a long-press drag and delete; the home follows each change', async ({
@@ -135,6 +143,15 @@ test('我的设计 and 管理分组: add, rename, reorder by a long-press drag a
   await expect(page.getByTestId('space-template-home')).toBeVisible();
   await expect.poll(() => chips.getByRole('button').allInnerTexts()).toEqual(['全部', 'B', 'C']);
   await shot(page, info.outputPath('designs_home.png'));
+
+  // Escape in edit mode leaves edit mode, not the page.
+  await page.getByRole('button', { name: '编辑' }).tap();
+  await page.getByTestId('edit-order-sheet').getByText('批量编辑').tap();
+  await expect(page.getByRole('button', { name: '全选' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: '全选' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '编辑', exact: true })).toBeVisible();
+  await expect(page.getByTestId('space-template-home')).toBeVisible();
 });
 
 test('素材详情: facts by kind, a rename the list follows, a move the asset remembers; a video through wasm FFmpeg', async ({
@@ -210,7 +227,14 @@ test('字体: a ttf font is named in the upload dialog, packed with its sample p
   page,
 }, info) => {
   await phoneLogin(page, newPhone());
+  // The three kinds load their folders with the page, before their tabs show.
+  const folders = new Set<string>();
+  page.on('request', (r) => {
+    const m = /space_collections\?.*type=(space_asset_\w+)/.exec(r.url());
+    if (m) folders.add(m[1]);
+  });
   await open(page, '/spacePage');
+  await expect.poll(() => [...folders].sort()).toEqual(['space_asset_font', 'space_asset_image', 'space_asset_video']);
   await page.getByTestId('space-home').getByRole('tab', { name: '字体' }).tap();
   const fonts = page.getByTestId('space-fonts');
   await expect(fonts.getByRole('tab', { name: '全部' })).toBeVisible();
@@ -226,6 +250,9 @@ test('字体: a ttf font is named in the upload dialog, packed with its sample p
   await expect(toast(page, '上传成功')).toBeVisible({ timeout: 30_000 });
   const row = fonts.getByTestId('space-folder--1').getByTestId('space-font-row');
   await expect(row).toHaveCount(1);
+  // Listed once, also after the reload that follows the upload has answered.
+  await page.waitForTimeout(500);
+  expect(await row.count()).toBe(1);
   await expect(row).toHaveAttribute('data-title', 'DejaVuSans-Bold');
   await expect(row).toContainText('占用空间：');
   await shot(page, info.outputPath('fonts.png'));

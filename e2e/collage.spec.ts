@@ -48,6 +48,43 @@ test('four pictures: layout, divider, pan, pinch, turn, borders and a gradient, 
   expect(snap.doc.scaleEntity).toMatchObject({ width: 750, height: 750, title: '1:1' });
   expect(snap.cells.map((c) => c.image?.path.split('/').pop())).toEqual(['a.png', 'b.png', 'c.png', 'd.png']);
   await expect(page.getByText('如何拼图？点击查看')).toBeVisible();
+  // Every cell has fitted its picture.
+  await expect.poll(async () => (await collageSnapshot(page)).cells.every((c) => c.look)).toBe(true);
+  await settle(page);
+
+  // The first layout of four is two columns of two, filled down each column: A C over B D. Seen on screen, by
+  // each picture's hue a quarter into its cell.
+  const shot = await pixels(await page.screenshot());
+  /** The colour family of a cell's average pixel. */
+  const hueAt = async (id: number) => {
+    const c = await cellOnPage(page, snap, id);
+    const sum = [0, 0, 0];
+    let n = 0;
+    for (let y = Math.ceil(c.y * 2); y < (c.y + c.height) * 2 - 1; y += 4)
+      for (let x = Math.ceil(c.x * 2); x < (c.x + c.width) * 2 - 1; x += 4) {
+        const o = (y * shot.width + x) * 4;
+        for (let k = 0; k < 3; k++) sum[k] += shot.data[o + k];
+        n++;
+      }
+    const [r, g, b] = sum.map((v) => v / n);
+    if (r > g + 20 && r > b + 20) return g > b + 30 ? 'orange' : 'red';
+    return g > b ? 'green' : 'blue';
+  };
+  const places = await Promise.all([0, 1, 2, 3].map((id) => cellOnPage(page, snap, id)));
+  expect(places[1].y).toBeGreaterThan(places[0].y);
+  expect(Math.abs(places[1].x - places[0].x)).toBeLessThan(1);
+  expect(places[2].x).toBeGreaterThan(places[0].x);
+  expect(Math.abs(places[2].y - places[0].y)).toBeLessThan(1);
+  expect(await Promise.all([0, 1, 2, 3].map(hueAt))).toEqual(['red', 'green', 'blue', 'orange']);
+
+  // With no cell chosen, a pan or a pinch moves no picture: the gesture belongs to the selected cell.
+  const untouched = (await collageSnapshot(page)).cells.map((c) => c.look);
+  const hands = await Fingers.of(page);
+  await hands.drag(places[0].centre, { x: places[0].centre.x + 40, y: places[0].centre.y + 30 });
+  await hands.pinch(places[3].centre, 60, 140);
+  await settle(page);
+  expect((await collageSnapshot(page)).cells.map((c) => c.look)).toEqual(untouched);
+  await expect(page.locator('[data-cell-id][data-selected]')).toHaveCount(0);
 
   // 模版 → 4_3.
   await page.locator('[data-menu="template"]').tap();

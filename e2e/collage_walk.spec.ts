@@ -53,8 +53,8 @@ test.describe('desktop', () => {
     await page.getByRole('button', { name: '背景色' }).click();
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/walk-d-color.png' });
-    await page.getByTestId('desktop-color-dialog').getByRole('tab', { name: '渐变' }).click();
-    await page.locator('.desktop-color-dialog .gradient-preset-grid .color-tile').nth(2).click();
+    await page.getByTestId('desktop-color-dialog').getByRole('radio', { name: '渐变' }).click();
+    await page.locator('.desktop-color-dialog .desktop-gradient-presets button').nth(2).click();
     await page.keyboard.press('Escape');
     const snap = await collageSnapshot(page);
     const c = await cellOnPage(page, snap, 0);

@@ -46,10 +46,22 @@ test('fill every cell, zoom in the crop panel and keep it, export', async ({ pag
   expect(snap.cells[0].look!.size.width).toBeCloseTo(562.5 * 1.01 ** 3, 6);
   await page.screenshot({ path: 'test-results/desktop-collage-filled.png' });
 
+  // A plain wheel over the canvas zooms the selected cell, a notch about a tenth.
+  await page.mouse.click(c0.centre.x, c0.centre.y);
+  await page.mouse.move(c0.centre.x, c0.centre.y);
+  const before = (await collageSnapshot(page)).cells[0].look!.size.height;
+  await page.mouse.wheel(0, -100);
+  await expect
+    .poll(async () => (await collageSnapshot(page)).cells[0].look!.size.height / before)
+    .toBeCloseTo(Math.exp(0.1), 2);
+
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: '保存为图片' }).click();
   const file = await download;
+  // One result: the dialog, in a card of its own size, and no toast besides.
   await expect(page.getByText('图片已导出，请前往本地查看')).toBeVisible();
+  expect((await page.locator('.saver-progress-dialog').boundingBox())!.width).toBeLessThan(500);
+  await expect(page.getByText('图片保存成功,前往相册查看')).toHaveCount(0);
   const png = await pixels(fs.readFileSync((await file.path())!));
   expect([png.width, png.height]).toEqual([750, 750]);
 });
@@ -67,9 +79,18 @@ test('the layout list, the ratio buttons and the border panel', async ({ page })
   await list.locator('[data-layout="4_1"]').hover();
   await expect(list.locator('[data-layout="4_1"]')).not.toHaveAttribute('data-hover', 'true');
   await expect(list.getByRole('button', { name: '比例（1:1）' })).toBeVisible();
+  // The open drawer leaves the canvas beside it.
+  await expect
+    .poll(async () => {
+      const d = (await drawer.boundingBox())!;
+      return (await page.getByTestId('collage-canvas').boundingBox())!.x - (d.x + d.width);
+    })
+    .toBeGreaterThanOrEqual(0);
   await list.getByRole('button', { name: '比例（1:1）' }).click();
+  await expect(list.locator('[data-ratio="1:1"]')).toHaveAttribute('aria-pressed', 'true');
   await list.locator('[data-ratio="3:4"]').click();
   await expect(list.getByRole('button', { name: '比例（3:4）' })).toBeVisible();
+  await expect(list.locator('[data-ratio="3:4"]')).toHaveAttribute('aria-pressed', 'true');
   await expect(list.locator('[data-ratio="2:1"]')).toBeVisible();
   await page.screenshot({ path: 'test-results/desktop-collage-templates.png' });
   // The tab that shows keeps the drawer open; the handle closes it.
@@ -100,13 +121,18 @@ test('"图库" brings a picture through the wide-screen source dialog: the backg
   await expect(page.getByTestId('desktop-collage-page')).toBeVisible();
   const sheet = page.getByTestId('select-source-desktop-dialog');
   let uploads = 0;
-  // Uploads the picture to the cloud space, picks its tile (the newest first) and closes the dialog.
-  const pick = async (pic: (typeof PICTURES)[number]) => {
+  // Uploads the picture to the cloud space, picks its tile (the newest first), and once the picked picture has come
+  // (its file is downloaded first) closes the dialog.
+  const pick = async (
+    pic: (typeof PICTURES)[number],
+    arrived: (s: Awaited<ReturnType<typeof collageSnapshot>>) => unknown,
+  ) => {
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: '上传云端' }).click();
     await (await chooser).setFiles({ name: pic.name, mimeType: 'image/png', buffer: pic.buffer });
     await expect(sheet.getByTestId('space-tile')).toHaveCount(++uploads, { timeout: 20_000 });
     await sheet.getByTestId('space-tile').first().click();
+    await expect.poll(async () => !!arrived(await collageSnapshot(page))).toBe(true);
     await sheet.getByRole('button', { name: '关闭' }).click();
     await expect(sheet).toHaveCount(0);
   };
@@ -117,7 +143,7 @@ test('"图库" brings a picture through the wide-screen source dialog: the backg
   await page.getByTestId('desktop-collage-background-panel').getByRole('button', { name: '图库' }).click();
   await expect(sheet).toBeVisible();
   await page.screenshot({ path: 'test-results/desktop-collage-gallery.png' });
-  await pick(PICTURES[3]);
+  await pick(PICTURES[3], (snap) => snap.doc.backgroundImage);
   let snap = await collageSnapshot(page);
   expect(snap.doc.backgroundImage).toMatch(/\.png$/);
   expect([snap.doc.backgroundColor, snap.doc.gradient]).toEqual([null, null]);
@@ -125,7 +151,7 @@ test('"图库" brings a picture through the wide-screen source dialog: the backg
   const cell = await cellOnPage(page, snap, 0);
   await page.mouse.click(cell.centre.x, cell.centre.y);
   await page.getByTestId('desktop-collage-picture-panel').getByRole('button', { name: '图库' }).click();
-  await pick(PICTURES[1]);
+  await pick(PICTURES[1], (snap) => snap.cells[0].image?.width === PICTURES[1].width);
   snap = await collageSnapshot(page);
   expect(snap.cells[0].image).toMatchObject({ width: PICTURES[1].width, height: PICTURES[1].height });
   expect(snap.cells[0].image!.path).toMatch(/\.png$/);

@@ -172,6 +172,78 @@ test('裁剪: the cross leaves without keeping anything', async ({ page, request
   expect(await steps(page)).toBe(before);
 });
 
+test('Back and Escape close the open bar or panel first, as its close would; only then does the editor ask to leave', async ({
+  page,
+  request,
+}) => {
+  const { id, index } = await open(page, request);
+  await openEditor(page, id);
+  const route = () =>
+    page.evaluate(
+      () => (window as unknown as { __app: { navigator: { currentRoute: string } } }).__app.navigator.currentRoute,
+    );
+  const leaveDialog = page.getByRole('dialog', { name: '退出编辑' });
+  const bar = page.locator('.image-crop-dialog');
+  // A crop kept with the tick.
+  await menuOn(page, index, '裁剪');
+  const c = (await page.locator(`[data-testid="crop-picture"]`).boundingBox())!;
+  await page.mouse.move(c.x + c.width / 2, c.y + c.height / 2);
+  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -100);
+  await bar.locator('.dialog-common-title-confirm').tap();
+  await expect(bar).toHaveCount(0);
+  await page.waitForTimeout(300); // its step is recorded 100 ms later
+  const cropped = await payload(page, index);
+  const kept = await steps(page);
+
+  // Opened again and moved, Back and then Escape close the bar as its cross does: the kept crop stays.
+  for (const back of [() => page.goBack(), () => page.keyboard.press('Escape')]) {
+    await page.locator('.zazovari-level-two').getByText('裁剪', { exact: true }).tap();
+    await expect(bar).toBeVisible();
+    await page.mouse.move(c.x + c.width / 2, c.y + c.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(c.x + c.width / 2 + 40, c.y + c.height / 2 + 30, { steps: 10 });
+    await page.mouse.up();
+    await back();
+    await expect(bar).toHaveCount(0);
+    await expect(page.locator('.zazovari-level-two')).toBeVisible();
+    expect(await route()).toBe('/zazoVariEditPage');
+    await expect(leaveDialog).toHaveCount(0);
+    await page.waitForTimeout(200);
+    expect(await payload(page, index)).toEqual(cropped);
+    expect(await steps(page)).toBe(kept);
+  }
+
+  // The picture's 样式 panel: a typed blur is kept, as the panel's own close keeps it.
+  await page.locator('.zazovari-level-two').getByText('样式', { exact: true }).tap();
+  const panel = page.locator('.image-setting');
+  await expect(panel).toBeVisible();
+  await panel.getByLabel('模糊X').fill('3');
+  await page.goBack();
+  await expect(panel).toHaveCount(0);
+  await expect(page.locator('.zazovari-level-two')).toBeVisible();
+  expect((await payload(page, index)).sigmaX).toBe(3);
+  await expect(leaveDialog).toHaveCount(0);
+
+  // A new text opens its panel; Back closes the panel and keeps the text.
+  await page.locator('.zazovari-level-two').getByRole('button', { name: '返回上一级' }).tap();
+  const layers = await page.evaluate(() => (window as unknown as Win).__editor.logic().state.widgetList.length);
+  await page.locator('.zazovari-home-menu').getByText('加字', { exact: true }).tap();
+  const text = page.locator('.text-setting');
+  await expect(text).toBeVisible();
+  await page.goBack();
+  await expect(text).toHaveCount(0);
+  await expect(leaveDialog).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as Win).__editor.logic().state.widgetList.length)).toBe(
+    layers + 1,
+  );
+  await page.screenshot({ path: 'test-results/editing_back_panels.png' });
+
+  // With nothing open, Back asks before leaving.
+  await page.goBack();
+  await expect(leaveDialog).toBeVisible();
+  expect(await route()).not.toBe('/tabBarPage');
+});
+
 test('抠图 replaces the flat-background picture by its cut-out in one step; the export shows the card through it', async ({
   page,
   request,

@@ -143,6 +143,8 @@ test('替换 → 视频素材: a 3 s silent clip is re-encoded in the browser, u
     mimeType: 'video/mp4',
     buffer: fs.readFileSync(clip),
   });
+  // The re-encoding shows how far it is.
+  await expect(page.locator('.loading-overlay')).toHaveText(/[1-9]\d*%\s*视频压缩中/, { timeout: 60_000 });
   await expect(toast(page, '上传成功')).toBeVisible({ timeout: 120_000 });
   const tile = sheet(page).getByTestId('space-video-page').getByTestId('space-tile');
   await expect(tile).toHaveCount(1);

@@ -230,6 +230,57 @@ test.describe('touch', () => {
     await expect.poll(scrolled).toBeGreaterThan(50);
     await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
   });
+
+  test('a swipe that turns no page settles back on its own page, the tab bar following the finger', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const bar = page.getByTestId('tabbar-home').getByRole('tablist');
+    const tab = (name: string) => bar.getByRole('tab', { name, exact: true });
+    const pageOf = (name: string) =>
+      page.locator('.home-type-page').nth(
+        // The pages are in tab order.
+        ['绘Jian', '歌单卡片', '单曲封面', '海报', '动态视频'].indexOf(name),
+      );
+    /** The named tab is marked and its own page fills the view, with its cards. */
+    const shows = async (name: string) => {
+      await expect(tab(name)).toHaveAttribute('aria-selected', 'true');
+      await expect(tab(name)).toHaveAttribute('data-scale', '1.6250');
+      await expect.poll(async () => Math.round((await pageOf(name).boundingBox())?.x ?? -1)).toBe(0);
+      await expect(pageOf(name)).toHaveAttribute('aria-hidden', 'false');
+      await expect(pageOf(name).getByTestId('template-card').first()).toBeInViewport();
+    };
+    const fingers = await Fingers.of(page);
+    await tab('海报').tap();
+    await shows('海报');
+
+    // Halfway through a drag the pages and the tab labels follow the finger.
+    await fingers.down({ x: 300, y: 520 });
+    await fingers.move({ x: 300, y: 520 }, { x: 300 - 195, y: 522 });
+    const mid = Number(await tab('海报').getAttribute('data-scale'));
+    expect(mid).toBeGreaterThan(1.05);
+    expect(mid).toBeLessThan(1.6);
+    expect(Number(await tab('动态视频').getAttribute('data-scale'))).toBeGreaterThan(1.05);
+    expect((await pageOf('动态视频').boundingBox())!.x).toBeLessThan(390);
+    await fingers.move({ x: 105, y: 522 }, { x: 300, y: 520 });
+    await fingers.up();
+    await shows('海报');
+
+    // A slow 50 px drag turns no page.
+    await fingers.drag({ x: 250, y: 520 }, { x: 200, y: 522 }, 0, 20);
+    await shows('海报');
+    await fingers.drag({ x: 200, y: 520 }, { x: 250, y: 522 }, 0, 20);
+    await shows('海报');
+
+    // On the last tab a left swipe has no page to turn to.
+    await tab('动态视频').tap();
+    await shows('动态视频');
+    await fingers.drag({ x: 330, y: 520 }, { x: 60, y: 530 });
+    await shows('动态视频');
+    // Tapping the tab again changes nothing.
+    await tab('动态视频').tap();
+    await shows('动态视频');
+  });
 });
 
 test('a draft resumed at start and left without a change is offered again at the next start', async ({ page }) => {

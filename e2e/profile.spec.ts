@@ -4,6 +4,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { expect, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { showPhoneForm } from './support/login';
+import { pixels } from './support/pixels';
 
 // The "我的" tab and the account pages on a phone, against the local server (its phone code is "1234").
 
@@ -285,3 +286,39 @@ test('the tiles open their pages; the group QR code saves as a download; the cac
   await expect(toast(page, '清理失败')).toBeVisible();
   await expect(rows.nth(1)).toContainText('视频缓存24B');
 });
+
+for (const ratio of [2, 2.625, 3]) {
+  test.describe(`at device pixel ratio ${ratio}`, () => {
+    test.use({ deviceScaleFactor: ratio });
+
+    test('every separator of "我的" and of 设置 is drawn, one device pixel at least', async ({ page }) => {
+      /** The darkest red value across the middle of a separator, scrolled into view and at rest. */
+      const darkest = async (rule: import('@playwright/test').Locator) => {
+        await rule.scrollIntoViewIfNeeded();
+        await page.waitForTimeout(50);
+        const b = (await rule.boundingBox())!;
+        expect(b.height * ratio).toBeGreaterThanOrEqual(0.98);
+        const img = await pixels(
+          await page.screenshot({ clip: { x: b.x + 20, y: b.y - 2, width: 4, height: b.height + 4 } }),
+        );
+        let min = 255;
+        for (let y = 0; y < img.height; y++) min = Math.min(min, img.data[(y * img.width + 1) * 4]);
+        return min;
+      };
+      /** Every separator under `scope` shows its grey (#E5E5EA on white); answers how many there are. */
+      const allDrawn = async (scope: string) => {
+        const rules = page.locator(`${scope} .mine-divider`);
+        const n = await rules.count();
+        // Asked again while the page settles (a late layout moves the rows); a missing line stays white.
+        for (let i = 0; i < n; i++) await expect.poll(() => darkest(rules.nth(i))).toBeLessThan(240);
+        return n;
+      };
+      await openMine(page);
+      await expect(page.getByTestId('tabbar-mine').getByText('意见反馈')).toBeVisible();
+      expect(await allDrawn('[data-testid="tabbar-mine"]')).toBeGreaterThanOrEqual(6);
+      await open(page, '/mineSettingPage');
+      await expect(onPage(page, '/mineSettingPage').getByText('隐私政策')).toBeVisible();
+      expect(await allDrawn('[data-route="/mineSettingPage"]')).toBeGreaterThanOrEqual(1);
+    });
+  });
+}

@@ -187,6 +187,11 @@ test('橡皮擦: a mouse stroke and 确定 make the pixels under it transparent 
   await page.screenshot({ path: 'test-results/setting_eraser_width.png' });
   await page.keyboard.press('Escape');
   await expect(width).toHaveCount(0);
+  // Its tick closes it too, keeping the value.
+  await view.getByRole('button', { name: '粗细' }).click();
+  await expect(width.locator('.image-clear-setting-value')).toHaveText('110.0');
+  await width.getByRole('button', { name: '确定' }).click();
+  await expect(width).toHaveCount(0);
   const area = (await page.getByTestId('image-erase-area').boundingBox())!;
   const y = area.y + area.height / 2;
   await page.mouse.move(area.x + area.width * 0.3, y);
@@ -239,7 +244,7 @@ test('透明度: dragged to 40 and closed with the close icon keeps 40 % as one 
   expect((await layer(page, index)).opacity).toBe(0.4);
 });
 
-test('every sheet of a picture and of the canvas opens whole at 390 × 844, and Escape closes it as Back does', async ({
+test('every sheet of a picture and of the canvas opens whole at 390 × 844; Escape closes it as Back does, and so does its tick', async ({
   page,
   request,
 }) => {
@@ -255,6 +260,11 @@ test('every sheet of a picture and of the canvas opens whole at 390 × 844, and 
     const bottom = await pixels(await page.screenshot({ clip: { x: 0, y: 842, width: 390, height: 2 } }));
     expect(rgb(bottom, 195, 1)).toEqual([255, 255, 255]);
     await page.keyboard.press('Escape');
+    await expect(sheets).toHaveCount(0);
+    await page.waitForTimeout(250);
+    await open();
+    await expect(sheets).toHaveCount(1);
+    await sheets.locator('.dialog-common-title').getByRole('button', { name: '确定' }).click();
     await expect(sheets).toHaveCount(0);
   };
   for (const entry of ['翻转', '调整位置', '图层', '微调', '透明度', '设置', '蒙版']) {
@@ -290,8 +300,7 @@ test('every sheet of a picture and of the canvas opens whole at 390 × 844, and 
   await page.mouse.click(195, 120);
   await page.waitForTimeout(300);
   await focus('shape');
-  await page.locator('.zazovari-level-two').getByText('拉伸设置', { exact: true }).click();
-  await walk('拉伸设置', async () => {});
+  await walk('拉伸设置', () => page.locator('.zazovari-level-two').getByText('拉伸设置', { exact: true }).click());
 });
 
 test('快捷编辑: a text edited and a picture picked in the source sheet apply together with the tick as one step', async ({

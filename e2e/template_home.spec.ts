@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { pixels } from './support/pixels';
 import { showPhoneForm } from './support/login';
@@ -203,6 +204,28 @@ test('the detail sheet: favourite after a phone-code login, then "立即使用" 
       ),
   );
   await expect(page.getByTestId('favourite-list').getByTestId('template-card')).toHaveCount(1);
+});
+
+test('分享: "微信好友" hands on the template picture as WebP of at most 512000 bytes', async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId('featured-grid').getByTestId('template-card').first().click();
+  const sheet = page.getByTestId('template-detail');
+  await expect(sheet.getByTestId('detail-color-row')).toBeVisible();
+  await sheet.getByRole('button', { name: '分享' }).click();
+  const share = page.getByTestId('share-sheet');
+  await expect(share.getByText('分享到微信')).toBeVisible();
+  // The development stand-in of WeChat has no chat to send to: a browser without a share sheet downloads it.
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    share.getByRole('button', { name: '微信好友' }).click(),
+  ]);
+  expect(download.suggestedFilename()).toBe('wechat_share.webp');
+  const bytes = fs.readFileSync((await download.path())!);
+  expect(bytes.subarray(8, 12).toString('latin1')).toBe('WEBP');
+  expect(bytes.length).toBeLessThanOrEqual(512000);
+  await expect(page.getByText('已复制')).toHaveCount(0);
+  // The sheet stays for the other scene.
+  await expect(share).toBeVisible();
 });
 
 test('"立即使用" logged out opens the login page over the detail sheet, and the sheet is back after login', async ({

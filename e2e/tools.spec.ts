@@ -118,9 +118,10 @@ test('"色彩增强" from its tile: the sample with its divider, the upload, the
   const src = (await img.getAttribute('src'))!;
   expect(src).toMatch(/\/cdn\/users\/[0-9a-f]{32}\/\d+[0-9a-f]{32}color\.png$/);
   const processed = Buffer.from(await (await page.request.get(src)).body());
-  // 90…150 stretched to the whole range: the dark half black, the light half white.
-  expect(Math.max(...(await pixelAt(processed, 10, 80)))).toBeLessThan(25);
-  expect(Math.min(...(await pixelAt(processed, 230, 80)))).toBeGreaterThan(230);
+  // 90…150 stretched to the whole range, one factor for every channel: the dark half's darkest channel black, the
+  // light half's brightest white.
+  expect(Math.min(...(await pixelAt(processed, 10, 80)))).toBeLessThan(10);
+  expect(Math.max(...(await pixelAt(processed, 230, 80)))).toBeGreaterThan(245);
 
   const download = page.waitForEvent('download');
   await preview.getByRole('button', { name: '保存图片' }).tap();

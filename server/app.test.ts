@@ -134,3 +134,48 @@ describe('security headers and limits', () => {
     );
   });
 });
+
+describe('a body that trickles in', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer({ timeouts: { ...defaultTimeouts, bodyMs: 800, bodyBytesPerSecond: 2 * 1024 * 1024 } });
+  });
+  afterAll(() => s.close());
+
+  /** Sends the head, then a byte every 100 ms; answers what the server said and when it closed. */
+  const trickle = (path: string, waitMs: number) =>
+    new Promise<{ answer: string; closedAfter: number | null }>((resolve) => {
+      const started = Date.now();
+      let answer = '';
+      let timer: NodeJS.Timeout;
+      const socket = net.connect(Number(new URL(s.url).port), '127.0.0.1', () => {
+        socket.write(
+          `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{`,
+        );
+        timer = setInterval(() => socket.write(' '), 100);
+      });
+      socket.on('data', (d) => (answer += d));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve({ answer, closedAfter: Date.now() - started });
+      });
+      setTimeout(() => {
+        clearInterval(timer);
+        socket.destroy();
+        resolve({ answer, closedAfter: null });
+      }, waitMs);
+    });
+
+  it('is cut off at the short deadline of a small JSON route, though it never idles', async () => {
+    const r = await trickle('/api/v1/feedback', 4000);
+    expect(r.answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(r.closedAfter).toBeGreaterThan(700);
+    expect(r.closedAfter).toBeLessThan(2500);
+  });
+
+  it('has longer on a route that takes whole documents', async () => {
+    const r = await trickle('/api/v1/templates', 2000);
+    expect(r.closedAfter).toBeNull();
+  });
+});

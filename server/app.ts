@@ -3,14 +3,20 @@ import path from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import type { ServerConfig } from './config';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { ServerConfig, ServerTimeouts } from './config';
 import type { AppContext } from './context';
 import { type Db, openDatabase, persistentSecret } from './db/database';
 import { ApiError, fail } from './lib/reply';
 import { routeModules } from './routes/index';
+import { namedKeySources } from './routes/named_keys';
 import { seedIfEmpty } from './seed/index';
 import { ObjectStore } from './store/object_store';
+import { UploadSweeper } from './store/upload_sweep';
+import { WorkPool } from './work/pool';
+
+/** How often uploads that nothing names, and stale temporary files, are looked for. */
+const UPLOAD_SWEEP_MS = 60 * 60_000;
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -33,12 +39,18 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
   });
   app.server.headersTimeout = timeouts.headersMs;
   let origin = config.publicOrigin ?? `http://${config.host}:${config.port}`;
+  const store = new ObjectStore(db, config.storeDir);
   const ctx: AppContext = {
     db,
     config,
     origin: () => origin,
     cdnBase: () => `${origin}/cdn/`,
-    store: new ObjectStore(db, config.storeDir),
+    store,
+    uploads: new UploadSweeper(db, store, namedKeySources, {
+      graceMs: config.uploadGraceMs,
+      warn: (m) => app.log.warn(m),
+    }),
+    work: new WorkPool(config.work),
     secret: config.jwtSecret ?? persistentSecret(db, 'jwt_secret'),
     log: {
       info: (m) => app.log.info(m),
@@ -46,11 +58,13 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
     },
   };
   app.addHook('onListen', async () => {
+    ctx.work.warm();
     if (config.publicOrigin) return;
     const addr = app.server.address();
     if (addr && typeof addr === 'object') origin = `http://${config.host}:${addr.port}`;
   });
 
+  app.addHook('onRequest', async (req) => bodyDeadline(req, timeouts));
   await app.register(fastifyHelmet, appSecurityHeaders(config));
   // Limits are set per route (the sign-in and feedback routes); nothing is limited by default.
   await app.register(fastifyRateLimit, { global: false });
@@ -60,6 +74,10 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
       return reply.status(err.status).send(fail(err.code, err.message, err.errors));
     }
     const fe = err as FastifyError;
+    if (isStorageFull(err)) {
+      req.log.error(err);
+      return reply.status(400).send(fail(507, '存储空间已满，请稍后再试'));
+    }
     if (fe.validation) {
       return reply.status(422).send(fail(422, `参数错误: ${fe.message}`, fe.validation));
     }
@@ -89,7 +107,12 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
   }
 
   if (config.seed) await seedIfEmpty(ctx);
-  app.addHook('onClose', async () => db.close());
+  ctx.uploads.start(UPLOAD_SWEEP_MS);
+  app.addHook('onClose', async () => {
+    ctx.uploads.stop();
+    await ctx.work.close();
+    db.close();
+  });
   return { app, ctx, db };
 }
 
@@ -127,6 +150,36 @@ function appSecurityHeaders(config: ServerConfig) {
     crossOriginResourcePolicy: { policy: 'same-site' as const },
     xFrameOptions: { action: 'sameorigin' as const },
   };
+}
+
+/**
+ * Ends the request when its body has not arrived in time: the connection's idle timeout alone lets a body that
+ * sends a byte now and then hold its socket until the whole request's timeout. Uploads to the store stream at
+ * their own pace and are left alone.
+ */
+function bodyDeadline(req: FastifyRequest, t: ServerTimeouts): void {
+  const raw = req.raw;
+  if (raw.url?.startsWith('/cos/')) return;
+  const length = Number(req.headers['content-length'] ?? 0);
+  if (!(length > 0) && !req.headers['transfer-encoding']) return;
+  const limit = req.routeOptions.bodyLimit ?? 1024 * 1024;
+  const ms = Math.max(t.bodyMs, (limit / t.bodyBytesPerSecond) * 1000);
+  const timer = setTimeout(() => {
+    // The client is told, and the connection closed: the rest of its body is not waited for.
+    if (!raw.socket.destroyed && !raw.socket.writableEnded) {
+      raw.socket.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    }
+    raw.socket.destroySoon();
+  }, ms);
+  const done = () => clearTimeout(timer);
+  raw.once('end', done);
+  raw.once('close', done);
+}
+
+/** A write that failed because the disk (or the database) is full. */
+function isStorageFull(err: unknown): boolean {
+  const code = (err as { code?: unknown }).code;
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL';
 }
 
 function hasClient(config: ServerConfig): boolean {

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { defaultWorkConfig, type WorkConfig } from './work/pool';
 
 export interface ServerConfig {
   host: string;
@@ -21,6 +22,10 @@ export interface ServerConfig {
   /** The most images, videos and fonts a user keeps in the cloud space, and the bytes they may take. */
   spaceAssetLimitCount: number;
   spaceAssetLimitSize: number;
+  /** The bytes all of a user's uploads may take in the store; an upload past it is not signed. */
+  storeLimitSize: number;
+  /** How long an upload that no record names is kept. */
+  uploadGraceMs: number;
   /** Phone number of the seeded administrator; a random one, written to the log, when unset. */
   adminPhone: string | null;
   /** The local stand-in of the WeChat sign-in provider: its one registered client. */
@@ -28,6 +33,8 @@ export interface ServerConfig {
   /** Request limits per client address and overall; see `defaultLimits`. */
   limits: RequestLimits;
   timeouts: ServerTimeouts;
+  /** The worker threads of heavy work and each tool's queue. */
+  work: WorkConfig;
   seed: boolean;
   logger: boolean;
 }
@@ -51,8 +58,15 @@ export interface RequestLimits {
   feedbackPerAddress: RateLimit;
   /** Image tool, recognition and extraction requests (each decodes or reads a picture). */
   toolsPerAddress: RateLimit;
-  /** Wrong phone codes per number within a day before the number is locked for a day. */
+  /** Wrong phone codes per number and client address within a day before they are locked out for a day. */
   codeFailuresPerDay: number;
+  /** Share codes that named nothing, per client address and per account. */
+  shareCodeFailures: RateLimit;
+  /** Writes of one account that others see. */
+  postsPerAccount: RateLimit;
+  commentsPerAccount: RateLimit;
+  likesPerAccount: RateLimit;
+  feedbackPerAccount: RateLimit;
 }
 
 const minute = 60_000;
@@ -65,6 +79,11 @@ export const defaultLimits: RequestLimits = {
   feedbackPerAddress: { max: 10, windowMs: minute },
   toolsPerAddress: { max: 60, windowMs: minute },
   codeFailuresPerDay: 10,
+  shareCodeFailures: { max: 20, windowMs: 10 * minute },
+  postsPerAccount: { max: 10, windowMs: 10 * minute },
+  commentsPerAccount: { max: 30, windowMs: minute },
+  likesPerAccount: { max: 120, windowMs: minute },
+  feedbackPerAccount: { max: 10, windowMs: minute },
 };
 
 /**
@@ -90,6 +109,12 @@ export interface ServerTimeouts {
   /** Whole request, large uploads included. */
   requestMs: number;
   keepAliveMs: number;
+  /**
+   * A parsed body (JSON, forms) must arrive within this time, or within the time its route's size limit takes at
+   * `bodyBytesPerSecond` where that is longer: a body trickling in holds its socket no longer. Uploads stream.
+   */
+  bodyMs: number;
+  bodyBytesPerSecond: number;
 }
 
 export const defaultTimeouts: ServerTimeouts = {
@@ -97,7 +122,24 @@ export const defaultTimeouts: ServerTimeouts = {
   headersMs: 15_000,
   requestMs: 15 * minute,
   keepAliveMs: 5_000,
+  bodyMs: 10_000,
+  bodyBytesPerSecond: 100 * 1024,
 };
+
+/** The digits of a phone code: the login page's code field takes four. */
+export const SMS_CODE_LENGTH = 4;
+
+/** A setting that can't be used as it stands; its message is one line that names it. */
+export class SettingError extends Error {}
+
+function fixedSmsCode(value: string | undefined): string | null {
+  if (!value) return null;
+  if (!new RegExp(`^\\d{${SMS_CODE_LENGTH}}$`).test(value))
+    throw new SettingError(
+      `FIXED_SMS_CODE must be ${SMS_CODE_LENGTH} digits (the login page takes ${SMS_CODE_LENGTH}), not "${value}"`,
+    );
+  return value;
+}
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const root = process.cwd();
@@ -109,11 +151,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     storeDir: env.STORE_DIR || path.join(root, 'data', 'store'),
     publicOrigin: env.PUBLIC_ORIGIN || null,
     jwtSecret: env.JWT_SECRET || null,
-    fixedSmsCode: env.FIXED_SMS_CODE || null,
+    fixedSmsCode: fixedSmsCode(env.FIXED_SMS_CODE),
     smsCodeIntervalSeconds: env.SMS_CODE_INTERVAL ? Number(env.SMS_CODE_INTERVAL) : 60,
     cosHost: env.COS_HOST || null,
     spaceAssetLimitCount: env.SPACE_ASSET_LIMIT_COUNT ? Number(env.SPACE_ASSET_LIMIT_COUNT) : 1000,
     spaceAssetLimitSize: env.SPACE_ASSET_LIMIT_SIZE ? Number(env.SPACE_ASSET_LIMIT_SIZE) : 1024 * 1024 * 1024,
+    storeLimitSize: env.STORE_LIMIT_SIZE ? Number(env.STORE_LIMIT_SIZE) : 4 * 1024 * 1024 * 1024,
+    uploadGraceMs: (env.UPLOAD_GRACE_HOURS ? Number(env.UPLOAD_GRACE_HOURS) : 72) * 3600_000,
     adminPhone: env.ADMIN_PHONE || null,
     wechat: {
       clientId: env.WECHAT_CLIENT_ID || 'local-app',
@@ -124,6 +168,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     },
     limits: scaledAddressLimits(Number(env.ADDRESS_LIMIT_SCALE) || 1),
     timeouts: defaultTimeouts,
+    work: defaultWorkConfig(),
     seed: env.SEED !== '0',
     logger: env.LOG !== '0',
   };

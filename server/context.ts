@@ -1,6 +1,8 @@
 import type { ServerConfig } from './config';
 import type { Db } from './db/database';
 import type { ObjectStore } from './store/object_store';
+import type { UploadSweeper } from './store/upload_sweep';
+import type { WorkPool } from './work/pool';
 
 export interface AppContext {
   db: Db;
@@ -10,6 +12,10 @@ export interface AppContext {
   /** Base address of stored media; relative resource paths are appended to it. */
   cdnBase(): string;
   store: ObjectStore;
+  /** Removes uploads that no record names. */
+  uploads: UploadSweeper;
+  /** Worker threads for heavy work, a queue per tool. */
+  work: WorkPool;
   secret: string;
   log: { info(msg: string): void; warn(msg: string): void };
 }

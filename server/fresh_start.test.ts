@@ -55,3 +55,16 @@ it('starts on a fresh database without ffmpeg, lists the seeded templates and lo
     child.kill('SIGTERM');
   }
 }, 90_000);
+
+it('refuses at start a fixed phone code the login page cannot take, in one line that names the setting', async () => {
+  const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
+    cwd: root,
+    env: { PATH: process.env.PATH, HOME: dir, FIXED_SMS_CODE: '123456', DB_PATH: path.join(dir, 'never.db') },
+  });
+  let err = '';
+  child.stderr.on('data', (d) => (err += d));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  expect(code).toBe(1);
+  expect(err.trim().split('\n')).toEqual(['FIXED_SMS_CODE must be 4 digits (the login page takes 4), not "123456"']);
+  expect(fs.existsSync(path.join(dir, 'never.db'))).toBe(false);
+}, 60_000);

@@ -1,8 +1,15 @@
 import './thread_pool';
 import { buildApp } from './app';
-import { configFromEnv } from './config';
+import { configFromEnv, SettingError, type ServerConfig } from './config';
 
-const config = configFromEnv();
+let config: ServerConfig;
+try {
+  config = configFromEnv();
+} catch (e) {
+  if (!(e instanceof SettingError)) throw e;
+  console.error(e.message);
+  process.exit(1);
+}
 const { app } = await buildApp(config);
 
 let closing = false;

@@ -13,8 +13,9 @@ export interface TestServer extends BuiltApp {
 /** A real server on a free loopback port with a fresh database in a temporary folder. */
 export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zazo-server-'));
+  const defaults = configFromEnv({});
   const config: ServerConfig = {
-    ...configFromEnv({}),
+    ...defaults,
     port: 0,
     dbPath: path.join(dir, 'app.db'),
     storeDir: path.join(dir, 'store'),
@@ -23,6 +24,8 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     fixedSmsCode: '1234',
     seed: false,
     logger: false,
+    // Threads start when a test needs them: a test file starts many servers.
+    work: { ...defaults.work, warmThumbnails: false },
     ...overrides,
   };
   const built = await buildApp(config);

@@ -8,6 +8,21 @@ export class Fingers {
     return new Fingers(await page.context().newCDPSession(page));
   }
 
+  /** One finger down, moved in steps, and lifted, each on its own: to look at the screen mid-gesture. */
+  down(p: { x: number; y: number }) {
+    return this.send('touchStart', [p]);
+  }
+  async move(from: { x: number; y: number }, to: { x: number; y: number }, steps = 8) {
+    for (let i = 1; i <= steps; i++) {
+      const t = i / steps;
+      await this.send('touchMove', [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }]);
+      await new Promise((r) => setTimeout(r, 16));
+    }
+  }
+  up() {
+    return this.send('touchEnd', []);
+  }
+
   private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) {
     return this.cdp.send('Input.dispatchTouchEvent', {
       type,

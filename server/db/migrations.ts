@@ -9,7 +9,7 @@ import { feedbackMigration } from '../routes/feedback';
 import { sharePostsMigration } from '../routes/share_pages';
 import { spaceMigration } from '../routes/space';
 import { ratioKeysMigration } from '../routes/templates';
-import { momentsAuthoringMigration, momentsMigration } from '../routes/moment_data';
+import { momentAnonymousMediaMigration, momentsAuthoringMigration, momentsMigration } from '../routes/moment_data';
 import { phoneChangeMigration } from '../routes/phone_change';
 import { outsideBindingsMigration } from '../routes/open_auth';
 import { userSettingsMigration } from '../routes/user_settings';
@@ -17,7 +17,7 @@ import { toolImagesMigration } from '../routes/tools';
 import { appVersionsMigration } from '../routes/versions';
 import { wechatOAuthMigration } from '../routes/wechat_oauth';
 import { cosGrantsMigration } from '../store/cos_signer';
-import { objectStoreMigration } from '../store/object_store';
+import { objectStoreMigration, objectsByOwnerMigration } from '../store/object_store';
 
 export interface Migration {
   id: string;
@@ -145,4 +145,21 @@ export const migrations: Migration[] = [
   spaceAssetsMigration,
   sharePostsMigration,
   spaceSharesMigration,
+  momentAnonymousMediaMigration,
+  objectsByOwnerMigration,
+  {
+    // Wrong phone codes are counted per number and client address: a stranger's tries lock out only the stranger.
+    id: '0060_phone_code_failures_by_address',
+    sql: `
+      CREATE TABLE IF NOT EXISTS phone_code_address_failures (
+        phone TEXT NOT NULL,
+        address TEXT NOT NULL,
+        failures INTEGER NOT NULL,
+        window_start INTEGER NOT NULL,
+        locked_until INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (phone, address)
+      );
+      DROP TABLE IF EXISTS phone_code_failures;
+    `,
+  },
 ];

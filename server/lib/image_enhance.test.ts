@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { hue, hueDistance } from './fixtures/hue';
 import { autoLevels, upscaledSize } from './image_enhance';
 import { linesOf } from './ocr';
 
 const pixels = (...rgba: number[][]) => Uint8ClampedArray.from(rgba.flat());
 
 describe('autoLevels', () => {
-  it('stretches each channel to the full range and leaves alpha alone', () => {
+  it('stretches the levels with one factor for all channels, and leaves alpha alone', () => {
+    // The values span 30..180: one factor of 255 / 150 for every channel.
     const d = pixels([60, 100, 30, 255], [180, 140, 90, 128]);
     autoLevels(d, 1);
-    expect([...d]).toEqual([0, 0, 0, 255, 255, 255, 255, 128]);
+    expect([...d]).toEqual([51, 119, 0, 255, 255, 187, 102, 128]);
   });
 
   it('leaves fully transparent pixels out of the levels', () => {
@@ -21,6 +23,19 @@ describe('autoLevels', () => {
     const flat = pixels([120, 120, 120, 255], [122, 122, 122, 255]);
     autoLevels(flat, 1.5);
     expect([...flat]).toEqual([120, 120, 120, 255, 122, 122, 122, 255]);
+  });
+
+  it.each([
+    ['crimson', [153, 1, 52]],
+    ['teal', [20, 140, 150]],
+    ['olive', [120, 120, 30]],
+  ])('keeps the hue of %s while the levels of a dull picture are stretched', (_name, colour) => {
+    // The colour on a dull grey ground that spans 60..200.
+    const d = pixels([60, 60, 60, 255], [200, 200, 200, 255], [...colour, 255]);
+    autoLevels(d);
+    const out = [...d.subarray(8, 11)];
+    expect(Math.abs(hueDistance(hue(out), hue(colour)))).toBeLessThan(4);
+    expect(out).not.toEqual(colour);
   });
 
   it('moves colours away from their grey', () => {

@@ -1,7 +1,8 @@
 import { type Canvas, createCanvas, type Image, loadImage } from '@napi-rs/canvas';
 import { headerSize } from '../store/image_view';
 
-// The stand-ins of the cloud image tools: colour enhancement (auto levels and a saturation lift), definition
+// The stand-ins of the cloud image tools: colour enhancement (auto levels and a saturation lift, both the same for
+// every channel, so that no hue turns), definition
 // (an unsharp mask) and upscaling (2× with a high-quality filter, then a light sharpening). Pictures are checked
 // from their header before anything is decoded.
 
@@ -57,7 +58,7 @@ function drawn(img: Image | Canvas, w = img.width, h = img.height): Canvas {
   return canvas;
 }
 
-/** The channel values at the given share of the darkest and brightest pixels. */
+/** The values at the given share of the darkest and brightest of a histogram's counts. */
 function channelBounds(hist: Uint32Array, total: number, clip: number): [number, number] {
   const cut = total * clip;
   let low = 0;
@@ -75,27 +76,27 @@ const CLAMP_OFFSET = 256;
 const clampTable = Uint8Array.from({ length: 1024 }, (_, i) => Math.max(0, Math.min(255, i - CLAMP_OFFSET)));
 
 /**
- * Stretches each colour channel so that its darkest and brightest 0.5 % reach black and white, then moves every
- * pixel away from its grey by `saturation`. Alpha is kept; fully transparent pixels are left out of the levels.
+ * Stretches the levels so that the darkest and brightest 0.5 % of the channel values reach black and white, with
+ * one factor for all three channels, then moves every pixel away from its grey by `saturation`. Both keep each
+ * pixel's hue (until a channel meets the end of its range): stretching the channels apart would turn a crimson
+ * violet. Alpha is kept; fully transparent pixels are left out of the levels.
  */
 export function autoLevels(data: Uint8ClampedArray, saturation = 1.2, clip = 0.005): void {
   const px = new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
-  const hr = new Uint32Array(256);
-  const hg = new Uint32Array(256);
-  const hb = new Uint32Array(256);
+  const hist = new Uint32Array(256);
   let counted = 0;
   // The bounds are percentiles: a million evenly spread pixels give them as well as all of them.
   const step = Math.max(1, Math.floor(px.length / 1_000_000));
   for (let i = 0; i < px.length; i += step) {
     const v = px[i];
     if (v >>> 24 === 0) continue;
-    hr[v & 255]++;
-    hg[(v >>> 8) & 255]++;
-    hb[(v >>> 16) & 255]++;
-    counted++;
+    hist[v & 255]++;
+    hist[(v >>> 8) & 255]++;
+    hist[(v >>> 16) & 255]++;
+    counted += 3;
   }
   if (counted === 0) return;
-  const { sr, sg, sb, gr, gg, gb } = levelTables([hr, hg, hb], counted, clip, saturation);
+  const { sr, sg, sb, gr, gg, gb } = levelTables(channelBounds(hist, counted, clip), saturation);
   const half = 1 << (FRACTION - 1);
   const clamp = clampTable;
   for (let i = 0; i < px.length; i++) {
@@ -116,23 +117,22 @@ export function autoLevels(data: Uint8ClampedArray, saturation = 1.2, clip = 0.0
  * out = s·level(c) + (1 − s)·grey, grey = 0.299 r + 0.587 g + 0.114 b of the levelled colour: per channel a table
  * of its own term (`s…`) and of its share of the grey (`g…`), in fixed point.
  */
-function levelTables(hists: Uint32Array[], counted: number, clip: number, s: number) {
+function levelTables([low, high]: [number, number], s: number) {
   const weights = [0.299, 0.587, 0.114];
   const own: Int32Array[] = [];
   const grey: Int32Array[] = [];
-  hists.forEach((hist, c) => {
-    const [low, high] = channelBounds(hist, counted, clip);
-    const span = high - low;
+  const span = high - low;
+  for (const weight of weights) {
     const mine = new Int32Array(256);
     const share = new Int32Array(256);
     for (let v = 0; v < 256; v++) {
       const level = span < 8 ? v : ((v - low) * 255) / span;
       mine[v] = Math.round(s * level * (1 << FRACTION));
-      share[v] = Math.round((1 - s) * weights[c] * level * (1 << FRACTION));
+      share[v] = Math.round((1 - s) * weight * level * (1 << FRACTION));
     }
     own.push(mine);
     grey.push(share);
-  });
+  }
   return { sr: own[0], sg: own[1], sb: own[2], gr: grey[0], gg: grey[1], gb: grey[2] };
 }
 

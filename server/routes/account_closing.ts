@@ -94,7 +94,7 @@ function removeAccount(db: Db, userId: number): string[] {
   db.prepare('UPDATE feedback SET user_id = NULL WHERE user_id = ?').run(userId);
   if (user?.phone) {
     db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(user.phone);
-    db.prepare('DELETE FROM phone_code_failures WHERE phone = ?').run(user.phone);
+    db.prepare('DELETE FROM phone_code_address_failures WHERE phone = ?').run(user.phone);
   }
   db.prepare('DELETE FROM users WHERE id = ?').run(userId);
 

@@ -3,7 +3,7 @@ import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing';
 import { COURSE_CLIP } from '../seed/templates/clip_recipes';
-import { byteRange, themeFontSourcePath } from './app_assets';
+import { byteRange, DESKTOP_INSTALLERS, themeFontSourcePath } from './app_assets';
 
 describe('theme fonts under /app_assets/fonts', () => {
   let s: TestServer;
@@ -82,5 +82,26 @@ describe('the authoring tutorial under /videos', () => {
     [undefined, null],
   ])('reads the range %s of a 1000-byte file', (header, range) => {
     expect(byteRange(header, 1000)).toEqual(range);
+  });
+});
+
+describe('the desktop download links', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer();
+  });
+  afterAll(() => s.close());
+
+  it.each(DESKTOP_INSTALLERS)('%s leads to the app itself, never to a 404', async (name) => {
+    const res = await fetch(`${s.url}/app_assets/desktop_installation_package/${name}?2026-03-05`, {
+      redirect: 'manual',
+    });
+    expect(res.status).toBe(302);
+    expect(res.headers.get('location')).toBe('/');
+  });
+
+  it('knows no other installer', async () => {
+    const res = await fetch(`${s.url}/app_assets/desktop_installation_package/other.exe`, { redirect: 'manual' });
+    expect(res.status).toBe(404);
   });
 });

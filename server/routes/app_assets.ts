@@ -58,6 +58,9 @@ export function byteRange(header: string | undefined, size: number): { start: nu
   return start <= end && start < size ? { start, end } : null;
 }
 
+/** The installer names of the desktop download links, as the client writes them (percent-encoded). */
+export const DESKTOP_INSTALLERS = ['%E7%BB%98Jian-windows.exe', '%E7%BB%98Jian-Installer.dmg'] as const;
+
 export default function appAssetsRoutes(app: FastifyInstance, ctx: AppContext): void {
   // The authoring page's tutorial video, in parts as a player seeks through it.
   app.get('/videos/card_edit_course_pc.mp4', async (req, reply) => {
@@ -75,6 +78,13 @@ export default function appAssetsRoutes(app: FastifyInstance, ctx: AppContext): 
     reply.header('content-length', range.end - range.start + 1);
     return reply.send(fs.createReadStream(COURSE_CLIP.file, range));
   });
+
+  // The desktop installers of the account tab's "电脑端下载": there is no installer of a web app, whose
+  // desktop edition is the app itself in a computer's browser, so the two links lead there.
+  for (const installer of DESKTOP_INSTALLERS) {
+    const path = `/app_assets/desktop_installation_package/${decodeURIComponent(installer)}`;
+    app.get(path, async (_req, reply) => reply.redirect('/', 302));
+  }
 
   app.get(
     '/app_assets/fonts/:file',

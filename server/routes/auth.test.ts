@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultLimits, type RequestLimits } from '../config';
@@ -34,6 +35,25 @@ async function me(token: string) {
 const code = (phone: string, action = 'login_or_register', token?: string) =>
   post('/auth/phone/code', { phone, action }, token);
 const login = (phone: string, c: string) => post('/auth/phone/login', { phone, code: c });
+
+/** A login try sent from another loopback address: a client elsewhere. */
+function loginFrom(localAddress: string, phone: string, c: string): Promise<{ code: number; message: string }> {
+  const body = JSON.stringify({ phone, code: c });
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${s.url}/api/v1/auth/phone/login`, {
+      method: 'POST',
+      localAddress,
+      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+    });
+    req.on('response', (res) => {
+      let text = '';
+      res.on('data', (d) => (text += d));
+      res.on('end', () => resolve(JSON.parse(text)));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
 
 beforeAll(async () => {
   // Random codes, read back from the log as a developer would; no wait between codes, and room for the many
@@ -237,9 +257,29 @@ describe('guessing codes', () => {
 
     // A day later the number starts afresh.
     s.db
-      .prepare('UPDATE phone_code_failures SET window_start = window_start - ?, locked_until = ? WHERE phone = ?')
+      .prepare(
+        'UPDATE phone_code_address_failures SET window_start = window_start - ?, locked_until = ? WHERE phone = ?',
+      )
       .run(25 * 3600_000, Date.now() - 1, phone);
     await code(phone);
+    expect((await login(phone, loggedCode(phone))).body.code).toBe(0);
+  });
+
+  it('lets a stranger who guesses ten times lock out only themselves, and counts nothing without a live code', async () => {
+    const phone = '13955550006';
+    const stranger = '127.0.0.2';
+    // No code was asked for: the tries count nothing, even for the stranger.
+    for (let i = 0; i < 12; i++) expect((await loginFrom(stranger, phone, '0000')).message).toBe(wrongOrDead);
+    await code(phone);
+    const c = loggedCode(phone);
+    const wrong = c === '0000' ? '1111' : '0000';
+    // Five tries spend a code; the stranger asks for new ones and goes on.
+    for (let i = 0; i < 5; i++) await loginFrom(stranger, phone, wrong);
+    await code(phone);
+    for (let i = 0; i < 5; i++) await loginFrom(stranger, phone, wrong === '1111' ? '2222' : '1111');
+    await code(phone);
+    expect((await loginFrom(stranger, phone, loggedCode(phone))).message).toBe('验证码错误次数过多，请24小时后再试');
+    // The owner, at their own address, logs in with the code they got.
     expect((await login(phone, loggedCode(phone))).body.code).toBe(0);
   });
 

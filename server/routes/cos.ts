@@ -17,8 +17,6 @@ import {
   maxPixels,
   parseImageView,
   readHead,
-  renderImageView,
-  TaskQueue,
 } from '../store/image_view';
 import {
   identify,
@@ -30,6 +28,7 @@ import {
   svgProblem,
 } from '../store/media_types';
 import type { StoredObject } from '../store/object_store';
+import { clientSignal } from '../work/pool';
 
 // The object store's signed direct upload (PUT under /cos/<key>) and the thumbnail queries of the CDN paths.
 
@@ -62,6 +61,7 @@ function familiesOf(key: string): MediaFamily[] {
 export const uploadKinds = (key: string): MediaKind[] => kindsForKey(key, familiesOf(key));
 
 const unsupported = () => unprocessable('不支持的文件类型');
+const storeFull = () => new ApiError(403, '可用空间不足，请清理后再试', 403);
 const tooLarge = (kinds: MediaKind[]) =>
   new ApiError(413, `文件过大，不能超过 ${Math.max(...kinds.map((k) => k.maxBytes)) / 1024 / 1024} MB`, 400);
 
@@ -82,22 +82,56 @@ function rawPath(req: FastifyRequest, prefix: string): string {
 }
 
 // Recent thumbnails by key, stored time and query, up to a total size; the oldest goes first. Renders of one
-// thumbnail share one decode, and only a few decodes run at once.
+// thumbnail share one decode; they run in the worker pool, pictures of many pixels in a queue of their own.
 const thumbnails = new SizedCache<{ body: Buffer; contentType: string }>(64 * 1024 * 1024, (t) => t.body.byteLength);
 const rendering = new Map<string, Promise<{ body: Buffer; contentType: string } | null>>();
-const renders = new TaskQueue(3);
 
-const thumbnailId = (obj: StoredObject, query: string) => `${obj.key}|${obj.createdAt}|${query}`;
+/** Above this many pixels a picture's thumbnails wait in the large pictures' queue. */
+const LARGE_PICTURE_PIXELS = 4_000_000;
+/**
+ * The thumbnail variants (sizes, formats, qualities) rendered of one stored picture are capped by the pixels their
+ * decodes take together: 16 of a picture of 50 megapixels, hundreds of a small one (a grid asks for one size per
+ * cell shape), never more than 256.
+ */
+const VARIANT_PIXELS = 800_000_000;
+const MAX_VARIANTS = 256;
+export const variantCap = (pixels: number) => Math.max(1, Math.min(MAX_VARIANTS, Math.floor(VARIANT_PIXELS / pixels)));
+// The variants rendered so far per stored picture, for the most recent pictures.
+const variants = new Map<string, Set<string>>();
+const VARIANT_OBJECTS = 10_000;
 
-async function thumbnail(obj: StoredObject, query: string, view: ImageView) {
+const objectId = (obj: StoredObject) => `${obj.key}|${obj.createdAt}`;
+const thumbnailId = (obj: StoredObject, query: string) => `${objectId(obj)}|${query}`;
+
+/** Counts a new variant of `obj`; false when the picture has all the variants it may have. */
+function takeVariant(obj: StoredObject, query: string, pixels: number): boolean {
+  const id = objectId(obj);
+  let seen = variants.get(id);
+  if (seen) variants.delete(id);
+  else seen = new Set();
+  variants.set(id, seen);
+  if (variants.size > VARIANT_OBJECTS) variants.delete(variants.keys().next().value as string);
+  if (seen.has(query)) return true;
+  if (seen.size >= variantCap(pixels)) return false;
+  seen.add(query);
+  return true;
+}
+
+function thumbnail(ctx: AppContext, obj: StoredObject, query: string, view: ImageView, pixels: number) {
   const id = thumbnailId(obj, query);
   let job = rendering.get(id);
   if (!job) {
-    job = renders
-      .run(async () => renderImageView(await fs.promises.readFile(obj.file), obj.contentType, view))
+    const lane = pixels > LARGE_PICTURE_PIXELS ? 'thumbnailLarge' : 'thumbnail';
+    job = ctx.work
+      .run(lane, { kind: 'thumbnail', file: obj.file, contentType: obj.contentType, view })
       .then((out) => {
-        if (out) thumbnails.set(id, out);
-        return out;
+        if (!out) return null;
+        const t = {
+          body: Buffer.from(out.body.buffer, out.body.byteOffset, out.body.byteLength),
+          contentType: out.contentType,
+        };
+        thumbnails.set(id, t);
+        return t;
       })
       .finally(() => rendering.delete(id));
     rendering.set(id, job);
@@ -109,10 +143,27 @@ interface Upload {
   key: string;
   userId: number;
   kinds: MediaKind[];
+  /** The most bytes this upload may have: its kind's cap, or what is left of the user's room. */
+  cap: number;
+  /** Bytes counted against the user's room while the upload runs. */
+  reserved: number;
+}
+
+// Bytes of uploads under way per user, so that uploads at the same time can't each take the same room.
+const underWay = new Map<number, number>();
+const reserve = (userId: number, bytes: number) => underWay.set(userId, (underWay.get(userId) ?? 0) + bytes);
+function release(userId: number, bytes: number): void {
+  const left = (underWay.get(userId) ?? 0) - bytes;
+  if (left > 0) underWay.set(userId, left);
+  else underWay.delete(userId);
 }
 
 export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
   const cosHost = () => ctx.config.cosHost ?? `${new URL(ctx.origin()).host}/cos`;
+  /** What the user may still store, the object now under `key` (which an upload replaces) not counted. */
+  const room = (userId: number, key: string) =>
+    ctx.config.storeLimitSize -
+    (ctx.store.usedBy(userId) + (underWay.get(userId) ?? 0) - (ctx.store.get(key)?.size ?? 0));
 
   app.post(
     '/api/v1/access/cos/direct_sign',
@@ -132,6 +183,7 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!uploadKinds(key).length) throw unsupported();
       const existing = ctx.store.get(key);
       if (existing && existing.ownerId !== user.id) throw forbidden('不能覆盖他人的文件');
+      if (room(user.id, key) <= 0) throw storeFull();
       const g = issueGrant(ctx.db, ctx.secret, key, user.id);
       return ok({
         cosHost: cosHost(),
@@ -171,13 +223,17 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
       const token = String(req.headers['x-cos-security-token'] ?? '');
       const grant = claimGrant(ctx.db, key, String(req.headers.authorization ?? ''), token);
       if (!grant.ok) throw new ApiError(403, grant.reason, 403);
+      const left = room(grant.userId, key);
+      if (declared > left) throw storeFull();
       reply.removeHeader('connection');
-      uploads.set(req, { key, userId: grant.userId, kinds });
+      const cap = Math.min(Math.max(...kinds.map((k) => k.maxBytes)), left);
+      uploads.set(req, { key, userId: grant.userId, kinds, cap, reserved: declared });
     };
 
     scope.put('/cos/*', { onRequest: admit }, async (req, reply) => {
       const up = uploads.get(req)!;
-      const cap = Math.max(...up.kinds.map((k) => k.maxBytes));
+      const kindCap = Math.max(...up.kinds.map((k) => k.maxBytes));
+      reserve(up.userId, up.reserved);
       const tmp = ctx.store.tempFile();
       const hash = crypto.createHash('md5');
       const head: Buffer[] = [];
@@ -186,7 +242,7 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
       const meter = new Transform({
         transform(chunk: Buffer, _enc, done) {
           size += chunk.length;
-          if (size > cap) return done(tooLarge(up.kinds));
+          if (size > up.cap) return done(size > kindCap ? tooLarge(up.kinds) : storeFull());
           if (headLength < headerBytes) {
             const part = chunk.subarray(0, headerBytes - headLength);
             head.push(part);
@@ -211,6 +267,8 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
         fs.rmSync(tmp, { force: true });
         reply.header('connection', 'close');
         throw e;
+      } finally {
+        release(up.userId, up.reserved);
       }
     });
   });
@@ -230,8 +288,20 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
       // The header tells the size before anything is decoded; an image that can't be read is served as stored.
       const size = headerSize(await readHead(obj.file));
       if (!size) return;
-      if (size.width * size.height > maxPixels) throw unprocessable('图片尺寸过大，无法生成缩略图');
-      out = await thumbnail(obj, query, view);
+      const pixels = size.width * size.height;
+      if (pixels > maxPixels) throw unprocessable('图片尺寸过大，无法生成缩略图');
+      const fresh = !rendering.has(thumbnailId(obj, query));
+      if (fresh && !takeVariant(obj, query, pixels)) throw unprocessable('缩略图规格过多');
+      // The render is shared by whoever asks for it, so a client that leaves does not stop it; one that waits is
+      // not cut off by the idle timeout.
+      clientSignal(reply);
+      try {
+        out = await thumbnail(ctx, obj, query, view, pixels);
+      } catch (e) {
+        // A size that was not made (the queue was full) is no size of the picture's.
+        if (fresh) variants.get(objectId(obj))?.delete(query);
+        throw e;
+      }
       if (!out) return;
     }
     return reply

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { optionalUser } from '../lib/auth';
-import { limitRequests } from '../lib/limits';
+import { AccountLimit, limitRequests } from '../lib/limits';
 import { ok, unprocessable } from '../lib/reply';
 
 export const feedbackMigration = {
@@ -26,6 +26,7 @@ export default function feedbackRoutes(app: FastifyInstance, ctx: AppContext): v
     [{ limit: ctx.config.limits.feedbackPerAddress, per: 'address' }],
     '提交过于频繁，请稍后再试',
   );
+  const accountLimit = new AccountLimit(ctx.config.limits.feedbackPerAccount, '提交过于频繁，请稍后再试');
   app.post(
     '/api/v1/feedback',
     {
@@ -44,6 +45,7 @@ export default function feedbackRoutes(app: FastifyInstance, ctx: AppContext): v
     },
     async (req) => {
       const user = await optionalUser(req, ctx);
+      if (user) accountLimit.check(user.id);
       const b = req.body as { type: number; content: string; contact?: string };
       const content = b.content.trim();
       const contact = (b.contact ?? '').trim();
@@ -53,6 +55,7 @@ export default function feedbackRoutes(app: FastifyInstance, ctx: AppContext): v
       const info = ctx.db
         .prepare('INSERT INTO feedback (user_id, type, content, contact, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(user?.id ?? null, b.type, content, contact, Date.now());
+      if (user) accountLimit.done(user.id);
       return ok({ id: Number(info.lastInsertRowid) }, '反馈成功');
     },
   );

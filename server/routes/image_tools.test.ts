@@ -2,6 +2,7 @@ import http from 'node:http';
 import { createCanvas, GlobalFonts, loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureUser, signAccessToken } from '../lib/auth';
+import { hue, hueDistance } from '../lib/fixtures/hue';
 import { startTestServer, type TestServer } from '../testing';
 import { SHARE_CODES, sharePostsSeeder, toolPicturesSeeder } from '../seed/tools/index';
 
@@ -140,11 +141,27 @@ describe('the image tools', () => {
     expect(d.result).toEqual({ code: 0, result: `${s.ctx.cdnBase()}${d.input.fileUrl}` });
     const out = await fetchPicture(d.result.result);
     const [left, right] = [out.data.subarray(0, 4), out.data.subarray((out.width - 1) * 4, out.width * 4)];
-    // 90..150 became the whole range: the dark half is black, the light half white.
-    expect(Math.max(...left.subarray(0, 3))).toBeLessThan(25);
-    expect(Math.min(...right.subarray(0, 3))).toBeGreaterThan(230);
+    // 90..150 became the whole range: the dark half's darkest channel is black, the light half's brightest white.
+    expect(Math.min(...left.subarray(0, 3))).toBeLessThan(10);
+    expect(Math.max(...right.subarray(0, 3))).toBeGreaterThan(245);
     // The processed picture is the caller's to process again.
     expect((await post(alice, '/tools/definition', { fileUrl: d.input.fileUrl })).body.code).toBe(0);
+  });
+
+  it.each(['color', 'definition', 'quality'])('%s keeps the hue of a saturated colour', async (tool) => {
+    // A crimson circle on white (the colour tool once turned it violet).
+    const c = createCanvas(200, 200);
+    const g = c.getContext('2d');
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, 200, 200);
+    g.fillStyle = 'rgb(153, 1, 52)';
+    g.beginPath();
+    g.arc(100, 100, 70, 0, Math.PI * 2);
+    g.fill();
+    const d = (await post(alice, `/tools/${tool}`, { fileUrl: upload(alice, c.toBuffer('image/png')) })).body.data;
+    const out = await fetchPicture(d.result.result);
+    const centre = out.data.subarray(((out.height >> 1) * out.width + (out.width >> 1)) * 4);
+    expect(Math.abs(hueDistance(hue(centre), hue([153, 1, 52])))).toBeLessThan(4);
   });
 
   it('definition: the edge gains contrast, the flat areas stay', async () => {

@@ -1,28 +1,17 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import type { Canvas, Image } from '@napi-rs/canvas';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { type AuthUser, requireUser } from '../lib/auth';
-import {
-  decodePicture,
-  encodePicture,
-  enhanceColor,
-  enhanceDefinition,
-  formatOf,
-  headerProblem,
-  ToolImageError,
-  upscale,
-} from '../lib/image_enhance';
+import { formatOf } from '../lib/image_enhance';
 import { limitRequests } from '../lib/limits';
-import { recognizeLines } from '../lib/ocr';
-import { forbidden, ok, unprocessable } from '../lib/reply';
-import { readHead, TaskQueue } from '../store/image_view';
+import { ApiError, forbidden, ok, unprocessable } from '../lib/reply';
 import type { StoredObject } from '../store/object_store';
+import { clientSignal } from '../work/pool';
 
 // The cloud image tools (colour, definition, upscaling) and song-list text recognition. Each takes the key of a
-// picture the caller uploaded; the picture's header is read before it is decoded, and results are stored under
-// the caller's own keys. Every call leaves a row in the tools' results table (`tool_images`).
+// picture the caller uploaded; the picture's header is read before it is decoded (in the worker pool, each tool in
+// its own queue), and results are stored under the caller's own keys. Every call leaves a row in the tools' results table (`tool_images`).
 
 export interface ToolRow {
   id: number;
@@ -55,28 +44,10 @@ export function ownPicture(ctx: AppContext, user: AuthUser, fileUrl: string): St
   return obj;
 }
 
-/** Reads the header, refuses what the tools don't take, and only then reads and decodes the whole file. */
-export async function openPicture(obj: StoredObject): Promise<Image> {
-  const problem = headerProblem(obj.contentType, obj.size, await readHead(obj.file));
-  if (problem) throw unprocessable(problem);
-  try {
-    return await decodePicture(await fs.promises.readFile(obj.file));
-  } catch (e) {
-    throw e instanceof ToolImageError ? unprocessable(e.message) : e;
-  }
-}
-
 const fileBody = {
   type: 'object',
   required: ['fileUrl'],
   properties: { fileUrl: { type: 'string', minLength: 1, maxLength: 512 } },
-};
-
-type Processor = (img: Image) => Canvas;
-const processors: Record<'color' | 'definition' | 'quality', Processor> = {
-  color: enhanceColor,
-  definition: enhanceDefinition,
-  quality: upscale,
 };
 
 const extensions = { png: 'png', jpeg: 'jpg', webp: 'webp' } as const;
@@ -107,36 +78,44 @@ function imageToTextEntity(row: ToolRow) {
   };
 }
 
-// Decoded pictures and their results are large: a few tools run at once, the others wait their turn.
-const work = new TaskQueue(2);
-
 export default function imageToolRoutes(app: FastifyInstance, ctx: AppContext): void {
   const limit = limitRequests(app, [{ limit: ctx.config.limits.toolsPerAddress, per: 'address' }]);
 
   for (const tool of ['color', 'definition', 'quality'] as const) {
-    app.post(`/api/v1/tools/${tool}`, { onRequest: limit, schema: { body: fileBody } }, async (req) => {
+    app.post(`/api/v1/tools/${tool}`, { onRequest: limit, schema: { body: fileBody } }, async (req, reply) => {
       const user = await requireUser(req, ctx);
       const source = ownPicture(ctx, user, (req.body as { fileUrl: string }).fileUrl);
       const format = formatOf(source.contentType);
-      const bytes = await work.run(async () => encodePicture(processors[tool](await openPicture(source)), format));
+      const tmp = ctx.store.tempFile();
+      const task = { file: source.file, contentType: source.contentType, size: source.size, out: tmp };
+      try {
+        await ctx.work.run(tool, { kind: 'enhance', tool, ...task }, clientSignal(reply));
+      } catch (e) {
+        fs.rmSync(tmp, { force: true });
+        throw e;
+      }
       // The result is the caller's: a key of their own kind, named after its source and this call.
       const name = md5(`${source.key}|${Date.now()}|${crypto.randomBytes(8).toString('hex')}`);
       const key = `users/${md5(String(user.id))}/${user.id}${name}${tool}.${extensions[format]}`;
-      ctx.store.put(key, bytes, `image/${format}`, user.id);
+      ctx.store.putFile(key, tmp, `image/${format}`, user.id);
       const row = insertToolRow(ctx, user.id, tool, { fileUrl: key }, { code: 0, result: `${ctx.cdnBase()}${key}` });
       return ok(toolImageEntity(row));
     });
   }
 
-  app.post('/api/v1/tools/ocr', { onRequest: limit, schema: { body: fileBody } }, async (req) => {
+  app.post('/api/v1/tools/ocr', { onRequest: limit, schema: { body: fileBody } }, async (req, reply) => {
     const user = await requireUser(req, ctx);
     const fileUrl = (req.body as { fileUrl: string }).fileUrl;
     const source = ownPicture(ctx, user, fileUrl);
-    const img = await work.run(() => openPicture(source));
     let lines: string[];
     try {
-      lines = await recognizeLines(img);
+      lines = await ctx.work.run(
+        'ocr',
+        { kind: 'ocr', file: source.file, contentType: source.contentType, size: source.size },
+        clientSignal(reply),
+      );
     } catch (e) {
+      if (e instanceof ApiError) throw e;
       ctx.log.warn(`text recognition failed: ${e instanceof Error ? e.message : String(e)}`);
       throw unprocessable('文字识别失败');
     }

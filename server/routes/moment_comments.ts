@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { requireUser } from '../lib/auth';
+import { AccountLimit } from '../lib/limits';
 import { bannedWord, TEXT_REFUSED } from '../lib/moderation';
 import { notFound, ok, unprocessable } from '../lib/reply';
+import { checkShownTexts } from '../lib/shown_text';
 import { addComment, type CommentRow, MomentReader, notBlockedSql } from './moment_data';
 import { existingPost, page, type PageQuery, pageQuery, viewerOf } from './moment_posts';
 
@@ -14,6 +16,7 @@ const id = { type: 'integer', minimum: 0 } as const;
 export default function momentCommentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const reader = new MomentReader(db);
+  const commentLimit = new AccountLimit(ctx.config.limits.commentsPerAccount, '评论过于频繁，请稍后再试');
 
   app.get('/api/v1/moment_comments', { schema: { querystring: pageQuery(1000, { postId: id }) } }, async (req) => {
     const q = req.query as PageQuery & { postId?: number };
@@ -49,10 +52,12 @@ export default function momentCommentRoutes(app: FastifyInstance, ctx: AppContex
     },
     async (req) => {
       const user = await requireUser(req, ctx);
+      commentLimit.check(user.id);
       const b = req.body as { postId: number; replyCommentId?: number; content: string; userAnonymous?: number };
       const post = existingPost(ctx, b.postId);
       if (b.content.trim() === '') throw unprocessable('评论内容不能为空');
       if ([...b.content].length > COMMENT_MAX_CHARS) throw unprocessable(`评论内容不能超过${COMMENT_MAX_CHARS}个字`);
+      checkShownTexts([[b.content, '评论内容', true]]);
       if (bannedWord(b.content)) throw unprocessable(TEXT_REFUSED);
       let replyTo: CommentRow | null = null;
       if (b.replyCommentId) {
@@ -67,6 +72,7 @@ export default function momentCommentRoutes(app: FastifyInstance, ctx: AppContex
         content: b.content,
         at: new Date().toISOString(),
       });
+      commentLimit.done(user.id);
       return ok(reader.commentJson(reader.findComment(commentId)!, post, user.id), '评论成功');
     },
   );

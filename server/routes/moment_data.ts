@@ -1,8 +1,10 @@
 // The community's tables and the records the client reads. Every answer is built for one viewer: an anonymous
 // post or comment names its author only to that author (ids, user records and author marks alike), and a viewer's
 // blocks hide the named posts and comments of the users they blocked.
+import crypto from 'node:crypto';
 import type { Db } from '../db/database';
 import { findUser, type UserRow } from '../lib/auth';
+import type { ObjectStore } from '../store/object_store';
 
 export const momentsMigration = {
   id: '0040_moments',
@@ -130,6 +132,13 @@ export const momentsAuthoringMigration = {
   `,
 };
 
+// An anonymous post's pictures are answered under keys of their own, made at publish: the uploads' keys carry
+// the author's id (and its digest), so they would name the author.
+export const momentAnonymousMediaMigration = {
+  id: '0060_moment_anonymous_media',
+  sql: 'ALTER TABLE moment_medias ADD COLUMN anonymous_url TEXT;',
+};
+
 export interface PostRow {
   id: number;
   user_id: number;
@@ -239,7 +248,7 @@ export class MomentReader {
       createdAt: p.created_at,
       updatedAt: p.updated_at,
       user: named ? userJson(this.user(p.user_id)) : anonymousUser,
-      medias: medias.map(mediaJson),
+      medias: medias.map((m) => mediaJson(m, named)),
       tags: tags.map(tagJson),
       likes: likes.map((l) => this.likeJson(l)),
       comments: comments.map((c) => this.commentJson(c, p, viewer)),
@@ -297,12 +306,16 @@ export class MomentReader {
   }
 }
 
-export function mediaJson(m: Record<string, unknown>) {
+/**
+ * A medium as its viewer may see it: of an anonymous post (`named` false) without its uploader, under its
+ * anonymous key when it has one (an upload of the author's) and else under its own (a file of the store's).
+ */
+export function mediaJson(m: Record<string, unknown>, named = true) {
   return {
     id: m.id,
-    userId: m.user_id,
+    userId: named ? m.user_id : null,
     type: m.type,
-    url: m.url,
+    url: named ? m.url : (m.anonymous_url ?? m.url),
     size: m.size,
     width: m.width,
     height: m.height,
@@ -327,6 +340,32 @@ export interface NewPost {
   createdAt: string;
   mediaIds?: number[];
   tagIds?: number[];
+}
+
+/** The key under which an anonymous post shows a picture: random, naming nobody. */
+export const anonymousMediaKey = (url: string) =>
+  `moment/anonymous/${crypto.randomBytes(16).toString('hex')}${/\.[a-z0-9]{1,5}$/i.exec(url)?.[0] ?? ''}`;
+
+/**
+ * Gives the user-uploaded media of anonymous posts (of `postId`, or of every post when it is absent) that have none
+ * their anonymous keys: a second key of the same stored bytes.
+ */
+export function anonymiseMedia(db: Db, store: ObjectStore, postId?: number): void {
+  const rows = db
+    .prepare(
+      `SELECT m.id, m.url FROM moment_posts p JOIN moment_post_medias pm ON pm.post_id = p.id
+       JOIN moment_medias m ON m.id = pm.media_id
+       WHERE p.user_anonymous = 1 AND m.anonymous_url IS NULL AND (@post IS NULL OR p.id = @post)`,
+    )
+    .all({ post: postId ?? null }) as { id: number; url: string }[];
+  const set = db.prepare('UPDATE moment_medias SET anonymous_url = ? WHERE id = ?');
+  for (const r of rows) {
+    const obj = store.get(r.url);
+    // The store's own pictures name nobody.
+    if (!obj || obj.ownerId === null) continue;
+    const copy = store.alias(obj.key, anonymousMediaKey(obj.key));
+    if (copy) set.run(copy.key, r.id);
+  }
 }
 
 export function insertPost(db: Db, p: NewPost): number {

@@ -17,6 +17,8 @@ interface NotifyRow {
   read: number;
   created_at: string;
   post_content: string | null;
+  post_user_id: number;
+  post_anonymous: number;
   comment_content: string | null;
 }
 
@@ -39,7 +41,8 @@ export default function momentNotifyRoutes(app: FastifyInstance, ctx: AppContext
     ).n;
     const rows = db
       .prepare(
-        `SELECT n.*, p.content AS post_content, c.content AS comment_content FROM moment_notifies n
+        `SELECT n.*, p.content AS post_content, p.user_id AS post_user_id, p.user_anonymous AS post_anonymous,
+           c.content AS comment_content FROM moment_notifies n
          JOIN moment_posts p ON p.id = n.post_id LEFT JOIN moment_comments c ON c.id = n.comment_id
          WHERE ${where} ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @skip`,
       )
@@ -64,7 +67,8 @@ export default function momentNotifyRoutes(app: FastifyInstance, ctx: AppContext
         createdAt: n.created_at,
         receiveUser: receiver,
         sendUser: named ? userJson(findUser(db, n.send_user_id)) : anonymousUser,
-        media: media ? mediaJson(media) : null,
+        // The post's picture names its author only where the post does.
+        media: media ? mediaJson(media, n.post_anonymous === 0 || n.post_user_id === me) : null,
       };
     });
     return ok({ offset, limit, list, total });

@@ -1,9 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { findUser, optionalUser, requireUser } from '../lib/auth';
+import { AccountLimit } from '../lib/limits';
 import { bannedWord, TEXT_REFUSED } from '../lib/moderation';
 import { notFound, ok, unprocessable } from '../lib/reply';
-import { addLike, findPost, insertPost, MomentReader, notBlockedSql, type PostRow, type Viewer } from './moment_data';
+import { checkShownTexts } from '../lib/shown_text';
+import {
+  addLike,
+  anonymiseMedia,
+  findPost,
+  insertPost,
+  MomentReader,
+  notBlockedSql,
+  type PostRow,
+  type Viewer,
+} from './moment_data';
 
 // The community's posts, likes, favourites, blocks and unread count. Lists are pages of {offset, limit, list,
 // total} with `offset` the page number counted from 1.
@@ -67,6 +78,11 @@ const feedOrder: Record<Feed, string> = {
 export default function momentPostRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const reader = new MomentReader(db);
+  const { limits } = ctx.config;
+  const postLimit = new AccountLimit(limits.postsPerAccount, '发布过于频繁，请稍后再试');
+  const likeLimit = new AccountLimit(limits.likesPerAccount);
+  // Anonymous posts of earlier versions get their pictures' anonymous keys.
+  anonymiseMedia(db, ctx.store);
 
   function feed(kind: Feed, viewer: Viewer, q: PageQuery & { tagId?: number }) {
     const { offset, limit, skip } = page(q);
@@ -147,6 +163,7 @@ export default function momentPostRoutes(app: FastifyInstance, ctx: AppContext):
     },
     async (req) => {
       const user = await requireUser(req, ctx);
+      postLimit.check(user.id);
       const b = req.body as NewPostBody;
       const content = b.content ?? '';
       const tagIds = [...new Set(b.tagIds ?? [])];
@@ -156,6 +173,7 @@ export default function momentPostRoutes(app: FastifyInstance, ctx: AppContext):
       if (tagIds.length > POST_MAX_TAGS) throw unprocessable(`最多选择${POST_MAX_TAGS}个话题`);
       if (mediaIds.length > POST_MAX_MEDIAS) throw unprocessable(`最多添加${POST_MAX_MEDIAS}张图片`);
       if (new Set(mediaIds).size !== mediaIds.length) throw unprocessable('图片重复');
+      checkShownTexts([[content, '内容', true]]);
       if (bannedWord(content)) throw unprocessable(TEXT_REFUSED);
       const tag = db.prepare('SELECT 1 FROM moment_tags WHERE id = ?');
       if (tagIds.some((t) => !tag.get(t))) throw unprocessable('话题不存在');
@@ -186,6 +204,8 @@ export default function momentPostRoutes(app: FastifyInstance, ctx: AppContext):
           throw unprocessable('图片已发布过，请重新上传');
         throw e;
       }
+      postLimit.done(user.id);
+      if (b.userAnonymous === 1) anonymiseMedia(db, ctx.store, id);
       return ok(reader.post(findPost(db, id)!, user.id), '发布成功');
     },
   );
@@ -227,18 +247,22 @@ export default function momentPostRoutes(app: FastifyInstance, ctx: AppContext):
   // A repeated like or favourite, and taking back one that is not there, answer success: the mark is as asked.
   app.post('/api/v1/moment_likes', { schema: { body: byPost } }, async (req) => {
     const user = await requireUser(req, ctx);
+    likeLimit.check(user.id);
     const post = existingPost(ctx, (req.body as { postId: number }).postId);
     addLike(db, post.id, user.id, new Date().toISOString());
+    likeLimit.done(user.id);
     return ok({ postId: post.id }, '点赞成功');
   });
 
   app.delete('/api/v1/moment_likes', { schema: { body: byPost } }, async (req) => {
     const user = await requireUser(req, ctx);
+    likeLimit.check(user.id);
     const post = existingPost(ctx, (req.body as { postId: number }).postId);
     db.transaction(() => {
       const info = db.prepare('DELETE FROM moment_likes WHERE post_id = ? AND user_id = ?').run(post.id, user.id);
       if (info.changes > 0) db.prepare('UPDATE moment_posts SET like_count = like_count - 1 WHERE id = ?').run(post.id);
     })();
+    likeLimit.done(user.id);
     return ok({ postId: post.id }, '已取消点赞');
   });
 

@@ -58,7 +58,7 @@ export default function phoneChangeRoutes(app: FastifyInstance, ctx: AppContext)
     const phone = checkPhone(body.phone);
     // A number that is not the caller's is refused before its code is looked at, so nothing is used up.
     if (!me.phone || me.phone !== phone) throw notYourPhone();
-    consumeCode(ctx, phone, 'verify_old_phone', body.code);
+    consumeCode(ctx, phone, 'verify_old_phone', body.code, req.ip);
     const token = crypto.randomBytes(32).toString('base64url');
     const now = Date.now();
     ctx.db.prepare('DELETE FROM phone_change_tokens WHERE expires_at < ?').run(now);
@@ -86,7 +86,7 @@ export default function phoneChangeRoutes(app: FastifyInstance, ctx: AppContext)
     if (phone === me.phone) throw unprocessable('新手机号不能与原手机号相同');
     const owner = phoneOwner(ctx, phone);
     if (owner !== null && owner !== me.id) throw phoneTaken();
-    consumeCode(ctx, phone, 'bind_new_phone', body.code);
+    consumeCode(ctx, phone, 'bind_new_phone', body.code, req.ip);
     const outcome = ctx.db.transaction((): 'ok' | 'dead' | 'taken' => {
       if (!live()) return 'dead';
       const o = phoneOwner(ctx, phone);

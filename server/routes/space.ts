@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import { type AuthUser, requireUser } from '../lib/auth';
 import { ApiError, forbidden, notFound, ok, unprocessable } from '../lib/reply';
+import { checkShownTexts } from '../lib/shown_text';
 import { ObjectStore } from '../store/object_store';
 import { idList } from './space_assets';
 import { normaliseDocument } from './templates';
@@ -53,6 +54,7 @@ export type SpaceItemKind = 'space_template' | 'space_design';
 /** The most items of one kind a user keeps, and the bytes they may take. */
 export const SPACE_ITEM_LIMIT = 100;
 export const SPACE_SIZE_LIMIT = 1024 * 1024 * 1024;
+export const spaceFull = () => new ApiError(403, '空间不足，请清理后再试', 403);
 
 interface KindInfo {
   kind: SpaceItemKind;
@@ -234,7 +236,8 @@ function ownUpload(ctx: AppContext, user: AuthUser, field: string, value: string
 
 const byteLength = (text: string) => Buffer.byteLength(text, 'utf8');
 
-function countOf(db: Db, userId: number, kind: SpaceItemKind): { n: number; bytes: number } {
+/** How many items of a kind the user keeps, and the bytes they take. */
+export function countOf(db: Db, userId: number, kind: SpaceItemKind): { n: number; bytes: number } {
   return db
     .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM space_items WHERE user_id = ? AND kind = ?')
     .get(userId, kind) as { n: number; bytes: number };
@@ -293,13 +296,20 @@ function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
       const user = await requireUser(req, ctx);
       const b = req.body as ItemBody;
       if (b.structureData == null) throw unprocessable('structureData 不能为空', { field: 'structureData' });
+      checkShownTexts([
+        [b.title, '标题'],
+        [b.description, '描述', true],
+      ]);
       const doc = normaliseDocument(b.structureData);
       const folder = folderOf(db, user, k.kind, b.collectionId);
       const thumbBytes = ownUpload(ctx, user, 'thumbnailUrl', b.thumbnailUrl!);
       const fileUrl = b.fileUrl ?? '';
       if (fileUrl && fileUrl !== b.thumbnailUrl) ownUpload(ctx, user, 'fileUrl', fileUrl);
+      const size = byteLength(doc) + thumbBytes;
       const id = db.transaction(() => {
-        if (countOf(db, user.id, k.kind).n >= SPACE_ITEM_LIMIT) throw new ApiError(403, k.full, 403);
+        const used = countOf(db, user.id, k.kind);
+        if (used.n >= SPACE_ITEM_LIMIT) throw new ApiError(403, k.full, 403);
+        if (used.bytes + size > SPACE_SIZE_LIMIT) throw spaceFull();
         const at = now();
         const r = db
           .prepare(
@@ -321,7 +331,7 @@ function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
             b.width!,
             b.height!,
             doc,
-            byteLength(doc) + thumbBytes,
+            size,
             at,
             at,
           );
@@ -338,6 +348,10 @@ function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
       const user = await requireUser(req, ctx);
       const row = ownItem(db, user, k.kind, Number((req.params as { id: string }).id));
       const b = req.body as ItemBody;
+      checkShownTexts([
+        [b.title, '标题'],
+        [b.description, '描述', true],
+      ]);
       const doc = b.structureData == null ? row.structure_data : normaliseDocument(b.structureData);
       // An empty thumbnail keeps the one the item has.
       const thumbnail = b.thumbnailUrl || row.thumbnail_url;
@@ -345,6 +359,9 @@ function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
         thumbnail === row.thumbnail_url
           ? (ctx.store.get(ObjectStore.normaliseKey(thumbnail))?.size ?? 0)
           : ownUpload(ctx, user, 'thumbnailUrl', thumbnail);
+      const size = byteLength(doc) + thumbBytes;
+      // The item's own bytes are counted once: what it took before makes room for what it takes now.
+      if (countOf(db, user.id, k.kind).bytes - row.size + size > SPACE_SIZE_LIMIT) throw spaceFull();
       db.prepare(
         `UPDATE space_items SET title = ?, description = ?, thumbnail_url = ?, width = ?, height = ?,
            structure_data = ?, size = ?, updated_at = ? WHERE id = ?`,
@@ -355,10 +372,12 @@ function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
         b.width ?? row.width,
         b.height ?? row.height,
         doc,
-        byteLength(doc) + thumbBytes,
+        size,
         now(),
         row.id,
       );
+      if (thumbnail !== row.thumbnail_url || doc !== row.structure_data)
+        ctx.uploads.forget(row.thumbnail_url, row.structure_data);
       return ok(detailJson(load(row.id)));
     },
   );
@@ -406,12 +425,14 @@ function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
     async (req) => {
       const user = await requireUser(req, ctx);
       const ids = [...new Set((req.body as { ids: number[] }).ids)];
-      db.transaction(() => {
+      const rows = db.transaction(() => {
         // One id that is not the caller's and nothing is deleted.
-        for (const id of ids) ownItem(db, user, k.kind, id);
+        const own = ids.map((id) => ownItem(db, user, k.kind, id));
         const del = db.prepare('DELETE FROM space_items WHERE id = ?');
         for (const id of ids) del.run(id);
+        return own;
       })();
+      ctx.uploads.forget(...rows.flatMap((r) => [r.thumbnail_url, r.file_url, r.structure_data]));
       return ok({ ids });
     },
   );
@@ -475,7 +496,11 @@ export default function spaceRoutes(app: FastifyInstance, ctx: AppContext): void
     },
     async (req) => {
       const user = await requireUser(req, ctx);
-      const b = req.body as { type: string; title: string };
+      const b = req.body as { type: string; title: string; description?: string };
+      checkShownTexts([
+        [b.title, '分组名称'],
+        [b.description, '分组描述', true],
+      ]);
       // A new folder goes first, as the move sheet shows it.
       const first = db
         .prepare('SELECT COALESCE(MIN(sort), 0) AS s FROM space_collections WHERE user_id = ? AND kind = ?')
@@ -517,6 +542,10 @@ export default function spaceRoutes(app: FastifyInstance, ctx: AppContext): void
       const user = await requireUser(req, ctx);
       const row = ownFolder(user.id, Number((req.params as { id: string }).id));
       const b = req.body as { title: string; description?: string };
+      checkShownTexts([
+        [b.title, '分组名称'],
+        [b.description, '分组描述', true],
+      ]);
       db.prepare('UPDATE space_collections SET title = ?, description = ?, updated_at = ? WHERE id = ?').run(
         b.title,
         b.description ?? row.description,

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeClip } from '../../e2e/support/clips';
 import { startTestServer, type TestServer } from '../testing';
+import { trueTypeFont, zipOf } from '../lib/fixtures/zip_files';
 import { png, SpaceClient } from './fixtures/space_client';
 
 // The cloud space's images and videos: registration of the caller's own finished uploads with sizes read from
@@ -129,5 +130,22 @@ describe('folders and ownership', () => {
     expect([last.status, last.body.message]).toEqual([422, '可用空间不足，请清理后再试']);
     const anonymous = await fetch(`${s.url}/api/v1/space_assets?type=space_asset_image`);
     expect(anonymous.status).toBe(401);
+  });
+});
+
+describe('a font package', () => {
+  it('is refused when its font unpacks too far, without unpacking the rest, and taken when it reads', async () => {
+    const zeros = new Uint8Array(60 * 1024 * 1024);
+    const bomb = zipOf(Array.from({ length: 30 }, (_, i) => ({ name: `f${i}.ttf`, data: zeros })));
+    expect(bomb.length).toBeLessThan(4 * 1024 * 1024);
+    const cover = await upload(0, png(150, 150), '.png', 'image/png');
+    const font = { type: 'space_asset_font', fileName: 'bomb.zip', title: 'bomb', coverUrl: cover };
+    const before = process.memoryUsage().rss;
+    const refused = await register(0, { ...font, fileUrl: await upload(0, bomb, '.zip', 'application/zip') });
+    expect(refused.body).toMatchObject({ code: 422, message: '字体文件解压后过大' });
+    expect(process.memoryUsage().rss - before).toBeLessThan(100 * 1024 * 1024);
+    const good = zipOf([{ name: 'good.ttf', data: trueTypeFont() }]);
+    const taken = await register(0, { ...font, fileUrl: await upload(0, good, '.zip', 'application/zip') });
+    expect(taken.body.data).toMatchObject({ type: 'space_asset_font', fileType: 'ttf' });
   });
 });

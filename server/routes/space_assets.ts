@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { unzipSync } from 'fflate';
 import { ALL_FORMATS, FilePathSource, Input } from 'mediabunny';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import { requireUser } from '../lib/auth';
-import { notFound, ok, unprocessable } from '../lib/reply';
+import { ApiError, notFound, ok, unprocessable } from '../lib/reply';
+import { checkShownTexts } from '../lib/shown_text';
 import { headerBytes, headerSize } from '../store/image_view';
 import { ObjectStore, type StoredObject } from '../store/object_store';
 
@@ -106,26 +106,8 @@ interface Measured {
   fileType?: string;
 }
 
-/** A font's format from its first bytes. */
-export function fontFormat(head: Uint8Array): string | null {
-  const tag = String.fromCharCode(...head.subarray(0, 4));
-  if (tag === 'OTTO') return 'otf';
-  if (tag === 'true' || (head[0] === 0 && head[1] === 1 && head[2] === 0 && head[3] === 0)) return 'ttf';
-  if (tag === 'ttcf') return 'ttc';
-  return null;
-}
-
-/** The format of a stored font: the file itself, or the one font of its zip package. */
-async function storedFontFormat(obj: StoredObject): Promise<string | null> {
-  const bytes = new Uint8Array(await fs.promises.readFile(obj.file));
-  if (bytes[0] !== 0x50 || bytes[1] !== 0x4b) return fontFormat(bytes);
-  const entries = unzipSync(bytes, { filter: (f) => !f.name.endsWith('/') && f.originalSize < 64 * 1024 * 1024 });
-  const first = Object.values(entries)[0];
-  return first ? fontFormat(first) : null;
-}
-
 /** A picture's sides or a video's sides and length, read from the stored file; null when it can't be read. */
-async function measure(kind: AssetKind, obj: StoredObject): Promise<Measured | null> {
+async function measure(ctx: AppContext, kind: AssetKind, obj: StoredObject): Promise<Measured | null> {
   try {
     if (kind === 'space_asset_image') {
       // The header holds the sides (the store checked it when the file came in); nothing is decoded.
@@ -152,11 +134,14 @@ async function measure(kind: AssetKind, obj: StoredObject): Promise<Measured | n
       }
     }
     if (kind === 'space_asset_font') {
-      const format = await storedFontFormat(obj);
+      // A package is unpacked in the worker pool, only as far as its font, and refused past a bound.
+      const format = await ctx.work.run('font', { kind: 'font', file: obj.file });
       return format ? { width: null, height: null, duration: null, fileType: format } : null;
     }
     return { width: null, height: null, duration: null };
-  } catch {
+  } catch (e) {
+    // A refusal with its own reason (a package that unpacks too far, a busy queue) says so.
+    if (e instanceof ApiError) throw e;
     return null;
   }
 }
@@ -278,6 +263,10 @@ export default function spaceAssetRoutes(app: FastifyInstance, ctx: AppContext):
         description?: string;
         extension?: Record<string, unknown>;
       };
+      checkShownTexts([
+        [b.title, '标题'],
+        [b.description, '描述', true],
+      ]);
       const folder = folderOf(db, user.id, b.type, b.collectionId);
       const file = ownUpload(ctx, user.id, b.fileUrl, fileTypes[b.type]);
       if (!file) throw unprocessable('文件未上传或不属于你');
@@ -291,7 +280,7 @@ export default function spaceAssetRoutes(app: FastifyInstance, ctx: AppContext):
         used.assetSize + file.size > ctx.config.spaceAssetLimitSize
       )
         throw unprocessable('可用空间不足，请清理后再试');
-      const m = await measure(b.type, file);
+      const m = await measure(ctx, b.type, file);
       if (!m) throw unprocessable('文件无法读取');
       const at = new Date().toISOString();
       const dot = b.fileName.lastIndexOf('.');
@@ -373,6 +362,10 @@ export default function spaceAssetRoutes(app: FastifyInstance, ctx: AppContext):
       const user = await requireUser(req, ctx);
       const row = ownAsset(user.id, Number((req.params as { id: string }).id));
       const b = req.body as { title?: string; description?: string; extension?: Record<string, unknown> };
+      checkShownTexts([
+        [b.title, '标题'],
+        [b.description, '描述', true],
+      ]);
       db.prepare('UPDATE space_assets SET title = ?, description = ?, extension = ?, updated_at = ? WHERE id = ?').run(
         b.title ?? row.title,
         b.description ?? row.description,
@@ -387,12 +380,15 @@ export default function spaceAssetRoutes(app: FastifyInstance, ctx: AppContext):
   app.delete('/api/v1/space_assets', { schema: { body: idsBody } }, async (req) => {
     const user = await requireUser(req, ctx);
     const ids = [...new Set((req.body as { ids: number[] }).ids)];
-    // One id that is not the caller's and nothing is deleted. The stored files stay: a shared copy may name them.
-    db.transaction(() => {
-      for (const id of ids) ownAsset(user.id, id);
+    // One id that is not the caller's and nothing is deleted. The stored files stay while a shared copy names them.
+    const rows = db.transaction(() => {
+      const own = ids.map((id) => ownAsset(user.id, id));
       const del = db.prepare('DELETE FROM space_assets WHERE id = ?');
       for (const id of ids) del.run(id);
+      return own;
     })();
+    // Their files go once nothing else names them.
+    ctx.uploads.forget(...rows.flatMap((r) => [r.file_url, r.cover_url]));
     return ok({ ids });
   });
 }

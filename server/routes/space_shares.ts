@@ -2,8 +2,9 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { requireUser } from '../lib/auth';
+import { addressKey, tooFrequent, WindowCounter } from '../lib/limits';
 import { ApiError, notFound, ok, unprocessable } from '../lib/reply';
-import { SPACE_ITEM_LIMIT } from './space';
+import { countOf, SPACE_ITEM_LIMIT, SPACE_SIZE_LIMIT, type SpaceItemKind, spaceFull } from './space';
 import { type AssetRow, assetJson, assetUsage, idsBody } from './space_assets';
 
 // Share codes: an owner hands out a code for one of their assets, drafts or designs; whoever enters it sees a
@@ -89,11 +90,23 @@ export default function spaceShareRoutes(app: FastifyInstance, ctx: AppContext):
   };
 
   /** A live share by its code with what it shares; unknown, expired and orphaned codes answer alike. */
-  const liveShare = (code: string): { share: ShareRow; item: Record<string, unknown> } => {
+  // Codes that named nothing, per client address and per account: past the allowance guessing stops for a while.
+  const failures = new WindowCounter(ctx.config.limits.shareCodeFailures);
+  const guessing = () => tooFrequent('分享码尝试过于频繁，请稍后再试');
+
+  /** The live share of a code entered by `userId` from `ip`. */
+  const liveShare = (code: string, userId: number, ip: string): { share: ShareRow; item: Record<string, unknown> } => {
+    const keys = [`a:${addressKey(ip)}`, `u:${userId}`];
+    if (keys.some((k) => failures.reached(k))) throw guessing();
     const share = db.prepare('SELECT * FROM space_shares WHERE code = ?').get(code) as ShareRow | undefined;
-    if (!share || Date.parse(share.expired_at) <= Date.now()) throw notFound(NO_SHARE);
-    const item = relation(share.type, share.user_id, share.relation_id);
-    if (!item) throw notFound(NO_SHARE);
+    const item =
+      share && Date.parse(share.expired_at) > Date.now()
+        ? relation(share.type, share.user_id, share.relation_id)
+        : null;
+    if (!share || !item) {
+      for (const k of keys) failures.take(k);
+      throw notFound(NO_SHARE);
+    }
     return { share, item };
   };
 
@@ -206,8 +219,8 @@ export default function spaceShareRoutes(app: FastifyInstance, ctx: AppContext):
     '/api/v1/space_shares/preview',
     { schema: { querystring: { type: 'object', required: ['code'], properties: { code: codeSchema } } } },
     async (req) => {
-      await requireUser(req, ctx);
-      const { share, item } = liveShare((req.query as { code: string }).code);
+      const user = await requireUser(req, ctx);
+      const { share, item } = liveShare((req.query as { code: string }).code, user.id, req.ip);
       const sharer = db.prepare('SELECT id, nickname, avatar_url FROM users WHERE id = ?').get(share.user_id) as
         | { id: number; nickname: string | null; avatar_url: string | null }
         | undefined;
@@ -226,18 +239,13 @@ export default function spaceShareRoutes(app: FastifyInstance, ctx: AppContext):
       const user = await requireUser(req, ctx);
       const code = (req.body as { code: string }).code;
       const id = db.transaction(() => {
-        const { share, item } = liveShare(code);
+        const { share, item } = liveShare(code, user.id, req.ip);
         const at = new Date().toISOString();
         if (isItem(share.type)) {
-          const n = (
-            db
-              .prepare('SELECT COUNT(*) AS n FROM space_items WHERE user_id = ? AND kind = ?')
-              .get(user.id, share.type) as {
-              n: number;
-            }
-          ).n;
-          if (n >= SPACE_ITEM_LIMIT)
+          const used = countOf(db, user.id, share.type as SpaceItemKind);
+          if (used.n >= SPACE_ITEM_LIMIT)
             throw new ApiError(403, share.type === 'space_design' ? '设计数量已达上限' : '草稿数量已达上限', 403);
+          if (used.bytes + Number(item.size) > SPACE_SIZE_LIMIT) throw spaceFull();
           return Number(
             db
               .prepare(

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { createCanvas } from '@napi-rs/canvas';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TagEntity } from '@/model/tag_entity';
@@ -384,7 +385,9 @@ describe('template authoring', () => {
   });
 
   it("takes only the author's own uploads and the store's files as media, naming the field of any other", async () => {
-    const own = s.ctx.store.put('users/a/own.png', new Uint8Array([1]), 'image/png', AUTHOR).key;
+    const c = createCanvas(64, 64);
+    c.getContext('2d').fillRect(0, 0, 64, 64);
+    const own = s.ctx.store.put('users/a/own.png', c.toBuffer('image/png'), 'image/png', AUTHOR).key;
     const theirs = s.ctx.store.put('users/b/theirs.png', new Uint8Array([1]), 'image/png', OTHER).key;
     const docWith = (widget: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
       structureData: { width: 10, height: 10, widgets: [{ id: 1, ...widget }], ...extra },

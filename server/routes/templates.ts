@@ -7,7 +7,9 @@ import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import { changeMark, prepared as statement } from '../db/statements';
 import { type AuthUser, optionalUser, requireUser } from '../lib/auth';
+import { bannedWord, reviewImage, TEXT_REFUSED } from '../lib/moderation';
 import { forbidden, notFound, ok, unprocessable } from '../lib/reply';
+import { checkShownTexts } from '../lib/shown_text';
 import { SizedCache } from '../lib/sized_cache';
 
 export type TagKind = 'color' | 'style' | 'ratio' | 'label';
@@ -196,9 +198,21 @@ function detailJson(db: Db, row: TemplateRow, user: AuthUser | null) {
   }).toJson();
 }
 
+/** More layers (and text areas) than a real card ever has; the reader fills every field of each one. */
+export const MAX_DOCUMENT_LAYERS = 2000;
+/** The most a stored document may take, written out whole. */
+export const MAX_DOCUMENT_BYTES = 8 * 1024 * 1024;
+
+const layerCount = (value: unknown): number => {
+  if (!value || typeof value !== 'object') return 0;
+  const { widgets, textAreas } = value as { widgets?: unknown; textAreas?: unknown };
+  return (Array.isArray(widgets) ? widgets.length : 0) + (Array.isArray(textAreas) ? textAreas.length : 0);
+};
+
 /**
  * The document as we store it: read with the card reader and written back, so that whatever is stored
- * reads again. Accepts the document object or its JSON text.
+ * reads again. Accepts the document object or its JSON text. The layers are counted before anything is read
+ * (the reader fills in every default, so a few bytes a layer become hundreds) and the text is measured after.
  */
 export function normaliseDocument(raw: unknown): string {
   let value = raw;
@@ -209,8 +223,12 @@ export function normaliseDocument(raw: unknown): string {
       throw unprocessable('structureData 不是有效的 JSON', { field: 'structureData' });
     }
   }
+  if (layerCount(value) > MAX_DOCUMENT_LAYERS)
+    throw unprocessable(`图层不能超过${MAX_DOCUMENT_LAYERS}个`, { field: 'structureData' });
   try {
     const text = JSON.stringify(CardTemplateEntity.fromJson(value).toJson());
+    if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES)
+      throw unprocessable(`作品数据不能超过${MAX_DOCUMENT_BYTES / 1024 / 1024} MB`, { field: 'structureData' });
     CardTemplateEntity.fromJson(JSON.parse(text));
     return text;
   } catch (e) {
@@ -247,13 +265,38 @@ function mediaAddresses(value: unknown, path: string, out: [string, string][] = 
  */
 function checkMedia(ctx: AppContext, fields: [string, string][], owners: number[]): void {
   for (const [field, address] of fields) {
-    let key = address.split(/[?#]/)[0];
-    if (key.startsWith(ctx.cdnBase())) key = key.slice(ctx.cdnBase().length);
+    const key = storeKey(ctx, address);
     const obj = /^([a-z][a-z0-9+.-]*:|\/\/)/i.test(key) ? null : ctx.store.get(key);
     if (!obj || (obj.ownerId !== null && !owners.includes(obj.ownerId))) {
       throw unprocessable(`${field} 只能使用本人上传的文件: ${address}`, { field });
     }
   }
+}
+
+/** The store key of an address of this server's CDN, or the key itself. */
+function storeKey(ctx: AppContext, address: string): string {
+  const key = address.split(/[?#]/)[0];
+  return key.startsWith(ctx.cdnBase()) ? key.slice(ctx.cdnBase().length) : key;
+}
+
+/**
+ * A user's template is reviewed as a post is before anyone else sees it: its texts (title, description and every
+ * text of its document) against the word list, its thumbnail by the picture review. One that fails is refused with
+ * the reason. An administrator's is published as it is.
+ */
+async function reviewTemplate(
+  ctx: AppContext,
+  user: AuthUser,
+  texts: { title: string; description: string; document: string },
+  thumbnail: string,
+): Promise<void> {
+  if (user.role === 'admin') return;
+  if (bannedWord(`${texts.title}\n${texts.description}\n${texts.document}`)) throw unprocessable(TEXT_REFUSED);
+  const obj = thumbnail ? ctx.store.get(storeKey(ctx, thumbnail)) : null;
+  // The store's own pictures (the seed's) need no review.
+  if (!obj || obj.ownerId === null) return;
+  const review = await reviewImage(ctx.store, obj.ownerId, obj.key);
+  if (review.status !== 'approved') throw unprocessable(`缩略图未通过审核：${review.result}`);
 }
 
 /** The media a template body names: its thumbnail and every address in its document. */
@@ -549,9 +592,15 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
       const user = await requireUser(req, ctx);
       const body = req.body as TemplateBody;
       const type = body.type!;
+      checkShownTexts([
+        [body.title, '标题'],
+        [body.description, '描述', true],
+      ]);
       checkTags(db, type, body);
       const doc = normaliseDocument(body.structureData);
       checkMedia(ctx, bodyMedia(body, doc), [user.id]);
+      const texts = { title: body.title!, description: body.description ?? '', document: doc };
+      await reviewTemplate(ctx, user, texts, body.thumbnailUrl ?? '');
       const id = insertTemplate(db, {
         userId: user.id,
         type,
@@ -577,10 +626,16 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
       if (!canEdit(user, row)) throw forbidden('只能修改自己的模板');
       const body = req.body as TemplateBody;
       const type = body.type ?? row.type;
+      checkShownTexts([
+        [body.title, '标题'],
+        [body.description, '描述', true],
+      ]);
       checkTags(db, type, body);
       const sent = body.structureData === undefined ? null : normaliseDocument(body.structureData);
       checkMedia(ctx, bodyMedia(body, sent), [row.user_id ?? user.id, user.id]);
       const doc = sent ?? row.structure_data;
+      const texts = { title: body.title ?? row.title, description: body.description ?? row.description, document: doc };
+      await reviewTemplate(ctx, user, texts, body.thumbnailUrl ?? row.thumbnail_url);
       db.transaction(() => {
         db.prepare(
           `UPDATE templates SET type = ?, title = ?, description = ?, thumbnail_url = ?, width = ?, height = ?,
@@ -598,6 +653,7 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
         );
         writeTags(db, row.id, body);
       })();
+      if (body.thumbnailUrl !== undefined || sent !== null) ctx.uploads.forget(row.thumbnail_url, row.structure_data);
       return ok(detailJson(db, loadTemplate(db, row.id)!, user));
     },
   );
@@ -628,6 +684,7 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
           unfav.run(id);
         }
       })();
+      ctx.uploads.forget(...rows.flatMap((r) => [r!.thumbnail_url, r!.structure_data]));
       return ok({ ids });
     },
   );

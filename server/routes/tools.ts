@@ -1,19 +1,18 @@
 import crypto from 'node:crypto';
-import { createCanvas, ImageData, loadImage } from '@napi-rs/canvas';
+import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { type AuthUser, requireUser } from '../lib/auth';
-import { cutOutBackground, type Rgba, tracedSvg } from '../lib/cutout';
-import { probeImage } from '../lib/image_probe';
+import { limitRequests } from '../lib/limits';
 import { forbidden, notFound, ok, unprocessable } from '../lib/reply';
 import type { StoredObject } from '../store/object_store';
+import { clientSignal } from '../work/pool';
+
+export { decodeToolImage, encodePng } from '../lib/tool_pixels';
 
 // The image services behind the editor's background removal ("抠图") and its picture-to-mask conversion: both
 // read a picture of the object store that the caller may use (their own upload, or the public media of the
-// seed), never an address outside this server.
-
-/** Pictures above this many pixels are refused before they are decoded. */
-export const MAX_TOOL_PIXELS = 40_000_000;
+// seed), never an address outside this server. The work runs in the worker pool, in each tool's own queue.
 
 export const toolImagesMigration = {
   id: '0040_tool_images',
@@ -57,31 +56,6 @@ export function toolObject(ctx: AppContext, user: AuthUser, ref: string): Stored
   return obj;
 }
 
-/** The stored picture decoded into straight RGBA pixels; a non-image or an oversized one is refused. */
-export async function decodeToolImage(bytes: Buffer): Promise<Rgba> {
-  const probe = probeImage(bytes);
-  if (!probe) throw unprocessable('文件不是图片');
-  if (!(probe.width > 0 && probe.height > 0)) throw unprocessable('图片尺寸无效');
-  if (probe.width * probe.height > MAX_TOOL_PIXELS) throw unprocessable('图片像素超过4000万');
-  let img: Awaited<ReturnType<typeof loadImage>>;
-  try {
-    img = await loadImage(bytes);
-  } catch {
-    throw unprocessable('图片无法解码');
-  }
-  const canvas = createCanvas(img.width, img.height);
-  const g = canvas.getContext('2d');
-  g.drawImage(img, 0, 0);
-  const d = g.getImageData(0, 0, img.width, img.height);
-  return { width: d.width, height: d.height, data: d.data };
-}
-
-export async function encodePng(img: Rgba): Promise<Buffer> {
-  const canvas = createCanvas(img.width, img.height);
-  canvas.getContext('2d').putImageData(new ImageData(img.data, img.width, img.height), 0, 0);
-  return canvas.encode('png');
-}
-
 interface ToolRow {
   id: number;
   user_id: number;
@@ -110,15 +84,22 @@ const fileBody = (name: string) => ({
 });
 
 export default function toolRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/api/v1/tools/matting', { schema: { body: fileBody('fileUrl') } }, async (req) => {
+  const limit = limitRequests(app, [{ limit: ctx.config.limits.toolsPerAddress, per: 'address' }]);
+
+  app.post('/api/v1/tools/matting', { onRequest: limit, schema: { body: fileBody('fileUrl') } }, async (req, reply) => {
     const user = await requireUser(req, ctx);
     const fileUrl = (req.body as { fileUrl: string }).fileUrl;
     const source = toolObject(ctx, user, fileUrl);
-    const pixels = await decodeToolImage(ctx.store.read(source.key)!);
-    const png = await encodePng(cutOutBackground(pixels));
+    const tmp = ctx.store.tempFile();
+    try {
+      await ctx.work.run('matting', { kind: 'matting', file: source.file, out: tmp }, clientSignal(reply));
+    } catch (e) {
+      fs.rmSync(tmp, { force: true });
+      throw e;
+    }
     const at = new Date().toISOString();
     const key = `users/${md5(String(user.id))}/${user.id}${md5(`${source.key}|${at}|${Math.random()}`)}matting.png`;
-    ctx.store.put(key, png, 'image/png', user.id);
+    ctx.store.putFile(key, tmp, 'image/png', user.id);
     const input = JSON.stringify({ fileUrl });
     const result = JSON.stringify({ code: 0, result: `${ctx.cdnBase()}${key}` });
     const r = ctx.db
@@ -130,9 +111,13 @@ export default function toolRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok(toolImageEntity(row));
   });
 
-  app.post('/api/v1/process/png_to_svg', { schema: { body: fileBody('imageUrl') } }, async (req) => {
-    const user = await requireUser(req, ctx);
-    const source = toolObject(ctx, user, (req.body as { imageUrl: string }).imageUrl);
-    return ok(tracedSvg(await decodeToolImage(ctx.store.read(source.key)!)));
-  });
+  app.post(
+    '/api/v1/process/png_to_svg',
+    { onRequest: limit, schema: { body: fileBody('imageUrl') } },
+    async (req, reply) => {
+      const user = await requireUser(req, ctx);
+      const source = toolObject(ctx, user, (req.body as { imageUrl: string }).imageUrl);
+      return ok(await ctx.work.run('trace', { kind: 'trace', file: source.file }, clientSignal(reply)));
+    },
+  );
 }

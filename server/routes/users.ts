@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { accountInvalid, ensureUser, findUser, requireUser, type UserRow } from '../lib/auth';
 import { notFound, ok, unprocessable } from '../lib/reply';
+import { isReservedName, shownTextProblem } from '../lib/shown_text';
 
 /** The profile record in the client's key order; others see neither the phone number, the WeChat id nor the role. */
 export function userJson(row: UserRow, self: boolean) {
@@ -57,18 +58,8 @@ const fields: TextField[] = [
   { path: 'wechat', member: 'wechat', column: 'wechat', label: '微信号', maxLength: 40, emptyOk: true },
 ];
 
-// Text shown to other users: no control characters, no direction overrides or isolates (which turn the text
-// around it), no half of a surrogate pair, and not only characters that show nothing.
-const controlOrOverride = /[\p{Cc}\u202a-\u202e\u2066-\u2069]/u;
-const invisible = /^(?:[\s\p{Cf}\p{Zs}\u115f\u1160\u3164\uffa0\u2800]|\u034f|[\ufe00-\ufe0f])*$/u;
-
 /** Why a profile text is refused, or null. */
-export function profileTextProblem(value: string, label: string): string | null {
-  if (/\p{Cs}/u.test(value)) return `${label}包含无效字符`;
-  if (controlOrOverride.test(value)) return `${label}包含不支持的字符`;
-  if (value && invisible.test(value)) return `${label}不能只包含空白字符`;
-  return null;
-}
+export const profileTextProblem = (value: string, label: string): string | null => shownTextProblem(value, label);
 
 const rasterImages = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif']);
 
@@ -116,12 +107,15 @@ export default function usersRoutes(app: FastifyInstance, ctx: AppContext): void
         if ([...value].length > f.maxLength) throw unprocessable(`${f.label}不能超过${f.maxLength}个字`);
         const problem = profileTextProblem(value, f.label);
         if (problem) throw unprocessable(problem);
+        if (f.path === 'nickname' && row.role !== 'admin' && isReservedName(value))
+          throw unprocessable('该昵称为官方保留，请换一个');
         if (f.objectKey) {
           const obj = ctx.store.get(value);
           if (!obj || obj.ownerId !== row.id) throw unprocessable('文件不存在，请重新上传');
           if (!rasterImages.has(obj.contentType)) throw unprocessable(`${f.label}只能是图片`);
         }
         ctx.db.prepare(`UPDATE users SET ${f.column} = ?, updated_at = ? WHERE id = ?`).run(value, Date.now(), row.id);
+        if (f.objectKey) ctx.uploads.forget(row[f.column as 'avatar_url' | 'background_url']);
         return ok(userJson(findUser(ctx.db, row.id)!, true));
       },
     );

@@ -15,6 +15,12 @@ export interface StoredObject {
   createdAt: number;
 }
 
+/** Each user's stored bytes are summed when an upload is signed. */
+export const objectsByOwnerMigration = {
+  id: '0060_objects_by_owner',
+  sql: 'CREATE INDEX IF NOT EXISTS objects_by_owner ON objects (owner_id, size);',
+};
+
 export const objectStoreMigration = {
   id: '0002_objects',
   sql: `
@@ -31,6 +37,8 @@ export const objectStoreMigration = {
 
 // Uploads stream into files under tmp/ named after the writing process, and are renamed into place when whole.
 const tmpName = /^(\d+)-[0-9a-f]+$/;
+/** A temporary file untouched this long belongs to no running upload. */
+export const TMP_MAX_AGE_MS = 60 * 60_000;
 
 function processAlive(pid: number): boolean {
   if (pid === process.pid) return true;
@@ -54,11 +62,24 @@ export class ObjectStore {
     this.sweep();
   }
 
-  /** Removes what interrupted uploads of processes that are gone left behind (another server may share the folder). */
-  sweep(): void {
+  /**
+   * Removes what interrupted uploads left behind: the files of processes that are gone (another server may share
+   * the folder), and any file older than `maxAgeMs` (a process id can be taken again by another process, and no
+   * upload runs that long: the request timeout ends it first).
+   */
+  sweep(maxAgeMs = TMP_MAX_AGE_MS, now = Date.now()): void {
     for (const name of fs.readdirSync(this.tmpDir)) {
+      const file = path.join(this.tmpDir, name);
       const m = tmpName.exec(name);
-      if (!m || !processAlive(Number(m[1]))) fs.rmSync(path.join(this.tmpDir, name), { force: true });
+      let stale = !m || !processAlive(Number(m[1]));
+      if (!stale) {
+        try {
+          stale = now - fs.statSync(file).mtimeMs > maxAgeMs;
+        } catch {
+          continue;
+        }
+      }
+      if (stale) fs.rmSync(file, { force: true });
     }
     // Earlier versions wrote "<file>.<pid>.tmp" beside the stored files.
     for (const shard of fs.readdirSync(this.dir)) {
@@ -78,6 +99,14 @@ export class ObjectStore {
   private fileOf(key: string): string {
     const name = crypto.createHash('sha256').update(key).digest('hex');
     return path.join(this.dir, name.slice(0, 2), name);
+  }
+
+  /** The bytes the user's stored objects take. */
+  usedBy(ownerId: number): number {
+    const r = prepared(this.db, 'SELECT COALESCE(SUM(size), 0) AS n FROM objects WHERE owner_id = ?').get(ownerId) as {
+      n: number;
+    };
+    return r.n;
   }
 
   static normaliseKey(key: string): string {
@@ -108,6 +137,22 @@ export class ObjectStore {
     return obj;
   }
 
+  /**
+   * Stores the object under `key` under a second key too, sharing its bytes (a hard link where the file system
+   * has them, else a copy); either key may be deleted without the other.
+   */
+  alias(key: string, aliasKey: string): StoredObject | null {
+    const o = this.get(key);
+    if (!o) return null;
+    const tmp = this.tempFile();
+    try {
+      fs.linkSync(o.file, tmp);
+    } catch {
+      fs.copyFileSync(o.file, tmp);
+    }
+    return this.putFile(aliasKey, tmp, o.contentType, o.ownerId);
+  }
+
   get(key: string): StoredObject | null {
     const row = prepared(this.db, 'SELECT * FROM objects WHERE key = ?').get(ObjectStore.normaliseKey(key)) as
       | { key: string; content_type: string; size: number; file: string; owner_id: number | null; created_at: number }
@@ -126,6 +171,11 @@ export class ObjectStore {
   read(key: string): Buffer | null {
     const o = this.get(key);
     return o ? fs.readFileSync(o.file) : null;
+  }
+
+  /** Removes the file of a key whose row is gone. */
+  removeFile(key: string): void {
+    fs.rmSync(this.fileOf(ObjectStore.normaliseKey(key)), { force: true });
   }
 
   delete(key: string): void {

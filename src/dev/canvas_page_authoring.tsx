@@ -1,6 +1,7 @@
 // The development canvas page's authoring mode (canvas_page.html?authoring, test builds only): a real canvas
 // controller over the authoring page's default document or its resumed draft, with the administrator's "导入psd"
 // until the wide-screen authoring page exists. Exposes `__authoring` for browser tests and the benchmark.
+import { filesWritten } from '@/widget/dynamic_box/media_cache';
 import { observer } from 'mobx-react-lite';
 import { type MouseEvent, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -261,6 +262,8 @@ export async function runAuthoringCanvas(): Promise<void> {
     undo: () => logic.backStepNode(),
     /** What the "导入psd" button runs, for runs that do not log in (the benchmark). */
     importPsd: () => runImport(logic),
+    /** Settles once the pictures of the imports so far are in their files. */
+    picturesWritten: () => filesWritten(),
     /** The last import run from the button, timed from the file chosen to the canvas painted. */
     get lastImport() {
       return lastImport;

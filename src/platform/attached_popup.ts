@@ -6,7 +6,16 @@ import type { ReactNode } from 'react';
 
 /** A side of the anchor; "-start" aligns the pop-up's top (or left) edge with the anchor's, "-end" its bottom (or right). */
 export type AttachPlacement =
-  'left' | 'right' | 'top' | 'bottom' | 'left-start' | 'left-end' | 'right-start' | 'right-end';
+  | 'left'
+  | 'right'
+  | 'top'
+  | 'bottom'
+  | 'left-start'
+  | 'left-end'
+  | 'right-start'
+  | 'right-end'
+  | 'bottom-start'
+  | 'bottom-end';
 
 export interface AttachOptions {
   anchor: Element;

@@ -1,7 +1,8 @@
 // WeChat SDK stand-in. A browser has no WeChat app: when the build names a sign-in provider (by default the
 // local server's stand-in under "/oauth/wechat"), an authorisation opens the provider's consent page in a
 // pop-up, whose callback page hands the code and the state back through `postMessage` (same origin only).
-// Without a provider WeChat counts as not installed.
+// Without a provider WeChat counts as not installed. With one, a share goes to the browser's share sheet (or a
+// picture is downloaded): there is no WeChat to send it to.
 
 /** An authorisation's answer: 0 accepted (with the code), -2 cancelled, -4 refused. */
 export interface WeChatAuthResponse {
@@ -29,17 +30,30 @@ export interface WeChatAuthRequest {
   nonAutomatic: boolean;
 }
 
+/** Where a message is shared: a chat, Moments or the favourites. */
+export type WeChatScene = 'session' | 'timeline' | 'favorite';
+
+/** A text or a picture (its encoded bytes) for one scene. */
+export interface WeChatShareMessage {
+  scene: WeChatScene;
+  text?: string;
+  image?: Blob;
+}
+
 export interface WeChat {
   registerApp(appId: string, universalLink: string): Promise<boolean>;
   isInstalled(): Promise<boolean>;
   /** True when the request went out; the decision arrives later at every subscriber. */
   sendAuth(request: WeChatAuthRequest): Promise<boolean>;
+  /** True when the message went out; its result arrives later at every subscriber. */
+  share(message: WeChatShareMessage): Promise<boolean>;
   addSubscriber(listener: WeChatListener): void;
   removeSubscriber(listener: WeChatListener): void;
 }
 
 /** The error codes of the SDK's answers. */
 export const WeChatErrCode = { ok: 0, userCancel: -2, authDenied: -4 } as const;
+export type WeChatErrCodeValue = (typeof WeChatErrCode)[keyof typeof WeChatErrCode];
 
 /** The message the callback page posts to its opener. */
 export interface WeChatCallbackMessage {
@@ -65,6 +79,7 @@ export abstract class SubscribedWeChat implements WeChat {
 
   abstract isInstalled(): Promise<boolean>;
   abstract sendAuth(request: WeChatAuthRequest): Promise<boolean>;
+  abstract share(message: WeChatShareMessage): Promise<boolean>;
 
   addSubscriber(listener: WeChatListener): void {
     this.listeners.add(listener);
@@ -87,6 +102,49 @@ export class NotInstalledWeChat extends SubscribedWeChat {
   async sendAuth() {
     return false;
   }
+  async share() {
+    return false;
+  }
+}
+
+/** The file name a shared picture is handed on under. */
+export const kSharedImageName = 'wechat_share.webp';
+
+interface ShareCapableNavigator {
+  share?: (data: { text?: string; title?: string; files?: File[] }) => Promise<void>;
+  canShare?: (data: { files?: File[] }) => boolean;
+  clipboard?: { writeText(text: string): Promise<void> };
+}
+
+/**
+ * The development stand-in's share: the browser's own share sheet where it has one, else a picture is saved as a
+ * download and a text goes to the clipboard. A closed share sheet is a cancelled share.
+ */
+export async function shareInBrowser(message: WeChatShareMessage, win: Window = window): Promise<WeChatErrCodeValue> {
+  const nav = win.navigator as ShareCapableNavigator;
+  const file = message.image ? new File([message.image], kSharedImageName, { type: message.image.type }) : null;
+  const data = file ? { files: [file] } : { text: message.text ?? '', title: message.text ?? '' };
+  if (nav.share && (!nav.canShare || nav.canShare(data))) {
+    try {
+      await nav.share(data);
+      return WeChatErrCode.ok;
+    } catch (e) {
+      if ((e as { name?: string })?.name === 'AbortError') return WeChatErrCode.userCancel;
+    }
+  }
+  if (file) {
+    const url = URL.createObjectURL(file);
+    const a = win.document.createElement('a');
+    a.href = url;
+    a.download = kSharedImageName;
+    win.document.body.appendChild(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    return WeChatErrCode.ok;
+  }
+  await nav.clipboard?.writeText(message.text ?? '');
+  return WeChatErrCode.ok;
 }
 
 interface PendingAuth {
@@ -109,6 +167,12 @@ export class PopupWeChat extends SubscribedWeChat {
 
   async isInstalled() {
     return true;
+  }
+
+  async share(message: WeChatShareMessage): Promise<boolean> {
+    const errCode = await shareInBrowser(message, this.win).catch(() => -1);
+    this.deliver({ kind: 'share', errCode });
+    return errCode === WeChatErrCode.ok;
   }
 
   get clientId(): string {

@@ -1,7 +1,7 @@
 import type { EraseStroke } from './erase_points';
 import { strokesForPaint } from './erase_points';
 import { type PaintElement, paintElement } from './erase_points_painter';
-import { ImageShadow, type ImageWidget } from '@/model/card/image_widget';
+import { type ImageWidget, moveOldShadowIntoList } from '@/model/card/image_widget';
 import type { Widgets } from '@/model/card/widgets';
 import type { Ctx2D } from '@/text_effects/common/backend';
 import { Rect, type Size } from '@/text_effects/common/geometry';
@@ -13,22 +13,9 @@ import { recordCss } from './paint_color';
 const num = (v: number | null | undefined, fallback = 0) =>
   typeof v === 'number' && Number.isFinite(v) ? v : fallback;
 
-/**
- * Documents of earlier versions carry one shadow in `shadowColor` and its offsets. When the layer has no shadow
- * list yet that shadow becomes its first entry, and the record keeps the list from then on.
- */
+/** Documents of earlier versions carry one shadow in `shadowColor`; it is drawn as the first of the list. */
 export function adoptLegacyShadow(iw: ImageWidget): void {
-  if ((iw.imageShadows === null || iw.imageShadows.length === 0) && iw.shadowColor) {
-    iw.imageShadows = [
-      new ImageShadow({
-        color: iw.shadowColor,
-        opacity: 1,
-        offsetX: iw.shadowOffsetX ?? 0,
-        offsetY: iw.shadowOffsetY ?? 0,
-        blurRadius: 0,
-      }),
-    ];
-  }
+  moveOldShadowIntoList(iw);
 }
 
 /** Size of the placed picture; a payload without one fills the box. */

@@ -245,7 +245,7 @@ describe('bad data', () => {
     }
   });
 
-  it('adopts the older single shadow once, however often the layer is drawn', async () => {
+  it('adopts the older single shadow once, however often the layer is drawn, and not again once deleted', async () => {
     const layer = imageLayer(
       'pic.png',
       { x: 10, y: 10, width: 20, height: 20 },
@@ -263,6 +263,11 @@ describe('bad data', () => {
       { color: '#000000', opacity: 1, offsetX: 4, offsetY: 6, blurRadius: 0 },
     ]);
     expect(rgba(s.ctx, 32, 34)).toEqual([0, 0, 0, 255]);
+    const iw = layer.imageWidget!;
+    expect([iw.shadowColor, iw.shadowOffsetX, iw.shadowOffsetY]).toEqual([null, null, null]);
+    iw.imageShadows = [];
+    renderCardToSurface(env, doc, media, { pixelRatio: 1 });
+    expect(iw.imageShadows).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Logic } from '@/common/base/logic';
 import { registry } from '@/common/base/registry';
-import { DESKTOP_DESIGN_WIDTH, W, screen, sp } from '@/common/utils/screen_util';
+import { DESKTOP_DESIGN_WIDTH, DESKTOP_MIN_WIDTH, W, screen, sp } from '@/common/utils/screen_util';
 import { AppNavigator } from './navigator';
 import type { GetPage } from './types';
 
@@ -187,6 +187,14 @@ describe('screen scaling', () => {
     expect(W(DESKTOP_DESIGN_WIDTH)).toBe(1920);
     screen.setWindow(1920, 1200);
     expect(W(10)).toBe(15);
+  });
+
+  it('a wide-screen page in a window narrower than its smallest width is laid out at that width', () => {
+    screen.setWide(true);
+    screen.setWindow(800, 700);
+    expect(W(DESKTOP_DESIGN_WIDTH)).toBe(DESKTOP_MIN_WIDTH);
+    screen.setWindow(1440, 900);
+    expect(W(DESKTOP_DESIGN_WIDTH)).toBe(1440);
   });
 });
 

@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { screen } from '@/common/utils/screen_util';
+import { DESKTOP_MIN_WIDTH, screen } from '@/common/utils/screen_util';
 import { swallowNextClick } from '@/common/utils/tap_util';
 import { appNavigator, type StackEntry } from './navigator';
 import { RouteContext } from './route_context';
@@ -113,7 +113,10 @@ const PageHost = observer(function PageHost({
       aria-hidden={covered || entry.leaving || undefined}
       inert={covered || entry.leaving || undefined}
     >
-      <div className={wide ? 'wide-frame' : 'phone-frame'} style={wide ? undefined : { width: screen.frameWidth }}>
+      <div
+        className={wide ? 'wide-frame' : 'phone-frame'}
+        style={wide ? { minWidth: DESKTOP_MIN_WIDTH } : { width: screen.frameWidth }}
+      >
         {view.status === 'ready'
           ? createElement(view.page)
           : createElement(statusView, {

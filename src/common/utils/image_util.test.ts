@@ -1,6 +1,13 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ImageEncodeError, ImageUtil, compressQuality, compressScale, encodeSurface } from './image_util';
+import {
+  ImageEncodeError,
+  ImageUtil,
+  compressQuality,
+  compressScale,
+  compressWithList,
+  encodeSurface,
+} from './image_util';
 
 const nodeSurface = (w: number, h: number) => createCanvas(w, h);
 const original = ImageUtil.createSurface;
@@ -90,5 +97,39 @@ describe('upload compression', () => {
     expect(await ImageUtil.imageCompressAndGetFile(small)).toBe(small);
     const undecodable = new Blob([new Uint8Array(204800)]);
     expect(await ImageUtil.imageCompressAndGetFile(undecodable)).toBe(undecodable);
+  });
+});
+
+describe('the WebP steps for sharing', () => {
+  /** An encoder whose result shrinks by 10 000 bytes a step from 600 000 at quality 100. */
+  const shrinking = () => {
+    const asked: number[] = [];
+    const encode = async (q: number) => {
+      asked.push(q);
+      return new Uint8Array(600_000 - (100 - q) * 2_000);
+    };
+    return { asked, encode };
+  };
+
+  it.each([
+    // limit, qualities tried, the answer's quality
+    [600_000, [100], 100],
+    [580_000, [100, 95, 90], 90],
+    [512_000, [100, 95, 90, 85, 80, 75, 70, 65, 60, 55], 55],
+  ])('under %d bytes: stops at the first quality that fits', async (limit, tried, quality) => {
+    const e = shrinking();
+    const out = await compressWithList(e.encode, limit);
+    expect(e.asked).toEqual(tried);
+    expect(out.quality).toBe(quality);
+    expect(out.bytes.byteLength).toBeLessThanOrEqual(limit);
+  });
+
+  it('a limit no quality meets makes 19 encodings and answers the quality-10 result', async () => {
+    const e = shrinking();
+    const out = await compressWithList(e.encode, 1_000);
+    expect(e.asked).toHaveLength(19);
+    expect(e.asked.at(-1)).toBe(10);
+    expect(out).toMatchObject({ quality: 10 });
+    expect(out.bytes.byteLength).toBe(600_000 - 90 * 2_000);
   });
 });

@@ -8,7 +8,7 @@ import { LogUtil } from './log_util';
 // Capture and size helpers. A "capture" never reads the DOM: the caller's source draws with the painters into an
 // offscreen surface at the wanted pixel ratio, and the surface is encoded here.
 
-export type ImageFormat = 'png' | 'jpeg';
+export type ImageFormat = 'png' | 'jpeg' | 'webp';
 
 /** A surface of the browser (`OffscreenCanvas`) or of Node (`@napi-rs/canvas`), with its pixel size. */
 export interface EncodableSurface {
@@ -44,7 +44,7 @@ const isCaptureSource = (v: unknown): v is CaptureSource =>
   typeof v === 'object' && v !== null && typeof (v as CaptureSource).render === 'function';
 
 /**
- * Encodes a surface. JPEG quality is 0 to 100. A browser that cannot encode (a canvas past its size limit, out of
+ * Encodes a surface. JPEG and WebP quality is 0 to 100. A browser that cannot encode (a canvas past its size limit, out of
  * memory) fails with `ImageEncodeError`, never with an empty file.
  */
 export async function encodeSurface(
@@ -61,7 +61,7 @@ export async function encodeSurface(
       if (blob.type && blob.type !== `image/${format}`) throw new Error(`encoded as ${blob.type}`);
       bytes = new Uint8Array(await blob.arrayBuffer());
     } else if (typeof (surface as NodeCanvas).encode === 'function') {
-      bytes = new Uint8Array(await (surface as NodeCanvas).encode(format, format === 'jpeg' ? q : undefined));
+      bytes = new Uint8Array(await (surface as NodeCanvas).encode(format, format === 'png' ? undefined : q));
     } else {
       throw new Error('not an encodable surface');
     }
@@ -119,6 +119,26 @@ export function compressQuality(length: number): number {
 export function compressScale(w: number, h: number, minW = 600, minH = 1080): number {
   if (!(w > 0 && h > 0)) return 1;
   return Math.min(1, Math.max(minW / w, minH / h));
+}
+
+/** The qualities of the WebP steps, tried in turn until one fits. */
+export const WEBP_STEPS = Array.from({ length: 19 }, (_, i) => 100 - 5 * i);
+
+/**
+ * The WebP steps: encodes at quality 100, 95, … 10 until an encoding is at most `limit` bytes; answers the last
+ * encoding (which may still be larger) and its quality.
+ */
+export async function compressWithList(
+  encode: (quality: number) => Promise<Uint8Array>,
+  limit: number,
+): Promise<{ bytes: Uint8Array; quality: number }> {
+  let bytes: Uint8Array = new Uint8Array(0);
+  let quality = 100;
+  for (quality of WEBP_STEPS) {
+    bytes = await encode(quality);
+    if (bytes.byteLength <= limit) break;
+  }
+  return { bytes, quality };
 }
 
 function nowMicros(): number {
@@ -214,6 +234,29 @@ export const ImageUtil = {
       LogUtil.d(`compression skipped: ${String(e)}`);
       return file;
     }
+  },
+
+  /**
+   * A picture for sharing: shrunk while it stays at least 200 by 1080 (upright), then encoded as WebP in the
+   * quality steps until it is at most `limit` bytes. A picture that cannot be decoded or encoded fails.
+   */
+  async imageCompressWithList(file: Blob, limit: number): Promise<Uint8Array> {
+    const bmp = await createImageBitmap(file, { imageOrientation: 'from-image' });
+    let surface: OffscreenCanvas;
+    try {
+      const scale = compressScale(bmp.width, bmp.height, 200, 1080);
+      const w = Math.max(1, Math.round(bmp.width * scale));
+      const h = Math.max(1, Math.round(bmp.height * scale));
+      surface = browserSurface(w, h) as OffscreenCanvas;
+      const ctx = surface.getContext('2d');
+      if (!ctx) throw new ImageEncodeError('图片编码失败: no 2D context');
+      ctx.drawImage(bmp, 0, 0, w, h);
+    } finally {
+      bmp.close();
+    }
+    const { bytes, quality } = await compressWithList((q) => encodeSurface(surface, 'webp', q), limit);
+    LogUtil.d(`压缩后${bytes.byteLength / 1024},,${quality}`);
+    return bytes;
   },
 
   /**

@@ -1,11 +1,14 @@
 import { action, makeObservable, observable } from 'mobx';
 
 // Design units to logical pixels. Phone pages render in a centred frame up to 480 px wide with the factor
-// frame width / 375; wide-screen pages use the whole window and the factor window width / 1280. The factor is
-// observable, so views that read W() or sp() rebuild when the window is resized.
+// frame width / 375; wide-screen pages use the whole window and the factor window width / 1280, but are never laid
+// out narrower than DESKTOP_MIN_WIDTH (a narrower window scrolls them sideways, their text stays readable). The
+// factor is observable, so views that read W() or sp() rebuild when the window is resized.
 export const PHONE_DESIGN_WIDTH = 375;
 export const PHONE_DESIGN_HEIGHT = 812;
 export const DESKTOP_DESIGN_WIDTH = 1280;
+/** Wide-screen pages are laid out at least this wide; a narrower window scrolls them sideways. */
+export const DESKTOP_MIN_WIDTH = 1200;
 export const PHONE_FRAME_MAX = 480;
 
 class ScreenState {
@@ -33,7 +36,12 @@ class ScreenState {
   }
 
   get factor(): number {
-    return this.wide ? this.windowWidth / DESKTOP_DESIGN_WIDTH : this.frameWidth / PHONE_DESIGN_WIDTH;
+    return this.wide ? this.wideWidth / DESKTOP_DESIGN_WIDTH : this.frameWidth / PHONE_DESIGN_WIDTH;
+  }
+
+  /** The width a wide-screen page is laid out at: the window's, but never below the smallest readable one. */
+  get wideWidth(): number {
+    return Math.max(this.windowWidth, DESKTOP_MIN_WIDTH);
   }
 
   /** The phone frame's factor whatever the top page is (for phone-only views such as the canvas fit). */
@@ -63,9 +71,13 @@ export function sp(x: number): number {
   return x * screen.factor;
 }
 
-/** Follows the browser window's size. */
+/** Follows the browser window's size and pixel ratio. */
 export function watchWindowSize(win: Window): () => void {
-  const update = () => screen.setWindow(win.innerWidth, win.innerHeight);
+  const update = () => {
+    screen.setWindow(win.innerWidth, win.innerHeight);
+    // One device pixel, for the style sheets' hairlines (a zoom changes it and fires a resize).
+    win.document.documentElement.style.setProperty('--hairline', `${1 / (win.devicePixelRatio || 1)}px`);
+  };
   update();
   win.addEventListener('resize', update);
   return () => win.removeEventListener('resize', update);

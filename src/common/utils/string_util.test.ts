@@ -55,7 +55,9 @@ describe('colours', () => {
 
   it.each([
     ['#FF0000', RED],
-    ['xFF0000', RED],
+    // Seven characters without the "#": no colour, not FF0000 read from the last six.
+    ['xFF0000', PRIMARY],
+    ['1e90ff0', PRIMARY],
     ['#1965e5', 0xff1965e5],
     ['#1965E5', 0xff1965e5],
     ['FF0000', PRIMARY],

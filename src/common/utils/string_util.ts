@@ -51,7 +51,8 @@ export const StringUtil = {
 
   /** "#RRGGBB" (any first character) as an opaque colour; anything else gives the theme's primary colour. */
   hexToColor(t: string | null | undefined): Color {
-    if (t?.length !== 7) return ColorUtil.themePrimary();
+    // Exactly "#" and six hex digits; a text without its "#" is no colour (never one read from its last six).
+    if (t?.length !== 7 || t[0] !== '#') return ColorUtil.themePrimary();
     return ColorUtil.opaqueFromHex6(t.slice(1)) ?? ColorUtil.themePrimary();
   },
 

@@ -162,3 +162,26 @@ export class ImageWidget implements ImageWidgetFields {
     });
   }
 }
+
+/**
+ * Moves the one shadow that records of earlier versions carry in `shadowColor` and its offsets into the shadow
+ * list, when the list is still empty, and clears the old fields so that it cannot come back after its entry is
+ * deleted. Answers whether the record changed.
+ */
+export function moveOldShadowIntoList(iw: ImageWidget): boolean {
+  if ((iw.imageShadows !== null && iw.imageShadows.length > 0) || !iw.shadowColor) return false;
+  iw.imageShadows ??= [];
+  iw.imageShadows.push(
+    new ImageShadow({
+      color: iw.shadowColor,
+      opacity: 1,
+      offsetX: iw.shadowOffsetX ?? 0,
+      offsetY: iw.shadowOffsetY ?? 0,
+      blurRadius: 0,
+    }),
+  );
+  iw.shadowColor = null;
+  iw.shadowOffsetX = null;
+  iw.shadowOffsetY = null;
+  return true;
+}

@@ -26,7 +26,9 @@ describe('hex input', () => {
     ['#FFaa00', '#FFaa00', '#FFaa00'],
     ['#fff', '#fff', null],
     ['#ffg', '#', null],
-    ['ff', '#', null],
+    // Digits without their "#" keep it in front.
+    ['ff', '#ff', null],
+    ['1e90ff', '#1e90ff', '#1e90ff'],
     ['', '#', null],
     ['#1234567', '#', null],
   ])('typing %s shows %s and applies %s', (typed, shown, applied) => {

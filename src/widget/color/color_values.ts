@@ -98,19 +98,24 @@ export const opacityOf = (m: { opacity?: number | null } | null | undefined): nu
 
 const HEX_INPUT = /^#([A-Fa-f0-9]{0,6})$|^#([A-Fa-f0-9]{0,3})$/;
 
-/** The hex field's filter: a text that is not "#" and up to six hex digits empties the field. */
+/**
+ * The hex field's filter: "#" and up to six hex digits pass. A text of hex digits whose "#" is missing or stands
+ * elsewhere (typed over a selected field, pasted without it, the "#" deleted) keeps its digits behind one leading
+ * "#", so no typed digit is lost; any other text empties the field.
+ */
 export function hexInputFilter(_old: string, next: string): string {
-  return HEX_INPUT.test(next) ? next : '';
+  if (HEX_INPUT.test(next)) return next;
+  const digits = next.replaceAll('#', '');
+  return /^[A-Fa-f0-9]{1,6}$/.test(digits) ? `#${digits}` : '';
 }
 
 /**
- * After a change of the hex field's text: a text of seven characters is the colour to apply (as typed); a text
- * without "#" becomes "#" and that text; a shorter text with "#" changes nothing.
+ * After a change of the hex field's text: a text without "#" becomes "#" and that text; a text of seven
+ * characters is then the colour to apply (as typed); a shorter one changes nothing.
  */
 export function hexFieldChange(text: string): { apply: string | null; text: string } {
-  if (text.length === 7) return { apply: text, text };
-  if (!text.includes('#')) return { apply: null, text: `#${text}` };
-  return { apply: null, text };
+  const shown = text.includes('#') ? text : `#${text}`;
+  return { apply: shown.length === 7 ? shown : null, text: shown };
 }
 
 /** What the hex field shows for a stored colour text: the text, or "#" when there is none. */
@@ -209,10 +214,10 @@ export function swapStops(list: StopList): StopList {
   return out;
 }
 
-/** A CSS gradient from left to right of the stops, each at its opacity and position (even spacing when missing). */
+/** A CSS gradient from left to right of the stops, each at its opacity and position (a missing one reads 0). */
 export function cssStops(list: readonly StopMap[]): string {
-  const parts = list.map((s, i) => {
-    const pos = typeof s.stops === 'number' ? s.stops : evenStop(i, list.length);
+  const parts = list.map((s) => {
+    const pos = typeof s.stops === 'number' ? s.stops : 0;
     return `${readColor(s.color).withOpacity(opacityOf(s)).toCss()} ${(pos * 100).toFixed(2)}%`;
   });
   if (parts.length === 1) parts.push(parts[0]);

@@ -1,4 +1,4 @@
-import { type PointerEvent, useRef } from 'react';
+import { type CSSProperties, type PointerEvent, useRef } from 'react';
 import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { W } from '@/common/utils/screen_util';
 import { cssStops, opacityOf, readColor, type StopList } from './color_values';
@@ -11,6 +11,8 @@ export interface GradientStopSliderProps {
   onMove: (positions: number[]) => void;
   /** A tap on the bar away from the thumbs, at a position from 0 to 1. */
   onTapBar: (position: number) => void;
+  /** The wide-screen dialog's look: square thumbs over a bar with a hairline round it. */
+  square?: boolean;
 }
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
@@ -78,36 +80,63 @@ export function GradientStopSlider(p: GradientStopSliderProps) {
           right: 0,
           top: (thumb - W(8)) / 2,
           height: W(8),
-          borderRadius: W(4),
+          borderRadius: p.square ? 0 : W(4),
           background: cssStops(p.stops),
           // White stops on the white sheet still show where the bar runs.
-          boxShadow: `inset 0 0 0 ${W(0.5)}px #D5D5DA`,
+          boxShadow: p.square ? `0 0 0 ${Math.max(W(0.1), 0.5)}px #D5D5DA` : `inset 0 0 0 ${W(0.5)}px #D5D5DA`,
         }}
       />
-      {p.stops.map((s, i) => (
-        <span
-          // biome-ignore lint/suspicious/noArrayIndexKey: a thumb stands for the stop at its index
-          key={i}
-          data-stop={i}
-          aria-label={`色标${i + 1}`}
-          aria-selected={i === p.selected}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: `calc(${(typeof s.stops === 'number' ? s.stops : 0) * 100}% - ${thumb / 2}px)`,
-            width: thumb,
-            height: thumb,
-            boxSizing: 'border-box',
-            borderRadius: '50%',
-            background: readColor(s.color ?? '#ffffff')
-              .withOpacity(opacityOf(s))
-              .toCss(),
-            border: `${W(2)}px solid #ffffff`,
-            outline: i === p.selected ? `${W(2)}px solid ${primary}` : undefined,
-            boxShadow: '0 0 2px rgba(0,0,0,0.35)',
-          }}
-        />
-      ))}
+      {p.stops.map((s, i) => {
+        const colour = readColor(s.color ?? '#ffffff')
+          .withOpacity(opacityOf(s))
+          .toCss();
+        const selected = i === p.selected;
+        const look: CSSProperties = p.square
+          ? {
+              borderRadius: W(3),
+              background: '#FFFFFF',
+              boxShadow: `0 1px 3px #33000000${selected ? `, 0 0 0 ${W(2)}px ${primary}` : ''}`,
+            }
+          : {
+              borderRadius: '50%',
+              background: colour,
+              border: `${W(2)}px solid #ffffff`,
+              outline: selected ? `${W(2)}px solid ${primary}` : undefined,
+              boxShadow: '0 0 2px rgba(0,0,0,0.35)',
+            };
+        return (
+          <span
+            // biome-ignore lint/suspicious/noArrayIndexKey: a thumb stands for the stop at its index
+            key={i}
+            data-stop={i}
+            aria-label={`色标${i + 1}`}
+            aria-selected={selected}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: `calc(${(typeof s.stops === 'number' ? s.stops : 0) * 100}% - ${thumb / 2}px)`,
+              width: thumb,
+              height: thumb,
+              boxSizing: 'border-box',
+              ...look,
+            }}
+          >
+            {p.square && (
+              // The stop's colour inset in a white frame.
+              <span
+                style={{
+                  position: 'absolute',
+                  inset: W(2),
+                  borderRadius: W(2),
+                  background: colour,
+                  boxShadow: `0 0 0 ${W(2)}px #FFFFFF`,
+                  pointerEvents: 'none',
+                }}
+              />
+            )}
+          </span>
+        );
+      })}
     </div>
   );
 }

@@ -37,10 +37,12 @@ export interface EditingAreaOptions {
   layers?: readonly Widgets[];
   /** The area's size in screen pixels; the editing area's own box by default. */
   size?: { width: number; height: number };
+  /** The work area's colour around the card: black as on the phone unless given. */
+  background?: string;
 }
 
 /**
- * The editing area as the editor shows it, at one pixel per screen pixel: the black work area and the card at
+ * The editing area as the editor shows it, at one pixel per screen pixel: the work area and the card at
  * its fit and zoom, without the selection frame. Fails when the editing area is not on screen.
  */
 export async function captureEditingArea(logic: DynamicBoxLogic, o: EditingAreaOptions): Promise<RgbaPicture> {
@@ -53,7 +55,7 @@ export async function captureEditingArea(logic: DynamicBoxLogic, o: EditingAreaO
   const media = await loadCardMedia(logic, layers);
   const surface = o.env.backend.createSurface(width, height);
   const ctx = surface.ctx;
-  ctx.fillStyle = '#000000';
+  ctx.fillStyle = o.background ?? '#000000';
   ctx.fillRect(0, 0, width, height);
   // The zoomable view scales about its top-left corner; the card stands at its fit offset inside it.
   const z = s.zoomController;

@@ -21,6 +21,26 @@ export function setImageDecoder(d: ImageDecoder | null): void {
 }
 
 const primed = new Map<string, Promise<DecodedImage>>();
+const writing = new Map<string, Promise<void>>();
+
+/** A picture file whose bytes are still being written (an import's layer, shown from its decoded picture meanwhile). */
+export function noteWriting(path: string, done: Promise<void>): void {
+  const settled = done.catch(() => {});
+  writing.set(path, settled);
+  void settled.then(() => {
+    if (writing.get(path) === settled) writing.delete(path);
+  });
+}
+
+/** Settles once every picture file noted as being written so far is there. */
+export async function filesWritten(): Promise<void> {
+  await Promise.all(writing.values());
+}
+
+/** Settles once a picture file noted as being written is there (at once for any other path). */
+export function writtenFile(path: string): Promise<void> {
+  return writing.get(path) ?? Promise.resolve();
+}
 
 /**
  * Hands over the picture of a file that was just written from pixels at hand (the layers of an import), so that
@@ -49,6 +69,7 @@ export async function decodeImageFromPath(path: string): Promise<DecodedImage> {
     primed.delete(path);
     return handed;
   }
+  await writtenFile(path);
   const fs = await getFileSystem();
   if (!(await fs.fileExists(path))) throw new Error(FILE_MISSING);
   return decoder(await fs.readFile(path));

@@ -32,6 +32,10 @@ export const OverlayLayer = observer(function OverlayLayer() {
                     transform="rotate(-90 18 18)"
                   />
                 </svg>
+                {/* The figure: long work (a video compressed on one thread) must not look like a spinner. */}
+                <span className="progress-figure" aria-hidden>
+                  {Math.round(loading.progress * 100)}%
+                </span>
               </div>
             )}
             {ICON[loading.status] && <div className={`state-icon ${loading.status}`}>{ICON[loading.status]}</div>}

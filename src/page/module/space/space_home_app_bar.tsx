@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
+import { useWillPop } from '@/common/router/route_context';
 import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { sp, W } from '@/common/utils/screen_util';
 import { onTapDebounce } from '@/common/utils/tap_util';
@@ -30,6 +31,13 @@ export const SpaceHomeAppBar = observer(function SpaceHomeAppBar({ logic }: { lo
       else scaffoldBack();
     }),
   );
+  // Back and Escape do what the leading icon does: in edit mode they leave edit mode, not the page.
+  const guard = useCallback(() => {
+    if (!logic.state.isEdit) return true;
+    logic.changeEditState();
+    return false;
+  }, [logic]);
+  useWillPop(guard);
   const icon = (name: string, label: string, onTap: () => void) => (
     <button
       type="button"

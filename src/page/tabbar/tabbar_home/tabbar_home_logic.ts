@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { EmptyPageType } from '@/common/base/paging_state';
 import { Logic } from '@/common/base/logic';
 import { GlobalBloc } from '@/common/global/global_bloc';
@@ -15,24 +15,12 @@ import {
   hasUsableNetwork,
 } from '@/page/tabbar/connectivity';
 import { TabBarLogic } from '@/page/tabbar/tabbar_logic';
+import { TabController } from '@/widget/tab_bar/tab_controller';
 import { HomeRoutes } from './a_route/home_route_names';
 
-/** The type tabs' controller: which tab is shown, driven by the tab bar and by swipes of the tab view. */
-export class HomeTabController {
-  index = 0;
-  constructor(
-    readonly length: number,
-    readonly animationMs = 50,
-  ) {
-    makeObservable(this, { index: observable, animateTo: action });
-  }
-  animateTo(index: number): void {
-    if (index >= 0 && index < this.length) this.index = index;
-  }
-}
-
 export class TabbarHomeState {
-  tabController: HomeTabController | null = null;
+  /** The type tabs' controller, shared by the tab bar and the tab view; present once the types have loaded. */
+  tabController: TabController | null = null;
   /** After loading: the tab of all types first, then the server's type tags in server order. */
   typeTags: TagEntity[] = [];
   tabBarLogic: TabBarLogic | null = null;
@@ -121,7 +109,7 @@ export class TabbarHomeLogic extends Logic {
         this.state.emptyPageType = EmptyPageType.normal;
         if (Get.isRegistered(GlobalBloc)) GlobalBloc.to.state.templateTypes.push(...tags);
         this.state.typeTags = [new TagEntity({ name: '绘Jian', value: ALL_TYPES }), ...tags];
-        this.state.tabController = new HomeTabController(this.state.typeTags.length, 50);
+        this.state.tabController = new TabController(this.state.typeTags.length, 0, 50);
       } else {
         this.state.emptyPageType = EmptyPageType.fail;
       }

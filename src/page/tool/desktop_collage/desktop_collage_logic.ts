@@ -154,6 +154,7 @@ export class DesktopCollageLogic extends CollageController<DesktopCollageState> 
       Toast.show(FILL_EVERY_CELL);
       return;
     }
-    await exportCollageImage(this, { subtitle: EXPORTED_SUBTITLE, showLoading: true });
+    // The progress dialog tells how it ended: no toast besides.
+    await exportCollageImage(this, { subtitle: EXPORTED_SUBTITLE, showLoading: false });
   };
 }

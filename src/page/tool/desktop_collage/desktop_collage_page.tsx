@@ -154,6 +154,7 @@ const Drawer = observer(function Drawer({ logic }: { logic: DesktopCollageLogic 
         width: W(230),
         zIndex: 2,
         transform: `translateX(${open ? 0 : -W(230)}px)`,
+        transition: 'transform 200ms',
       }}
     >
       <div
@@ -248,9 +249,10 @@ function PreviewWithButtons(p: {
 function openColorPopover(anchor: Element, logic: DesktopCollageLogic) {
   const doc = logic.state.collageTemplate;
   void openDesktopColorDialog(anchor, {
-    modes: ['solid', 'gradient'],
     color: { color: doc?.backgroundColor ?? '#ffffff', opacity: 1 },
-    stops: doc?.gradient?.length ? stopsOfColors(doc.gradient) : null,
+    curColors: doc?.gradient?.length ? stopsOfColors(doc.gradient) : null,
+    showColorStraw: false,
+    align: 'top',
     onChanged: logic.onBackgroundColor,
   });
 }
@@ -365,6 +367,23 @@ const RightBar = observer(function RightBar({ logic }: { logic: DesktopCollageLo
   );
 });
 
+/** The canvas, fitted into the part of its area that the drawer leaves visible. */
+const CanvasBesideDrawer = observer(function CanvasBesideDrawer({ logic }: { logic: DesktopCollageLogic }) {
+  logic.version();
+  return (
+    <CollageCanvasArea
+      logic={logic}
+      inset={W(14)}
+      testId="desktop-collage-canvas-area"
+      coveredLeft={logic.state.drawerOpen ? W(230) : 0}
+      wheelZooms
+      onCanvasScale={(cs) => {
+        logic.state.canvasScale = cs;
+      }}
+    />
+  );
+});
+
 /** `/desktopCollagePage` "拼图": the wide-screen collage editor. */
 export const DesktopCollagePage = observer(function DesktopCollagePage() {
   const [logic] = useState(() => Get.find(DesktopCollageLogic));
@@ -379,14 +398,7 @@ export const DesktopCollagePage = observer(function DesktopCollagePage() {
         <TabBar logic={logic} />
         <div style={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex' }}>
           <Drawer logic={logic} />
-          <CollageCanvasArea
-            logic={logic}
-            inset={W(14)}
-            testId="desktop-collage-canvas-area"
-            onCanvasScale={(cs) => {
-              logic.state.canvasScale = cs;
-            }}
-          />
+          <CanvasBesideDrawer logic={logic} />
         </div>
         <RightBar logic={logic} />
       </div>

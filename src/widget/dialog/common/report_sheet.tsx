@@ -7,6 +7,7 @@ import { W, sp } from '@/common/utils/screen_util';
 import { Loading, Toast, overlayState } from '@/platform/toast';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
 import '@/widget/dialog/home/home_dialogs.css';
+import { UiHorizontalLine } from '@/widget/ui_line';
 
 export const templateReportReasons = [
   '未经授权使用',
@@ -140,7 +141,7 @@ export function ReportContentDialog({ targetId, onBlock }: { targetId: number; o
         />
         屏蔽该用户
       </button>
-      <div className="report-rule" style={{ height: W(0.5) }} />
+      <UiHorizontalLine height={W(0.5)} color="#E5E5EA" />
       <div className="report-label" style={{ fontSize: sp(14), margin: `${W(12)}px 0 ${W(12)}px` }}>
         举报
       </div>

@@ -4,7 +4,7 @@ import { Toast } from '@/platform/toast';
 import { SheetHeader } from '@/widget/dialog/home/home_parts';
 import { useCloseRoute } from '@/common/router/route_context';
 import { StringUtil } from '@/common/utils/string_util';
-import { type ShareScene, ShareUtil } from '@/common/utils/share_util';
+import { type ShareScene, WXShareUtil } from '@/common/utils/wx_share_util';
 import { W, sp } from '@/common/utils/screen_util';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
 import '@/widget/dialog/home/home_dialogs.css';
@@ -36,7 +36,7 @@ export function ShareDialog({ imagePath }: { imagePath: string }) {
             type="button"
             className="share-item"
             style={{ fontSize: sp(13) }}
-            onClick={() => void ShareUtil.shareImage(it.type, StringUtil.oss(imagePath))}
+            onClick={() => void WXShareUtil.shareImage(it.type, StringUtil.oss(imagePath))}
           >
             <UiLoadImage source={it.icon} loadType={LoadType.svg} width={W(52)} height={W(52)} />
             <span>{it.name}</span>

@@ -47,6 +47,8 @@ export const ImageTransparencySettingDialog = observer(function ImageTransparenc
 ) {
   const close = useCloseRoute();
   const [value, setValue] = useState(p.opacity);
+  // The slider follows the field only once the field commits.
+  const [shown, setShown] = useState(p.opacity);
   const [text, setText] = useState(() => String(opacityPercent(p.opacity)));
   return (
     <div
@@ -58,13 +60,14 @@ export const ImageTransparencySettingDialog = observer(function ImageTransparenc
       <div style={{ display: 'flex', alignItems: 'center', height: W(23), margin: `${W(30)}px ${W(18)}px 0` }}>
         <span style={UiTextStyles.textBlack12MediumStyle}>透明度</span>
         <PanelSlider
-          value={opacityPercent(value)}
+          value={opacityPercent(shown)}
           min={0}
           max={100}
           label="透明度"
           onChanged={(x) => {
             const v = percentOpacity(x);
             setValue(v);
+            setShown(v);
             setText(String(Math.ceil(x)));
             p.onChanged(v);
           }}
@@ -78,7 +81,10 @@ export const ImageTransparencySettingDialog = observer(function ImageTransparenc
             setText(typed.text);
             if (typed.value !== null) setValue(typed.value);
           }}
-          onBlur={() => p.onChanged(value)}
+          onBlur={() => {
+            setShown(value);
+            p.onChanged(value);
+          }}
         />
       </div>
     </div>

@@ -79,13 +79,36 @@ export function updateImage(logic: DynamicBoxLogic, asset: AssetsEntity): void {
 }
 
 /**
- * A picked picture as a new layer in the middle of the card, centred by its final size: at most half the card wide
- * (its aspect kept), its height never limited. "加图" selects it, the material library does not.
+ * How a new picture of w × h sits on a card of W × H: picked in the wide-screen authoring page's 加图 (page types
+ * 0 and 2) it keeps its own size and is centred but never left of or above the card's corner; anywhere else (the
+ * phone editor, the material libraries) a picture at least half the card wide is shown half the card wide, its
+ * aspect kept, and is centred even where it overhangs.
+ */
+export function newPictureBox(
+  w: number,
+  h: number,
+  card: { width: number; height: number },
+  ownSize: boolean,
+): { x: number; y: number; width: number; height: number } {
+  const half = card.width / 2;
+  if (!ownSize && w >= half) {
+    h = (half * h) / w;
+    w = half;
+  }
+  const x = (card.width - w) / 2;
+  const y = (card.height - h) / 2;
+  return ownSize ? { x: Math.max(x, 0), y: Math.max(y, 0), width: w, height: h } : { x, y, width: w, height: h };
+}
+
+/**
+ * A picked picture as a new layer, placed by `newPictureBox`: `ownSize` for the authoring page's 加图 (its own
+ * size on the page types that keep it), else at most half the card wide. "加图" selects it, the material library
+ * does not.
  */
 export async function addPictureLayer(
   logic: DynamicBoxLogic,
   asset: AssetsEntity,
-  { select }: { select: boolean },
+  { select, ownSize = false }: { select: boolean; ownSize?: boolean },
 ): Promise<Widgets | null> {
   const s = logic.dynamicBoxState;
   const doc = s.templateInfo;
@@ -103,18 +126,16 @@ export async function addPictureLayer(
     Toast.error(PICTURE_READ_FAILED_TOAST);
     return null;
   }
-  const half = doc.width / 2;
-  if (w >= half) {
-    h = (half * h) / w;
-    w = half;
-  }
+  const box = newPictureBox(w, h, doc, ownSize && (s.pageType === 0 || s.pageType === 2));
   const layer = newLayerRecord(logic, {
     type: WidgetType.image,
-    imageWidget: new ImageWidget({ imgUrl: asset.fileUrl, imgLocalFile: asset.imgLocalFile, width: w, height: h }),
-    x: (doc.width - w) / 2,
-    y: (doc.height - h) / 2,
-    width: w,
-    height: h,
+    imageWidget: new ImageWidget({
+      imgUrl: asset.fileUrl,
+      imgLocalFile: asset.imgLocalFile,
+      width: box.width,
+      height: box.height,
+    }),
+    ...box,
     fixedSize: true,
     isQuickEdit: false,
   });

@@ -1,3 +1,4 @@
+import { writtenFile } from '@/widget/dynamic_box/media_cache';
 import { runInAction } from 'mobx';
 import { CosUploadDio } from '@/common/http/cos_upload_dio';
 import { WidgetType } from '@/model/card/enum/widget_type';
@@ -82,10 +83,13 @@ export async function uploadSources(logic: DynamicBoxLogic, upload: Uploader = c
     }
     seen.add(path);
     uploads.push(
-      upload(path, kind, suffix).then((key) => {
-        if (!key) throw new Error('部分上传任务返回空值');
-        c.set(key);
-      }),
+      // A layer picture of an import may still be on its way to its file.
+      writtenFile(path)
+        .then(() => upload(path, kind, suffix))
+        .then((key) => {
+          if (!key) throw new Error('部分上传任务返回空值');
+          c.set(key);
+        }),
     );
   }
   if (uploads.length === 0) return;

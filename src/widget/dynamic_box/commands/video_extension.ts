@@ -253,6 +253,23 @@ export const VideoExtension = {
     const controller = logic.getVideoEditorController(layer.id);
     if (controller) applyLayerCrop(layer, controller);
   },
+
+  /**
+   * 尺寸裁剪: the focused video layer in video crop mode over an unzoomed canvas, its player paused. Answers false
+   * for any other layer.
+   */
+  startVideoCrop(logic: DynamicBoxLogic, layer: Widgets | null | undefined): boolean {
+    if (layer?.type !== WidgetType.video || !layer.videoWidget) return false;
+    const s = logic.dynamicBoxState;
+    logic.unCanvasScale();
+    runInAction(() => {
+      s.isVideoCrop = true;
+      s.refreshBoxRefreshId(s.focusWidget?.id ?? 0);
+    });
+    (logic.getVideoEditorController(layer.id) as { pause?: () => void } | null)?.pause?.();
+    logic.refreshCanvas();
+    return true;
+  },
 };
 
 /** One render group of the video export: one video, one scrolling text, or a run of ordinary layers. */

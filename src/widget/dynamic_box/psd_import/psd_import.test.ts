@@ -23,7 +23,7 @@ import {
   storedDraft,
   textLayer,
 } from '@/widget/dynamic_box/fixtures/canvas_fixtures';
-import { PSD_CONVERT_FAILED, psdFontSize, psdHex } from './psd_import';
+import { PSD_CONVERT_FAILED, psdFontSize, psdHex, shadowOffset } from './psd_import';
 
 let sample: PsdEntity;
 
@@ -122,13 +122,49 @@ describe('layered-image layers as card layers', () => {
       ['#ff0000', '#00ff00', '#0000ff'],
       [0, 0.5, 1],
     ]);
-    // The glow first, then the enabled drop shadow: distance 5 at any angle, size 250 held to 100.
+    // The glow first, then the enabled drop shadows: 6 at 120° falls right and down, size 250 held to 100; the
+    // one lit globally takes the document's 90°.
     expect(w.fontShadow!.map((s) => s.toJson())).toEqual([
       { color: '#00ffff', opacity: 0.8, offsetX: 0, offsetY: 0, blurRadius: 12 },
-      { color: '#8040ff', opacity: 0.6, offsetX: 5, offsetY: 5, blurRadius: 100 },
+      { color: '#8040ff', opacity: 0.6, offsetX: 3, offsetY: 5.196, blurRadius: 100 },
+      { color: '#000000', opacity: 1, offsetX: 0, offsetY: 4, blurRadius: 0 },
     ]);
     expect(Number.isInteger(w.fontSize) && w.fontSize >= 1).toBe(true);
     expect(w.fontFamily).toBeNull();
+  });
+
+  it.each([
+    [6, 120, { x: 3, y: 5.196 }],
+    [6, 90, { x: 0, y: 6 }],
+    [6, 0, { x: -6, y: 0 }],
+    [6, 180, { x: 6, y: 0 }],
+    [6, -90, { x: 0, y: -6 }],
+    [6, null, { x: 3, y: 5.196 }],
+    [0, 45, { x: 0, y: 0 }],
+  ])('a drop shadow of %s at %s° falls at %j', (distance, angle, offset) => {
+    expect(shadowOffset(distance, angle)).toEqual(offset);
+  });
+
+  it.each([
+    ['an enabled stroke', [{ enabled: true, size: { value: 2.5 }, color: { r: 1, g: 2, b: 3 } }], [2.5, '#010203']],
+    ['a stroke without a size', [{ enabled: true, color: { r: 255, g: 0, b: 0 } }], [0, '#ff0000']],
+    [
+      'a disabled first stroke, an enabled second',
+      [{ enabled: false }, { enabled: true, size: { value: 4 } }],
+      [0, null],
+    ],
+    ['no stroke', [], [0, null]],
+  ])('a text layer with %s gets the outline %j', (_, stroke, [width, colour]) => {
+    const doc = PsdEntity.fromJson({
+      width: 100,
+      height: 100,
+      children: [{ name: 't', left: 0, top: 0, right: 80, bottom: 20, text: { text: '歌' }, effects: { stroke } }],
+    });
+    const { logic } = converted();
+    logic.dynamicBoxState.widgetList.splice(0);
+    logic.psdChildToWidgets(doc.children ?? [], { measure: () => ({ width: 10, height: 10 }) });
+    const t = logic.dynamicBoxState.widgetList[0].textWidget!;
+    expect([t.fontStrokeWidth, t.fontStrokeColor ?? null]).toEqual([width, colour]);
   });
 
   it('carries a vertical text: the last colour overlay, a doubled single stop, right alignment', () => {

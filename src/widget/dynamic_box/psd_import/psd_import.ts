@@ -53,6 +53,19 @@ export function psdFontSize(nominal: number | null | undefined, measured: number
 
 const clampBlur = (v: number | null | undefined) => Math.max(0, Math.min(MAX_SHADOW_BLUR, v ?? 0));
 
+/** A layered image's light comes from 120° unless the document says otherwise. */
+const DEFAULT_LIGHT_ANGLE = 120;
+
+/**
+ * Where a drop shadow falls: `distance` away from the light, which shines from `angle` degrees (counter-clockwise
+ * from the right, as the layered image measures it); canvas y grows downwards. 6 at 120° is (3, 5.2).
+ */
+export function shadowOffset(distance: number, angle: number | null | undefined): { x: number; y: number } {
+  const a = ((angle ?? DEFAULT_LIGHT_ANGLE) * Math.PI) / 180;
+  const round = (v: number) => Math.round(v * 1000) / 1000 || 0;
+  return { x: round(-distance * Math.cos(a)), y: round(distance * Math.sin(a)) };
+}
+
 function textPayload(child: PsdChildEntity, box: { width: number; height: number }, measure: PsdTextMeasure) {
   const t = child.text!;
   const fx = child.effects;
@@ -126,14 +139,13 @@ function textPayload(child: PsdChildEntity, box: { width: number; height: number
   }
   for (const shadow of fx?.dropShadow ?? []) {
     if (!shadow.enabled) continue;
-    // The light angle is not used: the shadow falls right and down by its distance.
-    const distance = shadow.distance?.value ?? 0;
+    const offset = shadowOffset(shadow.distance?.value ?? 0, shadow.angle);
     shadows.push(
       new FontShadow({
         color: psdHex(shadow.color),
         opacity: shadow.opacity ?? 0,
-        offsetX: distance,
-        offsetY: distance,
+        offsetX: offset.x,
+        offsetY: offset.y,
         blurRadius: clampBlur(shadow.size?.value),
       }),
     );

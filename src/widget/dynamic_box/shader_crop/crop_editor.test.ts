@@ -56,6 +56,57 @@ describe('image crop editor', () => {
   });
 });
 
+describe('the crop window stays covered', () => {
+  const pan = (m: CropEditorModel, x: number, y: number) =>
+    m.updateScale({ focalPointDelta: { x, y }, focalPoint: { x: 0, y: 0 }, scale: 1, pointerCount: 1 });
+  const covers = (m: CropEditorModel) => {
+    const r = m.imageRect;
+    return (
+      r.left <= 50 + 1e-9 && r.top <= 50 + 1e-9 && r.left + r.width >= 250 - 1e-9 && r.top + r.height >= 150 - 1e-9
+    );
+  };
+
+  it.each([
+    ['far right', 400, 0, [50, 25]],
+    ['far left and up', -400, -400, [-50, 0]],
+    ['a little, within the slack', 20, 10, [20, 35]],
+  ])('a pan %s stops where the picture still covers the box', (_, x, y, [left, top]) => {
+    const m = editor();
+    pan(m, x, y);
+    expect([m.imageRect.left, m.imageRect.top]).toEqual([left, top]);
+    expect(covers(m)).toBe(true);
+  });
+
+  it('a zoom out stops at the scale that covers the box, and leaves no gap', () => {
+    const m = editor();
+    m.applyScale({ x: 150, y: 100 }, 0.2);
+    expect(m.scale).toBeCloseTo(200 / 300, 9);
+    expect(covers(m)).toBe(true);
+  });
+
+  it('with an inner turn of 90° the window must fit inside the turned picture', () => {
+    const m = editor();
+    m.innerTurn = Math.PI / 2;
+    // Turned, the 300 × 150 picture is 150 wide and 300 tall: a 200 × 100 window needs it 4/3 as large.
+    expect(m.minCoverScale()).toBeCloseTo(200 / 150, 9);
+    m.applyScale({ x: 150, y: 100 }, 1);
+    pan(m, 500, 0);
+    const r = m.imageRect;
+    // The picture's centre may move only as far as the window's half width inside the turned picture's half height.
+    const cx = r.left + r.width / 2;
+    expect(cx - 150).toBeCloseTo(r.height / 2 - 100, 6);
+  });
+
+  it('重置 of the wide-screen panel centres the picture at its payload size', () => {
+    const m = editor();
+    pan(m, 40, 20);
+    const layer = imageLayer({ id: 1, x: 50, y: 50, width: 200, height: 100 });
+    layer.imageWidget = payload();
+    m.centre(layer);
+    expect([...rect(m), m.scale]).toEqual([0, 25, 300, 150, 1]);
+  });
+});
+
 describe('rotation ruler', () => {
   it('−180…180 at 10 apart: 37 sections, 39 items, 0 at offset 1800, the ends at ±180', () => {
     const r = rulerLayout({

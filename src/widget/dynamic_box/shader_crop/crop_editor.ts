@@ -37,6 +37,8 @@ export class CropEditorModel {
   baseScale = 1;
   flipX: boolean;
   flipY: boolean;
+  /** The picture's inner turn in radians, kept up to date by the view: the window must stay inside the turned picture. */
+  innerTurn = 0;
 
   constructor(readonly inputs: CropInputs) {
     const { x, y, width, height, payload } = inputs;
@@ -75,7 +77,10 @@ export class CropEditorModel {
     this.baseScale = this.scale;
   }
 
-  /** A move by the focal point's delta; with two or more fingers also a zoom by the gesture's factor. */
+  /**
+   * A move by the focal point's delta; with two or more fingers also a zoom by the gesture's factor. The picture
+   * never leaves a gap in the window.
+   */
   updateScale(d: { focalPointDelta: Point; focalPoint: Point; scale: number; pointerCount: number }): void {
     this.imageRect = {
       ...this.imageRect,
@@ -83,10 +88,68 @@ export class CropEditorModel {
       top: this.imageRect.top + d.focalPointDelta.y,
     };
     if (d.pointerCount >= 2) this.applyScale(d.focalPoint, this.baseScale * d.scale);
+    else this.keepCovered();
   }
 
-  /** The picture at `scale` times its payload size, the point under `focal` staying put; neither is limited. */
-  applyScale(focal: Point, scale: number): void {
+  /** The smallest zoom at which the turned picture still covers the window. */
+  minCoverScale(): number {
+    const { width: w, height: h } = this.rect;
+    const c = Math.abs(Math.cos(this.innerTurn));
+    const s = Math.abs(Math.sin(this.innerTurn));
+    const pw = num(this.inputs.payload.width, w);
+    const ph = num(this.inputs.payload.height, h);
+    if (!(pw > 0 && ph > 0)) return 0;
+    return Math.max((w * c + h * s) / pw, (w * s + h * c) / ph);
+  }
+
+  /**
+   * Moves the picture back as little as it takes to cover the whole window again; on an axis where it is too small
+   * to cover the window it is centred on it.
+   */
+  keepCovered(): void {
+    const r = this.rect;
+    const img = this.imageRect;
+    const c = { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    const turn = (v: Point, a: number): Point => ({
+      x: v.x * Math.cos(a) - v.y * Math.sin(a),
+      y: v.x * Math.sin(a) + v.y * Math.cos(a),
+    });
+    const a = this.inputs.rotation;
+    const t = this.innerTurn;
+    // In the box's own frame, then turned with the picture: there the picture is an axis-aligned rectangle.
+    const p = turn(turn({ x: img.left + img.width / 2 - c.x, y: img.top + img.height / 2 - c.y }, -a), -t);
+    const corners = [
+      [-1, -1],
+      [1, -1],
+      [1, 1],
+      [-1, 1],
+    ].map(([sx, sy]) => turn({ x: (sx * r.width) / 2, y: (sy * r.height) / 2 }, -t));
+    const within = (v: number, qs: number[], half: number) => {
+      const lo = Math.max(...qs) - half;
+      const hi = Math.min(...qs) + half;
+      return lo > hi ? (lo + hi) / 2 : Math.min(hi, Math.max(lo, v));
+    };
+    const x = within(
+      p.x,
+      corners.map((q) => q.x),
+      img.width / 2,
+    );
+    const y = within(
+      p.y,
+      corners.map((q) => q.y),
+      img.height / 2,
+    );
+    if (x === p.x && y === p.y) return;
+    const back = turn(turn({ x, y }, t), a);
+    this.imageRect = { ...img, left: c.x + back.x - img.width / 2, top: c.y + back.y - img.height / 2 };
+  }
+
+  /**
+   * The picture at `scale` times its payload size, the point under `focal` staying put, never smaller than covers
+   * the window and never leaving a gap in it.
+   */
+  applyScale(focal: Point, wanted: number): void {
+    const scale = Math.max(wanted, this.minCoverScale());
     const { left: L, top: T, width: W, height: H } = this.imageRect;
     const w = num(this.inputs.payload.width, this.rect.width) * scale;
     const h = num(this.inputs.payload.height, this.rect.height) * scale;
@@ -97,6 +160,7 @@ export class CropEditorModel {
       height: h,
     };
     this.scale = scale;
+    this.keepCovered();
   }
 
   /** The picture back at its payload size with its bottom-right corner on the box's bottom-right corner. */
@@ -109,6 +173,21 @@ export class CropEditorModel {
     const { x, y, width, height } = this.inputs;
     this.imageRect = { left: x + width - w, top: y + height - h, width: w, height: h };
     this.imageRect = { ...this.getGlobalPosition(), width: w, height: h };
+  }
+
+  /** The picture at its payload size again, centred on the box (the wide-screen crop panel's 重置). */
+  centre(layer: Widgets): void {
+    this.scale = 1;
+    this.baseScale = 1;
+    this.rect = { left: layer.x, top: layer.y, width: layer.width, height: layer.height };
+    const w = num(layer.imageWidget?.width, layer.width);
+    const h = num(layer.imageWidget?.height, layer.height);
+    this.imageRect = {
+      left: layer.x + layer.width / 2 - w / 2,
+      top: layer.y + layer.height / 2 - h / 2,
+      width: w,
+      height: h,
+    };
   }
 
   /** The edited payload: a copy of the editor's with the drawn size, the offset and the inner turn. */

@@ -176,16 +176,29 @@ export const ShaderCrop = observer(function ShaderCrop({ logic, layer, onChanged
   const reportRef = useRef(report);
   reportRef.current = report;
 
-  // Flips follow the layer; other inputs are read once.
+  // Flips follow the layer; other inputs are read once. A new turn keeps the window inside the picture.
   if (model.flipX !== layer.flipX || model.flipY !== layer.flipY) {
     model.flipX = layer.flipX;
     model.flipY = layer.flipY;
+  }
+  const innerTurn = (rotation * Math.PI) / 180;
+  if (model.innerTurn !== innerTurn) {
+    model.innerTurn = innerTurn;
+    // Grown about its centre where the turned picture no longer covers the window.
+    const r = model.imageRect;
+    model.applyScale({ x: r.left + r.width / 2, y: r.top + r.height / 2 }, model.scale);
+    model.startScale();
   }
 
   useLayoutEffect(() => {
     s.cropEditorKey.current = {
       resetScale: (l: Widgets) => {
         model.resetScale(l);
+        redraw();
+        reportRef.current();
+      },
+      centre: (l: Widgets) => {
+        model.centre(l);
         redraw();
         reportRef.current();
       },

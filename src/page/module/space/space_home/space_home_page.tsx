@@ -8,6 +8,7 @@ import { UiTextStyles } from '@/res/style/text_style';
 import { UiTabBar, UiTabBarView } from '@/widget/tab_bar/ui_tabs';
 import { UiTabIndicator } from '@/widget/ui_indicator';
 import { UiScaffold } from '@/widget/ui_scaffold';
+import { SpaceFontLogic, SpaceImageLogic, SpaceVideoLogic } from '@/page/module/space/space_assets/space_asset_logic';
 import { SpaceFontPage, SpaceImagePage, SpaceVideoPage } from '@/page/module/space/space_assets/space_asset_pages';
 import { SpaceHomeAppBar } from '@/page/module/space/space_home_app_bar';
 import { SpaceHomeLogic } from './space_home_logic';
@@ -15,7 +16,12 @@ import '@/page/module/space/space.css';
 
 /** "/spacePage" "存储空间": the user's cloud images, videos and fonts, with the storage used in the title. */
 export const SpaceHomePage = observer(function SpaceHomePage() {
-  const [logic] = useState(() => Get.find(SpaceHomeLogic));
+  const [logic] = useState(() => {
+    const home = Get.find(SpaceHomeLogic);
+    // All three kinds load their folders with the page, whichever kind shows: a later tab opens on its chips.
+    for (const kind of [SpaceImageLogic, SpaceVideoLogic, SpaceFontLogic]) Get.find(kind);
+    return home;
+  });
   const s = logic.state;
   return (
     <UiScaffold

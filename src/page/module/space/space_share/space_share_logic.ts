@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Logic } from '@/common/base/logic';
 import { Get } from '@/common/router/get';
+import { W } from '@/common/utils/screen_util';
 import type { Bindings } from '@/common/router/types';
 import { ApiService } from '@/common/service/api_service';
 import type { SpaceEnum } from '@/model/card/enum/space_enum';
@@ -71,8 +72,9 @@ export class SpaceShareLogic extends Logic {
     });
     attachedPopups.show({
       anchor,
-      placement: 'bottom',
-      gap: 4,
+      // Below the row's right end, where the chosen validity is written.
+      placement: 'bottom-end',
+      gap: W(4),
       onDismiss: () =>
         runInAction(() => {
           s.isValidMenuOpen = false;

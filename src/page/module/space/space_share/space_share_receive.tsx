@@ -23,6 +23,8 @@ import { SpaceVideoPreview } from '@/page/module/space/space_video_preview';
 import '@/page/module/space/space.css';
 
 export const SAVED = '保存成功';
+/** The save button once the copy is in the receiver's space. */
+export const SAVED_STATE = '已保存';
 
 /** The facts under the preview, by kind; a font shows the format the server read from it. */
 export function shareFacts(detail: SpaceShareDetailEntity): Array<Array<[label: string, value: string]>> {
@@ -103,6 +105,7 @@ export const SpaceShareReceiveDialog = observer(function SpaceShareReceiveDialog
 }) {
   const close = useCloseRoute();
   const [saving, setSaving] = useState(false);
+  const [saved, setSaved] = useState(false);
   const user = detail.shareUser;
   const kind = detail.share?.type;
   const item = detail.shareRelation;
@@ -113,15 +116,16 @@ export const SpaceShareReceiveDialog = observer(function SpaceShareReceiveDialog
       ? extensionBadge(asset?.fileName)
       : '';
 
-  // One save at a time: a tap while one runs is ignored.
+  // One save at a time, and one copy per sheet: once saved, the button says so and takes no more taps.
   const saveShare = async () => {
-    if (saving) return;
+    if (saving || saved) return;
     setSaving(true);
     Loading.show('正在保存');
     const ok = await ApiService.to.space.createSpaceSharesSave(detail.share?.code ?? '');
     if (ok) {
       Loading.dismiss();
       Toast.show(SAVED);
+      setSaved(true);
     } else Loading.dismissSpinner();
     setSaving(false);
   };
@@ -204,11 +208,13 @@ export const SpaceShareReceiveDialog = observer(function SpaceShareReceiveDialog
             borderRadius: W(8),
             background: ThemeConfig.themeColor,
             color: '#FFFFFF',
-            opacity: saving ? 0.6 : 1,
+            opacity: saving || saved ? 0.6 : 1,
+            cursor: saved ? 'default' : undefined,
           }}
+          disabled={saved}
           onClick={() => void saveShare()}
         >
-          保存为我的
+          {saved ? SAVED_STATE : '保存为我的'}
         </button>
       </div>
     </div>

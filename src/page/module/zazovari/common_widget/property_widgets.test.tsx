@@ -123,15 +123,38 @@ describe('progressInputWidget', () => {
     expect((container.querySelector('.progress-number-field') as HTMLInputElement).value).toBe('30.0');
   });
 
-  it('an empty or unfinished number commits nothing', () => {
+  it('an empty or unfinished number, or the shown one again, commits nothing', () => {
     const onChanged = vi.fn();
     const { container } = render(<div>{progressInputWidget(onChanged, '模糊', 100, -100, 0)}</div>);
     const el = container.querySelector('.progress-number-field') as HTMLInputElement;
-    for (const t of ['', '-', '.']) {
+    leave(el);
+    for (const t of ['', '-', '.', '0.0']) {
       type(el, t);
       leave(el);
     }
     expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  // Typed key by key, as a user does; the owner rebuilding between keys must not undo them.
+  it.each([
+    ['a point is kept while typing', 0, 100, ['1', '12', '12.', '12.5'], '12.5', 12.5],
+    ['the lower bound applies when the field is left', 10, 110, ['4', '40'], '40', 40],
+    ['a number below the range is raised to it on leaving', 10, 110, ['4'], '4', 10],
+    ['a number above the range is held at it on leaving', 0, 100, ['1', '15', '150'], '150', 100],
+    ['letters are refused', 0, 100, ['1', '1a', '12'], '12', 12],
+  ])('%s', (_, min, max, keys, shown, committed) => {
+    const onChanged = vi.fn();
+    const row = (v: number) => <div>{progressInputWidget(onChanged, '粗细', max, min, v)}</div>;
+    const { container, rerender } = render(row(min));
+    const el = () => container.querySelector('.progress-number-field') as HTMLInputElement;
+    fireEvent.focus(el());
+    for (const k of keys) {
+      type(el(), k);
+      rerender(row(min));
+    }
+    expect(el().value).toBe(shown);
+    fireEvent.blur(el());
+    expect(onChanged.mock.calls).toEqual([[committed]]);
   });
 
   it('releasing the slider reports the end value 50 ms later', () => {

@@ -1,7 +1,6 @@
-import { type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { decimalText } from '@/common/utils/number_utils';
-import { RegexUtil } from '@/common/utils/regex_util';
 import { W } from '@/common/utils/screen_util';
 import { UiButtonStyle } from '@/res/style/button_style';
 import { UiTextStyles } from '@/res/style/text_style';
@@ -63,54 +62,70 @@ export function buildPropertySwitchWidget(label: string, name: string, value: bo
   );
 }
 
-interface NumberFieldProps {
-  value: number;
-  min: number;
-  max: number;
-  onCommit: (x: number) => void;
+/** A number on its way while typed: digits with at most one point, a leading minus where negatives are allowed. */
+export function isNumberTyping(text: string, signed: boolean): boolean {
+  return (signed ? /^-?\d*\.?\d*$/ : /^\d*\.?\d*$/).test(text);
 }
 
-/** The slider's number field: shows `value`, and commits a typed number when it loses focus. */
-function ProgressNumberField(p: NumberFieldProps) {
-  const [text, setText] = useState(decimalText(p.value));
-  const [focused, setFocused] = useState(false);
-  const formatter = new RegexUtil().validatorFormatter(p.min, p.max);
+/** A typed number held between `min` and `max`; null for a text that is no number. */
+export function committedNumber(text: string, min: number, max: number): number | null {
+  if (!/[0-9]/.test(text)) return null;
+  const x = Number(text);
+  if (!Number.isFinite(x)) return null;
+  return Math.min(max, Math.max(min, x));
+}
+
+export interface NumberCommitFieldProps {
+  /** What the field shows while it is not being edited. */
+  text: string;
+  min: number;
+  max: number;
+  /** The typed number, held within the range, when the field is left with a number in it. */
+  onCommit: (x: number, typed: string) => void;
+  label?: string;
+  className?: string;
+  style?: CSSProperties;
+  maxLength?: number;
+}
+
+/**
+ * A number field that keeps what is typed, unbounded, until it is left: then a number in it, when it differs from
+ * what the field showed, is held within the range and committed. While it is not being edited it shows `text`, so a rebuild of its owner shows the value.
+ */
+export function NumberCommitField(p: NumberCommitFieldProps) {
+  const [draft, setDraft] = useState<string | null>(null);
+  const signed = p.min < 0;
   return (
     <input
-      className="progress-number-field"
-      value={text}
-      maxLength={7}
+      className={p.className}
+      aria-label={p.label}
+      value={draft ?? p.text}
+      maxLength={p.maxLength ?? 7}
       inputMode="decimal"
-      enterKeyHint="next"
-      onChange={(e) => setText(formatter(text, e.target.value))}
-      onFocus={() => setFocused(true)}
+      enterKeyHint="done"
+      onChange={(e) => {
+        if (isNumberTyping(e.target.value, signed)) setDraft(e.target.value);
+      }}
+      onFocus={() => setDraft((d) => d ?? p.text)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') (e.target as HTMLInputElement).blur();
+      }}
       onBlur={() => {
-        setFocused(false);
-        if (text === '' || !/[0-9]/.test(text)) return;
-        const x = Number(text);
-        if (Number.isFinite(x)) p.onCommit(x);
+        const typed = draft ?? p.text;
+        setDraft(null);
+        // Leaving the field as it was is no edit.
+        if (typed === p.text) return;
+        const x = committedNumber(typed, p.min, p.max);
+        if (x !== null) p.onCommit(x, typed);
       }}
-      style={{
-        ...fieldTextStyle(),
-        width: W(48),
-        height: W(25),
-        boxSizing: 'border-box',
-        padding: 0,
-        textAlign: 'center',
-        background: '#F1F2F4',
-        borderRadius: W(6),
-        border: 'none',
-        outline: focused ? `${W(0.7)}px solid ${ThemeConfig.themeColor}` : 'none',
-      }}
+      style={{ ...p.style, outline: draft !== null ? `${W(0.7)}px solid ${ThemeConfig.themeColor}` : 'none' }}
     />
   );
 }
 
-let fieldBuild = 0;
-
 /**
- * The slider row: label, slider and number field. The field is built afresh at every build of its owner, so it
- * shows `value` again whenever the owner rebuilds.
+ * The slider row: label, slider and number field. The field shows `value` whenever it is not being edited, so a
+ * rebuild of its owner shows the value again; a typed number is bounded when the field is left.
  */
 export function progressInputWidget(
   onChanged: (value: number) => void,
@@ -144,19 +159,34 @@ export function progressInputWidget(
         />
       </div>
       <span style={{ width: W(12) }} />
-      <ProgressNumberField
-        key={++fieldBuild}
-        value={value}
+      <NumberCommitField
+        className="progress-number-field"
+        label={`${label}数值`}
+        text={decimalText(value)}
         min={min}
         max={max}
         onCommit={(x) => {
           onChanged(x);
           end?.(x);
         }}
+        style={progressFieldStyle()}
       />
     </div>
   );
 }
+
+const progressFieldStyle = (): CSSProperties => ({
+  ...fieldTextStyle(),
+  width: W(48),
+  height: W(25),
+  flexShrink: 0,
+  boxSizing: 'border-box',
+  padding: 0,
+  textAlign: 'center',
+  background: '#F1F2F4',
+  borderRadius: W(6),
+  border: 'none',
+});
 
 /** What the menu grids need of a canvas controller (the authoring page's controller offers both). */
 export interface MenuGridLogic {

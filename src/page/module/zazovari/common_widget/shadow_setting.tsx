@@ -15,6 +15,7 @@ import { textTargets } from '@/widget/dynamic_box/commands/text_extension';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { PanelNumberField, PanelRow, PanelSlider } from '@/widget/ui_panel_controls';
 import { roundedNumber } from './input_widget';
+import { UiVerticalLine } from '@/widget/ui_line';
 
 // The twin shadow pages: 阴影 of the text style tab (the text's `fontShadow`) and of the image panel (the image's
 // `imageShadows`). One swatch per shadow with delete and add, and the selected shadow's colour, opacity, blur and
@@ -321,7 +322,7 @@ export function ShadowSetting({ logic, kind }: { logic: DynamicBoxLogic; kind: S
           >
             {(['x', 'y'] as const).map((f, i) => (
               <span key={f} style={{ display: 'contents' }}>
-                {i > 0 && <span style={{ width: W(0.5), height: W(14), background: '#D5D5DA' }} />}
+                {i > 0 && <UiVerticalLine width={W(0.5)} height={W(14)} color="#D5D5DA" />}
                 <input
                   className="shadow-offset-field"
                   aria-label={`偏移${f.toUpperCase()}`}
@@ -371,7 +372,7 @@ export function ShadowSetting({ logic, kind }: { logic: DynamicBoxLogic; kind: S
             <Swatch key={i} shadow={sh} selected={i === selected} onTap={() => setSelected(i)} />
           ))}
         </div>
-        <span style={{ width: W(0.5), height: W(16), background: '#D5D5DA' }} />
+        <UiVerticalLine width={W(0.5)} height={W(16)} color="#D5D5DA" />
         <button type="button" aria-label="删除阴影" onClick={remove} style={iconButton}>
           <AssetIcon name="assets/images/svg/card/icon_delete.svg" width={W(18)} height={W(18)} />
         </button>

@@ -11,22 +11,21 @@ import { measureTextLayer } from '@/render/text_painter';
 import { applyEraseResult, eraserArguments, startMatting } from '@/page/module/zazovari/zazovari_edit/menu_actions';
 import { openTextAreaThemeDialog } from '@/widget/dialog/zazovari/text_theme/select_text_theme_dialog';
 import { imageToShape } from '@/widget/dynamic_box/commands/picture_commands';
-import {
-  groupSelection,
-  newLayerRecord,
-  startBatchEdit,
-  startMultipleChoice,
-  toggleInSelection,
-} from '@/widget/dynamic_box/commands/selection_commands';
+import { newLayerRecord, toggleInSelection } from '@/widget/dynamic_box/commands/selection_commands';
 import { canvasMenu } from '@/widget/dynamic_box/dynamic_box_state';
 import { layerBoxPaintEnv } from '@/widget/dynamic_box/layer_box/dynamic_rect_box';
 import {
   NEW_ROLL_TEXT,
   NEW_TEXT,
   NEW_TEXT_MAX_WIDTH,
-  NO_TEXT_THEME_TOAST,
   SHEET_LOAD_FAILED,
 } from '@/page/module/zazovari/zazovari_edit/editor_texts';
+import {
+  type CommandSurface,
+  EditorCommands,
+  runEditorCommand,
+} from '@/page/module/zazovari/zazovari_edit/editor_commands';
+import { openTextImportResult } from '@/widget/dialog/zazovari/quick_edit/text_import_result_dialog';
 import type { ZazovariAddDeskTopLogic } from './zazovari_add_desktop/zazovari_add_desktop_logic';
 import {
   showAdjustmentSetting,
@@ -34,6 +33,9 @@ import {
   showFlipSetting,
   showLayerSetting,
 } from './zazovari_desktop_order/layer_popups';
+import { showVideoSetting } from './zazovari_desktop_order/video_panel';
+import { VideoExtension } from '@/widget/dynamic_box/commands/video_extension';
+import { openImageMaskSetting } from '@/widget/dialog/zazovari/mask/image_mask_setting_dialog';
 
 // The editing actions of the wide-screen authoring page: the left column, the layer menus of the right-hand panels,
 // the quick positions, the two kinds of layer the left column adds, and the click on a layer with Shift.
@@ -65,6 +67,27 @@ async function appendAndSelect(logic: Logic, layer: Widgets): Promise<void> {
   logic.saveStepNode();
 }
 
+/** The wide page's side of the shared commands: their views open as pop-ups beside the clicked control. */
+export function desktopSurface(logic: Logic, anchor: Element | null): CommandSurface {
+  return {
+    open(view) {
+      if (view === 'textAreaThemes') {
+        void openTextAreaThemeDialog(logic);
+        return;
+      }
+      if (!anchor) return;
+      const show = {
+        layerOrder: showLayerSetting,
+        flip: showFlipSetting,
+        adjustment: showAdjustmentSetting,
+        coordinateAlignment: showCoordinateAlignment,
+      }[view];
+      show(logic, anchor);
+    },
+    showImportResult: (o) => void openTextImportResult(o.imported, o.rest),
+  };
+}
+
 export const ZazoVariDesktopLogicMixin = {
   /** The left column's entries. */
   clickMenu(logic: Logic, menu: MenuEntity): void {
@@ -88,11 +111,7 @@ export const ZazoVariDesktopLogicMixin = {
         return;
       case BottomMenu.textArea:
         logic.clearFocus();
-        if (!s.templateInfo.widgets.some((w) => w.type === WidgetType.text)) {
-          Toast.show(NO_TEXT_THEME_TOAST);
-          return;
-        }
-        void openTextAreaThemeDialog(logic);
+        EditorCommands.textArea(logic, desktopSurface(logic, null));
         return;
       case BottomMenu.source:
       case BottomMenu.video:
@@ -111,41 +130,10 @@ export const ZazoVariDesktopLogicMixin = {
 
   /** The layer menus of the right-hand panels; pop-ups attach to the clicked button. */
   async clickMenuLevel2(logic: Logic, menu: MenuEntity, anchor: Element | null): Promise<void> {
+    if (await runEditorCommand(logic, menu.menuType, desktopSurface(logic, anchor))) return;
     const s = logic.state;
     const layer = focusedLayer(logic);
     switch (menu.menuType) {
-      case BottomMenu.widgetGroup:
-        groupSelection(logic);
-        return;
-      case BottomMenu.batchEdit:
-        if (!layer) return;
-        startBatchEdit(logic, layer);
-        logic.refreshCanvas();
-        return;
-      case BottomMenu.multipleChoice:
-        if (layer) startMultipleChoice(logic, layer);
-        return;
-      case BottomMenu.copy:
-        await logic.copyLayer();
-        return;
-      case BottomMenu.delete:
-        logic.deleteLayer();
-        return;
-      case BottomMenu.lock:
-        if (layer) logic.updateLockState(layer, !layer.isLock);
-        return;
-      case BottomMenu.layer:
-        if (anchor) showLayerSetting(logic, anchor);
-        return;
-      case BottomMenu.flip:
-        if (anchor) showFlipSetting(logic, anchor);
-        return;
-      case BottomMenu.adjustment:
-        if (anchor) showAdjustmentSetting(logic, anchor);
-        return;
-      case BottomMenu.coordinateAlignment:
-        if (anchor) showCoordinateAlignment(logic, anchor);
-        return;
       case BottomMenu.image2Shape:
         if (layer?.type !== WidgetType.image) return;
         if (await imageToShape(logic, layer)) logic.saveStepNode();
@@ -157,7 +145,9 @@ export const ZazoVariDesktopLogicMixin = {
         if (layer?.type === WidgetType.image) await logic.image2Mask(layer);
         return;
       case BottomMenu.crop:
-        if (layer?.type !== WidgetType.image) return;
+      case BottomMenu.videoCrop:
+        if (VideoExtension.startVideoCrop(logic, layer)) return;
+        if (layer?.type !== WidgetType.image || menu.menuType !== BottomMenu.crop) return;
         runInAction(() => {
           s.isImageCrop = true;
           s.refreshBoxRefreshId(s.focusWidget?.id ?? 0);
@@ -174,11 +164,18 @@ export const ZazoVariDesktopLogicMixin = {
           .catch(() => Toast.show(SHEET_LOAD_FAILED));
         return;
       }
-      case BottomMenu.autoLayout:
-        logic.textAutoLayout();
+      case BottomMenu.videoTrim:
+        if (layer?.videoWidget && logic.getVideoEditorController(layer.id) && anchor)
+          await showVideoSetting(logic, menu.menuType, anchor);
+        return;
+      case BottomMenu.videoVolume:
+      case BottomMenu.videoPlaySetting:
+        if (layer?.videoWidget && anchor) await showVideoSetting(logic, menu.menuType, anchor);
+        return;
+      case BottomMenu.imageMask:
+        if (layer?.type === WidgetType.image || layer?.type === WidgetType.video) void openImageMaskSetting(logic);
         return;
       default:
-        // 时长裁剪 and the others whose views come later.
         logic.notAvailable();
     }
   },

@@ -26,6 +26,7 @@ import {
   writeSigma,
 } from './image_setting_logic';
 import '@/page/module/zazovari/order_text/text_setting.css';
+import { UiVerticalLine } from '@/widget/ui_line';
 
 const pad = { padding: `${W(12)}px ${W(18)}px` };
 
@@ -85,7 +86,7 @@ export function ImageSigma({ logic }: { logic: DynamicBoxLogic }) {
         >
           {field('x')}
           <span style={UiTextStyles.textBlack13Style}>X</span>
-          <span style={{ width: W(0.5), height: W(16), background: '#D5D5DA', margin: `0 ${W(12)}px` }} />
+          <UiVerticalLine width={W(0.5)} height={W(16)} color="#D5D5DA" style={{ margin: `0 ${W(12)}px` }} />
           {field('y')}
           <span style={UiTextStyles.textBlack13Style}>Y</span>
         </div>
@@ -181,15 +182,14 @@ export function ImageStroke({ logic }: { logic: DynamicBoxLogic }) {
   );
 }
 
-/** 边缘虚化: live while dragged, one step at the release or when the field is left. */
+/** 边缘虚化: live while dragged or typed, one step at the release or when the field is left. */
 export function ImageEdgeBlur({ logic }: { logic: DynamicBoxLogic }) {
   const [layer] = useState(() => focusedPicture(logic));
   const [value, setValue] = useState(() => layer?.imageWidget?.edgeBlur ?? 0);
   const [text, setText] = useState(() => String(Math.trunc(value)));
   if (!layer) return null;
-  const apply = (x: number, step: boolean) => {
+  const write = (x: number, step: boolean) => {
     setValue(x);
-    setText(String(x));
     writeEdgeBlur(logic, layer, x, step);
   };
   return (
@@ -200,21 +200,25 @@ export function ImageEdgeBlur({ logic }: { logic: DynamicBoxLogic }) {
           value={value}
           min={0}
           max={IMAGE_VALUE_MAX}
-          onChanged={(x) => apply(wholeUp(x), false)}
-          onChangeEnd={(x) => apply(wholeUp(x), true)}
+          onChanged={(x) => {
+            write(wholeUp(x), false);
+            setText(String(wholeUp(x)));
+          }}
+          onChangeEnd={(x) => write(wholeUp(x), true)}
         />
         <PanelNumberField
           label="模糊度"
           text={text}
           formatter={imageValueFilter}
           onChanged={(t) => {
-            if (t.trim() === '' || !/[0-9]/.test(t)) {
-              setText(t);
-              return;
-            }
-            apply(wholeUp(Number(t)), false);
+            // The text stays as typed ("12." on its way to "12.5"); the whole number shows once the field is left.
+            setText(t);
+            if (t.trim() !== '' && /[0-9]/.test(t)) write(wholeUp(Number(t)), false);
           }}
-          onBlur={() => writeEdgeBlur(logic, layer, value, true)}
+          onBlur={() => {
+            setText(String(value));
+            writeEdgeBlur(logic, layer, value, true);
+          }}
         />
       </PanelRow>
     </div>

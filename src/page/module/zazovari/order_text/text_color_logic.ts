@@ -18,34 +18,68 @@ import type { ColorPickerReport } from '@/widget/dialog/zazovari/color_picker/co
 import { firstTextPayload, refreshTextLayers, textTargets } from '@/widget/dynamic_box/commands/text_extension';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 
+/** The fields of a text's fill and of its outline that a colour change writes. */
+const COLOR_FIELDS = {
+  fill: {
+    color: 'fontColor',
+    opacity: 'fontOpacity',
+    gradient: 'gradient',
+    stops: 'gradientStops',
+    opacities: 'gradientOpacity',
+    degree: 'gradientDegree',
+    file: 'imgLocalFile',
+    url: 'fontShader',
+    shader: 'fontShaderImage',
+  },
+  stroke: {
+    color: 'fontStrokeColor',
+    opacity: 'fontStrokeOpacity',
+    gradient: 'fontStrokeGradient',
+    stops: 'fontStrokeGradientStops',
+    opacities: 'fontStrokeGradientOpacity',
+    degree: 'fontStrokeGradientDegree',
+    file: 'strokeImgLocalFile',
+    url: 'fontStrokeShader',
+    shader: 'strokeShader',
+  },
+} as const;
+
 /**
- * Writes a fill change into a text payload. A colour change sets the solid colour and the gradient (either may be
- * none) and drops the texture; a texture drops both colour forms.
+ * Writes a colour report into a text's fill or outline. A colour change sets the solid colour and the gradient
+ * (either may be none) and drops the texture; a texture drops both colour forms. The outline's width is never
+ * touched: an outline colour shows only where the width is above 0.
  */
-export function writeFill(t: TextWidget, m: ColorReport): void {
+export function writeTextColor(t: TextWidget, m: ColorReport, part: keyof typeof COLOR_FIELDS): void {
+  const f = COLOR_FIELDS[part];
+  const w = t as unknown as Record<string, unknown>;
   const asset = m.assetsEntity;
   if (asset) {
-    t.fontColor = null;
-    t.fontOpacity = 1;
-    t.gradient = null;
-    t.gradientStops = null;
-    t.gradientOpacity = null;
-    t.gradientDegree = 0;
-    t.imgLocalFile = asset.imgLocalFile;
-    t.fontShader = asset.fileUrl;
+    w[f.color] = null;
+    w[f.opacity] = 1;
+    w[f.gradient] = null;
+    w[f.stops] = null;
+    w[f.opacities] = null;
+    w[f.degree] = 0;
+    w[f.file] = asset.imgLocalFile;
+    w[f.url] = asset.fileUrl;
   } else {
-    t.fontColor = m.curColor?.color ?? null;
-    t.fontOpacity = opacityOf(m.curColor);
+    w[f.color] = m.curColor?.color ?? null;
+    w[f.opacity] = opacityOf(m.curColor);
     const g = splitStops(m.curColors);
-    t.gradient = g.colors;
-    t.gradientStops = g.stops;
-    t.gradientOpacity = g.opacities;
-    t.gradientDegree = typeof m.angle === 'number' ? m.angle : 0;
-    t.imgLocalFile = null;
-    t.fontShader = null;
+    w[f.gradient] = g.colors;
+    w[f.stops] = g.stops;
+    w[f.opacities] = g.opacities;
+    w[f.degree] = typeof m.angle === 'number' ? m.angle : 0;
+    w[f.file] = null;
+    w[f.url] = null;
   }
   // The canvas decodes the texture file again when it redraws the layer.
-  t.fontShaderImage = null;
+  w[f.shader] = null;
+}
+
+/** Writes a fill change into a text payload (`writeTextColor` on the fill). */
+export function writeFill(t: TextWidget, m: ColorReport): void {
+  writeTextColor(t, m, 'fill');
 }
 
 /** Whether a stop list starts with the two colours (a list of one stop marks nothing). */

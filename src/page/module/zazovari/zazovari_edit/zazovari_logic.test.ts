@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/common/base/registry';
 import { Get } from '@/common/router/get';
@@ -33,7 +34,7 @@ import {
   ZazovariLogic,
 } from './zazovari_logic';
 import { ZazovariBinding } from './zazovari_binding';
-import { ZazovariState } from './zazovari_state';
+import { textEditItem, ZazovariState } from './zazovari_state';
 
 const EDITOR = '/zazoVariEditPage';
 
@@ -451,6 +452,40 @@ describe('the floating layer list', () => {
 });
 
 describe('leaving', () => {
+  it.each([
+    ['the floating layer list', (l: ZazovariLogic) => l.clickLayerMenu(), (l: ZazovariLogic) => l.state.showLayerList],
+    [
+      'the marquee',
+      (l: ZazovariLogic) => {
+        runInAction(() => {
+          l.state.isMarquee = true;
+        });
+      },
+      (l: ZazovariLogic) => l.state.isMarquee,
+    ],
+    [
+      'the text panel',
+      async (l: ZazovariLogic) => {
+        await l.selectItem(l.state.widgetList[0]);
+        await l.clickMenuLevel2(textEditItem());
+      },
+      (l: ZazovariLogic) => l.state.showTextEdit,
+    ],
+  ])('back with %s open closes it, keeps the change and stays', async (_, openPart, isOpen) => {
+    await memoryPreferences();
+    const logic = open(template(card([textLayer({ id: 1 }), imageLayer({ id: 2 })])));
+    await logic.selectItem(logic.state.widgetList[1]);
+    logic.deleteLayer();
+    await openPart(logic);
+    expect(isOpen(logic)).toBe(true);
+    logic.onWillPop();
+    expect(isOpen(logic)).toBe(false);
+    expect(topKinds()).toEqual(['page', 'page']);
+    // Then back asks about the change.
+    logic.onWillPop();
+    expect(topKinds()).toEqual(['page', 'page', 'dialog']);
+  });
+
   it('a change whose undo step is still on its way counts: back asks before leaving', async () => {
     await memoryPreferences();
     const logic = open(template(card([textLayer({ id: 1 }), imageLayer({ id: 2 })])));

@@ -18,13 +18,7 @@ import {
   PICTURE_READ_FAILED_TOAST,
   updateImage,
 } from '@/widget/dynamic_box/commands/picture_commands';
-import {
-  groupSelection,
-  newLayerRecord,
-  startBatchEdit,
-  startMultipleChoice,
-  toggleInSelection,
-} from '@/widget/dynamic_box/commands/selection_commands';
+import { newLayerRecord, toggleInSelection } from '@/widget/dynamic_box/commands/selection_commands';
 import { openImageTransparencySetting } from '@/widget/dialog/zazovari/image_transparency_setting_dialog';
 import { openImageMaskSetting } from '@/widget/dialog/zazovari/mask/image_mask_setting_dialog';
 import { openContentQuickEdit } from '@/widget/dialog/zazovari/quick_edit/content_quick_edit_dialog';
@@ -34,6 +28,7 @@ import {
   SONG_LIST_HINT,
 } from '@/widget/dialog/zazovari/quick_edit/text_edit_dialog';
 import { openTextImportResult } from '@/widget/dialog/zazovari/quick_edit/text_import_result_dialog';
+import { exitVideoCrop } from '@/widget/dialog/zazovari/crop/video_crop_dialog';
 import { openCanvasSizeSetting } from '@/widget/dialog/zazovari/setting/canvas_size_setting_dialog';
 import {
   openAdjustment,
@@ -51,6 +46,7 @@ import { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { MAX_VIDEO_LAYERS, VIDEO_LIMIT_TOAST } from '@/widget/dynamic_box/commands/common_extension';
 import { COMPRESS_FAILED_TOAST, VideoExtension } from '@/widget/dynamic_box/commands/video_extension';
 import { canvasMenu } from '@/widget/dynamic_box/dynamic_box_state';
+import { closeTextPanel } from '@/page/module/zazovari/order_text/text_setting_logic';
 import type { CanvasViewport } from '@/widget/dynamic_box/geometry';
 import { layerBoxPaintEnv } from '@/widget/dynamic_box/layer_box/dynamic_rect_box';
 import { measureTextLayer } from '@/render/text_painter';
@@ -95,6 +91,7 @@ import {
   transparencySession,
 } from './menu_actions';
 import { type CloudDraftDeps, type SaveOperation, saveCloudDraft } from './cloud_draft';
+import { type CommandSurface, EditorCommands, runEditorCommand } from './editor_commands';
 
 export { BAD_STROKES_TOAST, FILE_MISSING_TOAST } from './menu_actions';
 export { NO_TEXT_THEME_TOAST, NOT_AVAILABLE_TOAST, SHEET_LOAD_FAILED };
@@ -346,9 +343,12 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
   // ---------------------------------------------------------------------------------------------------------
   // Leaving
 
-  /** The back button and the back gesture; the page never pops by itself. */
+  /**
+   * The back button and the back gesture; the page never pops by itself. What is open closes first, as its own
+   * close would; the editor is left only when nothing is.
+   */
   onWillPop(): void {
-    this.closeLayerMenu();
+    if (this.closeOpenPart()) return;
     // A change made just before back counts, though its step would only be recorded 100 ms later.
     this.flushPendingSteps();
     if (this.state.stepList.length > 1) {
@@ -366,6 +366,37 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
       return;
     }
     this.leaveWithoutDraft();
+  }
+
+  /** Closes the floating layer list, a crop bar, the text or picture panel or the marquee; false when none was open. */
+  private closeOpenPart(): boolean {
+    const s = this.state;
+    if (s.showLayerList || s.closeLayerList) {
+      this.closeLayerMenu();
+      return true;
+    }
+    if (s.isImageCrop) {
+      this.exitImageCrop({ isSaveData: false });
+      return true;
+    }
+    if (s.isVideoCrop) {
+      exitVideoCrop(this, false);
+      return true;
+    }
+    if (s.showTextEdit || s.showImageEdit) {
+      // A number field being typed in commits first, as a tap on the panel's header does.
+      (globalThis.document?.activeElement as HTMLElement | null | undefined)?.blur?.();
+      closeTextPanel(this);
+      return true;
+    }
+    if (s.isMarquee) {
+      runInAction(() => {
+        s.isMarquee = false;
+        s.currentMenu = canvasMenu();
+      });
+      return true;
+    }
+    return false;
   }
 
   /**
@@ -451,11 +482,7 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
         if (!(await CommonUtils.openWeMediaApp())) this.notAvailable();
         return;
       case BottomMenu.textArea:
-        if (!s.templateInfo.widgets.some((w) => w.type === WidgetType.text)) {
-          Toast.show(NO_TEXT_THEME_TOAST);
-          return;
-        }
-        void openTextAreaThemeSheet(this);
+        EditorCommands.textArea(this, this.commandSurface);
         return;
       case BottomMenu.textImport: {
         const origin = s.templateDetail?.structureData ?? s.spaceDetail?.structureData;
@@ -643,38 +670,43 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
     });
   }
 
+  /** The phone's side of the shared commands: their views open as bottom sheets. */
+  readonly commandSurface: CommandSurface = {
+    open: (view) => {
+      switch (view) {
+        case 'layerOrder':
+          void openLayerOrderSetting(this);
+          return;
+        case 'flip':
+          void openFlipSetting(this);
+          return;
+        case 'adjustment':
+          void openAdjustment(this);
+          return;
+        case 'coordinateAlignment':
+          void openCoordinateAlignment(this);
+          return;
+        case 'textAreaThemes':
+          void openTextAreaThemeSheet(this);
+      }
+    },
+    batchEditStarted: () =>
+      runInAction(() => {
+        this.state.menuLevel = 1;
+        this.state.levelTwoMenu = [...this.state.batchTextMenu];
+      }),
+    showImportResult,
+  };
+
   async clickMenuLevel2(menu: MenuEntity): Promise<void> {
     this.closeLayerMenu();
+    if (await runEditorCommand(this, menu.menuType, this.commandSurface)) return;
     const s = this.state;
     const focused = this.focusedLayer;
     switch (menu.menuType) {
       case BottomMenu.textEdit:
       case BottomMenu.textStyle:
         if (focused?.textWidget) this.openTextPanel(menu);
-        return;
-      case BottomMenu.widgetGroup:
-        groupSelection(this);
-        return;
-      case BottomMenu.batchEdit:
-        if (!focused) return;
-        startBatchEdit(this, focused);
-        runInAction(() => {
-          s.menuLevel = 1;
-          s.levelTwoMenu = [...s.batchTextMenu];
-        });
-        this.refreshCanvas();
-        return;
-      case BottomMenu.multipleChoice:
-        if (focused) startMultipleChoice(this, focused);
-        return;
-      case BottomMenu.copy:
-        await this.copyLayer();
-        return;
-      case BottomMenu.delete:
-        this.deleteLayer();
-        return;
-      case BottomMenu.lock:
-        if (focused) this.updateLockState(focused, !focused.isLock);
         return;
       case BottomMenu.textArea:
         runInAction(() => {
@@ -703,17 +735,8 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
       case BottomMenu.canvasSize:
         void openCanvasSizeSetting(this);
         return;
-      case BottomMenu.flip:
-        if (focused || s.selectWidgets.length > 0) void openFlipSetting(this);
-        return;
       case BottomMenu.position:
         if (focused) void openPositionSetting((pair) => this.onPositionTapped(pair));
-        return;
-      case BottomMenu.layer:
-        if (focused || s.selectWidgets.length > 0) void openLayerOrderSetting(this);
-        return;
-      case BottomMenu.adjustment:
-        if (focused || s.selectWidgets.length > 0) void openAdjustment(this);
         return;
       case BottomMenu.transparency: {
         if (!focused) return;
@@ -755,14 +778,7 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
         if (focused?.imageWidget) this.openTextPanel(menu);
         return;
       case BottomMenu.videoCrop:
-        if (focused?.type !== WidgetType.video || !focused.videoWidget) return;
-        this.unCanvasScale();
-        runInAction(() => {
-          s.isVideoCrop = true;
-          s.refreshBoxRefreshId(s.focusWidget?.id ?? 0);
-        });
-        (this.getVideoEditorController(focused.id) as { pause?: () => void } | null)?.pause?.();
-        this.refreshCanvas();
+        VideoExtension.startVideoCrop(this, focused);
         return;
       case BottomMenu.videoTrim:
         if (focused?.videoWidget && this.getVideoEditorController(focused.id)) void this.openVideoSheet('trim');
@@ -791,12 +807,8 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
       this.openTextPanel(_menu);
       return;
     }
-    if (_menu.menuType === BottomMenu.autoLayout) {
-      this.textAutoLayout();
-      return;
-    }
-    if (_menu.menuType === BottomMenu.coordinateAlignment) {
-      void openCoordinateAlignment(this);
+    if (_menu.menuType === BottomMenu.autoLayout || _menu.menuType === BottomMenu.coordinateAlignment) {
+      void runEditorCommand(this, _menu.menuType, this.commandSurface);
       return;
     }
     if (_menu.menuType === BottomMenu.batchEditTextContent) {
@@ -873,12 +885,12 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
 
   /** The song import sheet's text: a non-empty one fills the text areas; the result sheet shows what fitted. */
   onSongImportText(text: string | null | undefined): void {
-    if (text) this.handleTextImport(text, { showResult: showImportResult });
+    EditorCommands.songImport(this, this.commandSurface, text);
   }
 
   /** The batch content sheet's text: a non-empty one fills the ticked texts; the result sheet shows what fitted. */
   onBatchContentText(text: string | null | undefined): void {
-    if (text) this.batchTextImport(text, { showResult: showImportResult });
+    EditorCommands.batchContent(this, this.commandSurface, text);
   }
 
   // ---------------------------------------------------------------------------------------------------------

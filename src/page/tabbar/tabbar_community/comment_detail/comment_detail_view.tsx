@@ -45,6 +45,7 @@ import { CommentDetailLogic } from './comment_detail_logic';
 import { CommentInputBar, CommentPanelContainer } from './comment_input_bar';
 import '@/page/tabbar/tabbar_community/widget/community.css';
 import './comment_detail.css';
+import { UiHorizontalLine } from '@/widget/ui_line';
 
 const ICON = 'assets/images/svg/community/';
 /** A comment's text is measured for its fold at this width, in the 13-point style. */
@@ -259,7 +260,14 @@ function DetailContent({ logic }: { logic: CommentDetailLogic }) {
           {likeCount > 0 && <LikeRow post={post} />}
           {comments.length > 0 && (
             <>
-              {likeCount > 0 && <div className="community-rule" style={{ height: W(0.5), margin: `${W(6)}px 0` }} />}
+              {likeCount > 0 && (
+                <UiHorizontalLine
+                  className="community-rule"
+                  height={W(0.5)}
+                  color="#E8E8EE"
+                  style={{ marginTop: W(6), marginBottom: W(6) }}
+                />
+              )}
               <div className="detail-comments" style={{ gap: W(8) }}>
                 <UiLoadImage
                   source={`${ICON}icon_comment_add.svg`}

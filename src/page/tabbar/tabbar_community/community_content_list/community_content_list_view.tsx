@@ -7,6 +7,7 @@ import { useTaggedController } from '@/common/base/tagged_controller';
 import { Get } from '@/common/router/get';
 import { buildRefreshListWidget } from '@/widget/ui_refresh';
 import { CommunityContentListLogic, feedTag } from './community_content_list_logic';
+import { UiHorizontalLine } from '@/widget/ui_line';
 
 export interface CommunityContentListProps {
   type: TabType;
@@ -33,7 +34,7 @@ export function CommunityContentListView({ type, isTopicFeed = false, tagId, pag
           tag,
           padding: W(0.5),
           cacheExtent: 2000,
-          separatorBuilder: () => <div style={{ height: W(0.5), background: '#F2F2F6' }} />,
+          separatorBuilder: () => <UiHorizontalLine height={W(0.5)} color="#F2F2F6" />,
         },
       )}
     </div>

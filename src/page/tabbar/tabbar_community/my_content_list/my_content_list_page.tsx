@@ -19,6 +19,7 @@ import { overlayStyleFor, usePublishOverlayStyle } from '@/widget/ui_scaffold';
 import { BAR_LIGHT, MyContentListLogic, STATUS_INSET } from './my_content_list_logic';
 import '@/page/tabbar/tabbar_community/widget/community.css';
 import './my_content_list.css';
+import { UiHorizontalLine } from '@/widget/ui_line';
 
 const HEADER_BG = 'assets/images/img/common/icon_mine_top_bg.png';
 
@@ -134,7 +135,7 @@ function Posts({ logic }: { logic: MyContentListLogic }) {
       {items.map((post: MomentPostInfo, i) => (
         <Fragment key={post.id ?? `i${i}`}>
           <ContentItemWidget contentItem={post} actions={logic.actions} closeBeforeOpen />
-          {i < items.length - 1 && <div style={{ height: W(0.5), background: '#F2F2F6' }} />}
+          {i < items.length - 1 && <UiHorizontalLine height={W(0.5)} color="#F2F2F6" />}
         </Fragment>
       ))}
     </div>

@@ -13,6 +13,7 @@ import { PostImages } from './post_images';
 import { maskForReview, needsFold } from './text_fold';
 import { Toast } from '@/platform/toast';
 import './community.css';
+import { UiHorizontalLine } from '@/widget/ui_line';
 
 /** What a card hands back to the list it stands in. */
 export interface ContentItemActions {
@@ -396,7 +397,14 @@ export const ContentItemWidget = observer(function ContentItemWidget({
             {likeCount > 0 && <LikesLine post={post} closeBeforeOpen={closeBeforeOpen} />}
             {commentCount > 0 && (
               <>
-                {likeCount > 0 && <div className="community-rule" style={{ height: W(0.5), margin: `${W(6)}px 0` }} />}
+                {likeCount > 0 && (
+                  <UiHorizontalLine
+                    className="community-rule"
+                    height={W(0.5)}
+                    color="#E8E8EE"
+                    style={{ marginTop: W(6), marginBottom: W(6) }}
+                  />
+                )}
                 {comments.map((c, i) => (
                   <CommentLine
                     key={c.id ?? i}

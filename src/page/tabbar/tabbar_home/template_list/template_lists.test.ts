@@ -19,7 +19,8 @@ import { overlayState } from '@/platform/toast';
 import { CardFormatEnum } from '@/model/card/enum/card_format_enum';
 import { TemplateRecommendEntity } from '@/model/card/template_entity';
 import { ManualConnectivity } from '@/page/tabbar/connectivity';
-import { HomeTabController, TabbarHomeLogic, TabbarHomeState } from '@/page/tabbar/tabbar_home/tabbar_home_logic';
+import { TabbarHomeLogic, TabbarHomeState } from '@/page/tabbar/tabbar_home/tabbar_home_logic';
+import { TabController } from '@/widget/tab_bar/tab_controller';
 
 let probe: Probe;
 const tags = (resource: string): unknown[] => {
@@ -284,7 +285,7 @@ describe('the recommendation page', () => {
       loadThemeFont: async () => {},
     });
     home.state.typeTags = ['all', 'card', 'poster'].map((value) => new TagEntity({ value }));
-    home.state.tabController = new HomeTabController(3);
+    home.state.tabController = new TabController(3);
     Get.put(TabbarHomeLogic, home, { permanent: true });
     const l = recommend(0);
     l.switchTemplateType(new TemplateRecommendEntity({ type: 'poster' }));

@@ -1,6 +1,7 @@
 import { type CSSProperties, Fragment, type ReactElement, type ReactNode } from 'react';
 import { W, sp } from '@/common/utils/screen_util';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
+import { UiHorizontalLine } from '@/widget/ui_line';
 import './mine_rows.css';
 
 /** Which corners of a white card a row rounds: the card's first row its top, the last its bottom, a lone row all. */
@@ -30,15 +31,11 @@ export function cornerOf(index: number, count: number): CornerPosition {
   return 'none';
 }
 
-/** One device pixel at least, so a line thinner than a pixel still shows at every position. */
-function hairline(): number {
-  const ratio = globalThis.devicePixelRatio || 1;
-  return Math.max(W(0.3), 1 / ratio);
-}
-
 /** The hairline between the rows of one card. */
 export function MineDivider({ indent = W(18), endIndent = W(18) }: { indent?: number; endIndent?: number }) {
-  return <div className="mine-divider" style={{ height: hairline(), marginLeft: indent, marginRight: endIndent }} />;
+  return (
+    <UiHorizontalLine className="mine-divider" height={W(0.3)} color="#E5E5EA" indent={indent} endIndent={endIndent} />
+  );
 }
 
 /** A white card whose rows (keyed elements; false ones are left out) are separated by hairlines. */

@@ -3,6 +3,7 @@ import { Get } from '@/common/router/get';
 import { W } from '@/common/utils/screen_util';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
 import { PanelNumberField, PanelSlider } from '@/widget/ui_panel_controls';
+import { UiHorizontalLine } from '@/widget/ui_line';
 
 export interface CollageLayoutDialogProps {
   padding?: number | null;
@@ -62,7 +63,7 @@ export function CollageLayoutDialog(p: CollageLayoutDialogProps) {
         </div>
       ))}
       <span style={{ flex: 1 }} />
-      <div style={{ height: W(0.5), background: '#DEDEDE' }} />
+      <UiHorizontalLine height={W(0.5)} color="#DEDEDE" />
     </div>
   );
 }

@@ -21,6 +21,10 @@ export interface CollageCanvasAreaProps {
   /** Told the canvas units per screen pixel at each build. */
   onCanvasScale?: (scale: number) => void;
   testId?: string;
+  /** Pixels at the area's left that a panel covers: the canvas is fitted into the rest. */
+  coveredLeft?: number;
+  /** A plain mouse wheel zooms the selected cell as a pinch does (Ctrl with the wheel always does). */
+  wheelZooms?: boolean;
 }
 
 const HANDLES = [CollageDirection.left, CollageDirection.right, CollageDirection.top, CollageDirection.bottom];
@@ -167,7 +171,7 @@ function CellOverlay(p: { logic: CollageController; box: CellBox; selected: bool
 }
 
 export const CollageCanvasArea = observer(function CollageCanvasArea(props: CollageCanvasAreaProps) {
-  const { logic, inset = 0 } = props;
+  const { logic, inset = 0, coveredLeft = 0 } = props;
   logic.version();
   const areaRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -178,7 +182,7 @@ export const CollageCanvasArea = observer(function CollageCanvasArea(props: Coll
   const doc = logic.state.collageTemplate;
   const tw = doc?.scaleEntity?.width ?? 750;
   const th = doc ? (doc.scaleEntity?.height ?? 750) : 1000;
-  const aw = Math.max(1, size.width - 2 * inset);
+  const aw = Math.max(1, size.width - coveredLeft - 2 * inset);
   const ah = Math.max(1, size.height - 2 * inset);
   const wide = tw / th > aw / ah;
   const scale = wide ? aw / tw : ah / th;
@@ -249,11 +253,13 @@ export const CollageCanvasArea = observer(function CollageCanvasArea(props: Coll
       },
     };
   });
+  const wheelZooms = useRef(false);
+  wheelZooms.current = !!props.wheelZooms;
   useEffect(() => {
     const el = areaRef.current;
     if (!el) return;
     const onWheel = (e: WheelEvent) => {
-      if (gesture.wheel.wheel(e.deltaY, e.ctrlKey)) e.preventDefault();
+      if (gesture.wheel.wheel(e.deltaY, e.ctrlKey, wheelZooms.current)) e.preventDefault();
     };
     el.addEventListener('wheel', onWheel, { passive: false });
     return () => {
@@ -294,7 +300,7 @@ export const CollageCanvasArea = observer(function CollageCanvasArea(props: Coll
         data-canvas-scale={cs}
         style={{
           position: 'absolute',
-          left: (size.width - cw) / 2,
+          left: coveredLeft + (size.width - coveredLeft - cw) / 2,
           top: (size.height - ch) / 2,
           width: cw,
           height: ch,

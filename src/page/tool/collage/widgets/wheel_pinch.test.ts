@@ -23,4 +23,12 @@ describe('WheelPinch', () => {
     w.end();
     expect(log).toHaveLength(4);
   });
+
+  it('where a plain wheel may zoom, a notch of 100 zooms about a tenth', () => {
+    vi.useFakeTimers();
+    const scales: number[] = [];
+    const w = new WheelPinch({ onStart: () => {}, onUpdate: (s) => scales.push(s), onEnd: () => {} });
+    expect(w.wheel(-100, false, true)).toBe(true);
+    expect(scales[0]).toBeCloseTo(Math.exp(0.1), 9);
+  });
 });

@@ -15,14 +15,17 @@ export class WheelPinch {
 
   constructor(private readonly h: WheelPinchHandlers) {}
 
-  /** Answers whether the event was taken (Ctrl held). */
-  wheel(deltaY: number, ctrlKey: boolean): boolean {
-    if (!ctrlKey) return false;
+  /**
+   * Answers whether the event was taken: with Ctrl held (a trackpad pinch), or as a plain mouse wheel where `plain`
+   * allows it, whose notch of 100 zooms about a tenth.
+   */
+  wheel(deltaY: number, ctrlKey: boolean, plain = false): boolean {
+    if (!ctrlKey && !plain) return false;
     if (this.scale === 0) {
       this.scale = 1;
       this.h.onStart();
     }
-    this.scale *= Math.exp(-deltaY / 100);
+    this.scale *= Math.exp(-deltaY / (ctrlKey ? 100 : 1000));
     this.h.onUpdate(this.scale);
     if (this.timer) clearTimeout(this.timer);
     this.timer = setTimeout(() => this.end(), WHEEL_END_MS);

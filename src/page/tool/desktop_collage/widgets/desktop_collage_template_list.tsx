@@ -136,7 +136,13 @@ export function DesktopCollageTemplateList(p: DesktopCollageTemplateListProps) {
               key={s.title}
               type="button"
               data-ratio={s.title}
-              style={button(false)}
+              aria-pressed={s.title === currentScale?.title}
+              style={{
+                ...button(false),
+                ...(s.title === currentScale?.title
+                  ? { boxShadow: `inset 0 0 0 ${W(1.5)}px ${BLUE}`, color: BLUE }
+                  : null),
+              }}
               onClick={() => {
                 setCurrentScale(s);
                 p.onScale(s);

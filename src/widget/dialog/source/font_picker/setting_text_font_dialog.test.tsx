@@ -11,7 +11,7 @@ import { PagingData } from '@/model/paging';
 import { TagEntity } from '@/model/tag_entity';
 import { setFileSystem } from '@/platform/file_system';
 import { NodeFileSystem } from '@/platform/file_system_node';
-import { SettingTextFontDialog } from './setting_text_font_dialog';
+import { NO_TEMPLATE_FONTS, SettingTextFontDialog } from './setting_text_font_dialog';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'picker-'));
 setFileSystem(new NodeFileSystem(root));
@@ -88,7 +88,7 @@ describe('font picker', () => {
       fireEvent.click(tab);
       await new Promise((r) => setTimeout(r, 400));
     });
-    expect(api.queries[0]).toEqual({
+    expect(api.queries.find((q) => q.tagId === -1)).toEqual({
       offset: 1,
       limit: 30,
       resource: 'asset_font',
@@ -107,10 +107,20 @@ describe('font picker', () => {
     expect(cards()).toHaveLength(0);
   });
 
-  it('an empty 推荐 tab for a new canvas shows no cards', async () => {
+  it('a template without fonts opens on the first server tag; its empty 推荐 says why', async () => {
     fakeApi([new TagEntity({ id: 7, name: '热门' })]);
     await show([]);
-    expect(document.querySelector('.font-pages')).not.toBeNull();
-    expect(cards()).toHaveLength(0);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 400));
+    });
+    expect(cards().map((c) => c.dataset.title)).toEqual(['字体7']);
+    const tab = Array.from(document.querySelectorAll<HTMLElement>('.font-tab-strip *')).find(
+      (e) => e.textContent === '推荐' && e.children.length === 0,
+    )!;
+    await act(async () => {
+      fireEvent.click(tab);
+      await new Promise((r) => setTimeout(r, 400));
+    });
+    expect(document.body.textContent).toContain(NO_TEMPLATE_FONTS);
   });
 });

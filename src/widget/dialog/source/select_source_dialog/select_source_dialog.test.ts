@@ -305,6 +305,27 @@ describe('the cloud image tab', () => {
     ).toEqual(['one', 'two']);
   });
 
+  it('an uploaded item is listed once in "全部", whether the reload after the upload or its insertion lands first', async () => {
+    const tab = Get.put(SpaceImageDialogLogic, new SpaceImageDialogLogic());
+    await settle();
+    const all = await folderList(() => new ImageListDialogLogic(tab.folders[0]));
+    picker.next = [pngFile('once.png')];
+    await tab.onUploadAssets();
+    await settle();
+    const listed = (id: number | null) => all.pagingState.items.filter((a) => a.id === id).length;
+    const created = all.pagingState.items.find((a) => a.title === 'once')!;
+    expect(listed(created.id)).toBe(1);
+    // The reload answers before the insertion's frame, and the other way round.
+    await all.refreshData();
+    all.insertFirst(AssetsEntity.fromJson(created.toJson()));
+    await settle();
+    expect(listed(created.id)).toBe(1);
+    all.insertFirst(AssetsEntity.fromJson(created.toJson()));
+    await all.refreshData();
+    await settle();
+    expect(listed(created.id)).toBe(1);
+  });
+
   it('a refused registration after a good upload counts as a failure, in one summary', async () => {
     const tab = Get.put(SpaceImageDialogLogic, new SpaceImageDialogLogic());
     await settle();

@@ -103,13 +103,20 @@ export abstract class SpaceAssetListLogic extends PagingController<AssetsEntity,
 
   /**
    * A newly registered item at the top of the list. Items that arrive together (a batch's answers) go in with one
-   * redraw of the grid at the next frame, newest first.
+   * redraw of the grid at the next frame, newest first. The reload that follows an upload may have listed an item
+   * already: whichever comes first, it is listed once.
    */
   insertFirst(asset: AssetsEntity): void {
     this.arriving.push(asset);
     if (this.arriving.length > 1) return;
     const flush = () => {
-      const items = this.arriving.splice(0).reverse();
+      const listed = new Set(this.pagingState.items.map((i) => i.id).filter((id) => id != null));
+      const items: AssetsEntity[] = [];
+      for (const item of this.arriving.splice(0).reverse()) {
+        if (item.id != null && listed.has(item.id)) continue;
+        if (item.id != null) listed.add(item.id);
+        items.push(item);
+      }
       if (this.closed || items.length === 0) return;
       runInAction(() => this.pagingState.items.unshift(...items));
       this.update([this.pagingState.refreshId]);

@@ -156,16 +156,10 @@ export const SourceListView = observer(function SourceListView({
  */
 export const SystemSourceSelectDialog = observer(function SystemSourceSelectDialog({
   onSourceSelected,
-  onClose,
-  bodyHeight,
 }: {
   onSourceSelected: (a: AssetsEntity) => void;
-  /** Where the library is not a route of its own (a side panel), what closing it does. */
-  onClose?: () => void;
-  bodyHeight?: number | string;
 }) {
-  const closeRoute = useCloseRoute();
-  const close = onClose ?? (() => closeRoute());
+  const close = useCloseRoute();
   const [tabs, setTabs] = useState<TagEntity[]>([COLLECTIONS_TAG]);
   const [tabController, setTabController] = useState<TabController | null>(null);
   const [collection, setCollection] = useState<{ id: number; controller: TabController } | null>(null);
@@ -238,7 +232,7 @@ export const SystemSourceSelectDialog = observer(function SystemSourceSelectDial
           )
         ) : null}
       </div>
-      <div className="material-body" style={{ height: bodyHeight ?? W(271) }}>
+      <div className="material-body" style={{ height: W(271) }}>
         {tabController ? (
           <UiTabBarView controller={tabController}>
             {[

@@ -9,7 +9,7 @@ import { overlayState } from '@/platform/toast';
 import { InProcessPsdWorker } from './fixtures/in_process_worker';
 import { pixelLayer, psdBytes, samplePsd } from './fixtures/psd_fixtures';
 import { PSD_UNREADABLE_TEXT } from './psd_messages';
-import { decodeImageFromPath } from '@/widget/dynamic_box/media_cache';
+import { decodeImageFromPath, writtenFile } from '@/widget/dynamic_box/media_cache';
 import { PSD_LOADING_TEXT, Psd2JsonState } from './psd2json_state';
 
 let nodeFs: NodeFileSystem;
@@ -183,5 +183,30 @@ describe('the import dialog and its handlers', () => {
     expect(overlay().status).toBe('none');
     await new Promise((r) => setTimeout(r, 20));
     expect(imageFiles()).toEqual([]);
+  });
+
+  it('hands the document over before its pictures are written, and stops the worker only once they are', async () => {
+    const worker = new InProcessPsdWorker(true);
+    const results: PsdEntity[] = [];
+    let filesAtFinish = -1;
+    const state = new Psd2JsonState({
+      createWorker: () => worker,
+      finish: (doc) => {
+        results.push(doc);
+        filesAtFinish = imageFiles().length;
+      },
+    });
+    state.start();
+    state.parse(file(psdBytes(samplePsd())));
+    await expect.poll(() => results.length).toBe(1);
+    const paths = (JSON.stringify(results[0].toJson()).match(/"imageUrl":"[^"]+"/g) ?? []).map((m) => m.slice(12, -1));
+    expect(paths).toHaveLength(7);
+    expect(filesAtFinish).toBeLessThan(7);
+    // Anything that reads a picture waits for its file.
+    await writtenFile(paths[6]);
+    expect(fs.existsSync(path.join(nodeFs.tempDir, paths[6].replace(/^.*\/image\//, 'image/')))).toBe(true);
+    await state.dispose();
+    expect(worker.terminated).toBe(true);
+    expect(imageFiles()).toHaveLength(7);
   });
 });

@@ -2,12 +2,13 @@ import { action, makeObservable, observable } from 'mobx';
 import { FileUtils } from '@/common/utils/file_util';
 import { PsdEntity } from '@/model/psd/psd_entity';
 import { getFileSystem } from '@/platform/file_system';
-import { Loading } from '@/platform/toast';
+import { Loading, Toast } from '@/platform/toast';
 import type { DecodedImage } from '@/widget/dynamic_box/dynamic_box_state';
-import { forgetPrimedImage, primeDecodedImage } from '@/widget/dynamic_box/media_cache';
+import { forgetPrimedImage, noteWriting, primeDecodedImage } from '@/widget/dynamic_box/media_cache';
 import { type FromPsdWorker, PSD_UNREADABLE_TEXT, type ToPsdWorker } from './psd_messages';
 
 export const PSD_LOADING_TEXT = '正在解析中...';
+export const PSD_PICTURES_NOT_STORED = '部分图层图片保存失败，请重新导入';
 
 /** The part of a worker the dialog uses; tests put a fake in its place. */
 export interface PsdWorkerPort {
@@ -54,11 +55,16 @@ export class Psd2JsonState {
   /** A file is being parsed. */
   busy = false;
   private worker: PsdWorkerPort | null = null;
+  private cacheDir: string | null = null;
+  private cacheDirLookup: Promise<void> | null = null;
   private closed = false;
   private finished = false;
   /** File names written in this dialog's life, so that pictures of layers named alike never share one. */
   private readonly usedNames = new Set<string>();
   private readonly written: string[] = [];
+  /** Paths handed out ahead of their pictures, each settling when its file is written (or given up). */
+  private readonly reserved = new Map<string, { done: Promise<void>; settle: () => void }>();
+  private writeFailures = 0;
 
   constructor(private readonly deps: Psd2JsonDeps) {
     makeObservable<Psd2JsonState, 'setFailed'>(this, {
@@ -77,6 +83,18 @@ export class Psd2JsonState {
     const worker = this.deps.createWorker();
     worker.onmessage = (e) => this.onMessage(e.data);
     this.worker = worker;
+    this.folder();
+  }
+
+  /** The image cache's folder, looked up once: reserved paths are handed out without waiting. */
+  private folder(): Promise<void> {
+    this.cacheDirLookup ??= FileUtils.getImageCacheDirectoryPath().then(
+      (dir) => {
+        this.cacheDir = dir;
+      },
+      () => {},
+    );
+    return this.cacheDirLookup;
   }
 
   parse(file: Blob): void {
@@ -84,12 +102,26 @@ export class Psd2JsonState {
     this.start();
     this.error = null;
     this.busy = true;
-    this.worker?.postMessage({ type: 'parse', file });
+    // Reserved paths are handed out synchronously: the folder is known before the worker asks.
+    if (this.cacheDir) this.worker?.postMessage({ type: 'parse', file });
+    else void this.folder().then(() => this.worker?.postMessage({ type: 'parse', file }));
   }
 
   private onMessage(msg: FromPsdWorker): void {
+    // The pictures of a document already handed over are still written after the dialog closed.
+    if (msg.type === 'imageData') {
+      void this.writeReserved(msg.args[0], msg.args[1]);
+      return;
+    }
     if (this.closed) return;
     switch (msg.type) {
+      case 'reserveImage':
+        this.worker?.postMessage({
+          type: 'saveImageResult',
+          callId: msg.callId,
+          path: this.reserveImage(msg.args, msg.picture),
+        });
+        break;
       case 'showLoading':
         this.showLoading(msg.args);
         break;
@@ -127,6 +159,45 @@ export class Psd2JsonState {
       primeDecodedImage(path, createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' })));
     }
     return path;
+  }
+
+  /**
+   * A path for a layer picture whose PNG comes later; `picture`, the layer decoded, shows on the canvas meanwhile
+   * and anything that reads the file waits for it.
+   */
+  reserveImage(args: unknown[], picture?: unknown): string | null {
+    const decoded = isDecodedPicture(picture) ? picture : null;
+    if (this.closed || !this.cacheDir) {
+      decoded?.close?.();
+      return null;
+    }
+    const path = this.cacheDir + this.fileName(args[0]);
+    let settle = () => {};
+    const done = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    this.reserved.set(path, { done, settle });
+    noteWriting(path, done);
+    if (decoded) primeDecodedImage(path, Promise.resolve(decoded));
+    return path;
+  }
+
+  private async writeReserved(path: string, png: string | null): Promise<void> {
+    const r = this.reserved.get(path);
+    if (!r) return;
+    const bytes = decodeBase64(png);
+    try {
+      if (!bytes) throw new Error('no picture was made');
+      const fs = await getFileSystem();
+      await fs.writeFile(path, bytes);
+      this.written.push(path);
+    } catch (e) {
+      console.warn('a layer picture could not be stored', e);
+      if (this.writeFailures++ === 0 && this.finished) Toast.error(PSD_PICTURES_NOT_STORED);
+    } finally {
+      this.reserved.delete(path);
+      r.settle();
+    }
   }
 
   private async writePicture(args: unknown[]): Promise<string | null> {
@@ -185,18 +256,24 @@ export class Psd2JsonState {
 
   /** Removes the pictures of a run that gave no document. */
   private async dropWritten(): Promise<void> {
-    const paths = this.written.splice(0);
+    for (const r of this.reserved.values()) r.settle();
+    const paths = [...this.written.splice(0), ...this.reserved.keys()];
+    this.reserved.clear();
     if (paths.length === 0) return;
     for (const path of paths) forgetPrimedImage(path);
     const fs = await getFileSystem().catch(() => null);
     for (const path of paths) await fs?.deleteFile(path).catch(() => {});
   }
 
-  /** The dialog has closed: the overlay goes, the worker stops, and an unfinished run leaves no files behind. */
+  /**
+   * The dialog has closed: the overlay goes, and an unfinished run leaves no files behind. After a document the
+   * worker is stopped only once the pictures still on their way are written.
+   */
   async dispose(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
     Loading.dismiss();
+    if (this.finished) await Promise.all([...this.reserved.values()].map((r) => r.done));
     this.worker?.terminate();
     this.worker = null;
     if (!this.finished) await this.dropWritten();

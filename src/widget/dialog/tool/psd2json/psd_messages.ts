@@ -16,6 +16,10 @@ export type FromPsdWorker =
   | { type: 'showLoading'; args: unknown[] }
   /** `picture`, when sent, is the layer already decoded (an ImageBitmap), for the canvas to show at once. */
   | { type: 'saveImage'; callId: number; args: unknown[]; picture?: unknown }
+  /** A layer picture to be written later: its path is wanted now, with the picture decoded for the canvas. */
+  | { type: 'reserveImage'; callId: number; args: unknown[]; picture?: unknown }
+  /** The PNG (Base64) of a reserved path, or null when it could not be made. */
+  | { type: 'imageData'; args: [string, string | null] }
   | { type: 'psdUpdated'; args: unknown[] }
   | { type: 'failed'; reason: string }
   | { type: 'bareReadDone'; ms: number };
@@ -28,5 +32,11 @@ export interface PsdPageHandlers {
    * `picture` is the same picture decoded, when the page has it.
    */
   saveImage(name: string, pngBase64: string, picture?: unknown): Promise<string | null>;
+  /**
+   * Where the page takes the pictures after the document: a layer's path, answered before its PNG is made (the
+   * decoded picture shows meanwhile), or null when it will not be stored; `imageData` then brings its PNG.
+   */
+  reserveImage?(name: string, picture: Promise<unknown>): Promise<string | null>;
+  imageData?(path: string, pngBase64: string | null): void;
   psdUpdated(document: JsonObject): void;
 }

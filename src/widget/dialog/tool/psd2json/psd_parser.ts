@@ -107,16 +107,28 @@ function jsonView(value: unknown, key = ''): unknown {
   return out;
 }
 
-function layerJson(layer: Layer, imageUrls: Map<Layer, string>): JsonObject {
+/** Effects that light from the document's global angle take that angle as their own. */
+function withGlobalLight(effects: JsonObject, globalAngle: number | undefined): JsonObject {
+  if (globalAngle === undefined) return effects;
+  for (const list of [effects.dropShadow, effects.innerShadow]) {
+    if (!Array.isArray(list)) continue;
+    for (const fx of list as JsonObject[]) if (fx?.useGlobalLight === true) fx.angle = globalAngle;
+  }
+  return effects;
+}
+
+function layerJson(layer: Layer, imageUrls: Map<Layer, string>, globalAngle?: number): JsonObject {
   const source = layer as unknown as Record<string, unknown>;
   const out: JsonObject = {};
   for (const key of PsdChildEntity.keys) {
     if (key === 'children' || key === 'imageUrl' || source[key] === undefined) continue;
     out[key] = jsonView(source[key], key);
   }
+  if (out.effects && typeof out.effects === 'object')
+    out.effects = withGlobalLight(out.effects as JsonObject, globalAngle);
   const url = imageUrls.get(layer);
   if (url) out.imageUrl = url;
-  if (layer.children) out.children = layer.children.map((c) => layerJson(c, imageUrls));
+  if (layer.children) out.children = layer.children.map((c) => layerJson(c, imageUrls, globalAngle));
   return out;
 }
 
@@ -128,14 +140,16 @@ export function documentJson(psd: Psd, imageUrls: Map<Layer, string> = new Map()
     channels: jsonView(psd.channels),
     bitsPerChannel: jsonView(psd.bitsPerChannel),
     colorMode: jsonView(psd.colorMode),
-    children: (psd.children ?? []).map((c) => layerJson(c, imageUrls)),
+    children: (psd.children ?? []).map((c) => layerJson(c, imageUrls, psd.imageResources?.globalAngle)),
   };
   return PsdEntity.fromJson(raw).toJson();
 }
 
 /**
  * Reads a layered-image file and drives the page handlers: "showLoading", one "saveImage" per pixel layer (its
- * answer becomes the layer's `imageUrl`; a layer whose picture was not stored gets none), then "psdUpdated".
+ * answer becomes the layer's `imageUrl`; a layer whose picture was not stored gets none), then "psdUpdated". A page
+ * with `reserveImage` gets each layer's path first and "psdUpdated" once all are decoded; their PNGs follow through
+ * `imageData`, and the run ends when the last has been handed over.
  * Fails with `PsdRefusedError` for a file that can't or mustn't be imported, before any pixel is decoded.
  */
 export async function parsePsdFile(
@@ -171,6 +185,9 @@ export async function parsePsdFile(
   }
 
   const imageUrls = new Map<Layer, string>();
+  // A page that takes pictures after the document gets it once every layer is decoded; the PNGs follow.
+  const later = page.reserveImage && page.imageData ? { reserve: page.reserveImage, data: page.imageData } : null;
+  const reserved: Promise<void>[] = [];
   const inFlight = new Set<Promise<void>>();
   let bytesInFlight = 0;
   let failure: unknown = null;
@@ -192,17 +209,29 @@ export async function parsePsdFile(
     layer.rawData = undefined;
     if (!pixels) continue;
     const rgba = toRgba8(pixels);
-    let shown: unknown;
-    try {
-      shown = await options.decodedPicture?.(rgba);
-    } catch {
-      // The canvas decodes the stored file instead.
+    // Started before the pixels move to their encoder: the decoded copy is taken at once, and made meanwhile.
+    const shown = (async () => options.decodedPicture?.(rgba))().catch(() => undefined);
+    const name = layer.name ?? '';
+    let job: Promise<void>;
+    if (later) {
+      const path = later.reserve(name, shown);
+      reserved.push(
+        path.then((p) => {
+          if (p) imageUrls.set(layer, p);
+        }),
+      );
+      // Past the document, a picture that can't be made is the page's to report: the run goes on.
+      job = Promise.all([path, encodePng(rgba).catch(() => null)]).then(([p, png]) => {
+        if (p) later.data(p, png);
+      });
+    } else {
+      job = Promise.all([encodePng(rgba), shown])
+        .then(([png, picture]) => page.saveImage(name, png, picture))
+        .then((path) => {
+          if (path) imageUrls.set(layer, path);
+        });
     }
-    const job: Promise<void> = encodePng(rgba)
-      .then((png) => page.saveImage(layer.name ?? '', png, shown))
-      .then((path) => {
-        if (path) imageUrls.set(layer, path);
-      })
+    job = job
       .catch((e) => {
         failure ??= e;
       })
@@ -213,7 +242,8 @@ export async function parsePsdFile(
     inFlight.add(job);
     bytesInFlight += bytes;
   }
-  await Promise.all(inFlight);
+  if (!later) await Promise.all(inFlight);
+  await Promise.all(reserved);
   if (failure) throw new PsdRefusedError('a layer picture could not be decoded or encoded', { cause: failure });
   let doc: JsonObject;
   try {
@@ -222,4 +252,5 @@ export async function parsePsdFile(
     throw new PsdRefusedError('the layer tree does not form a document', { cause: e });
   }
   page.psdUpdated(doc);
+  await Promise.all(inFlight);
 }

@@ -17,10 +17,13 @@ initializeCanvas(
   (w: number, h: number) => new ImageData(w, h),
 );
 
-/** Encoders beside this worker: as many as the machine has cores to spare, at most eight. */
+/**
+ * Encoders beside this worker, at most two: the PNGs are written after the canvas shows the layers, and more
+ * encoders would only take the cores that the page paints the new layers with.
+ */
 const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
 const pool = new PngEncoderPool(
-  Math.max(1, Math.min(8, cores - 1)),
+  Math.max(1, Math.min(2, cores - 1)),
   () => new Worker(new URL('./psd_png_worker.ts', import.meta.url), { type: 'module', name: 'psd-png' }),
 );
 
@@ -36,6 +39,16 @@ const page: PsdPageHandlers = {
       const transfer = picture instanceof ImageBitmap ? [picture] : [];
       scope.postMessage({ type: 'saveImage', callId, args: [name, png], picture }, transfer);
     }),
+  reserveImage: async (name, shown) => {
+    const picture = await shown;
+    return new Promise((resolve) => {
+      const callId = nextCall++;
+      pendingSaves.set(callId, resolve);
+      const transfer = picture instanceof ImageBitmap ? [picture] : [];
+      scope.postMessage({ type: 'reserveImage', callId, args: [name], picture }, transfer);
+    });
+  },
+  imageData: (path, png) => scope.postMessage({ type: 'imageData', args: [path, png] }),
   psdUpdated: (doc) => scope.postMessage({ type: 'psdUpdated', args: [doc] }),
 };
 
@@ -48,7 +61,8 @@ scope.onmessage = (e) => {
     // The encoders start while the file is read and its layer tree parsed.
     pool.warm();
     parsePsdFile(msg.file, page, pool.encode, {
-      inFlight: pool.size * 2,
+      // Decoding runs ahead of the encoders; the parser's byte bound keeps the pixels it holds in check.
+      inFlight: 64,
       // The canvas shows the layers from these at once; the PNG files are read only by later openings.
       decodedPicture: (p) =>
         createImageBitmap(new ImageData(p.data as Uint8ClampedArray<ArrayBuffer>, p.width, p.height)),

@@ -38,7 +38,7 @@ export function setBottomMenuHidden(logic: DynamicBoxLogic, hidden: boolean): vo
 }
 
 /** The layers the canvas shows: those that the layer list hid are left out. */
-function shownLayers(logic: DynamicBoxLogic): Widgets[] {
+export function shownLayers(logic: DynamicBoxLogic): Widgets[] {
   const s = logic.dynamicBoxState as unknown as { widgetList: Widgets[]; hiddenLayerIds?: ReadonlySet<number> };
   const hidden = s.hiddenLayerIds;
   return hidden && hidden.size > 0 ? s.widgetList.filter((w) => !hidden.has(w.id)) : s.widgetList;

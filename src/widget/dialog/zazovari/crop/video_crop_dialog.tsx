@@ -6,6 +6,7 @@ import { W } from '@/common/utils/screen_util';
 import { UiTextStyles } from '@/res/style/text_style';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
 import { DialogCommonTitle } from '@/widget/dialog/common/dialog_common_title';
+import type { Widgets } from '@/model/card/widgets';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { canvasMenu } from '@/widget/dynamic_box/dynamic_box_state';
 import type { VideoCropHandle } from '@/widget/dynamic_box/video/video_crop';
@@ -64,6 +65,17 @@ export function exitVideoCrop(logic: DynamicBoxLogic, save: boolean): void {
   if (save) logic.saveStepNode();
 }
 
+/** Reshapes the video crop editor's frame to the ratio at `index` of the ratio list. */
+export function reshapeVideoCrop(logic: DynamicBoxLogic, layer: Widgets | null, index: number): void {
+  const v = layer?.videoWidget;
+  if (!layer || !v || !(v.width > 0 && v.height > 0)) return;
+  const frame = ratioWindowSize(layer, v, CROP_RATIOS[index].ratio);
+  (logic.dynamicBoxState.videoCropEditorKey.current as VideoCropHandle | null)?.correctedPosition(
+    frame.height,
+    frame.width,
+  );
+}
+
 /**
  * `VideoCropDialog`, the bar of video crop mode: the ratios reshape the editor's frame; the close icon leaves the
  * mode dropping the frame, the tick writes it into the layer as one step. Without an editor shown the bar still
@@ -75,12 +87,8 @@ export const VideoCropDialog = observer(function VideoCropDialog({ logic }: { lo
   const [selected, setSelected] = useState(0);
   const choose = (i: number) => {
     setSelected(i);
-    const v = widgetInfo?.videoWidget;
-    if (!widgetInfo || !v || !(v.width > 0 && v.height > 0)) return;
-    const frame = ratioWindowSize(widgetInfo, v, CROP_RATIOS[i].ratio);
-    (s.videoCropEditorKey.current as VideoCropHandle | null)?.correctedPosition(frame.height, frame.width);
+    reshapeVideoCrop(logic, widgetInfo, i);
   };
-  const primary = ThemeConfig.themeColor;
   return (
     <div
       className="video-crop-dialog"
@@ -103,62 +111,76 @@ export const VideoCropDialog = observer(function VideoCropDialog({ logic }: { lo
           overflowX: 'auto',
         }}
       >
-        {CROP_RATIOS.map((e, i) => {
-          const on = i === selected;
-          return (
-            <button
-              key={e.label}
-              type="button"
-              className="video-crop-ratio"
-              data-selected={on ? 'true' : undefined}
-              aria-pressed={on}
-              onClick={() => choose(i)}
-              style={{
-                border: 'none',
-                background: 'transparent',
-                padding: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                flexShrink: 0,
-                cursor: 'pointer',
-              }}
-            >
-              <span
-                style={{
-                  width: W(e.tile[0]),
-                  height: W(e.tile[1]),
-                  borderRadius: W(8),
-                  background: on ? '#E3ECFB' : '#F8F8FA',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                {i === 0 ? (
-                  <AssetIcon
-                    name="assets/images/svg/card/video_crop_ratio.svg"
-                    width={W(e.frame[0])}
-                    height={W(e.frame[1])}
-                    color={on ? primary : undefined}
-                  />
-                ) : (
-                  <span
-                    style={{
-                      width: W(e.frame[0]),
-                      height: W(e.frame[1]),
-                      boxSizing: 'border-box',
-                      border: `${W(2)}px solid ${on ? primary : '#222226'}`,
-                      borderRadius: W(4),
-                    }}
-                  />
-                )}
-              </span>
-              <span style={{ ...UiTextStyles.text66666aAnd11Style, marginTop: W(6) }}>{e.label}</span>
-            </button>
-          );
-        })}
+        {CROP_RATIOS.map((e, i) => (
+          <CropRatioTile key={e.label} entry={e} index={i} selected={i === selected} onTap={() => choose(i)} />
+        ))}
       </div>
     </div>
   );
 });
+
+/** One tile of the ratio list: the ratio's small frame (the video's own for 原始) over its label. */
+export function CropRatioTile({
+  entry: e,
+  index: i,
+  selected: on,
+  onTap,
+}: {
+  entry: CropRatio;
+  index: number;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const primary = ThemeConfig.themeColor;
+  return (
+    <button
+      type="button"
+      className="video-crop-ratio"
+      data-selected={on ? 'true' : undefined}
+      aria-pressed={on}
+      onClick={onTap}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        flexShrink: 0,
+        cursor: 'pointer',
+      }}
+    >
+      <span
+        style={{
+          width: W(e.tile[0]),
+          height: W(e.tile[1]),
+          borderRadius: W(8),
+          background: on ? '#E3ECFB' : '#F8F8FA',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {i === 0 ? (
+          <AssetIcon
+            name="assets/images/svg/card/video_crop_ratio.svg"
+            width={W(e.frame[0])}
+            height={W(e.frame[1])}
+            color={on ? primary : undefined}
+          />
+        ) : (
+          <span
+            style={{
+              width: W(e.frame[0]),
+              height: W(e.frame[1]),
+              boxSizing: 'border-box',
+              border: `${W(2)}px solid ${on ? primary : '#222226'}`,
+              borderRadius: W(4),
+            }}
+          />
+        )}
+      </span>
+      <span style={{ ...UiTextStyles.text66666aAnd11Style, marginTop: W(6) }}>{e.label}</span>
+    </button>
+  );
+}

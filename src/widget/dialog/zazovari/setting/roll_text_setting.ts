@@ -44,9 +44,13 @@ export function writeSliderFade(cfg: AnimationConfig, side: FadeSide, v: number)
   if (cfg[side] !== next) cfg[side] = next;
 }
 
-/** The speed field's text after an edit and the working speed it gives: an emptied field means 20. */
-export function speedFromField(text: string): { speed: number; text: string } {
-  if (text === '') return { speed: SPEED_MIN_FIELD, text: String(SPEED_MIN_FIELD) };
-  const x = Number(text);
-  return { speed: Number.isFinite(x) ? Math.floor(x) : SPEED_MIN_FIELD, text };
+/**
+ * The speed field committed (it lost focus): the typed speed rounded down and brought into 20..200, and the text the
+ * field then shows. An emptied field or no number means 20. Typing itself is never clamped below, so that any
+ * speed of the range can be typed digit by digit.
+ */
+export function speedOnCommit(text: string): { speed: number; text: string } {
+  const x = text.trim() === '' ? Number.NaN : Number(text);
+  const speed = Number.isFinite(x) ? Math.min(SPEED_MAX, Math.max(SPEED_MIN_FIELD, Math.floor(x))) : SPEED_MIN_FIELD;
+  return { speed, text: String(speed) };
 }

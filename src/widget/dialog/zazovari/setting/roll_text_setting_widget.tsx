@@ -17,7 +17,7 @@ import {
   SPEED_MAX,
   SPEED_MIN_FIELD,
   SPEED_MIN_SLIDER,
-  speedFromField,
+  speedOnCommit,
   storedFade,
   writeSliderFade,
 } from './roll_text_setting';
@@ -113,7 +113,8 @@ export function RollTextSettingWidget({ logic }: { logic: DynamicBoxLogic }) {
     logic.saveTheDraftLocally();
   };
 
-  const speedFormatter = new RegexUtil().validatorFormatter(SPEED_MIN_FIELD, SPEED_MAX);
+  // Only the upper bound while typing: the lower one would turn the first digit of 150 into 20.
+  const speedFormatter = new RegexUtil().validatorFormatter(0, SPEED_MAX);
   const fadeFormatter = new RegexUtil().validatorFormatter(0, 100);
   const rows = fadeRows[cfg.isHorizontalRoll ? 'horizontal' : 'vertical'];
 
@@ -144,14 +145,13 @@ export function RollTextSettingWidget({ logic }: { logic: DynamicBoxLogic }) {
             label="滚动速度数值"
             text={texts.speed}
             formatter={speedFormatter}
-            onChanged={(t) => {
-              const r = speedFromField(t);
+            onChanged={(t) => setText('speed', t)}
+            onBlur={() => {
+              const r = speedOnCommit(texts.speed);
               working.current.speed = r.speed;
               setText('speed', r.text);
-            }}
-            onBlur={() => {
               write((c) => {
-                c.speed = working.current.speed;
+                c.speed = r.speed;
               });
               rebuild((n) => n + 1);
               markChanged();

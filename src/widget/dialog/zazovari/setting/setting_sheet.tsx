@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { useCloseRoute } from '@/common/router/route_context';
 import { W } from '@/common/utils/screen_util';
 import { UiButtonStyle } from '@/res/style/button_style';
 import { UiTextStyles } from '@/res/style/text_style';
@@ -20,6 +21,9 @@ export interface SettingSheetProps {
 }
 
 export function SettingSheet(p: SettingSheetProps) {
+  const closeRoute = useCloseRoute();
+  // Without their own actions both icons close the sheet without a result.
+  const close = p.onClose ?? (() => closeRoute());
   return (
     <div
       className={`setting-sheet ${p.className}`}
@@ -34,7 +38,7 @@ export function SettingSheet(p: SettingSheetProps) {
         ...p.style,
       }}
     >
-      <DialogCommonTitle title={p.title} onConfirm={p.onConfirm ?? (() => p.onClose?.())} onClose={p.onClose} />
+      <DialogCommonTitle title={p.title} onConfirm={p.onConfirm ?? close} onClose={close} />
       {p.children}
     </div>
   );

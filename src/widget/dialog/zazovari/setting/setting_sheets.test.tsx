@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
+import { runInAction } from 'mobx';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/common/base/registry';
 import { appNavigator } from '@/common/router/navigator';
-import { RegexUtil } from '@/common/utils/regex_util';
 import { WidgetType } from '@/model/card/enum/widget_type';
 import { ShapeWidget } from '@/model/card/shape_widget';
 import { AnimationConfig, Widgets } from '@/model/card/widgets';
@@ -16,12 +16,16 @@ import {
   storedDraft,
   textLayer,
 } from '@/widget/dynamic_box/fixtures/canvas_fixtures';
+import { NavigatorView } from '@/common/router/navigator_view';
+import { openAnchoredPopover } from '@/widget/dialog/common/anchored_popover';
+import { openFlipSetting } from './layer_placement_sheets';
+import { ShapeSettingDialog } from './shape_setting_dialog';
 import { canvasSizeValue, CanvasSizeSettingDialog, filterSizeText } from './canvas_size_setting_dialog';
 import {
   fadeFromField,
   fadeFromSlider,
   fadePercent,
-  speedFromField,
+  speedOnCommit,
   storedFade,
   writeSliderFade,
 } from './roll_text_setting';
@@ -131,10 +135,41 @@ describe('滚动配置', () => {
     ]).toEqual([0.125, 0.88, 1]);
   });
 
-  it('typing 250 turns into the bound 200; emptying the speed shows "20"', () => {
-    expect(new RegexUtil().validatorFormatter(20, 200)('25', '250')).toBe('200.0');
-    expect(speedFromField('')).toEqual({ speed: 20, text: '20' });
-    expect(speedFromField('45.9').speed).toBe(45);
+  it.each([
+    ['150', 150],
+    ['45.9', 45],
+    ['5', 20],
+    ['250', 200],
+    ['', 20],
+    ['-', 20],
+  ])('the speed field committed with %j sets %i and shows it', (text, speed) => {
+    expect(speedOnCommit(text)).toEqual({ speed, text: String(speed) });
+  });
+
+  it('the speed field takes 150 digit by digit and commits it when it loses focus', async () => {
+    await memoryPreferences();
+    const logic = openCard(card([roll()]));
+    const layer = logic.dynamicBoxState.widgetList[0];
+    await logic.selectItemAddBorder(0);
+    const sheet = render(<RollTextSettingWidget logic={logic} />);
+    const field = sheet.container.querySelector('[aria-label="滚动速度数值"]') as HTMLInputElement;
+    fireEvent.focus(field);
+    for (const t of ['', '1', '15', '150']) {
+      fireEvent.change(field, { target: { value: t } });
+      expect(field.value).toBe(t);
+    }
+    // Typing writes nothing yet.
+    expect(layer.animationConfig!.speed).toBe(35.7);
+    fireEvent.blur(field);
+    expect([field.value, layer.animationConfig!.speed]).toEqual(['150', 150]);
+    // Past the top while typing, the bound; below the bottom, the bound once committed.
+    fireEvent.change(field, { target: { value: '250' } });
+    expect(field.value).toBe('200.0');
+    fireEvent.change(field, { target: { value: '5' } });
+    expect(field.value).toBe('5');
+    fireEvent.blur(field);
+    expect([field.value, layer.animationConfig!.speed]).toEqual(['20', 20]);
+    sheet.unmount();
   });
 
   it('one step when it closes after changes, none after a direction switch alone', async () => {
@@ -206,5 +241,36 @@ describe('设置', () => {
     await vi.advanceTimersByTimeAsync(0);
     const stored = storedDraft(sp) as { templateEntity?: { widgets: Array<{ isQuickEdit: boolean }> } };
     expect(JSON.stringify(stored)).toContain('"isQuickEdit":true');
+  });
+});
+
+describe('the title row', () => {
+  const settle = () => act(async () => vi.advanceTimersByTimeAsync(400));
+  const live = () => appNavigator.stack.filter((e) => !e.leaving).length;
+
+  it('closes a sheet without actions of its own by its tick and by its close icon, as a sheet and as a pop-up', async () => {
+    render(<NavigatorView />);
+    const logic = openCard(card([shapeLayer({ id: 3, shapeWidget: new ShapeWidget({}) })]));
+    runInAction(() => {
+      logic.dynamicBoxState.focusIndex = 0;
+    });
+    const opens: Array<() => Promise<unknown>> = [
+      () => openFlipSetting(logic),
+      () => openAnchoredPopover(document.body, { width: 375, height: 420 }, () => <ShapeSettingDialog logic={logic} />),
+    ];
+    for (const open of opens) {
+      for (const icon of ['.dialog-common-title-confirm', '.dialog-common-title-close']) {
+        let result: Promise<unknown> = Promise.resolve('open');
+        act(() => {
+          result = open();
+        });
+        await settle();
+        expect(live()).toBe(1);
+        await act(async () => fireEvent.click(document.querySelector(icon)!));
+        await settle();
+        expect(live()).toBe(0);
+        expect(await result).toBeUndefined();
+      }
+    }
   });
 });

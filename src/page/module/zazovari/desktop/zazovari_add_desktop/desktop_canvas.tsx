@@ -4,7 +4,11 @@ import { type MouseEvent, type PointerEvent, useEffect, useRef, useState } from 
 import { BottomMenu } from '@/model/card/enum/bottom_menu';
 import { Toast } from '@/platform/toast';
 import { BoxSelectPainter } from '@/page/module/zazovari/common_widget/box_select_painter';
-import { CardStack, FocusedShaderCrop } from '@/page/module/zazovari/zazovari_edit/widget/editor_canvas';
+import {
+  CardStack,
+  FocusedShaderCrop,
+  FocusedVideoCrop,
+} from '@/page/module/zazovari/zazovari_edit/widget/editor_canvas';
 import { OpeningOverlay } from '@/page/module/zazovari/zazovari_edit/widget/card_opening';
 import { DraftNotice } from '@/widget/dynamic_box/undo/draft_notice';
 import { ZoomViewer } from '@/page/module/zazovari/zazovari_edit/widget/zoom_viewer';
@@ -110,7 +114,7 @@ export const DesktopCanvas = observer(function DesktopCanvas({ logic }: { logic:
     >
       <ZoomViewer
         controller={z}
-        enabled={!s.isImageCrop}
+        enabled={!s.isImageCrop && !s.isVideoCrop}
         panKeyHeld={isSpaceHeld}
         onUpdate={(zoom) => {
           s.zoomScale = zoom;
@@ -151,6 +155,7 @@ export const DesktopCanvas = observer(function DesktopCanvas({ logic }: { logic:
                       gestureArea={area.current}
                       moveFromInside
                       imageCropEditor={() => <FocusedShaderCrop logic={logic} />}
+                      videoCropEditor={() => <FocusedVideoCrop logic={logic} />}
                     />
                   )}
                 </>

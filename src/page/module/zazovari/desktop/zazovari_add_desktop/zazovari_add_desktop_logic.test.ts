@@ -18,7 +18,14 @@ import { NodeFileSystem } from '@/platform/file_system_node';
 import { overlayState } from '@/platform/toast';
 import { nodePaintEnv } from '@/render/testing/node_paint_env';
 import type { NormalDialogProps } from '@/widget/dialog/common/normal_dialog';
-import { card, imageLayer, memoryPreferences, textLayer } from '@/widget/dynamic_box/fixtures/canvas_fixtures';
+import {
+  card,
+  imageLayer,
+  memoryPreferences,
+  textLayer,
+  videoLayer,
+} from '@/widget/dynamic_box/fixtures/canvas_fixtures';
+import { VideoWidget } from '@/model/card/video_widget';
 import { setLayerBoxPaintEnv } from '@/widget/dynamic_box/layer_box/dynamic_rect_box';
 import type { ApiCardProvider } from '@/page/module/zazovari/a_api/api_card_provider';
 import { clearTextAreas } from '@/page/module/zazovari/desktop/zazovari_desktop_order/edit_text_area_list_widget';
@@ -26,9 +33,12 @@ import {
   handleReorder,
   toggleLayerFlag,
 } from '@/page/module/zazovari/desktop/zazovari_desktop_order/layer_list_widget';
+import { W } from '@/common/utils/screen_util';
 import {
   DRAFT_DIALOG,
+  EDIT_AREA_WIDTH,
   LEAVE_DIALOG,
+  SLIDE_OUT_WIDTH,
   type AuthoringServices,
   ZazovariAddDeskTopLogic,
 } from './zazovari_add_desktop_logic';
@@ -288,11 +298,26 @@ describe('the left column and the layer menus', () => {
     expect(s.stepList).toHaveLength(2);
   });
 
-  it.each([BottomMenu.videoTrim])('%s says it is not open yet', async (type) => {
-    const { logic } = await open(detail());
-    await logic.selectItem(logic.state.widgetList[2]);
+  it.each([BottomMenu.videoCrop, BottomMenu.crop])('%s on a video layer starts video crop mode', async (type) => {
+    const { logic } = await open(
+      detail({
+        structureData: card([videoLayer({ id: 9, videoWidget: new VideoWidget({ width: 640, height: 360 }) })]),
+      }),
+    );
+    const s = logic.state;
+    await logic.selectItem(s.widgetList[0]);
+    expect(s.videoEditMenu.map((m) => m.menuName).slice(7)).toEqual([
+      '时长裁剪',
+      '尺寸裁剪',
+      '音量',
+      '播放设置',
+      '蒙版',
+    ]);
     await logic.clickMenuLevel2(new MenuEntity({ menuType: type }));
-    expect(lastToast()).toBe('该功能暂未开放');
+    expect([s.isVideoCrop, s.isImageCrop]).toEqual([true, false]);
+    // No player yet (none in this test): 时长裁剪 has nothing to trim and says nothing.
+    await logic.clickMenuLevel2(new MenuEntity({ menuType: BottomMenu.videoTrim }), { buildContext: null });
+    expect(lastToast()).not.toBe('该功能暂未开放');
   });
 
   it('文本区域 without a text layer says so; the marquee then draws areas, each one step, and undo keeps the tool', async () => {
@@ -322,16 +347,68 @@ describe('the left column and the layer menus', () => {
   });
 });
 
+describe('the slide-out', () => {
+  const entry = (menuType: BottomMenu) => new MenuEntity({ menuType });
+
+  it('keeps its content when the focus is cleared, and its tab always closes it', async () => {
+    const { logic } = await open(detail());
+    const s = logic.state;
+    logic.clickLeftMenu(entry(BottomMenu.layer));
+    await logic.selectItem(s.widgetList[0]);
+    logic.clearFocus();
+    expect([s.slideOutShown, s.currentMenu.menuType]).toEqual([true, BottomMenu.layer]);
+    // A menu without content never shows the panel, even with the flag left on.
+    s.currentMenu = entry(BottomMenu.canvas);
+    expect(s.slideOutShown).toBe(false);
+    logic.closeSidePanel();
+    expect([s.isSidePanelOpen, s.currentMenu.menuType]).toEqual([false, BottomMenu.canvas]);
+  });
+
+  it('centres the card in the part of the editing area it leaves visible', async () => {
+    const { logic } = await open(detail({ structureData: card([], 1000, 500) }));
+    const s = logic.state;
+    const visible = (from: number) => ({
+      left: s.canvasOffset.x - from,
+      right: s.canvasOffset.x + 1000 / s.canvasScale,
+    });
+    logic.setCanvasScale();
+    const closed = visible(0);
+    logic.clickLeftMenu(entry(BottomMenu.source));
+    logic.setCanvasScale();
+    const panel = W(SLIDE_OUT_WIDTH);
+    const open_ = visible(panel);
+    expect(closed.left).toBeCloseTo(0, 5);
+    // The card starts where the panel ends, and still ends inside the area.
+    expect(open_.left).toBeCloseTo(0, 5);
+    expect(open_.right).toBeLessThanOrEqual(W(EDIT_AREA_WIDTH) + 1e-6);
+    logic.closeSidePanel();
+    logic.setCanvasScale();
+    expect(visible(0)).toEqual(closed);
+  });
+});
+
 describe('the layer list', () => {
   it.each([
     ['C to below A', 0, 3, [3, 1, 2], 0],
     ['A to the top', 2, 0, [2, 3, 1], 2],
-  ])('dragging %s reorders the document and focuses the moved layer', async (_n, from, to, order, focus) => {
-    const { logic } = await open(detail());
-    handleReorder(logic, from, to);
-    await vi.advanceTimersByTimeAsync(150);
-    expect([ids(logic), logic.state.focusIndex, logic.state.stepList.length]).toEqual([order, focus, 2]);
-  });
+  ])(
+    'dragging %s reorders the document and focuses the moved layer, its frame with it',
+    async (_n, from, to, order, focus) => {
+      const { logic } = await open(detail());
+      const s = logic.state;
+      // Another layer was focused before the drag.
+      await logic.selectItem(s.widgetList[1]);
+      handleReorder(logic, from, to);
+      await vi.advanceTimersByTimeAsync(150);
+      expect([ids(logic), s.focusIndex, s.stepList.length]).toEqual([order, focus, 2]);
+      const moved = s.widgetList[focus];
+      expect([s.focusWidget?.x, s.focusWidget?.y, s.focusWidget?.width]).toEqual([moved.x, moved.y, moved.width]);
+      // A click on the moved layer keeps it selected: it is the focused one already, so it unfocuses only then.
+      await logic.selectItem(s.widgetList[(focus + 1) % 3]);
+      await logic.selectItem(moved);
+      expect(s.focusIndex).toBe(focus);
+    },
+  );
 
   it('lock and enable change their flag without a step yet count as changes; the eye hides on the canvas only', async () => {
     const { logic } = await open(detail());

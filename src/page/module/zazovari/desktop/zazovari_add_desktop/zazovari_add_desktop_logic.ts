@@ -79,6 +79,8 @@ export const LEFT_COLUMN = 66;
 export const RIGHT_PANEL = 240;
 /** The editing area's width: the 1280 design width less the two columns. */
 export const EDIT_AREA_WIDTH = 1280 - LEFT_COLUMN - RIGHT_PANEL;
+/** The slide-out panel's width, over the editing area's left part while it shows. */
+export const SLIDE_OUT_WIDTH = 230;
 
 /** What the page reaches outside itself; tests replace the parts that stand for the server and the browser. */
 export interface AuthoringServices extends SubmissionDeps {
@@ -238,17 +240,21 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
     this.offerDraft();
   }
 
-  /** Fits the document into the editing area: the window less the top bar and the two columns. */
+  /**
+   * Fits the document into the part of the editing area that shows: the window less the top bar and the two
+   * columns, and less the slide-out while it is open.
+   */
   override setCanvasScale(): void {
-    const s = this.dynamicBoxState;
+    const s = this.state;
+    const covered = s.slideOutShown ? W(SLIDE_OUT_WIDTH) : 0;
     const fit = fitCanvas(
       s.templateInfo.width,
       s.templateInfo.height,
-      { width: W(EDIT_AREA_WIDTH), height: screen.windowHeight, insetTop: 0, insetBottom: 0 },
+      { width: W(EDIT_AREA_WIDTH) - covered, height: screen.windowHeight, insetTop: 0, insetBottom: 0 },
       W(TOP_BAR),
     );
     s.canvasScale = fit.canvasScale;
-    s.canvasOffset = fit.canvasOffset;
+    s.canvasOffset = { x: fit.canvasOffset.x + covered, y: fit.canvasOffset.y };
   }
 
   /** The tag groups load in the background; a failure leaves the groups without options. */
@@ -364,6 +370,8 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
     this.restartHistory();
     this.refreshCanvas();
     this.refreshData();
+    // The draft's videos get players of their own, which show their covers.
+    void this.initVideosController();
   }
 
   /** "放弃草稿": its unsaved videos go, and the draft goes even when they cannot. */
@@ -461,10 +469,9 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
     s.mStateLeftOrder();
   }
 
-  /** The slide-out panel's close tab. */
+  /** The slide-out panel's close tab: it always closes the panel. */
   closeSidePanel(): void {
     const s = this.state;
-    if (s.currentMenu.menuType === BottomMenu.canvas) return;
     runInAction(() => {
       s.isSidePanelOpen = false;
       s.currentMenu = canvasMenu();
@@ -486,6 +493,18 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
 
   addRollText(): Promise<void> {
     return ZazoVariDesktopLogicMixin.addRollText(this);
+  }
+
+  /** Clearing the focus leaves an open slide-out showing what it showed. */
+  override clearFocus(): void {
+    const s = this.state;
+    const shown = s.slideOutShown ? s.currentMenu : null;
+    super.clearFocus();
+    if (shown && s.currentMenu !== shown) {
+      runInAction(() => {
+        s.currentMenu = shown;
+      });
+    }
   }
 
   override selectItem(layer: Widgets, modifiers: ClickModifiers = {}): Promise<void> {

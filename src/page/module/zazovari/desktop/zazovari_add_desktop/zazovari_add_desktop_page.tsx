@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useReducer, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { Get } from '@/common/router/get';
@@ -21,15 +21,19 @@ import {
   EditOrderImageWidget,
   EditOrderShapeWidget,
   EditOrderTextWidget,
+  EditOrderVideoWidget,
 } from '@/page/module/zazovari/desktop/zazovari_desktop_order/layer_panels';
 import { LayerListWidget } from '@/page/module/zazovari/desktop/zazovari_desktop_order/layer_list_widget';
-import {
-  AddImagePanel,
-  AddVideoPanel,
-  MaterialPanel,
-} from '@/page/module/zazovari/desktop/zazovari_desktop_order/source_panels';
+import { AddImagePanel, AddVideoPanel } from '@/page/module/zazovari/desktop/zazovari_desktop_order/source_panels';
+import { AddCloudSourceWidget } from '@/page/module/zazovari/desktop/zazovari_desktop_order/material_panel';
 import { DesktopCanvas } from './desktop_canvas';
-import { LEFT_COLUMN, RIGHT_PANEL, TOP_BAR, ZazovariAddDeskTopLogic } from './zazovari_add_desktop_logic';
+import {
+  LEFT_COLUMN,
+  RIGHT_PANEL,
+  SLIDE_OUT_WIDTH,
+  TOP_BAR,
+  ZazovariAddDeskTopLogic,
+} from './zazovari_add_desktop_logic';
 import { TEMPLATE_NAME_MAX } from './zazovari_add_desktop_state';
 import './zazovari_add_desktop.css';
 
@@ -278,9 +282,13 @@ const LeftColumn = observer(function LeftColumn({ logic }: { logic: ZazovariAddD
 
 const SlideOutPanel = observer(function SlideOutPanel({ logic }: { logic: ZazovariAddDeskTopLogic }) {
   const s = logic.state;
-  const open = s.isSidePanelOpen;
+  // Without content for the current menu it stays closed: never an empty panel over the canvas.
+  const open = s.slideOutShown;
+  // While it slides away it keeps what it showed.
+  const shown = useRef<BottomMenu | null | undefined>(null);
+  if (open) shown.current = s.currentMenu.menuType;
   let content: ReactNode = null;
-  switch (s.currentMenu.menuType) {
+  switch (shown.current) {
     case BottomMenu.source:
       content = <AddImagePanel logic={logic} />;
       break;
@@ -288,7 +296,7 @@ const SlideOutPanel = observer(function SlideOutPanel({ logic }: { logic: Zazova
       content = <AddVideoPanel logic={logic} />;
       break;
     case BottomMenu.cloudSource:
-      content = <MaterialPanel logic={logic} />;
+      content = <AddCloudSourceWidget logic={logic} />;
       break;
     case BottomMenu.layer:
       content = <LayerListWidget logic={logic} />;
@@ -314,7 +322,7 @@ const SlideOutPanel = observer(function SlideOutPanel({ logic }: { logic: Zazova
           position: 'absolute',
           top: 0,
           left: 0,
-          width: W(230),
+          width: W(SLIDE_OUT_WIDTH),
           height: '100%',
           boxSizing: 'border-box',
           background: '#FFFFFF',
@@ -402,6 +410,9 @@ const RightPanel = observer(function RightPanel({ logic }: { logic: ZazovariAddD
         break;
       case WidgetType.shape:
         panel = <EditOrderShapeWidget logic={logic} />;
+        break;
+      case WidgetType.video:
+        panel = <EditOrderVideoWidget logic={logic} />;
         break;
       default:
         panel = <EditOrderCanvasWidget logic={logic} />;

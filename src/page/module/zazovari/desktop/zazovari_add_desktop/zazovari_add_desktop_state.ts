@@ -11,6 +11,14 @@ const card = (name: string) => `assets/images/svg/card/${name}.svg`;
 const entry = (menuType: BottomMenu, menuName: string, icon: string) =>
   new MenuEntity({ menuType, menuName, menuIcon: card(icon) });
 
+/** The left menu entries whose content slides out beside the column. */
+export const SLIDE_OUT_MENUS: ReadonlySet<BottomMenu | null | undefined> = new Set([
+  BottomMenu.source,
+  BottomMenu.video,
+  BottomMenu.cloudSource,
+  BottomMenu.layer,
+]);
+
 /** Where the page stands with its document: a template named by the address is fetched first. */
 export type LoadStatus = 'ready' | 'loading' | 'failed';
 
@@ -28,6 +36,8 @@ export class ZazovariAddDeskTopState extends DynamicBoxState {
     entry(BottomMenu.delete, '删除模板', 'desktop/icon_delete'),
   ];
   loadStatus: LoadStatus = 'ready';
+  /** A video layer's menu: the common entries, then its trim, crop, volume, playing and mask settings. */
+  readonly videoEditMenu: MenuEntity[];
   /** Changes that record no undo step (toggles, the lock, the size, the name, the tags) since the page opened. */
   changed = false;
   /** A submission, copy or deletion runs: the page takes no other command meanwhile. */
@@ -58,6 +68,14 @@ export class ZazovariAddDeskTopState extends DynamicBoxState {
       entry(BottomMenu.image2Mask, '转蒙版', 'image_to_mask'),
     ];
     this.textEditMenu = [...common, entry(BottomMenu.batchEdit, '批量编辑', 'desktop/icon_batch_edit')];
+    this.videoEditMenu = [
+      ...common,
+      entry(BottomMenu.videoTrim, '时长裁剪', 'video_trim'),
+      entry(BottomMenu.videoCrop, '尺寸裁剪', 'video_crop'),
+      entry(BottomMenu.videoVolume, '音量', 'video_volume'),
+      entry(BottomMenu.videoPlaySetting, '播放设置', 'play_setting'),
+      entry(BottomMenu.imageMask, '蒙版', 'tab_masking'),
+    ];
     this.shapeMenu = [
       entry(BottomMenu.color, '颜色', 'icon_color'),
       entry(BottomMenu.transparency, '透明度', 'icon_transparency'),
@@ -88,6 +106,11 @@ export class ZazovariAddDeskTopState extends DynamicBoxState {
       entry(BottomMenu.layer, '图层调整', desktop('icon_layer')),
       entry(BottomMenu.textArea, '文本区域', desktop('icon_add_text_area')),
     ];
+  }
+
+  /** The slide-out shows: it is open and the current menu is one that has content for it. */
+  get slideOutShown(): boolean {
+    return this.isSidePanelOpen && SLIDE_OUT_MENUS.has(this.currentMenu.menuType);
   }
 
   /** The label tags' resource: "template_" + the opened template's type (else the page's type) + "_label". */

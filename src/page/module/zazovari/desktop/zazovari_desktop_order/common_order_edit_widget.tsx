@@ -16,7 +16,7 @@ import {
 } from './common_order_edit';
 import { PanelRule } from './panel_parts';
 
-const FIELD = { width: W(78), height: W(30) };
+const FIELD = { width: W(84), height: W(33) };
 
 function Section({ title }: { title: string }) {
   return <div style={{ ...UiTextStyles.textBlack12MediumStyle, marginTop: W(4) }}>{title}</div>;
@@ -44,9 +44,11 @@ export const CommonOrderEditWidget = observer(function CommonOrderEditWidget({
 }) {
   const s = logic.state;
   logic.version(s.canvasUpdateId);
-  // Every recorded step rebuilds the rows.
+  // Every recorded step rebuilds the rows, and so does every rebuild of the selection frame: the size follows a
+  // text whose frame grows with its content.
   void s.stepIndex;
   void s.stepList.length;
+  void s.borderRefresh;
   const layer = editedLayer(logic);
   if (!layer) return null;
   const single = s.focusIndex >= 0 && s.selectWidgets.length === 0;

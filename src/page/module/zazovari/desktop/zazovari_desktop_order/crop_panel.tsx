@@ -20,6 +20,7 @@ const HOLD_DELAY_MS = 400;
 
 interface CropEditorHandle {
   resetScale(layer: Widgets): void;
+  centre?(layer: Widgets): void;
   zoomBy?(delta: number): void;
 }
 
@@ -112,8 +113,10 @@ export const EditOrder2CropWidget = observer(function EditOrder2CropWidget({
             runInAction(() => {
               s.imageRotation = oldRotationAngle;
             });
+            // The picture back at its own size in the middle of the box.
             const l = focused();
-            if (l) editor()?.resetScale(l);
+            const e = editor();
+            if (l && e) (e.centre ?? e.resetScale)(l);
           }}
         >
           <AssetIcon name="assets/images/svg/card/desktop/icon_reset.svg" width={W(14)} height={W(14)} />
@@ -163,7 +166,12 @@ export const EditOrder2CropWidget = observer(function EditOrder2CropWidget({
           style={{ ...panelButton, width: '100%', height: W(38), ...UiTextStyles.textBlack13MediumStyle }}
           onClick={() => logic.exitImageCrop({ isSaveData: true })}
         >
-          <AssetIcon name="assets/images/svg/card/desktop/icon_select_right.svg" width={W(16)} height={W(16)} />
+          <AssetIcon
+            name="assets/images/svg/card/desktop/icon_select_right.svg"
+            width={W(16)}
+            height={W(16)}
+            color="#222226"
+          />
           确定并返回
         </button>
       </div>

@@ -310,10 +310,13 @@ export const EditOrderCanvasWidget = observer(function EditOrderCanvasWidget({
 /** 背景色: the colour dialog beside the swatch; every change shows at once, the opening is one undo step. */
 async function editBackgroundColor(logic: ZazovariAddDeskTopLogic, anchor: Element): Promise<void> {
   const doc = logic.state.templateInfo;
+  const start = canvasColorStart(doc);
   const changed = await openDesktopColorDialog(anchor, {
-    modes: ['solid', 'gradient'],
-    ...canvasColorStart(doc),
-    eyedropper: logic,
+    color: start.color,
+    curColors: start.stops,
+    angle: start.angle,
+    logic,
+    align: 'top',
     onChanged: (r) => {
       runInAction(() => applyBackgroundColorReport(logic.state.templateInfo, r));
       logic.refreshCanvas();

@@ -24,6 +24,8 @@ export function handleReorder(logic: ZazovariAddDeskTopLogic, oldIndex: number, 
   const move = shownMoveToListMove(oldIndex, newIndex, n);
   if (move.from === move.to) return;
   logic.updateListOrder(move.from, move.to);
+  // The moved layer is the focused one now: its frame goes with it, so a click on it keeps it selected.
+  void logic.selectItemAddBorder(move.to);
 }
 
 /** The list toggles: lock and enable are edits of the template (no undo step), the eye only hides on the canvas. */

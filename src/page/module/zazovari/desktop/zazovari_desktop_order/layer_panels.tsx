@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { W } from '@/common/utils/screen_util';
 import { BottomMenu } from '@/model/card/enum/bottom_menu';
 import { WidgetType } from '@/model/card/enum/widget_type';
@@ -9,7 +9,12 @@ import { editMenuWidget, positionSettingWidget } from '@/page/module/zazovari/co
 import type { ZazovariAddDeskTopLogic } from '@/page/module/zazovari/desktop/zazovari_add_desktop/zazovari_add_desktop_logic';
 import { EditOrder2CropWidget } from './crop_panel';
 import { PanelBackHeader, PanelRule, PanelTitle } from './panel_parts';
-import { BatchTextBody, ImagePropertyBody, ShapePropertyBody, TextPropertyBody } from './property_panels';
+import { BatchPanelBody, TextPanelBody } from './text_panels';
+import { EditOrder2RollConfigWidget, EditOrder2ShadowWidget, SlideInPanel } from './text_slide_panels';
+import { ShapePropertyBody } from './shape_panel';
+import { EditOrder2VideoCropWidget, VideoPropertyBody } from './video_panel';
+import { ImagePropertyBody } from './image_panel';
+import { EditOrder2ImageShadowWidget } from './image_shadow_panel';
 
 // The right-hand layer panels: the title and the layer menu of the focused layer (or the group block of a grouped
 // layer or a multi-selection), then the layer's property rows.
@@ -84,6 +89,8 @@ const LayerPanel = observer(function LayerPanel(p: {
   title: (layer: Widgets) => string;
   menu: (layer: Widgets) => MenuEntity[];
   body: (layer: Widgets) => ReactNode;
+  /** The secondary panels that slide in over this one. */
+  overlay?: ReactNode;
 }) {
   const s = p.logic.state;
   p.logic.version(s.canvasUpdateId);
@@ -93,24 +100,50 @@ const LayerPanel = observer(function LayerPanel(p: {
     <div
       className={`layer-panel ${p.name}`}
       data-testid={`${p.name}-panel`}
-      style={{ height: '100%', overflowY: 'auto' }}
+      // Clipped, never scrolled: a control focused in a closed slide-in panel must not pull it into view.
+      style={{ position: 'relative', height: '100%', overflow: 'clip' }}
     >
-      <LayerHead logic={p.logic} title={p.title(layer)} menu={p.menu(layer)} layer={layer} />
-      {p.body(layer)}
+      <div className="layer-panel-scroll" style={{ height: '100%', overflowY: 'auto' }}>
+        <LayerHead logic={p.logic} title={p.title(layer)} menu={p.menu(layer)} layer={layer} />
+        {p.body(layer)}
+      </div>
+      {p.overlay}
     </div>
   );
 });
 
-/** `EditOrderTextWidget`'s head: "文字" with the text menu, or "滚动歌单" with the common menu. */
+/**
+ * `EditOrderTextWidget`: "文字" with the text menu, or "滚动歌单" with the common menu, over the text rows; the
+ * shadow and scrolling panels slide in over it. Their flags outlive a change of focus between texts.
+ */
 export function EditOrderTextWidget({ logic }: { logic: ZazovariAddDeskTopLogic }) {
   const s = logic.state;
+  const [shadowOpen, setShadowOpen] = useState(false);
+  const [rollOpen, setRollOpen] = useState(false);
   return (
     <LayerPanel
       logic={logic}
       name="text"
       title={(l) => (l.type === WidgetType.rollText ? '滚动歌单' : '文字')}
       menu={(l) => (l.type === WidgetType.rollText ? s.singleMenu : s.textEditMenu)}
-      body={(l) => <TextPropertyBody logic={logic} layer={l} />}
+      body={(l) => (
+        <TextPanelBody
+          logic={logic}
+          layer={l}
+          onShadow={() => setShadowOpen(true)}
+          onRollConfig={() => setRollOpen(true)}
+        />
+      )}
+      overlay={
+        <>
+          <SlideInPanel open={shadowOpen} name="text-shadow-panel">
+            <EditOrder2ShadowWidget logic={logic} onClose={() => setShadowOpen(false)} />
+          </SlideInPanel>
+          <SlideInPanel open={rollOpen} name="roll-config-panel">
+            <EditOrder2RollConfigWidget logic={logic} onClose={() => setRollOpen(false)} />
+          </SlideInPanel>
+        </>
+      }
     />
   );
 }
@@ -120,6 +153,7 @@ export const EditOrderImageWidget = observer(function EditOrderImageWidget({
 }: {
   logic: ZazovariAddDeskTopLogic;
 }) {
+  const [showShadowPanel, setShowShadowPanel] = useState(false);
   // Image crop mode has its own panel, the canvas showing the crop editor.
   if (logic.state.isImageCrop) return <EditOrder2CropWidget logic={logic} />;
   return (
@@ -128,7 +162,30 @@ export const EditOrderImageWidget = observer(function EditOrderImageWidget({
       name="image"
       title={() => '图片'}
       menu={() => logic.state.imageEditMenu}
-      body={(l) => <ImagePropertyBody logic={logic} layer={l} />}
+      body={() => <ImagePropertyBody logic={logic} onShadow={() => setShowShadowPanel(true)} />}
+      overlay={
+        <SlideInPanel open={showShadowPanel} name="image-shadow-slide">
+          <EditOrder2ImageShadowWidget logic={logic} onClose={() => setShowShadowPanel(false)} />
+        </SlideInPanel>
+      }
+    />
+  );
+});
+
+/** `EditOrderVideoWidget`: "视频" with the video menu; video crop mode has its own panel. */
+export const EditOrderVideoWidget = observer(function EditOrderVideoWidget({
+  logic,
+}: {
+  logic: ZazovariAddDeskTopLogic;
+}) {
+  if (logic.state.isVideoCrop) return <EditOrder2VideoCropWidget logic={logic} />;
+  return (
+    <LayerPanel
+      logic={logic}
+      name="video"
+      title={() => '视频'}
+      menu={() => logic.state.videoEditMenu}
+      body={() => <VideoPropertyBody logic={logic} />}
     />
   );
 });
@@ -140,7 +197,7 @@ export function EditOrderShapeWidget({ logic }: { logic: ZazovariAddDeskTopLogic
       name="shape"
       title={() => '点九图'}
       menu={() => logic.state.singleMenu}
-      body={(l) => <ShapePropertyBody logic={logic} layer={l} />}
+      body={() => <ShapePropertyBody logic={logic} />}
     />
   );
 }
@@ -163,12 +220,22 @@ export const EditOrderBatchEditTextWidget = observer(function EditOrderBatchEdit
 }) {
   const s = logic.state;
   logic.version(s.canvasUpdateId);
+  const [shadowOpen, setShadowOpen] = useState(false);
   return (
-    <div className="layer-panel batch" data-testid="batch-panel" style={{ height: '100%', overflowY: 'auto' }}>
+    <div
+      className="layer-panel batch"
+      data-testid="batch-panel"
+      style={{ position: 'relative', height: '100%', overflow: 'clip', display: 'flex', flexDirection: 'column' }}
+    >
       <PanelBackHeader title="批量编辑" onBack={() => logic.clearFocus()} />
       {editMenuWidget(batchMenu, s.widgetList[0] ?? null, logic)}
       <PanelRule />
-      <BatchTextBody logic={logic} />
+      <div className="layer-panel-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <BatchPanelBody logic={logic} onShadow={() => setShadowOpen(true)} />
+      </div>
+      <SlideInPanel open={shadowOpen} name="text-shadow-panel">
+        <EditOrder2ShadowWidget logic={logic} onClose={() => setShadowOpen(false)} />
+      </SlideInPanel>
     </div>
   );
 });

@@ -60,3 +60,107 @@ export function PanelBackHeader({
     </div>
   );
 }
+
+/** A grey box holding a number field (or two, with their suffixes), as the panels' inline inputs are drawn. */
+export function FieldBox({ children, width }: { children: ReactNode; width?: number | string }) {
+  return (
+    <div
+      className="panel-field-box"
+      style={{
+        width: width ?? '100%',
+        height: W(30),
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        gap: W(6),
+        padding: `0 ${W(10)}px`,
+        background: '#F1F2F4',
+        borderRadius: W(6),
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The text style of a number field inside a `FieldBox`. */
+export const boxFieldStyle = {
+  ...UiTextStyles.textBlack12Style,
+  flex: 1,
+  minWidth: 0,
+  width: 0,
+  height: '100%',
+  border: 'none',
+  background: 'transparent',
+  textAlign: 'center',
+  padding: 0,
+  borderRadius: W(4),
+} as const;
+
+export function FieldSuffix({ text }: { text: string }) {
+  return <span style={{ ...UiTextStyles.textBlack12MediumStyle, flexShrink: 0 }}>{text}</span>;
+}
+
+/** An X and a Y field side by side in one box, each followed by its letter. */
+export function XYFieldBox({ field, width }: { field: (axis: 'X' | 'Y') => ReactNode; width?: number }) {
+  return (
+    <FieldBox width={width}>
+      {field('X')}
+      <FieldSuffix text="X" />
+      <span style={{ width: W(0.7), height: W(13), background: '#D5D5DA', margin: `0 ${W(4)}px` }} />
+      {field('Y')}
+      <FieldSuffix text="Y" />
+    </FieldBox>
+  );
+}
+
+/**
+ * A colour swatch of the panels: `fill` (a CSS colour or gradient) in a grey frame; with no fill, white with the
+ * clear-colour mark.
+ */
+export function ColorSwatch(p: {
+  label: string;
+  fill: string | null;
+  width: number;
+  height: number;
+  onTap: (anchor: Element) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="panel-color-swatch"
+      aria-label={p.label}
+      data-clear={p.fill ? undefined : ''}
+      onClick={(e) => p.onTap(e.currentTarget)}
+      style={{
+        width: p.width,
+        height: p.height,
+        flexShrink: 0,
+        boxSizing: 'border-box',
+        padding: W(5),
+        border: 'none',
+        borderRadius: W(6),
+        background: '#F1F2F4',
+        cursor: 'pointer',
+      }}
+    >
+      <span
+        style={{
+          width: '100%',
+          height: '100%',
+          boxSizing: 'border-box',
+          borderRadius: W(4),
+          border: `${W(0.7)}px solid rgba(0, 0, 0, 0.14)`,
+          background: p.fill ?? '#FFFFFF',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {p.fill ? null : (
+          <AssetIcon name="assets/images/svg/card/desktop/icon_clear_color.svg" width={W(23)} height={W(23)} />
+        )}
+      </span>
+    </button>
+  );
+}

@@ -3,16 +3,17 @@ import { FilePickerUtil } from '@/common/utils/picker_util';
 import { AssetsEntity } from '@/model/assets_entity';
 import type { FilesEntity } from '@/model/files_entity';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { Widgets } from '@/model/card/widgets';
 import { MaskShape, openImageMaskSetting } from '@/widget/dialog/zazovari/mask/image_mask_setting_dialog';
 import { SelectMaskDialogLogic } from '@/widget/dialog/zazovari/mask/select_mask_dialog_logic';
 import { Toast } from '@/platform/toast';
 import { UiTextStyles } from '@/res/style/text_style';
 import type { ZazovariAddDeskTopLogic } from '@/page/module/zazovari/desktop/zazovari_add_desktop/zazovari_add_desktop_logic';
-import { NOT_AVAILABLE_TOAST, SHEET_LOAD_FAILED } from '@/page/module/zazovari/zazovari_edit/editor_texts';
+import { SHEET_LOAD_FAILED } from '@/page/module/zazovari/zazovari_edit/editor_texts';
+import { openSvgPathDialog } from '@/widget/dialog/zazovari/mask/svg_path_dialog';
+import { ImageExtension } from '@/widget/dynamic_box/commands/image_extension';
 import type { SelectSourceArgs } from '@/widget/dialog/source/select_source_dialog/select_source_dialog_logic';
-import { SystemSourceSelectDialog } from '@/widget/dialog/source/system_source/system_source_select_dialog';
 import { addPictureLayer, imageToShape } from '@/widget/dynamic_box/commands/picture_commands';
 import { ADD_VIDEO_MAX_SECONDS, VideoExtension } from '@/widget/dynamic_box/commands/video_extension';
 import { PanelTitle } from './panel_parts';
@@ -43,7 +44,7 @@ export async function addLocalPicture(logic: ZazovariAddDeskTopLogic, asShape: b
   if (!path) return;
   const asset = new AssetsEntity();
   asset.imgLocalFile = path;
-  const layer = await addPictureLayer(logic, asset, { select: !asShape });
+  const layer = await addPictureLayer(logic, asset, { select: !asShape, ownSize: true });
   if (!layer || !asShape) return;
   if (await imageToShape(logic, layer)) {
     await logic.selectItem(layer);
@@ -56,7 +57,7 @@ export function addCloudPicture(logic: ZazovariAddDeskTopLogic): Promise<void> {
   return openCloudSource({
     sourceType: 1,
     isReplace: false,
-    onSelectAsset: (asset) => void addPictureLayer(logic, asset, { select: true }),
+    onSelectAsset: (asset) => void addPictureLayer(logic, asset, { select: true, ownSize: true }),
   });
 }
 
@@ -141,19 +142,6 @@ export function AddVideoPanel({ logic }: { logic: ZazovariAddDeskTopLogic }) {
   );
 }
 
-/** 素材库: the material library; each chosen material is a new layer centred on the card, not selected. */
-export function MaterialPanel({ logic }: { logic: ZazovariAddDeskTopLogic }) {
-  return (
-    <div data-testid="material-panel" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <SystemSourceSelectDialog
-        onSourceSelected={(a) => void addPictureLayer(logic, a, { select: false })}
-        onClose={() => logic.closeSidePanel()}
-        bodyHeight={`calc(100% - ${W(92)}px)`}
-      />
-    </div>
-  );
-}
-
 // A replacing video may run a minute at most (a new one, two).
 const REPLACE_VIDEO_MAX_SECONDS = 60;
 
@@ -171,7 +159,16 @@ const overButton = {
  * 替换素材: the layer's picture with 替换 (a picture or a video of at most a minute from this computer) and 图库
  * (the cloud space) over its lower edge; either takes the layer's place as one undo step.
  */
-export function ReplaceSourceRow({ logic, path }: { logic: ZazovariAddDeskTopLogic; path: string | null }) {
+export function ReplaceSourceRow({
+  logic,
+  path,
+  preview,
+}: {
+  logic: ZazovariAddDeskTopLogic;
+  path: string | null;
+  /** Shown instead of the picture at `path` (a video's frame). */
+  preview?: ReactNode;
+}) {
   const local = async () => {
     let file: FilesEntity;
     try {
@@ -193,7 +190,7 @@ export function ReplaceSourceRow({ logic, path }: { logic: ZazovariAddDeskTopLog
         overflow: 'hidden',
       }}
     >
-      {path ? <UiLoadImage source={path} loadType={LoadType.file} width="100%" height="100%" fit="contain" /> : null}
+      {preview ?? <UiLoadImage source={path} loadType={LoadType.file} width="100%" height="100%" fit="contain" />}
       <div style={{ position: 'absolute', left: W(8), right: W(8), bottom: W(8), display: 'flex', gap: W(6) }}>
         <button type="button" style={overButton} onClick={() => void local()}>
           替换
@@ -216,8 +213,19 @@ export function ReplaceSourceRow({ logic, path }: { logic: ZazovariAddDeskTopLog
   );
 }
 
-/** 蒙版: the mask's shape, with 删除蒙版 while the pointer is over it, then 图片蒙版 and 路径蒙版. */
-export function MaskRow({ logic, layer }: { logic: ZazovariAddDeskTopLogic; layer: Widgets }) {
+/**
+ * 蒙版: the mask's shape, with 删除蒙版 while the pointer is over it, then 图片蒙版 and 路径蒙版 (path data typed in,
+ * the box taking the paths' proportions; `onSaved` records the step).
+ */
+export function MaskRow({
+  logic,
+  layer,
+  onSaved,
+}: {
+  logic: ZazovariAddDeskTopLogic;
+  layer: Widgets;
+  onSaved: () => void;
+}) {
   const [hovered, setHovered] = useState(false);
   const paths = layer.clipPath ?? [];
   return (
@@ -278,7 +286,11 @@ export function MaskRow({ logic, layer }: { logic: ZazovariAddDeskTopLogic; laye
             type="button"
             className="desktop-hover"
             style={{ ...overButton, background: '#F1F2F4' }}
-            onClick={() => Toast.show(NOT_AVAILABLE_TOAST)}
+            onClick={() =>
+              void openSvgPathDialog().then((paths) => {
+                if (paths) ImageExtension.updateImageInfo(logic, onSaved, paths);
+              })
+            }
           >
             路径蒙版
           </button>

@@ -1,0 +1,196 @@
+import os from 'node:os';
+import type { FastifyReply } from 'fastify';
+import { Piscina } from 'piscina';
+import { ApiError, unprocessable } from '../lib/reply';
+import type { Outcome, Task, TaskResults } from './tasks';
+
+// Heavy work (decoding, filtering and encoding pictures, text recognition, font packages) runs in worker threads,
+// never on the event loop that answers requests. Each tool has a lane: a few of its jobs run at once and a few
+// more wait; past that the lane answers "busy" at once rather than let answers wait longer than a client does. A
+// job whose client has gone leaves its lane, and one that runs is stopped (its worker is ended).
+
+export type LaneName =
+  'matting' | 'trace' | 'color' | 'definition' | 'quality' | 'ocr' | 'thumbnail' | 'thumbnailLarge' | 'font';
+
+export interface LaneSize {
+  running: number;
+  waiting: number;
+}
+
+export interface WorkConfig {
+  /** Worker threads of the tools' pool; thumbnails have two of their own, recognition one. */
+  toolThreads: number;
+  /** Start the thumbnails' threads with the server (a thread takes most of a second to start). */
+  warmThumbnails: boolean;
+  lanes: Record<LaneName, LaneSize>;
+}
+
+export const defaultWorkConfig = (): WorkConfig => ({
+  toolThreads: Math.max(2, Math.min(4, Math.floor(os.availableParallelism() / 2))),
+  warmThumbnails: true,
+  lanes: {
+    matting: { running: 2, waiting: 4 },
+    trace: { running: 2, waiting: 4 },
+    color: { running: 2, waiting: 4 },
+    definition: { running: 2, waiting: 4 },
+    quality: { running: 1, waiting: 4 },
+    // The models use every core for one picture.
+    ocr: { running: 1, waiting: 4 },
+    // A page of pictures asks for dozens at once, and a small one takes milliseconds: a long queue.
+    thumbnail: { running: 2, waiting: 512 },
+    // Pictures of many megapixels take a second and hundreds of megabytes each: one at a time, so that they
+    // never hold small ones back.
+    thumbnailLarge: { running: 1, waiting: 4 },
+    font: { running: 1, waiting: 8 },
+  },
+});
+
+type PoolName = 'tools' | 'thumbnails' | 'ocr';
+const poolOf: Record<LaneName, PoolName> = {
+  matting: 'tools',
+  trace: 'tools',
+  color: 'tools',
+  definition: 'tools',
+  quality: 'tools',
+  font: 'tools',
+  ocr: 'ocr',
+  thumbnail: 'thumbnails',
+  thumbnailLarge: 'thumbnails',
+};
+
+export const busy = () => new ApiError(503, '服务繁忙，请稍后再试', 400);
+/** The answer of work stopped because its client left; nobody reads it. */
+export const cancelled = () => new ApiError(499, '请求已取消', 400);
+
+interface Waiter {
+  start: () => void;
+  signal?: AbortSignal;
+  onAbort: () => void;
+}
+
+/** At most `size.running` jobs at once, `size.waiting` more in line, in order; anything more is refused. */
+export class Lane {
+  private active = 0;
+  private readonly queue: Waiter[] = [];
+
+  constructor(readonly size: LaneSize) {}
+
+  get running(): number {
+    return this.active;
+  }
+
+  get waiting(): number {
+    return this.queue.length;
+  }
+
+  async run<T>(job: () => Promise<T>, signal?: AbortSignal): Promise<T> {
+    if (signal?.aborted) throw cancelled();
+    if (this.active >= this.size.running) {
+      if (this.queue.length >= this.size.waiting) throw busy();
+      await new Promise<void>((resolve, reject) => {
+        const waiter: Waiter = {
+          start: () => {
+            signal?.removeEventListener('abort', waiter.onAbort);
+            resolve();
+          },
+          signal,
+          onAbort: () => {
+            this.queue.splice(this.queue.indexOf(waiter), 1);
+            reject(cancelled());
+          },
+        };
+        signal?.addEventListener('abort', waiter.onAbort, { once: true });
+        this.queue.push(waiter);
+      });
+    } else {
+      this.active++;
+    }
+    try {
+      return await job();
+    } finally {
+      // The finished job's place passes straight to the next in line.
+      const next = this.queue.shift();
+      if (next) next.start();
+      else this.active--;
+    }
+  }
+}
+
+const workerFile = new URL('./worker.mjs', import.meta.url).href;
+
+export class WorkPool {
+  readonly lanes: Record<LaneName, Lane>;
+  private readonly pools = new Map<PoolName, Piscina>();
+
+  constructor(readonly config: WorkConfig = defaultWorkConfig()) {
+    this.lanes = Object.fromEntries(
+      Object.entries(config.lanes).map(([name, size]) => [name, new Lane(size)]),
+    ) as Record<LaneName, Lane>;
+  }
+
+  private pool(name: PoolName, warm = false): Piscina {
+    let pool = this.pools.get(name);
+    if (!pool) {
+      const threads = name === 'tools' ? this.config.toolThreads : name === 'thumbnails' ? 2 : 1;
+      // Threads start on first use and end after a minute without work; warm ones start now and stay.
+      pool = new Piscina({
+        filename: workerFile,
+        minThreads: warm ? threads : 0,
+        maxThreads: threads,
+        idleTimeout: 60_000,
+      });
+      this.pools.set(name, pool);
+    }
+    return pool;
+  }
+
+  /**
+   * Starts the threads that pages need at once: a list of pictures asks for its thumbnails as it shows, and a cold
+   * thread would hold the first of them back.
+   */
+  warm(): void {
+    if (this.config.warmThumbnails) this.pool('thumbnails', true);
+  }
+
+  /**
+   * Runs `task` in its lane's turn; a picture the task does not take is an "unprocessable" answer with its reason.
+   * `signal` ends the job when the client has gone.
+   */
+  async run<K extends Task['kind']>(
+    lane: LaneName,
+    task: Extract<Task, { kind: K }>,
+    signal?: AbortSignal,
+  ): Promise<TaskResults[K]> {
+    const outcome = await this.lanes[lane].run(async () => {
+      try {
+        return (await this.pool(poolOf[lane]).run(task, { signal })) as Outcome<TaskResults[K]>;
+      } catch (e) {
+        if (signal?.aborted) throw cancelled();
+        throw e;
+      }
+    }, signal);
+    if (!outcome.ok) throw unprocessable(outcome.refused);
+    return outcome.value;
+  }
+
+  async close(): Promise<void> {
+    const pools = [...this.pools.values()];
+    this.pools.clear();
+    await Promise.all(pools.map((p) => p.destroy()));
+  }
+}
+
+/**
+ * A signal that aborts when the client of `reply` goes before its answer is sent. While the work runs the
+ * connection's idle timeout is off (the client is waiting, not stalling); once the answer is sent the server sets
+ * the connection's keep-alive timeout as after any answer.
+ */
+export function clientSignal(reply: FastifyReply): AbortSignal {
+  const res = reply.raw;
+  const controller = new AbortController();
+  res.socket?.setTimeout(0);
+  res.once('close', () => {
+    if (!res.writableFinished) controller.abort();
+  });
+  return controller.signal;
+}
