@@ -189,3 +189,29 @@ test('加字, 上一步 and 下一步: the undo closes the text panel without a 
   await tapLayer(page, (await layers(page))[0][0]);
   await expect(page.getByTestId('selection-frame')).toBeVisible();
 });
+
+test('a draft of 2,500 layers opens with its progress, and "取消" leaves with the draft kept', async ({ page }) => {
+  await page.goto('/');
+  await loadEditorHook(page);
+  await page.evaluate(() =>
+    (
+      window as unknown as { __editor: { storeGeneratedDraft(n: number): Promise<boolean> } }
+    ).__editor.storeGeneratedDraft(2500),
+  );
+  await page.reload();
+  await page.getByRole('button', { name: '继续编辑' }).click();
+  const overlay = page.getByTestId('opening-overlay');
+  await expect(overlay).toContainText('正在打开 2500 个图层');
+  await overlay.getByRole('button', { name: '取消' }).click();
+  await expect.poll(() => route(page)).toBe('/tabBarPage');
+  expect((await storedLayers(page))?.length).toBe(2500);
+  // Opened again, it comes whole.
+  await loadEditorHook(page);
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as { __editor: { openDraft(): Promise<boolean> } }).__editor.openDraft(),
+    ),
+  ).toBe(true);
+  await expect(page.locator('[data-testid="zazovari-page"] [data-layer-id]')).toHaveCount(2500, { timeout: 30_000 });
+  await expect(overlay).toHaveCount(0, { timeout: 30_000 });
+});

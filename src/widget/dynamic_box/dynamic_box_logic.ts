@@ -161,6 +161,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   private draftCandidate: { key: string; shell: string; layers: Widgets[] } | null = null;
   /** This editor's claim on its draft key; made when the editor is ready. */
   protected draftOwner: DraftOwner | null = null;
+  private draftClaim: Promise<'owner' | 'busy'> | null = null;
   private draftLostTold = false;
   /** The first draft of the editor has been looked at (a resumed draft is not written again unchanged). */
   private draftBaseline = false;
@@ -835,13 +836,28 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     }, STEP_DELAY_MS);
   }
 
+  /**
+   * Runs `fn` once this editor keeps its draft key (at once where tabs cannot meet): what it would offer or drop of
+   * the stored draft is not another tab's to lose.
+   */
+  protected whenDraftKept(fn: () => void): void {
+    if (!draftLocks()) {
+      fn();
+      return;
+    }
+    void this.draftClaim?.then((answer) => {
+      if (answer === 'owner' && !this.released) fn();
+    });
+  }
+
   /** Claims the draft key for this editor; another tab keeping it is asked about first. */
   private claimDraft(): void {
     if (this.draftOwner) return;
     const owner = new DraftOwner(this.draftKey());
     this.draftOwner = owner;
     owner.onLost = () => this.onDraftLost();
-    void owner.claim().then((answer) => {
+    this.draftClaim = owner.claim();
+    void this.draftClaim.then((answer) => {
       if (this.released) {
         owner.release();
         return;

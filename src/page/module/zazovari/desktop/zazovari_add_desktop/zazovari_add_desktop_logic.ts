@@ -237,7 +237,8 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
     this.initData();
     this.refreshCanvas();
     super.onReady();
-    this.offerDraft();
+    // A draft another tab keeps is not offered here (nor discarded).
+    this.whenDraftKept(() => this.offerDraft());
   }
 
   /**
