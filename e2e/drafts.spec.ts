@@ -89,7 +89,9 @@ test('two tabs on one draft: the second is told and opens read-only, then takes 
   await nudge(a, first);
   await expect.poll(() => storedLayers(a)).toEqual(await layers(a));
 
+  // A tab in the background draws no frames: the test brings forward the tab it works in.
   const b = await context.newPage();
+  await b.bringToFront();
   await b.goto('/');
   await loadEditorHook(b);
   // The draft is the other tab's while it edits: no offer to resume (or to discard) it here.
@@ -113,14 +115,21 @@ test('two tabs on one draft: the second is told and opens read-only, then takes 
   await b.getByTestId('draft-notice').getByRole('button', { name: '在此编辑' }).click();
   await expect(b.getByTestId('draft-notice')).toHaveCount(0);
   await expect.poll(() => storedLayers(b)).toEqual(await layers(b));
+  await a.bringToFront();
   await expect(a.getByText('另一个标签页接管了这张卡片的草稿，这里的修改不再保存为草稿。')).toBeVisible();
   await a.getByRole('button', { name: '知道了' }).click();
+  await expect(a.locator('.normal-dialog')).toHaveCount(0);
   await expect(a.locator('[data-testid="draft-notice"][data-notice="lost"]')).toBeVisible();
   await nudge(a, first, 2);
   await a.waitForTimeout(500);
   expect(await storedLayers(a)).toEqual(await layers(b));
-  // Leaving the first tab without saving does not take the other tab's draft with it.
-  await a.locator('[data-top-button="back"]').click();
+  // Leaving the first tab without saving does not take the other tab's draft with it (back closes an open panel
+  // first, then asks).
+  const leave = a.getByRole('button', { name: '仅退出' });
+  for (let i = 0; i < 3 && !(await leave.isVisible()); i++) {
+    await a.locator('[data-top-button="back"]').click();
+    await leave.waitFor({ timeout: 1500 }).catch(() => {});
+  }
   await a.getByRole('button', { name: '仅退出' }).click();
   await expect.poll(() => route(a)).toBe('/tabBarPage');
   expect(await storedLayers(b)).toEqual(await layers(b));

@@ -61,9 +61,15 @@ export async function tapLayer(page: Page, id: number): Promise<void> {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-/** Focuses a layer and nudges it right with the arrow key `times` times. */
+/** Focuses a layer (a second tap on a focused text would open its panel) and nudges it right `times` times. */
 export async function nudge(page: Page, id: number, times = 1): Promise<void> {
-  await tapLayer(page, id);
+  const focused = await page.evaluate((layer) => {
+    const s = (window as unknown as Win).__editor.logic()?.state as
+      | { focusIndex: number; widgetList: Layer[] }
+      | undefined;
+    return !!s && s.focusIndex >= 0 && s.widgetList[s.focusIndex]?.id === layer;
+  }, id);
+  if (!focused) await tapLayer(page, id);
   await expect(page.getByTestId('selection-frame')).toBeVisible();
   for (let i = 0; i < times; i++) await page.keyboard.press('ArrowRight');
 }

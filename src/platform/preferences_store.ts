@@ -132,16 +132,19 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 export class IndexedDbPreferences implements PreferencesStore {
-  private writer: WorkerWrites | null;
+  /** The worker that writes the pieced texts, made with the first of them (the app's start needs none). */
+  private writer: WorkerWrites | null = null;
+  private writerTried = false;
+  /** The keys the worker writes: every later write of such a key goes the same way, in order. */
+  private readonly workerKeys = new Set<string>();
 
   private constructor(
     private db: IDBDatabase,
     private readonly memory: Map<string, PrefValue>,
     private readonly reopen: () => Promise<IDBDatabase>,
-    worker: Worker | null,
+    private readonly makeWorker: () => Worker | null,
   ) {
     this.watch(db);
-    this.writer = worker ? new WorkerWrites(worker) : null;
   }
 
   /**
@@ -167,12 +170,31 @@ export class IndexedDbPreferences implements PreferencesStore {
     const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
     const memory = new Map<string, PrefValue>();
     for (let i = 0; i < keys.length; i++) memory.set(String(keys[i]), values[i] as PrefValue);
-    return new IndexedDbPreferences(db, memory, connect, worker());
+    return new IndexedDbPreferences(db, memory, connect, worker);
   }
 
-  /** The worker that writes, while it works. */
-  private get viaWorker(): WorkerWrites | null {
+  /** The worker that writes `key`, while it works; none for a key the page writes itself. */
+  private writerOf(key: string): WorkerWrites | null {
+    if (this.writer?.dead) {
+      this.writer = null;
+      this.workerKeys.clear();
+    }
+    return this.workerKeys.has(key) ? this.writer : null;
+  }
+
+  /** The worker, made at the first pieced text; null where there is none. */
+  private workerFor(key: string): WorkerWrites | null {
+    if (!this.writerTried) {
+      this.writerTried = true;
+      const w = this.makeWorker();
+      if (w) {
+        this.writer = new WorkerWrites(w);
+        if (this.faults > 0) this.writer.fault(this.faults);
+      }
+    }
     if (this.writer?.dead) this.writer = null;
+    if (!this.writer) return null;
+    this.workerKeys.add(key);
     return this.writer;
   }
 
@@ -190,20 +212,20 @@ export class IndexedDbPreferences implements PreferencesStore {
 
   async set(key: string, value: PrefValue): Promise<boolean> {
     this.memory.set(key, value);
-    const w = this.viaWorker;
+    const w = this.writerOf(key);
     return w ? w.put(key, value) : this.write((s) => s.put(value, key));
   }
 
   async remove(key: string): Promise<boolean> {
     this.memory.delete(key);
-    const w = this.viaWorker;
+    const w = this.writerOf(key);
     return w ? w.remove(key) : this.write((s) => s.delete(key));
   }
 
   async setJoined(key: string, value: JoinedText): Promise<boolean> {
     const text = joinText(value);
     this.memory.set(key, text);
-    const w = this.viaWorker;
+    const w = this.workerFor(key);
     return w ? w.joined(key, value) : this.write((s) => s.put(text, key));
   }
 
@@ -211,9 +233,8 @@ export class IndexedDbPreferences implements PreferencesStore {
   private faults = 0;
 
   failNextWrites(writes: number): void {
-    const w = this.viaWorker;
-    if (w) w.fault(writes);
-    else this.faults = writes;
+    this.faults = writes;
+    this.writer?.fault(writes);
   }
 
   async reload(key: string): Promise<boolean> {

@@ -42,7 +42,15 @@ import { type PanDetails, UtilExtension } from './marquee/util_extension';
 import type { PsdChildOptions } from './psd_import/psd_import';
 import { cachedImage, decodeImageFromPath, disposeImageCache } from './media_cache';
 import { templateTextColors, templateTextFonts, textPayloadsOf } from './template_style';
-import { type ChangeStamps, documentFromStep, LayerSnapshots, makeStep, pushStep, sameStep } from './undo/step_history';
+import {
+  type ChangeStamps,
+  documentFromStep,
+  LayerSnapshots,
+  makeStep,
+  privateLayerCopy,
+  pushStep,
+  sameStep,
+} from './undo/step_history';
 import { buildLocalDraft, draftPieces } from './undo/local_draft';
 import type { JoinedText } from '@/platform/preferences_store';
 import { DraftOwner, draftLocks } from './undo/draft_owner';
@@ -148,7 +156,9 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   private gestures = 0;
   private gestureWantsStep = false;
   private stepPending = false;
-  private stepFrameQueued = false;
+  private stepQueued = false;
+  /** Counts the steps asked for (a measured size joins its step only while no other was asked for). */
+  private stepRequests = 0;
   private draftCheckQueued = false;
   /** Counts the canvas rebuilds (see `refreshCanvas`). */
   private canvasEpoch = 0;
@@ -538,11 +548,11 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   // Undo steps and the local draft
 
   /**
-   * Asks for an undo step of the document as the change left it. The draft is written at the end of the change's
-   * task (so the last edit before a crash is kept); the step is taken after the next frame, when the layer boxes
-   * have measured what the change made, and changes within one frame share it. A step that would hold the same
-   * document as the current one is not taken, so nothing that merely closes a panel (after an undo, say) drops
-   * the redo steps.
+   * Asks for an undo step of the document as the change left it: taken at the end of the change's task (the
+   * changes of one task share it), with the draft written right after it, so the last edit before a crash is kept.
+   * What the layer boxes measure in the next frame as a result (a text's new size) is added to that step. A step
+   * that would hold the same document as the current one is not taken, so nothing that merely closes a panel
+   * (after an undo, say) drops the redo steps.
    */
   saveStepNode(): void {
     if (this.gestures > 0) {
@@ -550,18 +560,17 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
       return;
     }
     if (this.released) return;
-    try {
-      this.stepPending = true;
-      this.saveTheDraftLocally();
-      if (this.stepFrameQueued) return;
-      this.stepFrameQueued = true;
-      this.afterNextFrame(() => {
-        this.stepFrameQueued = false;
-        this.takePendingStep();
-      });
-    } catch (e) {
-      this.onStepFailure(e);
-    }
+    this.stepPending = true;
+    this.stepRequests++;
+    if (this.stepQueued) return;
+    this.stepQueued = true;
+    const take = () => {
+      this.stepQueued = false;
+      this.takePendingStep();
+    };
+    queueMicrotask(take);
+    // Where the microtask waits (timers driven by hand), the next timer takes the step.
+    this.later(0, take);
   }
 
   /**
@@ -621,6 +630,33 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     // The step changed nothing of the card: the rebuild is for the step buttons.
     if (recorded) this.update([s.canvasUpdateId]);
     this.saveTheDraftLocally();
+    this.addMeasuredSoon();
+  }
+
+  /**
+   * After the next frame, the sizes the layer boxes measured for the step shown now (a text that took its new size)
+   * go into that step, unless another step was asked for meanwhile: a panel that then closes without a change
+   * must not find the card changed.
+   */
+  private addMeasuredSoon(): void {
+    const s = this.dynamicBoxState;
+    s.measuredChanges.clear();
+    const step = s.stepList[s.stepIndex];
+    const requests = this.stepRequests;
+    if (!step) return;
+    this.afterNextFrame(() => {
+      const changed = [...s.measuredChanges];
+      s.measuredChanges.clear();
+      if (changed.length === 0 || this.stepRequests !== requests || s.stepList[s.stepIndex] !== step) return;
+      const ids = new Set(changed);
+      const live = new Map(s.widgetList.filter((w) => ids.has(w.id)).map((w) => [w.id, w]));
+      step.widgets = step.widgets.map((w) => {
+        const now = live.get(w.id);
+        return now && !now.sameAs(w, { corners: false }) ? privateLayerCopy(now) : w;
+      });
+      this.snapshots.adopt(step.widgets);
+      this.saveTheDraftLocally();
+    });
   }
 
   /**
@@ -700,6 +736,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     this.snapshots.adopt(step.widgets);
     this.refreshCanvas();
     this.saveTheDraftLocally();
+    this.addMeasuredSoon();
   }
 
   /**

@@ -145,6 +145,8 @@ export class DynamicBoxState {
   readonly layerSignals = new LayerSignals();
   /** The layers whose boxes have taken their measured size once (a text box follows its text). */
   readonly measuredLayers = new Set<number>();
+  /** The layers whose boxes changed their size to their text since the last undo step. */
+  readonly measuredChanges = new Set<number>();
   private readonly layerIndex = new Map<number, number>();
   borderRefresh: RefreshSignal = { id: 0, mode: RefreshMode.normal.name };
   widgetList: Widgets[] = [];

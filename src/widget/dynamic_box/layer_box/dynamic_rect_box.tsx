@@ -210,8 +210,10 @@ export const DynamicRectBox = observer(function DynamicRectBox(props: DynamicRec
     // Keeps the turned top-left corner where it was (correctedPosition).
     const resized = applyMeasuredSize(r, size);
     saveChangeInfo(state, i, r);
-    if (resized) redrawn();
-    else rebuild();
+    if (resized) {
+      state.measuredChanges.add(r.id);
+      redrawn();
+    } else rebuild();
     afterFrame(() => {
       const again = current();
       if (again) saveChangeInfo(state, again.i, again.r);

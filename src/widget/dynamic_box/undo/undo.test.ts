@@ -21,6 +21,7 @@ import {
 } from '@/widget/dynamic_box/fixtures/canvas_fixtures';
 import type { Point } from '@/widget/dynamic_box/geometry';
 import { setVideoControllerFactory, type VideoEditorController } from '@/widget/dynamic_box/video_controller';
+import { buildLocalDraft } from './local_draft';
 import { MAX_STEPS } from './step_history';
 
 let sp: SpService;
@@ -364,6 +365,19 @@ describe('the local draft', () => {
       null,
       null,
     ]);
+  });
+
+  it('stores the same text as writing the whole record at once, after edits that rewrite only some layers', async () => {
+    const { logic, s } = await openedAndNudged();
+    const raw = () => sp.getRaw('kCardEditDraft');
+    const whole = () => JSON.stringify({ object: buildLocalDraft(s) });
+    expect(raw()).toBe(whole());
+    s.widgetList[2].shapeWidget = null;
+    s.widgetList[1].imageWidget!.erasePoints = '"quoted" "widgets":[] text';
+    s.templateInfo.backgroundColor = '#123456';
+    logic.saveStepNode();
+    await settle();
+    expect(raw()).toBe(whole());
   });
 
   it('stores a new canvas as the bare document', async () => {

@@ -263,6 +263,11 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
     this.filtersLoaded = this.getFilterList().catch((e) => performanceMonitor.capture(e));
   }
 
+  /** Settles once the tag groups have loaded (or failed to). */
+  tagGroupsLoaded(): Promise<void> {
+    return this.filtersLoaded;
+  }
+
   /** Loads the four tag groups at once; an opened template chooses its own tags. */
   async getFilterList(): Promise<void> {
     const s = this.state;
