@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { buildSettings, writeBuildSettings } from './scripts/build_settings.mjs';
 
 // Development-only HTML pages under src/dev/ (probes for browser tests); never part of a production build.
 function devInputs(devPages: boolean): Record<string, string> {
@@ -16,11 +17,26 @@ function devInputs(devPages: boolean): Record<string, string> {
   return inputs;
 }
 
+/** Records the build's settings beside its manifest, for `npm start` to compare with those it needs. */
+function recordBuildSettings(mode: string, devPages: boolean): Plugin {
+  let outDir = '';
+  return {
+    name: 'record-build-settings',
+    apply: 'build',
+    configResolved(c) {
+      outDir = path.resolve(c.root, c.build.outDir);
+    },
+    closeBundle() {
+      writeBuildSettings(outDir, buildSettings(import.meta.dirname, mode, devPages));
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // Test builds (DEV_PAGES=1) keep the development pages; `npm start` builds production without them.
   const devPages = mode !== 'production' || process.env.DEV_PAGES === '1';
   return {
-    plugins: [react()],
+    plugins: [react(), recordBuildSettings(mode, devPages)],
     resolve: { alias: { '@': path.resolve(import.meta.dirname, 'src') } },
     define: {
       // Development-only pages (widget gallery, canvas test page) are compiled out of production builds.

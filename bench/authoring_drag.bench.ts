@@ -10,10 +10,12 @@ import {
   circleDrag,
   densest,
   frameTimes,
+  idleFrames,
   launchChromium,
   percentile,
   reportFrameTimes,
 } from './browser';
+import { smoke, target } from './report';
 
 type Win = Window & {
   __editor?: { openTemplate(id: number): Promise<boolean> };
@@ -43,14 +45,14 @@ async function dragLayer(
   scope: string,
 ): Promise<{ idle: number[]; drag: number[]; id: string; moved: number }> {
   // The layers' pictures and fonts settle before the idle baseline.
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(smoke ? 300 : 1500);
   const c = await largestLayer(page, scope);
   await page.mouse.click(c.x, c.y);
   await page.waitForSelector(`${scope} [data-testid="selection-frame"]`);
   // Taps closer than 200 ms count once.
   await page.waitForTimeout(300);
-  const moves = 300;
-  const idle = await frameTimes(page, () => page.waitForTimeout(2000));
+  const moves = smoke ? 30 : 300;
+  const idle = await idleFrames(page);
   const drag = await frameTimes(page, async () => {
     await circleDrag(page, c, moves);
     // The circle ends where it began; a last step of 30 px shows that the layer followed (snapping may pull it).
@@ -95,13 +97,12 @@ export default async function run() {
     await phone.close();
 
     console.log(
-      `template ${id}: ${layers} layers; dragging layer ${w.id} (wide) and ${p.id} (phone), 300 moves; ` +
+      `template ${id}: ${layers} layers; dragging layer ${w.id} (wide) and ${p.id} (phone), ${w.drag.length} and ${p.drag.length} frames; ` +
         `the last 30 px step moved it ${w.moved} and ${p.moved} px`,
     );
     reportFrameTimes('wide drag', w.idle, w.drag);
     reportFrameTimes('phone drag', p.idle, p.drag);
-    const ratio = percentile(w.drag, 0.95) / percentile(p.drag, 0.95);
-    console.log(`wide / phone drag p95: ${ratio.toFixed(2)}× (target ≤ 1.15: ${ratio <= 1.15 ? 'met' : 'missed'})`);
+    target('wide / phone drag p95', percentile(w.drag, 0.95) / percentile(p.drag, 0.95), 1.15);
   } finally {
     await browser.close();
     await server.close();

@@ -6,6 +6,7 @@ import { chromium, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { smoke, target } from './report';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -44,8 +45,12 @@ export function buildClient(outDir: string, devPages = true): void {
   });
 }
 
-/** A test build of the client (development pages and hooks included) under bench/out/<name>; answers its folder. */
+/**
+ * A test build of the client (development pages and hooks included); answers its folder. Under `npm run bench` every
+ * file shares the run's one build; a file run on its own builds under bench/out/<name>.
+ */
 export function buildBenchClient(name: string): string {
+  if (process.env.BENCH_CLIENT_DIR) return process.env.BENCH_CLIENT_DIR;
   const clientDir = path.join(root, 'bench', 'out', name);
   buildClient(clientDir);
   return clientDir;
@@ -82,9 +87,15 @@ export async function frameTimes(page: Page, action: () => Promise<void>): Promi
   return times.slice(1).map((t, i) => t - times[i]);
 }
 
-const FRAME_BUDGET_MS = 1000 / 60;
+/** Frame times of the page standing idle: the baseline of a gesture's frames. */
+export function idleFrames(page: Page): Promise<number[]> {
+  return frameTimes(page, () => page.waitForTimeout(smoke ? 300 : 2000));
+}
 
-/** Prints idle and busy frame times and their ratio against the 60 fps target (p95 at most one frame). */
+/** One frame at 60 Hz, with half a millisecond for the jitter of the frame clock. */
+const FRAME_BUDGET_MS = Number((1000 / 60 + 0.5).toFixed(1));
+
+/** Prints idle and busy frame times and their ratio; records the busy p95 against the 60 fps target. */
 export function reportFrameTimes(label: string, idle: number[], busy: number[]): void {
   const row = (name: string, xs: number[]) =>
     `${name.padEnd(6)} median ${percentile(xs, 0.5).toFixed(2)} ms  p95 ${percentile(xs, 0.95).toFixed(2)} ms  (${xs.length} frames)`;
@@ -93,9 +104,9 @@ export function reportFrameTimes(label: string, idle: number[], busy: number[]):
   const p95 = percentile(busy, 0.95);
   console.log(
     `${label} / idle: median ${(percentile(busy, 0.5) / percentile(idle, 0.5)).toFixed(2)}×, ` +
-      `p95 ${(p95 / percentile(idle, 0.95)).toFixed(2)}×; 60 fps target (p95 ≤ ${FRAME_BUDGET_MS.toFixed(1)} ms): ` +
-      (p95 <= FRAME_BUDGET_MS + 0.5 ? 'met' : 'missed'),
+      `p95 ${(p95 / percentile(idle, 0.95)).toFixed(2)}×`,
   );
+  target(`${label} p95 frame`, p95, FRAME_BUDGET_MS, { unit: ' ms' });
 }
 
 interface Listed {

@@ -7,9 +7,10 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startTestServer } from '../server/testing';
 import { buildDevPage, launchChromium, percentile } from './browser';
+import { smoke, target } from './report';
 
-const FILES = 2000;
-const ROUNDS = 9;
+const FILES = smoke ? 100 : 2000;
+const ROUNDS = smoke ? 1 : 9;
 
 type Timed<T> = { ms: number; result: T };
 type Probe = {
@@ -34,7 +35,7 @@ export default async function run(): Promise<void> {
     let listed = 0;
     let rows: { name: string; value: string }[] = [];
     // Alternating, one round more than counted: the first warms the file system's caches.
-    for (let round = 0; round <= ROUNDS; round++) {
+    for (let round = smoke ? 1 : 0; round <= ROUNDS; round++) {
       const b = await page.evaluate(() => (window as Win).__cacheProbe!.bare());
       const m = await page.evaluate(() => (window as Win).__cacheProbe!.measure());
       if (round === 0) continue;
@@ -47,10 +48,8 @@ export default async function run(): Promise<void> {
     const mine = percentile(measured, 0.5);
     console.log(`${listed} files in four caches; medians of ${ROUNDS} runs`);
     console.log(`  bare recursive listing with sizes      ${base.toFixed(1)} ms   1.00×`);
-    console.log(
-      `  the cache page measuring its rows      ${mine.toFixed(1)} ms   ${(mine / base).toFixed(2)}×  ` +
-        `(target ≤ 1.3: ${mine / base <= 1.3 ? 'met' : 'missed'})`,
-    );
+    console.log(`  the cache page measuring its rows      ${mine.toFixed(1)} ms`);
+    target('cache page measuring / bare listing', mine / base, 1.3);
     console.log(`  rows: ${rows.map((r) => `${r.name} ${r.value}`).join(', ')}`);
   } finally {
     await browser.close();

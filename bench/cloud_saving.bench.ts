@@ -4,17 +4,15 @@
 //    a bare PUT of those bytes and a bare POST of the same body. Target: save / floor ≤ 1.3.
 // 2. "编辑草稿" on the draft's detail page until the editor's first frame, warm caches. Baseline: "立即使用" of the
 //    same template on its detail sheet until the editor's first frame. Target: ≤ 1.2.
-import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { WidgetType } from '@/model/card/enum/widget_type';
+import { loginAs } from '../e2e/support/editor';
 import { startTestServer } from '../server/testing';
-import { launchChromium, percentile } from './browser';
+import { buildBenchClient, launchChromium, percentile } from './browser';
+import { smoke, target } from './report';
 
-const root = path.resolve(import.meta.dirname, '..');
-const clientDir = path.join(root, 'bench', 'out', 'cloud_client');
-const RUNS = 7;
+const RUNS = smoke ? 1 : 7;
 const PHONE = '13900000001';
 
 type Registry = { entries: Map<string, { instance?: unknown }> };
@@ -29,21 +27,6 @@ type Win = {
 };
 
 const median = (xs: number[]) => percentile(xs, 0.5);
-
-async function login(page: Page) {
-  await page.evaluate(
-    () =>
-      void (window as unknown as { __app: { navigator: { toNamed(n: string): unknown } } }).__app.navigator.toNamed(
-        '/loginPage',
-      ),
-  );
-  const form = page.locator('[data-route="/loginPage"]');
-  await form.getByLabel('手机号').fill(PHONE);
-  await form.getByRole('checkbox').tap();
-  await form.getByRole('button', { name: '发送验证码' }).tap();
-  await form.getByLabel('验证码').pressSequentially('1234');
-  await page.waitForFunction(() => (window as unknown as Win).__app.navigator.currentRoute === '/tabBarPage');
-}
 
 // The page scripts are texts: tsx would wrap their inner functions in a helper that the page does not have.
 
@@ -60,7 +43,8 @@ function timeFromTap(page: Page, selector: string, ready: string): Promise<numbe
 }
 
 // The editor's first frame: its canvas holds the card's layer boxes.
-const EDITOR_FRAME = `!!document.querySelector('[data-route="/zazoVariEditPage"]:not([data-leaving]) [data-layer-id] canvas')`;
+const EDITOR_FRAME_SELECTOR = '[data-route="/zazoVariEditPage"]:not([data-leaving]) [data-layer-id] canvas';
+const EDITOR_FRAME = `!!document.querySelector(${JSON.stringify(EDITOR_FRAME_SELECTOR)})`;
 
 async function leaveEditor(page: Page) {
   await page.locator('[data-route="/zazoVariEditPage"] [data-top-button="back"]').last().click();
@@ -133,11 +117,7 @@ function timeFloor(page: Page, keyPrefix: string): Promise<{ draw: number; put: 
 }
 
 export default async function run() {
-  execFileSync('npx', ['vite', 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, DEV_PAGES: '1', VITE_COS_SCHEME: 'http' },
-  });
+  const clientDir = buildBenchClient('cloud_client');
   const server = await startTestServer({ seed: true, clientDir, fixedSmsCode: '1234' });
   const db = server.ctx.db;
   const rows = db.prepare('SELECT id, title, structure_data FROM templates').all() as {
@@ -163,7 +143,8 @@ export default async function run() {
     await page.waitForFunction(
       () => (window as unknown as Partial<Win>).__app?.navigator.currentRoute === '/tabBarPage',
     );
-    await login(page);
+    await loginAs(page, PHONE);
+    await page.waitForFunction(() => (window as unknown as Win).__app.navigator.currentRoute === '/tabBarPage');
     await page.evaluate(() => (window as unknown as Win).__loadEditorHook());
     const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(PHONE) as { id: number };
     // An object key the user may write: the MD5 of their id, then their id and an MD5-long name.
@@ -177,11 +158,12 @@ export default async function run() {
       if (!(await page.evaluate((id) => (window as unknown as Win).__editor.openTemplate(id), densest.id))) {
         throw new Error('the template did not open');
       }
-      await page.waitForFunction(EDITOR_FRAME, null, { polling: 'raf' });
+      // A selector, never a script text: the app's policy forbids compiling strings in the page.
+      await page.locator(EDITOR_FRAME_SELECTOR).first().waitFor();
       await page.waitForFunction(() => ((window as unknown as Win).__editor.logic()?.state.stepList.length ?? 0) > 0);
       await page.waitForTimeout(300);
     };
-    for (let i = 0; i <= RUNS; i++) {
+    for (let i = smoke ? 1 : 0; i <= RUNS; i++) {
       await open();
       const floor = await timeFloor(page, keyPrefix);
       const save = await timeSave(page);
@@ -196,15 +178,12 @@ export default async function run() {
     console.log(
       `save ${f(saves)}; floor ${f(floorMs)} (draw and encode ${f(floors.map((x) => x.draw))}, PUT ${f(floors.map((x) => x.put))}, POST ${f(floors.map((x) => x.post))}) — medians of ${RUNS}`,
     );
-    const saveRatio = median(saves) / median(floorMs);
-    console.log(
-      `save / floor: ${saveRatio.toFixed(2)}× ${saveRatio <= 1.3 ? '(within target ≤ 1.3)' : '(OVER target ≤ 1.3)'}`,
-    );
+    target('save / floor', median(saves) / median(floorMs), 1.3);
 
     // 2. "编辑草稿" against "立即使用" of the same template, both with warm caches.
     const useTemplate: number[] = [];
     const editDraft: number[] = [];
-    for (let i = 0; i <= RUNS; i++) {
+    for (let i = smoke ? 1 : 0; i <= RUNS; i++) {
       await page.getByTestId('tabbar-item-0').click();
       await page.getByTestId('featured-grid').getByTestId('template-card').first().click();
       const sheet = page.getByTestId('template-detail');
@@ -236,11 +215,8 @@ export default async function run() {
       useTemplate.push(use);
       editDraft.push(edit);
     }
-    const openRatio = median(editDraft) / median(useTemplate);
     console.log(`"编辑草稿" ${f(editDraft)}, "立即使用" ${f(useTemplate)} — medians of ${RUNS}`);
-    console.log(
-      `"编辑草稿" / "立即使用": ${openRatio.toFixed(2)}× ${openRatio <= 1.2 ? '(within target ≤ 1.2)' : '(OVER target ≤ 1.2)'}`,
-    );
+    target('"编辑草稿" / "立即使用"', median(editDraft) / median(useTemplate), 1.2);
   } finally {
     await browser.close();
     await server.close();

@@ -2,30 +2,22 @@
 // over 300 placeholder cells (items without a picture), measured in the same run (target ≤ 1.2). (2) 30 images
 // from the pick to "上传完成" on "/spacePage", as a ratio to plain signed PUTs of the same bytes at the batch's
 // concurrency (target ≤ 1.5).
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { createCanvas } from '@napi-rs/canvas';
 import { ensureUser } from '../server/lib/auth';
 import { startTestServer, type TestServer } from '../server/testing';
-import { frameTimes, launchChromium, percentile } from './browser';
-import {
-  buildUploadClient,
-  login,
-  median,
-  photo,
-  plainPutsMs,
-  timedBatch,
-  UPLOAD_CONCURRENCY,
-} from './media_sources.bench';
+import { buildBenchClient, frameTimes, launchChromium, percentile } from './browser';
+import { BATCH, login, median, photo, plainPutsMs, timedBatch, UPLOAD_CONCURRENCY } from './media_sources.bench';
+import { smoke, target } from './report';
 
-const root = path.resolve(import.meta.dirname, '..');
-const clientDir = path.join(root, 'bench', 'out', 'cloud_space_client');
+const ASSETS = smoke ? 30 : 300;
+const ROUNDS = smoke ? 1 : 3;
 
 type AppWin = Window & {
   __app: { navigator: { toNamed(n: string): Promise<unknown> }; overlayState: { history: Array<{ text: string }> } };
 };
 
-/** 300 image records of the user: each names a stored picture of its own size, or none (placeholder cells). */
+/** `ASSETS` image records of the user: each names a stored picture of its own size, or none (placeholder cells). */
 function fillFolder(server: TestServer, phone: string, keys: string[] | null): void {
   const { user } = ensureUser(server.db, phone);
   const at = new Date().toISOString();
@@ -34,7 +26,7 @@ function fillFolder(server: TestServer, phone: string, keys: string[] | null): v
        height, created_at, updated_at) VALUES (?, 'space_asset_image', ?, ?, ?, 'png', ?, 1000, ?, ?, ?, ?)`,
   );
   server.db.transaction(() => {
-    for (let i = 0; i < 300; i++) {
+    for (let i = 0; i < ASSETS; i++) {
       const key = keys ? keys[i % keys.length] : '';
       insert.run(user.id, `图${i}`, `p${i}.png`, key, key, 300 + (i % 5) * 60, 300 + (i % 7) * 50, at, at);
     }
@@ -62,12 +54,12 @@ async function openImages(page: Page): Promise<void> {
   await page.getByTestId('space-images').getByRole('tab', { name: '全部' }).waitFor();
 }
 
-/** Scrolls "全部" to its end until every one of the 300 cells has loaded, then back to the top. */
+/** Scrolls "全部" to its end until every one of the cells has loaded, then back to the top. */
 async function loadAll(page: Page): Promise<void> {
   const folder = page.getByTestId('space-images').getByTestId('space-folder--1');
   for (let i = 0; i < 40; i++) {
     const n = await folder.getByTestId('space-tile').count();
-    if (n >= 300) break;
+    if (n >= ASSETS) break;
     await folder.evaluate((el) => {
       for (const s of el.querySelectorAll<HTMLElement>('*'))
         if (s.scrollHeight > s.clientHeight + 10) s.scrollTop = s.scrollHeight;
@@ -75,7 +67,7 @@ async function loadAll(page: Page): Promise<void> {
     await page.waitForTimeout(300);
   }
   const loaded = await folder.getByTestId('space-tile').count();
-  if (loaded < 300) throw new Error(`only ${loaded} of 300 cells loaded`);
+  if (loaded < ASSETS) throw new Error(`only ${loaded} of ${ASSETS} cells loaded`);
   await folder.evaluate((el) => {
     for (const s of el.querySelectorAll<HTMLElement>('*')) if (s.scrollHeight > s.clientHeight + 10) s.scrollTop = 0;
   });
@@ -115,24 +107,23 @@ async function scrollRatio(server: TestServer): Promise<void> {
       await openImages(page);
       await loadAll(page);
       const runs: number[] = [];
-      for (let i = 0; i < 3; i++) runs.push(percentile(await scrollFrames(page), 0.95));
+      for (let i = 0; i < ROUNDS; i++) runs.push(percentile(await scrollFrames(page), 0.95));
       await page.close();
       return median(runs);
     };
     const placeholders = await p95(blank);
     const pictures = await p95(real);
     console.log(
-      `300-image folder scroll p95 ${pictures.toFixed(2)} ms; placeholder cells ${placeholders.toFixed(2)} ms`,
+      `${ASSETS}-image folder scroll p95 ${pictures.toFixed(2)} ms; placeholder cells ${placeholders.toFixed(2)} ms`,
     );
-    const r = pictures / placeholders;
-    console.log(`pictures / placeholders: ${r.toFixed(2)}× (target ≤ 1.2): ${r <= 1.2 ? 'met' : 'missed'}`);
+    target('folder scroll p95, pictures / placeholders', pictures / placeholders, 1.2);
   } finally {
     await browser.close();
   }
 }
 
 async function batchRatio(server: TestServer): Promise<void> {
-  const photos = Array.from({ length: 30 }, () => photo());
+  const photos = Array.from({ length: BATCH }, () => photo());
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -140,7 +131,7 @@ async function batchRatio(server: TestServer): Promise<void> {
     await openImages(page);
     const batch: number[] = [];
     const plain: number[] = [];
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < ROUNDS; round++) {
       plain.push(await plainPutsMs(page, photos, round, UPLOAD_CONCURRENCY));
       const images = page.getByTestId('space-images');
       batch.push(await timedBatch(page, () => images.getByRole('button', { name: '上传云端' }).click(), photos));
@@ -148,17 +139,17 @@ async function batchRatio(server: TestServer): Promise<void> {
     const b = median(batch);
     const p = median(plain);
     console.log(
-      `30 images on /spacePage, pick to "上传完成": ${b.toFixed(0)} ms; plain signed PUTs, ${UPLOAD_CONCURRENCY} at a ` +
+      `${BATCH} images on /spacePage, pick to "上传完成": ${b.toFixed(0)} ms; plain signed PUTs, ${UPLOAD_CONCURRENCY} at a ` +
         `time: ${p.toFixed(0)} ms`,
     );
-    console.log(`batch / plain PUTs: ${(b / p).toFixed(2)}× (target ≤ 1.5): ${b / p <= 1.5 ? 'met' : 'missed'}`);
+    target('space batch / plain PUTs', b / p, 1.5);
   } finally {
     await browser.close();
   }
 }
 
 export default async function run(): Promise<void> {
-  buildUploadClient(clientDir);
+  const clientDir = buildBenchClient('cloud_space_client');
   const server = await startTestServer({ seed: false, clientDir, fixedSmsCode: '1234', spaceAssetLimitCount: 5000 });
   try {
     await scrollRatio(server);

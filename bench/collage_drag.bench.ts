@@ -4,7 +4,8 @@
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { startTestServer } from '../server/testing';
-import { buildBenchClient, frameTimes, launchChromium, percentile, reportFrameTimes } from './browser';
+import { buildBenchClient, frameTimes, idleFrames, launchChromium, percentile, reportFrameTimes } from './browser';
+import { smoke, target } from './report';
 import { photoLike } from '@/page/tool/collage/testing/node_pictures';
 
 const photos = Array.from({ length: 9 }, (_, i) => ({ name: `p${i}.jpg`, buffer: photoLike(i) }));
@@ -43,7 +44,7 @@ async function openNine(browser: Browser, base: string, filled: boolean): Promis
   // The middle row's wide cell (cell 3 of 9_1) has a divider on its right.
   await page.evaluate(`${logicOf}.didSelectedItemAtId(3)`);
   await page.locator('[data-cell-id="3"] [data-direction="right"]').waitFor();
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(smoke ? 300 : 1500);
   return page;
 }
 
@@ -54,7 +55,7 @@ async function dragFrames(page: Page): Promise<number[]> {
   return frameTimes(page, async () => {
     await page.mouse.move(x, y);
     await page.mouse.down();
-    for (let i = 1; i <= 300; i++) await page.mouse.move(x + 40 * Math.sin((i / 60) * 2 * Math.PI), y);
+    for (let i = 1; i <= (smoke ? 30 : 300); i++) await page.mouse.move(x + 40 * Math.sin((i / 60) * 2 * Math.PI), y);
     await page.mouse.up();
   });
 }
@@ -65,7 +66,7 @@ export default async function run() {
   const browser = await launchChromium();
   try {
     const empty = await openNine(browser, server.url, false);
-    const idle = await frameTimes(empty, () => empty.waitForTimeout(2000));
+    const idle = await idleFrames(empty);
     const emptyDrag = await dragFrames(empty);
     await empty.close();
     const full = await openNine(browser, server.url, true);
@@ -74,8 +75,7 @@ export default async function run() {
     console.log("9_1 on 9:16, the middle cell's right divider dragged 300 pointer moves, nine 3000 × 4000 photos");
     reportFrameTimes('empty', idle, emptyDrag);
     reportFrameTimes('photos', idle, fullDrag);
-    const ratio = percentile(fullDrag, 0.95) / percentile(emptyDrag, 0.95);
-    console.log(`photos / empty cells: p95 ${ratio.toFixed(2)}× (target ≤ 1.3×: ${ratio <= 1.3 ? 'met' : 'missed'})`);
+    target('divider drag p95, photos / empty cells', percentile(fullDrag, 0.95) / percentile(emptyDrag, 0.95), 1.3);
   } finally {
     await browser.close();
     await server.close();

@@ -12,6 +12,7 @@ import { CollageController } from '@/page/tool/collage/collage_controller';
 import { CollageViewModel } from '@/page/tool/collage/collage_view_model';
 import { nodePictures, nodeSurface, photoLike } from '@/page/tool/collage/testing/node_pictures';
 import { captureCollage, layoutOf, restingLooks } from '@/page/tool/collage/utils/collage_capture';
+import { smoke, target } from './report';
 import { timePerRun } from './timing';
 
 class Bench extends CollageController {
@@ -38,7 +39,7 @@ export default async function main(): Promise<void> {
     logic.pictures.register(new Blob([new Uint8Array(photoLike(i))]), `p${i}.jpg`),
   );
   logic.open(paths);
-  const ratio = 3;
+  const ratio = smoke ? 1 : 3;
   // Every picture decoded once at the size the export draws it; the paint itself is timed on its own.
   const first = await captureCollage(logic, ratio, nodeSurface);
   const layout = layoutOf(logic);
@@ -63,9 +64,8 @@ export default async function main(): Promise<void> {
   const captureMs = await timePerRun(() => captureCollage(logic, ratio, nodeSurface), 2000, 2);
   const encodeMs = await timePerRun(() => encodeSurface(first.image as never, 'png'), 2000, 2);
   console.log(`9 photos of 3000 × 4000 on 1080 × 1920 at ratio ${ratio}: ${first.width} × ${first.height} pixels`);
-  console.log(
-    `  painting ${paintMs.toFixed(1)} ms = ${(paintMs / encodeMs).toFixed(2)}× PNG encoding (${encodeMs.toFixed(1)} ms) ${paintMs < encodeMs ? '(within target)' : '(OVER target)'}`,
-  );
+  console.log(`  painting ${paintMs.toFixed(1)} ms, PNG encoding ${encodeMs.toFixed(1)} ms`);
+  target('painting / PNG encoding', paintMs / encodeMs, 1);
   console.log(
     `  whole capture with the decoding at the drawn sizes ${captureMs.toFixed(1)} ms = ${(captureMs / encodeMs).toFixed(2)}× encoding`,
   );

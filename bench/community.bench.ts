@@ -4,16 +4,15 @@
 // 2. A post's detail with 1000 comments: time from the comment page's answer to the list painted (its first screen
 //    of rows drawn; the rest are mounted in the frames after). Baseline: the same answer fetched and drawn as 1000
 //    plain rows in the same page. Target: ≤ 2× the baseline. Also reported: the time until all 1000 are mounted.
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { insertPost } from '../server/routes/moment_data';
 import { startTestServer } from '../server/testing';
-import { buildClient, frameTimes, launchChromium, percentile } from './browser';
+import { buildBenchClient, frameTimes, launchChromium, percentile } from './browser';
+import { smoke, target } from './report';
 
-const root = path.resolve(import.meta.dirname, '..');
-const clientDir = path.join(root, 'bench', 'out', 'community_client');
-const POSTS = 200;
-const COMMENTS = 1000;
+const POSTS = smoke ? 20 : 200;
+const COMMENTS = smoke ? 50 : 1000;
+const ROUNDS = smoke ? 1 : 5;
 
 async function wheelThrough(page: Page, done: () => Promise<boolean>, steps = 600): Promise<number[]> {
   return frameTimes(page, async () => {
@@ -28,7 +27,7 @@ const p95 = (xs: number[]) => percentile(xs, 0.95);
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
 export default async function run() {
-  buildClient(clientDir);
+  const clientDir = buildBenchClient('community_client');
   const server = await startTestServer({ seed: true, clientDir });
   const db = server.ctx.db;
   // Copies of the seeded posts (with their pictures and topics) until the feed holds 200.
@@ -41,6 +40,13 @@ export default async function run() {
     created_at: string;
   }[];
   const ids = (sql: string, id: number) => (db.prepare(sql).all(id) as { v: number }[]).map((r) => r.v);
+  // A picture belongs to one post: each copy gets copies of the picture rows (the stored files are shared).
+  const copyMedia = db.prepare(
+    `INSERT INTO moment_medias (user_id, type, url, size, width, height, duration, review_status, review_result,
+       created_at)
+     SELECT user_id, type, url, size, width, height, duration, review_status, review_result, created_at
+     FROM moment_medias WHERE id = ?`,
+  );
   for (let i = 0; count() < POSTS; i++) {
     const p = seeded[i % seeded.length];
     insertPost(db, {
@@ -48,13 +54,17 @@ export default async function run() {
       content: p.content,
       anonymous: p.user_anonymous === 1,
       createdAt: new Date(Date.parse(p.created_at) - 90 * 24 * 3600_000).toISOString(),
-      mediaIds: ids('SELECT media_id AS v FROM moment_post_medias WHERE post_id = ? ORDER BY position', p.id),
+      mediaIds: ids('SELECT media_id AS v FROM moment_post_medias WHERE post_id = ? ORDER BY position', p.id).map((m) =>
+        Number(copyMedia.run(m).lastInsertRowid),
+      ),
       tagIds: ids('SELECT tag_id AS v FROM moment_post_tags WHERE post_id = ? ORDER BY position', p.id),
     });
   }
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    // The feed's pictures and the comments' emoji fill the default 250 resource timings before the answers timed.
+    await context.addInitScript('performance.setResourceTimingBufferSize(100000)');
     const page = await context.newPage();
     await page.goto(`${server.url}/`);
     await page.getByTestId('tabbar-item-1').click();
@@ -63,7 +73,7 @@ export default async function run() {
     await cards.first().waitFor();
     const box = (await feed.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    const scroll = await wheelThrough(page, async () => (await cards.count()) >= POSTS);
+    const scroll = await wheelThrough(page, async () => (await cards.count()) >= POSTS, POSTS * 3);
     const shown = await cards.count();
     const heights = await feed.evaluate((el) =>
       [...el.querySelectorAll('[data-testid="post-card"]')].map((c) => c.getBoundingClientRect().height),
@@ -84,7 +94,7 @@ export default async function run() {
     console.log(`scrolled through ${shown} of ${POSTS} posts`);
     console.log(`feed   p95 ${ms(p95(scroll))}  median ${ms(percentile(scroll, 0.5))}  (${scroll.length} frames)`);
     console.log(`plain  p95 ${ms(p95(plain))}  median ${ms(percentile(plain, 0.5))}  (${plain.length} frames)`);
-    console.log(`feed / plain rows, p95 frame time: ${(p95(scroll) / p95(plain)).toFixed(2)}× (target ≤ 1.5×)`);
+    target('feed / plain rows, p95 frame time', p95(scroll) / p95(plain), 1.5);
 
     // A post with 1000 comments, made the newest so that it is the first card.
     const author = (db.prepare('SELECT id FROM users ORDER BY id LIMIT 1 OFFSET 2').get() as { id: number }).id;
@@ -120,7 +130,7 @@ export default async function run() {
     const detailTimes: number[] = [];
     const plainTimes: number[] = [];
     const allMounted: number[] = [];
-    for (let round = 0; round < 5; round++) {
+    for (let round = 0; round < ROUNDS; round++) {
       await page.goto(`${server.url}/`);
       await page.getByTestId('tabbar-item-1').click();
       await page.locator(`[data-post-id="${postId}"]`).waitFor();
@@ -170,10 +180,10 @@ export default async function run() {
       plainTimes.push(baseline);
     }
     const med = (xs: number[]) => percentile(xs, 0.5);
-    console.log(`detail with ${COMMENTS} comments, answer to painted: ${ms(med(detailTimes))} (median of 5)`);
-    console.log(`all ${COMMENTS} comments mounted: ${ms(med(allMounted))} after the answer (median of 5)`);
-    console.log(`${COMMENTS} plain rows, answer to painted: ${ms(med(plainTimes))} (median of 5)`);
-    console.log(`detail / plain rows: ${(med(detailTimes) / med(plainTimes)).toFixed(2)}× (target ≤ 2×)`);
+    console.log(`detail with ${COMMENTS} comments, answer to painted: ${ms(med(detailTimes))} (median of ${ROUNDS})`);
+    console.log(`all ${COMMENTS} comments mounted: ${ms(med(allMounted))} after the answer (median of ${ROUNDS})`);
+    console.log(`${COMMENTS} plain rows, answer to painted: ${ms(med(plainTimes))} (median of ${ROUNDS})`);
+    target('comment list / plain rows, answer to painted', med(detailTimes) / med(plainTimes), 2);
   } finally {
     await browser.close();
     await server.close();

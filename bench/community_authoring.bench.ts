@@ -4,27 +4,24 @@
 // started at once as the editor starts them. Target: pick-to-approved / floor ≤ 1.3.
 // The server's thread pool, as its entry sets it (before anything uses the pool).
 import '../server/thread_pool';
-import { execFileSync } from 'node:child_process';
 import net from 'node:net';
-import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
 import { showPhoneForm } from '../e2e/support/login';
 import { startTestServer } from '../server/testing';
-import { launchChromium, percentile } from './browser';
+import { buildBenchClient, launchChromium, percentile } from './browser';
+import { smoke, target } from './report';
 
-const root = path.resolve(import.meta.dirname, '..');
-const clientDir = path.join(root, 'bench', 'out', 'authoring_client');
-const RUNS = 5;
-const PICTURES = 30;
+const RUNS = smoke ? 1 : 5;
+const PICTURES = smoke ? 3 : 30;
 const PHONE = '13900000001';
 
 /** Phone-photo-like JPEGs: 2400 × 1800 of soft noise and shapes, about 1 MB each. */
 async function photos(): Promise<{ name: string; mimeType: string; buffer: Buffer }[]> {
   const out: { name: string; mimeType: string; buffer: Buffer }[] = [];
   for (let i = 0; i < PICTURES; i++) {
-    const w = 2400;
-    const h = 1800;
+    const w = smoke ? 600 : 2400;
+    const h = smoke ? 450 : 1800;
     const c = createCanvas(w, h);
     const g = c.getContext('2d');
     const img = g.createImageData(w, h);
@@ -176,11 +173,7 @@ async function timeFloor(page: Page, files: Files, run: number, signInside = fal
 }
 
 export default async function run() {
-  execFileSync('npx', ['vite', 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, DEV_PAGES: '1', VITE_COS_SCHEME: 'http' },
-  });
+  const clientDir = buildBenchClient('authoring_client');
   // The object store has a host of its own, as in production, so the store's transfers and the API's requests
   // do not queue for the same few connections of the browser.
   const port = await freePort();
@@ -220,9 +213,11 @@ export default async function run() {
       document.body.appendChild(input);
     }, prefix);
     // One warm-up of each, then alternate.
-    await timeFloor(page, files, 0);
-    await timeFloor(page, files, 1, true);
-    await timePost(page, files);
+    if (!smoke) {
+      await timeFloor(page, files, 0);
+      await timeFloor(page, files, 1, true);
+      await timePost(page, files);
+    }
     const post: number[] = [];
     const floor: number[] = [];
     const signedFloor: number[] = [];
@@ -237,9 +232,8 @@ export default async function run() {
     const fs = median(signedFloor);
     console.log(`${PICTURES} pictures, ${mb.toFixed(1)} MB, ${RUNS} runs (medians)`);
     console.log(`  pick to all approved              ${p.toFixed(0)} ms`);
-    console.log(
-      `  bare PUTs, signed beforehand      ${f.toFixed(0)} ms   ratio ${(p / f).toFixed(2)}× (target ≤ 1.3×)`,
-    );
+    console.log(`  bare PUTs, signed beforehand      ${f.toFixed(0)} ms`);
+    target('post pictures / bare PUTs signed beforehand', p / f, 1.3);
     console.log(`  bare PUTs, each signed just before ${fs.toFixed(0)} ms   ratio ${(p / fs).toFixed(2)}×`);
   } finally {
     await browser.close();

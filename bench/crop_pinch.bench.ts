@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { startTestServer } from '../server/testing';
 import { loadEditorHook } from '../e2e/support/editor';
 import { buildBenchClient, frameTimes, launchChromium, percentile } from './browser';
+import { smoke, target } from './report';
 
 type Win = Window & {
   __editor: {
@@ -43,7 +44,8 @@ async function densestWithPicture(base: string): Promise<{ id: number; index: nu
   return best;
 }
 
-const MOVES = 240;
+// Whole turns of the circle, so that the layer ends where it began.
+const MOVES = smoke ? 60 : 240;
 
 async function centreOf(page: Page, id: number) {
   const b = (await page.locator(`[data-layer-id="${id}"]`).boundingBox())!;
@@ -129,8 +131,7 @@ export default async function run() {
     console.log(row('selection-frame drag', drag));
     console.log(row('crop pinch', pinch));
     console.log(row('crop one-finger drag', cropDrag));
-    const ratio = percentile(pinch, 0.95) / percentile(drag, 0.95);
-    console.log(`crop pinch / drag p95: ${ratio.toFixed(2)}× (target ≤ 1.2): ${ratio <= 1.2 ? 'met' : 'missed'}`);
+    target('crop pinch / drag p95', percentile(pinch, 0.95) / percentile(drag, 0.95), 1.2);
   } finally {
     await browser.close();
     await server.close();

@@ -4,6 +4,7 @@
 import { startTestServer } from '../server/testing';
 import { loadEditorHook } from '../e2e/support/editor';
 import { buildBenchClient, launchChromium, percentile } from './browser';
+import { smoke, target } from './report';
 import { eraserStroke, timingRow } from './eraser_stroke';
 
 type Win = Window & {
@@ -12,9 +13,9 @@ type Win = Window & {
   };
 };
 
-const MOVES = 200;
+const MOVES = smoke ? 20 : 200;
 const PICTURE = { width: 3000, height: 2000 };
-const STROKES = 100;
+const STROKES = smoke ? 10 : 100;
 
 export default async function run() {
   const clientDir = buildBenchClient('eraser_client');
@@ -35,12 +36,8 @@ export default async function run() {
     console.log(timingRow('frame', frames));
     console.log(timingRow('paint per move', paints));
     console.log(`one drawImage of the picture at its shown size: ${floor.toFixed(2)} ms`);
-    const p95 = percentile(frames, 0.95);
-    console.log(`frame p95 ${p95.toFixed(2)} ms (target < 20): ${p95 < 20 ? 'met' : 'missed'}`);
-    const ratio = percentile(paints, 0.5) / floor;
-    console.log(
-      `paint per move / drawImage: median ${ratio.toFixed(2)}× (target ≤ 6): ${ratio <= 6 ? 'met' : 'missed'}`,
-    );
+    target('frame p95', percentile(frames, 0.95), 20, { unit: ' ms' });
+    target('paint per move / drawImage, median', percentile(paints, 0.5) / floor, 6);
     console.log(`paint per move p95 / drawImage: ${(percentile(paints, 0.95) / floor).toFixed(2)}×`);
   } finally {
     await browser.close();

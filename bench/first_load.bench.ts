@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildClient } from './browser';
+import { target } from './report';
 
 const root = path.resolve(import.meta.dirname, '..');
 const out = path.join(root, 'bench', 'out', 'first_load');
@@ -31,7 +32,7 @@ export default async function run() {
     .sort((a, b) => b.bytes - a.bytes);
   const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
   console.log(`first load: ${first.size} script(s), ${kb(firstBytes)} gzip; budget ${kb(BUDGET)}`);
-  console.log(`first load / budget: ${(firstBytes / BUDGET).toFixed(2)}×`);
+  target('first load / budget', firstBytes / BUDGET, 1);
   const lazy = chunks.filter((c) => !first.has(`assets/${c.f}`));
   console.log(
     `largest chunk after the first load: ${lazy[0]?.f} ${kb(lazy[0]?.bytes ?? 0)} gzip (${lazy.length} chunks)`,

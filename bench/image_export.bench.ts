@@ -10,6 +10,7 @@ import { encodeSurface } from '@/common/utils/image_util';
 import { WidgetType } from '@/model/card/enum/widget_type';
 import type { DecodedImage } from '@/widget/dynamic_box/dynamic_box_state';
 import { nodePaintEnv } from '@/render/testing/node_paint_env';
+import { smoke, target } from './report';
 import { timePerRun } from './timing';
 
 // The export run reaches views with style sheets (the progress dialog); Node loads those as empty modules here.
@@ -54,7 +55,7 @@ export default async function main(): Promise<void> {
   const env = nodePaintEnv();
   console.log(`"${densest.title}": ${doc.widgets.length} layers, ${doc.width}×${doc.height}`);
   for (const isPng of [true, false]) {
-    for (const ratio of [1, 2]) {
+    for (const ratio of smoke ? [1] : [1, 2]) {
       let drawn: { image: unknown } | null = null;
       const exportMs = await timePerRun(() =>
         exportImage(logic, isPng, ratio, {
@@ -79,8 +80,9 @@ export default async function main(): Promise<void> {
       const drawMs = await timePerRun(() => captureCard(logic, ratio, env));
       const label = `${isPng ? 'PNG ' : 'JPEG'} ${ratio.toFixed(1)}X ${surface.width}×${surface.height}`;
       console.log(
-        `  ${label.padEnd(26)} export ${exportMs.toFixed(1)} ms = ${(exportMs / encodeMs).toFixed(2)}× encoding (${encodeMs.toFixed(1)} ms); drawing ${(drawMs / encodeMs).toFixed(2)}× encoding ${drawMs < encodeMs ? '(within target)' : '(OVER target)'}`,
+        `  ${label.padEnd(26)} export ${exportMs.toFixed(1)} ms = ${(exportMs / encodeMs).toFixed(2)}× encoding (${encodeMs.toFixed(1)} ms)`,
       );
+      target(`${isPng ? 'PNG' : 'JPEG'} ${ratio.toFixed(1)}X drawing / encoding`, drawMs / encodeMs, 1);
     }
   }
 }

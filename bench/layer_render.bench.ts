@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startTestServer } from '../server/testing';
 import { buildCanvasPage } from './browser';
+import { smoke, target } from './report';
 
 interface BenchResult {
   layers: number;
@@ -46,10 +47,12 @@ export default async function run(): Promise<void> {
     await page.waitForFunction(() => (window as unknown as { __canvasPage?: unknown }).__canvasPage, null, {
       timeout: 60_000,
     });
-    const r = (await page.evaluate(() =>
-      (
-        window as unknown as { __canvasPage: { benchmark(pr: number, rounds: number): Promise<unknown> } }
-      ).__canvasPage.benchmark(1, 40),
+    const r = (await page.evaluate(
+      (rounds) =>
+        (
+          window as unknown as { __canvasPage: { benchmark(pr: number, rounds: number): Promise<unknown> } }
+        ).__canvasPage.benchmark(1, rounds),
+      smoke ? 2 : 40,
     )) as BenchResult;
     const ms = (v: number) => `${v.toFixed(3)} ms`;
     const x = (v: number) => `${(v / r.bare).toFixed(1)}×`;
@@ -60,7 +63,8 @@ export default async function run(): Promise<void> {
     console.log(
       `  after one layer moved (offscreen)      ${ms(r.move)}   ${x(r.move)}   layers repainted: ${r.movePaints}`,
     );
-    console.log(`  after one layer moved (on-screen box)  ${ms(r.screenMove)}   script and layout; target < 4 ms`);
+    console.log(`  after one layer moved (on-screen box)  ${ms(r.screenMove)}   script and layout`);
+    target('repaint after one layer moved (on-screen box)', r.screenMove, 4, { unit: ' ms' });
   } finally {
     await browser.close();
     await server.close();

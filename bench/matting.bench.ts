@@ -4,6 +4,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { cutOutBackground } from '../server/lib/cutout';
 import { decodeToolImage, encodePng } from '../server/routes/tools';
+import { smoke, target } from './report';
 
 async function picture(): Promise<Buffer> {
   const c = createCanvas(1080, 1920);
@@ -21,7 +22,7 @@ async function picture(): Promise<Buffer> {
 }
 
 async function median(runs: number, fn: () => Promise<unknown>): Promise<number> {
-  await fn();
+  if (!smoke) await fn();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
@@ -33,12 +34,10 @@ async function median(runs: number, fn: () => Promise<unknown>): Promise<number>
 
 export default async function run() {
   const png = await picture();
-  const runs = 7;
+  const runs = smoke ? 1 : 7;
   const base = await median(runs, async () => encodePng(await decodeToolImage(png)));
   const cut = await median(runs, async () => encodePng(cutOutBackground(await decodeToolImage(png))));
   console.log(`decode + encode 1080×1920 PNG: median ${base.toFixed(1)} ms`);
   console.log(`matting (decode, cut-out, encode): median ${cut.toFixed(1)} ms`);
-  console.log(
-    `matting / decode+encode: ${(cut / base).toFixed(2)}× (target ≤ 3): ${cut / base <= 3 ? 'met' : 'missed'}`,
-  );
+  target('matting / decode+encode', cut / base, 3);
 }

@@ -11,12 +11,14 @@ import type { Page } from '@playwright/test';
 import { makeClip } from '../e2e/support/clips';
 import { showPhoneForm } from '../e2e/support/login';
 import { startTestServer, type TestServer } from '../server/testing';
-import { launchChromium } from './browser';
+import { buildBenchClient, launchChromium } from './browser';
+import { smoke, target } from './report';
 
-const root = path.resolve(import.meta.dirname, '..');
 /** The image batch's uploads in flight at once (`UPLOAD_CONCURRENCY` of the cloud image tab, whose module is UI). */
 export const UPLOAD_CONCURRENCY = 4;
-const clientDir = path.join(root, 'bench', 'out', 'media_client');
+/** The pictures of an upload batch: the most the app takes at once. */
+export const BATCH = smoke ? 3 : 30;
+const ROUNDS = smoke ? 1 : 3;
 
 type Api = {
   warm(b64: string): Promise<number>;
@@ -46,7 +48,8 @@ function nativeCompress(clip: string, out: string): number {
 }
 
 async function compressRatio(server: TestServer): Promise<void> {
-  const clip = makeClip({ width: 2560, height: 1440, seconds: 5, audio: false });
+  const [width, height, seconds] = smoke ? [640, 360, 1] : [2560, 1440, 5];
+  const clip = makeClip({ width, height, seconds, audio: false });
   const b64 = fs.readFileSync(clip).toString('base64');
   const browser = await launchChromium();
   try {
@@ -57,9 +60,12 @@ async function compressRatio(server: TestServer): Promise<void> {
     const wasm: number[] = [];
     const native: number[] = [];
     const out = path.join(server.dir, 'native.mp4');
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < ROUNDS; i++) {
       native.push(nativeCompress(clip, out));
-      const r = await page.evaluate((d) => (window as Win).__ffmpeg!.compress(d, true, 1920, 1080, 5), b64);
+      const r = await page.evaluate(([d, s]) => (window as Win).__ffmpeg!.compress(d, true, 1920, 1080, s), [
+        b64,
+        seconds,
+      ] as const);
       if (!r.out) throw new Error('the WebAssembly runner failed');
       wasm.push(r.ms);
     }
@@ -67,9 +73,9 @@ async function compressRatio(server: TestServer): Promise<void> {
     const n = median(native);
     console.log(`core first load ${load.toFixed(0)} ms`);
     console.log(
-      `videoCompress 5 s 2560×1440 → 1920×1080: wasm ${w.toFixed(0)} ms, Debian ffmpeg -threads 1 ${n.toFixed(0)} ms`,
+      `videoCompress ${seconds} s ${width}×${height} → 1920×1080: wasm ${w.toFixed(0)} ms, Debian ffmpeg -threads 1 ${n.toFixed(0)} ms`,
     );
-    console.log(`wasm / native: ${(w / n).toFixed(2)}× (target ≤ 8): ${w / n <= 8 ? 'met' : 'missed'}`);
+    target('videoCompress wasm / native', w / n, 8);
   } finally {
     await browser.close();
   }
@@ -199,7 +205,7 @@ export async function plainPutsMs(page: Page, photos: Buffer[], round: number, c
 }
 
 async function batchRatio(server: TestServer): Promise<void> {
-  const photos = Array.from({ length: 30 }, () => photo());
+  const photos = Array.from({ length: BATCH }, () => photo());
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -210,7 +216,7 @@ async function batchRatio(server: TestServer): Promise<void> {
     await page.getByTestId('zazovari-page').waitFor();
     const batch: number[] = [];
     const plain: number[] = [];
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < ROUNDS; round++) {
       plain.push(await plainPutsMs(page, photos, round, UPLOAD_CONCURRENCY));
       batch.push(await batchMs(page, photos));
     }
@@ -218,26 +224,17 @@ async function batchRatio(server: TestServer): Promise<void> {
     const p = median(plain);
     const mb = photos.reduce((a, x) => a + x.byteLength, 0) / 1024 / 1024;
     console.log(
-      `30-image batch (${mb.toFixed(1)} MB), pick to summary: ${b.toFixed(0)} ms; ` +
-        `30 plain signed PUTs, ${UPLOAD_CONCURRENCY} at a time: ${p.toFixed(0)} ms`,
+      `${BATCH}-image batch (${mb.toFixed(1)} MB), pick to summary: ${b.toFixed(0)} ms; ` +
+        `${BATCH} plain signed PUTs, ${UPLOAD_CONCURRENCY} at a time: ${p.toFixed(0)} ms`,
     );
-    console.log(`batch / plain PUTs: ${(b / p).toFixed(2)}× (target ≤ 1.5): ${b / p <= 1.5 ? 'met' : 'missed'}`);
+    target('media source batch / plain PUTs', b / p, 1.5);
   } finally {
     await browser.close();
   }
 }
 
-/** A test build whose uploads go to the local server's store over plain http. */
-export function buildUploadClient(dir: string): void {
-  execFileSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, DEV_PAGES: '1', VITE_COS_SCHEME: 'http' },
-  });
-}
-
 export default async function run(): Promise<void> {
-  buildUploadClient(clientDir);
+  const clientDir = buildBenchClient('media_client');
   const server = await startTestServer({ seed: false, clientDir, fixedSmsCode: '1234' });
   try {
     if (!process.env.ONLY_BATCH) await compressRatio(server);

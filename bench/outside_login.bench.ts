@@ -6,8 +6,9 @@ import type { Page } from '@playwright/test';
 import { defaultLimits } from '../server/config';
 import { startTestServer } from '../server/testing';
 import { buildBenchClient, launchChromium, percentile } from './browser';
+import { smoke, target } from './report';
 
-const RUNS = 9;
+const RUNS = smoke ? 1 : 9;
 const roomy = { max: 100_000, windowMs: 3600_000 };
 
 type Win = {
@@ -97,7 +98,7 @@ export default async function run() {
     console.log(
       `outside login ${m(outside).toFixed(0)} ms (from "允许"), phone-code login ${m(phone).toFixed(0)} ms (from the fourth digit), medians of ${RUNS}`,
     );
-    console.log(`outside / phone: ${(m(outside) / m(phone)).toFixed(2)}× (target ≤ 1.5)`);
+    target('outside / phone login', m(outside) / m(phone), 1.5);
   } finally {
     await browser.close();
     await server.close();

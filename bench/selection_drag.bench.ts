@@ -4,7 +4,16 @@
 // time. The target is 60 frames per second, a 95th percentile of at most 16.7 ms.
 import type { Browser } from '@playwright/test';
 import { startTestServer } from '../server/testing';
-import { buildBenchClient, circleDrag, densest, frameTimes, launchChromium, reportFrameTimes } from './browser';
+import {
+  buildBenchClient,
+  circleDrag,
+  densest,
+  frameTimes,
+  idleFrames,
+  launchChromium,
+  reportFrameTimes,
+} from './browser';
+import { smoke } from './report';
 import type { SelectionFrameProbe } from '@/widget/dynamic_box/selection/dev_frame_logic';
 
 type Win = Window & {
@@ -38,8 +47,8 @@ export default async function run() {
     const l = (await page.evaluate((i) => (window as Win).__selectionFrame!.layer(i), index))!;
     const c = { x: card.x + (l.x + l.width / 2) / scale, y: card.y + (l.y + l.height / 2) / scale };
 
-    const moves = 300;
-    const idle = await frameTimes(page, () => page.waitForTimeout(2000));
+    const moves = smoke ? 30 : 300;
+    const idle = await idleFrames(page);
     const drag = await frameTimes(page, async () => {
       await circleDrag(page, c, moves);
       await page.mouse.up();
@@ -79,7 +88,7 @@ async function pinch(browser: Browser, base: string, id: number): Promise<void> 
   }
   await page.waitForFunction(() => ((window as EditorWin).__editor!.logic()?.state.stepList.length ?? 0) >= 1);
   // The layers' pictures and fonts settle before the idle baseline.
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(smoke ? 300 : 1500);
   const area = (await page.locator('[data-edit-area]').boundingBox())!;
   const cx = area.x + area.width / 2;
   const cy = area.y + area.height / 2;
@@ -95,9 +104,9 @@ async function pinch(browser: Browser, base: string, id: number): Promise<void> 
               { x: cx + d / 2, y: cy, id: 1 },
             ],
     });
-  const steps = 60;
-  const cycles = 4;
-  const idle = await frameTimes(page, () => page.waitForTimeout(2000));
+  const steps = smoke ? 10 : 60;
+  const cycles = smoke ? 1 : 4;
+  const idle = await idleFrames(page);
   const spread = await frameTimes(page, async () => {
     for (let c = 0; c < cycles; c++) {
       await touch('touchStart', 60);

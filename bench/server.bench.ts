@@ -12,12 +12,13 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
+import { smoke, target } from './report';
 
 const root = path.resolve(import.meta.dirname, '..');
-const TEMPLATES = 500;
+const TEMPLATES = smoke ? 50 : 500;
 // The two routes take turns, so that a change in the machine's load falls on both.
-const ROUNDS = 3;
-const SECONDS = 5;
+const ROUNDS = smoke ? 1 : 3;
+const SECONDS = smoke ? 1 : 5;
 
 async function freePort(): Promise<number> {
   const srv = net.createServer();
@@ -104,8 +105,10 @@ export default async function run() {
     if (check.code !== 0 || check.data.list.length !== 20) throw new Error(`unexpected list answer: ${check.message}`);
 
     const settings = `${base}/api/v1/settings`;
-    await load(settings, 50, 2);
-    await load(list, 50, 2);
+    if (!smoke) {
+      await load(settings, 50, 2);
+      await load(list, 50, 2);
+    }
     let bare = 0;
     let templates = 0;
     let fresh = 0;
@@ -120,22 +123,23 @@ export default async function run() {
         `${perSecond(fresh)} req/s for new queries (50 connections, ${TEMPLATES} templates, ` +
         `${ROUNDS} alternating runs of ${SECONDS} s)`,
     );
-    console.log(
-      `bare route / template list: ${(bare / templates).toFixed(2)}× same page, ${(bare / fresh).toFixed(2)}× new ` +
-        'queries (target ≤ 8×)',
-    );
+    target('bare route / template list, same page', bare / templates, 8);
+    target('bare route / template list, new queries', bare / fresh, 8);
 
     for (const [name, isFresh] of [
       ['same page', false],
       ['new queries', true],
     ] as const) {
-      await load(list, 200, 2, isFresh);
-      const busy = await load(list, 200, 10, isFresh);
+      if (!smoke) await load(list, 200, 2, isFresh);
+      const busy = await load(list, 200, smoke ? 1 : 10, isFresh);
       console.log(
         `template list (${name}) at 200 connections: p50 ${busy.latency.p50} ms, p99 ${busy.latency.p99} ms, ` +
           `${busy.requests.average.toFixed(0)} req/s, ${busy.timeouts} timeouts, ${busy.errors} errors, ` +
           `${busy.non2xx} non-2xx`,
       );
+      target(`template list (${name}) at 200 connections, timed out or failed`, busy.timeouts + busy.errors, 0, {
+        unit: '',
+      });
     }
   } finally {
     child.kill('SIGTERM');

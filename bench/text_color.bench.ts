@@ -7,9 +7,10 @@
 import type { Page } from '@playwright/test';
 import { startTestServer } from '../server/testing';
 import { buildBenchClient, frameTimes, launchChromium, percentile } from './browser';
+import { smoke, target } from './report';
 import { loadEditorHook } from '../e2e/support/editor';
 
-const DRAG_MS = 2000;
+const DRAG_MS = smoke ? 300 : 2000;
 
 type Hook = {
   openTemplate(id: number): Promise<boolean>;
@@ -133,14 +134,16 @@ export default async function run() {
     console.log(
       `template ${id}: ${layers} layers; colour-area drag of ${DRAG_MS / 1000} s, p95 ${p95(styled).toFixed(2)} ms ` +
         `(${styled.length} frames) against a plain text on a blank canvas, p95 ${p95(plain).toFixed(2)} ms ` +
-        `(${plain.length} frames): ${(p95(styled) / p95(plain)).toFixed(2)}× (target ≤ 1.5)`,
+        `(${plain.length} frames)`,
     );
+    target('colour-area drag p95, styled / plain text', p95(styled) / p95(plain), 1.5);
 
-    const t = await page.evaluate(() => (window as unknown as Win).__editor.timeCaptures(20));
+    const t = await page.evaluate((n) => (window as unknown as Win).__editor.timeCaptures(n), smoke ? 1 : 20);
     console.log(
       `eyedropper drawing of the editing area ${t.capture.toFixed(1)} ms against renderCard at ratio 1 ` +
-        `${t.renderCard.toFixed(1)} ms: ${(t.capture / t.renderCard).toFixed(2)}× (target ≤ 1.5)`,
+        `${t.renderCard.toFixed(1)} ms`,
     );
+    target('eyedropper drawing / renderCard', t.capture / t.renderCard, 1.5);
     await context.close();
   } finally {
     await browser.close();

@@ -1,5 +1,6 @@
 // Text engine on a 1080×1920 card of 40 Chinese song titles, horizontal and vertical, plain and with a 6 px
-// outline and two shadows. Baseline: plain fillText of the same lines at the same places.
+// outline and two shadows. Baseline: plain fillText of the same lines at the same places. Target: a repaint in a new
+// colour measures no text again.
 import { pathToFileURL } from 'node:url';
 import { Color } from '@/text_effects/common/color';
 import { BoxConstraints } from '@/text_effects/common/geometry';
@@ -9,6 +10,7 @@ import { ShadowConfig } from '@/text_effects/config/shadow_config';
 import { StrokeConfig } from '@/text_effects/config/stroke_config';
 import { CJK_FAMILY, createNodeTextBackend, nodeSurface } from '@/text_effects/testing/node_backend';
 import { MultiText, MultiTextView } from '@/text_effects/widgets/multi_text';
+import { smoke, target } from './report';
 
 const TITLES = [
   '晴天',
@@ -36,6 +38,7 @@ const LINES = Array.from({ length: 40 }, (_, i) => `${String(i + 1).padStart(2, 
 const SIZE = 36;
 
 function time(fn: () => void, rounds: number): number {
+  if (smoke) rounds = 1;
   fn();
   const t0 = performance.now();
   for (let i = 0; i < rounds; i++) fn();
@@ -123,7 +126,9 @@ export default async function run() {
       v.layout(constraints(type));
       v.paint(ctx, place(type, i));
     });
-    console.log(`${type}: canvas measurements for a repaint in a new colour: ${backend.measurer.measureCalls - calls}`);
+    target(`${type}: canvas measurements for a repaint in a new colour`, backend.measurer.measureCalls - calls, 0, {
+      unit: '',
+    });
   }
 }
 

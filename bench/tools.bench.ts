@@ -5,9 +5,11 @@ import { pathToFileURL } from 'node:url';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { sortSongList } from '@/page/tool/text_extract/text_extract_editor/song_list_text';
 import { decodePicture, encodePicture, enhanceColor } from '../server/lib/image_enhance';
+import { smoke, target } from './report';
 
 /** The median of `runs` timings of `run` after `warm` runs that are not counted. */
 async function median(run: () => Promise<unknown> | unknown, runs: number, warm = 3): Promise<number> {
+  if (smoke) [runs, warm] = [1, 0];
   for (let i = 0; i < warm; i++) await run();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -62,19 +64,17 @@ export default async function main(): Promise<void> {
   const colour = await median(async () => encodePicture(enhanceColor(await decodePicture(jpeg)), 'jpeg'), 9);
   console.log('colour enhancement of a 2000 × 1500 JPEG (median of 9)');
   console.log(`  decode + encode                   ${plain.toFixed(1)} ms (baseline)`);
-  console.log(
-    `  decode + enhance + encode         ${colour.toFixed(1)} ms, ${(colour / plain).toFixed(2)}× baseline (target ≤ 3)`,
-  );
+  console.log(`  decode + enhance + encode         ${colour.toFixed(1)} ms`);
+  target('colour enhancement / decode+encode', colour / plain, 3);
 
-  const lines = songLines(5000);
+  const lines = songLines(smoke ? 500 : 5000);
   const text = lines.join('\n');
   const codeUnits = await median(() => [...lines].sort().join('\n'), 21);
   const both = await median(() => sortSongList(text, false, true), 21);
   console.log('song-list sort of 5,000 lines (median of 21)');
   console.log(`  code-unit sort                    ${codeUnits.toFixed(2)} ms (baseline)`);
-  console.log(
-    `  by length, then by pinyin initial ${both.toFixed(2)} ms, ${(both / codeUnits).toFixed(2)}× baseline (target ≤ 20)`,
-  );
+  console.log(`  by length, then by pinyin initial ${both.toFixed(2)} ms`);
+  target('song-list sort / code-unit sort', both / codeUnits, 20);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

@@ -9,8 +9,10 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { startTestServer } from '../server/testing';
 import { buildBenchClient, launchChromium } from './browser';
+import { smoke, target } from './report';
 
 const TEMPLATE_ID = 26;
+const SECONDS = smoke ? 1 : 10;
 
 type Run = { args: string[]; ms: number; code: number | null };
 type Hook = {
@@ -65,7 +67,7 @@ export default async function main(): Promise<void> {
     await page.evaluate(() => (window as unknown as Win).__editor.recordFfmpegRuns());
     await page.locator('[data-top-button="export"]').click();
     const sheet = page.locator('.export-video-setting');
-    await sheet.getByLabel('视频时长').fill('10');
+    await sheet.getByLabel('视频时长').fill(String(SECONDS));
     const download = page.waitForEvent('download', { timeout: 900_000 });
     const start = performance.now();
     await sheet.getByRole('button', { name: '导出', exact: true }).click();
@@ -84,9 +86,9 @@ export default async function main(): Promise<void> {
         `  ${r.args.includes('-filter_complex') && r.args.includes('[out_video]') ? 'compose' : 'trim'}: wasm ${r.ms.toFixed(0)} ms, Debian ffmpeg -threads 1 ${n.toFixed(0)} ms`,
       );
     }
-    console.log(`10 s 720P card export: ${exportMs.toFixed(0)} ms from "导出" to the download`);
+    console.log(`${SECONDS} s 720P card export: ${exportMs.toFixed(0)} ms from "导出" to the download`);
     console.log(`FFmpeg commands: wasm ${wasm.toFixed(0)} ms, Debian ffmpeg -threads 1 ${native.toFixed(0)} ms`);
-    console.log(`wasm / native: ${(wasm / native).toFixed(2)}× (target ≤ 6): ${wasm / native <= 6 ? 'met' : 'missed'}`);
+    target('FFmpeg commands, wasm / native', wasm / native, 6);
     console.log(`whole export / native: ${(exportMs / native).toFixed(2)}× (the preparation's drawing included)`);
     // The WebCodecs path: the same card with the hardware switch on.
     await page.getByTestId('video-export-page').getByLabel('关闭').click();
@@ -95,16 +97,14 @@ export default async function main(): Promise<void> {
     const again = page.locator('.export-video-setting');
     const hw = again.getByRole('switch', { name: '启用硬件加速' });
     if ((await hw.getAttribute('aria-checked')) !== 'true') await hw.click();
-    await again.getByLabel('视频时长').fill('10');
+    await again.getByLabel('视频时长').fill(String(SECONDS));
     const fastDownload = page.waitForEvent('download', { timeout: 900_000 });
     const fastStart = performance.now();
     await again.getByRole('button', { name: '导出', exact: true }).click();
     await fastDownload;
     const fastMs = performance.now() - fastStart;
     console.log(`WebCodecs path: ${fastMs.toFixed(0)} ms from "导出" to the download`);
-    console.log(
-      `WebCodecs / native: ${(fastMs / native).toFixed(2)}× (target ≤ 1): ${fastMs / native <= 1 ? 'met' : 'missed'}`,
-    );
+    target('WebCodecs export / native', fastMs / native, 1);
   } finally {
     await browser.close();
     await server.close();

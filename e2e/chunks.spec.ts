@@ -7,8 +7,8 @@ import { expect, type Page, test } from '@playwright/test';
 type Manifest = Record<string, { file: string; imports?: string[]; dynamicImports?: string[]; isEntry?: boolean }>;
 const manifest: Manifest = JSON.parse(fs.readFileSync(path.resolve('dist-test/.vite/manifest.json'), 'utf8'));
 
-/** The entry's file and every chunk it imports statically: what the browser must fetch before the first frame. */
-function firstLoad(): Set<string> {
+/** The files of these manifest entries and of every chunk they import statically. */
+function withImports(keys: string[]): Set<string> {
   const files = new Set<string>();
   const visit = (key: string) => {
     const c = manifest[key];
@@ -16,9 +16,30 @@ function firstLoad(): Set<string> {
     files.add(c.file);
     for (const i of c.imports ?? []) visit(i);
   };
-  visit('index.html');
+  for (const k of keys) visit(k);
   return files;
 }
+
+/** The entry's file and every chunk it imports statically: what the browser must fetch before the first frame. */
+const firstLoad = () => withImports(['index.html']);
+
+/**
+ * What the start-up loads beside the first frame: the rest of the route table (its page loaders, not the pages),
+ * the other pages' asset names, the canvas text set-up, the theme fonts and the outside services' stand-ins; and
+ * what this test build exposes to the tests.
+ */
+const startUpLater = () =>
+  withImports([
+    'src/common/router/app_pages.ts',
+    'src/widget/ui_assets_more.ts',
+    'src/common/global/text_engine_setup.ts',
+    'src/common/utils/app_theme_util.ts',
+    'src/common/utils/download_util.ts',
+    'src/common/utils/ffmpeg_util.ts',
+    'src/common/global/third_party_util.ts',
+    ...['router/navigator', 'base/registry', 'router/get'].map((m) => `src/common/${m}.ts`),
+    ...['analytics', 'toast'].map((m) => `src/platform/${m}.ts`),
+  ]);
 
 function scriptsRequested(page: Page): string[] {
   const seen: string[] = [];
@@ -41,10 +62,17 @@ test('a fresh profile opens the home with only the first-load chunks (and the st
   await page.waitForTimeout(1500);
   // The theme fonts are cached through the file store, and the encoder check reads the FFmpeg helper: start-up
   // loads both after the first frame.
-  const allowed = new Set([...firstLoad(), chunkOf('file_system_opfs'), chunkOf('browser'), chunkOf('ffmpeg_util')]);
+  const allowed = new Set([
+    ...firstLoad(),
+    ...startUpLater(),
+    chunkOf('file_system_opfs'),
+    chunkOf('browser'),
+    chunkOf('ffmpeg_util'),
+  ]);
   expect(seen.filter((f) => !allowed.has(f))).toEqual([]);
   expect(seen).toContain(manifest['index.html'].file);
-  expect(seen.some((f) => f.includes('zazovari'))).toBe(false);
+  // No page: the editor's chunks stay unloaded.
+  expect(seen.filter((f) => /zazovari_(page|binding|logic)-/.test(f))).toEqual([]);
 });
 
 test('the detail sheet fetches the editor chunk in advance; with a slow network the editor opens and works', async ({

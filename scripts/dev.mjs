@@ -9,7 +9,7 @@ const server = spawn('npx', ['tsx', 'watch', 'server/main.ts'], {
   stdio: 'inherit',
   env: { ...process.env, WECHAT_REDIRECT_URIS: 'http://127.0.0.1:5173/wechat_callback.html' },
 });
-const vite = spawn('npx', ['vite'], { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_COS_SCHEME: 'http' } });
+const vite = spawn('npx', ['vite'], { cwd: root, stdio: 'inherit' });
 const stop = () => {
   server.kill('SIGTERM');
   vite.kill('SIGTERM');

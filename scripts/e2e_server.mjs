@@ -11,7 +11,7 @@ if (process.env.E2E_SKIP_BUILD !== '1' || !fs.existsSync(path.join(root, 'dist-t
   const r = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-test', '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, DEV_PAGES: '1', VITE_COS_SCHEME: 'http' },
+    env: { ...process.env, DEV_PAGES: '1' },
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }

@@ -1,4 +1,5 @@
-// `npm test`: every check in order — type check, lint, unit/component/server/painter tests, then browser flows.
+// `npm test`: every check in order — type check, lint, unit/component/server/painter tests, browser flows, then the
+// benchmarks' short mode (every benchmark file must still run).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,6 +18,7 @@ const steps = [
   ['lint', ['npm', 'run', '-s', 'lint']],
   ['unit tests', ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]],
   ['browser tests', ['npx', 'playwright', 'test', '--reporter=list,json']],
+  ['benchmarks, short mode', ['npx', 'tsx', 'bench/run.ts', '--smoke']],
 ];
 const only = process.argv.slice(2);
 for (const [name, cmd] of steps) {

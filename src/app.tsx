@@ -4,7 +4,7 @@ import { ThemeConfig } from './common/app_theme/theme_config';
 import { Global } from './common/global/global';
 import { GlobalBloc } from './common/global/global_bloc';
 import { routingCallback } from './common/global/page_reports';
-import { AppPages, AppRoutes } from './common/router/app_pages';
+import { AppRoutes, tabBarRoute } from './common/router/first_pages';
 import { appNavigator } from './common/router/navigator';
 import { NavigatorView } from './common/router/navigator_view';
 import { placeholderPage } from './common/router/placeholder_page';
@@ -15,17 +15,23 @@ import { RouteStatusPage } from './widget/route_status_page';
 
 let routesInstalled = false;
 
-/** Installs the route table and opens the initial route (once per process). */
+/**
+ * Installs the route table and opens the initial route (once per process). The first frame needs only the root tab
+ * page; the rest of the table comes in a chunk of its own, and a page opened before it arrives waits for it.
+ */
 export function installRoutes(): void {
   if (routesInstalled) return;
   routesInstalled = true;
-  appNavigator.setRoutes(AppPages.pages);
+  appNavigator.setRoutes([tabBarRoute()]);
+  appNavigator.addRoutesLater(() => import('./common/router/app_pages').then((m) => m.AppPages.pages));
   appNavigator.unknownRoute = { name: '/unknown', title: '页面不存在', page: placeholderPage('页面不存在') };
   appNavigator.defaultTransition = 'rightToLeft';
   appNavigator.defaultDuration = 150;
   appNavigator.onRouting(routingCallback);
   void appNavigator.toNamed(AppRoutes.tabBarPage.path);
-  openAddressRoute();
+  // The address as the page was opened: the history mirror writes the root's in its place.
+  const { pathname, search } = window.location;
+  void appNavigator.routesSettled().then(() => openAddressRoute(pathname, search));
   // Attached before the first render, so nothing can be pushed without its history entry.
   appNavigator.attachHistory(window);
 }
@@ -34,8 +40,7 @@ export function installRoutes(): void {
  * An address that names a page which opens from the address (a bookmark, a reload) opens that page over the root.
  * A logged-out user is sent to the login page first; the page opens once they have logged in.
  */
-function openAddressRoute(): void {
-  const { pathname, search } = window.location;
+function openAddressRoute(pathname: string, search: string): void {
   const wasLoggedIn = GlobalBloc.to.isLogin;
   const open = appNavigator.openAddress(pathname, search);
   if (!open || appNavigator.currentRoute === open.name) return;

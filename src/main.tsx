@@ -1,33 +1,35 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp, installRoutes } from './app';
 import { Global } from './common/global/global';
-import { ThirdPartyUtil } from './common/global/third_party_util';
-import { loadThemeFonts } from './common/utils/app_theme_util';
 import { performanceMonitor } from './platform/performance_monitor';
 import { setLayerErrorReporter } from './render/layer_errors';
-import { getTextBackend } from './text_effects/common/backend';
-import { fontFallback } from './text_effects/common/text_style';
-import { FontRegistry } from './common/utils/font_registry';
+import { secondStage } from './common/global/second_stage';
 import './res/app.css';
 
 // Start-up: the monitor first, then the services in order, the app configuration, the outside services
 // (not awaited), then the root view.
 async function main(): Promise<void> {
-  // Canvas text falls back to the interface typeface, then colour emoji.
-  fontFallback.families = ['HarmonyOS_Sans_SC_Regular', 'Noto Sans SC', 'Noto Color Emoji', 'sans-serif'];
-  FontRegistry.onRegistered(() => getTextBackend().measurer.clear());
   setLayerErrorReporter((e) => performanceMonitor.capture(e));
   performanceMonitor.start({
     name: Global.appName,
     version: Global.versionText,
-    onError: (error) => console.debug('uncaught', error),
+    onError: (error, uncaught) => console.debug(uncaught ? 'uncaught' : 'handled', error),
   });
-  await Global.init({ loadThemeFont: () => void loadThemeFonts() });
+  // The theme fonts and the outside services start here but load beside the first frame, not in its script.
+  await Global.init({
+    loadThemeFont: () =>
+      void import('./common/utils/app_theme_util')
+        .then((m) => m.loadThemeFonts())
+        .catch((e) => performanceMonitor.capture(e)),
+  });
   performanceMonitor.setInfo(Global.appName, Global.versionText);
-  void ThirdPartyUtil.initThirdSdk().catch((e) => performanceMonitor.capture(e));
+  void import('./common/global/third_party_util')
+    .then((m) => m.ThirdPartyUtil.initThirdSdk())
+    .catch((e) => performanceMonitor.capture(e));
   installRoutes();
   if (__DEV_PAGES__) await exposeForTests();
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  void secondStage().catch((e) => performanceMonitor.capture(e));
 }
 
 // Test builds expose the navigator and registry so browser tests can drive flows the UI does not reach yet.

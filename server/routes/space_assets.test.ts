@@ -140,12 +140,15 @@ describe('a font package', () => {
     expect(bomb.length).toBeLessThan(4 * 1024 * 1024);
     const cover = await upload(0, png(150, 150), '.png', 'image/png');
     const font = { type: 'space_asset_font', fileName: 'bomb.zip', title: 'bomb', coverUrl: cover };
-    const before = process.memoryUsage().rss;
-    const refused = await register(0, { ...font, fileUrl: await upload(0, bomb, '.zip', 'application/zip') });
-    expect(refused.body).toMatchObject({ code: 422, message: '字体文件解压后过大' });
-    expect(process.memoryUsage().rss - before).toBeLessThan(100 * 1024 * 1024);
+    // A good package first: it also starts the worker that checks packages, whose start would count below.
     const good = zipOf([{ name: 'good.ttf', data: trueTypeFont() }]);
     const taken = await register(0, { ...font, fileUrl: await upload(0, good, '.zip', 'application/zip') });
     expect(taken.body.data).toMatchObject({ type: 'space_asset_font', fileType: 'ttf' });
+    const bombUrl = await upload(0, bomb, '.zip', 'application/zip');
+    const before = process.memoryUsage().rss;
+    const refused = await register(0, { ...font, fileUrl: bombUrl });
+    expect(refused.body).toMatchObject({ code: 422, message: '字体文件解压后过大' });
+    // Unpacking every entry would take 1.8 GB; the check stops near its 50 MB bound.
+    expect(process.memoryUsage().rss - before).toBeLessThan(100 * 1024 * 1024);
   });
 });

@@ -5,6 +5,7 @@ import { filesWritten } from '@/widget/dynamic_box/media_cache';
 import { observer } from 'mobx-react-lite';
 import { type MouseEvent, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
+import { loadAllAssets } from '@/widget/ui_assets';
 import { MyApp } from '@/app';
 import { Global } from '@/common/global/global';
 import { GlobalBloc } from '@/common/global/global_bloc';
@@ -215,6 +216,7 @@ export async function runAuthoringCanvas(): Promise<void> {
   );
   appNavigator.setRoutes([{ name: ROUTE, title: '画布', wide: true, page: () => <AuthoringPage logic={logic} /> }]);
   void appNavigator.toNamed(ROUTE);
+  await loadAllAssets();
   createRoot(document.getElementById('root')!).render(<MyApp />);
   await painted(state);
 

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { useLayoutEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
+import { loadAllAssets } from '@/widget/ui_assets';
 import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { Global } from '@/common/global/global';
 import { appNavigator } from '@/common/router/navigator';
@@ -122,6 +123,7 @@ async function main(): Promise<void> {
       };
     }),
   );
+  await loadAllAssets();
   createRoot(document.getElementById('root')!).render(
     <div
       className="app-root"

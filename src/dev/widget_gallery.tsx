@@ -3,6 +3,7 @@ import '@/res/emoji/emoji_assets';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { loadAllAssets } from '@/widget/ui_assets';
 import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { PagingController, PagingState } from '@/common/base/paging_controller';
 import { EmptyPageType } from '@/common/base/paging_state';
@@ -504,4 +505,5 @@ const Gallery = observer(function Gallery() {
 
 watchWindowSize(window);
 void loadThemeFonts().catch(() => {});
+await loadAllAssets();
 createRoot(document.getElementById('root')!).render(<Gallery />);

@@ -1,22 +1,23 @@
-// Performance-monitor stand-in: catches uncaught errors of the app and hands them to the error handler.
+// Performance-monitor stand-in: catches uncaught errors of the app and hands them to the error handler, beside the
+// errors the app handled itself and reports (`capture`), which the handler is told apart.
 export interface MonitorOptions {
   name: string;
   version: string;
-  onError: (error: unknown) => void;
+  onError: (error: unknown, uncaught: boolean) => void;
 }
 
 export class PerformanceMonitor {
   name = '';
   version = '';
-  private onError: (error: unknown) => void = () => {};
+  private onError: (error: unknown, uncaught: boolean) => void = () => {};
   readonly errors: unknown[] = [];
 
   start(opts: MonitorOptions, win: Window | null = typeof window === 'undefined' ? null : window): void {
     this.setInfo(opts.name, opts.version);
     this.onError = opts.onError;
     if (!win) return;
-    win.addEventListener('error', (e) => this.capture(e.error ?? e.message));
-    win.addEventListener('unhandledrejection', (e) => this.capture(e.reason));
+    win.addEventListener('error', (e) => this.capture(e.error ?? e.message, true));
+    win.addEventListener('unhandledrejection', (e) => this.capture(e.reason, true));
   }
 
   setInfo(name: string, version: string): void {
@@ -24,10 +25,11 @@ export class PerformanceMonitor {
     this.version = version;
   }
 
-  capture(error: unknown): void {
+  /** Reports an error; `uncaught` when nothing in the app handled it. */
+  capture(error: unknown, uncaught = false): void {
     this.errors.push(error);
     if (this.errors.length > 100) this.errors.shift();
-    this.onError(error);
+    this.onError(error, uncaught);
   }
 }
 

@@ -1,5 +1,6 @@
 import { type ComponentType, createElement, useEffect, useState } from 'react';
 import { RouteTitleBar } from '@/common/router/route_title_bar';
+import { secondStage } from '@/common/global/second_stage';
 import { EmptyPageType, UiEmptyComponent } from './ui_empty_component';
 
 /** The spinner while a part of the app loads, or its failure with a retry. */
@@ -39,8 +40,8 @@ export function lazyView<P extends Record<string, any> = Record<string, never>>(
   let loaded: ComponentType<P> | null = null;
   let inflight: Promise<ComponentType<P>> | null = null;
   const fetch = () =>
-    (inflight ??= load().then(
-      (c) => (loaded = c),
+    (inflight ??= Promise.all([load(), secondStage()]).then(
+      ([c]) => (loaded = c),
       (e) => {
         inflight = null;
         throw e;

@@ -1,11 +1,16 @@
 // App assets are named by their bundle paths ("assets/images/img/common/icon_image_placeholder.png"). The files
 // ship with the client build; a name resolves by its path without the extension, so a picture drawn as SVG
-// answers for the ".png" name the screens use.
-const files = import.meta.glob('./assets/**/*.{png,svg,jpg,jpeg,webp,gif}', {
-  eager: true,
-  query: '?url',
-  import: 'default',
-}) as Record<string, string>;
+// answers for the ".png" name the screens use. The first frame's pictures (the shell, the tab bar, the home) are
+// named here; the others come with `loadAllAssets`, which every page and lazily loaded view awaits before it shows.
+// The folders of the first frame are also in ui_assets_more.ts.
+const files = import.meta.glob(
+  './assets/images/{img/common,svg/common,svg/home,svg/tabbar}/*.{png,svg,jpg,jpeg,webp,gif}',
+  {
+    eager: true,
+    query: '?url',
+    import: 'default',
+  },
+) as Record<string, string>;
 
 const stem = (p: string) => p.replace(/\.[a-z0-9]+$/i, '');
 
@@ -16,7 +21,25 @@ export function addAssets(named: Record<string, string>): void {
   for (const [name, url] of Object.entries(named)) byName.set(stem(name), url);
 }
 
-addAssets(Object.fromEntries(Object.entries(files).map(([file, url]) => [file.replace(/^\.\//, ''), url])));
+/** A glob's files by name: their paths from the asset folder's parent. */
+export const namedFiles = (globbed: Record<string, string>) =>
+  Object.fromEntries(Object.entries(globbed).map(([file, url]) => [file.replace(/^\.\//, ''), url]));
+
+addAssets(namedFiles(files));
+
+let more: Promise<void> | null = null;
+
+/** Names every other asset of the bundle, in a chunk of their own; once, and again after a failed load. */
+export function loadAllAssets(): Promise<void> {
+  more ??= import('./ui_assets_more').then(
+    (m) => addAssets(namedFiles(m.moreAssets)),
+    (e) => {
+      more = null;
+      throw e;
+    },
+  );
+  return more;
+}
 
 /** The URL of an app asset; names that are not in the bundle are taken as paths under the site root. */
 export function assetUrl(name: string): string {

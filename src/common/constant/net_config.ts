@@ -8,6 +8,11 @@ function pageOrigin(): string {
   return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://127.0.0.1:8787';
 }
 
+/** The page's own scheme: the real store sits behind an https page, the local server serves its store over http. */
+function pageScheme(): string {
+  return new URL(pageOrigin()).protocol.replace(/:$/, '');
+}
+
 function list(text: string | undefined): string[] {
   return (text ?? '')
     .split(',')
@@ -20,8 +25,8 @@ export const NetConfig = {
   apiBase: env.VITE_API_BASE || `${pageOrigin()}/api`,
   /** The fixed "sessionKey" header the server expects from the app. */
   sessionKey: env.VITE_SESSION_KEY || 'Zm4Rk2aQ9x',
-  /** Scheme of the upload URL: "https" for the real store, "http" for the local server's store. */
-  cosScheme: env.VITE_COS_SCHEME || 'https',
+  /** Scheme of the upload URL, the page's own: one build serves the real store and the local server's. */
+  cosScheme: pageScheme(),
   packageId: env.VITE_PACKAGE_ID || 'com.trellax.app',
   /** The app's App Store page ("https://apps.apple.com/cn/app/id…"). */
   appStoreUrl: `https://apps.apple.com/cn/app/id${env.VITE_APP_STORE_ID || ''}`,

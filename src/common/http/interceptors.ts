@@ -8,7 +8,6 @@ import { NetConfig } from '@/common/constant/net_config';
 import { AppInfo } from '@/common/global/app_info';
 import { Get } from '@/common/router/get';
 import { DateUtil } from '@/common/utils/date_util';
-import { EncryptUtil } from '@/common/utils/encrypt_util';
 import {
   DioException,
   type ErrorStep,
@@ -29,6 +28,8 @@ export const httpSession = {
   accessToken: (): string => '',
   logout: (): Promise<void> => Promise.resolve(),
 };
+/** The "sign" header: the MD5 of the empty text, as the server expects it; a constant keeps MD5 out of the first load. */
+export const REQUEST_SIGN = 'd41d8cd98f00b204e9800998ecf8427e';
 // AppRoutes.tabBarPage; importing the route table here would pull every page into the HTTP layer.
 const tabBarRoute = '/tabBarPage';
 
@@ -41,7 +42,7 @@ export class RequestInterceptor implements Interceptor {
       appId: '1',
       sessionKey: NetConfig.sessionKey,
       timestamp: DateUtil.formatDate(new Date(), 'yyyyMMddHHmmss'),
-      sign: EncryptUtil.encodeMd5(''),
+      sign: REQUEST_SIGN,
       ver: AppInfo.version,
       channel: AppInfo.channel,
     };

@@ -4,27 +4,26 @@ import { ZazoVariPages } from '@/page/module/zazovari/a_route/zazovari_routes';
 import { CommunityPages } from '@/page/tabbar/tabbar_community/a_route/community_routes';
 import { HomePages } from '@/page/tabbar/tabbar_home/a_route/home_routes';
 import { MinePages } from '@/page/tabbar/tabbar_mine/a_route/mine_routes';
-import { TabBarPage, TabbarBinding } from '@/page/tabbar/tabbar_page';
 import { ToolPages } from '@/page/tool/a_route/tool_routes';
 import { CROP_IMAGE_ROUTE } from '@/widget/crop_image_route';
-import { RoutesInfo } from './routes_info';
+import { secondStage } from '@/common/global/second_stage';
+import { AppRoutes, tabBarRoute } from './first_pages';
 import type { GetPage } from './types';
 
-export class AppRoutes {
-  static readonly tabBarPage = new RoutesInfo('主页选项卡', '/tabBarPage');
-  static readonly agreementsPage = new RoutesInfo('协议', '/agreementsPage');
-}
+export { AppRoutes } from './first_pages';
 
 export class AppPages {
-  /** The whole route table, a new list on each read. */
+  /** The whole route table, a new list on each read. A page that loads shows once the start-up's second stage is in. */
   static get pages(): GetPage[] {
+    return AppPages.table().map((p) => {
+      const load = p.load;
+      return load ? { ...p, load: () => Promise.all([load(), secondStage()]).then(([m]) => m) } : p;
+    });
+  }
+
+  private static table(): GetPage[] {
     return [
-      {
-        name: AppRoutes.tabBarPage.path,
-        title: AppRoutes.tabBarPage.title,
-        page: TabBarPage,
-        binding: new TabbarBinding(),
-      },
+      tabBarRoute(),
       {
         name: AppRoutes.agreementsPage.path,
         title: AppRoutes.agreementsPage.title,

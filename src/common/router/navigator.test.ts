@@ -288,3 +288,61 @@ describe('page objects', () => {
     expect(n.stack.filter((e) => !e.leaving).length).toBe(2);
   });
 });
+
+describe('the route table that arrives after the first frame', () => {
+  const later = () => {
+    let arrive: (pages: GetPage[]) => void = () => {};
+    let fail: (e: Error) => void = () => {};
+    const loads: number[] = [];
+    const load = () => {
+      loads.push(loads.length);
+      return new Promise<GetPage[]>((ok, no) => {
+        arrive = ok;
+        fail = no;
+      });
+    };
+    return { load, loads, arrive: (p: GetPage[]) => arrive(p), fail: (e: Error) => fail(e) };
+  };
+
+  it('opens names it does not hold yet once it is in, in the order asked; known names open at once', async () => {
+    const n = nav();
+    const table = later();
+    n.addRoutesLater(table.load);
+    const opened: string[] = [];
+    const guarded = page('/guarded', { middlewares: [{ redirect: () => '/login' }] });
+    void n.toNamed('/later');
+    void n.toNamed('/guarded');
+    n.onRouting((r) => opened.push(r!.current));
+    void n.toNamed('/a');
+    expect(n.currentRoute).toBe('/a');
+    table.arrive([page('/later'), guarded, page('/login'), page('/a', { title: 'not this one' })]);
+    await n.routesSettled();
+    await Promise.resolve();
+    // The redirect of a route in the same table finds its target there.
+    expect(opened).toEqual(['/a', '/later', '/login']);
+    expect(n.stack.map((e) => e.name)).toEqual(['/root', '/a', '/later', '/login']);
+    expect(n.routeOf('/a')?.title).toBeUndefined();
+    expect(table.loads).toHaveLength(1);
+  });
+
+  it('a table that failed to load is asked for again by the next opening of an unknown name', async () => {
+    const n = nav();
+    n.unknownRoute = page('/unknown');
+    const table = later();
+    n.addRoutesLater(table.load);
+    const first = n.toNamed('/later');
+    table.fail(new Error('offline'));
+    await n.routesSettled();
+    await Promise.resolve();
+    // Nothing more came: the name is unknown this time.
+    expect(n.currentRoute).toBe('/unknown');
+    n.back();
+    void first;
+    void n.toNamed('/later');
+    expect(table.loads).toHaveLength(2);
+    table.arrive([page('/later')]);
+    await n.routesSettled();
+    await Promise.resolve();
+    expect(n.currentRoute).toBe('/later');
+  });
+});

@@ -78,6 +78,9 @@ export class AppNavigator {
   defaultTransition: Transition = 'rightToLeft';
   defaultDuration = 150;
   unknownRoute: GetPage | null = null;
+  /** The rest of the route table until it is in (see `addRoutesLater`), and its load in flight. */
+  private moreLoader: (() => Promise<GetPage[]>) | null = null;
+  private moreRoutes: Promise<void> | null = null;
 
   constructor() {
     makeObservable<AppNavigator, 'pushEntry' | 'removeEntries'>(this, {
@@ -90,7 +93,43 @@ export class AppNavigator {
     this.routes.clear();
     this.loading.clear();
     this.loaded.clear();
+    this.moreLoader = null;
+    this.moreRoutes = null;
     for (const p of pages) this.routes.set(p.name, p);
+  }
+
+  /**
+   * Routes that arrive after the first frame; their load starts at once. Until they are in, opening a name the
+   * table does not hold yet waits for them, in the order asked; a load that failed is tried again by the next such
+   * opening, and the name stays unknown only when that fails too.
+   */
+  addRoutesLater(load: () => Promise<GetPage[]>): void {
+    this.moreLoader = load;
+    void this.routesSettled();
+  }
+
+  /** Completes once the whole route table is in, or its load has failed. */
+  routesSettled(): Promise<void> {
+    const load = this.moreLoader;
+    if (!load) return Promise.resolve();
+    this.moreRoutes ??= load().then(
+      (list) => {
+        for (const p of list) if (!this.routes.has(p.name)) this.routes.set(p.name, p);
+        if (this.moreLoader === load) this.moreLoader = null;
+        this.moreRoutes = null;
+      },
+      (e) => {
+        this.moreRoutes = null;
+        console.warn('the route table failed to load', e);
+      },
+    );
+    return this.moreRoutes;
+  }
+
+  /** Runs `go` at once when `name` is known or nothing more is coming, else once the rest of the table is there. */
+  private whenKnown<T>(name: string, go: () => Promise<T>): Promise<T> {
+    if (!this.moreLoader || this.routes.has(name)) return go();
+    return this.routesSettled().then(go);
   }
 
   /** Starts fetching a lazily loaded route's chunk ahead of its first push; failures wait for that push. */
@@ -100,6 +139,7 @@ export class AppNavigator {
 
   /** Completes once the route's chunk is there, so that a push binds and shows its page at once. */
   async ensureLoaded(name: string): Promise<void> {
+    if (!this.routes.has(name)) await this.routesSettled();
     const route = this.routes.get(name);
     if (route?.load && !this.loaded.has(route.name)) await this.loadRoute(route);
   }
@@ -173,6 +213,10 @@ export class AppNavigator {
     name: string,
     opts: { arguments?: unknown; preventDuplicates?: boolean } = {},
   ): Promise<T | undefined> {
+    return this.whenKnown(name, () => this.toKnown<T>(name, opts));
+  }
+
+  private toKnown<T>(name: string, opts: { arguments?: unknown; preventDuplicates?: boolean }): Promise<T | undefined> {
     const to = this.resolve(name, opts.arguments);
     if (!to) return Promise.resolve(undefined);
     if (opts.preventDuplicates !== false && this.currentRoute === to.route.name && this.stack.length > 0) {
@@ -196,6 +240,10 @@ export class AppNavigator {
 
   /** Replaces the top page with the named route. */
   offNamed<T = unknown>(name: string, opts: { arguments?: unknown } = {}): Promise<T | undefined> {
+    return this.whenKnown(name, () => this.offKnown<T>(name, opts));
+  }
+
+  private offKnown<T>(name: string, opts: { arguments?: unknown }): Promise<T | undefined> {
     const to = this.resolve(name, opts.arguments);
     if (!to) return Promise.resolve(undefined);
     const top = this.topPage();
@@ -209,6 +257,14 @@ export class AppNavigator {
     name: string,
     until: (routeName: string) => boolean,
     opts: { arguments?: unknown } = {},
+  ): Promise<T | undefined> {
+    return this.whenKnown(name, () => this.offUntilKnown<T>(name, until, opts));
+  }
+
+  private offUntilKnown<T>(
+    name: string,
+    until: (routeName: string) => boolean,
+    opts: { arguments?: unknown },
   ): Promise<T | undefined> {
     const to = this.resolve(name, opts.arguments);
     if (!to) return Promise.resolve(undefined);

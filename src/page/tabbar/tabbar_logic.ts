@@ -6,8 +6,6 @@ import { Get } from '@/common/router/get';
 import { appNavigator } from '@/common/router/navigator';
 import { ApiService } from '@/common/service/api_service';
 import { SpService, kCardEditDraft, kUserInfo } from '@/common/service/sp_service';
-import { AppThemeUtil, SPECIAL_FONT_CHFONT } from '@/common/utils/app_theme_util';
-import { FileUtils } from '@/common/utils/file_util';
 import { UserModelEntity } from '@/model/user/user_model_entity';
 import { type Analytics, analytics } from '@/platform/analytics';
 import { oneTapLogin } from '@/platform/one_tap_login';
@@ -60,6 +58,8 @@ export interface TabBarServices {
   analytics: Analytics;
 }
 
+const fileUtils = () => import('@/common/utils/file_util').then((m) => m.FileUtils);
+
 export const defaultTabBarServices = (): TabBarServices => ({
   connectivity: () => AppConnectivity.get(),
   loginPrefetch: async () => {
@@ -73,7 +73,11 @@ export const defaultTabBarServices = (): TabBarServices => ({
   getOppoStoreVersion: () => ApiService.to.common.getOppoStoreVersion(),
   getViVoStoreVersion: () => ApiService.to.common.getViVoStoreVersion(),
   getLegalValue: () => GlobalBloc.to.state.getLegalValue(),
-  loadThemeFont: () => new AppThemeUtil([SPECIAL_FONT_CHFONT]).loadThemeFont(),
+  // The font caches load beside the first frame, not in its script.
+  loadThemeFont: async () => {
+    const { AppThemeUtil, SPECIAL_FONT_CHFONT } = await import('@/common/utils/app_theme_util');
+    return new AppThemeUtil([SPECIAL_FONT_CHFONT]).loadThemeFont();
+  },
   getUserInfo: () => ApiService.to.user.getUserInfo(),
   startNotifyPoll: () => {},
   showDialog: (p) =>
@@ -82,8 +86,8 @@ export const defaultTabBarServices = (): TabBarServices => ({
     ),
   openEditor: (argument) => void Get.toNamed(EDITOR_ROUTE, { arguments: argument }),
   tell: (text) => Toast.info(text),
-  fontFileExists: (family) => FileUtils.checkFontExists(family),
-  loadFont: (family) => FileUtils.useLoadFont(family),
+  fontFileExists: async (family) => (await fileUtils()).checkFontExists(family),
+  loadFont: async (family) => (await fileUtils()).useLoadFont(family),
   analytics,
 });
 

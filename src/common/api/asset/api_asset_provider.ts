@@ -5,7 +5,10 @@ import type { SourceCollectionsEntity, SourceEntity } from '@/model/source_entit
 import { TagEntity } from '@/model/tag_entity';
 import type { BaseResp } from '@/common/base/base_resp';
 import { type CommonRequest, commonRequest } from '@/common/api/common/common_request';
-import { type AssetQuery, type AssetRequest, assetRequest } from './asset_request';
+import type { AssetQuery, AssetRequest } from './asset_request';
+
+// The REST client and the records' readers load with the first library request, not with the app.
+const assetRequest = () => import('./asset_request').then((m) => m.assetRequest());
 
 // `<path` and white space, then d="…" as the first attribute.
 const PATH_DATA_RE = /<path\s+d="([^"]+)"/g;
@@ -34,32 +37,32 @@ async function settle<T>(call: () => Promise<BaseResp<T> | null>): Promise<T | n
  */
 export class ApiAssetProvider {
   constructor(
-    private readonly request: () => AssetRequest = assetRequest,
+    private readonly request: () => AssetRequest | Promise<AssetRequest> = assetRequest,
     private readonly common: () => CommonRequest = commonRequest,
   ) {}
 
   getAssetMaskList(query: AssetQuery): Promise<PagingData<AssetsEntity> | null> {
-    return settle(() => this.request().getAssetMaskList(present(query)));
+    return settle(async () => (await this.request()).getAssetMaskList(present(query)));
   }
 
   getMaterialCollectionsList(query: AssetQuery): Promise<PagingData<SourceCollectionsEntity> | null> {
-    return settle(() => this.request().getMaterialCollectionsList(present(query)));
+    return settle(async () => (await this.request()).getMaterialCollectionsList(present(query)));
   }
 
   getMaterialsList(query: AssetQuery): Promise<PagingData<SourceEntity> | null> {
-    return settle(() => this.request().getMaterialsList(present(query)));
+    return settle(async () => (await this.request()).getMaterialsList(present(query)));
   }
 
   getFontNewList(query: AssetQuery): Promise<PagingData<FontEntity> | null> {
-    return settle(() => this.request().getFontNewList(present(query)));
+    return settle(async () => (await this.request()).getFontNewList(present(query)));
   }
 
   getAssetPresetTextEffects(query: AssetQuery): Promise<PagingData<AssetsEntity> | null> {
-    return settle(() => this.request().getAssetPresetTextEffects(present(query)));
+    return settle(async () => (await this.request()).getAssetPresetTextEffects(present(query)));
   }
 
   getAssetTextureList(query: AssetQuery): Promise<PagingData<AssetsEntity> | null> {
-    return settle(() => this.request().getAssetTextureList(present(query)));
+    return settle(async () => (await this.request()).getAssetTextureList(present(query)));
   }
 
   private async tags(resource: string): Promise<TagEntity[]> {
@@ -94,7 +97,7 @@ export class ApiAssetProvider {
 
   /** The path data of the SVG the server makes of a PNG; null when the request fails. */
   async pngToSvg(imageUrl: string): Promise<string[] | null> {
-    const svg = await settle(() => this.request().pngToSvg(imageUrl));
+    const svg = await settle(async () => (await this.request()).pngToSvg(imageUrl));
     return svg == null ? null : svgPathData(svg);
   }
 }

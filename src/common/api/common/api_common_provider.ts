@@ -1,12 +1,12 @@
 import type { AppVersionEntity } from '@/model/common/app_version_entity';
 import type { SettingConfig } from '@/model/common/setting_config';
 import { Loading, Toast } from '@/platform/toast';
-import { CommonUtils } from '@/common/constant/common_utils';
 import { AppInfo } from '@/common/global/app_info';
 import { StringUtil } from '@/common/utils/string_util';
 import { AppUpdateUi, type DownloaderRequest, type UpdateDialogKind } from './app_update_ui';
 import { commonRequest } from './common_request';
-import { getOppoStoreVersion, getViVoStoreVersion } from './store_version';
+// The two phone makers' store queries load only when one is asked (installs from those stores).
+const storeVersion = () => import('./store_version');
 
 const dialogByRating: Record<string, UpdateDialogKind> = {
   important: 'normalUpdateDialog',
@@ -57,6 +57,7 @@ export class ApiCommonProvider {
       return;
     }
     const channel = AppInfo.channel;
+    const { CommonUtils } = await import('@/common/constant/common_utils');
     const canOpen = await CommonUtils.urlLauncher.canLaunch(CommonUtils.storeLink(channel));
     const rating = version.versionRating ?? '';
     if (channel !== 'official_website' && channel !== 'tencent_app_store' && canOpen) {
@@ -130,10 +131,16 @@ export class ApiCommonProvider {
   }
 
   getOppoStoreVersion(): Promise<string> {
-    return getOppoStoreVersion();
+    return storeVersion().then(
+      (m) => m.getOppoStoreVersion(),
+      () => '',
+    );
   }
 
   getViVoStoreVersion(): Promise<string> {
-    return getViVoStoreVersion();
+    return storeVersion().then(
+      (m) => m.getViVoStoreVersion(),
+      () => '',
+    );
   }
 }

@@ -1,63 +1,10 @@
-import { NetConfig } from '@/common/constant/net_config';
 import type { BaseResp } from '@/common/base/base_resp';
 import { DioException } from '@/common/http/dio';
-import { DioUtil } from '@/common/http/dio_util';
-import { anyData, mapData, RestClient } from '@/common/http/rest_client';
 import { Get } from '@/common/router/get';
 import { Loading, overlayState } from '@/platform/toast';
 import { tr } from '@/res/strings';
-import { AuthLoginResponseEntity } from '@/page/login/a_model/auth_login_response_entity';
-import { AuthPlatformBindingEntity } from '@/page/login/a_model/auth_platform_binding_entity';
-
-/** The REST client of the auth service. */
-export class AuthRequest extends RestClient {
-  getLoginCode(body: Record<string, unknown>) {
-    return this.call({ method: 'POST', path: '/v1/auth/phone/code', body }, (d) => d);
-  }
-
-  loginAtParams(body: Record<string, unknown>) {
-    return this.call({ method: 'POST', path: '/v1/auth/phone/login', body }, mapData);
-  }
-
-  bindPhoneOnAuthLoginAtParams(body: Record<string, unknown>) {
-    return this.call({ method: 'POST', path: '/v1/auth/phone/bind', body }, mapData);
-  }
-
-  platformsBindingStatus() {
-    return this.call({ method: 'GET', path: '/v1/auth/open/stats' }, mapData);
-  }
-
-  bindNewPlatform(body: Record<string, unknown>) {
-    return this.call({ method: 'POST', path: '/v1/auth/open/bind', body }, anyData);
-  }
-
-  /** A `data` that is not a list reads as no binding. */
-  getUserBindPlatforms(query: Record<string, unknown>) {
-    return this.call({ method: 'GET', path: '/v1/auth/open/bind', query }, (d) =>
-      Array.isArray(d) ? d.map(AuthPlatformBindingEntity.fromJson) : [],
-    );
-  }
-
-  deletePlatformAtId(id: string) {
-    return this.call({ method: 'DELETE', path: `/v1/auth/open/bind/${encodeURIComponent(id)}` }, anyData);
-  }
-
-  umAuthLoginAtParams(body: Record<string, unknown>) {
-    return this.call({ method: 'POST', path: '/v1/auth/phone/token_login', body }, AuthLoginResponseEntity.fromJson);
-  }
-
-  authLoginAtParams(body: Record<string, unknown>) {
-    return this.call({ method: 'POST', path: '/v1/auth/open/login', body }, AuthLoginResponseEntity.fromJson);
-  }
-
-  verifyPhone(body: { phone: string; code: string }) {
-    return this.call({ method: 'POST', path: '/v1/auth/phone/verify_old', body }, anyData);
-  }
-
-  setNewPhone(body: { phone: string; code: string; token: string }) {
-    return this.call({ method: 'POST', path: '/v1/auth/phone/bind_new', body }, anyData);
-  }
-}
+import type { AuthLoginResponseEntity } from '@/page/login/a_model/auth_login_response_entity';
+import type { AuthPlatformBindingEntity } from '@/page/login/a_model/auth_platform_binding_entity';
 
 /**
  * The `data` of an answer, or null when the request failed (the client has shown its notice) or the body was
@@ -107,18 +54,14 @@ async function orFailed<T, F>(send: () => Promise<T>, failed: F): Promise<T | F>
   }
 }
 
-let instance: AuthRequest | null = null;
-
-export function authRequest(): AuthRequest {
-  instance ??= new AuthRequest(DioUtil.to.dio, NetConfig.apiBase);
-  return instance;
-}
+// The REST client and the records' readers load with the first auth request, not with the app.
+const authRequest = () => import('./auth_request').then((m) => m.authRequest());
 
 /** The auth calls of the login screens. */
 export class ApiAuthProvider {
   /** 0 when the code was sent; a failed request fails this call (the client has shown its notice). */
   async getLoginCode(params: Record<string, unknown>): Promise<number | null> {
-    const res = await authRequest().getLoginCode({ ...params });
+    const res = await (await authRequest()).getLoginCode({ ...params });
     if (!res) return null;
     if (res.code === 0) Loading.dismiss();
     return res.code;
@@ -127,7 +70,7 @@ export class ApiAuthProvider {
   /** The login data (with "accessToken"), or null when the request failed. */
   async loginAtParams(params: Record<string, unknown>): Promise<Record<string, unknown> | null> {
     try {
-      return (await authRequest().loginAtParams({ ...params }))?.data ?? null;
+      return (await (await authRequest()).loginAtParams({ ...params }))?.data ?? null;
     } catch {
       return null;
     }
@@ -135,48 +78,48 @@ export class ApiAuthProvider {
 
   /** Binds a phone to the logged-in account; a failed request fails this call before the overlay is dismissed. */
   async bindPhoneOnAuthLoginAtParams(params: Record<string, unknown>): Promise<Record<string, unknown> | null> {
-    const res = await authRequest().bindPhoneOnAuthLoginAtParams({ ...params });
+    const res = await (await authRequest()).bindPhoneOnAuthLoginAtParams({ ...params });
     Loading.dismiss();
     return res?.data ?? null;
   }
 
   /** The bound outside accounts per platform ({wechat, apple}); null when the request failed. */
   async getPlatformsBindingStatus(): Promise<Record<string, unknown> | null> {
-    return orFailed(async () => (await authRequest().platformsBindingStatus())?.data ?? null, null);
+    return orFailed(async () => (await (await authRequest()).platformsBindingStatus())?.data ?? null, null);
   }
 
   /** Binds an outside account by its authorisation code ({type, code, redirectUri}); false when it failed. */
   async bindNewPlatformAtParam(params: Record<string, unknown>): Promise<boolean> {
-    return orFailed(async () => (await authRequest().bindNewPlatform({ ...params })) !== null, false);
+    return orFailed(async () => (await (await authRequest()).bindNewPlatform({ ...params })) !== null, false);
   }
 
   /** The caller's bound accounts of a platform; null when the request failed. */
   async getUserBindList(query: Record<string, unknown>): Promise<AuthPlatformBindingEntity[] | null> {
-    return orFailed(async () => (await authRequest().getUserBindPlatforms({ ...query }))?.data ?? [], null);
+    return orFailed(async () => (await (await authRequest()).getUserBindPlatforms({ ...query }))?.data ?? [], null);
   }
 
   /** Unbinds an outside account: true when an answer came back; a failed request fails this call. */
   async deletePlatformAtId(id: string): Promise<boolean> {
-    return (await authRequest().deletePlatformAtId(id)) !== null;
+    return (await (await authRequest()).deletePlatformAtId(id)) !== null;
   }
 
   /** The one-tap login: the carrier token for an access token; null on any failure. */
   umAuthLoginAtParams(params: Record<string, unknown>): Promise<AuthLoginResponseEntity | null> {
-    return loginAnswer(() => authRequest().umAuthLoginAtParams({ ...params }));
+    return loginAnswer(async () => (await authRequest()).umAuthLoginAtParams({ ...params }));
   }
 
   /** The outside-platform login: an authorisation code for an access token; null on any failure. */
   authLoginAtParams(params: Record<string, unknown>): Promise<AuthLoginResponseEntity | null> {
-    return loginAnswer(() => authRequest().authLoginAtParams({ ...params }));
+    return loginAnswer(async () => (await authRequest()).authLoginAtParams({ ...params }));
   }
 
   /** The phone change's first step: the code of the current phone for a token ({"token"}); null on failure. */
   verifyPhone(phone: string, code: string): Promise<unknown> {
-    return answerData(() => authRequest().verifyPhone({ phone, code }));
+    return answerData(async () => (await authRequest()).verifyPhone({ phone, code }));
   }
 
   /** The phone change's second step: the new phone, its code and the first step's token; null on failure. */
   setNewPhone(body: { phone: string; code: string; token: string }): Promise<unknown> {
-    return answerData(() => authRequest().setNewPhone(body));
+    return answerData(async () => (await authRequest()).setNewPhone(body));
   }
 }

@@ -4,7 +4,6 @@ import { Logic } from '@/common/base/logic';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { Get } from '@/common/router/get';
 import { ApiService } from '@/common/service/api_service';
-import { AppThemeUtil, SPECIAL_FONT_CHFONT } from '@/common/utils/app_theme_util';
 import { TagEntity } from '@/model/tag_entity';
 import { Loading } from '@/platform/toast';
 import type { ApiCardProvider } from '@/page/module/zazovari/a_api/api_card_provider';
@@ -41,7 +40,11 @@ export interface HomeServices {
 const defaultServices: HomeServices = {
   connectivity: () => AppConnectivity.get(),
   card: () => ApiService.to.card,
-  loadThemeFont: () => new AppThemeUtil([SPECIAL_FONT_CHFONT]).loadThemeFont(),
+  // The font caches load beside the first frame, not in its script.
+  loadThemeFont: async () => {
+    const { AppThemeUtil, SPECIAL_FONT_CHFONT } = await import('@/common/utils/app_theme_util');
+    return new AppThemeUtil([SPECIAL_FONT_CHFONT]).loadThemeFont();
+  },
 };
 
 export const ALL_TYPES = 'all';

@@ -2,35 +2,30 @@ import type { BaseResp } from '@/common/base/base_resp';
 import type { JsonObject } from '@/common/utils/json_reader';
 import type { AssetsEntity } from '@/model/assets_entity';
 import type { PagingData } from '@/model/paging';
-import { CardTemplateEntity } from '@/model/card/card_template_entity';
+import type { CardTemplateEntity } from '@/model/card/card_template_entity';
 import type { SpaceEnum } from '@/model/card/enum/space_enum';
 import type { SpaceDetailEntity, SpaceEntity, StatsEntity } from '@/model/card/space_entity';
-import { TemplateDetailEntity } from '@/model/card/template_entity';
 import { isJsonObject } from '@/common/utils/json_reader';
 import { Loading } from '@/platform/toast';
 import type { SpaceCollectionsEntity } from '@/page/module/space/a_model/space_collections_entity';
 import type { SpaceDesignStatsEntity } from '@/page/module/space/a_model/space_design_stats_entity';
-import {
-  isCardShare,
-  ShareRelation,
-  ShareUser,
-  SpaceShareDetailEntity,
-} from '@/page/module/space/a_model/space_share_detail_entity';
-import { SpaceShareEntity } from '@/page/module/space/a_model/space_share_entity';
+import type { SpaceShareDetailEntity } from '@/page/module/space/a_model/space_share_detail_entity';
+import type { SpaceShareEntity } from '@/page/module/space/a_model/space_share_entity';
 import type { SpaceStatsEntity } from '@/page/module/space/a_model/space_stats_entity';
 import type { SpaceTemplateStatsEntity } from '@/page/module/space/a_model/space_template_stats_entity';
-import {
-  type SpaceCreateBody,
-  type SpaceQuery,
-  type SpaceRequest,
-  type SpaceUpdateBody,
-  spaceRequest,
-} from './api_space_service';
+import type { SpaceCreateBody, SpaceQuery, SpaceRequest, SpaceUpdateBody } from './api_space_service';
+
+// The REST client and the records' readers load with the first space request, not with the app.
+const spaceRequest = () => import('./api_space_service').then((m) => m.spaceRequest());
 
 /** A card document as the space API carries it: the record's JSON, or JSON already written. */
 export type StructureData = CardTemplateEntity | JsonObject | null;
 
-const documentJson = (d: StructureData): JsonObject | null => (d instanceof CardTemplateEntity ? d.toJson() : d);
+// A record is told from JSON by its writer (JSON holds no functions).
+const documentJson = (d: StructureData): JsonObject | null =>
+  d && typeof (d as CardTemplateEntity).toJson === 'function'
+    ? (d as CardTemplateEntity).toJson()
+    : (d as JsonObject | null);
 
 /** What a new draft or design is made of; the space API adds its fixed title, description and thumbnail key. */
 export interface SpaceCreateArgs {
@@ -84,10 +79,10 @@ async function settle<T>(call: () => Promise<BaseResp<T> | null>): Promise<BaseR
  * which show the loading overlay while they run): a failed record or page is null, a list empty, a yes/no false.
  */
 export class ApiSpaceProvider {
-  constructor(private readonly request: () => SpaceRequest = spaceRequest) {}
+  constructor(private readonly request: () => SpaceRequest | Promise<SpaceRequest> = spaceRequest) {}
 
   private async data<T>(call: (r: SpaceRequest) => Promise<BaseResp<T> | null>): Promise<T | null> {
-    return (await settle(() => call(this.request())))?.data ?? null;
+    return (await settle(async () => call(await this.request())))?.data ?? null;
   }
 
   private async list<T>(call: (r: SpaceRequest) => Promise<BaseResp<T[]> | null>): Promise<T[]> {
@@ -95,13 +90,13 @@ export class ApiSpaceProvider {
   }
 
   private async yes(call: (r: SpaceRequest) => Promise<BaseResp<unknown> | null>): Promise<boolean> {
-    return (await settle(() => call(this.request())))?.code === 0;
+    return (await settle(async () => call(await this.request())))?.code === 0;
   }
 
   /** The overlay shows while the request runs; an answer takes it down, a failure leaves it to the error notice. */
   private async withLoading<T>(call: (r: SpaceRequest) => Promise<BaseResp<T> | null>): Promise<T | null> {
     Loading.show();
-    const res = await settle(() => call(this.request()));
+    const res = await settle(async () => call(await this.request()));
     if (res) Loading.dismiss();
     // A failure whose notice was not shown (its page is no longer the current one) must not leave the spinner up.
     else Loading.dismissSpinner();
@@ -249,6 +244,15 @@ export class ApiSpaceProvider {
     const data = await this.data((r) => r.getSpaceSharesPreview(code));
     if (!isJsonObject(data)) return null;
     try {
+      const [
+        { TemplateDetailEntity },
+        { isCardShare, ShareRelation, ShareUser, SpaceShareDetailEntity },
+        { SpaceShareEntity },
+      ] = await Promise.all([
+        import('@/model/card/template_entity'),
+        import('@/page/module/space/a_model/space_share_detail_entity'),
+        import('@/page/module/space/a_model/space_share_entity'),
+      ]);
       const share = data.share == null ? null : SpaceShareEntity.fromJson(data.share);
       const shareUser = data.shareUser == null ? null : ShareUser.fromJson(data.shareUser);
       const relation = data.shareRelation;

@@ -8,7 +8,8 @@ import { CommonUtils } from '@/common/constant/common_utils';
 import type { AssetsEntity } from '@/model/assets_entity';
 import type { FilesEntity } from '@/model/files_entity';
 import type { SelectSourceArgs } from '@/widget/dialog/source/select_source_dialog/select_source_dialog_logic';
-import { Toast } from '@/platform/toast';
+import { performanceMonitor } from '@/platform/performance_monitor';
+import { Loading, Toast } from '@/platform/toast';
 import { showNormalDialog } from '@/widget/dialog/common/normal_dialog';
 import { cardMoves, exportSetting } from '@/widget/dialog/zazovari/export/export_image_setting_dialog';
 import { openTextAreaThemeSheet } from '@/widget/dialog/zazovari/text_theme/select_text_theme_dialog';
@@ -90,7 +91,7 @@ import {
   startMatting,
   transparencySession,
 } from './menu_actions';
-import { type CloudDraftDeps, type SaveOperation, saveCloudDraft } from './cloud_draft';
+import { type CloudDraftDeps, SAVE_FAILED_TOAST, type SaveOperation, saveCloudDraft } from './cloud_draft';
 import { type CommandSurface, EditorCommands, runEditorCommand } from './editor_commands';
 
 export { BAD_STROKES_TOAST, FILE_MISSING_TOAST } from './menu_actions';
@@ -412,7 +413,11 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
     }
     this.saving = true;
     void saveCloudDraft(this, isNewDraft, this.opts.cloudDraft)
-      .catch((e) => console.error('cloud save failed', e))
+      .catch((e) => {
+        // What the save did not handle itself still ends with its notice down and the failure said.
+        performanceMonitor.capture(e);
+        Loading.showError(SAVE_FAILED_TOAST);
+      })
       .finally(() => {
         this.saving = false;
       });

@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeClip } from '../../../../../e2e/support/clips';
 import { startTestServer, type TestServer } from '../../../../../server/testing';
 import { Get } from '@/common/router/get';
+import { CosUploadDio } from '@/common/http/cos_upload_dio';
 import { startApp, useToken } from '@/common/http/fixtures/app_harness';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { ApiService } from '@/common/service/api_service';
@@ -96,6 +97,8 @@ async function folderList<T extends ImageListDialogLogic>(make: () => T, folder 
 beforeAll(async () => {
   server = await startTestServer();
   await startApp(server.url);
+  // The space client loads with the first space request; loaded here, the fixed settles below wait for requests only.
+  await import('@/page/module/space/a_api/api_space_service');
   StringUtil.setCdnBase(`${server.url}/cdn/`);
   const auth = new ApiAuthProvider();
   await auth.getLoginCode({ phone: '13700000077', action: 'login_or_register' });
@@ -359,6 +362,45 @@ describe('the cloud image tab', () => {
     await tab.onUploadAssets();
     await settle();
     expect(toasts(from)).toEqual(['上传完成：成功3个，失败0个']);
+  });
+
+  it('sends four at a time, each lane asking for its next signature while it sends', async () => {
+    const tab = Get.put(SpaceImageDialogLogic, new SpaceImageDialogLogic());
+    await settle();
+    const log: string[] = [];
+    let sending = 0;
+    let most = 0;
+    const real = CosUploadDio.prepare.bind(CosUploadDio);
+    const spy = vi.spyOn(CosUploadDio, 'prepare').mockImplementation((path, kind, suffix) => {
+      const name = path.slice(path.lastIndexOf('/') + 1);
+      log.push(`sign ${name}`);
+      const upload = real(path, kind, suffix);
+      return {
+        ...upload,
+        async put(...a: Parameters<typeof upload.put>) {
+          most = Math.max(most, ++sending);
+          try {
+            return await upload.put(...a);
+          } finally {
+            sending--;
+            log.push(`sent ${name}`);
+          }
+        },
+      };
+    });
+    try {
+      picker.next = Array.from({ length: 9 }, (_, i) => pngFile(`p${i}.png`));
+      const from = overlayState.history.length;
+      await tab.onUploadAssets();
+      await settle();
+      expect(toasts(from)).toEqual(['上传完成：成功9个，失败0个']);
+      expect(most).toBe(4);
+      // The first lane's second picture is signed before its first has gone; no picture is signed twice.
+      expect(log.indexOf('sign p4.png')).toBeLessThan(log.indexOf('sent p0.png'));
+      expect(log.filter((l) => l.startsWith('sign')).sort()).toEqual(picker.next.map((f) => `sign ${f.name}`).sort());
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('more than 30 picked pictures are cut off at 30', async () => {

@@ -7,6 +7,8 @@ import { NavigatorView } from '@/common/router/navigator_view';
 import { SpaceDetailEntity } from '@/model/card/space_entity';
 import { card, layer, openCard, textLayer } from '@/widget/dynamic_box/fixtures/canvas_fixtures';
 import { WidgetType } from '@/model/card/enum/widget_type';
+import { performanceMonitor } from '@/platform/performance_monitor';
+import { overlayState } from '@/platform/toast';
 import {
   canChooseScale,
   cardMoves,
@@ -82,6 +84,29 @@ describe('scale rule and size line', () => {
     tap('导出');
     expect(h.calls).toEqual([['exportImage', true, 1]]);
   });
+});
+
+it.each([
+  ['rejects', () => Promise.reject(new Error('chunk failed'))],
+  [
+    'throws at once',
+    () => {
+      throw new Error('no canvas');
+    },
+  ],
+])('an export that %s closes the sheet and says "图片保存失败", reported and not left uncaught', async (_how, fail) => {
+  const h = host(1080, 1920);
+  h.logic.exportImage = fail as () => Promise<void>;
+  await open(h);
+  const reported = performanceMonitor.errors.length;
+  await act(async () => {
+    tap('导出');
+    // The sheet's closing slide.
+    await new Promise((r) => setTimeout(r, 400));
+  });
+  expect(overlayState.history.at(-1)?.text).toBe('图片保存失败');
+  expect(performanceMonitor.errors.length).toBe(reported + 1);
+  expect(dom.queryByRole('button', { name: '导出' })).toBeNull();
 });
 
 describe('format and drafts', () => {

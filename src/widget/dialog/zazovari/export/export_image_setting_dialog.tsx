@@ -5,12 +5,35 @@ import { useCloseRoute } from '@/common/router/route_context';
 import { Get } from '@/common/router/get';
 import { sp, W } from '@/common/utils/screen_util';
 import { WidgetType } from '@/model/card/enum/widget_type';
+import { performanceMonitor } from '@/platform/performance_monitor';
 import { Toast } from '@/platform/toast';
 import { UiTextStyles } from '@/res/style/text_style';
 import { exportImage } from '@/page/module/zazovari/zazovari_edit/image_export';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
 import './export_image_setting_dialog.css';
+
+export const IMAGE_EXPORT_FAILED = '图片保存失败';
+
+/**
+ * An action of an export sheet: it starts, then the sheet closes. The actions show their own failures; one that
+ * throws all the same is reported and said with `failed`, never left to the console.
+ */
+export function sheetAction(close: () => void, failed: string) {
+  return (fn: () => void | Promise<void>) => () => {
+    let job: Promise<void>;
+    try {
+      job = Promise.resolve(fn());
+    } catch (e) {
+      job = Promise.reject(e);
+    }
+    void job.catch((e) => {
+      performanceMonitor.capture(e);
+      Toast.error(failed);
+    });
+    close();
+  };
+}
 
 /** The three export scales, in order. */
 export const EXPORT_SCALES = [1.0, 1.5, 2.0] as const;
@@ -102,10 +125,7 @@ export const ExportImageSettingDialog = observer(function ExportImageSettingDial
   const scale = EXPORT_SCALES[scaleIndex];
   const chosenLook = (chosen: boolean) =>
     chosen ? { border: `1.5px solid ${primary}`, color: primary } : { border: '1.5px solid transparent' };
-  const run = (fn: () => void | Promise<void>) => () => {
-    void Promise.resolve(fn()).catch(() => {});
-    close();
-  };
+  const run = sheetAction(close, IMAGE_EXPORT_FAILED);
   const formatRow = (label: 'JPG' | 'PNG', chosen: boolean) => (
     <button
       type="button"

@@ -10,7 +10,7 @@ import { WidgetType } from '@/model/card/enum/widget_type';
 import type { Widgets } from '@/model/card/widgets';
 import { UiTextStyles } from '@/res/style/text_style';
 import { UISwitch } from '@/widget/ui_switch';
-import { ExportSheetTop, type ImageExportHost } from './export_image_setting_dialog';
+import { ExportSheetTop, type ImageExportHost, sheetAction } from './export_image_setting_dialog';
 import './export_image_setting_dialog.css';
 
 /** The editor operations the video sheet starts. */
@@ -35,6 +35,8 @@ const bounds = new RegexUtil().validatorFormatter(1, 300);
 /** The length field's filter: digits only, then within 1..300. */
 export const lengthFormatter = (oldText: string, newText: string) => bounds(oldText, newText.replace(/[^0-9]/g, ''));
 
+export const VIDEO_EXPORT_FAILED = '合成失败';
+
 const hwaccelOn = () => (Get.isRegistered(SpService) ? SpService.to.getBool(kHwaccelSwitch, true) : true);
 
 /** "导出设置" of a card that moves: drafts, the length, 720P/1080P, the hardware switch and "导出". */
@@ -51,10 +53,7 @@ export const ExportVideoSettingDialog = observer(function ExportVideoSettingDial
   const primary = ThemeConfig.themeColor;
   const chosenLook = (chosen: boolean) =>
     chosen ? { border: `1.5px solid ${primary}`, color: primary } : { border: '1.5px solid transparent' };
-  const run = (fn: () => void | Promise<void>) => () => {
-    void Promise.resolve(fn()).catch(() => {});
-    close();
-  };
+  const run = sheetAction(close, VIDEO_EXPORT_FAILED);
   const label = (t: string) => (
     <div style={{ ...UiTextStyles.textBlack14MediumStyle, marginTop: W(16), marginBottom: W(10) }}>{t}</div>
   );

@@ -1,5 +1,5 @@
 import type { Ctor } from '@/common/base/registry';
-import { CosUploadDio } from '@/common/http/cos_upload_dio';
+import { CosUploadDio, type PreparedUpload } from '@/common/http/cos_upload_dio';
 import { isBrowser } from '@/common/http/dio';
 import { ApiService } from '@/common/service/api_service';
 import { LogUtil } from '@/common/utils/log_util';
@@ -67,7 +67,9 @@ export class SpaceImageDialogLogic extends SpaceFolderLogic {
 
   /**
    * "上传云端": after the space check, up to 30 gallery images go to the object store, four at a time, and are
-   * registered in the folder that was current when they were picked; one summary closes the batch.
+   * registered in the folder that was current when they were picked; one summary closes the batch. Each lane asks
+   * for the signature of the file it takes next while it sends the current one, and registers a stored file while
+   * it sends the next, so that no lane waits for the API between two transfers.
    */
   async onUploadAssets(): Promise<void> {
     if (!(await this.roomToUpload())) return;
@@ -83,17 +85,24 @@ export class SpaceImageDialogLogic extends SpaceFolderLogic {
     const folder = this.currentFolder();
     Loading.progress(0.1, UPLOADING);
     const suffix = String(Date.now());
+    const lanes = Math.min(UPLOAD_CONCURRENCY, picked.length);
+    const uploads: Promise<PreparedUpload | null>[] = [];
+    /** File `i`'s upload, its signature asked for at the first call. */
+    const upload = (i: number) => (uploads[i] ??= this.prepareImg(picked[i], suffix));
     let next = 0;
     const records: Promise<void>[] = [];
     const worker = async () => {
       while (next < picked.length) {
-        const f = picked[next++];
-        const key = await this.storeImg(f, suffix);
+        const i = next++;
+        const current = upload(i);
+        // The file this lane takes next is signed while this one is sent.
+        if (i + lanes < picked.length) void upload(i + lanes);
+        const key = await this.storeImg(picked[i], await current);
         // The record is made while the lane sends its next file.
-        records.push(this.registerImg(f, key, folder, batch));
+        records.push(this.registerImg(picked[i], key, folder, batch));
       }
     };
-    await Promise.all(Array.from({ length: Math.min(UPLOAD_CONCURRENCY, picked.length) }, worker));
+    await Promise.all(Array.from({ length: lanes }, worker));
     await Promise.all(records);
   }
 
@@ -101,15 +110,24 @@ export class SpaceImageDialogLogic extends SpaceFolderLogic {
     return (picked.file as File | null)?.name ?? 'image.png';
   }
 
-  /** One image to the object store; its key, or null when the store refused it. */
-  private async storeImg(picked: FilesEntity, suffix: string): Promise<string | null> {
+  /** One image's upload with its signature asked for; null when not even its path could be made. */
+  private async prepareImg(picked: FilesEntity, suffix: string): Promise<PreparedUpload | null> {
     try {
-      // Signed at once and sent from memory: nothing of the picked file is written first.
-      const upload = CosUploadDio.prepare(
+      return CosUploadDio.prepare(
         await uploadPath(SpaceImageDialogLogic.pickedName(picked)),
         ResourceType.asset_image,
         suffix,
       );
+    } catch (e) {
+      LogUtil.d(`image upload: ${String(e)}`);
+      return null;
+    }
+  }
+
+  /** One image to the object store, sent from memory (nothing of it is written first); its key, or null. */
+  private async storeImg(picked: FilesEntity, upload: PreparedUpload | null): Promise<string | null> {
+    if (!upload) return null;
+    try {
       const file = picked.file!;
       return await upload.put(isBrowser() ? file : await file.arrayBuffer(), file.size);
     } catch (e) {
