@@ -182,6 +182,8 @@ test('"看点" lists the articles; an article keeping its readers brings a follo
   await expect.poll(() => frameOf()?.url() ?? '').toMatch(/\/articles\/4\.html$/);
   await expect(page.frameLocator(ARTICLE_FRAME).locator('h1')).toHaveText('把年度歌单做成海报的五个步骤');
   await guardedTap(page, page.getByRole('button', { name: '返回' }).last());
+  // The links followed inside the frame are history entries too; leaving the page still leaves its address.
+  await expect(page).toHaveURL(/\/tabBarPage$/);
 
   // The first follows its link.
   await articles.getByTestId('article-card').first().tap();

@@ -148,9 +148,11 @@ test('outline, gradient preset, a dragged stop and the eyedropper, undone one by
   await sheet.locator('.dialog-common-title-close').click();
   await expect(sheet).toHaveCount(0);
 
-  // Closing the panel records the content tab's step (the panel opened on it).
+  // Closing the panel changes nothing more: no step (the content tab's closing records one only after a change).
   await page.getByRole('button', { name: '确定' }).click();
-  await committed();
+  await expect(page.locator('.text-setting')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect((await steps(page)).count).toBe(start.count + history.length - 1);
 
   // The exported PNG is what the painters draw of the document read back from its JSON.
   await page.locator('[data-top-button="export"]').click();

@@ -34,12 +34,18 @@ export class GlobalBloc {
     return this;
   }
 
-  /** Starts every step without waiting; the cookie, theme, templates and page name are kept. */
-  async logout(): Promise<void> {
+  /**
+   * Starts every step without waiting; the cookie, theme, templates and page name are kept. A logout the user
+   * chose removes the local drafts with the login, so the next person on this device does not find them. A logout
+   * forced on the user (the request layer found the login expired or revoked) keeps them: the card being saved
+   * when the login ran out is offered again after the next login.
+   */
+  async logout({ forced = false }: { forced?: boolean } = {}): Promise<void> {
     const id = this.state.userModelEntity?.id ?? 0;
     const sp = SpService.to;
-    for (const key of [kUserInfo, kAppToken, kPrivacyAuthorization, kCardEditDraft, kTemplateAuthoringDraft])
-      void sp.remove(key);
+    const drafts = forced ? [] : [kCardEditDraft, kTemplateAuthoringDraft];
+    for (const key of [kUserInfo, kAppToken, kPrivacyAuthorization, ...drafts]) void sp.remove(key);
+    if (forced) this.state.draftKeptAtLogout = true;
     this.state.setUser(new UserModelEntity());
     this.state.accessToken = '';
     this.state.privacyAuthorization = false;
@@ -52,4 +58,4 @@ export class GlobalBloc {
 }
 
 httpSession.accessToken = () => GlobalBloc.to.state.accessToken;
-httpSession.logout = () => GlobalBloc.to.logout();
+httpSession.logout = () => GlobalBloc.to.logout({ forced: true });

@@ -27,6 +27,8 @@ export class GlobalState {
   currentPageName = '';
   loginRequired = false;
   templateTypes: TemplateTypeTag[] = [];
+  /** A forced logout kept the local drafts: the next login offers the editing draft again. */
+  draftKeptAtLogout = false;
 
   constructor(sp: SpService = SpService.to) {
     const swatches = themeSwatches();

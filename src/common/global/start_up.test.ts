@@ -12,6 +12,7 @@ import {
   kAppCookie,
   kAppToken,
   kCardEditDraft,
+  kTemplateAuthoringDraft,
   kPrivacyAuthorization,
   kUserInfo,
 } from '@/common/service/sp_service';
@@ -135,6 +136,18 @@ describe('logout', () => {
     ]);
     expect(DioUtil.to.tokenInterceptorInstalled).toBe(false);
     expect(push.calls.find((c) => c.op === 'removeAlias')?.args).toEqual(['user_id_42', 'app']);
+  });
+
+  it('a logout forced by an expired login keeps both local drafts; one the user chose removes them', async () => {
+    const prefs = new MemoryPreferences();
+    for (const k of [kAppToken, kCardEditDraft, kTemplateAuthoringDraft])
+      prefs.memory.set(k, k === kAppToken ? 'tok' : '{"object":{}}');
+    await start(prefs);
+    await GlobalBloc.to.logout({ forced: true });
+    expect(prefs.keys().sort()).toEqual([kCardEditDraft, kTemplateAuthoringDraft].sort());
+    expect([GlobalBloc.to.isLogin, GlobalBloc.to.state.draftKeptAtLogout]).toEqual([false, true]);
+    await GlobalBloc.to.logout();
+    expect(prefs.keys()).toEqual([]);
   });
 
   it('without a user record removes the alias of user 0', async () => {

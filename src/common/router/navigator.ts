@@ -51,6 +51,32 @@ export interface StackEntry {
 
 let nextKey = 1;
 
+interface NavigationLike {
+  currentEntry: { index: number } | null;
+  entries(): { key: string }[];
+  traverseTo(key: string): unknown;
+}
+
+/**
+ * Goes `n` of the page's own history entries back. `history.go` walks the joint history, where a link followed
+ * inside a frame (an article) is an entry too: it would take the frame back, fire no popstate here, and leave the
+ * mirror waiting for ever. The Navigation API walks this window's entries only.
+ */
+function goBack(win: Window, n: number): void {
+  const nav = (win as Window & { navigation?: NavigationLike }).navigation;
+  const at = nav?.currentEntry?.index ?? -1;
+  const entry = at - n >= 0 ? nav?.entries()[at - n] : undefined;
+  if (nav && entry) {
+    // A traversal that the browser refuses or that another one overtakes settles with a popstate or not at all;
+    // its rejection says nothing the mirror needs.
+    const run = nav.traverseTo(entry.key) as { committed?: Promise<unknown>; finished?: Promise<unknown> } | undefined;
+    run?.committed?.catch(() => {});
+    run?.finished?.catch(() => {});
+    return;
+  }
+  win.history.go(-n);
+}
+
 /** The browser history as the navigator sees it: `depth` is the current entry's place above the root's entry. */
 interface HistoryMirror {
   win: Window;
@@ -390,7 +416,7 @@ export class AppNavigator {
     if (stale > 0) {
       // A reload deep in the stack starts again from the root: walk back to the entry the root owns.
       h.going = true;
-      win.history.go(-stale);
+      goBack(win, stale);
     } else this.syncHistory();
     const onPop = (e: PopStateEvent) => {
       h.depth = depthOf(e.state);
@@ -441,7 +467,7 @@ export class AppNavigator {
     const hist = h.win.history;
     if (h.depth > target) {
       h.going = true;
-      hist.go(target - h.depth);
+      goBack(h.win, h.depth - target);
       return;
     }
     const shown = h.win.location.pathname + (h.win.location.search ?? '');

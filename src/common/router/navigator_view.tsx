@@ -110,6 +110,7 @@ const PageHost = observer(function PageHost({
       className={`route-page ${wide ? 'wide' : 'phone'} transition-${entry.transition} anim-${anim}`}
       style={style}
       data-route={entry.name}
+      data-leaving={entry.leaving || undefined}
       aria-hidden={covered || entry.leaving || undefined}
       inert={covered || entry.leaving || undefined}
     >

@@ -1,4 +1,4 @@
-import { IndexedDbPreferences, type PreferencesStore } from '@/platform/preferences_store';
+import { IndexedDbPreferences, type JoinedText, joinText, type PreferencesStore } from '@/platform/preferences_store';
 import { Get } from '@/common/router/get';
 
 // Preference keys of the whole app.
@@ -66,6 +66,11 @@ export class SpService {
     return this.prefs.has(key);
   }
 
+  /** The stored value as it is, whatever its type (a record's JSON text, for one). */
+  getRaw(key: string): boolean | string | number | undefined {
+    return this.prefs.get(key);
+  }
+
   setBool(key: string, value: boolean): Promise<boolean> {
     return this.prefs.set(key, value);
   }
@@ -78,7 +83,29 @@ export class SpService {
     return this.prefs.set(key, JSON.stringify({ object: value ?? null }));
   }
 
+  /**
+   * Stores a record already written as the JSON text of {"object": record}, given in pieces (see `JoinedText`):
+   * the store may keep the pieces and be sent only the changed ones the next time.
+   */
+  setObjectPieces(key: string, text: JoinedText): Promise<boolean> {
+    const prefs = this.prefs;
+    return prefs.setJoined ? prefs.setJoined(key, text) : prefs.set(key, joinText(text));
+  }
+
+  /**
+   * Reads a key again from the store itself, for a value another tab may have written since this one started;
+   * answers whether the read succeeded (the memory keeps what it had when it did not).
+   */
+  reload(key: string): Promise<boolean> {
+    return this.prefs.reload ? this.prefs.reload(key) : Promise.resolve(true);
+  }
+
   remove(key: string): Promise<boolean> {
     return this.prefs.remove(key);
+  }
+
+  /** Test builds: the next `writes` writes of the store fail, as on a full disk. */
+  failNextWrites(writes: number): void {
+    this.prefs.failNextWrites?.(writes);
   }
 }

@@ -108,6 +108,55 @@ export interface Field<T> {
   write(v: T): unknown;
   /** The value a record takes when it is built without this field. */
   initial(): T;
+  /** Whether two values would be written alike; identity when the field does not say. */
+  equal?(a: T, b: T): boolean;
+}
+
+const identical = (a: unknown, b: unknown) => a === b;
+
+/** A record that can tell whether another one holds the same stored values. */
+interface Comparable {
+  sameAs?(other: unknown): boolean;
+  toJson(): JsonObject;
+}
+
+/** Two nested records alike in what they store (by their own `sameAs`, else by what they write). */
+export function sameRecord(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a == null || b == null) return false;
+  const x = a as Comparable;
+  if (typeof x.sameAs === 'function') return x.sameAs(b);
+  return jsonEqual(x.toJson(), (b as Comparable).toJson());
+}
+
+/** Deep equality of JSON values. */
+export function jsonEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!jsonEqual(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka) {
+    if (!(k in b) || !jsonEqual((a as JsonObject)[k], (b as JsonObject)[k])) return false;
+  }
+  return true;
+}
+
+/** Two lists (or nulls) of the same elements, compared by `element` (identity when not given). */
+export function listsEqual<T>(
+  a: readonly T[] | null | undefined,
+  b: readonly T[] | null | undefined,
+  element: (x: T, y: T) => boolean = identical,
+): boolean {
+  if (a === b) return true;
+  if (a == null || b == null || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i] && !element(a[i], b[i])) return false;
+  return true;
 }
 
 const required = (): never => {
@@ -164,19 +213,26 @@ const strElement = (e: unknown): string => {
   return e;
 };
 
-function listField<T>(element: (e: unknown) => T, writeElement: (e: T) => unknown) {
+function listField<T>(
+  element: (e: unknown) => T,
+  writeElement: (e: T) => unknown,
+  sameElement: (x: T, y: T) => boolean = identical,
+) {
   const write = (v: T[] | null) => (v == null ? null : v.map(writeElement));
+  const equal = (a: T[] | null, b: T[] | null) => listsEqual(a, b, sameElement);
   return {
     orNull: (): Field<T[] | null> => ({
       read: (v) => (v == null ? null : readList(v, element)),
       write,
       initial: () => null,
+      equal,
     }),
     /** A missing list becomes a new list from `make` (never one shared default). */
     withDefault: (make: () => T[]): Field<T[]> => ({
       read: (v) => (v == null ? make() : readList(v, element)),
       write: write as (v: T[]) => unknown,
       initial: make,
+      equal,
     }),
   };
 }
@@ -210,11 +266,17 @@ export const J = {
     listField(
       (e) => readList(e, numElement),
       (e: number[]) => e.slice(),
+      (x: number[], y: number[]) => listsEqual(x, y, identical),
     ).orNull(),
   /** Any array, elements held as they came. */
-  anyList: () => listField<unknown>(same, same).orNull(),
+  anyList: () => listField<unknown>(same, same, jsonEqual).orNull(),
   /** Any JSON value, held and written back as it came. */
-  any: (): Field<unknown> => ({ read: (v) => (v === undefined ? null : v), write: same, initial: () => null }),
+  any: (): Field<unknown> => ({
+    read: (v) => (v === undefined ? null : v),
+    write: same,
+    initial: () => null,
+    equal: jsonEqual,
+  }),
 
   enumOf<E extends string, N extends string>(e: EnumStatics<E, N>, d: EnumMember<E, N>): Field<EnumMember<E, N>> {
     return {
@@ -236,6 +298,7 @@ export const J = {
       read: (v) => (v == null ? null : type.fromJson(asJsonObject(v))),
       write: (v) => (v == null ? null : v.toJson()),
       initial: () => null,
+      equal: sameRecord,
     };
   },
   objRequired<T extends { toJson(): JsonObject }>(type: JsonRecordType<T>): Field<T> {
@@ -243,12 +306,14 @@ export const J = {
       read: (v) => (v == null ? required() : type.fromJson(asJsonObject(v))),
       write: (v) => v.toJson(),
       initial: required,
+      equal: sameRecord,
     };
   },
   objList<T extends { toJson(): JsonObject }>(type: JsonRecordType<T>) {
     return listField(
       (e) => type.fromJson(asJsonObject(e)),
       (e: T) => e.toJson(),
+      sameRecord,
     );
   },
 };
@@ -366,6 +431,27 @@ export class RecordSchema<S extends FieldsSpec> {
       const v = src[names[i]];
       t[names[i]] = v !== undefined ? v : codecs[i].initial();
     }
+  }
+
+  /**
+   * Whether two records hold the same stored values (what `write` would give alike), leaving out the fields named
+   * in `except`. Nested records compare by their own `sameAs`.
+   */
+  same(a: FieldValues<S>, b: FieldValues<S>, except?: ReadonlySet<string>): boolean {
+    if (a === b) return true;
+    const x = a as Record<string, unknown>;
+    const y = b as Record<string, unknown>;
+    const { names, codecs } = this;
+    for (let i = 0; i < names.length; i++) {
+      const n = names[i];
+      if (except?.has(n)) continue;
+      const u = x[n];
+      const v = y[n];
+      if (u === v) continue;
+      const eq = codecs[i].equal;
+      if (!eq?.(u, v)) return false;
+    }
+    return true;
   }
 
   /** The stored fields of a record as a plain object (shallow). */

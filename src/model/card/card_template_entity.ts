@@ -31,6 +31,11 @@ export class TextArea implements TextAreaFields {
     return textAreaSchema.write(this);
   }
 
+  /** Whether `other` stores the same values (run-time fields left out). */
+  sameAs(other: unknown): boolean {
+    return other instanceof TextArea && textAreaSchema.same(this, other);
+  }
+
   copyWith(): TextArea {
     return new TextArea({ ...textAreaSchema.values(this), textWidget: this.textWidget.copyWith() });
   }
@@ -87,8 +92,16 @@ export class CardTemplateEntity implements CardTemplateFields {
     return cardTemplateSchema.write(this);
   }
 
-  /** A deep copy of the layers and text areas, so that edits of one never reach the other. */
-  copyWith(a: { width?: number | null; height?: number | null } = {}): CardTemplateEntity {
+  /** Whether `other` stores the same values (run-time fields and the fields in `except` left out). */
+  sameAs(other: unknown, except?: ReadonlySet<string>): boolean {
+    return other instanceof CardTemplateEntity && cardTemplateSchema.same(this, other, except);
+  }
+
+  /**
+   * A deep copy of the layers and text areas, so that edits of one never reach the other. Given `widgets`, the copy
+   * takes that list as it is instead of copies of its own layers.
+   */
+  copyWith(a: { width?: number | null; height?: number | null; widgets?: Widgets[] } = {}): CardTemplateEntity {
     return new CardTemplateEntity({
       ...cardTemplateSchema.values(this),
       width: a.width ?? this.width,
@@ -96,7 +109,7 @@ export class CardTemplateEntity implements CardTemplateFields {
       gradient: copyList(this.gradient),
       gradientStops: copyList(this.gradientStops),
       gradientOpacity: copyList(this.gradientOpacity),
-      widgets: this.widgets.map((w) => w.copyWith({ id: w.id, type: w.type })),
+      widgets: a.widgets ?? this.widgets.map((w) => w.copyWith({ id: w.id, type: w.type })),
       textAreas: this.textAreas?.map((t) => t.copyWith()) ?? null,
     });
   }

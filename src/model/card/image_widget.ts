@@ -1,4 +1,4 @@
-import { type FieldValues, J, type JsonObject, RecordSchema } from '@/common/utils/json_reader';
+import { type FieldValues, J, type JsonObject, listsEqual, RecordSchema, sameRecord } from '@/common/utils/json_reader';
 
 const imageShadowSchema = new RecordSchema('ImageShadow', {
   color: J.strOrNull(),
@@ -27,6 +27,19 @@ export class ImageShadow implements ImageShadowFields {
 
   toJson(): JsonObject {
     return imageShadowSchema.write(this);
+  }
+
+  /** Whether `other` stores the same values (run-time fields left out). */
+  sameAs(other: unknown): boolean {
+    if (!(other instanceof ImageShadow)) return false;
+    const o = other;
+    return (
+      this.color === o.color &&
+      this.opacity === o.opacity &&
+      this.offsetX === o.offsetX &&
+      this.offsetY === o.offsetY &&
+      this.blurRadius === o.blurRadius
+    );
   }
 
   copyWith(): ImageShadow {
@@ -107,6 +120,34 @@ export class ImageWidget implements ImageWidgetFields {
 
   toJson(): JsonObject {
     return imageWidgetSchema.write(this);
+  }
+
+  /** Whether `other` stores the same values (run-time fields left out). */
+  sameAs(other: unknown): boolean {
+    if (this === other) return true;
+    if (!(other instanceof ImageWidget)) return false;
+    const o = other;
+    return (
+      this.imgUrl === o.imgUrl &&
+      this.width === o.width &&
+      this.height === o.height &&
+      this.dx === o.dx &&
+      this.dy === o.dy &&
+      this.rotationAngle === o.rotationAngle &&
+      this.borderWidth === o.borderWidth &&
+      this.borderColor === o.borderColor &&
+      this.borderOpacity === o.borderOpacity &&
+      this.shadowColor === o.shadowColor &&
+      this.shadowOffsetX === o.shadowOffsetX &&
+      this.shadowOffsetY === o.shadowOffsetY &&
+      this.sigmaX === o.sigmaX &&
+      this.sigmaY === o.sigmaY &&
+      this.opacity === o.opacity &&
+      this.edgeBlur === o.edgeBlur &&
+      listsEqual(this.imageShadows, o.imageShadows, sameRecord) &&
+      this.erasePoints === o.erasePoints &&
+      this.imgLocalFile === o.imgLocalFile
+    );
   }
 
   copyWith(a: ImageWidgetCopyArgs = {}): ImageWidget {

@@ -1,4 +1,4 @@
-import { copyList, type FieldValues, J, type JsonObject, RecordSchema } from '@/common/utils/json_reader';
+import { copyList, type FieldValues, J, type JsonObject, listsEqual, RecordSchema } from '@/common/utils/json_reader';
 
 const shapeWidgetSchema = new RecordSchema('ShapeWidget', {
   imgUrl: J.strOrNull(),
@@ -55,6 +55,29 @@ export class ShapeWidget implements ShapeWidgetFields {
     const json = shapeWidgetSchema.write(this);
     if (this.stopsList?.length) json.stopsList = [...this.stopsList];
     return json;
+  }
+
+  /** Whether `other` stores the same values (run-time fields left out). */
+  sameAs(other: unknown): boolean {
+    if (this === other) return true;
+    if (!(other instanceof ShapeWidget)) return false;
+    const o = other;
+    // An empty stop list is written as none.
+    const stops = this.stopsList?.length ? this.stopsList : null;
+    const otherStops = o.stopsList?.length ? o.stopsList : null;
+    return (
+      this.imgUrl === o.imgUrl &&
+      this.width === o.width &&
+      this.height === o.height &&
+      this.color === o.color &&
+      this.opacity === o.opacity &&
+      listsEqual(this.gradient, o.gradient) &&
+      listsEqual(this.opacityList, o.opacityList) &&
+      this.gradientDegree === o.gradientDegree &&
+      listsEqual(this.centerSlice, o.centerSlice) &&
+      this.imgLocalFile === o.imgLocalFile &&
+      listsEqual(stops, otherStops)
+    );
   }
 
   copyWith(): ShapeWidget {

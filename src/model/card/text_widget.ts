@@ -1,4 +1,12 @@
-import { copyList, type FieldValues, J, type JsonObject, RecordSchema } from '@/common/utils/json_reader';
+import {
+  copyList,
+  type FieldValues,
+  J,
+  type JsonObject,
+  listsEqual,
+  RecordSchema,
+  sameRecord,
+} from '@/common/utils/json_reader';
 import { TextAlignEnum, TextAxis } from './enum/text_enum';
 
 const fontShadowSchema = new RecordSchema('FontShadow', {
@@ -28,6 +36,19 @@ export class FontShadow implements FontShadowFields {
 
   toJson(): JsonObject {
     return fontShadowSchema.write(this);
+  }
+
+  /** Whether `other` stores the same values (run-time fields left out). */
+  sameAs(other: unknown): boolean {
+    if (!(other instanceof FontShadow)) return false;
+    const o = other;
+    return (
+      this.color === o.color &&
+      this.opacity === o.opacity &&
+      this.offsetX === o.offsetX &&
+      this.offsetY === o.offsetY &&
+      this.blurRadius === o.blurRadius
+    );
   }
 
   copyWith(): FontShadow {
@@ -151,6 +172,54 @@ export class TextWidget implements TextWidgetFields {
 
   toJson(): JsonObject {
     return textWidgetSchema.write(this);
+  }
+
+  /** Whether `other` stores the same values (run-time fields left out). */
+  sameAs(other: unknown): boolean {
+    if (this === other) return true;
+    if (!(other instanceof TextWidget)) return false;
+    // Field by field in straight lines: the editor compares every layer of a card after each change.
+    const o = other;
+    return (
+      this.content === o.content &&
+      this.fontColor === o.fontColor &&
+      this.fontOpacity === o.fontOpacity &&
+      this.fontSize === o.fontSize &&
+      this.fontFamily === o.fontFamily &&
+      this.fontUrl === o.fontUrl &&
+      this.fontFileName === o.fontFileName &&
+      this.fontItalic === o.fontItalic &&
+      this.fontBold === o.fontBold &&
+      this.fontStrokeWidth === o.fontStrokeWidth &&
+      this.fontStrokeColor === o.fontStrokeColor &&
+      this.fontStrokeOpacity === o.fontStrokeOpacity &&
+      listsEqual(this.fontStrokeGradient, o.fontStrokeGradient) &&
+      listsEqual(this.fontStrokeGradientStops, o.fontStrokeGradientStops) &&
+      listsEqual(this.fontStrokeGradientOpacity, o.fontStrokeGradientOpacity) &&
+      this.fontStrokeGradientDegree === o.fontStrokeGradientDegree &&
+      this.fontStrokeShader === o.fontStrokeShader &&
+      this.textDecoration === o.textDecoration &&
+      this.textAlign === o.textAlign &&
+      this.lineHeight === o.lineHeight &&
+      this.letterSpacing === o.letterSpacing &&
+      this.textAxis === o.textAxis &&
+      listsEqual(this.gradient, o.gradient) &&
+      listsEqual(this.gradientStops, o.gradientStops) &&
+      listsEqual(this.gradientOpacity, o.gradientOpacity) &&
+      this.gradientDegree === o.gradientDegree &&
+      listsEqual(this.fontShadow, o.fontShadow, sameRecord) &&
+      this.fontShader === o.fontShader &&
+      this.enableImport === o.enableImport &&
+      this.enableEditRect === o.enableEditRect &&
+      this.editNo === o.editNo &&
+      this.editWidth === o.editWidth &&
+      this.editLines === o.editLines &&
+      this.editInterval === o.editInterval &&
+      this.enableFill === o.enableFill &&
+      this.curvature === o.curvature &&
+      this.imgLocalFile === o.imgLocalFile &&
+      this.strokeImgLocalFile === o.strokeImgLocalFile
+    );
   }
 
   /** A copy with new gradient and shadow lists; loaded textures are shared so the copy draws without reloading. */

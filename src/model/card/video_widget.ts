@@ -1,4 +1,4 @@
-import { type FieldValues, J, type JsonObject, RecordSchema } from '@/common/utils/json_reader';
+import { type FieldValues, J, type JsonObject, listsEqual, RecordSchema } from '@/common/utils/json_reader';
 
 const videoWidgetSchema = new RecordSchema('VideoWidget', {
   videoUrl: J.strOrNull(),
@@ -50,6 +50,28 @@ export class VideoWidget implements VideoWidgetFields {
 
   toJson(): JsonObject {
     return videoWidgetSchema.write(this);
+  }
+
+  /** Whether `other` stores the same values (run-time fields left out). */
+  sameAs(other: unknown): boolean {
+    if (this === other) return true;
+    if (!(other instanceof VideoWidget)) return false;
+    const o = other;
+    return (
+      this.videoUrl === o.videoUrl &&
+      this.duration === o.duration &&
+      this.volume === o.volume &&
+      this.width === o.width &&
+      this.height === o.height &&
+      this.orientation === o.orientation &&
+      this.hasAudio === o.hasAudio &&
+      this.videoLocalFile === o.videoLocalFile &&
+      this.isLoop === o.isLoop &&
+      this.minTrim === o.minTrim &&
+      this.maxTrim === o.maxTrim &&
+      listsEqual(this.cacheMinCrop, o.cacheMinCrop) &&
+      listsEqual(this.cacheMaxCrop, o.cacheMaxCrop)
+    );
   }
 
   copyWith(): VideoWidget {

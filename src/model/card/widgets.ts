@@ -1,4 +1,4 @@
-import { type FieldValues, J, type JsonObject, RecordSchema } from '@/common/utils/json_reader';
+import { type FieldValues, J, type JsonObject, listsEqual, RecordSchema, sameRecord } from '@/common/utils/json_reader';
 import { WidgetType } from './enum/widget_type';
 import { ImageWidget } from './image_widget';
 import { ShapeWidget } from './shape_widget';
@@ -38,6 +38,22 @@ export class AnimationConfig implements AnimationConfigFields {
 
   toJson(): JsonObject {
     return animationConfigSchema.write(this);
+  }
+
+  /** Whether `other` stores the same values (run-time fields left out). */
+  sameAs(other: unknown): boolean {
+    if (!(other instanceof AnimationConfig)) return false;
+    const o = other;
+    return (
+      this.duration === o.duration &&
+      this.speed === o.speed &&
+      this.isLoop === o.isLoop &&
+      this.isHorizontalRoll === o.isHorizontalRoll &&
+      this.blurBottom === o.blurBottom &&
+      this.blurTop === o.blurTop &&
+      this.blurLeft === o.blurLeft &&
+      this.blurRight === o.blurRight
+    );
   }
 
   copyWith(): AnimationConfig {
@@ -140,6 +156,43 @@ export class Widgets implements WidgetsFields {
 
   toJson(): JsonObject {
     return widgetsSchema.write(this);
+  }
+
+  /**
+   * Whether `other` stores the same values (run-time fields left out); `corners: false` leaves out the corner
+   * points too, which follow from the box.
+   */
+  sameAs(other: unknown, { corners = true }: { corners?: boolean } = {}): boolean {
+    if (this === other) return true;
+    if (!(other instanceof Widgets)) return false;
+    // Field by field in straight lines: the editor compares every layer of a card after each change.
+    const o = other;
+    return (
+      this.id === o.id &&
+      this.version === o.version &&
+      this.groupId === o.groupId &&
+      this.type === o.type &&
+      this.x === o.x &&
+      this.y === o.y &&
+      this.width === o.width &&
+      this.height === o.height &&
+      this.rotationAngle === o.rotationAngle &&
+      this.flipX === o.flipX &&
+      this.flipY === o.flipY &&
+      this.fixedSize === o.fixedSize &&
+      this.opacity === o.opacity &&
+      this.isQuickEdit === o.isQuickEdit &&
+      this.isLock === o.isLock &&
+      this.isEnable === o.isEnable &&
+      this.clipPathId === o.clipPathId &&
+      listsEqual(this.clipPath, o.clipPath) &&
+      (!corners || listsEqual(this.cornerPoint, o.cornerPoint, listsEqual)) &&
+      sameRecord(this.textWidget, o.textWidget) &&
+      sameRecord(this.imageWidget, o.imageWidget) &&
+      sameRecord(this.shapeWidget, o.shapeWidget) &&
+      sameRecord(this.videoWidget, o.videoWidget) &&
+      sameRecord(this.animationConfig, o.animationConfig)
+    );
   }
 
   /**

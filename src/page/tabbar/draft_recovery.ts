@@ -1,7 +1,14 @@
+import type { SpService } from '@/common/service/sp_service';
 import { getFileSystem, pathSegments } from '@/platform/file_system';
 import { SpaceEnum } from '@/model/card/enum/space_enum';
 import { WidgetType } from '@/model/card/enum/widget_type';
-import { CardTemplateEntity } from '@/model/card/card_template_entity';
+import {
+  type RepairReport,
+  repairCardDocument,
+  repairCarrier,
+  repairLostSomething,
+  UnreadableDocumentError,
+} from '@/model/card/document_repair';
 import { SpaceDetailEntity } from '@/model/card/space_entity';
 import type { Widgets } from '@/model/card/widgets';
 
@@ -22,25 +29,22 @@ export function readDraft(stored: unknown): DraftRecord | null {
   return { pageType: o.pageType, data: o.data, templateType: o.templateType, spaceType: o.spaceType };
 }
 
-/** What resuming opens: the editor's argument and the document whose fonts load first; null opens nothing. */
+/** What resuming opens: the editor's argument and the document whose fonts load first. */
 export interface DraftResume {
   argument: unknown;
   layers: Widgets[];
+  /** What the repair left out or changed; null when the draft held no document. */
+  report: RepairReport | null;
 }
 
-function tryRead<T>(read: () => T): T | null {
-  try {
-    return read();
-  } catch (e) {
-    console.warn('the stored draft does not read', e);
-    return null;
-  }
-}
-
-export function draftResume(draft: DraftRecord): DraftResume | null {
+/**
+ * The draft opened the way the editor reopens it, through the document repair: the layers that can be read open,
+ * the others are counted. Throws `UnreadableDocumentError` for a draft the editor cannot open at all (an unknown
+ * page type, data that is not a document or a cloud item).
+ */
+export function draftResume(draft: DraftRecord): DraftResume {
   if (draft.pageType === 2) {
-    const doc = tryRead(() => CardTemplateEntity.fromJson(draft.data));
-    if (!doc) return null;
+    const { doc, report } = repairCardDocument(draft.data);
     return {
       // The stored type as text. A missing one would read "null", a type no template has, and the card would be
       // saved under it: it resumes as "card", the type of a template that names none.
@@ -50,23 +54,33 @@ export function draftResume(draft: DraftRecord): DraftResume | null {
         templateEntity: doc,
       },
       layers: doc.widgets,
+      report,
     };
   }
   if (draft.pageType === 1) {
-    const entity = tryRead(() => SpaceDetailEntity.fromJson(draft.data));
-    if (!entity) return null;
+    const { entity, report } = repairCarrier(draft.data, SpaceDetailEntity.fromJson);
+    if (!entity.structureData) throw new UnreadableDocumentError('the cloud item holds no card');
     if (draft.spaceType === 'space_design') entity.spaceType = SpaceEnum.space_design;
     entity.resumedDraft = true;
-    return { argument: entity, layers: entity.structureData?.widgets ?? [] };
+    return { argument: entity, layers: entity.structureData.widgets, report };
   }
-  return null;
+  throw new UnreadableDocumentError(`no editor opens page type ${String(draft.pageType)}`);
 }
 
-/** The layers whose local files a discard may remove. */
+/** The layers whose local files a discard may remove (those that can be read). */
 export function draftLayers(draft: DraftRecord): Widgets[] {
-  if (draft.pageType === 2) return tryRead(() => CardTemplateEntity.fromJson(draft.data))?.widgets ?? [];
-  if (draft.pageType === 1) return tryRead(() => SpaceDetailEntity.fromJson(draft.data))?.structureData?.widgets ?? [];
-  return [];
+  try {
+    return draftResume(draft).layers;
+  } catch {
+    return [];
+  }
+}
+
+/** The draft's words for the layers the repair left out, or null when it left out none. */
+export function droppedLayersText(report: RepairReport | null): string | null {
+  if (!report || !repairLostSomething(report)) return null;
+  if (report.dropped === 0) return '草稿中的文本区域无法读取，已略过';
+  return `草稿中有 ${report.dropped} 个图层无法读取，已略过`;
 }
 
 /** True for a path inside the app's temporary (cache) directory; a picked or outside file never is. */
@@ -115,4 +129,47 @@ export function draftFonts(layers: Widgets[]): { family: string; url: string }[]
     out.push({ family: t.fontFamily, url: t.fontUrl });
   }
   return out;
+}
+
+/** The key an unreadable draft is kept under, out of the way of the drafts the editors write. */
+export const unreadableDraftKey = (key: string) => `${key}Unreadable`;
+
+export const UNREADABLE_DRAFT_DIALOG = {
+  title: '草稿无法读取',
+  content: '上次编辑的草稿已损坏，无法打开。它会保留在本设备上，直到你放弃它。',
+  cancelText: '放弃草稿',
+  confirmText: '稍后处理',
+} as const;
+
+/**
+ * What is stored under a draft key: nothing, a draft whose record reads (its document is read when it opens), or
+ * something no editor can open.
+ */
+export type StoredDraft = { kind: 'none' } | { kind: 'draft'; draft: DraftRecord } | { kind: 'unreadable' };
+
+export function storedDraft(sp: SpService, key: string, pageTypes: readonly number[]): StoredDraft {
+  if (!sp.has(key)) return { kind: 'none' };
+  let stored: unknown;
+  try {
+    stored = sp.getObject(key);
+  } catch (e) {
+    console.warn('the stored draft is not JSON', e);
+    return { kind: 'unreadable' };
+  }
+  const draft = readDraft(stored);
+  if (!draft || !pageTypes.includes(draft.pageType as number) || !draft.data || typeof draft.data !== 'object')
+    return { kind: 'unreadable' };
+  return { kind: 'draft', draft };
+}
+
+/**
+ * Moves an unreadable draft out of the way of the next one, under `unreadableDraftKey(key)`: a new draft written
+ * over it would lose it without a word. Answers whether it moved (it stays where it was when the copy failed).
+ */
+export async function keepDraftAside(sp: SpService, key: string): Promise<boolean> {
+  const raw = sp.getRaw(key);
+  if (raw === undefined) return sp.has(unreadableDraftKey(key));
+  if (!(await sp.setString(unreadableDraftKey(key), typeof raw === 'string' ? raw : String(raw)))) return false;
+  await sp.remove(key);
+  return true;
 }

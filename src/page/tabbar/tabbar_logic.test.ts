@@ -15,7 +15,7 @@ import { SpaceEnum } from '@/model/card/enum/space_enum';
 import { CardTemplateEntity } from '@/model/card/card_template_entity';
 import { SpaceDetailEntity } from '@/model/card/space_entity';
 import { ManualConnectivity } from './connectivity';
-import { spaceDraft, templateDraft, textLayer, videoLayer } from './fixtures/draft_fixtures';
+import { layer, spaceDraft, templateDraft, textLayer, videoLayer } from './fixtures/draft_fixtures';
 import { TabBarLogic, type TabBarServices, defaultTabBarServices } from './tabbar_logic';
 import type { NormalDialogProps } from '@/widget/dialog/common/normal_dialog';
 
@@ -174,24 +174,73 @@ describe('draft recovery', () => {
     expect(await nodeFs.fileExists(picked)).toBe(true);
   });
 
-  it('discards a cloud-space draft without a document, and an unknown page type, by removing the key', async () => {
-    for (const draft of [spaceDraft(null, null), { pageType: 0, data: {} }]) {
-      await SpService.to.setObject(kCardEditDraft, draft);
-      const h = harness();
-      h.logic.checkLocalDraft();
-      h.dialogs[0].onConfirm();
-      if (draft.pageType === 0) expect(h.opened).toHaveLength(0);
-      h.dialogs[0].onCancel?.();
-      await expect.poll(() => SpService.to.has(kCardEditDraft)).toBe(false);
-    }
+  it('after a forced logout the next login offers the kept draft, as at a start', async () => {
+    await SpService.to.setObject(kCardEditDraft, templateDraft([textLayer(1, null)]));
+    const { isLogin, accessToken } = GlobalBloc.to.state;
+    const h = harness();
+    h.logic.onReady();
+    expect(h.dialogs).toHaveLength(1);
+    h.dialogs.length = 0;
+    await GlobalBloc.to.logout({ forced: true });
+    expect(SpService.to.has(kCardEditDraft)).toBe(true);
+    GlobalBloc.to.state.setLogin(true);
+    expect(h.dialogs.map((d) => d.confirmText)).toEqual(['继续编辑']);
+    // Only once: a later login offers nothing more.
+    GlobalBloc.to.state.setLogin(false);
+    GlobalBloc.to.state.setLogin(true);
+    expect(h.dialogs).toHaveLength(1);
+    h.logic.onClose();
+    h.logic.onDelete();
+    GlobalBloc.to.state.setLogin(isLogin);
+    GlobalBloc.to.state.accessToken = accessToken;
   });
 
-  it('drops an unreadable draft instead of offering it at every start', async () => {
-    await SpService.to.setString(kCardEditDraft, '{not json');
+  it('opens a draft with the layers that read and says how many did not', async () => {
+    await SpService.to.setObject(kCardEditDraft, {
+      ...templateDraft([textLayer(1, null), layer(2, 'hologram', {}), layer(3, 'text', { textWidget: null })]),
+    });
+    const told: string[] = [];
+    const h = harness({ tell: (t) => void told.push(t) });
+    h.logic.checkLocalDraft();
+    h.dialogs[0].onConfirm();
+    const arg = h.opened[0] as { templateEntity: CardTemplateEntity };
+    expect(arg.templateEntity.widgets.map((w) => w.id)).toEqual([1]);
+    expect(told).toEqual(['草稿中有 2 个图层无法读取，已略过']);
+    expect(SpService.to.has(kCardEditDraft)).toBe(true);
+  });
+
+  it.each([
+    ['text that is not JSON', async () => SpService.to.setString(kCardEditDraft, '{"object":{"pageType":2,"dat')],
+    ['an unknown page type', async () => SpService.to.setObject(kCardEditDraft, { pageType: 7, data: {} })],
+    ['data that is not a document', async () => SpService.to.setObject(kCardEditDraft, { pageType: 2, data: 'x' })],
+  ])('keeps %s aside, says it cannot be read, and asks at each start until it is discarded', async (_, store) => {
+    await store();
+    const raw = SpService.to.getRaw(kCardEditDraft);
     const h = harness();
     h.logic.checkLocalDraft();
-    expect(h.dialogs).toHaveLength(0);
-    await expect.poll(() => SpService.to.has(kCardEditDraft)).toBe(false);
+    await expect.poll(() => h.dialogs.length).toBe(1);
+    expect(h.dialogs[0].title).toBe('草稿无法读取');
+    // Out of the way of the next draft, as it was.
+    expect(SpService.to.has(kCardEditDraft)).toBe(false);
+    expect(SpService.to.getRaw(`${kCardEditDraft}Unreadable`)).toBe(raw);
+    h.dialogs[0].onConfirm();
+    const again = harness();
+    again.logic.checkLocalDraft();
+    expect(again.dialogs.map((d) => d.title)).toEqual(['草稿无法读取']);
+    again.dialogs[0].onCancel?.();
+    await expect.poll(() => SpService.to.has(`${kCardEditDraft}Unreadable`)).toBe(false);
+  });
+
+  it('a cloud-space draft without its card is found unreadable when it is resumed, and kept aside', async () => {
+    await SpService.to.setObject(kCardEditDraft, spaceDraft(null, null));
+    const h = harness();
+    h.logic.checkLocalDraft();
+    h.dialogs[0].onConfirm();
+    await expect.poll(() => h.dialogs.length).toBe(2);
+    expect([h.opened.length, h.dialogs[1].title]).toEqual([0, '草稿无法读取']);
+    expect(SpService.to.has(`${kCardEditDraft}Unreadable`)).toBe(true);
+    h.dialogs[1].onCancel?.();
+    await expect.poll(() => SpService.to.has(`${kCardEditDraft}Unreadable`)).toBe(false);
   });
 });
 

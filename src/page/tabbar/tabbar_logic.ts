@@ -9,8 +9,22 @@ import { SpService, kCardEditDraft, kUserInfo } from '@/common/service/sp_servic
 import { UserModelEntity } from '@/model/user/user_model_entity';
 import { type Analytics, analytics } from '@/platform/analytics';
 import { oneTapLogin } from '@/platform/one_tap_login';
+import { Toast } from '@/platform/toast';
 import { AppConnectivity, type Connectivity, type ConnectivityResult, hasUsableNetwork } from './connectivity';
-import { deleteDraftVideos, draftFonts, draftLayers, draftResume, readDraft } from './draft_recovery';
+import {
+  type DraftRecord,
+  type DraftResume,
+  deleteDraftVideos,
+  draftFonts,
+  draftLayers,
+  draftResume,
+  droppedLayersText,
+  keepDraftAside,
+  storedDraft,
+  UNREADABLE_DRAFT_DIALOG,
+  unreadableDraftKey,
+} from './draft_recovery';
+import { draftHeldElsewhere, draftLocks } from '@/widget/dynamic_box/undo/draft_owner';
 import { AppUpdateUi } from '@/common/api/common/app_update_ui';
 import { FilterEntity, FilterType } from './tabbar_home/a_model/filter_entity';
 import type { NormalDialogProps } from '@/widget/dialog/common/normal_dialog';
@@ -37,6 +51,8 @@ export interface TabBarServices {
   startNotifyPoll(): void;
   showDialog(p: NormalDialogProps): void;
   openEditor(argument: unknown): void;
+  /** A short message over the page (how much of a draft could not be read). */
+  tell(text: string): void;
   fontFileExists(family: string): Promise<boolean>;
   loadFont(family: string): Promise<boolean>;
   analytics: Analytics;
@@ -69,6 +85,7 @@ export const defaultTabBarServices = (): TabBarServices => ({
       m.showNormalDialog(p, { barrierDismissible: false }),
     ),
   openEditor: (argument) => void Get.toNamed(EDITOR_ROUTE, { arguments: argument }),
+  tell: (text) => Toast.info(text),
   fontFileExists: async (family) => (await fileUtils()).checkFontExists(family),
   loadFont: async (family) => (await fileUtils()).useLoadFont(family),
   analytics,
@@ -144,6 +161,7 @@ export class TabBarLogic extends Logic {
     installLazyAppUpdateUi();
     void this._onNetworkListen();
     this.offerDraftWhenShown();
+    this.offerKeptDraftAfterLogin();
     void this.services.requestNotificationPermission().catch(() => {});
     void this.services.getHwaccelType().catch((e) => console.warn('hardware probe failed', e));
     const channel = this.services.channel();
@@ -183,6 +201,25 @@ export class TabBarLogic extends Logic {
   }
 
   /**
+   * A login that ran out while a card was being saved kept its draft: once the user has logged in again, it is
+   * offered as at a start.
+   */
+  private offerKeptDraftAfterLogin(): void {
+    if (!Get.isRegistered(GlobalBloc)) return;
+    const global = GlobalBloc.to.state;
+    this.addDisposer(
+      reaction(
+        () => global.isLogin,
+        (isLogin) => {
+          if (!isLogin || !global.draftKeptAtLogout) return;
+          global.draftKeptAtLogout = false;
+          this.offerDraftWhenShown();
+        },
+      ),
+    );
+  }
+
+  /**
    * The draft is offered on the root page itself: an app started at another page's address (the authoring page)
    * offers it once the user is back on the root page.
    */
@@ -200,34 +237,85 @@ export class TabBarLogic extends Logic {
     this.addDisposer(stop);
   }
 
+  /**
+   * Offers the stored editing draft. A draft another tab is editing is that tab's and is not offered; a draft that
+   * cannot be read is kept aside and said to be unreadable, until the user discards it.
+   */
   checkLocalDraft(): void {
-    let stored: unknown;
-    try {
-      stored = SpService.to.getObject(kCardEditDraft);
-    } catch (e) {
-      // An unreadable draft can never be resumed; dropping it keeps the prompt from coming back at every start.
-      console.warn('the stored draft is unreadable', e);
-      void SpService.to.remove(kCardEditDraft);
+    if (!draftLocks()) {
+      this.offerDraft();
       return;
     }
-    const draft = readDraft(stored);
-    if (!draft) return;
+    void draftHeldElsewhere(kCardEditDraft).then((held) => {
+      if (!held && !this.closed) this.offerDraft();
+    });
+  }
+
+  private offerDraft(): void {
+    const sp = SpService.to;
+    const stored = storedDraft(sp, kCardEditDraft, [1, 2]);
+    if (stored.kind === 'unreadable') {
+      void keepDraftAside(sp, kCardEditDraft).then(() => this.offerUnreadable());
+      return;
+    }
+    if (stored.kind === 'none') {
+      if (sp.has(unreadableDraftKey(kCardEditDraft))) this.offerUnreadable();
+      return;
+    }
+    const draft = stored.draft;
     this.services.showDialog({
       title: '温馨提示',
       content: '检测到上次编辑的草稿未完成，是否继续编辑？',
       cancelText: '放弃草稿',
       confirmText: '继续编辑',
-      onConfirm: () => {
-        const resume = draftResume(draft);
-        if (!resume) return;
-        for (const f of draftFonts(resume.layers)) void this.loadTextFont(f.family, f.url);
-        this.services.openEditor(resume.argument);
-      },
+      onConfirm: () => this.resumeLatest(draft),
       onCancel: () => void this.discardDraft(draft),
     });
   }
 
-  async discardDraft(draft: NonNullable<ReturnType<typeof readDraft>>): Promise<void> {
+  /**
+   * Resumes the draft as the store holds it now: another tab may have written it since this one started (where
+   * several tabs can run at all).
+   */
+  private resumeLatest(offered: DraftRecord): void {
+    if (!draftLocks()) {
+      this.resumeDraft(offered);
+      return;
+    }
+    void SpService.to.reload(kCardEditDraft).then(() => {
+      const now = storedDraft(SpService.to, kCardEditDraft, [1, 2]);
+      if (now.kind === 'draft') this.resumeDraft(now.draft);
+      else if (now.kind === 'unreadable')
+        void keepDraftAside(SpService.to, kCardEditDraft).then(() => this.offerUnreadable());
+    });
+  }
+
+  /** Opens the draft in the editor, saying how many of its layers could not be read. */
+  private resumeDraft(draft: DraftRecord): void {
+    let resume: DraftResume;
+    try {
+      resume = draftResume(draft);
+    } catch (e) {
+      console.warn('the stored draft does not open', e);
+      void keepDraftAside(SpService.to, kCardEditDraft).then(() => this.offerUnreadable());
+      return;
+    }
+    for (const f of draftFonts(resume.layers)) void this.loadTextFont(f.family, f.url);
+    this.services.openEditor(resume.argument);
+    const lost = droppedLayersText(resume.report);
+    if (lost) this.services.tell(lost);
+  }
+
+  /** The unreadable draft kept aside: discarded, or kept for later. */
+  private offerUnreadable(): void {
+    this.services.showDialog({
+      ...UNREADABLE_DRAFT_DIALOG,
+      onConfirm: () => {},
+      onCancel: () => void SpService.to.remove(unreadableDraftKey(kCardEditDraft)),
+    });
+  }
+
+  async discardDraft(draft: DraftRecord): Promise<void> {
     await deleteDraftVideos(draftLayers(draft));
     await SpService.to.remove(kCardEditDraft);
   }

@@ -13,6 +13,7 @@ import { TextAxis } from '@/model/card/enum/text_enum';
 import { WidgetType } from '@/model/card/enum/widget_type';
 import { ImageWidget } from '@/model/card/image_widget';
 import { WidgetBase, Widgets } from '@/model/card/widgets';
+import { uniqueLayerIds } from '@/model/card/document_repair';
 import type { PsdChildEntity } from '@/model/psd/psd_entity';
 import { getFileSystem } from '@/platform/file_system';
 import { performanceMonitor } from '@/platform/performance_monitor';
@@ -41,15 +42,50 @@ import { type PanDetails, UtilExtension } from './marquee/util_extension';
 import type { PsdChildOptions } from './psd_import/psd_import';
 import { cachedImage, decodeImageFromPath, disposeImageCache } from './media_cache';
 import { templateTextColors, templateTextFonts, textPayloadsOf } from './template_style';
-import { documentFromStep, makeStep, pushStep } from './undo/step_history';
-import { buildLocalDraft } from './undo/local_draft';
+import {
+  type ChangeStamps,
+  documentFromStep,
+  LayerSnapshots,
+  makeStep,
+  privateLayerCopy,
+  pushStep,
+  sameStep,
+} from './undo/step_history';
+import { buildLocalDraft, draftPieces } from './undo/local_draft';
+import type { JoinedText } from '@/platform/preferences_store';
+import { DraftOwner, draftLocks } from './undo/draft_owner';
+import { DraftWriter } from './undo/draft_writer';
+import { historyProbe } from './undo/history_probe';
+import { showNormalDialog } from '@/widget/dialog/common/normal_dialog';
+import type { CardTemplateEntity } from '@/model/card/card_template_entity';
 import { createVideoController, type VideoEditorController } from './video_controller';
 
-/** An undo step is recorded this long after the change that asks for it. */
+/** The draft writes of a continuous change (a slider) wait this long after the last one. */
 export const STEP_DELAY_MS = 100;
 /** A replaced media layer is selected again this long after the replacement. */
 export const RESELECT_DELAY_MS = 200;
 export const BATCH_LAST_TEXT_TOAST = '至少选中一个文本';
+export const DRAFT_BUSY_DIALOG = {
+  title: '草稿正在编辑',
+  content: '这张卡片的草稿正在另一个标签页中编辑。只读打开时，这里的修改不会保存为草稿。',
+  cancelText: '只读打开',
+  confirmText: '在此编辑',
+} as const;
+export const DRAFT_LOST_DIALOG = {
+  title: '草稿已在别处打开',
+  content: '另一个标签页接管了这张卡片的草稿，这里的修改不再保存为草稿。',
+  cancelText: '知道了',
+  confirmText: '在此编辑',
+} as const;
+export const DRAFT_UNSAVED_TOAST = '草稿无法保存到本设备，请尽快保存到云端';
+export const DRAFT_SAVED_AGAIN_TOAST = '草稿已重新保存到本设备';
+
+/** Two lists of the same layer snapshots in the same order. */
+function sameLayers(a: readonly Widgets[], b: readonly Widgets[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 const safeArea = { top: 0, bottom: 0 };
 
@@ -115,15 +151,48 @@ function pictureExtension(file: Blob): string {
 export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extends Logic {
   private bound: S | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly pendingSteps = new Set<ReturnType<typeof setTimeout>>();
   private draftTimer: ReturnType<typeof setTimeout> | null = null;
   private released = false;
   private gestures = 0;
   private gestureWantsStep = false;
+  private stepPending = false;
+  private stepQueued = false;
+  /** Counts the steps asked for (a measured size joins its step only while no other was asked for). */
+  private stepRequests = 0;
+  private draftCheckQueued = false;
+  /** Counts the canvas rebuilds (see `refreshCanvas`). */
+  private canvasEpoch = 0;
   private viewport: CanvasViewport | null = null;
+  /** Layer snapshots shared by the undo steps and the drafts. */
+  private readonly snapshots = new LayerSnapshots();
+  private readonly draftWriter: DraftWriter;
+  /** What the store holds (as far as this editor wrote it), and what the write under way carries. */
+  private draftStored: { key: string; shell: string; layers: Widgets[] } | null = null;
+  private draftCandidate: { key: string; shell: string; layers: Widgets[] } | null = null;
+  /** This editor's claim on its draft key; made when the editor is ready. */
+  protected draftOwner: DraftOwner | null = null;
+  private draftClaim: Promise<'owner' | 'busy'> | null = null;
+  private draftLostTold = false;
+  /** The first draft of the editor has been looked at (a resumed draft is not written again unchanged). */
+  private draftBaseline = false;
 
   constructor(private readonly ownState: S) {
     super();
+    this.draftWriter = new DraftWriter({
+      next: () => this.nextDraft(),
+      store: (key, text) => SpService.to.setObjectPieces(key, text),
+      stored: () => {
+        this.draftStored = this.draftCandidate;
+      },
+      failed: () => {
+        Toast.error(DRAFT_UNSAVED_TOAST);
+        this.followDraftOwner();
+      },
+      recovered: () => {
+        Toast.show(DRAFT_SAVED_AGAIN_TOAST);
+        this.followDraftOwner();
+      },
+    });
   }
 
   /** The canvas state; bound in `onInit`, and reading it earlier is a programming error. */
@@ -139,6 +208,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
 
   override onReady(): void {
     super.onReady();
+    this.claimDraft();
     this.saveStepNode();
     this.afterFirstFrame(() => {
       void this.initVideosController();
@@ -147,7 +217,13 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
 
   override onClose(): void {
     const s = this.bound;
+    // Closed from outside (a logout, another route): the last change is kept, as a crash would keep it.
+    if (!this.released && s?.hasTemplateInfo) {
+      this.flushPendingSteps();
+      this.draftWriter.now();
+    }
     this.stopPendingWork();
+    this.draftOwner?.release();
     if (s) {
       disposeImageCache(s.imageCache);
       for (const { controller } of s.videoControllers) {
@@ -182,9 +258,10 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     this.released = true;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    this.pendingSteps.clear();
+    this.stepPending = false;
     if (this.draftTimer) clearTimeout(this.draftTimer);
     this.draftTimer = null;
+    this.draftWriter.stop();
   }
 
   // ---------------------------------------------------------------------------------------------------------
@@ -207,6 +284,11 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   }
 
   private afterFirstFrame(fn: () => void): void {
+    this.afterNextFrame(fn);
+  }
+
+  /** Runs `fn` once the next frame has been drawn, unless the editor closes first. */
+  private afterNextFrame(fn: () => void): void {
     const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
     if (raf) raf(() => this.later(0, fn));
     else this.later(0, fn);
@@ -215,8 +297,12 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   // ---------------------------------------------------------------------------------------------------------
   // Rebuilds
 
-  /** Rebuilds the canvas builders: the set and order of layer boxes follow the working list again. */
+  /**
+   * Rebuilds the canvas builders: the set and order of layer boxes follow the working list again. Any layer may
+   * have changed with it, so the next draft compares every layer.
+   */
   refreshCanvas(): void {
+    this.canvasEpoch++;
     this.update([this.dynamicBoxState.canvasUpdateId]);
   }
 
@@ -244,6 +330,8 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
         copy.cornerPoint = cornersOf(copy);
         return copy;
       });
+      // A layer's box is found by its id: a document that repeats one (however it was made) gets them apart.
+      uniqueLayerIds(s.widgetList);
       this.getAllMaskPaths();
       for (const w of s.widgetList) {
         const file = w.type === WidgetType.video ? w.videoWidget?.videoLocalFile : null;
@@ -459,21 +547,30 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   // ---------------------------------------------------------------------------------------------------------
   // Undo steps and the local draft
 
-  /** Records a copy of the document as the newest undo step 100 ms from now, and writes the draft. */
+  /**
+   * Asks for an undo step of the document as the change left it: taken at the end of the change's task (the
+   * changes of one task share it), with the draft written right after it, so the last edit before a crash is kept.
+   * What the layer boxes measure in the next frame as a result (a text's new size) is added to that step. A step
+   * that would hold the same document as the current one is not taken, so nothing that merely closes a panel
+   * (after an undo, say) drops the redo steps.
+   */
   saveStepNode(): void {
     if (this.gestures > 0) {
       this.gestureWantsStep = true;
       return;
     }
-    try {
-      const t = this.later(STEP_DELAY_MS, () => {
-        if (t) this.pendingSteps.delete(t);
-        this.recordStep();
-      });
-      if (t) this.pendingSteps.add(t);
-    } catch (e) {
-      this.onStepFailure(e);
-    }
+    if (this.released) return;
+    this.stepPending = true;
+    this.stepRequests++;
+    if (this.stepQueued) return;
+    this.stepQueued = true;
+    const take = () => {
+      this.stepQueued = false;
+      this.takePendingStep();
+    };
+    queueMicrotask(take);
+    // Where the microtask waits (timers driven by hand), the next timer takes the step.
+    this.later(0, take);
   }
 
   /**
@@ -494,49 +591,81 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   }
 
   /**
-   * Records the steps still waiting for their timer now. Undo and redo do this first: a step landing after an undo
+   * Takes the step still waiting for its frame now. Undo and redo do this first: a step landing after an undo
    * would drop the redo tail and lose the change the user just undid. Leaving does too, so a change made just
    * before counts.
    */
   protected flushPendingSteps(): void {
     if (this.gestureWantsStep) {
       this.gestureWantsStep = false;
-      this.recordStep();
+      this.stepPending = true;
     }
-    for (const t of [...this.pendingSteps]) {
-      clearTimeout(t);
-      this.timers.delete(t);
-      this.pendingSteps.delete(t);
-      this.recordStep();
-    }
+    this.takePendingStep();
+  }
+
+  private takePendingStep(): void {
+    if (!this.stepPending || this.released) return;
+    this.stepPending = false;
+    this.recordStep();
   }
 
   private recordStep(): void {
     const s = this.dynamicBoxState;
+    let recorded = false;
+    const started = historyProbe.on ? performance.now() : 0;
     try {
-      const step = makeStep(s.templateInfo, s.widgetList);
-      runInAction(() => {
-        s.stepIndex = pushStep(s.stepList, s.stepIndex, step);
-      });
+      const step = makeStep(s.templateInfo, s.widgetList, this.snapshots, this.changeStamps());
+      const current = s.stepList[s.stepIndex];
+      if (!current || !sameStep(step, current)) {
+        runInAction(() => {
+          s.stepIndex = pushStep(s.stepList, s.stepIndex, step);
+        });
+        recorded = true;
+      } else this.snapshots.adopt(current.widgets);
     } catch (e) {
       this.onStepFailure(e);
       return;
     }
-    this.refreshCanvas();
+    if (historyProbe.on) historyProbe.stepMs.push(performance.now() - started);
+    // The step changed nothing of the card: the rebuild is for the step buttons.
+    if (recorded) this.update([s.canvasUpdateId]);
     this.saveTheDraftLocally();
+    this.addMeasuredSoon();
   }
 
   /**
-   * Starts the undo history again: every step, those still waiting for their timer included, goes, and the open
+   * After the next frame, the sizes the layer boxes measured for the step shown now (a text that took its new size)
+   * go into that step, unless another step was asked for meanwhile: a panel that then closes without a change
+   * must not find the card changed.
+   */
+  private addMeasuredSoon(): void {
+    const s = this.dynamicBoxState;
+    s.measuredChanges.clear();
+    const step = s.stepList[s.stepIndex];
+    const requests = this.stepRequests;
+    if (!step) return;
+    this.afterNextFrame(() => {
+      const changed = [...s.measuredChanges];
+      s.measuredChanges.clear();
+      if (changed.length === 0 || this.stepRequests !== requests || s.stepList[s.stepIndex] !== step) return;
+      const ids = new Set(changed);
+      const live = new Map(s.widgetList.filter((w) => ids.has(w.id)).map((w) => [w.id, w]));
+      step.widgets = step.widgets.map((w) => {
+        const now = live.get(w.id);
+        return now && !now.sameAs(w, { corners: false }) ? privateLayerCopy(now) : w;
+      });
+      this.snapshots.adopt(step.widgets);
+      this.saveTheDraftLocally();
+    });
+  }
+
+  /**
+   * Starts the undo history again: every step, the one still waiting for its frame included, goes, and the open
    * document becomes the first step (recorded as `saveStepNode` records, with the draft).
    */
   restartHistory(): void {
     const s = this.dynamicBoxState;
-    for (const t of this.pendingSteps) {
-      clearTimeout(t);
-      this.timers.delete(t);
-    }
-    this.pendingSteps.clear();
+    this.stepPending = false;
     runInAction(() => {
       s.stepList.splice(0);
       s.stepIndex = 0;
@@ -603,8 +732,11 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
       s.currentMenu = canvasMenu();
       s.isSidePanelOpen = false;
     });
+    // The open layers are copies of the step's: a later step shares the snapshots of those that stay unchanged.
+    this.snapshots.adopt(step.widgets);
     this.refreshCanvas();
     this.saveTheDraftLocally();
+    this.addMeasuredSoon();
   }
 
   /**
@@ -621,30 +753,114 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     this.saveTheDraftLocally();
   }
 
-  /** Writes the local draft now; the write is not awaited. */
+  /**
+   * Writes the local draft at the end of the current task (asks within one task write once; asks while a write is
+   * under way are served by one more write when it ends).
+   */
   saveTheDraftLocally(): void {
     if (this.released) return;
     if (this.draftTimer) {
       clearTimeout(this.draftTimer);
       this.draftTimer = null;
     }
-    try {
-      if (!Get.isRegistered(SpService)) return;
-      const draft = this.draftRecord();
-      if (!draft) return;
-      void SpService.to.setObject(draft.key, draft.record).catch((e) => performanceMonitor.capture(e));
-    } catch (e) {
-      performanceMonitor.capture(e);
-    }
+    this.draftWriter.request();
+  }
+
+  /** The preference key of the local draft: the authoring page (page type 0) keeps its own. */
+  protected draftKey(): string {
+    return this.dynamicBoxState.pageType === 0 ? kTemplateAuthoringDraft : kCardEditDraft;
   }
 
   /**
-   * The preference key and the record of the local draft, or null when nothing is to be written. The authoring
-   * page (page type 0) keeps its draft under its own key: the phone editor's draft is another card.
+   * The preference key and the record of the local draft wrapping `doc` (the open document unless another is
+   * given), or null when nothing is to be written.
    */
-  protected draftRecord(): { key: string; record: JsonObject } | null {
+  protected draftRecord(doc?: CardTemplateEntity): { key: string; record: JsonObject } | null {
     const s = this.dynamicBoxState;
-    return { key: s.pageType === 0 ? kTemplateAuthoringDraft : kCardEditDraft, record: buildLocalDraft(s) };
+    return { key: this.draftKey(), record: buildLocalDraft(s, doc) };
+  }
+
+  /** The draft to write now, or null when the store holds it already (or this editor must not write). */
+  private nextDraft(): { key: string; text: JoinedText } | null {
+    if (!Get.isRegistered(SpService) || !this.mayWriteDraft()) return null;
+    const s = this.dynamicBoxState;
+    if (!s.hasTemplateInfo) return null;
+    // While a large card opens, nothing has been edited: its draft waits until the card is all there.
+    if (s.openingProgress !== null) {
+      this.afterNextFrame(() => this.draftWriter.request());
+      return null;
+    }
+    const t0 = historyProbe.on ? performance.now() : 0;
+    // The layers signalled since the last capture are compared; the step taken after the next frame compares all.
+    const layers = this.snapshots.capture(s.widgetList, this.changeStamps());
+    this.checkDraftSoon();
+    const draft = this.draftRecord(s.templateInfo.copyWith({ widgets: [] }));
+    if (!draft) return null;
+    const shell = JSON.stringify({ object: draft.record });
+    // A card opened from its stored draft is that draft already: nothing to write before the first change.
+    if (!this.draftBaseline) {
+      this.draftBaseline = true;
+      if (this.openedFromStoredDraft()) {
+        this.draftStored = { key: draft.key, shell, layers };
+        return null;
+      }
+    }
+    const last = this.draftStored;
+    if (last && last.key === draft.key && last.shell === shell && sameLayers(last.layers, layers)) return null;
+    this.draftCandidate = { key: draft.key, shell, layers };
+    const t1 = historyProbe.on ? performance.now() : 0;
+    const text = draftPieces(shell, layers);
+    if (historyProbe.on) {
+      historyProbe.part('snapshot', t1 - t0);
+      historyProbe.part('text', performance.now() - t1);
+    }
+    return { key: draft.key, text };
+  }
+
+  /**
+   * After the next frame every layer is compared with its snapshot (a step does that itself), and a change that
+   * came without its signal is written too.
+   */
+  private checkDraftSoon(): void {
+    if (this.draftCheckQueued) return;
+    this.draftCheckQueued = true;
+    this.afterNextFrame(() => {
+      this.draftCheckQueued = false;
+      const s = this.dynamicBoxState;
+      if (this.stepPending || !s.hasTemplateInfo) return;
+      // Boxes still measuring a card that opens: one check once it is all there.
+      if (s.openingProgress !== null) {
+        this.checkDraftSoon();
+        return;
+      }
+      const layers = this.snapshots.capture(s.widgetList, undefined, this.changeStamps());
+      const stored = this.draftStored;
+      if (stored && !sameLayers(stored.layers, layers)) this.draftWriter.request();
+    });
+  }
+
+  /** The layers' signal counts: a layer that had none since its last snapshot is taken as unchanged. */
+  private changeStamps(): ChangeStamps {
+    const signals = this.dynamicBoxState.layerSignals;
+    return { of: (w) => signals.count(w.id), all: `${signals.count(0)}:${this.canvasEpoch}` };
+  }
+
+  /** Whether this editor keeps the draft now; a tab that lost it says so before anything is written. */
+  private mayWriteDraft(): boolean {
+    const owner = this.draftOwner;
+    if (!owner || owner.status === 'pending') return !draftLocks() && !owner;
+    if (owner.status === 'lost') this.onDraftLost();
+    return owner.isOwner;
+  }
+
+  /** Whether the open document is the stored draft, as it was resumed; the editors say. */
+  protected openedFromStoredDraft(): boolean {
+    return false;
+  }
+
+  /** Whether this editor may remove the draft: only the tab that keeps it. */
+  protected ownsDraft(): boolean {
+    return this.draftOwner ? this.draftOwner.isOwner : !draftLocks();
   }
 
   /** Coalesces the draft writes of a continuous change (a slider) into one, shortly after the last. */
@@ -655,6 +871,79 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
       this.draftTimer = null;
       this.saveTheDraftLocally();
     }, STEP_DELAY_MS);
+  }
+
+  /**
+   * Runs `fn` once this editor keeps its draft key (at once where tabs cannot meet): what it would offer or drop of
+   * the stored draft is not another tab's to lose.
+   */
+  protected whenDraftKept(fn: () => void): void {
+    if (!draftLocks()) {
+      fn();
+      return;
+    }
+    void this.draftClaim?.then((answer) => {
+      if (answer === 'owner' && !this.released) fn();
+    });
+  }
+
+  /** Claims the draft key for this editor; another tab keeping it is asked about first. */
+  private claimDraft(): void {
+    if (this.draftOwner) return;
+    const owner = new DraftOwner(this.draftKey());
+    this.draftOwner = owner;
+    owner.onLost = () => this.onDraftLost();
+    this.draftClaim = owner.claim();
+    void this.draftClaim.then((answer) => {
+      if (this.released) {
+        owner.release();
+        return;
+      }
+      this.followDraftOwner();
+      if (answer === 'owner') this.saveTheDraftLocally();
+      else this.askToTakeOver();
+    });
+  }
+
+  /** Another tab keeps this draft: open read-only, or take it over. */
+  private askToTakeOver(): void {
+    void showNormalDialog(
+      {
+        ...DRAFT_BUSY_DIALOG,
+        onConfirm: () => void this.takeDraftOver(),
+      },
+      { barrierDismissible: false },
+    );
+  }
+
+  /** Takes the draft over from the tab that keeps it; this editor's card becomes the draft at once. */
+  async takeDraftOver(): Promise<void> {
+    const owner = this.draftOwner;
+    if (!owner || this.released || owner.isOwner) return;
+    this.draftLostTold = false;
+    await owner.takeOver();
+    if (this.released) return;
+    this.followDraftOwner();
+    // Whatever the other tab wrote, this card is the draft now.
+    this.draftBaseline = true;
+    this.draftStored = null;
+    this.saveTheDraftLocally();
+  }
+
+  private onDraftLost(): void {
+    this.followDraftOwner();
+    if (this.draftLostTold || this.released) return;
+    this.draftLostTold = true;
+    void showNormalDialog({ ...DRAFT_LOST_DIALOG, onConfirm: () => void this.takeDraftOver() });
+  }
+
+  /** The state's draft notice follows the owner and the writer. */
+  private followDraftOwner(): void {
+    const s = this.bound;
+    if (!s) return;
+    const status = this.draftOwner?.status;
+    const notice = status === 'readonly' || status === 'lost' ? status : this.draftWriter.isFailing ? 'unsaved' : null;
+    if (s.draftNotice !== notice) runInAction(() => (s.draftNotice = notice));
   }
 
   // ---------------------------------------------------------------------------------------------------------

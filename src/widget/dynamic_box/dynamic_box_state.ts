@@ -10,6 +10,7 @@ import type { TextWidget } from '@/model/card/text_widget';
 import type { WidgetBase, Widgets } from '@/model/card/widgets';
 import { FilterEntity, FilterType } from './filter_entity';
 import { type Point, zeroPoint } from './geometry';
+import { LayerSignals } from './layer_signals';
 import type { VideoControllerEntry } from './video_controller';
 
 /** "move" repaints a layer box from its record only; "normal" also reloads what depends on the record. */
@@ -140,6 +141,13 @@ export class DynamicBoxState {
   lastTapTime: number | null = null;
   focusIndex = -1;
   widgetRefresh: RefreshSignal = { id: 0, mode: RefreshMode.normal.name };
+  /** The same signals kept per layer: each box follows its own layer's. */
+  readonly layerSignals = new LayerSignals();
+  /** The layers whose boxes have taken their measured size once (a text box follows its text). */
+  readonly measuredLayers = new Set<number>();
+  /** The layers whose boxes changed their size to their text since the last undo step. */
+  readonly measuredChanges = new Set<number>();
+  private readonly layerIndex = new Map<number, number>();
   borderRefresh: RefreshSignal = { id: 0, mode: RefreshMode.normal.name };
   widgetList: Widgets[] = [];
   videoControllers: VideoControllerEntry[] = [];
@@ -171,6 +179,13 @@ export class DynamicBoxState {
   marqueeStartLocal: Point = zeroPoint();
   marqueeEndLocal: Point = zeroPoint();
   templateDescription = '';
+  /**
+   * Why the local draft does not follow the card now: another tab keeps it ("readonly", "lost"), or the device
+   * refuses to store it ("unsaved"); null when it follows.
+   */
+  draftNotice: 'readonly' | 'lost' | 'unsaved' | null = null;
+  /** While a card is still being laid out on the canvas (a large one takes several frames), how far, 0 to 1. */
+  openingProgress: number | null = null;
   templateFilters: FilterEntity[] = defaultTemplateFilters();
 
   constructor() {
@@ -188,6 +203,8 @@ export class DynamicBoxState {
       isBatchEdit: observable,
       isVideoCrop: observable,
       isSidePanelOpen: observable,
+      draftNotice: observable,
+      openingProgress: observable,
       marqueeStartLocal: observableRef,
       marqueeEndLocal: observableRef,
       refreshWidgetRefreshId: action,
@@ -211,7 +228,30 @@ export class DynamicBoxState {
 
   /** Tells the layer box of `id` (every box for 0) to repaint; each call notifies, even with the same value. */
   refreshWidgetRefreshId(id: number, mode: RefreshMode | 'rotate' = RefreshMode.normal): void {
-    this.widgetRefresh = { id, mode: typeof mode === 'string' ? mode : mode.name };
+    const name = typeof mode === 'string' ? mode : mode.name;
+    this.widgetRefresh = { id, mode: name };
+    this.layerSignals.send(id, name);
+  }
+
+  /**
+   * The position of the layer `id` in the working list, or -1; the first one when ids repeat. Answers from an
+   * index of the list that it checks against the list on every hit, so the list may change in any way between two
+   * calls and a box finds its layer without a search of the list.
+   */
+  indexOfLayer(id: number): number {
+    const list = this.widgetList;
+    const known = this.layerIndex.get(id);
+    if (known !== undefined && list[known]?.id === id) return known;
+    // The list moved under the index (most entries are off then), or it holds layers the index has not seen.
+    if (known !== undefined || this.layerIndex.size < list.length) {
+      this.layerIndex.clear();
+      for (let i = list.length - 1; i >= 0; i--) this.layerIndex.set(list[i].id, i);
+      return this.layerIndex.get(id) ?? -1;
+    }
+    // A layer that has left the list, or one added while the index still counts a layer that left.
+    const i = list.findIndex((w) => w.id === id);
+    if (i >= 0) this.layerIndex.set(id, i);
+    return i;
   }
 
   /** Tells the selection frame to rebuild when `id` is that of the focused record. */

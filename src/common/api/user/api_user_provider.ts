@@ -24,7 +24,7 @@ export class ApiUserProvider {
       Loading.dismiss();
       return res?.data ?? null;
     } catch (e) {
-      if (failedCode(e) === kAccountInvalid) void GlobalBloc.to.logout();
+      if (failedCode(e) === kAccountInvalid) void GlobalBloc.to.logout({ forced: true });
       return null;
     }
   }

@@ -153,6 +153,34 @@ describe('layer box', () => {
     expect(count()).toEqual([start[0] + 1, start[1]]);
   });
 
+  it('a drag over a 1,000-layer card does the work of one box per move', async () => {
+    const layers = Array.from({ length: 1000 }, (_, i) => shape({ x: (i % 40) * 10, y: Math.floor(i / 40) * 10 }));
+    const logic = new TestCanvasLogic(layers);
+    const s = logic.state;
+    render(
+      <div>
+        {layers.map((w) => (
+          <DynamicRectBox key={w.id} layerId={w.id} logic={logic} onSelect={() => {}} still />
+        ))}
+      </div>,
+    );
+    await frames();
+    const moved = layers[500];
+    const handled = vi.spyOn(s.layerSignals, 'take');
+    const lookups = vi.spyOn(s, 'indexOfLayer');
+    // What the selection frame does at every pointer move of a drag.
+    for (let i = 1; i <= 30; i++) {
+      moved.x += 2;
+      act(() => s.refreshWidgetRefreshId(moved.id));
+    }
+    await frames();
+    expect(handled).toHaveBeenCalledTimes(30);
+    expect(handled.mock.calls.every(([id]) => id === moved.id)).toBe(true);
+    // The moved box finds its layer in the list without a search, a few times per move.
+    expect(lookups.mock.calls.every(([id]) => id === moved.id)).toBe(true);
+    expect(lookups.mock.calls.length).toBeLessThanOrEqual(30 * 4);
+  });
+
   it('lets a horizontal text keep its width and take the height of its text after a normal refresh', async () => {
     const l = text('晴天');
     const { logic } = mount([l]);

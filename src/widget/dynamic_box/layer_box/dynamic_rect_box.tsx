@@ -12,7 +12,7 @@ import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { FontRegistry } from '@/common/utils/font_registry';
 import { WidgetType } from '@/model/card/enum/widget_type';
 import type { Widgets } from '@/model/card/widgets';
-import { RefreshMode, type RefreshSignal } from '@/widget/dynamic_box/dynamic_box_state';
+import { RefreshMode } from '@/widget/dynamic_box/dynamic_box_state';
 import {
   type LayerMedia,
   type LayerPaintOptions,
@@ -84,6 +84,11 @@ export interface DynamicRectBoxProps {
   /** Called with the record (and the tap's modifier keys) when the box accepts a tap. */
   onSelect: (record: Widgets, modifiers: { shiftKey: boolean }) => void;
   logic: LayerBoxLogic & { version?(id?: string): number };
+  /**
+   * The layer is drawn with the still layers around it (`StaticLayers`): the box keeps its place, taps, hover,
+   * outline, measuring and textures, and draws nothing itself.
+   */
+  still?: boolean;
 }
 
 const afterFrame = (f: () => void) => requestAnimationFrame(() => f());
@@ -124,8 +129,16 @@ export const DynamicRectBox = observer(function DynamicRectBox(props: DynamicRec
   const [fontGeneration, setFontGeneration] = useState(0);
   const [hover, setHover] = useState(false);
   const mounted = useRef(true);
+  const still = props.still === true;
+  const stillRef = useRef(still);
+  stillRef.current = still;
   const rebuild = () => {
     if (mounted.current) setVersion((v) => v + 1);
+  };
+  // A still layer that changed by itself (a measured size, a texture that arrived) tells the run that draws it.
+  const redrawn = () => {
+    if (stillRef.current && mounted.current) state.layerSignals.send(layerId, RefreshMode.move.name);
+    else rebuild();
   };
   const index = indexOfLayer(state, layerId);
   const record: Widgets | null = index >= 0 ? state.widgetList[index] : null;
@@ -138,7 +151,7 @@ export const DynamicRectBox = observer(function DynamicRectBox(props: DynamicRec
   const picture = usePicture(
     logic,
     picturePath,
-    record?.type === WidgetType.image || (record?.type === WidgetType.shape && !!picturePath),
+    !still && (record?.type === WidgetType.image || (record?.type === WidgetType.shape && !!picturePath)),
   );
 
   const current = () => {
@@ -157,7 +170,7 @@ export const DynamicRectBox = observer(function DynamicRectBox(props: DynamicRec
     if (!cur || !t) return;
     const arrived = () => {
       if (isFocus(state, cur.r)) logic.refreshCanvas();
-      else rebuild();
+      else redrawn();
     };
     if (t.imgLocalFile) {
       logic.getImageByFile(t.imgLocalFile).then(
@@ -195,9 +208,12 @@ export const DynamicRectBox = observer(function DynamicRectBox(props: DynamicRec
     }
     const size = measureTextLayer(env, r, freeSides(state, r));
     // Keeps the turned top-left corner where it was (correctedPosition).
-    applyMeasuredSize(r, size);
+    const resized = applyMeasuredSize(r, size);
     saveChangeInfo(state, i, r);
-    rebuild();
+    if (resized) {
+      state.measuredChanges.add(r.id);
+      redrawn();
+    } else rebuild();
     afterFrame(() => {
       const again = current();
       if (again) saveChangeInfo(state, again.i, again.r);
@@ -222,6 +238,8 @@ export const DynamicRectBox = observer(function DynamicRectBox(props: DynamicRec
     }
     const frame = requestAnimationFrame(() => {
       fixedSized();
+      // The layer has its measured size now: the run of still layers may draw it.
+      state.measuredLayers.add(layerId);
       if (recordRef.current?.textWidget) loadFontShaderImage();
     });
     // A font may register after the box has measured and drawn its text with a fallback face (a resumed draft
@@ -231,27 +249,36 @@ export const DynamicRectBox = observer(function DynamicRectBox(props: DynamicRec
       env.backend.measurer.clear();
       setFontGeneration((g) => g + 1);
       fixedSized();
+      redrawn();
     });
+    // Only this layer's signals and those for every layer reach the box: a move of another layer costs nothing
+    // here, and no font work happens for a box that did not change.
+    let seen = state.layerSignals.observe(layerId);
     const worker = reaction(
-      () => state.widgetRefresh,
-      (sig: RefreshSignal) => {
+      () => state.layerSignals.observe(layerId),
+      (now) => {
+        const ownMode = state.layerSignals.take(layerId);
+        const everyLayer = now.all !== seen.all;
+        const own = now.own !== seen.own && ownMode !== null;
+        seen = now;
         const cur = current();
-        if (!cur) return;
-        if (sig.mode === RefreshMode.move.name || sig.mode === 'rotate') {
+        if (!cur || (!own && !everyLayer)) return;
+        if (own && !everyLayer && (ownMode === RefreshMode.move.name || ownMode === 'rotate')) {
           rebuild();
           return;
         }
         if (cur.r.textWidget) loadFontShaderImage();
         const vc = controller();
-        if (sig.id === cur.r.id) {
+        if (own) {
           if (vc && !vc.isPlaying && isFocus(state, cur.r)) vc.play?.();
           rebuild();
           afterFrame(fixedSized);
-        } else if (sig.id === 0) {
+        } else {
           if (vc?.isPlaying) vc.pause?.();
           rebuild();
         }
       },
+      { equals: (a, b) => a.own === b.own && a.all === b.all },
     );
     return () => {
       mounted.current = false;
@@ -298,7 +325,9 @@ export const DynamicRectBox = observer(function DynamicRectBox(props: DynamicRec
   };
 
   let content: ReactNode = null;
-  if (record.type === WidgetType.rollText) {
+  if (still) {
+    // Drawn by the run of still layers it belongs to.
+  } else if (record.type === WidgetType.rollText) {
     const whole = rollWholeBounds(env, record, true);
     const sig = `${layerSignature(record, media, opts, pr)}|roll|${fontGeneration}`;
     content = (

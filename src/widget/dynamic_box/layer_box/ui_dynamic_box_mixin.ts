@@ -22,12 +22,25 @@ export interface LayerBoxLogic {
 /** Taps closer together than this, on any boxes, count once. */
 export const TAP_DEBOUNCE_MS = 200;
 
-export const indexOfLayer = (state: DynamicBoxState, layerId: number): number =>
-  state.widgetList.findIndex((w) => w.id === layerId);
+/** The layer's position in the working list, without a search of the list. */
+export const indexOfLayer = (state: DynamicBoxState, layerId: number): number => state.indexOfLayer(layerId);
 
 export function isFocus(state: DynamicBoxState, record: Widgets): boolean {
   const i = state.focusIndex;
   return i >= 0 && state.widgetList[i]?.id === record.id;
+}
+
+/**
+ * Whether a layer draws on a canvas of its own rather than with the still layers around it: the layers being
+ * moved or edited (the focused one, its group, a selection, ticked texts, a crop) and the layers that change by
+ * themselves (videos, scrolling texts). `selected` holds the ids of the multi-selection.
+ */
+export function drawsOnItsOwn(state: DynamicBoxState, record: Widgets, selected: ReadonlySet<number>): boolean {
+  if (record.type === WidgetType.video || record.type === WidgetType.rollText) return true;
+  if (record.isMoveSelect || record.isBatchEditSelect || selected.has(record.id)) return true;
+  if (isFocus(state, record)) return true;
+  const group = state.focusWidget?.groupId;
+  return group !== null && group !== undefined && record.groupId === group;
 }
 
 /** The thin outline of a multi-selection, a batch selection or a member of the focused group. */

@@ -1,4 +1,7 @@
 import type { JsonObject } from '@/common/utils/json_reader';
+import { type JoinedText, joinText, type TextPiece } from '@/platform/preferences_store';
+import type { CardTemplateEntity } from '@/model/card/card_template_entity';
+import type { Widgets } from '@/model/card/widgets';
 import { SpaceDetailEntity } from '@/model/card/space_entity';
 import { TemplateDetailEntity } from '@/model/card/template_entity';
 import type { DynamicBoxState } from '@/widget/dynamic_box/dynamic_box_state';
@@ -15,8 +18,8 @@ export const singleIdOrZero = (filter: FilterEntity | undefined): number[] => {
   return id != null && id >= 1 ? [id] : [0];
 };
 
-export function buildLocalDraft(state: DynamicBoxState): JsonObject {
-  const doc = state.templateInfo;
+/** The draft record of the state, wrapping `doc` (the open document unless another is given). */
+export function buildLocalDraft(state: DynamicBoxState, doc: CardTemplateEntity = state.templateInfo): JsonObject {
   if (state.pageType === 0) {
     const t = state.templateDetail;
     const f = state.templateFilters;
@@ -50,4 +53,40 @@ export function buildLocalDraft(state: DynamicBoxState): JsonObject {
     type: state.templateType,
   });
   return { pageType: 1, spaceType: state.spaceType?.name ?? null, data: data.toJson() };
+}
+
+const EMPTY_LAYERS = '"widgets":[]';
+const layerTexts = new WeakMap<Widgets, TextPiece>();
+let pieceIds = 0;
+
+/** A layer snapshot's JSON text, written once (a snapshot never changes), with the id of that text. */
+function layerPiece(snapshot: Widgets): TextPiece {
+  let piece = layerTexts.get(snapshot);
+  if (piece === undefined) {
+    piece = { id: ++pieceIds, text: JSON.stringify(snapshot.toJson()) };
+    layerTexts.set(snapshot, piece);
+  }
+  return piece;
+}
+
+/**
+ * The stored text of a draft as pieces: `shell` is the text of {"object": record} whose document was built
+ * without layers, and the document takes these layer snapshots. Joined, the same text as writing the whole
+ * record at once; but each layer is written only the first time its snapshot is stored, and a store that keeps
+ * the pieces it was given needs only the new ones, so an edit costs the layers it changed.
+ */
+export function draftPieces(shell: string, layers: readonly Widgets[]): JoinedText {
+  // Inside a JSON text quotes in strings are escaped: this can only be the document's own layer list.
+  const at = shell.indexOf(EMPTY_LAYERS);
+  if (at < 0 || shell.indexOf(EMPTY_LAYERS, at + 1) >= 0)
+    throw new Error('the draft record holds no single layer list');
+  const pieces = new Array<TextPiece>(layers.length);
+  for (let i = 0; i < layers.length; i++) pieces[i] = layerPiece(layers[i]);
+  const open = at + EMPTY_LAYERS.length - 1;
+  return { head: shell.slice(0, open), pieces, tail: shell.slice(open) };
+}
+
+/** The stored text of a draft in one (see `draftPieces`). */
+export function draftText(shell: string, layers: readonly Widgets[]): string {
+  return joinText(draftPieces(shell, layers));
 }

@@ -21,6 +21,7 @@ import {
 } from '@/widget/dynamic_box/fixtures/canvas_fixtures';
 import type { Point } from '@/widget/dynamic_box/geometry';
 import { setVideoControllerFactory, type VideoEditorController } from '@/widget/dynamic_box/video_controller';
+import { buildLocalDraft } from './local_draft';
 import { MAX_STEPS } from './step_history';
 
 let sp: SpService;
@@ -118,16 +119,70 @@ describe('undo steps', () => {
     expect(s.stepList[99].widgets[0].x).toBe(210);
   });
 
-  it('records two steps with the same content for two commands within 100 ms', async () => {
+  it('each step holds the document as its change left it: undo after 50 nudges 1 ms apart walks back', async () => {
+    const logic = await opened();
+    const s = logic.dynamicBoxState;
+    await logic.selectItemAddBorder(0);
+    for (let i = 0; i < 50; i++) {
+      logic.rightShift();
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    await settle();
+    expect(s.stepList.map((d) => d.widgets[0].x)).toEqual(Array.from({ length: 51 }, (_, i) => 10 + 2 * i));
+    const seen: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      logic.backStepNode();
+      seen.push(s.widgetList[0].x);
+    }
+    expect(seen).toEqual([108, 106, 104]);
+  });
+
+  it('changes within one task share a step; a step that changes nothing is not taken', async () => {
     const logic = await opened();
     const s = logic.dynamicBoxState;
     await logic.selectItemAddBorder(0);
     logic.rightShift();
-    await vi.advanceTimersByTimeAsync(50);
+    logic.downShift();
+    await settle();
+    expect(s.stepList.map((d) => [d.widgets[0].x, d.widgets[0].y])).toEqual([
+      [10, 10],
+      [12, 12],
+    ]);
     logic.saveStepNode();
     await settle();
-    expect(s.stepList).toHaveLength(3);
-    expect(docText(s.stepList[1])).toBe(docText(s.stepList[2]));
+    expect(s.stepList).toHaveLength(2);
+  });
+
+  it('undo never records a step: a panel closing after it keeps the redo step', async () => {
+    const { logic, s } = await openedAndNudged();
+    logic.backStepNode();
+    // What a text panel's content tab does when the undo closes it.
+    logic.saveStepNode();
+    await settle();
+    expect([s.stepList.length, s.stepIndex]).toEqual([2, 0]);
+    logic.nextStepNode();
+    expect(s.widgetList[0].x).toBe(12);
+  });
+
+  it('100 steps of a 1,000-layer card hold the card once plus the layers that changed', async () => {
+    const layers = Array.from({ length: 1000 }, (_, i) => shapeLayer({ id: i + 1, x: i % 40, y: Math.floor(i / 40) }));
+    const logic = openCard(card(layers));
+    const s = logic.dynamicBoxState;
+    logic.onReady();
+    await settle();
+    await logic.selectItemAddBorder(500);
+    for (let i = 0; i < 99; i++) {
+      logic.rightShift();
+      await settle();
+    }
+    expect(s.stepList).toHaveLength(100);
+    const held = new Set(s.stepList.flatMap((step) => step.widgets));
+    expect(held.size).toBe(1000 + 99);
+    // The steps still hold their own documents.
+    expect(s.stepList.map((d) => d.widgets[500].x)).toEqual(Array.from({ length: 100 }, (_, i) => 20 + 2 * i));
+    logic.backStepNode();
+    expect(s.widgetList[500].x).toBe(20 + 2 * 98);
+    expect(s.widgetList[499]).not.toBe(s.stepList[98].widgets[499]);
   });
 
   it('undo leaves nothing focused, the canvas menu current and batch text mode off', async () => {
@@ -174,21 +229,29 @@ describe('undo steps', () => {
     expect([s.templateInfo.widgets[0].x, s.templateInfo.widgets[0].y, s.stepList.length]).toEqual([12, 12, 3]);
   });
 
-  it('cancels a pending step when the editor closes, so no draft comes back', async () => {
-    const logic = openCard(threeLayers());
-    logic.onReady();
+  it('a close from outside keeps the last change in the draft, and nothing is written after it', async () => {
+    const { logic, s } = await openedAndNudged();
+    logic.leftShift();
     logic.onClose();
     await settle();
+    expect(draftDocument().widgets[0].x).toBe(10);
+    expect(s.stepList).toHaveLength(0);
+    await sp.remove('kCardEditDraft');
+    logic.saveTheDraftLocally();
+    logic.saveStepNode();
+    await settle();
     expect(storedDraft(sp)).toBeUndefined();
-    expect(logic.dynamicBoxState.stepList).toHaveLength(0);
   });
 });
 
 describe('history failures', () => {
   it('keeps the last good history when recording fails, reports it and still writes the draft', async () => {
     const { logic, s } = await openedAndNudged();
-    vi.spyOn(s.templateInfo, 'copyWith').mockImplementationOnce(() => {
-      throw new Error('copy failed');
+    const copy = s.templateInfo.copyWith.bind(s.templateInfo);
+    // The step's copy fails; the draft's own copy (without layers) still works.
+    vi.spyOn(s.templateInfo, 'copyWith').mockImplementation((a) => {
+      if (a?.widgets?.length) throw new Error('copy failed');
+      return copy(a);
     });
     logic.rightShift();
     await settle();
@@ -273,6 +336,7 @@ describe('the local draft', () => {
     s.templateType = 'poster';
     s.spaceDetail = new SpaceDetailEntity({ id: 8, userId: 3, title: '我的', thumbnailUrl: 't.jpg', status: 'x' });
     logic.saveTheDraftLocally();
+    await settle();
     const draft = storedDraft(sp) as Record<string, any>;
     expect(Object.keys(draft)).toEqual(['pageType', 'spaceType', 'data']);
     expect([draft.pageType, draft.spaceType]).toEqual([1, 'space_design']);
@@ -292,6 +356,7 @@ describe('the local draft', () => {
     s.spaceDetail = null;
     s.spaceType = null;
     logic.saveTheDraftLocally();
+    await settle();
     const plain = storedDraft(sp) as Record<string, any>;
     expect(plain.spaceType).toBeNull();
     expect([plain.data.id, plain.data.userId, plain.data.title, plain.data.thumbnailUrl]).toEqual([
@@ -302,20 +367,35 @@ describe('the local draft', () => {
     ]);
   });
 
-  it('stores a new canvas as the bare document', () => {
+  it('stores the same text as writing the whole record at once, after edits that rewrite only some layers', async () => {
+    const { logic, s } = await openedAndNudged();
+    const raw = () => sp.getRaw('kCardEditDraft');
+    const whole = () => JSON.stringify({ object: buildLocalDraft(s) });
+    expect(raw()).toBe(whole());
+    s.widgetList[2].shapeWidget = null;
+    s.widgetList[1].imageWidget!.erasePoints = '"quoted" "widgets":[] text';
+    s.templateInfo.backgroundColor = '#123456';
+    logic.saveStepNode();
+    await settle();
+    expect(raw()).toBe(whole());
+  });
+
+  it('stores a new canvas as the bare document', async () => {
     const logic = openCard(threeLayers(), { pageType: 2 });
     logic.saveTheDraftLocally();
+    await settle();
     const draft = storedDraft(sp) as Record<string, any>;
     expect(Object.keys(draft)).toEqual(['pageType', 'templateType', 'data']);
     expect([draft.pageType, draft.templateType]).toEqual([2, 'card']);
     expect(docText(CardTemplateEntity.fromJson(draft.data))).toBe(docText(logic.dynamicBoxState.templateInfo));
   });
 
-  it('stores an authored template with its tag choices, [0] for a group without any', () => {
+  it('stores an authored template with its tag choices, [0] for a group without any', async () => {
     const logic = openCard(threeLayers(), { pageType: 0 });
     const s = logic.dynamicBoxState;
     s.templateDetail = new TemplateDetailEntity({ id: 4, title: '模板', width: 1000, height: 1000, description: 'd' });
     logic.saveTheDraftLocally();
+    await settle();
     expect(storedDraft(sp)).toBeUndefined();
     let data = (storedDraft(sp, kTemplateAuthoringDraft) as Record<string, any>).data;
     expect([data.colorIds, data.ratioIds, data.styleIds, data.labelIds]).toEqual([[0], [0], [0], [0]]);
@@ -325,6 +405,7 @@ describe('the local draft', () => {
     s.templateFilters[2].selectIds = [];
     s.templateFilters[3].selectIds = [9];
     logic.saveTheDraftLocally();
+    await settle();
     data = (storedDraft(sp, kTemplateAuthoringDraft) as Record<string, any>).data;
     expect([data.colorIds, data.ratioIds, data.styleIds, data.labelIds]).toEqual([[3, 5], [7], [0], [9]]);
     expect(TemplateDetailEntity.fromJson(data).structureData!.widgets).toHaveLength(3);
@@ -427,7 +508,8 @@ async function runEditing(seed: number, operations: number): Promise<void> {
     saves.mockClear();
     await pick(commands)();
     await settle();
-    for (let k = 0; k < saves.mock.calls.length; k++) {
+    // The changes of one command share a step, and a step that would change nothing is not taken.
+    if (saves.mock.calls.length > 0 && docText(s.templateInfo) !== model[index]) {
       model = [...model.slice(0, index + 1), docText(s.templateInfo)].slice(-MAX_STEPS);
       index = model.length - 1;
     }
@@ -446,6 +528,7 @@ async function runEditing(seed: number, operations: number): Promise<void> {
   for (let i = 1; i < model.length; i++) {
     logic.nextStepNode();
     expect(docText(s.templateInfo)).toBe(model[i]);
+    await vi.advanceTimersByTimeAsync(0);
     expect(docText(draftDocument())).toBe(model[i]);
   }
   expect(s.templateInfo.widgets).toBe(s.widgetList);

@@ -23,6 +23,7 @@ import { defaultDownloadServices, TemplateDownloadRun } from './template_downloa
 import { THUMBNAIL_QUALITY, thumbnailRatio } from './cloud_draft';
 import { captureCard } from './image_export';
 import { ZazovariLogic } from './zazovari_logic';
+import { historyProbe } from '@/widget/dynamic_box/undo/history_probe';
 
 // Test builds only: the browser tests open the editor the way its callers do, before those screens exist.
 
@@ -71,6 +72,44 @@ function benchStrokes(width: number, height: number, count: number): EraseStroke
 }
 const ffmpegRuns: Array<{ args: string[]; ms: number; code: number | null }> = [];
 
+/**
+ * A song-list card of `layers` text layers in a grid over a 1242 × 2208 canvas, every tenth one turned and every
+ * seventh one outlined (the benchmarks' large cards), as document JSON.
+ */
+export function benchCardJson(layers: number): Record<string, unknown> {
+  const width = 1242;
+  const height = 2208;
+  const cols = Math.max(1, Math.ceil(Math.sqrt((layers * width) / height)));
+  const rows = Math.max(1, Math.ceil(layers / cols));
+  const cw = width / cols;
+  const ch = height / rows;
+  const fontSize = Math.max(8, Math.min(48, Math.floor(ch * 0.5)));
+  const widgets = Array.from({ length: layers }, (_, i) => {
+    const c = i % cols;
+    const r = Math.floor(i / cols);
+    return {
+      id: 1_700_000_000_000 + i,
+      version: '20',
+      type: 'text',
+      x: c * cw,
+      y: r * ch,
+      width: cw * 0.9,
+      height: fontSize * 1.2,
+      rotationAngle: i % 10 === 9 ? 0.2 : 0,
+      fixedSize: false,
+      textWidget: {
+        content: `第${i + 1}首 歌名`,
+        fontSize,
+        fontColor: `#${(((i * 2654435761) >>> 8) & 0xffffff).toString(16).padStart(6, '0')}`,
+        textAxis: 'horizontal',
+        fontStrokeWidth: i % 7 === 0 ? 2 : 0,
+        fontStrokeColor: i % 7 === 0 ? '#FFFFFF' : null,
+      },
+    };
+  });
+  return { width, height, backgroundColor: '#20242c', widgets };
+}
+
 export const editorDevHook = {
   /** Downloads a template's resources with the progress dialog, then opens it; false when the run failed. */
   async openTemplate(id: number): Promise<boolean> {
@@ -95,12 +134,37 @@ export const editorDevHook = {
   },
   /** Opens the stored local draft as the draft recovery does; false when there is none. */
   async openDraft(): Promise<boolean> {
+    await SpService.to.reload(kCardEditDraft);
     const draft = readDraft(SpService.to.getObject(kCardEditDraft));
-    const resume = draft ? draftResume(draft) : null;
+    let resume: ReturnType<typeof draftResume> | null = null;
+    try {
+      resume = draft ? draftResume(draft) : null;
+    } catch {
+      return false;
+    }
     if (!resume) return false;
     await appNavigator.ensureLoaded(route());
     void appNavigator.toNamed(route(), { arguments: resume.argument });
     return true;
+  },
+  /** Opens the editor on a generated card of `layers` layers, as a resumed new-canvas draft opens. */
+  async openGenerated(layers: number): Promise<void> {
+    await appNavigator.ensureLoaded(route());
+    const doc = CardTemplateEntity.fromJson(benchCardJson(layers));
+    void appNavigator.toNamed(route(), { arguments: { type: 'card', isDraft: true, templateEntity: doc } });
+  },
+  /** Stores a generated card of `layers` layers as the local draft of a new canvas (the next start offers it). */
+  storeGeneratedDraft(layers: number): Promise<boolean> {
+    return SpService.to.setObject(kCardEditDraft, { pageType: 2, templateType: 'card', data: benchCardJson(layers) });
+  },
+  /** The editor's history and draft timings; `on` starts keeping them, off answers and clears them. */
+  historyTimes(on: boolean): { draftMs: number[]; stepMs: number[] } {
+    historyProbe.on = on;
+    return historyProbe.take();
+  },
+  /** The next `writes` writes of the preferences fail, as on a full disk; 0 ends it. */
+  failDraftWrites(writes: number): void {
+    SpService.to.failNextWrites(writes);
   },
   hasDraft(): boolean {
     return SpService.to.getObject(kCardEditDraft) !== undefined;

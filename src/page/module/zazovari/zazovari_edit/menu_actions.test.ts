@@ -29,6 +29,7 @@ describe('position', () => {
     await logic.selectItemAddBorder(0);
     const steps = stepsAfter(logic);
     alignFocusedLayer(logic, [PositionAlign.bottom, PositionAlign.centerH]);
+    vi.advanceTimersByTime(150);
     const l = logic.dynamicBoxState.widgetList[0];
     expect([l.x, l.y]).toEqual([440, 1820]);
     expect([logic.dynamicBoxState.focusWidget!.x, logic.dynamicBoxState.focusWidget!.y]).toEqual([440, 1820]);

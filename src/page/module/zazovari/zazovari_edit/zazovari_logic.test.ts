@@ -499,6 +499,7 @@ describe('leaving', () => {
   it('right after opening back leaves at once and removes the draft', async () => {
     const sp = await memoryPreferences();
     const logic = open(template(card([textLayer({ id: 1 })])));
+    await vi.advanceTimersByTimeAsync(0);
     expect(sp.has(kCardEditDraft)).toBe(true);
     logic.onWillPop();
     await vi.runAllTimersAsync();
@@ -521,8 +522,11 @@ describe('leaving', () => {
     ],
   ])('%s left without a change keeps the draft for the next start', async (_, argument) => {
     const sp = await memoryPreferences();
+    // The draft it was resumed from, which the editor does not write again before a change.
+    await sp.setObject(kCardEditDraft, { pageType: 2, templateType: 'card', data: { width: 1, height: 1 } });
     const logic = open(argument());
-    expect(sp.has(kCardEditDraft)).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sp.getObject(kCardEditDraft)).toEqual({ pageType: 2, templateType: 'card', data: { width: 1, height: 1 } });
     logic.onWillPop();
     await vi.runAllTimersAsync();
     expect(appNavigator.currentRoute).toBe('/home');
@@ -533,7 +537,8 @@ describe('leaving', () => {
     const sp = await memoryPreferences();
     const logic = open(template(card([textLayer({ id: 1 }), imageLayer({ id: 2 })])));
     await vi.runAllTimersAsync();
-    logic.saveStepNode(); // its step would be recorded 100 ms later
+    logic.state.widgetList[0].x += 5;
+    logic.saveStepNode(); // its step would be taken after the next frame
     logic.onWillPop();
     expect(topKinds()).toEqual(['page', 'page', 'dialog']);
     appNavigator.close(appNavigator.stack.at(-1)!.key);

@@ -433,8 +433,26 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
   /** Leaves and removes the local draft; nothing pending may write it again while the page closes. */
   private leaveWithoutDraft(result?: unknown): void {
     this.stopPendingWork();
-    if (Get.isRegistered(SpService)) void SpService.to.remove(kCardEditDraft);
+    // A draft that another tab keeps is that tab's to remove.
+    if (Get.isRegistered(SpService) && this.ownsDraft()) void SpService.to.remove(kCardEditDraft);
     this.leave(result);
+  }
+
+  /**
+   * "取消" while a large card opens: the editor leaves. A resumed draft stays for the next start; a card opened
+   * from elsewhere was not edited, so its draft goes, as with back right after opening.
+   */
+  cancelOpening(): void {
+    if (!this.state.openedFromDraft) {
+      this.leaveWithoutDraft();
+      return;
+    }
+    this.stopPendingWork();
+    this.leave();
+  }
+
+  protected override openedFromStoredDraft(): boolean {
+    return this.state.openedFromDraft;
   }
 
   /** Pops the editor's own page, whatever lies above it. */

@@ -35,7 +35,13 @@ describe('尺寸裁剪', () => {
     const s = logic.dynamicBoxState;
     logic.saveStepNode();
     vi.advanceTimersByTime(150);
-    const editor = { correctedPosition: vi.fn(), saveData: vi.fn() };
+    // Saving writes the editor's crop into the layer, as the real editor does.
+    const editor = {
+      correctedPosition: vi.fn(),
+      saveData: vi.fn(() => {
+        s.widgetList[0].videoWidget!.cacheMinCrop = [0.1, 0];
+      }),
+    };
     runInAction(() => {
       s.focusIndex = 0;
       s.isVideoCrop = true;
@@ -67,7 +73,7 @@ describe('尺寸裁剪', () => {
     expect(steps()).toBe(before + 1);
   });
 
-  it('the close icon leaves without a step; without an editor shown the bar still works', () => {
+  it('the close icon leaves without a step; without an editor shown the bar still closes', () => {
     const shown = openBar(true);
     const before = shown.steps();
     fireEvent.click(shown.view.container.querySelector('.dialog-common-title-close')!);
@@ -79,6 +85,7 @@ describe('尺寸裁剪', () => {
     const start = bare.steps();
     fireEvent.click(bare.tile('16:9'));
     fireEvent.click(bare.view.container.querySelector('.dialog-common-title-confirm')!);
-    expect([bare.s.isVideoCrop, bare.steps()]).toEqual([false, start + 1]);
+    // Nothing was saved, so no step.
+    expect([bare.s.isVideoCrop, bare.steps()]).toEqual([false, start]);
   });
 });

@@ -79,7 +79,7 @@ export function reshapeVideoCrop(logic: DynamicBoxLogic, layer: Widgets | null, 
 /**
  * `VideoCropDialog`, the bar of video crop mode: the ratios reshape the editor's frame; the close icon leaves the
  * mode dropping the frame, the tick writes it into the layer as one step. Without an editor shown the bar still
- * leaves the mode (and the tick still makes its step).
+ * leaves the mode (a tick that changed nothing makes no step).
  */
 export const VideoCropDialog = observer(function VideoCropDialog({ logic }: { logic: DynamicBoxLogic }) {
   const s = logic.dynamicBoxState;

@@ -90,9 +90,9 @@ describe('quick edit copies', () => {
     const [t, p] = logic.dynamicBoxState.widgetList;
     expect([t.textWidget!.content, p.imageWidget!.erasePoints]).toEqual(['新歌', null]);
     expect(logic.dynamicBoxState.stepList.length).toBe(before + 1);
-    // With nothing to edit the tick still records its step.
+    // With nothing edited the tick changes nothing, so it records no step.
     logic.quickReplaceList([]);
     vi.advanceTimersByTime(150);
-    expect(logic.dynamicBoxState.stepList.length).toBe(before + 2);
+    expect(logic.dynamicBoxState.stepList.length).toBe(before + 1);
   });
 });

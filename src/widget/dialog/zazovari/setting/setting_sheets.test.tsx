@@ -238,6 +238,7 @@ describe('设置', () => {
     toggleFlag(logic, layer, 'quickEdit');
     expect([layer.textWidget!.enableImport, layer.isQuickEdit]).toEqual([true, true]);
     expect(steps(logic)).toBe(before);
+    await vi.advanceTimersByTimeAsync(0);
     const stored = storedDraft(sp) as { templateEntity?: { widgets: Array<{ isQuickEdit: boolean }> } };
     expect(JSON.stringify(stored)).toContain('"isQuickEdit":true');
   });

@@ -9,6 +9,8 @@ import {
   FocusedShaderCrop,
   FocusedVideoCrop,
 } from '@/page/module/zazovari/zazovari_edit/widget/editor_canvas';
+import { OpeningOverlay } from '@/page/module/zazovari/zazovari_edit/widget/card_opening';
+import { DraftNotice } from '@/widget/dynamic_box/undo/draft_notice';
 import { ZoomViewer } from '@/page/module/zazovari/zazovari_edit/widget/zoom_viewer';
 import { DynamicBoxBorder, isFrameGesture } from '@/widget/dynamic_box/selection/ui_dynamic_box_border';
 import { HitTestInteractiveViewer, isHitTestBypassed, isSpaceHeld } from '@/widget/ui_hit_test_interactive_viewer';
@@ -162,6 +164,8 @@ export const DesktopCanvas = observer(function DesktopCanvas({ logic }: { logic:
           </div>
         </HitTestInteractiveViewer>
       </ZoomViewer>
+      <DraftNotice state={s} onTakeOver={() => void logic.takeDraftOver()} />
+      <OpeningOverlay state={s} onCancel={() => logic.cancelOpening()} />
       {showMarquee && (
         <BoxSelectPainter
           start={projected(s.marqueeStartLocal)}

@@ -168,6 +168,8 @@ export async function createTemplates(logic: ZazovariAddDeskTopLogic, deps: Subm
   logic.clearFocus();
   logic.refreshCanvas();
   try {
+    // The template's own tags come with the tag groups: sent before them, they would be lost.
+    await logic.tagGroupsLoaded();
     await (deps.nextFrame ?? nextFrame)();
     Loading.show(SUBMITTING_STATUS);
     try {

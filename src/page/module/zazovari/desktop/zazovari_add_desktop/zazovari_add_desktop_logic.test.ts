@@ -335,6 +335,7 @@ describe('the left column and the layer menus', () => {
       logic.onPanEndCanvas();
     };
     drag(10, 10, 60, 40);
+    await vi.advanceTimersByTimeAsync(150);
     drag(10, 100, 60, 140);
     await vi.advanceTimersByTimeAsync(150);
     expect([s.templateInfo.textAreas?.length, s.stepList.length]).toEqual([2, 3]);

@@ -12,13 +12,23 @@ import { BottomMenu } from '@/model/card/enum/bottom_menu';
 import type { PositionAlign } from '@/model/card/enum/position_align';
 import type { MenuEntity } from '@/model/card/menu_entity';
 import { TemplateDetailEntity } from '@/model/card/template_entity';
+import type { CardTemplateEntity } from '@/model/card/card_template_entity';
 import type { Widgets } from '@/model/card/widgets';
 import type { FilesEntity } from '@/model/files_entity';
 import { VideoExtension } from '@/widget/dynamic_box/commands/video_extension';
 import { attachedPopups } from '@/platform/attached_popup';
 import { performanceMonitor } from '@/platform/performance_monitor';
 import { Toast } from '@/platform/toast';
-import { deleteDraftVideos, draftFonts } from '@/page/tabbar/draft_recovery';
+import {
+  deleteDraftVideos,
+  draftFonts,
+  droppedLayersText,
+  keepDraftAside,
+  storedDraft,
+  UNREADABLE_DRAFT_DIALOG,
+  unreadableDraftKey,
+} from '@/page/tabbar/draft_recovery';
+import { type RepairReport, repairCarrier } from '@/model/card/document_repair';
 import { isTemplateIdArgument } from '@/page/module/zazovari/a_route/zazovari_add_address';
 import { openDownloadProgressDialog } from '@/page/module/zazovari/zazovari_edit/template_download/download_progress_dialog';
 import {
@@ -97,16 +107,16 @@ export interface AuthoringLogicOptions {
   services?: Partial<AuthoringServices>;
 }
 
-/** The stored draft as a template record; null when none is stored or it does not read. */
-function readAuthoringDraft(stored: unknown): TemplateDetailEntity | null {
-  const o = stored as { pageType?: unknown; data?: unknown } | null | undefined;
-  if (o?.pageType !== 0) return null;
+/** The stored draft as a template record (its document through the repair), or why there is none. */
+function readAuthoringDraft(): { draft: TemplateDetailEntity; report: RepairReport | null } | 'none' | 'unreadable' {
+  const stored = storedDraft(SpService.to, kTemplateAuthoringDraft, [0]);
+  if (stored.kind !== 'draft') return stored.kind;
   try {
-    const d = TemplateDetailEntity.fromJson(o.data);
-    return d.structureData ? d : null;
+    const { entity, report } = repairCarrier(stored.draft.data, TemplateDetailEntity.fromJson);
+    return entity.structureData ? { draft: entity, report } : 'unreadable';
   } catch (e) {
     console.warn('the stored template draft does not read', e);
-    return null;
+    return 'unreadable';
   }
 }
 
@@ -227,7 +237,8 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
     this.initData();
     this.refreshCanvas();
     super.onReady();
-    this.offerDraft();
+    // A draft another tab keeps is not offered here (nor discarded).
+    this.whenDraftKept(() => this.offerDraft());
   }
 
   /**
@@ -250,6 +261,11 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
   /** The tag groups load in the background; a failure leaves the groups without options. */
   private loadFilters(): void {
     this.filtersLoaded = this.getFilterList().catch((e) => performanceMonitor.capture(e));
+  }
+
+  /** Settles once the tag groups have loaded (or failed to). */
+  tagGroupsLoaded(): Promise<void> {
+    return this.filtersLoaded;
   }
 
   /** Loads the four tag groups at once; an opened template chooses its own tags. */
@@ -286,7 +302,8 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
 
   private storedDraft(): TemplateDetailEntity | null {
     if (!Get.isRegistered(SpService)) return null;
-    return readAuthoringDraft(SpService.to.getObject(kTemplateAuthoringDraft));
+    const read = readAuthoringDraft();
+    return typeof read === 'string' ? null : read.draft;
   }
 
   /** A draft of the template this page edits: the same id, or for a new template none and the same type. */
@@ -298,14 +315,34 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
     return draftId <= 0 && (d.type ?? 'card') === s.templateType;
   }
 
-  /** Offers the stored draft of this template back, in the words of the start-up's draft recovery. */
+  /**
+   * Offers the stored draft of this template back, in the words of the start-up's draft recovery. A draft that
+   * cannot be read is kept aside (this page's next draft would write over it) and said to be unreadable.
+   */
   private offerDraft(): void {
-    const draft = this.storedDraft();
-    if (!draft || !this.isOwnDraft(draft)) return;
+    if (!Get.isRegistered(SpService)) return;
+    const sp = SpService.to;
+    const read = readAuthoringDraft();
+    const aside = unreadableDraftKey(kTemplateAuthoringDraft);
+    if (read === 'unreadable' || (read === 'none' && sp.has(aside))) {
+      void keepDraftAside(sp, kTemplateAuthoringDraft).then(() =>
+        this.services.confirm(
+          { ...UNREADABLE_DRAFT_DIALOG, onConfirm: () => {}, onCancel: () => void sp.remove(aside) },
+          { barrierDismissible: false },
+        ),
+      );
+      return;
+    }
+    if (read === 'none' || !this.isOwnDraft(read.draft)) return;
+    const { draft, report } = read;
     this.services.confirm(
       {
         ...DRAFT_DIALOG,
-        onConfirm: () => void this.resumeDraft(draft),
+        onConfirm: () =>
+          void this.resumeDraft(draft).then(() => {
+            const lost = droppedLayersText(report);
+            if (lost) Toast.info(lost);
+          }),
         onCancel: () => void this.discardDraft(draft),
       },
       { barrierDismissible: false },
@@ -360,8 +397,8 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
     return VideoExtension.replaceVideo(this, file, layer);
   }
 
-  protected override draftRecord(): { key: string; record: JsonObject } | null {
-    const base = super.draftRecord();
+  protected override draftRecord(doc?: CardTemplateEntity): { key: string; record: JsonObject } | null {
+    const base = super.draftRecord(doc);
     if (!base) return null;
     const data = base.record.data as JsonObject;
     data.title = this.state.templateName;
@@ -528,9 +565,19 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
   leaveWithoutDraft(result?: unknown): void {
     this.stopPendingWork();
     const draft = this.storedDraft();
-    // Another template's draft is not this page's to drop.
-    if (draft && this.isOwnDraft(draft)) void SpService.to.remove(kTemplateAuthoringDraft);
+    // Another template's draft is not this page's to drop, nor a draft that another tab keeps.
+    if (draft && this.isOwnDraft(draft) && this.ownsDraft()) void SpService.to.remove(kTemplateAuthoringDraft);
     this.leave(result);
+  }
+
+  /** "取消" while a large card opens: the page leaves; a resumed draft stays for the next time. */
+  cancelOpening(): void {
+    if (!this.hasUnsavedChanges) {
+      this.leaveWithoutDraft();
+      return;
+    }
+    this.stopPendingWork();
+    this.leave();
   }
 
   private leave(result?: unknown): void {

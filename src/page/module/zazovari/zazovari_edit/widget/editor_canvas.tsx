@@ -10,11 +10,15 @@ import { paintCardBackground } from '@/render/render_card';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { DynamicBoxBorder } from '@/widget/dynamic_box/selection/ui_dynamic_box_border';
 import { ShaderCrop } from '@/widget/dynamic_box/shader_crop/shader_crop';
+import { StaticLayers } from '@/widget/dynamic_box/layer_box/static_layers';
+import { DraftNotice } from '@/widget/dynamic_box/undo/draft_notice';
+import { drawsOnItsOwn } from '@/widget/dynamic_box/layer_box/ui_dynamic_box_mixin';
 import { VideoCrop } from '@/widget/dynamic_box/video/video_crop';
 import { BottomMenu } from '@/model/card/enum/bottom_menu';
 import { BoxSelectPainter } from '@/page/module/zazovari/common_widget/box_select_painter';
 import type { ZazovariLogic } from '@/page/module/zazovari/zazovari_edit/zazovari_logic';
 import { TextAreaLayer } from './text_area_layer';
+import { OpeningOverlay, type OpeningTracker, useOpeningTracker, useProgressiveLayers } from './card_opening';
 import { ZoomViewer } from './zoom_viewer';
 
 /** The card's background: gradient or colour, then the picture of its local file scaled to cover. */
@@ -79,12 +83,78 @@ export interface CardStackProps {
 }
 
 /**
+ * The layer boxes in paint order, with the still layers between the moving or edited ones drawn together: one
+ * canvas per run of still layers, under that run's boxes, and a canvas of its own for each other layer.
+ */
+function layerSlots(
+  p: CardStackProps,
+  layers: readonly Widgets[],
+  opening: OpeningTracker,
+): { slots: ReactNode[]; runs: string[] } {
+  const s = p.logic.dynamicBoxState;
+  const selected = new Set(s.selectWidgets.map((w) => w.id));
+  const out: ReactNode[] = [];
+  const runs: string[] = [];
+  let run: number[] = [];
+  let runAt = 0;
+  const flush = () => {
+    if (run.length === 0) return;
+    const name = `run-${run[0]}`;
+    runs.push(name);
+    out.splice(
+      runAt,
+      0,
+      <StaticLayers
+        key={name}
+        name={name}
+        logic={p.logic}
+        ids={run.join(',')}
+        hidden={p.hidden}
+        onProgress={opening.opening ? opening.painted : undefined}
+      />,
+    );
+    run = [];
+  };
+  for (const w of layers) {
+    const own = drawsOnItsOwn(s, w, selected);
+    if (own) flush();
+    else {
+      if (run.length === 0) runAt = out.length;
+      run.push(w.id);
+    }
+    out.push(
+      <div
+        key={w.id}
+        className="zazovari-layer-slot"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: 0,
+          height: 0,
+          opacity: p.hidden.has(w.id) ? 0 : undefined,
+        }}
+      >
+        <DynamicRectBox layerId={w.id} logic={p.logic} onSelect={p.onSelect} still={!own} />
+      </div>,
+    );
+  }
+  flush();
+  return { slots: out, runs };
+}
+
+/**
  * The card at its fit inside the zoomable view: the background and one box per layer (the capture key's element),
  * then the overlay above it, both in canvas pixels scaled down to the screen.
  */
 export const CardStack = observer(function CardStack(p: CardStackProps) {
   const s = p.logic.dynamicBoxState;
   p.logic.version(s.canvasUpdateId);
+  const total = s.widgetList.length;
+  const built = useProgressiveLayers(total);
+  const opening = useOpeningTracker(s);
+  const { slots, runs } = layerSlots(p, built < total ? s.widgetList.slice(0, built) : s.widgetList, opening);
+  useEffect(() => opening.layout(built, total, runs));
   const doc = s.templateInfo;
   const cs = s.canvasScale;
   const card = { left: s.canvasOffset.x, top: s.canvasOffset.y, width: doc.width / cs, height: doc.height / cs };
@@ -105,22 +175,7 @@ export const CardStack = observer(function CardStack(p: CardStackProps) {
         style={{ position: 'absolute', left: 0, top: 0, overflow: 'hidden', ...inCanvas }}
       >
         <CardBackground logic={p.logic} />
-        {s.widgetList.map((w) => (
-          <div
-            key={w.id}
-            className="zazovari-layer-slot"
-            style={{
-              position: 'absolute',
-              left: 0,
-              top: 0,
-              width: 0,
-              height: 0,
-              opacity: p.hidden.has(w.id) ? 0 : undefined,
-            }}
-          >
-            <DynamicRectBox layerId={w.id} logic={p.logic} onSelect={p.onSelect} />
-          </div>
-        ))}
+        {slots}
       </div>
       <div
         className="zazovari-card-overlay"
@@ -260,6 +315,8 @@ export const EditorCanvas = observer(function EditorCanvas({ logic }: { logic: Z
           }
         />
       </ZoomViewer>
+      <DraftNotice state={s} onTakeOver={() => void logic.takeDraftOver()} />
+      <OpeningOverlay state={s} onCancel={() => logic.cancelOpening()} />
       {marqueeDrag && (
         <BoxSelectPainter
           start={projected(s, s.marqueeStartLocal)}
