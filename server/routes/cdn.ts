@@ -16,10 +16,12 @@ export default function cdnRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const obj = await ctx.store.get(key);
     if (!obj) throw notFound(`文件不存在: ${key}`);
+    const body = await ctx.store.stream(obj);
+    if (!body) throw notFound(`文件不存在: ${key}`);
     reply.headers(storedFileHeaders(obj.contentType));
     reply.header('content-length', obj.size);
     reply.header('cache-control', 'public, max-age=86400');
     reply.header('access-control-allow-origin', '*');
-    return reply.send(await ctx.store.stream(obj));
+    return reply.send(body);
   });
 }

@@ -14,9 +14,11 @@ export default function toolPictureRoutes(app: FastifyInstance, ctx: AppContext)
     if (!/^(helper_center\/)?[a-z0-9_]+\.(png|jpg)$/.test(name)) throw notFound(`文件不存在: ${name}`);
     const obj = await ctx.store.get(TOOL_PICTURE_PREFIX + name);
     if (!obj) throw notFound(`文件不存在: ${name}`);
+    const body = await ctx.store.stream(obj);
+    if (!body) throw notFound(`文件不存在: ${name}`);
     reply.headers(storedFileHeaders(obj.contentType));
     reply.header('content-length', obj.size);
     reply.header('cache-control', 'public, max-age=86400');
-    return reply.send(await ctx.store.stream(obj));
+    return reply.send(body);
   });
 }

@@ -161,9 +161,14 @@ export class ObjectStore {
     return o ? this.blobs.read(o.blob) : null;
   }
 
-  /** The object's bytes (or a range of them) as a stream. */
-  stream(obj: StoredObject, range?: ByteRange): Promise<Readable> {
-    return this.blobs.stream(obj.blob, range);
+  /** The object's bytes (or a range of them) as a stream; null when the bytes are gone though the row is not. */
+  async stream(obj: StoredObject, range?: ByteRange): Promise<Readable | null> {
+    try {
+      return await this.blobs.stream(obj.blob, range);
+    } catch (e) {
+      if ((e as { code?: string }).code === 'ENOENT') return null;
+      throw e;
+    }
   }
 
   /** The object's first bytes. */

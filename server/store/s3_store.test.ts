@@ -4,7 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import { HeadObjectCommand } from '@aws-sdk/client-s3';
+import { DeleteObjectCommand, HeadObjectCommand } from '@aws-sdk/client-s3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callApi, phoneLogin } from '../fixtures/api_calls';
 import { type TestBucket, startS3Server } from '../fixtures/s3_server';
@@ -75,6 +75,14 @@ describe('the store in a bucket', () => {
     expect(res.status).toBe(422);
     expect(await inBucket(key.slice(1))).toBeNull();
     expect((await fetch(`${s.url}/cdn${key}`)).status).toBe(404);
+  });
+
+  it('answers a file gone from the bucket behind its back as missing', async () => {
+    const key = await c.upload(0, png(12, 12), '.png', 'image/png');
+    const blobs = s.ctx.store.blobs as S3Blobs;
+    await blobs.client.send(new DeleteObjectCommand({ Bucket: bucket.settings.bucket, Key: key.slice(1) }));
+    const res = await fetch(`${s.url}/cdn${key}`);
+    expect([res.status, res.headers.get('content-type')]).toEqual([404, 'application/json; charset=utf-8']);
   });
 
   it('loses from the bucket an upload that nothing names once the sweep finds it', async () => {
