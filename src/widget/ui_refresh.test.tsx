@@ -6,7 +6,7 @@ import { EmptyPageType } from '@/common/base/paging_state';
 import { registry } from '@/common/base/registry';
 import { screen, W } from '@/common/utils/screen_util';
 import { PagingData, type PagingParams } from '@/model/paging';
-import { assignMasonryColumns } from './refresh/masonry';
+import { assignMasonryColumns, prependMasonryColumns } from './refresh/masonry';
 import { emptyScale, UiEmptyComponent } from './ui_empty_component';
 import { buildGridView, buildListView, buildRefreshGridViewWidget, buildRefreshListWidget } from './ui_refresh';
 
@@ -103,6 +103,36 @@ describe('list and grid builders', () => {
     h[0] = 20;
     expect(assignMasonryColumns(first, 5, 2, (i) => h[i], 10)).toEqual([0, 1, 1, 0, 0]);
     expect(assignMasonryColumns([], 4, 3, () => undefined, 0)).toEqual([0, 1, 2, 0]);
+  });
+
+  it('masonry puts items added before the first at the tops of the shortest columns, the others staying', () => {
+    // Columns of 100 + 40 and 40 + 40 + 30 (spacing 10): the new item goes to the second, which is shorter.
+    const h = [50, 100, 40, 40, 40, 30];
+    expect(prependMasonryColumns([0, 1, 1, 0, 1], 1, 2, (i) => h[i], 10)).toEqual([1, 0, 1, 1, 0, 1]);
+    // Two at once: each to the column shortest once the one before it is placed; unknown heights count as the mean.
+    expect(prependMasonryColumns([0, 1], 2, 2, (i) => [undefined, undefined, 10, 30][i], 0)).toEqual([0, 0, 0, 1]);
+  });
+
+  type Row = { id: number; name: string };
+  it.each([
+    ['masonry', { isWaterfall: true }],
+    ['fixed columns', {}],
+  ])('%s keyed by item: an item put at the top leaves the tiles of the others in place', (_kind, mode) => {
+    const rows: Row[] = [1, 2, 3, 4].map((id) => ({ id, name: `n${id}` }));
+    const grid = (list: Row[]) =>
+      buildGridView(2, 4, list, (r) => <i data-name={r.name}>{r.name}</i>, { ...mode, itemKey: (r) => r.id });
+    const { container, rerender } = render(grid(rows));
+    const tile = (name: string) => container.querySelector(`[data-name="${name}"]`);
+    const before = rows.map((r) => tile(r.name));
+    const columnOf = (el: Element | null) => el?.closest('.ui-masonry-column');
+    const columns = before.map(columnOf);
+    rerender(grid([{ id: 5, name: 'n5' }, ...rows]));
+    expect(rows.map((r) => tile(r.name))).toEqual(before);
+    expect(rows.map((r) => columnOf(tile(r.name)))).toEqual(columns);
+    expect(tile('n5')).not.toBeNull();
+    // A repeated key still gets a tile of its own.
+    rerender(grid([rows[0], ...rows]));
+    expect(container.querySelectorAll('[data-name="n1"]')).toHaveLength(2);
   });
 });
 

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment, type ReactNode, useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { Fragment, type Key, type ReactNode, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import type { PagingController } from '@/common/base/paging_controller';
 import { EmptyPageType } from '@/common/base/paging_state';
 import type { Ctor } from '@/common/base/registry';
 import { Get } from '@/common/router/get';
-import { assignMasonryColumns } from './refresh/masonry';
+import { assignMasonryColumns, prependMasonryColumns } from './refresh/masonry';
 import type { RefreshController } from './refresh/refresh_controller';
 import { type Axis, elementScrollPosition, type ScrollController } from './refresh/scroll_controller';
 import { LoadFooter, RefresherContext, SmartRefresher } from './refresh/smart_refresher';
@@ -24,6 +24,20 @@ export type ScrollPhysics = 'never' | 'always' | 'bouncing' | 'clamping';
 export type EdgeInsets = number | { top?: number; right?: number; bottom?: number; left?: number };
 export type ItemBuilder<T> = (item: T, index: number) => ReactNode;
 export type ItemClick<T> = (item: T, index: number) => void;
+/** An item's identity across renders (a record's id), so that items put before it do not rebuild it. */
+export type ItemKey<T> = (item: T, index: number) => Key;
+
+/** The React keys of a list's items: the caller's, a repeated one made unique, or else the positions. */
+function itemKeys<T>(list: readonly T[], itemKey: ItemKey<T> | undefined): Key[] {
+  if (!itemKey) return list.map((_, i) => i);
+  const seen = new Set<Key>();
+  return list.map((item, i) => {
+    let key = itemKey(item, i);
+    if (seen.has(key)) key = `${String(key)}#${i}`;
+    seen.add(key);
+    return key;
+  });
+}
 
 const paddingOf = (p?: EdgeInsets) =>
   p === undefined
@@ -156,6 +170,8 @@ export interface GridViewOptions<T> {
   emptyPageType?: EmptyPageType;
   isWaterfall?: boolean;
   isWrap?: boolean;
+  /** Without it items are keyed by position, and an item put at the top rebuilds every tile below it. */
+  itemKey?: ItemKey<T>;
   mainAxisSpacing?: number;
   onItemClick?: ItemClick<T>;
   padding?: EdgeInsets;
@@ -187,18 +203,23 @@ function clickable<T>(
   );
 }
 
-/** A masonry grid: items keep the column they were placed in; each new one goes to the shortest column. */
+/**
+ * A masonry grid: items keep the column they were placed in; each new one goes to the shortest column, items put
+ * before the first (an upload) to the top of one.
+ */
 function MasonryGrid<T>({
   list,
   columns,
   mainAxisSpacing,
   crossAxisSpacing,
+  itemKey,
   render,
 }: {
   list: readonly T[];
   columns: number;
   mainAxisSpacing: number;
   crossAxisSpacing: number;
+  itemKey?: ItemKey<T>;
   render: (item: T, i: number) => ReactNode;
 }) {
   const heights = useRef(new Map<T, number>());
@@ -208,25 +229,24 @@ function MasonryGrid<T>({
     assignment: [],
   });
   const p = placed.current;
-  // A new first item (a refresh) or a new column count places everything again.
-  if (p.first !== list[0] || p.cols !== columns || p.assignment.length > list.length) {
+  const heightOf = (i: number) => heights.current.get(list[i]);
+  // Items put before the first keep the others where they are; any other new first item (a refresh) or a new
+  // column count places everything again.
+  const added = p.first === list[0] || p.cols !== columns ? 0 : list.indexOf(p.first as T);
+  if (added > 0 && added + p.assignment.length <= list.length) {
+    p.assignment = prependMasonryColumns(p.assignment, added, columns, heightOf, mainAxisSpacing);
+  } else if (p.first !== list[0] || p.cols !== columns || p.assignment.length > list.length) {
     p.assignment = [];
     heights.current.clear();
   }
   p.first = list[0];
   p.cols = columns;
-  p.assignment = assignMasonryColumns(
-    p.assignment,
-    list.length,
-    columns,
-    (i) => heights.current.get(list[i]),
-    mainAxisSpacing,
-  );
+  p.assignment = assignMasonryColumns(p.assignment, list.length, columns, heightOf, mainAxisSpacing);
+  const keys = itemKeys(list, itemKey);
   const cols: ReactNode[][] = Array.from({ length: Math.max(1, columns) }, () => []);
   list.forEach((item, i) => {
     cols[p.assignment[i]].push(
-      // biome-ignore lint/suspicious/noArrayIndexKey: items are positional
-      <MeasuredItem key={i} onHeight={(h) => heights.current.set(item, h)}>
+      <MeasuredItem key={keys[i]} onHeight={(h) => heights.current.set(item, h)}>
         {render(item, i)}
       </MeasuredItem>,
     );
@@ -305,10 +325,12 @@ export function buildGridView<T>(
         columns={crossAxisCount}
         mainAxisSpacing={mainAxisSpacing}
         crossAxisSpacing={crossAxisSpacing}
+        itemKey={opts.itemKey}
         render={(item, i) => clickable(item, i, list, opts.onItemClick, itemBuilder(item, i), false)}
       />,
     );
   }
+  const keys = itemKeys(list, opts.itemKey);
   return scroll(
     'ui-grid',
     {
@@ -318,8 +340,7 @@ export function buildGridView<T>(
     },
     list.map((item, i) => (
       <div
-        // biome-ignore lint/suspicious/noArrayIndexKey: items are positional
-        key={i}
+        key={keys[i]}
         className="lazy"
         style={{ aspectRatio: String(childAspectRatio), minWidth: 0, display: 'flex', flexDirection: 'column' }}
       >
@@ -441,6 +462,7 @@ export interface RefreshGridOptions<T, C extends AnyPaging> extends Binding<C> {
   enablePullDown?: boolean;
   isWaterfall?: boolean;
   isWrap?: boolean;
+  itemKey?: ItemKey<T>;
   onItemClick?: ItemClick<T>;
   padding?: EdgeInsets;
   physics?: ScrollPhysics;
@@ -475,6 +497,7 @@ const RefreshGrid = observer(function RefreshGrid<T>({
             shrinkWrap: false,
             isWaterfall: opts.isWaterfall ?? false,
             isWrap: opts.isWrap ?? false,
+            itemKey: opts.itemKey,
             showEmpty: opts.showEmpty ?? true,
             scrollController: state.scrollController,
           }),

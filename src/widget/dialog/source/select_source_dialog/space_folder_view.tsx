@@ -178,6 +178,8 @@ export const pickAfterDownload =
       if (Get.isRegistered(SelectSourceDialogLogic)) void Get.find(SelectSourceDialogLogic).selectSource(a);
     });
 
+const assetKey = (a: AssetsEntity, i: number) => (a.id != null ? `id${a.id}` : `at${i}`);
+
 /** One folder's grid over its list controller (registered under the folder's tag), in the phone or wide layout. */
 export function FolderGrid<L extends SpaceAssetListLogic>({
   listType,
@@ -206,6 +208,8 @@ export function FolderGrid<L extends SpaceAssetListLogic>({
     assignId: true,
     crossAxisCount: layout.columns,
     isWaterfall,
+    // An upload put at the top builds its own tile only.
+    itemKey: assetKey,
     padding: { left: layout.side(), right: layout.side(), bottom: W(10) },
     onItemClick: tap,
   });
