@@ -5,10 +5,9 @@ import { FileUtils } from './file_util';
 // The downloader (with its hashing) stays out of the first load; the theme fonts load after the first paint.
 const downloadUtil = async () => (await import('./download_util')).DownloadUtil;
 
-export const THEME_FONT_MEDIUM = 'HarmonyOS_Sans_SC_Medium';
-export const THEME_FONT_BOLD = 'HarmonyOS_Sans_SC_Bold';
-/** The display face of the root tabs' titles. */
-export const SPECIAL_FONT_CHFONT = 'chfont';
+import { SPECIAL_FONT_CHFONT, THEME_FONT_BOLD, THEME_FONT_MEDIUM } from './theme_font_names';
+
+export { SPECIAL_FONT_CHFONT, THEME_FONT_BOLD, THEME_FONT_MEDIUM };
 
 const FONT_PATH = '/app_assets/fonts/';
 

@@ -7,7 +7,7 @@ import { Builder } from '@/common/base/builder';
 import { Get } from '@/common/router/get';
 import { swallowNextClick } from '@/common/utils/tap_util';
 import { W } from '@/common/utils/screen_util';
-import { SPECIAL_FONT_CHFONT } from '@/common/utils/app_theme_util';
+import { SPECIAL_FONT_CHFONT } from '@/common/utils/theme_font_names';
 import { UiDimens } from '@/res/dimens';
 import { UiTextStyles } from '@/res/style/text_style';
 import { easeCurve, type TabController } from '@/widget/tab_bar/tab_controller';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { GlobalBloc } from '@/common/global/global_bloc';
-import { SPECIAL_FONT_CHFONT } from '@/common/utils/app_theme_util';
+import { SPECIAL_FONT_CHFONT } from '@/common/utils/theme_font_names';
 import { StringUtil } from '@/common/utils/string_util';
 import { W, sp } from '@/common/utils/screen_util';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
