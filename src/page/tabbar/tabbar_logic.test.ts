@@ -84,16 +84,16 @@ describe('draft recovery', () => {
     await SpService.to.remove(kCardEditDraft);
   });
 
-  it('offers nothing when no draft is stored', () => {
+  it('offers nothing when no draft is stored', async () => {
     const h = harness();
-    h.logic.checkLocalDraft();
+    await h.logic.checkLocalDraft();
     expect(h.dialogs).toHaveLength(0);
   });
 
   it('offers the dialog that a tap outside cannot dismiss, with the texts of the notice', async () => {
     await SpService.to.setObject(kCardEditDraft, templateDraft([]));
     const h = harness();
-    h.logic.checkLocalDraft();
+    await h.logic.checkLocalDraft();
     expect(h.dialogs).toHaveLength(1);
     expect(h.dialogs[0]).toMatchObject({
       title: '温馨提示',
@@ -113,7 +113,7 @@ describe('draft recovery', () => {
     await SpService.to.setObject(kCardEditDraft, draft);
     const h = harness();
     registered.length = 0;
-    h.logic.checkLocalDraft();
+    await h.logic.checkLocalDraft();
     h.dialogs[0].onConfirm();
     await expect.poll(() => registered).toEqual(['Song']);
     const arg = h.opened[0] as { isDraft: boolean; type: string; templateEntity: CardTemplateEntity };
@@ -129,7 +129,7 @@ describe('draft recovery', () => {
   it('resumes a template draft that lost its type as a card, never as the type "null"', async () => {
     await SpService.to.setObject(kCardEditDraft, { pageType: 2, data: templateDraft([]).data });
     const h = harness();
-    h.logic.checkLocalDraft();
+    await h.logic.checkLocalDraft();
     h.dialogs[0].onConfirm();
     expect(h.opened[0]).toMatchObject({ isDraft: true, type: 'card' });
   });
@@ -140,7 +140,7 @@ describe('draft recovery', () => {
   ])('resumes a cloud-space draft (%s) with the item itself', async (spaceType, kind) => {
     await SpService.to.setObject(kCardEditDraft, spaceDraft([], spaceType));
     const h = harness();
-    h.logic.checkLocalDraft();
+    await h.logic.checkLocalDraft();
     h.dialogs[0].onConfirm();
     const arg = h.opened[0] as SpaceDetailEntity;
     expect(arg).toBeInstanceOf(SpaceDetailEntity);
@@ -166,7 +166,7 @@ describe('draft recovery', () => {
       ]),
     );
     const h = harness();
-    h.logic.checkLocalDraft();
+    await h.logic.checkLocalDraft();
     h.dialogs[0].onCancel?.();
     await expect.poll(() => SpService.to.has(kCardEditDraft)).toBe(false);
     expect(await nodeFs.fileExists(uploaded)).toBe(true);
@@ -179,15 +179,16 @@ describe('draft recovery', () => {
     const { isLogin, accessToken } = GlobalBloc.to.state;
     const h = harness();
     h.logic.onReady();
-    expect(h.dialogs).toHaveLength(1);
+    await expect.poll(() => h.dialogs.length).toBe(1);
     h.dialogs.length = 0;
     await GlobalBloc.to.logout({ forced: true });
     expect(SpService.to.has(kCardEditDraft)).toBe(true);
     GlobalBloc.to.state.setLogin(true);
-    expect(h.dialogs.map((d) => d.confirmText)).toEqual(['继续编辑']);
+    await expect.poll(() => h.dialogs.map((d) => d.confirmText)).toEqual(['继续编辑']);
     // Only once: a later login offers nothing more.
     GlobalBloc.to.state.setLogin(false);
     GlobalBloc.to.state.setLogin(true);
+    await new Promise((r) => setTimeout(r, 50));
     expect(h.dialogs).toHaveLength(1);
     h.logic.onClose();
     h.logic.onDelete();
@@ -201,7 +202,7 @@ describe('draft recovery', () => {
     });
     const told: string[] = [];
     const h = harness({ tell: (t) => void told.push(t) });
-    h.logic.checkLocalDraft();
+    await h.logic.checkLocalDraft();
     h.dialogs[0].onConfirm();
     const arg = h.opened[0] as { templateEntity: CardTemplateEntity };
     expect(arg.templateEntity.widgets.map((w) => w.id)).toEqual([1]);
@@ -217,7 +218,7 @@ describe('draft recovery', () => {
     await store();
     const raw = SpService.to.getRaw(kCardEditDraft);
     const h = harness();
-    h.logic.checkLocalDraft();
+    await h.logic.checkLocalDraft();
     await expect.poll(() => h.dialogs.length).toBe(1);
     expect(h.dialogs[0].title).toBe('草稿无法读取');
     // Out of the way of the next draft, as it was.
@@ -225,7 +226,7 @@ describe('draft recovery', () => {
     expect(SpService.to.getRaw(`${kCardEditDraft}Unreadable`)).toBe(raw);
     h.dialogs[0].onConfirm();
     const again = harness();
-    again.logic.checkLocalDraft();
+    await again.logic.checkLocalDraft();
     expect(again.dialogs.map((d) => d.title)).toEqual(['草稿无法读取']);
     again.dialogs[0].onCancel?.();
     await expect.poll(() => SpService.to.has(`${kCardEditDraft}Unreadable`)).toBe(false);
@@ -234,7 +235,7 @@ describe('draft recovery', () => {
   it('a cloud-space draft without its card is found unreadable when it is resumed, and kept aside', async () => {
     await SpService.to.setObject(kCardEditDraft, spaceDraft(null, null));
     const h = harness();
-    h.logic.checkLocalDraft();
+    await h.logic.checkLocalDraft();
     h.dialogs[0].onConfirm();
     await expect.poll(() => h.dialogs.length).toBe(2);
     expect([h.opened.length, h.dialogs[1].title]).toEqual([0, '草稿无法读取']);

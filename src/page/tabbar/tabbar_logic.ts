@@ -11,23 +11,19 @@ import { type Analytics, analytics } from '@/platform/analytics';
 import { oneTapLogin } from '@/platform/one_tap_login';
 import { Toast } from '@/platform/toast';
 import { AppConnectivity, type Connectivity, type ConnectivityResult, hasUsableNetwork } from './connectivity';
-import {
-  type DraftRecord,
-  type DraftResume,
-  deleteDraftVideos,
-  draftFonts,
-  draftLayers,
-  draftResume,
-  droppedLayersText,
-  keepDraftAside,
-  storedDraft,
-  UNREADABLE_DRAFT_DIALOG,
-  unreadableDraftKey,
-} from './draft_recovery';
-import { draftHeldElsewhere, draftLocks } from '@/widget/dynamic_box/undo/draft_owner';
+import type { DraftRecord, DraftResume } from './draft_recovery';
 import { AppUpdateUi } from '@/common/api/common/app_update_ui';
 import { FilterEntity, FilterType } from './tabbar_home/a_model/filter_entity';
 import type { NormalDialogProps } from '@/widget/dialog/common/normal_dialog';
+
+/** Draft recovery with the tab lock of drafts. */
+type Drafts = typeof import('./draft_recovery') & typeof import('@/widget/dynamic_box/undo/draft_owner');
+// Reading and repairing a stored card document takes the card model: it loads when the page offers the draft,
+// after the first frame.
+const drafts = (): Promise<Drafts> =>
+  Promise.all([import('./draft_recovery'), import('@/widget/dynamic_box/undo/draft_owner')]).then(
+    ([recovery, owner]) => ({ ...recovery, ...owner }),
+  );
 
 // The editor routes by name: importing the editor's route table here would close an import cycle.
 const EDITOR_ROUTE = '/zazoVariEditPage';
@@ -226,13 +222,13 @@ export class TabBarLogic extends Logic {
   private offerDraftWhenShown(): void {
     const shown = () => Get.currentRoute === '' || Get.currentRoute === ROOT_ROUTE;
     if (shown()) {
-      this.checkLocalDraft();
+      void this.checkLocalDraft();
       return;
     }
     const stop = appNavigator.onRouting(() => {
       if (!shown()) return;
       stop();
-      this.checkLocalDraft();
+      void this.checkLocalDraft();
     });
     this.addDisposer(stop);
   }
@@ -241,25 +237,22 @@ export class TabBarLogic extends Logic {
    * Offers the stored editing draft. A draft another tab is editing is that tab's and is not offered; a draft that
    * cannot be read is kept aside and said to be unreadable, until the user discards it.
    */
-  checkLocalDraft(): void {
-    if (!draftLocks()) {
-      this.offerDraft();
-      return;
-    }
-    void draftHeldElsewhere(kCardEditDraft).then((held) => {
-      if (!held && !this.closed) this.offerDraft();
-    });
+  async checkLocalDraft(): Promise<void> {
+    const d = await drafts();
+    if (this.closed) return;
+    if (d.draftLocks() && (await d.draftHeldElsewhere(kCardEditDraft))) return;
+    if (!this.closed) this.offerDraft(d);
   }
 
-  private offerDraft(): void {
+  private offerDraft(d: Drafts): void {
     const sp = SpService.to;
-    const stored = storedDraft(sp, kCardEditDraft, [1, 2]);
+    const stored = d.storedDraft(sp, kCardEditDraft, [1, 2]);
     if (stored.kind === 'unreadable') {
-      void keepDraftAside(sp, kCardEditDraft).then(() => this.offerUnreadable());
+      void d.keepDraftAside(sp, kCardEditDraft).then(() => this.offerUnreadable(d));
       return;
     }
     if (stored.kind === 'none') {
-      if (sp.has(unreadableDraftKey(kCardEditDraft))) this.offerUnreadable();
+      if (sp.has(d.unreadableDraftKey(kCardEditDraft))) this.offerUnreadable(d);
       return;
     }
     const draft = stored.draft;
@@ -268,7 +261,7 @@ export class TabBarLogic extends Logic {
       content: '检测到上次编辑的草稿未完成，是否继续编辑？',
       cancelText: '放弃草稿',
       confirmText: '继续编辑',
-      onConfirm: () => this.resumeLatest(draft),
+      onConfirm: () => this.resumeLatest(d, draft),
       onCancel: () => void this.discardDraft(draft),
     });
   }
@@ -277,46 +270,47 @@ export class TabBarLogic extends Logic {
    * Resumes the draft as the store holds it now: another tab may have written it since this one started (where
    * several tabs can run at all).
    */
-  private resumeLatest(offered: DraftRecord): void {
-    if (!draftLocks()) {
-      this.resumeDraft(offered);
+  private resumeLatest(d: Drafts, offered: DraftRecord): void {
+    if (!d.draftLocks()) {
+      this.resumeDraft(d, offered);
       return;
     }
     void SpService.to.reload(kCardEditDraft).then(() => {
-      const now = storedDraft(SpService.to, kCardEditDraft, [1, 2]);
-      if (now.kind === 'draft') this.resumeDraft(now.draft);
+      const now = d.storedDraft(SpService.to, kCardEditDraft, [1, 2]);
+      if (now.kind === 'draft') this.resumeDraft(d, now.draft);
       else if (now.kind === 'unreadable')
-        void keepDraftAside(SpService.to, kCardEditDraft).then(() => this.offerUnreadable());
+        void d.keepDraftAside(SpService.to, kCardEditDraft).then(() => this.offerUnreadable(d));
     });
   }
 
   /** Opens the draft in the editor, saying how many of its layers could not be read. */
-  private resumeDraft(draft: DraftRecord): void {
+  private resumeDraft(d: Drafts, draft: DraftRecord): void {
     let resume: DraftResume;
     try {
-      resume = draftResume(draft);
+      resume = d.draftResume(draft);
     } catch (e) {
       console.warn('the stored draft does not open', e);
-      void keepDraftAside(SpService.to, kCardEditDraft).then(() => this.offerUnreadable());
+      void d.keepDraftAside(SpService.to, kCardEditDraft).then(() => this.offerUnreadable(d));
       return;
     }
-    for (const f of draftFonts(resume.layers)) void this.loadTextFont(f.family, f.url);
+    for (const f of d.draftFonts(resume.layers)) void this.loadTextFont(f.family, f.url);
     this.services.openEditor(resume.argument);
-    const lost = droppedLayersText(resume.report);
+    const lost = d.droppedLayersText(resume.report);
     if (lost) this.services.tell(lost);
   }
 
   /** The unreadable draft kept aside: discarded, or kept for later. */
-  private offerUnreadable(): void {
+  private offerUnreadable(d: Drafts): void {
     this.services.showDialog({
-      ...UNREADABLE_DRAFT_DIALOG,
+      ...d.UNREADABLE_DRAFT_DIALOG,
       onConfirm: () => {},
-      onCancel: () => void SpService.to.remove(unreadableDraftKey(kCardEditDraft)),
+      onCancel: () => void SpService.to.remove(d.unreadableDraftKey(kCardEditDraft)),
     });
   }
 
   async discardDraft(draft: DraftRecord): Promise<void> {
-    await deleteDraftVideos(draftLayers(draft));
+    const d = await drafts();
+    await d.deleteDraftVideos(d.draftLayers(draft));
     await SpService.to.remove(kCardEditDraft);
   }
 
