@@ -2,12 +2,20 @@ import type { BaseResp } from '@/common/base/base_resp';
 import type { JsonObject } from '@/common/utils/json_reader';
 import type { PagingData } from '@/model/paging';
 import type { TagEntity } from '@/model/tag_entity';
-import { CardTemplateEntity } from '@/model/card/card_template_entity';
-import type { TemplateDetailEntity, TemplateEntity, TemplateRecommendEntity } from '@/model/card/template_entity';
+import type { CardTemplateEntity } from '@/model/card/card_template_entity';
+import type { TemplateDetailEntity } from '@/model/card/template_entity';
+import type { TemplateEntity, TemplateRecommendEntity } from '@/model/card/template_list_entity';
 import { type CardRequest, cardRequest, type TemplateBody, type TemplatesQuery } from './card_request';
 
 /** What the authoring page sends for a template; the document goes out as its JSON. */
 export type TemplateSaveArgs = Omit<TemplateBody, 'structureData'> & { structureData: CardTemplateEntity | JsonObject };
+
+/** A document record as its JSON; JSON as it is. Told apart by shape: the card model stays out of the first load. */
+function documentJson(d: CardTemplateEntity | JsonObject): JsonObject {
+  return typeof (d as { toJson?: unknown }).toJson === 'function'
+    ? (d as CardTemplateEntity).toJson()
+    : (d as JsonObject);
+}
 
 function body(a: TemplateSaveArgs): TemplateBody {
   return {
@@ -20,7 +28,7 @@ function body(a: TemplateSaveArgs): TemplateBody {
     description: a.description,
     width: a.width,
     height: a.height,
-    structureData: a.structureData instanceof CardTemplateEntity ? a.structureData.toJson() : a.structureData,
+    structureData: documentJson(a.structureData),
     thumbnailUrl: a.thumbnailUrl,
   };
 }

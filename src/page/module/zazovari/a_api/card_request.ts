@@ -5,7 +5,8 @@ import { anyData, RestClient } from '@/common/http/rest_client';
 import type { JsonObject } from '@/common/utils/json_reader';
 import { PagingData, type PagingParams } from '@/model/paging';
 import { TagEntity } from '@/model/tag_entity';
-import { TemplateDetailEntity, TemplateEntity, TemplateRecommendEntity } from '@/model/card/template_entity';
+import type { TemplateDetailEntity } from '@/model/card/template_entity';
+import { TemplateEntity, TemplateRecommendEntity } from '@/model/card/template_list_entity';
 
 /** A query map in sending order; a null value goes out as the bare key, without "=". */
 export type TemplatesQuery = Record<string, string | number | boolean | null>;
@@ -98,7 +99,9 @@ export class CardRequest extends RestClient {
     );
   }
 
-  getTemplate(id: number): Promise<BaseResp<TemplateDetailEntity> | null> {
+  async getTemplate(id: number): Promise<BaseResp<TemplateDetailEntity> | null> {
+    // The card document's reader loads with the first template opened, not with the home's lists.
+    const { TemplateDetailEntity } = await import('@/model/card/template_entity');
     return this.call({ method: 'GET', path: `/v1/templates/${id}` }, TemplateDetailEntity.fromJson);
   }
 
