@@ -202,12 +202,16 @@ export const FilePickerUtil = {
     return first;
   },
 
-  /** Up to `maxAssets` images in the picker's order; more picked are cut off. */
-  async selectMultiImage(maxAssets: number): Promise<FilesEntity[]> {
+  /**
+   * Up to `maxAssets` images in the picker's order; more picked are cut off. `onPicked` has the files as soon as
+   * they are chosen, while their sizes are still being read (an upload can ask for its signatures meanwhile).
+   */
+  async selectMultiImage(maxAssets: number, onPicked?: (files: File[]) => void): Promise<FilesEntity[]> {
     await gate(Constant.photoAuthority, await galleryPermissions(), kNoImage);
     const picked = (await getMediaPicker().pick({ accept: 'image/*', multiple: maxAssets > 1 }))
       .filter(isImage)
       .slice(0, Math.max(0, maxAssets));
+    if (picked.length) onPicked?.(picked);
     const records = await readEach(picked, (file) => imageRecord(file, false));
     if (records.length === 0) throw new PickerError(kNoImage);
     return records;

@@ -368,6 +368,13 @@ describe('the cloud image tab', () => {
     const tab = Get.put(SpaceImageDialogLogic, new SpaceImageDialogLogic());
     await settle();
     const log: string[] = [];
+    // Sizes that take a while to read: the first signatures do not wait for them.
+    const readSize = decoder.imageSize;
+    decoder.imageSize = async (f) => {
+      await new Promise((r) => setTimeout(r, 30));
+      log.push('sized');
+      return readSize(f);
+    };
     let sending = 0;
     let most = 0;
     const real = CosUploadDio.prepare.bind(CosUploadDio);
@@ -398,7 +405,11 @@ describe('the cloud image tab', () => {
       // The first lane's second picture is signed before its first has gone; no picture is signed twice.
       expect(log.indexOf('sign p4.png')).toBeLessThan(log.indexOf('sent p0.png'));
       expect(log.filter((l) => l.startsWith('sign')).sort()).toEqual(picker.next.map((f) => `sign ${f.name}`).sort());
+      // Two lanes' worth are signed while the picker reads the sizes.
+      expect(log.slice(0, 8)).toEqual(Array.from({ length: 8 }, (_, i) => `sign p${i}.png`));
+      expect(log[8]).toBe('sized');
     } finally {
+      decoder.imageSize = readSize;
       spy.mockRestore();
     }
   });

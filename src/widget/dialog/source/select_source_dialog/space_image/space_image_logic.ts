@@ -67,15 +67,29 @@ export class SpaceImageDialogLogic extends SpaceFolderLogic {
 
   /**
    * "上传云端": after the space check, up to 30 gallery images go to the object store, four at a time, and are
-   * registered in the folder that was current when they were picked; one summary closes the batch. Each lane asks
-   * for the signature of the file it takes next while it sends the current one, and registers a stored file while
-   * it sends the next, so that no lane waits for the API between two transfers.
+   * registered in the folder that was current when they were picked; one summary closes the batch. The first files'
+   * signatures are asked for as soon as they are picked, while their sizes are read; each lane asks for the
+   * signature of the file it takes next while it sends the current one, and registers a stored file while it sends
+   * the next, so that no lane waits for the API between two transfers.
    */
   async onUploadAssets(): Promise<void> {
     if (!(await this.roomToUpload())) return;
+    // One name suffix for the batch, the time of its first signature (right after the pick).
+    let suffix = '';
+    // Signatures by file, the first of them asked for while the picker reads the sizes.
+    const signed = new Map<object, Promise<PreparedUpload | null>>();
+    const sign = (file: Blob | null, holder: object) => {
+      const key = file ?? holder;
+      let s = signed.get(key);
+      suffix ||= String(Date.now());
+      if (!s) signed.set(key, (s = this.prepareImg(file, suffix)));
+      return s;
+    };
     let picked: FilesEntity[];
     try {
-      picked = await FilePickerUtil.selectMultiImage(MAX_UPLOAD_IMAGES);
+      picked = await FilePickerUtil.selectMultiImage(MAX_UPLOAD_IMAGES, (files) => {
+        for (const f of files.slice(0, 2 * UPLOAD_CONCURRENCY)) void sign(f, f);
+      });
     } catch {
       return;
     }
@@ -84,11 +98,9 @@ export class SpaceImageDialogLogic extends SpaceFolderLogic {
     // The folder is read once: switching folders during the batch files nothing elsewhere.
     const folder = this.currentFolder();
     Loading.progress(0.1, UPLOADING);
-    const suffix = String(Date.now());
     const lanes = Math.min(UPLOAD_CONCURRENCY, picked.length);
-    const uploads: Promise<PreparedUpload | null>[] = [];
     /** File `i`'s upload, its signature asked for at the first call. */
-    const upload = (i: number) => (uploads[i] ??= this.prepareImg(picked[i], suffix));
+    const upload = (i: number) => sign(picked[i].file, picked[i]);
     let next = 0;
     const records: Promise<void>[] = [];
     const worker = async () => {
@@ -106,15 +118,19 @@ export class SpaceImageDialogLogic extends SpaceFolderLogic {
     await Promise.all(records);
   }
 
+  private static fileName(file: Blob | null): string {
+    return (file as File | null)?.name ?? 'image.png';
+  }
+
   private static pickedName(picked: FilesEntity): string {
-    return (picked.file as File | null)?.name ?? 'image.png';
+    return SpaceImageDialogLogic.fileName(picked.file);
   }
 
   /** One image's upload with its signature asked for; null when not even its path could be made. */
-  private async prepareImg(picked: FilesEntity, suffix: string): Promise<PreparedUpload | null> {
+  private async prepareImg(file: Blob | null, suffix: string): Promise<PreparedUpload | null> {
     try {
       return CosUploadDio.prepare(
-        await uploadPath(SpaceImageDialogLogic.pickedName(picked)),
+        await uploadPath(SpaceImageDialogLogic.fileName(file)),
         ResourceType.asset_image,
         suffix,
       );
