@@ -2,9 +2,7 @@
 // change) until every picture shows as approved, that is signed, PUT into the store, registered and reviewed.
 // Floor, measured in the same page and run: bare PUTs of the same 30 files under keys signed beforehand, all
 // started at once as the editor starts them. Target: pick-to-approved / floor ≤ 1.3.
-// The server's thread pool, as its entry sets it (before anything uses the pool).
 import { query } from '../server/db/database';
-import '../server/thread_pool';
 import net from 'node:net';
 import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';

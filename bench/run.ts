@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildClient } from './browser';
 import type { Figure } from './report';
+import { withThreadPool } from '../scripts/thread_pool.mjs';
 
 const dir = import.meta.dirname;
 const root = path.resolve(dir, '..');
@@ -29,7 +30,8 @@ const limitMs = (Number(process.env.BENCH_FILE_TIMEOUT_S) || (smoke ? 300 : 2400
 type Outcome = { file: string; ms: number; figures: Figure[]; error: string | null };
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zazo-bench-'));
-const env: NodeJS.ProcessEnv = { ...process.env, FORCE_COLOR: '0' };
+// Each file's process serves its server with the thread pool `npm start` gives it.
+const env: NodeJS.ProcessEnv = { ...withThreadPool(), FORCE_COLOR: '0' };
 if (smoke) env.BENCH_SMOKE = '1';
 const started = performance.now();
 // One test build of the client serves every browser benchmark of the run.

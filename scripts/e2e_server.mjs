@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { withThreadPool } from './thread_pool.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dataDir = path.dirname(process.env.DB_PATH);
@@ -15,5 +16,5 @@ if (process.env.E2E_SKIP_BUILD !== '1' || !fs.existsSync(path.join(root, 'dist-t
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
-const r = spawnSync('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' });
+const r = spawnSync('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit', env: withThreadPool() });
 process.exit(r.status ?? 0);

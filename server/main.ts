@@ -1,4 +1,3 @@
-import './thread_pool';
 import { buildApp } from './app';
 import { configFromEnv, SettingError, type ServerConfig } from './config';
 

@@ -1,0 +1,1 @@
+export declare function withThreadPool(env?: NodeJS.ProcessEnv): NodeJS.ProcessEnv;
