@@ -476,11 +476,102 @@ export function insertTemplate(db: Db, t: NewTemplate): Promise<number> {
   });
 }
 
+/** The templates' piece of a `LIKE` on either engine: SQLite's ignores the case of Latin letters, and so does
+ * PostgreSQL's ILIKE on our byte-wise texts. */
+const likeOp = (db: Db) => sql.raw(engineOf(db) === 'postgres' ? 'ILIKE' : 'LIKE');
+
+/**
+ * The ids of the templates whose title, description or one of whose tags' names holds `keyword` (Latin letters in
+ * either case). The text index finds the rows that hold each piece of it, and the same `LIKE` as always keeps those
+ * that hold it whole: the index only narrows the rows read, so the answers are those of the plain `LIKE`. SQLite's
+ * trigram index knows no piece shorter than three characters: a shorter keyword is looked for in its table of
+ * titles and descriptions, which is narrow beside the templates' own. Tags are few: their names are read whole.
+ */
+export function keywordIds(db: Db, keyword: string) {
+  const like = likeOp(db);
+  const kw = likePattern(keyword);
+  const byTag = sql`SELECT x.template_id FROM template_tags x
+    WHERE x.tag_id IN (SELECT g.id FROM tags g WHERE g.name ${like} ${kw} ESCAPE '\\')`;
+  if (engineOf(db) === 'postgres') {
+    return sql`SELECT s.id FROM templates s
+      WHERE (search_grams(s.title) || search_grams(s.description)) @> keyword_grams(${keyword})
+        AND (s.title ${like} ${kw} ESCAPE '\\' OR s.description ${like} ${kw} ESCAPE '\\')
+      UNION ${byTag}`;
+  }
+  const holds = sql`(s.title LIKE ${kw} ESCAPE '\\' OR s.description LIKE ${kw} ESCAPE '\\')`;
+  const byText =
+    [...keyword].length >= 3
+      ? sql`SELECT s.rowid FROM template_texts s WHERE template_texts MATCH ${`"${keyword.replaceAll('"', '""')}"`}
+          AND ${holds}`
+      : sql`SELECT s.rowid FROM template_texts s WHERE ${holds}`;
+  return sql`${byText} UNION ${byTag}`;
+}
+
+/**
+ * The list's page of rows and its total for a query as `me` (-1 for nobody) asks it. Every filter narrows the rows
+ * by an index of its own (a tag's templates, a keyword's, the asker's favourites), and the page is then cut from
+ * those in the order's key; without one, the page is read off the order's index and the total is the kept count of
+ * published templates with the asker's own unpublished ones. Only the page's rows are read whole.
+ */
+export function listQueries(db: Db, q: ListQuery, me: number, offset: number, limit: number) {
+  // A template is listed to everyone once published, and always to its author.
+  const where: RawBuilder<unknown>[] = [sql`(t.status = 'published' OR t.user_id = ${me})`];
+  const type = q.type?.trim();
+  const ofType = type && type !== 'all' ? type : null;
+  if (ofType) where.push(sql`t.type = ${ofType}`);
+  const narrowed: RawBuilder<unknown>[] = [];
+  const filters: [TagKind, number | null][] = [
+    ['color', positiveId(q.colorId)],
+    ['ratio', positiveId(q.ratioId)],
+    ['style', positiveId(q.styleId)],
+    ['label', positiveId(q.labelId)],
+  ];
+  for (const [kind, id] of filters) {
+    if (id != null)
+      narrowed.push(sql`SELECT x.template_id FROM template_tags x WHERE x.kind = ${sql.lit(kind)} AND x.tag_id = ${id}`);
+  }
+  const keyword = q.searchKeyword?.trim();
+  if (keyword) narrowed.push(keywordIds(db, keyword));
+  if (q.isFavorite === 'true') {
+    narrowed.push(sql`SELECT f.relation_id FROM favorites f WHERE f.user_id = ${me} AND f.resource = 'template'`);
+  }
+  for (const ids of narrowed) where.push(sql`t.id IN (${ids})`);
+  // One sort key per order, newest id first among equals; each has its index.
+  const orderKey =
+    q.orderBy === 'newest'
+      ? sql`t.created_at`
+      : q.orderBy === 'hottest'
+        ? sql`(t.heat + t.favorite_count)`
+        : sql`t.sort`;
+  const whereSql = sql.join(where, sql` AND `);
+  const page = sql<TemplateListRow>`SELECT ${listItemColumns(db, me)} FROM (
+       SELECT t.id AS page_id, ${orderKey} AS order_key FROM templates t
+       WHERE ${whereSql} ORDER BY ${orderKey} DESC, t.id DESC LIMIT ${limit} OFFSET ${(offset - 1) * limit}
+     ) page JOIN templates t ON t.id = page.page_id
+     ORDER BY page.order_key DESC, t.id DESC`;
+  const count = narrowed.length
+    ? sql<{ n: number }>`SELECT COUNT(*) AS n FROM templates t WHERE ${whereSql}`
+    : keptTotal(db, ofType, me);
+  return { page, count, total: async () => (await count.execute(db)).rows[0].n };
+}
+
+/** The published templates (of a type, or all) by their kept counts, and the asker's own unpublished ones. */
+function keptTotal(db: Db, type: string | null, me: number) {
+  const published = type
+    ? sql`SELECT k.n FROM kept_counts k WHERE k.name = ${`published_templates:${type}`}`
+    : sql`SELECT SUM(k.n) FROM kept_counts k
+        WHERE k.name >= 'published_templates:' AND k.name < 'published_templates;'`;
+  const own = sql`SELECT COUNT(*) FROM templates t WHERE t.user_id = ${me} AND t.status <> 'published'
+    ${type ? sql`AND t.type = ${type}` : sql``}`;
+  return sql<{ n: number }>`SELECT COALESCE((${published}), 0) + (${own}) AS n`;
+}
+
 export default function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  // The list's answers by query and asker while the database stays unchanged: the home asks for the same few pages
-  // again and again. Any write, by this server or another process on the file, empties it.
+  // The list's answers by query and asker while the tables they are read from stay unchanged: the home asks for the
+  // same few pages again and again. A write to those tables, by this server or another process, empties it; a like,
+  // a comment or a draft saved does not.
   const answers = new SizedCache<string>(8 * 1024 * 1024, (text) => text.length);
   let answersMark = '';
 
@@ -503,55 +594,11 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
   async function listAnswer(q: ListQuery, user: AuthUser | null, book: Map<number, TagRow>) {
     const offset = Math.max(1, positiveId(q.offset) ?? 1);
     const limit = Math.min(100, positiveId(q.limit) ?? 10);
+    if (q.isFavorite === 'true' && !user) return ok({ offset, limit, list: [], total: 0 });
     const me = user?.id ?? -1;
-    // A template is listed to everyone once published, and always to its author.
-    const where: RawBuilder<unknown>[] = [sql`(t.status = 'published' OR t.user_id = ${me})`];
-    const type = q.type?.trim();
-    if (type && type !== 'all') where.push(sql`t.type = ${type}`);
-    const filters: [TagKind, number | null][] = [
-      ['color', positiveId(q.colorId)],
-      ['ratio', positiveId(q.ratioId)],
-      ['style', positiveId(q.styleId)],
-      ['label', positiveId(q.labelId)],
-    ];
-    for (const [kind, id] of filters) {
-      if (id == null) continue;
-      where.push(sql`EXISTS (SELECT 1 FROM template_tags x WHERE x.template_id = t.id AND x.kind = ${sql.lit(kind)}
-        AND x.tag_id = ${id})`);
-    }
-    const keyword = q.searchKeyword?.trim();
-    if (keyword) {
-      // SQLite's LIKE ignores the case of Latin letters; PostgreSQL's ILIKE does so on our byte-wise texts.
-      const like = sql.raw(engineOf(db) === 'postgres' ? 'ILIKE' : 'LIKE');
-      const kw = likePattern(keyword);
-      where.push(sql`(t.title ${like} ${kw} ESCAPE '\\' OR t.description ${like} ${kw} ESCAPE '\\'
-        OR EXISTS (SELECT 1 FROM template_tags x JOIN tags g ON g.id = x.tag_id
-          WHERE x.template_id = t.id AND g.name ${like} ${kw} ESCAPE '\\'))`);
-    }
-    if (q.isFavorite === 'true') {
-      if (!user) return ok({ offset, limit, list: [], total: 0 });
-      where.push(sql`EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = ${me} AND f.resource = 'template'
-        AND f.relation_id = t.id)`);
-    }
-    // One sort key per order, newest id first among equals; the page is cut by the key and then given its
-    // tags and flags, so that only the page's rows are read whole.
-    const orderKey =
-      q.orderBy === 'newest'
-        ? sql`t.created_at`
-        : q.orderBy === 'hottest'
-          ? sql`(t.heat + (SELECT COUNT(*) FROM favorites f WHERE f.resource = 'template' AND f.relation_id = t.id))`
-          : sql`t.sort`;
-    const whereSql = sql.join(where, sql` AND `);
-    // The page's rows carry the count of all matching rows; only a page past the end asks for it apart.
-    const rows = await sql<TemplateListRow & { total: number }>`SELECT ${listItemColumns(db, me)}, page.total FROM (
-         SELECT t.id AS page_id, ${orderKey} AS order_key, COUNT(*) OVER () AS total FROM templates t
-         WHERE ${whereSql} ORDER BY order_key DESC, t.id DESC LIMIT ${limit} OFFSET ${(offset - 1) * limit}
-       ) page JOIN templates t ON t.id = page.page_id
-       ORDER BY page.order_key DESC, t.id DESC`.execute(db);
-    const total = rows.rows.length
-      ? rows.rows[0].total
-      : (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM templates t WHERE ${whereSql}`.execute(db)).rows[0].n;
-    return ok({ offset, limit, list: rows.rows.map((r) => templateListItem(r, book)), total });
+    const { page, total } = listQueries(db, q, me, offset, limit);
+    const rows = await page.execute(db);
+    return ok({ offset, limit, list: rows.rows.map((r) => templateListItem(r, book)), total: await total() });
   }
 
   app.get('/api/v1/templates/:id', { schema: { params: idParams } }, async (req) => {
