@@ -480,23 +480,35 @@ export function insertTemplate(db: Db, t: NewTemplate): Promise<number> {
  * PostgreSQL's ILIKE on our byte-wise texts. */
 const likeOp = (db: Db) => sql.raw(engineOf(db) === 'postgres' ? 'ILIKE' : 'LIKE');
 
+/** Latin capitals as small letters, and nothing else: the folding of SQLite's LIKE and of ILIKE on our texts. */
+const foldLatin = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+
 /**
  * The ids of the templates whose title, description or one of whose tags' names holds `keyword` (Latin letters in
- * either case). The text index finds the rows that hold each piece of it, and the same `LIKE` as always keeps those
- * that hold it whole: the index only narrows the rows read, so the answers are those of the plain `LIKE`. SQLite's
+ * either case). As a condition on the list's rows `t`. The text index finds the rows that hold each piece of it, and
+ * the same `LIKE` as always keeps those that hold it whole: the index only narrows the rows read, so the answers are those of the plain `LIKE`. SQLite's
  * trigram index knows no piece shorter than three characters: a shorter keyword is looked for in its table of
- * titles and descriptions, which is narrow beside the templates' own. Tags are few: their names are read whole.
+ * titles and descriptions, which is narrow beside the templates' own. Tags are few, and all of them are in `book`:
+ * their names are matched here, by the same rule, so the database is asked for the templates of named tags only.
  */
-export function keywordIds(db: Db, keyword: string) {
+export function keywordCondition(db: Db, keyword: string, book: Map<number, TagRow>): RawBuilder<unknown> {
   const like = likeOp(db);
   const kw = likePattern(keyword);
-  const byTag = sql`SELECT x.template_id FROM template_tags x
-    WHERE x.tag_id IN (SELECT g.id FROM tags g WHERE g.name ${like} ${kw} ESCAPE '\\')`;
+  const folded = foldLatin(keyword);
+  const tagIds = [...book.values()]
+    .filter((g) => g.name != null && foldLatin(g.name).includes(folded))
+    .map((g) => g.id);
+  const byTag = tagIds.length
+    ? sql` UNION SELECT x.template_id FROM template_tags x WHERE x.tag_id IN (${sql.join(tagIds)})`
+    : null;
   if (engineOf(db) === 'postgres') {
-    return sql`SELECT s.id FROM templates s
-      WHERE (search_grams(s.title) || search_grams(s.description)) @> keyword_grams(${keyword})
-        AND (s.title ${like} ${kw} ESCAPE '\\' OR s.description ${like} ${kw} ESCAPE '\\')
-      UNION ${byTag}`;
+    const holds = (a: string) => sql`(${sql.ref(`${a}.title`)} ${like} ${kw} ESCAPE '\\'
+      OR ${sql.ref(`${a}.description`)} ${like} ${kw} ESCAPE '\\')`;
+    const grams = (a: string) =>
+      sql`(search_grams(${sql.ref(`${a}.title`)}) || search_grams(${sql.ref(`${a}.description`)})) @> keyword_grams(${keyword})`;
+    // Without a tag to add, the rows are read off the index directly.
+    if (!byTag) return sql`(${grams('t')} AND ${holds('t')})`;
+    return sql`t.id IN (SELECT s.id FROM templates s WHERE ${grams('s')} AND ${holds('s')}${byTag})`;
   }
   const holds = sql`(s.title LIKE ${kw} ESCAPE '\\' OR s.description LIKE ${kw} ESCAPE '\\')`;
   const byText =
@@ -504,7 +516,7 @@ export function keywordIds(db: Db, keyword: string) {
       ? sql`SELECT s.rowid FROM template_texts s WHERE template_texts MATCH ${`"${keyword.replaceAll('"', '""')}"`}
           AND ${holds}`
       : sql`SELECT s.rowid FROM template_texts s WHERE ${holds}`;
-  return sql`${byText} UNION ${byTag}`;
+  return sql`t.id IN (${byText}${byTag ?? sql``})`;
 }
 
 /**
@@ -513,12 +525,17 @@ export function keywordIds(db: Db, keyword: string) {
  * those in the order's key; without one, the page is read off the order's index and the total is the kept count of
  * published templates with the asker's own unpublished ones. Only the page's rows are read whole.
  */
-export function listQueries(db: Db, q: ListQuery, me: number, offset: number, limit: number) {
+export function listQueries(
+  db: Db,
+  q: ListQuery,
+  me: number,
+  page: { offset: number; limit: number; book: Map<number, TagRow> },
+) {
+  const { offset, limit, book } = page;
   // A template is listed to everyone once published, and always to its author.
   const where: RawBuilder<unknown>[] = [sql`(t.status = 'published' OR t.user_id = ${me})`];
   const type = q.type?.trim();
   const ofType = type && type !== 'all' ? type : null;
-  if (ofType) where.push(sql`t.type = ${ofType}`);
   const narrowed: RawBuilder<unknown>[] = [];
   const filters: [TagKind, number | null][] = [
     ['color', positiveId(q.colorId)],
@@ -528,14 +545,20 @@ export function listQueries(db: Db, q: ListQuery, me: number, offset: number, li
   ];
   for (const [kind, id] of filters) {
     if (id != null)
-      narrowed.push(sql`SELECT x.template_id FROM template_tags x WHERE x.kind = ${sql.lit(kind)} AND x.tag_id = ${id}`);
+      narrowed.push(
+        sql`SELECT x.template_id FROM template_tags x WHERE x.kind = ${sql.lit(kind)} AND x.tag_id = ${id}`,
+      );
   }
-  const keyword = q.searchKeyword?.trim();
-  if (keyword) narrowed.push(keywordIds(db, keyword));
   if (q.isFavorite === 'true') {
     narrowed.push(sql`SELECT f.relation_id FROM favorites f WHERE f.user_id = ${me} AND f.resource = 'template'`);
   }
   for (const ids of narrowed) where.push(sql`t.id IN (${ids})`);
+  const keyword = q.searchKeyword?.trim();
+  if (keyword) where.push(keywordCondition(db, keyword, book));
+  const isNarrowed = narrowed.length > 0 || !!keyword;
+  // Narrowed rows are few beside a type's: SQLite, which keeps no figures of how many, is kept from walking the
+  // type's index (a unary plus makes the column no index's) and reads the narrowed rows by id instead.
+  if (ofType) where.push(isNarrowed && engineOf(db) === 'sqlite' ? sql`+t.type = ${ofType}` : sql`t.type = ${ofType}`);
   // One sort key per order, newest id first among equals; each has its index.
   const orderKey =
     q.orderBy === 'newest'
@@ -544,19 +567,19 @@ export function listQueries(db: Db, q: ListQuery, me: number, offset: number, li
         ? sql`(t.heat + t.favorite_count)`
         : sql`t.sort`;
   const whereSql = sql.join(where, sql` AND `);
-  const page = sql<TemplateListRow>`SELECT ${listItemColumns(db, me)} FROM (
+  const rows = sql<TemplateListRow>`SELECT ${listItemColumns(db, me)} FROM (
        SELECT t.id AS page_id, ${orderKey} AS order_key FROM templates t
        WHERE ${whereSql} ORDER BY ${orderKey} DESC, t.id DESC LIMIT ${limit} OFFSET ${(offset - 1) * limit}
      ) page JOIN templates t ON t.id = page.page_id
      ORDER BY page.order_key DESC, t.id DESC`;
-  const count = narrowed.length
+  const count = isNarrowed
     ? sql<{ n: number }>`SELECT COUNT(*) AS n FROM templates t WHERE ${whereSql}`
-    : keptTotal(db, ofType, me);
-  return { page, count, total: async () => (await count.execute(db)).rows[0].n };
+    : keptTotal(ofType, me);
+  return { page: rows, count, total: async () => (await count.execute(db)).rows[0].n };
 }
 
 /** The published templates (of a type, or all) by their kept counts, and the asker's own unpublished ones. */
-function keptTotal(db: Db, type: string | null, me: number) {
+function keptTotal(type: string | null, me: number) {
   const published = type
     ? sql`SELECT k.n FROM kept_counts k WHERE k.name = ${`published_templates:${type}`}`
     : sql`SELECT SUM(k.n) FROM kept_counts k
@@ -596,7 +619,7 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
     const limit = Math.min(100, positiveId(q.limit) ?? 10);
     if (q.isFavorite === 'true' && !user) return ok({ offset, limit, list: [], total: 0 });
     const me = user?.id ?? -1;
-    const { page, total } = listQueries(db, q, me, offset, limit);
+    const { page, total } = listQueries(db, q, me, { offset, limit, book });
     const rows = await page.execute(db);
     return ok({ offset, limit, list: rows.rows.map((r) => templateListItem(r, book)), total: await total() });
   }
