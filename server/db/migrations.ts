@@ -4,13 +4,16 @@
 // milliseconds), reals DOUBLE PRECISION and texts compare byte by byte (COLLATE "C") as SQLite's do.
 // This module imports nothing of the server, so that any module may use the database without an import cycle.
 
-// The "hottest" order (heat and kept favourites), with what the list's filter reads, as the other orders have.
+// The "hottest" order (heat and kept favourites), with what the list's filter reads, as the other orders have; and
+// the same by id, for the rows a keyword or a tag narrows the list to, whose order keys sit past their documents.
 const listIndexes = `
       CREATE INDEX IF NOT EXISTS templates_list_by_hot
         ON templates ((heat + favorite_count) DESC, id DESC, type, status, user_id);
       CREATE INDEX IF NOT EXISTS templates_list_by_type_hot
         ON templates (type, (heat + favorite_count) DESC, id DESC, status, user_id);
-      CREATE INDEX IF NOT EXISTS templates_by_user ON templates (user_id, type, status);`;
+      CREATE INDEX IF NOT EXISTS templates_by_user ON templates (user_id, type, status);
+      CREATE INDEX IF NOT EXISTS templates_list_by_id
+        ON templates (id, type, status, user_id, sort, created_at, heat, favorite_count);`;
 
 // The popular feed's order, a blocked author's named posts, and a topic's posts.
 const feedIndexes = `
