@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { phoneLogin } from '../../../../../server/fixtures/api_calls';
-import { startTestServer, type TestServer } from '../../../../../server/testing';
+import { phoneLogin } from '@server/fixtures/api_calls';
+import { startTestServer, type TestServer } from '@server/testing';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import {
   backToRootLoggedOut,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../../server/testing';
+import { startTestServer, type TestServer } from '@server/testing';
 import { notices, resetNotices, startApp } from '@/common/http/fixtures/app_harness';
 import { ApiService } from '@/common/service/api_service';
 import { overlayState } from '@/platform/toast';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ensureUser, signAccessToken } from '../../../../../server/lib/auth';
-import { startTestServer, type TestServer } from '../../../../../server/testing';
+import { ensureUser, signAccessToken } from '@server/lib/auth';
+import { startTestServer, type TestServer } from '@server/testing';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { notices, resetNotices, startApp, useToken } from '@/common/http/fixtures/app_harness';
 import { appNavigator } from '@/common/router/navigator';

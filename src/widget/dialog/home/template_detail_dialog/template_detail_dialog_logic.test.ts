@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensureUser, signAccessToken } from '../../../../../server/lib/auth';
-import { seedTemplates } from '../../../../../server/seed/templates/index';
-import { startTestServer, type TestServer } from '../../../../../server/testing';
+import { ensureUser, signAccessToken } from '@server/lib/auth';
+import { seedTemplates } from '@server/seed/templates/index';
+import { startTestServer, type TestServer } from '@server/testing';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { startApp, useToken } from '@/common/http/fixtures/app_harness';
 import { Get } from '@/common/router/get';
