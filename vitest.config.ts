@@ -21,5 +21,7 @@ export default defineConfig({
     testTimeout: 30000,
     hookTimeout: 30000,
     pool: 'forks',
+    // TEST_ENGINE=postgres runs the server's tests on a throwaway PostgreSQL cluster instead of SQLite files.
+    globalSetup: process.env.TEST_ENGINE === 'postgres' ? ['server/fixtures/postgres_setup.ts'] : [],
   },
 });

@@ -1,12 +1,22 @@
 // The part of autocannon's programmatic API that the server benchmark uses.
 declare module 'autocannon' {
+  interface Request {
+    method?: string;
+    path: string;
+    headers?: Record<string, string>;
+    body?: string;
+  }
   interface Options {
     url: string;
     connections?: number;
     duration?: number;
     timeout?: number;
     headers?: Record<string, string>;
-    requests?: { method?: string; path?: string; setupRequest?: (req: { path: string }) => { path: string } }[];
+    requests?: {
+      method?: string;
+      path?: string;
+      setupRequest?: (req: Request) => Request;
+    }[];
   }
   interface Histogram {
     average: number;

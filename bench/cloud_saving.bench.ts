@@ -4,6 +4,7 @@
 //    a bare PUT of those bytes and a bare POST of the same body. Target: save / floor ≤ 1.3.
 // 2. "编辑草稿" on the draft's detail page until the editor's first frame, warm caches. Baseline: "立即使用" of the
 //    same template on its detail sheet until the editor's first frame. Target: ≤ 1.2.
+import { query } from '../server/db/database';
 import crypto from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { WidgetType } from '@/model/card/enum/widget_type';
@@ -120,7 +121,7 @@ export default async function run() {
   const clientDir = buildBenchClient('cloud_client');
   const server = await startTestServer({ seed: true, clientDir, fixedSmsCode: '1234' });
   const db = server.ctx.db;
-  const rows = db.prepare('SELECT id, title, structure_data FROM templates').all() as {
+  const rows = (await query.all(db, 'SELECT id, title, structure_data FROM templates')) as {
     id: number;
     title: string;
     structure_data: string;
@@ -130,7 +131,7 @@ export default async function run() {
     .filter((r) => r.widgets.every((w) => w.type !== WidgetType.video.name && w.type !== WidgetType.rollText.name));
   const densest = still.reduce((a, b) => (b.widgets.length > a.widgets.length ? b : a));
   // First in the home's grid, so that its card is the one tapped.
-  db.prepare('UPDATE templates SET sort = 1000000 WHERE id = ?').run(densest.id);
+  await query.run(db, 'UPDATE templates SET sort = 1000000 WHERE id = ?', densest.id);
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({
@@ -146,7 +147,7 @@ export default async function run() {
     await loginAs(page, PHONE);
     await page.waitForFunction(() => (window as unknown as Win).__app.navigator.currentRoute === '/tabBarPage');
     await page.evaluate(() => (window as unknown as Win).__loadEditorHook());
-    const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(PHONE) as { id: number };
+    const user = (await query.get(db, 'SELECT id FROM users WHERE phone = ?', PHONE)) as { id: number };
     // An object key the user may write: the MD5 of their id, then their id and an MD5-long name.
     const keyPrefix = `/space/${crypto.createHash('md5').update(String(user.id)).digest('hex')}/${user.id}${'0'.repeat(32)}`;
     console.log(`"${densest.title}": ${densest.widgets.length} layers`);

@@ -18,24 +18,36 @@ type AppWin = Window & {
 };
 
 /** `ASSETS` image records of the user: each names a stored picture of its own size, or none (placeholder cells). */
-function fillFolder(server: TestServer, phone: string, keys: string[] | null): void {
-  const { user } = ensureUser(server.db, phone);
+async function fillFolder(server: TestServer, phone: string, keys: string[] | null): Promise<void> {
+  const { user } = await ensureUser(server.db, phone);
   const at = new Date().toISOString();
-  const insert = server.db.prepare(
-    `INSERT INTO space_assets (user_id, type, title, file_name, file_url, file_type, cover_url, file_size, width,
-       height, created_at, updated_at) VALUES (?, 'space_asset_image', ?, ?, ?, 'png', ?, 1000, ?, ?, ?, ?)`,
-  );
-  server.db.transaction(() => {
-    for (let i = 0; i < ASSETS; i++) {
-      const key = keys ? keys[i % keys.length] : '';
-      insert.run(user.id, `图${i}`, `p${i}.png`, key, key, 300 + (i % 5) * 60, 300 + (i % 7) * 50, at, at);
-    }
-  })();
+  await server.db
+    .insertInto('space_assets')
+    .values(
+      Array.from({ length: ASSETS }, (_, i) => {
+        const key = keys ? keys[i % keys.length] : '';
+        return {
+          user_id: user.id,
+          type: 'space_asset_image',
+          title: `图${i}`,
+          file_name: `p${i}.png`,
+          file_url: key,
+          file_type: 'png',
+          cover_url: key,
+          file_size: 1000,
+          width: 300 + (i % 5) * 60,
+          height: 300 + (i % 7) * 50,
+          created_at: at,
+          updated_at: at,
+        };
+      }),
+    )
+    .execute();
 }
 
 /** Stores a few pictures as the user's uploads straight in the object store; answers their keys. */
-function storePictures(server: TestServer, phone: string): string[] {
-  const { user } = ensureUser(server.db, phone);
+async function storePictures(server: TestServer, phone: string): Promise<string[]> {
+  const { user } = await ensureUser(server.db, phone);
   const keys: string[] = [];
   for (let i = 0; i < 12; i++) {
     const c = createCanvas(600, 600);
@@ -43,7 +55,7 @@ function storePictures(server: TestServer, phone: string): string[] {
     g.fillStyle = `hsl(${i * 30}, 70%, 55%)`;
     g.fillRect(0, 0, 600, 600);
     const key = `space/bench/${user.id}/${i}.png`;
-    server.ctx.store.put(key, c.toBuffer('image/png'), 'image/png', user.id);
+    await server.ctx.store.put(key, c.toBuffer('image/png'), 'image/png', user.id);
     keys.push(key);
   }
   return keys;
@@ -97,8 +109,8 @@ function scrollFrames(page: Page): Promise<number[]> {
 async function scrollRatio(server: TestServer): Promise<void> {
   const real = '13688880001';
   const blank = '13688880002';
-  fillFolder(server, real, storePictures(server, real));
-  fillFolder(server, blank, null);
+  await fillFolder(server, real, await storePictures(server, real));
+  await fillFolder(server, blank, null);
   const browser = await launchChromium();
   try {
     const p95 = async (phone: string) => {

@@ -4,6 +4,7 @@
 // 2. A post's detail with 1000 comments: time from the comment page's answer to the list painted (its first screen
 //    of rows drawn; the rest are mounted in the frames after). Baseline: the same answer fetched and drawn as 1000
 //    plain rows in the same page. Target: ≤ 2× the baseline. Also reported: the time until all 1000 are mounted.
+import { query } from '../server/db/database';
 import type { Page } from '@playwright/test';
 import { insertPost } from '../server/routes/moment_data';
 import { startTestServer } from '../server/testing';
@@ -31,33 +32,38 @@ export default async function run() {
   const server = await startTestServer({ seed: true, clientDir });
   const db = server.ctx.db;
   // Copies of the seeded posts (with their pictures and topics) until the feed holds 200.
-  const count = () => (db.prepare('SELECT COUNT(*) AS n FROM moment_posts').get() as { n: number }).n;
-  const seeded = db.prepare('SELECT * FROM moment_posts ORDER BY id LIMIT ?').all(POSTS) as {
+  const count = async () => ((await query.get(db, 'SELECT COUNT(*) AS n FROM moment_posts')) as { n: number }).n;
+  const seeded = (await query.all(db, 'SELECT * FROM moment_posts ORDER BY id LIMIT ?', POSTS)) as {
     id: number;
     user_id: number;
     content: string;
     user_anonymous: number;
     created_at: string;
   }[];
-  const ids = (sql: string, id: number) => (db.prepare(sql).all(id) as { v: number }[]).map((r) => r.v);
+  const ids = async (sql: string, id: number) => (await query.all<{ v: number }>(db, sql, id)).map((r) => r.v);
   // A picture belongs to one post: each copy gets copies of the picture rows (the stored files are shared).
-  const copyMedia = db.prepare(
-    `INSERT INTO moment_medias (user_id, type, url, size, width, height, duration, review_status, review_result,
-       created_at)
-     SELECT user_id, type, url, size, width, height, duration, review_status, review_result, created_at
-     FROM moment_medias WHERE id = ?`,
-  );
-  for (let i = 0; count() < POSTS; i++) {
+  const copyMedia = async (id: number) =>
+    (await query.get<{ id: number }>(
+      db,
+      `INSERT INTO moment_medias (user_id, type, url, size, width, height, duration, review_status, review_result,
+         created_at)
+       SELECT user_id, type, url, size, width, height, duration, review_status, review_result, created_at
+       FROM moment_medias WHERE id = ? RETURNING id`,
+      id,
+    ))!.id;
+  for (let i = 0; (await count()) < POSTS; i++) {
     const p = seeded[i % seeded.length];
-    insertPost(db, {
+    await insertPost(db, {
       userId: p.user_id,
       content: p.content,
       anonymous: p.user_anonymous === 1,
       createdAt: new Date(Date.parse(p.created_at) - 90 * 24 * 3600_000).toISOString(),
-      mediaIds: ids('SELECT media_id AS v FROM moment_post_medias WHERE post_id = ? ORDER BY position', p.id).map((m) =>
-        Number(copyMedia.run(m).lastInsertRowid),
+      mediaIds: await Promise.all(
+        (await ids('SELECT media_id AS v FROM moment_post_medias WHERE post_id = ? ORDER BY position', p.id)).map(
+          copyMedia,
+        ),
       ),
-      tagIds: ids('SELECT tag_id AS v FROM moment_post_tags WHERE post_id = ? ORDER BY position', p.id),
+      tagIds: await ids('SELECT tag_id AS v FROM moment_post_tags WHERE post_id = ? ORDER BY position', p.id),
     });
   }
   const browser = await launchChromium();
@@ -97,35 +103,34 @@ export default async function run() {
     target('feed / plain rows, p95 frame time', p95(scroll) / p95(plain), 1.5);
 
     // A post with 1000 comments, made the newest so that it is the first card.
-    const author = (db.prepare('SELECT id FROM users ORDER BY id LIMIT 1 OFFSET 2').get() as { id: number }).id;
-    const postId = insertPost(db, {
+    const author = ((await query.get(db, 'SELECT id FROM users ORDER BY id LIMIT 1 OFFSET 2')) as { id: number }).id;
+    const postId = await insertPost(db, {
       userId: author,
       content: '一千条评论的动态',
       anonymous: false,
       createdAt: new Date().toISOString(),
     });
-    const users = (db.prepare('SELECT id FROM users').all() as { id: number }[]).map((u) => u.id);
-    const insert = db.prepare(
-      `INSERT INTO moment_comments (post_id, user_id, user_anonymous, reply_comment_id, reply_user_id, content,
-         created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    db.transaction(() => {
-      for (let i = 0; i < COMMENTS; i++) {
-        const at = new Date(Date.now() - (COMMENTS - i) * 1000).toISOString();
-        const reply = i > 0 && i % 4 === 0 ? i : 0;
-        insert.run(
-          postId,
-          users[i % users.length],
-          i % 9 === 0 ? 1 : 0,
-          reply,
-          reply ? users[(i - 1) % users.length] : 0,
-          `第${i + 1}条评论[${(i % 106) + 1}]`,
-          at,
-          at,
-        );
-      }
-      db.prepare('UPDATE moment_posts SET comment_count = ? WHERE id = ?').run(COMMENTS, postId);
-    })();
+    const users = ((await query.all(db, 'SELECT id FROM users')) as { id: number }[]).map((u) => u.id);
+    await db
+      .insertInto('moment_comments')
+      .values(
+        Array.from({ length: COMMENTS }, (_, i) => {
+          const at = new Date(Date.now() - (COMMENTS - i) * 1000).toISOString();
+          const reply = i > 0 && i % 4 === 0 ? i : 0;
+          return {
+            post_id: postId,
+            user_id: users[i % users.length],
+            user_anonymous: i % 9 === 0 ? 1 : 0,
+            reply_comment_id: reply,
+            reply_user_id: reply ? users[(i - 1) % users.length] : 0,
+            content: `第${i + 1}条评论[${(i % 106) + 1}]`,
+            created_at: at,
+            updated_at: at,
+          };
+        }),
+      )
+      .execute();
+    await query.run(db, 'UPDATE moment_posts SET comment_count = ? WHERE id = ?', COMMENTS, postId);
 
     const detailTimes: number[] = [];
     const plainTimes: number[] = [];

@@ -3,6 +3,7 @@
 // Floor, measured in the same page and run: bare PUTs of the same 30 files under keys signed beforehand, all
 // started at once as the editor starts them. Target: pick-to-approved / floor ≤ 1.3.
 // The server's thread pool, as its entry sets it (before anything uses the pool).
+import { query } from '../server/db/database';
 import '../server/thread_pool';
 import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
@@ -190,7 +191,7 @@ export default async function run() {
     await login(page);
     // The user's key prefix: the MD5 of their id, as the editor's uploads make it.
     const { createHash } = await import('node:crypto');
-    const user = server.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(PHONE) as { id: number };
+    const user = (await query.get(server.ctx.db, 'SELECT id FROM users WHERE phone = ?', PHONE)) as { id: number };
     const prefix = createHash('md5').update(String(user.id)).digest('hex');
     await page.evaluate((p) => {
       (window as unknown as { __momentPrefix: string }).__momentPrefix = p;

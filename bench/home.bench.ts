@@ -4,6 +4,7 @@
 //    5.8.
 // 2. Frame times while scrolling the "歌单卡片" tab through 200 templates (pages of 20 load on the way).
 //    Baseline: frame times of the same page standing idle for the same time. Target: p95 ≤ 16.7 ms.
+import { query } from '../server/db/database';
 import type { Page } from '@playwright/test';
 import { startTestServer } from '../server/testing';
 import { buildBenchClient, frameTimes, idleFrames, launchChromium, percentile, reportFrameTimes } from './browser';
@@ -32,13 +33,16 @@ export default async function run() {
   const server = await startTestServer({ seed: true, clientDir });
   // Copies of the seeded cards until the card type holds 200 templates.
   const db = server.ctx.db;
-  const count = () => (db.prepare(`SELECT COUNT(*) AS n FROM templates WHERE type = 'card'`).get() as { n: number }).n;
-  while (count() < TEMPLATES) {
-    db.prepare(
+  const count = async () =>
+    ((await query.get(db, `SELECT COUNT(*) AS n FROM templates WHERE type = 'card'`)) as { n: number }).n;
+  while ((await count()) < TEMPLATES) {
+    await query.run(
+      db,
       `INSERT INTO templates (user_id, type, title, description, thumbnail_url, width, height, status, structure_data, sort, heat, created_at, updated_at)
        SELECT user_id, type, title, description, thumbnail_url, width, height, status, structure_data, sort, heat, created_at, updated_at
        FROM templates WHERE type = 'card' LIMIT ?`,
-    ).run(TEMPLATES - count());
+      TEMPLATES - (await count()),
+    );
   }
   const browser = await launchChromium();
   try {

@@ -1,10 +1,11 @@
-// `npm test`: every check in order — type check, lint, unit/component/server/painter tests, browser flows, then the
-// benchmarks' short mode (every benchmark file must still run).
-import { spawnSync } from 'node:child_process';
+// `npm test`: every check in order — type check, lint, unit/component/server/painter tests (and the server's tests
+// again on PostgreSQL beside them), browser flows, then the benchmarks' short mode (every benchmark file must still
+// run).
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ensureSystemDeps } from './system_deps.mjs';
+import { ensurePostgres, ensureSystemDeps } from './system_deps.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 ensureSystemDeps();
@@ -13,6 +14,7 @@ ensureSystemDeps();
 const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'zazo-test-'));
 const vitestJson = path.join(reports, 'vitest.json');
 const playwrightJson = path.join(reports, 'playwright.json');
+const postgresJson = path.join(reports, 'vitest-postgres.json');
 const steps = [
   ['type check', ['npm', 'run', '-s', 'typecheck']],
   ['lint', ['npm', 'run', '-s', 'lint']],
@@ -21,6 +23,31 @@ const steps = [
   ['benchmarks, short mode', ['npx', 'tsx', 'bench/run.ts', '--smoke']],
 ];
 const only = process.argv.slice(2);
+
+/**
+ * The server's tests again on a throwaway PostgreSQL cluster, in a process of its own while the unit tests run (its
+ * output goes to a file, printed when it ends).
+ */
+function startPostgresRun(env) {
+  const log = path.join(reports, 'vitest-postgres.log');
+  const out = fs.openSync(log, 'w');
+  const args = [
+    'vitest',
+    'run',
+    'server',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${postgresJson}`,
+  ];
+  const child = spawn('npx', args, {
+    cwd: root,
+    stdio: ['ignore', out, out],
+    env: { ...env, TEST_ENGINE: 'postgres' },
+  });
+  const done = new Promise((resolve) => child.on('exit', (code, signal) => resolve(code ?? signal)));
+  return { log, done };
+}
+
 for (const [name, cmd] of steps) {
   if (only.length && !only.some((o) => name.includes(o))) continue;
   console.log(`\n=== ${name}: ${cmd.join(' ')}`);
@@ -31,7 +58,19 @@ for (const [name, cmd] of steps) {
     NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} ${polyfill}`.trim(),
   };
   if (name === 'browser tests') env.PLAYWRIGHT_JSON_OUTPUT_NAME = playwrightJson;
+  const postgres = name === 'unit tests' && ensurePostgres() ? startPostgresRun(env) : null;
   const r = spawnSync(cmd[0], cmd.slice(1), { cwd: root, stdio: 'inherit', env });
+  if (postgres) {
+    const status = await postgres.done;
+    console.log(`\n=== server tests on PostgreSQL: npx vitest run server (TEST_ENGINE=postgres)`);
+    process.stdout.write(fs.readFileSync(postgres.log, 'utf8'));
+    if (status !== 0 && r.status === 0) {
+      console.error(`\nserver tests on PostgreSQL failed (exit ${status})`);
+      const c = counts();
+      console.log(`${c.passed} passed, ${Math.max(1, c.failed)} failed, ${c.skipped} skipped`);
+      process.exit(typeof status === 'number' ? status : 1);
+    }
+  }
   if (r.status !== 0) {
     console.error(`\n${name} failed (exit ${r.status ?? r.signal})`);
     const c = counts();
@@ -43,8 +82,9 @@ function counts() {
   let passed = 0;
   let failed = 0;
   let skipped = 0;
-  if (fs.existsSync(vitestJson)) {
-    const v = JSON.parse(fs.readFileSync(vitestJson, 'utf8'));
+  for (const file of [vitestJson, postgresJson]) {
+    if (!fs.existsSync(file)) continue;
+    const v = JSON.parse(fs.readFileSync(file, 'utf8'));
     passed += v.numPassedTests ?? 0;
     failed += v.numFailedTests ?? 0;
     skipped += (v.numPendingTests ?? 0) + (v.numTodoTests ?? 0);

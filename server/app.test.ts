@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { query } from './db/database';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -43,6 +44,7 @@ describe('server wrapper', () => {
 });
 
 describe('database file', () => {
+  // The first start seeds the new database, which takes a while on a loaded machine.
   it('is created and migrated on first start and reused on the second', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zazo-db-'));
     const config = {
@@ -55,19 +57,19 @@ describe('database file', () => {
     };
     const first = await buildApp(config);
     expect(fs.existsSync(config.dbPath)).toBe(true);
-    const applied = first.db.prepare('SELECT id FROM migrations ORDER BY id').all();
+    const applied = await query.all(first.db, 'SELECT id FROM migrations ORDER BY id');
     expect(applied.length).toBeGreaterThan(0);
-    first.db.prepare("INSERT INTO meta (key, value) VALUES ('probe', 'kept')").run();
+    await query.run(first.db, "INSERT INTO meta (key, value) VALUES ('probe', 'kept')");
     const secret = first.ctx.secret;
     await first.app.close();
 
     const second = await buildApp(config);
-    expect(second.db.prepare("SELECT value FROM meta WHERE key = 'probe'").get()).toEqual({ value: 'kept' });
-    expect(second.db.prepare('SELECT id FROM migrations ORDER BY id').all()).toEqual(applied);
+    expect(await query.get(second.db, "SELECT value FROM meta WHERE key = 'probe'")).toEqual({ value: 'kept' });
+    expect(await query.all(second.db, 'SELECT id FROM migrations ORDER BY id')).toEqual(applied);
     expect(second.ctx.secret).toBe(secret);
     await second.app.close();
     fs.rmSync(dir, { recursive: true, force: true });
-  });
+  }, 120_000);
 });
 
 describe('security headers and limits', () => {
@@ -129,7 +131,7 @@ describe('security headers and limits', () => {
     // The oversized body above was the window's first request.
     expect(answers.filter((c) => c === 0)).toHaveLength(defaultLimits.feedbackPerAddress.max - 1);
     expect(answers.slice(-1)).toEqual([429]);
-    expect((s.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n).toBe(
+    expect(((await query.get(s.db, 'SELECT COUNT(*) AS n FROM feedback')) as { n: number }).n).toBe(
       defaultLimits.feedbackPerAddress.max - 1,
     );
   });

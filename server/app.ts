@@ -1,16 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServerConfig, ServerTimeouts } from './config';
 import type { AppContext } from './context';
 import { type Db, openDatabase, persistentSecret } from './db/database';
+import { countersFor } from './lib/limits';
 import { ApiError, fail } from './lib/reply';
 import { routeModules } from './routes/index';
 import { namedKeySources } from './routes/named_keys';
 import { seedIfEmpty } from './seed/index';
+import { FolderBlobs, S3Blobs } from './store/blobs';
 import { ObjectStore } from './store/object_store';
 import { UploadSweeper } from './store/upload_sweep';
 import { WorkPool } from './work/pool';
@@ -25,7 +26,7 @@ export interface BuiltApp {
 }
 
 export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
-  const db = openDatabase(config.dbPath);
+  const db = await openDatabase(config.databaseUrl ?? config.dbPath, { poolSize: config.databasePoolSize });
   const { timeouts } = config;
   const app = Fastify({
     logger: config.logger ? { level: 'info' } : false,
@@ -39,9 +40,12 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
   });
   app.server.headersTimeout = timeouts.headersMs;
   let origin = config.publicOrigin ?? `http://${config.host}:${config.port}`;
-  const store = new ObjectStore(db, config.storeDir);
+  const blobs = config.s3 ? new S3Blobs(config.s3) : new FolderBlobs(config.storeDir);
+  const store = new ObjectStore(db, blobs, path.join(config.storeDir, 'tmp'));
+  store.sweep();
   const ctx: AppContext = {
     db,
+    counters: countersFor(db),
     config,
     origin: () => origin,
     cdnBase: () => `${origin}/cdn/`,
@@ -51,7 +55,7 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
       warn: (m) => app.log.warn(m),
     }),
     work: new WorkPool(config.work),
-    secret: config.jwtSecret ?? persistentSecret(db, 'jwt_secret'),
+    secret: config.jwtSecret ?? (await persistentSecret(db, 'jwt_secret')),
     log: {
       info: (m) => app.log.info(m),
       warn: (m) => app.log.warn(m),
@@ -66,8 +70,6 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
 
   app.addHook('onRequest', async (req) => bodyDeadline(req, timeouts));
   await app.register(fastifyHelmet, appSecurityHeaders(config));
-  // Limits are set per route (the sign-in and feedback routes); nothing is limited by default.
-  await app.register(fastifyRateLimit, { global: false });
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) {
@@ -80,6 +82,10 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
     }
     if (fe.validation) {
       return reply.status(422).send(fail(422, `参数错误: ${fe.message}`, fe.validation));
+    }
+    if (isRefusedValue(err)) {
+      req.log.warn(err);
+      return reply.status(422).send(fail(422, '参数错误'));
     }
     const status = fe.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -110,8 +116,9 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
   ctx.uploads.start(UPLOAD_SWEEP_MS);
   app.addHook('onClose', async () => {
     ctx.uploads.stop();
+    if (blobs instanceof S3Blobs) blobs.client.destroy();
     await ctx.work.close();
-    db.close();
+    await db.destroy();
   });
   return { app, ctx, db };
 }
@@ -179,7 +186,17 @@ function bodyDeadline(req: FastifyRequest, t: ServerTimeouts): void {
 /** A write that failed because the disk (or the database) is full. */
 function isStorageFull(err: unknown): boolean {
   const code = (err as { code?: unknown }).code;
-  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL';
+  // 53100: PostgreSQL's disk full.
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL' || code === '53100';
+}
+
+/**
+ * A value PostgreSQL refuses to keep (class 22: a NUL in a text, a number past its column's range) that SQLite
+ * would have taken: the request's input, answered as such rather than as a failure of the server.
+ */
+function isRefusedValue(err: unknown): boolean {
+  const e = err as { code?: unknown; severity?: unknown };
+  return typeof e.code === 'string' && /^22[0-9A-Z]{3}$/.test(e.code) && typeof e.severity === 'string';
 }
 
 function hasClient(config: ServerConfig): boolean {

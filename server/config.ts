@@ -1,14 +1,22 @@
 import path from 'node:path';
+import type { S3Settings } from './store/blobs';
 import { defaultWorkConfig, type WorkConfig } from './work/pool';
 
 export interface ServerConfig {
   host: string;
   port: number;
+  /** The SQLite file, used when no `databaseUrl` is set. */
   dbPath: string;
+  /** A PostgreSQL address (postgres://user:password@host:port/name); the SQLite file when null. */
+  databaseUrl: string | null;
+  /** The PostgreSQL connections each server process keeps at most. */
+  databasePoolSize: number;
   /** Root of the built client; served when it exists. */
   clientDir: string;
-  /** Where uploaded objects are kept on disk. */
+  /** Where uploaded objects are kept on disk (when no bucket is set), and where uploads wait while they arrive. */
   storeDir: string;
+  /** An S3-compatible bucket that keeps the stored objects instead of `storeDir`. */
+  s3: S3Settings | null;
   /** Public origin the server is reached at; the settings' CDN base is built from it. */
   publicOrigin: string | null;
   /** Secret for signing tokens and upload signatures; generated per database when unset. */
@@ -141,14 +149,57 @@ function fixedSmsCode(value: string | undefined): string | null {
   return value;
 }
 
+function databaseUrl(value: string | undefined): string | null {
+  if (!value) return null;
+  if (!/^postgres(ql)?:\/\//i.test(value))
+    throw new SettingError(`DATABASE_URL must be a postgres:// address, not "${value.replace(/:[^:@/]*@/, ':…@')}"`);
+  return value;
+}
+
+function poolSize(value: string | undefined): number {
+  if (!value) return 10;
+  const n = Number(value);
+  // A sweep holds one connection for its lock while its work uses another.
+  if (!Number.isInteger(n) || n < 2)
+    throw new SettingError(`DATABASE_POOL_SIZE must be a whole number of at least 2, not "${value}"`);
+  return n;
+}
+
+/** The bucket of S3_ENDPOINT, S3_BUCKET and S3_REGION (all three, or none), with its keys when they are given. */
+function s3Settings(env: NodeJS.ProcessEnv): S3Settings | null {
+  const named = ['S3_ENDPOINT', 'S3_BUCKET', 'S3_REGION'].filter((k) => env[k]);
+  if (named.length === 0) return null;
+  if (named.length < 3) {
+    const missing = ['S3_ENDPOINT', 'S3_BUCKET', 'S3_REGION'].filter((k) => !env[k]);
+    throw new SettingError(`${named.join(' and ')} set without ${missing.join(' and ')}: a bucket needs all three`);
+  }
+  if (!/^https?:\/\//i.test(env.S3_ENDPOINT!))
+    throw new SettingError(`S3_ENDPOINT must be an http:// or https:// address, not "${env.S3_ENDPOINT}"`);
+  if (!env.S3_ACCESS_KEY_ID !== !env.S3_SECRET_ACCESS_KEY)
+    throw new SettingError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together');
+  const prefix = env.S3_PREFIX ?? '';
+  return {
+    endpoint: env.S3_ENDPOINT!,
+    bucket: env.S3_BUCKET!,
+    region: env.S3_REGION!,
+    accessKeyId: env.S3_ACCESS_KEY_ID || null,
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY || null,
+    prefix: prefix && !prefix.endsWith('/') ? `${prefix}/` : prefix,
+    forcePathStyle: env.S3_FORCE_PATH_STYLE !== '0',
+  };
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const root = process.cwd();
   return {
     host: env.HOST || '127.0.0.1',
     port: env.PORT ? Number(env.PORT) : 8787,
     dbPath: env.DB_PATH || path.join(root, 'data', 'app.db'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePoolSize: poolSize(env.DATABASE_POOL_SIZE),
     clientDir: path.resolve(root, env.CLIENT_DIR || 'dist'),
     storeDir: env.STORE_DIR || path.join(root, 'data', 'store'),
+    s3: s3Settings(env),
     publicOrigin: env.PUBLIC_ORIGIN || null,
     jwtSecret: env.JWT_SECRET || null,
     fixedSmsCode: fixedSmsCode(env.FIXED_SMS_CODE),

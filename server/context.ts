@@ -1,11 +1,14 @@
 import type { ServerConfig } from './config';
 import type { Db } from './db/database';
+import type { Counters } from './lib/limits';
 import type { ObjectStore } from './store/object_store';
 import type { UploadSweeper } from './store/upload_sweep';
 import type { WorkPool } from './work/pool';
 
 export interface AppContext {
   db: Db;
+  /** The counts of the request and write limits. */
+  counters: Counters;
   config: ServerConfig;
   /** Origin the client reaches us at (http://127.0.0.1:PORT), known once listening. */
   origin(): string;

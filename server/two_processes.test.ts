@@ -1,59 +1,32 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from './db/database';
+import { openDatabase, query } from './db/database';
 import { ensureUser } from './lib/auth';
+import { PROCESS_SECRET, type ServerProcesses, startServerProcesses } from './fixtures/server_processes';
 import { issueGrant } from './store/cos_signer';
 
 // Two server processes on one database file and one store, as when the app is started twice.
-const root = path.resolve(import.meta.dirname, '..');
-const children: ChildProcess[] = [];
 let dir = '';
-
-function serverProcess(env: Record<string, string>): Promise<string> {
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/fixtures/server_process.ts'], {
-    cwd: root,
-    stdio: ['pipe', 'pipe', 'inherit'],
-    env: {
-      ...process.env,
-      DB_PATH: path.join(dir, 'app.db'),
-      STORE_DIR: path.join(dir, 'store'),
-      CLIENT_DIR: path.join(dir, 'no-client'),
-      FIXED_SMS_CODE: '2468',
-      ...env,
-    },
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d) => {
-      out += d;
-      const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (line) resolve(JSON.parse(line).url);
-    });
-    child.once('exit', (code) => reject(new Error(`server process exited with ${code}`)));
-  });
-}
+let servers: ServerProcesses | null = null;
 
 const twoServers = async (env: Record<string, string>) => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zazo-two-'));
-  return Promise.all([serverProcess(env), serverProcess(env)]);
+  servers = await startServerProcesses(2, {
+    DB_PATH: path.join(dir, 'app.db'),
+    STORE_DIR: path.join(dir, 'store'),
+    CLIENT_DIR: path.join(dir, 'no-client'),
+    FIXED_SMS_CODE: '2468',
+    ...env,
+  });
+  return servers.urls;
 };
 
 afterEach(async () => {
-  await Promise.all(
-    children.splice(0).map(
-      (c) =>
-        new Promise((r) => {
-          if (c.exitCode !== null) return r(null);
-          c.once('exit', r);
-          c.stdin!.end();
-        }),
-    ),
-  );
+  await servers?.stop();
+  servers = null;
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -67,13 +40,13 @@ const post = (url: string, p: string, body: unknown) =>
 describe('two server processes on one database', () => {
   it('let each upload signature and each phone code be used once, and hold the per-minute code limit', async () => {
     const [a, b] = await twoServers({ SEED: '0' });
-    const db = openDatabase(path.join(dir, 'app.db'));
-    const { user } = ensureUser(db, '13100000009');
+    const db = await openDatabase(path.join(dir, 'app.db'));
+    const { user } = await ensureUser(db, '13100000009');
     const png = await createCanvas(2, 2).encode('png');
     let twice = 0;
     for (let i = 0; i < 40; i++) {
       const key = `/system/template/${user.id}${'0'.repeat(31)}${i % 10}${i}.png`;
-      const g = issueGrant(db, 'two-process-secret', key, user.id);
+      const g = await issueGrant(db, PROCESS_SECRET, key, user.id);
       const headers = { authorization: g.authorization, 'x-cos-security-token': g.securityToken };
       const statuses = await Promise.all(
         [a, b].map((url) =>
@@ -94,19 +67,19 @@ describe('two server processes on one database', () => {
       const logins = await Promise.all([a, b].map((url) => post(url, '/auth/phone/login', { phone, code: '2468' })));
       expect(logins.map((r) => r.code).sort()).toEqual([0, 400]);
     }
-    db.close();
+    await db.destroy();
   });
 
   it('seed once when both start on a new file', async () => {
     await twoServers({ SEED: '1' });
-    const db = openDatabase(path.join(dir, 'app.db'));
-    const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
-    expect(count("SELECT COUNT(*) AS n FROM users WHERE role = 'admin'")).toBe(1);
-    expect(count('SELECT COUNT(*) AS n FROM template_recommends')).toBe(5);
-    expect(count("SELECT COUNT(*) AS n FROM tags WHERE resource = 'template_color'")).toBe(6);
-    expect(count('SELECT COUNT(*) AS n FROM templates')).toBe(
-      count('SELECT COUNT(DISTINCT thumbnail_url) AS n FROM templates'),
+    const db = await openDatabase(path.join(dir, 'app.db'));
+    const count = async (sql: string) => (await query.get<{ n: number }>(db, sql))!.n;
+    expect(await count("SELECT COUNT(*) AS n FROM users WHERE role = 'admin'")).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM template_recommends')).toBe(5);
+    expect(await count("SELECT COUNT(*) AS n FROM tags WHERE resource = 'template_color'")).toBe(6);
+    expect(await count('SELECT COUNT(*) AS n FROM templates')).toBe(
+      await count('SELECT COUNT(DISTINCT thumbnail_url) AS n FROM templates'),
     );
-    db.close();
+    await db.destroy();
   }, 120_000);
 });

@@ -2,68 +2,271 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { type Migration, migrations as allMigrations } from './migrations';
+import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient, type RawBuilder, sql } from 'kysely';
+import pg from 'pg';
+import { type Migration, migrationSql, migrations as allMigrations } from './migrations';
+import type { Schema } from './schema';
+import { SqliteDialect, transactionScope } from './sqlite_driver';
 
-export type Db = Database.Database;
+/** The database, or a transaction of it: every query takes one. */
+export type Db = Kysely<Schema>;
+export type Engine = 'sqlite' | 'postgres';
 
-export function openDatabase(file: string, migrations: Migration[] = allMigrations): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
+export interface OpenOptions {
+  migrations?: Migration[];
+  /** PostgreSQL connections of this process. */
+  poolSize?: number;
+}
+
+const engines = new WeakMap<Db, Engine>();
+
+/** Whether a database address names PostgreSQL rather than a SQLite file. */
+export const isPostgresUrl = (target: string) => /^postgres(ql)?:\/\//i.test(target);
+
+/**
+ * Opens (and migrates) the database at `target`: a `postgres://` address, or else the path of a SQLite file
+ * (created with its folder when missing).
+ */
+export async function openDatabase(target: string, options: OpenOptions = {}): Promise<Db> {
+  const list = options.migrations ?? allMigrations;
+  if (isPostgresUrl(target)) return openPostgres(target, list, options.poolSize ?? 10);
+  if (target !== ':memory:') fs.mkdirSync(path.dirname(target), { recursive: true });
+  const raw = new Database(target);
+  raw.pragma('journal_mode = WAL');
   // With the write-ahead log, commits need not wait for the disk: a crashed process loses nothing, a power cut at
   // most the last commits. Every write route's answer no longer waits on a flush.
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db, migrations);
+  raw.pragma('synchronous = NORMAL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  migrateSqlite(raw, list);
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect(raw) });
+  engines.set(db, 'sqlite');
   return db;
 }
 
-export function migrate(db: Db, migrations: Migration[]): string[] {
-  db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
-  const done = new Set((db.prepare('SELECT id FROM migrations').all() as { id: string }[]).map((r) => r.id));
-  const applied: string[] = [];
-  const isDone = db.prepare('SELECT 1 FROM migrations WHERE id = ?');
-  const mark = db.prepare('INSERT INTO migrations (id, applied_at) VALUES (?, ?)');
-  for (const m of migrations) {
-    if (done.has(m.id)) continue;
-    // Looked at again under the write lock: another server process may be migrating the same file.
-    const ran = db
-      .transaction(() => {
-        if (isDone.get(m.id)) return false;
-        db.exec(m.sql);
-        mark.run(m.id, Date.now());
-        return true;
-      })
-      .immediate();
-    if (ran) applied.push(m.id);
+// BIGINT counts and ids, and NUMERIC sums, are read as numbers, as SQLite gives them: every value the server keeps
+// is well inside the safe integers.
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return (v: string) => Number(v);
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+async function openPostgres(url: string, list: Migration[], poolSize: number): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes as pg.CustomTypesConfig });
+  // An idle connection that the server drops is replaced on the next query; it must not end the process.
+  pool.on('error', (e) => console.warn(`database connection lost: ${e.message}`));
+  try {
+    await migratePostgres(pool, list);
+  } catch (e) {
+    await pool.end();
+    throw e;
   }
-  return applied;
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
+  engines.set(db, 'postgres');
+  // Kysely takes the pool on its first query, and ends only a pool it took.
+  await sql`SELECT 1`.execute(db);
+  return db;
 }
 
-export { withWriteLock } from './write_lock';
+/**
+ * The pool as Kysely takes it, with every statement prepared once per connection under a name of its text: planning
+ * takes PostgreSQL longer than running the server's short queries, and a prepared statement is planned once.
+ */
+function preparingPool(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string) => {
+    let name = names.get(text);
+    if (!name) {
+      name = `q${crypto.createHash('sha1').update(text).digest('base64url')}`;
+      if (names.size < 10_000) names.set(text, name);
+    }
+    return name;
+  };
+  return {
+    async connect() {
+      const client = await pool.connect();
+      return {
+        query: ((text: unknown, values?: unknown[]) =>
+          typeof text === 'string'
+            ? client.query({ name: nameOf(text), text, values })
+            : client.query(text as never)) as unknown as PostgresPoolClient['query'],
+        release: () => client.release(),
+      };
+    },
+    end: () => pool.end(),
+  };
+}
 
-export function getMeta(db: Db, key: string): string | null {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+function migrateSqlite(db: Database.Database, list: Migration[]): void {
+  db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
+  const done = new Set((db.prepare('SELECT id FROM migrations').all() as { id: string }[]).map((r) => r.id));
+  const isDone = db.prepare('SELECT 1 FROM migrations WHERE id = ?');
+  const mark = db.prepare('INSERT INTO migrations (id, applied_at) VALUES (?, ?)');
+  for (const m of list) {
+    if (done.has(m.id)) continue;
+    // Looked at again under the write lock: another server process may be migrating the same file.
+    db.transaction(() => {
+      if (isDone.get(m.id)) return;
+      const text = migrationSql(m, 'sqlite');
+      if (text.trim()) db.exec(text);
+      mark.run(m.id, Date.now());
+    }).immediate();
+  }
+}
+
+/** A key of PostgreSQL's advisory locks for a name. */
+const lockKey = (name: string) => {
+  const h = crypto.createHash('sha256').update(`zazovari:${name}`).digest();
+  return h.readBigInt64BE(0).toString();
+};
+
+async function migratePostgres(pool: pg.Pool, list: Migration[]): Promise<void> {
+  const client = await pool.connect();
+  try {
+    // One process migrates at a time; the others wait, then find the migrations done.
+    await client.query('SELECT pg_advisory_lock($1)', [lockKey('migrations')]);
+    await client.query('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)');
+    const done = new Set((await client.query<{ id: string }>('SELECT id FROM migrations')).rows.map((r) => r.id));
+    for (const m of list) {
+      if (done.has(m.id)) continue;
+      await client.query('BEGIN');
+      try {
+        const text = migrationSql(m, 'postgres');
+        if (text.trim()) await client.query(text);
+        await client.query('INSERT INTO migrations (id, applied_at) VALUES ($1, $2)', [m.id, Date.now()]);
+        await client.query('COMMIT');
+      } catch (e) {
+        await client.query('ROLLBACK');
+        throw new Error(`migration ${m.id} failed: ${(e as Error).message}`);
+      }
+    }
+  } finally {
+    await client.query('SELECT pg_advisory_unlock($1)', [lockKey('migrations')]).catch(() => {});
+    client.release();
+  }
+}
+
+/** The engine of a database or of one of its transactions. */
+export function engineOf(db: Db): Engine {
+  const engine = engines.get(db);
+  if (!engine) throw new Error('not a database opened by openDatabase, nor a transaction of one');
+  return engine;
+}
+
+/**
+ * Runs `work` in one transaction; inside one already, in that one. On SQLite the transaction holds the write lock
+ * from its start, so writes that belong together see no other writer; on PostgreSQL it is READ COMMITTED, and
+ * work that reads before it writes takes a lock of its own (`lock`) or writes under a condition.
+ */
+export async function transaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db);
+  const engine = engineOf(db);
+  return transactionScope.run({ outer: transactionScope.getStore() }, () =>
+    db.transaction().execute((trx) => {
+      engines.set(trx, engine);
+      return work(trx);
+    }),
+  );
+}
+
+/**
+ * Within a transaction, waits for and holds a lock on `name` until the transaction ends: work under the same name
+ * runs one at a time in every process. SQLite's write lock already does that.
+ */
+export async function lock(trx: Db, name: string): Promise<void> {
+  if (!trx.isTransaction) throw new Error('lock() belongs inside a transaction');
+  if (engineOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(${lockKey(name)}::bigint)`.execute(trx);
+}
+
+/**
+ * Runs `work` unless another process runs work under the same name now (then gives undefined): for sweeps, which
+ * one process at a time is enough to run. On SQLite, whose file is shared by processes of one machine at most,
+ * the work's own transactions keep it sound.
+ */
+export async function unlessRunning<T>(db: Db, name: string, work: () => Promise<T>): Promise<T | undefined> {
+  if (engineOf(db) !== 'postgres') return work();
+  return db.connection().execute(async (conn) => {
+    const key = lockKey(name);
+    const got = await sql<{ ok: boolean }>`SELECT pg_try_advisory_lock(${key}::bigint) AS ok`.execute(conn);
+    if (!got.rows[0]?.ok) return undefined;
+    try {
+      return await work();
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${key}::bigint)`.execute(conn);
+    }
+  });
+}
+
+/**
+ * A mark that changes whenever the template list's tables may have changed: on SQLite, any write through this
+ * connection or a commit by another (its data version); on PostgreSQL, a count raised by every statement that
+ * writes those tables, read as committed.
+ */
+export async function changeMark(db: Db): Promise<string> {
+  if (engineOf(db) === 'postgres') {
+    const r = await sql<{ n: number }>`SELECT n FROM change_marks WHERE name = 'templates'`.execute(db);
+    return String(r.rows[0]?.n ?? 0);
+  }
+  const r = await sql<{
+    c: number;
+    v: number;
+  }>`SELECT total_changes() AS c, data_version AS v FROM pragma_data_version`.execute(db);
+  return `${r.rows[0].c}:${r.rows[0].v}`;
+}
+
+/** `text` with `?` placeholders bound to `params` in order: for statements written out whole (tests, tools). */
+export function rawSql<T = Record<string, unknown>>(text: string, params: unknown[] = []): RawBuilder<T> {
+  const parts = text.split('?');
+  if (parts.length !== params.length + 1) {
+    throw new Error(`${parts.length - 1} placeholders for ${params.length} values: ${text}`);
+  }
+  return sql<T>(Object.assign(parts, { raw: parts }) as unknown as TemplateStringsArray, ...params);
+}
+
+/** Statements written out whole, run on a database: all rows, the first row, or the count of changed rows. */
+export const query = {
+  async all<T = Record<string, unknown>>(db: Db, text: string, ...params: unknown[]): Promise<T[]> {
+    return (await rawSql<T>(text, params).execute(db)).rows;
+  },
+  async get<T = Record<string, unknown>>(db: Db, text: string, ...params: unknown[]): Promise<T | undefined> {
+    return (await rawSql<T>(text, params).execute(db)).rows[0];
+  },
+  async run(db: Db, text: string, ...params: unknown[]): Promise<number> {
+    return Number((await rawSql(text, params).execute(db)).numAffectedRows ?? 0);
+  },
+};
+
+/** Whether an error is a unique key's refusal, on either engine. */
+export function isUniqueViolation(e: unknown): boolean {
+  const code = (e as { code?: unknown }).code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+export async function getMeta(db: Db, key: string): Promise<string | null> {
+  const row = await db.selectFrom('meta').select('value').where('key', '=', key).executeTakeFirst();
   return row ? row.value : null;
 }
 
-export function setMeta(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
-    key,
-    value,
-  );
+export async function setMeta(db: Db, key: string, value: string): Promise<void> {
+  await db
+    .insertInto('meta')
+    .values({ key, value })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+    .execute();
 }
 
 /** A secret kept in the database, created on first use, so tokens survive restarts without a built-in key. */
-export function persistentSecret(db: Db, key: string): string {
+export async function persistentSecret(db: Db, key: string): Promise<string> {
   // Read first: another process may hold the write lock for a while (seeding). The first process to write it
   // wins; a second one starting at the same time reads the same secret.
-  const kept = getMeta(db, key);
+  const kept = await getMeta(db, key);
   if (kept) return kept;
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO NOTHING').run(
-    key,
-    crypto.randomBytes(32).toString('hex'),
-  );
-  return getMeta(db, key)!;
+  await db
+    .insertInto('meta')
+    .values({ key, value: crypto.randomBytes(32).toString('hex') })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
+  return (await getMeta(db, key))!;
 }

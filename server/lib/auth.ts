@@ -2,51 +2,12 @@ import type { FastifyRequest } from 'fastify';
 import { errors, jwtVerify, SignJWT } from 'jose';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
-import { prepared } from '../db/statements';
 import { ApiError, unauthorized } from './reply';
 
 export interface AuthUser {
   id: number;
   role: string;
 }
-
-/** Accounts and the phone codes that log into them. */
-export const accountsMigration = {
-  id: '0020_accounts',
-  sql: `
-    CREATE TABLE IF NOT EXISTS users (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      phone TEXT UNIQUE,
-      nickname TEXT,
-      avatar_url TEXT,
-      status TEXT NOT NULL DEFAULT 'normal',
-      wechat TEXT,
-      intro TEXT,
-      role TEXT NOT NULL DEFAULT 'user',
-      signature TEXT,
-      background_url TEXT,
-      created_at INTEGER NOT NULL,
-      updated_at INTEGER NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS sms_codes (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      phone TEXT NOT NULL,
-      action TEXT NOT NULL,
-      code_hash TEXT NOT NULL,
-      expires_at INTEGER NOT NULL,
-      attempts INTEGER NOT NULL DEFAULT 0,
-      used_at INTEGER,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS sms_codes_by_phone ON sms_codes (phone, created_at);
-  `,
-};
-
-/** Every token carries its account's generation; raising it revokes them all at once. */
-export const tokenGenerationMigration = {
-  id: '0050_token_generations',
-  sql: `ALTER TABLE users ADD COLUMN token_gen INTEGER NOT NULL DEFAULT 0;`,
-};
 
 export interface UserRow {
   id: number;
@@ -70,16 +31,16 @@ export const kAccountInvalid = 1;
 
 export const accountInvalid = () => new ApiError(kAccountInvalid, '账号已失效，请重新登录', 401);
 
-export function findUser(db: Db, id: number): UserRow | null {
-  return (prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null;
+export async function findUser(db: Db, id: number): Promise<UserRow | null> {
+  return (await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
 }
 
 /** Access tokens live 30 days. */
 export const accessTokenSeconds = 30 * 24 * 3600;
 
 /** The generation of the account's tokens: a token of an older one is refused. */
-function tokenGeneration(db: Db, id: number): number {
-  const row = prepared(db, 'SELECT token_gen FROM users WHERE id = ?').get(id) as { token_gen: number } | undefined;
+async function tokenGeneration(db: Db, id: number): Promise<number> {
+  const row = await db.selectFrom('users').select('token_gen').where('id', '=', id).executeTakeFirst();
   return row?.token_gen ?? 0;
 }
 
@@ -93,7 +54,7 @@ export async function signAccessToken(
   seconds = accessTokenSeconds,
 ): Promise<{ token: string; expiresAt: string }> {
   const exp = Math.floor(Date.now() / 1000) + seconds;
-  const token = await new SignJWT({ role: user.role, gen: tokenGeneration(ctx.db, user.id) })
+  const token = await new SignJWT({ role: user.role, gen: await tokenGeneration(ctx.db, user.id) })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setSubject(String(user.id))
     .setIssuedAt()
@@ -103,14 +64,22 @@ export async function signAccessToken(
 }
 
 /** The account of a phone number, created on first use (tests and seeds log in without a code). */
-export function ensureUser(db: Db, phone: string, role = 'user'): { user: UserRow; created: boolean } {
-  const found = db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+export async function ensureUser(db: Db, phone: string, role = 'user'): Promise<{ user: UserRow; created: boolean }> {
+  const found = await db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
   if (found) return { user: found, created: false };
   const now = Date.now();
-  const info = db
-    .prepare('INSERT INTO users (phone, nickname, role, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-    .run(phone, `用户${phone.slice(-4)}`, role, now, now);
-  return { user: findUser(db, Number(info.lastInsertRowid))!, created: true };
+  // Two logins of a new number at once: the second finds the account the first made.
+  const made = await db
+    .insertInto('users')
+    .values({ phone, nickname: `用户${phone.slice(-4)}`, role, created_at: now, updated_at: now })
+    .onConflict((oc) => oc.column('phone').doNothing())
+    .returningAll()
+    .executeTakeFirst();
+  if (made) return { user: made, created: true };
+  return {
+    user: await db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow(),
+    created: false,
+  };
 }
 
 function bearer(req: FastifyRequest): string | null {
@@ -150,8 +119,8 @@ const loginExpired = () => new ApiError(kAccountInvalid, '登录已过期，请�
 
 // A closed, blocked or removed account stops at once, whatever its token says; so does a token of an older
 // generation (signed before the account's tokens were revoked).
-function withAccount(user: { id: number; gen: number }, ctx: AppContext): AuthUser {
-  const row = findUser(ctx.db, user.id);
+async function withAccount(user: { id: number; gen: number }, ctx: AppContext): Promise<AuthUser> {
+  const row = await findUser(ctx.db, user.id);
   if (row?.status !== 'normal' || row.token_gen !== user.gen) throw accountInvalid();
   return { id: row.id, role: row.role };
 }
@@ -172,7 +141,7 @@ export async function optionalUser(req: FastifyRequest, ctx: AppContext): Promis
   const user = token ? await verify(token, ctx) : null;
   if (!user || user === 'expired') return null;
   try {
-    return withAccount(user, ctx);
+    return await withAccount(user, ctx);
   } catch {
     return null;
   }

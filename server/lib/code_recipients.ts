@@ -9,14 +9,14 @@ export const phoneTaken = () => unprocessable('该手机号已绑定其他账号
 /** The signed-in caller's row; a token whose account is gone answers "account no longer valid". */
 export async function callerRow(req: FastifyRequest, ctx: AppContext): Promise<UserRow> {
   const user = await requireUser(req, ctx);
-  const row = findUser(ctx.db, user.id);
+  const row = await findUser(ctx.db, user.id);
   if (!row) throw accountInvalid();
   return row;
 }
 
 /** The id of the account that holds the number, or null. */
-export function phoneOwner(ctx: AppContext, phone: string): number | null {
-  const row = ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
+export async function phoneOwner(ctx: AppContext, phone: string): Promise<number | null> {
+  const row = await ctx.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
   return row?.id ?? null;
 }
 
@@ -37,6 +37,6 @@ export async function checkCodeRecipient(
     if (me.phone !== phone) throw notYourPhone();
     return;
   }
-  const owner = phoneOwner(ctx, phone);
+  const owner = await phoneOwner(ctx, phone);
   if (owner !== null && owner !== me.id) throw phoneTaken();
 }

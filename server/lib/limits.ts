@@ -1,5 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import type { RateLimit, RequestLimits } from '../config';
+import type { AppContext } from '../context';
+import { type Db, engineOf } from '../db/database';
 import { ApiError } from './reply';
 
 import { isIPv6 } from 'node:net';
@@ -30,40 +33,25 @@ export interface Limit {
 }
 
 /**
- * An onRequest hook that counts the request against each limit in turn and refuses it at the first one that is
- * reached (a request refused per address does not count against the overall limit).
+ * Counts per key in fixed windows, each starting with its key's first count. On PostgreSQL the counts are rows
+ * that every server process shares; on SQLite they are kept in this process's memory (the oldest keys go first
+ * past `maxKeys`), as one server process is the rule there.
  */
-export function limitRequests(app: FastifyInstance, limits: Limit[], message?: string) {
-  const checks = limits.map(({ limit, per }) =>
-    app.createRateLimit({
-      max: limit.max,
-      timeWindow: limit.windowMs,
-      ...(per === 'all' ? { keyGenerator: () => 'all' } : {}),
-    }),
-  );
-  return async (req: FastifyRequest) => {
-    for (const check of checks) {
-      const r = await check(req);
-      if (!r.isAllowed && r.isExceeded) throw tooFrequent(message);
-    }
-  };
+export interface Counters {
+  /** Counts one for the key; answers its count within the window, this one included. */
+  take(key: string, windowMs: number, now?: number): Promise<number>;
+  /** The key's count within its window, without counting. */
+  peek(key: string, windowMs: number, now?: number): Promise<number>;
 }
 
-/**
- * Counts per key in fixed windows, kept in this process's memory (the oldest keys go first past `maxKeys`): for
- * limits that count something other than requests (failures), or that need the caller's account.
- */
-export class WindowCounter {
+export class MemoryCounters implements Counters {
   private readonly counts = new Map<string, { n: number; start: number }>();
 
-  constructor(
-    readonly limit: RateLimit,
-    private readonly maxKeys = 100_000,
-  ) {}
+  constructor(private readonly maxKeys = 100_000) {}
 
-  private entry(key: string, now: number) {
+  private entry(key: string, windowMs: number, now: number) {
     let e = this.counts.get(key);
-    if (!e || now - e.start >= this.limit.windowMs) {
+    if (!e || now - e.start >= windowMs) {
       this.counts.delete(key);
       e = { n: 0, start: now };
       this.counts.set(key, e);
@@ -72,14 +60,88 @@ export class WindowCounter {
     return e;
   }
 
+  async take(key: string, windowMs: number, now = Date.now()): Promise<number> {
+    return ++this.entry(key, windowMs, now).n;
+  }
+
+  async peek(key: string, windowMs: number, now = Date.now()): Promise<number> {
+    const e = this.counts.get(key);
+    return e && now - e.start < windowMs ? e.n : 0;
+  }
+}
+
+/** How long a count outlives its window before a purge drops it: longer than any window the limits use. */
+const KEEP_MS = 2 * 24 * 3600_000;
+
+export class DbCounters implements Counters {
+  private takes = 0;
+
+  constructor(private readonly db: Db) {}
+
+  async take(key: string, windowMs: number, now = Date.now()): Promise<number> {
+    const over = now - windowMs;
+    // One statement: two processes counting the same key at once both count.
+    const row = await sql<{ n: number }>`INSERT INTO rate_counts (key, window_start, n) VALUES (${key}, ${now}, 1)
+      ON CONFLICT (key) DO UPDATE SET
+        n = CASE WHEN rate_counts.window_start <= ${over} THEN 1 ELSE rate_counts.n + 1 END,
+        window_start = CASE WHEN rate_counts.window_start <= ${over} THEN ${now} ELSE rate_counts.window_start END
+      RETURNING n`.execute(this.db);
+    if (++this.takes % 1000 === 0) await this.purge(now);
+    return row.rows[0].n;
+  }
+
+  async peek(key: string, windowMs: number, now = Date.now()): Promise<number> {
+    const row = await this.db
+      .selectFrom('rate_counts')
+      .select(['n', 'window_start'])
+      .where('key', '=', key)
+      .executeTakeFirst();
+    return row && now - row.window_start < windowMs ? row.n : 0;
+  }
+
+  async purge(now = Date.now()): Promise<void> {
+    await this.db
+      .deleteFrom('rate_counts')
+      .where('window_start', '<', now - KEEP_MS)
+      .execute();
+  }
+}
+
+/** The counters of a database: shared ones on PostgreSQL, this process's own on SQLite. */
+export function countersFor(db: Db): Counters {
+  return engineOf(db) === 'postgres' ? new DbCounters(db) : new MemoryCounters();
+}
+
+/**
+ * An onRequest hook that counts the request against each limit in turn and refuses it at the first one that is
+ * reached (a request refused per address does not count against the overall limit). `name` keeps the counts of
+ * one hook apart from every other's.
+ */
+export function limitRequests(ctx: AppContext, name: string, limits: Limit[], message?: string) {
+  return async (req: FastifyRequest) => {
+    for (const { limit, per } of limits) {
+      const key = `${name}:${per === 'all' ? 'all' : `a:${addressKey(req.ip)}`}`;
+      if ((await ctx.counters.take(key, limit.windowMs)) > limit.max) throw tooFrequent(message);
+    }
+  };
+}
+
+/** A limit of something other than requests (failures, an account's writes), counted when it happens. */
+export class WindowCounter {
+  constructor(
+    private readonly counters: Counters,
+    private readonly name: string,
+    readonly limit: RateLimit,
+  ) {}
+
   /** Whether the key has used up its window. */
-  reached(key: string, now = Date.now()): boolean {
-    return this.entry(key, now).n >= this.limit.max;
+  async reached(key: string, now = Date.now()): Promise<boolean> {
+    return (await this.counters.peek(`${this.name}:${key}`, this.limit.windowMs, now)) >= this.limit.max;
   }
 
   /** Counts one for the key; false when that went past its window's allowance. */
-  take(key: string, now = Date.now()): boolean {
-    return ++this.entry(key, now).n <= this.limit.max;
+  async take(key: string, now = Date.now()): Promise<boolean> {
+    return (await this.counters.take(`${this.name}:${key}`, this.limit.windowMs, now)) <= this.limit.max;
   }
 }
 
@@ -88,41 +150,44 @@ export class AccountLimit {
   private readonly counter: WindowCounter;
 
   constructor(
+    ctx: AppContext,
+    name: string,
     limit: RateLimit,
     private readonly message?: string,
   ) {
-    this.counter = new WindowCounter(limit);
+    this.counter = new WindowCounter(ctx.counters, name, limit);
   }
 
   /** Throws "too frequent" once the account has used up its window. */
-  check(userId: number): void {
-    if (this.counter.reached(String(userId))) throw tooFrequent(this.message);
+  async check(userId: number): Promise<void> {
+    if (await this.counter.reached(String(userId))) throw tooFrequent(this.message);
   }
 
-  done(userId: number): void {
-    this.counter.take(String(userId));
+  async done(userId: number): Promise<void> {
+    await this.counter.take(String(userId));
   }
 }
 
 type LimitHook = ReturnType<typeof limitRequests>;
-const loginHooks = new WeakMap<FastifyInstance, LimitHook>();
+const loginHooks = new WeakMap<AppContext, LimitHook>();
 
 /**
  * The one limit of sign-in attempts (phone codes tried, outside logins and bindings, consent decisions): every
  * route that uses it counts against the same allowance per client address and overall.
  */
-export function loginAttemptLimit(app: FastifyInstance, limits: RequestLimits): LimitHook {
-  let hook = loginHooks.get(app);
+export function loginAttemptLimit(ctx: AppContext, limits: RequestLimits): LimitHook {
+  let hook = loginHooks.get(ctx);
   if (!hook) {
     hook = limitRequests(
-      app,
+      ctx,
+      'login',
       [
         { limit: limits.loginPerAddress, per: 'address' },
         { limit: limits.loginOverall, per: 'all' },
       ],
       '登录尝试过于频繁，请稍后再试',
     );
-    loginHooks.set(app, hook);
+    loginHooks.set(ctx, hook);
   }
   return hook;
 }

@@ -36,7 +36,7 @@ interface Decoded {
 }
 
 /** Decodes the stored file (JPEGs at an eighth of their size, which still reads every byte), off the event loop. */
-async function decodeCheck(obj: StoredObject): Promise<Decoded> {
+async function decodeCheck(store: ObjectStore, obj: StoredObject): Promise<Decoded> {
   const refused = (problem: string, width: number | null = null, height: number | null = null): Decoded => ({
     problem,
     width,
@@ -45,7 +45,20 @@ async function decodeCheck(obj: StoredObject): Promise<Decoded> {
   const format = formats.get(obj.contentType);
   if (!format) return refused('只支持PNG、JPEG、WebP或GIF图片');
   try {
-    const image = sharp(obj.file, { failOn: 'truncated', limitInputPixels: 50_000_000, animated: false });
+    return await store.withFile(obj, (file) => decodeFile(file, format));
+  } catch {
+    return refused('图片已损坏，无法解码');
+  }
+}
+
+async function decodeFile(file: string, format: string): Promise<Decoded> {
+  const refused = (problem: string, width: number | null = null, height: number | null = null): Decoded => ({
+    problem,
+    width,
+    height,
+  });
+  try {
+    const image = sharp(file, { failOn: 'truncated', limitInputPixels: 50_000_000, animated: false });
     const meta = await image.metadata();
     if (meta.format !== format) return refused('图片内容与格式不符');
     // EXIF orientations 5 to 8 turn the picture a quarter: its sides as shown are swapped.
@@ -70,18 +83,18 @@ const EARLY_MS = 10 * 60_000;
 const earlyId = (obj: StoredObject) => `${obj.key}|${obj.createdAt}`;
 
 /** Starts the decode of a stored post picture ahead of its registration. */
-export function reviewAhead(obj: StoredObject): void {
+export function reviewAhead(store: ObjectStore, obj: StoredObject): void {
   if (obj.size > REVIEW_MAX_BYTES || !formats.has(obj.contentType)) return;
   const id = earlyId(obj);
   if (early.has(id)) return;
   if (early.size >= EARLY_LIMIT) early.delete(early.keys().next().value as string);
-  early.set(id, decodeCheck(obj));
+  early.set(id, decodeCheck(store, obj));
   setTimeout(() => early.delete(id), EARLY_MS).unref();
 }
 
 /** Reviews the picture stored under `key` for `userId`; a broken or cut-off file is refused as well. */
 export async function reviewImage(store: ObjectStore, userId: number, key: string): Promise<ImageReview> {
-  const obj = store.get(key);
+  const obj = await store.get(key);
   const rejected = (result: string, w: number | null = null, h: number | null = null): ImageReview => ({
     status: 'rejected',
     result,
@@ -95,7 +108,7 @@ export async function reviewImage(store: ObjectStore, userId: number, key: strin
   const id = earlyId(obj);
   const ahead = early.get(id);
   early.delete(id);
-  const d = await (ahead ?? decodeCheck(obj));
+  const d = await (ahead ?? decodeCheck(store, obj));
   if (d.problem) return rejected(d.problem, d.width, d.height);
   return { status: 'approved', result: '审核通过', width: d.width, height: d.height, size: obj.size };
 }

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { query } from '../db/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultLimits } from '../config';
 import { consentCode } from '../fixtures/wechat_consent';
@@ -50,7 +51,7 @@ describe('closing an account', () => {
 
     const again = await phoneLogin(phone);
     expect(await userIdOf(again)).toBe(id);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM account_closures WHERE user_id = ?').get(id)).toEqual({ n: 0 });
+    expect(await query.get(s.db, 'SELECT COUNT(*) AS n FROM account_closures WHERE user_id = ?', id)).toEqual({ n: 0 });
     expect((await api('GET', '/users/me', a)).status).toBe(401);
     expect(await sweepClosedAccounts(s.ctx, Date.now() + coolingOffMs + 1)).not.toContain(id);
   });
@@ -61,7 +62,7 @@ describe('closing an account', () => {
     const token = first.body.data.accessToken;
     await api('POST', '/users/me/close', token);
     const identity = (
-      s.db.prepare("SELECT id FROM outside_identities WHERE nickname = '回心转意'").get() as { id: number }
+      (await query.get(s.db, "SELECT id FROM outside_identities WHERE nickname = '回心转意'")) as { id: number }
     ).id;
     const relog = await consentCode(s.url, { redirectUri: callback }, { cookie, identity: String(identity) });
     const second = await api('POST', '/auth/open/login', undefined, {
@@ -80,38 +81,45 @@ describe('closing an account', () => {
     const id = await userIdOf(token);
     const keeper = await userIdOf(await phoneLogin('13600000009'));
 
-    const own = s.ctx.store.put(`space/own-${id}.png`, new Uint8Array([1, 2, 3]), 'image/png', id);
-    const shared = s.ctx.store.put(`space/shared-${id}.png`, new Uint8Array([4, 5, 6]), 'image/png', id);
-    const posted = s.ctx.store.put(`moment/post-${id}.png`, new Uint8Array([7, 8, 9]), 'image/png', id);
+    const own = await s.ctx.store.put(`space/own-${id}.png`, new Uint8Array([1, 2, 3]), 'image/png', id);
+    const shared = await s.ctx.store.put(`space/shared-${id}.png`, new Uint8Array([4, 5, 6]), 'image/png', id);
+    const posted = await s.ctx.store.put(`moment/post-${id}.png`, new Uint8Array([7, 8, 9]), 'image/png', id);
     // A published post's picture, which stays.
-    s.db
-      .prepare('INSERT INTO moment_medias (user_id, url, created_at) VALUES (?, ?, ?)')
-      .run(id, posted.key, new Date().toISOString());
-    const insert = s.db.prepare(
-      `INSERT INTO space_items (user_id, kind, type, title, thumbnail_url, width, height, structure_data, size,
-         created_at, updated_at) VALUES (?, 'space_template', 'card', '草稿', ?, 100, 100, '{}', 3, ?, ?)`,
+    await query.run(
+      s.db,
+      'INSERT INTO moment_medias (user_id, url, created_at) VALUES (?, ?, ?)',
+      id,
+      posted.key,
+      new Date().toISOString(),
     );
+    const insert = (...args: unknown[]) =>
+      query.run(
+        s.db,
+        `INSERT INTO space_items (user_id, kind, type, title, thumbnail_url, width, height, structure_data, size,
+           created_at, updated_at) VALUES (?, 'space_template', 'card', '草稿', ?, 100, 100, '{}', 3, ?, ?)`,
+        ...args,
+      );
     const now = new Date().toISOString();
-    insert.run(id, own.key, now, now);
-    insert.run(keeper, shared.key, now, now); // a received share still points at it
+    await insert(id, own.key, now, now);
+    await insert(keeper, shared.key, now, now); // a received share still points at it
     await api('PATCH', '/user_settings/kMessageSwitch', token, { value: 'false' });
-    const count = (sql: string, ...args: unknown[]) => (s.db.prepare(sql).get(...args) as { n: number }).n;
-    expect(count('SELECT COUNT(*) AS n FROM user_settings WHERE user_id = ?', id)).toBe(1);
+    const count = async (sql: string, ...args: unknown[]) => (await query.get<{ n: number }>(s.db, sql, ...args))!.n;
+    expect(await count('SELECT COUNT(*) AS n FROM user_settings WHERE user_id = ?', id)).toBe(1);
 
     await api('POST', '/users/me/close', token);
     expect(await sweepClosedAccounts(s.ctx, Date.now() + coolingOffMs - 60_000)).toEqual([]);
     expect(await sweepClosedAccounts(s.ctx, Date.now() + coolingOffMs + 1)).toEqual([id]);
 
-    expect(count('SELECT COUNT(*) AS n FROM users WHERE id = ?', id)).toBe(0);
-    expect(count('SELECT COUNT(*) AS n FROM outside_bindings WHERE user_id = ?', id)).toBe(0);
-    expect(count('SELECT COUNT(*) AS n FROM space_items WHERE user_id = ?', id)).toBe(0);
-    expect(count('SELECT COUNT(*) AS n FROM space_items WHERE user_id = ?', keeper)).toBe(1);
-    expect(count('SELECT COUNT(*) AS n FROM user_settings WHERE user_id = ?', id)).toBe(0);
-    expect(count('SELECT COUNT(*) AS n FROM account_closures WHERE user_id = ?', id)).toBe(0);
-    expect(s.ctx.store.get(own.key)).toBeNull();
-    expect(fs.existsSync(own.file)).toBe(false);
-    expect(s.ctx.store.get(shared.key)).toMatchObject({ ownerId: null });
-    expect(s.ctx.store.get(posted.key)).toMatchObject({ ownerId: null });
+    expect(await count('SELECT COUNT(*) AS n FROM users WHERE id = ?', id)).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM outside_bindings WHERE user_id = ?', id)).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM space_items WHERE user_id = ?', id)).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM space_items WHERE user_id = ?', keeper)).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM user_settings WHERE user_id = ?', id)).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM account_closures WHERE user_id = ?', id)).toBe(0);
+    expect(await s.ctx.store.get(own.key)).toBeNull();
+    expect(fs.existsSync(own.blob)).toBe(false);
+    expect(await s.ctx.store.get(shared.key)).toMatchObject({ ownerId: null });
+    expect(await s.ctx.store.get(posted.key)).toMatchObject({ ownerId: null });
 
     // The WeChat account is free again: logging in with it makes a new account.
     const relog = await consentCode(
@@ -120,7 +128,8 @@ describe('closing an account', () => {
       {
         cookie,
         identity: String(
-          (s.db.prepare("SELECT id FROM outside_identities WHERE nickname = '将要离开'").get() as { id: number }).id,
+          ((await query.get(s.db, "SELECT id FROM outside_identities WHERE nickname = '将要离开'")) as { id: number })
+            .id,
         ),
       },
     );

@@ -1,8 +1,7 @@
-import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import type { AppContext } from '../context';
-import type { Db } from '../db/database';
-import { withWriteLock } from '../db/write_lock';
+import { type Db, engineOf, transaction, unlessRunning } from '../db/database';
 import { accountInvalid, findUser, requireUser } from '../lib/auth';
 import { ok } from '../lib/reply';
 
@@ -10,64 +9,76 @@ import { ok } from '../lib/reply';
 // the seven days of cooling-off withdraws it; after them a sweep (at start and hourly) removes the account, its
 // outside bindings, its settings and favourites, its cloud-space rows and the uploads nobody else points at.
 
-export const accountClosingMigration = {
-  id: '0053_account_closures',
-  sql: `
-    CREATE TABLE IF NOT EXISTS account_closures (
-      user_id INTEGER PRIMARY KEY,
-      requested_at INTEGER NOT NULL,
-      remove_after INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS account_closures_by_time ON account_closures (remove_after);
-  `,
-};
-
 export const coolingOffMs = 7 * 24 * 3600_000;
 const sweepEveryMs = 3600_000;
 
 /** Withdraws the account's closing request, if it has one; answers whether it had. */
-export function withdrawClosing(db: Db, userId: number): boolean {
-  const gone = db.prepare('DELETE FROM account_closures WHERE user_id = ?').run(userId);
-  if (gone.changes === 0) return false;
-  db.prepare("UPDATE users SET status = 'normal', updated_at = ? WHERE id = ? AND status = 'closing'").run(
-    Date.now(),
-    userId,
-  );
-  return true;
+export async function withdrawClosing(db: Db, userId: number): Promise<boolean> {
+  return transaction(db, async (trx) => {
+    const gone = await trx.deleteFrom('account_closures').where('user_id', '=', userId).executeTakeFirst();
+    if (Number(gone.numDeletedRows) === 0) return false;
+    await trx
+      .updateTable('users')
+      .set({ status: 'normal', updated_at: Date.now() })
+      .where('id', '=', userId)
+      .where('status', '=', 'closing')
+      .execute();
+    return true;
+  });
 }
-
-const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 interface TableColumns {
   name: string;
-  columns: { name: string; type: string }[];
+  columns: { name: string; text: boolean }[];
 }
 
-function tables(db: Db): TableColumns[] {
-  const names = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'")
-    .all() as { name: string }[];
-  return names.map(({ name }) => ({
-    name,
-    columns: db.prepare('SELECT name, type FROM pragma_table_info(?)').all(name) as { name: string; type: string }[],
-  }));
+// The schema changes only with a migration, which needs a restart: it is read once.
+const schemas = new WeakMap<Db, Promise<TableColumns[]>>();
+
+function tables(db: Db): Promise<TableColumns[]> {
+  let t = schemas.get(db);
+  if (!t) {
+    t = (async () => {
+      const current =
+        engineOf(db) === 'postgres'
+          ? (await sql<{ s: string }>`SELECT current_schema() AS s`.execute(db)).rows[0].s
+          : undefined;
+      const list = await db.introspection.getTables();
+      return list
+        .filter((table) => !table.isView && (current === undefined || table.schema === current))
+        .map((table) => ({
+          name: table.name,
+          columns: table.columns.map((c) => ({
+            name: c.name,
+            text: c.dataType === '' || /TEXT|CHAR|CLOB/i.test(c.dataType),
+          })),
+        }));
+    })();
+    schemas.set(db, t);
+  }
+  return t;
 }
 
 /** The keys that some row still names in a text column (the objects' own table aside). */
-function keysStillNamed(db: Db, keys: string[]): Set<string> {
+async function keysStillNamed(trx: Db, schema: TableColumns[], keys: string[]): Promise<Set<string>> {
   const named = new Set<string>();
-  for (const t of tables(db)) {
+  const contains = engineOf(trx) === 'postgres' ? 'strpos' : 'instr';
+  for (const t of schema) {
     if (t.name === 'objects') continue;
-    for (const c of t.columns.filter((col) => col.type === '' || /TEXT|CHAR|CLOB/i.test(col.type))) {
+    for (const c of t.columns.filter((col) => col.text)) {
       const left = keys.filter((k) => !named.has(k));
       // One pass over the column per batch of keys.
       for (let i = 0; i < left.length; i += 100) {
         const batch = left.slice(i, i + 100);
-        const match = batch.map(() => `instr(${quote(c.name)}, ?) > 0`).join(' OR ');
-        const rows = db.prepare(`SELECT ${quote(c.name)} AS v FROM ${quote(t.name)} WHERE ${match}`).all(...batch) as {
-          v: unknown;
-        }[];
-        for (const r of rows) for (const k of batch) if (String(r.v).includes(k)) named.add(k);
+        const column = sql.ref(c.name);
+        const match = sql.join(
+          batch.map((k) => sql`${sql.raw(contains)}(${column}, ${k}) > 0`),
+          sql` OR `,
+        );
+        const rows = await sql<{ v: unknown }>`SELECT ${column} AS v FROM ${sql.table(t.name)} WHERE ${match}`.execute(
+          trx,
+        );
+        for (const r of rows.rows) for (const k of batch) if (String(r.v).includes(k)) named.add(k);
       }
     }
   }
@@ -77,73 +88,75 @@ function keysStillNamed(db: Db, keys: string[]): Set<string> {
 /**
  * Removes one account and what belongs to it: its rows in the account's own tables and in the cloud space's
  * ("space_…" tables, whose rows name their user in `user_id`), then its uploads that nothing left names (a
- * template, another user's saved share, a published post keeps its pictures). Answers the files of the removed
+ * template, another user's saved share, a published post keeps its pictures). Answers the blobs of the removed
  * uploads, deleted once the transaction is committed.
  */
-function removeAccount(db: Db, userId: number): string[] {
-  const user = findUser(db, userId);
-  for (const t of tables(db)) {
+async function removeAccount(trx: Db, schema: TableColumns[], userId: number): Promise<string[]> {
+  const user = await findUser(trx, userId);
+  for (const t of schema) {
     if (t.name.startsWith('space_') && t.columns.some((c) => c.name === 'user_id')) {
-      db.prepare(`DELETE FROM ${quote(t.name)} WHERE user_id = ?`).run(userId);
+      await sql`DELETE FROM ${sql.table(t.name)} WHERE user_id = ${userId}`.execute(trx);
     }
   }
-  for (const table of ['outside_bindings', 'user_settings', 'favorites', 'cos_grants', 'account_closures']) {
-    db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+  for (const table of ['outside_bindings', 'user_settings', 'favorites', 'cos_grants', 'account_closures'] as const) {
+    await trx.deleteFrom(table).where('user_id', '=', userId).execute();
   }
   // Feedback is the operator's record; it stays without its sender.
-  db.prepare('UPDATE feedback SET user_id = NULL WHERE user_id = ?').run(userId);
+  await trx.updateTable('feedback').set({ user_id: null }).where('user_id', '=', userId).execute();
   if (user?.phone) {
-    db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(user.phone);
-    db.prepare('DELETE FROM phone_code_address_failures WHERE phone = ?').run(user.phone);
+    await trx.deleteFrom('sms_codes').where('phone', '=', user.phone).execute();
+    await trx.deleteFrom('phone_code_address_failures').where('phone', '=', user.phone).execute();
   }
-  db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+  await trx.deleteFrom('users').where('id', '=', userId).execute();
 
-  const uploads = db.prepare('SELECT key, file FROM objects WHERE owner_id = ?').all(userId) as {
-    key: string;
-    file: string;
-  }[];
-  const named = keysStillNamed(
-    db,
+  const uploads = await trx.selectFrom('objects').select(['key', 'file']).where('owner_id', '=', userId).execute();
+  const named = await keysStillNamed(
+    trx,
+    schema,
     uploads.map((o) => o.key),
   );
-  const files: string[] = [];
+  const blobs: string[] = [];
   for (const o of uploads) {
     if (named.has(o.key)) {
-      db.prepare('UPDATE objects SET owner_id = NULL WHERE key = ?').run(o.key);
+      await trx.updateTable('objects').set({ owner_id: null }).where('key', '=', o.key).execute();
     } else {
-      db.prepare('DELETE FROM objects WHERE key = ?').run(o.key);
-      files.push(o.file);
+      await trx.deleteFrom('objects').where('key', '=', o.key).execute();
+      blobs.push(o.file);
     }
   }
-  return files;
+  return blobs;
 }
 
 /** Removes the accounts whose cooling-off has ended; answers their ids. */
 export async function sweepClosedAccounts(ctx: AppContext, now = Date.now()): Promise<number[]> {
-  const due = () =>
-    (
-      ctx.db.prepare('SELECT user_id FROM account_closures WHERE remove_after <= ?').all(now) as { user_id: number }[]
-    ).map((r) => r.user_id);
+  const due = async (db: Db) =>
+    (await db.selectFrom('account_closures').select('user_id').where('remove_after', '<=', now).execute()).map(
+      (r) => r.user_id,
+    );
   // Reading first: most sweeps find nothing, and then take no write lock.
-  if (!due().length) return [];
+  if (!(await due(ctx.db)).length) return [];
+  const schema = await tables(ctx.db);
   const removed: number[] = [];
-  const files: string[] = [];
-  await withWriteLock(ctx.db, async () => {
-    for (const id of due()) {
-      // One account at a time: an account that can't be removed stays for the next sweep, the others go.
-      ctx.db.exec('SAVEPOINT remove_account');
-      try {
-        files.push(...removeAccount(ctx.db, id));
-        ctx.db.exec('RELEASE remove_account');
-        removed.push(id);
-      } catch (e) {
-        ctx.db.exec('ROLLBACK TO remove_account');
-        ctx.db.exec('RELEASE remove_account');
-        ctx.log.warn(`account ${id} could not be removed: ${(e as Error).message}`);
+  const blobs: string[] = [];
+  // One process at a time sweeps; another that finds the sweep running leaves it to that one.
+  await unlessRunning(ctx.db, 'account_sweep', () =>
+    transaction(ctx.db, async (trx) => {
+      for (const id of await due(trx)) {
+        // One account at a time: an account that can't be removed stays for the next sweep, the others go.
+        await sql`SAVEPOINT remove_account`.execute(trx);
+        try {
+          blobs.push(...(await removeAccount(trx, schema, id)));
+          await sql`RELEASE SAVEPOINT remove_account`.execute(trx);
+          removed.push(id);
+        } catch (e) {
+          await sql`ROLLBACK TO SAVEPOINT remove_account`.execute(trx);
+          await sql`RELEASE SAVEPOINT remove_account`.execute(trx);
+          ctx.log.warn(`account ${id} could not be removed: ${(e as Error).message}`);
+        }
       }
-    }
-  });
-  for (const f of files) fs.rmSync(f, { force: true });
+    }),
+  );
+  for (const blob of blobs) await ctx.store.removeBytes({ blob });
   if (removed.length) ctx.log.info(`closed accounts removed: ${removed.join(', ')}`);
   return removed;
 }
@@ -153,21 +166,20 @@ export default function accountClosingRoutes(app: FastifyInstance, ctx: AppConte
     const me = await requireUser(req, ctx);
     const now = Date.now();
     const removeAfter = now + coolingOffMs;
-    ctx.db
-      .transaction(() => {
-        if (!findUser(ctx.db, me.id)) throw accountInvalid();
-        ctx.db
-          .prepare(
-            `INSERT INTO account_closures (user_id, requested_at, remove_after) VALUES (?, ?, ?)
-             ON CONFLICT (user_id) DO UPDATE SET requested_at = excluded.requested_at, remove_after = excluded.remove_after`,
-          )
-          .run(me.id, now, removeAfter);
-        // Every token of the account stops now, on every device.
-        ctx.db
-          .prepare("UPDATE users SET status = 'closing', token_gen = token_gen + 1, updated_at = ? WHERE id = ?")
-          .run(now, me.id);
-      })
-      .immediate();
+    await transaction(ctx.db, async (trx) => {
+      if (!(await findUser(trx, me.id))) throw accountInvalid();
+      await trx
+        .insertInto('account_closures')
+        .values({ user_id: me.id, requested_at: now, remove_after: removeAfter })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet({ requested_at: now, remove_after: removeAfter }))
+        .execute();
+      // Every token of the account stops now, on every device.
+      await trx
+        .updateTable('users')
+        .set((eb) => ({ status: 'closing', token_gen: eb('token_gen', '+', 1), updated_at: now }))
+        .where('id', '=', me.id)
+        .execute();
+    });
     return ok({ removeAfter: new Date(removeAfter).toISOString() }, '注销申请已提交');
   });
 

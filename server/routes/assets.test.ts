@@ -30,7 +30,7 @@ async function tags(resource: string) {
 
 beforeAll(async () => {
   s = await startTestServer();
-  seedAssets(s.ctx);
+  await seedAssets(s.ctx);
   await seedTexturedPresets(s.ctx);
 });
 

@@ -1,40 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import type { Db } from '../db/database';
+import { sql } from 'kysely';
+import { type Db, engineOf } from '../db/database';
 import { badRequest, ok } from '../lib/reply';
 
 // The asset library: fonts, masks, text textures, preset text effects, materials and material collections.
 // Every kind is one table of items whose entity JSON is kept whole; the lists are paged and filtered by tag.
 
 export type AssetKind = 'asset_font' | 'asset_mask' | 'asset_texture' | 'preset_text_effect' | 'material';
-
-export const assetsMigration = {
-  id: '0030_assets',
-  sql: `
-    CREATE TABLE IF NOT EXISTS asset_items (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      kind TEXT NOT NULL,
-      tag_ids TEXT NOT NULL DEFAULT '[]',
-      material_type TEXT,
-      collection_id INTEGER,
-      title TEXT NOT NULL DEFAULT '',
-      sort INTEGER NOT NULL DEFAULT 0,
-      data TEXT NOT NULL,
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS asset_items_by_kind ON asset_items (kind, sort, id);
-    CREATE TABLE IF NOT EXISTS material_collections (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      title TEXT NOT NULL,
-      description TEXT NOT NULL DEFAULT '',
-      author TEXT NOT NULL DEFAULT '',
-      sort INTEGER NOT NULL DEFAULT 0,
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-  `,
-};
 
 export interface NewAssetItem {
   kind: AssetKind;
@@ -47,38 +20,46 @@ export interface NewAssetItem {
   data: Record<string, unknown>;
 }
 
-export function insertAssetItem(db: Db, a: NewAssetItem): number {
+export async function insertAssetItem(db: Db, a: NewAssetItem): Promise<number> {
   const at = new Date().toISOString();
   const tagIds = a.tagIds ?? [];
   const title = typeof a.data.title === 'string' ? a.data.title : '';
-  const r = db
-    .prepare(
-      `INSERT INTO asset_items (kind, tag_ids, material_type, collection_id, title, sort, data, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      a.kind,
-      JSON.stringify(tagIds),
-      a.materialType ?? null,
-      a.collectionId ?? null,
+  const { id } = await db
+    .insertInto('asset_items')
+    .values({
+      kind: a.kind,
+      tag_ids: JSON.stringify(tagIds),
+      material_type: a.materialType ?? null,
+      collection_id: a.collectionId ?? null,
       title,
-      a.sort ?? 0,
-      JSON.stringify({ ...a.data, tagIds }),
-      at,
-      at,
-    );
-  return Number(r.lastInsertRowid);
+      sort: a.sort ?? 0,
+      data: JSON.stringify({ ...a.data, tagIds }),
+      created_at: at,
+      updated_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
-export function insertMaterialCollection(db: Db, c: { title: string; description?: string; sort?: number }): number {
+export async function insertMaterialCollection(
+  db: Db,
+  c: { title: string; description?: string; sort?: number },
+): Promise<number> {
   const at = new Date().toISOString();
-  const r = db
-    .prepare(
-      `INSERT INTO material_collections (title, description, author, sort, created_at, updated_at)
-       VALUES (?, ?, '', ?, ?, ?)`,
-    )
-    .run(c.title, c.description ?? '', c.sort ?? 0, at, at);
-  return Number(r.lastInsertRowid);
+  const { id } = await db
+    .insertInto('material_collections')
+    .values({
+      title: c.title,
+      description: c.description ?? '',
+      author: '',
+      sort: c.sort ?? 0,
+      created_at: at,
+      updated_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 interface ItemRow {
@@ -127,32 +108,27 @@ interface ListFilter {
   search?: string | null;
 }
 
-function listItems(db: Db, kind: AssetKind, q: PageQuery, f: ListFilter) {
+async function listItems(db: Db, kind: AssetKind, q: PageQuery, f: ListFilter) {
   const { offset, limit, skip } = page(q);
-  const where = ['kind = @kind'];
-  const params: Record<string, unknown> = { kind };
+  const pg = engineOf(db) === 'postgres';
+  let sel = db.selectFrom('asset_items').where('kind', '=', kind);
   // Tag ids of 0 and below are the pickers' own tabs over the whole list.
   if (f.tagId != null && f.tagId > 0) {
-    where.push('EXISTS (SELECT 1 FROM json_each(asset_items.tag_ids) WHERE json_each.value = @tagId)');
-    params.tagId = f.tagId;
+    const tagId = f.tagId;
+    sel = sel.where(
+      pg
+        ? sql<boolean>`asset_items.tag_ids::jsonb @> ${JSON.stringify([tagId])}::jsonb`
+        : sql<boolean>`EXISTS (SELECT 1 FROM json_each(asset_items.tag_ids) WHERE json_each.value = ${tagId})`,
+    );
   }
-  if (f.materialType) {
-    where.push('material_type = @materialType');
-    params.materialType = f.materialType;
-  }
-  if (f.collectionId != null) {
-    where.push('collection_id = @collectionId');
-    params.collectionId = f.collectionId;
-  }
+  if (f.materialType) sel = sel.where('material_type', '=', f.materialType);
+  if (f.collectionId != null) sel = sel.where('collection_id', '=', f.collectionId);
   if (f.search) {
-    where.push("title LIKE @search ESCAPE '\\'");
-    params.search = likePattern(f.search);
+    // SQLite's LIKE ignores the case of Latin letters; PostgreSQL's ILIKE does so on our byte-wise texts.
+    sel = sel.where(sql<boolean>`title ${sql.raw(pg ? 'ILIKE' : 'LIKE')} ${likePattern(f.search)} ESCAPE '\\'`);
   }
-  const sql = where.join(' AND ');
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM asset_items WHERE ${sql}`).get(params) as { n: number }).n;
-  const rows = db
-    .prepare(`SELECT * FROM asset_items WHERE ${sql} ORDER BY sort, id LIMIT @limit OFFSET @skip`)
-    .all({ ...params, limit, skip }) as ItemRow[];
+  const { n: total } = await sel.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const rows: ItemRow[] = await sel.selectAll().orderBy('sort').orderBy('id').limit(limit).offset(skip).execute();
   return { offset, limit, list: rows.map(itemJson), total };
 }
 
@@ -168,7 +144,7 @@ const pageSchema = (filters: Record<string, unknown> = {}) => ({
 const text64 = { type: 'string', maxLength: 64 } as const;
 
 export default function assetRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const db = ctx.db;
+  const { db } = ctx;
 
   app.get(
     '/api/v1/asset_fonts',
@@ -181,7 +157,7 @@ export default function assetRoutes(app: FastifyInstance, ctx: AppContext): void
     async (req) => {
       const q = req.query as PageQuery & { resource?: string; tagId?: string; searchKeyword?: string };
       if (q.resource && q.resource !== 'asset_font') throw badRequest(`不支持的资源类型: ${q.resource}`);
-      return ok(listItems(db, 'asset_font', q, { tagId: optionalInt(q.tagId), search: q.searchKeyword?.trim() }));
+      return ok(await listItems(db, 'asset_font', q, { tagId: optionalInt(q.tagId), search: q.searchKeyword?.trim() }));
     },
   );
 
@@ -199,54 +175,64 @@ export default function assetRoutes(app: FastifyInstance, ctx: AppContext): void
         const { offset, limit } = page(q);
         return ok({ offset, limit, list: [], total: 0 });
       }
-      return ok(listItems(db, kind, q, { tagId }));
+      return ok(await listItems(db, kind, q, { tagId }));
     });
   }
 
   app.get('/api/v1/materials', pageSchema({ type: text64, collectionId: digits }), async (req) => {
     const q = req.query as PageQuery & { type?: string; collectionId?: string };
-    return ok(listItems(db, 'material', q, { materialType: q.type, collectionId: optionalInt(q.collectionId) }));
+    return ok(await listItems(db, 'material', q, { materialType: q.type, collectionId: optionalInt(q.collectionId) }));
   });
 
-  const firstOfType = db.prepare(
-    `SELECT * FROM asset_items WHERE kind = 'material' AND collection_id = ? AND material_type = ?
-     ORDER BY sort, id LIMIT 1`,
-  );
-  const countOf = db.prepare(`SELECT COUNT(*) AS n FROM asset_items WHERE kind = 'material' AND collection_id = ?`);
+  const materials = (collectionId: number) =>
+    db.selectFrom('asset_items').where('kind', '=', 'material').where('collection_id', '=', collectionId);
   app.get('/api/v1/material_collections', pageSchema(), async (req) => {
     const { offset, limit, skip } = page(req.query as PageQuery);
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM material_collections').get() as { n: number }).n;
-    const rows = db
-      .prepare('SELECT * FROM material_collections ORDER BY sort, id LIMIT ? OFFSET ?')
-      .all(limit, skip) as {
-      id: number;
-      title: string;
-      description: string;
-      author: string;
-      created_at: string;
-      updated_at: string;
-    }[];
-    const cover = (id: number, type: string) => {
-      const r = firstOfType.get(id, type) as ItemRow | undefined;
+    const { n: total } = await db
+      .selectFrom('material_collections')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    const rows = await db
+      .selectFrom('material_collections')
+      .selectAll()
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(limit)
+      .offset(skip)
+      .execute();
+    const cover = async (id: number, type: string) => {
+      const r = await materials(id)
+        .selectAll()
+        .where('material_type', '=', type)
+        .orderBy('sort')
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirst();
       return r ? itemJson(r) : null;
     };
-    const list = rows.map((r) => ({
-      id: r.id,
-      colorIds: [],
-      styleIds: [],
-      labelIds: [],
-      author: r.author,
-      title: r.title,
-      description: r.description,
-      materialCount: (countOf.get(r.id) as { n: number }).n,
-      materialCovers: {
-        background: cover(r.id, 'background'),
-        main: cover(r.id, 'main'),
-        element: cover(r.id, 'element'),
-      },
-      createdAt: r.created_at,
-      updatedAt: r.updated_at,
-    }));
+    const list = [];
+    for (const r of rows) {
+      const { n } = await materials(r.id)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      list.push({
+        id: r.id,
+        colorIds: [],
+        styleIds: [],
+        labelIds: [],
+        author: r.author,
+        title: r.title,
+        description: r.description,
+        materialCount: n,
+        materialCovers: {
+          background: await cover(r.id, 'background'),
+          main: await cover(r.id, 'main'),
+          element: await cover(r.id, 'element'),
+        },
+        createdAt: r.created_at,
+        updatedAt: r.updated_at,
+      });
+    }
     return ok({ offset, limit, list, total });
   });
 }

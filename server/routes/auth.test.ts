@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { query } from '../db/database';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultLimits, type RequestLimits } from '../config';
@@ -90,7 +91,7 @@ describe('phone code login', () => {
   });
 
   it('uses a code once, and only for its own action', async () => {
-    const { user } = ensureUser(s.db, '13911119999');
+    const { user } = await ensureUser(s.db, '13911119999');
     await code('13911110002', 'bind_auth_phone', (await signAccessToken(s.ctx, user)).token);
     const c = loggedCode('13911110002');
     expect((await login('13911110002', c)).body.message).toBe(wrongOrDead);
@@ -115,7 +116,7 @@ describe('phone code login', () => {
 
   it('refuses an expired code', async () => {
     await code('13911110004');
-    s.db.prepare("UPDATE sms_codes SET expires_at = 0 WHERE phone = '13911110004'").run();
+    await query.run(s.db, "UPDATE sms_codes SET expires_at = 0 WHERE phone = '13911110004'");
     expect((await login('13911110004', loggedCode('13911110004'))).status).toBe(400);
   });
 
@@ -162,7 +163,7 @@ describe('bearer token', () => {
   let token = '';
   let id = 0;
   beforeAll(async () => {
-    const { user } = ensureUser(s.db, '13933330001');
+    const { user } = await ensureUser(s.db, '13933330001');
     id = user.id;
     token = (await signAccessToken(s.ctx, { id, role: 'user' })).token;
   });
@@ -187,35 +188,41 @@ describe('bearer token', () => {
   });
 
   it('answers code 1 for a closed account, and for one that no longer exists', async () => {
-    const { user } = ensureUser(s.db, '13933330002');
+    const { user } = await ensureUser(s.db, '13933330002');
     const t = (await signAccessToken(s.ctx, { id: user.id, role: 'user' })).token;
-    s.db.prepare("UPDATE users SET status = 'closed' WHERE id = ?").run(user.id);
+    await query.run(s.db, "UPDATE users SET status = 'closed' WHERE id = ?", user.id);
     expect((await me(t)).body).toMatchObject({ code: 1 });
-    s.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    await query.run(s.db, 'DELETE FROM users WHERE id = ?', user.id);
     expect((await me(t)).body).toMatchObject({ code: 1 });
   });
 
   it('takes the user from the token, never from the body', async () => {
-    const { user: other } = ensureUser(s.db, '13933330003');
+    const { user: other } = await ensureUser(s.db, '13933330003');
     const res = await fetch(`${s.url}/api/v1/users/me/nickname`, {
       method: 'PATCH',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: JSON.stringify({ nickname: '改名', id: other.id, userId: other.id }),
     });
     expect((await res.json()).data).toMatchObject({ id, nickname: '改名' });
-    expect(s.db.prepare('SELECT nickname FROM users WHERE id = ?').get(other.id)).toEqual({ nickname: '用户0003' });
+    expect(await query.get(s.db, 'SELECT nickname FROM users WHERE id = ?', other.id)).toEqual({
+      nickname: '用户0003',
+    });
   });
 });
 
 describe('phone binding', () => {
   it('binds a phone to an account without one, once, and not a phone of another account', async () => {
     const now = Date.now();
-    const info = s.db
-      .prepare('INSERT INTO users (nickname, created_at, updated_at) VALUES (?, ?, ?)')
-      .run('微信用户', now, now);
-    const t = (await signAccessToken(s.ctx, { id: Number(info.lastInsertRowid), role: 'user' })).token;
+    const info = await query.get<{ id: number }>(
+      s.db,
+      'INSERT INTO users (nickname, created_at, updated_at) VALUES (?, ?, ?) RETURNING id',
+      '微信用户',
+      now,
+      now,
+    );
+    const t = (await signAccessToken(s.ctx, { id: info!.id, role: 'user' })).token;
 
-    ensureUser(s.db, '13944440001');
+    await ensureUser(s.db, '13944440001');
     await code('13944440001', 'bind_auth_phone', t);
     const taken = await post('/auth/phone/bind', { phone: '13944440001', code: loggedCode('13944440001') }, t);
     expect(taken.body.message).toBe('该手机号已绑定其他账号');
@@ -256,11 +263,13 @@ describe('guessing codes', () => {
     expect((await code('13955550002')).body.code).toBe(0);
 
     // A day later the number starts afresh.
-    s.db
-      .prepare(
-        'UPDATE phone_code_address_failures SET window_start = window_start - ?, locked_until = ? WHERE phone = ?',
-      )
-      .run(25 * 3600_000, Date.now() - 1, phone);
+    await query.run(
+      s.db,
+      'UPDATE phone_code_address_failures SET window_start = window_start - ?, locked_until = ? WHERE phone = ?',
+      25 * 3600_000,
+      Date.now() - 1,
+      phone,
+    );
     await code(phone);
     expect((await login(phone, loggedCode(phone))).body.code).toBe(0);
   });
@@ -293,20 +302,21 @@ describe('guessing codes', () => {
     expect((await login(phone, c)).body.code).toBe(0);
     answers.push((await login(phone, c)).body);
     await code(phone);
-    s.db.prepare('UPDATE sms_codes SET expires_at = 0 WHERE phone = ?').run(phone);
+    await query.run(s.db, 'UPDATE sms_codes SET expires_at = 0 WHERE phone = ?', phone);
     answers.push((await login(phone, loggedCode(phone))).body);
     for (const a of answers) expect(a).toEqual(answers[0]);
     expect(answers[0]).toMatchObject({ code: 400, message: wrongOrDead });
   });
 
   it('purges codes older than the hourly window', async () => {
-    s.db
-      .prepare(
-        "INSERT INTO sms_codes (phone, action, code_hash, expires_at, created_at) VALUES ('13955550004', 'login_or_register', 'x', ?, ?)",
-      )
-      .run(Date.now() - 7200_000, Date.now() - 7500_000);
+    await query.run(
+      s.db,
+      "INSERT INTO sms_codes (phone, action, code_hash, expires_at, created_at) VALUES ('13955550004', 'login_or_register', 'x', ?, ?)",
+      Date.now() - 7200_000,
+      Date.now() - 7500_000,
+    );
     await code('13955550005');
-    expect(s.db.prepare("SELECT COUNT(*) AS n FROM sms_codes WHERE phone = '13955550004'").get()).toEqual({ n: 0 });
+    expect(await query.get(s.db, "SELECT COUNT(*) AS n FROM sms_codes WHERE phone = '13955550004'")).toEqual({ n: 0 });
   });
 });
 
@@ -327,7 +337,7 @@ describe('address and overall limits', () => {
           expect([res.status, body.code, body.message]).toEqual([400, 429, '验证码发送过于频繁，请稍后再试']);
       }
       expect(statuses.filter((x) => x === 200)).toHaveLength(defaultLimits.codePerAddress.max);
-      expect((one.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get() as { n: number }).n).toBe(
+      expect(((await query.get(one.db, 'SELECT COUNT(*) AS n FROM sms_codes')) as { n: number }).n).toBe(
         defaultLimits.codePerAddress.max,
       );
       // Logging in is limited the same way, and refused tries never reach the codes.
@@ -375,7 +385,7 @@ describe('token claims', () => {
   };
 
   it('refuses a token without an expiry, or of an account that does not exist, as expired (code 1)', async () => {
-    const { user } = ensureUser(s.db, '13966660001');
+    const { user } = await ensureUser(s.db, '13966660001');
     const forever = await me(await sign({}, String(user.id), false));
     expect([forever.status, forever.body.code]).toEqual([401, 1]);
     const nobody = await me(await sign({}, '999999', true));
@@ -383,7 +393,7 @@ describe('token claims', () => {
   });
 
   it("takes the role from the account, not from the token's claim", async () => {
-    const { user } = ensureUser(s.db, '13966660002');
+    const { user } = await ensureUser(s.db, '13966660002');
     const r = await me(await sign({ role: 'admin' }, String(user.id), true));
     expect(r.body.data.role).toBe('user');
   });
@@ -393,12 +403,12 @@ describe('seeded administrator', () => {
   it('is at the configured number, or at a random one that is written to the log', async () => {
     const lines: string[] = [];
     const ctx = { ...s.ctx, log: { info: (m: string) => void lines.push(m), warn: () => {} } };
-    seedAdmin(ctx);
+    await seedAdmin(ctx);
     const phone = /phone (\d+)$/.exec(lines[0] ?? '')?.[1] ?? '';
     expect(phone).toMatch(/^1[3-9]\d{9}$/);
     expect(phone).not.toBe('13800000000');
-    expect(s.db.prepare('SELECT role FROM users WHERE phone = ?').get(phone)).toEqual({ role: 'admin' });
-    seedAdmin({ ...ctx, config: { ...ctx.config, adminPhone: '13712345678' } });
-    expect(s.db.prepare('SELECT role FROM users WHERE phone = ?').get('13712345678')).toEqual({ role: 'admin' });
+    expect(await query.get(s.db, 'SELECT role FROM users WHERE phone = ?', phone)).toEqual({ role: 'admin' });
+    await seedAdmin({ ...ctx, config: { ...ctx.config, adminPhone: '13712345678' } });
+    expect(await query.get(s.db, 'SELECT role FROM users WHERE phone = ?', '13712345678')).toEqual({ role: 'admin' });
   });
 });

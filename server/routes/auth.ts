@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
+import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { SMS_CODE_LENGTH } from '../config';
 import type { AppContext } from '../context';
+import { type Db, isUniqueViolation, lock, transaction } from '../db/database';
 import { ensureUser, findUser, requireUser, signAccessToken } from '../lib/auth';
 import { checkCodeRecipient } from '../lib/code_recipients';
 import { addressKey, limitRequests, loginAttemptLimit, tooFrequent } from '../lib/limits';
@@ -51,102 +53,131 @@ const codeTooFrequent = '验证码发送过于频繁，请稍后再试';
 const wrongOrDead = () => badRequest('验证码错误或已失效，请重新获取');
 const phoneLocked = () => tooFrequent('验证码错误次数过多，请24小时后再试');
 
-interface CodeRow {
-  id: number;
-  code_hash: string;
-  expires_at: number;
-  attempts: number;
-}
-
-function lockedUntil(ctx: AppContext, phone: string, address: string): number {
-  const row = ctx.db
-    .prepare('SELECT locked_until FROM phone_code_address_failures WHERE phone = ? AND address = ?')
-    .get(phone, address) as { locked_until: number } | undefined;
+async function lockedUntil(db: Db, phone: string, address: string): Promise<number> {
+  const row = await db
+    .selectFrom('phone_code_address_failures')
+    .select('locked_until')
+    .where('phone', '=', phone)
+    .where('address', '=', address)
+    .executeTakeFirst();
   return row?.locked_until ?? 0;
 }
 
 // One statement counts the wrong try within the day and sets the lock when it reaches the allowance.
-function countFailure(ctx: AppContext, phone: string, address: string, now: number): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO phone_code_address_failures (phone, address, failures, window_start, locked_until)
-       VALUES (@phone, @address, 1, @now, CASE WHEN 1 >= @cap THEN @now + @day ELSE 0 END)
-       ON CONFLICT (phone, address) DO UPDATE SET
-         failures = CASE WHEN window_start <= @now - @day THEN 1 ELSE failures + 1 END,
-         window_start = CASE WHEN window_start <= @now - @day THEN @now ELSE window_start END,
-         locked_until = CASE
-           WHEN (CASE WHEN window_start <= @now - @day THEN 1 ELSE failures + 1 END) >= @cap THEN @now + @day
-           ELSE locked_until END`,
-    )
-    .run({ phone, address, now, cap: ctx.config.limits.codeFailuresPerDay, day: dayMs });
+async function countFailure(ctx: AppContext, db: Db, phone: string, address: string, now: number): Promise<void> {
+  const cap = ctx.config.limits.codeFailuresPerDay;
+  const dayAgo = now - dayMs;
+  const lockEnd = now + dayMs;
+  await sql`INSERT INTO phone_code_address_failures (phone, address, failures, window_start, locked_until)
+    VALUES (${phone}, ${address}, 1, ${now}, ${1 >= cap ? lockEnd : 0})
+    ON CONFLICT (phone, address) DO UPDATE SET
+      failures = CASE WHEN phone_code_address_failures.window_start <= ${dayAgo} THEN 1
+        ELSE phone_code_address_failures.failures + 1 END,
+      window_start = CASE WHEN phone_code_address_failures.window_start <= ${dayAgo} THEN ${now}
+        ELSE phone_code_address_failures.window_start END,
+      locked_until = CASE
+        WHEN (CASE WHEN phone_code_address_failures.window_start <= ${dayAgo} THEN 1
+          ELSE phone_code_address_failures.failures + 1 END) >= ${cap} THEN ${lockEnd}
+        ELSE phone_code_address_failures.locked_until END`.execute(db);
 }
 
 /** Drops codes past the hourly window (all long expired) and failure counts whose day and lock are over; runs
  * with every code sent. */
-function purgeCodes(ctx: AppContext, now = Date.now()): void {
-  ctx.db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - hourMs);
-  ctx.db
-    .prepare('DELETE FROM phone_code_address_failures WHERE window_start <= ? AND locked_until < ?')
-    .run(now - dayMs, now);
+async function purgeCodes(db: Db, now = Date.now()): Promise<void> {
+  await db
+    .deleteFrom('sms_codes')
+    .where('created_at', '<', now - hourMs)
+    .execute();
+  await db
+    .deleteFrom('phone_code_address_failures')
+    .where('window_start', '<=', now - dayMs)
+    .where('locked_until', '<', now)
+    .execute();
 }
 
 /**
- * Checks a phone code tried from the client address `from` and uses it up. The check and the use are one locked
- * transaction, so that two requests (or two server processes) can't both log in with one code.
+ * Checks a phone code tried from the client address `from` and uses it up. The check and the use are one
+ * transaction under the number's lock, so that two requests (or two server processes) can't both log in with one
+ * code, and every wrong try counts.
  */
-export function consumeCode(ctx: AppContext, phone: string, action: CodeAction, code: string, from: string): void {
+export async function consumeCode(
+  ctx: AppContext,
+  phone: string,
+  action: CodeAction,
+  code: string,
+  from: string,
+): Promise<void> {
   const now = Date.now();
   const address = addressKey(from);
-  const outcome = ctx.db
-    .transaction((): 'ok' | 'wrong' | 'locked' => {
-      if (lockedUntil(ctx, phone, address) > now) return 'locked';
-      const row = ctx.db
-        .prepare(
-          `SELECT id, code_hash, expires_at, attempts FROM sms_codes
-           WHERE phone = ? AND action = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
-        )
-        .get(phone, action) as CodeRow | undefined;
-      const live = !!row && row.expires_at >= now && row.attempts < maxAttempts;
-      if (live) {
-        const given = Buffer.from(codeHash(ctx, phone, action, code.trim()));
-        const expected = Buffer.from(row.code_hash);
-        if (given.length === expected.length && crypto.timingSafeEqual(given, expected)) {
-          const used = ctx.db
-            .prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
-            .run(now, row.id);
-          if (used.changes === 1) return 'ok';
-        }
-        ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-        countFailure(ctx, phone, address, now);
+  const outcome = await transaction(ctx.db, async (trx): Promise<'ok' | 'wrong' | 'locked'> => {
+    await lock(trx, `phone:${phone}`);
+    if ((await lockedUntil(trx, phone, address)) > now) return 'locked';
+    const row = await trx
+      .selectFrom('sms_codes')
+      .select(['id', 'code_hash', 'expires_at', 'attempts'])
+      .where('phone', '=', phone)
+      .where('action', '=', action)
+      .where('used_at', 'is', null)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    const live = !!row && row.expires_at >= now && row.attempts < maxAttempts;
+    if (live) {
+      const given = Buffer.from(codeHash(ctx, phone, action, code.trim()));
+      const expected = Buffer.from(row.code_hash);
+      if (given.length === expected.length && crypto.timingSafeEqual(given, expected)) {
+        const used = await trx
+          .updateTable('sms_codes')
+          .set({ used_at: now })
+          .where('id', '=', row.id)
+          .where('used_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(used.numUpdatedRows) === 1) return 'ok';
       }
-      return 'wrong';
-    })
-    .immediate();
+      await trx
+        .updateTable('sms_codes')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('id', '=', row.id)
+        .execute();
+      await countFailure(ctx, trx, phone, address, now);
+    }
+    return 'wrong';
+  });
   if (outcome === 'locked') throw phoneLocked();
   if (outcome === 'wrong') throw wrongOrDead();
 }
 
-function issueCode(ctx: AppContext, phone: string, action: CodeAction, from: string): void {
+async function issueCode(ctx: AppContext, phone: string, action: CodeAction, from: string): Promise<void> {
   const now = Date.now();
   const address = addressKey(from);
   const code =
     ctx.config.fixedSmsCode ?? String(crypto.randomInt(0, 10 ** SMS_CODE_LENGTH)).padStart(SMS_CODE_LENGTH, '0');
-  // Checked and written in one locked transaction, so the per-number limits hold across server processes.
-  const outcome = ctx.db
-    .transaction((): 'ok' | 'frequent' | 'locked' => {
-      purgeCodes(ctx, now);
-      if (lockedUntil(ctx, phone, address) > now) return 'locked';
-      const recent = ctx.db
-        .prepare('SELECT MAX(created_at) AS last, COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?')
-        .get(phone, now - hourMs) as { last: number | null; n: number };
-      if (recent.last !== null && now - recent.last < ctx.config.smsCodeIntervalSeconds * 1000) return 'frequent';
-      if (recent.n >= maxPerHour) return 'frequent';
-      ctx.db
-        .prepare('INSERT INTO sms_codes (phone, action, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(phone, action, codeHash(ctx, phone, action, code), now + codeTtlMs, now);
-      return 'ok';
-    })
-    .immediate();
+  // Checked and written in one transaction under the number's lock, so the per-number limits hold across server
+  // processes.
+  const outcome = await transaction(ctx.db, async (trx): Promise<'ok' | 'frequent' | 'locked'> => {
+    await lock(trx, `phone:${phone}`);
+    await purgeCodes(trx, now);
+    if ((await lockedUntil(trx, phone, address)) > now) return 'locked';
+    const recent = await trx
+      .selectFrom('sms_codes')
+      .select((eb) => [eb.fn.max('created_at').as('last'), eb.fn.countAll<number>().as('n')])
+      .where('phone', '=', phone)
+      .where('created_at', '>', now - hourMs)
+      .executeTakeFirstOrThrow();
+    if (recent.last !== null && now - recent.last < ctx.config.smsCodeIntervalSeconds * 1000) return 'frequent';
+    if (recent.n >= maxPerHour) return 'frequent';
+    await trx
+      .insertInto('sms_codes')
+      .values({
+        phone,
+        action,
+        code_hash: codeHash(ctx, phone, action, code),
+        expires_at: now + codeTtlMs,
+        created_at: now,
+      })
+      .execute();
+    return 'ok';
+  });
   if (outcome === 'locked') throw phoneLocked();
   if (outcome === 'frequent') throw tooFrequent(codeTooFrequent);
   ctx.log.info(`phone code for ${phone} (${action}): ${code}`);
@@ -156,14 +187,15 @@ export default function authRoutes(app: FastifyInstance, ctx: AppContext): void 
   const { limits } = ctx.config;
   // Per client address and over all clients: sending codes, and trying them.
   const codeLimit = limitRequests(
-    app,
+    ctx,
+    'phone_code',
     [
       { limit: limits.codePerAddress, per: 'address' },
       { limit: limits.codeOverall, per: 'all' },
     ],
     codeTooFrequent,
   );
-  const loginLimit = loginAttemptLimit(app, limits);
+  const loginLimit = loginAttemptLimit(ctx, limits);
 
   app.post(
     '/api/v1/auth/phone/code',
@@ -181,7 +213,7 @@ export default function authRoutes(app: FastifyInstance, ctx: AppContext): void 
       const body = req.body as { phone: string; action: CodeAction };
       const phone = checkPhone(body.phone);
       await checkCodeRecipient(req, ctx, body.action, phone);
-      issueCode(ctx, phone, body.action, req.ip);
+      await issueCode(ctx, phone, body.action, req.ip);
       return ok(null, '验证码已发送');
     },
   );
@@ -189,10 +221,10 @@ export default function authRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post('/api/v1/auth/phone/login', { onRequest: loginLimit, schema: { body: phoneCodeBody } }, async (req) => {
     const body = req.body as { phone: string; code: string };
     const phone = checkPhone(body.phone);
-    consumeCode(ctx, phone, 'login_or_register', body.code, req.ip);
-    const { user: found, created } = ensureUser(ctx.db, phone);
+    await consumeCode(ctx, phone, 'login_or_register', body.code, req.ip);
+    const { user: found, created } = await ensureUser(ctx.db, phone);
     // A login within the cooling-off period withdraws the account's closing.
-    const user = withdrawClosing(ctx.db, found.id) ? findUser(ctx.db, found.id)! : found;
+    const user = (await withdrawClosing(ctx.db, found.id)) ? (await findUser(ctx.db, found.id))! : found;
     if (user.status !== 'normal') throw forbidden('账号已停用');
     const { token, expiresAt } = await signAccessToken(ctx, { id: user.id, role: user.role });
     return ok({ register: created, token: null, accessToken: token, expiresAt }, '登录成功');
@@ -203,13 +235,19 @@ export default function authRoutes(app: FastifyInstance, ctx: AppContext): void 
     const me = await requireUser(req, ctx);
     const body = req.body as { phone: string; code: string };
     const phone = checkPhone(body.phone);
-    const row = findUser(ctx.db, me.id);
+    const row = await findUser(ctx.db, me.id);
     if (!row) throw unprocessable('账号不存在');
     if (row.phone) throw unprocessable('账号已绑定手机号');
-    const owner = ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
+    const owner = await ctx.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
     if (owner) throw unprocessable('该手机号已绑定其他账号');
-    consumeCode(ctx, phone, 'bind_auth_phone', body.code, req.ip);
-    ctx.db.prepare('UPDATE users SET phone = ?, updated_at = ? WHERE id = ?').run(phone, Date.now(), me.id);
+    await consumeCode(ctx, phone, 'bind_auth_phone', body.code, req.ip);
+    try {
+      await ctx.db.updateTable('users').set({ phone, updated_at: Date.now() }).where('id', '=', me.id).execute();
+    } catch (e) {
+      // Bound to another account in the meantime.
+      if (isUniqueViolation(e)) throw unprocessable('该手机号已绑定其他账号');
+      throw e;
+    }
     const { token, expiresAt } = await signAccessToken(ctx, { id: row.id, role: row.role });
     return ok({ register: false, token: null, accessToken: token, expiresAt });
   });

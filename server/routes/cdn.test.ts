@@ -1,4 +1,5 @@
 import { chromium } from '@playwright/test';
+import { query } from '../db/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 import { startTestServer, type TestServer } from '../testing';
@@ -10,16 +11,20 @@ const marker = `document.documentElement.setAttribute('data-ran', '1'); fetch('/
 
 beforeAll(async () => {
   s = await startTestServer();
-  s.ctx.store.put('legacy/page.html', Buffer.from(`<!doctype html><p>page</p><script>${marker}</script>`), 'text/html');
-  s.ctx.store.put(
+  await s.ctx.store.put(
+    'legacy/page.html',
+    Buffer.from(`<!doctype html><p>page</p><script>${marker}</script>`),
+    'text/html',
+  );
+  await s.ctx.store.put(
     'legacy/scripted.svg',
     Buffer.from(
       `<svg xmlns="http://www.w3.org/2000/svg" onload="${marker.replace(/'/g, '&apos;')}"><script>${marker}</script><rect width="10" height="10"/></svg>`,
     ),
     'image/svg+xml',
   );
-  s.ctx.store.put('legacy/app.js', Buffer.from(marker), 'text/javascript');
-  s.ctx.store.put(
+  await s.ctx.store.put('legacy/app.js', Buffer.from(marker), 'text/javascript');
+  await s.ctx.store.put(
     'assets/masks/star.svg',
     Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><path d="M0 0h1v1z"/></svg>'),
     'image/svg+xml',
@@ -53,7 +58,7 @@ describe('stored files', () => {
   });
 
   it('run no script when Chromium opens their address', async () => {
-    const feedback = () => (s.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n;
+    const feedback = async () => ((await query.get(s.db, 'SELECT COUNT(*) AS n FROM feedback')) as { n: number }).n;
     const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
     try {
       const page = await browser.newPage();
@@ -66,7 +71,7 @@ describe('stored files', () => {
         await page.goto(`${s.url}/cdn/${key}`).catch(() => {});
         expect((await download).suggestedFilename()).toBe(key.split('/')[1]);
       }
-      expect(feedback()).toBe(0);
+      expect(await feedback()).toBe(0);
     } finally {
       await browser.close();
     }

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { notFound } from '../lib/reply';
@@ -15,12 +14,14 @@ export default function cdnRoutes(app: FastifyInstance, ctx: AppContext): void {
     } catch {
       throw notFound(`文件不存在: ${raw}`);
     }
-    const obj = ctx.store.get(key);
+    const obj = await ctx.store.get(key);
     if (!obj) throw notFound(`文件不存在: ${key}`);
+    const body = await ctx.store.stream(obj);
+    if (!body) throw notFound(`文件不存在: ${key}`);
     reply.headers(storedFileHeaders(obj.contentType));
     reply.header('content-length', obj.size);
     reply.header('cache-control', 'public, max-age=86400');
     reply.header('access-control-allow-origin', '*');
-    return reply.send(fs.createReadStream(obj.file));
+    return reply.send(body);
   });
 }

@@ -59,10 +59,10 @@ const tmpFiles = () => fs.readdirSync(s.ctx.store.tmpDir);
 
 beforeAll(async () => {
   s = await startTestServer();
-  const { user } = ensureUser(s.db, '13100000001');
+  const { user } = await ensureUser(s.db, '13100000001');
   id = user.id;
   token = (await signAccessToken(s.ctx, { id, role: 'user' })).token;
-  const { user: u2 } = ensureUser(s.db, '13100000002');
+  const { user: u2 } = await ensureUser(s.db, '13100000002');
   other = (await signAccessToken(s.ctx, { id: u2.id, role: 'user' })).token;
 });
 afterAll(() => s.close());
@@ -111,7 +111,7 @@ describe('signing', () => {
 
   it("refuses to sign over another user's object", async () => {
     const key = `/system/template/${id}${md5('x')}1.png`;
-    s.ctx.store.put(key, new Uint8Array([1]), 'image/png', id + 1);
+    await s.ctx.store.put(key, new Uint8Array([1]), 'image/png', id + 1);
     expect((await sign(key)).status).toBe(403);
     expect((await sign(`/system/template/${id}${md5('y')}1.png`, other)).status).toBe(422);
   });
@@ -123,7 +123,7 @@ describe('store PUT', () => {
     const key = keyFor(id, 'b.png');
     const h = await signedHeaders(key, 'image/png');
     const other = await signedHeaders(keyFor(id, 'c.png'));
-    const expired = issueGrant(s.db, s.ctx.secret, key, id, Date.now() - 20 * 60 * 1000);
+    const expired = await issueGrant(s.db, s.ctx.secret, key, id, Date.now() - 20 * 60 * 1000);
     const refused: [string, Record<string, string>][] = [
       ['no signature', { 'content-type': 'image/png' }],
       ['wrong signature', { ...h, authorization: `${h.authorization}0` }],
@@ -134,7 +134,7 @@ describe('store PUT', () => {
       const res = await put(key, bytes, headers);
       expect([name, res.status]).toEqual([name, 403]);
     }
-    expect(s.ctx.store.get(key)).toBeNull();
+    expect(await s.ctx.store.get(key)).toBeNull();
 
     const res = await put(key, bytes, h);
     expect(res.status).toBe(200);
@@ -143,21 +143,21 @@ describe('store PUT', () => {
     const served = await fetch(`${s.url}/cdn${key}`);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
-    expect(s.ctx.store.get(key)?.ownerId).toBe(id);
+    expect((await s.ctx.store.get(key))?.ownerId).toBe(id);
     expect((await put(key, bytes, h)).status).toBe(403);
   });
 
   it("takes the stored type from the key and the bytes, never from the uploader's header", async () => {
     const key = keyFor(id, 'd.png');
     expect((await upload(key, await png(2, 2), 'text/html')).status).toBe(200);
-    expect(s.ctx.store.get(key)?.contentType).toBe('image/png');
+    expect((await s.ctx.store.get(key))?.contentType).toBe('image/png');
     // The app sends no type for a file without an extension: the bytes decide.
     const bare = keyFor(id, 'noext', 'space');
     expect((await upload(bare, mp4)).status).toBe(200);
-    expect(s.ctx.store.get(bare)?.contentType).toBe('video/mp4');
+    expect((await s.ctx.store.get(bare))?.contentType).toBe('video/mp4');
     const svg = keyFor(id, 'm.svg', 'space');
     expect((await upload(svg, Buffer.from(mask), 'text/html')).status).toBe(200);
-    expect(s.ctx.store.get(svg)?.contentType).toBe('image/svg+xml');
+    expect((await s.ctx.store.get(svg))?.contentType).toBe('image/svg+xml');
   });
 
   it.each([
@@ -177,7 +177,7 @@ describe('store PUT', () => {
     const res = await upload(key, Buffer.from(bytes), 'image/png');
     expect(res.status).toBe(422);
     expect((await res.json()).code).toBe(422);
-    expect(s.ctx.store.get(key)).toBeNull();
+    expect(await s.ctx.store.get(key)).toBeNull();
     expect(tmpFiles()).toEqual([]);
   });
 
@@ -212,7 +212,7 @@ describe('store PUT', () => {
       req.write(Buffer.concat([mp4, Buffer.alloc(64 * 1024)]), () => setTimeout(() => req.destroy(), 100));
     });
     await expect.poll(() => tmpFiles(), { timeout: 5000 }).toEqual([]);
-    expect(s.ctx.store.get(key)).toBeNull();
+    expect(await s.ctx.store.get(key)).toBeNull();
   });
 
   it('answers the browser preflight', async () => {
@@ -293,7 +293,7 @@ describe('thumbnail queries', () => {
 
   it('refuses, without decoding, a stored picture whose header is above the pixel cap', async () => {
     // Stored before the upload checks existed.
-    s.ctx.store.put('legacy/huge.png', pngHeader(40_000, 40_000), 'image/png');
+    await s.ctx.store.put('legacy/huge.png', pngHeader(40_000, 40_000), 'image/png');
     const t0 = performance.now();
     const res = await fetch(`${s.url}/cdn/legacy/huge.png?imageView2/2/w/100`);
     expect(res.status).toBe(422);

@@ -9,15 +9,7 @@ import { reviewAhead } from '../lib/moderation';
 import { ApiError, forbidden, ok, unprocessable } from '../lib/reply';
 import { SizedCache } from '../lib/sized_cache';
 import { claimGrant, issueGrant } from '../store/cos_signer';
-import {
-  canResize,
-  headerBytes,
-  headerSize,
-  type ImageView,
-  maxPixels,
-  parseImageView,
-  readHead,
-} from '../store/image_view';
+import { canResize, headerBytes, headerSize, type ImageView, maxPixels, parseImageView } from '../store/image_view';
 import {
   identify,
   kindsForKey,
@@ -122,8 +114,8 @@ function thumbnail(ctx: AppContext, obj: StoredObject, query: string, view: Imag
   let job = rendering.get(id);
   if (!job) {
     const lane = pixels > LARGE_PICTURE_PIXELS ? 'thumbnailLarge' : 'thumbnail';
-    job = ctx.work
-      .run(lane, { kind: 'thumbnail', file: obj.file, contentType: obj.contentType, view })
+    job = ctx.store
+      .withFile(obj, (file) => ctx.work.run(lane, { kind: 'thumbnail', file, contentType: obj.contentType, view }))
       .then((out) => {
         if (!out) return null;
         const t = {
@@ -161,9 +153,9 @@ function release(userId: number, bytes: number): void {
 export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
   const cosHost = () => ctx.config.cosHost ?? `${new URL(ctx.origin()).host}/cos`;
   /** What the user may still store, the object now under `key` (which an upload replaces) not counted. */
-  const room = (userId: number, key: string) =>
+  const room = async (userId: number, key: string) =>
     ctx.config.storeLimitSize -
-    (ctx.store.usedBy(userId) + (underWay.get(userId) ?? 0) - (ctx.store.get(key)?.size ?? 0));
+    ((await ctx.store.usedBy(userId)) + (underWay.get(userId) ?? 0) - ((await ctx.store.get(key))?.size ?? 0));
 
   app.post(
     '/api/v1/access/cos/direct_sign',
@@ -181,10 +173,10 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
       const key = (req.body as { resourcePath: string }).resourcePath;
       if (!keyAllowed(key, user.id)) throw unprocessable(`文件路径无效: ${key}`);
       if (!uploadKinds(key).length) throw unsupported();
-      const existing = ctx.store.get(key);
+      const existing = await ctx.store.get(key);
       if (existing && existing.ownerId !== user.id) throw forbidden('不能覆盖他人的文件');
-      if (room(user.id, key) <= 0) throw storeFull();
-      const g = issueGrant(ctx.db, ctx.secret, key, user.id);
+      if ((await room(user.id, key)) <= 0) throw storeFull();
+      const g = await issueGrant(ctx.db, ctx.secret, key, user.id);
       return ok({
         cosHost: cosHost(),
         authorization: g.authorization,
@@ -221,9 +213,9 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
       const declared = Number(req.headers['content-length'] ?? 0);
       if (declared > Math.max(...kinds.map((k) => k.maxBytes))) throw tooLarge(kinds);
       const token = String(req.headers['x-cos-security-token'] ?? '');
-      const grant = claimGrant(ctx.db, key, String(req.headers.authorization ?? ''), token);
+      const grant = await claimGrant(ctx.db, key, String(req.headers.authorization ?? ''), token);
       if (!grant.ok) throw new ApiError(403, grant.reason, 403);
-      const left = room(grant.userId, key);
+      const left = await room(grant.userId, key);
       if (declared > left) throw storeFull();
       reply.removeHeader('connection');
       const cap = Math.min(Math.max(...kinds.map((k) => k.maxBytes)), left);
@@ -254,10 +246,10 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
       });
       try {
         await pipeline(req.raw, meter, fs.createWriteStream(tmp, { flags: 'wx' }));
-        const kind = checkUpload(up.kinds, Buffer.concat(head), size, tmp);
-        const obj = ctx.store.putFile(up.key, tmp, kind.type, up.userId);
+        const kind = await checkUpload(up.kinds, Buffer.concat(head), size, tmp);
+        const obj = await ctx.store.putFile(up.key, tmp, kind.type, up.userId);
         // A post's picture is registered (and reviewed) right after: its review starts now.
-        if (obj.key.startsWith('moment/')) reviewAhead(obj);
+        if (obj.key.startsWith('moment/')) reviewAhead(ctx.store, obj);
         return reply
           .status(200)
           .header('etag', `"${hash.digest('hex')}"`)
@@ -278,7 +270,7 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (req.method !== 'GET' || !req.url.startsWith('/cdn/')) return;
     const q = req.url.indexOf('?');
     if (q < 0 || !req.url.startsWith('imageView2/', q + 1)) return;
-    const obj = ctx.store.get(rawPath(req, '/cdn/'));
+    const obj = await ctx.store.get(rawPath(req, '/cdn/'));
     if (!obj || !canResize(obj.contentType)) return;
     const query = req.url.slice(q + 1);
     const view = parseImageView(query);
@@ -286,7 +278,7 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
     let out = thumbnails.get(thumbnailId(obj, query)) ?? null;
     if (!out) {
       // The header tells the size before anything is decoded; an image that can't be read is served as stored.
-      const size = headerSize(await readHead(obj.file));
+      const size = headerSize(await ctx.store.head(obj, headerBytes));
       if (!size) return;
       const pixels = size.width * size.height;
       if (pixels > maxPixels) throw unprocessable('图片尺寸过大，无法生成缩略图');
@@ -313,7 +305,7 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
 }
 
 /** The kind of a finished upload, or the reason it is refused. */
-function checkUpload(kinds: MediaKind[], head: Buffer, size: number, file: string): MediaKind {
+async function checkUpload(kinds: MediaKind[], head: Buffer, size: number, file: string): Promise<MediaKind> {
   const kind = identify(kinds, head);
   if (!kind) throw unprocessable('文件内容与类型不符');
   if (size > kind.maxBytes) throw tooLarge([kind]);
@@ -323,7 +315,7 @@ function checkUpload(kinds: MediaKind[], head: Buffer, size: number, file: strin
     if (dims.width * dims.height > maxPixels) throw unprocessable('图片尺寸过大');
   }
   if (kind.family === 'svg') {
-    const problem = svgProblem(fs.readFileSync(file, 'utf8'));
+    const problem = svgProblem(await fs.promises.readFile(file, 'utf8'));
     if (problem) throw unprocessable(problem);
   }
   return kind;

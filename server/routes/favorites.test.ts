@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { query } from '../db/database';
 import { ensureUser, signAccessToken } from '../lib/auth';
 import { startTestServer, type TestServer } from '../testing';
 
@@ -18,17 +19,14 @@ async function api(method: string, path: string, body: unknown, signedIn = true)
 
 beforeAll(async () => {
   s = await startTestServer();
-  const { user } = ensureUser(s.db, '13200000001');
+  const { user } = await ensureUser(s.db, '13200000001');
   userId = user.id;
   token = (await signAccessToken(s.ctx, { id: user.id, role: 'user' })).token;
-  template = Number(
-    s.db
-      .prepare(
-        `INSERT INTO templates (type, title, width, height, structure_data, created_at, updated_at)
-         VALUES ('card', 't', 1, 1, '{}', 'a', 'b')`,
-      )
-      .run().lastInsertRowid,
-  );
+  template = (await query.get<{ id: number }>(
+    s.db,
+    `INSERT INTO templates (type, title, width, height, structure_data, created_at, updated_at)
+     VALUES ('card', 't', 1, 1, '{}', 'a', 'b') RETURNING id`,
+  ))!.id;
 });
 afterAll(() => s.close());
 
@@ -38,10 +36,10 @@ describe('favourites', () => {
   it('adds once however often it is sent, and removes it', async () => {
     expect((await api('POST', '/favorites', body())).body.code).toBe(0);
     expect((await api('POST', '/favorites', body())).body.code).toBe(0);
-    const rows = s.db.prepare('SELECT user_id, relation_id FROM favorites').all();
+    const rows = await query.all(s.db, 'SELECT user_id, relation_id FROM favorites');
     expect(rows).toEqual([{ user_id: userId, relation_id: template }]);
     expect((await api('DELETE', '/favorites', body())).body.code).toBe(0);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM favorites').get()).toEqual({ n: 0 });
+    expect(await query.get(s.db, 'SELECT COUNT(*) AS n FROM favorites')).toEqual({ n: 0 });
   });
 
   it.each([
@@ -63,7 +61,7 @@ describe('feedback', () => {
       (await api('POST', '/feedback', { type: 1, content: ' 很好用 ', contact: 'qq', userId: 999 })).body.code,
     ).toBe(0);
     expect((await api('POST', '/feedback', { type: 5, content: '举报' }, false)).body.code).toBe(0);
-    const rows = s.db.prepare('SELECT user_id, type, content, contact FROM feedback ORDER BY id').all();
+    const rows = await query.all(s.db, 'SELECT user_id, type, content, contact FROM feedback ORDER BY id');
     expect(rows).toEqual([
       { user_id: userId, type: 1, content: '很好用', contact: 'qq' },
       { user_id: null, type: 5, content: '举报', contact: '' },

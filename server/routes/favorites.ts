@@ -17,23 +17,26 @@ export default function favoritesRoutes(app: FastifyInstance, ctx: AppContext): 
   app.post('/api/v1/favorites', { schema: { body } }, async (req) => {
     const user = await requireUser(req, ctx);
     const { resource, relationId } = req.body as { resource: string; relationId: number };
-    if (!ctx.db.prepare('SELECT 1 FROM templates WHERE id = ?').get(relationId)) throw notFound('模板不存在');
-    ctx.db
-      .prepare(
-        `INSERT INTO favorites (user_id, resource, relation_id, created_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT DO NOTHING`,
-      )
-      .run(user.id, resource, relationId, new Date().toISOString());
+    const found = await ctx.db.selectFrom('templates').select('id').where('id', '=', relationId).executeTakeFirst();
+    if (!found) throw notFound('模板不存在');
+    await ctx.db
+      .insertInto('favorites')
+      .values({ user_id: user.id, resource, relation_id: relationId, created_at: new Date().toISOString() })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
     return ok({ resource, relationId }, '收藏成功');
   });
 
   app.delete('/api/v1/favorites', { schema: { body } }, async (req) => {
     const user = await requireUser(req, ctx);
     const { resource, relationId } = req.body as { resource: string; relationId: number };
-    const info = ctx.db
-      .prepare('DELETE FROM favorites WHERE user_id = ? AND resource = ? AND relation_id = ?')
-      .run(user.id, resource, relationId);
-    if (info.changes === 0) throw notFound('尚未收藏');
+    const gone = await ctx.db
+      .deleteFrom('favorites')
+      .where('user_id', '=', user.id)
+      .where('resource', '=', resource)
+      .where('relation_id', '=', relationId)
+      .executeTakeFirst();
+    if (Number(gone.numDeletedRows) === 0) throw notFound('尚未收藏');
     return ok({ resource, relationId }, '取消收藏成功');
   });
 }

@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { query } from '../db/database';
 import { createCanvas, GlobalFonts, loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureUser, signAccessToken } from '../lib/auth';
@@ -15,7 +16,7 @@ let alice: Account;
 let bob: Account;
 
 async function account(phone: string): Promise<Account> {
-  const { user } = ensureUser(s.db, phone);
+  const { user } = await ensureUser(s.db, phone);
   return { id: user.id, token: (await signAccessToken(s.ctx, { id: user.id, role: 'user' })).token };
 }
 
@@ -30,9 +31,9 @@ async function post(who: Account | null, path: string, body: unknown) {
 
 let uploads = 0;
 /** A picture in the store that `who` uploaded, under a key of the upload kind the tools use. */
-function upload(who: Account, bytes: Buffer, ext = 'png'): string {
+async function upload(who: Account, bytes: Buffer, ext = 'png'): Promise<string> {
   const key = `/users/x/${who.id}${'0'.repeat(31)}${++uploads}.${ext}`;
-  s.ctx.store.put(key, bytes, ext === 'png' ? 'image/png' : 'image/jpeg', who.id);
+  await s.ctx.store.put(key, bytes, ext === 'png' ? 'image/png' : 'image/jpeg', who.id);
   return key;
 }
 
@@ -58,8 +59,8 @@ function pngHeader(w: number, h: number): Buffer {
   return Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), ihdr, Buffer.alloc(64, 7)]);
 }
 
-const rowCount = () => (s.db.prepare('SELECT COUNT(*) AS n FROM tool_images').get() as { n: number }).n;
-const objectCount = () => (s.db.prepare('SELECT COUNT(*) AS n FROM objects').get() as { n: number }).n;
+const rowCount = async () => ((await query.get(s.db, 'SELECT COUNT(*) AS n FROM tool_images')) as { n: number }).n;
+const objectCount = async () => ((await query.get(s.db, 'SELECT COUNT(*) AS n FROM objects')) as { n: number }).n;
 
 async function fetchPicture(url: string) {
   const res = await fetch(url);
@@ -85,16 +86,16 @@ describe('who may call the tools', () => {
   const routes = ['/tools/color', '/tools/definition', '/tools/quality', '/tools/ocr'];
 
   it.each(routes)('%s needs a login, and takes only the caller’s own upload', async (route) => {
-    const key = upload(alice, dullPicture());
+    const key = await upload(alice, dullPicture());
     expect((await post(null, route, { fileUrl: key })).status).toBe(401);
-    const [rows, objects] = [rowCount(), objectCount()];
+    const [rows, objects] = [await rowCount(), await objectCount()];
     for (const fileUrl of [key, '/users/x/missing.png', `${s.url}/cdn${key}`]) {
       const r = await post(bob, route, { fileUrl });
       expect(r.status).toBe(403);
       expect(r.body.code).not.toBe(0);
     }
     // Nothing was made or recorded for the refused calls.
-    expect([rowCount(), objectCount()]).toEqual([rows, objects]);
+    expect([await rowCount(), await objectCount()]).toEqual([rows, objects]);
   });
 
   it('extraction needs a login too', async () => {
@@ -107,7 +108,7 @@ describe('pictures are judged by their header before they are decoded', () => {
     ['a side over 8000 px', pngHeader(9000, 10), 'png', '图片边长不能超过8000像素'],
     ['a header that says nothing', Buffer.from('\x89PNG\r\n\x1a\nrubbish', 'latin1'), 'png', '无法读取图片尺寸'],
   ])('%s', async (_name, bytes, ext, message) => {
-    const key = upload(alice, bytes, ext);
+    const key = await upload(alice, bytes, ext);
     const r = await post(alice, '/tools/color', { fileUrl: key });
     expect(r.status).toBe(422);
     // Decoding would have failed with "图片无法解码": the header alone refused it.
@@ -115,12 +116,12 @@ describe('pictures are judged by their header before they are decoded', () => {
   });
 
   it('a file over 20 MB is refused by its size', async () => {
-    const key = upload(alice, Buffer.concat([dullPicture(), Buffer.alloc(20 * 1024 * 1024)]));
+    const key = await upload(alice, Buffer.concat([dullPicture(), Buffer.alloc(20 * 1024 * 1024)]));
     expect((await post(alice, '/tools/definition', { fileUrl: key })).body.message).toBe('图片不能超过 20 MB');
   });
 
   it('a well-formed header over broken pixels fails as undecodable, not as a crash', async () => {
-    const key = upload(alice, pngHeader(40, 40));
+    const key = await upload(alice, pngHeader(40, 40));
     const r = await post(alice, '/tools/quality', { fileUrl: key });
     expect([r.status, r.body.message]).toEqual([422, '图片无法解码']);
   });
@@ -128,14 +129,14 @@ describe('pictures are judged by their header before they are decoded', () => {
 
 describe('the image tools', () => {
   it('colour: stretches the levels, stores the result as the caller’s and answers a ToolImageEntity', async () => {
-    const key = upload(alice, dullPicture());
+    const key = await upload(alice, dullPicture());
     const r = await post(alice, '/tools/color', { fileUrl: key });
     expect(r.body.code).toBe(0);
     const d = r.body.data;
     expect(Object.keys(d)).toEqual(['id', 'userId', 'input', 'result', 'createdAt', 'updatedAt']);
     expect(d.userId).toBe(alice.id);
     // The processed key is in `input.fileUrl` (the pages preview it) and its address in `result.result`.
-    const stored = s.ctx.store.get(d.input.fileUrl)!;
+    const stored = (await s.ctx.store.get(d.input.fileUrl))!;
     expect(stored.ownerId).toBe(alice.id);
     expect(d.input.fileUrl).toMatch(new RegExp(`^users/[0-9a-f]{32}/${alice.id}[0-9a-f]{32}color\\.png$`));
     expect(d.result).toEqual({ code: 0, result: `${s.ctx.cdnBase()}${d.input.fileUrl}` });
@@ -158,14 +159,15 @@ describe('the image tools', () => {
     g.beginPath();
     g.arc(100, 100, 70, 0, Math.PI * 2);
     g.fill();
-    const d = (await post(alice, `/tools/${tool}`, { fileUrl: upload(alice, c.toBuffer('image/png')) })).body.data;
+    const d = (await post(alice, `/tools/${tool}`, { fileUrl: await upload(alice, c.toBuffer('image/png')) })).body
+      .data;
     const out = await fetchPicture(d.result.result);
     const centre = out.data.subarray(((out.height >> 1) * out.width + (out.width >> 1)) * 4);
     expect(Math.abs(hueDistance(hue(centre), hue([153, 1, 52])))).toBeLessThan(4);
   });
 
   it('definition: the edge gains contrast, the flat areas stay', async () => {
-    const key = upload(alice, dullPicture());
+    const key = await upload(alice, dullPicture());
     const d = (await post(alice, '/tools/definition', { fileUrl: key })).body.data;
     const out = await fetchPicture(d.result.result);
     const at = (x: number) => out.data[(40 * out.width + x) * 4];
@@ -177,7 +179,7 @@ describe('the image tools', () => {
   it('upscaling doubles the sides of a JPEG and keeps its format', async () => {
     const c = createCanvas(300, 200);
     c.getContext('2d').fillRect(0, 0, 150, 200);
-    const key = upload(alice, await c.encode('jpeg', 90), 'jpg');
+    const key = await upload(alice, await c.encode('jpeg', 90), 'jpg');
     const d = (await post(alice, '/tools/quality', { fileUrl: key })).body.data;
     expect(d.input.fileUrl).toMatch(/quality\.jpg$/);
     const out = await fetchPicture(d.result.result);
@@ -203,8 +205,8 @@ describe('text recognition', () => {
     g.fillText(lines[1], 40, 200);
     g.fillText('稻香', 40, 310);
     g.fillText('夜车', 380, 310);
-    const key = upload(alice, c.toBuffer('image/png'));
-    const rows = rowCount();
+    const key = await upload(alice, c.toBuffer('image/png'));
+    const rows = await rowCount();
     const r = await post(alice, '/tools/ocr', { fileUrl: key });
     expect(r.body.code).toBe(0);
     const d = r.body.data;
@@ -212,7 +214,7 @@ describe('text recognition', () => {
     expect(d.input).toEqual({ fileUrl: key });
     expect(d.result.words_result.map((w: { words: string }) => w.words)).toEqual(lines);
     expect(d.result.words_result_num).toBe(3);
-    expect(rowCount()).toBe(rows + 1);
+    expect(await rowCount()).toBe(rows + 1);
   }, 60_000);
 });
 

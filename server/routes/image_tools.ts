@@ -23,12 +23,26 @@ export interface ToolRow {
   updated_at: string;
 }
 
-export function insertToolRow(ctx: AppContext, userId: number, tool: string, input: object, result: object): ToolRow {
+export function insertToolRow(
+  ctx: AppContext,
+  userId: number,
+  tool: string,
+  input: object,
+  result: object,
+): Promise<ToolRow> {
   const at = new Date().toISOString();
-  const r = ctx.db
-    .prepare('INSERT INTO tool_images (user_id, tool, input, result, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(userId, tool, JSON.stringify(input), JSON.stringify(result), at, at);
-  return ctx.db.prepare('SELECT * FROM tool_images WHERE id = ?').get(Number(r.lastInsertRowid)) as ToolRow;
+  return ctx.db
+    .insertInto('tool_images')
+    .values({
+      user_id: userId,
+      tool,
+      input: JSON.stringify(input),
+      result: JSON.stringify(result),
+      created_at: at,
+      updated_at: at,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
 const md5 = (text: string) => crypto.createHash('md5').update(text).digest('hex');
@@ -36,10 +50,10 @@ const md5 = (text: string) => crypto.createHash('md5').update(text).digest('hex'
 const notYours = () => forbidden('只能处理自己上传的图片');
 
 /** The stored picture a request names by its key: only the caller's own upload (another's, or none, is a 403). */
-export function ownPicture(ctx: AppContext, user: AuthUser, fileUrl: string): StoredObject {
+export async function ownPicture(ctx: AppContext, user: AuthUser, fileUrl: string): Promise<StoredObject> {
   const key = fileUrl.trim();
   if (!key || key.includes('..') || /^[a-z][a-z0-9+.-]*:/i.test(key)) throw notYours();
-  const obj = ctx.store.get(key);
+  const obj = await ctx.store.get(key);
   if (!obj || obj.ownerId !== user.id) throw notYours();
   return obj;
 }
@@ -53,7 +67,7 @@ const fileBody = {
 const extensions = { png: 'png', jpeg: 'jpg', webp: 'webp' } as const;
 
 /** The answer record of an image tool (`ToolImageEntity`), in its key order. */
-function toolImageEntity(row: ToolRow) {
+export function toolImageEntity(row: ToolRow) {
   return {
     id: row.id,
     userId: row.user_id,
@@ -79,17 +93,20 @@ function imageToTextEntity(row: ToolRow) {
 }
 
 export default function imageToolRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const limit = limitRequests(app, [{ limit: ctx.config.limits.toolsPerAddress, per: 'address' }]);
+  const limit = limitRequests(ctx, 'image_tools', [{ limit: ctx.config.limits.toolsPerAddress, per: 'address' }]);
 
   for (const tool of ['color', 'definition', 'quality'] as const) {
     app.post(`/api/v1/tools/${tool}`, { onRequest: limit, schema: { body: fileBody } }, async (req, reply) => {
       const user = await requireUser(req, ctx);
-      const source = ownPicture(ctx, user, (req.body as { fileUrl: string }).fileUrl);
+      const source = await ownPicture(ctx, user, (req.body as { fileUrl: string }).fileUrl);
       const format = formatOf(source.contentType);
       const tmp = ctx.store.tempFile();
-      const task = { file: source.file, contentType: source.contentType, size: source.size, out: tmp };
+      const signal = clientSignal(reply);
       try {
-        await ctx.work.run(tool, { kind: 'enhance', tool, ...task }, clientSignal(reply));
+        await ctx.store.withFile(source, (file) => {
+          const task = { file, contentType: source.contentType, size: source.size, out: tmp };
+          return ctx.work.run(tool, { kind: 'enhance', tool, ...task }, signal);
+        });
       } catch (e) {
         fs.rmSync(tmp, { force: true });
         throw e;
@@ -97,8 +114,14 @@ export default function imageToolRoutes(app: FastifyInstance, ctx: AppContext): 
       // The result is the caller's: a key of their own kind, named after its source and this call.
       const name = md5(`${source.key}|${Date.now()}|${crypto.randomBytes(8).toString('hex')}`);
       const key = `users/${md5(String(user.id))}/${user.id}${name}${tool}.${extensions[format]}`;
-      ctx.store.putFile(key, tmp, `image/${format}`, user.id);
-      const row = insertToolRow(ctx, user.id, tool, { fileUrl: key }, { code: 0, result: `${ctx.cdnBase()}${key}` });
+      await ctx.store.putFile(key, tmp, `image/${format}`, user.id);
+      const row = await insertToolRow(
+        ctx,
+        user.id,
+        tool,
+        { fileUrl: key },
+        { code: 0, result: `${ctx.cdnBase()}${key}` },
+      );
       return ok(toolImageEntity(row));
     });
   }
@@ -106,20 +129,25 @@ export default function imageToolRoutes(app: FastifyInstance, ctx: AppContext): 
   app.post('/api/v1/tools/ocr', { onRequest: limit, schema: { body: fileBody } }, async (req, reply) => {
     const user = await requireUser(req, ctx);
     const fileUrl = (req.body as { fileUrl: string }).fileUrl;
-    const source = ownPicture(ctx, user, fileUrl);
+    const source = await ownPicture(ctx, user, fileUrl);
     let lines: string[];
+    const signal = clientSignal(reply);
     try {
-      lines = await ctx.work.run(
-        'ocr',
-        { kind: 'ocr', file: source.file, contentType: source.contentType, size: source.size },
-        clientSignal(reply),
+      lines = await ctx.store.withFile(source, (file) =>
+        ctx.work.run('ocr', { kind: 'ocr', file, contentType: source.contentType, size: source.size }, signal),
       );
     } catch (e) {
       if (e instanceof ApiError) throw e;
       ctx.log.warn(`text recognition failed: ${e instanceof Error ? e.message : String(e)}`);
       throw unprocessable('文字识别失败');
     }
-    const row = insertToolRow(ctx, user.id, 'ocr', { fileUrl }, { words_result: lines.map((words) => ({ words })) });
+    const row = await insertToolRow(
+      ctx,
+      user.id,
+      'ocr',
+      { fileUrl },
+      { words_result: lines.map((words) => ({ words })) },
+    );
     return ok(imageToTextEntity(row));
   });
 }

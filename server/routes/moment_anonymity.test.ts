@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { query } from '../db/database';
 import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callApi } from '../fixtures/api_calls';
@@ -21,8 +22,8 @@ let avatarKey = '';
 let pictureKey = '';
 
 async function account(phone: string, nickname: string): Promise<Who> {
-  const { user } = ensureUser(s.db, phone);
-  s.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, user.id);
+  const { user } = await ensureUser(s.db, phone);
+  await query.run(s.db, 'UPDATE users SET nickname = ? WHERE id = ?', nickname, user.id);
   return { id: user.id, token: (await signAccessToken(s.ctx, { id: user.id, role: 'user' })).token };
 }
 
@@ -64,13 +65,13 @@ beforeAll(async () => {
   // Others first, so that the author's id is none of the small ids posts and comments get.
   reader = await account('13900000041', '读者');
   commenter = await account('13900000042', '评论者');
-  for (let i = 0; i < 5; i++) ensureUser(s.db, `1390000005${i}`);
+  for (let i = 0; i < 5; i++) await ensureUser(s.db, `1390000005${i}`);
   author = await account('13900000043', NICK);
   avatarKey = `users/${md5(String(author.id))}/${author.id}${md5('avatar')}.png`;
-  s.ctx.store.put(avatarKey, png(), 'image/png', author.id);
-  s.db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(avatarKey, author.id);
+  await s.ctx.store.put(avatarKey, png(), 'image/png', author.id);
+  await query.run(s.db, 'UPDATE users SET avatar_url = ? WHERE id = ?', avatarKey, author.id);
   pictureKey = `moment/${md5(String(author.id))}/${author.id}${md5('pick')}1.png`;
-  s.ctx.store.put(pictureKey, png(), 'image/png', author.id);
+  await s.ctx.store.put(pictureKey, png(), 'image/png', author.id);
 });
 afterAll(() => s.close());
 

@@ -87,37 +87,36 @@ export const ELSEWHERE_PATH = '/articles/elsewhere.html';
 
 const HOUR = 3600_000;
 
-export function seedArticles(ctx: AppContext): void {
+export async function seedArticles(ctx: AppContext): Promise<void> {
   const { db, store } = ctx;
   const random = rng(20240707);
   const authors = new Map<string, string>();
   const now = Date.now();
-  const insert = db.prepare(
-    `INSERT INTO moment_articles (author_name, author_avatar_url, article_title, article_url, article_cover_url,
-       publish_time, article_url_redirect, sort, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  articles.forEach((a, i) => {
+  for (const [i, a] of articles.entries()) {
     const n = i + 1;
     if (!authors.has(a.author)) {
       const key = `moments/articles/author_${authors.size + 1}.png`;
-      store.put(key, drawAvatar(a.author, (authors.size * 83) % 360), 'image/png');
+      await store.put(key, drawAvatar(a.author, (authors.size * 83) % 360), 'image/png');
       authors.set(a.author, key);
     }
-    store.put(coverKey(n), drawPicture(480, 480, n, random), 'image/jpeg');
+    await store.put(coverKey(n), drawPicture(480, 480, n, random), 'image/jpeg');
     const published = new Date(now - (i * 29 + 2) * HOUR).toISOString();
-    insert.run(
-      a.author,
-      authors.get(a.author),
-      a.title,
-      articlePath(n),
-      coverKey(n),
-      published,
-      a.redirect,
-      i,
-      published,
-      published,
-    );
-  });
+    await db
+      .insertInto('moment_articles')
+      .values({
+        author_name: a.author,
+        author_avatar_url: authors.get(a.author),
+        article_title: a.title,
+        article_url: articlePath(n),
+        article_cover_url: coverKey(n),
+        publish_time: published,
+        article_url_redirect: a.redirect,
+        sort: i,
+        created_at: published,
+        updated_at: published,
+      })
+      .execute();
+  }
 }
 
 /** A stored address as the client reads it: paths of this server become whole addresses. */
@@ -129,10 +128,18 @@ export default function momentArticleRoutes(app: FastifyInstance, ctx: AppContex
 
   app.get('/api/v1/moment_articles', { schema: { querystring: pageQuery(100) } }, async (req) => {
     const { offset, limit, skip } = page(req.query as PageQuery);
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM moment_articles').get() as { n: number }).n;
-    const rows = db
-      .prepare('SELECT * FROM moment_articles ORDER BY sort, id LIMIT ? OFFSET ?')
-      .all(limit, skip) as ArticleRow[];
+    const { n: total } = await db
+      .selectFrom('moment_articles')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    const rows: ArticleRow[] = await db
+      .selectFrom('moment_articles')
+      .selectAll()
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(limit)
+      .offset(skip)
+      .execute();
     const list = rows.map((a) => ({
       id: a.id,
       authorName: a.author_name,

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { query } from '../db/database';
 import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureUser, signAccessToken } from '../lib/auth';
@@ -99,7 +100,7 @@ async function medium(who: Exclude<Who, null>, bytes: Uint8Array, ext: string) {
   return (await api('POST', '/moment_medias', who, { type: 'image', url: key })).data;
 }
 
-const postCount = () => (s.db.prepare('SELECT COUNT(*) AS n FROM moment_posts').get() as { n: number }).n;
+const postCount = async () => ((await query.get(s.db, 'SELECT COUNT(*) AS n FROM moment_posts')) as { n: number }).n;
 
 beforeAll(async () => {
   s = await startTestServer();
@@ -108,14 +109,14 @@ beforeAll(async () => {
     ['reader', '13400000002'],
     ['other', '13400000003'],
   ] as const) {
-    const { user } = ensureUser(s.db, phone);
+    const { user } = await ensureUser(s.db, phone);
     id[who] = user.id;
     tokens[who] = (await signAccessToken(s.ctx, { id: user.id, role: 'user' })).token;
   }
-  id.topic = insertTopic(s.db, { type: 'topic', name: '歌单分享', sort: 0 });
-  id.percent = insertTopic(s.db, { type: 'topic', name: '100%好听', sort: 1 });
-  id.underscore = insertTopic(s.db, { type: 'topic', name: 'lo_fi', sort: 2 });
-  id.platform = insertTopic(s.db, { type: 'platform', name: 'QQ音乐', sort: 0 });
+  id.topic = await insertTopic(s.db, { type: 'topic', name: '歌单分享', sort: 0 });
+  id.percent = await insertTopic(s.db, { type: 'topic', name: '100%好听', sort: 1 });
+  id.underscore = await insertTopic(s.db, { type: 'topic', name: 'lo_fi', sort: 2 });
+  id.platform = await insertTopic(s.db, { type: 'platform', name: 'QQ音乐', sort: 0 });
 });
 afterAll(() => s.close());
 
@@ -196,9 +197,8 @@ describe('publishing', () => {
     const mine = await medium('author', await picture(64, 64, 'png'), 'png');
     const rejected = await medium('author', await picture(20, 20, 'png'), 'png');
     const others = await medium('other', await picture(64, 64, 'png'), 'png');
-    const tags6 = Array.from({ length: 6 }, (_, i) =>
-      insertTopic(s.db, { type: 'topic', name: `话题${i}`, sort: 10 + i }),
-    );
+    const tags6: number[] = [];
+    for (let i = 0; i < 6; i++) tags6.push(await insertTopic(s.db, { type: 'topic', name: `话题${i}`, sort: 10 + i }));
     const cases: { body: Record<string, unknown>; message: RegExp }[] = [
       { body: { content: '' }, message: /请填写内容/ },
       { body: { content: '   ', mediaIds: [] }, message: /请填写内容/ },
@@ -213,34 +213,49 @@ describe('publishing', () => {
       // Width, case and spaces between the characters do not hide a listed word.
       { body: { content: '找我 代 开 发 票', mediaIds: [mine.id] }, message: /违规词语/ },
     ];
-    const before = postCount();
+    const before = await postCount();
     for (const c of cases) {
       const res = await api('POST', '/moment_posts', 'author', { userAnonymous: 0, ...c.body });
       expect({ body: c.body, code: res.code === 0 }).toEqual({ body: c.body, code: false });
       expect(res.message).toMatch(c.message);
     }
-    expect(postCount()).toBe(before);
+    expect(await postCount()).toBe(before);
     // The medium that was refused along with others is still free for a good post.
     expect((await api('POST', '/moment_posts', 'author', { content: '', mediaIds: [mine.id] })).code).toBe(0);
     expect((await api('POST', '/moment_posts', null, { content: '游客' })).status).toBe(401);
   });
 
   it('a comment with a listed word is refused', async () => {
-    const p = insertPost(s.db, { userId: id.author, content: '评论我', anonymous: false, createdAt: '2024-06-01' });
+    const p = await insertPost(s.db, {
+      userId: id.author,
+      content: '评论我',
+      anonymous: false,
+      createdAt: '2024-06-01',
+    });
     const res = await api('POST', '/moment_comments', 'reader', {
       postId: p,
       content: '加微信领红包',
       replyCommentId: 0,
     });
     expect(res).toMatchObject({ status: 422, message: '内容包含违规词语' });
-    expect(findPost(s.db, p)!.comment_count).toBe(0);
+    expect((await findPost(s.db, p))!.comment_count).toBe(0);
   });
 });
 
 describe('a user’s posts', () => {
   it('one’s own list holds one’s anonymous posts; others’ lists never do, for anyone', async () => {
-    const named = insertPost(s.db, { userId: id.other, content: '署名', anonymous: false, createdAt: '2024-07-01' });
-    const hidden = insertPost(s.db, { userId: id.other, content: '匿名', anonymous: true, createdAt: '2024-07-02' });
+    const named = await insertPost(s.db, {
+      userId: id.other,
+      content: '署名',
+      anonymous: false,
+      createdAt: '2024-07-01',
+    });
+    const hidden = await insertPost(s.db, {
+      userId: id.other,
+      content: '匿名',
+      anonymous: true,
+      createdAt: '2024-07-02',
+    });
     const ids = (r: { data: { list: { id: number }[] } }) => r.data.list.map((p) => p.id);
     const me = await api('GET', '/moment_posts/me?offset=1&limit=100', 'other');
     expect(ids(me)).toEqual(expect.arrayContaining([named, hidden]));
@@ -260,27 +275,27 @@ describe('notifications', () => {
   it('list only the caller’s, newest first, without anonymous senders’ names; clearing touches only the caller’s', async () => {
     const m = await medium('reader', await picture(64, 64, 'png'), 'png');
     const post = (await api('POST', '/moment_posts', 'reader', { content: '我的动态', mediaIds: [m.id] })).data.id;
-    const first = addComment(s.db, {
-      post: findPost(s.db, post)!,
+    const first = await addComment(s.db, {
+      post: (await findPost(s.db, post))!,
       userId: id.other,
       anonymous: true,
       replyTo: null,
       content: '悄悄说',
       at: '2030-01-01T00:00:00.000Z',
     });
-    const mine = addComment(s.db, {
-      post: findPost(s.db, post)!,
+    const mine = await addComment(s.db, {
+      post: (await findPost(s.db, post))!,
       userId: id.reader,
       anonymous: false,
       replyTo: null,
       content: '楼主回复',
       at: '2030-01-01T00:01:00.000Z',
     });
-    addComment(s.db, {
-      post: findPost(s.db, post)!,
+    await addComment(s.db, {
+      post: (await findPost(s.db, post))!,
       userId: id.author,
       anonymous: false,
-      replyTo: s.db.prepare('SELECT * FROM moment_comments WHERE id = ?').get(mine) as never,
+      replyTo: (await query.get(s.db, 'SELECT * FROM moment_comments WHERE id = ?', mine)) as never,
       content: '回复楼主',
       at: '2030-01-01T00:02:00.000Z',
     });
@@ -330,7 +345,7 @@ describe('topics', () => {
 
   it('hot lists are of one kind, by the number of posts', async () => {
     for (let i = 0; i < 3; i++)
-      insertPost(s.db, {
+      await insertPost(s.db, {
         userId: id.other,
         content: 'lofi',
         anonymous: false,
@@ -347,7 +362,7 @@ describe('topics', () => {
 
 describe('articles', () => {
   it('pages of whole addresses, one keeping its readers; its page runs no script and may be framed by the app', async () => {
-    seedArticles(s.ctx);
+    await seedArticles(s.ctx);
     const first = (await api('GET', '/moment_articles?offset=1&limit=10', null)).data;
     expect(first).toMatchObject({ total: 12 });
     expect(first.list).toHaveLength(10);

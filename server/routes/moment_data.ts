@@ -2,142 +2,11 @@
 // post or comment names its author only to that author (ids, user records and author marks alike), and a viewer's
 // blocks hide the named posts and comments of the users they blocked.
 import crypto from 'node:crypto';
-import type { Db } from '../db/database';
+import { type RawBuilder, type Selectable, sql } from 'kysely';
+import { type Db, transaction } from '../db/database';
 import { findUser, type UserRow } from '../lib/auth';
+import type { MomentMediasTable } from '../db/schema';
 import type { ObjectStore } from '../store/object_store';
-
-export const momentsMigration = {
-  id: '0040_moments',
-  sql: `
-    CREATE TABLE IF NOT EXISTS moment_posts (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL,
-      content TEXT NOT NULL DEFAULT '',
-      user_anonymous INTEGER NOT NULL DEFAULT 0,
-      status TEXT NOT NULL DEFAULT 'published',
-      review_status TEXT NOT NULL DEFAULT 'approved',
-      review_result TEXT,
-      like_count INTEGER NOT NULL DEFAULT 0,
-      comment_count INTEGER NOT NULL DEFAULT 0,
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS moment_posts_newest ON moment_posts (created_at DESC, id DESC);
-    CREATE INDEX IF NOT EXISTS moment_posts_by_user ON moment_posts (user_id);
-    CREATE TABLE IF NOT EXISTS moment_medias (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL,
-      type TEXT NOT NULL DEFAULT 'image',
-      url TEXT NOT NULL,
-      size INTEGER,
-      width INTEGER,
-      height INTEGER,
-      duration INTEGER,
-      review_status TEXT NOT NULL DEFAULT 'approved',
-      review_result TEXT,
-      created_at TEXT NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS moment_post_medias (
-      post_id INTEGER NOT NULL REFERENCES moment_posts (id) ON DELETE CASCADE,
-      media_id INTEGER NOT NULL REFERENCES moment_medias (id) ON DELETE CASCADE,
-      position INTEGER NOT NULL,
-      PRIMARY KEY (post_id, media_id)
-    );
-    CREATE TABLE IF NOT EXISTS moment_tags (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      type TEXT NOT NULL CHECK (type IN ('topic', 'platform')),
-      name TEXT NOT NULL,
-      cover_url TEXT,
-      sort INTEGER NOT NULL DEFAULT 0,
-      created_at TEXT NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS moment_post_tags (
-      post_id INTEGER NOT NULL REFERENCES moment_posts (id) ON DELETE CASCADE,
-      tag_id INTEGER NOT NULL REFERENCES moment_tags (id) ON DELETE CASCADE,
-      position INTEGER NOT NULL,
-      PRIMARY KEY (post_id, tag_id)
-    );
-    CREATE INDEX IF NOT EXISTS moment_post_tags_by_tag ON moment_post_tags (tag_id);
-    CREATE TABLE IF NOT EXISTS moment_comments (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      post_id INTEGER NOT NULL REFERENCES moment_posts (id) ON DELETE CASCADE,
-      user_id INTEGER NOT NULL,
-      user_anonymous INTEGER NOT NULL DEFAULT 0,
-      reply_comment_id INTEGER NOT NULL DEFAULT 0,
-      reply_user_id INTEGER NOT NULL DEFAULT 0,
-      reply_user_anonymous INTEGER NOT NULL DEFAULT 0,
-      content TEXT NOT NULL,
-      status TEXT NOT NULL DEFAULT 'published',
-      review_status TEXT NOT NULL DEFAULT 'approved',
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS moment_comments_by_post ON moment_comments (post_id, created_at, id);
-    CREATE TABLE IF NOT EXISTS moment_likes (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      post_id INTEGER NOT NULL REFERENCES moment_posts (id) ON DELETE CASCADE,
-      user_id INTEGER NOT NULL,
-      created_at TEXT NOT NULL,
-      UNIQUE (post_id, user_id)
-    );
-    CREATE TABLE IF NOT EXISTS moment_favorites (
-      user_id INTEGER NOT NULL,
-      post_id INTEGER NOT NULL REFERENCES moment_posts (id) ON DELETE CASCADE,
-      created_at TEXT NOT NULL,
-      PRIMARY KEY (user_id, post_id)
-    );
-    CREATE TABLE IF NOT EXISTS moment_blocks (
-      user_id INTEGER NOT NULL,
-      block_user_id INTEGER NOT NULL,
-      created_at TEXT NOT NULL,
-      PRIMARY KEY (user_id, block_user_id)
-    );
-    CREATE TABLE IF NOT EXISTS moment_notifies (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      type TEXT NOT NULL,
-      receive_user_id INTEGER NOT NULL,
-      send_user_id INTEGER NOT NULL,
-      send_user_anonymous INTEGER NOT NULL DEFAULT 0,
-      receive_user_anonymous INTEGER NOT NULL DEFAULT 0,
-      post_id INTEGER NOT NULL REFERENCES moment_posts (id) ON DELETE CASCADE,
-      comment_id INTEGER REFERENCES moment_comments (id) ON DELETE CASCADE,
-      read INTEGER NOT NULL DEFAULT 0,
-      created_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS moment_notifies_unread ON moment_notifies (receive_user_id, read);
-  `,
-};
-
-// What writing posts adds: the curated articles, each medium in one post at most, and the notifications of one
-// receiver newest first.
-export const momentsAuthoringMigration = {
-  id: '0050_moment_authoring',
-  sql: `
-    CREATE TABLE IF NOT EXISTS moment_articles (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      author_name TEXT NOT NULL DEFAULT '',
-      author_avatar_url TEXT,
-      article_title TEXT NOT NULL DEFAULT '',
-      article_url TEXT NOT NULL,
-      article_cover_url TEXT,
-      publish_time TEXT,
-      article_url_redirect INTEGER NOT NULL DEFAULT 1,
-      sort INTEGER NOT NULL DEFAULT 0,
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-    CREATE UNIQUE INDEX IF NOT EXISTS moment_post_medias_once ON moment_post_medias (media_id);
-    CREATE INDEX IF NOT EXISTS moment_notifies_by_receiver ON moment_notifies (receive_user_id, created_at DESC, id DESC);
-    CREATE INDEX IF NOT EXISTS moment_posts_by_user_time ON moment_posts (user_id, created_at DESC, id DESC);
-  `,
-};
-
-// An anonymous post's pictures are answered under keys of their own, made at publish: the uploads' keys carry
-// the author's id (and its digest), so they would name the author.
-export const momentAnonymousMediaMigration = {
-  id: '0060_moment_anonymous_media',
-  sql: 'ALTER TABLE moment_medias ADD COLUMN anonymous_url TEXT;',
-};
 
 export interface PostRow {
   id: number;
@@ -180,91 +49,106 @@ export function userJson(row: UserRow | null) {
 }
 
 /** SQL that keeps a named row of `alias` whose author the viewer has not blocked (anonymous rows always pass). */
-export const notBlockedSql = (alias: string) =>
-  `(${alias}.user_anonymous = 1 OR ${alias}.user_id NOT IN
-    (SELECT block_user_id FROM moment_blocks WHERE user_id = @viewer))`;
+export const notBlockedSql = (alias: string, viewer: Viewer): RawBuilder<unknown> =>
+  sql`(${sql.ref(`${alias}.user_anonymous`)} = 1 OR ${sql.ref(`${alias}.user_id`)} NOT IN
+    (SELECT block_user_id FROM moment_blocks WHERE user_id = ${viewer}))`;
 
-/** The community's reads, prepared once per database. */
+type LikeRow = { id: number; post_id: number; user_id: number; created_at: string };
+
+/** The community's reads of one answer; the users it names are read once each. */
 export class MomentReader {
-  private readonly medias;
-  private readonly tags;
-  private readonly likes;
-  private readonly firstComments;
-  private readonly commentCount;
-  private readonly liked;
-  private readonly favoured;
-  private readonly comment;
-  private readonly users = new Map<number, UserRow | null>();
+  private readonly users = new Map<number, Promise<UserRow | null>>();
 
-  constructor(private readonly db: Db) {
-    this.medias = db.prepare(
-      `SELECT m.* FROM moment_post_medias pm JOIN moment_medias m ON m.id = pm.media_id
-       WHERE pm.post_id = ? ORDER BY pm.position`,
-    );
-    this.tags = db.prepare(
-      `SELECT t.* FROM moment_post_tags pt JOIN moment_tags t ON t.id = pt.tag_id
-       WHERE pt.post_id = ? ORDER BY pt.position`,
-    );
-    this.likes = db.prepare('SELECT * FROM moment_likes WHERE post_id = ? ORDER BY created_at DESC, id DESC LIMIT ?');
-    this.firstComments = db.prepare(
-      `SELECT c.* FROM moment_comments c WHERE c.post_id = @post AND ${notBlockedSql('c')}
-       ORDER BY c.created_at, c.id LIMIT 3`,
-    );
-    this.commentCount = db.prepare(
-      `SELECT COUNT(*) AS n FROM moment_comments c WHERE c.post_id = @post AND ${notBlockedSql('c')}`,
-    );
-    this.liked = db.prepare('SELECT 1 FROM moment_likes WHERE post_id = ? AND user_id = ?');
-    this.favoured = db.prepare('SELECT 1 FROM moment_favorites WHERE post_id = ? AND user_id = ?');
-    this.comment = db.prepare('SELECT * FROM moment_comments WHERE id = ?');
-  }
+  constructor(private readonly db: Db) {}
 
-  private user(id: number): UserRow | null {
-    if (!this.users.has(id)) this.users.set(id, findUser(this.db, id));
-    return this.users.get(id) ?? null;
+  private user(id: number): Promise<UserRow | null> {
+    let u = this.users.get(id);
+    if (!u) this.users.set(id, (u = findUser(this.db, id)));
+    return u;
   }
 
   /** A post with its media, topics, 10 newest likes and first 3 comments, as `viewer` may see it. */
-  post(p: PostRow, viewer: Viewer) {
-    this.users.clear();
+  async post(p: PostRow, viewer: Viewer) {
+    const { db } = this;
     const named = p.user_anonymous === 0 || p.user_id === viewer;
-    const medias = this.medias.all(p.id) as Record<string, unknown>[];
-    const likes = this.likes.all(p.id, 10) as { id: number; post_id: number; user_id: number; created_at: string }[];
-    const comments = this.firstComments.all({ post: p.id, viewer }) as CommentRow[];
-    const tags = this.tags.all(p.id) as Record<string, unknown>[];
+    const [medias, likes, comments, tags, commentCount, liked, favoured] = await Promise.all([
+      db
+        .selectFrom('moment_post_medias as pm')
+        .innerJoin('moment_medias as m', 'm.id', 'pm.media_id')
+        .selectAll('m')
+        .where('pm.post_id', '=', p.id)
+        .orderBy('pm.position')
+        .execute(),
+      db
+        .selectFrom('moment_likes')
+        .selectAll()
+        .where('post_id', '=', p.id)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(10)
+        .execute(),
+      sql<CommentRow>`SELECT c.* FROM moment_comments c WHERE c.post_id = ${p.id} AND ${notBlockedSql('c', viewer)}
+        ORDER BY c.created_at, c.id LIMIT 3`.execute(db),
+      db
+        .selectFrom('moment_post_tags as pt')
+        .innerJoin('moment_tags as t', 't.id', 'pt.tag_id')
+        .selectAll('t')
+        .where('pt.post_id', '=', p.id)
+        .orderBy('pt.position')
+        .execute(),
+      sql<{ n: number }>`SELECT COUNT(*) AS n FROM moment_comments c
+        WHERE c.post_id = ${p.id} AND ${notBlockedSql('c', viewer)}`.execute(db),
+      viewer > 0
+        ? db
+            .selectFrom('moment_likes')
+            .select('id')
+            .where('post_id', '=', p.id)
+            .where('user_id', '=', viewer)
+            .executeTakeFirst()
+        : undefined,
+      viewer > 0
+        ? db
+            .selectFrom('moment_favorites')
+            .select('post_id')
+            .where('post_id', '=', p.id)
+            .where('user_id', '=', viewer)
+            .executeTakeFirst()
+        : undefined,
+    ]);
     return {
       id: p.id,
       userId: named ? p.user_id : null,
       content: p.content,
-      tagIds: tags.map((t) => t.id as number),
-      mediaIds: medias.map((m) => m.id as number),
+      tagIds: tags.map((t) => t.id),
+      mediaIds: medias.map((m) => m.id),
       userAnonymous: p.user_anonymous,
       shareCount: 0,
       followCount: 0,
-      commentCount: (this.commentCount.get({ post: p.id, viewer }) as { n: number }).n,
+      commentCount: commentCount.rows[0].n,
       likeCount: p.like_count,
       reviewStatus: p.review_status,
       reviewResult: p.review_result,
       status: p.status,
       createdAt: p.created_at,
       updatedAt: p.updated_at,
-      user: named ? userJson(this.user(p.user_id)) : anonymousUser,
+      user: named ? userJson(await this.user(p.user_id)) : anonymousUser,
       medias: medias.map((m) => mediaJson(m, named)),
       tags: tags.map(tagJson),
-      likes: likes.map((l) => this.likeJson(l)),
-      comments: comments.map((c) => this.commentJson(c, p, viewer)),
-      isLike: viewer > 0 && this.liked.get(p.id, viewer) ? 1 : 0,
+      likes: await Promise.all(likes.map((l) => this.likeJson(l))),
+      comments: await Promise.all(comments.rows.map((c) => this.commentJson(c, p, viewer))),
+      isLike: liked ? 1 : 0,
       isFollow: 0,
-      isFavorite: viewer > 0 && this.favoured.get(p.id, viewer) ? 1 : 0,
+      isFavorite: favoured ? 1 : 0,
     };
   }
 
-  likeJson(l: { id: number; post_id: number; user_id: number; created_at: string }) {
+  async likeJson(l: LikeRow) {
     return {
       id: l.id,
       postId: l.post_id,
       userId: l.user_id,
       createdAt: l.created_at,
-      user: userJson(this.user(l.user_id)),
+      user: userJson(await this.user(l.user_id)),
     };
   }
 
@@ -273,7 +157,7 @@ export class MomentReader {
    * else; the user it answers likewise. The author marks are given only where both the comment's writer and the
    * post's author are named to the viewer, since a mark alone would tie an anonymous post or comment to its author.
    */
-  commentJson(c: CommentRow, post: PostRow, viewer: Viewer) {
+  async commentJson(c: CommentRow, post: PostRow, viewer: Viewer) {
     const postNamed = post.user_anonymous === 0 || post.user_id === viewer;
     const named = c.user_anonymous === 0 || c.user_id === viewer;
     const isReply = c.reply_comment_id !== 0;
@@ -296,21 +180,21 @@ export class MomentReader {
       status: c.status,
       createdAt: c.created_at,
       updatedAt: c.updated_at,
-      user: named ? userJson(this.user(c.user_id)) : anonymousUser,
-      replyUser: !isReply ? null : replyNamed ? userJson(this.user(c.reply_user_id)) : anonymousUser,
+      user: named ? userJson(await this.user(c.user_id)) : anonymousUser,
+      replyUser: !isReply ? null : replyNamed ? userJson(await this.user(c.reply_user_id)) : anonymousUser,
     };
   }
+}
 
-  findComment(id: number): CommentRow | null {
-    return (this.comment.get(id) as CommentRow | undefined) ?? null;
-  }
+export async function findComment(db: Db, id: number): Promise<CommentRow | null> {
+  return (await db.selectFrom('moment_comments').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
 }
 
 /**
  * A medium as its viewer may see it: of an anonymous post (`named` false) without its uploader, under its
  * anonymous key when it has one (an upload of the author's) and else under its own (a file of the store's).
  */
-export function mediaJson(m: Record<string, unknown>, named = true) {
+export function mediaJson(m: MediaRow, named = true) {
   return {
     id: m.id,
     userId: named ? m.user_id : null,
@@ -325,12 +209,14 @@ export function mediaJson(m: Record<string, unknown>, named = true) {
   };
 }
 
-export function tagJson(t: Record<string, unknown>) {
+export type MediaRow = Selectable<MomentMediasTable>;
+
+export function tagJson(t: { id: number; name: string; cover_url: string | null }) {
   return { id: t.id, name: t.name, coverUrl: t.cover_url };
 }
 
-export function findPost(db: Db, id: number): PostRow | null {
-  return (db.prepare('SELECT * FROM moment_posts WHERE id = ?').get(id) as PostRow | undefined) ?? null;
+export async function findPost(db: Db, id: number): Promise<PostRow | null> {
+  return (await db.selectFrom('moment_posts').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
 }
 
 export interface NewPost {
@@ -350,41 +236,54 @@ export const anonymousMediaKey = (url: string) =>
  * Gives the user-uploaded media of anonymous posts (of `postId`, or of every post when it is absent) that have none
  * their anonymous keys: a second key of the same stored bytes.
  */
-export function anonymiseMedia(db: Db, store: ObjectStore, postId?: number): void {
-  const rows = db
-    .prepare(
-      `SELECT m.id, m.url FROM moment_posts p JOIN moment_post_medias pm ON pm.post_id = p.id
-       JOIN moment_medias m ON m.id = pm.media_id
-       WHERE p.user_anonymous = 1 AND m.anonymous_url IS NULL AND (@post IS NULL OR p.id = @post)`,
-    )
-    .all({ post: postId ?? null }) as { id: number; url: string }[];
-  const set = db.prepare('UPDATE moment_medias SET anonymous_url = ? WHERE id = ?');
-  for (const r of rows) {
-    const obj = store.get(r.url);
+export async function anonymiseMedia(db: Db, store: ObjectStore, postId?: number): Promise<void> {
+  let q = db
+    .selectFrom('moment_posts as p')
+    .innerJoin('moment_post_medias as pm', 'pm.post_id', 'p.id')
+    .innerJoin('moment_medias as m', 'm.id', 'pm.media_id')
+    .select(['m.id', 'm.url'])
+    .where('p.user_anonymous', '=', 1)
+    .where('m.anonymous_url', 'is', null);
+  if (postId !== undefined) q = q.where('p.id', '=', postId);
+  for (const r of await q.execute()) {
+    const obj = await store.get(r.url);
     // The store's own pictures name nobody.
     if (!obj || obj.ownerId === null) continue;
-    const copy = store.alias(obj.key, anonymousMediaKey(obj.key));
-    if (copy) set.run(copy.key, r.id);
+    const copy = await store.alias(obj.key, anonymousMediaKey(obj.key));
+    if (copy) await db.updateTable('moment_medias').set({ anonymous_url: copy.key }).where('id', '=', r.id).execute();
   }
 }
 
-export function insertPost(db: Db, p: NewPost): number {
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO moment_posts (user_id, content, user_anonymous, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(p.userId, p.content, p.anonymous ? 1 : 0, p.createdAt, p.createdAt).lastInsertRowid,
-  );
-  const media = db.prepare('INSERT INTO moment_post_medias (post_id, media_id, position) VALUES (?, ?, ?)');
-  for (const [i, m] of (p.mediaIds ?? []).entries()) media.run(id, m, i);
-  const tag = db.prepare('INSERT INTO moment_post_tags (post_id, tag_id, position) VALUES (?, ?, ?)');
-  for (const [i, t] of (p.tagIds ?? []).entries()) tag.run(id, t, i);
-  return id;
+export function insertPost(db: Db, p: NewPost): Promise<number> {
+  return transaction(db, async (trx) => {
+    const { id } = await trx
+      .insertInto('moment_posts')
+      .values({
+        user_id: p.userId,
+        content: p.content,
+        user_anonymous: p.anonymous ? 1 : 0,
+        created_at: p.createdAt,
+        updated_at: p.createdAt,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const medias = p.mediaIds ?? [];
+    if (medias.length)
+      await trx
+        .insertInto('moment_post_medias')
+        .values(medias.map((m, i) => ({ post_id: id, media_id: m, position: i })))
+        .execute();
+    const tags = p.tagIds ?? [];
+    if (tags.length)
+      await trx
+        .insertInto('moment_post_tags')
+        .values(tags.map((t, i) => ({ post_id: id, tag_id: t, position: i })))
+        .execute();
+    return id;
+  });
 }
 
-export function insertMedia(
+export async function insertMedia(
   db: Db,
   m: {
     userId: number;
@@ -396,36 +295,39 @@ export function insertMedia(
     reviewStatus?: 'approved' | 'rejected';
     reviewResult?: string | null;
   },
-): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO moment_medias (user_id, type, url, size, width, height, review_status, review_result, created_at)
-         VALUES (?, 'image', ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        m.userId,
-        m.url,
-        m.size,
-        m.width,
-        m.height,
-        m.reviewStatus ?? 'approved',
-        m.reviewResult ?? null,
-        m.createdAt,
-      ).lastInsertRowid,
-  );
+): Promise<number> {
+  const { id } = await db
+    .insertInto('moment_medias')
+    .values({
+      user_id: m.userId,
+      type: 'image',
+      url: m.url,
+      size: m.size,
+      width: m.width,
+      height: m.height,
+      review_status: m.reviewStatus ?? 'approved',
+      review_result: m.reviewResult ?? null,
+      created_at: m.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
-export function insertTopic(db: Db, t: { type: 'topic' | 'platform'; name: string; sort: number }): number {
-  return Number(
-    db
-      .prepare('INSERT INTO moment_tags (type, name, sort, created_at) VALUES (?, ?, ?, ?)')
-      .run(t.type, t.name, t.sort, new Date().toISOString()).lastInsertRowid,
-  );
+export async function insertTopic(
+  db: Db,
+  t: { type: 'topic' | 'platform'; name: string; sort: number },
+): Promise<number> {
+  const { id } = await db
+    .insertInto('moment_tags')
+    .values({ type: t.type, name: t.name, sort: t.sort, created_at: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 /** A notification for `receiver`; nothing when the sender is the receiver. */
-export function notify(
+export async function notify(
   db: Db,
   n: {
     type: 'post_like' | 'post_comment' | 'comment_reply';
@@ -437,24 +339,40 @@ export function notify(
     commentId: number | null;
     at: string;
   },
-): void {
+): Promise<void> {
   if (n.receiver === n.sender) return;
-  db.prepare(
-    `INSERT INTO moment_notifies (type, receive_user_id, send_user_id, send_user_anonymous, receive_user_anonymous,
-       post_id, comment_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(n.type, n.receiver, n.sender, n.senderAnonymous, n.receiverAnonymous, n.postId, n.commentId, n.at);
+  await db
+    .insertInto('moment_notifies')
+    .values({
+      type: n.type,
+      receive_user_id: n.receiver,
+      send_user_id: n.sender,
+      send_user_anonymous: n.senderAnonymous,
+      receive_user_anonymous: n.receiverAnonymous,
+      post_id: n.postId,
+      comment_id: n.commentId,
+      created_at: n.at,
+    })
+    .execute();
 }
 
 /** A like, once per user and post, with its notification; false when it was there already. */
-export function addLike(db: Db, postId: number, userId: number, at: string): boolean {
-  return db.transaction(() => {
-    const info = db
-      .prepare('INSERT INTO moment_likes (post_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
-      .run(postId, userId, at);
-    if (info.changes === 0) return false;
-    db.prepare('UPDATE moment_posts SET like_count = like_count + 1 WHERE id = ?').run(postId);
-    const post = findPost(db, postId)!;
-    notify(db, {
+export function addLike(db: Db, postId: number, userId: number, at: string): Promise<boolean> {
+  return transaction(db, async (trx) => {
+    const added = await trx
+      .insertInto('moment_likes')
+      .values({ post_id: postId, user_id: userId, created_at: at })
+      .onConflict((oc) => oc.doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!added) return false;
+    const post = await trx
+      .updateTable('moment_posts')
+      .set((eb) => ({ like_count: eb('like_count', '+', 1) }))
+      .where('id', '=', postId)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await notify(trx, {
       type: 'post_like',
       receiver: post.user_id,
       sender: userId,
@@ -465,7 +383,7 @@ export function addLike(db: Db, postId: number, userId: number, at: string): boo
       at,
     });
     return true;
-  })();
+  });
 }
 
 /**
@@ -475,29 +393,30 @@ export function addLike(db: Db, postId: number, userId: number, at: string): boo
 export function addComment(
   db: Db,
   c: { post: PostRow; userId: number; anonymous: boolean; replyTo: CommentRow | null; content: string; at: string },
-): number {
-  return db.transaction(() => {
+): Promise<number> {
+  return transaction(db, async (trx) => {
     const r = c.replyTo;
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO moment_comments (post_id, user_id, user_anonymous, reply_comment_id, reply_user_id,
-             reply_user_anonymous, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          c.post.id,
-          c.userId,
-          c.anonymous ? 1 : 0,
-          r?.id ?? 0,
-          r?.user_id ?? 0,
-          r?.user_anonymous ?? 0,
-          c.content,
-          c.at,
-          c.at,
-        ).lastInsertRowid,
-    );
-    db.prepare('UPDATE moment_posts SET comment_count = comment_count + 1 WHERE id = ?').run(c.post.id);
-    notify(db, {
+    const { id } = await trx
+      .insertInto('moment_comments')
+      .values({
+        post_id: c.post.id,
+        user_id: c.userId,
+        user_anonymous: c.anonymous ? 1 : 0,
+        reply_comment_id: r?.id ?? 0,
+        reply_user_id: r?.user_id ?? 0,
+        reply_user_anonymous: r?.user_anonymous ?? 0,
+        content: c.content,
+        created_at: c.at,
+        updated_at: c.at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('moment_posts')
+      .set((eb) => ({ comment_count: eb('comment_count', '+', 1) }))
+      .where('id', '=', c.post.id)
+      .execute();
+    await notify(trx, {
       type: r ? 'comment_reply' : 'post_comment',
       receiver: r ? r.user_id : c.post.user_id,
       sender: c.userId,
@@ -508,5 +427,5 @@ export function addComment(
       at: c.at,
     });
     return id;
-  })();
+  });
 }

@@ -9,7 +9,6 @@ import { insertMedia, mediaJson } from './moment_data';
 // verdict either way (a rejected one can't go into a post, and its reason travels in `reviewResult`).
 export default function momentMediaRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const byId = db.prepare('SELECT * FROM moment_medias WHERE id = ?');
 
   app.post(
     '/api/v1/moment_medias',
@@ -29,7 +28,7 @@ export default function momentMediaRoutes(app: FastifyInstance, ctx: AppContext)
       const user = await requireUser(req, ctx);
       const url = (req.body as { url: string }).url;
       const review = await reviewImage(ctx.store, user.id, url);
-      const id = insertMedia(db, {
+      const id = await insertMedia(db, {
         userId: user.id,
         url,
         width: review.width,
@@ -39,7 +38,9 @@ export default function momentMediaRoutes(app: FastifyInstance, ctx: AppContext)
         reviewStatus: review.status,
         reviewResult: review.result,
       });
-      return ok(mediaJson(byId.get(id) as Record<string, unknown>));
+      return ok(
+        mediaJson(await db.selectFrom('moment_medias').selectAll().where('id', '=', id).executeTakeFirstOrThrow()),
+      );
     },
   );
 }

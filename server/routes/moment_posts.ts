@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import type { AppContext } from '../context';
+import { type Db, isUniqueViolation, transaction } from '../db/database';
 import { findUser, optionalUser, requireUser } from '../lib/auth';
 import { AccountLimit } from '../lib/limits';
 import { bannedWord, TEXT_REFUSED } from '../lib/moderation';
@@ -47,8 +49,8 @@ export const viewerOf = async (req: FastifyRequest, ctx: AppContext): Promise<Vi
   (await optionalUser(req, ctx))?.id ?? -1;
 
 /** The post, or "动态不存在" (also for id 0, which a client sends for a post it has no id for). */
-export function existingPost(ctx: AppContext, id: number): PostRow {
-  const post = id > 0 ? findPost(ctx.db, id) : null;
+export async function existingPost(ctx: AppContext, id: number): Promise<PostRow> {
+  const post = id > 0 ? await findPost(ctx.db, id) : null;
   if (!post) throw notFound('动态不存在');
   return post;
 }
@@ -75,31 +77,34 @@ const feedOrder: Record<Feed, string> = {
   favorite: 'f.created_at DESC, p.id DESC',
 };
 
-export default function momentPostRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+/** The posts of a page as `viewer` may see them. */
+export const postsJson = (db: Db, rows: PostRow[], viewer: Viewer) => {
   const reader = new MomentReader(db);
-  const { limits } = ctx.config;
-  const postLimit = new AccountLimit(limits.postsPerAccount, '发布过于频繁，请稍后再试');
-  const likeLimit = new AccountLimit(limits.likesPerAccount);
-  // Anonymous posts of earlier versions get their pictures' anonymous keys.
-  anonymiseMedia(db, ctx.store);
+  return Promise.all(rows.map((p) => reader.post(p, viewer)));
+};
 
-  function feed(kind: Feed, viewer: Viewer, q: PageQuery & { tagId?: number }) {
+export default async function momentPostRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db } = ctx;
+  const { limits } = ctx.config;
+  const postLimit = new AccountLimit(ctx, 'posts', limits.postsPerAccount, '发布过于频繁，请稍后再试');
+  const likeLimit = new AccountLimit(ctx, 'likes', limits.likesPerAccount);
+  // Anonymous posts of earlier versions get their pictures' anonymous keys.
+  await anonymiseMedia(db, ctx.store);
+
+  async function feed(kind: Feed, viewer: Viewer, q: PageQuery & { tagId?: number }) {
     const { offset, limit, skip } = page(q);
-    const where = [notBlockedSql('p')];
+    const where = [notBlockedSql('p', viewer)];
     if (q.tagId !== undefined)
-      where.push('EXISTS (SELECT 1 FROM moment_post_tags t WHERE t.post_id = p.id AND t.tag_id = @tag)');
+      where.push(sql`EXISTS (SELECT 1 FROM moment_post_tags t WHERE t.post_id = p.id AND t.tag_id = ${q.tagId})`);
     const from =
       kind === 'favorite'
-        ? 'moment_posts p JOIN moment_favorites f ON f.post_id = p.id AND f.user_id = @viewer'
-        : 'moment_posts p';
-    const params = { viewer, tag: q.tagId ?? null };
-    const sql = where.join(' AND ');
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${from} WHERE ${sql}`).get(params) as { n: number }).n;
-    const rows = db
-      .prepare(`SELECT p.* FROM ${from} WHERE ${sql} ORDER BY ${feedOrder[kind]} LIMIT @limit OFFSET @skip`)
-      .all({ ...params, limit, skip }) as PostRow[];
-    return ok({ offset, limit, list: rows.map((p) => reader.post(p, viewer)), total });
+        ? sql`moment_posts p JOIN moment_favorites f ON f.post_id = p.id AND f.user_id = ${viewer}`
+        : sql`moment_posts p`;
+    const cond = sql.join(where, sql` AND `);
+    const total = (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${from} WHERE ${cond}`.execute(db)).rows[0].n;
+    const rows = await sql<PostRow>`SELECT p.* FROM ${from} WHERE ${cond} ORDER BY ${sql.raw(feedOrder[kind])}
+      LIMIT ${limit} OFFSET ${skip}`.execute(db);
+    return ok({ offset, limit, list: await postsJson(db, rows.rows, viewer), total });
   }
 
   const feedSchema = { schema: { querystring: pageQuery(100, { tagId: { type: 'integer', minimum: 1 } }) } };
@@ -114,18 +119,16 @@ export default function momentPostRoutes(app: FastifyInstance, ctx: AppContext):
   );
 
   /** A page of one author's posts, newest first; `anonymousToo` adds the author's anonymous ones. */
-  function byAuthor(author: number, viewer: Viewer, q: PageQuery, anonymousToo: boolean) {
+  async function byAuthor(author: number, viewer: Viewer, q: PageQuery, anonymousToo: boolean) {
     const { offset, limit, skip } = page(q);
-    const where = `p.user_id = @author${anonymousToo ? '' : ` AND p.user_anonymous = 0 AND ${notBlockedSql('p')}`}`;
-    const params = { author, viewer };
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM moment_posts p WHERE ${where}`).get(params) as { n: number })
-      .n;
-    const rows = db
-      .prepare(
-        `SELECT p.* FROM moment_posts p WHERE ${where} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @skip`,
-      )
-      .all({ ...params, limit, skip }) as PostRow[];
-    return ok({ offset, limit, list: rows.map((p) => reader.post(p, viewer)), total });
+    const where = anonymousToo
+      ? sql`p.user_id = ${author}`
+      : sql`p.user_id = ${author} AND p.user_anonymous = 0 AND ${notBlockedSql('p', viewer)}`;
+    const total = (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM moment_posts p WHERE ${where}`.execute(db))
+      .rows[0].n;
+    const rows = await sql<PostRow>`SELECT p.* FROM moment_posts p WHERE ${where}
+      ORDER BY p.created_at DESC, p.id DESC LIMIT ${limit} OFFSET ${skip}`.execute(db);
+    return ok({ offset, limit, list: await postsJson(db, rows.rows, viewer), total });
   }
 
   app.get('/api/v1/moment_posts/me', { schema: { querystring: pageQuery(100) } }, async (req) => {
@@ -163,7 +166,7 @@ export default function momentPostRoutes(app: FastifyInstance, ctx: AppContext):
     },
     async (req) => {
       const user = await requireUser(req, ctx);
-      postLimit.check(user.id);
+      await postLimit.check(user.id);
       const b = req.body as NewPostBody;
       const content = b.content ?? '';
       const tagIds = [...new Set(b.tagIds ?? [])];
@@ -175,38 +178,44 @@ export default function momentPostRoutes(app: FastifyInstance, ctx: AppContext):
       if (new Set(mediaIds).size !== mediaIds.length) throw unprocessable('图片重复');
       checkShownTexts([[content, '内容', true]]);
       if (bannedWord(content)) throw unprocessable(TEXT_REFUSED);
-      const tag = db.prepare('SELECT 1 FROM moment_tags WHERE id = ?');
-      if (tagIds.some((t) => !tag.get(t))) throw unprocessable('话题不存在');
-      const medium = db.prepare('SELECT user_id, review_status FROM moment_medias WHERE id = ?');
-      const used = db.prepare('SELECT 1 FROM moment_post_medias WHERE media_id = ?');
+      const known = tagIds.length
+        ? await db.selectFrom('moment_tags').select('id').where('id', 'in', tagIds).execute()
+        : [];
+      if (known.length !== tagIds.length) throw unprocessable('话题不存在');
       for (const m of mediaIds) {
-        const row = medium.get(m) as { user_id: number; review_status: string } | undefined;
+        const row = await db
+          .selectFrom('moment_medias')
+          .select(['user_id', 'review_status'])
+          .where('id', '=', m)
+          .executeTakeFirst();
         // Another user's medium is "not there" for the caller.
         if (row?.user_id !== user.id) throw unprocessable('图片不存在，请重新上传');
         if (row.review_status !== 'approved') throw unprocessable('有图片未审核通过');
-        if (used.get(m)) throw unprocessable('图片已发布过，请重新上传');
+        const used = await db
+          .selectFrom('moment_post_medias')
+          .select('post_id')
+          .where('media_id', '=', m)
+          .executeTakeFirst();
+        if (used) throw unprocessable('图片已发布过，请重新上传');
       }
       let id: number;
       try {
-        id = db.transaction(() =>
-          insertPost(db, {
-            userId: user.id,
-            content,
-            anonymous: b.userAnonymous === 1,
-            createdAt: new Date().toISOString(),
-            mediaIds,
-            tagIds,
-          }),
-        )();
+        id = await insertPost(db, {
+          userId: user.id,
+          content,
+          anonymous: b.userAnonymous === 1,
+          createdAt: new Date().toISOString(),
+          mediaIds,
+          tagIds,
+        });
       } catch (e) {
         // Two posts sent at once with one medium: the second finds it taken.
-        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-          throw unprocessable('图片已发布过，请重新上传');
+        if (isUniqueViolation(e)) throw unprocessable('图片已发布过，请重新上传');
         throw e;
       }
-      postLimit.done(user.id);
-      if (b.userAnonymous === 1) anonymiseMedia(db, ctx.store, id);
-      return ok(reader.post(findPost(db, id)!, user.id), '发布成功');
+      await postLimit.done(user.id);
+      if (b.userAnonymous === 1) await anonymiseMedia(db, ctx.store, id);
+      return ok(await new MomentReader(db).post((await findPost(db, id))!, user.id), '发布成功');
     },
   );
 
@@ -215,7 +224,7 @@ export default function momentPostRoutes(app: FastifyInstance, ctx: AppContext):
     { schema: { querystring: { type: 'object', required: ['id'], properties: { id: postId } } } },
     async (req) => {
       const viewer = await viewerOf(req, ctx);
-      return ok(reader.post(existingPost(ctx, (req.query as { id: number }).id), viewer));
+      return ok(await new MomentReader(db).post(await existingPost(ctx, (req.query as { id: number }).id), viewer));
     },
   );
 
@@ -225,60 +234,81 @@ export default function momentPostRoutes(app: FastifyInstance, ctx: AppContext):
     { schema: { body: { type: 'object', required: ['id'], properties: { id: postId } } } },
     async (req) => {
       const user = await requireUser(req, ctx);
-      const post = existingPost(ctx, (req.body as { id: number }).id);
+      const post = await existingPost(ctx, (req.body as { id: number }).id);
       if (post.user_id !== user.id) throw notFound('动态不存在');
-      db.prepare('DELETE FROM moment_posts WHERE id = ?').run(post.id);
+      await db.deleteFrom('moment_posts').where('id', '=', post.id).execute();
       return ok({ id: post.id }, '删除成功');
     },
   );
 
   app.get('/api/v1/moment_likes', { schema: { querystring: pageQuery(1000, { postId }) } }, async (req) => {
     const q = req.query as PageQuery & { postId?: number };
-    const post = existingPost(ctx, q.postId ?? 0);
+    const post = await existingPost(ctx, q.postId ?? 0);
     const { offset, limit, skip } = page(q);
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM moment_likes WHERE post_id = ?').get(post.id) as { n: number })
-      .n;
-    const rows = db
-      .prepare('SELECT * FROM moment_likes WHERE post_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(post.id, limit, skip) as Parameters<MomentReader['likeJson']>[0][];
-    return ok({ offset, limit, list: rows.map((l) => reader.likeJson(l)), total });
+    const { n: total } = await db
+      .selectFrom('moment_likes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('post_id', '=', post.id)
+      .executeTakeFirstOrThrow();
+    const rows = await db
+      .selectFrom('moment_likes')
+      .selectAll()
+      .where('post_id', '=', post.id)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(skip)
+      .execute();
+    const reader = new MomentReader(db);
+    return ok({ offset, limit, list: await Promise.all(rows.map((l) => reader.likeJson(l))), total });
   });
 
   // A repeated like or favourite, and taking back one that is not there, answer success: the mark is as asked.
   app.post('/api/v1/moment_likes', { schema: { body: byPost } }, async (req) => {
     const user = await requireUser(req, ctx);
-    likeLimit.check(user.id);
-    const post = existingPost(ctx, (req.body as { postId: number }).postId);
-    addLike(db, post.id, user.id, new Date().toISOString());
-    likeLimit.done(user.id);
+    await likeLimit.check(user.id);
+    const post = await existingPost(ctx, (req.body as { postId: number }).postId);
+    await addLike(db, post.id, user.id, new Date().toISOString());
+    await likeLimit.done(user.id);
     return ok({ postId: post.id }, '点赞成功');
   });
 
   app.delete('/api/v1/moment_likes', { schema: { body: byPost } }, async (req) => {
     const user = await requireUser(req, ctx);
-    likeLimit.check(user.id);
-    const post = existingPost(ctx, (req.body as { postId: number }).postId);
-    db.transaction(() => {
-      const info = db.prepare('DELETE FROM moment_likes WHERE post_id = ? AND user_id = ?').run(post.id, user.id);
-      if (info.changes > 0) db.prepare('UPDATE moment_posts SET like_count = like_count - 1 WHERE id = ?').run(post.id);
-    })();
-    likeLimit.done(user.id);
+    await likeLimit.check(user.id);
+    const post = await existingPost(ctx, (req.body as { postId: number }).postId);
+    await transaction(db, async (trx) => {
+      const gone = await trx
+        .deleteFrom('moment_likes')
+        .where('post_id', '=', post.id)
+        .where('user_id', '=', user.id)
+        .executeTakeFirst();
+      if (Number(gone.numDeletedRows) > 0)
+        await trx
+          .updateTable('moment_posts')
+          .set((eb) => ({ like_count: eb('like_count', '-', 1) }))
+          .where('id', '=', post.id)
+          .execute();
+    });
+    await likeLimit.done(user.id);
     return ok({ postId: post.id }, '已取消点赞');
   });
 
   app.post('/api/v1/moment_favorites', { schema: { body: byPost } }, async (req) => {
     const user = await requireUser(req, ctx);
-    const post = existingPost(ctx, (req.body as { postId: number }).postId);
-    db.prepare(
-      'INSERT INTO moment_favorites (user_id, post_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-    ).run(user.id, post.id, new Date().toISOString());
+    const post = await existingPost(ctx, (req.body as { postId: number }).postId);
+    await db
+      .insertInto('moment_favorites')
+      .values({ user_id: user.id, post_id: post.id, created_at: new Date().toISOString() })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
     return ok({ postId: post.id }, '收藏成功');
   });
 
   app.delete('/api/v1/moment_favorites', { schema: { body: byPost } }, async (req) => {
     const user = await requireUser(req, ctx);
-    const post = existingPost(ctx, (req.body as { postId: number }).postId);
-    db.prepare('DELETE FROM moment_favorites WHERE user_id = ? AND post_id = ?').run(user.id, post.id);
+    const post = await existingPost(ctx, (req.body as { postId: number }).postId);
+    await db.deleteFrom('moment_favorites').where('user_id', '=', user.id).where('post_id', '=', post.id).execute();
     return ok({ postId: post.id }, '已取消收藏');
   });
 
@@ -295,19 +325,24 @@ export default function momentPostRoutes(app: FastifyInstance, ctx: AppContext):
       if (target === user.id) throw unprocessable('不能屏蔽自己');
       // An anonymous author reaches the client without an id: it sends 0, and nobody can be blocked by it.
       if (target <= 0) throw unprocessable('该用户无法屏蔽');
-      if (!findUser(db, target)) throw notFound('用户不存在');
-      db.prepare(
-        'INSERT INTO moment_blocks (user_id, block_user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-      ).run(user.id, target, new Date().toISOString());
+      if (!(await findUser(db, target))) throw notFound('用户不存在');
+      await db
+        .insertInto('moment_blocks')
+        .values({ user_id: user.id, block_user_id: target, created_at: new Date().toISOString() })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
       return ok({ blockUserId: target }, '已屏蔽该用户');
     },
   );
 
   app.get('/api/v1/moment_notifies/unread_count', async (req) => {
     const user = await requireUser(req, ctx);
-    const n = db
-      .prepare('SELECT COUNT(*) AS n FROM moment_notifies WHERE receive_user_id = ? AND read = 0')
-      .get(user.id) as { n: number };
-    return ok({ unreadCount: n.n });
+    const { n } = await db
+      .selectFrom('moment_notifies')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('receive_user_id', '=', user.id)
+      .where('read', '=', 0)
+      .executeTakeFirstOrThrow();
+    return ok({ unreadCount: n });
   });
 }

@@ -1,5 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { type Selectable, sql } from 'kysely';
 import type { AppContext } from '../context';
+import { engineOf } from '../db/database';
+import type { MomentTagsTable } from '../db/schema';
+
+type MomentTag = Selectable<MomentTagsTable>;
 import { ok } from '../lib/reply';
 import { tagJson } from './moment_data';
 import { page, type PageQuery, pageQuery } from './moment_posts';
@@ -22,12 +27,15 @@ export default function momentTagRoutes(app: FastifyInstance, ctx: AppContext): 
       const q = req.query as PageQuery & { keyword?: string };
       const { offset, limit, skip } = page(q);
       const keyword = [...(q.keyword ?? '')].slice(0, KEYWORD_MAX).join('');
-      const where = "name LIKE @pattern ESCAPE '\\'";
-      const params = { pattern: containsPattern(keyword) };
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM moment_tags WHERE ${where}`).get(params) as { n: number }).n;
-      const rows = db
-        .prepare(`SELECT * FROM moment_tags WHERE ${where} ORDER BY sort, id LIMIT @limit OFFSET @skip`)
-        .all({ ...params, limit, skip }) as Record<string, unknown>[];
+      // SQLite's LIKE ignores the case of Latin letters; PostgreSQL's ILIKE does so on our byte-wise texts.
+      const like = sql.raw(engineOf(db) === 'postgres' ? 'ILIKE' : 'LIKE');
+      const where = sql`name ${like} ${containsPattern(keyword)} ESCAPE '\\'`;
+      const total = (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM moment_tags WHERE ${where}`.execute(db)).rows[0]
+        .n;
+      const rows = (
+        await sql<MomentTag>`SELECT * FROM moment_tags WHERE ${where} ORDER BY sort, id
+          LIMIT ${limit} OFFSET ${skip}`.execute(db)
+      ).rows;
       return ok({ offset, limit, list: rows.map(tagJson), total });
     },
   );
@@ -45,12 +53,11 @@ export default function momentTagRoutes(app: FastifyInstance, ctx: AppContext): 
       },
     },
     async (req) => {
-      const rows = db
-        .prepare(
-          `SELECT t.*, (SELECT COUNT(*) FROM moment_post_tags pt WHERE pt.tag_id = t.id) AS posts
-           FROM moment_tags t WHERE t.type = ? ORDER BY posts DESC, t.sort, t.id LIMIT ?`,
-        )
-        .all((req.query as { type: string }).type, HOT_LIMIT) as Record<string, unknown>[];
+      const rows = (
+        await sql<MomentTag>`SELECT t.*, (SELECT COUNT(*) FROM moment_post_tags pt WHERE pt.tag_id = t.id) AS posts
+           FROM moment_tags t WHERE t.type = ${(req.query as { type: string }).type}
+           ORDER BY posts DESC, t.sort, t.id LIMIT ${HOT_LIMIT}`.execute(db)
+      ).rows;
       return ok(rows.map(tagJson));
     },
   );

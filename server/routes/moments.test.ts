@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { query } from '../db/database';
 import { ensureUser, signAccessToken } from '../lib/auth';
 import { startTestServer, type TestServer } from '../testing';
 import { addComment, addLike, findPost, insertPost, insertTopic } from './moment_data';
@@ -21,14 +22,21 @@ async function api(method: string, path: string, as: Who, body?: unknown) {
 }
 
 const at = (minutes: number) => new Date(Date.UTC(2024, 5, 1, 12, minutes)).toISOString();
-const post = (userId: number, content: string, minutes: number, anonymous = false) =>
-  insertPost(s.db, { userId, content, anonymous, createdAt: at(minutes) });
-const comment = (postId: number, userId: number, content: string, o: { anonymous?: boolean; replyTo?: number } = {}) =>
-  addComment(s.db, {
-    post: findPost(s.db, postId)!,
+const post = async (userId: number, content: string, minutes: number, anonymous = false) =>
+  await insertPost(s.db, { userId, content, anonymous, createdAt: at(minutes) });
+const comment = async (
+  postId: number,
+  userId: number,
+  content: string,
+  o: { anonymous?: boolean; replyTo?: number } = {},
+) =>
+  await addComment(s.db, {
+    post: (await findPost(s.db, postId))!,
     userId,
     anonymous: !!o.anonymous,
-    replyTo: o.replyTo ? (s.db.prepare('SELECT * FROM moment_comments WHERE id = ?').get(o.replyTo) as never) : null,
+    replyTo: o.replyTo
+      ? ((await query.get(s.db, 'SELECT * FROM moment_comments WHERE id = ?', o.replyTo)) as never)
+      : null,
     content,
     at: at(50),
   });
@@ -43,14 +51,14 @@ beforeAll(async () => {
     ['reader', '13300000002'],
     ['other', '13300000003'],
   ] as const) {
-    const { user } = ensureUser(s.db, phone);
+    const { user } = await ensureUser(s.db, phone);
     id[who] = user.id;
     tokens[who] = (await signAccessToken(s.ctx, { id: user.id, role: 'user' })).token;
   }
-  id.topic = insertTopic(s.db, { type: 'topic', name: '歌单分享', sort: 0 });
-  id.plain = post(id.author, '公开的动态', 1);
-  id.secret = post(id.author, '匿名的动态', 2, true);
-  id.tagged = insertPost(s.db, {
+  id.topic = await insertTopic(s.db, { type: 'topic', name: '歌单分享', sort: 0 });
+  id.plain = await post(id.author, '公开的动态', 1);
+  id.secret = await post(id.author, '匿名的动态', 2, true);
+  id.tagged = await insertPost(s.db, {
     userId: id.other,
     content: '带话题',
     anonymous: false,
@@ -72,9 +80,9 @@ describe('anonymity', () => {
   });
 
   it('an anonymous comment, a reply to it and the author marks name nobody to other readers', async () => {
-    const hidden = comment(id.plain, id.other, '悄悄话', { anonymous: true });
-    const reply = comment(id.plain, id.author, '回你', { replyTo: hidden });
-    const onSecret = comment(id.secret, id.author, '作者自己说', {});
+    const hidden = await comment(id.plain, id.other, '悄悄话', { anonymous: true });
+    const reply = await comment(id.plain, id.author, '回你', { replyTo: hidden });
+    const onSecret = await comment(id.secret, id.author, '作者自己说', {});
     const list = async (postId: number, as: Who) =>
       (await api('GET', `/moment_comments?offset=1&limit=100&postId=${postId}`, as)).data.list as any[];
     const byId = (rows: any[], cid: number) => rows.find((c) => c.id === cid);
@@ -104,26 +112,27 @@ describe('anonymity', () => {
 
 describe('deleting', () => {
   it('another user cannot delete a post or a comment; the author can, and the post takes its rows along', async () => {
-    const p = post(id.reader, '要删除的动态', 10);
-    const c = comment(p, id.other, '评论');
-    addLike(s.db, p, id.other, at(11));
+    const p = await post(id.reader, '要删除的动态', 10);
+    const c = await comment(p, id.other, '评论');
+    await addLike(s.db, p, id.other, at(11));
     expect(await api('DELETE', '/moment_posts', 'other', { id: p })).toMatchObject({
       status: 404,
       message: '动态不存在',
     });
     expect(await api('DELETE', '/moment_comments', 'reader', { id: c })).toMatchObject({ status: 404 });
     expect(await api('DELETE', '/moment_posts', null, { id: p })).toMatchObject({ status: 401 });
-    expect(findPost(s.db, p)!.comment_count).toBe(1);
+    expect((await findPost(s.db, p))!.comment_count).toBe(1);
 
     expect((await api('DELETE', '/moment_comments', 'other', { id: c })).code).toBe(0);
-    expect(findPost(s.db, p)!.comment_count).toBe(0);
+    expect((await findPost(s.db, p))!.comment_count).toBe(0);
     expect((await api('DELETE', '/moment_posts', 'reader', { id: p })).code).toBe(0);
-    const left = s.db
-      .prepare(
-        `SELECT (SELECT COUNT(*) FROM moment_likes WHERE post_id = @p) + (SELECT COUNT(*) FROM moment_notifies
-           WHERE post_id = @p) AS n`,
-      )
-      .get({ p }) as { n: number };
+    const left = (await query.get(
+      s.db,
+      `SELECT (SELECT COUNT(*) FROM moment_likes WHERE post_id = ?) + (SELECT COUNT(*) FROM moment_notifies
+         WHERE post_id = ?) AS n`,
+      p,
+      p,
+    )) as { n: number };
     expect(left.n).toBe(0);
     expect(await api('GET', `/moment_posts/detail?id=${p}`, 'reader')).toMatchObject({
       status: 404,
@@ -134,7 +143,7 @@ describe('deleting', () => {
 
 describe('likes, favourites and notifications', () => {
   it('a like, a comment and a reply notify the author, never oneself; the count is the caller’s', async () => {
-    const p = post(id.author, '求赞', 20);
+    const p = await post(id.author, '求赞', 20);
     const before = { author: await unread('author'), other: await unread('other') };
     expect((await api('POST', '/moment_likes', 'reader', { postId: p })).code).toBe(0);
     // A repeated like answers success and counts once.
@@ -149,18 +158,18 @@ describe('likes, favourites and notifications', () => {
     expect(detail).toMatchObject({ likeCount: 2, commentCount: 2, isLike: 1, isFavorite: 0 });
     expect((await api('DELETE', '/moment_likes', 'reader', { postId: p })).code).toBe(0);
     expect((await api('DELETE', '/moment_likes', 'reader', { postId: p })).code).toBe(0);
-    expect(findPost(s.db, p)!.like_count).toBe(1);
+    expect((await findPost(s.db, p))!.like_count).toBe(1);
   });
 
   it('a post carries its 10 newest likes and first 3 comments; the like list pages with its total', async () => {
-    const p = post(id.author, '热闹', 30);
+    const p = await post(id.author, '热闹', 30);
     const likers: number[] = [];
     for (let i = 0; i < 12; i++) {
-      const { user } = ensureUser(s.db, `1340000${String(i).padStart(4, '0')}`);
+      const { user } = await ensureUser(s.db, `1340000${String(i).padStart(4, '0')}`);
       likers.push(user.id);
-      addLike(s.db, p, user.id, at(31 + i));
+      await addLike(s.db, p, user.id, at(31 + i));
     }
-    for (let i = 0; i < 5; i++) comment(p, id.reader, `第${i + 1}条`);
+    for (let i = 0; i < 5; i++) await comment(p, id.reader, `第${i + 1}条`);
     const d = (await api('GET', `/moment_posts/detail?id=${p}`, null)).data;
     expect(d.likes.map((l: any) => l.userId)).toEqual(likers.slice(2).reverse());
     expect(d.comments.map((c: any) => c.content)).toEqual(['第1条', '第2条', '第3条']);
@@ -199,7 +208,7 @@ describe('likes, favourites and notifications', () => {
     ['blocking oneself', 'POST', '/moment_blocks', { blockUserId: -4 }, '不能屏蔽自己'],
     ['blocking user 0', 'POST', '/moment_blocks', { blockUserId: 0 }, '无法屏蔽'],
   ])('%s is refused with a message', async (_name, method, path, body, message) => {
-    const elsewhere = comment(id.tagged, id.other, '别处的评论');
+    const elsewhere = await comment(id.tagged, id.other, '别处的评论');
     const fill = (v: unknown) =>
       v === -1 ? id.plain : v === -2 ? id.plain : v === -3 ? elsewhere : v === -4 ? id.reader : v;
     const b = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, fill(v)]));
@@ -224,9 +233,9 @@ describe('feeds', () => {
   });
 
   it('a block hides the blocked user’s named posts and comments from the blocker only', async () => {
-    const named = post(id.other, '被屏蔽的人发的', 40);
-    const hidden = post(id.other, '被屏蔽的人匿名发的', 41, true);
-    const c = comment(id.plain, id.other, '被屏蔽的人的评论');
+    const named = await post(id.other, '被屏蔽的人发的', 40);
+    const hidden = await post(id.other, '被屏蔽的人匿名发的', 41, true);
+    const c = await comment(id.plain, id.other, '被屏蔽的人的评论');
     expect((await api('POST', '/moment_blocks', 'reader', { blockUserId: id.other })).code).toBe(0);
     expect((await api('POST', '/moment_blocks', 'reader', { blockUserId: id.other })).code).toBe(0);
     const feed = await latestIds('reader');

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { query } from '../db/database';
 import { defaultLimits } from '../config';
 import { authorizeQuery, consentCode, decide, openConsent, wechatLogin } from '../fixtures/wechat_consent';
 import { callApi, phoneLogin as phoneLoginAt } from '../fixtures/api_calls';
@@ -140,7 +141,7 @@ describe('outside login', () => {
     expect((await openLogin(forOther.code, otherCallback)).status).toBe(400);
 
     const old = await consentCode(s.url, { redirectUri: callback });
-    s.db.prepare('UPDATE oauth_codes SET expires_at = ? WHERE used_at IS NULL').run(Date.now() - 1);
+    await query.run(s.db, 'UPDATE oauth_codes SET expires_at = ? WHERE used_at IS NULL', Date.now() - 1);
     expect((await openLogin(old.code)).status).toBe(400);
     expect((await openLogin('no-such-code')).status).toBe(400);
     expect(

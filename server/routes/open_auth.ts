@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { type Db, lock, transaction } from '../db/database';
 import { findUser, requireUser, signAccessToken, type UserRow } from '../lib/auth';
 import { loginAttemptLimit } from '../lib/limits';
 import { badRequest, forbidden, notFound, ok, unprocessable } from '../lib/reply';
@@ -9,21 +10,6 @@ import { identityAvatarUrl, type OutsideIdentity, redeemCode } from './wechat_oa
 // Logins with an outside account and the outside accounts bound to an app account. An identity is bound to at
 // most one account; an account may hold several of one platform. A login with an unbound identity makes a new
 // account without a phone. The last way into an account that has no phone can't be unbound.
-
-export const outsideBindingsMigration = {
-  id: '0052_outside_bindings',
-  sql: `
-    CREATE TABLE IF NOT EXISTS outside_bindings (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL,
-      platform TEXT NOT NULL,
-      identity_id INTEGER NOT NULL UNIQUE,
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS outside_bindings_by_user ON outside_bindings (user_id, platform, id);
-  `,
-};
 
 /** The login types the app sends and the platform each stands for. */
 const loginTypes = { wechat_app: 'wechat', apple_app: 'apple' } as const;
@@ -50,8 +36,11 @@ interface BindingRow {
   avatar_key: string | null;
 }
 
-const bindingSelect = `SELECT b.id, b.user_id, b.platform, b.created_at, b.updated_at, i.nickname, i.avatar_key
-  FROM outside_bindings b JOIN outside_identities i ON i.id = b.identity_id`;
+const bindings = (db: Db) =>
+  db
+    .selectFrom('outside_bindings as b')
+    .innerJoin('outside_identities as i', 'i.id', 'b.identity_id')
+    .select(['b.id', 'b.user_id', 'b.platform', 'b.created_at', 'b.updated_at', 'i.nickname', 'i.avatar_key']);
 
 /** A binding in the client's key order. */
 function bindingJson(ctx: AppContext, row: BindingRow) {
@@ -69,50 +58,61 @@ function bindingJson(ctx: AppContext, row: BindingRow) {
 const codeRefused = () => badRequest('授权已失效，请重新授权');
 
 /** The identity of an outside platform's one-time code; only the WeChat stand-in issues codes. */
-function identityOf(ctx: AppContext, body: { code: string; type: LoginType; redirectUri: string }): OutsideIdentity {
+async function identityOf(
+  ctx: AppContext,
+  body: { code: string; type: LoginType; redirectUri: string },
+): Promise<OutsideIdentity> {
   if (body.type !== 'wechat_app') throw unprocessable('暂不支持该登录方式');
-  const identity = redeemCode(ctx, body.code, ctx.config.wechat.clientId, body.redirectUri);
+  const identity = await redeemCode(ctx, body.code, ctx.config.wechat.clientId, body.redirectUri);
   if (!identity) throw codeRefused();
   return identity;
 }
 
-function insertBinding(ctx: AppContext, userId: number, identity: OutsideIdentity): void {
+async function insertBinding(db: Db, userId: number, identity: OutsideIdentity): Promise<void> {
   const at = new Date().toISOString();
-  ctx.db
-    .prepare(
-      'INSERT INTO outside_bindings (user_id, platform, identity_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(userId, identity.platform, identity.id, at, at);
+  await db
+    .insertInto('outside_bindings')
+    .values({ user_id: userId, platform: identity.platform, identity_id: identity.id, created_at: at, updated_at: at })
+    .execute();
 }
 
-/** The account an identity logs into: its bound one, or a new one without a phone. One locked transaction. */
-function accountOf(ctx: AppContext, identity: OutsideIdentity): { user: UserRow; created: boolean } {
-  return ctx.db
-    .transaction(() => {
-      const bound = ctx.db.prepare('SELECT user_id FROM outside_bindings WHERE identity_id = ?').get(identity.id) as
-        | { user_id: number }
-        | undefined;
-      if (bound) {
-        withdrawClosing(ctx.db, bound.user_id);
-        return { user: findUser(ctx.db, bound.user_id)!, created: false };
-      }
-      const now = Date.now();
-      const info = ctx.db
-        .prepare('INSERT INTO users (phone, nickname, avatar_url, created_at, updated_at) VALUES (NULL, ?, ?, ?, ?)')
-        .run(identity.nickname, identity.avatar_key, now, now);
-      const id = Number(info.lastInsertRowid);
-      insertBinding(ctx, id, identity);
-      return { user: findUser(ctx.db, id)!, created: true };
-    })
-    .immediate();
+/** The account an identity logs into: its bound one, or a new one without a phone. One transaction under the
+ * identity's lock. */
+function accountOf(ctx: AppContext, identity: OutsideIdentity): Promise<{ user: UserRow; created: boolean }> {
+  return transaction(ctx.db, async (trx) => {
+    await lock(trx, `identity:${identity.id}`);
+    const bound = await trx
+      .selectFrom('outside_bindings')
+      .select('user_id')
+      .where('identity_id', '=', identity.id)
+      .executeTakeFirst();
+    if (bound) {
+      await withdrawClosing(trx, bound.user_id);
+      return { user: (await findUser(trx, bound.user_id))!, created: false };
+    }
+    const now = Date.now();
+    const user = await trx
+      .insertInto('users')
+      .values({
+        phone: null,
+        nickname: identity.nickname,
+        avatar_url: identity.avatar_key,
+        created_at: now,
+        updated_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await insertBinding(trx, user.id, identity);
+    return { user, created: true };
+  });
 }
 
 export default function openAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const loginLimit = loginAttemptLimit(app, ctx.config.limits);
+  const loginLimit = loginAttemptLimit(ctx, ctx.config.limits);
 
   app.post('/api/v1/auth/open/login', { onRequest: loginLimit, schema: { body: codeBody } }, async (req) => {
-    const identity = identityOf(ctx, req.body as { code: string; type: LoginType; redirectUri: string });
-    const { user, created } = accountOf(ctx, identity);
+    const identity = await identityOf(ctx, req.body as { code: string; type: LoginType; redirectUri: string });
+    const { user, created } = await accountOf(ctx, identity);
     if (user.status !== 'normal') throw forbidden('账号已停用');
     const { token, expiresAt } = await signAccessToken(ctx, { id: user.id, role: user.role });
     return ok({ register: created, token: null, accessToken: token, expiresAt }, '登录成功');
@@ -125,13 +125,16 @@ export default function openAuthRoutes(app: FastifyInstance, ctx: AppContext): v
 
   app.get('/api/v1/auth/open/stats', async (req) => {
     const me = await requireUser(req, ctx);
-    const first = (platform: string) => {
-      const row = ctx.db
-        .prepare(`${bindingSelect} WHERE b.user_id = ? AND b.platform = ? ORDER BY b.id LIMIT 1`)
-        .get(me.id, platform) as BindingRow | undefined;
+    const first = async (platform: string) => {
+      const row = await bindings(ctx.db)
+        .where('b.user_id', '=', me.id)
+        .where('b.platform', '=', platform)
+        .orderBy('b.id')
+        .limit(1)
+        .executeTakeFirst();
       return row ? bindingJson(ctx, row) : null;
     };
-    return ok({ wechat: first('wechat'), apple: first('apple') });
+    return ok({ wechat: await first('wechat'), apple: await first('apple') });
   });
 
   app.get(
@@ -144,28 +147,27 @@ export default function openAuthRoutes(app: FastifyInstance, ctx: AppContext): v
     async (req) => {
       const me = await requireUser(req, ctx);
       const { platform } = req.query as { platform?: string };
-      const rows = (
-        platform
-          ? ctx.db.prepare(`${bindingSelect} WHERE b.user_id = ? AND b.platform = ? ORDER BY b.id`).all(me.id, platform)
-          : ctx.db.prepare(`${bindingSelect} WHERE b.user_id = ? ORDER BY b.id`).all(me.id)
-      ) as BindingRow[];
+      let q = bindings(ctx.db).where('b.user_id', '=', me.id);
+      if (platform) q = q.where('b.platform', '=', platform);
+      const rows = await q.orderBy('b.id').execute();
       return ok(rows.map((r) => bindingJson(ctx, r)));
     },
   );
 
   app.post('/api/v1/auth/open/bind', { onRequest: loginLimit, schema: { body: codeBody } }, async (req) => {
     const me = await requireUser(req, ctx);
-    const identity = identityOf(ctx, req.body as { code: string; type: LoginType; redirectUri: string });
-    const row = ctx.db
-      .transaction(() => {
-        const bound = ctx.db
-          .prepare('SELECT id, user_id FROM outside_bindings WHERE identity_id = ?')
-          .get(identity.id) as { id: number; user_id: number } | undefined;
-        if (bound && bound.user_id !== me.id) throw unprocessable('该微信已绑定其他账号');
-        if (!bound) insertBinding(ctx, me.id, identity);
-        return ctx.db.prepare(`${bindingSelect} WHERE b.identity_id = ?`).get(identity.id) as BindingRow;
-      })
-      .immediate();
+    const identity = await identityOf(ctx, req.body as { code: string; type: LoginType; redirectUri: string });
+    const row = await transaction(ctx.db, async (trx) => {
+      await lock(trx, `identity:${identity.id}`);
+      const bound = await trx
+        .selectFrom('outside_bindings')
+        .select(['id', 'user_id'])
+        .where('identity_id', '=', identity.id)
+        .executeTakeFirst();
+      if (bound && bound.user_id !== me.id) throw unprocessable('该微信已绑定其他账号');
+      if (!bound) await insertBinding(trx, me.id, identity);
+      return bindings(trx).where('b.identity_id', '=', identity.id).executeTakeFirstOrThrow();
+    });
     return ok(bindingJson(ctx, row), '绑定成功');
   });
 
@@ -180,18 +182,24 @@ export default function openAuthRoutes(app: FastifyInstance, ctx: AppContext): v
       const me = await requireUser(req, ctx);
       const id = (req.params as { id: number }).id;
       // Counted and removed under one lock, so two unbindings at once can't take away the last way in.
-      ctx.db
-        .transaction(() => {
-          const found = ctx.db.prepare('SELECT id FROM outside_bindings WHERE id = ? AND user_id = ?').get(id, me.id);
-          if (!found) throw notFound('绑定不存在');
-          const user = findUser(ctx.db, me.id)!;
-          const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM outside_bindings WHERE user_id = ?').get(me.id) as {
-            n: number;
-          };
-          if (!user.phone && n <= 1) throw unprocessable('请先绑定手机号');
-          ctx.db.prepare('DELETE FROM outside_bindings WHERE id = ?').run(id);
-        })
-        .immediate();
+      await transaction(ctx.db, async (trx) => {
+        await lock(trx, `account:${me.id}`);
+        const found = await trx
+          .selectFrom('outside_bindings')
+          .select('id')
+          .where('id', '=', id)
+          .where('user_id', '=', me.id)
+          .executeTakeFirst();
+        if (!found) throw notFound('绑定不存在');
+        const user = (await findUser(trx, me.id))!;
+        const { n } = await trx
+          .selectFrom('outside_bindings')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', me.id)
+          .executeTakeFirstOrThrow();
+        if (!user.phone && n <= 1) throw unprocessable('请先绑定手机号');
+        await trx.deleteFrom('outside_bindings').where('id', '=', id).execute();
+      });
       return ok(null, '解除成功');
     },
   );

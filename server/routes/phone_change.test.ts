@@ -1,4 +1,5 @@
 import { loadImage } from '@napi-rs/canvas';
+import { query } from '../db/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultLimits } from '../config';
 import { ensureUser, signAccessToken } from '../lib/auth';
@@ -22,14 +23,14 @@ async function post(path: string, body: unknown, as?: string) {
 
 const code = (phone: string, action: string, as?: string) => post('/auth/phone/code', { phone, action }, as);
 const idOf = (who: string) => Number(who.split(':')[1]);
-const phoneOf = (who: string) =>
-  (s.db.prepare('SELECT phone FROM users WHERE id = ?').get(idOf(who)) as { phone: string }).phone;
-const codeRows = (phone: string) =>
-  (s.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ?').get(phone) as { n: number }).n;
+const phoneOf = async (who: string) =>
+  ((await query.get(s.db, 'SELECT phone FROM users WHERE id = ?', idOf(who))) as { phone: string }).phone;
+const codeRows = async (phone: string) =>
+  ((await query.get(s.db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ?', phone)) as { n: number }).n;
 
 /** A user with a fresh phone, known by "name:id" so the helpers can read its row. */
 async function user(name: string): Promise<string> {
-  const { user: row } = ensureUser(s.db, freshPhone());
+  const { user: row } = await ensureUser(s.db, freshPhone());
   const who = `${name}:${row.id}`;
   tokens[who] = (await signAccessToken(s.ctx, { id: row.id, role: row.role })).token;
   return who;
@@ -37,7 +38,7 @@ async function user(name: string): Promise<string> {
 
 /** Step 1 for the user's current phone; the token it answers. */
 async function verifyOld(who: string): Promise<string> {
-  const phone = phoneOf(who);
+  const phone = await phoneOf(who);
   expect((await code(phone, 'verify_old_phone', who)).body.code).toBe(0);
   const r = await post('/auth/phone/verify_old', { phone, code: '1234' }, who);
   expect(r.body.code).toBe(0);
@@ -67,23 +68,23 @@ describe('changing the phone', () => {
     const next = freshPhone();
     const r = await bindNew(me, next, token);
     expect(r.body).toMatchObject({ code: 0, data: { phone: next } });
-    expect(phoneOf(me)).toBe(next);
+    expect(await phoneOf(me)).toBe(next);
     // The token served once; its proof was of a number the account no longer has anyway.
     const again = await bindNew(me, freshPhone(), token);
     expect(again.body.message).toBe('验证已失效，请重新验证原手机号');
-    expect(phoneOf(me)).toBe(next);
+    expect(await phoneOf(me)).toBe(next);
   });
 
   it('refuses, changing nothing: a number not the caller’s, another user’s token, a used, expired or unknown token, a taken number', async () => {
     const me = await user('me');
     const other = await user('other');
-    const mine = phoneOf(me);
+    const mine = await phoneOf(me);
 
     // Step 1 with the other user's number (sent to the other user's login code, so a code exists for it).
-    await code(phoneOf(other), 'login_or_register');
-    const notMine = await post('/auth/phone/verify_old', { phone: phoneOf(other), code: '1234' }, me);
+    await code(await phoneOf(other), 'login_or_register');
+    const notMine = await post('/auth/phone/verify_old', { phone: await phoneOf(other), code: '1234' }, me);
     expect([notMine.status, notMine.body.message]).toEqual([422, '请输入当前绑定的手机号']);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM phone_change_tokens WHERE user_id = ?').get(idOf(me))).toEqual({
+    expect(await query.get(s.db, 'SELECT COUNT(*) AS n FROM phone_change_tokens WHERE user_id = ?', idOf(me))).toEqual({
       n: 0,
     });
 
@@ -92,17 +93,17 @@ describe('changing the phone', () => {
     expect(stolen.body.message).toBe('验证已失效，请重新验证原手机号');
 
     const expiring = await verifyOld(me);
-    s.db.prepare('UPDATE phone_change_tokens SET expires_at = ? WHERE user_id = ?').run(Date.now() - 1, idOf(me));
+    await query.run(s.db, 'UPDATE phone_change_tokens SET expires_at = ? WHERE user_id = ?', Date.now() - 1, idOf(me));
     expect((await bindNew(me, freshPhone(), expiring)).body.message).toBe('验证已失效，请重新验证原手机号');
     expect((await bindNew(me, freshPhone(), 'made-up')).body.message).toBe('验证已失效，请重新验证原手机号');
 
     const token = await verifyOld(me);
-    const taken = await post('/auth/phone/bind_new', { phone: phoneOf(other), code: '1234', token }, me);
+    const taken = await post('/auth/phone/bind_new', { phone: await phoneOf(other), code: '1234', token }, me);
     expect(taken.body.message).toBe('该手机号已绑定其他账号');
     const same = await post('/auth/phone/bind_new', { phone: mine, code: '1234', token }, me);
     expect(same.body.code).not.toBe(0);
-    expect(phoneOf(me)).toBe(mine);
-    expect(phoneOf(other)).not.toBe(mine);
+    expect(await phoneOf(me)).toBe(mine);
+    expect(await phoneOf(other)).not.toBe(mine);
 
     // A wrong code leaves the token for another try.
     const target = freshPhone();
@@ -129,10 +130,10 @@ describe('who is sent a code', () => {
   ])('refuses %s and sends nothing', async (_n, action, target, signedIn, message) => {
     const me = await user('me');
     const stranger = await user('stranger');
-    const phone = target === 'own' ? phoneOf(me) : target === 'stranger' ? phoneOf(stranger) : freshPhone();
+    const phone = target === 'own' ? await phoneOf(me) : target === 'stranger' ? await phoneOf(stranger) : freshPhone();
     const r = await code(phone, action, signedIn ? me : undefined);
     expect(r.body.message).toBe(message);
-    expect(codeRows(phone)).toBe(0);
+    expect(await codeRows(phone)).toBe(0);
   });
 
   it.each([
@@ -141,9 +142,9 @@ describe('who is sent a code', () => {
     ['bind_new_phone for a free number', 'bind_new_phone', true, 'fresh'],
   ])('sends %s', async (_n, action, signedIn, target) => {
     const me = await user('me');
-    const phone = target === 'own' ? phoneOf(me) : freshPhone();
+    const phone = target === 'own' ? await phoneOf(me) : freshPhone();
     expect((await code(phone, action, signedIn ? me : undefined)).body.code).toBe(0);
-    expect(codeRows(phone)).toBe(1);
+    expect(await codeRows(phone)).toBe(1);
   });
 });
 

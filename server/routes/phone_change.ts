@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { type Db, lock, transaction } from '../db/database';
 import { findUser } from '../lib/auth';
 import { callerRow, notYourPhone, phoneOwner, phoneTaken } from '../lib/code_recipients';
 import { ok, unprocessable } from '../lib/reply';
@@ -10,21 +11,6 @@ import { userJson } from './users';
 // Changing the phone of an account in two steps: a code to the current number proves the caller holds it and
 // yields a token; the token and a code to the new number move the account to that number. Tokens are random,
 // kept only as a hash, bound to the caller and the number they proved, live ten minutes and serve once.
-
-export const phoneChangeMigration = {
-  id: '0027_phone_change_tokens',
-  sql: `
-    CREATE TABLE IF NOT EXISTS phone_change_tokens (
-      token_hash TEXT PRIMARY KEY,
-      user_id INTEGER NOT NULL,
-      phone TEXT NOT NULL,
-      expires_at INTEGER NOT NULL,
-      used_at INTEGER,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS phone_change_tokens_by_user ON phone_change_tokens (user_id);
-  `,
-};
 
 export const phoneChangeTokenTtlMs = 10 * 60 * 1000;
 
@@ -44,13 +30,6 @@ const bindBody = {
   properties: { ...verifyBody.properties, token: { type: 'string', maxLength: 128 } },
 } as const;
 
-interface TokenRow {
-  user_id: number;
-  phone: string;
-  expires_at: number;
-  used_at: number | null;
-}
-
 export default function phoneChangeRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/v1/auth/phone/verify_old', { schema: { body: verifyBody } }, async (req) => {
     const me = await callerRow(req, ctx);
@@ -58,15 +37,20 @@ export default function phoneChangeRoutes(app: FastifyInstance, ctx: AppContext)
     const phone = checkPhone(body.phone);
     // A number that is not the caller's is refused before its code is looked at, so nothing is used up.
     if (!me.phone || me.phone !== phone) throw notYourPhone();
-    consumeCode(ctx, phone, 'verify_old_phone', body.code, req.ip);
+    await consumeCode(ctx, phone, 'verify_old_phone', body.code, req.ip);
     const token = crypto.randomBytes(32).toString('base64url');
     const now = Date.now();
-    ctx.db.prepare('DELETE FROM phone_change_tokens WHERE expires_at < ?').run(now);
-    ctx.db
-      .prepare(
-        'INSERT INTO phone_change_tokens (token_hash, user_id, phone, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(tokenHash(token), me.id, phone, now + phoneChangeTokenTtlMs, now);
+    await ctx.db.deleteFrom('phone_change_tokens').where('expires_at', '<', now).execute();
+    await ctx.db
+      .insertInto('phone_change_tokens')
+      .values({
+        token_hash: tokenHash(token),
+        user_id: me.id,
+        phone,
+        expires_at: now + phoneChangeTokenTtlMs,
+        created_at: now,
+      })
+      .execute();
     return ok({ token });
   });
 
@@ -75,28 +59,37 @@ export default function phoneChangeRoutes(app: FastifyInstance, ctx: AppContext)
     const body = req.body as { phone: string; code: string; token: string };
     const phone = checkPhone(body.phone);
     const hash = tokenHash(body.token);
-    const live = (): boolean => {
-      const t = ctx.db
-        .prepare('SELECT user_id, phone, expires_at, used_at FROM phone_change_tokens WHERE token_hash = ?')
-        .get(hash) as TokenRow | undefined;
+    const live = async (db: Db): Promise<boolean> => {
+      const t = await db
+        .selectFrom('phone_change_tokens')
+        .select(['user_id', 'phone', 'expires_at', 'used_at'])
+        .where('token_hash', '=', hash)
+        .executeTakeFirst();
       // The token proved the number the account had then; a number changed since needs a new proof.
       return !!t && t.user_id === me.id && t.used_at === null && t.expires_at >= Date.now() && t.phone === me.phone;
     };
-    if (!live()) throw tokenDead();
+    if (!(await live(ctx.db))) throw tokenDead();
     if (phone === me.phone) throw unprocessable('新手机号不能与原手机号相同');
-    const owner = phoneOwner(ctx, phone);
+    const owner = await phoneOwner(ctx, phone);
     if (owner !== null && owner !== me.id) throw phoneTaken();
-    consumeCode(ctx, phone, 'bind_new_phone', body.code, req.ip);
-    const outcome = ctx.db.transaction((): 'ok' | 'dead' | 'taken' => {
-      if (!live()) return 'dead';
-      const o = phoneOwner(ctx, phone);
-      if (o !== null && o !== me.id) return 'taken';
-      ctx.db.prepare('UPDATE phone_change_tokens SET used_at = ? WHERE token_hash = ?').run(Date.now(), hash);
-      ctx.db.prepare('UPDATE users SET phone = ?, updated_at = ? WHERE id = ?').run(phone, Date.now(), me.id);
+    await consumeCode(ctx, phone, 'bind_new_phone', body.code, req.ip);
+    const outcome = await transaction(ctx.db, async (trx): Promise<'ok' | 'dead' | 'taken'> => {
+      await lock(trx, `phone:${phone}`);
+      if (!(await live(trx))) return 'dead';
+      const o = await trx.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
+      if (o && o.id !== me.id) return 'taken';
+      const used = await trx
+        .updateTable('phone_change_tokens')
+        .set({ used_at: Date.now() })
+        .where('token_hash', '=', hash)
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(used.numUpdatedRows) !== 1) return 'dead';
+      await trx.updateTable('users').set({ phone, updated_at: Date.now() }).where('id', '=', me.id).execute();
       return 'ok';
-    })();
+    });
     if (outcome === 'dead') throw tokenDead();
     if (outcome === 'taken') throw phoneTaken();
-    return ok(userJson(findUser(ctx.db, me.id)!, true), '修改成功');
+    return ok(userJson((await findUser(ctx.db, me.id))!, true), '修改成功');
   });
 }

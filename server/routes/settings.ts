@@ -37,5 +37,5 @@ export async function qrPng(text: string, cell = 10): Promise<Uint8Array> {
 
 /** The seed's group picture: a real QR code that names the group. */
 export async function seedOfficialGroupQr(ctx: AppContext): Promise<void> {
-  ctx.store.put(officialGroupQrKey, await qrPng(officialGroupName), 'image/png');
+  await ctx.store.put(officialGroupQrKey, await qrPng(officialGroupName), 'image/png');
 }

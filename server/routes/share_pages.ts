@@ -10,19 +10,6 @@ import { insertToolRow } from './image_tools';
 // such a link. Extraction reads only this server's own share pages, from the database: a link to any other host
 // is refused without a request, so the server never fetches an address a user hands it.
 
-export const sharePostsMigration = {
-  id: '0046_share_posts',
-  sql: `
-    CREATE TABLE IF NOT EXISTS share_posts (
-      code TEXT PRIMARY KEY,
-      title TEXT NOT NULL,
-      text TEXT NOT NULL,
-      medias TEXT NOT NULL,
-      created_at TEXT NOT NULL
-    );
-  `,
-};
-
 /** One medium of a post: object-store keys, made into addresses when answered. */
 export interface ShareMedia {
   type: 'video' | 'image';
@@ -37,17 +24,17 @@ export interface SharePost {
   medias: ShareMedia[];
 }
 
-export function insertSharePost(db: Db, post: SharePost): void {
-  db.prepare(
-    `INSERT INTO share_posts (code, title, text, medias, created_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT(code) DO UPDATE SET title = excluded.title, text = excluded.text, medias = excluded.medias`,
-  ).run(post.code, post.title, post.text, JSON.stringify(post.medias), new Date().toISOString());
+export async function insertSharePost(db: Db, post: SharePost): Promise<void> {
+  const medias = JSON.stringify(post.medias);
+  await db
+    .insertInto('share_posts')
+    .values({ code: post.code, title: post.title, text: post.text, medias, created_at: new Date().toISOString() })
+    .onConflict((oc) => oc.column('code').doUpdateSet({ title: post.title, text: post.text, medias }))
+    .execute();
 }
 
-export function findSharePost(db: Db, code: string): SharePost | null {
-  const row = db.prepare('SELECT * FROM share_posts WHERE code = ?').get(code) as
-    | { code: string; title: string; text: string; medias: string }
-    | undefined;
+export async function findSharePost(db: Db, code: string): Promise<SharePost | null> {
+  const row = await db.selectFrom('share_posts').selectAll().where('code', '=', code).executeTakeFirst();
   return row ? { code: row.code, title: row.title, text: row.text, medias: JSON.parse(row.medias) } : null;
 }
 
@@ -194,13 +181,13 @@ export default function sharePageRoutes(app: FastifyInstance, ctx: AppContext): 
     },
     async (req, reply) => {
       const { code } = req.params as { code: string };
-      const post = CODE.test(code) ? findSharePost(ctx.db, code) : null;
+      const post = CODE.test(code) ? await findSharePost(ctx.db, code) : null;
       if (!post) throw notFound('分享内容不存在或已删除');
       return reply.type('text/html; charset=utf-8').send(sharePage(ctx, post));
     },
   );
 
-  const limit = limitRequests(app, [{ limit: ctx.config.limits.toolsPerAddress, per: 'address' }]);
+  const limit = limitRequests(ctx, 'extract', [{ limit: ctx.config.limits.toolsPerAddress, per: 'address' }]);
   app.post(
     '/api/v1/tools/extract',
     {
@@ -220,9 +207,9 @@ export default function sharePageRoutes(app: FastifyInstance, ctx: AppContext): 
       if (!link) throw unprocessable('未找到分享链接');
       if (!ownHosts(ctx, req).has(link.host.toLowerCase())) throw unprocessable('暂不支持该链接');
       const code = /^\/share\/([^/]+)\/?$/.exec(link.pathname)?.[1] ?? '';
-      const post = CODE.test(code) ? findSharePost(ctx.db, code) : null;
+      const post = CODE.test(code) ? await findSharePost(ctx.db, code) : null;
       if (!post) throw notFound('分享内容不存在或已删除');
-      const row = insertToolRow(ctx, user.id, 'extract', { resource, content }, { code: post.code });
+      const row = await insertToolRow(ctx, user.id, 'extract', { resource, content }, { code: post.code });
       return ok(extractResult(ctx, row, post));
     },
   );

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import type { Db } from '../db/database';
+import { type Db, lock, transaction } from '../db/database';
 import { type AuthUser, requireUser } from '../lib/auth';
 import { ApiError, forbidden, notFound, ok, unprocessable } from '../lib/reply';
 import { checkShownTexts } from '../lib/shown_text';
@@ -10,44 +10,6 @@ import { normaliseDocument } from './templates';
 
 // The user's cloud space: folders and the saved cards (drafts and designs) with their documents. Everything here
 // belongs to the token's user; an item or folder of anyone else answers as missing and is never touched.
-
-export const spaceMigration = {
-  id: '0040_space',
-  sql: `
-    CREATE TABLE IF NOT EXISTS space_collections (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL,
-      kind TEXT NOT NULL,
-      title TEXT NOT NULL,
-      description TEXT NOT NULL DEFAULT '',
-      sort INTEGER NOT NULL DEFAULT 0,
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS space_collections_by_owner ON space_collections (user_id, kind, sort, id);
-    CREATE TABLE IF NOT EXISTS space_items (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL,
-      kind TEXT NOT NULL CHECK (kind IN ('space_template', 'space_design')),
-      type TEXT NOT NULL,
-      collection_id INTEGER,
-      template_id INTEGER,
-      title TEXT NOT NULL,
-      description TEXT NOT NULL DEFAULT '',
-      file_name TEXT NOT NULL DEFAULT '',
-      file_url TEXT NOT NULL DEFAULT '',
-      thumbnail_url TEXT NOT NULL,
-      width REAL NOT NULL,
-      height REAL NOT NULL,
-      structure_data TEXT NOT NULL,
-      size INTEGER NOT NULL,
-      status TEXT NOT NULL DEFAULT 'normal',
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS space_items_by_owner ON space_items (user_id, kind, updated_at);
-  `,
-};
 
 export type SpaceItemKind = 'space_template' | 'space_design';
 
@@ -115,15 +77,25 @@ interface CollectionRow {
 }
 
 /** Stores a folder of the user (folder management comes with its own routes; tests and seeds use this). */
-export function insertSpaceCollection(db: Db, c: { userId: number; kind: string; title: string; sort?: number }) {
+export async function insertSpaceCollection(
+  db: Db,
+  c: { userId: number; kind: string; title: string; sort?: number },
+): Promise<number> {
   const at = new Date().toISOString();
-  const r = db
-    .prepare(
-      `INSERT INTO space_collections (user_id, kind, title, description, sort, created_at, updated_at)
-       VALUES (?, ?, ?, '', ?, ?, ?)`,
-    )
-    .run(c.userId, c.kind, c.title, c.sort ?? 0, at, at);
-  return Number(r.lastInsertRowid);
+  const { id } = await db
+    .insertInto('space_collections')
+    .values({
+      user_id: c.userId,
+      kind: c.kind,
+      title: c.title,
+      description: '',
+      sort: c.sort ?? 0,
+      created_at: at,
+      updated_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 function collectionJson(r: CollectionRow) {
@@ -209,27 +181,40 @@ interface ItemBody {
 
 const now = () => new Date().toISOString();
 
-function ownItem(db: Db, user: AuthUser, kind: SpaceItemKind, id: number): ItemRow {
-  const row = db
-    .prepare('SELECT * FROM space_items WHERE id = ? AND user_id = ? AND kind = ?')
-    .get(id, user.id, kind) as ItemRow | undefined;
+async function ownItem(db: Db, user: AuthUser, kind: SpaceItemKind, id: number): Promise<ItemRow> {
+  const row = await db
+    .selectFrom('space_items')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', user.id)
+    .where('kind', '=', kind)
+    .executeTakeFirst();
   if (!row) throw notFound('作品不存在');
-  return row;
+  return row as ItemRow;
 }
 
 /** The folder an item goes into: none for −1 (and 0), else one of the caller's folders of that kind. */
-function folderOf(db: Db, user: AuthUser, kind: SpaceItemKind, collectionId: number | undefined): number | null {
+async function folderOf(
+  db: Db,
+  user: AuthUser,
+  kind: SpaceItemKind,
+  collectionId: number | undefined,
+): Promise<number | null> {
   if (collectionId === undefined || collectionId <= 0) return null;
-  const found = db
-    .prepare('SELECT id FROM space_collections WHERE id = ? AND user_id = ? AND kind = ?')
-    .get(collectionId, user.id, kind);
+  const found = await db
+    .selectFrom('space_collections')
+    .select('id')
+    .where('id', '=', collectionId)
+    .where('user_id', '=', user.id)
+    .where('kind', '=', kind)
+    .executeTakeFirst();
   if (!found) throw notFound(`分组不存在: ${collectionId}`);
   return collectionId;
 }
 
 /** An object key the caller uploaded; its size in bytes. Another user's file or a missing one is refused. */
-function ownUpload(ctx: AppContext, user: AuthUser, field: string, value: string): number {
-  const obj = ctx.store.get(ObjectStore.normaliseKey(value));
+async function ownUpload(ctx: AppContext, user: AuthUser, field: string, value: string): Promise<number> {
+  const obj = await ctx.store.get(ObjectStore.normaliseKey(value));
   if (!obj || obj.ownerId !== user.id) throw unprocessable(`${field} 不是你上传的文件: ${value}`, { field });
   return obj.size;
 }
@@ -237,15 +222,23 @@ function ownUpload(ctx: AppContext, user: AuthUser, field: string, value: string
 const byteLength = (text: string) => Buffer.byteLength(text, 'utf8');
 
 /** How many items of a kind the user keeps, and the bytes they take. */
-export function countOf(db: Db, userId: number, kind: SpaceItemKind): { n: number; bytes: number } {
-  return db
-    .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM space_items WHERE user_id = ? AND kind = ?')
-    .get(userId, kind) as { n: number; bytes: number };
+export async function countOf(db: Db, userId: number, kind: SpaceItemKind): Promise<{ n: number; bytes: number }> {
+  const r = await db
+    .selectFrom('space_items')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'),
+    ])
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .executeTakeFirstOrThrow();
+  return { n: r.n, bytes: Number(r.bytes) };
 }
 
 function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
   const { db } = ctx;
-  const load = (id: number) => db.prepare('SELECT * FROM space_items WHERE id = ?').get(id) as ItemRow;
+  const load = async (id: number) =>
+    (await db.selectFrom('space_items').selectAll().where('id', '=', id).executeTakeFirstOrThrow()) as ItemRow;
 
   app.get(
     k.path,
@@ -258,27 +251,30 @@ function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
       const offset = Math.max(1, Number(q.offset) || 1);
       const limit = Math.min(100, Math.max(1, Number(q.limit) || 10));
       const folder = Number(q.collectionId) || 0;
-      const where =
-        folder > 0 ? 'user_id = @me AND kind = @kind AND collection_id = @folder' : 'user_id = @me AND kind = @kind';
-      const params = { me: user.id, kind: k.kind, folder };
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM space_items WHERE ${where}`).get(params) as { n: number }).n;
-      const rows = db
-        .prepare(`SELECT * FROM space_items WHERE ${where} ORDER BY updated_at DESC, id DESC LIMIT @limit OFFSET @skip`)
-        .all({ ...params, limit, skip: (offset - 1) * limit }) as ItemRow[];
+      let sel = db.selectFrom('space_items').where('user_id', '=', user.id).where('kind', '=', k.kind);
+      if (folder > 0) sel = sel.where('collection_id', '=', folder);
+      const { n: total } = await sel.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const rows = (await sel
+        .selectAll()
+        .orderBy('updated_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset((offset - 1) * limit)
+        .execute()) as ItemRow[];
       return ok({ offset, limit, list: rows.map(itemJson), total });
     },
   );
 
   app.get(`${k.path}/stats`, async (req) => {
     const user = await requireUser(req, ctx);
-    const { n, bytes } = countOf(db, user.id, k.kind);
+    const { n, bytes } = await countOf(db, user.id, k.kind);
     const [count, limitCount, used, limitSize] = k.statsKeys;
     return ok({ [count]: n, [limitCount]: SPACE_ITEM_LIMIT, [used]: bytes, [limitSize]: SPACE_SIZE_LIMIT });
   });
 
   app.get(`${k.path}/:id`, { schema: { params: idParams } }, async (req) => {
     const user = await requireUser(req, ctx);
-    return ok(detailJson(ownItem(db, user, k.kind, Number((req.params as { id: string }).id))));
+    return ok(detailJson(await ownItem(db, user, k.kind, Number((req.params as { id: string }).id))));
   });
 
   app.post(
@@ -301,43 +297,43 @@ function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
         [b.description, '描述', true],
       ]);
       const doc = normaliseDocument(b.structureData);
-      const folder = folderOf(db, user, k.kind, b.collectionId);
-      const thumbBytes = ownUpload(ctx, user, 'thumbnailUrl', b.thumbnailUrl!);
+      const folder = await folderOf(db, user, k.kind, b.collectionId);
+      const thumbBytes = await ownUpload(ctx, user, 'thumbnailUrl', b.thumbnailUrl!);
       const fileUrl = b.fileUrl ?? '';
-      if (fileUrl && fileUrl !== b.thumbnailUrl) ownUpload(ctx, user, 'fileUrl', fileUrl);
+      if (fileUrl && fileUrl !== b.thumbnailUrl) await ownUpload(ctx, user, 'fileUrl', fileUrl);
       const size = byteLength(doc) + thumbBytes;
-      const id = db.transaction(() => {
-        const used = countOf(db, user.id, k.kind);
+      const id = await transaction(db, async (trx) => {
+        // The user's room is counted and taken by one save at a time, in every process.
+        await lock(trx, `space:${user.id}`);
+        const used = await countOf(trx, user.id, k.kind);
         if (used.n >= SPACE_ITEM_LIMIT) throw new ApiError(403, k.full, 403);
         if (used.bytes + size > SPACE_SIZE_LIMIT) throw spaceFull();
         const at = now();
-        const r = db
-          .prepare(
-            `INSERT INTO space_items (user_id, kind, type, collection_id, template_id, title, description, file_name,
-               file_url, thumbnail_url, width, height, structure_data, size, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            user.id,
-            k.kind,
-            b.type!,
-            folder,
-            b.templateId || null,
-            b.title ?? '未命名标题',
-            b.description ?? '',
-            b.fileName ?? '',
-            fileUrl,
-            b.thumbnailUrl!,
-            b.width!,
-            b.height!,
-            doc,
+        const made = await trx
+          .insertInto('space_items')
+          .values({
+            user_id: user.id,
+            kind: k.kind,
+            type: b.type!,
+            collection_id: folder,
+            template_id: b.templateId || null,
+            title: b.title ?? '未命名标题',
+            description: b.description ?? '',
+            file_name: b.fileName ?? '',
+            file_url: fileUrl,
+            thumbnail_url: b.thumbnailUrl!,
+            width: b.width!,
+            height: b.height!,
+            structure_data: doc,
             size,
-            at,
-            at,
-          );
-        return Number(r.lastInsertRowid);
-      })();
-      return ok(detailJson(load(id)));
+            created_at: at,
+            updated_at: at,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return made.id;
+      });
+      return ok(detailJson(await load(id)));
     },
   );
 
@@ -346,7 +342,7 @@ function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
     { schema: { params: idParams, body: { type: 'object', properties: itemBody } } },
     async (req) => {
       const user = await requireUser(req, ctx);
-      const row = ownItem(db, user, k.kind, Number((req.params as { id: string }).id));
+      const row = await ownItem(db, user, k.kind, Number((req.params as { id: string }).id));
       const b = req.body as ItemBody;
       checkShownTexts([
         [b.title, '标题'],
@@ -357,28 +353,33 @@ function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
       const thumbnail = b.thumbnailUrl || row.thumbnail_url;
       const thumbBytes =
         thumbnail === row.thumbnail_url
-          ? (ctx.store.get(ObjectStore.normaliseKey(thumbnail))?.size ?? 0)
-          : ownUpload(ctx, user, 'thumbnailUrl', thumbnail);
+          ? ((await ctx.store.get(ObjectStore.normaliseKey(thumbnail)))?.size ?? 0)
+          : await ownUpload(ctx, user, 'thumbnailUrl', thumbnail);
       const size = byteLength(doc) + thumbBytes;
-      // The item's own bytes are counted once: what it took before makes room for what it takes now.
-      if (countOf(db, user.id, k.kind).bytes - row.size + size > SPACE_SIZE_LIMIT) throw spaceFull();
-      db.prepare(
-        `UPDATE space_items SET title = ?, description = ?, thumbnail_url = ?, width = ?, height = ?,
-           structure_data = ?, size = ?, updated_at = ? WHERE id = ?`,
-      ).run(
-        b.title ?? row.title,
-        b.description ?? row.description,
-        thumbnail,
-        b.width ?? row.width,
-        b.height ?? row.height,
-        doc,
-        size,
-        now(),
-        row.id,
-      );
+      await transaction(db, async (trx) => {
+        await lock(trx, `space:${user.id}`);
+        // The item's own bytes are counted once: what it took before makes room for what it takes now.
+        const before = await trx.selectFrom('space_items').select('size').where('id', '=', row.id).executeTakeFirst();
+        if (!before) throw notFound('作品不存在');
+        if ((await countOf(trx, user.id, k.kind)).bytes - before.size + size > SPACE_SIZE_LIMIT) throw spaceFull();
+        await trx
+          .updateTable('space_items')
+          .set({
+            title: b.title ?? row.title,
+            description: b.description ?? row.description,
+            thumbnail_url: thumbnail,
+            width: b.width ?? row.width,
+            height: b.height ?? row.height,
+            structure_data: doc,
+            size,
+            updated_at: now(),
+          })
+          .where('id', '=', row.id)
+          .execute();
+      });
       if (thumbnail !== row.thumbnail_url || doc !== row.structure_data)
         ctx.uploads.forget(row.thumbnail_url, row.structure_data);
-      return ok(detailJson(load(row.id)));
+      return ok(detailJson(await load(row.id)));
     },
   );
 
@@ -400,13 +401,13 @@ function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
       const user = await requireUser(req, ctx);
       const b = req.body as Record<string, unknown> & { collectionId: number };
       const ids = [...new Set(b[k.moveKey] as number[])];
-      db.transaction(() => {
-        for (const id of ids) ownItem(db, user, k.kind, id);
-        const folder = folderOf(db, user, k.kind, b.collectionId);
+      await transaction(db, async (trx) => {
+        for (const id of ids) await ownItem(trx, user, k.kind, id);
+        const folder = await folderOf(trx, user, k.kind, b.collectionId);
         // A move is not an edit: the item keeps its place in the time order.
-        const move = db.prepare('UPDATE space_items SET collection_id = ? WHERE id = ?');
-        for (const id of ids) move.run(folder, id);
-      })();
+        if (ids.length)
+          await trx.updateTable('space_items').set({ collection_id: folder }).where('id', 'in', ids).execute();
+      });
       return ok({ ids });
     },
   );
@@ -425,13 +426,13 @@ function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
     async (req) => {
       const user = await requireUser(req, ctx);
       const ids = [...new Set((req.body as { ids: number[] }).ids)];
-      const rows = db.transaction(() => {
+      const rows = await transaction(db, async (trx) => {
         // One id that is not the caller's and nothing is deleted.
-        const own = ids.map((id) => ownItem(db, user, k.kind, id));
-        const del = db.prepare('DELETE FROM space_items WHERE id = ?');
-        for (const id of ids) del.run(id);
+        const own: ItemRow[] = [];
+        for (const id of ids) own.push(await ownItem(trx, user, k.kind, id));
+        if (ids.length) await trx.deleteFrom('space_items').where('id', 'in', ids).execute();
         return own;
-      })();
+      });
       ctx.uploads.forget(...rows.flatMap((r) => [r.thumbnail_url, r.file_url, r.structure_data]));
       return ok({ ids });
     },
@@ -454,9 +455,14 @@ export default function spaceRoutes(app: FastifyInstance, ctx: AppContext): void
     },
     async (req) => {
       const user = await requireUser(req, ctx);
-      const rows = db
-        .prepare('SELECT * FROM space_collections WHERE user_id = ? AND kind = ? ORDER BY sort, id')
-        .all(user.id, (req.query as { type: string }).type) as CollectionRow[];
+      const rows: CollectionRow[] = await db
+        .selectFrom('space_collections')
+        .selectAll()
+        .where('user_id', '=', user.id)
+        .where('kind', '=', (req.query as { type: string }).type)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute();
       return ok(rows.map(collectionJson));
     },
   );
@@ -471,10 +477,13 @@ export default function spaceRoutes(app: FastifyInstance, ctx: AppContext): void
   ];
   const folderTitle = { type: 'string', minLength: 1, maxLength: 20 } as const;
   const folderIds = { type: 'array', items: { type: 'integer' }, minItems: 1, maxItems: 200 } as const;
-  const ownFolder = (userId: number, id: number): CollectionRow => {
-    const row = db.prepare('SELECT * FROM space_collections WHERE id = ? AND user_id = ?').get(id, userId) as
-      | CollectionRow
-      | undefined;
+  const ownFolder = async (userId: number, id: number, q: Db = db): Promise<CollectionRow> => {
+    const row = await q
+      .selectFrom('space_collections')
+      .selectAll()
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     if (!row) throw notFound('分组不存在');
     return row;
   };
@@ -502,11 +511,17 @@ export default function spaceRoutes(app: FastifyInstance, ctx: AppContext): void
         [b.description, '分组描述', true],
       ]);
       // A new folder goes first, as the move sheet shows it.
-      const first = db
-        .prepare('SELECT COALESCE(MIN(sort), 0) AS s FROM space_collections WHERE user_id = ? AND kind = ?')
-        .get(user.id, b.type) as { s: number };
-      const id = insertSpaceCollection(db, { userId: user.id, kind: b.type, title: b.title, sort: first.s - 1 });
-      return ok(collectionJson(ownFolder(user.id, id)));
+      const id = await transaction(db, async (trx) => {
+        await lock(trx, `space:${user.id}`);
+        const first = await trx
+          .selectFrom('space_collections')
+          .select((eb) => eb.fn.coalesce(eb.fn.min<number>('sort'), eb.lit(0)).as('s'))
+          .where('user_id', '=', user.id)
+          .where('kind', '=', b.type)
+          .executeTakeFirstOrThrow();
+        return insertSpaceCollection(trx, { userId: user.id, kind: b.type, title: b.title, sort: first.s - 1 });
+      });
+      return ok(collectionJson(await ownFolder(user.id, id)));
     },
   );
 
@@ -517,11 +532,11 @@ export default function spaceRoutes(app: FastifyInstance, ctx: AppContext): void
       const user = await requireUser(req, ctx);
       const ids = (req.body as { collectionIds: number[] }).collectionIds;
       if (new Set(ids).size !== ids.length) throw unprocessable('分组重复');
-      db.transaction(() => {
-        for (const id of ids) ownFolder(user.id, id);
-        const set = db.prepare('UPDATE space_collections SET sort = ? WHERE id = ?');
-        for (const [i, id] of ids.entries()) set.run(i, id);
-      })();
+      await transaction(db, async (trx) => {
+        for (const id of ids) await ownFolder(user.id, id, trx);
+        for (const [i, id] of ids.entries())
+          await trx.updateTable('space_collections').set({ sort: i }).where('id', '=', id).execute();
+      });
       return ok(null);
     },
   );
@@ -540,19 +555,18 @@ export default function spaceRoutes(app: FastifyInstance, ctx: AppContext): void
     },
     async (req) => {
       const user = await requireUser(req, ctx);
-      const row = ownFolder(user.id, Number((req.params as { id: string }).id));
+      const row = await ownFolder(user.id, Number((req.params as { id: string }).id));
       const b = req.body as { title: string; description?: string };
       checkShownTexts([
         [b.title, '分组名称'],
         [b.description, '分组描述', true],
       ]);
-      db.prepare('UPDATE space_collections SET title = ?, description = ?, updated_at = ? WHERE id = ?').run(
-        b.title,
-        b.description ?? row.description,
-        now(),
-        row.id,
-      );
-      return ok(collectionJson(ownFolder(user.id, row.id)));
+      await db
+        .updateTable('space_collections')
+        .set({ title: b.title, description: b.description ?? row.description, updated_at: now() })
+        .where('id', '=', row.id)
+        .execute();
+      return ok(collectionJson(await ownFolder(user.id, row.id)));
     },
   );
 
@@ -562,22 +576,18 @@ export default function spaceRoutes(app: FastifyInstance, ctx: AppContext): void
     async (req) => {
       const user = await requireUser(req, ctx);
       const ids = [...new Set((req.body as { ids: number[] }).ids)];
-      db.transaction(() => {
-        for (const id of ids) ownFolder(user.id, id);
+      await transaction(db, async (trx) => {
+        for (const id of ids) await ownFolder(user.id, id, trx);
         // What the folder held goes back to "全部".
-        const freeItems = db.prepare(
-          'UPDATE space_items SET collection_id = NULL WHERE collection_id = ? AND user_id = ?',
-        );
-        const freeAssets = db.prepare(
-          'UPDATE space_assets SET collection_id = NULL WHERE collection_id = ? AND user_id = ?',
-        );
-        const del = db.prepare('DELETE FROM space_collections WHERE id = ?');
-        for (const id of ids) {
-          freeItems.run(id, user.id);
-          freeAssets.run(id, user.id);
-          del.run(id);
-        }
-      })();
+        for (const table of ['space_items', 'space_assets'] as const)
+          await trx
+            .updateTable(table)
+            .set({ collection_id: null })
+            .where('collection_id', 'in', ids)
+            .where('user_id', '=', user.id)
+            .execute();
+        await trx.deleteFrom('space_collections').where('id', 'in', ids).execute();
+      });
       return ok({ ids });
     },
   );
@@ -590,12 +600,19 @@ export default function spaceRoutes(app: FastifyInstance, ctx: AppContext): void
       const user = await requireUser(req, ctx);
       const asked = Number((req.query as { userId?: string }).userId) || user.id;
       if (asked !== user.id && user.role !== 'admin') throw forbidden('只能查看自己的统计');
-      const rows = db
-        .prepare(
-          `SELECT type, COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM space_items
-           WHERE user_id = ? AND kind = 'space_template' GROUP BY type`,
-        )
-        .all(asked) as { type: string; n: number; bytes: number }[];
+      const rows = (
+        await db
+          .selectFrom('space_items')
+          .select((eb) => [
+            'type',
+            eb.fn.countAll<number>().as('n'),
+            eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'),
+          ])
+          .where('user_id', '=', asked)
+          .where('kind', '=', 'space_template')
+          .groupBy('type')
+          .execute()
+      ).map((r) => ({ type: r.type, n: r.n, bytes: Number(r.bytes) }));
       const of = (type: string) => rows.find((r) => r.type === type) ?? { n: 0, bytes: 0 };
       return ok({
         templateCount: rows.reduce((a, r) => a + r.n, 0),

@@ -12,7 +12,7 @@ let s: TestServer;
 let c: SpaceClient;
 const api = (method: string, p: string, as: number, body?: unknown) => c.api(method, p, as, body);
 const upload = (as: number, bytes: Uint8Array, ext: string, type: string) => c.upload(as, bytes, ext, type);
-const folder = (as: number, kind: string, title: string) => c.folder(as, kind, title);
+const folder = async (as: number, kind: string, title: string) => c.folder(as, kind, title);
 
 const register = (as: number, body: Record<string, unknown>) =>
   api('POST', '/space_assets', as, {
@@ -86,7 +86,7 @@ describe('registering an uploaded image or video', () => {
 
 describe('folders and ownership', () => {
   it('lists by folder: "全部" (no collectionId) holds everything, a folder its own, newest first', async () => {
-    const mine = folder(0, 'space_asset_image', '旅行');
+    const mine = await folder(0, 'space_asset_image', '旅行');
     const inside = await upload(0, png(20, 10), '.png', 'image/png');
     const r = await register(0, { fileUrl: inside, coverUrl: inside, collectionId: mine, title: 'inside' });
     expect(r.body.data.collectionId).toBe(mine);
@@ -98,7 +98,7 @@ describe('folders and ownership', () => {
   });
 
   it('another user can neither list, fill nor register with the first user’s folders and keys', async () => {
-    const theirs = folder(0, 'space_asset_image', '私人');
+    const theirs = await folder(0, 'space_asset_image', '私人');
     const key = await upload(0, png(10, 10), '.png', 'image/png');
     const list = await api('GET', `/space_assets?offset=1&limit=30&type=space_asset_image&collectionId=${theirs}`, 1);
     expect(list.status).toBe(404);
@@ -107,7 +107,7 @@ describe('folders and ownership', () => {
     expect((await register(1, { fileUrl: key, coverUrl: key })).status).toBe(422);
     expect((await register(1, { fileUrl: own, coverUrl: key })).status).toBe(422);
     // A folder of the other kind is no folder for images either.
-    const videos = folder(1, 'space_asset_video', '视频');
+    const videos = await folder(1, 'space_asset_video', '视频');
     expect((await register(1, { fileUrl: own, coverUrl: own, collectionId: videos })).status).toBe(404);
     const seen = await api('GET', '/space_assets?offset=1&limit=30&type=space_asset_image', 1);
     expect(seen.body.data.total).toBe(0);

@@ -1,8 +1,7 @@
-import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { ALL_FORMATS, FilePathSource, Input } from 'mediabunny';
 import type { AppContext } from '../context';
-import type { Db } from '../db/database';
+import { type Db, lock, transaction } from '../db/database';
 import { requireUser } from '../lib/auth';
 import { ApiError, notFound, ok, unprocessable } from '../lib/reply';
 import { checkShownTexts } from '../lib/shown_text';
@@ -12,33 +11,6 @@ import { ObjectStore, type StoredObject } from '../store/object_store';
 // The user's images, videos and fonts of the cloud space: registered after their files reached the object store,
 // listed per kind and folder, and counted against the storage limit. Files must be the caller's own finished
 // uploads; sizes, pictures' sides and videos' lengths are read from the stored files, never taken from the client.
-
-export const spaceAssetsMigration = {
-  id: '0045_space_assets',
-  sql: `
-    CREATE TABLE IF NOT EXISTS space_assets (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL,
-      type TEXT NOT NULL,
-      collection_id INTEGER,
-      title TEXT NOT NULL DEFAULT '',
-      description TEXT NOT NULL DEFAULT '',
-      file_name TEXT NOT NULL,
-      file_url TEXT NOT NULL,
-      file_type TEXT NOT NULL DEFAULT '',
-      cover_url TEXT NOT NULL DEFAULT '',
-      file_size INTEGER NOT NULL,
-      width REAL,
-      height REAL,
-      duration INTEGER,
-      extension TEXT NOT NULL DEFAULT '{}',
-      status TEXT NOT NULL DEFAULT 'normal',
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS space_assets_by_owner ON space_assets (user_id, type, id);
-  `,
-};
 
 export const ASSET_KINDS = ['space_asset_image', 'space_asset_video', 'space_asset_audio', 'space_asset_font'] as const;
 export type AssetKind = (typeof ASSET_KINDS)[number];
@@ -111,31 +83,26 @@ async function measure(ctx: AppContext, kind: AssetKind, obj: StoredObject): Pro
   try {
     if (kind === 'space_asset_image') {
       // The header holds the sides (the store checked it when the file came in); nothing is decoded.
-      const head = Buffer.alloc(Math.min(headerBytes, obj.size));
-      const fd = await fs.promises.open(obj.file, 'r');
-      try {
-        await fd.read(head, 0, head.length, 0);
-      } finally {
-        await fd.close();
-      }
-      const size = headerSize(head);
+      const size = headerSize(await ctx.store.head(obj, Math.min(headerBytes, obj.size)));
       return size ? { ...size, duration: null } : null;
     }
     if (kind === 'space_asset_video') {
-      const input = new Input({ source: new FilePathSource(obj.file), formats: ALL_FORMATS });
-      try {
-        const track = await input.getPrimaryVideoTrack();
-        if (!track) return null;
-        // The picture's own length: an audio track may run a few milliseconds past it.
-        const seconds = await track.computeDuration();
-        return { width: track.displayWidth, height: track.displayHeight, duration: Math.round(seconds * 1000) };
-      } finally {
-        input.dispose();
-      }
+      return await ctx.store.withFile(obj, async (file) => {
+        const input = new Input({ source: new FilePathSource(file), formats: ALL_FORMATS });
+        try {
+          const track = await input.getPrimaryVideoTrack();
+          if (!track) return null;
+          // The picture's own length: an audio track may run a few milliseconds past it.
+          const seconds = await track.computeDuration();
+          return { width: track.displayWidth, height: track.displayHeight, duration: Math.round(seconds * 1000) };
+        } finally {
+          input.dispose();
+        }
+      });
     }
     if (kind === 'space_asset_font') {
       // A package is unpacked in the worker pool, only as far as its font, and refused past a bound.
-      const format = await ctx.work.run('font', { kind: 'font', file: obj.file });
+      const format = await ctx.store.withFile(obj, (file) => ctx.work.run('font', { kind: 'font', file }));
       return format ? { width: null, height: null, duration: null, fileType: format } : null;
     }
     return { width: null, height: null, duration: null };
@@ -147,18 +114,22 @@ async function measure(ctx: AppContext, kind: AssetKind, obj: StoredObject): Pro
 }
 
 /** The caller's finished upload under `key` with a type that `allowed` accepts, or null. */
-function ownUpload(ctx: AppContext, userId: number, key: string, allowed: RegExp): StoredObject | null {
-  const obj = key ? ctx.store.get(key) : null;
+async function ownUpload(ctx: AppContext, userId: number, key: string, allowed: RegExp): Promise<StoredObject | null> {
+  const obj = key ? await ctx.store.get(key) : null;
   if (!obj || obj.ownerId !== userId || !allowed.test(obj.contentType)) return null;
   return obj;
 }
 
 /** The folder of a list or an upload: −1 (or none) is no folder; any other must be the caller's of that kind. */
-function folderOf(db: Db, userId: number, kind: AssetKind, id: number | null): number | null {
+async function folderOf(db: Db, userId: number, kind: AssetKind, id: number | null): Promise<number | null> {
   if (id === null || id === -1) return null;
-  const row = db
-    .prepare('SELECT id FROM space_collections WHERE id = ? AND user_id = ? AND kind = ?')
-    .get(id, userId, kind) as { id: number } | undefined;
+  const row = await db
+    .selectFrom('space_collections')
+    .select('id')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .executeTakeFirst();
   if (!row) throw notFound('文件夹不存在');
   return row.id;
 }
@@ -168,11 +139,16 @@ export interface AssetUsage {
   assetSize: number;
 }
 
-export function assetUsage(db: Db, userId: number): AssetUsage {
-  const r = db
-    .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(file_size), 0) AS bytes FROM space_assets WHERE user_id = ?')
-    .get(userId) as { n: number; bytes: number };
-  return { assetCount: r.n, assetSize: r.bytes };
+export async function assetUsage(db: Db, userId: number): Promise<AssetUsage> {
+  const r = await db
+    .selectFrom('space_assets')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.coalesce(eb.fn.sum<number>('file_size'), eb.lit(0)).as('bytes'),
+    ])
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return { assetCount: r.n, assetSize: Number(r.bytes) };
 }
 
 const digits = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
@@ -206,14 +182,16 @@ export default function spaceAssetRoutes(app: FastifyInstance, ctx: AppContext):
       const q = req.query as { offset?: string; limit?: string; type: AssetKind; collectionId?: string };
       const offset = Math.max(1, Number(q.offset) || 1);
       const limit = Math.min(MAX_LIMIT, Math.max(1, Number(q.limit) || 30));
-      const folder = folderOf(db, user.id, q.type, q.collectionId === undefined ? null : Number(q.collectionId));
-      const where = folder === null ? 'user_id = ? AND type = ?' : 'user_id = ? AND type = ? AND collection_id = ?';
-      const args: unknown[] = folder === null ? [user.id, q.type] : [user.id, q.type, folder];
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM space_assets WHERE ${where}`).get(...args) as { n: number })
-        .n;
-      const rows = db
-        .prepare(`SELECT * FROM space_assets WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
-        .all(...args, limit, (offset - 1) * limit) as AssetRow[];
+      const folder = await folderOf(db, user.id, q.type, q.collectionId === undefined ? null : Number(q.collectionId));
+      let sel = db.selectFrom('space_assets').where('user_id', '=', user.id).where('type', '=', q.type);
+      if (folder !== null) sel = sel.where('collection_id', '=', folder);
+      const { n: total } = await sel.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const rows: AssetRow[] = await sel
+        .selectAll()
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset((offset - 1) * limit)
+        .execute();
       return ok({ offset, limit, list: rows.map(assetJson), total });
     },
   );
@@ -224,7 +202,7 @@ export default function spaceAssetRoutes(app: FastifyInstance, ctx: AppContext):
     async (req) => {
       const user = await requireUser(req, ctx);
       return ok({
-        ...assetUsage(db, user.id),
+        ...(await assetUsage(db, user.id)),
         assetLimitCount: ctx.config.spaceAssetLimitCount,
         assetLimitSize: ctx.config.spaceAssetLimitSize,
       });
@@ -267,56 +245,59 @@ export default function spaceAssetRoutes(app: FastifyInstance, ctx: AppContext):
         [b.title, '标题'],
         [b.description, '描述', true],
       ]);
-      const folder = folderOf(db, user.id, b.type, b.collectionId);
-      const file = ownUpload(ctx, user.id, b.fileUrl, fileTypes[b.type]);
+      const folder = await folderOf(db, user.id, b.type, b.collectionId);
+      const file = await ownUpload(ctx, user.id, b.fileUrl, fileTypes[b.type]);
       if (!file) throw unprocessable('文件未上传或不属于你');
       const coverKey = b.coverUrl ?? '';
       const needsCover = b.type === 'space_asset_image' || b.type === 'space_asset_video';
-      if ((needsCover || coverKey) && !ownUpload(ctx, user.id, coverKey, coverType))
+      if ((needsCover || coverKey) && !(await ownUpload(ctx, user.id, coverKey, coverType)))
         throw unprocessable('封面未上传或不属于你');
-      const used = assetUsage(db, user.id);
-      if (
+      const full = (used: AssetUsage) =>
         used.assetCount >= ctx.config.spaceAssetLimitCount ||
-        used.assetSize + file.size > ctx.config.spaceAssetLimitSize
-      )
-        throw unprocessable('可用空间不足，请清理后再试');
+        used.assetSize + file.size > ctx.config.spaceAssetLimitSize;
+      if (full(await assetUsage(db, user.id))) throw unprocessable('可用空间不足，请清理后再试');
       const m = await measure(ctx, b.type, file);
       if (!m) throw unprocessable('文件无法读取');
       const at = new Date().toISOString();
       const dot = b.fileName.lastIndexOf('.');
-      const r = db
-        .prepare(
-          `INSERT INTO space_assets (user_id, type, collection_id, title, description, file_name, file_url, file_type,
-             cover_url, file_size, width, height, duration, extension, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          user.id,
-          b.type,
-          folder,
-          b.title ?? '',
-          b.description ?? '',
-          b.fileName,
-          ObjectStore.normaliseKey(b.fileUrl),
-          m.fileType ?? (dot > 0 ? b.fileName.slice(dot + 1).toLowerCase() : ''),
-          ObjectStore.normaliseKey(coverKey),
-          file.size,
-          m.width,
-          m.height,
-          m.duration,
-          JSON.stringify(b.extension ?? {}),
-          at,
-          at,
-        );
-      const row = db.prepare('SELECT * FROM space_assets WHERE id = ?').get(Number(r.lastInsertRowid)) as AssetRow;
+      const row: AssetRow = await transaction(db, async (trx) => {
+        // Counted again under the user's lock: another registration may have taken the room meanwhile.
+        await lock(trx, `space:${user.id}`);
+        if (full(await assetUsage(trx, user.id))) throw unprocessable('可用空间不足，请清理后再试');
+        return trx
+          .insertInto('space_assets')
+          .values({
+            user_id: user.id,
+            type: b.type,
+            collection_id: folder,
+            title: b.title ?? '',
+            description: b.description ?? '',
+            file_name: b.fileName,
+            file_url: ObjectStore.normaliseKey(b.fileUrl),
+            file_type: m.fileType ?? (dot > 0 ? b.fileName.slice(dot + 1).toLowerCase() : ''),
+            cover_url: ObjectStore.normaliseKey(coverKey),
+            file_size: file.size,
+            width: m.width,
+            height: m.height,
+            duration: m.duration,
+            extension: JSON.stringify(b.extension ?? {}),
+            created_at: at,
+            updated_at: at,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      });
       return ok(assetJson(row));
     },
   );
 
-  const ownAsset = (userId: number, id: number): AssetRow => {
-    const row = db.prepare('SELECT * FROM space_assets WHERE id = ? AND user_id = ?').get(id, userId) as
-      | AssetRow
-      | undefined;
+  const ownAsset = async (userId: number, id: number, q: Db = db): Promise<AssetRow> => {
+    const row = await q
+      .selectFrom('space_assets')
+      .selectAll()
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     if (!row) throw notFound('素材不存在');
     return row;
   };
@@ -336,13 +317,20 @@ export default function spaceAssetRoutes(app: FastifyInstance, ctx: AppContext):
       const user = await requireUser(req, ctx);
       const b = req.body as { collectionId: number; assetIds: number[] };
       const ids = [...new Set(b.assetIds)];
-      db.transaction(() => {
+      await transaction(db, async (trx) => {
         // Every asset must be the caller's, and the folder one of the caller's of each asset's kind.
-        const rows = ids.map((id) => ownAsset(user.id, id));
-        const move = db.prepare('UPDATE space_assets SET collection_id = ?, updated_at = ? WHERE id = ?');
+        const rows: AssetRow[] = [];
+        for (const id of ids) rows.push(await ownAsset(user.id, id, trx));
         const at = new Date().toISOString();
-        for (const r of rows) move.run(folderOf(db, user.id, r.type as AssetKind, b.collectionId), at, r.id);
-      })();
+        for (const r of rows) {
+          const folder = await folderOf(trx, user.id, r.type as AssetKind, b.collectionId);
+          await trx
+            .updateTable('space_assets')
+            .set({ collection_id: folder, updated_at: at })
+            .where('id', '=', r.id)
+            .execute();
+        }
+      });
       return ok({ ids });
     },
   );
@@ -360,20 +348,23 @@ export default function spaceAssetRoutes(app: FastifyInstance, ctx: AppContext):
     },
     async (req) => {
       const user = await requireUser(req, ctx);
-      const row = ownAsset(user.id, Number((req.params as { id: string }).id));
+      const row = await ownAsset(user.id, Number((req.params as { id: string }).id));
       const b = req.body as { title?: string; description?: string; extension?: Record<string, unknown> };
       checkShownTexts([
         [b.title, '标题'],
         [b.description, '描述', true],
       ]);
-      db.prepare('UPDATE space_assets SET title = ?, description = ?, extension = ?, updated_at = ? WHERE id = ?').run(
-        b.title ?? row.title,
-        b.description ?? row.description,
-        b.extension === undefined ? row.extension : JSON.stringify(b.extension),
-        new Date().toISOString(),
-        row.id,
-      );
-      return ok(assetJson(ownAsset(user.id, row.id)));
+      await db
+        .updateTable('space_assets')
+        .set({
+          title: b.title ?? row.title,
+          description: b.description ?? row.description,
+          extension: b.extension === undefined ? row.extension : JSON.stringify(b.extension),
+          updated_at: new Date().toISOString(),
+        })
+        .where('id', '=', row.id)
+        .execute();
+      return ok(assetJson(await ownAsset(user.id, row.id)));
     },
   );
 
@@ -381,12 +372,12 @@ export default function spaceAssetRoutes(app: FastifyInstance, ctx: AppContext):
     const user = await requireUser(req, ctx);
     const ids = [...new Set((req.body as { ids: number[] }).ids)];
     // One id that is not the caller's and nothing is deleted. The stored files stay while a shared copy names them.
-    const rows = db.transaction(() => {
-      const own = ids.map((id) => ownAsset(user.id, id));
-      const del = db.prepare('DELETE FROM space_assets WHERE id = ?');
-      for (const id of ids) del.run(id);
+    const rows = await transaction(db, async (trx) => {
+      const own: AssetRow[] = [];
+      for (const id of ids) own.push(await ownAsset(user.id, id, trx));
+      await trx.deleteFrom('space_assets').where('id', 'in', ids).execute();
       return own;
-    })();
+    });
     // Their files go once nothing else names them.
     ctx.uploads.forget(...rows.flatMap((r) => [r.file_url, r.cover_url]));
     return ok({ ids });

@@ -1,4 +1,5 @@
 import { zipSync } from 'fflate';
+import { query } from '../db/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing';
 import { png, SpaceClient } from './fixtures/space_client';
@@ -25,24 +26,27 @@ const titles = async (as: number, query: string) =>
   );
 
 /** A draft of the user straight in the database (its card comes from the editor elsewhere). */
-function draft(as: number, kind: 'space_template' | 'space_design', title: string): number {
+async function draft(as: number, kind: 'space_template' | 'space_design', title: string): Promise<number> {
   const at = new Date().toISOString();
-  return Number(
-    s.db
-      .prepare(
-        `INSERT INTO space_items (user_id, kind, type, title, thumbnail_url, width, height, structure_data, size,
-           created_at, updated_at) VALUES (?, ?, 'card', ?, 't.png', 1080, 1920, '{"elements":[]}', 10, ?, ?)`,
-      )
-      .run(c.users[as].id, kind, title, at, at).lastInsertRowid,
+  const row = await query.get<{ id: number }>(
+    s.db,
+    `INSERT INTO space_items (user_id, kind, type, title, thumbnail_url, width, height, structure_data, size,
+       created_at, updated_at) VALUES (?, ?, 'card', ?, 't.png', 1080, 1920, '{"elements":[]}', 10, ?, ?) RETURNING id`,
+    c.users[as].id,
+    kind,
+    title,
+    at,
+    at,
   );
+  return row!.id;
 }
 
 describe('assets', () => {
   it('renames, moves into the caller’s folder and deletes; another user’s request is a 404 that changes nothing', async () => {
     const a = (await c.image(A, '海边')).body.data.id;
-    const trip = c.folder(A, 'space_asset_image', '旅行');
-    const videos = c.folder(A, 'space_asset_video', '视频');
-    const foreign = c.folder(B, 'space_asset_image', '别人的');
+    const trip = await c.folder(A, 'space_asset_image', '旅行');
+    const videos = await c.folder(A, 'space_asset_video', '视频');
+    const foreign = await c.folder(B, 'space_asset_image', '别人的');
 
     for (const [method, path, body] of [
       ['PATCH', `/space_assets/${a}`, { title: 'x' }],
@@ -109,7 +113,7 @@ describe('folders', () => {
     ).toBe(0);
     expect(await order()).toEqual(['B', 'C', 'A1']);
 
-    const d = draft(A, 'space_template', '草稿');
+    const d = await draft(A, 'space_template', '草稿');
     expect((await c.api('PATCH', '/space_templates/move', B, { templateIds: [d], collectionId: two })).status).toBe(
       404,
     );
@@ -119,7 +123,7 @@ describe('folders', () => {
     const inTwo = await c.api('GET', `/space_templates?offset=1&limit=30&collectionId=${two}`, A);
     expect(inTwo.body.data.list.map((x: { id: number }) => x.id)).toEqual([d]);
     // A design can't go into a draft folder.
-    const design = draft(A, 'space_design', '设计');
+    const design = await draft(A, 'space_design', '设计');
     expect((await c.api('PATCH', '/space_designs/move', A, { designIds: [design], collectionId: two })).status).toBe(
       404,
     );
@@ -133,7 +137,7 @@ describe('folders', () => {
 
 describe('share codes', () => {
   it('makes codes for the caller’s own items only, lists and deletes them', async () => {
-    const d = draft(A, 'space_template', '分享的草稿');
+    const d = await draft(A, 'space_template', '分享的草稿');
     expect(
       (await c.api('POST', '/space_shares', B, { type: 'space_template', relationId: d, expiredDay: 7 })).status,
     ).toBe(404);
@@ -153,8 +157,8 @@ describe('share codes', () => {
   });
 
   it('previews with the sharer’s nickname and avatar only and saves a copy into the receiver’s "全部"', async () => {
-    s.db.prepare("UPDATE users SET nickname = '阿甲', avatar_url = 'a.png' WHERE id = ?").run(c.users[A].id);
-    const folder = c.folder(A, 'space_asset_image', '私人');
+    await query.run(s.db, "UPDATE users SET nickname = '阿甲', avatar_url = 'a.png' WHERE id = ?", c.users[A].id);
+    const folder = await c.folder(A, 'space_asset_image', '私人');
     const img = (await c.image(A, '分享图', folder)).body.data;
     const code = (
       await c.api('POST', '/space_shares', A, { type: 'space_asset_image', relationId: img.id, expiredDay: 1 })
@@ -170,7 +174,7 @@ describe('share codes', () => {
     ]);
     // The original's deletion leaves the copy's file in place.
     await c.api('DELETE', '/space_assets', A, { ids: [img.id] });
-    expect(s.ctx.store.get(got[0].fileUrl)).not.toBeNull();
+    expect(await s.ctx.store.get(got[0].fileUrl)).not.toBeNull();
   });
 
   it('answers unknown and expired codes alike, and saves within the receiver’s quota', async () => {
@@ -178,16 +182,22 @@ describe('share codes', () => {
     const code = (
       await c.api('POST', '/space_shares', A, { type: 'space_asset_image', relationId: img.id, expiredDay: 1 })
     ).body.data.code;
-    s.db
-      .prepare('UPDATE space_shares SET expired_at = ? WHERE code = ?')
-      .run(new Date(Date.now() - 1000).toISOString(), code);
+    await query.run(
+      s.db,
+      'UPDATE space_shares SET expired_at = ? WHERE code = ?',
+      new Date(Date.now() - 1000).toISOString(),
+      code,
+    );
     for (const probe of [code, 'NOSUCHCD']) {
       const r = await c.api('POST', '/space_shares/save', B, { code: probe });
       expect([r.status, r.body.message]).toEqual([404, NO_SHARE]);
     }
-    s.db
-      .prepare('UPDATE space_shares SET expired_at = ? WHERE code = ?')
-      .run(new Date(Date.now() + 60_000).toISOString(), code);
+    await query.run(
+      s.db,
+      'UPDATE space_shares SET expired_at = ? WHERE code = ?',
+      new Date(Date.now() + 60_000).toISOString(),
+      code,
+    );
     // B holds one; the limit is four.
     for (let i = 0; i < 3; i++) expect((await c.api('POST', '/space_shares/save', B, { code })).body.code).toBe(0);
     const over = await c.api('POST', '/space_shares/save', B, { code });

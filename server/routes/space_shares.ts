@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import type { AppContext } from '../context';
+import { type Db, lock, transaction } from '../db/database';
 import { requireUser } from '../lib/auth';
 import { addressKey, tooFrequent, WindowCounter } from '../lib/limits';
 import { ApiError, notFound, ok, unprocessable } from '../lib/reply';
@@ -10,23 +12,6 @@ import { type AssetRow, assetJson, assetUsage, idsBody } from './space_assets';
 // Share codes: an owner hands out a code for one of their assets, drafts or designs; whoever enters it sees a
 // preview (the sharer's nickname and avatar, nothing else of them) and may save a copy into their own "全部".
 // A copy names the same stored files as the original, so those files stay while either record exists.
-
-export const spaceSharesMigration = {
-  id: '0046_space_shares',
-  sql: `
-    CREATE TABLE IF NOT EXISTS space_shares (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL,
-      type TEXT NOT NULL,
-      relation_id INTEGER NOT NULL,
-      code TEXT NOT NULL UNIQUE,
-      expired_at TEXT NOT NULL,
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS space_shares_by_item ON space_shares (user_id, type, relation_id);
-  `,
-};
 
 const ITEM_KINDS = ['space_template', 'space_design'] as const;
 const ASSET_KINDS = ['space_asset_image', 'space_asset_video', 'space_asset_font'] as const;
@@ -75,36 +60,54 @@ export default function spaceShareRoutes(app: FastifyInstance, ctx: AppContext):
   const { db } = ctx;
 
   /** The shared record of its owner, or null when it is gone. */
-  const relation = (type: string, ownerId: number, id: number): Record<string, unknown> | null => {
+  const relation = async (
+    q: Db,
+    type: string,
+    ownerId: number,
+    id: number,
+  ): Promise<Record<string, unknown> | null> => {
     if (isItem(type))
       return (
-        (db.prepare('SELECT * FROM space_items WHERE id = ? AND user_id = ? AND kind = ?').get(id, ownerId, type) as
-          | Record<string, unknown>
-          | undefined) ?? null
+        (await q
+          .selectFrom('space_items')
+          .selectAll()
+          .where('id', '=', id)
+          .where('user_id', '=', ownerId)
+          .where('kind', '=', type)
+          .executeTakeFirst()) ?? null
       );
     return (
-      (db.prepare('SELECT * FROM space_assets WHERE id = ? AND user_id = ? AND type = ?').get(id, ownerId, type) as
-        | Record<string, unknown>
-        | undefined) ?? null
+      (await q
+        .selectFrom('space_assets')
+        .selectAll()
+        .where('id', '=', id)
+        .where('user_id', '=', ownerId)
+        .where('type', '=', type)
+        .executeTakeFirst()) ?? null
     );
   };
 
   /** A live share by its code with what it shares; unknown, expired and orphaned codes answer alike. */
   // Codes that named nothing, per client address and per account: past the allowance guessing stops for a while.
-  const failures = new WindowCounter(ctx.config.limits.shareCodeFailures);
+  const failures = new WindowCounter(ctx.counters, 'share_code_failures', ctx.config.limits.shareCodeFailures);
   const guessing = () => tooFrequent('分享码尝试过于频繁，请稍后再试');
 
   /** The live share of a code entered by `userId` from `ip`. */
-  const liveShare = (code: string, userId: number, ip: string): { share: ShareRow; item: Record<string, unknown> } => {
+  const liveShare = async (
+    q: Db,
+    code: string,
+    userId: number,
+    ip: string,
+  ): Promise<{ share: ShareRow; item: Record<string, unknown> }> => {
     const keys = [`a:${addressKey(ip)}`, `u:${userId}`];
-    if (keys.some((k) => failures.reached(k))) throw guessing();
-    const share = db.prepare('SELECT * FROM space_shares WHERE code = ?').get(code) as ShareRow | undefined;
+    for (const k of keys) if (await failures.reached(k)) throw guessing();
+    const share = await q.selectFrom('space_shares').selectAll().where('code', '=', code).executeTakeFirst();
     const item =
       share && Date.parse(share.expired_at) > Date.now()
-        ? relation(share.type, share.user_id, share.relation_id)
+        ? await relation(q, share.type, share.user_id, share.relation_id)
         : null;
     if (!share || !item) {
-      for (const k of keys) failures.take(k);
+      for (const k of keys) await failures.take(k);
       throw notFound(NO_SHARE);
     }
     return { share, item };
@@ -149,9 +152,14 @@ export default function spaceShareRoutes(app: FastifyInstance, ctx: AppContext):
     async (req) => {
       const user = await requireUser(req, ctx);
       const q = req.query as { type: string; relationId: string };
-      const rows = db
-        .prepare('SELECT * FROM space_shares WHERE user_id = ? AND type = ? AND relation_id = ? ORDER BY id DESC')
-        .all(user.id, q.type, Number(q.relationId)) as ShareRow[];
+      const rows = await db
+        .selectFrom('space_shares')
+        .selectAll()
+        .where('user_id', '=', user.id)
+        .where('type', '=', q.type)
+        .where('relation_id', '=', Number(q.relationId))
+        .orderBy('id', 'desc')
+        .execute();
       return ok(rows.map(shareJson));
     },
   );
@@ -174,28 +182,26 @@ export default function spaceShareRoutes(app: FastifyInstance, ctx: AppContext):
     async (req) => {
       const user = await requireUser(req, ctx);
       const b = req.body as { type: string; relationId: number; expiredDay: number };
-      if (!relation(b.type, user.id, b.relationId)) throw notFound('分享的内容不存在');
+      if (!(await relation(db, b.type, user.id, b.relationId))) throw notFound('分享的内容不存在');
       const at = new Date();
       const expires = new Date(at.getTime() + b.expiredDay * 86_400_000).toISOString();
-      const insert = db.prepare(
-        `INSERT INTO space_shares (user_id, type, relation_id, code, expired_at, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (code) DO NOTHING`,
-      );
       // A clash with an existing code (one in 10^12) draws again.
       for (let tries = 0; tries < 5; tries++) {
-        const r = insert.run(
-          user.id,
-          b.type,
-          b.relationId,
-          newShareCode(),
-          expires,
-          at.toISOString(),
-          at.toISOString(),
-        );
-        if (r.changes === 1) {
-          const row = db.prepare('SELECT * FROM space_shares WHERE id = ?').get(Number(r.lastInsertRowid)) as ShareRow;
-          return ok(shareJson(row));
-        }
+        const row = await db
+          .insertInto('space_shares')
+          .values({
+            user_id: user.id,
+            type: b.type,
+            relation_id: b.relationId,
+            code: newShareCode(),
+            expired_at: expires,
+            created_at: at.toISOString(),
+            updated_at: at.toISOString(),
+          })
+          .onConflict((oc) => oc.column('code').doNothing())
+          .returningAll()
+          .executeTakeFirst();
+        if (row) return ok(shareJson(row));
       }
       throw new ApiError(500, '生成失败，请重试', 400);
     },
@@ -204,12 +210,16 @@ export default function spaceShareRoutes(app: FastifyInstance, ctx: AppContext):
   app.delete('/api/v1/space_shares', { schema: { body: idsBody } }, async (req) => {
     const user = await requireUser(req, ctx);
     const ids = [...new Set((req.body as { ids: number[] }).ids)];
-    db.transaction(() => {
-      const own = db.prepare('SELECT id FROM space_shares WHERE id = ? AND user_id = ?');
-      for (const id of ids) if (!own.get(id, user.id)) throw notFound('分享码不存在');
-      const del = db.prepare('DELETE FROM space_shares WHERE id = ?');
-      for (const id of ids) del.run(id);
-    })();
+    await transaction(db, async (trx) => {
+      const own = await trx
+        .selectFrom('space_shares')
+        .select('id')
+        .where('id', 'in', ids)
+        .where('user_id', '=', user.id)
+        .execute();
+      if (own.length !== ids.length) throw notFound('分享码不存在');
+      await trx.deleteFrom('space_shares').where('id', 'in', ids).execute();
+    });
     return ok({ ids });
   });
 
@@ -220,10 +230,12 @@ export default function spaceShareRoutes(app: FastifyInstance, ctx: AppContext):
     { schema: { querystring: { type: 'object', required: ['code'], properties: { code: codeSchema } } } },
     async (req) => {
       const user = await requireUser(req, ctx);
-      const { share, item } = liveShare((req.query as { code: string }).code, user.id, req.ip);
-      const sharer = db.prepare('SELECT id, nickname, avatar_url FROM users WHERE id = ?').get(share.user_id) as
-        | { id: number; nickname: string | null; avatar_url: string | null }
-        | undefined;
+      const { share, item } = await liveShare(db, (req.query as { code: string }).code, user.id, req.ip);
+      const sharer = await db
+        .selectFrom('users')
+        .select(['id', 'nickname', 'avatar_url'])
+        .where('id', '=', share.user_id)
+        .executeTakeFirst();
       return ok({
         share: shareJson(share),
         shareUser: { id: share.user_id, nickname: sharer?.nickname ?? '', avatarUrl: sharer?.avatar_url ?? '' },
@@ -238,42 +250,37 @@ export default function spaceShareRoutes(app: FastifyInstance, ctx: AppContext):
     async (req) => {
       const user = await requireUser(req, ctx);
       const code = (req.body as { code: string }).code;
-      const id = db.transaction(() => {
-        const { share, item } = liveShare(code, user.id, req.ip);
+      const id = await transaction(db, async (trx) => {
+        await lock(trx, `space:${user.id}`);
+        const { share, item } = await liveShare(trx, code, user.id, req.ip);
         const at = new Date().toISOString();
         if (isItem(share.type)) {
-          const used = countOf(db, user.id, share.type as SpaceItemKind);
+          const used = await countOf(trx, user.id, share.type as SpaceItemKind);
           if (used.n >= SPACE_ITEM_LIMIT)
             throw new ApiError(403, share.type === 'space_design' ? '设计数量已达上限' : '草稿数量已达上限', 403);
           if (used.bytes + Number(item.size) > SPACE_SIZE_LIMIT) throw spaceFull();
-          return Number(
-            db
-              .prepare(
-                `INSERT INTO space_items (user_id, kind, type, collection_id, template_id, title, description, file_name,
-                   file_url, thumbnail_url, width, height, structure_data, size, status, created_at, updated_at)
-                 SELECT ?, kind, type, NULL, template_id, title, description, file_name, file_url, thumbnail_url, width,
-                   height, structure_data, size, 'normal', ?, ? FROM space_items WHERE id = ?`,
-              )
-              .run(user.id, at, at, item.id).lastInsertRowid,
-          );
+          const made = await sql<{ id: number }>`INSERT INTO space_items (user_id, kind, type, collection_id,
+              template_id, title, description, file_name, file_url, thumbnail_url, width, height, structure_data, size,
+              status, created_at, updated_at)
+            SELECT ${user.id}, kind, type, NULL, template_id, title, description, file_name, file_url, thumbnail_url,
+              width, height, structure_data, size, 'normal', ${at}, ${at} FROM space_items WHERE id = ${item.id}
+            RETURNING id`.execute(trx);
+          return made.rows[0].id;
         }
-        const used = assetUsage(db, user.id);
+        const used = await assetUsage(trx, user.id);
         if (
           used.assetCount >= ctx.config.spaceAssetLimitCount ||
           used.assetSize + Number(item.file_size) > ctx.config.spaceAssetLimitSize
         )
           throw unprocessable('可用空间不足，请清理后再试');
-        return Number(
-          db
-            .prepare(
-              `INSERT INTO space_assets (user_id, type, collection_id, title, description, file_name, file_url, file_type,
-                 cover_url, file_size, width, height, duration, extension, status, created_at, updated_at)
-               SELECT ?, type, NULL, title, description, file_name, file_url, file_type, cover_url, file_size, width,
-                 height, duration, extension, 'normal', ?, ? FROM space_assets WHERE id = ?`,
-            )
-            .run(user.id, at, at, item.id).lastInsertRowid,
-        );
-      })();
+        const made = await sql<{ id: number }>`INSERT INTO space_assets (user_id, type, collection_id, title,
+            description, file_name, file_url, file_type, cover_url, file_size, width, height, duration, extension,
+            status, created_at, updated_at)
+          SELECT ${user.id}, type, NULL, title, description, file_name, file_url, file_type, cover_url, file_size,
+            width, height, duration, extension, 'normal', ${at}, ${at} FROM space_assets WHERE id = ${item.id}
+          RETURNING id`.execute(trx);
+        return made.rows[0].id;
+      });
       return ok({ id });
     },
   );

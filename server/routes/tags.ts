@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import type { Db } from '../db/database';
 import { ok } from '../lib/reply';
 import { type TagRow, tagJson } from './templates';
 
 // The tags of one resource list, in their display order.
 export default function tagRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const list = ctx.db.prepare('SELECT * FROM tags WHERE resource = ? ORDER BY sort, id');
   app.get(
     '/api/v1/tags',
     {
@@ -17,7 +17,16 @@ export default function tagRoutes(app: FastifyInstance, ctx: AppContext): void {
         },
       },
     },
-    async (req) => ok((list.all((req.query as { resource: string }).resource) as TagRow[]).map(tagJson)),
+    async (req) => {
+      const rows: TagRow[] = await ctx.db
+        .selectFrom('tags')
+        .selectAll()
+        .where('resource', '=', (req.query as { resource: string }).resource)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute();
+      return ok(rows.map(tagJson));
+    },
   );
 }
 
@@ -31,13 +40,21 @@ export interface NewTag {
 }
 
 /** Stores a tag; returns its id. */
-export function insertTag(db: AppContext['db'], t: NewTag): number {
+export async function insertTag(db: Db, t: NewTag): Promise<number> {
   const at = new Date().toISOString();
-  const r = db
-    .prepare(
-      `INSERT INTO tags (resource, parent_id, name, value, cover_url, sort, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(t.resource, t.parentId ?? null, t.name, t.value ?? null, t.coverUrl ?? null, t.sort ?? 0, at, at);
-  return Number(r.lastInsertRowid);
+  const { id } = await db
+    .insertInto('tags')
+    .values({
+      resource: t.resource,
+      parent_id: t.parentId ?? null,
+      name: t.name,
+      value: t.value ?? null,
+      cover_url: t.coverUrl ?? null,
+      sort: t.sort ?? 0,
+      created_at: at,
+      updated_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }

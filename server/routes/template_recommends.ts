@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { TemplateRecommendEntity } from '@/model/card/template_entity';
+import { sql } from 'kysely';
 import type { AppContext } from '../context';
 import { optionalUser } from '../lib/auth';
 import { ok } from '../lib/reply';
@@ -21,19 +22,29 @@ interface RecommendRow {
 // in the row's own order.
 export default function templateRecommendRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const recommends = db.prepare('SELECT * FROM template_recommends ORDER BY sort, id');
-  const find = db.prepare(
-    `SELECT ${listItemColumns} FROM json_each(@ids) j JOIN templates t ON t.id = j.value
-     WHERE t.status = 'published' ORDER BY j.key`,
-  );
   app.get('/api/v1/template_recommends', async (req) => {
     const user = await optionalUser(req, ctx);
-    const rows = recommends.all() as RecommendRow[];
-    const book = tagBook(db);
-    return ok(
-      rows.map((r) => {
-        const templates = find.all({ ids: r.template_ids, me: user?.id ?? -1 }) as TemplateListRow[];
-        return TemplateRecommendEntity.fromJson({
+    const rows: RecommendRow[] = await db
+      .selectFrom('template_recommends')
+      .selectAll()
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    const book = await tagBook(db);
+    const out = [];
+    for (const r of rows) {
+      const ids = recommendedIds(r.template_ids);
+      const found = ids.length
+        ? (
+            await sql<TemplateListRow>`SELECT ${listItemColumns(db, user?.id ?? -1)} FROM templates t
+              WHERE t.status = 'published' AND t.id IN (${sql.join(ids)})`.execute(db)
+          ).rows
+        : [];
+      const byId = new Map(found.map((t) => [t.id, t]));
+      // In the row's own order, each template once.
+      const templates = [...new Set(ids)].flatMap((id) => byId.get(id) ?? []);
+      out.push(
+        TemplateRecommendEntity.fromJson({
           id: r.id,
           title: r.title,
           subtitle: r.subtitle,
@@ -43,8 +54,19 @@ export default function templateRecommendRoutes(app: FastifyInstance, ctx: AppCo
           templates: templates.map((t) => templateListItem(t, book)),
           createdAt: r.created_at,
           updatedAt: r.updated_at,
-        }).toJson();
-      }),
-    );
+        }).toJson(),
+      );
+    }
+    return ok(out);
   });
+}
+
+/** The template ids of a row, as stored (a JSON list); anything else in it names no template. */
+function recommendedIds(text: string): number[] {
+  try {
+    const v = JSON.parse(text);
+    return Array.isArray(v) ? v.filter((id): id is number => Number.isSafeInteger(id) && id > 0) : [];
+  } catch {
+    return [];
+  }
 }

@@ -1,15 +1,16 @@
 import path from 'node:path';
+import { query as sqlQuery } from '../db/database';
 import { createCanvas } from '@napi-rs/canvas';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TagEntity } from '@/model/tag_entity';
 import { PagingData } from '@/model/paging';
 import { TemplateDetailEntity, TemplateEntity, TemplateRecommendEntity } from '@/model/card/template_entity';
-import { migrate, openDatabase } from '../db/database';
+import { openDatabase } from '../db/database';
 import { migrations } from '../db/migrations';
 import { startTestServer, type TestServer } from '../testing';
 import { insertTag } from './tags';
-import { insertTemplate, ratioKeysMigration } from './templates';
+import { insertTemplate } from './templates';
 
 let s: TestServer;
 const tag: Record<string, number> = {};
@@ -56,15 +57,15 @@ const titles = (page: PagingData<TemplateEntity>) => page.list!.map((t) => t.tit
 beforeAll(async () => {
   s = await startTestServer();
   const db = s.db;
-  tag.warm = insertTag(db, { resource: 'template_color', name: '暖色', value: '#ff8800', sort: 1 });
-  tag.cool = insertTag(db, { resource: 'template_color', name: '冷色', value: '#2288ff', sort: 0 });
-  tag.portrait = insertTag(db, { resource: 'template_ratio', name: '竖版', value: '3_4' });
-  tag.square = insertTag(db, { resource: 'template_ratio', name: '方形', value: '1_1' });
-  tag.cute = insertTag(db, { resource: 'template_style', name: '可爱', value: '#ffc0cb' });
-  tag.summer = insertTag(db, { resource: 'template_card_label', name: '夏日', value: 'summer' });
-  tag.posterLabel = insertTag(db, { resource: 'template_poster_label', name: '活动', value: 'event' });
-  const add = (key: string, t: Partial<Parameters<typeof insertTemplate>[1]> & { title: string }) => {
-    tpl[key] = insertTemplate(db, {
+  tag.warm = await insertTag(db, { resource: 'template_color', name: '暖色', value: '#ff8800', sort: 1 });
+  tag.cool = await insertTag(db, { resource: 'template_color', name: '冷色', value: '#2288ff', sort: 0 });
+  tag.portrait = await insertTag(db, { resource: 'template_ratio', name: '竖版', value: '3_4' });
+  tag.square = await insertTag(db, { resource: 'template_ratio', name: '方形', value: '1_1' });
+  tag.cute = await insertTag(db, { resource: 'template_style', name: '可爱', value: '#ffc0cb' });
+  tag.summer = await insertTag(db, { resource: 'template_card_label', name: '夏日', value: 'summer' });
+  tag.posterLabel = await insertTag(db, { resource: 'template_poster_label', name: '活动', value: 'event' });
+  const add = async (key: string, t: Partial<Parameters<typeof insertTemplate>[1]> & { title: string }) => {
+    tpl[key] = await insertTemplate(db, {
       userId: null,
       type: 'card',
       description: '',
@@ -76,7 +77,7 @@ beforeAll(async () => {
       ...t,
     });
   };
-  add('sunny', {
+  await add('sunny', {
     title: '晴天歌单',
     description: '周杰伦 100%纯享',
     tags: { color: [tag.warm], ratio: [tag.portrait], style: [tag.cute], label: [tag.summer] },
@@ -84,14 +85,14 @@ beforeAll(async () => {
     heat: 10,
     createdAt: '2026-01-01T00:00:00.000Z',
   });
-  add('night', {
+  await add('night', {
     title: '夜空歌单',
     tags: { color: [tag.cool, tag.warm], ratio: [tag.square] },
     sort: 9,
     heat: 3,
     createdAt: '2026-03-01T00:00:00.000Z',
   });
-  add('rain', {
+  await add('rain', {
     title: '雨天',
     description: '安静',
     tags: { color: [tag.cool], label: [tag.summer] },
@@ -99,26 +100,30 @@ beforeAll(async () => {
     heat: 50,
     createdAt: '2026-02-01T00:00:00.000Z',
   });
-  add('poster', { title: '活动海报', type: 'poster', tags: { label: [tag.posterLabel] }, sort: 100, heat: 0 });
-  add('mine', { title: '我的草稿卡', userId: AUTHOR, status: 'reviewing', sort: 0 });
-  db.prepare(
+  await add('poster', { title: '活动海报', type: 'poster', tags: { label: [tag.posterLabel] }, sort: 100, heat: 0 });
+  await add('mine', { title: '我的草稿卡', userId: AUTHOR, status: 'reviewing', sort: 0 });
+  await sqlQuery.run(
+    db,
     `INSERT INTO template_recommends (title, subtitle, type, ratio, template_ids, sort, created_at, updated_at)
      VALUES ('热门歌单', '大家都在用', 'card', 'portrait', ?, 0, 'a', 'b'), ('空行', '', 'card', NULL, '[]', 1, 'a', 'b')`,
-  ).run(JSON.stringify([tpl.rain, 99999, tpl.sunny, tpl.mine]));
+    JSON.stringify([tpl.rain, 99999, tpl.sunny, tpl.mine]),
+  );
   // Tokens name real accounts; the role is the account's.
   for (const [id, role] of [
     [AUTHOR, 'user'],
     [OTHER, 'user'],
     [1, 'admin'],
   ] as const) {
-    db.prepare('INSERT INTO users (id, phone, role, created_at, updated_at) VALUES (?, ?, ?, 0, 0)').run(
+    await sqlQuery.run(
+      db,
+      'INSERT INTO users (id, phone, role, created_at, updated_at) VALUES (?, ?, ?, 0, 0)',
       id,
       `1390000${String(id).padStart(4, '0')}`,
       role,
     );
   }
   // A file of the store itself (no uploader), which every template may use.
-  s.ctx.store.put('system_asset_image/1/abc.jpg', new Uint8Array([0xff, 0xd8, 0xff]), 'image/jpeg');
+  await s.ctx.store.put('system_asset_image/1/abc.jpg', new Uint8Array([0xff, 0xd8, 0xff]), 'image/jpeg');
   tokens.author = await token(AUTHOR, 'user');
   tokens.other = await token(OTHER, 'user');
   tokens.admin = await token(1, 'admin');
@@ -170,8 +175,8 @@ describe('template list', () => {
   it('answers again after any write, by this server or by another connection to the file', async () => {
     const query = 'offset=1&limit=20&type=card&searchKeyword=%E5%86%8D%E8%AF%BB';
     expect(titles(await listPage(query))).toEqual([]);
-    const other = openDatabase(path.join(s.dir, 'app.db'));
-    const id = insertTemplate(other, {
+    const other = await openDatabase(s.dbTarget);
+    const id = await insertTemplate(other, {
       userId: null,
       type: 'card',
       title: '再读一',
@@ -182,11 +187,11 @@ describe('template list', () => {
       structureData: doc('再读一'),
       tags: {},
     });
-    other.close();
+    await other.destroy();
     expect(titles(await listPage(query))).toEqual(['再读一']);
-    s.db.prepare("UPDATE templates SET title = '再读二' WHERE id = ?").run(id);
+    await sqlQuery.run(s.db, "UPDATE templates SET title = '再读二' WHERE id = ?", id);
     expect(titles(await listPage(query))).toEqual(['再读二']);
-    s.db.prepare('DELETE FROM templates WHERE id = ?').run(id);
+    await sqlQuery.run(s.db, 'DELETE FROM templates WHERE id = ?', id);
     expect(titles(await listPage(query))).toEqual([]);
   });
 
@@ -209,16 +214,19 @@ describe('template list', () => {
   });
 
   it('lists the favourites of the signed-in user only', async () => {
-    s.db
-      .prepare("INSERT INTO favorites (user_id, resource, relation_id, created_at) VALUES (?, 'template', ?, 'x')")
-      .run(OTHER, tpl.rain);
+    await sqlQuery.run(
+      s.db,
+      "INSERT INTO favorites (user_id, resource, relation_id, created_at) VALUES (?, 'template', ?, 'x')",
+      OTHER,
+      tpl.rain,
+    );
     const query = 'offset=1&limit=20&searchKeyword=&isFavorite=true';
     const mine = await listPage(query, 'other');
     expect(titles(mine)).toEqual(['雨天']);
     expect(mine.list![0].isFavorite).toBe(true);
     expect((await listPage(query)).list).toEqual([]);
     expect((await listPage(query, 'author')).total).toBe(0);
-    s.db.prepare('DELETE FROM favorites').run();
+    await sqlQuery.run(s.db, 'DELETE FROM favorites');
   });
 
   it.each([
@@ -323,13 +331,13 @@ describe('template authoring', () => {
     // Read when the case runs: the tags are made before all cases, after this table.
     ['a label of another type', () => ({ labelIds: [tag.posterLabel] }), 'labelIds'],
   ])('refuses %s and stores nothing', async (_n, patch, field) => {
-    const before = (s.db.prepare('SELECT COUNT(*) AS n FROM templates').get() as { n: number }).n;
+    const before = ((await sqlQuery.get(s.db, 'SELECT COUNT(*) AS n FROM templates')) as { n: number }).n;
     const sent = typeof patch === 'function' ? patch() : patch;
     const r = await api('/templates', { method: 'POST', body: body(sent), as: 'author' });
     expect(r.status).toBe(422);
     expect(r.body.code).not.toBe(0);
     expect(r.body.message).toContain(field);
-    expect((s.db.prepare('SELECT COUNT(*) AS n FROM templates').get() as { n: number }).n).toBe(before);
+    expect(((await sqlQuery.get(s.db, 'SELECT COUNT(*) AS n FROM templates')) as { n: number }).n).toBe(before);
   });
 
   it.each([
@@ -373,13 +381,21 @@ describe('template authoring', () => {
     });
     expect(created.body.code).toBe(0);
     const id = created.body.data.id;
-    const stored = (kind: string) =>
+    const stored = async (kind: string) =>
       (
-        s.db.prepare('SELECT tag_id FROM template_tags WHERE template_id = ? AND kind = ?').all(id, kind) as {
-          tag_id: number;
-        }[]
+        await sqlQuery.all<{ tag_id: number }>(
+          s.db,
+          'SELECT tag_id FROM template_tags WHERE template_id = ? AND kind = ?',
+          id,
+          kind,
+        )
       ).map((r) => r.tag_id);
-    expect([stored('color'), stored('ratio'), stored('style'), stored('label')]).toEqual([[tag.warm], [], [], []]);
+    expect([await stored('color'), await stored('ratio'), await stored('style'), await stored('label')]).toEqual([
+      [tag.warm],
+      [],
+      [],
+      [],
+    ]);
     const cleared = await api(`/templates/${id}`, { method: 'PATCH', body: { colorIds: [0] }, as: 'author' });
     expect([cleared.body.code, cleared.body.data.colorIds]).toEqual([0, []]);
   });
@@ -387,8 +403,8 @@ describe('template authoring', () => {
   it("takes only the author's own uploads and the store's files as media, naming the field of any other", async () => {
     const c = createCanvas(64, 64);
     c.getContext('2d').fillRect(0, 0, 64, 64);
-    const own = s.ctx.store.put('users/a/own.png', c.toBuffer('image/png'), 'image/png', AUTHOR).key;
-    const theirs = s.ctx.store.put('users/b/theirs.png', new Uint8Array([1]), 'image/png', OTHER).key;
+    const own = (await s.ctx.store.put('users/a/own.png', c.toBuffer('image/png'), 'image/png', AUTHOR)).key;
+    const theirs = (await s.ctx.store.put('users/b/theirs.png', new Uint8Array([1]), 'image/png', OTHER)).key;
     const docWith = (widget: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
       structureData: { width: 10, height: 10, widgets: [{ id: 1, ...widget }], ...extra },
     });
@@ -452,7 +468,7 @@ describe('template authoring', () => {
     expect((await api(`/templates/${own}`)).status).toBe(404);
     expect((await api('/templates', { method: 'DELETE', body: { ids: [foreign] }, as: 'admin' })).body.code).toBe(0);
     expect(
-      s.db.prepare('SELECT COUNT(*) AS n FROM template_tags WHERE template_id IN (?, ?)').get(own, foreign),
+      await sqlQuery.get(s.db, 'SELECT COUNT(*) AS n FROM template_tags WHERE template_id IN (?, ?)', own, foreign),
     ).toEqual({
       n: 0,
     });
@@ -483,19 +499,21 @@ describe('tags and recommendations', () => {
 });
 
 describe('the format tags of an older database', () => {
-  it('take the ratio key of their shape, and keep any other value', () => {
-    const db = openDatabase(
-      ':memory:',
-      migrations.filter((m) => m.id !== ratioKeysMigration.id),
-    );
-    const add = (value: string) => insertTag(db, { resource: 'template_ratio', name: value, value });
-    const ids = ['landscape', 'portrait', 'square', '9_16'].map(add);
-    const styled = insertTag(db, { resource: 'template_style', name: 'portrait', value: 'portrait' });
-    migrate(db, migrations);
-    const value = (id: number) =>
-      (db.prepare('SELECT value FROM tags WHERE id = ?').get(id) as { value: string }).value;
+  it('take the ratio key of their shape, and keep any other value', async () => {
+    const file = path.join(s.dir, 'older.db');
+    const older = await openDatabase(file, {
+      migrations: migrations.filter((m) => m.id !== '0050_template_ratio_keys'),
+    });
+    const ids: number[] = [];
+    for (const value of ['landscape', 'portrait', 'square', '9_16'])
+      ids.push(await insertTag(older, { resource: 'template_ratio', name: value, value }));
+    const styled = await insertTag(older, { resource: 'template_style', name: 'portrait', value: 'portrait' });
+    await older.destroy();
+    const migrated = await openDatabase(file);
+    const values = await migrated.selectFrom('tags').select(['id', 'value']).execute();
+    const value = (id: number) => values.find((r) => r.id === id)?.value;
     expect(ids.map(value)).toEqual(['16_9', '3_4', '1_1', '9_16']);
     expect(value(styled)).toBe('portrait');
-    db.close();
+    await migrated.destroy();
   });
 });

@@ -4,8 +4,8 @@ import { TagEntity } from '@/model/tag_entity';
 import { CardTemplateEntity } from '@/model/card/card_template_entity';
 import { TemplateDetailEntity, TemplateEntity } from '@/model/card/template_entity';
 import type { AppContext } from '../context';
-import type { Db } from '../db/database';
-import { changeMark, prepared as statement } from '../db/statements';
+import { type RawBuilder, sql } from 'kysely';
+import { changeMark, type Db, engineOf, transaction } from '../db/database';
 import { type AuthUser, optionalUser, requireUser } from '../lib/auth';
 import { bannedWord, reviewImage, TEXT_REFUSED } from '../lib/moderation';
 import { forbidden, notFound, ok, unprocessable } from '../lib/reply';
@@ -14,14 +14,6 @@ import { SizedCache } from '../lib/sized_cache';
 
 export type TagKind = 'color' | 'style' | 'ratio' | 'label';
 
-/** The format tags of databases seeded before they carried ratio keys get them: the glyphs are drawn by the key. */
-export const ratioKeysMigration = {
-  id: '0050_template_ratio_keys',
-  sql: `
-    UPDATE tags SET value = CASE value WHEN 'landscape' THEN '16_9' WHEN 'portrait' THEN '3_4' ELSE '1_1' END
-      WHERE resource = 'template_ratio' AND value IN ('landscape', 'portrait', 'square');
-  `,
-};
 const tagKinds: TagKind[] = ['color', 'style', 'ratio', 'label'];
 
 export interface TemplateRow {
@@ -73,20 +65,19 @@ export function tagResource(kind: TagKind, type: string): string {
   return kind === 'label' ? `template_${type}_label` : `template_${kind}`;
 }
 
-// A template is listed to everyone once published, and always to its author.
-const visibleSql = `(t.status = 'published' OR t.user_id = @me)`;
-
 // A template's tags and the asker's favourite flag come with its row, in the same query: the tags as references
-// "kind:position:id,…" to the tag book below, the flag for the user bound as @me (-1 for nobody).
-const itemExtras = (id: string) => `
-  (SELECT group_concat(tt.kind || ':' || tt.position || ':' || tt.tag_id) FROM template_tags tt
-    WHERE tt.template_id = ${id}) AS tag_refs,
-  EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = @me AND f.resource = 'template' AND f.relation_id = ${id})
-    AS is_favorite`;
+// "kind:position:id,…" to the tag book below, the flag for the user `me` (-1 for nobody).
+const itemExtras = (db: Db, me: number) => {
+  const refs = sql`tt.kind || ':' || tt.position || ':' || tt.tag_id`;
+  const joined = engineOf(db) === 'postgres' ? sql`string_agg(${refs}, ',')` : sql`group_concat(${refs})`;
+  return sql`(SELECT ${joined} FROM template_tags tt WHERE tt.template_id = t.id) AS tag_refs,
+  CASE WHEN EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = ${me} AND f.resource = 'template'
+    AND f.relation_id = t.id) THEN 1 ELSE 0 END AS is_favorite`;
+};
 
 /** The columns a list item needs (never the document, which is most of a row), with its tags and flag. */
-export const listItemColumns = `t.id, t.type, t.title, t.description, t.thumbnail_url, t.width, t.height,
-  t.created_at, t.updated_at, ${itemExtras('t.id')}`;
+export const listItemColumns = (db: Db, me: number) => sql`t.id, t.type, t.title, t.description, t.thumbnail_url,
+  t.width, t.height, t.created_at, t.updated_at, ${itemExtras(db, me)}`;
 
 interface ItemExtras {
   tag_refs: string | null;
@@ -104,11 +95,12 @@ export type TemplateListRow = Pick<
 const tagBooks = new WeakMap<Db, { mark: string; byId: Map<number, TagRow> }>();
 
 /** The tags by id as the database holds them now (`mark`: its change mark, when the caller has it). */
-export function tagBook(db: Db, mark = changeMark(db)): Map<number, TagRow> {
+export async function tagBook(db: Db, mark?: string): Promise<Map<number, TagRow>> {
+  const now = mark ?? (await changeMark(db));
   let book = tagBooks.get(db);
-  if (book?.mark !== mark) {
-    const rows = statement(db, 'SELECT * FROM tags').all() as TagRow[];
-    book = { mark, byId: new Map(rows.map((r) => [r.id, r])) };
+  if (book?.mark !== now) {
+    const rows: TagRow[] = await db.selectFrom('tags').selectAll().execute();
+    book = { mark: now, byId: new Map(rows.map((r) => [r.id, r])) };
     tagBooks.set(db, book);
   }
   return book.byId;
@@ -175,16 +167,15 @@ function storedDocument(row: TemplateRow): CardTemplateEntity {
   }
 }
 
-function detailJson(db: Db, row: TemplateRow, user: AuthUser | null) {
-  const extras = statement(db, `SELECT ${itemExtras('t.id')} FROM templates t WHERE t.id = @id`).get({
-    id: row.id,
-    me: user?.id ?? -1,
-  }) as ItemExtras;
+async function detailJson(db: Db, row: TemplateRow, user: AuthUser | null) {
+  const extras = (
+    await sql<ItemExtras>`SELECT ${itemExtras(db, user?.id ?? -1)} FROM templates t WHERE t.id = ${row.id}`.execute(db)
+  ).rows[0];
   return new TemplateDetailEntity({
     id: row.id,
     userId: row.user_id,
     type: row.type,
-    ...tagFields(extras.tag_refs, tagBook(db), tagEntity),
+    ...tagFields(extras.tag_refs, await tagBook(db), tagEntity),
     title: row.title,
     thumbnailUrl: row.thumbnail_url,
     status: row.status,
@@ -263,10 +254,10 @@ function mediaAddresses(value: unknown, path: string, out: [string, string][] = 
  * A template may name only media in the store that its author (or the editing user) uploaded, or the store's own
  * files (no uploader): an address elsewhere, or another user's upload, is refused naming its field.
  */
-function checkMedia(ctx: AppContext, fields: [string, string][], owners: number[]): void {
+async function checkMedia(ctx: AppContext, fields: [string, string][], owners: number[]): Promise<void> {
   for (const [field, address] of fields) {
     const key = storeKey(ctx, address);
-    const obj = /^([a-z][a-z0-9+.-]*:|\/\/)/i.test(key) ? null : ctx.store.get(key);
+    const obj = /^([a-z][a-z0-9+.-]*:|\/\/)/i.test(key) ? null : await ctx.store.get(key);
     if (!obj || (obj.ownerId !== null && !owners.includes(obj.ownerId))) {
       throw unprocessable(`${field} 只能使用本人上传的文件: ${address}`, { field });
     }
@@ -292,7 +283,7 @@ async function reviewTemplate(
 ): Promise<void> {
   if (user.role === 'admin') return;
   if (bannedWord(`${texts.title}\n${texts.description}\n${texts.document}`)) throw unprocessable(TEXT_REFUSED);
-  const obj = thumbnail ? ctx.store.get(storeKey(ctx, thumbnail)) : null;
+  const obj = thumbnail ? await ctx.store.get(storeKey(ctx, thumbnail)) : null;
   // The store's own pictures (the seed's) need no review.
   if (!obj || obj.ownerId === null) return;
   const review = await reviewImage(ctx.store, obj.ownerId, obj.key);
@@ -384,8 +375,8 @@ function positiveId(v: string | undefined): number | null {
   return n > 0 ? n : null;
 }
 
-function loadTemplate(db: Db, id: number): TemplateRow | null {
-  return (db.prepare('SELECT * FROM templates WHERE id = ?').get(id) as TemplateRow | undefined) ?? null;
+async function loadTemplate(db: Db, id: number): Promise<TemplateRow | null> {
+  return (await db.selectFrom('templates').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
 }
 
 function canEdit(user: AuthUser, row: TemplateRow): boolean {
@@ -404,14 +395,17 @@ function tagLists(body: TemplateBody): Record<TagKind, number[] | undefined> {
 }
 
 /** Every tag id must name a tag of its group's resource. */
-function checkTags(db: Db, type: string, body: TemplateBody): void {
+async function checkTags(db: Db, type: string, body: TemplateBody): Promise<void> {
   const byName = tagLists(body);
   for (const kind of tagKinds) {
     const ids = byName[kind];
     if (!ids?.length) continue;
-    const found = db
-      .prepare('SELECT id FROM tags WHERE resource = ? AND id IN (SELECT value FROM json_each(?))')
-      .all(tagResource(kind, type), JSON.stringify(ids)) as { id: number }[];
+    const found = await db
+      .selectFrom('tags')
+      .select('id')
+      .where('resource', '=', tagResource(kind, type))
+      .where('id', 'in', ids)
+      .execute();
     const known = new Set(found.map((r) => r.id));
     const missing = ids.filter((id) => !known.has(id));
     if (missing.length) {
@@ -420,19 +414,20 @@ function checkTags(db: Db, type: string, body: TemplateBody): void {
   }
 }
 
-export function setTemplateTags(db: Db, templateId: number, kind: TagKind, ids: number[]): void {
-  db.prepare('DELETE FROM template_tags WHERE template_id = ? AND kind = ?').run(templateId, kind);
-  const add = db.prepare('INSERT INTO template_tags (template_id, kind, tag_id, position) VALUES (?, ?, ?, ?)');
-  ids.forEach((tagId, i) => {
-    add.run(templateId, kind, tagId, i);
-  });
+export async function setTemplateTags(db: Db, templateId: number, kind: TagKind, ids: number[]): Promise<void> {
+  await db.deleteFrom('template_tags').where('template_id', '=', templateId).where('kind', '=', kind).execute();
+  if (!ids.length) return;
+  await db
+    .insertInto('template_tags')
+    .values(ids.map((tagId, i) => ({ template_id: templateId, kind, tag_id: tagId, position: i })))
+    .execute();
 }
 
-function writeTags(db: Db, templateId: number, body: TemplateBody): void {
+async function writeTags(db: Db, templateId: number, body: TemplateBody): Promise<void> {
   const byName = tagLists(body);
   for (const kind of tagKinds) {
     const ids = byName[kind];
-    if (ids) setTemplateTags(db, templateId, kind, ids);
+    if (ids) await setTemplateTags(db, templateId, kind, ids);
   }
 }
 
@@ -454,34 +449,31 @@ export interface NewTemplate {
 }
 
 /** Stores a template with its tags; returns its id. */
-export function insertTemplate(db: Db, t: NewTemplate): number {
+export function insertTemplate(db: Db, t: NewTemplate): Promise<number> {
   const at = t.createdAt ?? now();
-  return db.transaction(() => {
-    const r = db
-      .prepare(
-        `INSERT INTO templates (user_id, type, title, description, thumbnail_url, width, height, status,
-           structure_data, sort, heat, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        t.userId,
-        t.type,
-        t.title,
-        t.description,
-        t.thumbnailUrl,
-        t.width,
-        t.height,
-        t.status ?? 'published',
-        t.structureData,
-        t.sort ?? 0,
-        t.heat ?? 0,
-        at,
-        at,
-      );
-    const id = Number(r.lastInsertRowid);
-    for (const kind of tagKinds) setTemplateTags(db, id, kind, t.tags[kind] ?? []);
+  return transaction(db, async (trx) => {
+    const { id } = await trx
+      .insertInto('templates')
+      .values({
+        user_id: t.userId,
+        type: t.type,
+        title: t.title,
+        description: t.description,
+        thumbnail_url: t.thumbnailUrl,
+        width: t.width,
+        height: t.height,
+        status: t.status ?? 'published',
+        structure_data: t.structureData,
+        sort: t.sort ?? 0,
+        heat: t.heat ?? 0,
+        created_at: at,
+        updated_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const kind of tagKinds) await setTemplateTags(trx, id, kind, t.tags[kind] ?? []);
     return id;
-  })();
+  });
 }
 
 export default function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -494,7 +486,7 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
 
   app.get('/api/v1/templates', { schema: { querystring: listQuerySchema } }, async (req, reply) => {
     const user = await optionalUser(req, ctx);
-    const mark = changeMark(db);
+    const mark = await changeMark(db);
     if (mark !== answersMark) {
       answers.clear();
       answersMark = mark;
@@ -502,22 +494,20 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
     const cacheKey = `${user?.id ?? 0} ${req.url}`;
     let text = answers.get(cacheKey);
     if (text === undefined) {
-      text = JSON.stringify(listAnswer(req.query as ListQuery, user, tagBook(db, mark)));
+      text = JSON.stringify(await listAnswer(req.query as ListQuery, user, await tagBook(db, mark)));
       answers.set(cacheKey, text);
     }
     return reply.type('application/json; charset=utf-8').send(text);
   });
 
-  function listAnswer(q: ListQuery, user: AuthUser | null, book: Map<number, TagRow>) {
+  async function listAnswer(q: ListQuery, user: AuthUser | null, book: Map<number, TagRow>) {
     const offset = Math.max(1, positiveId(q.offset) ?? 1);
     const limit = Math.min(100, positiveId(q.limit) ?? 10);
-    const where: string[] = [visibleSql];
-    const params: Record<string, unknown> = { me: user?.id ?? -1 };
+    const me = user?.id ?? -1;
+    // A template is listed to everyone once published, and always to its author.
+    const where: RawBuilder<unknown>[] = [sql`(t.status = 'published' OR t.user_id = ${me})`];
     const type = q.type?.trim();
-    if (type && type !== 'all') {
-      where.push('t.type = @type');
-      params.type = type;
-    }
+    if (type && type !== 'all') where.push(sql`t.type = ${type}`);
     const filters: [TagKind, number | null][] = [
       ['color', positiveId(q.colorId)],
       ['ratio', positiveId(q.ratioId)],
@@ -526,51 +516,50 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
     ];
     for (const [kind, id] of filters) {
       if (id == null) continue;
-      where.push(`EXISTS (SELECT 1 FROM template_tags x WHERE x.template_id = t.id AND x.kind = '${kind}'
-        AND x.tag_id = @${kind}Id)`);
-      params[`${kind}Id`] = id;
+      where.push(sql`EXISTS (SELECT 1 FROM template_tags x WHERE x.template_id = t.id AND x.kind = ${sql.lit(kind)}
+        AND x.tag_id = ${id})`);
     }
     const keyword = q.searchKeyword?.trim();
     if (keyword) {
-      where.push(`(t.title LIKE @kw ESCAPE '\\' OR t.description LIKE @kw ESCAPE '\\'
+      // SQLite's LIKE ignores the case of Latin letters; PostgreSQL's ILIKE does so on our byte-wise texts.
+      const like = sql.raw(engineOf(db) === 'postgres' ? 'ILIKE' : 'LIKE');
+      const kw = likePattern(keyword);
+      where.push(sql`(t.title ${like} ${kw} ESCAPE '\\' OR t.description ${like} ${kw} ESCAPE '\\'
         OR EXISTS (SELECT 1 FROM template_tags x JOIN tags g ON g.id = x.tag_id
-          WHERE x.template_id = t.id AND g.name LIKE @kw ESCAPE '\\'))`);
-      params.kw = likePattern(keyword);
+          WHERE x.template_id = t.id AND g.name ${like} ${kw} ESCAPE '\\'))`);
     }
     if (q.isFavorite === 'true') {
       if (!user) return ok({ offset, limit, list: [], total: 0 });
-      where.push(`EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = @me AND f.resource = 'template'
+      where.push(sql`EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = ${me} AND f.resource = 'template'
         AND f.relation_id = t.id)`);
     }
     // One sort key per order, newest id first among equals; the page is cut by the key and then given its
     // tags and flags, so that only the page's rows are read whole.
     const orderKey =
       q.orderBy === 'newest'
-        ? 't.created_at'
+        ? sql`t.created_at`
         : q.orderBy === 'hottest'
-          ? `(t.heat + (SELECT COUNT(*) FROM favorites f WHERE f.resource = 'template' AND f.relation_id = t.id))`
-          : 't.sort';
-    const whereSql = where.join(' AND ');
-    const total = (
-      statement(db, `SELECT COUNT(*) AS n FROM templates t WHERE ${whereSql}`).get(params) as { n: number }
-    ).n;
-    const rows = statement(
-      db,
-      `SELECT ${listItemColumns} FROM (
-         SELECT t.id AS page_id, ${orderKey} AS order_key FROM templates t WHERE ${whereSql}
-         ORDER BY order_key DESC, t.id DESC LIMIT @limit OFFSET @skip
+          ? sql`(t.heat + (SELECT COUNT(*) FROM favorites f WHERE f.resource = 'template' AND f.relation_id = t.id))`
+          : sql`t.sort`;
+    const whereSql = sql.join(where, sql` AND `);
+    // The page's rows carry the count of all matching rows; only a page past the end asks for it apart.
+    const rows = await sql<TemplateListRow & { total: number }>`SELECT ${listItemColumns(db, me)}, page.total FROM (
+         SELECT t.id AS page_id, ${orderKey} AS order_key, COUNT(*) OVER () AS total FROM templates t
+         WHERE ${whereSql} ORDER BY order_key DESC, t.id DESC LIMIT ${limit} OFFSET ${(offset - 1) * limit}
        ) page JOIN templates t ON t.id = page.page_id
-       ORDER BY page.order_key DESC, t.id DESC`,
-    ).all({ ...params, limit, skip: (offset - 1) * limit }) as TemplateListRow[];
-    return ok({ offset, limit, list: rows.map((r) => templateListItem(r, book)), total });
+       ORDER BY page.order_key DESC, t.id DESC`.execute(db);
+    const total = rows.rows.length
+      ? rows.rows[0].total
+      : (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM templates t WHERE ${whereSql}`.execute(db)).rows[0].n;
+    return ok({ offset, limit, list: rows.rows.map((r) => templateListItem(r, book)), total });
   }
 
   app.get('/api/v1/templates/:id', { schema: { params: idParams } }, async (req) => {
     const user = await optionalUser(req, ctx);
-    const row = loadTemplate(db, Number((req.params as { id: string }).id));
+    const row = await loadTemplate(db, Number((req.params as { id: string }).id));
     const visible = row && (row.status === 'published' || (user && canEdit(user, row)));
     if (!row || !visible) throw notFound('模板不存在');
-    return ok(detailJson(db, row, user));
+    return ok(await detailJson(db, row, user));
   });
 
   // A card document with many layers is larger than the default body limit allows.
@@ -596,12 +585,12 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
         [body.title, '标题'],
         [body.description, '描述', true],
       ]);
-      checkTags(db, type, body);
+      await checkTags(db, type, body);
       const doc = normaliseDocument(body.structureData);
-      checkMedia(ctx, bodyMedia(body, doc), [user.id]);
+      await checkMedia(ctx, bodyMedia(body, doc), [user.id]);
       const texts = { title: body.title!, description: body.description ?? '', document: doc };
       await reviewTemplate(ctx, user, texts, body.thumbnailUrl ?? '');
-      const id = insertTemplate(db, {
+      const id = await insertTemplate(db, {
         userId: user.id,
         type,
         title: body.title!,
@@ -612,7 +601,7 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
         structureData: doc,
         tags: tagLists(body),
       });
-      return ok(detailJson(db, loadTemplate(db, id)!, user));
+      return ok(await detailJson(db, (await loadTemplate(db, id))!, user));
     },
   );
 
@@ -621,7 +610,7 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
     { bodyLimit: documentLimit, schema: { params: idParams, body: { type: 'object', properties: templateBodyProps } } },
     async (req) => {
       const user = await requireUser(req, ctx);
-      const row = loadTemplate(db, Number((req.params as { id: string }).id));
+      const row = await loadTemplate(db, Number((req.params as { id: string }).id));
       if (!row) throw notFound('模板不存在');
       if (!canEdit(user, row)) throw forbidden('只能修改自己的模板');
       const body = req.body as TemplateBody;
@@ -630,31 +619,31 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
         [body.title, '标题'],
         [body.description, '描述', true],
       ]);
-      checkTags(db, type, body);
+      await checkTags(db, type, body);
       const sent = body.structureData === undefined ? null : normaliseDocument(body.structureData);
-      checkMedia(ctx, bodyMedia(body, sent), [row.user_id ?? user.id, user.id]);
+      await checkMedia(ctx, bodyMedia(body, sent), [row.user_id ?? user.id, user.id]);
       const doc = sent ?? row.structure_data;
       const texts = { title: body.title ?? row.title, description: body.description ?? row.description, document: doc };
       await reviewTemplate(ctx, user, texts, body.thumbnailUrl ?? row.thumbnail_url);
-      db.transaction(() => {
-        db.prepare(
-          `UPDATE templates SET type = ?, title = ?, description = ?, thumbnail_url = ?, width = ?, height = ?,
-             structure_data = ?, updated_at = ? WHERE id = ?`,
-        ).run(
-          type,
-          body.title ?? row.title,
-          body.description ?? row.description,
-          body.thumbnailUrl ?? row.thumbnail_url,
-          body.width ?? row.width,
-          body.height ?? row.height,
-          doc,
-          now(),
-          row.id,
-        );
-        writeTags(db, row.id, body);
-      })();
+      await transaction(db, async (trx) => {
+        await trx
+          .updateTable('templates')
+          .set({
+            type,
+            title: body.title ?? row.title,
+            description: body.description ?? row.description,
+            thumbnail_url: body.thumbnailUrl ?? row.thumbnail_url,
+            width: body.width ?? row.width,
+            height: body.height ?? row.height,
+            structure_data: doc,
+            updated_at: now(),
+          })
+          .where('id', '=', row.id)
+          .execute();
+        await writeTags(trx, row.id, body);
+      });
       if (body.thumbnailUrl !== undefined || sent !== null) ctx.uploads.forget(row.thumbnail_url, row.structure_data);
-      return ok(detailJson(db, loadTemplate(db, row.id)!, user));
+      return ok(await detailJson(db, (await loadTemplate(db, row.id))!, user));
     },
   );
 
@@ -672,18 +661,14 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
     async (req) => {
       const user = await requireUser(req, ctx);
       const ids = [...new Set((req.body as { ids: number[] }).ids)];
-      const rows = ids.map((id) => loadTemplate(db, id));
+      const rows = await Promise.all(ids.map((id) => loadTemplate(db, id)));
       const missing = ids.filter((_, i) => !rows[i]);
       if (missing.length) throw notFound(`模板不存在: ${missing.join(', ')}`);
       if (rows.some((r) => !canEdit(user, r!))) throw forbidden('只能删除自己的模板');
-      db.transaction(() => {
-        const del = db.prepare('DELETE FROM templates WHERE id = ?');
-        const unfav = db.prepare("DELETE FROM favorites WHERE resource = 'template' AND relation_id = ?");
-        for (const id of ids) {
-          del.run(id);
-          unfav.run(id);
-        }
-      })();
+      await transaction(db, async (trx) => {
+        await trx.deleteFrom('templates').where('id', 'in', ids).execute();
+        await trx.deleteFrom('favorites').where('resource', '=', 'template').where('relation_id', 'in', ids).execute();
+      });
       ctx.uploads.forget(...rows.flatMap((r) => [r!.thumbnail_url, r!.structure_data]));
       return ok({ ids });
     },

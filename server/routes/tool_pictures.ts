@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { notFound } from '../lib/reply';
@@ -13,11 +12,13 @@ export default function toolPictureRoutes(app: FastifyInstance, ctx: AppContext)
   app.get('/images/*', async (req, reply) => {
     const name = (req.params as { '*': string })['*'];
     if (!/^(helper_center\/)?[a-z0-9_]+\.(png|jpg)$/.test(name)) throw notFound(`文件不存在: ${name}`);
-    const obj = ctx.store.get(TOOL_PICTURE_PREFIX + name);
+    const obj = await ctx.store.get(TOOL_PICTURE_PREFIX + name);
     if (!obj) throw notFound(`文件不存在: ${name}`);
+    const body = await ctx.store.stream(obj);
+    if (!body) throw notFound(`文件不存在: ${name}`);
     reply.headers(storedFileHeaders(obj.contentType));
     reply.header('content-length', obj.size);
     reply.header('cache-control', 'public, max-age=86400');
-    return reply.send(fs.createReadStream(obj.file));
+    return reply.send(body);
   });
 }

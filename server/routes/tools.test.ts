@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { query } from '../db/database';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
@@ -51,15 +52,15 @@ async function post(path: string, body: unknown, as = token) {
 
 beforeAll(async () => {
   s = await startTestServer();
-  userId = ensureUser(s.db, '13100000011').user.id;
-  otherId = ensureUser(s.db, '13100000012').user.id;
+  userId = (await ensureUser(s.db, '13100000011')).user.id;
+  otherId = (await ensureUser(s.db, '13100000012')).user.id;
   token = (await signAccessToken(s.ctx, { id: userId, role: 'user' })).token;
   otherToken = (await signAccessToken(s.ctx, { id: otherId, role: 'user' })).token;
-  s.ctx.store.put(keyOf(userId, 'flat'), await flatPicture(), 'image/png', userId);
-  s.ctx.store.put(keyOf(userId, 'flat.jpg'), await flatPicture('jpeg'), 'image/jpeg', userId);
-  s.ctx.store.put(keyOf(userId, 'ring'), await ring(), 'image/png', userId);
-  s.ctx.store.put(keyOf(userId, 'text'), Buffer.from('not a picture'), 'image/png', userId);
-  s.ctx.store.put('seed/templates/img/flat.png', await flatPicture(), 'image/png', null);
+  await s.ctx.store.put(keyOf(userId, 'flat'), await flatPicture(), 'image/png', userId);
+  await s.ctx.store.put(keyOf(userId, 'flat.jpg'), await flatPicture('jpeg'), 'image/jpeg', userId);
+  await s.ctx.store.put(keyOf(userId, 'ring'), await ring(), 'image/png', userId);
+  await s.ctx.store.put(keyOf(userId, 'text'), Buffer.from('not a picture'), 'image/png', userId);
+  await s.ctx.store.put('seed/templates/img/flat.png', await flatPicture(), 'image/png', null);
 });
 afterAll(() => s.close());
 
@@ -93,9 +94,9 @@ describe('POST /v1/tools/matting', () => {
     const [, , b, a2] = at(85, 40);
     expect([r > 180, a, b > 180, a2]).toEqual([true, 255, true, 255]);
     // The cut-out is the caller's own object, and the request has its record.
-    const stored = s.ctx.store.get(url.slice(`${s.url}/cdn/`.length))!;
+    const stored = (await s.ctx.store.get(url.slice(`${s.url}/cdn/`.length)))!;
     expect(stored.ownerId).toBe(userId);
-    const row = s.db.prepare('SELECT user_id, tool FROM tool_images WHERE id = ?').get(res.body.data.id);
+    const row = await query.get(s.db, 'SELECT user_id, tool FROM tool_images WHERE id = ?', res.body.data.id);
     expect(row).toEqual({ user_id: userId, tool: 'matting' });
   });
 
@@ -161,7 +162,7 @@ describe('what both routes refuse', () => {
     header.write('IHDR', 12, 'ascii');
     header.writeUInt32BE(8000, 16);
     header.writeUInt32BE(6000, 20);
-    s.ctx.store.put(keyOf(userId, 'huge'), header, 'image/png', userId);
+    await s.ctx.store.put(keyOf(userId, 'huge'), header, 'image/png', userId);
     const res = await post('/tools/matting', { fileUrl: keyOf(userId, 'huge') });
     expect([res.status, res.body.message]).toEqual([422, '图片像素超过4000万']);
   });

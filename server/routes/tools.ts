@@ -7,6 +7,7 @@ import { limitRequests } from '../lib/limits';
 import { forbidden, notFound, ok, unprocessable } from '../lib/reply';
 import type { StoredObject } from '../store/object_store';
 import { clientSignal } from '../work/pool';
+import { insertToolRow, toolImageEntity } from './image_tools';
 
 export { decodeToolImage, encodePng } from '../lib/tool_pixels';
 
@@ -14,29 +15,13 @@ export { decodeToolImage, encodePng } from '../lib/tool_pixels';
 // read a picture of the object store that the caller may use (their own upload, or the public media of the
 // seed), never an address outside this server. The work runs in the worker pool, in each tool's own queue.
 
-export const toolImagesMigration = {
-  id: '0040_tool_images',
-  sql: `
-    CREATE TABLE IF NOT EXISTS tool_images (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL,
-      tool TEXT NOT NULL,
-      input TEXT NOT NULL,
-      result TEXT NOT NULL,
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS tool_images_by_user ON tool_images (user_id, id);
-  `,
-};
-
 const md5 = (text: string) => crypto.createHash('md5').update(text).digest('hex');
 
 /**
  * The object a tool request names: a key of the store, or this server's CDN address of one. Any other address is
  * refused without being fetched; another user's upload is forbidden.
  */
-export function toolObject(ctx: AppContext, user: AuthUser, ref: string): StoredObject {
+export async function toolObject(ctx: AppContext, user: AuthUser, ref: string): Promise<StoredObject> {
   const text = ref.trim();
   let key = text;
   if (/^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith('//')) {
@@ -50,31 +35,10 @@ export function toolObject(ctx: AppContext, user: AuthUser, ref: string): Stored
     }
   }
   if (!key || key.includes('..') || key.includes('\\')) throw unprocessable('图片地址无效');
-  const obj = ctx.store.get(key);
+  const obj = await ctx.store.get(key);
   if (!obj) throw notFound('图片不存在');
   if (obj.ownerId != null && obj.ownerId !== user.id) throw forbidden('不能处理他人的图片');
   return obj;
-}
-
-interface ToolRow {
-  id: number;
-  user_id: number;
-  input: string;
-  result: string;
-  created_at: string;
-  updated_at: string;
-}
-
-/** The answer record of an image tool, in the client's key order. */
-function toolImageEntity(row: ToolRow) {
-  return {
-    id: row.id,
-    userId: row.user_id,
-    input: JSON.parse(row.input),
-    result: JSON.parse(row.result),
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  };
 }
 
 const fileBody = (name: string) => ({
@@ -84,30 +48,30 @@ const fileBody = (name: string) => ({
 });
 
 export default function toolRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const limit = limitRequests(app, [{ limit: ctx.config.limits.toolsPerAddress, per: 'address' }]);
+  const limit = limitRequests(ctx, 'tools', [{ limit: ctx.config.limits.toolsPerAddress, per: 'address' }]);
 
   app.post('/api/v1/tools/matting', { onRequest: limit, schema: { body: fileBody('fileUrl') } }, async (req, reply) => {
     const user = await requireUser(req, ctx);
     const fileUrl = (req.body as { fileUrl: string }).fileUrl;
-    const source = toolObject(ctx, user, fileUrl);
+    const source = await toolObject(ctx, user, fileUrl);
     const tmp = ctx.store.tempFile();
+    const signal = clientSignal(reply);
     try {
-      await ctx.work.run('matting', { kind: 'matting', file: source.file, out: tmp }, clientSignal(reply));
+      await ctx.store.withFile(source, (file) => ctx.work.run('matting', { kind: 'matting', file, out: tmp }, signal));
     } catch (e) {
       fs.rmSync(tmp, { force: true });
       throw e;
     }
     const at = new Date().toISOString();
     const key = `users/${md5(String(user.id))}/${user.id}${md5(`${source.key}|${at}|${Math.random()}`)}matting.png`;
-    ctx.store.putFile(key, tmp, 'image/png', user.id);
-    const input = JSON.stringify({ fileUrl });
-    const result = JSON.stringify({ code: 0, result: `${ctx.cdnBase()}${key}` });
-    const r = ctx.db
-      .prepare(
-        `INSERT INTO tool_images (user_id, tool, input, result, created_at, updated_at) VALUES (?, 'matting', ?, ?, ?, ?)`,
-      )
-      .run(user.id, input, result, at, at);
-    const row = ctx.db.prepare('SELECT * FROM tool_images WHERE id = ?').get(Number(r.lastInsertRowid)) as ToolRow;
+    await ctx.store.putFile(key, tmp, 'image/png', user.id);
+    const row = await insertToolRow(
+      ctx,
+      user.id,
+      'matting',
+      { fileUrl },
+      { code: 0, result: `${ctx.cdnBase()}${key}` },
+    );
     return ok(toolImageEntity(row));
   });
 
@@ -116,8 +80,9 @@ export default function toolRoutes(app: FastifyInstance, ctx: AppContext): void 
     { onRequest: limit, schema: { body: fileBody('imageUrl') } },
     async (req, reply) => {
       const user = await requireUser(req, ctx);
-      const source = toolObject(ctx, user, (req.body as { imageUrl: string }).imageUrl);
-      return ok(await ctx.work.run('trace', { kind: 'trace', file: source.file }, clientSignal(reply)));
+      const source = await toolObject(ctx, user, (req.body as { imageUrl: string }).imageUrl);
+      const signal = clientSignal(reply);
+      return ok(await ctx.store.withFile(source, (file) => ctx.work.run('trace', { kind: 'trace', file }, signal)));
     },
   );
 }

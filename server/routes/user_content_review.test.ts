@@ -18,32 +18,32 @@ const api = (as: keyof typeof tokens | null, method: string, path: string, body?
   callApi(s.url, method, path, { token: as ? tokens[as] : undefined, body });
 
 /** A picture of the user's in the store, `side` pixels square. */
-function picture(owner: number, side: number): string {
+async function picture(owner: number, side: number): Promise<string> {
   const c = createCanvas(side, side);
   c.getContext('2d').fillRect(0, 0, side, side);
   const key = `users/x/${owner}${'0'.repeat(31)}${++n}.png`;
-  s.ctx.store.put(key, c.toBuffer('image/png'), 'image/png', owner);
+  await s.ctx.store.put(key, c.toBuffer('image/png'), 'image/png', owner);
   return key;
 }
 
-const template = (over: Record<string, unknown> = {}) => ({
+const template = async (over: Record<string, unknown> = {}) => ({
   type: 'card',
   title: '夏日歌单',
   description: '',
   width: 100,
   height: 100,
-  thumbnailUrl: picture(userId, 64),
+  thumbnailUrl: await picture(userId, 64),
   structureData: { width: 100, height: 100, widgets: [] },
   ...over,
 });
 
 beforeAll(async () => {
   s = await startTestServer();
-  userId = ensureUser(s.db, '13900000071').user.id;
+  userId = (await ensureUser(s.db, '13900000071')).user.id;
   tokens.user = (await signAccessToken(s.ctx, { id: userId, role: 'user' })).token;
-  const admin = ensureUser(s.db, '13900000072', 'admin').user.id;
+  const admin = (await ensureUser(s.db, '13900000072', 'admin')).user.id;
   tokens.admin = (await signAccessToken(s.ctx, { id: admin, role: 'admin' })).token;
-  const reader = ensureUser(s.db, '13900000073').user.id;
+  const reader = (await ensureUser(s.db, '13900000073')).user.id;
   tokens.reader = (await signAccessToken(s.ctx, { id: reader, role: 'user' })).token;
 });
 afterAll(() => s.close());
@@ -69,8 +69,8 @@ describe("a user's template", () => {
       '缩略图未通过审核：图片边长须在32到10000像素之间',
     ],
   ])('with %s is refused, and nobody sees it', async (_name, over, message) => {
-    const body = template(over);
-    if (body.thumbnailUrl === 'small') body.thumbnailUrl = picture(userId, 8);
+    const body = await template(over);
+    if (body.thumbnailUrl === 'small') body.thumbnailUrl = await picture(userId, 8);
     const before = (await api(null, 'GET', '/templates?offset=1&limit=100')).body.data.total;
     const r = await api('user', 'POST', '/templates', body);
     expect(r.body).toMatchObject({ code: 422, message });
@@ -78,21 +78,30 @@ describe("a user's template", () => {
   });
 
   it('that passes is published, and an edit is reviewed again; an administrator’s is published as it is', async () => {
-    const r = await api('user', 'POST', '/templates', template());
+    const r = await api('user', 'POST', '/templates', await template());
     expect(r.body.code).toBe(0);
     const seen = await api('reader', 'GET', `/templates/${r.body.data.id}`);
     expect(seen.body.data.title).toBe('夏日歌单');
     const edit = await api('user', 'PATCH', `/templates/${r.body.data.id}`, { title: '冰毒歌单' });
     expect(edit.body.message).toBe(TEXT_REFUSED);
-    const admins = await api('admin', 'POST', '/templates', { ...template(), title: '六合彩 说明', thumbnailUrl: '' });
+    const admins = await api('admin', 'POST', '/templates', {
+      ...(await template()),
+      title: '六合彩 说明',
+      thumbnailUrl: '',
+    });
     expect(admins.body.code).toBe(0);
   });
 });
 
 describe('texts shown to others', () => {
   it('refuse direction and invisible characters everywhere, and keep a post’s line breaks', async () => {
-    const postId = insertPost(s.db, { userId, content: '帖子', anonymous: false, createdAt: new Date().toISOString() });
-    const thumb = picture(userId, 64);
+    const postId = await insertPost(s.db, {
+      userId,
+      content: '帖子',
+      anonymous: false,
+      createdAt: new Date().toISOString(),
+    });
+    const thumb = await picture(userId, 64);
     const draft = {
       type: 'card',
       width: 100,
@@ -103,7 +112,7 @@ describe('texts shown to others', () => {
     const cases: [string, string, string, unknown][] = [
       ['a post', 'POST', '/moment_posts', { content: '正文\u202e反过来' }],
       ['a comment', 'POST', '/moment_comments', { postId, content: '评\u200b论' }],
-      ['a template title', 'POST', '/templates', template({ title: '歌\u2066单' })],
+      ['a template title', 'POST', '/templates', await template({ title: '歌\u2066单' })],
       ['a folder title', 'POST', '/space_collections', { type: 'space_template', title: '文件\u0000夹' }],
       ['a draft title', 'POST', '/space_templates', { ...draft, title: '草\u200f稿' }],
       ['a design description', 'POST', '/space_designs', { ...draft, title: '设计', description: '说明\u0007' }],

@@ -3,19 +3,6 @@ import type { AppContext } from '../context';
 import { requireUser } from '../lib/auth';
 import { ok, unprocessable } from '../lib/reply';
 
-export const userSettingsMigration = {
-  id: '0021_user_settings',
-  sql: `
-    CREATE TABLE IF NOT EXISTS user_settings (
-      user_id INTEGER NOT NULL,
-      key TEXT NOT NULL,
-      value TEXT NOT NULL,
-      updated_at INTEGER NOT NULL,
-      PRIMARY KEY (user_id, key)
-    );
-  `,
-};
-
 // The settings a user may keep, with the values each allows and its value before the user changes it.
 const known: Record<string, { values: string[]; initial: string }> = {
   kMessageSwitch: { values: ['true', 'false'], initial: 'true' },
@@ -26,10 +13,11 @@ export default function userSettingsRoutes(app: FastifyInstance, ctx: AppContext
     const user = await requireUser(req, ctx);
     const out: Record<string, string> = {};
     for (const [key, s] of Object.entries(known)) out[key] = s.initial;
-    const rows = ctx.db.prepare('SELECT key, value FROM user_settings WHERE user_id = ?').all(user.id) as {
-      key: string;
-      value: string;
-    }[];
+    const rows = await ctx.db
+      .selectFrom('user_settings')
+      .select(['key', 'value'])
+      .where('user_id', '=', user.id)
+      .execute();
     for (const r of rows) if (r.key in known) out[r.key] = r.value;
     return ok(out);
   });
@@ -49,12 +37,12 @@ export default function userSettingsRoutes(app: FastifyInstance, ctx: AppContext
       const setting = Object.hasOwn(known, key) ? known[key] : undefined;
       if (!setting) throw unprocessable(`未知的设置: ${key}`);
       if (!setting.values.includes(value)) throw unprocessable(`设置值无效: ${value}`);
-      ctx.db
-        .prepare(
-          `INSERT INTO user_settings (user_id, key, value, updated_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT (user_id, key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
-        )
-        .run(user.id, key, value, Date.now());
+      const now = Date.now();
+      await ctx.db
+        .insertInto('user_settings')
+        .values({ user_id: user.id, key, value, updated_at: now })
+        .onConflict((oc) => oc.columns(['user_id', 'key']).doUpdateSet({ value, updated_at: now }))
+        .execute();
       return ok({ key, value });
     },
   );

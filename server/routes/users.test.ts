@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { query } from '../db/database';
 import { UserModelEntity } from '@/model/user/user_model_entity';
 import { ensureUser, signAccessToken } from '../lib/auth';
 import { startTestServer, type TestServer } from '../testing';
@@ -25,7 +26,7 @@ beforeAll(async () => {
     ['me', '13800001111'],
     ['other', '13800002222'],
   ] as const) {
-    const { user } = ensureUser(s.db, phone);
+    const { user } = await ensureUser(s.db, phone);
     ids[who] = user.id;
     tokens[who] = (await signAccessToken(s.ctx, { id: user.id, role: user.role })).token;
   }
@@ -37,12 +38,12 @@ describe('profiles', () => {
     const mine = await api('GET', '/users/me', 'me');
     expect(Object.keys(mine.body.data)).toEqual(Object.keys(new UserModelEntity().toJson()));
     expect(mine.body.data).toMatchObject({ id: ids.me, phone: '13800001111', nickname: '用户1111', role: 'user' });
-    s.db.prepare("UPDATE users SET wechat = 'wx_me', role = 'admin' WHERE id = ?").run(ids.me);
+    await query.run(s.db, "UPDATE users SET wechat = 'wx_me', role = 'admin' WHERE id = ?", ids.me);
     expect((await api('GET', '/users/me', 'me')).body.data).toMatchObject({ wechat: 'wx_me', role: 'admin' });
     const theirs = await api('GET', `/users/${ids.me}`, 'other');
     expect(theirs.body.data).toMatchObject({ id: ids.me, phone: null, wechat: null, role: null, nickname: '用户1111' });
     expect(Object.keys(theirs.body.data)).toEqual(Object.keys(mine.body.data));
-    s.db.prepare("UPDATE users SET wechat = NULL, role = 'user' WHERE id = ?").run(ids.me);
+    await query.run(s.db, "UPDATE users SET wechat = NULL, role = 'user' WHERE id = ?", ids.me);
     expect((await api('GET', '/users/999999')).status).toBe(404);
     expect((await api('GET', '/users/abc')).status).toBe(422);
   });
@@ -78,10 +79,10 @@ describe('profiles', () => {
   });
 
   it('sets the avatar and background only to objects the user uploaded', async () => {
-    s.ctx.store.put('/users/x/mine.png', new Uint8Array([1]), 'image/png', ids.me);
-    s.ctx.store.put('/users/y/theirs.png', new Uint8Array([1]), 'image/png', ids.other);
-    s.ctx.store.put('/space/x/mine.mp4', new Uint8Array([1]), 'video/mp4', ids.me);
-    s.ctx.store.put('/space/x/mask.svg', new Uint8Array([1]), 'image/svg+xml', ids.me);
+    await s.ctx.store.put('/users/x/mine.png', new Uint8Array([1]), 'image/png', ids.me);
+    await s.ctx.store.put('/users/y/theirs.png', new Uint8Array([1]), 'image/png', ids.other);
+    await s.ctx.store.put('/space/x/mine.mp4', new Uint8Array([1]), 'video/mp4', ids.me);
+    await s.ctx.store.put('/space/x/mask.svg', new Uint8Array([1]), 'image/svg+xml', ids.me);
     for (const notPicture of ['/space/x/mine.mp4', '/space/x/mask.svg']) {
       const r = await api('PATCH', '/users/me/avatar', 'me', { avatarUrl: notPicture });
       expect([r.status, r.body.message]).toEqual([422, '头像只能是图片']);

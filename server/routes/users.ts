@@ -24,7 +24,7 @@ export function userJson(row: UserRow, self: boolean) {
 interface TextField {
   path: string;
   member: string;
-  column: string;
+  column: 'avatar_url' | 'background_url' | 'nickname' | 'signature' | 'wechat';
   /** The field's name in its messages. */
   label: string;
   maxLength: number;
@@ -67,7 +67,7 @@ export default function usersRoutes(app: FastifyInstance, ctx: AppContext): void
   /** The signed-in user's row; a token whose account is gone answers "account no longer valid". */
   async function me(req: Parameters<typeof requireUser>[0]): Promise<UserRow> {
     const user = await requireUser(req, ctx);
-    const row = findUser(ctx.db, user.id);
+    const row = await findUser(ctx.db, user.id);
     if (!row) throw accountInvalid();
     return row;
   }
@@ -82,7 +82,7 @@ export default function usersRoutes(app: FastifyInstance, ctx: AppContext): void
       },
     },
     async (req) => {
-      const row = findUser(ctx.db, (req.params as { id: number }).id);
+      const row = await findUser(ctx.db, (req.params as { id: number }).id);
       if (row?.status !== 'normal') throw notFound('用户不存在');
       return ok(userJson(row, false));
     },
@@ -110,13 +110,17 @@ export default function usersRoutes(app: FastifyInstance, ctx: AppContext): void
         if (f.path === 'nickname' && row.role !== 'admin' && isReservedName(value))
           throw unprocessable('该昵称为官方保留，请换一个');
         if (f.objectKey) {
-          const obj = ctx.store.get(value);
+          const obj = await ctx.store.get(value);
           if (!obj || obj.ownerId !== row.id) throw unprocessable('文件不存在，请重新上传');
           if (!rasterImages.has(obj.contentType)) throw unprocessable(`${f.label}只能是图片`);
         }
-        ctx.db.prepare(`UPDATE users SET ${f.column} = ?, updated_at = ? WHERE id = ?`).run(value, Date.now(), row.id);
+        await ctx.db
+          .updateTable('users')
+          .set({ [f.column]: value, updated_at: Date.now() })
+          .where('id', '=', row.id)
+          .execute();
         if (f.objectKey) ctx.uploads.forget(row[f.column as 'avatar_url' | 'background_url']);
-        return ok(userJson(findUser(ctx.db, row.id)!, true));
+        return ok(userJson((await findUser(ctx.db, row.id))!, true));
       },
     );
   }
@@ -126,10 +130,10 @@ export default function usersRoutes(app: FastifyInstance, ctx: AppContext): void
  * The administrator account of a fresh database, at the configured phone or at a random one written to the log
  * (log in with it and the code from the server log), so that nobody finds it by trying likely numbers.
  */
-export function seedAdmin(ctx: AppContext): void {
+export async function seedAdmin(ctx: AppContext): Promise<void> {
   const phone =
     ctx.config.adminPhone ?? `1${crypto.randomInt(3, 10)}${String(crypto.randomInt(0, 1e9)).padStart(9, '0')}`;
-  const { user } = ensureUser(ctx.db, phone, 'admin');
-  ctx.db.prepare("UPDATE users SET role = 'admin', nickname = '管理员' WHERE id = ?").run(user.id);
+  const { user } = await ensureUser(ctx.db, phone, 'admin');
+  await ctx.db.updateTable('users').set({ role: 'admin', nickname: '管理员' }).where('id', '=', user.id).execute();
   ctx.log.info(`administrator account: phone ${phone}`);
 }

@@ -2,25 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { ok, unprocessable } from '../lib/reply';
 
-export const appVersionsMigration = {
-  id: '0022_app_versions',
-  sql: `
-    CREATE TABLE IF NOT EXISTS app_versions (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      platform TEXT NOT NULL,
-      channel TEXT,
-      version_number TEXT NOT NULL,
-      force_version_number TEXT,
-      version_rating TEXT NOT NULL DEFAULT 'normal',
-      package_size INTEGER,
-      update_time TEXT,
-      update_content TEXT,
-      download_link TEXT,
-      created_at INTEGER NOT NULL
-    );
-  `,
-};
-
 const versionPattern = /^\d{1,6}(\.\d{1,6}){0,3}$/;
 
 /** Compares dotted version names part by part as numbers ("1.10.0" is above "1.9.3"). */
@@ -64,9 +45,12 @@ export default function versionsRoutes(app: FastifyInstance, ctx: AppContext): v
       const q = req.query as { platform: string; channel?: string; versionNumber: string };
       if (!versionPattern.test(q.versionNumber)) throw unprocessable(`版本号无效: ${q.versionNumber}`);
       // A release for this channel or for every channel; the highest version wins.
-      const rows = ctx.db
-        .prepare('SELECT * FROM app_versions WHERE platform = ? AND (channel IS NULL OR channel = ?)')
-        .all(q.platform, q.channel ?? '') as VersionRow[];
+      const rows: VersionRow[] = await ctx.db
+        .selectFrom('app_versions')
+        .selectAll()
+        .where('platform', '=', q.platform)
+        .where((eb) => eb.or([eb('channel', 'is', null), eb('channel', '=', q.channel ?? '')]))
+        .execute();
       const latest = rows
         .filter((r) => versionPattern.test(r.version_number))
         .sort((a, b) => compareVersions(b.version_number, a.version_number))[0];
@@ -88,11 +72,16 @@ export default function versionsRoutes(app: FastifyInstance, ctx: AppContext): v
 }
 
 /** The release the client is built as, so a fresh database offers no update. */
-export function seedVersions(ctx: AppContext): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO app_versions (platform, channel, version_number, version_rating, update_content, created_at)
-       VALUES ('android', NULL, '1.0.0', 'normal', '首个版本', ?)`,
-    )
-    .run(Date.now());
+export async function seedVersions(ctx: AppContext): Promise<void> {
+  await ctx.db
+    .insertInto('app_versions')
+    .values({
+      platform: 'android',
+      channel: null,
+      version_number: '1.0.0',
+      version_rating: 'normal',
+      update_content: '首个版本',
+      created_at: Date.now(),
+    })
+    .execute();
 }

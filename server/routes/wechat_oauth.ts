@@ -12,33 +12,6 @@ import { profileTextProblem } from './users';
 // redirected to. Codes are kept only as a hash, live five minutes, serve once and are bound to the client and
 // the callback they were issued for.
 
-export const wechatOAuthMigration = {
-  id: '0051_wechat_oauth_stand_in',
-  sql: `
-    CREATE TABLE IF NOT EXISTS outside_identities (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      platform TEXT NOT NULL,
-      open_id TEXT NOT NULL UNIQUE,
-      device_hash TEXT NOT NULL,
-      nickname TEXT NOT NULL,
-      avatar_key TEXT,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS outside_identities_by_device ON outside_identities (device_hash, id);
-    CREATE TABLE IF NOT EXISTS oauth_codes (
-      code_hash TEXT PRIMARY KEY,
-      client_id TEXT NOT NULL,
-      redirect_uri TEXT NOT NULL,
-      identity_id INTEGER NOT NULL,
-      scope TEXT NOT NULL,
-      expires_at INTEGER NOT NULL,
-      used_at INTEGER,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS oauth_codes_by_time ON oauth_codes (created_at);
-  `,
-};
-
 export interface OutsideIdentity {
   id: number;
   platform: string;
@@ -73,31 +46,29 @@ function callbackAllowed(ctx: AppContext, clientId: string, redirectUri: string)
  * serves once even when two requests (or two processes) present it together; a code presented by another
  * client or for another callback is used up as well, and refused.
  */
-export function redeemCode(
+export async function redeemCode(
   ctx: AppContext,
   code: string,
   clientId: string,
   redirectUri: string,
   now = Date.now(),
-): OutsideIdentity | null {
-  const row = ctx.db
-    .prepare(
-      `UPDATE oauth_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL
-       RETURNING client_id, redirect_uri, identity_id, expires_at`,
-    )
-    .get(now, sha256(code)) as
-    | { client_id: string; redirect_uri: string; identity_id: number; expires_at: number }
-    | undefined;
+): Promise<OutsideIdentity | null> {
+  const row = await ctx.db
+    .updateTable('oauth_codes')
+    .set({ used_at: now })
+    .where('code_hash', '=', sha256(code))
+    .where('used_at', 'is', null)
+    .returning(['client_id', 'redirect_uri', 'identity_id', 'expires_at'])
+    .executeTakeFirst();
   if (!row || row.expires_at < now || row.client_id !== clientId || row.redirect_uri !== redirectUri) return null;
   return findIdentity(ctx, row.identity_id);
 }
 
-export function findIdentity(ctx: AppContext, id: number): OutsideIdentity | null {
-  return (
-    (ctx.db
-      .prepare('SELECT id, platform, open_id, nickname, avatar_key FROM outside_identities WHERE id = ?')
-      .get(id) as OutsideIdentity | undefined) ?? null
-  );
+const identities = (ctx: AppContext) =>
+  ctx.db.selectFrom('outside_identities').select(['id', 'platform', 'open_id', 'nickname', 'avatar_key']);
+
+export async function findIdentity(ctx: AppContext, id: number): Promise<OutsideIdentity | null> {
+  return (await identities(ctx).where('id', '=', id).executeTakeFirst()) ?? null;
 }
 
 /** The address of an identity's avatar, or null. */
@@ -105,16 +76,25 @@ export function identityAvatarUrl(ctx: AppContext, identity: { avatar_key: strin
   return identity.avatar_key ? `${ctx.cdnBase()}${identity.avatar_key}` : null;
 }
 
-function issueCode(ctx: AppContext, identityId: number, clientId: string, redirectUri: string, scope: string) {
+async function issueCode(ctx: AppContext, identityId: number, clientId: string, redirectUri: string, scope: string) {
   const now = Date.now();
   const code = crypto.randomBytes(24).toString('base64url');
-  ctx.db.prepare('DELETE FROM oauth_codes WHERE created_at < ?').run(now - 3600_000);
-  ctx.db
-    .prepare(
-      `INSERT INTO oauth_codes (code_hash, client_id, redirect_uri, identity_id, scope, expires_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(sha256(code), clientId, redirectUri, identityId, scope, now + codeTtlMs, now);
+  await ctx.db
+    .deleteFrom('oauth_codes')
+    .where('created_at', '<', now - 3600_000)
+    .execute();
+  await ctx.db
+    .insertInto('oauth_codes')
+    .values({
+      code_hash: sha256(code),
+      client_id: clientId,
+      redirect_uri: redirectUri,
+      identity_id: identityId,
+      scope,
+      expires_at: now + codeTtlMs,
+      created_at: now,
+    })
+    .execute();
   return code;
 }
 
@@ -141,22 +121,23 @@ export async function drawAvatar(seed: string, size = 132): Promise<Uint8Array> 
 async function createIdentity(ctx: AppContext, deviceHash: string, nickname: string): Promise<OutsideIdentity> {
   const openId = `o${crypto.randomBytes(14).toString('base64url')}`;
   const avatarKey = `oauth/wechat/avatars/${openId}.png`;
-  ctx.store.put(avatarKey, await drawAvatar(openId), 'image/png');
-  const info = ctx.db
-    .prepare(
-      `INSERT INTO outside_identities (platform, open_id, device_hash, nickname, avatar_key, created_at)
-       VALUES ('wechat', ?, ?, ?, ?, ?)`,
-    )
-    .run(openId, deviceHash, nickname, avatarKey, Date.now());
-  return findIdentity(ctx, Number(info.lastInsertRowid))!;
+  await ctx.store.put(avatarKey, await drawAvatar(openId), 'image/png');
+  return ctx.db
+    .insertInto('outside_identities')
+    .values({
+      platform: 'wechat',
+      open_id: openId,
+      device_hash: deviceHash,
+      nickname,
+      avatar_key: avatarKey,
+      created_at: Date.now(),
+    })
+    .returning(['id', 'platform', 'open_id', 'nickname', 'avatar_key'])
+    .executeTakeFirstOrThrow();
 }
 
-function deviceIdentities(ctx: AppContext, deviceHash: string): OutsideIdentity[] {
-  return ctx.db
-    .prepare(
-      'SELECT id, platform, open_id, nickname, avatar_key FROM outside_identities WHERE device_hash = ? ORDER BY id',
-    )
-    .all(deviceHash) as OutsideIdentity[];
+function deviceIdentities(ctx: AppContext, deviceHash: string): Promise<OutsideIdentity[]> {
+  return identities(ctx).where('device_hash', '=', deviceHash).orderBy('id').execute();
 }
 
 function cookieValue(req: FastifyRequest, name: string): string | null {
@@ -298,7 +279,7 @@ function redirectTo(reply: FastifyReply, redirectUri: string, params: Record<str
 }
 
 export default async function wechatOAuthRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const decisionLimit = loginAttemptLimit(app, ctx.config.limits);
+  const decisionLimit = loginAttemptLimit(ctx, ctx.config.limits);
   // The form's body parser stays within these routes.
   await app.register(async (scope) => {
     scope.addContentTypeParser(
@@ -320,8 +301,8 @@ export default async function wechatOAuthRoutes(app: FastifyInstance, ctx: AppCo
           `${deviceCookie}=${device}; Path=/oauth/wechat; Max-Age=31536000; HttpOnly; SameSite=Strict`,
         );
       }
-      const identities = deviceIdentities(ctx, sha256(device));
-      return sendPage(reply, consentPage(ctx, p, identities, formToken(ctx, device, p)), [p.redirectUri]);
+      const known = await deviceIdentities(ctx, sha256(device));
+      return sendPage(reply, consentPage(ctx, p, known, formToken(ctx, device, p)), [p.redirectUri]);
     });
 
     scope.post(authorizePath, { ...headers, onRequest: decisionLimit }, async (req, reply) => {
@@ -337,7 +318,7 @@ export default async function wechatOAuthRoutes(app: FastifyInstance, ctx: AppCo
       if (body.decision === 'deny') return redirectTo(reply, p.redirectUri, { error: 'access_denied', state: p.state });
       if (body.decision !== 'allow') return errorPage(reply, 400, '请选择允许或拒绝');
       const deviceHash = sha256(device!);
-      const mine = deviceIdentities(ctx, deviceHash);
+      const mine = await deviceIdentities(ctx, deviceHash);
       let identity: OutsideIdentity | undefined;
       if (body.identity === 'new') {
         if (mine.length >= maxIdentitiesPerDevice) return errorPage(reply, 400, '本机的微信账号已达上限');
@@ -350,7 +331,7 @@ export default async function wechatOAuthRoutes(app: FastifyInstance, ctx: AppCo
         identity = mine.find((i) => String(i.id) === body.identity);
         if (!identity) return errorPage(reply, 400, '请选择一个微信账号');
       }
-      const code = issueCode(ctx, identity.id, p.clientId, p.redirectUri, p.scope);
+      const code = await issueCode(ctx, identity.id, p.clientId, p.redirectUri, p.scope);
       return redirectTo(reply, p.redirectUri, { code, state: p.state });
     });
   });

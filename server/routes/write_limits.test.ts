@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { query } from '../db/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultLimits } from '../config';
 import { callApi } from '../fixtures/api_calls';
@@ -32,10 +33,15 @@ beforeAll(async () => {
     limits: { ...defaultLimits, shareCodeFailures: few, commentsPerAccount: few, postsPerAccount: few },
   });
   for (const phone of ['13900000081', '13900000082', '13900000083']) {
-    const { user } = ensureUser(s.db, phone);
+    const { user } = await ensureUser(s.db, phone);
     tokens.push((await signAccessToken(s.ctx, { id: user.id, role: 'user' })).token);
   }
-  postId = insertPost(s.db, { userId: 1, content: '帖子', anonymous: false, createdAt: new Date().toISOString() });
+  postId = await insertPost(s.db, {
+    userId: 1,
+    content: '帖子',
+    anonymous: false,
+    createdAt: new Date().toISOString(),
+  });
 });
 afterAll(() => s.close());
 
@@ -47,14 +53,16 @@ describe('share codes', () => {
       expect((await preview(tokens[0], `WRONG${i}`)).body.message).toBe('分享码不存在或已失效');
     // A live code of someone else's: this address and this account are past their allowance.
     const thumb = `space/x/2${'0'.repeat(32)}.png`;
-    s.ctx.store.put(thumb, new Uint8Array(8), 'image/png', 2);
+    await s.ctx.store.put(thumb, new Uint8Array(8), 'image/png', 2);
     const at = new Date().toISOString();
-    const item = s.db
-      .prepare(
-        `INSERT INTO space_items (user_id, kind, type, title, thumbnail_url, width, height, structure_data, size,
-           created_at, updated_at) VALUES (2, 'space_design', 'card', '设计', ?, 10, 10, '{}', 10, ?, ?)`,
-      )
-      .run(thumb, at, at).lastInsertRowid;
+    const item = (await query.get<{ id: number }>(
+      s.db,
+      `INSERT INTO space_items (user_id, kind, type, title, thumbnail_url, width, height, structure_data, size,
+         created_at, updated_at) VALUES (2, 'space_design', 'card', '设计', ?, 10, 10, '{}', 10, ?, ?) RETURNING id`,
+      thumb,
+      at,
+      at,
+    ))!.id;
     const share = await callApi(s.url, 'POST', '/space_shares', {
       token: tokens[1],
       body: { type: 'space_design', relationId: Number(item), expiredDay: 1 },

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import { getMeta, setMeta, withWriteLock } from '../db/database';
+import { getMeta, lock, setMeta, transaction } from '../db/database';
 import { seedArticles } from '../routes/moment_articles';
 import { seedOfficialGroupQr } from '../routes/settings';
 import { seedAdmin } from '../routes/users';
@@ -30,20 +30,26 @@ export const seeders: Seeder[] = [
   sharePostsSeeder,
 ];
 
-// All pending seeders run in one transaction under the database's write lock, and are looked up again once it is
-// held: a second server process starting on the same file waits, then finds them done. A failed seed leaves
-// nothing behind, is logged in one line (the server still starts and serves what it has) and runs again on the
-// next start.
+// All pending seeders run in one transaction under the seed's lock (on SQLite the database's write lock), and are
+// looked up again once it is held: another server process starting at the same time waits, then finds them done.
+// A failed seed leaves nothing behind (the stored files it wrote stay, to be written again), is logged in one line
+// (the server still starts and serves what it has) and runs again on the next start.
 export async function seedIfEmpty(ctx: AppContext, list: Seeder[] = seeders): Promise<void> {
-  const pending = () => list.filter((s) => !getMeta(ctx.db, `seed:${s.id}`));
-  if (!pending().length) return;
+  const pending = async (db: AppContext['db']) => {
+    const out: Seeder[] = [];
+    for (const s of list) if (!(await getMeta(db, `seed:${s.id}`))) out.push(s);
+    return out;
+  };
+  if (!(await pending(ctx.db)).length) return;
   let current = '';
   try {
-    await withWriteLock(ctx.db, async () => {
-      for (const s of pending()) {
+    await transaction(ctx.db, async (db) => {
+      await lock(db, 'seed');
+      const seeding: AppContext = { ...ctx, db, store: ctx.store.bind(db) };
+      for (const s of await pending(db)) {
         current = s.id;
-        await s.run(ctx);
-        setMeta(ctx.db, `seed:${s.id}`, String(Date.now()));
+        await s.run(seeding);
+        await setMeta(db, `seed:${s.id}`, String(Date.now()));
       }
     });
   } catch (e) {

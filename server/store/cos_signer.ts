@@ -4,20 +4,6 @@ import type { Db } from '../db/database';
 // Upload grants: one signature and security token per object key and user, valid for a short time and used once.
 // The token finds the grant; the signature is an HMAC over the grant, so neither can be reused for another key.
 
-export const cosGrantsMigration = {
-  id: '0024_cos_grants',
-  sql: `
-    CREATE TABLE IF NOT EXISTS cos_grants (
-      token TEXT PRIMARY KEY,
-      object_key TEXT NOT NULL,
-      user_id INTEGER NOT NULL,
-      signature TEXT NOT NULL,
-      expires_at INTEGER NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-  `,
-};
-
 export const grantSeconds = 15 * 60;
 
 export interface CosGrant {
@@ -35,15 +21,32 @@ function signature(secret: string, key: string, userId: number, start: number, e
 }
 
 /** Issues a grant for one PUT of `key` by `userId`; `now` in milliseconds (tests pass a past time). */
-export function issueGrant(db: Db, secret: string, key: string, userId: number, now = Date.now()): CosGrant {
+export async function issueGrant(
+  db: Db,
+  secret: string,
+  key: string,
+  userId: number,
+  now = Date.now(),
+): Promise<CosGrant> {
   const start = Math.floor(now / 1000);
   const end = start + grantSeconds;
   const token = crypto.randomBytes(24).toString('base64url');
   const authorization = signature(secret, key, userId, start, end, token);
-  db.prepare('DELETE FROM cos_grants WHERE expires_at < ?').run(Date.now() - 3600_000);
-  db.prepare(
-    'INSERT INTO cos_grants (token, object_key, user_id, signature, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(token, key, userId, authorization, end * 1000, now);
+  await db
+    .deleteFrom('cos_grants')
+    .where('expires_at', '<', Date.now() - 3600_000)
+    .execute();
+  await db
+    .insertInto('cos_grants')
+    .values({
+      token,
+      object_key: key,
+      user_id: userId,
+      signature: authorization,
+      expires_at: end * 1000,
+      created_at: now,
+    })
+    .execute();
   return { key, userId, authorization, securityToken: token, startTime: start, expiredTime: end };
 }
 
@@ -59,19 +62,20 @@ function sameText(a: string, b: string): boolean {
  * Accepts a PUT of `key` only with the signature and token issued for exactly that key, before it expired, and
  * uses the grant up in the same statement, so that two requests (or two server processes) can't both use it.
  */
-export function claimGrant(db: Db, key: string, authorization: string, token: string): GrantCheck {
+export async function claimGrant(db: Db, key: string, authorization: string, token: string): Promise<GrantCheck> {
   if (!authorization || !token) return { ok: false, reason: '缺少上传签名' };
-  const row = db.prepare('SELECT * FROM cos_grants WHERE token = ?').get(token) as
-    | { object_key: string; user_id: number; signature: string; expires_at: number }
-    | undefined;
+  const row = await db.selectFrom('cos_grants').selectAll().where('token', '=', token).executeTakeFirst();
   if (!row || !sameText(row.signature, authorization)) return { ok: false, reason: '上传签名无效' };
   if (row.object_key !== key) return { ok: false, reason: '上传签名与文件不符' };
   if (row.expires_at < Date.now()) return { ok: false, reason: '上传签名已过期' };
-  const used = db
-    .prepare(
-      'DELETE FROM cos_grants WHERE token = ? AND signature = ? AND object_key = ? AND expires_at >= ? RETURNING user_id',
-    )
-    .get(token, authorization, key, Date.now()) as { user_id: number } | undefined;
+  const used = await db
+    .deleteFrom('cos_grants')
+    .where('token', '=', token)
+    .where('signature', '=', authorization)
+    .where('object_key', '=', key)
+    .where('expires_at', '>=', Date.now())
+    .returning('user_id')
+    .executeTakeFirst();
   if (!used) return { ok: false, reason: '上传签名已使用' };
   return { ok: true, userId: used.user_id };
 }

@@ -1,39 +1,22 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import type { Db } from '../db/database';
-import { prepared } from '../db/statements';
+import type { Blobs, ByteRange } from './blobs';
 
-// Objects are files under the store directory, named by the hash of their key (never the key itself, so a key
-// can't reach outside the folder); the key, content type and size live in SQLite.
+// An object is a row (key, content type, size, owner) in the database and its bytes in a blob store: the store's
+// folder or an S3 bucket. Uploads stream into local temporary files first, so that their bytes are checked before
+// anything is stored, and then move (or stream) into the blob store whole.
 export interface StoredObject {
   key: string;
   contentType: string;
   size: number;
-  file: string;
+  /** The bytes' name in the blob store. */
+  blob: string;
   ownerId: number | null;
   createdAt: number;
 }
-
-/** Each user's stored bytes are summed when an upload is signed. */
-export const objectsByOwnerMigration = {
-  id: '0060_objects_by_owner',
-  sql: 'CREATE INDEX IF NOT EXISTS objects_by_owner ON objects (owner_id, size);',
-};
-
-export const objectStoreMigration = {
-  id: '0002_objects',
-  sql: `
-    CREATE TABLE IF NOT EXISTS objects (
-      key TEXT PRIMARY KEY,
-      content_type TEXT NOT NULL,
-      size INTEGER NOT NULL,
-      file TEXT NOT NULL,
-      owner_id INTEGER,
-      created_at INTEGER NOT NULL
-    );
-  `,
-};
 
 // Uploads stream into files under tmp/ named after the writing process, and are renamed into place when whole.
 const tmpName = /^(\d+)-[0-9a-f]+$/;
@@ -51,15 +34,18 @@ function processAlive(pid: number): boolean {
 }
 
 export class ObjectStore {
-  readonly tmpDir: string;
-
   constructor(
     private readonly db: Db,
-    readonly dir: string,
+    readonly blobs: Blobs,
+    /** Local temporary files of uploads and tools. */
+    readonly tmpDir: string,
   ) {
-    this.tmpDir = path.join(dir, 'tmp');
     fs.mkdirSync(this.tmpDir, { recursive: true });
-    this.sweep();
+  }
+
+  /** The same store writing its rows through `db` (a transaction). */
+  bind(db: Db): ObjectStore {
+    return new ObjectStore(db, this.blobs, this.tmpDir);
   }
 
   /**
@@ -81,14 +67,7 @@ export class ObjectStore {
       }
       if (stale) fs.rmSync(file, { force: true });
     }
-    // Earlier versions wrote "<file>.<pid>.tmp" beside the stored files.
-    for (const shard of fs.readdirSync(this.dir)) {
-      if (!/^[0-9a-f]{2}$/.test(shard)) continue;
-      for (const name of fs.readdirSync(path.join(this.dir, shard))) {
-        const m = /\.(\d+)\.tmp$/.exec(name);
-        if (m && !processAlive(Number(m[1]))) fs.rmSync(path.join(this.dir, shard, name), { force: true });
-      }
-    }
+    this.blobs.sweepLocal?.(processAlive);
   }
 
   /** A fresh temporary file name for an upload; `putFile` moves it into place. */
@@ -96,91 +75,123 @@ export class ObjectStore {
     return path.join(this.tmpDir, `${process.pid}-${crypto.randomBytes(12).toString('hex')}`);
   }
 
-  private fileOf(key: string): string {
-    const name = crypto.createHash('sha256').update(key).digest('hex');
-    return path.join(this.dir, name.slice(0, 2), name);
-  }
-
   /** The bytes the user's stored objects take. */
-  usedBy(ownerId: number): number {
-    const r = prepared(this.db, 'SELECT COALESCE(SUM(size), 0) AS n FROM objects WHERE owner_id = ?').get(ownerId) as {
-      n: number;
-    };
-    return r.n;
+  async usedBy(ownerId: number): Promise<number> {
+    const r = await this.db
+      .selectFrom('objects')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('n'))
+      .where('owner_id', '=', ownerId)
+      .executeTakeFirstOrThrow();
+    return Number(r.n);
   }
 
   static normaliseKey(key: string): string {
     return key.replace(/^\/+/, '');
   }
 
-  put(key: string, bytes: Uint8Array, contentType: string, ownerId: number | null = null): StoredObject {
+  async put(key: string, bytes: Uint8Array, contentType: string, ownerId: number | null = null): Promise<StoredObject> {
     const tmp = this.tempFile();
-    fs.writeFileSync(tmp, bytes);
+    await fs.promises.writeFile(tmp, bytes);
     return this.putFile(key, tmp, contentType, ownerId);
   }
 
   /** Stores a finished temporary file under `key` (the file is moved, not copied). */
-  putFile(key: string, tmp: string, contentType: string, ownerId: number | null = null): StoredObject {
+  async putFile(key: string, tmp: string, contentType: string, ownerId: number | null = null): Promise<StoredObject> {
     const k = ObjectStore.normaliseKey(key);
-    const file = this.fileOf(k);
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    const size = fs.statSync(tmp).size;
-    fs.renameSync(tmp, file);
-    const obj: StoredObject = { key: k, contentType, size, file, ownerId, createdAt: Date.now() };
-    this.db
-      .prepare(
-        `INSERT INTO objects (key, content_type, size, file, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT(key) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
-           file = excluded.file, owner_id = excluded.owner_id, created_at = excluded.created_at`,
-      )
-      .run(obj.key, obj.contentType, obj.size, obj.file, obj.ownerId, obj.createdAt);
+    const size = (await fs.promises.stat(tmp)).size;
+    let blob: string;
+    try {
+      blob = await this.blobs.putFile(k, tmp, contentType, size);
+    } finally {
+      await fs.promises.rm(tmp, { force: true });
+    }
+    return this.record({ key: k, contentType, size, blob, ownerId, createdAt: Date.now() });
+  }
+
+  private async record(obj: StoredObject): Promise<StoredObject> {
+    const row = {
+      key: obj.key,
+      content_type: obj.contentType,
+      size: obj.size,
+      file: obj.blob,
+      owner_id: obj.ownerId,
+      created_at: obj.createdAt,
+    };
+    const { key: _, ...changed } = row;
+    await this.db
+      .insertInto('objects')
+      .values(row)
+      .onConflict((oc) => oc.column('key').doUpdateSet(changed))
+      .execute();
     return obj;
   }
 
   /**
-   * Stores the object under `key` under a second key too, sharing its bytes (a hard link where the file system
-   * has them, else a copy); either key may be deleted without the other.
+   * Stores the object under `key` under a second key too, sharing its bytes where the blob store can (a hard link
+   * in the folder), else as a copy; either key may be deleted without the other.
    */
-  alias(key: string, aliasKey: string): StoredObject | null {
-    const o = this.get(key);
+  async alias(key: string, aliasKey: string): Promise<StoredObject | null> {
+    const o = await this.get(key);
     if (!o) return null;
-    const tmp = this.tempFile();
-    try {
-      fs.linkSync(o.file, tmp);
-    } catch {
-      fs.copyFileSync(o.file, tmp);
-    }
-    return this.putFile(aliasKey, tmp, o.contentType, o.ownerId);
+    const k = ObjectStore.normaliseKey(aliasKey);
+    const blob = await this.blobs.copy(o.blob, k, o.contentType);
+    return this.record({ ...o, key: k, blob, createdAt: Date.now() });
   }
 
-  get(key: string): StoredObject | null {
-    const row = prepared(this.db, 'SELECT * FROM objects WHERE key = ?').get(ObjectStore.normaliseKey(key)) as
-      | { key: string; content_type: string; size: number; file: string; owner_id: number | null; created_at: number }
-      | undefined;
-    if (!row || !fs.existsSync(row.file)) return null;
+  async get(key: string): Promise<StoredObject | null> {
+    const row = await this.db
+      .selectFrom('objects')
+      .selectAll()
+      .where('key', '=', ObjectStore.normaliseKey(key))
+      .executeTakeFirst();
+    if (!row || !this.blobs.present(row.file)) return null;
     return {
       key: row.key,
       contentType: row.content_type,
       size: row.size,
-      file: row.file,
+      blob: row.file,
       ownerId: row.owner_id,
       createdAt: row.created_at,
     };
   }
 
-  read(key: string): Buffer | null {
-    const o = this.get(key);
-    return o ? fs.readFileSync(o.file) : null;
+  /** The whole object in memory: for small files (pictures the seed and tools draw on). */
+  async read(key: string): Promise<Buffer | null> {
+    const o = await this.get(key);
+    return o ? this.blobs.read(o.blob) : null;
   }
 
-  /** Removes the file of a key whose row is gone. */
-  removeFile(key: string): void {
-    fs.rmSync(this.fileOf(ObjectStore.normaliseKey(key)), { force: true });
+  /** The object's bytes (or a range of them) as a stream; null when the bytes are gone though the row is not. */
+  async stream(obj: StoredObject, range?: ByteRange): Promise<Readable | null> {
+    try {
+      return await this.blobs.stream(obj.blob, range);
+    } catch (e) {
+      if ((e as { code?: string }).code === 'ENOENT') return null;
+      throw e;
+    }
   }
 
-  delete(key: string): void {
-    const o = this.get(key);
-    if (o) fs.rmSync(o.file, { force: true });
-    this.db.prepare('DELETE FROM objects WHERE key = ?').run(ObjectStore.normaliseKey(key));
+  /** The object's first bytes. */
+  head(obj: StoredObject, bytes: number): Promise<Buffer> {
+    return this.blobs.head(obj.blob, bytes);
+  }
+
+  /**
+   * Runs `work` with a local file of the object's bytes (decoders and worker threads read files): the stored file
+   * itself in the folder, a temporary copy of a bucket's object, removed after.
+   */
+  withFile<T>(obj: StoredObject, work: (file: string) => Promise<T>): Promise<T> {
+    return this.blobs.withFile(obj.blob, () => this.tempFile(), work);
+  }
+
+  /** Removes the bytes of a key whose row is gone. */
+  removeBytes(obj: Pick<StoredObject, 'blob'>): Promise<void> {
+    return this.blobs.remove(obj.blob);
+  }
+
+  async delete(key: string): Promise<void> {
+    const o = await this.get(key);
+    await this.db.deleteFrom('objects').where('key', '=', ObjectStore.normaliseKey(key)).execute();
+    if (o) await this.blobs.remove(o.blob);
   }
 }

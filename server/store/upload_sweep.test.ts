@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { query } from '../db/database';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -89,7 +90,7 @@ describe('the quota', () => {
     });
     expect(put.status).toBe(200);
     // With the room used up, nothing more is signed.
-    s.db.prepare('UPDATE objects SET size = ? WHERE key = ?').run(LIMIT, first.slice(1));
+    await query.run(s.db, 'UPDATE objects SET size = ? WHERE key = ?', LIMIT, first.slice(1));
     const full = await sign(2, first.replace(/17\.png$/, '18.png'));
     expect(full.body).toMatchObject({ code: 403, message: '可用空间不足，请清理后再试' });
   });

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database';
+import { sql } from 'kysely';
+import { type Db, engineOf, rawSql, transaction, unlessRunning } from '../db/database';
 import type { ObjectStore } from './object_store';
 
 // Uploads that no record names are removed once they are older than a grace period (the client registers an
@@ -82,29 +83,42 @@ export class UploadSweeper {
 
   private async sweepOnce(now: number): Promise<number> {
     this.store.sweep();
+    // The store is one for every process: one of them at a time looks through it.
+    const removed = await unlessRunning(this.db, 'upload_sweep', () => this.sweepStore(now));
+    return removed ?? 0;
+  }
+
+  private async sweepStore(now: number): Promise<number> {
     const forgotten = [...this.forgotten];
     this.forgotten.clear();
-    type Row = { key: string; created_at: number };
-    const old = this.db
-      .prepare('SELECT key, created_at FROM objects WHERE owner_id IS NOT NULL AND created_at < ?')
-      .all(now - this.options.graceMs) as Row[];
-    const owned = this.db.prepare('SELECT key, created_at FROM objects WHERE key = ? AND owner_id IS NOT NULL');
+    const old = await this.db
+      .selectFrom('objects')
+      .select(['key', 'created_at'])
+      .where('owner_id', 'is not', null)
+      .where('created_at', '<', now - this.options.graceMs)
+      .execute();
     // Each candidate with the time it was stored: a key stored again since is a new upload, and stays.
     const candidates = new Map<string, number>();
     for (const r of old) candidates.set(r.key, r.created_at);
     for (const k of forgotten) {
-      const r = owned.get(k) as Row | undefined;
+      const r = await this.db
+        .selectFrom('objects')
+        .select(['key', 'created_at'])
+        .where('key', '=', k)
+        .where('owner_id', 'is not', null)
+        .executeTakeFirst();
       if (r) candidates.set(r.key, r.created_at);
     }
     if (candidates.size === 0) return 0;
     const started = Date.now();
     // Every page of every source, one page a turn of the event loop.
     for (const s of this.sources) {
-      const page = this.db.prepare(
-        `SELECT rowid AS r, ${s.columns.join(', ')} FROM ${s.table} WHERE rowid > ? ORDER BY rowid LIMIT ${PAGE}`,
-      );
+      const columns = s.columns.map((c) => sql.ref(c));
       for (let after = 0; candidates.size > 0; ) {
-        const rows = page.all(after) as Record<string, unknown>[];
+        const rows = (
+          await sql<Record<string, unknown>>`SELECT id AS r, ${sql.join(columns)} FROM ${sql.table(s.table)}
+            WHERE id > ${after} ORDER BY id LIMIT ${PAGE}`.execute(this.db)
+        ).rows;
         for (const row of rows) {
           for (const c of s.columns) {
             const v = row[c];
@@ -125,31 +139,45 @@ export class UploadSweeper {
    */
   private async removeUnnamed(candidates: Map<string, number>, since: number): Promise<number> {
     const keys = [...candidates.keys()];
+    const contains = engineOf(this.db) === 'postgres' ? 'strpos' : 'instr';
     const checks = this.sources
       .filter((s) => s.written)
       .map((s) => {
         const w = s.written!;
-        const named = s.columns.map((c) => `instr(${c}, @key) > 0`).join(' OR ');
+        const named = s.columns.map((c) => `${contains}(${c}, ?) > 0`).join(' OR ');
         return {
-          st: this.db.prepare(`SELECT 1 FROM ${s.table} WHERE ${w.column} >= @since AND (${named}) LIMIT 1`),
+          text: `SELECT 1 AS x FROM ${s.table} WHERE ${w.column} >= ? AND (${named}) LIMIT 1`,
           since: w.format === 'iso' ? new Date(since - 1000).toISOString() : since - 1000,
+          columns: s.columns.length,
         };
       });
-    const drop = this.db.prepare('DELETE FROM objects WHERE key = ? AND owner_id IS NOT NULL AND created_at = ?');
     let removed = 0;
     for (let i = 0; i < keys.length; i += CHUNK) {
       const chunk = keys.slice(i, i + CHUNK);
-      const gone = this.db
-        .transaction(() => {
-          const out: string[] = [];
-          for (const key of chunk) {
-            if (checks.some((c) => c.st.get({ key, since: c.since }))) continue;
-            if (drop.run(key, candidates.get(key)).changes === 1) out.push(key);
+      const gone = await transaction(this.db, async (trx) => {
+        const out: string[] = [];
+        for (const key of chunk) {
+          let named = false;
+          for (const c of checks) {
+            const params = [c.since, ...Array(c.columns).fill(key)];
+            if ((await rawSql(c.text, params).execute(trx)).rows.length) {
+              named = true;
+              break;
+            }
           }
-          return out;
-        })
-        .immediate();
-      for (const key of gone) this.store.removeFile(key);
+          if (named) continue;
+          const row = await trx
+            .deleteFrom('objects')
+            .where('key', '=', key)
+            .where('owner_id', 'is not', null)
+            .where('created_at', '=', candidates.get(key)!)
+            .returning('file')
+            .executeTakeFirst();
+          if (row) out.push(row.file);
+        }
+        return out;
+      });
+      for (const blob of gone) await this.store.removeBytes({ blob });
       removed += gone.length;
       await pause();
     }

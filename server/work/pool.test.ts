@@ -65,7 +65,7 @@ describe('heavy tools on a live server', () => {
   beforeAll(async () => {
     // A connection that sends nothing for 300 ms is closed: a client waiting for its work must not be.
     s = await startTestServer({ timeouts: { ...defaultTimeouts, idleMs: 300 } });
-    const { user } = ensureUser(s.db, '13900000031');
+    const { user } = await ensureUser(s.db, '13900000031');
     token = (await signAccessToken(s.ctx, { id: user.id, role: 'user' })).token;
     // A large photo-like picture on a flat background: a matting takes a while.
     const c = createCanvas(2400, 2400);
@@ -79,7 +79,7 @@ describe('heavy tools on a live server', () => {
       g.fill();
     }
     key = `users/x/${user.id}${'0'.repeat(32)}big.png`;
-    s.ctx.store.put(key, c.toBuffer('image/png'), 'image/png', user.id);
+    await s.ctx.store.put(key, c.toBuffer('image/png'), 'image/png', user.id);
   });
   afterAll(() => s.close());
 
@@ -140,8 +140,8 @@ describe('heavy tools on a live server', () => {
     const g = big.getContext('2d');
     g.fillStyle = '#468';
     g.fillRect(0, 0, 5000, 5000);
-    s.ctx.store.put('system/big.png', big.toBuffer('image/png'), 'image/png');
-    s.ctx.store.put('system/small.png', createCanvas(300, 300).toBuffer('image/png'), 'image/png');
+    await s.ctx.store.put('system/big.png', big.toBuffer('image/png'), 'image/png');
+    await s.ctx.store.put('system/small.png', createCanvas(300, 300).toBuffer('image/png'), 'image/png');
     const thumb = (key: string, w: number) => fetch(`${s.url}/cdn/${key}?imageView2/2/w/${w}/format/webp`);
     const many = Array.from({ length: 24 }, (_, i) => thumb('system/big.png', 100 + i));
     const large = s.ctx.work.lanes.thumbnailLarge;

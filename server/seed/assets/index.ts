@@ -94,13 +94,16 @@ function fontCover(family: string): Buffer {
   });
 }
 
-function tagIds(ctx: AppContext, resource: string, names: string[]): Map<string, number> {
-  return new Map(names.map((name, sort) => [name, insertTag(ctx.db, { resource, name, value: name, sort })]));
+async function tagIds(ctx: AppContext, resource: string, names: string[]): Promise<Map<string, number>> {
+  const ids = new Map<string, number>();
+  for (const [sort, name] of names.entries())
+    ids.set(name, await insertTag(ctx.db, { resource, name, value: name, sort }));
+  return ids;
 }
 
-function seedFontAssets(ctx: AppContext): void {
-  const tags = tagIds(ctx, 'asset_font', ['热门', '手写', '黑体']);
-  seedFonts.forEach((f, sort) => {
+async function seedFontAssets(ctx: AppContext): Promise<void> {
+  const tags = await tagIds(ctx, 'asset_font', ['热门', '手写', '黑体']);
+  for (const [sort, f] of seedFonts.entries()) {
     const source = seedFontPath(f);
     const bytes = fs.readFileSync(source);
     registerFont(source, f.title);
@@ -108,10 +111,10 @@ function seedFontAssets(ctx: AppContext): void {
     const fileName = f.zip ? `${base}.zip` : `${f.title}.ttf`;
     const fileUrl = `${PREFIX}/fonts/${f.zip ? `${base}.zip` : `${base}.ttf`}`;
     const body = f.zip ? zipSync({ [`${base}.ttf`]: [new Uint8Array(bytes), { level: 1 }] }) : bytes;
-    ctx.store.put(fileUrl, body, f.zip ? 'application/zip' : 'font/ttf');
+    await ctx.store.put(fileUrl, body, f.zip ? 'application/zip' : 'font/ttf');
     const coverUrl = `${PREFIX}/fonts/cover/${base}.png`;
-    ctx.store.put(coverUrl, fontCover(f.title), 'image/png');
-    insertAssetItem(ctx.db, {
+    await ctx.store.put(coverUrl, fontCover(f.title), 'image/png');
+    await insertAssetItem(ctx.db, {
       kind: 'asset_font',
       tagIds: f.tags.map((t) => tags.get(t)!),
       sort,
@@ -130,7 +133,7 @@ function seedFontAssets(ctx: AppContext): void {
         status: 'published',
       },
     });
-  });
+  }
 }
 
 const maskShapes: [string, string, string][] = [
@@ -146,19 +149,19 @@ const maskShapes: [string, string, string][] = [
   ['hexagon', '图形', '<path d="M25 4 L75 4 L100 50 L75 96 L25 96 L0 50 Z"/>'],
 ];
 
-function seedMasks(ctx: AppContext): void {
-  const tags = tagIds(ctx, 'asset_mask', ['基础', '图形']);
-  maskShapes.forEach(([id, tag, body], sort) => {
+async function seedMasks(ctx: AppContext): Promise<void> {
+  const tags = await tagIds(ctx, 'asset_mask', ['基础', '图形']);
+  for (const [sort, [id, tag, body]] of maskShapes.entries()) {
     const key = `${PREFIX}/masks/${id}.svg`;
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="100" height="100">${body}</svg>`;
-    ctx.store.put(key, Buffer.from(svg), 'image/svg+xml');
-    insertAssetItem(ctx.db, {
+    await ctx.store.put(key, Buffer.from(svg), 'image/svg+xml');
+    await insertAssetItem(ctx.db, {
       kind: 'asset_mask',
       tagIds: [tags.get(tag)!],
       sort,
       data: { fileName: `${id}.svg`, fileUrl: key, coverUrl: key, fileType: 'svg', title: id, width: 100, height: 100 },
     });
-  });
+  }
 }
 
 const textures: [string, string, string[]][] = [
@@ -168,9 +171,9 @@ const textures: [string, string, string[]][] = [
   ['aurora', '渐变', ['#00c9a7', '#845ec2', '#4b4453']],
 ];
 
-function seedTextures(ctx: AppContext): void {
-  const tags = tagIds(ctx, 'asset_texture', ['金属', '渐变']);
-  textures.forEach(([id, tag, stops], sort) => {
+async function seedTextures(ctx: AppContext): Promise<void> {
+  const tags = await tagIds(ctx, 'asset_texture', ['金属', '渐变']);
+  for (const [sort, [id, tag, stops]] of textures.entries()) {
     const key = `${PREFIX}/textures/${id}.png`;
     const bytes = png(256, 256, (g) => {
       const grad = g.createLinearGradient(0, 0, 256, 256);
@@ -180,14 +183,14 @@ function seedTextures(ctx: AppContext): void {
       g.fillStyle = grad;
       g.fillRect(0, 0, 256, 256);
     });
-    ctx.store.put(key, bytes, 'image/png');
-    insertAssetItem(ctx.db, {
+    await ctx.store.put(key, bytes, 'image/png');
+    await insertAssetItem(ctx.db, {
       kind: 'asset_texture',
       tagIds: [tags.get(tag)!],
       sort,
       data: { fileName: `${id}.png`, fileUrl: key, coverUrl: key, fileType: 'png', title: id, width: 256, height: 256 },
     });
-  });
+  }
 }
 
 const presets: [string, string, Partial<TextWidgetInit>][] = [
@@ -200,10 +203,10 @@ const presets: [string, string, Partial<TextWidgetInit>][] = [
 const PREVIEW_FONT = 'WenQuanYi Micro Hei';
 const PREVIEW_FONT_FILE = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc';
 
-function seedPresetTextEffects(ctx: AppContext): void {
+async function seedPresetTextEffects(ctx: AppContext): Promise<void> {
   if (fs.existsSync(PREVIEW_FONT_FILE)) registerFont(PREVIEW_FONT_FILE, PREVIEW_FONT);
-  const tags = tagIds(ctx, 'preset_text_effect', ['热门', '描边']);
-  presets.forEach(([id, tag, style], sort) => {
+  const tags = await tagIds(ctx, 'preset_text_effect', ['热门', '描边']);
+  for (const [sort, [id, tag, style]] of presets.entries()) {
     const text = new TextWidget({
       content: '花字',
       fontSize: 40,
@@ -224,8 +227,8 @@ function seedPresetTextEffects(ctx: AppContext): void {
       g.fillStyle = text.gradient?.[0] ?? text.fontColor ?? '#222226';
       g.fillText('花字', 100, 60);
     });
-    ctx.store.put(key, bytes, 'image/png');
-    insertAssetItem(ctx.db, {
+    await ctx.store.put(key, bytes, 'image/png');
+    await insertAssetItem(ctx.db, {
       kind: 'preset_text_effect',
       tagIds: [tags.get(tag)!],
       sort,
@@ -238,7 +241,7 @@ function seedPresetTextEffects(ctx: AppContext): void {
         extension: text.toJson(),
       },
     });
-  });
+  }
 }
 
 const materialTypes: [string, string][] = [
@@ -274,24 +277,24 @@ function materialPicture(type: string, hue: number, w: number, h: number): Buffe
   });
 }
 
-function seedMaterials(ctx: AppContext): void {
-  materialTypes.forEach(([value, name], sort) => {
-    insertTag(ctx.db, { resource: 'material_type', name, value, sort });
-  });
+async function seedMaterials(ctx: AppContext): Promise<void> {
+  for (const [sort, [value, name]] of materialTypes.entries()) {
+    await insertTag(ctx.db, { resource: 'material_type', name, value, sort });
+  }
   const collections = [
     { title: '夏日歌单', hue: 30 },
     { title: '夜色', hue: 230 },
     { title: null, hue: 120 },
   ];
   let n = 0;
-  collections.forEach((c, ci) => {
-    const collectionId = c.title ? insertMaterialCollection(ctx.db, { title: c.title, sort: ci }) : null;
+  for (const [ci, c] of collections.entries()) {
+    const collectionId = c.title ? await insertMaterialCollection(ctx.db, { title: c.title, sort: ci }) : null;
     for (const [type] of materialTypes) {
       for (let i = 0; i < 2; i++) {
         const [w, h] = type === 'background' ? [540, 960] : [400, 400];
         const key = `${PREFIX}/materials/${++n}.png`;
-        ctx.store.put(key, materialPicture(type, (c.hue + i * 25) % 360, w, h), 'image/png');
-        insertAssetItem(ctx.db, {
+        await ctx.store.put(key, materialPicture(type, (c.hue + i * 25) % 360, w, h), 'image/png');
+        await insertAssetItem(ctx.db, {
           kind: 'material',
           materialType: type,
           collectionId,
@@ -312,17 +315,15 @@ function seedMaterials(ctx: AppContext): void {
         });
       }
     }
-  });
+  }
 }
 
-export function seedAssets(ctx: AppContext): void {
-  ctx.db.transaction(() => {
-    seedFontAssets(ctx);
-    seedMasks(ctx);
-    seedTextures(ctx);
-    seedPresetTextEffects(ctx);
-    seedMaterials(ctx);
-  })();
+export async function seedAssets(ctx: AppContext): Promise<void> {
+  await seedFontAssets(ctx);
+  await seedMasks(ctx);
+  await seedTextures(ctx);
+  await seedPresetTextEffects(ctx);
+  await seedMaterials(ctx);
 }
 
 export const assetsSeeder: Seeder = { id: 'asset_library', run: seedAssets };

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import { createCanvas, type Image, loadImage, type SKRSContext2D } from '@napi-rs/canvas';
 import { TextWidget } from '@/model/card/text_widget';
 import type { AppContext } from '../../context';
+import { transaction } from '../../db/database';
 import { insertAssetItem } from '../../routes/assets';
 import { insertTag } from '../../routes/tags';
 import type { Seeder } from '../index';
@@ -58,8 +59,8 @@ function gradientOf(g: SKRSContext2D, colours: readonly string[], stops: readonl
 
 async function preview(ctx: AppContext, t: TextWidget): Promise<Buffer> {
   const texture = async (key: string | null): Promise<Image | null> => {
-    const obj = key ? ctx.store.get(key) : null;
-    return obj ? loadImage(fs.readFileSync(obj.file)) : null;
+    const bytes = key ? await ctx.store.read(key) : null;
+    return bytes ? loadImage(bytes) : null;
   };
   const fill = await texture(t.fontShader);
   const stroke = await texture(t.fontStrokeShader);
@@ -107,18 +108,15 @@ export async function seedTexturedPresets(ctx: AppContext): Promise<void> {
     rows.push({ id, tag, text, png: await preview(ctx, text) });
   }
   // The previews are drawn first: a failure leaves the database as it was, and the seeder runs again.
-  ctx.db.transaction(() => {
+  await transaction(ctx.db, async (db) => {
     const names = [...new Set(rows.map((r) => r.tag))];
-    const tags = new Map(
-      names.map((name, i) => [
-        name,
-        insertTag(ctx.db, { resource: 'preset_text_effect', name, value: name, sort: 10 + i }),
-      ]),
-    );
-    rows.forEach(({ id, tag, text, png }, i) => {
+    const tags = new Map<string, number>();
+    for (const [i, name] of names.entries())
+      tags.set(name, await insertTag(db, { resource: 'preset_text_effect', name, value: name, sort: 10 + i }));
+    for (const [i, { id, tag, text, png }] of rows.entries()) {
       const key = `assets/text_effects/${id}.png`;
-      ctx.store.put(key, png, 'image/png');
-      insertAssetItem(ctx.db, {
+      await ctx.store.bind(db).put(key, png, 'image/png');
+      await insertAssetItem(db, {
         kind: 'preset_text_effect',
         tagIds: [tags.get(tag)!],
         sort: 100 + i,
@@ -131,8 +129,8 @@ export async function seedTexturedPresets(ctx: AppContext): Promise<void> {
           extension: text.toJson(),
         },
       });
-    });
-  })();
+    }
+  });
 }
 
 export const texturedPresetsSeeder: Seeder = { id: 'asset_library_textured_presets', run: seedTexturedPresets };

@@ -8,6 +8,7 @@ import {
   addComment,
   addLike,
   type CommentRow,
+  findComment,
   findPost,
   insertMedia,
   insertPost,
@@ -124,104 +125,107 @@ function layoutFor(i: number): Layout[] {
 
 const HOUR = 3600_000;
 
-export function seedMoments(ctx: AppContext): void {
+export async function seedMoments(ctx: AppContext): Promise<void> {
   const { db, store } = ctx;
   const random = rng(20240601);
   const pick = <T>(xs: readonly T[]) => xs[Math.floor(random() * xs.length)];
   const now = Date.now();
 
-  const users = seedUsers.map((nickname, i) => {
-    const { user } = ensureUser(db, seedPhone(i));
+  const users: number[] = [];
+  for (const [i, nickname] of seedUsers.entries()) {
+    const { user } = await ensureUser(db, seedPhone(i));
     const key = `moments/avatars/${user.id}.png`;
-    store.put(key, drawAvatar(nickname, (i * 47) % 360), 'image/png');
-    db.prepare('UPDATE users SET nickname = ?, avatar_url = ? WHERE id = ?').run(nickname, key, user.id);
-    return user.id;
-  });
+    await store.put(key, drawAvatar(nickname, (i * 47) % 360), 'image/png');
+    await db.updateTable('users').set({ nickname, avatar_url: key }).where('id', '=', user.id).execute();
+    users.push(user.id);
+  }
 
-  const topicIds = [
-    ...topics.map((name, sort) => insertTopic(db, { type: 'topic', name, sort })),
-    ...platforms.map((name, sort) => insertTopic(db, { type: 'platform', name, sort })),
-  ];
+  const topicIds: number[] = [];
+  for (const [sort, name] of topics.entries()) topicIds.push(await insertTopic(db, { type: 'topic', name, sort }));
+  for (const [sort, name] of platforms.entries())
+    topicIds.push(await insertTopic(db, { type: 'platform', name, sort }));
 
   // A pool of pictures that the posts share, so seeding stays quick.
   const pool = new Map<string, string[]>();
   let drawn = 0;
-  const pictureOf = (w: number, h: number, slot: number): { url: string; size: number } => {
+  const pictureOf = async (w: number, h: number, slot: number): Promise<{ url: string; size: number }> => {
     const shape = `${w}x${h}`;
     const keys = pool.get(shape) ?? [];
     pool.set(shape, keys);
     const max = w === h ? 24 : 4;
     if (keys.length < max && slot >= keys.length) {
       const key = `moments/pictures/${shape}_${keys.length + 1}.jpg`;
-      store.put(key, drawPicture(w, h, ++drawn, random), 'image/jpeg');
+      await store.put(key, drawPicture(w, h, ++drawn, random), 'image/jpeg');
       keys.push(key);
     }
     const url = keys[slot % keys.length];
-    return { url, size: store.get(url)?.size ?? 0 };
+    return { url, size: (await store.get(url))?.size ?? 0 };
   };
 
-  const findComment = (id: number) => db.prepare('SELECT * FROM moment_comments WHERE id = ?').get(id) as CommentRow;
-  const seedAll = db.transaction(() => {
-    let squareSlot = 0;
-    for (let i = 0; i < 120; i++) {
-      const author = users[(i * 7) % users.length];
-      const created = now - (i + 1) * 11 * HOUR - Math.floor(random() * HOUR);
-      const at = (ms: number) => new Date(ms).toISOString();
-      const mediaIds = layoutFor(i).map((l, k) => {
-        if (l === 'nosize') {
-          const p = pictureOf(800, 800, squareSlot++);
-          return insertMedia(db, {
+  let squareSlot = 0;
+  for (let i = 0; i < 120; i++) {
+    const author = users[(i * 7) % users.length];
+    const created = now - (i + 1) * 11 * HOUR - Math.floor(random() * HOUR);
+    const at = (ms: number) => new Date(ms).toISOString();
+    const mediaIds: number[] = [];
+    for (const [k, l] of layoutFor(i).entries()) {
+      if (l === 'nosize') {
+        const p = await pictureOf(800, 800, squareSlot++);
+        mediaIds.push(
+          await insertMedia(db, {
             userId: author,
             url: p.url,
             width: null,
             height: null,
             size: p.size,
             createdAt: at(created),
-          });
-        }
-        const p = pictureOf(l.w, l.h, l.w === l.h ? squareSlot++ : i + k);
-        return insertMedia(db, {
+          }),
+        );
+        continue;
+      }
+      const p = await pictureOf(l.w, l.h, l.w === l.h ? squareSlot++ : i + k);
+      mediaIds.push(
+        await insertMedia(db, {
           userId: author,
           url: p.url,
           width: l.w,
           height: l.h,
           size: p.size,
           createdAt: at(created),
-        });
-      });
-      const tagIds = random() < 0.5 ? [pick(topicIds)] : random() < 0.3 ? [topicIds[0], pick(topicIds.slice(6))] : [];
-      const postId = insertPost(db, {
-        userId: author,
-        content: i === 7 ? '' : texts[i % texts.length],
-        anonymous: i % 7 === 3,
-        createdAt: at(created),
-        mediaIds,
-        tagIds: [...new Set(tagIds)],
-      });
-      const likers = Math.floor(random() ** 2 * 18);
-      for (let k = 0; k < likers; k++)
-        addLike(db, postId, users[(i + 3 + k * 5) % users.length], at(created + (k + 1) * 60_000));
-      const post = findPost(db, postId)!;
-      const commentCount = i === 4 ? 40 : Math.floor(random() ** 2 * 9);
-      const written: { id: number; user: number }[] = [];
-      for (let k = 0; k < commentCount; k++) {
-        const user = users[(i * 3 + k * 11 + 1) % users.length];
-        const answer = written.length > 0 && random() < 0.35 ? pick(written) : null;
-        const replyTo = answer && answer.user !== user ? findComment(answer.id) : null;
-        const id = addComment(db, {
-          post,
-          userId: user,
-          anonymous: random() < 0.15,
-          replyTo,
-          content: pick(comments),
-          at: at(created + (k + 1) * 7 * 60_000),
-        });
-        written.push({ id, user });
-      }
+        }),
+      );
     }
-    db.prepare('UPDATE moment_notifies SET read = 1').run();
-  });
-  seedAll();
+    const tagIds = random() < 0.5 ? [pick(topicIds)] : random() < 0.3 ? [topicIds[0], pick(topicIds.slice(6))] : [];
+    const postId = await insertPost(db, {
+      userId: author,
+      content: i === 7 ? '' : texts[i % texts.length],
+      anonymous: i % 7 === 3,
+      createdAt: at(created),
+      mediaIds,
+      tagIds: [...new Set(tagIds)],
+    });
+    const likers = Math.floor(random() ** 2 * 18);
+    for (let k = 0; k < likers; k++)
+      await addLike(db, postId, users[(i + 3 + k * 5) % users.length], at(created + (k + 1) * 60_000));
+    const post = (await findPost(db, postId))!;
+    const commentCount = i === 4 ? 40 : Math.floor(random() ** 2 * 9);
+    const written: { id: number; user: number }[] = [];
+    for (let k = 0; k < commentCount; k++) {
+      const user = users[(i * 3 + k * 11 + 1) % users.length];
+      const answer = written.length > 0 && random() < 0.35 ? pick(written) : null;
+      const replyTo: CommentRow | null = answer && answer.user !== user ? await findComment(db, answer.id) : null;
+      const id = await addComment(db, {
+        post,
+        userId: user,
+        anonymous: random() < 0.15,
+        replyTo,
+        content: pick(comments),
+        at: at(created + (k + 1) * 7 * 60_000),
+      });
+      written.push({ id, user });
+    }
+  }
+  await db.updateTable('moment_notifies').set({ read: 1 }).execute();
 }
 
 export const momentsSeeder: Seeder = { id: 'moments', run: seedMoments };

@@ -1,6 +1,7 @@
 import { type Image, loadImage } from '@napi-rs/canvas';
 import { CardTemplateEntity } from '@/model/card/card_template_entity';
 import type { AppContext } from '../../context';
+import { type Db, transaction } from '../../db/database';
 import { insertTag } from '../../routes/tags';
 import { insertTemplate, normaliseDocument } from '../../routes/templates';
 import type { Seeder } from '../index';
@@ -57,24 +58,23 @@ const labelTags: Record<TemplateType, string[]> = {
 
 type TagIds<K extends string> = Record<K, number>;
 
-function seedTags(ctx: AppContext) {
-  const db = ctx.db;
-  const ids = <K extends string>(resource: string, list: [K, string, string?][]): TagIds<K> =>
-    Object.fromEntries(
-      list.map(([key, name, value], sort) => [key, insertTag(db, { resource, name, value: value ?? key, sort })]),
-    ) as TagIds<K>;
-  const types = ids('template_type_label', typeTags);
-  const colors = ids('template_color', colorTags);
-  const ratios = ids('template_ratio', formatTags);
-  const styles = ids('template_style', styleTags);
-  const labels = Object.fromEntries(
-    typeTags.map(([type]) => [
-      type,
-      labelTags[type].map((name, sort) =>
-        insertTag(db, { resource: `template_${type}_label`, name, value: name, sort }),
-      ),
-    ]),
-  ) as Record<TemplateType, number[]>;
+async function seedTags(db: Db) {
+  const ids = async <K extends string>(resource: string, list: [K, string, string?][]): Promise<TagIds<K>> => {
+    const out: Partial<TagIds<K>> = {};
+    for (const [sort, [key, name, value]] of list.entries())
+      out[key] = await insertTag(db, { resource, name, value: value ?? key, sort });
+    return out as TagIds<K>;
+  };
+  const types = await ids('template_type_label', typeTags);
+  const colors = await ids('template_color', colorTags);
+  const ratios = await ids('template_ratio', formatTags);
+  const styles = await ids('template_style', styleTags);
+  const labels = {} as Record<TemplateType, number[]>;
+  for (const [type] of typeTags) {
+    labels[type] = [];
+    for (const [sort, name] of labelTags[type].entries())
+      labels[type].push(await insertTag(db, { resource: `template_${type}_label`, name, value: name, sort }));
+  }
   return { types, colors, ratios, styles, labels };
 }
 
@@ -101,7 +101,7 @@ async function decodeMedia(lib: SeedLibrary): Promise<ThumbnailMedia> {
 /** Stores the seed's media, tags, templates with rendered thumbnails and the home's recommendation rows. */
 export async function seedTemplates(ctx: AppContext): Promise<void> {
   const lib = await generateSeedMedia();
-  for (const o of libraryObjects(lib)) ctx.store.put(o.key, o.bytes, o.contentType);
+  for (const o of libraryObjects(lib)) await ctx.store.put(o.key, o.bytes, o.contentType);
   const media = await decodeMedia(lib);
   const templates = buildSeedTemplates(lib);
   const documents = templates.map((t) => normaliseDocument(t.document.toJson()));
@@ -111,12 +111,12 @@ export async function seedTemplates(ctx: AppContext): Promise<void> {
   );
   const ids = new Map<TemplateType | RatioTag, number[]>();
   // One transaction, so that a failed seed leaves nothing behind and runs again on the next start.
-  ctx.db.transaction(() => {
-    const tags = seedTags(ctx);
-    templates.forEach((t, i) => {
+  await transaction(ctx.db, async (db) => {
+    const tags = await seedTags(db);
+    for (const [i, t] of templates.entries()) {
       const thumbKey = `seed/templates/thumb/${i + 1}.jpg`;
-      ctx.store.put(thumbKey, thumbs[i], 'image/jpeg');
-      const id = insertTemplate(ctx.db, {
+      await ctx.store.bind(db).put(thumbKey, thumbs[i], 'image/jpeg');
+      const id = await insertTemplate(db, {
         userId: null,
         type: t.type,
         title: t.title,
@@ -136,7 +136,7 @@ export async function seedTemplates(ctx: AppContext): Promise<void> {
         createdAt: t.createdAt,
       });
       for (const key of [t.type, t.ratio] as const) ids.set(key, [...(ids.get(key) ?? []), id]);
-    });
+    }
     const rows: [string, string, TemplateType, 'portrait' | 'square' | 'landscape', number[]][] = [
       ['热门歌单', '大家都在用的歌单卡片', 'card', 'portrait', ids.get('card')!.slice(0, 8)],
       ['单曲封面', '一首歌一张卡', 'song', 'square', ids.get('song')!],
@@ -151,14 +151,22 @@ export async function seedTemplates(ctx: AppContext): Promise<void> {
       ['海报推荐', '演出与日常海报', 'poster', 'portrait', ids.get('poster')!],
     ];
     const at = new Date().toISOString();
-    const add = ctx.db.prepare(
-      `INSERT INTO template_recommends (title, subtitle, type, ratio, template_ids, sort, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    rows.forEach(([title, subtitle, type, ratio, templateIds], sort) => {
-      add.run(title, subtitle, type, ratio, JSON.stringify(templateIds), sort, at, at);
-    });
-  })();
+    await db
+      .insertInto('template_recommends')
+      .values(
+        rows.map(([title, subtitle, type, ratio, templateIds], sort) => ({
+          title,
+          subtitle,
+          type,
+          ratio,
+          template_ids: JSON.stringify(templateIds),
+          sort,
+          created_at: at,
+          updated_at: at,
+        })),
+      )
+      .execute();
+  });
 }
 
 export const templatesSeeder: Seeder = { id: 'templates', run: seedTemplates };

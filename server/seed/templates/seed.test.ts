@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { query } from '../../db/database';
 import path from 'node:path';
 import { type Canvas, createCanvas, GlobalFonts, type Image, loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -42,7 +43,7 @@ beforeAll(async () => {
   } finally {
     restore();
   }
-  rows = s.db.prepare('SELECT * FROM templates ORDER BY id').all() as Row[];
+  rows = (await query.all(s.db, 'SELECT * FROM templates ORDER BY id')) as Row[];
   docs = rows.map((r) => CardTemplateEntity.fromJson(JSON.parse(r.structure_data)));
 }, 60000);
 afterAll(() => s.close());
@@ -165,8 +166,9 @@ describe('seeded templates', () => {
 
   it('stores every medium the documents name, served from the CDN path', async () => {
     const keys = new Set(docs.flatMap(mediaKeys));
-    for (const key of keys) expect(s.ctx.store.get(key), key).not.toBeNull();
-    const types = [...keys].map((k) => s.ctx.store.get(k)!.contentType);
+    for (const key of keys) expect(await s.ctx.store.get(key), key).not.toBeNull();
+    const types: string[] = [];
+    for (const k of keys) types.push((await s.ctx.store.get(k))!.contentType);
     expect(new Set(types)).toEqual(new Set(['image/jpeg', 'image/png', 'video/mp4', 'font/ttf']));
     const font = [...keys].find((k) => k.endsWith('.ttf'))!;
     const res = await fetch(`${s.ctx.cdnBase()}${font}`);
@@ -176,8 +178,8 @@ describe('seeded templates', () => {
 
   it('renders a thumbnail of each card at its aspect ratio', async () => {
     for (const r of rows) {
-      const bytes = s.ctx.store.read(r.thumbnail_url)!;
-      expect(s.ctx.store.get(r.thumbnail_url)!.contentType).toBe('image/jpeg');
+      const bytes = (await s.ctx.store.read(r.thumbnail_url))!;
+      expect((await s.ctx.store.get(r.thumbnail_url))!.contentType).toBe('image/jpeg');
       const img = await loadImage(bytes);
       expect(img.width).toBe(THUMBNAIL_WIDTH);
       expect(img.height).toBe(Math.round((r.height * THUMBNAIL_WIDTH) / r.width));
@@ -313,7 +315,7 @@ describe('seeded thumbnails', () => {
       if (w.videoWidget?.videoUrl) frames.set(w.id, await coverFrame(w.videoWidget.videoUrl));
     }
     const media = new CardMediaLoader({
-      decode: (key) => loadImage(s.ctx.store.read(key)!),
+      decode: async (key) => loadImage((await s.ctx.store.read(key))!),
       videoFrame: (layer) => frames.get(layer.id) ?? null,
     });
     await media.load(card);
@@ -335,7 +337,7 @@ describe('seeded thumbnails', () => {
 
   it("matches the painters' drawing of each document at the thumbnail's width", async () => {
     for (const [i, r] of rows.entries()) {
-      const thumb = await loadImage(s.ctx.store.read(r.thumbnail_url)!);
+      const thumb = await loadImage((await s.ctx.store.read(r.thumbnail_url))!);
       const { width, height } = thumb;
       const { card, media } = await opened(docs[i]);
       const draw = (layers?: Widgets[]) => {

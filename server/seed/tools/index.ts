@@ -18,7 +18,7 @@ export const toolPicturesSeeder: Seeder = {
   id: 'tool_pictures',
   async run(ctx: AppContext) {
     for (const p of await toolPictures(SAMPLE_SONGS)) {
-      ctx.store.put(`${TOOL_PICTURE_PREFIX}${p.path}`, p.bytes, p.contentType);
+      await ctx.store.put(`${TOOL_PICTURE_PREFIX}${p.path}`, p.bytes, p.contentType);
     }
   },
 };
@@ -28,18 +28,19 @@ export const SHARE_CODES = { video: 'v7Kx2aQ9', pictures: 'p3Nm9qT4' } as const;
 
 export const sharePostsSeeder: Seeder = {
   id: 'share_posts',
-  run(ctx: AppContext) {
+  async run(ctx: AppContext) {
     // The video and its poster from the committed seed clips, under the key the template seed uses.
     const video = 'seed/templates/video/aurora.mp4';
     const poster = 'seed/share/aurora.cover.jpg';
-    if (!ctx.store.get(video)) ctx.store.put(video, fs.readFileSync(clipFile('aurora')), 'video/mp4');
-    ctx.store.put(poster, fs.readFileSync(coverFile('aurora')), 'image/jpeg');
+    if (!(await ctx.store.get(video))) await ctx.store.put(video, fs.readFileSync(clipFile('aurora')), 'video/mp4');
+    await ctx.store.put(poster, fs.readFileSync(coverFile('aurora')), 'image/jpeg');
     // Three of the template seed's pictures, or the tools' own samples where the template seed has none.
-    const pictures = ['sun', 'flower', 'waves'].map((id, i) => {
+    const pictures: string[] = [];
+    for (const [i, id] of ['sun', 'flower', 'waves'].entries()) {
       const key = `seed/templates/img/${id}.jpg`;
       const fallback = ['color_changed.png', 'matting_original.png', 'compress_original.png'][i];
-      return ctx.store.get(key) ? key : `${TOOL_PICTURE_PREFIX}${fallback}`;
-    });
+      pictures.push((await ctx.store.get(key)) ? key : `${TOOL_PICTURE_PREFIX}${fallback}`);
+    }
     const posts: SharePost[] = [
       {
         code: SHARE_CODES.video,
@@ -54,6 +55,6 @@ export const sharePostsSeeder: Seeder = {
         medias: pictures.map((key) => ({ type: 'image', key, previewKey: key })),
       },
     ];
-    for (const p of posts) insertSharePost(ctx.db, p);
+    for (const p of posts) await insertSharePost(ctx.db, p);
   },
 };

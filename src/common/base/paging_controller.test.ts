@@ -13,9 +13,9 @@ const doc = JSON.stringify({ width: 1080, height: 1440, widgets: [] });
 
 beforeAll(async () => {
   server = await startTestServer();
-  const add = (type: string, n: number) => {
+  const add = async (type: string, n: number) => {
     for (let i = 1; i <= n; i++) {
-      insertTemplate(server.db, {
+      await insertTemplate(server.db, {
         userId: null,
         type,
         title: `${type}-${i}`,
@@ -29,8 +29,8 @@ beforeAll(async () => {
       });
     }
   };
-  add('many', 25);
-  add('ten', 10);
+  await add('many', 25);
+  await add('ten', 10);
 });
 
 afterAll(async () => {

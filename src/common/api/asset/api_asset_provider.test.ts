@@ -10,7 +10,7 @@ const asset = () => ApiService.to.asset;
 
 beforeAll(async () => {
   server = await startTestServer();
-  seedAssets(server.ctx);
+  await seedAssets(server.ctx);
   await startApp(server.url);
 });
 afterAll(() => server.close());

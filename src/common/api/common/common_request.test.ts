@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { query } from '@server/db/database';
 import { startTestServer, type TestServer } from '@server/testing';
 import { ensureUser, signAccessToken } from '@server/lib/auth';
 import { notices, resetNotices, startApp, useToken } from '@/common/http/fixtures/app_harness';
@@ -13,15 +14,14 @@ const common = () => ApiService.to.common;
 
 beforeAll(async () => {
   server = await startTestServer();
-  const info = server.db
-    .prepare(
-      `INSERT INTO templates (type, title, width, height, structure_data, created_at, updated_at)
-       VALUES ('card', '歌单', 1080, 1440, '{}', 'a', 'b')`,
-    )
-    .run();
-  templateId = Number(info.lastInsertRowid);
+  const info = await query.get<{ id: number }>(
+    server.db,
+    `INSERT INTO templates (type, title, width, height, structure_data, created_at, updated_at)
+       VALUES ('card', '歌单', 1080, 1440, '{}', 'a', 'b') RETURNING id`,
+  );
+  templateId = info!.id;
   await startApp(server.url);
-  const { user } = ensureUser(server.db, '13600000001');
+  const { user } = await ensureUser(server.db, '13600000001');
   userId = user.id;
   await useToken((await signAccessToken(server.ctx, { id: user.id, role: user.role })).token);
 });
@@ -37,9 +37,9 @@ describe('common provider on the local server', () => {
   it('adds and removes a favourite with its notices', async () => {
     resetNotices();
     expect(await common().favorites(templateId)).toBe(true);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM favorites').get()).toEqual({ n: 1 });
+    expect(await query.get(server.db, 'SELECT COUNT(*) AS n FROM favorites')).toEqual({ n: 1 });
     expect(await common().unFavorites(templateId)).toBe(true);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM favorites').get()).toEqual({ n: 0 });
+    expect(await query.get(server.db, 'SELECT COUNT(*) AS n FROM favorites')).toEqual({ n: 0 });
   });
 
   it('fails removing a favourite the server does not know', async () => {
@@ -52,7 +52,7 @@ describe('common provider on the local server', () => {
 
   it('sends feedback as given and reports a refused one as false', async () => {
     expect(await common().feedback({ type: 5, content: '内容违规', contact: '' })).toBe(true);
-    const row = server.db.prepare('SELECT user_id, type, content FROM feedback').get() as Record<string, unknown>;
+    const row = (await query.get(server.db, 'SELECT user_id, type, content FROM feedback')) as Record<string, unknown>;
     expect(row).toEqual({ user_id: userId, type: 5, content: '内容违规' });
     expect(await common().feedback({ type: 1, content: '   ' })).toBe(false);
   });

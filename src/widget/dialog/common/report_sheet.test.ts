@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { query } from '@server/db/database';
 import { startTestServer, type TestServer } from '@server/testing';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { startApp } from '@/common/http/fixtures/app_harness';
@@ -31,7 +32,7 @@ describe('the template report', () => {
     const from = overlayState.history.length;
     expect(await submitTemplateReport('剽窃', '整张照搬', 23)).toBe(true);
     expect(overlayState.history.slice(from).map((t) => t.text)).toEqual(['已提交举报']);
-    const row = server.ctx.db.prepare('SELECT type, content, contact FROM feedback ORDER BY id DESC LIMIT 1').get();
+    const row = await query.get(server.ctx.db, 'SELECT type, content, contact FROM feedback ORDER BY id DESC LIMIT 1');
     expect(row).toEqual({ type: 5, content: '剽窃_整张照搬', contact: '_23' });
   });
 
@@ -52,7 +53,7 @@ describe('the content report', () => {
     from = overlayState.history.length;
     expect(await submitContentReport('网络赌博', 9)).toBe(true);
     expect(overlayState.history.slice(from).map((t) => t.text)).toEqual(['已提交举报']);
-    const row = server.ctx.db.prepare('SELECT type, content, contact FROM feedback ORDER BY id DESC LIMIT 1').get();
+    const row = await query.get(server.ctx.db, 'SELECT type, content, contact FROM feedback ORDER BY id DESC LIMIT 1');
     expect(row).toEqual({ type: 5, content: '网络赌博', contact: '42_9' });
     GlobalBloc.to.state.setUser(new UserModelEntity());
   });

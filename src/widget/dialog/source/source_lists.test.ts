@@ -53,7 +53,7 @@ async function progressOf(
 
 beforeAll(async () => {
   server = await startTestServer();
-  seedAssets(server.ctx);
+  await seedAssets(server.ctx);
   await seedTexturedPresets(server.ctx);
   await startApp(server.url);
   await memoryPreferences();

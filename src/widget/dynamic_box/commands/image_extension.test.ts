@@ -24,7 +24,7 @@ beforeAll(async () => {
   setFileSystem(new NodeFileSystem(fs.mkdtempSync(path.join(os.tmpdir(), 'image-commands-'))));
   setTextBackend(createNodeTextBackend());
   server = await startTestServer();
-  userId = ensureUser(server.db, '13100000031').user.id;
+  userId = (await ensureUser(server.db, '13100000031')).user.id;
   await startApp(server.url);
   await useToken((await signAccessToken(server.ctx, { id: userId, role: 'user' })).token);
   const c = createCanvas(60, 40);
@@ -33,7 +33,7 @@ beforeAll(async () => {
   g.fillRect(0, 0, 60, 40);
   g.fillStyle = '#ff0000';
   g.fillRect(20, 10, 20, 20);
-  server.ctx.store.put('seed/templates/img/flat.png', await c.encode('png'), 'image/png', null);
+  await server.ctx.store.put('seed/templates/img/flat.png', await c.encode('png'), 'image/png', null);
 });
 afterAll(() => server.close());
 
@@ -165,12 +165,7 @@ describe('background removal', () => {
     expect(overlayState.loading.status).toBe('none');
     resetNotices();
     const theirs = `users/${md5('999')}/999${md5('x')}.png`;
-    server.ctx.store.put(
-      theirs,
-      fs.readFileSync(server.ctx.store.get('seed/templates/img/flat.png')!.file),
-      'image/png',
-      999,
-    );
+    await server.ctx.store.put(theirs, (await server.ctx.store.read('seed/templates/img/flat.png'))!, 'image/png', 999);
     await logic.imageMatting(theirs, 2);
     expect(overlayState.loading.status).toBe('none');
     expect(s.widgetList[0].imageWidget!.imgLocalFile).toBe('/tmp/image_2.png');

@@ -101,7 +101,7 @@ describe('against the local server', () => {
   });
 
   it('creates, updates and deletes a template as its author', async () => {
-    const { user } = ensureUser(server.db, '13700000077');
+    const { user } = await ensureUser(server.db, '13700000077');
     const { token } = await signAccessToken(server.ctx, { id: user.id, role: 'user' });
     await useToken(token);
     const doc = new CardTemplateEntity({ width: 750, height: 1000, backgroundColor: '#FFFFFF' });

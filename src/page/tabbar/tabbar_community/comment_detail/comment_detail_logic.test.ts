@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { query } from '@server/db/database';
 import { registry } from '@/common/base/registry';
 import { AppInfo } from '@/common/global/app_info';
 import { GlobalBloc } from '@/common/global/global_bloc';
@@ -18,18 +19,32 @@ const p: Record<string, number> = {};
 
 beforeAll(async () => {
   f = await startCommunity();
-  p.plain = f.post(f.users.other, 'Hi 你好 2024 [12]');
-  p.mineAnonymous = f.post(f.users.me, '我的匿名动态', { anonymous: true });
-  p.othersAnonymous = f.post(f.users.other, '别人的匿名动态', { anonymous: true });
-  const insert = f.server.db.prepare('INSERT INTO users (phone, nickname, created_at, updated_at) VALUES (?, ?, 0, 0)');
-  const like = f.server.db.prepare('INSERT INTO moment_likes (post_id, user_id, created_at) VALUES (?, ?, ?)');
-  f.server.db.transaction(() => {
-    for (let i = 0; i < 1001; i++) {
-      const id = Number(insert.run(`1360${String(i).padStart(7, '0')}`, `粉丝${i}`).lastInsertRowid);
-      like.run(p.plain, id, new Date(Date.UTC(2024, 1, 1, 0, 0, i)).toISOString());
-    }
-  })();
-  f.server.db.prepare('UPDATE moment_posts SET like_count = 1001 WHERE id = ?').run(p.plain);
+  p.plain = await f.post(f.users.other, 'Hi 你好 2024 [12]');
+  p.mineAnonymous = await f.post(f.users.me, '我的匿名动态', { anonymous: true });
+  p.othersAnonymous = await f.post(f.users.other, '别人的匿名动态', { anonymous: true });
+  const fans = await f.server.db
+    .insertInto('users')
+    .values(
+      Array.from({ length: 1001 }, (_, i) => ({
+        phone: `1360${String(i).padStart(7, '0')}`,
+        nickname: `粉丝${i}`,
+        created_at: 0,
+        updated_at: 0,
+      })),
+    )
+    .returning('id')
+    .execute();
+  await f.server.db
+    .insertInto('moment_likes')
+    .values(
+      fans.map(({ id }, i) => ({
+        post_id: p.plain,
+        user_id: id,
+        created_at: new Date(Date.UTC(2024, 1, 1, 0, 0, i)).toISOString(),
+      })),
+    )
+    .execute();
+  await query.run(f.server.db, 'UPDATE moment_posts SET like_count = 1001 WHERE id = ?', p.plain);
 }, 60000);
 afterAll(() => f.server.close());
 beforeEach(async () => {
@@ -72,7 +87,7 @@ describe('the post detail controller', () => {
   });
 
   it('loads the post, its likes and its comments; the like count is the server’s total', async () => {
-    f.comment(p.plain, f.users.third, '沙发');
+    await f.comment(p.plain, f.users.third, '沙发');
     const { logic } = await detail({ id: p.plain });
     await vi.waitFor(() => expect(logic.state.contentItem.likes).toHaveLength(1000));
     expect(logic.state.contentItem.likeCount).toBe(1001);
@@ -134,8 +149,8 @@ describe('the post detail controller', () => {
 
   it('deleting the second of three comments removes exactly it; deleting the post closes with "delete"', async () => {
     await f.login('me');
-    const post = f.post(f.users.me, '三条评论');
-    for (const text of ['一', '二', '三']) f.comment(post, f.users.me, text);
+    const post = await f.post(f.users.me, '三条评论');
+    for (const text of ['一', '二', '三']) await f.comment(post, f.users.me, text);
     const { logic, closed } = await detail({ id: post });
     logic.deleteMomentComment(logic.state.items[1], 1);
     await topEntryProps<NormalDialogProps>().onConfirm();

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { query } from '@server/db/database';
 import { registry } from '@/common/base/registry';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { DioUtil } from '@/common/http/dio_util';
@@ -23,10 +24,10 @@ beforeAll(async () => {
       return o;
     },
   });
-  posts.first = f.post(f.users.other, '第一条');
-  posts.second = f.post(f.users.me, '我的第二条');
-  posts.third = f.post(f.users.third, '第三条');
-  for (let i = 0; i < 12; i++) f.post(f.users.other, `更多 ${i}`);
+  posts.first = await f.post(f.users.other, '第一条');
+  posts.second = await f.post(f.users.me, '我的第二条');
+  posts.third = await f.post(f.users.third, '第三条');
+  for (let i = 0; i < 12; i++) await f.post(f.users.other, `更多 ${i}`);
 }, 60000);
 afterAll(() => f.server.close());
 beforeEach(async () => {
@@ -73,9 +74,13 @@ describe('post feeds', () => {
     const latest = await feed(TabType.newest);
     requests.length = 0;
     await f.login('me');
-    await f.server.ctx.db
-      .prepare('INSERT INTO moment_favorites (user_id, post_id, created_at) VALUES (?, ?, ?)')
-      .run(f.users.me, posts.third, 'x');
+    await query.run(
+      f.server.ctx.db,
+      'INSERT INTO moment_favorites (user_id, post_id, created_at) VALUES (?, ?, ?)',
+      f.users.me,
+      posts.third,
+      'x',
+    );
     GlobalBloc.to.state.setLogin(false);
     GlobalBloc.to.state.setLogin(true);
     await vi.waitFor(() => expect(ids(favourites)).toEqual([posts.third]));
@@ -85,10 +90,10 @@ describe('post feeds', () => {
   });
 
   it('a re-read finds its post by id, keeps its fold, and leaves the list alone when the post is gone', async () => {
-    f.like(posts.third, f.users.me);
+    await f.like(posts.third, f.users.me);
     const latest = await feed(TabType.hots);
     const old = latest.state.items.find((p) => p.id === posts.third)!;
-    f.like(posts.third, f.users.other);
+    await f.like(posts.third, f.users.other);
     // A refresh has brought new copies meanwhile: the post is found by its id, and keeps the fold it has now.
     await latest.refreshData();
     latest.state.items.find((p) => p.id === posts.third)!.isExpanded = true;

@@ -1,4 +1,5 @@
 import { createCanvas } from '@napi-rs/canvas';
+import { query } from '@server/db/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/common/base/registry';
 import { FilePickerUtil } from '@/common/utils/picker_util';
@@ -36,7 +37,7 @@ function heldUploads() {
     async finish(i: number) {
       const c = calls[i];
       const bytes = new Uint8Array(await c.image.file!.arrayBuffer());
-      f.server.ctx.store.put(c.key, bytes, 'image/png', f.users.me);
+      await f.server.ctx.store.put(c.key, bytes, 'image/png', f.users.me);
       c.resolve(c.key);
     },
     fail(i: number) {
@@ -66,12 +67,12 @@ async function until(check: () => boolean) {
 }
 
 const statuses = (l: ContentAddLogic) => l.state.images.map((e) => e.reviewStatus.name);
-const count = (sql: string) => (f.server.db.prepare(sql).get() as { n: number }).n;
+const count = async (sql: string) => (await query.get<{ n: number }>(f.server.db, sql))!.n;
 
 beforeAll(async () => {
   f = await startCommunity();
-  topic.a = insertTopic(f.server.db, { type: 'topic', name: '歌单分享', sort: 0 });
-  topic.p = insertTopic(f.server.db, { type: 'platform', name: 'QQ音乐', sort: 0 });
+  topic.a = await insertTopic(f.server.db, { type: 'topic', name: '歌单分享', sort: 0 });
+  topic.p = await insertTopic(f.server.db, { type: 'platform', name: 'QQ音乐', sort: 0 });
   await f.login('me');
 }, 60000);
 afterAll(() => f.server.close());
@@ -103,7 +104,7 @@ describe('pictures', () => {
     expect(statuses(logic)).toEqual(['reviewing', 'reviewing', 'reviewing', 'reviewing']);
     // All four share the pick's batch and have their own paths.
     expect(new Set(held.calls.map((c) => c.image.path)).size).toBe(4);
-    const media = count('SELECT COUNT(*) AS n FROM moment_medias');
+    const media = await count('SELECT COUNT(*) AS n FROM moment_medias');
     const third = logic.state.images[2];
     logic.removeImage(third);
     await held.finish(2); // the removed one's upload ends after its removal: nothing is registered
@@ -112,7 +113,7 @@ describe('pictures', () => {
     held.fail(3);
     await until(() => statuses(logic).every((s) => s !== 'reviewing'));
     expect(statuses(logic)).toEqual(['approved', 'rejected', 'rejected']);
-    expect(count('SELECT COUNT(*) AS n FROM moment_medias')).toBe(media + 2);
+    expect(await count('SELECT COUNT(*) AS n FROM moment_medias')).toBe(media + 2);
     expect(logic.state.rejectedCount).toBe(2);
     expect(logic.state.images[0].mediaId).toBeGreaterThan(0);
     // The refused one carries its medium id; the failed upload none.
@@ -146,9 +147,9 @@ describe('publishing', () => {
     expect(overlayState.history.map((t) => t.text)).toContain('有图片审核中或未审核通过');
     for (const i of [0, 1, 2]) await held.finish(i);
     await until(() => statuses(logic).every((s) => s !== 'reviewing'));
-    const posts = count('SELECT COUNT(*) AS n FROM moment_posts');
+    const posts = await count('SELECT COUNT(*) AS n FROM moment_posts');
     await logic.submitContent();
-    expect(count('SELECT COUNT(*) AS n FROM moment_posts')).toBe(posts);
+    expect(await count('SELECT COUNT(*) AS n FROM moment_posts')).toBe(posts);
     logic.removeImage(logic.state.images[1]);
     // Topics: a hot one and one found elsewhere, sent in the order chosen.
     const [hotTopic] = logic.state.hotTopicList;
@@ -159,30 +160,38 @@ describe('publishing', () => {
     const mediaIds = logic.state.images.map((e) => e.mediaId);
     // Two taps at once publish once.
     await Promise.all([logic.submitContent(), logic.submitContent()]);
-    expect(count('SELECT COUNT(*) AS n FROM moment_posts')).toBe(posts + 1);
-    const row = f.server.db.prepare('SELECT * FROM moment_posts ORDER BY id DESC LIMIT 1').get() as {
+    expect(await count('SELECT COUNT(*) AS n FROM moment_posts')).toBe(posts + 1);
+    const row = (await query.get(f.server.db, 'SELECT * FROM moment_posts ORDER BY id DESC LIMIT 1')) as {
       id: number;
       content: string;
       user_anonymous: number;
     };
     expect(row).toMatchObject({ content: '新歌单[12]', user_anonymous: 1 });
-    const tags = f.server.db.prepare('SELECT tag_id FROM moment_post_tags WHERE post_id = ? ORDER BY position');
-    expect(tags.all(row.id).map((t) => (t as { tag_id: number }).tag_id)).toEqual([topic.p, topic.a]);
-    const medias = f.server.db.prepare('SELECT media_id FROM moment_post_medias WHERE post_id = ? ORDER BY position');
-    expect(medias.all(row.id).map((m) => (m as { media_id: number }).media_id)).toEqual(mediaIds);
+    const tags = await query.all<{ tag_id: number }>(
+      f.server.db,
+      'SELECT tag_id FROM moment_post_tags WHERE post_id = ? ORDER BY position',
+      row.id,
+    );
+    expect(tags.map((t) => t.tag_id)).toEqual([topic.p, topic.a]);
+    const medias = await query.all<{ media_id: number }>(
+      f.server.db,
+      'SELECT media_id FROM moment_post_medias WHERE post_id = ? ORDER BY position',
+      row.id,
+    );
+    expect(medias.map((m) => m.media_id)).toEqual(mediaIds);
     expect(logic.closePage).toHaveBeenCalledTimes(1);
     expect(overlayState.loading).toMatchObject({ status: 'success', text: '发布成功' });
   });
 
   it('an empty page sends nothing and says nothing; a refused post keeps everything and ends the overlay', async () => {
     const { logic } = await editor();
-    const posts = count('SELECT COUNT(*) AS n FROM moment_posts');
+    const posts = await count('SELECT COUNT(*) AS n FROM moment_posts');
     await logic.submitContent();
     expect(overlayState.history).toHaveLength(0);
     logic.state.textController.setValue({ text: '这里代开发票', selection: { baseOffset: 0, extentOffset: 0 } });
     logic.toggleTopic(new MomentTags({ id: topic.a, name: '歌单分享' }));
     await logic.submitContent();
-    expect(count('SELECT COUNT(*) AS n FROM moment_posts')).toBe(posts);
+    expect(await count('SELECT COUNT(*) AS n FROM moment_posts')).toBe(posts);
     expect(logic.closePage).not.toHaveBeenCalled();
     expect(logic.state.textController.text).toBe('这里代开发票');
     expect(logic.state.selectTopicList.map((t) => t.id)).toEqual([topic.a]);

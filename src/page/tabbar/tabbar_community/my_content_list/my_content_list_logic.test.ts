@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { query } from '@server/db/database';
 import os from 'node:os';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
@@ -30,9 +31,9 @@ beforeAll(async () => {
       return o;
     },
   });
-  f.post(f.users.me, '我的公开');
-  f.post(f.users.me, '我的匿名', { anonymous: true });
-  f.post(f.users.other, '别人的');
+  await f.post(f.users.me, '我的公开');
+  await f.post(f.users.me, '我的匿名', { anonymous: true });
+  await f.post(f.users.other, '别人的');
 }, 60000);
 afterAll(async () => {
   setFileSystem(null);
@@ -106,8 +107,9 @@ describe('a user’s post list', () => {
   });
 
   it('a failed upload says "保存失败" and leaves the header as it was', async () => {
-    const row = () => f.server.db.prepare('SELECT background_url AS b FROM users WHERE id = ?').get(f.users.me);
-    const before = row();
+    const row = async () =>
+      await query.get(f.server.db, 'SELECT background_url AS b FROM users WHERE id = ?', f.users.me);
+    const before = await row();
     vi.spyOn(CosUploadDio, 'upload').mockRejectedValueOnce(new Error('上传失败 PUT 500'));
     const { logic } = open(undefined);
     await vi.waitFor(() => expect(logic.state.userInfo).not.toBeNull());
@@ -115,6 +117,6 @@ describe('a user’s post list', () => {
     await logic.updateBackground();
     expect(overlayState.loading).toMatchObject({ status: 'error', text: '保存失败' });
     expect(logic.state.userInfo).toBe(shown);
-    expect(row()).toEqual(before);
+    expect(await row()).toEqual(before);
   });
 });

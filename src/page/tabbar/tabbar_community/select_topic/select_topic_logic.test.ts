@@ -10,7 +10,7 @@ let f: CommunityFixture;
 beforeAll(async () => {
   f = await startCommunity();
   for (const name of ['翻唱', '翻唱现场', '歌单分享', '100%纯享'])
-    insertTopic(f.server.db, { type: 'topic', name, sort: 0 });
+    await insertTopic(f.server.db, { type: 'topic', name, sort: 0 });
 }, 60000);
 afterAll(() => f.server.close());
 

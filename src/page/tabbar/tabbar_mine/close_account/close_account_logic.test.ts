@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { query } from '@server/db/database';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { phoneLogin } from '@server/fixtures/api_calls';
 import { startTestServer, type TestServer } from '@server/testing';
@@ -102,12 +103,12 @@ describe('closing the account', () => {
   it('a failed request leaves the user logged in on the page, with the reason', async () => {
     const { logic } = await open();
     const close = vi.spyOn(ApiService.to.user, 'closeAccount');
-    server.db.prepare("UPDATE users SET status = 'blocked' WHERE phone = ?").run(String(nextPhone));
+    await query.run(server.db, "UPDATE users SET status = 'blocked' WHERE phone = ?", String(nextPhone));
     await logic.exit();
     expect(close).toHaveBeenCalledTimes(1);
     expect(notices().error).toBe('账号已失效，请重新登录');
     expect(Get.currentRoute).toBe('/closeAccountPage');
-    server.db.prepare("UPDATE users SET status = 'normal' WHERE phone = ?").run(String(nextPhone));
+    await query.run(server.db, "UPDATE users SET status = 'normal' WHERE phone = ?", String(nextPhone));
     const down = vi.spyOn(ApiService.to.user, 'closeAccount').mockResolvedValue(false);
     await logic.exit();
     expect(down).toHaveBeenCalled();

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { query } from '@server/db/database';
 import { startTestServer, type TestServer } from '@server/testing';
 import { notices, resetNotices, startApp } from '@/common/http/fixtures/app_harness';
 import { ApiService } from '@/common/service/api_service';
@@ -14,7 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const rows = () => server.db.prepare('SELECT type, content, contact FROM feedback ORDER BY id').all();
+const rows = async () => await query.all(server.db, 'SELECT type, content, contact FROM feedback ORDER BY id');
 
 function openPage(content: string, contact: string): FeedbackLogic {
   const logic = new FeedbackLogic(new FeedbackState());
@@ -52,7 +53,7 @@ describe('feedback', () => {
     logic.didSelectAtIndex(3);
     await logic.feedback();
     expect(logic.state.contentController.text).toBe('打开模板时闪退');
-    expect(rows()).toEqual([
+    expect(await rows()).toEqual([
       { type: 0, content: '打开模板时闪退', contact: '13800001111' },
       { type: 3, content: '打开模板时闪退', contact: '13800001111' },
     ]);

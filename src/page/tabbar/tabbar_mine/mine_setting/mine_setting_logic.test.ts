@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { query } from '@server/db/database';
 import { ensureUser, signAccessToken } from '@server/lib/auth';
 import { startTestServer, type TestServer } from '@server/testing';
 import { userClient } from '@/common/api/user/user_client';
@@ -21,7 +22,7 @@ beforeAll(async () => {
     { name: '/mineSettingPage', page: placeholderPage('设置') },
     { name: '/loginPage', page: placeholderPage('登录') },
   ]);
-  const { user } = ensureUser(server.db, '13800007777');
+  const { user } = await ensureUser(server.db, '13800007777');
   userId = user.id;
   await useToken((await signAccessToken(server.ctx, { id: user.id, role: user.role })).token);
 });
@@ -32,11 +33,13 @@ afterEach(async () => {
   await SpService.to.remove(kHwaccelSwitch);
 });
 
-const storedSetting = () =>
+const storedSetting = async () =>
   (
-    server.db.prepare("SELECT value FROM user_settings WHERE user_id = ? AND key = 'kMessageSwitch'").get(userId) as
-      | { value: string }
-      | undefined
+    (await query.get(
+      server.db,
+      "SELECT value FROM user_settings WHERE user_id = ? AND key = 'kMessageSwitch'",
+      userId,
+    )) as { value: string } | undefined
   )?.value;
 
 function openSettings(): MineSettingLogic {
@@ -51,12 +54,12 @@ describe('the message switch', () => {
     const patch = vi.spyOn(userClient(), 'updateUserSetting');
     expect(await logic.messageSwitch(false)).toBe(true);
     expect(patch).toHaveBeenCalledWith('kMessageSwitch', 'false');
-    expect(storedSetting()).toBe('false');
+    expect(await storedSetting()).toBe('false');
     expect(logic.messageSwitchValue).toBe(false);
     expect(logic.state.messageSwitchGeneration).toBe(0);
 
     expect(await logic.messageSwitch(true)).toBe(true);
-    expect([storedSetting(), logic.messageSwitchValue]).toEqual(['true', true]);
+    expect([await storedSetting(), logic.messageSwitchValue]).toEqual(['true', true]);
   });
 
   it('a failed PATCH leaves the stored value and builds the switch anew from it', async () => {

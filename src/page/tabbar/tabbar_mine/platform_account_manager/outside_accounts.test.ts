@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { query } from '@server/db/database';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { callApi, phoneLogin } from '@server/fixtures/api_calls';
 import { consentCode, wechatLogin } from '@server/fixtures/wechat_consent';
@@ -135,7 +136,7 @@ describe('the summary page', () => {
     sdk.sends = true;
     logic.didSelectedAtIndex(0);
     const identity = (
-      server.db.prepare("SELECT id FROM outside_identities WHERE nickname = '别人的微信'").get() as { id: number }
+      (await query.get(server.db, "SELECT id FROM outside_identities WHERE nickname = '别人的微信'")) as { id: number }
     ).id;
     const taken = await consentCode(server.url, { redirectUri: callback }, { cookie, identity: String(identity) });
     sdk.answer(0, taken.code);

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { query } from '@server/db/database';
 import { ensureUser, signAccessToken } from '@server/lib/auth';
 import { startTestServer, type TestServer } from '@server/testing';
 import { GlobalBloc } from '@/common/global/global_bloc';
@@ -29,7 +30,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   myPhone = freshPhone();
-  const { user } = ensureUser(server.db, myPhone);
+  const { user } = await ensureUser(server.db, myPhone);
   await useToken((await signAccessToken(server.ctx, { id: user.id, role: user.role })).token);
   GlobalBloc.to.state.setUser(new UserModelEntity({ id: user.id, phone: myPhone, nickname: user.nickname }));
   resetNotices();
@@ -156,7 +157,11 @@ describe('the two steps', () => {
     expect(appNavigator.currentRoute).toBe('/tabBarPage');
     expect(GlobalBloc.to.state.userModelEntity.phone).toBe(next);
     expect((SpService.to.getObject(kUserInfo) as { phone: string }).phone).toBe(next);
-    const row = server.db.prepare('SELECT phone FROM users WHERE id = ?').get(GlobalBloc.to.state.userModelEntity.id);
+    const row = await query.get(
+      server.db,
+      'SELECT phone FROM users WHERE id = ?',
+      GlobalBloc.to.state.userModelEntity.id,
+    );
     expect(row).toEqual({ phone: next });
   });
 

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { query } from '@server/db/database';
 import os from 'node:os';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
@@ -52,7 +53,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  const { user } = ensureUser(server.db, String(++nextPhone));
+  const { user } = await ensureUser(server.db, String(++nextPhone));
   userId = user.id;
   await useToken((await signAccessToken(server.ctx, { id: user.id, role: user.role })).token);
   GlobalBloc.to.state.setUser(UserModelEntity.fromJson(await ApiService.to.user.getUserInfo()));
@@ -66,7 +67,8 @@ afterEach(() => {
 const user = () => GlobalBloc.to.state.userModelEntity;
 const stored = () => SpService.to.getObject(kUserInfo) as Record<string, unknown>;
 const lastToast = () => overlayState.history.at(-1)?.text;
-const row = () => server.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as Record<string, unknown>;
+const row = async () =>
+  (await query.get(server.db, 'SELECT * FROM users WHERE id = ?', userId)) as Record<string, unknown>;
 
 async function pngBlob(): Promise<Blob> {
   const c = createCanvas(64, 64);
@@ -102,7 +104,7 @@ describe('the avatar', () => {
     await logic.willPresentPhotos();
     expect(lastToast()).toBe('保存成功');
     expect(user().avatarUrl).toMatch(/\.png$/);
-    expect(row().avatar_url).toBe(user().avatarUrl);
+    expect((await row()).avatar_url).toBe(user().avatarUrl);
     expect(stored().avatarUrl).toBe(user().avatarUrl);
     expect(progress).toHaveBeenCalled();
     // The cropped file does not stay behind in the temporary directory.
@@ -197,7 +199,7 @@ describe('the text edit page', () => {
     await logic.onSubmit();
     expect(lastToast()).toBe('更新成功');
     expect(appNavigator.currentRoute).toBe('/tabBarPage');
-    expect([user().nickname, stored().nickname, row().nickname]).toEqual(['新的名字', '新的名字', '新的名字']);
+    expect([user().nickname, stored().nickname, (await row()).nickname]).toEqual(['新的名字', '新的名字', '新的名字']);
   });
 
   it('a refused text keeps the page open with its text; leaving before the answer shows no toast', async () => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { query } from '@server/db/database';
 import { ensureUser, signAccessToken } from '@server/lib/auth';
 import { seedTemplates } from '@server/seed/templates/index';
 import { startTestServer, type TestServer } from '@server/testing';
@@ -29,8 +30,8 @@ function sheet(id: number | null) {
   });
   return logic;
 }
-const favouriteRows = () =>
-  (server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM favorites`).get() as { n: number } | undefined)?.n ?? 0;
+const favouriteRows = async () =>
+  ((await query.get(server.ctx.db, `SELECT COUNT(*) AS n FROM favorites`)) as { n: number } | undefined)?.n ?? 0;
 const toasts = (from: number) => overlayState.history.slice(from).map((t) => t.text);
 
 describe('the detail sheet', () => {
@@ -49,14 +50,14 @@ describe('the detail sheet', () => {
   });
 
   it('favourite and report wait for the detail, and need a login', async () => {
-    const { user } = ensureUser(server.db, '13700000005');
+    const { user } = await ensureUser(server.db, '13700000005');
     const { token } = await signAccessToken(server.ctx, { id: user.id, role: 'user' });
     await useToken(token);
     const logic = sheet(4);
-    const before = favouriteRows();
+    const before = await favouriteRows();
     await logic.favoriteTemplate();
     logic.reportContent();
-    expect(favouriteRows()).toBe(before);
+    expect(await favouriteRows()).toBe(before);
     expect(reports).toEqual([]);
 
     await logic.getTemplateDetail();

@@ -46,7 +46,7 @@ const byTitle = (logic: FontListLogic, title: string) => {
 
 beforeAll(async () => {
   server = await startTestServer();
-  seedAssets(server.ctx);
+  await seedAssets(server.ctx);
   await startApp(server.url);
   StringUtil.setCdnBase(`${server.url}/cdn/`);
   FontRegistry.set(registrar);

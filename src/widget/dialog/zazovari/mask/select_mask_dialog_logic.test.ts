@@ -27,7 +27,7 @@ let server: TestServer;
 beforeAll(async () => {
   setFileSystem(new NodeFileSystem(fs.mkdtempSync(path.join(os.tmpdir(), 'mask-sheet-'))));
   server = await startTestServer();
-  seedAssets(server.ctx);
+  await seedAssets(server.ctx);
   await startApp(server.url);
   StringUtil.setCdnBase(`${server.url}/cdn/`);
 });

@@ -1,0 +1,139 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer, testPostgresUrl } from '../testing';
+import { type Db, engineOf, lock, openDatabase, query, transaction, unlessRunning } from './database';
+
+// The data layer as the routes rely on it, on the engine the suite runs on: the same values and orders from both
+// engines, transactions that keep all or nothing, and locks that hold across connections (processes alike).
+
+let s: TestServer;
+let other: Db;
+
+beforeAll(async () => {
+  s = await startTestServer();
+  other = await openDatabase(s.dbTarget, { poolSize: 2 });
+});
+afterAll(async () => {
+  await other.destroy();
+  await s.close();
+});
+
+const user = (phone: string, id?: number) => ({
+  ...(id === undefined ? {} : { id }),
+  phone,
+  created_at: Date.now(),
+  updated_at: Date.now(),
+});
+
+describe('values and orders', () => {
+  it('gives counts, sums and times in milliseconds as numbers', async () => {
+    await s.db
+      .insertInto('users')
+      .values([user('13800000001'), user('13800000002')])
+      .execute();
+    const r = await query.get<{ n: unknown; total: unknown; t: unknown }>(
+      s.db,
+      "SELECT COUNT(*) AS n, SUM(created_at) AS total, MAX(created_at) AS t FROM users WHERE phone LIKE '138%'",
+    );
+    expect([typeof r!.n, typeof r!.total, typeof r!.t]).toEqual(['number', 'number', 'number']);
+    expect(r!.n).toBe(2);
+    expect(r!.t).toBeGreaterThan(1.7e12);
+  });
+
+  it('orders texts by their bytes, as SQLite does', async () => {
+    const names = ['b', 'é', 'B', 'a', '中', 'Z', 'a b', 'ab'];
+    const at = new Date().toISOString();
+    await s.db
+      .insertInto('tags')
+      .values(names.map((name) => ({ resource: 'order_probe', name, created_at: at, updated_at: at })))
+      .execute();
+    const rows = await s.db
+      .selectFrom('tags')
+      .select('name')
+      .where('resource', '=', 'order_probe')
+      .orderBy('name')
+      .execute();
+    expect(rows.map((r) => r.name)).toEqual(['B', 'Z', 'a', 'a b', 'ab', 'b', 'é', '中']);
+  });
+
+  it('goes on after the largest id, also one inserted as it stands', async () => {
+    await s.db.insertInto('users').values(user('13800000050', 500)).execute();
+    const next = await s.db.insertInto('users').values(user('13800000051')).returning('id').executeTakeFirstOrThrow();
+    expect(next.id).toBe(501);
+  });
+});
+
+describe('transactions', () => {
+  it('keep nothing of work that fails', async () => {
+    await expect(
+      transaction(s.db, async (trx) => {
+        await trx.insertInto('users').values(user('13800000100')).execute();
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect(await s.db.selectFrom('users').select('id').where('phone', '=', '13800000100').executeTakeFirst()).toBe(
+      undefined,
+    );
+  });
+
+  it('join the transaction they are called in', async () => {
+    await transaction(s.db, async (trx) => {
+      await transaction(trx, async (inner) => {
+        await inner.insertInto('users').values(user('13800000101')).execute();
+      });
+      const seen = await trx.selectFrom('users').select('id').where('phone', '=', '13800000101').executeTakeFirst();
+      expect(seen).toBeDefined();
+    });
+  });
+
+  it.runIf(!testPostgresUrl())('refuse a query that would wait for its own transaction', async () => {
+    await expect(
+      transaction(s.db, async () => {
+        await s.db.selectFrom('users').select('id').execute();
+      }),
+    ).rejects.toThrow(/outside its own transaction/);
+  });
+});
+
+describe('locks', () => {
+  it('run work under one name one at a time, across connections', async () => {
+    const order: string[] = [];
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const first = transaction(s.db, async (trx) => {
+      await lock(trx, 'probe');
+      order.push('first in');
+      await held;
+      order.push('first out');
+    });
+    // The second, on another connection, waits for the first to end.
+    await new Promise((r) => setTimeout(r, 100));
+    const second = transaction(other, async (trx) => {
+      await lock(trx, 'probe');
+      order.push('second in');
+    });
+    await new Promise((r) => setTimeout(r, 200));
+    release();
+    await Promise.all([first, second]);
+    expect(order).toEqual(['first in', 'first out', 'second in']);
+  });
+
+  it('leave a sweep to the process that runs it', async () => {
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const running = unlessRunning(s.db, 'sweep_probe', async () => {
+      await held;
+      return 'swept';
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    const meanwhile = await unlessRunning(other, 'sweep_probe', async () => 'twice');
+    release();
+    expect(await running).toBe('swept');
+    // On SQLite, whose file one machine's processes share, the work itself keeps it sound.
+    expect(meanwhile).toBe(engineOf(s.db) === 'postgres' ? undefined : 'twice');
+    expect(await unlessRunning(other, 'sweep_probe', async () => 'again')).toBe('again');
+  });
+});
