@@ -19,11 +19,12 @@ import { setFileSystem } from '@/platform/file_system';
 import { NodeFileSystem } from '@/platform/file_system_node';
 import { overlayState } from '@/platform/toast';
 import { TextEditType, getPlaceholderValue } from '@/page/tabbar/tabbar_mine/user_info_text_edit/text_edit_type';
+import type { PictureSteps } from '@/page/tabbar/tabbar_mine/widget/profile_picture';
 import {
   UserInfoTextEditLogic,
   UserInfoTextEditState,
 } from '@/page/tabbar/tabbar_mine/user_info_text_edit/user_info_text_edit_logic';
-import { type AvatarSteps, UserInfoEditLogic, UserInfoEditState } from './user_info_edit_logic';
+import { UserInfoEditLogic, UserInfoEditState } from './user_info_edit_logic';
 
 // Profile editing against the local server: texts, the avatar through the object store, and the routes it opens.
 let server: TestServer;
@@ -79,7 +80,7 @@ async function pngBlob(): Promise<Blob> {
 }
 
 /** The avatar steps a person would take: a picture picked, kept as it is, cropped to a file. */
-function steps(over: Partial<AvatarSteps> = {}): AvatarSteps {
+function steps(over: Partial<PictureSteps> = {}): PictureSteps {
   return {
     pick: async () => pngBlob(),
     compress: async (f) => f,
