@@ -6,6 +6,7 @@ import {
   authoring,
   authoringDoc,
   column,
+  markAllForBatch,
   openAuthoringLoggedIn,
   right,
   stepCount,
@@ -219,16 +220,7 @@ test('batch text: red then blue in one opening of the colour dialog leaves every
   await right(page).getByTestId('text-panel').locator('[data-menu="batchEdit"]').click();
   const batch = right(page).getByTestId('batch-panel');
   await expect(batch).toBeVisible();
-  // Mark the other two as clicks on them would.
-  await page.evaluate(() => {
-    const logic = (
-      window as unknown as {
-        __authoring: { state: { widgetList: { isBatchEditSelect: boolean }[] }; refreshCanvas(): void };
-      }
-    ).__authoring;
-    for (const l of logic.state.widgetList) l.isBatchEditSelect = true;
-    logic.refreshCanvas();
-  });
+  await markAllForBatch(page);
   const steps = () => stepCount(page);
   await page.waitForTimeout(300);
   const before = await steps();

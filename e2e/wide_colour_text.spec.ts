@@ -4,6 +4,7 @@ import {
   authoring,
   authoringDoc,
   column,
+  markAllForBatch,
   openAuthoringLoggedIn,
   right,
   stepCount,
@@ -152,15 +153,7 @@ test('主题 puts a recommended theme on the focused text and on every marked te
   await textPanel(page).locator('[data-menu="batchEdit"]').click();
   const batch = right(page).getByTestId('batch-panel');
   await expect(batch).toBeVisible();
-  await page.evaluate(() => {
-    const logic = (
-      window as unknown as {
-        __authoring: { state: { widgetList: { isBatchEditSelect: boolean }[] }; refreshCanvas(): void };
-      }
-    ).__authoring;
-    for (const l of logic.state.widgetList) l.isBatchEditSelect = true;
-    logic.refreshCanvas();
-  });
+  await markAllForBatch(page);
   before = await settledSteps(page);
   await batch.getByRole('button', { name: '推荐主题' }).click();
   await expect(themes).toHaveCount(2);

@@ -5,7 +5,14 @@ import { pngBytes } from './pixels';
 
 // The wide-screen authoring page "/zazoVariAddPage": its regions, what its test hook tells and the way in.
 
-type Hook = { state: { templateInfo: { toJson(): unknown }; stepList: unknown[] } };
+type Hook = {
+  state: {
+    templateInfo: { toJson(): unknown };
+    stepList: unknown[];
+    widgetList: { isBatchEditSelect: boolean }[];
+  };
+  refreshCanvas(): void;
+};
 type HookWindow = { __authoring?: Hook };
 
 export const authoring = (page: Page) => page.locator('[data-route="/zazoVariAddPage"] [data-testid="authoring-page"]');
@@ -50,3 +57,11 @@ export async function addText(page: Page) {
   await expect(textPanel(page)).toBeVisible();
   return textPanel(page);
 }
+
+/** In batch mode, marks every layer as clicks on each would. */
+export const markAllForBatch = (page: Page) =>
+  page.evaluate(() => {
+    const logic = (window as unknown as HookWindow).__authoring!;
+    for (const l of logic.state.widgetList) l.isBatchEditSelect = true;
+    logic.refreshCanvas();
+  });
