@@ -15,11 +15,10 @@ const listIndexes = `
       CREATE INDEX IF NOT EXISTS templates_list_by_id
         ON templates (id, type, status, user_id, sort, created_at, heat, favorite_count);`;
 
-// The popular feed's order, a blocked author's named posts, and a topic's posts.
+// The popular feed's order, a topic's posts, and a user's favourites by time.
 const feedIndexes = `
       CREATE INDEX IF NOT EXISTS moment_posts_popular
         ON moment_posts ((like_count + comment_count) DESC, created_at DESC, id DESC);
-      CREATE INDEX IF NOT EXISTS moment_posts_by_user_named ON moment_posts (user_id, user_anonymous);
       CREATE INDEX IF NOT EXISTS moment_post_tags_by_tag_post ON moment_post_tags (tag_id, post_id);
       CREATE INDEX IF NOT EXISTS moment_favorites_by_time ON moment_favorites (user_id, created_at DESC, post_id);`;
 
@@ -1096,8 +1095,9 @@ export const migrations: Migration[] = [
   // of every three-character piece (SQLite's FTS5 trigram table, which also serves as the narrow table that shorter
   // keywords are looked for in); PostgreSQL indexes each text's pieces of one to three characters with GIN, by a
   // function of our own rather than pg_trgm, whose pieces leave out every Chinese character under a "C" ctype.
-  // Kept counts: each template's favourites (for the "hottest" order), the published templates of each type and
-  // every post (the lists' totals), written by triggers in the writing statement's own transaction.
+  // Kept counts: each template's favourites (for the "hottest" order), the published templates of each type, every
+  // post and each author's named posts (the lists' totals), written by triggers in the writing statement's own
+  // transaction.
   {
     id: '0080_list_pages',
     sqlite: `
@@ -1146,11 +1146,22 @@ export const migrations: Migration[] = [
         INSERT INTO kept_counts (name, n) SELECT 'published_templates:' || NEW.type, 1 WHERE NEW.status = 'published'
           ON CONFLICT (name) DO UPDATE SET n = n + 1;
       END;
+      INSERT INTO kept_counts (name, n)
+        SELECT 'named_posts:' || user_id, COUNT(*) FROM moment_posts WHERE user_anonymous <> 1 GROUP BY user_id;
       CREATE TRIGGER IF NOT EXISTS moment_posts_counted_in AFTER INSERT ON moment_posts BEGIN
         UPDATE kept_counts SET n = n + 1 WHERE name = 'moment_posts';
+        INSERT INTO kept_counts (name, n) SELECT 'named_posts:' || NEW.user_id, 1 WHERE NEW.user_anonymous <> 1
+          ON CONFLICT (name) DO UPDATE SET n = n + 1;
       END;
       CREATE TRIGGER IF NOT EXISTS moment_posts_counted_out AFTER DELETE ON moment_posts BEGIN
         UPDATE kept_counts SET n = n - 1 WHERE name = 'moment_posts';
+        UPDATE kept_counts SET n = n - 1 WHERE OLD.user_anonymous <> 1 AND name = 'named_posts:' || OLD.user_id;
+      END;
+      CREATE TRIGGER IF NOT EXISTS moment_posts_counted_change AFTER UPDATE OF user_id, user_anonymous ON moment_posts
+      BEGIN
+        UPDATE kept_counts SET n = n - 1 WHERE OLD.user_anonymous <> 1 AND name = 'named_posts:' || OLD.user_id;
+        INSERT INTO kept_counts (name, n) SELECT 'named_posts:' || NEW.user_id, 1 WHERE NEW.user_anonymous <> 1
+          ON CONFLICT (name) DO UPDATE SET n = n + 1;
       END;
 
       CREATE TABLE IF NOT EXISTS change_marks (name TEXT PRIMARY KEY, n INTEGER NOT NULL);
@@ -1222,12 +1233,27 @@ export const migrations: Migration[] = [
       END $$;
       CREATE TRIGGER templates_counted AFTER INSERT OR DELETE OR UPDATE OF type, status ON templates
         FOR EACH ROW EXECUTE FUNCTION count_published_templates();
+      INSERT INTO kept_counts (name, n)
+        SELECT 'named_posts:' || user_id, COUNT(*) FROM moment_posts WHERE user_anonymous <> 1 GROUP BY user_id;
       CREATE OR REPLACE FUNCTION count_moment_posts() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN
-        UPDATE kept_counts SET n = n + CASE TG_OP WHEN 'INSERT' THEN 1 ELSE -1 END WHERE name = 'moment_posts';
+        IF TG_OP <> 'UPDATE' THEN
+          UPDATE kept_counts SET n = n + CASE TG_OP WHEN 'INSERT' THEN 1 ELSE -1 END WHERE name = 'moment_posts';
+        END IF;
+        IF TG_OP <> 'INSERT' THEN
+          IF OLD.user_anonymous <> 1 THEN
+            UPDATE kept_counts SET n = n - 1 WHERE name = 'named_posts:' || OLD.user_id;
+          END IF;
+        END IF;
+        IF TG_OP <> 'DELETE' THEN
+          IF NEW.user_anonymous <> 1 THEN
+            INSERT INTO kept_counts (name, n) VALUES ('named_posts:' || NEW.user_id, 1)
+              ON CONFLICT (name) DO UPDATE SET n = kept_counts.n + 1;
+          END IF;
+        END IF;
         RETURN NULL;
       END $$;
-      CREATE TRIGGER moment_posts_counted AFTER INSERT OR DELETE ON moment_posts
+      CREATE TRIGGER moment_posts_counted AFTER INSERT OR DELETE OR UPDATE OF user_id, user_anonymous ON moment_posts
         FOR EACH ROW EXECUTE FUNCTION count_moment_posts();
       ${feedIndexes}
     `,

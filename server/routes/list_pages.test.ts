@@ -212,8 +212,12 @@ describe('on many templates', () => {
       '"里面"',
       '没有这个词', // no match
       'zz',
+      // A NUL, which SQLite's index query cannot carry and PostgreSQL's texts cannot hold.
+      ...(engineOf(s.db) === 'sqlite' ? ['ab\0cde'] : []),
     ];
     await expectPlainAnswers(s, keywordQueries(keywords, tags.color[1]), askers);
+    if (engineOf(s.db) === 'postgres')
+      expect(await listed(s, { searchKeyword: 'ab\0cde' })).toEqual({ ids: [], total: 0 });
   });
 
   it('pages, filters, orders and counts as the plain query does', async () => {
@@ -372,10 +376,11 @@ describe('the feeds on many posts', () => {
   let viewer: Asker;
   let authors: number[];
   let topic: number;
+  let tokens: string[];
 
   beforeAll(async () => {
     s = await startTestServer();
-    const tokens = await Promise.all(
+    tokens = await Promise.all(
       ['13900003331', '13900003332', '13900003333', '13900003334'].map((p) => phoneLogin(s.url, p)),
     );
     viewer = { token: tokens[0], id: subOf(tokens[0]) };
@@ -456,13 +461,15 @@ describe('the feeds on many posts', () => {
       }
     };
     await check();
-    // Posts written and taken away by the routes keep the kept count.
-    const made = await callApi(s.url, 'POST', '/moment_posts', { token: viewer.token, body: { content: '新的一条' } });
-    await callApi(s.url, 'POST', '/moment_posts', {
-      token: viewer.token,
-      body: { content: '又一条', userAnonymous: 1 },
-    });
-    await callApi(s.url, 'DELETE', '/moment_posts', { token: viewer.token, body: { id: made.body.data.id } });
+    // Posts written and taken away by the routes, the blocked author's too, keep the kept counts.
+    const post = (token: string, body: object) => callApi(s.url, 'POST', '/moment_posts', { token, body });
+    const made = await post(tokens[0], { content: '新的一条' });
+    await post(tokens[0], { content: '又一条', userAnonymous: 1 });
+    await callApi(s.url, 'DELETE', '/moment_posts', { token: tokens[0], body: { id: made.body.data.id } });
+    const blocked = await post(tokens[1], { content: '被屏蔽的人又发了一条' });
+    await post(tokens[1], { content: '匿名的一条', userAnonymous: 1 });
+    await check();
+    await callApi(s.url, 'DELETE', '/moment_posts', { token: tokens[1], body: { id: blocked.body.data.id } });
     await check();
   });
 

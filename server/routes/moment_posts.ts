@@ -85,8 +85,8 @@ export const postsJson = (db: Db, rows: PostRow[], viewer: Viewer) => {
 
 /**
  * A feed's page and its total. The page is read off its order's index; a topic's feed and the favourites are the
- * few rows of their own index, ordered. The total of the whole feed is the kept count of posts less the named posts
- * of the authors the viewer blocked (by their index), so no answer counts the table.
+ * few rows of their own index, ordered. The total of the whole feed is the kept count of posts less the kept counts
+ * of named posts of the authors the viewer blocked, so no answer counts the table.
  */
 export function feedQueries(kind: Feed, viewer: Viewer, tagId: number | undefined, limit: number, skip: number) {
   const where = [notBlockedSql('p', viewer)];
@@ -102,9 +102,9 @@ export function feedQueries(kind: Feed, viewer: Viewer, tagId: number | undefine
   const count =
     kind === 'favorite' || tagId !== undefined
       ? sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${from} WHERE ${cond}`
-      : sql<{ n: number }>`SELECT (SELECT k.n FROM kept_counts k WHERE k.name = 'moment_posts') - (
-          SELECT COUNT(*) FROM moment_posts p WHERE p.user_anonymous <> 1
-            AND p.user_id IN (SELECT b.block_user_id FROM moment_blocks b WHERE b.user_id = ${viewer})) AS n`;
+      : sql<{ n: number }>`SELECT (SELECT k.n FROM kept_counts k WHERE k.name = 'moment_posts') - COALESCE((
+          SELECT SUM(k.n) FROM kept_counts k JOIN moment_blocks b ON k.name = 'named_posts:' || b.block_user_id
+          WHERE b.user_id = ${viewer}), 0) AS n`;
   return { rows, count };
 }
 

@@ -502,6 +502,8 @@ export function keywordCondition(db: Db, keyword: string, book: Map<number, TagR
     ? sql` UNION SELECT x.template_id FROM template_tags x WHERE x.tag_id IN (${sql.join(tagIds)})`
     : null;
   if (engineOf(db) === 'postgres') {
+    // PostgreSQL's texts cannot hold a NUL, so no title, description or name holds a keyword with one.
+    if (keyword.includes('\0')) return sql`FALSE`;
     const holds = (a: string) => sql`(${sql.ref(`${a}.title`)} ${like} ${kw} ESCAPE '\\'
       OR ${sql.ref(`${a}.description`)} ${like} ${kw} ESCAPE '\\')`;
     const grams = (a: string) =>
@@ -512,7 +514,8 @@ export function keywordCondition(db: Db, keyword: string, book: Map<number, TagR
   }
   const holds = sql`(s.title LIKE ${kw} ESCAPE '\\' OR s.description LIKE ${kw} ESCAPE '\\')`;
   const byText =
-    [...keyword].length >= 3
+    // A NUL would end the index's query text: such a keyword is looked for as a short one is.
+    [...keyword].length >= 3 && !keyword.includes('\0')
       ? sql`SELECT s.rowid FROM template_texts s WHERE template_texts MATCH ${`"${keyword.replaceAll('"', '""')}"`}
           AND ${holds}`
       : sql`SELECT s.rowid FROM template_texts s WHERE ${holds}`;
