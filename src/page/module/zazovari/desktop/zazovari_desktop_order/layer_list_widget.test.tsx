@@ -33,7 +33,8 @@ it('a drag whose events come faster than renders still moves its row', async () 
   });
   logic.initData({ width: 1000, height: 800, insetTop: 0, insetBottom: 0 });
   const view = render(<LayerListWidget logic={logic} />);
-  const rows = () => [...view.container.querySelectorAll('[data-layer-row]')].map((r) => r.getAttribute('data-layer-row'));
+  const rows = () =>
+    [...view.container.querySelectorAll('[data-layer-row]')].map((r) => r.getAttribute('data-layer-row'));
   expect(rows()).toEqual(['2', '1']);
   // Down, moves and up in one task, as a busy page delivers them: no render comes between.
   const bottom = view.container.querySelectorAll('[data-layer-row]')[1];
