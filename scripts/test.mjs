@@ -102,4 +102,6 @@ function counts() {
 }
 const c = counts();
 console.log('\nAll checks passed.');
-console.log(`${c.passed} passed, ${c.failed} failed, ${c.skipped} skipped${c.flaky ? `, ${c.flaky} of them flaky (passed on a retry)` : ''}`);
+console.log(
+  `${c.passed} passed, ${c.failed} failed, ${c.skipped} skipped${c.flaky ? `, ${c.flaky} of them flaky (passed on a retry)` : ''}`,
+);
