@@ -46,6 +46,8 @@ export default defineConfig({
       JWT_SECRET: 'e2e-secret',
       // Every browser test logs in from this one address.
       ADDRESS_LIMIT_SCALE: '20',
+      // A retried test logs the same number in again at once.
+      SMS_CODE_INTERVAL: '0',
       LOG: '0',
     },
   },

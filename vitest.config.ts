@@ -4,7 +4,14 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   plugins: [react()],
-  resolve: { alias: { '@': path.resolve(import.meta.dirname, 'src') } },
+  // Tests beside the client's code start the real server and share the browser tests' media helpers.
+  resolve: {
+    alias: {
+      '@': path.resolve(import.meta.dirname, 'src'),
+      '@server': path.resolve(import.meta.dirname, 'server'),
+      '@e2e': path.resolve(import.meta.dirname, 'e2e'),
+    },
+  },
   define: { __DEV_PAGES__: 'true' },
   test: {
     // Playwright specs live in e2e/ and must never be picked up here.

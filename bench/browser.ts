@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Locator, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
@@ -147,4 +147,32 @@ export async function circleDrag(page: Page, c: { x: number; y: number }, moves:
     const a = (i / 60) * 2 * Math.PI;
     await page.mouse.move(c.x + 40 * Math.sin(a), c.y + 40 - 40 * Math.cos(a));
   }
+}
+
+/**
+ * The frame times of a mouse drag of `ms` round the middle of `area` (a circle of 0.4 of its shorter side, a turn
+ * every 60 moves). A drag of `warmMs` and a pause of `pauseMs` come first: the first colours of a colour area also
+ * load what the coloured layer draws with (fonts, textures, scratch surfaces).
+ */
+export async function roundDragFrames(
+  page: Page,
+  area: Locator,
+  { ms, warmMs, pauseMs }: { ms: number; warmMs: number; pauseMs: number },
+): Promise<number[]> {
+  const a = (await area.boundingBox())!;
+  const c = { x: a.x + a.width / 2, y: a.y + a.height / 2 };
+  const r = Math.min(a.width, a.height) * 0.4;
+  const drag = async (ms: number) => {
+    await page.mouse.move(c.x + r, c.y);
+    await page.mouse.down();
+    const start = Date.now();
+    for (let i = 1; Date.now() - start < ms; i++) {
+      const t = (i / 60) * 2 * Math.PI;
+      await page.mouse.move(c.x + r * Math.cos(t), c.y + r * Math.sin(t));
+    }
+    await page.mouse.up();
+  };
+  await drag(warmMs);
+  await page.waitForTimeout(pauseMs);
+  return frameTimes(page, () => drag(ms));
 }

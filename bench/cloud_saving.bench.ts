@@ -43,8 +43,9 @@ function timeFromTap(page: Page, selector: string, ready: string): Promise<numbe
   })`);
 }
 
-// The editor's first frame: its canvas holds the card's layer boxes.
-const EDITOR_FRAME_SELECTOR = '[data-route="/zazoVariEditPage"]:not([data-leaving]) [data-layer-id] canvas';
+// The editor's first frame: a layer box's canvas, or the canvas of a run of still layers drawn together.
+const EDITOR_FRAME_SELECTOR =
+  '[data-route="/zazoVariEditPage"]:not([data-leaving]) :is([data-layer-id] canvas, canvas[data-static-layers])';
 const EDITOR_FRAME = `!!document.querySelector(${JSON.stringify(EDITOR_FRAME_SELECTOR)})`;
 
 async function leaveEditor(page: Page) {

@@ -3,13 +3,13 @@
 // Floor, measured in the same page and run: bare PUTs of the same 30 files under keys signed beforehand, all
 // started at once as the editor starts them. Target: pick-to-approved / floor ≤ 1.3.
 import { query } from '../server/db/database';
-import net from 'node:net';
 import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
 import { showPhoneForm } from '../e2e/support/login';
 import { startTestServer } from '../server/testing';
 import { buildBenchClient, launchChromium, percentile } from './browser';
 import { smoke, target } from './report';
+import { freePort } from './server_process';
 
 const RUNS = smoke ? 1 : 5;
 const PICTURES = smoke ? 3 : 30;
@@ -43,17 +43,6 @@ async function photos(): Promise<{ name: string; mimeType: string; buffer: Buffe
     out.push({ name: `photo_${i}.jpg`, mimeType: 'image/jpeg', buffer: await c.encode('jpeg', 85) });
   }
   return out;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const port = (probe.address() as net.AddressInfo).port;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 async function login(page: Page) {

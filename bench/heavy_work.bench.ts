@@ -1,41 +1,16 @@
 // The local server while heavy tools run: the p99 latency of a bare route (the settings, which touch no table)
 // at 10 connections while four mattings of a 1080 × 1920 picture are in flight all the time, against its p99
 // alone, in one run. Target ≤ 2. The server is its own process with its normal request logging.
-import { type ChildProcess, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import autocannon from 'autocannon';
 import { callApi, phoneLogin } from '../server/fixtures/api_calls';
 import { smoke, target } from './report';
+import { startServerProcess } from './server_process';
 
-const root = path.resolve(import.meta.dirname, '..');
 const SECONDS = smoke ? 2 : 8;
 const ROUNDS = smoke ? 1 : 3;
 const IN_FLIGHT = 4;
-
-async function freePort(): Promise<number> {
-  const srv = net.createServer();
-  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
-  const port = (srv.address() as net.AddressInfo).port;
-  await new Promise((r) => srv.close(r));
-  return port;
-}
-
-async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
-  const until = Date.now() + 120_000;
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('server did not start');
-}
 
 /** A subject of many discs on a flat background, as a PNG. */
 function picture(w: number, h: number): Buffer {
@@ -79,27 +54,15 @@ async function p99(url: string): Promise<number> {
 }
 
 export default async function run(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zazo-bench-heavy-'));
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-    cwd: root,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DB_PATH: path.join(dir, 'app.db'),
-      STORE_DIR: path.join(dir, 'store'),
-      CLIENT_DIR: path.join(dir, 'no-client'),
-      FIXED_SMS_CODE: '1234',
-      SEED: '0',
-      // One address sends every request here.
-      ADDRESS_LIMIT_SCALE: '1000',
-    },
+  const server = await startServerProcess('heavy', {
+    FIXED_SMS_CODE: '1234',
+    SEED: '0',
+    // One address sends every request here.
+    ADDRESS_LIMIT_SCALE: '1000',
   });
+  const base = server.base;
   try {
     const settings = `${base}/api/v1/settings`;
-    await waitUntilUp(settings, child);
     const token = await phoneLogin(base, '13500001111');
     const me = await callApi(base, 'GET', '/users/me', { token });
     const key = await upload(base, token, me.body.data.id, picture(1080, 1920));
@@ -136,9 +99,7 @@ export default async function run(): Promise<void> {
     // Loopback latencies of a millisecond or two: a floor of 1 ms keeps the ratio from dividing by noise.
     target('bare route p99 under four heavy tools / alone', loaded / Math.max(1, alone), 2);
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
-    fs.rmSync(dir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 

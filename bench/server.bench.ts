@@ -5,40 +5,16 @@
 //    The server keeps list answers while the database is unchanged, so the list is measured twice: the same page
 //    again and again (as the home asks), and every request a query not seen before (each one read from SQLite).
 // 2. Latency of the list at 200 connections: p99, and no request timed out.
-import { type ChildProcess, spawn } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { smoke, target } from './report';
+import { startServerProcess } from './server_process';
 
-const root = path.resolve(import.meta.dirname, '..');
 const TEMPLATES = smoke ? 50 : 500;
 // The two routes take turns, so that a change in the machine's load falls on both.
 const ROUNDS = smoke ? 1 : 3;
 const SECONDS = smoke ? 1 : 5;
-
-async function freePort(): Promise<number> {
-  const srv = net.createServer();
-  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
-  const port = (srv.address() as net.AddressInfo).port;
-  await new Promise((r) => srv.close(r));
-  return port;
-}
-
-async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
-  const until = Date.now() + 120_000;
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('server did not start');
-}
 
 /** Copies of the seeded templates, tags included, until there are `n`. */
 function growTemplates(dbPath: string, n: number): void {
@@ -82,23 +58,10 @@ async function load(url: string, connections: number, seconds = SECONDS, fresh =
 }
 
 export default async function run() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zazo-bench-server-'));
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-    cwd: root,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DB_PATH: path.join(dir, 'app.db'),
-      STORE_DIR: path.join(dir, 'store'),
-      CLIENT_DIR: path.join(dir, 'no-client'),
-    },
-  });
+  const server = await startServerProcess('server');
+  const base = server.base;
   try {
-    await waitUntilUp(`${base}/api/v1/settings`, child);
-    growTemplates(path.join(dir, 'app.db'), TEMPLATES);
+    growTemplates(path.join(server.dir, 'app.db'), TEMPLATES);
     // The query the home's first tab sends.
     const list = `${base}/api/v1/templates?offset=1&limit=20&type=card&isFavorite=false`;
     const check = await (await fetch(list)).json();
@@ -142,9 +105,7 @@ export default async function run() {
       });
     }
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
-    fs.rmSync(dir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 

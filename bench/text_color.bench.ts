@@ -6,7 +6,7 @@
 //    same card at ratio 1. Target ≤ 1.5.
 import type { Page } from '@playwright/test';
 import { startTestServer } from '../server/testing';
-import { buildBenchClient, frameTimes, launchChromium, percentile } from './browser';
+import { buildBenchClient, launchChromium, percentile, roundDragFrames } from './browser';
 import { smoke, target } from './report';
 import { loadEditorHook } from '../e2e/support/editor';
 
@@ -58,23 +58,7 @@ async function dragColourArea(page: Page): Promise<number[]> {
   const area = page.locator('.color-picker-dialog .color-picker-area');
   await area.waitFor();
   await page.waitForTimeout(500);
-  const a = (await area.boundingBox())!;
-  const c = { x: a.x + a.width / 2, y: a.y + a.height / 2 };
-  const r = Math.min(a.width, a.height) * 0.4;
-  const drag = async (ms: number) => {
-    await page.mouse.move(c.x + r, c.y);
-    await page.mouse.down();
-    const start = Date.now();
-    for (let i = 1; Date.now() - start < ms; i++) {
-      const t = (i / 60) * 2 * Math.PI;
-      await page.mouse.move(c.x + r * Math.cos(t), c.y + r * Math.sin(t));
-    }
-    await page.mouse.up();
-  };
-  // A short drag first: the first colours also load what the layer draws with (fonts, textures, scratch surfaces).
-  await drag(500);
-  await page.waitForTimeout(300);
-  const times = await frameTimes(page, () => drag(DRAG_MS));
+  const times = await roundDragFrames(page, area, { ms: DRAG_MS, warmMs: 500, pauseMs: 300 });
   await page.locator('.color-picker-dialog .dialog-common-title-close').click();
   return times;
 }

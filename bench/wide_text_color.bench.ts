@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { startTestServer } from '../server/testing';
 import { loginAs } from '../e2e/support/editor';
-import { buildBenchClient, densest, frameTimes, launchChromium, percentile } from './browser';
+import { buildBenchClient, densest, launchChromium, percentile, roundDragFrames } from './browser';
 import { smoke, target } from './report';
 
 const DRAG_MS = smoke ? 300 : 2000;
@@ -25,23 +25,7 @@ async function dragColourArea(page: Page): Promise<number[]> {
   const area = page.locator('.desktop-color-dialog .color-picker-area');
   await area.waitFor();
   await page.waitForTimeout(smoke ? 100 : 500);
-  const a = (await area.boundingBox())!;
-  const c = { x: a.x + a.width / 2, y: a.y + a.height / 2 };
-  const r = Math.min(a.width, a.height) * 0.4;
-  const drag = async (ms: number) => {
-    await page.mouse.move(c.x + r, c.y);
-    await page.mouse.down();
-    const start = Date.now();
-    for (let i = 1; Date.now() - start < ms; i++) {
-      const t = (i / 60) * 2 * Math.PI;
-      await page.mouse.move(c.x + r * Math.cos(t), c.y + r * Math.sin(t));
-    }
-    await page.mouse.up();
-  };
-  // A short drag first: the first colours load what the layer draws with (fonts, scratch surfaces).
-  await drag(WARM_MS);
-  await page.waitForTimeout(smoke ? 50 : 300);
-  const times = await frameTimes(page, () => drag(DRAG_MS));
+  const times = await roundDragFrames(page, area, { ms: DRAG_MS, warmMs: WARM_MS, pauseMs: smoke ? 50 : 300 });
   await page.keyboard.press('Escape');
   await page.locator('.desktop-color-dialog').waitFor({ state: 'detached' });
   return times;

@@ -1,5 +1,7 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
+import { authoring, column, openAuthoringLoggedIn, right } from './support/authoring';
 import { loadEditorHook, loginAs } from './support/editor';
+import { freshPhone } from './support/login';
 import { differingShare, pixels, pngBytes } from './support/pixels';
 
 // The wide-screen template authoring page with a mouse, against the seeded local server: building a template,
@@ -16,12 +18,6 @@ type Win = {
   };
 };
 
-let phones = 0;
-const newPhone = () => `136${String(Date.now() + phones++).slice(-8)}`;
-
-const authoring = (page: Page) => page.locator('[data-route="/zazoVariAddPage"] [data-testid="authoring-page"]');
-const column = (page: Page) => authoring(page).locator('.authoring-left-column');
-const right = (page: Page) => authoring(page).locator('.authoring-right-panel');
 const layers = (page: Page) => authoring(page).locator('[data-layer-id]');
 const route = (page: Page) => page.evaluate(() => (window as unknown as Win).__app.navigator.currentRoute);
 
@@ -79,9 +75,7 @@ test('a template built from text and a scrolling list, grouped and tagged, is st
   page,
 }) => {
   test.setTimeout(120_000);
-  await page.goto('/');
-  await loginAs(page, newPhone());
-  await openAuthoring(page);
+  await openAuthoringLoggedIn(page);
   const writes = watchWrites(page);
 
   await column(page).getByRole('button', { name: '加字' }).click();
@@ -169,7 +163,7 @@ test('submission is modal and single: a double click and Escape send one templat
   page,
 }) => {
   await page.goto('/');
-  await loginAs(page, newPhone());
+  await loginAs(page, freshPhone());
   await openAuthoring(page, '?type=song');
   const writes = watchWrites(page);
   await column(page).getByRole('button', { name: '加字' }).click();
@@ -202,7 +196,7 @@ test('the page keeps its own draft: a phone draft survives, back asks after a ch
 }) => {
   test.setTimeout(90_000);
   await page.goto('/');
-  await loginAs(page, newPhone());
+  await loginAs(page, freshPhone());
   // A phone editor's draft, left by a reload in the middle of editing.
   await loadEditorHook(page);
   await page.evaluate(() => (window as unknown as Win).__editor.openCanvas(800, 800));
@@ -245,9 +239,7 @@ test('图库: a picture uploaded through the source dialog becomes the backgroun
   page,
 }) => {
   test.setTimeout(90_000);
-  await page.goto('/');
-  await loginAs(page, newPhone());
-  await openAuthoring(page);
+  await openAuthoringLoggedIn(page);
   await right(page).getByRole('button', { name: '图库' }).click();
   const dialog = page.getByTestId('select-source-desktop-dialog');
   await expect(dialog.getByRole('tab', { name: '我的素材' })).toBeVisible();
@@ -296,9 +288,7 @@ test('the canvas zooms with the wheel and pans with Space; the tutorial opens in
   page,
 }) => {
   await page.setViewportSize({ width: 1280, height: 812 });
-  await page.goto('/');
-  await loginAs(page, newPhone());
-  await openAuthoring(page);
+  await openAuthoringLoggedIn(page);
   const card = authoring(page).getByTestId('editor-card');
   const before = (await card.boundingBox())!;
   // At 1280 × 812 the columns are their design sizes: 66 + 974 + 240, under a 50-high top bar.

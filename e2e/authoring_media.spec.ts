@@ -1,20 +1,21 @@
 import fs from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { makeClip } from './support/clips';
-import { loginAs } from './support/editor';
-import { pngBytes } from './support/pixels';
+import {
+  authoring,
+  authoringDoc,
+  column,
+  openAuthoringLoggedIn,
+  right,
+  stepCount,
+  uploadPicture,
+} from './support/authoring';
 
 // The authoring page at 1440 × 900 with a mouse: pictures and videos in, their panels, the slide-outs and the
 // layer list.
 
 test.use({ viewport: { width: 1440, height: 900 } });
 
-let phones = 0;
-const newPhone = () => `136${String(Date.now() + phones++).slice(-8)}`;
-
-const authoring = (page: Page) => page.locator('[data-route="/zazoVariAddPage"] [data-testid="authoring-page"]');
-const column = (page: Page) => authoring(page).locator('.authoring-left-column');
-const right = (page: Page) => authoring(page).locator('.authoring-right-panel');
 const slideOut = (page: Page) => authoring(page).locator('.authoring-slide-out');
 
 type Layer = {
@@ -27,44 +28,13 @@ type Layer = {
   clipPath: string[] | null;
   imageWidget?: { edgeBlur: number; sigmaX: number; borderWidth: number | null };
 };
-type Authoring = {
-  state: {
-    templateInfo: { toJson(): { widgets: Layer[] } };
-    stepList: unknown[];
-    focusIndex: number;
-    widgetList: { id: number }[];
-  };
-};
-const hook = (page: Page) => page.evaluate(() => !!(window as unknown as { __authoring?: Authoring }).__authoring);
-const layers = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { __authoring: Authoring }).__authoring.state.templateInfo.toJson().widgets,
-  );
-const steps = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __authoring: Authoring }).__authoring.state.stepList.length);
+type Authoring = { state: { focusIndex: number; widgetList: { id: number }[] } };
+const layers = async (page: Page) => (await authoringDoc<{ widgets: Layer[] }>(page)).widgets;
 const focused = (page: Page) =>
   page.evaluate(() => {
     const s = (window as unknown as { __authoring: Authoring }).__authoring.state;
     return s.focusIndex >= 0 ? s.widgetList[s.focusIndex].id : null;
   });
-
-async function open(page: Page): Promise<void> {
-  await page.goto('/');
-  await loginAs(page, newPhone());
-  await page.goto('/zazoVariAddPage');
-  await expect(authoring(page).getByTestId('desktop-canvas')).toBeVisible();
-  await expect.poll(() => hook(page)).toBe(true);
-}
-
-/** 本地上传 in the open 加图 slide-out. */
-async function upload(page: Page, name: string, width: number, height: number, colour: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await authoring(page)
-    .getByTestId('add-image-panel')
-    .getByRole('button', { name: /本地上传/ })
-    .click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: pngBytes(width, height, colour) });
-}
 
 /** Types into a field key by key, as a keyboard does, and leaves it with Tab. */
 async function typeInto(page: Page, label: string, text: string): Promise<void> {
@@ -80,7 +50,7 @@ test('加图: a 3000 × 2000 picture on a 1242 × 1660 card lands at (0, 0) at i
   page,
 }) => {
   test.setTimeout(90_000);
-  await open(page);
+  await openAuthoringLoggedIn(page);
   for (const [label, value] of [
     ['W', '1242'],
     ['H', '1660'],
@@ -90,11 +60,11 @@ test('加图: a 3000 × 2000 picture on a 1242 × 1660 card lands at (0, 0) at i
     await field.press('Tab');
   }
   await column(page).getByRole('button', { name: '加图' }).click();
-  await upload(page, 'big.png', 3000, 2000, '#3366FF');
+  await uploadPicture(page, 'big.png', 3000, 2000, '#3366FF');
   await expect
     .poll(async () => (await layers(page)).map((l) => [l.x, l.y, l.width, l.height]))
     .toEqual([[0, 0, 3000, 2000]]);
-  await upload(page, 'small.png', 200, 100, '#FF8800');
+  await uploadPicture(page, 'small.png', 200, 100, '#FF8800');
   await expect.poll(async () => (await layers(page)).length).toBe(2);
   await expect(slideOut(page)).toHaveAttribute('data-open', 'true');
   await expect(
@@ -115,21 +85,21 @@ test('the image panel: typed values keep their keys and store the panel’s rule
   page,
 }) => {
   test.setTimeout(90_000);
-  await open(page);
+  await openAuthoringLoggedIn(page);
   await column(page).getByRole('button', { name: '加图' }).click();
-  await upload(page, 'p.png', 400, 200, '#22AA55');
+  await uploadPicture(page, 'p.png', 400, 200, '#22AA55');
   await authoring(page).getByRole('button', { name: '收起面板' }).click();
   const panel = right(page).getByTestId('image-panel');
   await expect(panel.getByTestId('common-rows')).toBeVisible();
   await page.waitForTimeout(300);
-  const before = await steps(page);
+  const before = await stepCount(page);
   // Left as they were: no step.
   for (const label of ['模糊X', '描边粗细']) {
     await right(page).getByLabel(label, { exact: true }).click();
     await page.keyboard.press('Tab');
   }
   await page.waitForTimeout(300);
-  expect(await steps(page)).toBe(before);
+  expect(await stepCount(page)).toBe(before);
   await typeInto(page, '模糊X', '12.3');
   await typeInto(page, '描边粗细', '2.46');
   await typeInto(page, '模糊数值', '12.5');
@@ -139,7 +109,7 @@ test('the image panel: typed values keep their keys and store the panel’s rule
       return [iw.sigmaX, iw.borderWidth, iw.edgeBlur];
     })
     .toEqual([13, 2.5, 13]);
-  await expect.poll(() => steps(page)).toBe(before + 3);
+  await expect.poll(() => stepCount(page)).toBe(before + 3);
 
   await panel.getByRole('button', { name: '路径蒙版' }).click();
   const dialog = page.getByTestId('svg-path-dialog');
@@ -164,10 +134,10 @@ test('the image panel: typed values keep their keys and store the panel’s rule
 
 test('图层调整: after a row is dragged, a click on the moved layer keeps it selected', async ({ page }) => {
   test.setTimeout(90_000);
-  await open(page);
+  await openAuthoringLoggedIn(page);
   await column(page).getByRole('button', { name: '加图' }).click();
-  await upload(page, 'a.png', 300, 300, '#AA3333');
-  await upload(page, 'b.png', 200, 200, '#3333AA');
+  await uploadPicture(page, 'a.png', 300, 300, '#AA3333');
+  await uploadPicture(page, 'b.png', 200, 200, '#3333AA');
   await expect.poll(async () => (await layers(page)).length).toBe(2);
   const [a] = await layers(page);
   await column(page).getByRole('button', { name: '图层调整' }).click();
@@ -194,7 +164,7 @@ test('a video layer: its panel offers 时长裁剪 and the rest; after a reload 
   page,
 }) => {
   test.setTimeout(180_000);
-  await open(page);
+  await openAuthoringLoggedIn(page);
   await column(page).getByRole('button', { name: '加视频' }).click();
   const chooser = page.waitForEvent('filechooser');
   await authoring(page)

@@ -1,7 +1,18 @@
 import fs from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { makeClip } from './support/clips';
-import { loginAs } from './support/editor';
+import {
+  addText,
+  authoring,
+  authoringDoc,
+  column,
+  markAllForBatch,
+  openAuthoringLoggedIn,
+  right,
+  stepCount,
+  uploadPicture,
+} from './support/authoring';
+import { freshPhone } from './support/login';
 import { pngBytes } from './support/pixels';
 
 // The property panels of the wide-screen authoring page: the rows under a focused layer write the layer, and the
@@ -9,51 +20,24 @@ import { pngBytes } from './support/pixels';
 
 test.use({ viewport: { width: 1440, height: 900 } });
 
-let phones = 0;
-const newPhone = () => `137${String(Date.now() + phones++).slice(-8)}`;
-
-const authoring = (page: Page) => page.locator('[data-route="/zazoVariAddPage"] [data-testid="authoring-page"]');
-const column = (page: Page) => authoring(page).locator('.authoring-left-column');
-const right = (page: Page) => authoring(page).locator('.authoring-right-panel');
-
 type Layer = { type: string; x: number; width: number; rotationAngle: number; textWidget?: { fontSize: number } };
-const docLayers = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { __authoring: { state: { templateInfo: { toJson(): { widgets: Layer[] } } } } };
-    return w.__authoring.state.templateInfo.toJson().widgets;
-  });
+const docLayers = async (page: Page) => (await authoringDoc<{ widgets: Layer[] }>(page)).widgets;
 
 /** 加图 → 本地上传 with a plain picture, then the side panel closed. */
 async function addPicture(page: Page, name: string, width: number, height: number, colour: string): Promise<void> {
   await column(page).getByRole('button', { name: '加图' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await authoring(page)
-    .getByTestId('add-image-panel')
-    .getByRole('button', { name: /本地上传/ })
-    .click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: pngBytes(width, height, colour) });
+  await uploadPicture(page, name, width, height, colour);
   await authoring(page).getByRole('button', { name: '收起面板' }).click();
 }
 
-const stepCount = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { __authoring: { state: { stepList: unknown[] } } }).__authoring.state.stepList.length,
-  );
-
-async function open(page: Page): Promise<void> {
-  await page.goto('/');
-  await loginAs(page, newPhone());
-  await page.goto('/zazoVariAddPage');
-  await expect(authoring(page).locator('[data-testid="desktop-canvas"]')).toBeVisible();
-}
+const open = (page: Page) => openAuthoringLoggedIn(page, freshPhone('137'));
 
 test('a text layer: the common rows, 字号 and the colour pop-up write the layer, each as one step', async ({
   page,
 }) => {
   test.setTimeout(90_000);
   await open(page);
-  await column(page).getByRole('button', { name: '加字' }).click();
-  const panel = right(page).getByTestId('text-panel');
+  const panel = await addText(page);
   await expect(panel.getByTestId('common-rows')).toBeVisible();
   await page.screenshot({ path: 'test-results/panels-text.png' });
 
@@ -236,16 +220,7 @@ test('batch text: red then blue in one opening of the colour dialog leaves every
   await right(page).getByTestId('text-panel').locator('[data-menu="batchEdit"]').click();
   const batch = right(page).getByTestId('batch-panel');
   await expect(batch).toBeVisible();
-  // Mark the other two as clicks on them would.
-  await page.evaluate(() => {
-    const logic = (
-      window as unknown as {
-        __authoring: { state: { widgetList: { isBatchEditSelect: boolean }[] }; refreshCanvas(): void };
-      }
-    ).__authoring;
-    for (const l of logic.state.widgetList) l.isBatchEditSelect = true;
-    logic.refreshCanvas();
-  });
+  await markAllForBatch(page);
   const steps = () => stepCount(page);
   await page.waitForTimeout(300);
   const before = await steps();
@@ -352,8 +327,7 @@ test('文字颜色 → 纹理: an uploaded picture becomes the text fill in plac
 }) => {
   test.setTimeout(90_000);
   await open(page);
-  await column(page).getByRole('button', { name: '加字' }).click();
-  const panel = right(page).getByTestId('text-panel');
+  const panel = await addText(page);
   await expect(panel.getByTestId('common-rows')).toBeVisible();
   const before = await stepCount(page);
   await panel.getByRole('button', { name: /文字颜色/ }).click();

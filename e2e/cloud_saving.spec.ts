@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { phoneLogin, showPhoneForm } from './support/login';
+import { freshPhone, phoneLogin } from './support/login';
 
 // Saving cards to the cloud and opening them again, on a phone with touch, against the local server: the editor's
 // "保存退出" and "保存草稿", the profile tab's draft strip, the drafts home and the detail pages.
@@ -19,21 +19,8 @@ type Win = {
 
 const route = (page: Page) => page.evaluate(() => (window as unknown as Win).__app.navigator.currentRoute);
 const editorPage = (page: Page) => page.locator('[data-route="/zazoVariEditPage"] [data-testid="zazovari-page"]');
-let phones = 0;
-
 /** Logs a new user in with the phone code. */
-async function login(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => (window as unknown as Partial<Win>).__app?.navigator.currentRoute === '/tabBarPage');
-  await page.evaluate(() => void (window as unknown as Win).__app.navigator.toNamed('/loginPage'));
-  const form = page.locator('[data-route="/loginPage"]');
-  await showPhoneForm(form);
-  await form.getByLabel('手机号').fill(`137${String(Date.now() + phones++).slice(-8)}`);
-  await form.getByRole('checkbox').tap();
-  await form.getByRole('button', { name: '发送验证码' }).tap();
-  await form.getByLabel('验证码').pressSequentially('1234');
-  await expect.poll(() => route(page)).toBe('/tabBarPage');
-}
+const login = (page: Page) => phoneLogin(page, freshPhone('137'));
 
 /** How many drafts and designs the server holds for the logged-in user, asked through the app's own provider. */
 const serverCounts = (page: Page) =>

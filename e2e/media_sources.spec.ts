@@ -3,7 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { makeClip } from './support/clips';
 import { choose, shot } from './support/files';
 import { loadEditorHook } from './support/editor';
-import { showPhoneForm } from './support/login';
+import { freshPhone, phoneLogin } from './support/login';
 import { pixels, pngBytes } from './support/pixels';
 
 // Bringing media into a card on a phone with touch, logged in, against the local server: the source sheet with
@@ -31,20 +31,8 @@ const editor = (page: Page) =>
       background: s.templateInfo.imgLocalFile,
     };
   });
-let phones = 0;
-
-async function login(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => (window as unknown as Partial<Win>).__app?.navigator.currentRoute === '/tabBarPage');
-  await page.evaluate(() => void (window as unknown as Win).__app.navigator.toNamed('/loginPage'));
-  const form = page.locator('[data-route="/loginPage"]');
-  await showPhoneForm(form);
-  await form.getByLabel('手机号').fill(`136${String(Date.now() + phones++).slice(-8)}`);
-  await form.getByRole('checkbox').tap();
-  await form.getByRole('button', { name: '发送验证码' }).tap();
-  await form.getByLabel('验证码').pressSequentially('1234');
-  await expect.poll(() => route(page)).toBe('/tabBarPage');
-}
+/** Logs a new user in with the phone code. */
+const login = (page: Page) => phoneLogin(page, freshPhone('136'));
 
 async function blankCanvas(page: Page): Promise<void> {
   await loadEditorHook(page);

@@ -4,8 +4,8 @@ import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import type { Psd } from 'ag-psd';
 import { patternPixels, psdBytes, samplePsd, solidLayer } from '@/widget/dialog/tool/psd2json/fixtures/psd_fixtures';
+import { loginAs } from './support/editor';
 import { pixels } from './support/pixels';
-import { showPhoneForm } from './support/login';
 
 // The administrator's layered-image import on the development canvas page (the authoring page's stand-in), against
 // the local server: a PSD written with ag-psd goes through the dialog's file input and its worker into the canvas.
@@ -29,24 +29,6 @@ type Authoring = {
   painted(): Promise<void>;
   undo(): void;
 };
-
-async function loginAsAdmin(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => !!(window as unknown as { __app?: unknown }).__app);
-  await page.evaluate(() => {
-    // Not awaited: the promise of a route settles when the route closes.
-    void (window as unknown as { __app: { navigator: { toNamed(n: string): unknown } } }).__app.navigator.toNamed(
-      '/loginPage',
-    );
-  });
-  const login = page.locator('[data-route="/loginPage"]');
-  await showPhoneForm(login);
-  await login.getByLabel('手机号').fill(ADMIN_PHONE);
-  await login.getByRole('checkbox').click();
-  await login.getByRole('button', { name: '发送验证码' }).click();
-  await login.getByLabel('验证码').pressSequentially('1234');
-  await expect(page.getByText('登录成功')).toBeVisible();
-}
 
 async function openCanvas(page: Page): Promise<void> {
   await page.goto('/src/dev/canvas_page.html?authoring');
@@ -119,7 +101,8 @@ test.beforeAll(async ({ browser }) => {
   test.setTimeout(60_000);
   page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
   page.on('pageerror', (e) => errors.push(String(e)));
-  await loginAsAdmin(page);
+  await page.goto('/');
+  await loginAs(page, ADMIN_PHONE);
 });
 test.afterAll(() => page.close());
 

@@ -1,7 +1,7 @@
 import { createCanvas, GlobalFonts, loadImage } from '@napi-rs/canvas';
 import { expect, type Page, test } from '@playwright/test';
 import { photoPng } from '@/page/tool/image_compress/fixtures/photo_png';
-import { showPhoneForm } from './support/login';
+import { freshPhone, phoneLogin } from './support/login';
 
 // The image and video tools on a phone with touch, against the local server: colour enhancement from its home tile
 // to the saved picture, song-list recognition into its editor, and material extraction from a seeded share page
@@ -13,20 +13,8 @@ type Win = { __app: { navigator: { currentRoute: string; toNamed(name: string, o
 
 const route = (page: Page) => page.evaluate(() => (window as unknown as Win).__app.navigator.currentRoute);
 const at = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-let phones = 0;
-
-async function login(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => (window as unknown as Partial<Win>).__app?.navigator.currentRoute === '/tabBarPage');
-  await page.evaluate(() => void (window as unknown as Win).__app.navigator.toNamed('/loginPage'));
-  const form = at(page, '/loginPage');
-  await showPhoneForm(form);
-  await form.getByLabel('手机号').fill(`136${String(Date.now() + phones++).slice(-8)}`);
-  await form.getByRole('checkbox').tap();
-  await form.getByRole('button', { name: '发送验证码' }).tap();
-  await form.getByLabel('验证码').pressSequentially('1234');
-  await expect.poll(() => route(page)).toBe('/tabBarPage');
-}
+/** Logs a new user in with the phone code. */
+const login = (page: Page) => phoneLogin(page, freshPhone('136'));
 
 /** A dull picture: a dark half and a light half, both near the middle grey. */
 function dullPng(): Buffer {

@@ -1,17 +1,21 @@
 import { expect, type Page, test } from '@playwright/test';
-import { loginAs } from './support/editor';
+import {
+  addText,
+  authoring,
+  authoringDoc,
+  column,
+  markAllForBatch,
+  openAuthoringLoggedIn,
+  right,
+  stepCount,
+  textPanel,
+} from './support/authoring';
 
 // The wide-screen colour dialog, its eyedropper and the text panels of the authoring page, with a mouse at
 // 1440 × 900.
 
 test.use({ viewport: { width: 1440, height: 900 } });
 
-let phones = 0;
-const newPhone = () => `136${String(Date.now() + phones++).slice(-8)}`;
-
-const authoring = (page: Page) => page.locator('[data-route="/zazoVariAddPage"] [data-testid="authoring-page"]');
-const column = (page: Page) => authoring(page).locator('.authoring-left-column');
-const right = (page: Page) => authoring(page).locator('.authoring-right-panel');
 const dialog = (page: Page) => page.getByTestId('desktop-color-dialog');
 
 type Text = {
@@ -32,45 +36,19 @@ type Layer = {
   animationConfig?: { isHorizontalRoll: boolean };
 };
 
-const doc = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as {
-      __authoring: { state: { templateInfo: { toJson(): { widgets: Layer[]; backgroundColor: string } } } };
-    };
-    return w.__authoring.state.templateInfo.toJson();
-  });
+const doc = (page: Page) => authoringDoc<{ widgets: Layer[]; backgroundColor: string }>(page);
 const texts = async (page: Page) => (await doc(page)).widgets.map((l) => l.textWidget);
-const stepCount = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { __authoring: { state: { stepList: unknown[] } } }).__authoring.state.stepList.length,
-  );
 /** The step count once the steps waiting for their timer are in. */
 async function settledSteps(page: Page): Promise<number> {
   await page.waitForTimeout(250);
   return stepCount(page);
 }
 
-async function open(page: Page): Promise<void> {
-  await page.goto('/');
-  await loginAs(page, newPhone());
-  await page.goto('/zazoVariAddPage');
-  await expect(authoring(page).locator('[data-testid="desktop-canvas"]')).toBeVisible();
-}
-
-async function addText(page: Page): Promise<void> {
-  const n = (await doc(page)).widgets.length;
-  await column(page).getByRole('button', { name: '加字' }).click();
-  await expect.poll(async () => (await doc(page)).widgets.length).toBe(n + 1);
-  await expect(right(page).getByTestId('text-panel')).toBeVisible();
-}
-
-const textPanel = (page: Page) => right(page).getByTestId('text-panel');
-
 test('the eyedropper takes the colour under a click, with no confirm bar and no presets over the work area', async ({
   page,
 }) => {
   test.setTimeout(90_000);
-  await open(page);
+  await openAuthoringLoggedIn(page);
   // A red card to pick from: the canvas background through its own colour dialog.
   await right(page).getByRole('button', { name: '背景色' }).click();
   await dialog(page).getByLabel('颜色值').fill('#fd3130');
@@ -112,7 +90,7 @@ test('the gradient tab: stops added on the bar go with Backspace down to two, a 
   page,
 }) => {
   test.setTimeout(90_000);
-  await open(page);
+  await openAuthoringLoggedIn(page);
   await addText(page);
   const before = await settledSteps(page);
   await textPanel(page).getByRole('button', { name: '文字颜色' }).click();
@@ -150,7 +128,7 @@ test('主题 puts a recommended theme on the focused text and on every marked te
   page,
 }) => {
   test.setTimeout(90_000);
-  await open(page);
+  await openAuthoringLoggedIn(page);
   await addText(page);
   // The first text bold and red: a second look to recommend.
   await textPanel(page).getByRole('button', { name: '加粗' }).click();
@@ -175,15 +153,7 @@ test('主题 puts a recommended theme on the focused text and on every marked te
   await textPanel(page).locator('[data-menu="batchEdit"]').click();
   const batch = right(page).getByTestId('batch-panel');
   await expect(batch).toBeVisible();
-  await page.evaluate(() => {
-    const logic = (
-      window as unknown as {
-        __authoring: { state: { widgetList: { isBatchEditSelect: boolean }[] }; refreshCanvas(): void };
-      }
-    ).__authoring;
-    for (const l of logic.state.widgetList) l.isBatchEditSelect = true;
-    logic.refreshCanvas();
-  });
+  await markAllForBatch(page);
   before = await settledSteps(page);
   await batch.getByRole('button', { name: '推荐主题' }).click();
   await expect(themes).toHaveCount(2);
@@ -197,7 +167,7 @@ test('the text rows: the style row fits, 字号 keeps to its bounds, the outline
   page,
 }) => {
   test.setTimeout(90_000);
-  await open(page);
+  await openAuthoringLoggedIn(page);
   await addText(page);
   const panel = textPanel(page);
 
@@ -246,7 +216,7 @@ test('the text rows: the style row fits, 字号 keeps to its bounds, the outline
 
 test('阴影 and 滚动配置 slide in over the text panel and write the layer', async ({ page }) => {
   test.setTimeout(90_000);
-  await open(page);
+  await openAuthoringLoggedIn(page);
   await addText(page);
   const panel = textPanel(page);
   const shadows = panel.getByTestId('text-shadow-panel');

@@ -1,5 +1,7 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import { cruise, type ICruiseResult } from 'dependency-cruiser';
 import { describe, expect, it } from 'vitest';
@@ -46,10 +48,56 @@ describe('the import rules', () => {
     expect(result.summary.violations).toEqual([]);
     const unresolved = result.modules.flatMap((m) =>
       m.dependencies
-        .filter((d) => d.couldNotResolve && d.module.startsWith('@/'))
+        .filter((d) => d.couldNotResolve && /^@(server|e2e)?\//.test(d.module))
         .map((d) => `${m.source}: ${d.module}`),
     );
     expect(unresolved).toEqual([]);
     expect(result.modules.some((m) => m.source === 'src/render/render_card.ts')).toBe(true);
   }, 120_000);
+});
+
+/** Lints `files` (path → source) in a scratch tree under this project's Biome settings; answers the flagged lines. */
+function climbingLints(files: Record<string, string>): string[] {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zazo-lint-'));
+  try {
+    const { $schema: _schema, ...settings } = JSON.parse(fs.readFileSync(path.join(root, 'biome.json'), 'utf8'));
+    fs.writeFileSync(path.join(dir, 'biome.json'), JSON.stringify({ ...settings, vcs: { enabled: false } }));
+    for (const [file, source] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      fs.writeFileSync(path.join(dir, file), source);
+    }
+    const r = spawnSync(path.join(root, 'node_modules/.bin/biome'), ['lint', '--reporter=json', '.'], {
+      cwd: dir,
+      encoding: 'utf8',
+    });
+    const report = JSON.parse(r.stdout) as {
+      diagnostics: Array<{ category: string; location: { path: string; start: { line: number } } }>;
+    };
+    return report.diagnostics
+      .filter((d) => d.category === 'lint/style/noRestrictedImports')
+      .map((d) => `${d.location.path}:${d.location.start.line}`)
+      .sort();
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+describe('relative imports', () => {
+  it('climb at most two folders in every linted folder, in every form of import', () => {
+    const deep = [
+      "import a from '../../../a';",
+      "import b from '../../b';",
+      "export { c } from '../../../c';",
+      "export * from '../../..';",
+      "export const d = () => import('../../../../d');",
+      "import type { E } from '../../../e';",
+      "import f from '@/f';",
+      'export type { E };',
+      'export { a, b, f };',
+    ].join('\n');
+    const flagged = ['1', '3', '4', '5', '6'];
+    const folders = ['src/page/x/y', 'server/routes/x/y', 'e2e/support/x', 'bench/x/y', 'scripts/x/y'];
+    const found = climbingLints(Object.fromEntries(folders.map((f) => [`${f}/z.ts`, `${deep}\n`])));
+    expect(found).toEqual(folders.flatMap((f) => flagged.map((line) => `${f}/z.ts:${line}`)).sort());
+  });
 });

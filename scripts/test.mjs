@@ -19,7 +19,8 @@ const steps = [
   ['type check', ['npm', 'run', '-s', 'typecheck']],
   ['lint', ['npm', 'run', '-s', 'lint']],
   ['unit tests', ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]],
-  ['browser tests', ['npx', 'playwright', 'test', '--reporter=list,json']],
+  // One retry: a test that passes only on its retry is listed as flaky at the end, not hidden.
+  ['browser tests', ['npx', 'playwright', 'test', '--retries=1', '--reporter=list,json']],
   ['benchmarks, short mode', ['npx', 'tsx', 'bench/run.ts', '--smoke']],
 ];
 const only = process.argv.slice(2);
@@ -82,6 +83,7 @@ function counts() {
   let passed = 0;
   let failed = 0;
   let skipped = 0;
+  let flaky = 0;
   for (const file of [vitestJson, postgresJson]) {
     if (!fs.existsSync(file)) continue;
     const v = JSON.parse(fs.readFileSync(file, 'utf8'));
@@ -92,11 +94,14 @@ function counts() {
   if (fs.existsSync(playwrightJson)) {
     const p = JSON.parse(fs.readFileSync(playwrightJson, 'utf8')).stats ?? {};
     passed += (p.expected ?? 0) + (p.flaky ?? 0);
+    flaky += p.flaky ?? 0;
     failed += p.unexpected ?? 0;
     skipped += p.skipped ?? 0;
   }
-  return { passed, failed, skipped };
+  return { passed, failed, skipped, flaky };
 }
 const c = counts();
 console.log('\nAll checks passed.');
-console.log(`${c.passed} passed, ${c.failed} failed, ${c.skipped} skipped`);
+console.log(
+  `${c.passed} passed, ${c.failed} failed, ${c.skipped} skipped${c.flaky ? `, ${c.flaky} of them flaky (passed on a retry)` : ''}`,
+);

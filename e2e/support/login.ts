@@ -11,6 +11,11 @@ export async function showPhoneForm(login: Locator): Promise<void> {
   await expect(login.getByLabel('手机号')).toBeVisible();
 }
 
+let phones = 0;
+
+/** A phone number no earlier test of this worker used: the prefix, then the clock and a count. */
+export const freshPhone = (prefix = '136') => `${prefix}${String(Date.now() + phones++).slice(-8)}`;
+
 type AppWindow = { __app?: { navigator: { currentRoute: string; toNamed(name: string): Promise<unknown> } } };
 
 /** Logs in on a phone with touch by phone code (the test server's fixed code), from the home. */

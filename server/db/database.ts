@@ -200,20 +200,13 @@ export async function unlessRunning<T>(db: Db, name: string, work: () => Promise
 }
 
 /**
- * A mark that changes whenever the template list's tables may have changed: on SQLite, any write through this
- * connection or a commit by another (its data version); on PostgreSQL, a count raised by every statement that
- * writes those tables, read as committed.
+ * A mark that changes whenever the template list's tables (templates, their tags, tags, favourites) may have
+ * changed: a count that triggers raise on every write to them, read as committed, so a write by another process
+ * counts too and a write to any other table does not.
  */
 export async function changeMark(db: Db): Promise<string> {
-  if (engineOf(db) === 'postgres') {
-    const r = await sql<{ n: number }>`SELECT n FROM change_marks WHERE name = 'templates'`.execute(db);
-    return String(r.rows[0]?.n ?? 0);
-  }
-  const r = await sql<{
-    c: number;
-    v: number;
-  }>`SELECT total_changes() AS c, data_version AS v FROM pragma_data_version`.execute(db);
-  return `${r.rows[0].c}:${r.rows[0].v}`;
+  const r = await sql<{ n: number }>`SELECT n FROM change_marks WHERE name = 'templates'`.execute(db);
+  return String(r.rows[0]?.n ?? 0);
 }
 
 /** `text` with `?` placeholders bound to `params` in order: for statements written out whole (tests, tools). */

@@ -4,6 +4,24 @@
 // milliseconds), reals DOUBLE PRECISION and texts compare byte by byte (COLLATE "C") as SQLite's do.
 // This module imports nothing of the server, so that any module may use the database without an import cycle.
 
+// The "hottest" order (heat and kept favourites), with what the list's filter reads, as the other orders have; and
+// the same by id, for the rows a keyword or a tag narrows the list to, whose order keys sit past their documents.
+const listIndexes = `
+      CREATE INDEX IF NOT EXISTS templates_list_by_hot
+        ON templates ((heat + favorite_count) DESC, id DESC, type, status, user_id);
+      CREATE INDEX IF NOT EXISTS templates_list_by_type_hot
+        ON templates (type, (heat + favorite_count) DESC, id DESC, status, user_id);
+      CREATE INDEX IF NOT EXISTS templates_by_user ON templates (user_id, type, status);
+      CREATE INDEX IF NOT EXISTS templates_list_by_id
+        ON templates (id, type, status, user_id, sort, created_at, heat, favorite_count);`;
+
+// The popular feed's order, a topic's posts, and a user's favourites by time.
+const feedIndexes = `
+      CREATE INDEX IF NOT EXISTS moment_posts_popular
+        ON moment_posts ((like_count + comment_count) DESC, created_at DESC, id DESC);
+      CREATE INDEX IF NOT EXISTS moment_post_tags_by_tag_post ON moment_post_tags (tag_id, post_id);
+      CREATE INDEX IF NOT EXISTS moment_favorites_by_time ON moment_favorites (user_id, created_at DESC, post_id);`;
+
 export type Migration = { id: string } & ({ sql: string } | { sqlite: string; postgres: string });
 
 export const migrations: Migration[] = [
@@ -1071,6 +1089,173 @@ export const migrations: Migration[] = [
             t || '_keeps_ids', t, pg_get_serial_sequence(quote_ident(t), 'id'));
         END LOOP;
       END $$;
+    `,
+  },
+  // The template list and the community's feeds read pages, not tables. Titles and descriptions get a text index
+  // of every three-character piece (SQLite's FTS5 trigram table, which also serves as the narrow table that shorter
+  // keywords are looked for in); PostgreSQL indexes each text's pieces of one to three characters with GIN, by a
+  // function of our own rather than pg_trgm, whose pieces leave out every Chinese character under a "C" ctype.
+  // Kept counts: each template's favourites (for the "hottest" order), the published templates of each type, every
+  // post and each author's named posts (the lists' totals), written by triggers in the writing statement's own
+  // transaction.
+  {
+    id: '0080_list_pages',
+    sqlite: `
+      CREATE VIRTUAL TABLE IF NOT EXISTS template_texts USING fts5 (title, description, tokenize = 'trigram');
+      INSERT INTO template_texts (rowid, title, description) SELECT id, title, description FROM templates;
+      CREATE TRIGGER IF NOT EXISTS templates_texts_in AFTER INSERT ON templates BEGIN
+        INSERT INTO template_texts (rowid, title, description) VALUES (NEW.id, NEW.title, NEW.description);
+      END;
+      CREATE TRIGGER IF NOT EXISTS templates_texts_out AFTER DELETE ON templates BEGIN
+        DELETE FROM template_texts WHERE rowid = OLD.id;
+      END;
+      CREATE TRIGGER IF NOT EXISTS templates_texts_change AFTER UPDATE OF title, description ON templates BEGIN
+        UPDATE template_texts SET title = NEW.title, description = NEW.description WHERE rowid = OLD.id;
+      END;
+      CREATE INDEX IF NOT EXISTS template_tags_by_tag_id ON template_tags (tag_id, template_id);
+
+      ALTER TABLE templates ADD COLUMN favorite_count INTEGER NOT NULL DEFAULT 0;
+      UPDATE templates SET favorite_count = (SELECT COUNT(*) FROM favorites f
+        WHERE f.resource = 'template' AND f.relation_id = templates.id)
+        WHERE id IN (SELECT relation_id FROM favorites WHERE resource = 'template');
+      CREATE TRIGGER IF NOT EXISTS favorites_counted_in AFTER INSERT ON favorites WHEN NEW.resource = 'template' BEGIN
+        UPDATE templates SET favorite_count = favorite_count + 1 WHERE id = NEW.relation_id;
+      END;
+      CREATE TRIGGER IF NOT EXISTS favorites_counted_out AFTER DELETE ON favorites WHEN OLD.resource = 'template' BEGIN
+        UPDATE templates SET favorite_count = favorite_count - 1 WHERE id = OLD.relation_id;
+      END;
+      CREATE TRIGGER IF NOT EXISTS favorites_counted_change AFTER UPDATE OF resource, relation_id ON favorites BEGIN
+        UPDATE templates SET favorite_count = favorite_count - 1 WHERE OLD.resource = 'template' AND id = OLD.relation_id;
+        UPDATE templates SET favorite_count = favorite_count + 1 WHERE NEW.resource = 'template' AND id = NEW.relation_id;
+      END;
+      ${listIndexes}
+
+      CREATE TABLE IF NOT EXISTS kept_counts (name TEXT PRIMARY KEY, n INTEGER NOT NULL);
+      INSERT INTO kept_counts (name, n)
+        SELECT 'published_templates:' || type, COUNT(*) FROM templates WHERE status = 'published' GROUP BY type;
+      INSERT INTO kept_counts (name, n) SELECT 'moment_posts', COUNT(*) FROM moment_posts;
+      CREATE TRIGGER IF NOT EXISTS templates_counted_in AFTER INSERT ON templates WHEN NEW.status = 'published' BEGIN
+        INSERT INTO kept_counts (name, n) VALUES ('published_templates:' || NEW.type, 1)
+          ON CONFLICT (name) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER IF NOT EXISTS templates_counted_out AFTER DELETE ON templates WHEN OLD.status = 'published' BEGIN
+        UPDATE kept_counts SET n = n - 1 WHERE name = 'published_templates:' || OLD.type;
+      END;
+      CREATE TRIGGER IF NOT EXISTS templates_counted_change AFTER UPDATE OF type, status ON templates BEGIN
+        UPDATE kept_counts SET n = n - 1 WHERE OLD.status = 'published' AND name = 'published_templates:' || OLD.type;
+        INSERT INTO kept_counts (name, n) SELECT 'published_templates:' || NEW.type, 1 WHERE NEW.status = 'published'
+          ON CONFLICT (name) DO UPDATE SET n = n + 1;
+      END;
+      INSERT INTO kept_counts (name, n)
+        SELECT 'named_posts:' || user_id, COUNT(*) FROM moment_posts WHERE user_anonymous <> 1 GROUP BY user_id;
+      CREATE TRIGGER IF NOT EXISTS moment_posts_counted_in AFTER INSERT ON moment_posts BEGIN
+        UPDATE kept_counts SET n = n + 1 WHERE name = 'moment_posts';
+        INSERT INTO kept_counts (name, n) SELECT 'named_posts:' || NEW.user_id, 1 WHERE NEW.user_anonymous <> 1
+          ON CONFLICT (name) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER IF NOT EXISTS moment_posts_counted_out AFTER DELETE ON moment_posts BEGIN
+        UPDATE kept_counts SET n = n - 1 WHERE name = 'moment_posts';
+        UPDATE kept_counts SET n = n - 1 WHERE OLD.user_anonymous <> 1 AND name = 'named_posts:' || OLD.user_id;
+      END;
+      CREATE TRIGGER IF NOT EXISTS moment_posts_counted_change AFTER UPDATE OF user_id, user_anonymous ON moment_posts
+      BEGIN
+        UPDATE kept_counts SET n = n - 1 WHERE OLD.user_anonymous <> 1 AND name = 'named_posts:' || OLD.user_id;
+        INSERT INTO kept_counts (name, n) SELECT 'named_posts:' || NEW.user_id, 1 WHERE NEW.user_anonymous <> 1
+          ON CONFLICT (name) DO UPDATE SET n = n + 1;
+      END;
+
+      CREATE TABLE IF NOT EXISTS change_marks (name TEXT PRIMARY KEY, n INTEGER NOT NULL);
+      INSERT OR IGNORE INTO change_marks (name, n) VALUES ('templates', 0);
+      ${['templates', 'template_tags', 'tags', 'favorites']
+        .flatMap((t) =>
+          ['INSERT', 'UPDATE', 'DELETE'].map(
+            (op) => `CREATE TRIGGER IF NOT EXISTS ${t}_marks_${op.toLowerCase()} AFTER ${op} ON ${t} BEGIN
+        UPDATE change_marks SET n = n + 1 WHERE name = 'templates';
+      END;`,
+          ),
+        )
+        .join('\n      ')}
+      ${feedIndexes}
+    `,
+    postgres: `
+      CREATE OR REPLACE FUNCTION search_grams(s text) RETURNS text[] LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
+        SELECT COALESCE(array_agg(DISTINCT substr(l, i, n)), '{}')
+        FROM (SELECT lower(s COLLATE "C") AS l) x, generate_series(1, 3) n, generate_series(1, length(l) - n + 1) i
+      $$;
+      CREATE OR REPLACE FUNCTION keyword_grams(s text) RETURNS text[] LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
+        SELECT CASE WHEN length(s) < 3 THEN ARRAY[lower(s COLLATE "C")] ELSE (
+          SELECT array_agg(DISTINCT substr(l, i, 3)) FROM (SELECT lower(s COLLATE "C") AS l) x,
+            generate_series(1, length(l) - 2) i) END
+      $$;
+      CREATE INDEX IF NOT EXISTS templates_text_grams ON templates
+        USING gin ((search_grams(title) || search_grams(description)));
+      CREATE INDEX IF NOT EXISTS template_tags_by_tag_id ON template_tags (tag_id, template_id);
+
+      ALTER TABLE templates ADD COLUMN favorite_count BIGINT NOT NULL DEFAULT 0;
+      UPDATE templates t SET favorite_count = f.n FROM (SELECT relation_id, COUNT(*) AS n FROM favorites
+        WHERE resource = 'template' GROUP BY relation_id) f WHERE t.id = f.relation_id;
+      CREATE OR REPLACE FUNCTION count_template_favorites() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP <> 'INSERT' THEN
+          IF OLD.resource = 'template' THEN
+            UPDATE templates SET favorite_count = favorite_count - 1 WHERE id = OLD.relation_id;
+          END IF;
+        END IF;
+        IF TG_OP <> 'DELETE' THEN
+          IF NEW.resource = 'template' THEN
+            UPDATE templates SET favorite_count = favorite_count + 1 WHERE id = NEW.relation_id;
+          END IF;
+        END IF;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER favorites_counted AFTER INSERT OR DELETE OR UPDATE OF resource, relation_id ON favorites
+        FOR EACH ROW EXECUTE FUNCTION count_template_favorites();
+      ${listIndexes}
+
+      CREATE TABLE IF NOT EXISTS kept_counts (name TEXT COLLATE "C" PRIMARY KEY, n BIGINT NOT NULL);
+      INSERT INTO kept_counts (name, n)
+        SELECT 'published_templates:' || type, COUNT(*) FROM templates WHERE status = 'published' GROUP BY type;
+      INSERT INTO kept_counts (name, n) SELECT 'moment_posts', COUNT(*) FROM moment_posts;
+      CREATE OR REPLACE FUNCTION count_published_templates() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP <> 'INSERT' THEN
+          IF OLD.status = 'published' THEN
+            UPDATE kept_counts SET n = n - 1 WHERE name = 'published_templates:' || OLD.type;
+          END IF;
+        END IF;
+        IF TG_OP <> 'DELETE' THEN
+          IF NEW.status = 'published' THEN
+            INSERT INTO kept_counts (name, n) VALUES ('published_templates:' || NEW.type, 1)
+              ON CONFLICT (name) DO UPDATE SET n = kept_counts.n + 1;
+          END IF;
+        END IF;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER templates_counted AFTER INSERT OR DELETE OR UPDATE OF type, status ON templates
+        FOR EACH ROW EXECUTE FUNCTION count_published_templates();
+      INSERT INTO kept_counts (name, n)
+        SELECT 'named_posts:' || user_id, COUNT(*) FROM moment_posts WHERE user_anonymous <> 1 GROUP BY user_id;
+      CREATE OR REPLACE FUNCTION count_moment_posts() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP <> 'UPDATE' THEN
+          UPDATE kept_counts SET n = n + CASE TG_OP WHEN 'INSERT' THEN 1 ELSE -1 END WHERE name = 'moment_posts';
+        END IF;
+        IF TG_OP <> 'INSERT' THEN
+          IF OLD.user_anonymous <> 1 THEN
+            UPDATE kept_counts SET n = n - 1 WHERE name = 'named_posts:' || OLD.user_id;
+          END IF;
+        END IF;
+        IF TG_OP <> 'DELETE' THEN
+          IF NEW.user_anonymous <> 1 THEN
+            INSERT INTO kept_counts (name, n) VALUES ('named_posts:' || NEW.user_id, 1)
+              ON CONFLICT (name) DO UPDATE SET n = kept_counts.n + 1;
+          END IF;
+        END IF;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER moment_posts_counted AFTER INSERT OR DELETE OR UPDATE OF user_id, user_anonymous ON moment_posts
+        FOR EACH ROW EXECUTE FUNCTION count_moment_posts();
+      ${feedIndexes}
     `,
   },
 ];

@@ -371,6 +371,7 @@ export interface TemplatesTable {
   heat: Generated<number>;
   created_at: string;
   updated_at: string;
+  favorite_count: Generated<number>;
 }
 
 export interface ToolImagesTable {
@@ -409,6 +410,18 @@ export interface UsersTable {
 export interface RateCountsTable {
   key: string;
   window_start: number;
+  n: number;
+}
+
+/** Counts kept by triggers: "published_templates:<type>" and "moment_posts". */
+export interface KeptCountsTable {
+  name: string;
+  n: number;
+}
+
+/** Marks raised by triggers on every write to the tables an answer cache reads ("templates": the template list). */
+export interface ChangeMarksTable {
+  name: string;
   n: number;
 }
 
@@ -458,5 +471,7 @@ export interface Schema {
   users: UsersTable;
 
   rate_counts: RateCountsTable;
+  kept_counts: KeptCountsTable;
+  change_marks: ChangeMarksTable;
   migrations: MigrationsTable;
 }

@@ -69,7 +69,7 @@ interface NewPostBody {
 
 const idList = (max: number) => ({ type: 'array', maxItems: max * 4, items: { type: 'integer' } }) as const;
 
-type Feed = 'latest' | 'popular' | 'favorite';
+export type Feed = 'latest' | 'popular' | 'favorite';
 
 const feedOrder: Record<Feed, string> = {
   latest: 'p.created_at DESC, p.id DESC',
@@ -83,6 +83,31 @@ export const postsJson = (db: Db, rows: PostRow[], viewer: Viewer) => {
   return Promise.all(rows.map((p) => reader.post(p, viewer)));
 };
 
+/**
+ * A feed's page and its total. The page is read off its order's index; a topic's feed and the favourites are the
+ * few rows of their own index, ordered. The total of the whole feed is the kept count of posts less the kept counts
+ * of named posts of the authors the viewer blocked, so no answer counts the table.
+ */
+export function feedQueries(kind: Feed, viewer: Viewer, tagId: number | undefined, limit: number, skip: number) {
+  const where = [notBlockedSql('p', viewer)];
+  if (tagId !== undefined)
+    where.push(sql`p.id IN (SELECT t.post_id FROM moment_post_tags t WHERE t.tag_id = ${tagId})`);
+  const from =
+    kind === 'favorite'
+      ? sql`moment_posts p JOIN moment_favorites f ON f.post_id = p.id AND f.user_id = ${viewer}`
+      : sql`moment_posts p`;
+  const cond = sql.join(where, sql` AND `);
+  const rows = sql<PostRow>`SELECT p.* FROM ${from} WHERE ${cond} ORDER BY ${sql.raw(feedOrder[kind])}
+    LIMIT ${limit} OFFSET ${skip}`;
+  const count =
+    kind === 'favorite' || tagId !== undefined
+      ? sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${from} WHERE ${cond}`
+      : sql<{ n: number }>`SELECT (SELECT k.n FROM kept_counts k WHERE k.name = 'moment_posts') - COALESCE((
+          SELECT SUM(k.n) FROM kept_counts k JOIN moment_blocks b ON k.name = 'named_posts:' || b.block_user_id
+          WHERE b.user_id = ${viewer}), 0) AS n`;
+  return { rows, count };
+}
+
 export default async function momentPostRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
   const { limits } = ctx.config;
@@ -93,18 +118,9 @@ export default async function momentPostRoutes(app: FastifyInstance, ctx: AppCon
 
   async function feed(kind: Feed, viewer: Viewer, q: PageQuery & { tagId?: number }) {
     const { offset, limit, skip } = page(q);
-    const where = [notBlockedSql('p', viewer)];
-    if (q.tagId !== undefined)
-      where.push(sql`EXISTS (SELECT 1 FROM moment_post_tags t WHERE t.post_id = p.id AND t.tag_id = ${q.tagId})`);
-    const from =
-      kind === 'favorite'
-        ? sql`moment_posts p JOIN moment_favorites f ON f.post_id = p.id AND f.user_id = ${viewer}`
-        : sql`moment_posts p`;
-    const cond = sql.join(where, sql` AND `);
-    const total = (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${from} WHERE ${cond}`.execute(db)).rows[0].n;
-    const rows = await sql<PostRow>`SELECT p.* FROM ${from} WHERE ${cond} ORDER BY ${sql.raw(feedOrder[kind])}
-      LIMIT ${limit} OFFSET ${skip}`.execute(db);
-    return ok({ offset, limit, list: await postsJson(db, rows.rows, viewer), total });
+    const { rows, count } = feedQueries(kind, viewer, q.tagId, limit, skip);
+    const [list, total] = await Promise.all([rows.execute(db), count.execute(db)]);
+    return ok({ offset, limit, list: await postsJson(db, list.rows, viewer), total: total.rows[0].n });
   }
 
   const feedSchema = { schema: { querystring: pageQuery(100, { tagId: { type: 'integer', minimum: 1 } }) } };

@@ -476,11 +476,128 @@ export function insertTemplate(db: Db, t: NewTemplate): Promise<number> {
   });
 }
 
+/** The templates' piece of a `LIKE` on either engine: SQLite's ignores the case of Latin letters, and so does
+ * PostgreSQL's ILIKE on our byte-wise texts. */
+const likeOp = (db: Db) => sql.raw(engineOf(db) === 'postgres' ? 'ILIKE' : 'LIKE');
+
+/** Latin capitals as small letters, and nothing else: the folding of SQLite's LIKE and of ILIKE on our texts. */
+const foldLatin = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+
+/**
+ * The ids of the templates whose title, description or one of whose tags' names holds `keyword` (Latin letters in
+ * either case). As a condition on the list's rows `t`. The text index finds the rows that hold each piece of it, and
+ * the same `LIKE` as always keeps those that hold it whole: the index only narrows the rows read, so the answers are those of the plain `LIKE`. SQLite's
+ * trigram index knows no piece shorter than three characters: a shorter keyword is looked for in its table of
+ * titles and descriptions, which is narrow beside the templates' own. Tags are few, and all of them are in `book`:
+ * their names are matched here, by the same rule, so the database is asked for the templates of named tags only.
+ */
+export function keywordCondition(db: Db, keyword: string, book: Map<number, TagRow>): RawBuilder<unknown> {
+  const like = likeOp(db);
+  const kw = likePattern(keyword);
+  const folded = foldLatin(keyword);
+  const tagIds = [...book.values()]
+    .filter((g) => g.name != null && foldLatin(g.name).includes(folded))
+    .map((g) => g.id);
+  const byTag = tagIds.length
+    ? sql` UNION SELECT x.template_id FROM template_tags x WHERE x.tag_id IN (${sql.join(tagIds)})`
+    : null;
+  if (engineOf(db) === 'postgres') {
+    // PostgreSQL's texts cannot hold a NUL, so no title, description or name holds a keyword with one.
+    if (keyword.includes('\0')) return sql`FALSE`;
+    const holds = (a: string) => sql`(${sql.ref(`${a}.title`)} ${like} ${kw} ESCAPE '\\'
+      OR ${sql.ref(`${a}.description`)} ${like} ${kw} ESCAPE '\\')`;
+    const grams = (a: string) =>
+      sql`(search_grams(${sql.ref(`${a}.title`)}) || search_grams(${sql.ref(`${a}.description`)})) @> keyword_grams(${keyword})`;
+    // Without a tag to add, the rows are read off the index directly.
+    if (!byTag) return sql`(${grams('t')} AND ${holds('t')})`;
+    return sql`t.id IN (SELECT s.id FROM templates s WHERE ${grams('s')} AND ${holds('s')}${byTag})`;
+  }
+  const holds = sql`(s.title LIKE ${kw} ESCAPE '\\' OR s.description LIKE ${kw} ESCAPE '\\')`;
+  const byText =
+    // A NUL would end the index's query text: such a keyword is looked for as a short one is.
+    [...keyword].length >= 3 && !keyword.includes('\0')
+      ? sql`SELECT s.rowid FROM template_texts s WHERE template_texts MATCH ${`"${keyword.replaceAll('"', '""')}"`}
+          AND ${holds}`
+      : sql`SELECT s.rowid FROM template_texts s WHERE ${holds}`;
+  return sql`t.id IN (${byText}${byTag ?? sql``})`;
+}
+
+/**
+ * The list's page of rows and its total for a query as `me` (-1 for nobody) asks it. Every filter narrows the rows
+ * by an index of its own (a tag's templates, a keyword's, the asker's favourites), and the page is then cut from
+ * those in the order's key; without one, the page is read off the order's index and the total is the kept count of
+ * published templates with the asker's own unpublished ones. Only the page's rows are read whole.
+ */
+export function listQueries(
+  db: Db,
+  q: ListQuery,
+  me: number,
+  page: { offset: number; limit: number; book: Map<number, TagRow> },
+) {
+  const { offset, limit, book } = page;
+  // A template is listed to everyone once published, and always to its author.
+  const where: RawBuilder<unknown>[] = [sql`(t.status = 'published' OR t.user_id = ${me})`];
+  const type = q.type?.trim();
+  const ofType = type && type !== 'all' ? type : null;
+  const narrowed: RawBuilder<unknown>[] = [];
+  const filters: [TagKind, number | null][] = [
+    ['color', positiveId(q.colorId)],
+    ['ratio', positiveId(q.ratioId)],
+    ['style', positiveId(q.styleId)],
+    ['label', positiveId(q.labelId)],
+  ];
+  for (const [kind, id] of filters) {
+    if (id != null)
+      narrowed.push(
+        sql`SELECT x.template_id FROM template_tags x WHERE x.kind = ${sql.lit(kind)} AND x.tag_id = ${id}`,
+      );
+  }
+  if (q.isFavorite === 'true') {
+    narrowed.push(sql`SELECT f.relation_id FROM favorites f WHERE f.user_id = ${me} AND f.resource = 'template'`);
+  }
+  for (const ids of narrowed) where.push(sql`t.id IN (${ids})`);
+  const keyword = q.searchKeyword?.trim();
+  if (keyword) where.push(keywordCondition(db, keyword, book));
+  const isNarrowed = narrowed.length > 0 || !!keyword;
+  // Narrowed rows are few beside a type's: SQLite, which keeps no figures of how many, is kept from walking the
+  // type's index (a unary plus makes the column no index's) and reads the narrowed rows by id instead.
+  if (ofType) where.push(isNarrowed && engineOf(db) === 'sqlite' ? sql`+t.type = ${ofType}` : sql`t.type = ${ofType}`);
+  // One sort key per order, newest id first among equals; each has its index.
+  const orderKey =
+    q.orderBy === 'newest'
+      ? sql`t.created_at`
+      : q.orderBy === 'hottest'
+        ? sql`(t.heat + t.favorite_count)`
+        : sql`t.sort`;
+  const whereSql = sql.join(where, sql` AND `);
+  const rows = sql<TemplateListRow>`SELECT ${listItemColumns(db, me)} FROM (
+       SELECT t.id AS page_id, ${orderKey} AS order_key FROM templates t
+       WHERE ${whereSql} ORDER BY ${orderKey} DESC, t.id DESC LIMIT ${limit} OFFSET ${(offset - 1) * limit}
+     ) page JOIN templates t ON t.id = page.page_id
+     ORDER BY page.order_key DESC, t.id DESC`;
+  const count = isNarrowed
+    ? sql<{ n: number }>`SELECT COUNT(*) AS n FROM templates t WHERE ${whereSql}`
+    : keptTotal(ofType, me);
+  return { page: rows, count, total: async () => (await count.execute(db)).rows[0].n };
+}
+
+/** The published templates (of a type, or all) by their kept counts, and the asker's own unpublished ones. */
+function keptTotal(type: string | null, me: number) {
+  const published = type
+    ? sql`SELECT k.n FROM kept_counts k WHERE k.name = ${`published_templates:${type}`}`
+    : sql`SELECT SUM(k.n) FROM kept_counts k
+        WHERE k.name >= 'published_templates:' AND k.name < 'published_templates;'`;
+  const own = sql`SELECT COUNT(*) FROM templates t WHERE t.user_id = ${me} AND t.status <> 'published'
+    ${type ? sql`AND t.type = ${type}` : sql``}`;
+  return sql<{ n: number }>`SELECT COALESCE((${published}), 0) + (${own}) AS n`;
+}
+
 export default function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  // The list's answers by query and asker while the database stays unchanged: the home asks for the same few pages
-  // again and again. Any write, by this server or another process on the file, empties it.
+  // The list's answers by query and asker while the tables they are read from stay unchanged: the home asks for the
+  // same few pages again and again. A write to those tables, by this server or another process, empties it; a like,
+  // a comment or a draft saved does not.
   const answers = new SizedCache<string>(8 * 1024 * 1024, (text) => text.length);
   let answersMark = '';
 
@@ -503,55 +620,11 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
   async function listAnswer(q: ListQuery, user: AuthUser | null, book: Map<number, TagRow>) {
     const offset = Math.max(1, positiveId(q.offset) ?? 1);
     const limit = Math.min(100, positiveId(q.limit) ?? 10);
+    if (q.isFavorite === 'true' && !user) return ok({ offset, limit, list: [], total: 0 });
     const me = user?.id ?? -1;
-    // A template is listed to everyone once published, and always to its author.
-    const where: RawBuilder<unknown>[] = [sql`(t.status = 'published' OR t.user_id = ${me})`];
-    const type = q.type?.trim();
-    if (type && type !== 'all') where.push(sql`t.type = ${type}`);
-    const filters: [TagKind, number | null][] = [
-      ['color', positiveId(q.colorId)],
-      ['ratio', positiveId(q.ratioId)],
-      ['style', positiveId(q.styleId)],
-      ['label', positiveId(q.labelId)],
-    ];
-    for (const [kind, id] of filters) {
-      if (id == null) continue;
-      where.push(sql`EXISTS (SELECT 1 FROM template_tags x WHERE x.template_id = t.id AND x.kind = ${sql.lit(kind)}
-        AND x.tag_id = ${id})`);
-    }
-    const keyword = q.searchKeyword?.trim();
-    if (keyword) {
-      // SQLite's LIKE ignores the case of Latin letters; PostgreSQL's ILIKE does so on our byte-wise texts.
-      const like = sql.raw(engineOf(db) === 'postgres' ? 'ILIKE' : 'LIKE');
-      const kw = likePattern(keyword);
-      where.push(sql`(t.title ${like} ${kw} ESCAPE '\\' OR t.description ${like} ${kw} ESCAPE '\\'
-        OR EXISTS (SELECT 1 FROM template_tags x JOIN tags g ON g.id = x.tag_id
-          WHERE x.template_id = t.id AND g.name ${like} ${kw} ESCAPE '\\'))`);
-    }
-    if (q.isFavorite === 'true') {
-      if (!user) return ok({ offset, limit, list: [], total: 0 });
-      where.push(sql`EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = ${me} AND f.resource = 'template'
-        AND f.relation_id = t.id)`);
-    }
-    // One sort key per order, newest id first among equals; the page is cut by the key and then given its
-    // tags and flags, so that only the page's rows are read whole.
-    const orderKey =
-      q.orderBy === 'newest'
-        ? sql`t.created_at`
-        : q.orderBy === 'hottest'
-          ? sql`(t.heat + (SELECT COUNT(*) FROM favorites f WHERE f.resource = 'template' AND f.relation_id = t.id))`
-          : sql`t.sort`;
-    const whereSql = sql.join(where, sql` AND `);
-    // The page's rows carry the count of all matching rows; only a page past the end asks for it apart.
-    const rows = await sql<TemplateListRow & { total: number }>`SELECT ${listItemColumns(db, me)}, page.total FROM (
-         SELECT t.id AS page_id, ${orderKey} AS order_key, COUNT(*) OVER () AS total FROM templates t
-         WHERE ${whereSql} ORDER BY order_key DESC, t.id DESC LIMIT ${limit} OFFSET ${(offset - 1) * limit}
-       ) page JOIN templates t ON t.id = page.page_id
-       ORDER BY page.order_key DESC, t.id DESC`.execute(db);
-    const total = rows.rows.length
-      ? rows.rows[0].total
-      : (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM templates t WHERE ${whereSql}`.execute(db)).rows[0].n;
-    return ok({ offset, limit, list: rows.rows.map((r) => templateListItem(r, book)), total });
+    const { page, total } = listQueries(db, q, me, { offset, limit, book });
+    const rows = await page.execute(db);
+    return ok({ offset, limit, list: rows.rows.map((r) => templateListItem(r, book)), total: await total() });
   }
 
   app.get('/api/v1/templates/:id', { schema: { params: idParams } }, async (req) => {

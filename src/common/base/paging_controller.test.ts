@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PagingData, type PagingParams } from '@/model/paging';
 import { TemplateEntity } from '@/model/card/template_entity';
-import { insertTemplate } from '../../../server/routes/templates';
-import { startTestServer, type TestServer } from '../../../server/testing';
+import { insertTemplate } from '@server/routes/templates';
+import { startTestServer, type TestServer } from '@server/testing';
 import type { ScrollPosition } from '@/widget/refresh/scroll_controller';
 import { screen, W } from '@/common/utils/screen_util';
 import { EmptyPageType, PagingController, PagingState } from './paging_controller';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testing';
+import { startTestServer, type TestServer } from '@server/testing';
 import { ResourceType } from '@/model/enum/source';
 import { UserModelEntity } from '@/model/user/user_model_entity';
 import { setFileSystem } from '@/platform/file_system';

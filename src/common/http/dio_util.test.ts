@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testing';
+import { startTestServer, type TestServer } from '@server/testing';
 import { tr } from '@/res/strings';
 import { Global } from '@/common/global/global';
 import { GlobalBloc } from '@/common/global/global_bloc';

@@ -1,10 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { makeClip } from '../../../e2e/support/clips';
+import { makeClip } from '@e2e/support/clips';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testing';
+import { startTestServer, type TestServer } from '@server/testing';
 import { startApp } from '@/common/http/fixtures/app_harness';
 import { MethodChannelUtil } from '@/common/global/method_channel_util';
 import { SpService, kHwaccelSwitch } from '@/common/service/sp_service';

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeClip, probeStreams } from '../../../e2e/support/clips';
+import { makeClip, probeStreams } from '@e2e/support/clips';
 import { setFileSystem } from '@/platform/file_system';
 import { NodeFileSystem } from '@/platform/file_system_node';
 import { type FfmpegRunner, setFfmpegRunner } from '@/platform/ffmpeg_runner';

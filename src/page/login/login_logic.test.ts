@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testing';
+import { startTestServer, type TestServer } from '@server/testing';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { DioUtil } from '@/common/http/dio_util';
 import { notices, resetNotices, startApp, tokenExpiringIn } from '@/common/http/fixtures/app_harness';

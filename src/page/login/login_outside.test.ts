@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { consentCode } from '../../../server/fixtures/wechat_consent';
-import { startTestServer, type TestServer } from '../../../server/testing';
+import { consentCode } from '@server/fixtures/wechat_consent';
+import { startTestServer, type TestServer } from '@server/testing';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { backToRootLoggedOut, notices, resetNotices, startApp } from '@/common/http/fixtures/app_harness';
 import { Get } from '@/common/router/get';

@@ -5,9 +5,13 @@ import { Get } from '@/common/router/get';
 import { LOGIN_PAGE_PATH } from '@/common/router/middleware';
 import { FileUtils } from '@/common/utils/file_util';
 import type { ResourceType } from '@/model/enum/source';
+import type { FilesEntity } from '@/model/files_entity';
 import { getFileSystem, joinPath } from '@/platform/file_system';
+import { Loading, Toast } from '@/platform/toast';
 
 // What the tool pages share: the login check before a call to the server, and the upload of a picked picture.
+
+export const UPLOAD_FAILED = '图片上传失败';
 
 /** The tool service's provider. */
 export const tools = () => ApiService.to.tool;
@@ -55,5 +59,39 @@ export async function uploadPicked(file: Blob, kind: ResourceType): Promise<stri
     );
   } finally {
     await fs.deleteFile(path).catch(() => {});
+  }
+}
+
+/** How a tool takes a picture from the device to the store; replaceable in tests. */
+export interface PickAndUpload {
+  pickImage(): Promise<FilesEntity>;
+  upload(file: Blob, kind: ResourceType): Promise<string>;
+}
+
+/**
+ * Picks a picture and uploads it as `kind` under the loading overlay (`maskTaps`: taps on the page are held off
+ * meanwhile). Answers the key with the overlay still up for the tool's own call; null when nothing was picked, or
+ * when the pick or the upload failed, which a toast says.
+ */
+export async function pickAndUpload(
+  services: PickAndUpload,
+  kind: ResourceType,
+  maskTaps: boolean,
+): Promise<string | null> {
+  let picked: FilesEntity;
+  try {
+    picked = await services.pickImage();
+  } catch (e) {
+    Toast.show(e instanceof Error ? e.message : String(e));
+    return null;
+  }
+  if (!picked.file) return null;
+  Loading.show('', maskTaps);
+  try {
+    return await services.upload(picked.file, kind);
+  } catch {
+    Loading.dismiss();
+    Toast.error(UPLOAD_FAILED);
+    return null;
   }
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedAssets } from '../../../../server/seed/assets/index';
-import { startTestServer, type TestServer } from '../../../../server/testing';
+import { seedAssets } from '@server/seed/assets/index';
+import { startTestServer, type TestServer } from '@server/testing';
 import { startApp } from '@/common/http/fixtures/app_harness';
 import { ApiService } from '@/common/service/api_service';
 import { ApiAssetProvider, svgPathData } from './api_asset_provider';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { query } from '../../../../server/db/database';
-import { startTestServer, type TestServer } from '../../../../server/testing';
-import { ensureUser, signAccessToken } from '../../../../server/lib/auth';
+import { query } from '@server/db/database';
+import { startTestServer, type TestServer } from '@server/testing';
+import { ensureUser, signAccessToken } from '@server/lib/auth';
 import { notices, resetNotices, startApp, useToken } from '@/common/http/fixtures/app_harness';
 import { ApiService } from '@/common/service/api_service';
 import { StringUtil } from '@/common/utils/string_util';

@@ -1,6 +1,6 @@
 import { jwtDecode } from 'jwt-decode';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/testing';
+import { startTestServer, type TestServer } from '@server/testing';
 import { notices, resetNotices, startApp, useToken } from '@/common/http/fixtures/app_harness';
 import { DioUtil } from '@/common/http/dio_util';
 import { GlobalBloc } from '@/common/global/global_bloc';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { wechatLogin } from '../../../../server/fixtures/wechat_consent';
-import { startTestServer, type TestServer } from '../../../../server/testing';
+import { wechatLogin } from '@server/fixtures/wechat_consent';
+import { startTestServer, type TestServer } from '@server/testing';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import {
   backToRootLoggedOut,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedTemplates } from '../../../../server/seed/templates/index';
-import { startTestServer, type TestServer } from '../../../../server/testing';
+import { seedTemplates } from '@server/seed/templates/index';
+import { startTestServer, type TestServer } from '@server/testing';
 import { EmptyPageType } from '@/common/base/paging_state';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { startApp } from '@/common/http/fixtures/app_harness';

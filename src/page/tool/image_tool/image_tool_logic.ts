@@ -6,26 +6,21 @@ import { FilePickerUtil } from '@/common/utils/picker_util';
 import { StringUtil } from '@/common/utils/string_util';
 import { FlashClick } from '@/common/utils/tap_util';
 import { W } from '@/common/utils/screen_util';
-import type { FilesEntity } from '@/model/files_entity';
 import { ResourceType } from '@/model/enum/source';
 import { getFileSystem } from '@/platform/file_system';
 import { Loading, Toast } from '@/platform/toast';
 import type { ToolImageEntity } from '@/page/tool/a_model/tool_image_entity';
 import { ToolRoutes } from '@/page/tool/a_route/tool_route_names';
-import { requireLogin, uploadPicked } from '@/page/tool/tool_common';
+import { type PickAndUpload, pickAndUpload, requireLogin, uploadPicked } from '@/page/tool/tool_common';
 import { accent, HelperEntity, HelperItemEntity, plain } from '@/page/tool/tool_help_center/model/helper_entity';
 
 // The five image tools share one page: a tutorial link, a before-and-after sample with a divider to drag, and the
 // upload button. The four cloud tools upload the pick and ask the server; compression works on the device.
 
-export const UPLOAD_FAILED = '图片上传失败';
-
 /** A decoded "after" picture; closed when the page goes. */
 export type AfterImage = ImageBitmap;
 
-export interface ImageToolServices {
-  pickImage(): Promise<FilesEntity>;
-  upload(file: Blob, kind: ResourceType): Promise<string>;
+export interface ImageToolServices extends PickAndUpload {
   /** The after picture, from the image cache (downloaded first when missing). */
   loadAfter(url: string): Promise<AfterImage>;
 }
@@ -144,23 +139,8 @@ export abstract class CloudImageToolLogic extends ImageToolLogic {
   async onTap(): Promise<void> {
     if (FlashClick.isFlashClick(FlashClick.toolSeconds)) return;
     if (!requireLogin()) return;
-    let picked: FilesEntity;
-    try {
-      picked = await this.services.pickImage();
-    } catch (e) {
-      Toast.show(e instanceof Error ? e.message : String(e));
-      return;
-    }
-    if (!picked.file) return;
-    Loading.show('', true);
-    let key: string;
-    try {
-      key = await this.services.upload(picked.file, ResourceType.tools);
-    } catch {
-      Loading.dismiss();
-      Toast.error(UPLOAD_FAILED);
-      return;
-    }
+    const key = await pickAndUpload(this.services, ResourceType.tools, true);
+    if (key === null) return;
     const answer = await this.call({ fileUrl: key });
     const url = answer ? this.resultUrl(answer) : '';
     // An answer without the address fails like no answer: the preview would show nothing.

@@ -3,12 +3,10 @@ import { Get } from '@/common/router/get';
 import type { Bindings } from '@/common/router/types';
 import { FilePickerUtil } from '@/common/utils/picker_util';
 import { StringUtil } from '@/common/utils/string_util';
-import type { FilesEntity } from '@/model/files_entity';
 import { ResourceType } from '@/model/enum/source';
-import { Loading, Toast } from '@/platform/toast';
+import { Loading } from '@/platform/toast';
 import { ToolRoutes } from '@/page/tool/a_route/tool_route_names';
-import { UPLOAD_FAILED } from '@/page/tool/image_tool/image_tool_logic';
-import { requireLogin, tools, uploadPicked } from '@/page/tool/tool_common';
+import { type PickAndUpload, pickAndUpload, requireLogin, tools, uploadPicked } from '@/page/tool/tool_common';
 import { accent, HelperEntity, HelperItemEntity, plain } from '@/page/tool/tool_help_center/model/helper_entity';
 import type { ImageToTextEntity } from './image_to_text_entity';
 import { breakLines } from './text_extract_editor/song_list_text';
@@ -24,9 +22,7 @@ export function recognisedText(answer: ImageToTextEntity): string {
   return breakLines(words.join('\n'));
 }
 
-export interface TextExtractServices {
-  pickImage(): Promise<FilesEntity>;
-  upload(file: Blob, kind: ResourceType): Promise<string>;
+export interface TextExtractServices extends PickAndUpload {
   recognise(body: { fileUrl: string }): Promise<ImageToTextEntity | null>;
 }
 
@@ -47,23 +43,8 @@ export class TextExtractLogic extends Logic {
   /** Pick, upload, recognise, and open the editor with the text cut into lines. */
   async onTap(): Promise<void> {
     if (!requireLogin()) return;
-    let picked: FilesEntity;
-    try {
-      picked = await this.services.pickImage();
-    } catch (e) {
-      Toast.show(e instanceof Error ? e.message : String(e));
-      return;
-    }
-    if (!picked.file) return;
-    Loading.show('', false);
-    let key: string;
-    try {
-      key = await this.services.upload(picked.file, ResourceType.asset_image);
-    } catch {
-      Loading.dismiss();
-      Toast.error(UPLOAD_FAILED);
-      return;
-    }
+    const key = await pickAndUpload(this.services, ResourceType.asset_image, false);
+    if (key === null) return;
     const answer = await this.services.recognise({ fileUrl: key });
     Loading.dismiss();
     if (!answer) return;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { query } from '../../../../server/db/database';
-import { startTestServer, type TestServer } from '../../../../server/testing';
+import { query } from '@server/db/database';
+import { startTestServer, type TestServer } from '@server/testing';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { startApp } from '@/common/http/fixtures/app_harness';
 import { UserModelEntity } from '@/model/user/user_model_entity';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeClip } from '../../../../e2e/support/clips';
+import { makeClip } from '@e2e/support/clips';
 import { registry } from '@/common/base/registry';
 import { WidgetType } from '@/model/card/enum/widget_type';
 import { VideoWidget } from '@/model/card/video_widget';

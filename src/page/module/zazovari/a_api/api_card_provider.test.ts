@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ensureUser, signAccessToken } from '../../../../../server/lib/auth';
-import { seedTemplates } from '../../../../../server/seed/templates/index';
-import { startTestServer, type TestServer } from '../../../../../server/testing';
+import { ensureUser, signAccessToken } from '@server/lib/auth';
+import { seedTemplates } from '@server/seed/templates/index';
+import { startTestServer, type TestServer } from '@server/testing';
 import { DioUtil } from '@/common/http/dio_util';
 import { notices, resetNotices, startApp, useToken } from '@/common/http/fixtures/app_harness';
 import { type Probe, startProbe } from '@/common/http/fixtures/probe_server';

@@ -12,6 +12,7 @@ import type { MomentPostInfo } from '@/page/tabbar/tabbar_community/a_model/mome
 import { toggleCommentOptions } from '@/page/tabbar/tabbar_community/widget/comment_options';
 import { checkUserLogin, myId, reportPost } from '@/page/tabbar/tabbar_community/widget/community_actions';
 import { maskForReview } from '@/page/tabbar/tabbar_community/widget/text_fold';
+import { followFieldFocus, switchEmojiPanel } from '@/page/tabbar/tabbar_community/widget/input_panels';
 import { showNormalDialog } from '@/widget/dialog/common/normal_dialog';
 import type { CommentDetailResult } from './comment_detail_route';
 import { CommentDetailState } from './comment_detail_state';
@@ -25,9 +26,6 @@ function applyLikes(post: MomentPostInfo, page: PagingData<CommentLike>): void {
   post.likes = page.list;
   post.likeCount = page.total ?? page.list?.length ?? null;
 }
-
-const afterFrame = (fn: () => void) =>
-  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => fn()) : setTimeout(fn, 0);
 
 /**
  * The post detail's controller: the post, its likes and its comments (a paged list of up to 1000 per page),
@@ -63,12 +61,7 @@ export class CommentDetailLogic extends PagingController<CommentEntity, CommentD
     const me = GlobalBloc.to.state.userModelEntity?.id ?? 0;
     s.isAnonymous = this.post.userAnonymous === 1 && this.post.userId === me;
     // The browser's keyboard is the focused field: its focus and blur are the panel container's reports.
-    this.addDisposer(
-      s.focusNode.addListener((focused) => {
-        if (focused && s.panelType !== PanelType.emoji) this.onPanel(PanelType.keyboard);
-        else if (!focused && s.panelType === PanelType.keyboard) this.onPanel(PanelType.none);
-      }),
-    );
+    this.addDisposer(followFieldFocus(s, (p) => this.onPanel(p)));
   }
 
   private rebuild(): void {
@@ -144,19 +137,11 @@ export class CommentDetailLogic extends PagingController<CommentEntity, CommentD
 
   /** Between the emoji panel and the keyboard; the field keeps its caret and focus either way. */
   switchToEmojiPanel(): void {
-    const s = this.state;
-    if (s.panelType === PanelType.emoji) {
-      s.readOnly = false;
-      this.onPanel(PanelType.keyboard);
-      s.focusNode.requestFocus();
-      return;
-    }
-    s.readOnly = true;
-    afterFrame(() => {
-      if (this.closed) return;
-      this.onPanel(PanelType.emoji);
-      s.focusNode.requestFocus();
-    });
+    switchEmojiPanel(
+      this.state,
+      (p) => this.onPanel(p),
+      () => this.closed,
+    );
   }
 
   /** The content area was tapped: both panels close and the field lets go of the focus. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { query } from '../../../../../server/db/database';
+import { query } from '@server/db/database';
 import { registry } from '@/common/base/registry';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { DioUtil } from '@/common/http/dio_util';

@@ -1,5 +1,5 @@
 import { createCanvas } from '@napi-rs/canvas';
-import { query } from '../../../../../server/db/database';
+import { query } from '@server/db/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/common/base/registry';
 import { FilePickerUtil } from '@/common/utils/picker_util';
@@ -7,7 +7,7 @@ import { FilesEntity } from '@/model/files_entity';
 import { overlayState } from '@/platform/toast';
 import { MomentTags } from '@/page/tabbar/tabbar_community/a_model/moment_tags';
 import { type CommunityFixture, startCommunity } from '@/page/tabbar/tabbar_community/fixtures/community_fixture';
-import { insertTopic } from '../../../../../server/routes/moment_data';
+import { insertTopic } from '@server/routes/moment_data';
 import { ContentAddLogic, type PostImageUploader } from './content_add_logic';
 import type { PostImage } from './content_add_state';
 

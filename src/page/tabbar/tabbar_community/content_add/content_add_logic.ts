@@ -11,6 +11,7 @@ import { PanelType } from '@/page/tabbar/tabbar_community/a_enum/panel_type';
 import type { MomentMediasInfo } from '@/page/tabbar/tabbar_community/a_model/moment_medias_info';
 import type { MomentTags } from '@/page/tabbar/tabbar_community/a_model/moment_tags';
 import { toggleChosenTopic } from '@/page/tabbar/tabbar_community/widget/topic_choice';
+import { followFieldFocus, switchEmojiPanel } from '@/page/tabbar/tabbar_community/widget/input_panels';
 import { ContentAddState, PostImage } from './content_add_state';
 
 export const MAX_IMAGES = 30;
@@ -33,9 +34,6 @@ function localName(file: File | Blob, index: number): string {
 let lastPick = 0;
 let editors = 0;
 
-const afterFrame = (fn: () => void) =>
-  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => fn()) : setTimeout(fn, 0);
-
 /**
  * The post editor "/contentAddPage": text with emoji, up to 30 pictures that are uploaded and reviewed as soon as
  * they are picked, up to 5 topics, the anonymous switch and the publish. Upload and review answers find their
@@ -55,12 +53,7 @@ export class ContentAddLogic extends Logic {
     super.onInit();
     const s = this.state;
     // The browser's keyboard is the focused field: its focus and blur are the panel container's reports.
-    this.addDisposer(
-      s.focusNode.addListener((focused) => {
-        if (focused && s.panelType !== PanelType.emoji) this.onPanel(PanelType.keyboard);
-        else if (!focused && s.panelType === PanelType.keyboard) this.onPanel(PanelType.none);
-      }),
-    );
+    this.addDisposer(followFieldFocus(s, (p) => this.onPanel(p)));
     void this.initData();
   }
 
@@ -85,19 +78,11 @@ export class ContentAddLogic extends Logic {
   // ---- the input panel
 
   switchToEmojiPanel(): void {
-    const s = this.state;
-    if (s.panelType === PanelType.emoji) {
-      s.readOnly = false;
-      this.onPanel(PanelType.keyboard);
-      s.focusNode.requestFocus();
-      return;
-    }
-    s.readOnly = true;
-    afterFrame(() => {
-      if (this.closed) return;
-      this.onPanel(PanelType.emoji);
-      s.focusNode.requestFocus();
-    });
+    switchEmojiPanel(
+      this.state,
+      (p) => this.onPanel(p),
+      () => this.closed,
+    );
   }
 
   /** A tap on the content area that no control took: both panels close and the field lets go of the focus. */

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { query } from '../../../../../server/db/database';
+import { query } from '@server/db/database';
 import os from 'node:os';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
@@ -12,7 +12,8 @@ import { setFileSystem } from '@/platform/file_system';
 import { NodeFileSystem } from '@/platform/file_system_node';
 import { overlayState } from '@/platform/toast';
 import { type CommunityFixture, startCommunity } from '@/page/tabbar/tabbar_community/fixtures/community_fixture';
-import { type BackgroundSteps, MyContentListLogic } from './my_content_list_logic';
+import type { PictureSteps } from '@/page/tabbar/tabbar_mine/widget/profile_picture';
+import { MyContentListLogic } from './my_content_list_logic';
 
 // A user's post list against the local server: whose posts it asks for, the profile it stores, the background.
 
@@ -46,7 +47,7 @@ beforeEach(async () => {
   await f.login('me');
 });
 
-const steps = (over: Partial<BackgroundSteps> = {}): BackgroundSteps => ({
+const steps = (over: Partial<PictureSteps> = {}): PictureSteps => ({
   pick: async () => {
     const c = createCanvas(375, 302);
     c.getContext('2d').fillRect(0, 0, 375, 302);

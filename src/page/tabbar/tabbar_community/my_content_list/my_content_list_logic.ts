@@ -1,20 +1,21 @@
 import { createElement } from 'react';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { GlobalBloc } from '@/common/global/global_bloc';
-import { CosUploadDio } from '@/common/http/cos_upload_dio';
 import { Get } from '@/common/router/get';
 import { LOGIN_PAGE_PATH } from '@/common/router/middleware';
 import { ApiService } from '@/common/service/api_service';
-import { ImageUtil } from '@/common/utils/image_util';
-import { FilePickerUtil } from '@/common/utils/picker_util';
 import { W } from '@/common/utils/screen_util';
 import { ResourceType } from '@/model/enum/source';
 import type { PagingData, PagingParams } from '@/model/paging';
 import type { UserModelEntity } from '@/model/user/user_model_entity';
-import { getFileSystem } from '@/platform/file_system';
 import { Loading } from '@/platform/toast';
 import type { MomentPostInfo } from '@/page/tabbar/tabbar_community/a_model/moment_post_info';
 import { PostListLogic, PostListState } from '@/page/tabbar/tabbar_community/community_content_list/post_list_logic';
+import {
+  type PictureSteps,
+  devicePictureSteps,
+  uploadProfilePicture,
+} from '@/page/tabbar/tabbar_mine/widget/profile_picture';
 import { replaceSignedInUser } from '@/page/tabbar/tabbar_mine/widget/user_record';
 import { ReportContentDialog } from '@/widget/dialog/common/report_sheet';
 
@@ -48,26 +49,6 @@ export class MyContentListState extends PostListState {
   }
 }
 
-/** The background change's steps, replaceable in tests where no person picks or crops. */
-export interface BackgroundSteps {
-  pick(): Promise<Blob | null>;
-  compress(file: Blob): Promise<Blob>;
-  /** The cropped picture's path, or the empty text when the crop page was left without one. */
-  crop(file: Blob): Promise<string>;
-}
-
-export const defaultBackgroundSteps: BackgroundSteps = {
-  async pick() {
-    try {
-      return (await FilePickerUtil.selectSingleImage()).file;
-    } catch {
-      return null;
-    }
-  },
-  compress: (file) => ImageUtil.imageCompressAndGetFile(file),
-  crop: (file) => ImageUtil.cropImage(file, { radio: BACKGROUND_RATIO }),
-};
-
 /**
  * One user's posts under a header with their background, nickname, avatar and signature: one's own ("我的动态",
  * with the background change) or another user's (with the report sheet, and blocking).
@@ -77,7 +58,7 @@ export class MyContentListLogic extends PostListLogic<MyContentListState> {
     private readonly argument: unknown,
     /** Closes this page (not whatever is on top of it). */
     private readonly closePage: () => void = () => Get.back(),
-    private readonly steps: BackgroundSteps = defaultBackgroundSteps,
+    private readonly steps: PictureSteps = devicePictureSteps(BACKGROUND_RATIO),
   ) {
     super();
   }
@@ -146,28 +127,8 @@ export class MyContentListLogic extends PostListLogic<MyContentListState> {
 
   /** Pick, shrink and crop a picture to 375:302, upload it and make it the header's background. */
   async updateBackground(): Promise<void> {
-    const picked = await this.steps.pick();
-    if (!picked) return;
-    const cropped = await this.steps.crop(await this.steps.compress(picked));
-    if (!cropped) return;
-    Loading.show();
-    let key: string;
-    try {
-      key = await CosUploadDio.upload(
-        cropped,
-        ResourceType.background,
-        () => {},
-        () => {},
-        String(Date.now()),
-      );
-    } catch {
-      Loading.showError('保存失败');
-      return;
-    } finally {
-      void getFileSystem()
-        .then((fs) => fs.deleteFile(cropped))
-        .catch(() => {});
-    }
+    const key = await uploadProfilePicture(this.steps, ResourceType.background);
+    if (key === null) return;
     const json = await ApiService.to.user.updateBackground(key);
     if (json == null) return; // the HTTP client's notice has taken the overlay's place
     let user: UserModelEntity;

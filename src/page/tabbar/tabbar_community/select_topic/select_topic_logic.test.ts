@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/common/base/registry';
 import { ApiService } from '@/common/service/api_service';
 import { type CommunityFixture, startCommunity } from '@/page/tabbar/tabbar_community/fixtures/community_fixture';
-import { insertTopic } from '../../../../../server/routes/moment_data';
+import { insertTopic } from '@server/routes/moment_data';
 import { SelectTopicLogic, TOPIC_PAGE_LIMIT } from './select_topic_logic';
 
 let f: CommunityFixture;

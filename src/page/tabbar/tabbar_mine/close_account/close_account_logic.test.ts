@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
-import { query } from '../../../../../server/db/database';
+import { query } from '@server/db/database';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { phoneLogin } from '../../../../../server/fixtures/api_calls';
-import { startTestServer, type TestServer } from '../../../../../server/testing';
+import { phoneLogin } from '@server/fixtures/api_calls';
+import { startTestServer, type TestServer } from '@server/testing';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import {
   backToRootLoggedOut,

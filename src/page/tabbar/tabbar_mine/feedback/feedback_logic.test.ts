@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { query } from '../../../../../server/db/database';
-import { startTestServer, type TestServer } from '../../../../../server/testing';
+import { query } from '@server/db/database';
+import { startTestServer, type TestServer } from '@server/testing';
 import { notices, resetNotices, startApp } from '@/common/http/fixtures/app_harness';
 import { ApiService } from '@/common/service/api_service';
 import { overlayState } from '@/platform/toast';

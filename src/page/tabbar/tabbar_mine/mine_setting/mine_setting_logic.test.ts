@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { query } from '../../../../../server/db/database';
-import { ensureUser, signAccessToken } from '../../../../../server/lib/auth';
-import { startTestServer, type TestServer } from '../../../../../server/testing';
+import { query } from '@server/db/database';
+import { ensureUser, signAccessToken } from '@server/lib/auth';
+import { startTestServer, type TestServer } from '@server/testing';
 import { userClient } from '@/common/api/user/user_client';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { startApp, useToken } from '@/common/http/fixtures/app_harness';

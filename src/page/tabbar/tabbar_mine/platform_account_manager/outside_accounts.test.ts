@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
-import { query } from '../../../../../server/db/database';
+import { query } from '@server/db/database';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { callApi, phoneLogin } from '../../../../../server/fixtures/api_calls';
-import { consentCode, wechatLogin } from '../../../../../server/fixtures/wechat_consent';
-import { startTestServer, type TestServer } from '../../../../../server/testing';
+import { callApi, phoneLogin } from '@server/fixtures/api_calls';
+import { consentCode, wechatLogin } from '@server/fixtures/wechat_consent';
+import { startTestServer, type TestServer } from '@server/testing';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { backToRootLoggedOut, resetNotices, startApp, useToken as signIn } from '@/common/http/fixtures/app_harness';
 import { Get } from '@/common/router/get';

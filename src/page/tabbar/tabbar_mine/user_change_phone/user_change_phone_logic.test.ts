@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { query } from '../../../../../server/db/database';
-import { ensureUser, signAccessToken } from '../../../../../server/lib/auth';
-import { startTestServer, type TestServer } from '../../../../../server/testing';
+import { query } from '@server/db/database';
+import { ensureUser, signAccessToken } from '@server/lib/auth';
+import { startTestServer, type TestServer } from '@server/testing';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { notices, resetNotices, startApp, useToken } from '@/common/http/fixtures/app_harness';
 import { appNavigator } from '@/common/router/navigator';

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
-import { query } from '../../../../../server/db/database';
+import { query } from '@server/db/database';
 import os from 'node:os';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ensureUser, signAccessToken } from '../../../../../server/lib/auth';
-import { startTestServer, type TestServer } from '../../../../../server/testing';
+import { ensureUser, signAccessToken } from '@server/lib/auth';
+import { startTestServer, type TestServer } from '@server/testing';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { CosUploadDio } from '@/common/http/cos_upload_dio';
 import { notices, resetNotices, startApp, useToken } from '@/common/http/fixtures/app_harness';
@@ -19,11 +19,12 @@ import { setFileSystem } from '@/platform/file_system';
 import { NodeFileSystem } from '@/platform/file_system_node';
 import { overlayState } from '@/platform/toast';
 import { TextEditType, getPlaceholderValue } from '@/page/tabbar/tabbar_mine/user_info_text_edit/text_edit_type';
+import type { PictureSteps } from '@/page/tabbar/tabbar_mine/widget/profile_picture';
 import {
   UserInfoTextEditLogic,
   UserInfoTextEditState,
 } from '@/page/tabbar/tabbar_mine/user_info_text_edit/user_info_text_edit_logic';
-import { type AvatarSteps, UserInfoEditLogic, UserInfoEditState } from './user_info_edit_logic';
+import { UserInfoEditLogic, UserInfoEditState } from './user_info_edit_logic';
 
 // Profile editing against the local server: texts, the avatar through the object store, and the routes it opens.
 let server: TestServer;
@@ -79,7 +80,7 @@ async function pngBlob(): Promise<Blob> {
 }
 
 /** The avatar steps a person would take: a picture picked, kept as it is, cropped to a file. */
-function steps(over: Partial<AvatarSteps> = {}): AvatarSteps {
+function steps(over: Partial<PictureSteps> = {}): PictureSteps {
   return {
     pick: async () => pngBlob(),
     compress: async (f) => f,

@@ -1,19 +1,20 @@
 import { Logic } from '@/common/base/logic';
 import { GlobalBloc } from '@/common/global/global_bloc';
-import { CosUploadDio } from '@/common/http/cos_upload_dio';
 import { Get } from '@/common/router/get';
 import type { Bindings } from '@/common/router/types';
 import { ApiService } from '@/common/service/api_service';
-import { ImageUtil } from '@/common/utils/image_util';
-import { FilePickerUtil } from '@/common/utils/picker_util';
 import { ResourceType } from '@/model/enum/source';
-import { getFileSystem } from '@/platform/file_system';
 import { Loading, Toast } from '@/platform/toast';
 import { tr } from '@/res/strings';
 import { LoginRoutes } from '@/page/login/a_route/login_route_names';
 import { TextFieldController } from '@/page/login/widget/text_field_controller';
 import { MineRoutes } from '@/page/tabbar/tabbar_mine/a_route/mine_route_names';
 import { TextEditType } from '@/page/tabbar/tabbar_mine/user_info_text_edit/text_edit_type';
+import {
+  type PictureSteps,
+  devicePictureSteps,
+  uploadProfilePicture,
+} from '@/page/tabbar/tabbar_mine/widget/profile_picture';
 import { replaceSignedInUser } from '@/page/tabbar/tabbar_mine/widget/user_record';
 
 export class UserInfoEditState {
@@ -27,30 +28,11 @@ export class UserInfoEditBinding implements Bindings {
   }
 }
 
-/** The avatar change's steps, replaceable in tests where no person picks or crops. */
-export interface AvatarSteps {
-  pick(): Promise<Blob | null>;
-  compress(file: Blob): Promise<Blob>;
-  crop(file: Blob): Promise<string>;
-}
-
-export const defaultAvatarSteps: AvatarSteps = {
-  async pick() {
-    try {
-      return (await FilePickerUtil.selectSingleImage()).file;
-    } catch {
-      return null; // nothing picked ("未选择图片"): the change ends silently
-    }
-  },
-  compress: (file) => ImageUtil.imageCompressAndGetFile(file),
-  crop: (file) => ImageUtil.cropImage(file),
-};
-
 /** "/userinfoSettingPage" ("编辑资料"): avatar, nickname, phone and signature of the signed-in user. */
 export class UserInfoEditLogic extends Logic {
   constructor(
     readonly state: UserInfoEditState,
-    private readonly steps: AvatarSteps = defaultAvatarSteps,
+    private readonly steps: PictureSteps = devicePictureSteps(),
   ) {
     super();
   }
@@ -77,31 +59,8 @@ export class UserInfoEditLogic extends Logic {
 
   /** Pick, shrink and square-crop a picture, upload it with progress, and make it the avatar. */
   async willPresentPhotos(): Promise<void> {
-    const picked = await this.steps.pick();
-    if (!picked) return;
-    const cropped = await this.steps.crop(await this.steps.compress(picked));
-    if (!cropped) return;
-    Loading.show();
-    let key: string;
-    try {
-      key = await CosUploadDio.upload(
-        cropped,
-        ResourceType.avatar,
-        (sent, total) => {
-          if (total > 0) Loading.progress(sent / total);
-        },
-        () => {},
-        String(Date.now()),
-      );
-    } catch (e) {
-      console.warn('the avatar upload failed', e);
-      Loading.showError('保存失败');
-      return;
-    } finally {
-      void getFileSystem()
-        .then((fs) => fs.deleteFile(cropped))
-        .catch(() => {});
-    }
+    const key = await uploadProfilePicture(this.steps, ResourceType.avatar, { progress: true });
+    if (key === null) return;
     const json = await ApiService.to.user.updateAvatar(key);
     if (json === null) return; // the client has shown its notice
     try {

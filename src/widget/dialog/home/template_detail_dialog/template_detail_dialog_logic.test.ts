@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { query } from '../../../../../server/db/database';
-import { ensureUser, signAccessToken } from '../../../../../server/lib/auth';
-import { seedTemplates } from '../../../../../server/seed/templates/index';
-import { startTestServer, type TestServer } from '../../../../../server/testing';
+import { query } from '@server/db/database';
+import { ensureUser, signAccessToken } from '@server/lib/auth';
+import { seedTemplates } from '@server/seed/templates/index';
+import { startTestServer, type TestServer } from '@server/testing';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { startApp, useToken } from '@/common/http/fixtures/app_harness';
 import { Get } from '@/common/router/get';

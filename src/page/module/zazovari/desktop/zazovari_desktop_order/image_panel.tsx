@@ -21,23 +21,12 @@ import {
   redrawLayer,
   saveLayerPanel,
 } from './image_panel_logic';
-import { ColorSwatch, FieldBox, PanelRule, XYFieldBox, boxFieldStyle } from './panel_parts';
+import { ColorSwatch, FieldBox, PanelRule, PanelSection, XYFieldBox, boxFieldStyle } from './panel_parts';
 import { OpacityRow } from './property_panels';
 import { MaskRow, ReplaceSourceRow } from './source_panels';
 
 // The image panel's body under its head: the common rows, 替换素材, 透明度, 蒙版, 模糊, 描边, 边缘虚化 and the
 // row that opens the 阴影 panel. Every control writes the focused layer; a commit records one undo step.
-
-function Section({ title, children }: { title: string; children: React.ReactNode }) {
-  return (
-    <section className="panel-section" data-section={title} style={{ padding: `${W(10)}px ${W(14)}px ${W(4)}px` }}>
-      <div style={{ ...UiTextStyles.textBlack12MediumStyle, minHeight: W(22), display: 'flex', alignItems: 'center' }}>
-        {title}
-      </div>
-      {children}
-    </section>
-  );
-}
 
 function Row({ label, children }: { label: string; children: React.ReactNode }) {
   return (
@@ -214,26 +203,26 @@ export const ImagePropertyBody = observer(function ImagePropertyBody({
     <div className="image-property-body">
       <CommonOrderEditWidget logic={logic} />
       <PanelRule />
-      <Section title="替换素材">
+      <PanelSection title="替换素材">
         <div style={{ margin: `0 -${W(14)}px` }}>
           <ReplaceSourceRow logic={logic} path={iw.imgLocalFile ?? null} />
         </div>
-      </Section>
+      </PanelSection>
       <OpacityRow logic={logic} layer={layer} />
-      <Section title="蒙版">
+      <PanelSection title="蒙版">
         <div style={{ margin: `0 -${W(14)}px` }}>
           <MaskRow logic={logic} layer={layer} onSaved={() => saveLayerPanel(logic, layer)} />
         </div>
-      </Section>
-      <Section title="模糊">
+      </PanelSection>
+      <PanelSection title="模糊">
         <BlurRow key={`blur-${layer.id}`} logic={logic} layer={layer} />
-      </Section>
-      <Section title="描边">
+      </PanelSection>
+      <PanelSection title="描边">
         <BorderRow key={`border-${layer.id}`} logic={logic} layer={layer} />
-      </Section>
-      <Section title="边缘虚化">
+      </PanelSection>
+      <PanelSection title="边缘虚化">
         <EdgeBlurRow logic={logic} layer={layer} />
-      </Section>
+      </PanelSection>
       <PanelRule />
       <ShadowEntry onOpen={onShadow} />
     </div>

@@ -72,9 +72,13 @@ const toggleStyle = (opacity: number) =>
 export const LayerListWidget = observer(function LayerListWidget({ logic }: { logic: ZazovariAddDeskTopLogic }) {
   const s = logic.state;
   logic.version(s.canvasUpdateId);
-  const [drag, setDrag] = useState<Drag | null>(null);
+  const [drag, setDragState] = useState<Drag | null>(null);
+  // Pointer events can come faster than renders: the handlers read the drag from here, written at once.
   const dragRef = useRef<Drag | null>(null);
-  dragRef.current = drag;
+  const setDrag = (d: Drag | null) => {
+    dragRef.current = d;
+    setDragState(d);
+  };
   const shown = [...s.templateInfo.widgets].reverse();
   const focusedId = s.focusIndex >= 0 ? s.widgetList[s.focusIndex]?.id : undefined;
   const pitch = W(ROW_HEIGHT + ROW_GAP);

@@ -18,6 +18,18 @@ export function PanelRule() {
   return <UiHorizontalLine height={W(1)} color="#EAEAED" />;
 }
 
+/** A titled group of rows in a layer's panel. */
+export function PanelSection({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="panel-section" data-section={title} style={{ padding: `${W(10)}px ${W(14)}px ${W(4)}px` }}>
+      <div style={{ ...UiTextStyles.textBlack12MediumStyle, minHeight: W(22), display: 'flex', alignItems: 'center' }}>
+        {title}
+      </div>
+      {children}
+    </section>
+  );
+}
+
 /** A header with a back arrow whose whole row leaves the panel's mode. */
 export function PanelBackHeader({
   title,

@@ -20,22 +20,11 @@ import { NumberCommitField } from '@/page/module/zazovari/common_widget/property
 import type { ZazovariAddDeskTopLogic } from '@/page/module/zazovari/desktop/zazovari_add_desktop/zazovari_add_desktop_logic';
 import { CommonOrderEditWidget } from './common_order_edit_widget';
 import { saveLayerPanel } from './image_panel_logic';
-import { ColorSwatch, PanelRule } from './panel_parts';
+import { ColorSwatch, PanelRule, PanelSection } from './panel_parts';
 import { OpacityRow } from './property_panels';
 import { openShapeColorPopover } from './property_popovers';
 
 // The shape panel's body under its head: the reduced common rows, 预览, 透明度, 颜色 and the 可拉伸区域 editor.
-
-function Section({ title, children }: { title: string; children: React.ReactNode }) {
-  return (
-    <section className="panel-section" data-section={title} style={{ padding: `${W(10)}px ${W(14)}px ${W(4)}px` }}>
-      <div style={{ ...UiTextStyles.textBlack12MediumStyle, minHeight: W(22), display: 'flex', alignItems: 'center' }}>
-        {title}
-      </div>
-      {children}
-    </section>
-  );
-}
 
 /** A shape's swatch fill: its gradient at its angle, with each colour's opacity, or its colour; null for neither. */
 export function shapeSwatchFill(sw: ShapeWidget): string | null {
@@ -130,14 +119,14 @@ export const ShapePropertyBody = observer(function ShapePropertyBody({ logic }: 
     <div className="shape-property-body">
       <CommonOrderEditWidget logic={logic} isShape />
       <PanelRule />
-      <Section title="预览">
+      <PanelSection title="预览">
         <div
           data-testid="shape-preview"
           style={{ height: W(120), borderRadius: W(6), background: '#F1F2F4', overflow: 'hidden' }}
         >
           <UiLoadImage source={sw.imgLocalFile} loadType={LoadType.file} width="100%" height="100%" fit="contain" />
         </div>
-      </Section>
+      </PanelSection>
       <OpacityRow logic={logic} layer={layer} />
       <div style={{ padding: `${W(10)}px ${W(14)}px ${W(4)}px` }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -151,9 +140,9 @@ export const ShapePropertyBody = observer(function ShapePropertyBody({ logic }: 
           />
         </div>
       </div>
-      <Section title="可拉伸区域">
+      <PanelSection title="可拉伸区域">
         <StretchEditor logic={logic} layer={layer} sw={sw} />
-      </Section>
+      </PanelSection>
     </div>
   );
 });
