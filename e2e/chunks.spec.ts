@@ -25,8 +25,8 @@ const firstLoad = () => withImports(['index.html']);
 
 /**
  * What the start-up loads beside the first frame: the rest of the route table (its page loaders, not the pages),
- * the other pages' asset names, the canvas text set-up, the theme fonts and the outside services' stand-ins; and
- * what this test build exposes to the tests.
+ * the other pages' asset names, the canvas text set-up, the theme fonts, the outside services' stand-ins and the
+ * stored draft's check; and what this test build exposes to the tests.
  */
 const startUpLater = () =>
   withImports([
@@ -37,6 +37,8 @@ const startUpLater = () =>
     'src/common/utils/download_util.ts',
     'src/common/utils/ffmpeg_util.ts',
     'src/common/global/third_party_util.ts',
+    'src/page/tabbar/draft_recovery.ts',
+    'src/widget/dynamic_box/undo/draft_owner.ts',
     ...['router/navigator', 'base/registry', 'router/get'].map((m) => `src/common/${m}.ts`),
     ...['analytics', 'toast'].map((m) => `src/platform/${m}.ts`),
   ]);
