@@ -7,7 +7,6 @@ import { Constant } from '@/common/constant/constant';
 import { NetConfig } from '@/common/constant/net_config';
 import { AppInfo } from '@/common/global/app_info';
 import { Get } from '@/common/router/get';
-import { DateUtil } from '@/common/utils/date_util';
 import {
   DioException,
   type ErrorStep,
@@ -33,6 +32,12 @@ export const REQUEST_SIGN = 'd41d8cd98f00b204e9800998ecf8427e';
 // AppRoutes.tabBarPage; importing the route table here would pull every page into the HTTP layer.
 const tabBarRoute = '/tabBarPage';
 
+/** yyyyMMddHHmmss in local time, written here so that the date formatter stays out of the first load. */
+function requestTimestamp(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`;
+}
+
 /** The common headers of every API request, and the route the request left from. */
 export class RequestInterceptor implements Interceptor {
   onRequest(options: RequestOptions): RequestOptions {
@@ -41,7 +46,7 @@ export class RequestInterceptor implements Interceptor {
       ...options.headers,
       appId: '1',
       sessionKey: NetConfig.sessionKey,
-      timestamp: DateUtil.formatDate(new Date(), 'yyyyMMddHHmmss'),
+      timestamp: requestTimestamp(new Date()),
       sign: REQUEST_SIGN,
       ver: AppInfo.version,
       channel: AppInfo.channel,

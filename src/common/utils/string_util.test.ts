@@ -85,23 +85,3 @@ describe('colours', () => {
     expect(StringUtil.hexToColor(ColorUtil.color2HEX(blue.withOpacity(0.3))).equals(blue)).toBe(true);
   });
 });
-
-describe('time texts', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it.each(['', 'not a time', null])('%j gives the empty text in both', (t) => {
-    expect(StringUtil.timeToMdhm(t)).toBe('');
-    expect(StringUtil.timeToYMdhm(t)).toBe('');
-  });
-
-  it('writes a server time relatively and as a date', () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2024, 5, 15, 12, 0, 0));
-    expect(StringUtil.timeToMdhm('2024-06-15 11:55:00')).toBe('5分钟前');
-    // A zoned time is the same instant: 03:55 UTC is 11:55 in Shanghai.
-    expect(StringUtil.timeToMdhm('2024-06-15T03:55:00Z')).toBe('5分钟前');
-    expect(StringUtil.timeToYMdhm('2024-06-15 11:55:00')).toBe('2024-06-15 11:55');
-  });
-});

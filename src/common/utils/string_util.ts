@@ -1,7 +1,5 @@
 import { BuildConfig } from '@/common/constant/build_config';
 import { type Color, ColorUtil } from './color_util';
-import { DateUtil } from './date_util';
-import { TimelineUtil } from './timeline_util';
 
 let cdnBase = BuildConfig.cdnBase;
 
@@ -54,14 +52,5 @@ export const StringUtil = {
     // Exactly "#" and six hex digits; a text without its "#" is no colour (never one read from its last six).
     if (t?.length !== 7 || t[0] !== '#') return ColorUtil.themePrimary();
     return ColorUtil.opaqueFromHex6(t.slice(1)) ?? ColorUtil.themePrimary();
-  },
-
-  timeToMdhm(t: string | null | undefined): string {
-    const parsed = DateUtil.parse(t);
-    return parsed ? TimelineUtil.formatByDateTime(new Date(parsed.ms)) : '';
-  },
-
-  timeToYMdhm(t: string | null | undefined): string {
-    return DateUtil.formatDateStr(t, 'yyyy-MM-dd HH:mm');
   },
 };

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { Get } from '@/common/router/get';
 import { sp, W } from '@/common/utils/screen_util';
-import { StringUtil } from '@/common/utils/string_util';
+import { timeToYMdhm } from '@/common/utils/time_text';
 import { UiTextStyles } from '@/res/style/text_style';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
 import { UiScaffold } from '@/widget/ui_scaffold';
@@ -110,7 +110,7 @@ export const SpaceSharePage = observer(function SpaceSharePage() {
                         {share.code ?? ''}
                       </div>
                       <div style={{ fontSize: sp(12), color: '#8A8A8E', marginTop: W(4) }}>
-                        有效期至 {StringUtil.timeToYMdhm(share.expiredAt)}
+                        有效期至 {timeToYMdhm(share.expiredAt)}
                       </div>
                     </div>
                     <button

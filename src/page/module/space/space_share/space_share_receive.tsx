@@ -7,6 +7,7 @@ import { ApiService } from '@/common/service/api_service';
 import { IntExtension } from '@/common/utils/number_utils';
 import { sp, W } from '@/common/utils/screen_util';
 import { StringUtil } from '@/common/utils/string_util';
+import { timeToYMdhm } from '@/common/utils/time_text';
 import { SpaceEnum } from '@/model/card/enum/space_enum';
 import { TemplateDetailEntity } from '@/model/card/template_entity';
 import { UiTextStyles } from '@/res/style/text_style';
@@ -151,7 +152,7 @@ export const SpaceShareReceiveDialog = observer(function SpaceShareReceiveDialog
           {user?.nickname ?? ''}
         </span>
         <span style={{ fontSize: sp(12), color: '#8A8A8E', flexShrink: 0 }}>
-          分享于 {StringUtil.timeToYMdhm(detail.share?.createdAt)}
+          分享于 {timeToYMdhm(detail.share?.createdAt)}
         </span>
       </div>
       <div style={{ borderTop: '0.5px solid #ECECF0', paddingTop: W(10), ...UiTextStyles.textBlack14MediumStyle }}>

@@ -3,7 +3,7 @@ import { PagingController, PagingState } from '@/common/base/paging_controller';
 import { Get } from '@/common/router/get';
 import { ApiService } from '@/common/service/api_service';
 import { W } from '@/common/utils/screen_util';
-import { StringUtil } from '@/common/utils/string_util';
+import { timeToMdhm } from '@/common/utils/time_text';
 import type { PagingData, PagingParams } from '@/model/paging';
 import type { MomentArticlesEntity } from '@/page/tabbar/tabbar_community/a_model/moment_articles_entity';
 import { CommunityRoutes } from '@/page/tabbar/tabbar_community/a_route/community_route_names';
@@ -57,7 +57,7 @@ function ArticleCard({ logic, article }: { logic: ArticlesManageListLogic; artic
             {article.authorName ?? ''}
           </span>
           <span style={{ flex: 1 }} />
-          <span style={UiTextStyles.hint11Style}>{StringUtil.timeToMdhm(article.publishTime)}</span>
+          <span style={UiTextStyles.hint11Style}>{timeToMdhm(article.publishTime)}</span>
         </div>
       </div>
       <UiLoadImage

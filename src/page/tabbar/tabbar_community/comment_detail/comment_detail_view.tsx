@@ -8,6 +8,7 @@ import { appNavigator } from '@/common/router/navigator';
 import { useRoute } from '@/common/router/route_context';
 import { W, sp } from '@/common/utils/screen_util';
 import { StringUtil } from '@/common/utils/string_util';
+import { timeToMdhm } from '@/common/utils/time_text';
 import { Toast } from '@/platform/toast';
 import type { CommentEntity } from '@/page/tabbar/tabbar_community/a_model/comment_entity';
 import type { MomentPostInfo } from '@/page/tabbar/tabbar_community/a_model/moment_post_info';
@@ -160,7 +161,7 @@ const CommentRow = memo(function CommentRow({ logic, comment, index, me }: Comme
               <img src={assetUrl(`${ICON}icon_delete.svg`)} alt="" />
             </button>
           )}
-          <span className="detail-comment-time">{StringUtil.timeToMdhm(comment.createdAt)}</span>
+          <span className="detail-comment-time">{timeToMdhm(comment.createdAt)}</span>
         </div>
         <div className="detail-comment-text">
           <FoldText

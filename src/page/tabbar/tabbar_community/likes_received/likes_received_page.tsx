@@ -5,6 +5,7 @@ import { useRoute } from '@/common/router/route_context';
 import { ApiService } from '@/common/service/api_service';
 import { W, sp } from '@/common/utils/screen_util';
 import { StringUtil } from '@/common/utils/string_util';
+import { timeToMdhm } from '@/common/utils/time_text';
 import type { PagingData, PagingParams } from '@/model/paging';
 import type { CommentLike } from '@/page/tabbar/tabbar_community/a_model/comment_like';
 import { CommunityRoutes } from '@/page/tabbar/tabbar_community/a_route/community_route_names';
@@ -56,7 +57,7 @@ function LikeRow({ like }: { like: CommentLike }) {
       <span className="likes-name" style={{ fontSize: sp(15) }}>
         {like.user?.nickname ?? '匿名用户'}
       </span>
-      <span style={{ fontSize: sp(12), color: '#99999A' }}>{StringUtil.timeToMdhm(like.createdAt)}</span>
+      <span style={{ fontSize: sp(12), color: '#99999A' }}>{timeToMdhm(like.createdAt)}</span>
     </div>
   );
 }

@@ -5,6 +5,7 @@ import type { Bindings } from '@/common/router/types';
 import { ApiService } from '@/common/service/api_service';
 import { W, sp } from '@/common/utils/screen_util';
 import { StringUtil } from '@/common/utils/string_util';
+import { timeToMdhm } from '@/common/utils/time_text';
 import type { PagingData, PagingParams } from '@/model/paging';
 import { Toast } from '@/platform/toast';
 import { MomentPostInfo } from '@/page/tabbar/tabbar_community/a_model/moment_post_info';
@@ -135,7 +136,7 @@ function MessageRow({ logic, n }: { logic: MessageListLogic; n: NotifiesEntity }
             new ContentSpanBuilder(n).build(line, lineStyle(), n.type === 'post_comment' ? undefined : onName)
           )}
         </div>
-        <span style={{ fontSize: sp(12), color: '#99999A' }}>{StringUtil.timeToMdhm(n.createdAt)}</span>
+        <span style={{ fontSize: sp(12), color: '#99999A' }}>{timeToMdhm(n.createdAt)}</span>
       </div>
       <div className="message-square" style={{ width: W(60), height: W(60) }}>
         {media ? (

@@ -3,6 +3,7 @@ import { Fragment, type ReactNode, useState } from 'react';
 import { Global } from '@/common/global/global';
 import { W, sp } from '@/common/utils/screen_util';
 import { StringUtil } from '@/common/utils/string_util';
+import { timeToMdhm } from '@/common/utils/time_text';
 import type { CommentEntity } from '@/page/tabbar/tabbar_community/a_model/comment_entity';
 import type { MomentPostInfo } from '@/page/tabbar/tabbar_community/a_model/moment_post_info';
 import { UiTextStyles } from '@/res/style/text_style';
@@ -217,7 +218,7 @@ export function PostFooter({
 }) {
   return (
     <div className="community-footer" style={{ marginTop: W(8), height: W(24) }}>
-      <span style={{ fontSize: sp(12), color: '#99999A' }}>{StringUtil.timeToMdhm(post.createdAt)}</span>
+      <span style={{ fontSize: sp(12), color: '#99999A' }}>{timeToMdhm(post.createdAt)}</span>
       {onDelete && (
         <button
           type="button"
