@@ -1,4 +1,3 @@
-import { jwtDecode } from 'jwt-decode';
 import { LoginRoutes } from '@/page/login/a_route/login_route_names';
 import { Loading, Toast } from '@/platform/toast';
 import { tr } from '@/res/strings';
@@ -62,11 +61,18 @@ export class LogInterceptor implements Interceptor {
   }
 }
 
+/** A JWT's payload: base64url JSON in UTF-8 (read here rather than by a library the first load would carry). */
+function jwtPayload(token: string): unknown {
+  const b64 = (token.split('.')[1] ?? '').replace(/-/g, '+').replace(/_/g, '/');
+  const bytes = Uint8Array.from(atob(b64.padEnd(Math.ceil(b64.length / 4) * 4, '=')), (c) => c.charCodeAt(0));
+  return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+}
+
 /** Seconds of the token's "exp", or null when the token can't be read as a JWT with one. */
 export function tokenExpiry(token: string): number | null {
   if (token.split('.').length !== 3) return null;
   try {
-    const exp = jwtDecode<{ exp?: unknown }>(token).exp;
+    const exp = (jwtPayload(token) as { exp?: unknown } | null)?.exp;
     return typeof exp === 'number' && Number.isFinite(exp) ? Math.trunc(exp) : null;
   } catch {
     return null;

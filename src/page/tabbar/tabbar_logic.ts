@@ -8,7 +8,6 @@ import { ApiService } from '@/common/service/api_service';
 import { SpService, kCardEditDraft, kUserInfo } from '@/common/service/sp_service';
 import { UserModelEntity } from '@/model/user/user_model_entity';
 import { type Analytics, analytics } from '@/platform/analytics';
-import { oneTapLogin } from '@/platform/one_tap_login';
 import { Toast } from '@/platform/toast';
 import { AppConnectivity, type Connectivity, type ConnectivityResult, hasUsableNetwork } from './connectivity';
 import type { DraftRecord, DraftResume } from './draft_recovery';
@@ -58,7 +57,9 @@ const fileUtils = () => import('@/common/utils/file_util').then((m) => m.FileUti
 
 export const defaultTabBarServices = (): TabBarServices => ({
   connectivity: () => AppConnectivity.get(),
+  // The carrier login loads with its pre-fetch, after the first frame.
   loginPrefetch: async () => {
+    const { oneTapLogin } = await import('@/platform/one_tap_login');
     if (await oneTapLogin.isAvailable().catch(() => false)) oneTapLogin.accelerateVerify(5);
   },
   // Runtime permissions are always granted in the browser.
