@@ -7,19 +7,22 @@ import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
 import { lazyView } from '@/widget/route_status_page';
 import { TabbarHomeLogic, TabbarHomeState } from './tabbar_home/tabbar_home_logic';
 import { TabbarHomePage } from './tabbar_home/tabbar_home_page';
-import { TabbarCommunityLogic } from './tabbar_community/tabbar_community_logic';
+import { bindTabControllers, tabControllers } from './tab_controllers';
 import { defaultTabBarServices, TabBarLogic } from './tabbar_logic';
-import { TabBarMineLogic } from './tabbar_mine/tabbar_mine_logic';
 import './tabbar.css';
 
 export { TabBarLogic, TabBarState } from './tabbar_logic';
 
 // The community and profile tabs load as their own chunks when first shown; their controllers live with the root
-// page from the start.
-const CommunityTab = lazyView(
-  async () => (await import('./tabbar_community/tabbar_community_view')).TabbarCommunityPage,
-);
-const MineTab = lazyView(() => import('./tabbar_mine/tabbar_mine_page').then((m) => m.TabBarMinePage));
+// page, from just after the first frame.
+const CommunityTab = lazyView(async () => {
+  const [view] = await Promise.all([import('./tabbar_community/tabbar_community_view'), tabControllers()]);
+  return view.TabbarCommunityPage;
+});
+const MineTab = lazyView(async () => {
+  const [view] = await Promise.all([import('./tabbar_mine/tabbar_mine_page'), tabControllers()]);
+  return view.TabBarMinePage;
+});
 
 export class TabbarBinding implements Bindings {
   dependencies(): void {
@@ -28,26 +31,35 @@ export class TabbarBinding implements Bindings {
       () =>
         new TabBarLogic({
           ...defaultTabBarServices(),
-          startNotifyPoll: () => void Get.find(TabbarCommunityLogic).getNotifyCount(),
+          startNotifyPoll: () =>
+            void tabControllers().then(
+              (m) => Get.find(m.community.TabbarCommunityLogic).getNotifyCount(),
+              (e) => console.warn('the community controller failed to load', e),
+            ),
         }),
     );
     Get.lazyPut(TabbarHomeLogic, () => new TabbarHomeLogic(new TabbarHomeState()));
-    Get.lazyPut(TabBarMineLogic, () => new TabBarMineLogic());
-    Get.lazyPut(TabbarCommunityLogic, () => new TabbarCommunityLogic(() => Get.find(TabBarLogic).state.currentIndex));
+    bindTabControllers();
   }
 }
 
 /** "/tabBarPage": the three main tabs over the bottom navigation bar. Pages change only through the bar. */
 export const TabBarPage = observer(function TabBarPage() {
   const logic = Get.find(TabBarLogic);
-  // The home and profile controllers are created with the root state, before the first frame.
+  // The home controller is created with the root state, before the first frame; the profile's (which fills the
+  // draft strip) just after it.
   Get.find(TabbarHomeLogic);
-  Get.find(TabBarMineLogic);
   const index = logic.state.currentIndex;
   const [built, setBuilt] = useState<Set<number>>(() => new Set([0]));
   // The start-up duties run after the first frame, once the app root has attached the history.
   useEffect(() => {
-    const t = setTimeout(() => logic.onReady(), 0);
+    const t = setTimeout(() => {
+      logic.onReady();
+      void tabControllers().then(
+        (m) => Get.find(m.mine.TabBarMineLogic),
+        (e) => console.warn('the profile controller failed to load', e),
+      );
+    }, 0);
     return () => clearTimeout(t);
   }, [logic]);
   useEffect(() => {
