@@ -25,8 +25,9 @@ const firstLoad = () => withImports(['index.html']);
 
 /**
  * What the start-up loads beside the first frame: the rest of the route table (its page loaders, not the pages),
- * the other pages' asset names, the canvas text set-up, the theme fonts, the outside services' stand-ins and the
- * stored draft's check; and what this test build exposes to the tests.
+ * the other pages' asset names, the canvas text set-up, the theme fonts, the outside services' stand-ins (the
+ * carrier login's among them), the stored draft's check and the community and profile tabs' controllers; and what
+ * this test build exposes to the tests.
  */
 const startUpLater = () =>
   withImports([
@@ -38,6 +39,10 @@ const startUpLater = () =>
     'src/common/utils/ffmpeg_util.ts',
     'src/common/global/third_party_util.ts',
     'src/page/tabbar/draft_recovery.ts',
+    'src/page/tabbar/draft_offer.ts',
+    'src/platform/one_tap_login.ts',
+    'src/page/tabbar/tabbar_mine/tabbar_mine_logic.ts',
+    'src/page/tabbar/tabbar_community/tabbar_community_logic.ts',
     'src/widget/dynamic_box/undo/draft_owner.ts',
     ...['router/navigator', 'base/registry', 'router/get'].map((m) => `src/common/${m}.ts`),
     ...['analytics', 'toast'].map((m) => `src/platform/${m}.ts`),

@@ -5,24 +5,14 @@ import { GlobalBloc } from '@/common/global/global_bloc';
 import { Get } from '@/common/router/get';
 import { appNavigator } from '@/common/router/navigator';
 import { ApiService } from '@/common/service/api_service';
-import { SpService, kCardEditDraft, kUserInfo } from '@/common/service/sp_service';
+import { SpService, kUserInfo } from '@/common/service/sp_service';
 import { UserModelEntity } from '@/model/user/user_model_entity';
 import { type Analytics, analytics } from '@/platform/analytics';
 import { Toast } from '@/platform/toast';
 import { AppConnectivity, type Connectivity, type ConnectivityResult, hasUsableNetwork } from './connectivity';
-import type { DraftRecord, DraftResume } from './draft_recovery';
 import { AppUpdateUi } from '@/common/api/common/app_update_ui';
 import { FilterEntity, FilterType } from './tabbar_home/a_model/filter_entity';
 import type { NormalDialogProps } from '@/widget/dialog/common/normal_dialog';
-
-/** Draft recovery with the tab lock of drafts. */
-type Drafts = typeof import('./draft_recovery') & typeof import('@/widget/dynamic_box/undo/draft_owner');
-// Reading and repairing a stored card document takes the card model: it loads when the page offers the draft,
-// after the first frame.
-const drafts = (): Promise<Drafts> =>
-  Promise.all([import('./draft_recovery'), import('@/widget/dynamic_box/undo/draft_owner')]).then(
-    ([recovery, owner]) => ({ ...recovery, ...owner }),
-  );
 
 // The editor routes by name: importing the editor's route table here would close an import cycle.
 const EDITOR_ROUTE = '/zazoVariEditPage';
@@ -239,80 +229,14 @@ export class TabBarLogic extends Logic {
    * cannot be read is kept aside and said to be unreadable, until the user discards it.
    */
   async checkLocalDraft(): Promise<void> {
-    const d = await drafts();
-    if (this.closed) return;
-    if (d.draftLocks() && (await d.draftHeldElsewhere(kCardEditDraft))) return;
-    if (!this.closed) this.offerDraft(d);
-  }
-
-  private offerDraft(d: Drafts): void {
-    const sp = SpService.to;
-    const stored = d.storedDraft(sp, kCardEditDraft, [1, 2]);
-    if (stored.kind === 'unreadable') {
-      void d.keepDraftAside(sp, kCardEditDraft).then(() => this.offerUnreadable(d));
-      return;
-    }
-    if (stored.kind === 'none') {
-      if (sp.has(d.unreadableDraftKey(kCardEditDraft))) this.offerUnreadable(d);
-      return;
-    }
-    const draft = stored.draft;
-    this.services.showDialog({
-      title: '温馨提示',
-      content: '检测到上次编辑的草稿未完成，是否继续编辑？',
-      cancelText: '放弃草稿',
-      confirmText: '继续编辑',
-      onConfirm: () => this.resumeLatest(d, draft),
-      onCancel: () => void this.discardDraft(draft),
+    // Reading and repairing a stored card document takes the card model: the offer loads when the page makes it,
+    // after the first frame.
+    const { offerStoredDraft } = await import('./draft_offer');
+    await offerStoredDraft({
+      closed: () => this.closed,
+      services: this.services,
+      loadTextFont: (family, url) => this.loadTextFont(family, url),
     });
-  }
-
-  /**
-   * Resumes the draft as the store holds it now: another tab may have written it since this one started (where
-   * several tabs can run at all).
-   */
-  private resumeLatest(d: Drafts, offered: DraftRecord): void {
-    if (!d.draftLocks()) {
-      this.resumeDraft(d, offered);
-      return;
-    }
-    void SpService.to.reload(kCardEditDraft).then(() => {
-      const now = d.storedDraft(SpService.to, kCardEditDraft, [1, 2]);
-      if (now.kind === 'draft') this.resumeDraft(d, now.draft);
-      else if (now.kind === 'unreadable')
-        void d.keepDraftAside(SpService.to, kCardEditDraft).then(() => this.offerUnreadable(d));
-    });
-  }
-
-  /** Opens the draft in the editor, saying how many of its layers could not be read. */
-  private resumeDraft(d: Drafts, draft: DraftRecord): void {
-    let resume: DraftResume;
-    try {
-      resume = d.draftResume(draft);
-    } catch (e) {
-      console.warn('the stored draft does not open', e);
-      void d.keepDraftAside(SpService.to, kCardEditDraft).then(() => this.offerUnreadable(d));
-      return;
-    }
-    for (const f of d.draftFonts(resume.layers)) void this.loadTextFont(f.family, f.url);
-    this.services.openEditor(resume.argument);
-    const lost = d.droppedLayersText(resume.report);
-    if (lost) this.services.tell(lost);
-  }
-
-  /** The unreadable draft kept aside: discarded, or kept for later. */
-  private offerUnreadable(d: Drafts): void {
-    this.services.showDialog({
-      ...d.UNREADABLE_DRAFT_DIALOG,
-      onConfirm: () => {},
-      onCancel: () => void SpService.to.remove(d.unreadableDraftKey(kCardEditDraft)),
-    });
-  }
-
-  async discardDraft(draft: DraftRecord): Promise<void> {
-    const d = await drafts();
-    await d.deleteDraftVideos(d.draftLayers(draft));
-    await SpService.to.remove(kCardEditDraft);
   }
 
   async loadTextFont(fontFamily: string, fontUrl: string): Promise<void> {
