@@ -26,7 +26,7 @@ const firstLoad = () => withImports(['index.html']);
 /**
  * What the start-up loads beside the first frame: the rest of the route table (its page loaders, not the pages),
  * the other pages' asset names, the canvas text set-up, the theme fonts, the outside services' stand-ins (the
- * carrier login's among them), the stored draft's check and the community and profile tabs' controllers; and what
+ * carrier login's among them), the version check, the stored draft's check and the community and profile tabs' controllers; and what
  * this test build exposes to the tests.
  */
 const startUpLater = () =>
@@ -41,6 +41,7 @@ const startUpLater = () =>
     'src/page/tabbar/draft_recovery.ts',
     'src/page/tabbar/draft_offer.ts',
     'src/platform/one_tap_login.ts',
+    'src/common/api/common/app_version_check.ts',
     'src/page/tabbar/tabbar_mine/tabbar_mine_logic.ts',
     'src/page/tabbar/tabbar_community/tabbar_community_logic.ts',
     'src/widget/dynamic_box/undo/draft_owner.ts',

@@ -8,7 +8,6 @@ import { Get } from '@/common/router/get';
 import { swallowNextClick } from '@/common/utils/tap_util';
 import { W } from '@/common/utils/screen_util';
 import { SPECIAL_FONT_CHFONT } from '@/common/utils/theme_font_names';
-import { UiDimens } from '@/res/dimens';
 import { UiTextStyles } from '@/res/style/text_style';
 import { easeCurve, type TabController } from '@/widget/tab_bar/tab_controller';
 import { UiTabBar } from '@/widget/tab_bar/ui_tabs';
@@ -30,7 +29,7 @@ const TypeTabs = observer(function TypeTabs({
   controller: TabController;
 }) {
   const indicator = new UiTabIndicator({
-    borderSide: { color: ThemeConfig.themeColor, width: UiDimens.gapDp3 },
+    borderSide: { color: ThemeConfig.themeColor, width: W(3) },
     bottomOffset: W(2),
     indicatorWidth: W(38),
     slanted: true,
