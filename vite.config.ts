@@ -51,6 +51,9 @@ export default defineConfig(({ mode }) => {
       assetsInlineLimit: 0,
       // The test of the first load reads which chunks the entry pulls in.
       manifest: true,
+      // Every browser the build's target runs on but old Safari preloads modules itself; there, without the
+      // polyfill, chunks load when imported rather than ahead: no script of its own in the first load for that.
+      modulePreload: { polyfill: false },
       rollupOptions: { input: devInputs(devPages) },
     },
     server: {
