@@ -1,5 +1,5 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
-import { authoring, column, openAuthoringLoggedIn, right } from './support/authoring';
+import { authoring, column, openAuthoringLoggedIn, right, settledBox } from './support/authoring';
 import { loadEditorHook, loginAs } from './support/editor';
 import { freshPhone } from './support/login';
 import { differingShare, pixels, pngBytes } from './support/pixels';
@@ -86,7 +86,7 @@ test('a template built from text and a scrolling list, grouped and tagged, is st
   const rows = authoring(page).locator('[data-layer-row]');
   await expect(rows).toHaveCount(2);
   const textId = await rows.nth(1).getAttribute('data-layer-row');
-  const from = (await rows.nth(1).boundingBox())!;
+  const from = await settledBox(rows.nth(1));
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
   await page.mouse.down();
   await page.mouse.move(from.x + from.width / 2, from.y - 20, { steps: 6 });

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { loginAs } from './editor';
 import { freshPhone } from './login';
 import { pngBytes } from './pixels';
@@ -18,6 +18,20 @@ type HookWindow = { __authoring?: Hook };
 export const authoring = (page: Page) => page.locator('[data-route="/zazoVariAddPage"] [data-testid="authoring-page"]');
 export const column = (page: Page) => authoring(page).locator('.authoring-left-column');
 export const right = (page: Page) => authoring(page).locator('.authoring-right-panel');
+
+/** The box of an element once it has stopped moving (a panel that slides in carries its rows with it). */
+export async function settledBox(locator: Locator) {
+  let last: Awaited<ReturnType<Locator['boundingBox']>> = null;
+  await expect
+    .poll(async () => {
+      const box = await locator.boundingBox();
+      const still = !!box && !!last && box.x === last.x && box.y === last.y;
+      last = box;
+      return still;
+    })
+    .toBe(true);
+  return last!;
+}
 
 /** The card as the page would store it: `toJson()` of its document. */
 export const authoringDoc = <D>(page: Page) =>
