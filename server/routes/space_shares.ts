@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 import type { AppContext } from '../context';
 import { type Db, lock, transaction } from '../db/database';
+import type { SpaceSharesTable } from '../db/schema';
 import { requireUser } from '../lib/auth';
 import { addressKey, tooFrequent, WindowCounter } from '../lib/limits';
 import { ApiError, notFound, ok, unprocessable } from '../lib/reply';
@@ -30,16 +31,7 @@ export function newShareCode(): string {
   return code;
 }
 
-interface ShareRow {
-  id: number;
-  user_id: number;
-  type: string;
-  relation_id: number;
-  code: string;
-  expired_at: string;
-  created_at: string;
-  updated_at: string;
-}
+type ShareRow = Selectable<SpaceSharesTable>;
 
 function shareJson(r: ShareRow) {
   return {
