@@ -5,8 +5,9 @@ import { NetConfig } from '@/common/constant/net_config';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { ApiService } from '@/common/service/api_service';
 import { EncryptUtil } from '@/common/utils/encrypt_util';
-import { baseOptions, Dio, DioException, isBrowser } from './dio';
+import { baseOptions, Dio, DioException, invalidStatusMessage, isBrowser } from './dio';
 import { extensionOf, lookupMimeType } from './mime_types';
+import type { UploadQueue } from './upload_queue';
 
 /** A failed upload; the message is the whole text ("上传失败 " and what went wrong). */
 export class UploadError extends Error {
@@ -39,7 +40,13 @@ async function fileBody(filePath: string, type: string): Promise<{ body: Blob | 
 /** An upload signed ahead of its bytes (see `CosUploadDio.prepare`). */
 export interface PreparedUpload {
   readonly key: string;
-  put(body: Blob | ArrayBuffer, size: number, onProgress?: (sent: number, total: number) => void): Promise<string>;
+  /** Sends the bytes; with `queue`, in that batch's turn and off the page's main thread where a worker can run. */
+  put(
+    body: Blob | ArrayBuffer,
+    size: number,
+    onProgress?: (sent: number, total: number) => void,
+    queue?: UploadQueue,
+  ): Promise<string>;
   cancel(): void;
 }
 
@@ -87,7 +94,7 @@ export class CosUploadDio {
       cancel: () => {
         cancelled = true;
       },
-      async put(body, size, onProgress = () => {}) {
+      async put(body, size, onProgress = () => {}, queue) {
         const sign = await signing;
         if (cancelled) throw new UploadError('cancelled');
         if (!sign) throw new UploadError('getStsDirectSign fail');
@@ -95,20 +102,26 @@ export class CosUploadDio {
         const authorization = signatureText(sign, 'authorization');
         const securityToken = signatureText(sign, 'securityToken');
         const url = `${NetConfig.cosScheme}://${cosHost}${key}`;
-        let res: Awaited<ReturnType<Dio['put']>>;
+        // Browsers refuse to set Content-Length and Host themselves; they send the right ones.
+        const headers: Record<string, string> = {};
+        if (!isBrowser()) headers['Content-Length'] = String(size);
+        headers['Content-Type'] = mime;
+        headers.Authorization = authorization;
+        headers['x-cos-security-token'] = securityToken;
+        if (!isBrowser()) headers.Host = cosHost;
+        const direct = async () => {
+          const res = await new Dio(baseOptions()).put(url, { data: body, headers, onSendProgress: onProgress });
+          return { status: res.statusCode, statusText: res.statusMessage };
+        };
+        let res: { status: number; statusText: string };
         try {
-          // Browsers refuse to set Content-Length and Host themselves; they send the right ones.
-          const headers: Record<string, string> = {};
-          if (!isBrowser()) headers['Content-Length'] = String(size);
-          headers['Content-Type'] = mime;
-          headers.Authorization = authorization;
-          headers['x-cos-security-token'] = securityToken;
-          if (!isBrowser()) headers.Host = cosHost;
-          res = await new Dio(baseOptions()).put(url, { data: body, headers, onSendProgress: onProgress });
+          res = queue ? await queue.put(url, headers, body, direct, onProgress) : await direct();
+          // The worker answers every status; the page's own request refuses those outside 2xx with this text.
+          if (res.status < 200 || res.status >= 300) throw new Error(invalidStatusMessage(res.status));
         } catch (e) {
           throw new UploadError(e instanceof DioException || e instanceof Error ? e.message : String(e));
         }
-        if (res.statusCode !== 200) throw new UploadError(res.statusMessage);
+        if (res.status !== 200) throw new UploadError(res.statusText);
         return key;
       },
     };

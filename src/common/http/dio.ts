@@ -85,6 +85,9 @@ export interface Interceptor {
 
 export const defaultValidateStatus = (s: number) => s >= 200 && s < 300;
 
+/** What a refused status says, as every request of the app words it. */
+export const invalidStatusMessage = (status: number) => `The request returned an invalid status code of ${status}.`;
+
 export function baseOptions(init: Partial<BaseOptions> = {}): BaseOptions {
   return {
     baseUrl: '',
@@ -264,7 +267,7 @@ export class Dio {
         type: 'badResponse',
         requestOptions: o,
         response,
-        message: `The request returned an invalid status code of ${res.status}.`,
+        message: invalidStatusMessage(res.status),
       });
     }
     return response;

@@ -1,6 +1,7 @@
 import { action, makeObservable } from 'mobx';
 import { Logic } from '@/common/base/logic';
 import { CosUploadDio } from '@/common/http/cos_upload_dio';
+import { UploadQueue } from '@/common/http/upload_queue';
 import { Get } from '@/common/router/get';
 import { ApiService } from '@/common/service/api_service';
 import { FilePickerUtil } from '@/common/utils/picker_util';
@@ -19,9 +20,17 @@ export const MAX_IMAGES = 30;
 /** Puts a chosen picture into the object store under its own path; answers the object key. */
 export type PostImageUploader = (image: PostImage, batch: string) => Promise<string>;
 
+// A post's pictures all go at once, as they are picked, off the page's main thread.
+const postUploads = new UploadQueue(MAX_IMAGES);
+
 const cosUploader: PostImageUploader = (image, batch) => {
   const file = image.file!;
-  return CosUploadDio.prepare(image.path, ResourceType.moment_image, batch).put(file, file.size);
+  return CosUploadDio.prepare(image.path, ResourceType.moment_image, batch).put(
+    file,
+    file.size,
+    undefined,
+    postUploads,
+  );
 };
 
 /** A name the picked file can stand under: its extension decides the stored type, so it is kept. */

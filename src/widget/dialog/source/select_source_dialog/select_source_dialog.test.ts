@@ -7,6 +7,7 @@ import { makeClip } from '@e2e/support/clips';
 import { startTestServer, type TestServer } from '@server/testing';
 import { Get } from '@/common/router/get';
 import { CosUploadDio } from '@/common/http/cos_upload_dio';
+import { Dio } from '@/common/http/dio';
 import { startApp, useToken } from '@/common/http/fixtures/app_harness';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { ApiService } from '@/common/service/api_service';
@@ -364,7 +365,7 @@ describe('the cloud image tab', () => {
     expect(toasts(from)).toEqual(['上传完成：成功3个，失败0个']);
   });
 
-  it('sends four at a time, each lane asking for its next signature while it sends', async () => {
+  it('sends four at a time, signing the files ahead of the queue', async () => {
     const tab = Get.put(SpaceImageDialogLogic, new SpaceImageDialogLogic());
     await settle();
     const log: string[] = [];
@@ -375,42 +376,49 @@ describe('the cloud image tab', () => {
       log.push('sized');
       return readSize(f);
     };
+    // The PUTs themselves (the queue's sends), counted while they are on the wire.
     let sending = 0;
     let most = 0;
+    const put = Dio.prototype.put;
+    const putSpy = vi.spyOn(Dio.prototype, 'put').mockImplementation(async function (this: Dio, url, opts) {
+      const name = String(url).slice(String(url).lastIndexOf('/') + 1);
+      most = Math.max(most, ++sending);
+      log.push(`send ${name}`);
+      try {
+        return await put.call(this, url, opts);
+      } finally {
+        sending--;
+        log.push(`sent ${name}`);
+      }
+    });
     const real = CosUploadDio.prepare.bind(CosUploadDio);
+    const keys = new Map<string, string>();
     const spy = vi.spyOn(CosUploadDio, 'prepare').mockImplementation((path, kind, suffix) => {
       const name = path.slice(path.lastIndexOf('/') + 1);
       log.push(`sign ${name}`);
       const upload = real(path, kind, suffix);
-      return {
-        ...upload,
-        async put(...a: Parameters<typeof upload.put>) {
-          most = Math.max(most, ++sending);
-          try {
-            return await upload.put(...a);
-          } finally {
-            sending--;
-            log.push(`sent ${name}`);
-          }
-        },
-      };
+      keys.set(upload.key.slice(upload.key.lastIndexOf('/') + 1), name);
+      return upload;
     });
     try {
-      picker.next = Array.from({ length: 9 }, (_, i) => pngFile(`p${i}.png`));
+      picker.next = Array.from({ length: 12 }, (_, i) => pngFile(`p${i}.png`));
       const from = overlayState.history.length;
       await tab.onUploadAssets();
       await settle();
-      expect(toasts(from)).toEqual(['上传完成：成功9个，失败0个']);
+      expect(toasts(from)).toEqual(['上传完成：成功12个，失败0个']);
       expect(most).toBe(4);
-      // The first lane's second picture is signed before its first has gone; no picture is signed twice.
-      expect(log.indexOf('sign p4.png')).toBeLessThan(log.indexOf('sent p0.png'));
-      expect(log.filter((l) => l.startsWith('sign')).sort()).toEqual(picker.next.map((f) => `sign ${f.name}`).sort());
+      const named = log.map((l) => l.replace(/ (\S+)$/, (_, k: string) => ` ${keys.get(k) ?? k}`));
+      // Sent in the order picked; the fifth file is signed before the first has gone.
+      expect(named.filter((l) => l.startsWith('send'))).toEqual(picker.next.map((f) => `send ${f.name}`));
+      expect(named.indexOf('sign p4.png')).toBeLessThan(named.indexOf('sent p0.png'));
+      expect(named.filter((l) => l.startsWith('sign')).sort()).toEqual(picker.next.map((f) => `sign ${f.name}`).sort());
       // Two lanes' worth are signed while the picker reads the sizes.
-      expect(log.slice(0, 8)).toEqual(Array.from({ length: 8 }, (_, i) => `sign p${i}.png`));
-      expect(log[8]).toBe('sized');
+      expect(named.slice(0, 8)).toEqual(Array.from({ length: 8 }, (_, i) => `sign p${i}.png`));
+      expect(named[8]).toBe('sized');
     } finally {
       decoder.imageSize = readSize;
       spy.mockRestore();
+      putSpy.mockRestore();
     }
   });
 

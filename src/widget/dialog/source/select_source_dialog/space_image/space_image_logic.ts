@@ -1,6 +1,7 @@
 import type { Ctor } from '@/common/base/registry';
 import { CosUploadDio, type PreparedUpload } from '@/common/http/cos_upload_dio';
 import { isBrowser } from '@/common/http/dio';
+import { UploadQueue } from '@/common/http/upload_queue';
 import { ApiService } from '@/common/service/api_service';
 import { LogUtil } from '@/common/utils/log_util';
 import { FilePickerUtil } from '@/common/utils/picker_util';
@@ -68,9 +69,9 @@ export class SpaceImageDialogLogic extends SpaceFolderLogic {
   /**
    * "上传云端": after the space check, up to 30 gallery images go to the object store, four at a time, and are
    * registered in the folder that was current when they were picked; one summary closes the batch. The first files'
-   * signatures are asked for as soon as they are picked, while their sizes are read; each lane asks for the
-   * signature of the file it takes next while it sends the current one, and registers a stored file while it sends
-   * the next, so that no lane waits for the API between two transfers.
+   * signatures are asked for as soon as they are picked, while their sizes are read, and each signed file joins the
+   * batch's upload queue at once (a worker keeps four PUTs in flight and starts the next the moment one ends); a
+   * stored file is registered while the queue sends the next ones, so no transfer waits for the API or the page.
    */
   async onUploadAssets(): Promise<void> {
     if (!(await this.roomToUpload())) return;
@@ -85,10 +86,11 @@ export class SpaceImageDialogLogic extends SpaceFolderLogic {
       if (!s) signed.set(key, (s = this.prepareImg(file, suffix)));
       return s;
     };
+    const ahead = 2 * UPLOAD_CONCURRENCY;
     let picked: FilesEntity[];
     try {
       picked = await FilePickerUtil.selectMultiImage(MAX_UPLOAD_IMAGES, (files) => {
-        for (const f of files.slice(0, 2 * UPLOAD_CONCURRENCY)) void sign(f, f);
+        for (const f of files.slice(0, ahead)) void sign(f, f);
       });
     } catch {
       return;
@@ -98,23 +100,26 @@ export class SpaceImageDialogLogic extends SpaceFolderLogic {
     // The folder is read once: switching folders during the batch files nothing elsewhere.
     const folder = this.currentFolder();
     Loading.progress(0.1, UPLOADING);
-    const lanes = Math.min(UPLOAD_CONCURRENCY, picked.length);
     /** File `i`'s upload, its signature asked for at the first call. */
     const upload = (i: number) => sign(picked[i].file, picked[i]);
-    let next = 0;
+    const queue = new UploadQueue(UPLOAD_CONCURRENCY);
+    // Files handed to the queue and not yet stored: the queue is kept `ahead` files deep, no deeper, so that the
+    // signatures are asked for about as fast as the files go.
+    let queued = 0;
+    let room: (() => void) | null = null;
     const records: Promise<void>[] = [];
-    const worker = async () => {
-      while (next < picked.length) {
-        const i = next++;
-        const current = upload(i);
-        // The file this lane takes next is signed while this one is sent.
-        if (i + lanes < picked.length) void upload(i + lanes);
-        const key = await this.storeImg(picked[i], await current);
-        // The record is made while the lane sends its next file.
-        records.push(this.registerImg(picked[i], key, folder, batch));
-      }
-    };
-    await Promise.all(Array.from({ length: lanes }, worker));
+    for (let i = 0; i < picked.length; i++) {
+      for (let k = i; k < Math.min(picked.length, i + ahead); k++) void upload(k);
+      while (queued >= ahead) await new Promise<void>((r) => (room = r));
+      const prepared = await upload(i);
+      queued++;
+      const stored = this.storeImg(picked[i], prepared, queue).finally(() => {
+        queued--;
+        room?.();
+        room = null;
+      });
+      records.push(stored.then((key) => this.registerImg(picked[i], key, folder, batch)));
+    }
     await Promise.all(records);
   }
 
@@ -141,11 +146,15 @@ export class SpaceImageDialogLogic extends SpaceFolderLogic {
   }
 
   /** One image to the object store, sent from memory (nothing of it is written first); its key, or null. */
-  private async storeImg(picked: FilesEntity, upload: PreparedUpload | null): Promise<string | null> {
+  private async storeImg(
+    picked: FilesEntity,
+    upload: PreparedUpload | null,
+    queue: UploadQueue,
+  ): Promise<string | null> {
     if (!upload) return null;
     try {
       const file = picked.file!;
-      return await upload.put(isBrowser() ? file : await file.arrayBuffer(), file.size);
+      return await upload.put(isBrowser() ? file : await file.arrayBuffer(), file.size, undefined, queue);
     } catch (e) {
       LogUtil.d(`image upload: ${String(e)}`);
       return null;
