@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen as dom } from '@testing-library/react';
+import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PagingController, PagingState } from '@/common/base/paging_controller';
 import { EmptyPageType } from '@/common/base/paging_state';
@@ -133,6 +134,54 @@ describe('list and grid builders', () => {
     // A repeated key still gets a tile of its own.
     rerender(grid([rows[0], ...rows]));
     expect(container.querySelectorAll('[data-name="n1"]')).toHaveLength(2);
+  });
+
+  it('masonry builds only the cells of items put before the others; any other render builds them all', () => {
+    const rows: Row[] = [1, 2, 3, 4].map((id) => ({ id, name: `n${id}` }));
+    const built: string[] = [];
+    const taps: Array<[string, number]> = [];
+    const marks = observable.map<string, boolean>();
+    const grid = (list: Row[], keyed = true) =>
+      buildGridView(
+        2,
+        4,
+        list,
+        (r, i) => {
+          built.push(r.name);
+          return (
+            <i data-name={r.name} data-index={i} data-on={marks.get(r.name) === true}>
+              {r.name}
+            </i>
+          );
+        },
+        {
+          isWaterfall: true,
+          itemKey: keyed ? (r) => r.id : undefined,
+          onItemClick: (r, i) => taps.push([r.name, i]),
+        },
+      );
+    const { container, rerender } = render(grid(rows));
+    const tile = (name: string) => container.querySelector<HTMLElement>(`[data-name="${name}"]`)!;
+    expect(built.splice(0).sort()).toEqual(['n1', 'n2', 'n3', 'n4']);
+    const grown = [{ id: 5, name: 'n5' }, { id: 6, name: 'n6' }, ...rows];
+    rerender(grid(grown));
+    expect(built.splice(0).sort()).toEqual(['n5', 'n6']);
+    // A kept cell's tap names its item at its index now.
+    fireEvent.click(tile('n3'));
+    expect(taps).toEqual([['n3', 4]]);
+    // What a cell reads of an observable rebuilds that cell alone.
+    act(() => marks.set('n4', true));
+    expect(built.splice(0)).toEqual(['n4']);
+    expect(tile('n4').dataset.on).toBe('true');
+    // The same items again: something else changed, every cell builds.
+    rerender(grid([...grown]));
+    expect(built.splice(0).sort()).toEqual(['n1', 'n2', 'n3', 'n4', 'n5', 'n6']);
+    // Without keys a cell shows its index, so the cells whose index moved build again.
+    const { container: plain, rerender: again } = render(grid(rows, false));
+    built.length = 0;
+    again(grid([{ id: 7, name: 'n7' }, ...rows], false));
+    expect(built.splice(0).sort()).toEqual(['n1', 'n2', 'n3', 'n4', 'n7']);
+    expect(plain.querySelector<HTMLElement>('[data-name="n4"]')!.dataset.index).toBe('4');
   });
 });
 

@@ -203,9 +203,23 @@ function clickable<T>(
   );
 }
 
+/** What every cell of a masonry grid reads at its render and its tap: the grid's latest builder, list and tap. */
+interface MasonryInputs<T> {
+  list: readonly T[];
+  itemBuilder: ItemBuilder<T>;
+  onItemClick: ItemClick<T> | undefined;
+  keyed: boolean;
+  onHeight: (item: T, height: number) => void;
+}
+
 /**
  * A masonry grid: items keep the column they were placed in; each new one goes to the shortest column, items put
  * before the first (an upload) to the top of one.
+ *
+ * Cells are kept between renders: a list change (items put before, after or between) builds the cells of new
+ * items only (and, in a grid without `itemKey`, those whose index moved: their builder may show it); any other
+ * render of the grid builds every cell again. A cell is an observer, so what its builder reads of observables
+ * rebuilds that cell alone.
  */
 function MasonryGrid<T>({
   list,
@@ -213,14 +227,16 @@ function MasonryGrid<T>({
   mainAxisSpacing,
   crossAxisSpacing,
   itemKey,
-  render,
+  itemBuilder,
+  onItemClick,
 }: {
   list: readonly T[];
   columns: number;
   mainAxisSpacing: number;
   crossAxisSpacing: number;
   itemKey?: ItemKey<T>;
-  render: (item: T, i: number) => ReactNode;
+  itemBuilder: ItemBuilder<T>;
+  onItemClick?: ItemClick<T>;
 }) {
   const heights = useRef(new Map<T, number>());
   const placed = useRef<{ first: T | undefined; cols: number; assignment: number[] }>({
@@ -228,6 +244,19 @@ function MasonryGrid<T>({
     cols: 0,
     assignment: [],
   });
+  const built = useRef<{ list: readonly T[]; generation: number }>({ list: [], generation: 0 });
+  const inputs = useRef<MasonryInputs<T>>(null as unknown as MasonryInputs<T>);
+  inputs.current = {
+    list,
+    itemBuilder,
+    onItemClick,
+    keyed: itemKey !== undefined,
+    onHeight: (item, h) => heights.current.set(item, h),
+  };
+  // The same items again: something else changed (a field of an item, the builder's inputs), so every cell rebuilds.
+  const b = built.current;
+  if (b.list.length === list.length && b.list.every((item, i) => item === list[i])) b.generation++;
+  b.list = list;
   const p = placed.current;
   const heightOf = (i: number) => heights.current.get(list[i]);
   // Items put before the first keep the others where they are; any other new first item (a refresh) or a new
@@ -246,9 +275,13 @@ function MasonryGrid<T>({
   const cols: ReactNode[][] = Array.from({ length: Math.max(1, columns) }, () => []);
   list.forEach((item, i) => {
     cols[p.assignment[i]].push(
-      <MeasuredItem key={keys[i]} onHeight={(h) => heights.current.set(item, h)}>
-        {render(item, i)}
-      </MeasuredItem>,
+      <MasonryCell
+        key={keys[i]}
+        item={item as unknown}
+        index={itemKey ? -1 : i}
+        generation={b.generation}
+        inputs={inputs as { current: MasonryInputs<unknown> }}
+      />,
     );
   });
   return (
@@ -263,6 +296,39 @@ function MasonryGrid<T>({
   );
 }
 
+/**
+ * One kept cell of a masonry grid (props compared shallowly, as every observer's). A keyed cell gets `index` −1
+ * and looks its index up when it builds and when it is tapped, so an item put before it leaves it alone.
+ */
+const MasonryCell = observer(function MasonryCell({
+  item,
+  index,
+  inputs,
+}: {
+  item: unknown;
+  index: number;
+  generation: number;
+  inputs: { current: MasonryInputs<unknown> };
+}) {
+  const now = inputs.current;
+  const at = now.keyed ? now.list.indexOf(item) : index;
+  const child = now.itemBuilder(item, at);
+  const onHeight = (h: number) => inputs.current.onHeight(item, h);
+  if (!now.onItemClick) return <MeasuredItem onHeight={onHeight}>{child}</MeasuredItem>;
+  const tap = () => {
+    const { list, onItemClick, keyed } = inputs.current;
+    const i = keyed ? list.indexOf(item) : index;
+    if (i >= 0 && i < list.length && onItemClick) onItemClick(list[i], i);
+  };
+  return (
+    <MeasuredItem onHeight={onHeight}>
+      <div className="ui-clickable" onClick={tap}>
+        {child}
+      </div>
+    </MeasuredItem>
+  );
+});
+
 function MeasuredItem({ onHeight, children }: { onHeight: (h: number) => void; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const cb = useRef(onHeight);
@@ -270,9 +336,16 @@ function MeasuredItem({ onHeight, children }: { onHeight: (h: number) => void; c
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    cb.current(el.getBoundingClientRect().height);
-    if (typeof ResizeObserver !== 'function') return;
-    const ro = new ResizeObserver(() => cb.current(el.getBoundingClientRect().height));
+    // The observer's first report comes after the frame's layout; reading the size here would force a layout of
+    // the whole page for every cell that mounts.
+    if (typeof ResizeObserver !== 'function') {
+      cb.current(el.getBoundingClientRect().height);
+      return;
+    }
+    const ro = new ResizeObserver(([entry]) => {
+      const box = entry?.borderBoxSize?.[0];
+      cb.current(box ? box.blockSize : el.getBoundingClientRect().height);
+    });
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
@@ -326,7 +399,8 @@ export function buildGridView<T>(
         mainAxisSpacing={mainAxisSpacing}
         crossAxisSpacing={crossAxisSpacing}
         itemKey={opts.itemKey}
-        render={(item, i) => clickable(item, i, list, opts.onItemClick, itemBuilder(item, i), false)}
+        itemBuilder={itemBuilder}
+        onItemClick={opts.onItemClick}
       />,
     );
   }
