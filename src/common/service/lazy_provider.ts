@@ -9,14 +9,7 @@ export type LazyProvider<T> = {
  * stand-in's calls are its own properties, so a test can replace one.
  */
 export function lazyProvider<T extends object>(load: () => Promise<T>): LazyProvider<T> {
-  let provider: Promise<T> | null = null;
-  const instance = (): Promise<T> => {
-    provider ??= load().catch((e: unknown) => {
-      provider = null;
-      throw e;
-    });
-    return provider;
-  };
+  const instance = loadOnce(load);
   const calls: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
   // `then` stays unset: the stand-in must not look like a promise to `await`.
   const isCall = (key: string | symbol): key is string => typeof key === 'string' && key !== 'then';
@@ -40,4 +33,17 @@ export function lazyProvider<T extends object>(load: () => Promise<T>): LazyProv
       return Reflect.getOwnPropertyDescriptor(target, key);
     },
   }) as unknown as LazyProvider<T>;
+}
+
+/**
+ * `load` called once and its answer kept (a module's import: the bundler's preload step runs for every `import()`
+ * call, so a client asked for on every request must not go through it each time); a failed load is tried again.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let kept: Promise<T> | null = null;
+  return () =>
+    (kept ??= load().catch((e: unknown) => {
+      kept = null;
+      throw e;
+    }));
 }

@@ -6,9 +6,10 @@ import { TagEntity } from '@/model/tag_entity';
 import type { BaseResp } from '@/common/base/base_resp';
 import { type CommonRequest, commonRequest } from '@/common/api/common/common_request';
 import type { AssetQuery, AssetRequest } from './asset_request';
+import { loadOnce } from '@/common/service/lazy_provider';
 
 // The REST client and the records' readers load with the first library request, not with the app.
-const assetRequest = () => import('./asset_request').then((m) => m.assetRequest());
+const assetRequest = loadOnce(() => import('./asset_request').then((m) => m.assetRequest()));
 
 // `<path` and white space, then d="…" as the first attribute.
 const PATH_DATA_RE = /<path\s+d="([^"]+)"/g;

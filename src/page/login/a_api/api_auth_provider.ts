@@ -5,6 +5,7 @@ import { Loading, overlayState } from '@/platform/toast';
 import { tr } from '@/res/strings';
 import type { AuthLoginResponseEntity } from '@/page/login/a_model/auth_login_response_entity';
 import type { AuthPlatformBindingEntity } from '@/page/login/a_model/auth_platform_binding_entity';
+import { loadOnce } from '@/common/service/lazy_provider';
 
 /**
  * The `data` of an answer, or null when the request failed (the client has shown its notice) or the body was
@@ -55,7 +56,7 @@ async function orFailed<T, F>(send: () => Promise<T>, failed: F): Promise<T | F>
 }
 
 // The REST client and the records' readers load with the first auth request, not with the app.
-const authRequest = () => import('./auth_request').then((m) => m.authRequest());
+const authRequest = loadOnce(() => import('./auth_request').then((m) => m.authRequest()));
 
 /** The auth calls of the login screens. */
 export class ApiAuthProvider {

@@ -3,9 +3,10 @@ import type { ToolImageEntity } from '@/page/tool/a_model/tool_image_entity';
 import type { ImageToTextEntity } from '@/page/tool/text_extract/image_to_text_entity';
 import type { ExtractResult } from '@/page/tool/video_extract/model/extract_result';
 import type { ToolRequest } from './tool_request';
+import { loadOnce } from '@/common/service/lazy_provider';
 
 // The REST client and the records' readers load with the first tool request, not with the app.
-const toolRequest = () => import('./tool_request').then((m) => m.toolRequest());
+const toolRequest = loadOnce(() => import('./tool_request').then((m) => m.toolRequest()));
 
 async function settle<T>(call: () => Promise<BaseResp<T> | null>): Promise<T | null> {
   try {

@@ -14,9 +14,10 @@ import type { SpaceShareEntity } from '@/page/module/space/a_model/space_share_e
 import type { SpaceStatsEntity } from '@/page/module/space/a_model/space_stats_entity';
 import type { SpaceTemplateStatsEntity } from '@/page/module/space/a_model/space_template_stats_entity';
 import type { SpaceCreateBody, SpaceQuery, SpaceRequest, SpaceUpdateBody } from './api_space_service';
+import { loadOnce } from '@/common/service/lazy_provider';
 
 // The REST client and the records' readers load with the first space request, not with the app.
-const spaceRequest = () => import('./api_space_service').then((m) => m.spaceRequest());
+const spaceRequest = loadOnce(() => import('./api_space_service').then((m) => m.spaceRequest()));
 
 /** A card document as the space API carries it: the record's JSON, or JSON already written. */
 export type StructureData = CardTemplateEntity | JsonObject | null;

@@ -9,11 +9,12 @@ import type { MomentPostInfo } from '@/page/tabbar/tabbar_community/a_model/mome
 import type { MomentTags } from '@/page/tabbar/tabbar_community/a_model/moment_tags';
 import type { NotifiesEntity } from '@/page/tabbar/tabbar_community/a_model/notifies_entity';
 import type { CommunityQuery, CommunityRequest } from './api_community_service';
+import { loadOnce } from '@/common/service/lazy_provider';
 
 export type { CommunityQuery } from './api_community_service';
 
 // The REST client and the records' readers load with the first community request, not with the app.
-const client = () => import('./api_community_service').then((m) => m.communityRequest());
+const client = loadOnce(() => import('./api_community_service').then((m) => m.communityRequest()));
 
 type Call<T> = (c: CommunityRequest) => Promise<BaseResp<T> | null>;
 
