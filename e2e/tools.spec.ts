@@ -1,6 +1,7 @@
 import { createCanvas, GlobalFonts, loadImage } from '@napi-rs/canvas';
 import { expect, type Page, test } from '@playwright/test';
 import { photoPng } from '@/page/tool/image_compress/fixtures/photo_png';
+import { settledBox } from './support/authoring';
 import { freshPhone, phoneLogin } from './support/login';
 
 // The image and video tools on a phone with touch, against the local server: colour enhancement from its home tile
@@ -69,7 +70,8 @@ test('"色彩增强" from its tile: the sample with its divider, the upload, the
   // The after picture arrives and the divider starts left of the middle; a drag past the edge stops at W(20).
   const divider = tool.getByTestId('compare-divider');
   await expect(divider).toBeVisible();
-  const square = await tool.getByTestId('compare-square').boundingBox();
+  // Measured once the page has slid in: a box read during the transition is off by the slide.
+  const square = await settledBox(tool.getByTestId('compare-square'));
   const start = await divider.boundingBox();
   expect(start!.x + start!.width / 2 - square!.x).toBeLessThan(square!.width / 2);
   const layer = tool.getByTestId('compare-layer');
