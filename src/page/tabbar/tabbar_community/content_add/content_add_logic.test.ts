@@ -8,8 +8,7 @@ import { overlayState } from '@/platform/toast';
 import { MomentTags } from '@/page/tabbar/tabbar_community/a_model/moment_tags';
 import { type CommunityFixture, startCommunity } from '@/page/tabbar/tabbar_community/fixtures/community_fixture';
 import { insertTopic } from '@server/routes/moment_data';
-import { ContentAddLogic, type PostImageUploader } from './content_add_logic';
-import type { PostImage } from './content_add_state';
+import { ContentAddLogic, type PickedPicture, type PostImageUploader } from './content_add_logic';
 
 // The post editor's controller against a real server: its pictures go into the store as the uploader would put
 // them and are reviewed by the server; the uploads finish when a test lets them.
@@ -25,7 +24,7 @@ function picture(w: number, h: number): Blob {
 
 /** Uploads that wait for the test: `finish(i)` stores the i-th one and answers its key, `fail(i)` fails it. */
 function heldUploads() {
-  const calls: { image: PostImage; key: string; resolve: (k: string) => void; reject: (e: Error) => void }[] = [];
+  const calls: { image: PickedPicture; key: string; resolve: (k: string) => void; reject: (e: Error) => void }[] = [];
   const uploader: PostImageUploader = (image, batch) =>
     new Promise((resolve, reject) => {
       const key = `/moment/x/${f.users.me}${batch}${calls.length}${image.path.replace(/\W/g, '')}.png`;
@@ -46,11 +45,16 @@ function heldUploads() {
   };
 }
 
+/** The picker's answer: it reports the files first, then reads their sizes (`reading` holds that back). */
 function pick(...files: Blob[]) {
-  return vi
-    .spyOn(FilePickerUtil, 'selectMultiImage')
-    .mockResolvedValueOnce(files.map((file) => new FilesEntity({ file, width: 1, height: 1 })));
+  return vi.spyOn(FilePickerUtil, 'selectMultiImage').mockImplementationOnce(async (max, onPicked) => {
+    const chosen = files.slice(0, max) as File[];
+    onPicked?.(chosen);
+    await reading;
+    return chosen.map((file) => new FilesEntity({ file, width: 1, height: 1 }));
+  });
 }
+let reading: Promise<void> = Promise.resolve();
 
 async function editor() {
   const held = heldUploads();
@@ -86,15 +90,42 @@ describe('pictures', () => {
     const { logic } = await editor();
     const spy = pick(...Array.from({ length: 28 }, () => picture(64, 64)));
     await logic.addImage();
-    expect(spy).toHaveBeenLastCalledWith(30);
+    expect(spy).toHaveBeenLastCalledWith(30, expect.any(Function));
     expect(logic.state.imageList).toHaveLength(29);
     expect(logic.state.imageList.at(-1)).toBeNull();
     pick(picture(64, 64), picture(64, 64), picture(64, 64));
     await logic.addImage();
-    expect(FilePickerUtil.selectMultiImage).toHaveBeenLastCalledWith(2);
+    expect(FilePickerUtil.selectMultiImage).toHaveBeenLastCalledWith(2, expect.any(Function));
     // A picker that gives more than asked is cut to the limit.
     expect(logic.state.images).toHaveLength(30);
     expect(logic.state.imageList).toHaveLength(31);
+  });
+
+  it('the uploads start when the picker answers, before the sizes are read; an unreadable file is not listed', async () => {
+    const { logic, held } = await editor();
+    let read = () => {};
+    reading = new Promise<void>((r) => (read = r));
+    const files = [picture(64, 64), picture(20, 20), picture(64, 48)];
+    const spy = vi.spyOn(FilePickerUtil, 'selectMultiImage').mockImplementationOnce(async (_max, onPicked) => {
+      onPicked?.(files as File[]);
+      await reading;
+      // The second one turns out unreadable.
+      return [files[0], files[2]].map((file) => new FilesEntity({ file, width: 1, height: 1 }));
+    });
+    const adding = logic.addImage();
+    await Promise.resolve();
+    expect(held.calls.map((c) => c.image.file)).toEqual(files);
+    expect(logic.state.images).toHaveLength(0);
+    read();
+    await adding;
+    reading = Promise.resolve();
+    spy.mockRestore();
+    expect(logic.state.images.map((e) => e.path)).toEqual([held.calls[0].image.path, held.calls[2].image.path]);
+    await held.finish(0);
+    await held.finish(1);
+    await held.finish(2);
+    await until(() => statuses(logic).every((s) => s !== 'reviewing'));
+    expect(statuses(logic)).toEqual(['approved', 'approved']);
   });
 
   it('each picture is reviewed when its upload lands; a removed one lets its answers fall', async () => {

@@ -17,8 +17,11 @@ import { ContentAddState, PostImage } from './content_add_state';
 
 export const MAX_IMAGES = 30;
 
+/** A chosen picture: its bytes and the local path its object key is made from. */
+export type PickedPicture = Pick<PostImage, 'path' | 'file'>;
+
 /** Puts a chosen picture into the object store under its own path; answers the object key. */
-export type PostImageUploader = (image: PostImage, batch: string) => Promise<string>;
+export type PostImageUploader = (image: PickedPicture, batch: string) => Promise<string>;
 
 // A post's pictures all go at once, as they are picked, off the page's main thread.
 const postUploads = new UploadQueue(MAX_IMAGES);
@@ -41,6 +44,17 @@ function localName(file: File | Blob, index: number): string {
 }
 
 let lastPick = 0;
+
+/** A pick's batch: its time, and two picks within one millisecond still get their own. */
+function nextBatch(): number {
+  let batch = Date.now();
+  if (batch <= lastPick) batch = lastPick + 1;
+  lastPick = batch;
+  return batch;
+}
+
+/** A picked file's local path, under its pick's batch and its place in the pick. */
+const pickedPath = (batch: number, file: Blob, index: number) => `picked/moment/${batch}/${localName(file, index)}`;
 let editors = 0;
 
 /**
@@ -156,32 +170,37 @@ export class ContentAddLogic extends Logic {
 
   // ---- pictures
 
-  /** Picks up to the number still allowed, shows them at once and starts each one's upload. */
+  /**
+   * Picks up to the number still allowed, starts each one's upload the moment the picker answers (while the
+   * pictures' sizes are read) and shows them.
+   */
   async addImage(): Promise<void> {
     const s = this.state;
+    let batch = 0;
+    // Each picture's path and upload, by its file: a file the picker then finds unreadable is not listed.
+    const started = new Map<Blob, { path: string; upload: Promise<string> }>();
+    const begin = (files: Blob[]) => {
+      batch = nextBatch();
+      files.slice(0, Math.max(0, MAX_IMAGES - s.images.length)).forEach((file, i) => {
+        const path = pickedPath(batch, file, i);
+        started.set(file, { path, upload: this.uploader({ path, file }, String(batch)) });
+      });
+    };
     let picked: Awaited<ReturnType<typeof FilePickerUtil.selectMultiImage>>;
     try {
-      picked = await FilePickerUtil.selectMultiImage(MAX_IMAGES + 1 - s.imageList.length);
+      picked = await FilePickerUtil.selectMultiImage(MAX_IMAGES + 1 - s.imageList.length, begin);
     } catch {
       return;
     }
     if (this.closed || picked.length === 0) return;
-    // The batch is the pick's time; two picks within one millisecond still get their own.
-    let batch = Date.now();
-    if (batch <= lastPick) batch = lastPick + 1;
-    lastPick = batch;
-    const room = MAX_IMAGES - s.images.length;
-    const entries = picked.slice(0, Math.max(0, room)).map(
-      (f, i) =>
-        new PostImage(`picked/moment/${batch}/${localName(f.file!, i)}`, {
-          ...f,
-          reviewStatus: ReviewStatus.reviewing,
-          mediaId: null,
-        }),
-    );
-    s.imageList.splice(s.imageList.length - 1, 0, ...entries);
+    const entries = picked.flatMap((f) => {
+      const at = started.get(f.file!);
+      if (!at) return [];
+      return [{ at, image: new PostImage(at.path, { ...f, reviewStatus: ReviewStatus.reviewing, mediaId: null }) }];
+    });
+    s.imageList.splice(s.imageList.length - 1, 0, ...entries.map((e) => e.image));
     this.update();
-    for (const e of entries) this.uploadImg(e.path, String(batch));
+    for (const { at } of entries) this.uploadImg(at.path, at.upload);
   }
 
   /** The last entry under `path`, or none when it was removed. */
@@ -191,11 +210,9 @@ export class ContentAddLogic extends Logic {
     return null;
   }
 
-  /** Uploads the picture at `path` and registers it; returns at once, the answers land when they come. */
-  uploadImg(path: string, batch: string): void {
-    const entry = this.entryAt(path);
-    if (!entry) return;
-    void this.uploader(entry, batch).then(
+  /** Registers the picture at `path` once its upload lands; returns at once, the answers land when they come. */
+  uploadImg(path: string, upload: Promise<string>): void {
+    void upload.then(
       (key) => {
         if (this.closed || !this.entryAt(path)) return;
         void ApiService.to.community.uploadMomentMedias(key).then((info) => this.onReviewed(path, info));
