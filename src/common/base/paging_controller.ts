@@ -106,12 +106,14 @@ export abstract class PagingController<T, S extends PagingState<T> = PagingState
   /** The scroll listener: starts the next page when the list is near its end. */
   readonly scrollEnd = (): void => {
     const s = this.pagingState;
+    // Nothing to load: the view's sizes are not read (each read lays the page out).
+    if (this.closed || !s.hasMore || this.refreshController.isLoading || this.firstPageLoads > 0) return;
     const position = s.scrollController.position;
     // A view that is not laid out (hidden, or not yet measured) has no end to be near.
-    if (!position || this.closed || position.viewportDimension <= 0) return;
+    if (!position || position.viewportDimension <= 0) return;
     const remaining = position.maxScrollExtent - position.pixels;
     const threshold = s.scrollDirection === 'horizontal' ? W(100) : W(200);
-    if (remaining < threshold && s.hasMore && !this.refreshController.isLoading && this.firstPageLoads === 0) {
+    if (remaining < threshold) {
       this.refreshController.setFooter('loading');
       void this.loadMoreData();
     }

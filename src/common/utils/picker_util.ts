@@ -153,6 +153,19 @@ async function imageRecord(file: File, single: boolean): Promise<FilesEntity> {
   });
 }
 
+/** A picked image's record without its sides (nothing of the file is read). */
+function unsizedRecord(file: File): FilesEntity {
+  return new FilesEntity({
+    file,
+    orientation: 0,
+    duration: null,
+    thumbnail: null,
+    asset: assetOf(file, false),
+    noAudio: false,
+    reviewStatus: ReviewStatus.reviewing,
+  });
+}
+
 // The video picker probes its pick and keeps no gallery handle; a video from the image picker is not probed.
 async function videoRecord(file: File, fromVideoPicker: boolean): Promise<FilesEntity> {
   const decoder = getMediaDecoder();
@@ -205,14 +218,22 @@ export const FilePickerUtil = {
   /**
    * Up to `maxAssets` images in the picker's order; more picked are cut off. `onPicked` has the files as soon as
    * they are chosen, while their sizes are still being read (an upload can ask for its signatures meanwhile).
+   * Without `sizes` the records carry none and nothing of the files is read here (an upload whose server reads
+   * the sides from the stored file).
    */
-  async selectMultiImage(maxAssets: number, onPicked?: (files: File[]) => void): Promise<FilesEntity[]> {
+  async selectMultiImage(
+    maxAssets: number,
+    onPicked?: (files: File[]) => void,
+    { sizes = true }: { sizes?: boolean } = {},
+  ): Promise<FilesEntity[]> {
     await gate(Constant.photoAuthority, await galleryPermissions(), kNoImage);
     const picked = (await getMediaPicker().pick({ accept: 'image/*', multiple: maxAssets > 1 }))
       .filter(isImage)
       .slice(0, Math.max(0, maxAssets));
     if (picked.length) onPicked?.(picked);
-    const records = await readEach(picked, (file) => imageRecord(file, false));
+    const records = sizes
+      ? await readEach(picked, (file) => imageRecord(file, false))
+      : picked.map((file) => unsizedRecord(file));
     if (records.length === 0) throw new PickerError(kNoImage);
     return records;
   },

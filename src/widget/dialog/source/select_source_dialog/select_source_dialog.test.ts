@@ -365,14 +365,13 @@ describe('the cloud image tab', () => {
     expect(toasts(from)).toEqual(['上传完成：成功3个，失败0个']);
   });
 
-  it('sends four at a time, signing the files ahead of the queue', async () => {
+  it('sends four at a time, signing the files ahead of the queue and reading none of them', async () => {
     const tab = Get.put(SpaceImageDialogLogic, new SpaceImageDialogLogic());
     await settle();
     const log: string[] = [];
-    // Sizes that take a while to read: the first signatures do not wait for them.
+    // Nothing of the files is read on the page: the server reads the sides from the stored file.
     const readSize = decoder.imageSize;
     decoder.imageSize = async (f) => {
-      await new Promise((r) => setTimeout(r, 30));
       log.push('sized');
       return readSize(f);
     };
@@ -412,9 +411,9 @@ describe('the cloud image tab', () => {
       expect(named.filter((l) => l.startsWith('send'))).toEqual(picker.next.map((f) => `send ${f.name}`));
       expect(named.indexOf('sign p4.png')).toBeLessThan(named.indexOf('sent p0.png'));
       expect(named.filter((l) => l.startsWith('sign')).sort()).toEqual(picker.next.map((f) => `sign ${f.name}`).sort());
-      // Two lanes' worth are signed while the picker reads the sizes.
+      // Two lanes' worth are signed as soon as the picker answers.
       expect(named.slice(0, 8)).toEqual(Array.from({ length: 8 }, (_, i) => `sign p${i}.png`));
-      expect(named[8]).toBe('sized');
+      expect(named).not.toContain('sized');
     } finally {
       decoder.imageSize = readSize;
       spy.mockRestore();

@@ -69,7 +69,7 @@ export class SpaceImageDialogLogic extends SpaceFolderLogic {
   /**
    * "上传云端": after the space check, up to 30 gallery images go to the object store, four at a time, and are
    * registered in the folder that was current when they were picked; one summary closes the batch. The first files'
-   * signatures are asked for as soon as they are picked, while their sizes are read, and each signed file joins the
+   * signatures are asked for as soon as they are picked, and each signed file joins the
    * batch's upload queue at once (a worker keeps four PUTs in flight and starts the next the moment one ends); a
    * stored file is registered while the queue sends the next ones, so no transfer waits for the API or the page.
    */
@@ -89,9 +89,14 @@ export class SpaceImageDialogLogic extends SpaceFolderLogic {
     const ahead = 2 * UPLOAD_CONCURRENCY;
     let picked: FilesEntity[];
     try {
-      picked = await FilePickerUtil.selectMultiImage(MAX_UPLOAD_IMAGES, (files) => {
-        for (const f of files.slice(0, ahead)) void sign(f, f);
-      });
+      // No sizes: the server reads each picture's sides from the stored file.
+      picked = await FilePickerUtil.selectMultiImage(
+        MAX_UPLOAD_IMAGES,
+        (files) => {
+          for (const f of files.slice(0, ahead)) void sign(f, f);
+        },
+        { sizes: false },
+      );
     } catch {
       return;
     }
