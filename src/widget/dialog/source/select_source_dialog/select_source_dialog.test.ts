@@ -351,6 +351,18 @@ describe('the cloud image tab', () => {
     }
   });
 
+  it('a picked file that is no picture is counted as a failure in the summary', async () => {
+    const tab = Get.put(SpaceImageDialogLogic, new SpaceImageDialogLogic());
+    await settle();
+    const broken = new File([new TextEncoder().encode('not a picture at all')], 'broken.png', { type: 'image/png' });
+    picker.next = [pngFile('good.png'), broken];
+    const from = overlayState.history.length;
+    await tab.onUploadAssets();
+    await settle();
+    expect(toasts(from)).toEqual(['上传完成：成功1个，失败1个']);
+    expect([tab.batch?.successes, tab.batch?.failures]).toEqual([1, 1]);
+  });
+
   it('a batch files every picture in the folder that was current when it started', async () => {
     const tab = Get.put(SpaceImageDialogLogic, new SpaceImageDialogLogic());
     await settle();
