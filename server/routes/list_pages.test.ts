@@ -10,6 +10,10 @@ import { sweepClosedAccounts } from './account_closing';
 import { feedQueries } from './moment_posts';
 import { insertTemplate, listQueries, tagBook } from './templates';
 
+/** A template of 10 × 10 with nothing but its owner, type and title. */
+const bareTemplate = (db: Db, t: { userId: number | null; type: string; title: string }) =>
+  insertTemplate(db, { ...t, description: '', thumbnailUrl: '', width: 10, height: 10, structureData: '{}', tags: {} });
+
 // The template list and the feeds read their pages by index. Their answers must stay those of the plain queries
 // that read every row: the same rows in the same order, the same totals, the same matching rule for keywords.
 
@@ -161,17 +165,7 @@ describe('on many templates', () => {
     await addTemplates(s.db, tags, 0, 10_000, { authors: [askers[1].id, askers[2].id] });
     // Texts whose letters the text index folds further than LIKE does, and LIKE's own wildcards.
     for (const title of ['Café ÉTÉ', '100% 满意_了', '引号"里面"的字'])
-      await insertTemplate(s.db, {
-        userId: null,
-        type: 'card',
-        title,
-        description: '',
-        thumbnailUrl: '',
-        width: 10,
-        height: 10,
-        structureData: '{}',
-        tags: {},
-      });
+      await bareTemplate(s.db, { userId: null, type: 'card', title });
     // Favourites by many users, some of them by the API, for the hottest order.
     const favourites = Array.from({ length: 3000 }, (_, i) => ({
       user_id: 90_000 + (i % 40),
@@ -282,17 +276,7 @@ describe('on many templates', () => {
     const clean = { favourites: { n: 0 }, published: [] };
     expect(await consistent()).toEqual(clean);
     const other = askers[2];
-    const own = (await insertTemplate(s.db, {
-      userId: author.id,
-      type: 'poster',
-      title: '我的模板',
-      description: '',
-      thumbnailUrl: '',
-      width: 10,
-      height: 10,
-      structureData: '{}',
-      tags: {},
-    }))!;
+    const own = (await bareTemplate(s.db, { userId: author.id, type: 'poster', title: '我的模板' }))!;
     const steps: [string, () => Promise<unknown>][] = [
       [
         'favourite',

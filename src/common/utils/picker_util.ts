@@ -140,21 +140,16 @@ async function readEach<T>(files: File[], read: (f: File) => Promise<T>): Promis
 async function imageRecord(file: File, single: boolean): Promise<FilesEntity> {
   const decoder = getMediaDecoder();
   const size = await decoder.imageSize(file);
-  return new FilesEntity({
-    file,
+  return pickedImage(file, {
     width: size.width,
     height: size.height,
-    orientation: 0,
     duration: single ? 0 : null,
     thumbnail: single ? await decoder.thumbnail(file, 'image', kThumbnailSize).catch(() => null) : null,
-    asset: assetOf(file, false),
-    noAudio: false,
-    reviewStatus: ReviewStatus.reviewing,
   });
 }
 
-/** A picked image's record without its sides (nothing of the file is read). */
-function unsizedRecord(file: File): FilesEntity {
+/** A picked image's record with what was read of it (without `read`, nothing: no sides, no thumbnail). */
+function pickedImage(file: File, read: Partial<FilesEntity> = {}): FilesEntity {
   return new FilesEntity({
     file,
     orientation: 0,
@@ -163,6 +158,7 @@ function unsizedRecord(file: File): FilesEntity {
     asset: assetOf(file, false),
     noAudio: false,
     reviewStatus: ReviewStatus.reviewing,
+    ...read,
   });
 }
 
@@ -233,7 +229,7 @@ export const FilePickerUtil = {
     if (picked.length) onPicked?.(picked);
     const records = sizes
       ? await readEach(picked, (file) => imageRecord(file, false))
-      : picked.map((file) => unsizedRecord(file));
+      : picked.map((file) => pickedImage(file));
     if (records.length === 0) throw new PickerError(kNoImage);
     return records;
   },
