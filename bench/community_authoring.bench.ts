@@ -1,23 +1,31 @@
 // A 30-picture post in headless Chromium (390 × 844) against the local server: from the pick (the file input's
 // change) until every picture shows as approved, that is signed, PUT into the store, registered and reviewed.
 // Floor, measured in the same page and run: bare PUTs of the same 30 files under keys signed beforehand, all
-// started at once as the editor starts them. Target: pick-to-approved / floor ≤ 1.3.
-import { query } from '../server/db/database';
+// started at once as the editor starts them. Target: pick-to-approved / floor ≤ 1.3. The server runs in a process
+// of its own, as `npm start` runs it: in this one it would share its event loop with the driver that hands the
+// browser 47 MB of files at every pick.
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
 import { showPhoneForm } from '../e2e/support/login';
-import { startTestServer } from '../server/testing';
 import { buildBenchClient, launchChromium, percentile } from './browser';
 import { smoke, target } from './report';
-import { freePort } from './server_process';
+import { startServerProcess } from './server_process';
 
 const RUNS = smoke ? 1 : 5;
 const PICTURES = smoke ? 3 : 30;
 const PHONE = '13900000001';
 
-/** Phone-photo-like JPEGs: 2400 × 1800 of soft noise and shapes, about 1 MB each. */
-async function photos(): Promise<{ name: string; mimeType: string; buffer: Buffer }[]> {
-  const out: { name: string; mimeType: string; buffer: Buffer }[] = [];
+/**
+ * Phone-photo-like JPEGs: 2400 × 1800 of soft noise and shapes, about 1.5 MB each, written to `dir`. The browser is
+ * handed their paths, so that its files are read from disk as a picked photo is; bytes handed over the driver would
+ * be copied into the page and on to the browser's blob store while the clock runs.
+ */
+async function photos(dir: string): Promise<string[]> {
+  const out: string[] = [];
   for (let i = 0; i < PICTURES; i++) {
     const w = smoke ? 600 : 2400;
     const h = smoke ? 450 : 1800;
@@ -40,7 +48,9 @@ async function photos(): Promise<{ name: string; mimeType: string; buffer: Buffe
       g.arc((k * 331) % w, (k * 173) % h, 80 + ((k * 29) % 200), 0, Math.PI * 2);
       g.fill();
     }
-    out.push({ name: `photo_${i}.jpg`, mimeType: 'image/jpeg', buffer: await c.encode('jpeg', 85) });
+    const file = path.join(dir, `photo_${i}.jpg`);
+    fs.writeFileSync(file, await c.encode('jpeg', 85));
+    out.push(file);
   }
   return out;
 }
@@ -57,7 +67,18 @@ async function login(page: Page) {
   await form.waitFor({ state: 'detached' });
 }
 
-type Files = Awaited<ReturnType<typeof photos>>;
+type Files = string[];
+
+/** The logged-in user's id, as the page holds it. */
+function userId(): number {
+  const w = window as unknown as { __app: { registry: { entries: Map<string, { instance?: unknown }> } } };
+  for (const e of w.__app.registry.entries.values()) {
+    const id = (e.instance as { state?: { userModelEntity?: { id?: number } } } | undefined)?.state?.userModelEntity
+      ?.id;
+    if (id) return id;
+  }
+  throw new Error('no user is logged in');
+}
 
 /** The editor opened afresh; the time from the pick's change event until all pictures are approved. */
 async function timePost(page: Page, files: Files): Promise<number> {
@@ -164,16 +185,15 @@ export default async function run() {
   const clientDir = buildBenchClient('authoring_client');
   // The object store has a host of its own, as in production, so the store's transfers and the API's requests
   // do not queue for the same few connections of the browser.
-  const port = await freePort();
-  const server = await startTestServer({
-    seed: true,
-    clientDir,
-    fixedSmsCode: '1234',
-    port,
-    cosHost: `localhost:${port}/cos`,
-  });
-  const files = await photos();
-  const mb = files.reduce((s, f) => s + f.buffer.length, 0) / 1024 / 1024;
+  const server = await startServerProcess('authoring', (port) => ({
+    SEED: '1',
+    CLIENT_DIR: clientDir,
+    FIXED_SMS_CODE: '1234',
+    COS_HOST: `localhost:${port}/cos`,
+  }));
+  const photoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zazo-bench-photos-'));
+  const files = await photos(photoDir);
+  const mb = files.reduce((s, f) => s + fs.statSync(f).size, 0) / 1024 / 1024;
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
@@ -185,12 +205,12 @@ export default async function run() {
       );
     const page = await context.newPage();
     page.on('console', (m) => process.env.BENCH_DEBUG && console.log(m.text()));
-    await page.goto(`${server.url}/`);
+    await page.goto(`${server.base}/`);
     await login(page);
     // The user's key prefix: the MD5 of their id, as the editor's uploads make it.
-    const { createHash } = await import('node:crypto');
-    const user = (await query.get(server.ctx.db, 'SELECT id FROM users WHERE phone = ?', PHONE)) as { id: number };
-    const prefix = createHash('md5').update(String(user.id)).digest('hex');
+    const prefix = createHash('md5')
+      .update(String(await page.evaluate(userId)))
+      .digest('hex');
     await page.evaluate((p) => {
       (window as unknown as { __momentPrefix: string }).__momentPrefix = p;
       const input = document.createElement('input');
@@ -225,7 +245,8 @@ export default async function run() {
     console.log(`  bare PUTs, each signed just before ${fs.toFixed(0)} ms   ratio ${(p / fs).toFixed(2)}×`);
   } finally {
     await browser.close();
-    await server.close();
+    await server.stop();
+    fs.rmSync(photoDir, { recursive: true, force: true });
   }
 }
 

@@ -43,11 +43,16 @@ export interface ServerProcess {
 
 /**
  * Starts `server/main.ts` on a free port with a fresh database and store in a scratch folder named after `name`,
- * without a client, and waits until its settings route answers. `env` adds to or overrides the server's settings.
+ * without a client, and waits until its settings route answers. `env` adds to or overrides the server's settings;
+ * as a function it is given the port (for settings that name the server's own address).
  */
-export async function startServerProcess(name: string, env: Record<string, string> = {}): Promise<ServerProcess> {
+export async function startServerProcess(
+  name: string,
+  env: Record<string, string> | ((port: number) => Record<string, string>) = {},
+): Promise<ServerProcess> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `zazo-bench-${name}-`));
   const port = await freePort();
+  const extra = typeof env === 'function' ? env(port) : env;
   const base = `http://127.0.0.1:${port}`;
   const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: root,
@@ -58,7 +63,7 @@ export async function startServerProcess(name: string, env: Record<string, strin
       DB_PATH: path.join(dir, 'app.db'),
       STORE_DIR: path.join(dir, 'store'),
       CLIENT_DIR: path.join(dir, 'no-client'),
-      ...env,
+      ...extra,
     },
   });
   const stop = async () => {

@@ -123,6 +123,33 @@ test('a post with an emoji, pictures (one refused, then removed), two topics, an
   await page.screenshot({ path: `${shots}/topic-feed.png` });
 });
 
+test('a large picture shows in its tile decoded at the tile’s size, and whole in the preview', async ({ page }) => {
+  await openCommunity(page);
+  await login(page, '13900000011', 'icon_community_add');
+  await guardedTap(page, page.getByTestId('icon_community_add'));
+  const editor = page.getByTestId('content-add');
+  await pickFiles(page, () => editor.getByTestId('post-image-add').tap(), [
+    { name: 'wide.png', buffer: png(1600, 1200, 40) },
+  ]);
+  const tile = editor.getByTestId('post-image').first();
+  await expect(tile).toHaveAttribute('data-review', 'approved');
+  const img = tile.locator('img').first();
+  await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.naturalHeight)).toBeGreaterThan(0);
+  const shown = await img.evaluate((e: HTMLImageElement) => {
+    const box = e.getBoundingClientRect();
+    return { w: e.naturalWidth, h: e.naturalHeight, side: Math.max(box.width, box.height) * devicePixelRatio };
+  });
+  // Landscape: the shorter side is the tile's, the proportions kept, nowhere near the 1600 × 1200 of the file.
+  expect(shown.h).toBeGreaterThanOrEqual(Math.floor(shown.side) - 1);
+  expect(shown.h).toBeLessThanOrEqual(Math.ceil(shown.side) + 1);
+  expect(Math.abs(shown.w / shown.h - 4 / 3)).toBeLessThan(0.02);
+  // The preview shows the picture itself.
+  await img.tap();
+  await expect
+    .poll(() => page.evaluate(() => Array.from(document.images).some((i) => i.naturalWidth === 1600)))
+    .toBe(true);
+});
+
 test('the topic list searches as typed and a feed stacked on a feed of the same topic is its own', async ({ page }) => {
   await page.goto('/');
   await page.getByTestId('tabbar-item-1').tap();

@@ -119,6 +119,15 @@ async function coverJpeg(
   return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
 }
 
+// Imported once: each `import()` of a loaded module still waits a turn of the event loop, and a batch of thirty
+// photos measured at once would hold the page's other answers (an upload's signature) behind thirty such turns.
+let headerReader: Promise<typeof import('image-size')> | null = null;
+const loadHeaderReader = () =>
+  (headerReader ??= import('image-size').catch((e: unknown) => {
+    headerReader = null;
+    throw e;
+  }));
+
 /** How much of a picture's start holds its header (a JPEG's may sit after a large metadata block). */
 const HEADER_BYTES = 64 * 1024;
 
@@ -128,7 +137,7 @@ const HEADER_BYTES = 64 * 1024;
  */
 export async function headerImageSize(file: Blob): Promise<MediaSize | null> {
   try {
-    const { imageSize } = await import('image-size');
+    const { imageSize } = await loadHeaderReader();
     const r = imageSize(new Uint8Array(await file.slice(0, HEADER_BYTES).arrayBuffer()));
     if (!(r.width > 0 && r.height > 0)) return null;
     const turned = (r.orientation ?? 1) >= 5;

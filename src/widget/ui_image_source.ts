@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { getFileSystem } from '@/platform/file_system';
+import { scaledBlob } from './thumbnails';
 
 /** How an image's source is read. */
 export enum LoadType {
@@ -62,21 +63,6 @@ export function objectFit(fit: BoxFit, natural?: { w: number; h: number }, box?:
     }
     default:
       return fit;
-  }
-}
-
-async function scaledBlob(blob: Blob, w?: number, h?: number): Promise<Blob> {
-  if ((!w && !h) || typeof createImageBitmap !== 'function') return blob;
-  const bitmap = await createImageBitmap(blob, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' });
-  try {
-    if (typeof OffscreenCanvas === 'function') {
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
-      return await canvas.convertToBlob({ type: 'image/png' });
-    }
-    return blob;
-  } finally {
-    bitmap.close();
   }
 }
 

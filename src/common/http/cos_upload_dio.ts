@@ -40,10 +40,13 @@ async function fileBody(filePath: string, type: string): Promise<{ body: Blob | 
 /** An upload signed ahead of its bytes (see `CosUploadDio.prepare`). */
 export interface PreparedUpload {
   readonly key: string;
-  /** Sends the bytes; with `queue`, in that batch's turn and off the page's main thread where a worker can run. */
+  /**
+   * Sends the bytes; with `queue`, in that batch's turn and off the page's main thread where a worker can run.
+   * `size` (the body's length when left out) is sent only outside a browser, which measures the body itself.
+   */
   put(
     body: Blob | ArrayBuffer,
-    size: number,
+    size: number | undefined,
     onProgress?: (sent: number, total: number) => void,
     queue?: UploadQueue,
   ): Promise<string>;
@@ -104,7 +107,9 @@ export class CosUploadDio {
         const url = `${NetConfig.cosScheme}://${cosHost}${key}`;
         // Browsers refuse to set Content-Length and Host themselves; they send the right ones.
         const headers: Record<string, string> = {};
-        if (!isBrowser()) headers['Content-Length'] = String(size);
+        // A picked file's size can cost the browser a look at the disk; only Node needs it.
+        if (!isBrowser())
+          headers['Content-Length'] = String(size ?? (body instanceof Blob ? body.size : body.byteLength));
         headers['Content-Type'] = mime;
         headers.Authorization = authorization;
         headers['x-cos-security-token'] = securityToken;

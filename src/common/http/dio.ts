@@ -174,7 +174,10 @@ export class Dio {
   private readonly http: AxiosInstance;
 
   constructor(public options: BaseOptions = baseOptions()) {
-    this.http = axios.create();
+    // No request carries an XSRF cookie (the API takes a bearer token); without this, axios asks the browser's
+    // cookie store for one before every same-origin send, a round trip that delays each request by milliseconds
+    // and by tens of them when many start at once.
+    this.http = axios.create({ withXSRFToken: false });
     // axios's common defaults hold a "Content-Type" slot that would move that header ahead of ours.
     this.http.defaults.headers.common = {};
   }

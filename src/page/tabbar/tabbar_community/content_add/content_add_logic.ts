@@ -16,6 +16,8 @@ import { followFieldFocus, switchEmojiPanel } from '@/page/tabbar/tabbar_communi
 import { ContentAddState, PostImage } from './content_add_state';
 
 export const MAX_IMAGES = 30;
+/** The builder of the pictures and their review row: an upload or review answer rebuilds only that. */
+export const PICTURES = 'pictures';
 
 /** A chosen picture: its bytes and the local path its object key is made from. */
 export type PickedPicture = Pick<PostImage, 'path' | 'file'>;
@@ -27,10 +29,9 @@ export type PostImageUploader = (image: PickedPicture, batch: string) => Promise
 const postUploads = new UploadQueue(MAX_IMAGES);
 
 const cosUploader: PostImageUploader = (image, batch) => {
-  const file = image.file!;
   return CosUploadDio.prepare(image.path, ResourceType.moment_image, batch).put(
-    file,
-    file.size,
+    image.file!,
+    undefined,
     undefined,
     postUploads,
   );
@@ -221,7 +222,7 @@ export class ContentAddLogic extends Logic {
         const e = this.closed ? null : this.entryAt(path);
         if (!e) return;
         e.reviewStatus = ReviewStatus.rejected;
-        this.update();
+        this.update([PICTURES]);
       },
     );
   }
@@ -231,7 +232,7 @@ export class ContentAddLogic extends Logic {
     if (!e) return;
     e.reviewStatus = info?.reviewStatus === 'approved' ? ReviewStatus.approved : ReviewStatus.rejected;
     if (info) e.mediaId = info.id;
-    this.update();
+    this.update([PICTURES]);
   }
 
   /** The remove mark: the entry goes; its upload runs on and its answers fall. */

@@ -20,7 +20,7 @@ import { keyboardVisibility } from '@/widget/keyboard_visibility';
 import { UiHorizontalLine } from '@/widget/ui_line';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
 import { UiScaffold } from '@/widget/ui_scaffold';
-import { ContentAddLogic, MAX_IMAGES } from './content_add_logic';
+import { ContentAddLogic, MAX_IMAGES, PICTURES } from './content_add_logic';
 import type { PostImage } from './content_add_state';
 import '@/page/tabbar/tabbar_community/widget/community.css';
 import './content_add.css';
@@ -38,12 +38,30 @@ export class ContentAddBinding implements Bindings {
 /** Buttons under the field must not take its focus: the caret stays while the emoji panel shows. */
 const keepFocus = (e: SyntheticEvent) => e.preventDefault();
 
+/**
+ * The decode size of a tile's picture: its shorter side at the tile's side in device pixels, so that a cover fit
+ * stays sharp. Thirty phone photos decoded whole would hold hundreds of megabytes and stall the page's frames.
+ */
+export function tileDecodeSize(
+  width: number | null,
+  height: number | null,
+  side: number,
+): { cacheWidth?: number; cacheHeight?: number } {
+  const px = Math.max(1, Math.ceil(side));
+  if (!width || !height) return { cacheWidth: px };
+  if (Math.min(width, height) <= px) return {};
+  return width <= height ? { cacheWidth: px } : { cacheHeight: px };
+}
+
 function ImageTile({ logic, entry, index }: { logic: ContentAddLogic; entry: PostImage; index: number }) {
   const images = logic.state.images;
+  // Three columns across the 375-unit frame (16 on either side, 4 between).
+  const side = (W(375 - 32 - 8) / 3) * (globalThis.devicePixelRatio || 1);
   return (
     <div className="post-image-tile" data-testid="post-image" data-review={entry.reviewStatus.name}>
       <UiLoadImage
         source={entry.file}
+        {...tileDecodeSize(entry.width, entry.height, side)}
         loadType={LoadType.file}
         width="100%"
         height="100%"
@@ -109,12 +127,9 @@ function ImageGrid({ logic }: { logic: ContentAddLogic }) {
   );
 }
 
-function Content({ logic }: { logic: ContentAddLogic }) {
-  const s = logic.state;
-  const rejected = s.rejectedCount;
-  const chip = (t: MomentTags) => (
-    <TopicChip key={t.id ?? t.name} tag={t} chosen={logic.isChosen(t)} onTap={() => logic.toggleTopic(t)} />
-  );
+/** The pictures and the count of those refused: all that a review answer changes. */
+function Pictures({ logic }: { logic: ContentAddLogic }) {
+  const rejected = logic.state.rejectedCount;
   return (
     <>
       <ImageGrid logic={logic} />
@@ -136,6 +151,20 @@ function Content({ logic }: { logic: ContentAddLogic }) {
           </span>
         </div>
       )}
+    </>
+  );
+}
+
+function Content({ logic }: { logic: ContentAddLogic }) {
+  const s = logic.state;
+  const chip = (t: MomentTags) => (
+    <TopicChip key={t.id ?? t.name} tag={t} chosen={logic.isChosen(t)} onTap={() => logic.toggleTopic(t)} />
+  );
+  return (
+    <>
+      <Builder logic={logic} id={PICTURES}>
+        {() => <Pictures logic={logic} />}
+      </Builder>
       {s.selectTopicList.length > 0 && (
         <div className="chosen-topics" data-testid="chosen-topics" style={{ gap: W(8), marginTop: W(12) }}>
           {[...s.selectTopicList].reverse().map((t) => (
