@@ -1,14 +1,24 @@
 // The storage space page. (1) Scrolling an image folder of 300 assets: p95 frame time as a ratio to the same scroll
 // over 300 placeholder cells (items without a picture), measured in the same run (target ≤ 1.2). (2) 30 images
 // from the pick to "上传完成" on "/spacePage", as a ratio to plain signed PUTs of the same bytes at the batch's
-// concurrency (target ≤ 1.5).
+// concurrency (target ≤ 1.5); its server runs in a process of its own and the browser is handed files on disk.
 import type { Page } from '@playwright/test';
 import { createCanvas } from '@napi-rs/canvas';
 import { ensureUser } from '../server/lib/auth';
 import { startTestServer, type TestServer } from '../server/testing';
 import { buildBenchClient, frameTimes, launchChromium, percentile } from './browser';
-import { BATCH, login, median, photo, plainPutsMs, timedBatch, UPLOAD_CONCURRENCY } from './media_sources.bench';
+import {
+  BATCH,
+  login,
+  median,
+  photo,
+  photoFiles,
+  plainPutsMs,
+  timedBatch,
+  UPLOAD_CONCURRENCY,
+} from './media_sources.bench';
 import { smoke, target } from './report';
+import { startServerProcess } from './server_process';
 
 const ASSETS = smoke ? 30 : 300;
 const ROUNDS = smoke ? 1 : 3;
@@ -134,19 +144,28 @@ async function scrollRatio(server: TestServer): Promise<void> {
   }
 }
 
-async function batchRatio(server: TestServer): Promise<void> {
-  const photos = Array.from({ length: BATCH }, () => photo());
+async function batchRatio(clientDir: string): Promise<void> {
+  const { files, remove } = photoFiles(
+    'space',
+    Array.from({ length: BATCH }, () => photo()),
+  );
+  const server = await startServerProcess('space', {
+    SEED: '0',
+    CLIENT_DIR: clientDir,
+    FIXED_SMS_CODE: '1234',
+    SPACE_ASSET_LIMIT_COUNT: '5000',
+  });
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await login(page, server.url, '13688880003');
+    await login(page, server.base, '13688880003');
     await openImages(page);
     const batch: number[] = [];
     const plain: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      plain.push(await plainPutsMs(page, photos, round, UPLOAD_CONCURRENCY));
+      plain.push(await plainPutsMs(page, files, round, UPLOAD_CONCURRENCY));
       const images = page.getByTestId('space-images');
-      batch.push(await timedBatch(page, () => images.getByRole('button', { name: '上传云端' }).click(), photos));
+      batch.push(await timedBatch(page, () => images.getByRole('button', { name: '上传云端' }).click(), files));
     }
     const b = median(batch);
     const p = median(plain);
@@ -157,6 +176,8 @@ async function batchRatio(server: TestServer): Promise<void> {
     target('space batch / plain PUTs', b / p, 1.5);
   } finally {
     await browser.close();
+    await server.stop();
+    remove();
   }
 }
 
@@ -165,8 +186,8 @@ export default async function run(): Promise<void> {
   const server = await startTestServer({ seed: false, clientDir, fixedSmsCode: '1234', spaceAssetLimitCount: 5000 });
   try {
     await scrollRatio(server);
-    await batchRatio(server);
   } finally {
     await server.close();
   }
+  await batchRatio(clientDir);
 }

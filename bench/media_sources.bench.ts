@@ -1,10 +1,14 @@
 // Bringing media into a card. (1) `videoCompress` of a 5 s 2560×1440 clip in the browser's WebAssembly runner, as
 // a ratio to Debian's ffmpeg running the same arguments with "-threads 1" in the same run (target ≤ 8); the
 // core's first load is timed apart. (2) A batch of 30 images uploaded from the cloud image tab, from the pick to
-// the summary, as a ratio to 30 plain signed PUTs of the same bytes at the batch's concurrency (target ≤ 1.5).
+// the summary, as a ratio to 30 plain signed PUTs of the same bytes at the batch's concurrency (target ≤ 1.5). The
+// batch's server runs in a process of its own, as `npm start` runs it, and the browser is handed files on disk, as
+// a picker hands them: in the driver's process the server would share its event loop with the driver pushing the
+// files' bytes into the page.
 import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
@@ -13,6 +17,7 @@ import { showPhoneForm } from '../e2e/support/login';
 import { startTestServer, type TestServer } from '../server/testing';
 import { buildBenchClient, launchChromium } from './browser';
 import { smoke, target } from './report';
+import { startServerProcess } from './server_process';
 
 /** The image batch's uploads in flight at once (`UPLOAD_CONCURRENCY` of the cloud image tab, whose module is UI). */
 export const UPLOAD_CONCURRENCY = 4;
@@ -103,6 +108,17 @@ export function photo(): Buffer {
   return c.toBuffer('image/png');
 }
 
+/** The pictures written as files of a scratch folder; answers their paths and a way to remove them. */
+export function photoFiles(name: string, photos: Buffer[]): { files: string[]; remove(): void } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `zazo-bench-${name}-`));
+  const files = photos.map((buffer, i) => {
+    const file = path.join(dir, `p${i}.png`);
+    fs.writeFileSync(file, buffer);
+    return file;
+  });
+  return { files, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
 export async function login(page: Page, base: string, phone = '13599990000'): Promise<void> {
   await page.goto(base);
   await page.waitForFunction(() => (window as unknown as AppWin).__app?.navigator.currentRoute === '/tabBarPage');
@@ -117,7 +133,7 @@ export async function login(page: Page, base: string, phone = '13599990000'): Pr
 }
 
 /** A batch from the pick (the file input's change) to its "上传完成" summary, in milliseconds. */
-export async function timedBatch(page: Page, tapUpload: () => Promise<void>, photos: Buffer[]): Promise<number> {
+export async function timedBatch(page: Page, tapUpload: () => Promise<void>, files: string[]): Promise<number> {
   // A script text: tsx would wrap the nested function in a helper that the page does not have.
   await page.evaluate(`(() => {
     const rec = { start: 0, end: 0 };
@@ -131,7 +147,7 @@ export async function timedBatch(page: Page, tapUpload: () => Promise<void>, pho
   })()`);
   const chooser = page.waitForEvent('filechooser');
   await tapUpload();
-  await (await chooser).setFiles(photos.map((buffer, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer })));
+  await (await chooser).setFiles(files);
   const handle = await page.waitForFunction(
     () => {
       const b = (window as unknown as { __batch: { start: number; end: number } }).__batch;
@@ -144,18 +160,31 @@ export async function timedBatch(page: Page, tapUpload: () => Promise<void>, pho
 }
 
 /** The batch through the cloud image tab, from the pick to its summary, in milliseconds. */
-async function batchMs(page: Page, photos: Buffer[]): Promise<number> {
+async function batchMs(page: Page, files: string[]): Promise<number> {
   await page.locator('[data-menu="source"]').click();
   const sheet = page.getByTestId('select-source-dialog');
   await sheet.getByText('我的素材').click();
   await sheet.getByRole('tab', { name: '全部' }).waitFor();
-  const ms = await timedBatch(page, () => sheet.getByRole('button', { name: '上传云端' }).click(), photos);
+  const ms = await timedBatch(page, () => sheet.getByRole('button', { name: '上传云端' }).click(), files);
   await sheet.getByRole('button', { name: '确定' }).click();
   return ms;
 }
 
-/** The same bytes as plain signed PUTs, `concurrency` at a time (the batch's own), signed through the app's client. */
-export async function plainPutsMs(page: Page, photos: Buffer[], round: number, concurrency: number): Promise<number> {
+/**
+ * The same files as plain signed PUTs, `concurrency` at a time (the batch's own), signed through the app's client;
+ * the browser reads them from disk through a file input of the benchmark's.
+ */
+export async function plainPutsMs(page: Page, files: string[], round: number, concurrency: number): Promise<number> {
+  await page.evaluate(() => {
+    if (document.getElementById('bench-files')) return;
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.multiple = true;
+    input.id = 'bench-files';
+    input.style.display = 'none';
+    document.body.appendChild(input);
+  });
+  await page.setInputFiles('#bench-files', files);
   const userId = await page.evaluate(() => {
     for (const e of (window as unknown as AppWin).__app.registry.entries.values()) {
       const id = (e.instance as { state?: { userModelEntity?: { id?: number } } })?.state?.userModelEntity?.id;
@@ -164,18 +193,16 @@ export async function plainPutsMs(page: Page, photos: Buffer[], round: number, c
     throw new Error('no user');
   });
   const md5 = (t: string) => crypto.createHash('md5').update(t).digest('hex');
-  const keys = photos.map((_, i) => `/space/${md5(String(userId))}/${userId}${md5(`/plain/${round}/${i}`)}1.png`);
+  const keys = files.map((_, i) => `/space/${md5(String(userId))}/${userId}${md5(`/plain/${round}/${i}`)}1.png`);
   return page.evaluate(
-    async ({ keys, bodies, concurrency }) => {
+    async ({ keys, concurrency }) => {
       type Signer = { cosDirectSign(k: string): Promise<Record<string, string> | null> };
       let common: Signer | null = null;
       for (const e of (window as unknown as AppWin).__app.registry.entries.values()) {
         const c: Signer | undefined = (e.instance as { common?: Signer })?.common;
         if (c?.cosDirectSign) common = c;
       }
-      const blobs = bodies.map(
-        (b) => new Blob([Uint8Array.from(atob(b), (ch) => ch.charCodeAt(0))], { type: 'image/png' }),
-      );
+      const blobs = Array.from((document.getElementById('bench-files') as HTMLInputElement).files ?? []);
       const t0 = performance.now();
       let next = 0;
       // Inline callbacks only: a named function would be wrapped in a helper the page does not have.
@@ -200,16 +227,18 @@ export async function plainPutsMs(page: Page, photos: Buffer[], round: number, c
       );
       return performance.now() - t0;
     },
-    { keys, bodies: photos.map((b) => b.toString('base64')), concurrency },
+    { keys, concurrency },
   );
 }
 
-async function batchRatio(server: TestServer): Promise<void> {
+async function batchRatio(clientDir: string): Promise<void> {
   const photos = Array.from({ length: BATCH }, () => photo());
+  const { files, remove } = photoFiles('media', photos);
+  const server = await startServerProcess('media', { SEED: '0', CLIENT_DIR: clientDir, FIXED_SMS_CODE: '1234' });
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await login(page, server.url);
+    await login(page, server.base);
     await page.waitForFunction(() => !!(window as unknown as AppWin).__loadEditorHook);
     await page.evaluate(() => (window as unknown as AppWin).__loadEditorHook!());
     await page.evaluate(() => (window as unknown as AppWin).__editor!.openCanvas(1080, 1920));
@@ -217,8 +246,8 @@ async function batchRatio(server: TestServer): Promise<void> {
     const batch: number[] = [];
     const plain: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      plain.push(await plainPutsMs(page, photos, round, UPLOAD_CONCURRENCY));
-      batch.push(await batchMs(page, photos));
+      plain.push(await plainPutsMs(page, files, round, UPLOAD_CONCURRENCY));
+      batch.push(await batchMs(page, files));
     }
     const b = median(batch);
     const p = median(plain);
@@ -230,16 +259,20 @@ async function batchRatio(server: TestServer): Promise<void> {
     target('media source batch / plain PUTs', b / p, 1.5);
   } finally {
     await browser.close();
+    await server.stop();
+    remove();
   }
 }
 
 export default async function run(): Promise<void> {
   const clientDir = buildBenchClient('media_client');
-  const server = await startTestServer({ seed: false, clientDir, fixedSmsCode: '1234' });
-  try {
-    if (!process.env.ONLY_BATCH) await compressRatio(server);
-    await batchRatio(server);
-  } finally {
-    await server.close();
+  if (!process.env.ONLY_BATCH) {
+    const server = await startTestServer({ seed: false, clientDir, fixedSmsCode: '1234' });
+    try {
+      await compressRatio(server);
+    } finally {
+      await server.close();
+    }
   }
+  await batchRatio(clientDir);
 }
