@@ -69,7 +69,25 @@ function useScrollView(controller: ScrollController | undefined, axis: Axis) {
     };
   }, [controller]);
   const onScroll = controller ? () => controller.notifyListeners() : undefined;
-  return { ref, onScroll };
+  // After a render the listeners hear of it once, at the next frame: a burst of renders (a batch of uploads
+  // answering) then lays the page out once, where reading its sizes after each render would lay it out each time.
+  const frame = useRef(0);
+  useEffect(
+    () => () => {
+      if (frame.current) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+  const afterRender = () => {
+    if (!controller) return;
+    if (typeof requestAnimationFrame !== 'function') return controller.notifyListeners();
+    if (frame.current) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      controller.notifyListeners();
+    });
+  };
+  return { ref, onScroll, afterRender };
 }
 
 function ScrollView({
@@ -91,11 +109,9 @@ function ScrollView({
   style?: React.CSSProperties;
   children: ReactNode;
 }) {
-  const { ref, onScroll } = useScrollView(controller, axis);
+  const { ref, onScroll, afterRender } = useScrollView(controller, axis);
   const refresher = useContext(RefresherContext);
-  useEffect(() => {
-    controller?.notifyListeners();
-  });
+  useEffect(afterRender);
   const cls = ['ui-scroll-view', axis, physics === 'never' ? 'no-scroll' : '', shrinkWrap ? 'shrink-wrap' : ''].join(
     ' ',
   );
