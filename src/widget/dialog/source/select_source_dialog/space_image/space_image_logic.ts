@@ -159,7 +159,8 @@ export class SpaceImageDialogLogic extends SpaceFolderLogic {
     if (!upload) return null;
     try {
       const file = picked.file!;
-      return await upload.put(isBrowser() ? file : await file.arrayBuffer(), file.size, undefined, queue);
+      // The body's own length: a picked file's size can cost the browser a look at the disk.
+      return await upload.put(isBrowser() ? file : await file.arrayBuffer(), undefined, undefined, queue);
     } catch (e) {
       LogUtil.d(`image upload: ${String(e)}`);
       return null;
