@@ -176,3 +176,33 @@ export async function roundDragFrames(
   await page.waitForTimeout(pauseMs);
   return frameTimes(page, () => drag(ms));
 }
+
+/** The id of the user logged in on the page, as the app's registry holds it. */
+export function pageUserId(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const app = (window as unknown as { __app: { registry: { entries: Map<string, { instance?: unknown }> } } }).__app;
+    for (const e of app.registry.entries.values()) {
+      const id = (e.instance as { state?: { userModelEntity?: { id?: number } } } | undefined)?.state?.userModelEntity
+        ?.id;
+      if (id) return id;
+    }
+    throw new Error('no user is logged in');
+  });
+}
+
+/**
+ * Hands `files` (paths on disk) to the benchmark's own hidden file input `#bench-files`, made at the first call, so
+ * that a page script can read them as a picker's files.
+ */
+export async function benchFiles(page: Page, files: string[]): Promise<void> {
+  await page.evaluate(() => {
+    if (document.getElementById('bench-files')) return;
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.multiple = true;
+    input.id = 'bench-files';
+    input.style.display = 'none';
+    document.body.appendChild(input);
+  });
+  await page.setInputFiles('#bench-files', files);
+}

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
 import { showPhoneForm } from '../e2e/support/login';
-import { buildBenchClient, launchChromium, percentile } from './browser';
+import { benchFiles, buildBenchClient, launchChromium, pageUserId, percentile } from './browser';
 import { smoke, target } from './report';
 import { startServerProcess } from './server_process';
 
@@ -68,17 +68,6 @@ async function login(page: Page) {
 }
 
 type Files = string[];
-
-/** The logged-in user's id, as the page holds it. */
-function userId(): number {
-  const w = window as unknown as { __app: { registry: { entries: Map<string, { instance?: unknown }> } } };
-  for (const e of w.__app.registry.entries.values()) {
-    const id = (e.instance as { state?: { userModelEntity?: { id?: number } } } | undefined)?.state?.userModelEntity
-      ?.id;
-    if (id) return id;
-  }
-  throw new Error('no user is logged in');
-}
 
 /** The editor opened afresh; the time from the pick's change event until all pictures are approved. */
 async function timePost(page: Page, files: Files): Promise<number> {
@@ -138,7 +127,7 @@ async function timePost(page: Page, files: Files): Promise<number> {
  * (`signed` false) or each just before its PUT, inside the clock (`signed` true).
  */
 async function timeFloor(page: Page, files: Files, run: number, signInside = false): Promise<number> {
-  await page.setInputFiles('#bench-files', files);
+  await benchFiles(page, files);
   return page.evaluate(
     async ([r, inside]) => {
       const w = window as unknown as { __app: { registry: { entries: Map<string, { instance?: unknown }> } } };
@@ -209,16 +198,10 @@ export default async function run() {
     await login(page);
     // The user's key prefix: the MD5 of their id, as the editor's uploads make it.
     const prefix = createHash('md5')
-      .update(String(await page.evaluate(userId)))
+      .update(String(await pageUserId(page)))
       .digest('hex');
     await page.evaluate((p) => {
       (window as unknown as { __momentPrefix: string }).__momentPrefix = p;
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.multiple = true;
-      input.id = 'bench-files';
-      input.style.display = 'none';
-      document.body.appendChild(input);
     }, prefix);
     // One warm-up of each, then alternate.
     if (!smoke) {

@@ -15,7 +15,7 @@ import type { Page } from '@playwright/test';
 import { makeClip } from '../e2e/support/clips';
 import { showPhoneForm } from '../e2e/support/login';
 import { startTestServer, type TestServer } from '../server/testing';
-import { buildBenchClient, launchChromium } from './browser';
+import { benchFiles, buildBenchClient, launchChromium, pageUserId } from './browser';
 import { smoke, target } from './report';
 import { startServerProcess } from './server_process';
 
@@ -175,23 +175,8 @@ async function batchMs(page: Page, files: string[]): Promise<number> {
  * the browser reads them from disk through a file input of the benchmark's.
  */
 export async function plainPutsMs(page: Page, files: string[], round: number, concurrency: number): Promise<number> {
-  await page.evaluate(() => {
-    if (document.getElementById('bench-files')) return;
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.multiple = true;
-    input.id = 'bench-files';
-    input.style.display = 'none';
-    document.body.appendChild(input);
-  });
-  await page.setInputFiles('#bench-files', files);
-  const userId = await page.evaluate(() => {
-    for (const e of (window as unknown as AppWin).__app.registry.entries.values()) {
-      const id = (e.instance as { state?: { userModelEntity?: { id?: number } } })?.state?.userModelEntity?.id;
-      if (id) return id;
-    }
-    throw new Error('no user');
-  });
+  await benchFiles(page, files);
+  const userId = await pageUserId(page);
   const md5 = (t: string) => crypto.createHash('md5').update(t).digest('hex');
   const keys = files.map((_, i) => `/space/${md5(String(userId))}/${userId}${md5(`/plain/${round}/${i}`)}1.png`);
   return page.evaluate(

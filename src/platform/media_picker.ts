@@ -1,6 +1,8 @@
 // Gallery and file pickers: the browser's file input. It has no count, duration or size filters of its own, so
 // the callers apply those after the pick; sizes and durations are read from the decoded image or a video element.
 
+import { loadOnce } from './load_once';
+
 export interface PickOptions {
   /** The input's accept list ("image/*", "image/*,video/*", ".ttf,.otf"). */
   accept: string;
@@ -119,14 +121,9 @@ async function coverJpeg(
   return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
 }
 
-// Imported once: each `import()` of a loaded module still waits a turn of the event loop, and a batch of thirty
-// photos measured at once would hold the page's other answers (an upload's signature) behind thirty such turns.
-let headerReader: Promise<typeof import('image-size')> | null = null;
-const loadHeaderReader = () =>
-  (headerReader ??= import('image-size').catch((e: unknown) => {
-    headerReader = null;
-    throw e;
-  }));
+// Imported once: thirty photos measured at once would otherwise hold the page's other answers (an upload's
+// signature) behind thirty turns of the event loop.
+const loadHeaderReader = loadOnce(() => import('image-size'));
 
 /** How much of a picture's start holds its header (a JPEG's may sit after a large metadata block). */
 const HEADER_BYTES = 64 * 1024;

@@ -1,3 +1,5 @@
+import { loadOnce } from '@/platform/load_once';
+
 /** A provider's calls (its methods that answer a promise), each of which first waits for the provider's module. */
 export type LazyProvider<T> = {
   [K in keyof T as T[K] extends (...args: never[]) => Promise<unknown> ? K : never]: T[K];
@@ -33,17 +35,4 @@ export function lazyProvider<T extends object>(load: () => Promise<T>): LazyProv
       return Reflect.getOwnPropertyDescriptor(target, key);
     },
   }) as unknown as LazyProvider<T>;
-}
-
-/**
- * `load` called once and its answer kept (a module's import: the bundler's preload step runs for every `import()`
- * call, so a client asked for on every request must not go through it each time); a failed load is tried again.
- */
-export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let kept: Promise<T> | null = null;
-  return () =>
-    (kept ??= load().catch((e: unknown) => {
-      kept = null;
-      throw e;
-    }));
 }

@@ -6,7 +6,7 @@ import { TagEntity } from '@/model/tag_entity';
 import type { BaseResp } from '@/common/base/base_resp';
 import { type CommonRequest, commonRequest } from '@/common/api/common/common_request';
 import type { AssetQuery, AssetRequest } from './asset_request';
-import { loadOnce } from '@/common/service/lazy_provider';
+import { loadOnce } from '@/platform/load_once';
 
 // The REST client and the records' readers load with the first library request, not with the app.
 const assetRequest = loadOnce(() => import('./asset_request').then((m) => m.assetRequest()));

@@ -5,7 +5,7 @@ import { Loading, overlayState } from '@/platform/toast';
 import { tr } from '@/res/strings';
 import type { AuthLoginResponseEntity } from '@/page/login/a_model/auth_login_response_entity';
 import type { AuthPlatformBindingEntity } from '@/page/login/a_model/auth_platform_binding_entity';
-import { loadOnce } from '@/common/service/lazy_provider';
+import { loadOnce } from '@/platform/load_once';
 
 /**
  * The `data` of an answer, or null when the request failed (the client has shown its notice) or the body was

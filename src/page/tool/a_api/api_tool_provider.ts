@@ -3,7 +3,7 @@ import type { ToolImageEntity } from '@/page/tool/a_model/tool_image_entity';
 import type { ImageToTextEntity } from '@/page/tool/text_extract/image_to_text_entity';
 import type { ExtractResult } from '@/page/tool/video_extract/model/extract_result';
 import type { ToolRequest } from './tool_request';
-import { loadOnce } from '@/common/service/lazy_provider';
+import { loadOnce } from '@/platform/load_once';
 
 // The REST client and the records' readers load with the first tool request, not with the app.
 const toolRequest = loadOnce(() => import('./tool_request').then((m) => m.toolRequest()));

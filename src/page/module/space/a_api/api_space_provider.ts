@@ -14,7 +14,7 @@ import type { SpaceShareEntity } from '@/page/module/space/a_model/space_share_e
 import type { SpaceStatsEntity } from '@/page/module/space/a_model/space_stats_entity';
 import type { SpaceTemplateStatsEntity } from '@/page/module/space/a_model/space_template_stats_entity';
 import type { SpaceCreateBody, SpaceQuery, SpaceRequest, SpaceUpdateBody } from './api_space_service';
-import { loadOnce } from '@/common/service/lazy_provider';
+import { loadOnce } from '@/platform/load_once';
 
 // The REST client and the records' readers load with the first space request, not with the app.
 const spaceRequest = loadOnce(() => import('./api_space_service').then((m) => m.spaceRequest()));

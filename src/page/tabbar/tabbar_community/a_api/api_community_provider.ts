@@ -9,7 +9,7 @@ import type { MomentPostInfo } from '@/page/tabbar/tabbar_community/a_model/mome
 import type { MomentTags } from '@/page/tabbar/tabbar_community/a_model/moment_tags';
 import type { NotifiesEntity } from '@/page/tabbar/tabbar_community/a_model/notifies_entity';
 import type { CommunityQuery, CommunityRequest } from './api_community_service';
-import { loadOnce } from '@/common/service/lazy_provider';
+import { loadOnce } from '@/platform/load_once';
 
 export type { CommunityQuery } from './api_community_service';
 
