@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '@/common/router/navigator';
 import { NavigatorView } from '@/common/router/navigator_view';
 import { FlashClick } from '@/common/utils/tap_util';
-import { Loading } from '@/platform/toast';
+import { Loading, overlayState } from '@/platform/toast';
 import { keyboardVisibility } from './keyboard_visibility';
 import { isLightColor, overlayStyleFor, SystemChrome, UiScaffold } from './ui_scaffold';
 import { UiScaffoldDeskTop } from './ui_scaffold_desktop';
@@ -97,6 +97,13 @@ describe('back and clean-up', () => {
     second.unmount();
     expect(onDispose).toHaveBeenCalledTimes(1);
     expect(Loading.isShowing).toBe(true);
+  });
+
+  it('a page that leaves after the next one has shown its result leaves that notice standing', () => {
+    const leaving = render(<UiScaffold body={<p>crop</p>} />);
+    Loading.showSuccess('保存成功');
+    leaving.unmount();
+    expect(overlayState.loading).toMatchObject({ status: 'success', text: '保存成功' });
   });
 
   it('the wide-screen back key closes the loading overlay first, then goes back', async () => {

@@ -121,10 +121,12 @@ export const UiScaffold = observer(function UiScaffold(props: UiScaffoldProps) {
   useEffect(() => keyboardVisibility.start(), []);
   const onDispose = useRef(props.onDispose);
   onDispose.current = props.onDispose;
+  // A spinner must not outlive its page; a finished notice ends by its own timer and may be the next page's (a
+  // save that answers while this page is still leaving).
   useEffect(
     () => () => {
       if (onDispose.current) onDispose.current();
-      else if (Loading.isShowing) Loading.dismiss();
+      else Loading.dismissSpinner();
     },
     [],
   );
