@@ -98,7 +98,7 @@ export class CosUploadDio {
         cancelled = true;
       },
       async put(body, size, onProgress = () => {}, queue) {
-        const sign = await signing;
+        const sign = await (queue ? queue.inOrder(signing) : signing);
         if (cancelled) throw new UploadError('cancelled');
         if (!sign) throw new UploadError('getStsDirectSign fail');
         const cosHost = signatureText(sign, 'cosHost');

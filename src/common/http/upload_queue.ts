@@ -23,7 +23,20 @@ export class UploadQueue {
   private active = 0;
   private readonly waiting: Array<() => void> = [];
 
+  /** The last of the files given so far to take its turn (see `inOrder`). */
+  private tail: Promise<unknown> = Promise.resolve();
+
   constructor(readonly limit: number) {}
+
+  /**
+   * `ready` (a file's signature, its bytes) once it and everything given before it are ready: the batch's files
+   * are then put in the order they were given, whichever signature answers first.
+   */
+  inOrder<T>(ready: Promise<T>): Promise<T> {
+    const turn = this.tail.then(() => ready);
+    this.tail = turn.catch(() => {});
+    return turn;
+  }
 
   put(
     url: string,

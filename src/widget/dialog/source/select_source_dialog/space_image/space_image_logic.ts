@@ -160,7 +160,8 @@ export class SpaceImageDialogLogic extends SpaceFolderLogic {
     try {
       const file = picked.file!;
       // The body's own length: a picked file's size can cost the browser a look at the disk.
-      return await upload.put(isBrowser() ? file : await file.arrayBuffer(), undefined, undefined, queue);
+      const body = isBrowser() ? file : await queue.inOrder(file.arrayBuffer());
+      return await upload.put(body, undefined, undefined, queue);
     } catch (e) {
       LogUtil.d(`image upload: ${String(e)}`);
       return null;
