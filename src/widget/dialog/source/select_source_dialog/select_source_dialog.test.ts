@@ -89,6 +89,14 @@ let picker: ScriptedPicker;
 const toasts = (from: number) => overlayState.history.slice(from).map((t) => t.text);
 const settle = () => new Promise((r) => setTimeout(r, 250));
 
+/** The cloud image tab once its folders have loaded (a cold start of the API's modules can take a while). */
+async function openedTab(): Promise<SpaceImageDialogLogic> {
+  const tab = Get.put(SpaceImageDialogLogic, new SpaceImageDialogLogic());
+  await vi.waitFor(() => expect(tab.folders.length).toBeGreaterThan(0), { timeout: 10_000 });
+  await settle();
+  return tab;
+}
+
 async function folderList<T extends ImageListDialogLogic>(make: () => T, folder = SpaceCollectionsEntity.all()) {
   const logic = Get.put(ImageListDialogLogic, make(), { tag: String(folder.id) });
   await logic.refreshData();
@@ -290,8 +298,7 @@ describe('the cloud image tab', () => {
   });
 
   it('shows "全部" first; two uploaded pictures are summed up once and lead "全部"', async () => {
-    const tab = Get.put(SpaceImageDialogLogic, new SpaceImageDialogLogic());
-    await settle();
+    const tab = await openedTab();
     expect(tab.folders.map((f) => f.title)).toEqual(['全部']);
     const all = await folderList(() => new ImageListDialogLogic(tab.folders[0]));
     picker.next = [pngFile('one.png'), pngFile('two.png')];
@@ -310,8 +317,7 @@ describe('the cloud image tab', () => {
   });
 
   it('an uploaded item is listed once in "全部", whether the reload after the upload or its insertion lands first', async () => {
-    const tab = Get.put(SpaceImageDialogLogic, new SpaceImageDialogLogic());
-    await settle();
+    const tab = await openedTab();
     const all = await folderList(() => new ImageListDialogLogic(tab.folders[0]));
     picker.next = [pngFile('once.png')];
     await tab.onUploadAssets();
@@ -331,8 +337,7 @@ describe('the cloud image tab', () => {
   });
 
   it('a refused registration after a good upload counts as a failure, in one summary', async () => {
-    const tab = Get.put(SpaceImageDialogLogic, new SpaceImageDialogLogic());
-    await settle();
+    const tab = await openedTab();
     // The server refuses the second record (a folder deleted meanwhile, a full space): the file is stored, the
     // record is not.
     const space = ApiService.to.space;
@@ -352,8 +357,7 @@ describe('the cloud image tab', () => {
   });
 
   it('a picked file that is no picture is counted as a failure in the summary', async () => {
-    const tab = Get.put(SpaceImageDialogLogic, new SpaceImageDialogLogic());
-    await settle();
+    const tab = await openedTab();
     const broken = new File([new TextEncoder().encode('not a picture at all')], 'broken.png', { type: 'image/png' });
     picker.next = [pngFile('good.png'), broken];
     const from = overlayState.history.length;
@@ -364,8 +368,7 @@ describe('the cloud image tab', () => {
   });
 
   it('a batch files every picture in the folder that was current when it started', async () => {
-    const tab = Get.put(SpaceImageDialogLogic, new SpaceImageDialogLogic());
-    await settle();
+    const tab = await openedTab();
     const start = tab.currentFolder();
     let asked = 0;
     // The user switches to a folder that is gone right after the upload began.
@@ -378,8 +381,7 @@ describe('the cloud image tab', () => {
   });
 
   it('sends four at a time, signing the files ahead of the queue and reading none of them', async () => {
-    const tab = Get.put(SpaceImageDialogLogic, new SpaceImageDialogLogic());
-    await settle();
+    const tab = await openedTab();
     const log: string[] = [];
     // Nothing of the files is read on the page: the server reads the sides from the stored file.
     const readSize = decoder.imageSize;
@@ -440,8 +442,7 @@ describe('the cloud image tab', () => {
   });
 
   it('a failed download puts the tile back and says 下载失败; the next tap downloads and hands over', async () => {
-    const tab = Get.put(SpaceImageDialogLogic, new SpaceImageDialogLogic());
-    await settle();
+    const tab = await openedTab();
     picker.next = [pngFile('photo.png')];
     await tab.onUploadAssets();
     await settle();
