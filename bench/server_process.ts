@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { withThreadPool } from '../scripts/thread_pool.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -57,8 +58,9 @@ export async function startServerProcess(
   const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: root,
     stdio: 'ignore',
+    // The thread pool sized as `npm start` sizes it: reviews and thumbnails run on it.
     env: {
-      ...process.env,
+      ...withThreadPool(),
       PORT: String(port),
       DB_PATH: path.join(dir, 'app.db'),
       STORE_DIR: path.join(dir, 'store'),
