@@ -278,7 +278,7 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
     let out = thumbnails.get(thumbnailId(obj, query)) ?? null;
     if (!out) {
       // The header tells the size before anything is decoded; an image that can't be read is served as stored.
-      const size = headerSize(await ctx.store.head(obj, headerBytes));
+      const size = await ctx.store.headerSize(obj);
       if (!size) return;
       const pixels = size.width * size.height;
       if (pixels > maxPixels) throw unprocessable('图片尺寸过大，无法生成缩略图');

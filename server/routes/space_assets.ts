@@ -5,7 +5,6 @@ import { type Db, lock, transaction } from '../db/database';
 import { requireUser } from '../lib/auth';
 import { ApiError, notFound, ok, unprocessable } from '../lib/reply';
 import { checkShownTexts } from '../lib/shown_text';
-import { headerBytes, headerSize } from '../store/image_view';
 import { ObjectStore, type StoredObject } from '../store/object_store';
 
 // The user's images, videos and fonts of the cloud space: registered after their files reached the object store,
@@ -83,7 +82,7 @@ async function measure(ctx: AppContext, kind: AssetKind, obj: StoredObject): Pro
   try {
     if (kind === 'space_asset_image') {
       // The header holds the sides (the store checked it when the file came in); nothing is decoded.
-      const size = headerSize(await ctx.store.head(obj, Math.min(headerBytes, obj.size)));
+      const size = await ctx.store.headerSize(obj);
       return size ? { ...size, duration: null } : null;
     }
     if (kind === 'space_asset_video') {

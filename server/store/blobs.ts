@@ -86,7 +86,8 @@ export class FolderBlobs implements Blobs {
   async head(name: string, bytes: number): Promise<Buffer> {
     const fd = await fs.promises.open(name, 'r');
     try {
-      const buf = Buffer.alloc(bytes);
+      // Only the bytes read are handed on, so the buffer need not be cleared first.
+      const buf = Buffer.allocUnsafe(bytes);
       const { bytesRead } = await fd.read(buf, 0, bytes, 0);
       return buf.subarray(0, bytesRead);
     } finally {

@@ -23,6 +23,23 @@ export function headerSize(head: Uint8Array): { width: number; height: number } 
   }
 }
 
+/** What is read of a file first for its header: most pictures tell their sides in the first few bytes. */
+export const firstHeaderBytes = 64 * 1024;
+
+/**
+ * The sides from the header of a file of `length` bytes, whose first bytes `head` reads: a short read first, and all
+ * of `headerBytes` only when the sides lie further in (a JPEG after a large EXIF block); null when unreadable.
+ */
+export async function sizeFromHead(
+  head: (bytes: number) => Promise<Uint8Array>,
+  length: number,
+): Promise<{ width: number; height: number } | null> {
+  const first = await head(Math.min(firstHeaderBytes, length));
+  const size = headerSize(first);
+  if (size || first.byteLength >= length) return size;
+  return headerSize(await head(Math.min(headerBytes, length)));
+}
+
 /** The first `headerBytes` of a file (all of a shorter one). */
 export async function readHead(file: string): Promise<Buffer> {
   const handle = await fs.promises.open(file, 'r');
@@ -32,27 +49,6 @@ export async function readHead(file: string): Promise<Buffer> {
     return buf.subarray(0, bytesRead);
   } finally {
     await handle.close();
-  }
-}
-
-/** Runs at most `size` tasks at once; the others wait their turn in order. */
-export class TaskQueue {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
-
-  constructor(readonly size: number) {}
-
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running < this.size) this.running++;
-    else await new Promise<void>((resolve) => this.waiting.push(resolve));
-    try {
-      return await task();
-    } finally {
-      // The finished task's place passes straight to the next in line.
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
-    }
   }
 }
 

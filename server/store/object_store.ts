@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import type { Db } from '../db/database';
 import type { Blobs, ByteRange } from './blobs';
+import { sizeFromHead } from './image_view';
 
 // An object is a row (key, content type, size, owner) in the database and its bytes in a blob store: the store's
 // folder or an S3 bucket. Uploads stream into local temporary files first, so that their bytes are checked before
@@ -174,6 +175,11 @@ export class ObjectStore {
   /** The object's first bytes. */
   head(obj: StoredObject, bytes: number): Promise<Buffer> {
     return this.blobs.head(obj.blob, bytes);
+  }
+
+  /** A picture's sides from its header, without decoding it; null when the header can't be read. */
+  headerSize(obj: StoredObject): Promise<{ width: number; height: number } | null> {
+    return sizeFromHead((bytes) => this.head(obj, bytes), obj.size);
   }
 
   /**
