@@ -35,6 +35,22 @@ export async function findUser(db: Db, id: number): Promise<UserRow | null> {
   return (await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
 }
 
+// The token key, imported once per secret: importing it for every request cost more than checking the token.
+const tokenKeys = new Map<string, Promise<CryptoKey>>();
+function tokenKey(secret: string): Promise<CryptoKey> {
+  let key = tokenKeys.get(secret);
+  if (!key) {
+    key = crypto.subtle.importKey('raw', new TextEncoder().encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, [
+      'sign',
+      'verify',
+    ]);
+    // Test processes start many servers, each with a secret of its own.
+    if (tokenKeys.size >= 16) tokenKeys.delete(tokenKeys.keys().next().value as string);
+    tokenKeys.set(secret, key);
+  }
+  return key;
+}
+
 /** Access tokens live 30 days. */
 export const accessTokenSeconds = 30 * 24 * 3600;
 
@@ -59,7 +75,7 @@ export async function signAccessToken(
     .setSubject(String(user.id))
     .setIssuedAt()
     .setExpirationTime(exp)
-    .sign(new TextEncoder().encode(ctx.secret));
+    .sign(await tokenKey(ctx.secret));
   return { token, expiresAt: new Date(exp * 1000).toISOString() };
 }
 
@@ -96,7 +112,7 @@ type Verified = { id: number; gen: number } | 'expired' | null;
 
 async function verify(token: string, ctx: AppContext): Promise<Verified> {
   try {
-    const { payload } = await jwtVerify(token, new TextEncoder().encode(ctx.secret), {
+    const { payload } = await jwtVerify(token, await tokenKey(ctx.secret), {
       algorithms: ['HS256'],
       requiredClaims: ['exp'],
     });
