@@ -52,7 +52,7 @@ module.exports = {
       severity: 'error',
       comment: 'The server shares records and drawing code with the client, nothing else.',
       from: { path: '^server/' },
-      to: { path: '^src/', pathNot: [pureLayers, '^src/common/utils/json_reader\\.ts$'] },
+      to: { path: '^src/', pathNot: [pureLayers, '^src/common/utils/(json_reader|task_queue)\\.ts$'] },
     },
   ],
   options: {

@@ -167,6 +167,29 @@ describe('upload to the local store', () => {
     expect(r.error).toBe('上传失败 cosHost is not text');
   });
 
+  it('asks for signatures a few at a time, in the order asked, a failed one passing its turn on', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const asked: string[] = [];
+    const spy = vi.spyOn(ApiService.to.common, 'cosDirectSign').mockImplementation(async (key) => {
+      asked.push(key);
+      most = Math.max(most, ++inFlight);
+      await new Promise((r) => setTimeout(r, 5));
+      inFlight--;
+      if (asked.length === 2) throw new Error('offline');
+      return null;
+    });
+    try {
+      const uploads = Array.from({ length: 10 }, (_, i) => CosUploadDio.prepare(png, ResourceType.avatar, `T${i}`));
+      const outcomes = await Promise.allSettled(uploads.map((u) => u.put(new ArrayBuffer(8), 8)));
+      expect(most).toBe(4);
+      expect(asked).toEqual(uploads.map((u) => u.key));
+      expect(outcomes.every((o) => o.status === 'rejected')).toBe(true);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('fails before sending anything when signing fails (logged out)', async () => {
     const token = GlobalBloc.to.state.accessToken;
     await GlobalBloc.to.logout();

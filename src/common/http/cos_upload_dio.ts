@@ -5,6 +5,7 @@ import { NetConfig } from '@/common/constant/net_config';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { ApiService } from '@/common/service/api_service';
 import { EncryptUtil } from '@/common/utils/encrypt_util';
+import { TaskQueue } from '@/common/utils/task_queue';
 import { baseOptions, Dio, DioException, invalidStatusMessage, isBrowser } from './dio';
 import { extensionOf, lookupMimeType } from './mime_types';
 import type { UploadQueue } from './upload_queue';
@@ -16,6 +17,11 @@ export class UploadError extends Error {
     this.name = 'UploadError';
   }
 }
+
+// Signatures are asked for a few at a time, in the order asked: thirty asked at once would all answer together, and
+// the first upload would wait for the last signature.
+const SIGNS_AT_ONCE = 4;
+const signTurns = new TaskQueue(SIGNS_AT_ONCE);
 
 function signatureText(sign: Record<string, unknown>, key: string): string {
   const v = sign[key];
@@ -84,13 +90,13 @@ export class CosUploadDio {
   }
 
   /**
-   * An upload whose signature is asked for at once, before the bytes exist: `put` sends them (the bytes of the
+   * An upload whose signature is asked for at once (in its turn), before the bytes exist: `put` sends them (the bytes of the
    * file at `filePath`, whose name makes the key) once they are ready, and answers the key.
    */
   static prepare(filePath: string, type: ResourceType, suffix: string): PreparedUpload {
     const mime = lookupMimeType(filePath);
     const key = CosUploadDio.getResourcePath(filePath, type, suffix);
-    const signing = ApiService.to.common.cosDirectSign(key);
+    const signing = signTurns.run(() => ApiService.to.common.cosDirectSign(key));
     let cancelled = false;
     return {
       key,

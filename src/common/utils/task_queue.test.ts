@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { TaskQueue } from './image_view';
+import { TaskQueue } from './task_queue';
 
-describe('render queue', () => {
+describe('task queue', () => {
   it('runs at most its size at once, the rest in their order, and goes on after a failure', async () => {
     const q = new TaskQueue(3);
     let running = 0;
