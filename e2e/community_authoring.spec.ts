@@ -1,5 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { expect, type Page, test } from '@playwright/test';
+import sharp from 'sharp';
 import { guardedTap, login, openCommunity, tokenOf } from './support/community';
 
 // Writing and finding posts against the seeded local server, on a phone screen with touch: the post editor with
@@ -23,10 +24,25 @@ function png(w: number, h: number, hue: number): Buffer {
 
 const auth = (token: string) => ({ authorization: `Bearer ${token}` });
 
-async function pickFiles(page: Page, tap: () => Promise<void>, files: { name: string; buffer: Buffer }[]) {
+async function pickFiles(
+  page: Page,
+  tap: () => Promise<void>,
+  files: { name: string; buffer: Buffer; mimeType?: string }[],
+) {
   const chooser = page.waitForEvent('filechooser');
   await tap();
-  await (await chooser).setFiles(files.map((f) => ({ ...f, mimeType: 'image/png' })));
+  await (await chooser).setFiles(files.map((f) => ({ mimeType: 'image/png', ...f })));
+}
+
+/** A phone-camera JPEG stored sideways: red left half, blue right half, with EXIF orientation 6 (turn right). */
+async function sidewaysJpeg(w: number, h: number): Promise<Buffer> {
+  const c = createCanvas(w, h);
+  const g = c.getContext('2d');
+  g.fillStyle = '#f00';
+  g.fillRect(0, 0, w / 2, h);
+  g.fillStyle = '#00f';
+  g.fillRect(w / 2, 0, w / 2, h);
+  return sharp(c.toBuffer('image/png')).jpeg({ quality: 90 }).withMetadata({ orientation: 6 }).toBuffer();
 }
 
 test('a post with an emoji, pictures (one refused, then removed), two topics, anonymous; it tops "最新" and its topic', async ({
@@ -148,6 +164,46 @@ test('a large picture shows in its tile decoded at the tile’s size, and whole 
   await expect
     .poll(() => page.evaluate(() => Array.from(document.images).some((i) => i.naturalWidth === 1600)))
     .toBe(true);
+});
+
+test('a camera JPEG shows in its tile small, upright and in its proportions', async ({ page }) => {
+  await openCommunity(page);
+  await login(page, '13900000014', 'icon_community_add');
+  await guardedTap(page, page.getByTestId('icon_community_add'));
+  const editor = page.getByTestId('content-add');
+  const wide = await sharp(png(1600, 1200, 200))
+    .jpeg()
+    .toBuffer();
+  await pickFiles(page, () => editor.getByTestId('post-image-add').tap(), [
+    { name: 'wide.jpg', buffer: wide, mimeType: 'image/jpeg' },
+    { name: 'turned.jpg', buffer: await sidewaysJpeg(1600, 1200), mimeType: 'image/jpeg' },
+  ]);
+  const tiles = editor.getByTestId('post-image');
+  await expect(tiles.nth(1)).toHaveAttribute('data-review', 'approved');
+  const shown = async (i: number) => {
+    const img = tiles.nth(i).locator('img').first();
+    await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.naturalHeight)).toBeGreaterThan(0);
+    return img.evaluate((e: HTMLImageElement) => {
+      const c = document.createElement('canvas');
+      c.width = e.naturalWidth;
+      c.height = e.naturalHeight;
+      const g = c.getContext('2d')!;
+      g.drawImage(e, 0, 0);
+      const at = (y: number) => Array.from(g.getImageData(c.width >> 1, y, 1, 1).data.slice(0, 3));
+      return { w: e.naturalWidth, h: e.naturalHeight, top: at(4), bottom: at(c.height - 5) };
+    });
+  };
+  const a = await shown(0);
+  expect(Math.abs(a.w / a.h - 4 / 3)).toBeLessThan(0.02);
+  expect(a.w).toBeLessThan(1600);
+  // Turned upright: portrait, the red half on top.
+  const b = await shown(1);
+  expect(Math.abs(b.w / b.h - 3 / 4)).toBeLessThan(0.02);
+  expect(b.h).toBeLessThan(1600);
+  expect(b.top[0]).toBeGreaterThan(200);
+  expect(b.top[2]).toBeLessThan(60);
+  expect(b.bottom[2]).toBeGreaterThan(200);
+  expect(b.bottom[0]).toBeLessThan(60);
 });
 
 test('the topic list searches as typed and a feed stacked on a feed of the same topic is its own', async ({ page }) => {

@@ -7,7 +7,7 @@ const thumbnails = new WorkerClient<ThumbnailRequest, ThumbnailReply>(
   () => new Worker(new URL('./thumbnail_worker.ts', import.meta.url), { type: 'module', name: 'thumbnails' }),
 );
 
-/** The picture decoded at the given size, as a small PNG; the blob itself when no size is asked. */
+/** The picture decoded at the given size, as a small JPEG or PNG; the blob itself when no size is asked. */
 export function scaledBlob(blob: Blob, width?: number, height?: number): Promise<Blob> {
   if (!width && !height) return Promise.resolve(blob);
   return new Promise<Blob>((resolve, reject) => {
