@@ -86,7 +86,10 @@ export class SpaceImageDialogLogic extends SpaceFolderLogic {
       if (!s) signed.set(key, (s = this.prepareImg(file, suffix)));
       return s;
     };
-    const ahead = 2 * UPLOAD_CONCURRENCY;
+    // In the browser a queued file is a handle on the disk, not its bytes: the whole batch is signed and queued at
+    // once, so the worker starts each PUT the moment one ends, whatever the page is busy with. Elsewhere the bytes
+    // are read to be sent, and only a few files are held.
+    const ahead = isBrowser() ? MAX_UPLOAD_IMAGES : 2 * UPLOAD_CONCURRENCY;
     let picked: FilesEntity[];
     try {
       // No sizes: the server reads each picture's sides from the stored file.
