@@ -18,15 +18,22 @@ export interface LaneSize {
 }
 
 export interface WorkConfig {
-  /** Worker threads of the tools' pool; thumbnails have two of their own, recognition one. */
+  /** Worker threads of the tools' pool; thumbnails have threads of their own, recognition one. */
   toolThreads: number;
+  /** Worker threads of the thumbnails; as many small pictures render at once. */
+  thumbnailThreads: number;
   /** Start the thumbnails' threads with the server (a thread takes most of a second to start). */
   warmThumbnails: boolean;
   lanes: Record<LaneName, LaneSize>;
 }
 
+const halfTheCores = () => Math.max(2, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+
 export const defaultWorkConfig = (): WorkConfig => ({
-  toolThreads: Math.max(2, Math.min(4, Math.floor(os.availableParallelism() / 2))),
+  toolThreads: halfTheCores(),
+  // A batch of uploads shows each new picture's thumbnail as it is registered: renders that wait in line hold the
+  // connections the registrations need.
+  thumbnailThreads: halfTheCores(),
   warmThumbnails: true,
   lanes: {
     matting: { running: 2, waiting: 4 },
@@ -37,7 +44,7 @@ export const defaultWorkConfig = (): WorkConfig => ({
     // The models use every core for one picture.
     ocr: { running: 1, waiting: 4 },
     // A page of pictures asks for dozens at once, and a small one takes milliseconds: a long queue.
-    thumbnail: { running: 2, waiting: 512 },
+    thumbnail: { running: halfTheCores(), waiting: 512 },
     // Pictures of many megapixels take a second and hundreds of megabytes each: one at a time, so that they
     // never hold small ones back.
     thumbnailLarge: { running: 1, waiting: 4 },
@@ -131,7 +138,8 @@ export class WorkPool {
   private pool(name: PoolName, warm = false): Piscina {
     let pool = this.pools.get(name);
     if (!pool) {
-      const threads = name === 'tools' ? this.config.toolThreads : name === 'thumbnails' ? 2 : 1;
+      const threads =
+        name === 'tools' ? this.config.toolThreads : name === 'thumbnails' ? this.config.thumbnailThreads : 1;
       // Threads start on first use and end after a minute without work; warm ones start now and stay.
       pool = new Piscina({
         filename: workerFile,
