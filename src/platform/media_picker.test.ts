@@ -23,4 +23,16 @@ describe('a picture’s sides from its header', () => {
   ])('%s', async (_name, bytes, sides) => {
     expect(await headerImageSize(new Blob([bytes as BlobPart]))).toEqual(sides);
   });
+
+  it('reads a header that arrives in many small pieces, and a file shorter than the header window', async () => {
+    // A metadata block pushes the frame header 20 kB in; the file is read as a stream of 500-byte parts.
+    const jpeg = turnedJpeg(320, 240, 6);
+    const filler = [0xff, 0xe9, 0x4e, 0x22, ...new Array(0x4e20).fill(0x20)];
+    const padded = new Uint8Array([...jpeg.subarray(0, 2), ...filler, ...jpeg.subarray(2)]);
+    const parts: BlobPart[] = [];
+    for (let i = 0; i < padded.length; i += 500) parts.push(padded.slice(i, i + 500));
+    const many = Array.from({ length: 12 }, () => headerImageSize(new Blob(parts)));
+    expect(await Promise.all(many)).toEqual(Array(12).fill({ width: 240, height: 320 }));
+    expect(await headerImageSize(new Blob([padded.subarray(0, 10)]))).toBeNull();
+  });
 });

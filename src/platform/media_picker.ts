@@ -1,6 +1,7 @@
 // Gallery and file pickers: the browser's file input. It has no count, duration or size filters of its own, so
 // the callers apply those after the pick; sizes and durations are read from the decoded image or a video element.
 
+import { TaskQueue } from '@/common/utils/task_queue';
 import { loadOnce } from './load_once';
 
 export interface PickOptions {
@@ -129,13 +130,45 @@ const loadHeaderReader = loadOnce(() => import('image-size'));
 const HEADER_BYTES = 64 * 1024;
 
 /**
+ * The first `bytes` of a file, read into a buffer of that size: slicing a picked file first asks the disk for its
+ * size, a wait of the page's own thread for every file of a batch, and a plain stream hands over chunks as large as
+ * it likes (a whole photo).
+ */
+async function firstBytes(file: Blob, bytes: number): Promise<Uint8Array> {
+  let reader: ReadableStreamBYOBReader;
+  try {
+    reader = file.stream().getReader({ mode: 'byob' });
+  } catch {
+    return new Uint8Array(await file.slice(0, bytes).arrayBuffer());
+  }
+  let buffer = new ArrayBuffer(bytes);
+  let n = 0;
+  try {
+    while (n < bytes) {
+      const { value, done } = await reader.read(new Uint8Array(buffer, n));
+      if (!value) break;
+      buffer = value.buffer as ArrayBuffer;
+      n += value.byteLength;
+      if (done) break;
+    }
+  } finally {
+    reader.cancel().catch(() => {});
+  }
+  return new Uint8Array(buffer, 0, n);
+}
+
+// A batch's headers are read two files at a time: thirty reads at once crowd the browser's file reading, which
+// the batch's uploads wait on too.
+const headerReads = new TaskQueue(2);
+
+/**
  * The sides of a picture from its header, turned as the picture shows (a JPEG's orientation tag of 5 to 8 swaps
  * them); null when the header can't be read.
  */
 export async function headerImageSize(file: Blob): Promise<MediaSize | null> {
   try {
     const { imageSize } = await loadHeaderReader();
-    const r = imageSize(new Uint8Array(await file.slice(0, HEADER_BYTES).arrayBuffer()));
+    const r = imageSize(await headerReads.run(() => firstBytes(file, HEADER_BYTES)));
     if (!(r.width > 0 && r.height > 0)) return null;
     const turned = (r.orientation ?? 1) >= 5;
     return turned ? { width: r.height, height: r.width } : { width: r.width, height: r.height };
