@@ -117,6 +117,32 @@ describe('signing', () => {
   });
 });
 
+describe('unused grants', () => {
+  it('are swept when a signature is issued, at most once a minute', async () => {
+    // A server of its own: the sweep's clock is per database.
+    const t = await startTestServer({ seed: false });
+    try {
+      const old = (token: string) => ({
+        token,
+        object_key: `/users/${token}`,
+        user_id: 1,
+        signature: 'x',
+        expires_at: Date.now() - 2 * 3600_000,
+        created_at: 0,
+      });
+      const left = async () => (await t.db.selectFrom('cos_grants').select('token').execute()).map((r) => r.token);
+      await t.db.insertInto('cos_grants').values(old('a')).execute();
+      const first = await issueGrant(t.db, t.ctx.secret, '/users/k1', 1);
+      expect(await left()).toEqual([first.securityToken]);
+      await t.db.insertInto('cos_grants').values(old('b')).execute();
+      const second = await issueGrant(t.db, t.ctx.secret, '/users/k2', 1);
+      expect((await left()).sort()).toEqual(['b', first.securityToken, second.securityToken].sort());
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('store PUT', () => {
   it('accepts only the signature and token issued for exactly that key, before it expired, once', async () => {
     const bytes = await png(4, 4);

@@ -152,10 +152,15 @@ function release(userId: number, bytes: number): void {
 
 export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
   const cosHost = () => ctx.config.cosHost ?? `${new URL(ctx.origin()).host}/cos`;
-  /** What the user may still store, the object now under `key` (which an upload replaces) not counted. */
-  const room = async (userId: number, key: string) =>
+  /**
+   * What the user may still store, the object now under `key` (which an upload replaces; `current` when it was
+   * just read) not counted.
+   */
+  const room = async (userId: number, key: string, current?: StoredObject | null) =>
     ctx.config.storeLimitSize -
-    ((await ctx.store.usedBy(userId)) + (underWay.get(userId) ?? 0) - ((await ctx.store.get(key))?.size ?? 0));
+    ((await ctx.store.usedBy(userId)) +
+      (underWay.get(userId) ?? 0) -
+      ((current === undefined ? await ctx.store.get(key) : current)?.size ?? 0));
 
   app.post(
     '/api/v1/access/cos/direct_sign',
@@ -175,7 +180,7 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!uploadKinds(key).length) throw unsupported();
       const existing = await ctx.store.get(key);
       if (existing && existing.ownerId !== user.id) throw forbidden('不能覆盖他人的文件');
-      if ((await room(user.id, key)) <= 0) throw storeFull();
+      if ((await room(user.id, key, existing)) <= 0) throw storeFull();
       const g = await issueGrant(ctx.db, ctx.secret, key, user.id);
       return ok({
         cosHost: cosHost(),

@@ -20,6 +20,21 @@ function signature(secret: string, key: string, userId: number, start: number, e
   return `q-sign-algorithm=hmac-sha256&q-sign-time=${start};${end}&q-signature=${mac.digest('hex')}`;
 }
 
+// Grants nobody used are swept a minute apart per database, not at every signature: the sweep reads the whole
+// table, and a batch of uploads signs dozens of keys at once.
+const SWEEP_MS = 60_000;
+const lastSweep = new WeakMap<Db, number>();
+
+async function sweepUnused(db: Db): Promise<void> {
+  const at = Date.now();
+  if (at - (lastSweep.get(db) ?? 0) < SWEEP_MS) return;
+  lastSweep.set(db, at);
+  await db
+    .deleteFrom('cos_grants')
+    .where('expires_at', '<', at - 3600_000)
+    .execute();
+}
+
 /** Issues a grant for one PUT of `key` by `userId`; `now` in milliseconds (tests pass a past time). */
 export async function issueGrant(
   db: Db,
@@ -32,10 +47,7 @@ export async function issueGrant(
   const end = start + grantSeconds;
   const token = crypto.randomBytes(24).toString('base64url');
   const authorization = signature(secret, key, userId, start, end, token);
-  await db
-    .deleteFrom('cos_grants')
-    .where('expires_at', '<', Date.now() - 3600_000)
-    .execute();
+  await sweepUnused(db);
   await db
     .insertInto('cos_grants')
     .values({
