@@ -11,6 +11,7 @@ import {
   PutObjectCommand,
   S3Client,
 } from '@aws-sdk/client-s3';
+import { readHead } from './image_view';
 
 /** Bytes `start` to `end`, both included. */
 export interface ByteRange {
@@ -83,16 +84,8 @@ export class FolderBlobs implements Blobs {
     return fs.createReadStream(name, range);
   }
 
-  async head(name: string, bytes: number): Promise<Buffer> {
-    const fd = await fs.promises.open(name, 'r');
-    try {
-      // Only the bytes read are handed on, so the buffer need not be cleared first.
-      const buf = Buffer.allocUnsafe(bytes);
-      const { bytesRead } = await fd.read(buf, 0, bytes, 0);
-      return buf.subarray(0, bytesRead);
-    } finally {
-      await fd.close();
-    }
+  head(name: string, bytes: number): Promise<Buffer> {
+    return readHead(name, bytes);
   }
 
   withFile<T>(name: string, _tempFile: () => string, work: (file: string) => Promise<T>): Promise<T> {

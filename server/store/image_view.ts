@@ -40,12 +40,13 @@ export async function sizeFromHead(
   return headerSize(await head(Math.min(headerBytes, length)));
 }
 
-/** The first `headerBytes` of a file (all of a shorter one). */
-export async function readHead(file: string): Promise<Buffer> {
+/** The first `bytes` of a file (all of a shorter one), `headerBytes` unless told. */
+export async function readHead(file: string, bytes = headerBytes): Promise<Buffer> {
   const handle = await fs.promises.open(file, 'r');
   try {
-    const buf = Buffer.alloc(headerBytes);
-    const { bytesRead } = await handle.read(buf, 0, headerBytes, 0);
+    // Only the bytes read are handed on, so the buffer need not be cleared first.
+    const buf = Buffer.allocUnsafe(bytes);
+    const { bytesRead } = await handle.read(buf, 0, bytes, 0);
     return buf.subarray(0, bytesRead);
   } finally {
     await handle.close();

@@ -27,30 +27,31 @@ export interface WorkConfig {
   lanes: Record<LaneName, LaneSize>;
 }
 
-const halfTheCores = () => Math.max(2, Math.min(4, Math.floor(os.availableParallelism() / 2)));
-
-export const defaultWorkConfig = (): WorkConfig => ({
-  toolThreads: halfTheCores(),
-  // A batch of uploads shows each new picture's thumbnail as it is registered: renders that wait in line hold the
-  // connections the registrations need.
-  thumbnailThreads: halfTheCores(),
-  warmThumbnails: true,
-  lanes: {
-    matting: { running: 2, waiting: 4 },
-    trace: { running: 2, waiting: 4 },
-    color: { running: 2, waiting: 4 },
-    definition: { running: 2, waiting: 4 },
-    quality: { running: 1, waiting: 4 },
-    // The models use every core for one picture.
-    ocr: { running: 1, waiting: 4 },
-    // A page of pictures asks for dozens at once, and a small one takes milliseconds: a long queue.
-    thumbnail: { running: halfTheCores(), waiting: 512 },
-    // Pictures of many megapixels take a second and hundreds of megabytes each: one at a time, so that they
-    // never hold small ones back.
-    thumbnailLarge: { running: 1, waiting: 4 },
-    font: { running: 1, waiting: 8 },
-  },
-});
+export function defaultWorkConfig(): WorkConfig {
+  const half = Math.max(2, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+  return {
+    toolThreads: half,
+    // A batch of uploads shows each new picture's thumbnail as it is registered: renders that wait in line hold the
+    // connections the registrations need.
+    thumbnailThreads: half,
+    warmThumbnails: true,
+    lanes: {
+      matting: { running: 2, waiting: 4 },
+      trace: { running: 2, waiting: 4 },
+      color: { running: 2, waiting: 4 },
+      definition: { running: 2, waiting: 4 },
+      quality: { running: 1, waiting: 4 },
+      // The models use every core for one picture.
+      ocr: { running: 1, waiting: 4 },
+      // A page of pictures asks for dozens at once, and a small one takes milliseconds: a long queue.
+      thumbnail: { running: half, waiting: 512 },
+      // Pictures of many megapixels take a second and hundreds of megabytes each: one at a time, so that they
+      // never hold small ones back.
+      thumbnailLarge: { running: 1, waiting: 4 },
+      font: { running: 1, waiting: 8 },
+    },
+  };
+}
 
 type PoolName = 'tools' | 'thumbnails' | 'ocr';
 const poolOf: Record<LaneName, PoolName> = {

@@ -90,8 +90,8 @@ export class CosUploadDio {
   }
 
   /**
-   * An upload whose signature is asked for at once (in its turn), before the bytes exist: `put` sends them (the bytes of the
-   * file at `filePath`, whose name makes the key) once they are ready, and answers the key.
+   * An upload whose signature is asked for at once (in its turn), before the bytes exist: `put` sends them (the
+   * bytes of the file at `filePath`, whose name makes the key) once they are ready, and answers the key.
    */
   static prepare(filePath: string, type: ResourceType, suffix: string): PreparedUpload {
     const mime = lookupMimeType(filePath);

@@ -226,12 +226,7 @@ export const FilePickerUtil = {
     const picked = (await getMediaPicker().pick({ accept: 'image/*', multiple: maxAssets > 1 }))
       .filter(isImage)
       .slice(0, Math.max(0, maxAssets));
-    if (picked.length && onPicked) {
-      onPicked(picked);
-      // The uploads' first requests go out before the sizes are read: reading a picked file's header first asks
-      // the disk for the file's size, a wait of the page's thread for each file, which would hold them back.
-      if (sizes) await new Promise((r) => setTimeout(r, 0));
-    }
+    if (picked.length) onPicked?.(picked);
     const records = sizes
       ? await readEach(picked, (file) => imageRecord(file, false))
       : picked.map((file) => pickedImage(file));
