@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyHelmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import helmet from 'helmet';
 import type { ServerConfig, ServerTimeouts } from './config';
 import type { AppContext } from './context';
 import { type Db, openDatabase, persistentSecret } from './db/database';
 import { countersFor } from './lib/limits';
+import { pageOwnedHeaders } from './lib/page_policy';
 import { ApiError, fail } from './lib/reply';
 import { routeModules } from './routes/index';
 import { namedKeySources } from './routes/named_keys';
@@ -69,7 +71,13 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
   });
 
   app.addHook('onRequest', async (req) => bodyDeadline(req, timeouts));
-  await app.register(fastifyHelmet, appSecurityHeaders(config));
+  // The same headers go on every answer: worked out once, not rebuilt for each request.
+  const security = Object.entries(fixedHeaders(helmet(appSecurityHeaders(config))));
+  const pageSecurity = security.filter(([name]) => !pageOwnedHeaders.has(name));
+  app.addHook('onRequest', async (req, reply) => {
+    for (const [name, value] of req.routeOptions.config.ownPagePolicy ? pageSecurity : security)
+      reply.raw.setHeader(name, value);
+  });
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) {
@@ -157,6 +165,27 @@ function appSecurityHeaders(config: ServerConfig) {
     crossOriginResourcePolicy: { policy: 'same-site' as const },
     xFrameOptions: { action: 'sameorigin' as const },
   };
+}
+
+/** The headers a middleware sets on an answer that depends on nothing of the request. */
+export function fixedHeaders(
+  middleware: (req: IncomingMessage, res: ServerResponse, next: (err?: unknown) => void) => void,
+): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const res = {
+    setHeader: (name: string, value: string | number | readonly string[]) => {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+    },
+    removeHeader: (name: string) => {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  let failed: unknown = null;
+  middleware({ headers: {} } as IncomingMessage, res as unknown as ServerResponse, (err) => {
+    failed = err ?? null;
+  });
+  if (failed) throw failed;
+  return headers;
 }
 
 /**

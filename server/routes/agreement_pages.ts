@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { ownPagePolicy } from '../lib/page_policy';
 
 // The product's own legal pages (privacy policy, terms with the account-closing terms). The app shows them in a
 // sandboxed frame; the pages themselves run no scripts, which the policy header enforces as well.
@@ -43,16 +44,12 @@ export default function agreementPageRoutes(app: FastifyInstance, _ctx: AppConte
   for (const p of agreementPages) {
     const html = page(p.title, fs.readFileSync(pageDir + p.body, 'utf8'));
     // These pages are shown inside the app's frame (or a site of the product's): their own policy, framing allowed.
-    app.get(
-      `/pages/${p.file}`,
-      { helmet: { xFrameOptions: false, contentSecurityPolicy: false } },
-      async (_req, reply) => {
-        reply.header('content-type', 'text/html; charset=utf-8');
-        reply.header('content-security-policy', policy);
-        reply.header('x-content-type-options', 'nosniff');
-        reply.header('cache-control', 'public, max-age=3600');
-        return reply.send(html);
-      },
-    );
+    app.get(`/pages/${p.file}`, ownPagePolicy, async (_req, reply) => {
+      reply.header('content-type', 'text/html; charset=utf-8');
+      reply.header('content-security-policy', policy);
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('cache-control', 'public, max-age=3600');
+      return reply.send(html);
+    });
   }
 }

@@ -251,8 +251,9 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
       });
       try {
         await pipeline(req.raw, meter, fs.createWriteStream(tmp, { flags: 'wx' }));
-        const kind = await checkUpload(up.kinds, Buffer.concat(head), size, tmp);
+        const { kind, sides } = await checkUpload(up.kinds, Buffer.concat(head), size, tmp);
         const obj = await ctx.store.putFile(up.key, tmp, kind.type, up.userId);
+        if (sides) ctx.store.noteSides(obj, sides);
         // A post's picture is registered (and reviewed) right after: its review starts now.
         if (obj.key.startsWith('moment/')) reviewAhead(ctx.store, obj);
         return reply
@@ -309,19 +310,25 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 }
 
-/** The kind of a finished upload, or the reason it is refused. */
-async function checkUpload(kinds: MediaKind[], head: Buffer, size: number, file: string): Promise<MediaKind> {
+/** The kind of a finished upload (and a picture's sides), or the reason it is refused. */
+async function checkUpload(
+  kinds: MediaKind[],
+  head: Buffer,
+  size: number,
+  file: string,
+): Promise<{ kind: MediaKind; sides: { width: number; height: number } | null }> {
   const kind = identify(kinds, head);
   if (!kind) throw unprocessable('文件内容与类型不符');
   if (size > kind.maxBytes) throw tooLarge([kind]);
+  let sides: { width: number; height: number } | null = null;
   if (kind.family === 'image') {
-    const dims = headerSize(head);
-    if (!dims) throw unprocessable('图片无法识别');
-    if (dims.width * dims.height > maxPixels) throw unprocessable('图片尺寸过大');
+    sides = headerSize(head);
+    if (!sides) throw unprocessable('图片无法识别');
+    if (sides.width * sides.height > maxPixels) throw unprocessable('图片尺寸过大');
   }
   if (kind.family === 'svg') {
     const problem = svgProblem(await fs.promises.readFile(file, 'utf8'));
     if (problem) throw unprocessable(problem);
   }
-  return kind;
+  return { kind, sides };
 }

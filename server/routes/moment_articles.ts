@@ -4,6 +4,7 @@ import { ok } from '../lib/reply';
 import { drawAvatar, drawPicture } from '../seed/moments/pictures';
 import { rng } from '../seed/templates/media';
 import { page, type PageQuery, pageQuery } from './moment_posts';
+import { ownPagePolicy } from '../lib/page_policy';
 
 // The curated articles of the "看点" tab, and the article pages this server hosts for them. The app shows an
 // article in a sandboxed frame under its own policy (frames of its own origin only), so the pages run no
@@ -162,7 +163,7 @@ export default function momentArticleRoutes(app: FastifyInstance, ctx: AppContex
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=600')
       .send(html);
-  const pageOptions = { helmet: { xFrameOptions: false, contentSecurityPolicy: false } } as const;
+  const pageOptions = ownPagePolicy;
 
   app.get(ELSEWHERE_PATH, pageOptions, async (_req, reply) => send(reply, elsewhereHtml));
   app.get('/articles/:n', pageOptions, async (req, reply) => {

@@ -249,8 +249,14 @@ export default function spaceAssetRoutes(app: FastifyInstance, ctx: AppContext):
       if (!file) throw unprocessable('文件未上传或不属于你');
       const coverKey = b.coverUrl ?? '';
       const needsCover = b.type === 'space_asset_image' || b.type === 'space_asset_video';
-      if ((needsCover || coverKey) && !(await ownUpload(ctx, user.id, coverKey, coverType)))
-        throw unprocessable('封面未上传或不属于你');
+      // A picture is mostly its own cover: the object just read answers for it.
+      const cover =
+        coverKey && ObjectStore.normaliseKey(coverKey) === file.key
+          ? coverType.test(file.contentType)
+            ? file
+            : null
+          : await ownUpload(ctx, user.id, coverKey, coverType);
+      if ((needsCover || coverKey) && !cover) throw unprocessable('封面未上传或不属于你');
       const full = (used: AssetUsage) =>
         used.assetCount >= ctx.config.spaceAssetLimitCount ||
         used.assetSize + file.size > ctx.config.spaceAssetLimitSize;

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { loginAttemptLimit } from '../lib/limits';
 import { profileTextProblem } from './users';
+import { ownPagePolicy } from '../lib/page_policy';
 
 // The local stand-in of the WeChat sign-in provider: a consent page and an authorisation-code flow. A browser
 // has no WeChat app, so "the WeChat accounts on this phone" are the stand-in identities that this browser (a
@@ -288,7 +289,7 @@ export default async function wechatOAuthRoutes(app: FastifyInstance, ctx: AppCo
       (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
     );
     // The app's own content policy gives way to the page's stricter one.
-    const headers = { helmet: { contentSecurityPolicy: false, xFrameOptions: false } } as const;
+    const headers = ownPagePolicy;
 
     scope.get(authorizePath, headers, async (req, reply) => {
       const p = readParams(ctx, req.query as Record<string, unknown>);

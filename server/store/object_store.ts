@@ -34,19 +34,26 @@ function processAlive(pid: number): boolean {
   }
 }
 
+type Sides = { width: number; height: number } | null;
+/** Stored pictures whose sides are remembered: enough for the uploads and thumbnails of a busy stretch. */
+const SIDES_KEPT = 10_000;
+
 export class ObjectStore {
   constructor(
     private readonly db: Db,
     readonly blobs: Blobs,
     /** Local temporary files of uploads and tools. */
     readonly tmpDir: string,
+    // Pictures' sides by stored version, most recent last: a picture is registered and its thumbnails are asked for
+    // right after its upload, which read its header already.
+    private readonly sides = new Map<string, Sides>(),
   ) {
     fs.mkdirSync(this.tmpDir, { recursive: true });
   }
 
   /** The same store writing its rows through `db` (a transaction). */
   bind(db: Db): ObjectStore {
-    return new ObjectStore(db, this.blobs, this.tmpDir);
+    return new ObjectStore(db, this.blobs, this.tmpDir, this.sides);
   }
 
   /**
@@ -178,8 +185,26 @@ export class ObjectStore {
   }
 
   /** A picture's sides from its header, without decoding it; null when the header can't be read. */
-  headerSize(obj: StoredObject): Promise<{ width: number; height: number } | null> {
-    return sizeFromHead((bytes) => this.head(obj, bytes), obj.size);
+  async headerSize(obj: StoredObject): Promise<Sides> {
+    const id = ObjectStore.version(obj);
+    const known = this.sides.get(id);
+    if (known !== undefined) return known;
+    const read = await sizeFromHead((bytes) => this.head(obj, bytes), obj.size);
+    this.noteSides(obj, read);
+    return read;
+  }
+
+  /** Remembers the sides read from the header of this stored version of a picture (by its upload). */
+  noteSides(obj: StoredObject, sides: Sides): void {
+    const id = ObjectStore.version(obj);
+    this.sides.delete(id);
+    this.sides.set(id, sides);
+    if (this.sides.size > SIDES_KEPT) this.sides.delete(this.sides.keys().next().value as string);
+  }
+
+  /** One stored version of a key: a replacement has another time (and mostly another size). */
+  private static version(obj: StoredObject): string {
+    return `${obj.key}|${obj.createdAt}|${obj.size}`;
   }
 
   /**

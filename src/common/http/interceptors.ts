@@ -68,8 +68,20 @@ function jwtPayload(token: string): unknown {
   return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
 }
 
+// Every request reads the expiry of the same token: it is decoded once.
+let lastToken = '';
+let lastExpiry: number | null = null;
+
 /** Seconds of the token's "exp", or null when the token can't be read as a JWT with one. */
 export function tokenExpiry(token: string): number | null {
+  if (token !== lastToken) {
+    lastExpiry = readExpiry(token);
+    lastToken = token;
+  }
+  return lastExpiry;
+}
+
+function readExpiry(token: string): number | null {
   if (token.split('.').length !== 3) return null;
   try {
     const exp = (jwtPayload(token) as { exp?: unknown } | null)?.exp;

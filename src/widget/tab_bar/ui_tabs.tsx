@@ -100,10 +100,13 @@ export const UiTabBar = observer(function UiTabBar(props: UiTabBarProps) {
   const tabEls = useRef<Array<HTMLDivElement | null>>([]);
   const contentEls = useRef<Array<HTMLSpanElement | null>>([]);
   const scroll = useRef({ index: c.index, value: c.value, placed: false, cancel: () => {} });
-  // A new decoration or indicator colour makes a new painter.
+  // A decoration of another look or indicator colour makes a new painter; callers build their decoration at every
+  // render, so a decoration is known by its kind and its fields.
+  const decoration = props.indicator;
+  const look = decoration ? `${decoration.constructor.name}:${JSON.stringify(decoration)}` : '';
   const painter = useMemo(
-    () => (props.indicator ?? underline(props.indicatorColor ?? '#1965E5', indicatorThickness)).createBoxPainter(),
-    [props.indicator, props.indicatorColor, indicatorThickness],
+    () => (decoration ?? underline(props.indicatorColor ?? '#1965E5', indicatorThickness)).createBoxPainter(),
+    [look, props.indicatorColor, indicatorThickness],
   );
 
   // Observed here so the bar re-renders on every tick of the controller's animation.
@@ -123,6 +126,27 @@ export const UiTabBar = observer(function UiTabBar(props: UiTabBarProps) {
     labelPadding,
   };
 
+  // The strip is measured and the indicator painted again only when what they show changed: the bar re-renders
+  // with every change of the page around it, and each measure forces a layout of the whole page.
+  const [resized, setResized] = useState(0);
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver !== 'function' || !row.current) return;
+    const ro = new ResizeObserver(() => setResized((k) => k + 1));
+    ro.observe(row.current);
+    for (const el of contentEls.current.slice(0, n)) if (el) ro.observe(el);
+    return () => ro.disconnect();
+  }, [n]);
+  const drawn = JSON.stringify([
+    state,
+    n,
+    tabs.map((t) => t.text ?? ''),
+    paddings,
+    padding,
+    indicatorSize,
+    indicatorPadding,
+    isScrollable,
+    barHeight,
+  ]);
   useLayoutEffect(() => {
     const rowEl = row.current;
     const stripEl = strip.current;
@@ -183,7 +207,7 @@ export const UiTabBar = observer(function UiTabBar(props: UiTabBarProps) {
     }
     s.index = state.index;
     s.value = state.value;
-  });
+  }, [drawn, resized, painter]);
 
   if (n === 0) return <div className="ui-tab-bar" style={{ height: TEXT_TAB_HEIGHT + indicatorThickness }} />;
   return (

@@ -37,7 +37,7 @@ import {
   sourceTitle,
 } from './select_source_dialog_logic';
 import { SelectSourceDesktopDialogLogic } from './select_source_desktop_dialog_logic';
-import { folderQuery, hasSpace, SPACE_FULL } from './space_folder_logic';
+import { ARRIVALS_MS, folderQuery, hasSpace, SPACE_FULL } from './space_folder_logic';
 import { ImageListDialogLogic, SpaceImageDialogLogic } from './space_image/space_image_logic';
 import {
   COMPRESS_FAILED,
@@ -334,6 +334,34 @@ describe('the cloud image tab', () => {
     await all.refreshData();
     await settle();
     expect(listed(created.id)).toBe(1);
+  });
+
+  it('takes a burst of new items in groups, at most one redraw a stretch, and all that wait at once when told', async () => {
+    const tab = await openedTab();
+    const all = await folderList(() => new ImageListDialogLogic(tab.folders[0]));
+    const item = (id: number) => new AssetsEntity({ id: 9000 + id, title: `n${id}` });
+    const redraws = vi.spyOn(all, 'update');
+    const top = (n: number) => all.pagingState.items.slice(0, n).map((a) => a.title);
+    // Outside a browser the next frame is the next turn of the event loop.
+    const frame = () => new Promise((r) => setTimeout(r, 5));
+    // The first of a quiet stretch goes in at the next frame.
+    all.insertFirst(item(1));
+    await frame();
+    expect(top(1)).toEqual(['n1']);
+    // Those right after it wait for the stretch to end, and go in together, newest first.
+    all.insertFirst(item(2));
+    all.insertFirst(item(3));
+    await frame();
+    expect(top(1)).toEqual(['n1']);
+    await new Promise((r) => setTimeout(r, ARRIVALS_MS + 20));
+    expect(top(3)).toEqual(['n3', 'n2', 'n1']);
+    expect(redraws).toHaveBeenCalledTimes(2);
+    // A batch that ends puts what still waits in place at once.
+    all.insertFirst(item(4));
+    all.flushArrivals();
+    expect(top(1)).toEqual(['n4']);
+    await new Promise((r) => setTimeout(r, ARRIVALS_MS + 20));
+    expect(redraws).toHaveBeenCalledTimes(3);
   });
 
   it('a refused registration after a good upload counts as a failure, in one summary', async () => {

@@ -16,6 +16,9 @@ import { Toast } from '@/platform/toast';
 import { cachedFile, emptyOnFirstPage, guardedDownload } from '@/widget/dialog/source/list_download';
 import { TabController } from '@/widget/tab_bar/ui_tabs';
 
+/** The shortest time between two redraws of a grid that takes in newly registered items. */
+export const ARRIVALS_MS = 150;
+
 // What the cloud image and video tabs share: the folders as chips with a leading "全部", one paged list per
 // folder, the download of a tapped item and the space check before an upload.
 
@@ -100,29 +103,44 @@ export abstract class SpaceAssetListLogic extends PagingController<AssetsEntity,
   }
 
   private arriving: AssetsEntity[] = [];
+  private arrivalTimer: ReturnType<typeof setTimeout> | null = null;
+  private arrivalFrame = 0;
+  private lastArrival = -Infinity;
 
   /**
-   * A newly registered item at the top of the list. Items that arrive together (a batch's answers) go in with one
-   * redraw of the grid at the next frame, newest first. The reload that follows an upload may have listed an item
-   * already: whichever comes first, it is listed once.
+   * A newly registered item at the top of the list, at the next frame. While items keep arriving (a batch's
+   * answers) the grid takes them in groups, at most one redraw every `ARRIVALS_MS`: each redraw lays out and paints
+   * every tile the new ones push down, and the page's thread is the one that answers the batch's requests. The
+   * reload that follows an upload may have listed an item already: whichever comes first, it is listed once.
    */
   insertFirst(asset: AssetsEntity): void {
     this.arriving.push(asset);
     if (this.arriving.length > 1) return;
-    const flush = () => {
-      const listed = new Set(this.pagingState.items.map((i) => i.id).filter((id) => id != null));
-      const items: AssetsEntity[] = [];
-      for (const item of this.arriving.splice(0).reverse()) {
-        if (item.id != null && listed.has(item.id)) continue;
-        if (item.id != null) listed.add(item.id);
-        items.push(item);
-      }
-      if (this.closed || items.length === 0) return;
-      runInAction(() => this.pagingState.items.unshift(...items));
-      this.update([this.pagingState.refreshId]);
-    };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(flush);
-    else setTimeout(flush, 0);
+    const wait = this.lastArrival + ARRIVALS_MS - performance.now();
+    if (wait > 0) this.arrivalTimer = setTimeout(() => this.flushArrivals(), wait);
+    else if (typeof requestAnimationFrame === 'function')
+      this.arrivalFrame = requestAnimationFrame(() => this.flushArrivals());
+    else this.arrivalTimer = setTimeout(() => this.flushArrivals(), 0);
+  }
+
+  /** Puts the items that are still waiting at the top of the list now (a batch that ends shows all it stored). */
+  flushArrivals(): void {
+    if (this.arrivalTimer) clearTimeout(this.arrivalTimer);
+    if (this.arrivalFrame) cancelAnimationFrame(this.arrivalFrame);
+    this.arrivalTimer = null;
+    this.arrivalFrame = 0;
+    if (this.arriving.length === 0) return;
+    this.lastArrival = performance.now();
+    const listed = new Set(this.pagingState.items.map((i) => i.id).filter((id) => id != null));
+    const items: AssetsEntity[] = [];
+    for (const item of this.arriving.splice(0).reverse()) {
+      if (item.id != null && listed.has(item.id)) continue;
+      if (item.id != null) listed.add(item.id);
+      items.push(item);
+    }
+    if (this.closed || items.length === 0) return;
+    runInAction(() => this.pagingState.items.unshift(...items));
+    this.update([this.pagingState.refreshId]);
   }
 }
 

@@ -194,13 +194,15 @@ export class SpaceImageDialogLogic extends SpaceFolderLogic {
         LogUtil.d(`image record: ${String(e)}`);
       }
     }
+    const list = this.listOf(folder);
     if (created) {
       batch.successes++;
       // The folder's list only while its grid is still there.
-      this.listOf(folder)?.insertFirst(created);
+      list?.insertFirst(created);
     } else {
       batch.failures++;
     }
+    if (batch.done === batch.total) list?.flushArrivals();
     this.showProgress(batch);
   }
 
