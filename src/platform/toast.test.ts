@@ -26,4 +26,16 @@ describe('toast layer and loading overlay', () => {
     Loading.progress(0.5);
     expect(overlayState.toast?.text).toBe('验证码已发送');
   });
+
+  it('the failure an expired login causes keeps its error off the notice and takes its spinner down', () => {
+    Loading.show('保存草稿中');
+    Toast.cause('登录已过期，请重新登录');
+    Loading.showError('保存失败');
+    expect(overlayState.toast?.text).toBe('登录已过期，请重新登录');
+    expect(overlayState.loading.status).toBe('none');
+    // Once the notice is gone, a failure says so again.
+    Toast.dismiss();
+    Loading.showError('保存失败');
+    expect(overlayState.loading).toMatchObject({ status: 'error', text: '保存失败' });
+  });
 });

@@ -8,6 +8,8 @@ export interface ToastItem {
   id: number;
   kind: ToastKind;
   text: string;
+  /** A notice of why what follows fails (an expired login): the failures' own messages do not replace it. */
+  cause?: boolean;
 }
 
 export type LoadingStatus = 'none' | 'loading' | 'progress' | 'success' | 'error' | 'info';
@@ -44,9 +46,9 @@ class OverlayState {
     });
   }
 
-  showToast(kind: ToastKind, text: string, durationMs = 2000): void {
+  showToast(kind: ToastKind, text: string, durationMs = 2000, cause = false): void {
     if (!text) return;
-    const item = { id: nextId++, kind, text };
+    const item: ToastItem = cause ? { id: nextId++, kind, text, cause } : { id: nextId++, kind, text };
     this.toast = item;
     // One message at a time: a toast replaces a success, error or info message of the overlay.
     if (isMessage(this.loading.status)) this.setLoading(NO_LOADING);
@@ -61,6 +63,8 @@ class OverlayState {
   }
 
   setLoading(view: LoadingView, autoDismissMs?: number): void {
+    // The failure a notice of its cause already explains says nothing over it.
+    if (view.status === 'error' && this.toast?.cause) view = NO_LOADING;
     this.loading = view;
     // …and such a message replaces the toast.
     if (isMessage(view.status)) this.hideToast();
@@ -82,6 +86,10 @@ export const overlayState = new OverlayState();
 export const Toast = {
   show(text: string, durationMs?: number): void {
     overlayState.showToast('plain', text, durationMs);
+  },
+  /** A notice of why what follows fails; the error messages of those failures keep off it while it shows. */
+  cause(text: string, durationMs?: number): void {
+    overlayState.showToast('plain', text, durationMs, true);
   },
   success(text: string, durationMs?: number): void {
     overlayState.showToast('success', text, durationMs);

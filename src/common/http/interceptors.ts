@@ -116,7 +116,7 @@ export class TokenInterceptors implements Interceptor {
         message: kTokenExpired,
         error: kTokenExpired,
       });
-      Toast.show(kTokenExpired);
+      Toast.cause(kTokenExpired);
       void httpSession.logout();
       void Get.offNamedUntil(LoginRoutes.loginPage.path, (route) => route === tabBarRoute);
       throw error;
