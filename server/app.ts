@@ -168,7 +168,7 @@ function appSecurityHeaders(config: ServerConfig) {
 }
 
 /** The headers a middleware sets on an answer that depends on nothing of the request. */
-export function fixedHeaders(
+function fixedHeaders(
   middleware: (req: IncomingMessage, res: ServerResponse, next: (err?: unknown) => void) => void,
 ): Record<string, string> {
   const headers: Record<string, string> = {};

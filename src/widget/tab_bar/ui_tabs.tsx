@@ -130,8 +130,10 @@ export const UiTabBar = observer(function UiTabBar(props: UiTabBarProps) {
   // with every change of the page around it, and each measure forces a layout of the whole page.
   const [resized, setResized] = useState(0);
   useLayoutEffect(() => {
-    if (typeof ResizeObserver !== 'function' || !row.current) return;
+    if (typeof ResizeObserver !== 'function' || !row.current || !strip.current) return;
     const ro = new ResizeObserver(() => setResized((k) => k + 1));
+    // The strip's width places the selected tab; the row's and the labels' widths place the indicator.
+    ro.observe(strip.current);
     ro.observe(row.current);
     for (const el of contentEls.current.slice(0, n)) if (el) ro.observe(el);
     return () => ro.disconnect();
