@@ -23,6 +23,11 @@ export class WorkerClient<Request, Reply extends { id: number }> {
     return true;
   }
 
+  /** A message that expects no reply (a request's withdrawal), to the worker if one runs. */
+  post(message: Request): void {
+    this.worker?.postMessage(message);
+  }
+
   private started(): Worker | null {
     if (this.worker !== undefined) return this.worker;
     this.worker = null;

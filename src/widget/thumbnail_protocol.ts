@@ -1,13 +1,55 @@
 // Messages between the page and the thumbnail worker, and the scaling both sides run.
 
-export interface ThumbnailRequest {
+export interface ThumbnailJob {
   id: number;
   blob: Blob;
   width?: number;
   height?: number;
 }
 
+/** A picture to scale, or the withdrawal of one the page no longer shows. */
+export type ThumbnailRequest = ThumbnailJob | { id: number; cancel: true };
+
 export type ThumbnailReply = { id: number; blob: Blob } | { id: number; error: string };
+
+export const CANCELLED = 'cancelled';
+
+/**
+ * The worker's turns: pictures are read one at a time, in the order asked. Thirty large photos read at once take
+ * the disk reads that the uploads of the same files need (a post's pictures upload while their tiles fill), and
+ * tiles fill in order either way. A withdrawn picture that still waits is answered `CANCELLED` and never read; one
+ * already being read finishes.
+ */
+export function thumbnailTurns(
+  scale: (job: ThumbnailJob) => Promise<Blob>,
+  reply: (r: ThumbnailReply) => void,
+): (r: ThumbnailRequest) => void {
+  const waiting: ThumbnailJob[] = [];
+  let busy = false;
+  const next = async () => {
+    busy = true;
+    for (let job = waiting.shift(); job; job = waiting.shift()) {
+      try {
+        reply({ id: job.id, blob: await scale(job) });
+      } catch (err) {
+        reply({ id: job.id, error: err instanceof Error ? err.message : String(err) });
+      }
+    }
+    busy = false;
+  };
+  return (r) => {
+    if ('cancel' in r) {
+      const at = waiting.findIndex((j) => j.id === r.id);
+      if (at >= 0) {
+        waiting.splice(at, 1);
+        reply({ id: r.id, error: CANCELLED });
+      }
+      return;
+    }
+    waiting.push(r);
+    if (!busy) void next();
+  };
+}
 
 interface Picture {
   image: CanvasImageSource;

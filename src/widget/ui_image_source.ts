@@ -77,6 +77,7 @@ export function useFileUrl(source: ImageSource | null | undefined, cacheWidth?: 
     }
     let alive = true;
     let made: string | null = null;
+    const gone = new AbortController();
     setUrl(null);
     (async () => {
       let blob: Blob;
@@ -85,7 +86,7 @@ export function useFileUrl(source: ImageSource | null | undefined, cacheWidth?: 
           ? await (await fetch(source)).blob()
           : await (await getFileSystem()).readBlob(source);
       } else blob = source instanceof Uint8Array ? new Blob([source as BlobPart]) : source;
-      blob = await scaledBlob(blob, cacheWidth, cacheHeight);
+      blob = await scaledBlob(blob, cacheWidth, cacheHeight, gone.signal);
       if (!alive) return;
       made = URL.createObjectURL(blob);
       setUrl(made);
@@ -94,6 +95,7 @@ export function useFileUrl(source: ImageSource | null | undefined, cacheWidth?: 
     });
     return () => {
       alive = false;
+      gone.abort();
       if (made) URL.revokeObjectURL(made);
     };
   }, [source, cacheWidth, cacheHeight]);
