@@ -5,6 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { requireUser } from '../lib/auth';
+import { Md5Stream } from '../lib/md5_stream';
 import { reviewAhead } from '../lib/moderation';
 import { ApiError, forbidden, ok, unprocessable } from '../lib/reply';
 import { SizedCache } from '../lib/sized_cache';
@@ -232,7 +233,7 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
       const kindCap = Math.max(...up.kinds.map((k) => k.maxBytes));
       reserve(up.userId, up.reserved);
       const tmp = ctx.store.tempFile();
-      const hash = crypto.createHash('md5');
+      const hash = new Md5Stream();
       const head: Buffer[] = [];
       let headLength = 0;
       let size = 0;
@@ -251,17 +252,21 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
       });
       try {
         await pipeline(req.raw, meter, fs.createWriteStream(tmp, { flags: 'wx' }));
+        // A stored upload is not failed for its tag: without the hashing thread it goes without one.
+        const etag = hash.digest().catch((e: unknown) => {
+          req.log.warn({ err: e }, 'no ETag for an upload');
+          return null;
+        });
         const { kind, sides } = await checkUpload(up.kinds, Buffer.concat(head), size, tmp);
         const obj = await ctx.store.putFile(up.key, tmp, kind.type, up.userId);
         if (sides) ctx.store.noteSides(obj, sides);
         // A post's picture is registered (and reviewed) right after: its review starts now.
         if (obj.key.startsWith('moment/')) reviewAhead(ctx.store, obj);
-        return reply
-          .status(200)
-          .header('etag', `"${hash.digest('hex')}"`)
-          .header('x-object-size', String(obj.size))
-          .send('');
+        const tag = await etag;
+        if (tag) reply.header('etag', `"${tag}"`);
+        return reply.status(200).header('x-object-size', String(obj.size)).send('');
       } catch (e) {
+        hash.drop();
         fs.rmSync(tmp, { force: true });
         reply.header('connection', 'close');
         throw e;
