@@ -3,10 +3,20 @@ import { Worker } from 'node:worker_threads';
 
 // The MD5 of an upload's bytes (its ETag) is worked out on threads of its own as the bytes arrive: hashing on the
 // event loop took 40 % of it during a batch of photos, and every request waited behind it. Bytes go over in
-// pieces of a quarter megabyte, moved rather than copied.
+// pieces of a quarter megabyte, in buffers that are moved to the thread and back and used again (a thread left to
+// collect them would hold tens of megabytes before it did); a stream whose thread lags by a megabyte waits for
+// it, so that a fast upload is not held in memory.
 
 const PIECE = 256 * 1024;
+const AHEAD = 4 * PIECE;
 const THREADS = 2;
+/** Piece buffers kept for use again; more are made while many uploads run. */
+const KEPT = 16;
+const spare: ArrayBuffer[] = [];
+const pieceBuffer = () => spare.pop() ?? new ArrayBuffer(PIECE);
+function giveBack(b: ArrayBuffer): void {
+  if (spare.length < KEPT && b.byteLength === PIECE) spare.push(b);
+}
 
 const source = `
 const { parentPort } = require('node:worker_threads');
@@ -15,34 +25,47 @@ const open = new Map();
 parentPort.on('message', (m) => {
   let h = open.get(m.id);
   if (!h) open.set(m.id, (h = crypto.createHash('md5')));
-  if (m.bytes) h.update(new Uint8Array(m.bytes));
+  if (m.bytes) h.update(new Uint8Array(m.bytes, 0, m.length));
+  const back = m.bytes ? [m.bytes] : [];
   if (m.end) {
     open.delete(m.id);
-    parentPort.postMessage({ id: m.id, hex: h.digest('hex') });
+    parentPort.postMessage({ id: m.id, hex: h.digest('hex'), bytes: m.bytes }, back);
   } else if (m.drop) open.delete(m.id);
+  else parentPort.postMessage({ id: m.id, hashed: m.length, bytes: m.bytes }, back);
 });
 `;
 
-type Reply = { id: number; hex: string };
+type Reply = { id: number; bytes?: ArrayBuffer } & ({ hex: string } | { hashed: number });
+
+interface Listener {
+  hashed(bytes: number): void;
+  done(hex: string): void;
+  failed(e: Error): void;
+}
 
 class Hasher {
   private worker: Worker | null = null;
-  private readonly waiting = new Map<number, { resolve: (hex: string) => void; reject: (e: Error) => void }>();
+  private readonly streams = new Map<number, Listener>();
 
-  /** The thread, started at its first stream; null where none can start. */
+  /** The thread, started at the first stream of any hasher; null where none can start. */
   started(): Worker | null {
     if (this.worker) return this.worker;
     try {
       const w = new Worker(source, { eval: true });
       w.unref();
       w.on('message', (r: Reply) => {
-        this.waiting.get(r.id)?.resolve(r.hex);
-        this.waiting.delete(r.id);
+        if (r.bytes) giveBack(r.bytes);
+        const s = this.streams.get(r.id);
+        if (!s) return;
+        if ('hex' in r) {
+          this.streams.delete(r.id);
+          s.done(r.hex);
+        } else s.hashed(r.hashed);
       });
       const fail = (e: Error) => {
         if (this.worker === w) this.worker = null;
-        for (const p of this.waiting.values()) p.reject(e);
-        this.waiting.clear();
+        for (const s of this.streams.values()) s.failed(e);
+        this.streams.clear();
       };
       w.on('error', fail);
       w.on('exit', (code) => fail(new Error(`the hashing thread ended (${code})`)));
@@ -53,10 +76,15 @@ class Hasher {
     return this.worker;
   }
 
-  /** The digest of stream `id`, fed to `worker`; refused when that thread has ended since. */
-  digest(id: number, worker: Worker): Promise<string> {
-    if (this.worker !== worker) return Promise.reject(new Error('the hashing thread ended'));
-    return new Promise((resolve, reject) => this.waiting.set(id, { resolve, reject }));
+  /** Hears stream `id`, fed to `worker`; false when that thread has ended since. */
+  listen(id: number, worker: Worker, l: Listener): boolean {
+    if (this.worker !== worker) return false;
+    this.streams.set(id, l);
+    return true;
+  }
+
+  forget(id: number): void {
+    this.streams.delete(id);
   }
 }
 
@@ -67,47 +95,96 @@ let nextId = 0;
 export class Md5Stream {
   private readonly id = ++nextId;
   private readonly hasher = hashers[this.id % THREADS];
-  private readonly worker = this.hasher.started();
+  private readonly worker: Worker | null;
   /** Where no thread runs, the hash is worked out here. */
-  private readonly local = this.worker ? null : crypto.createHash('md5');
-  private pending: Buffer[] = [];
-  private pendingBytes = 0;
-  private answer: Promise<string> | null = null;
+  private readonly local: crypto.Hash | null;
+  /** The piece being filled, and how far. */
+  private piece: Uint8Array | null = null;
+  private filled = 0;
+  /** Bytes sent to the thread and not yet hashed. */
+  private unhashed = 0;
+  private caughtUp: (() => void) | null = null;
+  private result: Promise<string>;
+  private settle!: { resolve: (hex: string) => void; reject: (e: Error) => void };
+  private ended = false;
 
-  update(chunk: Buffer): void {
+  constructor() {
+    // Every thread starts with the first stream, so that memory is taken once rather than mid-upload.
+    for (const h of hashers) h.started();
+    this.worker = this.hasher.started();
+    this.result = new Promise((resolve, reject) => {
+      this.settle = { resolve, reject };
+    });
+    // A stream dropped before its digest leaves its thread's failure unheard.
+    this.result.catch(() => {});
+    const heard =
+      this.worker &&
+      this.hasher.listen(this.id, this.worker, {
+        hashed: (n) => {
+          this.unhashed -= n;
+          if (this.unhashed < AHEAD) this.resume();
+        },
+        done: (hex) => this.settle.resolve(hex),
+        failed: (e) => {
+          this.resume();
+          this.settle.reject(e);
+        },
+      });
+    this.local = heard ? null : crypto.createHash('md5');
+  }
+
+  /** Takes a chunk; answers a promise to wait for when the thread is a megabyte behind. */
+  update(chunk: Buffer): Promise<void> | null {
     if (this.local) {
       this.local.update(chunk);
-      return;
+      return null;
     }
-    this.pending.push(chunk);
-    this.pendingBytes += chunk.length;
-    if (this.pendingBytes >= PIECE) this.send(false);
+    for (let at = 0; at < chunk.length; ) {
+      this.piece ??= new Uint8Array(pieceBuffer());
+      const n = Math.min(chunk.length - at, PIECE - this.filled);
+      this.piece.set(chunk.subarray(at, at + n), this.filled);
+      this.filled += n;
+      at += n;
+      if (this.filled === PIECE) this.send(false);
+    }
+    if (this.unhashed < AHEAD) return null;
+    return new Promise<void>((resolve) => {
+      this.caughtUp = resolve;
+    });
   }
 
   digest(): Promise<string> {
     if (this.local) return Promise.resolve(this.local.digest('hex'));
-    if (!this.answer) {
-      this.answer = this.hasher.digest(this.id, this.worker!);
+    if (!this.ended) {
+      this.ended = true;
       this.send(true);
     }
-    return this.answer;
+    return this.result;
   }
 
   drop(): void {
-    if (this.worker && !this.answer) this.worker.postMessage({ id: this.id, drop: true });
-    this.pending = [];
+    if (this.piece) giveBack(this.piece.buffer as ArrayBuffer);
+    this.piece = null;
+    this.resume();
+    if (this.local || this.ended) return;
+    this.ended = true;
+    this.hasher.forget(this.id);
+    this.worker!.postMessage({ id: this.id, drop: true });
+  }
+
+  private resume(): void {
+    const r = this.caughtUp;
+    this.caughtUp = null;
+    r?.();
   }
 
   private send(end: boolean): void {
-    // A piece of many chunks is a new buffer of its own, which can be moved to the thread.
-    const piece = this.pending.length === 1 ? Buffer.from(this.pending[0]) : Buffer.concat(this.pending);
-    this.pending = [];
-    this.pendingBytes = 0;
-    const whole = piece.byteOffset === 0 && piece.buffer.byteLength === piece.byteLength;
-    const bytes = (
-      whole ? piece.buffer : piece.buffer.slice(piece.byteOffset, piece.byteOffset + piece.byteLength)
-    ) as ArrayBuffer;
-    if (!piece.byteLength) this.worker!.postMessage({ id: this.id, end });
-    else this.worker!.postMessage({ id: this.id, bytes, end }, [bytes]);
+    const piece = this.piece;
+    const length = this.filled;
+    this.piece = null;
+    this.filled = 0;
+    this.unhashed += length;
+    if (!piece) this.worker!.postMessage({ id: this.id, end });
+    else this.worker!.postMessage({ id: this.id, bytes: piece.buffer, length, end }, [piece.buffer as ArrayBuffer]);
   }
 }

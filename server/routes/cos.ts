@@ -5,6 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { requireUser } from '../lib/auth';
+import { batchedFileSink } from '../lib/batched_file_sink';
 import { Md5Stream } from '../lib/md5_stream';
 import { reviewAhead } from '../lib/moderation';
 import { ApiError, forbidden, ok, unprocessable } from '../lib/reply';
@@ -246,12 +247,13 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
             head.push(part);
             headLength += part.length;
           }
-          hash.update(chunk);
-          done(null, chunk);
+          const behind = hash.update(chunk);
+          if (behind) void behind.then(() => done(null, chunk));
+          else done(null, chunk);
         },
       });
       try {
-        await pipeline(req.raw, meter, fs.createWriteStream(tmp, { flags: 'wx' }));
+        await pipeline(req.raw, meter, batchedFileSink(tmp));
         // A stored upload is not failed for its tag: without the hashing thread it goes without one.
         const etag = hash.digest().catch((e: unknown) => {
           req.log.warn({ err: e }, 'no ETag for an upload');
