@@ -56,7 +56,10 @@ describe('thumbnail turns', () => {
     await h.settle();
     await h.settle();
     expect(h.started).toEqual([1, 2, 4]);
-    expect(h.replies.slice(1)).toEqual([{ id: 1, blob: expect.any(Blob) }, { id: 2, error: 'broken' }]);
+    expect(h.replies.slice(1)).toEqual([
+      { id: 1, blob: expect.any(Blob) },
+      { id: 2, error: 'broken' },
+    ]);
     h.finish.get(4)!(new Blob(['d']));
     await h.settle();
     expect(h.replies.map((r) => r.id)).toEqual([3, 1, 2, 4]);
