@@ -5,6 +5,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureUser, signAccessToken } from '../lib/auth';
 import { issueGrant } from '../store/cos_signer';
+import { defaultTimeouts } from '../config';
 import { startTestServer, type TestServer } from '../testing';
 import { keyAllowed } from './cos';
 
@@ -239,6 +240,37 @@ describe('store PUT', () => {
     });
     await expect.poll(() => tmpFiles(), { timeout: 5000 }).toEqual([]);
     expect(await s.ctx.store.get(key)).toBeNull();
+  });
+
+  it('answers an upload whose storing outlasts the idle timeout: the client waits, it does not stall', async () => {
+    const slow = await startTestServer({ timeouts: { ...defaultTimeouts, idleMs: 300 } });
+    try {
+      const { user } = await ensureUser(slow.db, '13100000009');
+      const t = (await signAccessToken(slow.ctx, { id: user.id, role: 'user' })).token;
+      const store = slow.ctx.store;
+      const putFile = store.putFile.bind(store);
+      store.putFile = async (...args: Parameters<typeof putFile>) => {
+        await new Promise((r) => setTimeout(r, 900));
+        return putFile(...args);
+      };
+      const key = keyFor(user.id, 'slow.png');
+      const g = await (
+        await fetch(`${slow.url}/api/v1/access/cos/direct_sign`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${t}` },
+          body: JSON.stringify({ resourcePath: key }),
+        })
+      ).json();
+      const res = await fetch(`${slow.url}/cos${key}`, {
+        method: 'PUT',
+        headers: { authorization: g.data.authorization, 'x-cos-security-token': g.data.securityToken },
+        body: new Uint8Array(await png(40, 40)),
+      });
+      expect(res.status).toBe(200);
+      expect((await store.get(key))?.contentType).toBe('image/png');
+    } finally {
+      await slow.close();
+    }
   });
 
   it('answers the browser preflight', async () => {

@@ -254,6 +254,9 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
       });
       try {
         await pipeline(req.raw, meter, batchedFileSink(tmp));
+        // The body is whole: the client now waits for its answer (a large file into a bucket can take a while),
+        // which is not a stall for the idle timeout. The answer sets the keep-alive timeout again.
+        reply.raw.socket?.setTimeout(0);
         // A stored upload is not failed for its tag: without the hashing thread it goes without one.
         const etag = hash.digest().catch((e: unknown) => {
           req.log.warn({ err: e }, 'no ETag for an upload');
