@@ -80,7 +80,7 @@ function rawPath(req: FastifyRequest, prefix: string): string {
 const thumbnails = new SizedCache<{ body: Buffer; contentType: string }>(64 * 1024 * 1024, (t) => t.body.byteLength);
 const rendering = new Map<string, Promise<{ body: Buffer; contentType: string } | null>>();
 
-/** Above this many pixels a picture's thumbnails wait in the large pictures' queue. */
+/** Above this many pixels decoded, a picture's thumbnails wait in the large pictures' queue. */
 const LARGE_PICTURE_PIXELS = 4_000_000;
 /**
  * The thumbnail variants (sizes, formats, qualities) rendered of one stored picture are capped by the pixels their
@@ -111,11 +111,27 @@ function takeVariant(obj: StoredObject, query: string, pixels: number): boolean 
   return true;
 }
 
-function thumbnail(ctx: AppContext, obj: StoredObject, query: string, view: ImageView, pixels: number) {
+/**
+ * The pixels a thumbnail's decode holds: a JPEG is read at an eighth, a quarter or a half of its sides where the
+ * thumbnail is that much smaller, so that a phone photo shown in a grid cell is a small picture to decode.
+ */
+export function decodedPixels(contentType: string, size: { width: number; height: number }, view: ImageView): number {
+  const pixels = size.width * size.height;
+  if (contentType !== 'image/jpeg') return pixels;
+  const sx = view.w ? view.w / size.width : null;
+  const sy = view.h ? view.h / size.height : null;
+  // Cropped to fill (mode 1) the larger scale counts, fitted inside the smaller; one side alone is that side's.
+  const scale = sx && sy ? (view.mode === 1 ? Math.max(sx, sy) : Math.min(sx, sy)) : (sx ?? sy ?? 1);
+  const ratio = 1 / scale;
+  const shrink = ratio >= 8 ? 8 : ratio >= 4 ? 4 : ratio >= 2 ? 2 : 1;
+  return pixels / (shrink * shrink);
+}
+
+function thumbnail(ctx: AppContext, obj: StoredObject, query: string, view: ImageView, decoded: number) {
   const id = thumbnailId(obj, query);
   let job = rendering.get(id);
   if (!job) {
-    const lane = pixels > LARGE_PICTURE_PIXELS ? 'thumbnailLarge' : 'thumbnail';
+    const lane = decoded > LARGE_PICTURE_PIXELS ? 'thumbnailLarge' : 'thumbnail';
     job = ctx.store
       .withFile(obj, (file) => ctx.work.run(lane, { kind: 'thumbnail', file, contentType: obj.contentType, view }))
       .then((out) => {
@@ -304,7 +320,7 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
       // not cut off by the idle timeout.
       clientSignal(reply);
       try {
-        out = await thumbnail(ctx, obj, query, view, pixels);
+        out = await thumbnail(ctx, obj, query, view, decodedPixels(obj.contentType, size, view));
       } catch (e) {
         // A size that was not made (the queue was full) is no size of the picture's.
         if (fresh) variants.get(objectId(obj))?.delete(query);
