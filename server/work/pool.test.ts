@@ -135,33 +135,6 @@ describe('heavy tools on a live server', () => {
     expect((await matting()).code).toBe(0);
   }, 120_000);
 
-  it('answer a grid of new phone photos at once: a JPEG shown small is read small, not queued as a large picture', async () => {
-    const keys: string[] = [];
-    for (let i = 0; i < 12; i++) {
-      const c = createCanvas(2400, 1800);
-      const g = c.getContext('2d');
-      g.fillStyle = `hsl(${i * 30}, 60%, 50%)`;
-      g.fillRect(0, 0, 2400, 1800);
-      keys.push(`system/photo${i}.jpg`);
-      await s.ctx.store.put(keys[i], await c.encode('jpeg', 80), 'image/jpeg');
-    }
-    const answers = await Promise.all(
-      keys.map((k) => fetch(`${s.url}/cdn/${k}?imageView2/1/w/340/h/255/format/webp/q/80!`)),
-    );
-    expect(answers.map((r) => r.status)).toEqual(keys.map(() => 200));
-    // Asked for whole, the same photo is a large picture again.
-    expect(
-      decodedPixels(
-        'image/jpeg',
-        { width: 2400, height: 1800 },
-        { mode: 2, w: 2400, h: null, format: null, quality: 80 },
-      ),
-    ).toBe(4_320_000);
-    expect(
-      decodedPixels('image/png', { width: 2400, height: 1800 }, { mode: 1, w: 340, h: 255, format: null, quality: 80 }),
-    ).toBe(4_320_000);
-  }, 120_000);
-
   it('keep the thumbnails of a small picture quick while a large one is asked for in many sizes, and cap its sizes', async () => {
     const big = createCanvas(5000, 5000);
     const g = big.getContext('2d');
@@ -188,5 +161,32 @@ describe('heavy tools on a live server', () => {
     expect(sizes.filter((x) => x === 200).length).toBe(27);
     expect((await (await thumb('system/big.png', 300)).json()).message).toBe('缩略图规格过多');
     expect((await thumb('system/big.png', 200)).status).toBe(200);
+  }, 120_000);
+
+  it('answer a grid of new phone photos at once: a JPEG shown small is read small, not queued as a large picture', async () => {
+    const keys: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      const c = createCanvas(2400, 1800);
+      const g = c.getContext('2d');
+      g.fillStyle = `hsl(${i * 30}, 60%, 50%)`;
+      g.fillRect(0, 0, 2400, 1800);
+      keys.push(`system/photo${i}.jpg`);
+      await s.ctx.store.put(keys[i], await c.encode('jpeg', 80), 'image/jpeg');
+    }
+    const answers = await Promise.all(
+      keys.map((k) => fetch(`${s.url}/cdn/${k}?imageView2/1/w/340/h/255/format/webp/q/80!`)),
+    );
+    expect(answers.map((r) => r.status)).toEqual(keys.map(() => 200));
+    // Asked for whole, the same photo is a large picture again.
+    expect(
+      decodedPixels(
+        'image/jpeg',
+        { width: 2400, height: 1800 },
+        { mode: 2, w: 2400, h: null, format: null, quality: 80 },
+      ),
+    ).toBe(4_320_000);
+    expect(
+      decodedPixels('image/png', { width: 2400, height: 1800 }, { mode: 1, w: 340, h: 255, format: null, quality: 80 }),
+    ).toBe(4_320_000);
   }, 120_000);
 });
