@@ -76,11 +76,8 @@ class Hasher {
     return this.worker;
   }
 
-  /** Hears stream `id`, fed to `worker`; false when that thread has ended since. */
-  listen(id: number, worker: Worker, l: Listener): boolean {
-    if (this.worker !== worker) return false;
+  listen(id: number, l: Listener): void {
     this.streams.set(id, l);
-    return true;
   }
 
   forget(id: number): void {
@@ -107,6 +104,8 @@ export class Md5Stream {
   private result: Promise<string>;
   private settle!: { resolve: (hex: string) => void; reject: (e: Error) => void };
   private ended = false;
+  /** The thread ended under this stream. */
+  private broken = false;
 
   constructor() {
     // Every thread starts with the first stream, so that memory is taken once rather than mid-upload.
@@ -117,20 +116,21 @@ export class Md5Stream {
     });
     // A stream dropped before its digest leaves its thread's failure unheard.
     this.result.catch(() => {});
-    const heard =
-      this.worker &&
-      this.hasher.listen(this.id, this.worker, {
+    if (this.worker)
+      this.hasher.listen(this.id, {
         hashed: (n) => {
           this.unhashed -= n;
           if (this.unhashed < AHEAD) this.resume();
         },
         done: (hex) => this.settle.resolve(hex),
         failed: (e) => {
+          // The upload goes on without waiting; its digest is refused.
+          this.broken = true;
           this.resume();
           this.settle.reject(e);
         },
       });
-    this.local = heard ? null : crypto.createHash('md5');
+    this.local = this.worker ? null : crypto.createHash('md5');
   }
 
   /** Takes a chunk; answers a promise to wait for when the thread is a megabyte behind. */
@@ -139,6 +139,7 @@ export class Md5Stream {
       this.local.update(chunk);
       return null;
     }
+    if (this.broken) return null;
     for (let at = 0; at < chunk.length; ) {
       this.piece ??= new Uint8Array(pieceBuffer());
       const n = Math.min(chunk.length - at, PIECE - this.filled);

@@ -11,7 +11,15 @@ import { reviewAhead } from '../lib/moderation';
 import { ApiError, forbidden, ok, unprocessable } from '../lib/reply';
 import { SizedCache } from '../lib/sized_cache';
 import { claimGrant, issueGrant } from '../store/cos_signer';
-import { canResize, headerBytes, headerSize, type ImageView, maxPixels, parseImageView } from '../store/image_view';
+import {
+  canResize,
+  headerBytes,
+  headerSize,
+  type ImageView,
+  maxPixels,
+  parseImageView,
+  viewScale,
+} from '../store/image_view';
 import {
   identify,
   kindsForKey,
@@ -22,7 +30,7 @@ import {
   svgProblem,
 } from '../store/media_types';
 import type { StoredObject } from '../store/object_store';
-import { clientSignal } from '../work/pool';
+import { clientSignal, clientWaits } from '../work/pool';
 
 // The object store's signed direct upload (PUT under /cos/<key>) and the thumbnail queries of the CDN paths.
 
@@ -118,11 +126,7 @@ function takeVariant(obj: StoredObject, query: string, pixels: number): boolean 
 export function decodedPixels(contentType: string, size: { width: number; height: number }, view: ImageView): number {
   const pixels = size.width * size.height;
   if (contentType !== 'image/jpeg') return pixels;
-  const sx = view.w ? view.w / size.width : null;
-  const sy = view.h ? view.h / size.height : null;
-  // Cropped to fill (mode 1) the larger scale counts, fitted inside the smaller; one side alone is that side's.
-  const scale = sx && sy ? (view.mode === 1 ? Math.max(sx, sy) : Math.min(sx, sy)) : (sx ?? sy ?? 1);
-  const ratio = 1 / scale;
+  const ratio = 1 / viewScale(view, size.width, size.height);
   const shrink = ratio >= 8 ? 8 : ratio >= 4 ? 4 : ratio >= 2 ? 2 : 1;
   return pixels / (shrink * shrink);
 }
@@ -270,9 +274,8 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
       });
       try {
         await pipeline(req.raw, meter, batchedFileSink(tmp));
-        // The body is whole: the client now waits for its answer (a large file into a bucket can take a while),
-        // which is not a stall for the idle timeout. The answer sets the keep-alive timeout again.
-        reply.raw.socket?.setTimeout(0);
+        // The body is whole: storing it can take a while (a large file into a bucket), and the client waits.
+        clientWaits(reply);
         // A stored upload is not failed for its tag: without the hashing thread it goes without one.
         const etag = hash.digest().catch((e: unknown) => {
           req.log.warn({ err: e }, 'no ETag for an upload');

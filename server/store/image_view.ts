@@ -94,6 +94,16 @@ const formatOfType: Record<string, ImageView['format']> = {
   'image/webp': 'webp',
 };
 
+/**
+ * The scale from a picture of `sw` × `sh` to the view's box: to cover it (mode 1; one side alone makes a square)
+ * or to fit inside it; 1 without a box. Not capped: callers never enlarge.
+ */
+export function viewScale(view: ImageView, sw: number, sh: number): number {
+  if (!view.w && !view.h) return 1;
+  if (view.mode === 1) return Math.max((view.w ?? view.h!) / sw, (view.h ?? view.w!) / sh);
+  return Math.min(view.w ? view.w / sw : Infinity, view.h ? view.h / sh : Infinity);
+}
+
 /** Whether a stored type can be resized (animated and vector images are served as they are). */
 export function canResize(contentType: string): boolean {
   return contentType in formatOfType;
@@ -123,14 +133,14 @@ export async function renderImageView(
     // The largest centred area of the box's shape, scaled down to the box (never up).
     const bw = view.w ?? view.h!;
     const bh = view.h ?? view.w!;
-    const scale = Math.max(bw / sw, bh / sh);
+    const scale = viewScale(view, sw, sh);
     const cw = Math.min(sw, bw / scale);
     const ch = Math.min(sh, bh / scale);
     crop = { x: (sw - cw) / 2, y: (sh - ch) / 2, w: cw, h: ch };
     dw = Math.max(1, Math.round(cw * Math.min(1, scale)));
     dh = Math.max(1, Math.round(ch * Math.min(1, scale)));
   } else if (view.w || view.h) {
-    const scale = Math.min(1, view.w ? view.w / sw : 1, view.h ? view.h / sh : 1);
+    const scale = Math.min(1, viewScale(view, sw, sh));
     dw = Math.max(1, Math.round(sw * scale));
     dh = Math.max(1, Math.round(sh * scale));
   }

@@ -190,6 +190,14 @@ export class WorkPool {
 }
 
 /**
+ * Turns the connection's idle timeout off until the answer: its client is waiting for the server's work, not
+ * stalling. Once the answer is sent the server sets the keep-alive timeout as after any answer.
+ */
+export function clientWaits(reply: FastifyReply): void {
+  reply.raw.socket?.setTimeout(0);
+}
+
+/**
  * A signal that aborts when the client of `reply` goes before its answer is sent. While the work runs the
  * connection's idle timeout is off (the client is waiting, not stalling); once the answer is sent the server sets
  * the connection's keep-alive timeout as after any answer.
@@ -197,7 +205,7 @@ export class WorkPool {
 export function clientSignal(reply: FastifyReply): AbortSignal {
   const res = reply.raw;
   const controller = new AbortController();
-  res.socket?.setTimeout(0);
+  clientWaits(reply);
   res.once('close', () => {
     if (!res.writableFinished) controller.abort();
   });
