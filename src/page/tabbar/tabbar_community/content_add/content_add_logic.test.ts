@@ -65,9 +65,9 @@ async function editor() {
 }
 
 /** Waits until the condition holds (the review answers arrive from the server). */
-async function until(check: () => boolean) {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(check()).toBe(true);
+async function until(check: () => boolean | Promise<boolean>) {
+  for (let i = 0; i < 200 && !(await check()); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(await check()).toBe(true);
 }
 
 const statuses = (l: ContentAddLogic) => l.state.images.map((e) => e.reviewStatus.name);
@@ -101,8 +101,9 @@ describe('pictures', () => {
     expect(logic.state.imageList).toHaveLength(31);
   });
 
-  it('the uploads start when the picker answers, before the sizes are read; an unreadable file is not listed', async () => {
+  it('the uploads start when the picker answers, before the sizes are read, and one that lands meanwhile is reviewed at once; an unreadable file is not listed', async () => {
     const { logic, held } = await editor();
+    const media = await count('SELECT COUNT(*) AS n FROM moment_medias');
     let read = () => {};
     reading = new Promise<void>((r) => (read = r));
     const files = [picture(64, 64), picture(20, 20), picture(64, 48)];
@@ -116,16 +117,22 @@ describe('pictures', () => {
     await Promise.resolve();
     expect(held.calls.map((c) => c.image.file)).toEqual(files);
     expect(logic.state.images).toHaveLength(0);
+    // The first upload lands while the sizes are still being read: its review does not wait for them.
+    await held.finish(0);
+    await until(async () => (await count('SELECT COUNT(*) AS n FROM moment_medias')) === media + 1);
+    expect(logic.state.images).toHaveLength(0);
     read();
     await adding;
     reading = Promise.resolve();
     spy.mockRestore();
     expect(logic.state.images.map((e) => e.path)).toEqual([held.calls[0].image.path, held.calls[2].image.path]);
-    await held.finish(0);
     await held.finish(1);
     await held.finish(2);
     await until(() => statuses(logic).every((s) => s !== 'reviewing'));
     expect(statuses(logic)).toEqual(['approved', 'approved']);
+    // The unreadable one is not listed, so its upload registers nothing.
+    expect(await count('SELECT COUNT(*) AS n FROM moment_medias')).toBe(media + 2);
+    expect(logic.state.images[0].mediaId).toBeGreaterThan(0);
   });
 
   it('each picture is reviewed when its upload lands; a removed one lets its answers fall', async () => {

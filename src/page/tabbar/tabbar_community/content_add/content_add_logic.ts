@@ -19,6 +19,9 @@ export const MAX_IMAGES = 30;
 /** The builder of the pictures and their review row: an upload or review answer rebuilds only that. */
 export const PICTURES = 'pictures';
 
+/** A picture's registration: the server's answer (null when it failed), or why none was asked for. */
+type Reviewed = MomentMediasInfo | null | 'dropped' | 'failed';
+
 /** A chosen picture: its bytes and the local path its object key is made from. */
 export type PickedPicture = Pick<PostImage, 'path' | 'file'>;
 
@@ -178,13 +181,15 @@ export class ContentAddLogic extends Logic {
   async addImage(): Promise<void> {
     const s = this.state;
     let batch = 0;
-    // Each picture's path and upload, by its file: a file the picker then finds unreadable is not listed.
-    const started = new Map<Blob, { path: string; upload: Promise<string> }>();
+    let listed = false;
+    // Each picture's path and review, by its file: a file the picker then finds unreadable is not listed.
+    const started = new Map<Blob, { path: string; review: Promise<Reviewed> }>();
     const begin = (files: Blob[]) => {
       batch = nextBatch();
       files.slice(0, Math.max(0, MAX_IMAGES - s.images.length)).forEach((file, i) => {
         const path = pickedPath(batch, file, i);
-        started.set(file, { path, upload: this.uploader({ path, file }, String(batch)) });
+        const upload = this.uploader({ path, file }, String(batch));
+        started.set(file, { path, review: this.register(path, upload, () => listed) });
       });
     };
     let picked: Awaited<ReturnType<typeof FilePickerUtil.selectMultiImage>>;
@@ -200,8 +205,9 @@ export class ContentAddLogic extends Logic {
       return [{ at, image: new PostImage(at.path, { ...f, reviewStatus: ReviewStatus.reviewing, mediaId: null }) }];
     });
     s.imageList.splice(s.imageList.length - 1, 0, ...entries.map((e) => e.image));
+    listed = true;
     this.update();
-    for (const { at } of entries) this.uploadImg(at.path, at.upload);
+    for (const { at } of entries) void at.review.then((r) => this.onReviewed(at.path, r));
   }
 
   /** The last entry under `path`, or none when it was removed. */
@@ -211,25 +217,25 @@ export class ContentAddLogic extends Logic {
     return null;
   }
 
-  /** Registers the picture at `path` once its upload lands; returns at once, the answers land when they come. */
-  uploadImg(path: string, upload: Promise<string>): void {
-    void upload.then(
-      (key) => {
-        if (this.closed || !this.entryAt(path)) return;
-        void ApiService.to.community.uploadMomentMedias(key).then((info) => this.onReviewed(path, info));
+  /**
+   * Registers the picture at `path` as soon as its upload lands, also while the picker still reads the batch's
+   * sizes (a picture not yet shown can't have been removed); once the batch is listed, a removed one is not.
+   */
+  private register(path: string, upload: Promise<string>, listed: () => boolean): Promise<Reviewed> {
+    return upload.then(
+      async (key) => {
+        if (this.closed || (listed() && !this.entryAt(path))) return 'dropped';
+        return ApiService.to.community.uploadMomentMedias(key);
       },
-      () => {
-        const e = this.closed ? null : this.entryAt(path);
-        if (!e) return;
-        e.reviewStatus = ReviewStatus.rejected;
-        this.update([PICTURES]);
-      },
+      () => 'failed' as const,
     );
   }
 
-  private onReviewed(path: string, info: MomentMediasInfo | null): void {
+  private onReviewed(path: string, reviewed: Reviewed): void {
+    if (reviewed === 'dropped') return;
     const e = this.closed ? null : this.entryAt(path);
     if (!e) return;
+    const info = reviewed === 'failed' ? null : reviewed;
     e.reviewStatus = info?.reviewStatus === 'approved' ? ReviewStatus.approved : ReviewStatus.rejected;
     if (info) e.mediaId = info.id;
     this.update([PICTURES]);

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type SyntheticEvent, useEffect, useRef, useState } from 'react';
+import { memo, type SyntheticEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { Builder } from '@/common/base/builder';
 import { Get } from '@/common/router/get';
@@ -53,12 +53,21 @@ export function tileDecodeSize(
   return width <= height ? { cacheWidth: px } : { cacheHeight: px };
 }
 
-function ImageTile({ logic, entry, index }: { logic: ContentAddLogic; entry: PostImage; index: number }) {
-  const images = logic.state.images;
+interface TileProps {
+  logic: ContentAddLogic;
+  entry: PostImage;
+  /** The entry's review status, which its answer changes in place: a tile rebuilds only when its own changes. */
+  status: ReviewStatus;
+  index: number;
+  files: Blob[];
+}
+
+// Review answers arrive one by one for up to thirty tiles: each answer rebuilds only its own tile.
+const ImageTile = memo(function ImageTile({ logic, entry, status, index, files }: TileProps) {
   // Three columns across the 375-unit frame (16 on either side, 4 between).
   const side = (W(375 - 32 - 8) / 3) * (globalThis.devicePixelRatio || 1);
   return (
-    <div className="post-image-tile" data-testid="post-image" data-review={entry.reviewStatus.name}>
+    <div className="post-image-tile" data-testid="post-image" data-review={status.name}>
       <UiLoadImage
         source={entry.file}
         {...tileDecodeSize(entry.width, entry.height, side)}
@@ -67,12 +76,12 @@ function ImageTile({ logic, entry, index }: { logic: ContentAddLogic; entry: Pos
         height="100%"
         fit="cover"
         canPreview
-        previewList={images.map((e) => e.file!)}
+        previewList={files}
         previewIndex={index}
       />
-      {entry.reviewStatus !== ReviewStatus.approved && (
+      {status !== ReviewStatus.approved && (
         <div className="post-image-veil">
-          {entry.reviewStatus === ReviewStatus.reviewing ? (
+          {status === ReviewStatus.reviewing ? (
             <span style={UiTextStyles.textWhite14Style}>审核中...</span>
           ) : (
             <UiLoadImage
@@ -99,15 +108,18 @@ function ImageTile({ logic, entry, index }: { logic: ContentAddLogic; entry: Pos
       </button>
     </div>
   );
-}
+});
 
 function ImageGrid({ logic }: { logic: ContentAddLogic }) {
   const s = logic.state;
   const images = s.images;
+  // The preview's list stays the same object while the pictures do, so that a review answer leaves the rest be.
+  const paths = images.map((e) => e.path).join('\n');
+  const files = useMemo(() => images.map((e) => e.file!), [paths]);
   return (
     <div className="post-image-grid" data-testid="post-images" style={{ gap: W(4), marginTop: W(12) }}>
       {images.map((e, i) => (
-        <ImageTile key={e.path} logic={logic} entry={e} index={i} />
+        <ImageTile key={e.path} logic={logic} entry={e} status={e.reviewStatus} index={i} files={files} />
       ))}
       {images.length < MAX_IMAGES && (
         <button
