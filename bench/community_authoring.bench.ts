@@ -124,19 +124,25 @@ async function timePost(page: Page, files: Files): Promise<number> {
 
 /**
  * The floor: the same files PUT under their signed keys, all at once; the signatures are asked for beforehand
- * (`signed` false) or each just before its PUT, inside the clock (`signed` true).
+ * (`signInside` false) or each just before its PUT, inside the clock (`signInside` true). With `register`, each
+ * file is also registered as a post picture once its PUT lands: what the editor must do, without its page.
  */
-async function timeFloor(page: Page, files: Files, run: number, signInside = false): Promise<number> {
+async function timeFloor(page: Page, files: Files, run: number, signInside = false, register = false): Promise<number> {
   await benchFiles(page, files);
   return page.evaluate(
-    async ([r, inside]) => {
+    async ([r, inside, reg]) => {
       const w = window as unknown as { __app: { registry: { entries: Map<string, { instance?: unknown }> } } };
       type Common = { cosDirectSign(key: string): Promise<Record<string, string> | null> };
+      type Community = { uploadMomentMedias(key: string): Promise<{ reviewStatus?: string } | null> };
       let common: Common | null = null;
+      let community: Community | null = null;
       let id = 0;
       for (const e of w.__app.registry.entries.values()) {
-        const i = e.instance as { common?: Common; state?: { userModelEntity?: { id?: number } } } | undefined;
+        const i = e.instance as
+          | { common?: Common; community?: Community; state?: { userModelEntity?: { id?: number } } }
+          | undefined;
         if (i?.common?.cosDirectSign) common = i.common;
+        if (i?.community?.uploadMomentMedias) community = i.community;
         if (i?.state?.userModelEntity?.id) id = i.state.userModelEntity.id;
       }
       const input = document.getElementById('bench-files') as HTMLInputElement;
@@ -162,11 +168,13 @@ async function timeFloor(page: Page, files: Files, run: number, signInside = fal
             body: file,
           });
           if (!res.ok) throw new Error(`PUT ${res.status}`);
+          if (reg && (await community!.uploadMomentMedias(key))?.reviewStatus !== 'approved')
+            throw new Error('a picture was refused');
         }),
       );
       return performance.now() - t;
     },
-    [run, signInside] as const,
+    [run, signInside, register] as const,
   );
 }
 
@@ -207,14 +215,17 @@ export default async function run() {
     if (!smoke) {
       await timeFloor(page, files, 0);
       await timeFloor(page, files, 1, true);
+      await timeFloor(page, files, 2, true, true);
       await timePost(page, files);
     }
     const post: number[] = [];
     const floor: number[] = [];
     const signedFloor: number[] = [];
+    const registeredFloor: number[] = [];
     for (let i = 1; i <= RUNS; i++) {
-      floor.push(await timeFloor(page, files, i * 2));
-      signedFloor.push(await timeFloor(page, files, i * 2 + 1, true));
+      floor.push(await timeFloor(page, files, i * 3 + 10));
+      signedFloor.push(await timeFloor(page, files, i * 3 + 11, true));
+      registeredFloor.push(await timeFloor(page, files, i * 3 + 12, true, true));
       post.push(await timePost(page, files));
     }
     const median = (xs: number[]) => percentile(xs, 0.5);
@@ -226,6 +237,11 @@ export default async function run() {
     console.log(`  bare PUTs, signed beforehand      ${f.toFixed(0)} ms`);
     target('post pictures / bare PUTs signed beforehand', p / f, 1.3);
     console.log(`  bare PUTs, each signed just before ${fs.toFixed(0)} ms   ratio ${(p / fs).toFixed(2)}×`);
+    // The same without the page: sign, PUT and register each, all at once. The post cannot do better than this.
+    const fr = median(registeredFloor);
+    console.log(
+      `  … and each registered after  ${fr.toFixed(0)} ms   ratio ${(p / fr).toFixed(2)}× (${(fr / f).toFixed(2)}× the bare PUTs)`,
+    );
   } finally {
     await browser.close();
     await server.stop();
