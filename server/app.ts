@@ -8,6 +8,7 @@ import type { ServerConfig, ServerTimeouts } from './config';
 import type { AppContext } from './context';
 import { type Db, openDatabase, persistentSecret } from './db/database';
 import { countersFor } from './lib/limits';
+import { LoopTurns } from './lib/loop_turns';
 import { pageOwnedHeaders } from './lib/page_policy';
 import { ApiError, fail } from './lib/reply';
 import { routeModules } from './routes/index';
@@ -17,6 +18,9 @@ import { FolderBlobs, S3Blobs } from './store/blobs';
 import { ObjectStore } from './store/object_store';
 import { UploadSweeper } from './store/upload_sweep';
 import { WorkPool } from './work/pool';
+
+/** How long requests keep starting in one turn of the event loop (see `LoopTurns`). */
+const TURN_BUDGET_MS = 10;
 
 /** How often uploads that nothing names, and stale temporary files, are looked for. */
 const UPLOAD_SWEEP_MS = 60 * 60_000;
@@ -70,6 +74,13 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
     if (addr && typeof addr === 'object') origin = `http://${config.host}:${addr.port}`;
   });
 
+  // A few requests start per turn of the event loop, so that new connections are accepted under load too.
+  const turns = new LoopTurns(TURN_BUDGET_MS);
+  app.addHook('onRequest', (_req, _reply, done) => {
+    const wait = turns.take();
+    if (wait) void wait.then(() => done());
+    else done();
+  });
   app.addHook('onRequest', async (req) => bodyDeadline(req, timeouts));
   // The same headers go on every answer: worked out once, not rebuilt for each request.
   const security = Object.entries(fixedHeaders(helmet(appSecurityHeaders(config))));
