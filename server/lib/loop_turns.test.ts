@@ -88,34 +88,40 @@ describe('requests a few per turn of the event loop', () => {
           .on('error', reject);
       });
     let running = true;
+    let served = 0;
     // Sixty connections asking one after another, then sixty more that connect all at once.
     const load = Array.from({ length: 60 }, async () => {
-      while (running) await get();
+      while (running) {
+        await get();
+        served++;
+      }
     });
     await new Promise((r) => setTimeout(r, 300));
     const fresh = new http.Agent({ keepAlive: false, maxSockets: Number.POSITIVE_INFINITY });
-    const t = performance.now();
-    const firsts = await Promise.all(
+    const before = served;
+    await Promise.all(
       Array.from(
         { length: 60 },
         () =>
-          new Promise<number>((resolve, reject) => {
+          new Promise<void>((resolve, reject) => {
             http
               .get({ port, host: '127.0.0.1', path: '/', agent: fresh }, (res) => {
                 res.resume();
-                res.on('end', () => resolve(performance.now() - t));
+                res.on('end', resolve);
               })
               .on('error', reject);
           }),
       ),
     );
+    // Counted in requests rather than milliseconds, so that a slow machine does not change the figure.
+    const servedMeanwhile = served - before;
     running = false;
     await Promise.all(load);
     agent.destroy();
     fresh.destroy();
     await new Promise((r) => server.close(r));
-    // Sixty busy connections of 2 ms each are a turn of 120 ms, and one connection is accepted per turn: without
-    // the turns, the last of the sixty new ones waited about sixty such turns, seven seconds.
-    expect(Math.max(...firsts)).toBeLessThan(4000);
+    // One connection is accepted per turn. Without the turns every busy connection was served once in each, so
+    // the last of the sixty new ones got in after some 3600 answers to the others (seven seconds here).
+    expect(servedMeanwhile).toBeLessThan(1500);
   }, 30_000);
 });
