@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { getFileSystem } from '@/platform/file_system';
-import { scaledBlob } from './thumbnails';
 
 /** How an image's source is read. */
 export enum LoadType {
@@ -86,7 +85,10 @@ export function useFileUrl(source: ImageSource | null | undefined, cacheWidth?: 
           ? await (await fetch(source)).blob()
           : await (await getFileSystem()).readBlob(source);
       } else blob = source instanceof Uint8Array ? new Blob([source as BlobPart]) : source;
-      blob = await scaledBlob(blob, cacheWidth, cacheHeight, gone.signal);
+      // The scaling (its worker, its fallback on the page) loads with the first picture that needs it: the first
+      // frame shows none.
+      if (cacheWidth || cacheHeight)
+        blob = await (await import('./thumbnails')).scaledBlob(blob, cacheWidth, cacheHeight, gone.signal);
       if (!alive) return;
       made = URL.createObjectURL(blob);
       setUrl(made);
