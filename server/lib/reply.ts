@@ -10,6 +10,14 @@ export function ok<T>(data: T, message = 'ok'): Wrapped<T> {
   return { code: 0, message, data, errors: null };
 }
 
+/** `ok(data)` as JSON text, with `data[key]` (in its place among the fields) the list of `items`, JSON texts. */
+export function okJsonWithList(data: Record<string, unknown>, key: string, items: string[]): string {
+  // A string no other field of `data` can hold marks the list's place.
+  const place = `\u0000${key}\u0000`;
+  const text = JSON.stringify(ok({ ...data, [key]: place }));
+  return text.replace(JSON.stringify(place), () => `[${items.join(',')}]`);
+}
+
 export function fail(code: number, message: string, errors: unknown = null): Wrapped<null> {
   return { code, message, data: null, errors };
 }

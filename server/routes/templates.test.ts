@@ -195,6 +195,33 @@ describe('template list', () => {
     expect(titles(await listPage(query))).toEqual([]);
   });
 
+  it('writes each item again after a write, for a query not asked before, with each asker their own flag', async () => {
+    const rain = (page: PagingData<TemplateEntity>) => page.list!.find((t) => t.id === tpl.rain)!;
+    expect(rain(await listPage('offset=1&limit=20&type=card', 'other')).title).toBe('雨天');
+    const other = await openDatabase(s.dbTarget);
+    await sqlQuery.run(other, "UPDATE templates SET title = '雨天改' WHERE id = ?", tpl.rain);
+    await other.destroy();
+    expect(rain(await listPage('offset=1&limit=19&type=card', 'other')).title).toBe('雨天改');
+    await sqlQuery.run(
+      s.db,
+      "INSERT INTO favorites (user_id, resource, relation_id, created_at) VALUES (?, 'template', ?, 'x')",
+      OTHER,
+      tpl.rain,
+    );
+    const flags = [];
+    for (const [limit, as] of [
+      [18, 'other'],
+      [17, 'author'],
+      [16, undefined],
+      [15, 'other'],
+    ] as const) {
+      flags.push(rain(await listPage(`offset=1&limit=${limit}&type=card`, as)).isFavorite);
+    }
+    expect(flags).toEqual([true, false, false, true]);
+    await sqlQuery.run(s.db, 'DELETE FROM favorites');
+    await sqlQuery.run(s.db, "UPDATE templates SET title = '雨天' WHERE id = ?", tpl.rain);
+  });
+
   it('pages by page number from 1 with the whole total', async () => {
     const pages = [];
     for (const offset of [1, 2, 3]) pages.push(await listPage(`offset=${offset}&limit=2&type=card`));

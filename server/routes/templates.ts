@@ -8,7 +8,7 @@ import { type RawBuilder, sql } from 'kysely';
 import { changeMark, type Db, engineOf, transaction } from '../db/database';
 import { type AuthUser, optionalUser, requireUser } from '../lib/auth';
 import { bannedWord, reviewImage, TEXT_REFUSED } from '../lib/moderation';
-import { forbidden, notFound, ok, unprocessable } from '../lib/reply';
+import { forbidden, notFound, ok, okJsonWithList, unprocessable } from '../lib/reply';
 import { checkShownTexts } from '../lib/shown_text';
 import { SizedCache } from '../lib/sized_cache';
 
@@ -67,21 +67,65 @@ export function tagResource(kind: TagKind, type: string): string {
 
 // A template's tags and the asker's favourite flag come with its row, in the same query: the tags as references
 // "kind:position:id,…" to the tag book below, the flag for the user `me` (-1 for nobody).
-const itemExtras = (db: Db, me: number) => {
+const tagRefs = (db: Db) => {
   const refs = sql`tt.kind || ':' || tt.position || ':' || tt.tag_id`;
   const joined = engineOf(db) === 'postgres' ? sql`string_agg(${refs}, ',')` : sql`group_concat(${refs})`;
-  return sql`(SELECT ${joined} FROM template_tags tt WHERE tt.template_id = t.id) AS tag_refs,
-  CASE WHEN EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = ${me} AND f.resource = 'template'
-    AND f.relation_id = t.id) THEN 1 ELSE 0 END AS is_favorite`;
+  return sql`(SELECT ${joined} FROM template_tags tt WHERE tt.template_id = t.id) AS tag_refs`;
 };
+const favoriteFlag = (me: number) => sql`CASE WHEN EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = ${me}
+  AND f.resource = 'template' AND f.relation_id = t.id) THEN 1 ELSE 0 END AS is_favorite`;
+const itemFields = sql`t.id, t.type, t.title, t.description, t.thumbnail_url, t.width, t.height, t.created_at,
+  t.updated_at`;
 
 /** The columns a list item needs (never the document, which is most of a row), with its tags and flag. */
-export const listItemColumns = (db: Db, me: number) => sql`t.id, t.type, t.title, t.description, t.thumbnail_url,
-  t.width, t.height, t.created_at, t.updated_at, ${itemExtras(db, me)}`;
+export const listItemColumns = (db: Db, me: number) => sql`${itemFields}, ${tagRefs(db)}, ${favoriteFlag(me)}`;
 
 interface ItemExtras {
   tag_refs: string | null;
   is_favorite: number;
+}
+
+interface PageRow {
+  id: number;
+  is_favorite: number;
+}
+
+/**
+ * The list items' JSON texts by template, both with and without the favourite flag, while the database is unchanged
+ * (`mark`): a page of new filters or a new offset then reads only its ids from SQL, and most of its items are
+ * already written.
+ */
+export class ListItems {
+  private readonly texts = new SizedCache<[string, string]>(8 * 1024 * 1024, ([a, b]) => a.length + b.length);
+  private mark = '';
+
+  constructor(private readonly db: Db) {}
+
+  /** The items of `page` in its order, as JSON texts; a row gone since the page was read is left out. */
+  async of(page: PageRow[], mark: string, book: Map<number, TagRow>): Promise<string[]> {
+    if (mark !== this.mark) {
+      this.texts.clear();
+      this.mark = mark;
+    }
+    const missing = page.filter((p) => this.texts.get(String(p.id)) === undefined).map((p) => p.id);
+    const found = new Map<number, [string, string]>();
+    if (missing.length > 0) {
+      const rows = await sql<Omit<TemplateListRow, 'is_favorite'>>`SELECT ${itemFields}, ${tagRefs(this.db)}
+        FROM templates t WHERE t.id IN (${sql.join(missing)})`.execute(this.db);
+      for (const r of rows.rows) {
+        const texts: [string, string] = [
+          JSON.stringify(templateListItem({ ...r, is_favorite: 0 }, book)),
+          JSON.stringify(templateListItem({ ...r, is_favorite: 1 }, book)),
+        ];
+        found.set(r.id, texts);
+        this.texts.set(String(r.id), texts);
+      }
+    }
+    return page.flatMap((p) => {
+      const texts = this.texts.get(String(p.id)) ?? found.get(p.id);
+      return texts ? [texts[p.is_favorite === 1 ? 1 : 0]] : [];
+    });
+  }
 }
 
 export type TemplateListRow = Pick<
@@ -169,7 +213,8 @@ function storedDocument(row: TemplateRow): CardTemplateEntity {
 
 async function detailJson(db: Db, row: TemplateRow, user: AuthUser | null) {
   const extras = (
-    await sql<ItemExtras>`SELECT ${itemExtras(db, user?.id ?? -1)} FROM templates t WHERE t.id = ${row.id}`.execute(db)
+    await sql<ItemExtras>`SELECT ${tagRefs(db)}, ${favoriteFlag(user?.id ?? -1)} FROM templates t
+      WHERE t.id = ${row.id}`.execute(db)
   ).rows[0];
   return new TemplateDetailEntity({
     id: row.id,
@@ -526,7 +571,7 @@ export function keywordCondition(db: Db, keyword: string, book: Map<number, TagR
  * The list's page of rows and its total for a query as `me` (-1 for nobody) asks it. Every filter narrows the rows
  * by an index of its own (a tag's templates, a keyword's, the asker's favourites), and the page is then cut from
  * those in the order's key; without one, the page is read off the order's index and the total is the kept count of
- * published templates with the asker's own unpublished ones. Only the page's rows are read whole.
+ * published templates with the asker's own unpublished ones. The page holds only ids and the asker's flags.
  */
 export function listQueries(
   db: Db,
@@ -570,11 +615,9 @@ export function listQueries(
         ? sql`(t.heat + t.favorite_count)`
         : sql`t.sort`;
   const whereSql = sql.join(where, sql` AND `);
-  const rows = sql<TemplateListRow>`SELECT ${listItemColumns(db, me)} FROM (
-       SELECT t.id AS page_id, ${orderKey} AS order_key FROM templates t
-       WHERE ${whereSql} ORDER BY ${orderKey} DESC, t.id DESC LIMIT ${limit} OFFSET ${(offset - 1) * limit}
-     ) page JOIN templates t ON t.id = page.page_id
-     ORDER BY page.order_key DESC, t.id DESC`;
+  // The page's ids in order, read from the order's index alone; its items come by id (see `ListItems`).
+  const rows = sql<PageRow>`SELECT t.id, ${favoriteFlag(me)} FROM templates t
+     WHERE ${whereSql} ORDER BY ${orderKey} DESC, t.id DESC LIMIT ${limit} OFFSET ${(offset - 1) * limit}`;
   const count = isNarrowed
     ? sql<{ n: number }>`SELECT COUNT(*) AS n FROM templates t WHERE ${whereSql}`
     : keptTotal(ofType, me);
@@ -600,6 +643,7 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
   // a comment or a draft saved does not.
   const answers = new SizedCache<string>(8 * 1024 * 1024, (text) => text.length);
   let answersMark = '';
+  const items = new ListItems(db);
 
   app.get('/api/v1/templates', { schema: { querystring: listQuerySchema } }, async (req, reply) => {
     const user = await optionalUser(req, ctx);
@@ -611,20 +655,21 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
     const cacheKey = `${user?.id ?? 0} ${req.url}`;
     let text = answers.get(cacheKey);
     if (text === undefined) {
-      text = JSON.stringify(await listAnswer(req.query as ListQuery, user, await tagBook(db, mark)));
+      text = await listAnswer(req.query as ListQuery, user, mark);
       answers.set(cacheKey, text);
     }
     return reply.type('application/json; charset=utf-8').send(text);
   });
 
-  async function listAnswer(q: ListQuery, user: AuthUser | null, book: Map<number, TagRow>) {
+  async function listAnswer(q: ListQuery, user: AuthUser | null, mark: string): Promise<string> {
     const offset = Math.max(1, positiveId(q.offset) ?? 1);
     const limit = Math.min(100, positiveId(q.limit) ?? 10);
-    if (q.isFavorite === 'true' && !user) return ok({ offset, limit, list: [], total: 0 });
+    if (q.isFavorite === 'true' && !user) return JSON.stringify(ok({ offset, limit, list: [], total: 0 }));
     const me = user?.id ?? -1;
+    const book = await tagBook(db, mark);
     const { page, total } = listQueries(db, q, me, { offset, limit, book });
-    const rows = await page.execute(db);
-    return ok({ offset, limit, list: rows.rows.map((r) => templateListItem(r, book)), total: await total() });
+    const list = await items.of((await page.execute(db)).rows, mark, book);
+    return okJsonWithList({ offset, limit, list: null, total: await total() }, 'list', list);
   }
 
   app.get('/api/v1/templates/:id', { schema: { params: idParams } }, async (req) => {
