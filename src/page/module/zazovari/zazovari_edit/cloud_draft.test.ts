@@ -209,6 +209,23 @@ describe('what a save sends', () => {
     else appNavigator.back();
   });
 
+  it('shows its success before the editor leaves, and a second tap in between starts no other save', async () => {
+    // The first frame the save waits for comes at once; the one after the success, when the test lets it.
+    let frames = 0;
+    let paint = () => {};
+    const nextFrame = () => (frames++ === 0 ? Promise.resolve() : new Promise<void>((r) => (paint = r)));
+    const o = await open(new TemplateDetailEntity({ id: 57, type: 'card', structureData: doc() }), { nextFrame });
+    o.logic.saveDraft();
+    await expect.poll(() => lastToast(), { timeout: 5000 }).toBe(SAVED_TOAST);
+    o.logic.saveDraft();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(o.closed()).toBe(false);
+    expect(spaceRequests().filter((r) => r.method === 'POST')).toHaveLength(1);
+    paint();
+    await expect.poll(() => o.closed()).toBe(true);
+    expect(draftStored()).toBe(false);
+  });
+
   it('a thumbnail of 600 × 1200 pixels for a 1000 × 2000 card, as a JPEG', async () => {
     expect(thumbnailRatio(1000, 2000)).toBe(0.6);
     expect(thumbnailRatio(300, 300)).toBe(1);

@@ -62,7 +62,8 @@ export interface CloudDraftDeps {
 
 /** What the editor does once the item is saved: the success is shown, then it may leave. */
 export interface CloudDraftHost extends DynamicBoxLogic {
-  onCloudSaved(item: SpaceDetailEntity, op: SaveOperation): void;
+  /** Another save waits until this has finished. */
+  onCloudSaved(item: SpaceDetailEntity, op: SaveOperation): void | Promise<void>;
 }
 
 function microsNow(): number {
@@ -166,6 +167,6 @@ export async function saveCloudDraft(
   }
   Loading.dismiss();
   Toast.success(SAVED_TOAST);
-  logic.onCloudSaved(item, op);
+  await logic.onCloudSaved(item, op);
   return item;
 }

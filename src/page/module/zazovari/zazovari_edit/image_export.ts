@@ -32,7 +32,7 @@ const defaultPaintEnv = (): PaintEnv => {
   return paintEnv;
 };
 
-/** Resolves once the next frame has been drawn (at most 100 ms later, for a hidden tab that draws none). */
+/** Resolves as the next frame begins (at most 100 ms later, for a hidden tab that draws none). */
 export function nextFrame(): Promise<void> {
   return new Promise((resolve) => {
     // A hidden tab runs no frames: the capture must not wait for one forever.
@@ -43,6 +43,12 @@ export function nextFrame(): Promise<void> {
       resolve();
     });
   });
+}
+
+/** Resolves once the next frame has been painted: work begun then no longer holds that frame back. */
+export async function afterNextPaint(frame: () => Promise<void> = nextFrame): Promise<void> {
+  await frame();
+  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 async function storageGranted(): Promise<boolean> {

@@ -81,7 +81,7 @@ import {
   NOT_AVAILABLE_TOAST,
   SHEET_LOAD_FAILED,
 } from './editor_texts';
-import { exportImage } from './image_export';
+import { afterNextPaint, exportImage } from './image_export';
 import {
   alignFocusedLayer,
   applyEraseResult,
@@ -424,10 +424,12 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
   }
 
   /** The saved item: the draft strip reloads for drafts; unless a copy was added beside the item, the editor leaves. */
-  onCloudSaved(item: SpaceDetailEntity, op: SaveOperation): void {
+  async onCloudSaved(item: SpaceDetailEntity, op: SaveOperation): Promise<void> {
     if (!op.design && Get.isRegistered(TabBarMineLogic)) void Get.find(TabBarMineLogic).getSpacesList();
     if (op.kind === 'create' && op.beside) return;
-    this.leaveWithoutDraft(item);
+    // The success toast is painted first: closing the page is long work and would hold its frame back.
+    await afterNextPaint(this.opts.cloudDraft?.nextFrame);
+    if (!this.closed) this.leaveWithoutDraft(item);
   }
 
   /** Leaves and removes the local draft; nothing pending may write it again while the page closes. */
