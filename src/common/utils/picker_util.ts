@@ -85,7 +85,17 @@ const kDefaultMaxSeconds = 86400;
 
 const isImage = (f: File) => f.type.startsWith('image/');
 const isVideo = (f: File) => f.type.startsWith('video/');
-const assetOf = (f: File, video: boolean) => pickedAsset(`${f.name}:${f.size}:${f.lastModified}`, video ? 2 : 1);
+/** The gallery's handle of a picked file. Its id is made when first read: a disk file's size and time are a look at
+ * the disk each, which for thirty files held back the first uploads of a batch. */
+function assetOf(f: File, video: boolean) {
+  const asset = pickedAsset('', video ? 2 : 1);
+  let id: string | undefined;
+  Object.defineProperty(asset, 'id', {
+    get: () => (id ??= `${f.name}:${f.size}:${f.lastModified}`),
+    enumerable: true,
+  });
+  return asset;
+}
 
 /** What the video picker learns from probing its pick. */
 export interface VideoProbeInfo {
