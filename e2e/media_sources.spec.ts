@@ -55,6 +55,10 @@ test('加图: two pictures uploaded to the cloud lead "全部"; a tap adds a sel
   await shot(page, info.outputPath('gallery_tab.png'));
   await sheet(page).getByText('我的素材').tap();
   await expect(sheet(page).getByRole('tab', { name: '全部' })).toBeVisible();
+  const thumbnails: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('imageView2')) thumbnails.push(r.url());
+  });
   await choose(page, () => sheet(page).getByRole('button', { name: '上传云端' }).tap(), [
     { name: '红色.png', mimeType: 'image/png', buffer: pngBytes(600, 300, '#E53935') },
     { name: '蓝色.png', mimeType: 'image/png', buffer: pngBytes(300, 600, '#1E88E5') },
@@ -64,6 +68,25 @@ test('加图: two pictures uploaded to the cloud lead "全部"; a tap adds a sel
   await expect(tiles).toHaveCount(2);
   await expect(tiles.filter({ hasText: 'PNG' })).toHaveCount(2);
   expect((await tiles.evaluateAll((t) => t.map((e) => e.getAttribute('data-title')))).sort()).toEqual(['红色', '蓝色']);
+  // The uploaded pictures show from the picked files, scaled on the device: the store makes no thumbnail of them.
+  const side = Math.ceil((await tiles.first().boundingBox())!.width * (await page.evaluate(() => devicePixelRatio)));
+  const shown = async () =>
+    tiles.evaluateAll(
+      (all, side) =>
+        all.map((tile) => {
+          const img = tile.querySelector('img');
+          if (!img?.complete || !img.src.startsWith('blob:') || img.naturalWidth === 0) return null;
+          const c = document.createElement('canvas');
+          c.width = c.height = 1;
+          const g = c.getContext('2d')!;
+          g.drawImage(img, img.naturalWidth / 2, img.naturalHeight / 2, 1, 1, 0, 0, 1, 1);
+          const [r, , b] = g.getImageData(0, 0, 1, 1).data;
+          return `${tile.getAttribute('data-title')} ${r > b ? 'red' : 'blue'} ${Math.abs(img.naturalWidth - side) <= 1}`;
+        }),
+      side,
+    );
+  await expect.poll(async () => (await shown()).sort()).toEqual(['红色 red true', '蓝色 blue true']);
+  expect(thumbnails).toEqual([]);
   await shot(page, info.outputPath('cloud_tab.png'));
 
   await tiles.first().tap();

@@ -30,6 +30,27 @@ export const FOLDERS_DELAY_MS = 50;
 
 let lastUploadDir = 0;
 
+// The pictures uploaded from this page, by their stored key: a tile shows the file at hand instead of asking the
+// store for a thumbnail, which the store would make and send while the rest of the batch still uploads. The latest
+// few batches are kept; the files are handles on the disk, not their bytes.
+const uploaded = new Map<string, Blob>();
+const UPLOADED_KEPT = 90;
+
+/** Remembers the picked file of a picture stored under `key`. */
+export function rememberUpload(key: string, file: Blob): void {
+  uploaded.delete(key);
+  uploaded.set(key, file);
+  for (const oldest of uploaded.keys()) {
+    if (uploaded.size <= UPLOADED_KEPT) break;
+    uploaded.delete(oldest);
+  }
+}
+
+/** The picked file of a picture this page uploaded under `key`, if it is still kept. */
+export function uploadedFile(key: string | null | undefined): Blob | undefined {
+  return key ? uploaded.get(key) : undefined;
+}
+
 /**
  * The local path a picked file is uploaded under: a folder of its own under the temporary directory, keeping the
  * file's name. The object key carries the MD5 of this path, so two files of one name never share a key; the bytes

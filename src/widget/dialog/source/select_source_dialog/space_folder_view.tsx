@@ -16,7 +16,7 @@ import { UiTabBarView } from '@/widget/tab_bar/ui_tabs';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
 import { buildRefreshGridViewWidget } from '@/widget/ui_refresh';
 import { SelectSourceDialogLogic } from './select_source_dialog_logic';
-import { folderTag, type SpaceAssetListLogic, type SpaceFolderLogic } from './space_folder_logic';
+import { folderTag, type SpaceAssetListLogic, type SpaceFolderLogic, uploadedFile } from './space_folder_logic';
 
 export const UNTITLED = '未命名';
 export const TILE_WIDTH = () => W(109);
@@ -139,6 +139,8 @@ export function SpaceAssetTile({
   width?: number;
 }) {
   const badge = extensionBadge(asset.fileName);
+  // A picture uploaded from here shows from its own file, scaled down to the tile.
+  const local = uploadedFile(picture);
   return (
     <div
       className="space-tile"
@@ -146,13 +148,24 @@ export function SpaceAssetTile({
       data-title={asset.title ?? ''}
       style={{ width: '100%', height, borderRadius: W(6) }}
     >
-      <UiLoadImage
-        source={picture ? StringUtil.thumbnailWH(StringUtil.oss(picture), width, height) : null}
-        loadType={LoadType.network}
-        fit="cover"
-        width="100%"
-        height="100%"
-      />
+      {local ? (
+        <UiLoadImage
+          source={local}
+          loadType={LoadType.file}
+          cacheWidth={Math.ceil(width * (globalThis.devicePixelRatio || 1))}
+          fit="cover"
+          width="100%"
+          height="100%"
+        />
+      ) : (
+        <UiLoadImage
+          source={picture ? StringUtil.thumbnailWH(StringUtil.oss(picture), width, height) : null}
+          loadType={LoadType.network}
+          fit="cover"
+          width="100%"
+          height="100%"
+        />
+      )}
       <div className="space-tile-shade" />
       {badge ? (
         <span className="space-tile-badge" style={{ top: W(4), right: W(4), fontSize: sp(9), padding: `0 ${W(4)}px` }}>

@@ -13,6 +13,7 @@ import type { SpaceCollectionsEntity } from '@/page/module/space/a_model/space_c
 import { Loading, Toast } from '@/platform/toast';
 import {
   baseName,
+  rememberUpload,
   SpaceAssetListLogic,
   SpaceFolderLogic,
   uploadPath,
@@ -196,6 +197,7 @@ export class SpaceImageDialogLogic extends SpaceFolderLogic {
     }
     const list = this.listOf(folder);
     if (created) {
+      if (picked.file) rememberUpload(created.fileUrl || key!, picked.file);
       batch.successes++;
       // The folder's list only while its grid is still there.
       list?.insertFirst(created);
