@@ -215,8 +215,11 @@ describe('what a save sends', () => {
     let paint = () => {};
     const nextFrame = () => (frames++ === 0 ? Promise.resolve() : new Promise<void>((r) => (paint = r)));
     const o = await open(new TemplateDetailEntity({ id: 57, type: 'card', structureData: doc() }), { nextFrame });
+    const toasts = overlayState.history.length;
     o.logic.saveDraft();
-    await expect.poll(() => lastToast(), { timeout: 5000 }).toBe(SAVED_TOAST);
+    await expect
+      .poll(() => overlayState.history.slice(toasts).map((t) => t.text), { timeout: 5000 })
+      .toContain(SAVED_TOAST);
     o.logic.saveDraft();
     await new Promise((r) => setTimeout(r, 30));
     expect(o.closed()).toBe(false);
