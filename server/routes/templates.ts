@@ -107,23 +107,28 @@ export class ListItems {
       this.texts.clear();
       this.mark = mark;
     }
-    const missing = page.filter((p) => this.texts.get(String(p.id)) === undefined).map((p) => p.id);
-    const found = new Map<number, [string, string]>();
+    const texts = new Map<number, [string, string]>();
+    const missing: number[] = [];
+    for (const p of page) {
+      const kept = this.texts.get(String(p.id));
+      if (kept) texts.set(p.id, kept);
+      else missing.push(p.id);
+    }
     if (missing.length > 0) {
       const rows = await sql<Omit<TemplateListRow, 'is_favorite'>>`SELECT ${itemFields}, ${tagRefs(this.db)}
         FROM templates t WHERE t.id IN (${sql.join(missing)})`.execute(this.db);
       for (const r of rows.rows) {
-        const texts: [string, string] = [
+        const written: [string, string] = [
           JSON.stringify(templateListItem({ ...r, is_favorite: 0 }, book)),
           JSON.stringify(templateListItem({ ...r, is_favorite: 1 }, book)),
         ];
-        found.set(r.id, texts);
-        this.texts.set(String(r.id), texts);
+        texts.set(r.id, written);
+        this.texts.set(String(r.id), written);
       }
     }
     return page.flatMap((p) => {
-      const texts = this.texts.get(String(p.id)) ?? found.get(p.id);
-      return texts ? [texts[p.is_favorite === 1 ? 1 : 0]] : [];
+      const t = texts.get(p.id);
+      return t ? [t[p.is_favorite === 1 ? 1 : 0]] : [];
     });
   }
 }

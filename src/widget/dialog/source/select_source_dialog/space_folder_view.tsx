@@ -148,24 +148,21 @@ export function SpaceAssetTile({
       data-title={asset.title ?? ''}
       style={{ width: '100%', height, borderRadius: W(6) }}
     >
-      {local ? (
-        <UiLoadImage
-          source={local}
-          loadType={LoadType.file}
-          cacheWidth={Math.ceil(width * (globalThis.devicePixelRatio || 1))}
-          fit="cover"
-          width="100%"
-          height="100%"
-        />
-      ) : (
-        <UiLoadImage
-          source={picture ? StringUtil.thumbnailWH(StringUtil.oss(picture), width, height) : null}
-          loadType={LoadType.network}
-          fit="cover"
-          width="100%"
-          height="100%"
-        />
-      )}
+      <UiLoadImage
+        {...(local
+          ? {
+              source: local,
+              loadType: LoadType.file,
+              cacheWidth: Math.ceil(width * (globalThis.devicePixelRatio || 1)),
+            }
+          : {
+              source: picture ? StringUtil.thumbnailWH(StringUtil.oss(picture), width, height) : null,
+              loadType: LoadType.network,
+            })}
+        fit="cover"
+        width="100%"
+        height="100%"
+      />
       <div className="space-tile-shade" />
       {badge ? (
         <span className="space-tile-badge" style={{ top: W(4), right: W(4), fontSize: sp(9), padding: `0 ${W(4)}px` }}>
