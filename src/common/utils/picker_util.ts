@@ -83,6 +83,9 @@ const kNoFile = '未选择文件';
 const kThumbnailSize = 150;
 const kDefaultMaxSeconds = 86400;
 
+/** The text after a name's last dot, in lower case; empty without a dot. */
+export const fileExtension = (name: string): string => /\.([^.]+)$/.exec(name)?.[1]?.toLowerCase() ?? '';
+
 const isImage = (f: File) => f.type.startsWith('image/');
 const isVideo = (f: File) => f.type.startsWith('video/');
 /** The gallery's handle of a picked file. Its id is made when first read: a disk file's size and time are a look at
@@ -116,17 +119,21 @@ export function videoRotation(info: MediaInformation): number {
   return Number.isFinite(r) ? ((-r % 360) + 360) % 360 : 0;
 }
 
-/** FFmpeg's probe of the picked file, copied into the temporary directory for it. */
-async function ffmpegVideoProbe(file: File): Promise<VideoProbeInfo | null> {
+/** FFmpeg's media information of a picked file, copied into the temporary directory for it; null when unreadable. */
+export async function probePickedFile(file: File): Promise<MediaInformation | null> {
   const fs = await getFileSystem();
   const path = joinPath(fs.tempDir, 'picked', `probe_${Date.now()}${FileUtils.safeFileName(extensionOf(file.name))}`);
   try {
     await fs.writeFile(path, file);
-    const info = await FFmpegUtil.getMediaInfo(path);
-    return info ? { hasAudio: hasAudioStream(info), rotation: videoRotation(info) } : null;
+    return await FFmpegUtil.getMediaInfo(path);
   } finally {
     await fs.deleteFile(path).catch(() => {});
   }
+}
+
+async function ffmpegVideoProbe(file: File): Promise<VideoProbeInfo | null> {
+  const info = await probePickedFile(file);
+  return info ? { hasAudio: hasAudioStream(info), rotation: videoRotation(info) } : null;
 }
 
 let videoProbe: VideoProbe = ffmpegVideoProbe;
@@ -254,11 +261,8 @@ export const FilePickerUtil = {
     return first;
   },
 
-  /**
-   * One file with one of the extensions, copied into the temporary directory; the answer is that copy's path.
-   * Extensions are given without the dot ("ttf") or with it.
-   */
-  async selectSingleFileAllowedExtensions(extensions: string[]): Promise<string> {
+  /** One file with one of the extensions (without the dot or with it), as picked. */
+  async selectSingleFileOfExtensions(extensions: string[]): Promise<File> {
     if (!(await PermissionUtil.checkPermission(Constant.fileAuthority, await filePermissions()))) {
       Toast.error(tr('noPermission'));
       throw new PickerError(kNoFile);
@@ -267,11 +271,19 @@ export const FilePickerUtil = {
     const accept = allowed.map((e) => `.${e}`).join(',');
     const [file] = await getMediaPicker().pick({ accept, multiple: false });
     if (!file) throw new PickerError(kNoFile);
-    const ext = /\.([^.]+)$/.exec(file.name)?.[1]?.toLowerCase() ?? '';
-    if (allowed.length > 0 && !allowed.includes(ext)) {
+    if (allowed.length > 0 && !allowed.includes(fileExtension(file.name))) {
       Toast.error(`请选择${allowed.join('、')}格式的文件`);
       throw new PickerError(kNoFile);
     }
+    return file;
+  },
+
+  /**
+   * One file with one of the extensions, copied into the temporary directory; the answer is that copy's path.
+   * Extensions are given without the dot ("ttf") or with it.
+   */
+  async selectSingleFileAllowedExtensions(extensions: string[]): Promise<string> {
+    const file = await FilePickerUtil.selectSingleFileOfExtensions(extensions);
     const fs = await getFileSystem();
     const path = joinPath(fs.tempDir, 'picked', `${Date.now()}_${FileUtils.safeFileName(file.name)}`);
     await fs.writeFile(path, file);

@@ -7,7 +7,7 @@ import type { Widgets } from '@/model/card/widgets';
 import { Toast } from '@/platform/toast';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { maskedPictureSize } from '@/widget/dynamic_box/geometry';
-import { newLayerRecord } from './selection_commands';
+import { appendLayer, newLayerRecord } from './selection_commands';
 
 // Commands on an image layer's picture that the phone editor and the wide-screen authoring page share.
 
@@ -139,12 +139,6 @@ export async function addPictureLayer(
     fixedSize: true,
     isQuickEdit: false,
   });
-  runInAction(() => {
-    s.widgetList.push(layer);
-    s.templateInfo.widgets = s.widgetList;
-  });
-  logic.refreshCanvas();
-  if (select) await logic.selectItem(layer);
-  logic.saveStepNode();
+  await appendLayer(logic, layer, { select });
   return layer;
 }

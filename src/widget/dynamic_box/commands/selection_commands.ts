@@ -5,6 +5,18 @@ import { appBuildNumber, newLayerId } from '@/widget/dynamic_box/layer_ids';
 
 // The selection commands that the phone editor's and the wide-screen page's menus share.
 
+/** Puts a new layer on top of the card, selects it when asked, and records one undo step. */
+export async function appendLayer(logic: DynamicBoxLogic, layer: Widgets, { select }: { select: boolean }) {
+  const s = logic.dynamicBoxState;
+  runInAction(() => {
+    s.widgetList.push(layer);
+    s.templateInfo.widgets = s.widgetList;
+  });
+  logic.refreshCanvas();
+  if (select) await logic.selectItem(layer);
+  logic.saveStepNode();
+}
+
 /** A new layer for the working list: a fresh id and the build's version, upright, unflipped, opaque, unlocked. */
 export function newLayerRecord(logic: DynamicBoxLogic, init: Omit<WidgetsInit, 'id'>): Widgets {
   return new Widgets({

@@ -5,13 +5,14 @@ import { TextAxis } from '@/model/card/enum/text_enum';
 import { WidgetType } from '@/model/card/enum/widget_type';
 import type { MenuEntity } from '@/model/card/menu_entity';
 import { TextWidget } from '@/model/card/text_widget';
+import type { AssetsEntity } from '@/model/assets_entity';
 import { AnimationConfig, type Widgets } from '@/model/card/widgets';
 import { Toast } from '@/platform/toast';
 import { measureTextLayer } from '@/render/text_painter';
 import { applyEraseResult, eraserArguments, startMatting } from '@/page/module/zazovari/zazovari_edit/menu_actions';
 import { openTextAreaThemeDialog } from '@/widget/dialog/zazovari/text_theme/select_text_theme_dialog';
-import { imageToShape } from '@/widget/dynamic_box/commands/picture_commands';
-import { newLayerRecord, toggleInSelection } from '@/widget/dynamic_box/commands/selection_commands';
+import { imageToShape, updateImage } from '@/widget/dynamic_box/commands/picture_commands';
+import { appendLayer, newLayerRecord, toggleInSelection } from '@/widget/dynamic_box/commands/selection_commands';
 import { canvasMenu } from '@/widget/dynamic_box/dynamic_box_state';
 import { layerBoxPaintEnv } from '@/widget/dynamic_box/layer_box/dynamic_rect_box';
 import {
@@ -35,7 +36,7 @@ import {
 } from './zazovari_desktop_order/layer_popups';
 import { showVideoSetting } from './zazovari_desktop_order/video_panel';
 import { VideoExtension } from '@/widget/dynamic_box/commands/video_extension';
-import { openImageMaskSetting } from '@/widget/dialog/zazovari/mask/image_mask_setting_dialog';
+import { openImageMaskSettingDialog } from '@/widget/dialog/zazovari/mask/image_mask_setting_dialog';
 
 // The editing actions of the wide-screen authoring page: the left column, the layer menus of the right-hand panels,
 // the quick positions, the two kinds of layer the left column adds, and the click on a layer with Shift.
@@ -56,15 +57,8 @@ function focusedLayer(logic: Logic): Widgets | null {
 }
 
 /** Appends a layer, selects it and records one undo step. */
-async function appendAndSelect(logic: Logic, layer: Widgets): Promise<void> {
-  const s = logic.state;
-  runInAction(() => {
-    s.widgetList.push(layer);
-    s.templateInfo.widgets = s.widgetList;
-  });
-  logic.refreshCanvas();
-  await logic.selectItem(layer);
-  logic.saveStepNode();
+function appendAndSelect(logic: Logic, layer: Widgets): Promise<void> {
+  return appendLayer(logic, layer, { select: true });
 }
 
 /** The wide page's side of the shared commands: their views open as pop-ups beside the clicked control. */
@@ -173,7 +167,8 @@ export const ZazoVariDesktopLogicMixin = {
         if (layer?.videoWidget && anchor) await showVideoSetting(logic, menu.menuType, anchor);
         return;
       case BottomMenu.imageMask:
-        if (layer?.type === WidgetType.image || layer?.type === WidgetType.video) void openImageMaskSetting(logic);
+        if (layer?.type === WidgetType.image || layer?.type === WidgetType.video)
+          void openImageMaskSettingDialog(logic);
         return;
       default:
         logic.notAvailable();
@@ -248,6 +243,14 @@ export const ZazoVariDesktopLogicMixin = {
       s.templateInfo.widgets = s.widgetList;
     });
     logic.saveStepNode();
+  },
+
+  /**
+   * The focused image layer's picture replaced by the asset: its id, box, turn, flips and effects stay; a masked
+   * layer fits the picture to its box, any other takes the picture's own size. One undo step.
+   */
+  updateImage(logic: Logic, asset: AssetsEntity): void {
+    updateImage(logic, asset);
   },
 
   /**

@@ -589,33 +589,6 @@ describe('leaving', () => {
   });
 });
 
-describe('replacing the picture of the focused layer', () => {
-  const asset = () => {
-    const a = new AssetsEntity({ width: 1200, height: 600, fileUrl: 'u/new.png' });
-    a.imgLocalFile = '/tmp/new.png';
-    return a;
-  };
-
-  it.each([
-    ['a masked 400 × 400 layer fits the picture to its frame', ['M0 0h1v1z'], 800, 400],
-    ['an unmasked layer takes the picture size', null, 1200, 600],
-  ])('%s', async (_, clipPath, width, height) => {
-    const layer = imageLayer({ id: 1, width: 400, height: 400, clipPath });
-    layer.imageWidget!.dx = 30;
-    layer.imageWidget!.rotationAngle = 1;
-    layer.imageWidget!.erasePoints = '[]';
-    const logic = open(template(card([layer])));
-    await logic.selectItem(logic.state.widgetList[0]);
-    logic.updateImage(asset());
-    const p = logic.state.widgetList[0].imageWidget!;
-    expect([p.width, p.height, p.dx, p.dy, p.rotationAngle, p.erasePoints]).toEqual([width, height, 0, 0, 0, null]);
-    expect([p.imgUrl, p.imgLocalFile]).toEqual(['u/new.png', '/tmp/new.png']);
-    expect([logic.state.widgetList[0].width, logic.state.widgetList[0].height]).toEqual([400, 400]);
-    vi.advanceTimersByTime(150);
-    expect(logic.state.stepList).toHaveLength(2);
-  });
-});
-
 describe('pictures from the source pickers', () => {
   const picked = (width: number, height: number) => {
     const a = new AssetsEntity({ width, height, fileUrl: 'space/u/p.png' });

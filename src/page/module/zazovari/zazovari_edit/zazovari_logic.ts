@@ -17,7 +17,6 @@ import {
   addPictureLayer,
   imageToShape,
   PICTURE_READ_FAILED_TOAST,
-  updateImage,
 } from '@/widget/dynamic_box/commands/picture_commands';
 import { newLayerRecord, toggleInSelection } from '@/widget/dynamic_box/commands/selection_commands';
 import { openImageTransparencySetting } from '@/widget/dialog/zazovari/image_transparency_setting_dialog';
@@ -898,13 +897,5 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
   /** The batch content sheet's text: a non-empty one fills the ticked texts; the result sheet shows what fitted. */
   onBatchContentText(text: string | null | undefined): void {
     EditorCommands.batchContent(this, this.commandSurface, text);
-  }
-
-  // ---------------------------------------------------------------------------------------------------------
-  // Image panel
-
-  /** Replaces the picture of the focused image layer; a masked layer fits the new picture to its frame. */
-  updateImage(asset: AssetsEntity): void {
-    updateImage(this, asset);
   }
 }

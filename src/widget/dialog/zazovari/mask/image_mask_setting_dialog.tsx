@@ -4,6 +4,8 @@ import { useEffect, useState } from 'react';
 import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { Get } from '@/common/router/get';
 import { useCloseRoute } from '@/common/router/route_context';
+import { appNavigator } from '@/common/router/navigator';
+import { UiDecorations } from '@/res/style/decorations';
 import { W } from '@/common/utils/screen_util';
 import { StringUtil } from '@/common/utils/string_util';
 import type { AssetsEntity } from '@/model/assets_entity';
@@ -19,6 +21,7 @@ import { CUSTOM_TAG, RECENT_TAG, SelectMaskDialogLogic } from './select_mask_dia
 // picture of the user's. Every change is saved at once as its own undo step; the sheet stays open.
 
 const TILE = 58;
+const DIALOG_WIDTH = 375;
 const SHAPE = 42;
 
 /** The united paths as a shape of the primary colour, fitted into the box and centred. */
@@ -150,8 +153,11 @@ const MaskSheetBody = observer(function MaskSheetBody({ logic }: { logic: Select
   );
 });
 
-/** `ImageMaskSettingDialog`: registers its list controller for the focused layer and removes it when it closes. */
-export function ImageMaskSettingDialog({ logic }: { logic: DynamicBoxLogic }) {
+/**
+ * `ImageMaskSettingDialog`: registers its list controller for the focused layer and removes it when it closes.
+ * `centred` lays it out as the wide pages' dialog instead of the phone's bottom sheet.
+ */
+export function ImageMaskSettingDialog({ logic, centred = false }: { logic: DynamicBoxLogic; centred?: boolean }) {
   const [mask] = useState(() => {
     const s = logic.dynamicBoxState;
     const layer = s.widgetList[s.focusIndex];
@@ -170,7 +176,13 @@ export function ImageMaskSettingDialog({ logic }: { logic: DynamicBoxLogic }) {
     <div
       className="image-mask-setting-dialog"
       data-testid="image-mask-setting-dialog"
-      style={{ background: '#FFFFFF', paddingBottom: `calc(${W(12)}px + env(safe-area-inset-bottom, 0px))` }}
+      role={centred ? 'dialog' : undefined}
+      aria-label={centred ? '蒙版' : undefined}
+      style={
+        centred
+          ? { ...UiDecorations.whiteRound8, width: W(DIALOG_WIDTH), paddingBottom: W(12), overflow: 'hidden' }
+          : { background: '#FFFFFF', paddingBottom: `calc(${W(12)}px + env(safe-area-inset-bottom, 0px))` }
+      }
     >
       <DialogCommonTitle title="蒙版" onConfirm={() => close()} />
       <MaskSheetBody logic={mask} />
@@ -183,4 +195,14 @@ export function openImageMaskSetting(logic: DynamicBoxLogic): Promise<unknown> |
   const s = logic.dynamicBoxState;
   if (s.focusIndex < 0 || !s.widgetList[s.focusIndex]) return null;
   return Get.bottomSheet(() => <ImageMaskSettingDialog logic={logic} />);
+}
+
+/** The wide pages' form of the chooser: a dialog in the middle of the window. */
+export function openImageMaskSettingDialog(logic: DynamicBoxLogic): Promise<unknown> | null {
+  const s = logic.dynamicBoxState;
+  if (s.focusIndex < 0 || !s.widgetList[s.focusIndex]) return null;
+  return appNavigator.dialog(() => <ImageMaskSettingDialog logic={logic} centred />, {
+    barrierDismissible: true,
+    name: '/imageMaskSettingDialog',
+  });
 }

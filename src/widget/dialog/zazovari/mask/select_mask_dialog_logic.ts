@@ -60,6 +60,39 @@ export function mediaAspectBox(layer: Widgets): { width: number; height: number 
   return w / h > m ? { width: w, height: w / m } : { width: h * m, height: h };
 }
 
+function restoreMediaAspect(layer: Widgets): void {
+  const box = mediaAspectBox(layer);
+  layer.width = box.width;
+  layer.height = box.height;
+}
+
+/** The layer's selection frame takes its box and mask. */
+function syncMaskFrame(canvas: DynamicBoxLogic, layer: Widgets): void {
+  const s = canvas.dynamicBoxState;
+  const frame = s.focusWidget;
+  layer.cornerPoint = cornersOf(layer);
+  if (!frame || layer.groupId != null) return;
+  frame.width = layer.width;
+  frame.height = layer.height;
+  frame.clipPath = layer.clipPath;
+  frame.cornerPoint = layer.cornerPoint;
+  s.refreshBoxRefreshId(frame.id);
+}
+
+/**
+ * Takes the layer's mask off and grows its box back to its media's proportions (a video's crop starts again);
+ * `keepId` leaves the record of which library mask it was. The caller records the step.
+ */
+export function removeMask(canvas: DynamicBoxLogic, layer: Widgets, { keepId }: { keepId: boolean }): void {
+  runInAction(() => {
+    layer.clipPath = null;
+    if (!keepId) layer.clipPathId = null;
+    restoreMediaAspect(layer);
+    syncMaskFrame(canvas, layer);
+  });
+  if (layer.type === WidgetType.video) VideoExtension.resetVideoCrop(canvas, layer);
+}
+
 export class SelectMaskSourceDialogState extends PagingState<AssetsEntity> {
   tagId = 0;
   tagList: TagEntity[] = [];
@@ -161,24 +194,12 @@ export class SelectMaskDialogLogic extends PagingController<AssetsEntity, Select
     return this.widgetInfo.type === WidgetType.video;
   }
 
-  /** The layer's selection frame takes its box and mask. */
   private syncFrame(): void {
-    const s = this.canvas.dynamicBoxState;
-    const w = this.widgetInfo;
-    const frame = s.focusWidget;
-    w.cornerPoint = cornersOf(w);
-    if (!frame || w.groupId != null) return;
-    frame.width = w.width;
-    frame.height = w.height;
-    frame.clipPath = w.clipPath;
-    frame.cornerPoint = w.cornerPoint;
-    s.refreshBoxRefreshId(frame.id);
+    syncMaskFrame(this.canvas, this.widgetInfo);
   }
 
   private restoreAspect(): void {
-    const box = mediaAspectBox(this.widgetInfo);
-    this.widgetInfo.width = box.width;
-    this.widgetInfo.height = box.height;
+    restoreMediaAspect(this.widgetInfo);
   }
 
   /** The common end of every change: redraw, one undo step, the card's masks gathered again, the sheet rebuilt. */
@@ -194,14 +215,7 @@ export class SelectMaskDialogLogic extends PagingController<AssetsEntity, Select
   };
 
   deleteMask(): void {
-    const w = this.widgetInfo;
-    runInAction(() => {
-      w.clipPath = null;
-      w.clipPathId = null;
-      this.restoreAspect();
-      this.syncFrame();
-    });
-    if (this.isVideo) VideoExtension.resetVideoCrop(this.canvas, w);
+    removeMask(this.canvas, this.widgetInfo, { keepId: false });
     this.saveData();
   }
 

@@ -15,6 +15,7 @@ import { TemplateDetailEntity } from '@/model/card/template_entity';
 import type { CardTemplateEntity } from '@/model/card/card_template_entity';
 import type { Widgets } from '@/model/card/widgets';
 import type { FilesEntity } from '@/model/files_entity';
+import type { AssetsEntity } from '@/model/assets_entity';
 import { VideoExtension } from '@/widget/dynamic_box/commands/video_extension';
 import { attachedPopups } from '@/platform/attached_popup';
 import { performanceMonitor } from '@/platform/performance_monitor';
@@ -499,6 +500,10 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
 
   addRollText(): Promise<void> {
     return ZazoVariDesktopLogicMixin.addRollText(this);
+  }
+
+  updateImage(asset: AssetsEntity): void {
+    ZazoVariDesktopLogicMixin.updateImage(this, asset);
   }
 
   /** Clearing the focus leaves an open slide-out showing what it showed. */

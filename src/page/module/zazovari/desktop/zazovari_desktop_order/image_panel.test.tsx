@@ -126,6 +126,38 @@ describe('the image panel commits', () => {
   });
 });
 
+describe('the mask rows', () => {
+  const masked = () => {
+    const logic = authoring({ width: 100, height: 100 });
+    runInAction(() => {
+      logic.state.widgetList[0].clipPath = ['M0 0h10v10h-10z'];
+      logic.state.widgetList[0].clipPathId = 31;
+    });
+    return logic;
+  };
+
+  it('删除蒙版 over the preview takes the mask off and grows the box to the picture, as one step', async () => {
+    const logic = masked();
+    render(<ImagePropertyBody logic={logic} onShadow={() => {}} />);
+    await settle();
+    const before = steps(logic);
+    fireEvent.mouseEnter(screen.getByTestId('mask-preview'));
+    fireEvent.click(screen.getByText('删除蒙版'));
+    await settle();
+    const l = logic.state.widgetList[0];
+    expect([l.clipPath, l.clipPathId, l.width, l.height]).toEqual([null, 31, 200, 200]);
+    expect(steps(logic)).toBe(before + 1);
+    expect(screen.queryByTestId('mask-preview')).toBeNull();
+  });
+
+  it('图片蒙版 opens the chooser as a dialog, not a bottom sheet', async () => {
+    const logic = masked();
+    render(<ImagePropertyBody logic={logic} onShadow={() => {}} />);
+    fireEvent.click(screen.getByText('图片蒙版'));
+    expect([appNavigator.top()?.kind, appNavigator.top()?.name]).toEqual(['dialog', '/imageMaskSettingDialog']);
+  });
+});
+
 describe('the image shadow panel', () => {
   it('moves an old single shadow into the list once, clearing the old fields, with no step of its own', async () => {
     const logic = authoring({ shadowColor: '#000000', shadowOffsetX: 5 });

@@ -8,6 +8,7 @@ import type { Widgets } from '@/model/card/widgets';
 import { editMenuWidget, positionSettingWidget } from '@/page/module/zazovari/common_widget/property_widgets';
 import type { ZazovariAddDeskTopLogic } from '@/page/module/zazovari/desktop/zazovari_add_desktop/zazovari_add_desktop_logic';
 import { EditOrder2CropWidget } from './crop_panel';
+import { CommonOrderEditWidget } from './common_order_edit_widget';
 import { PanelBackHeader, PanelRule, PanelTitle } from './panel_parts';
 import { BatchPanelBody, TextPanelBody } from './text_panels';
 import { EditOrder2RollConfigWidget, EditOrder2ShadowWidget, SlideInPanel } from './text_slide_panels';
@@ -50,7 +51,10 @@ export function groupBlockMenu(logic: ZazovariAddDeskTopLogic): MenuEntity[] {
   return menu;
 }
 
-/** `EditOrderGroupWidget`, "群组": the group menu, then the six quick positions. */
+/**
+ * `EditOrderGroupWidget`, "群组": the group menu, then the six quick positions; for a multi-selection (nothing
+ * focused) also the position rows of its frame.
+ */
 export const EditOrderGroupWidget = observer(function EditOrderGroupWidget({
   logic,
 }: {
@@ -65,6 +69,13 @@ export const EditOrderGroupWidget = observer(function EditOrderGroupWidget({
       {editMenuWidget(groupBlockMenu(logic), null, logic)}
       <PanelRule />
       {positionSettingWidget(logic)}
+      {logic.state.focusIndex < 0 && (
+        <>
+          <PanelRule />
+          <CommonOrderEditWidget logic={logic} />
+          <PanelRule />
+        </>
+      )}
     </div>
   );
 });

@@ -5,8 +5,9 @@ import type { FilesEntity } from '@/model/files_entity';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
 import { type ReactNode, useState } from 'react';
 import type { Widgets } from '@/model/card/widgets';
-import { MaskShape, openImageMaskSetting } from '@/widget/dialog/zazovari/mask/image_mask_setting_dialog';
-import { SelectMaskDialogLogic } from '@/widget/dialog/zazovari/mask/select_mask_dialog_logic';
+import { WidgetType } from '@/model/card/enum/widget_type';
+import { MaskShape, openImageMaskSettingDialog } from '@/widget/dialog/zazovari/mask/image_mask_setting_dialog';
+import { removeMask } from '@/widget/dialog/zazovari/mask/select_mask_dialog_logic';
 import { Toast } from '@/platform/toast';
 import { UiTextStyles } from '@/res/style/text_style';
 import type { ZazovariAddDeskTopLogic } from '@/page/module/zazovari/desktop/zazovari_add_desktop/zazovari_add_desktop_logic';
@@ -14,21 +15,39 @@ import { SHEET_LOAD_FAILED } from '@/page/module/zazovari/zazovari_edit/editor_t
 import { openSvgPathDialog } from '@/widget/dialog/zazovari/mask/svg_path_dialog';
 import { ImageExtension } from '@/widget/dynamic_box/commands/image_extension';
 import type { SelectSourceArgs } from '@/widget/dialog/source/select_source_dialog/select_source_dialog_logic';
-import { addPictureLayer, imageToShape } from '@/widget/dynamic_box/commands/picture_commands';
+import {
+  addPictureLayer,
+  newPictureBox,
+  PICTURE_READ_FAILED_TOAST,
+} from '@/widget/dynamic_box/commands/picture_commands';
+import { appendLayer, newLayerRecord } from '@/widget/dynamic_box/commands/selection_commands';
+import { ShapeWidget } from '@/model/card/shape_widget';
+import { UiButtonStyle } from '@/res/style/button_style';
+import { UiColors } from '@/res/colors';
+import { AssetIcon } from '@/widget/dialog/common/asset_icon';
 import { ADD_VIDEO_MAX_SECONDS, VideoExtension } from '@/widget/dynamic_box/commands/video_extension';
 import { PanelTitle } from './panel_parts';
+import { REPLACE_VIDEO_MAX_SECONDS, replaceFocusedPicture, replaceFromComputer } from './replace_picture';
 
 // The slide-outs of 加图, 加视频 and 素材库: the phone editor's ways to a new picture layer, in the side panel.
 
 /** A picture file from this computer, saved with the draft: its path, or null when none was picked or saved. */
 export async function pickLocalPicture(logic: ZazovariAddDeskTopLogic): Promise<string | null> {
+  return (await pickLocalPictureFile(logic))?.path ?? null;
+}
+
+/** As `pickLocalPicture`, with the pixel size the picker read. */
+async function pickLocalPictureFile(
+  logic: ZazovariAddDeskTopLogic,
+): Promise<{ path: string; width: number | null; height: number | null } | null> {
   let file: Awaited<ReturnType<typeof FilePickerUtil.selectSingleImage>>;
   try {
     file = await FilePickerUtil.selectSingleImage();
   } catch {
     return null;
   }
-  return logic.savePickedPicture(file);
+  const path = await logic.savePickedPicture(file);
+  return path ? { path, width: file.width, height: file.height } : null;
 }
 
 /** The wide-screen source dialog over the cloud space, loaded with its first opening. */
@@ -38,18 +57,53 @@ export function openCloudSource(args: SelectSourceArgs): Promise<void> {
     .catch(() => Toast.show(SHEET_LOAD_FAILED));
 }
 
-/** A local picture as a new selected layer (or a stretchable shape). */
-export async function addLocalPicture(logic: ZazovariAddDeskTopLogic, asShape: boolean): Promise<void> {
-  const path = await pickLocalPicture(logic);
-  if (!path) return;
-  const asset = new AssetsEntity();
-  asset.imgLocalFile = path;
-  const layer = await addPictureLayer(logic, asset, { select: !asShape, ownSize: true });
-  if (!layer || !asShape) return;
-  if (await imageToShape(logic, layer)) {
-    await logic.selectItem(layer);
-    logic.saveStepNode();
+/**
+ * 本地上传: a local picture as a new selected layer at its own size. The canvas's focus and selection go first, so
+ * the picture never joins a standing multi-selection.
+ */
+export async function addLocalPicture(logic: ZazovariAddDeskTopLogic): Promise<void> {
+  logic.clearFocus();
+  const picked = await pickLocalPictureFile(logic);
+  if (!picked) return;
+  const asset = new AssetsEntity({ width: picked.width, height: picked.height });
+  asset.imgLocalFile = picked.path;
+  await addPictureLayer(logic, asset, { select: true, ownSize: true });
+}
+
+/**
+ * 点九图片: a local picture as a selected stretchable shape of its own pixel size whose stretch rectangle is the
+ * whole picture, centred but never left of or above the card; one undo step.
+ */
+export async function addShapePicture(logic: ZazovariAddDeskTopLogic): Promise<void> {
+  logic.clearFocus();
+  const picked = await pickLocalPictureFile(logic);
+  if (!picked) return;
+  let w = picked.width ?? 0;
+  let h = picked.height ?? 0;
+  if (!(w > 0 && h > 0)) {
+    try {
+      ({ width: w, height: h } = await logic.getImageByFile(picked.path));
+    } catch {
+      Toast.error(PICTURE_READ_FAILED_TOAST);
+      return;
+    }
   }
+  const s = logic.state;
+  const layer = newLayerRecord(logic, {
+    type: WidgetType.shape,
+    shapeWidget: new ShapeWidget({
+      width: w,
+      height: h,
+      imgLocalFile: picked.path,
+      opacity: 1,
+      gradientDegree: 0,
+      centerSlice: [0, 0, w, h],
+    }),
+    ...newPictureBox(w, h, s.templateInfo, true),
+    fixedSize: true,
+    isQuickEdit: false,
+  });
+  await appendLayer(logic, layer, { select: true });
 }
 
 /** 我的素材: the cloud space's pictures in the wide-screen source dialog; each pick becomes a selected layer. */
@@ -57,48 +111,68 @@ export function addCloudPicture(logic: ZazovariAddDeskTopLogic): Promise<void> {
   return openCloudSource({
     sourceType: 1,
     isReplace: false,
-    onSelectAsset: (asset) => void addPictureLayer(logic, asset, { select: true, ownSize: true }),
+    onSelectAsset: (asset) => {
+      logic.clearFocus();
+      void addPictureLayer(logic, asset, { select: true, ownSize: true });
+    },
   });
 }
 
-function EntryButton({ label, hint, onTap }: { label: string; hint: string; onTap: () => void }) {
+const ADD_ICON = 'assets/images/svg/card/desktop/icon_add_assets.svg';
+const MY_ASSETS_ICON = 'assets/images/svg/card/desktop/icon_my_assets.svg';
+const NINE_ICON = 'assets/images/svg/card/desktop/icon_add_image9.svg';
+
+/** A wide grey button of the add panels: its icon and label, centred. */
+function EntryButton({ label, icon, onTap }: { label: string; icon: string; onTap: () => void }) {
+  const look = UiButtonStyle.buttonF1f2f4R6Style.style;
   return (
     <button
       type="button"
       className="source-entry desktop-hover"
       onClick={onTap}
       style={{
-        width: '100%',
-        minHeight: W(56),
-        border: `${W(1)}px dashed #C5C5CC`,
-        borderRadius: W(8),
-        background: '#F7F8FA',
+        ...look,
+        width: W(203),
+        height: W(38),
+        marginTop: W(14),
+        flexShrink: 0,
+        padding: 0,
+        border: 'none',
         display: 'flex',
-        flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
         gap: W(4),
         cursor: 'pointer',
       }}
     >
+      <AssetIcon name={icon} width={W(16)} height={W(13)} color={UiColors.black} />
       <span style={UiTextStyles.textBlack13MediumStyle}>{label}</span>
-      <span style={UiTextStyles.hint12Style}>{hint}</span>
     </button>
+  );
+}
+
+function AddPanel({ testId, title, children }: { testId: string; title: string; children: ReactNode }) {
+  return (
+    <div
+      data-testid={testId}
+      style={{ padding: `${W(14)}px ${W(12)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
+      <div style={{ alignSelf: 'stretch' }}>
+        <PanelTitle title={title} />
+      </div>
+      {children}
+    </div>
   );
 }
 
 /** 加图: 本地上传, 我的素材 and 点九图片. */
 export function AddImagePanel({ logic }: { logic: ZazovariAddDeskTopLogic }) {
   return (
-    <div
-      data-testid="add-image-panel"
-      style={{ padding: `${W(14)}px ${W(12)}px`, display: 'flex', flexDirection: 'column', gap: W(12) }}
-    >
-      <PanelTitle title="加图" />
-      <EntryButton label="本地上传" hint="png / jpg / jpeg" onTap={() => void addLocalPicture(logic, false)} />
-      <EntryButton label="我的素材" hint="云空间里的图片" onTap={() => void addCloudPicture(logic)} />
-      <EntryButton label="点九图片" hint="添加可拉伸的图形" onTap={() => void addLocalPicture(logic, true)} />
-    </div>
+    <AddPanel testId="add-image-panel" title="加图">
+      <EntryButton label="本地上传" icon={ADD_ICON} onTap={() => void addLocalPicture(logic)} />
+      <EntryButton label="我的素材" icon={MY_ASSETS_ICON} onTap={() => void addCloudPicture(logic)} />
+      <EntryButton label="点九图片" icon={NINE_ICON} onTap={() => void addShapePicture(logic)} />
+    </AddPanel>
   );
 }
 
@@ -117,19 +191,15 @@ async function pickLocalVideo(): Promise<FilesEntity | null> {
  */
 export function AddVideoPanel({ logic }: { logic: ZazovariAddDeskTopLogic }) {
   return (
-    <div
-      data-testid="add-video-panel"
-      style={{ padding: `${W(14)}px ${W(12)}px`, display: 'flex', flexDirection: 'column', gap: W(12) }}
-    >
-      <PanelTitle title="加视频" />
+    <AddPanel testId="add-video-panel" title="加视频">
       <EntryButton
         label="本地上传"
-        hint="mp4 / mov，2分钟内"
+        icon={ADD_ICON}
         onTap={() => void VideoExtension.addVideo(logic, { pick: pickLocalVideo })}
       />
       <EntryButton
         label="我的素材"
-        hint="云空间里60秒内的视频"
+        icon={MY_ASSETS_ICON}
         onTap={() =>
           void openCloudSource({
             sourceType: 2,
@@ -138,12 +208,9 @@ export function AddVideoPanel({ logic }: { logic: ZazovariAddDeskTopLogic }) {
           })
         }
       />
-    </div>
+    </AddPanel>
   );
 }
-
-// A replacing video may run a minute at most (a new one, two).
-const REPLACE_VIDEO_MAX_SECONDS = 60;
 
 const overButton = {
   ...UiTextStyles.textBlack12Style,
@@ -157,7 +224,8 @@ const overButton = {
 
 /**
  * 替换素材: the layer's picture with 替换 (a picture or a video of at most a minute from this computer) and 图库
- * (the cloud space) over its lower edge; either takes the layer's place as one undo step.
+ * (the cloud space) over its lower edge, each one undo step. A picture changes only an image layer's picture; a
+ * video, or any pick on a video layer, takes the layer's place.
  */
 export function ReplaceSourceRow({
   logic,
@@ -169,7 +237,13 @@ export function ReplaceSourceRow({
   /** Shown instead of the picture at `path` (a video's frame). */
   preview?: ReactNode;
 }) {
+  const s = logic.state;
+  const isImage = s.widgetList[s.focusIndex]?.type === WidgetType.image;
   const local = async () => {
+    if (isImage) {
+      await replaceFromComputer(logic);
+      return;
+    }
     let file: FilesEntity;
     try {
       file = await FilePickerUtil.selectSingleImage({ canSelectVideo: true, maxTime: REPLACE_VIDEO_MAX_SECONDS });
@@ -202,7 +276,7 @@ export function ReplaceSourceRow({
             void openCloudSource({
               sourceType: 1,
               isReplace: true,
-              onSelectFile: (f) => void logic.replaceFocusedMedia(f),
+              onSelectFile: (f) => void replaceFocusedPicture(logic, f),
             })
           }
         >
@@ -263,7 +337,9 @@ export function MaskRow({
                 style={{ ...overButton, flex: 'none', padding: `0 ${W(14)}px` }}
                 onClick={() => {
                   setHovered(false);
-                  new SelectMaskDialogLogic(logic, layer).deleteMask();
+                  // The library mask it was stays on record.
+                  removeMask(logic, layer, { keepId: true });
+                  onSaved();
                 }}
               >
                 删除蒙版
@@ -277,7 +353,7 @@ export function MaskRow({
           type="button"
           className="desktop-hover"
           style={{ ...overButton, background: '#F1F2F4' }}
-          onClick={() => void openImageMaskSetting(logic)}
+          onClick={() => void openImageMaskSettingDialog(logic)}
         >
           图片蒙版
         </button>
