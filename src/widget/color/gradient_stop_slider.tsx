@@ -1,7 +1,7 @@
 import { type CSSProperties, type PointerEvent, useRef } from 'react';
 import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { W } from '@/common/utils/screen_util';
-import { cssStops, opacityOf, readColor, type StopList } from './color_values';
+import { cssStops, opacityOf, readColor, type StopList, type StopMap } from './color_values';
 
 export interface GradientStopSliderProps {
   stops: StopList;
@@ -14,6 +14,9 @@ export interface GradientStopSliderProps {
   /** The wide-screen dialog's look: square thumbs over a bar with a hairline round it. */
   square?: boolean;
 }
+
+/** A stop without a colour is white, on its thumb and in the bar alike. */
+const stopColor = (s: StopMap): string => s.color ?? '#ffffff';
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 const TAP_SLOP = 6;
@@ -81,21 +84,19 @@ export function GradientStopSlider(p: GradientStopSliderProps) {
           top: (thumb - W(8)) / 2,
           height: W(8),
           borderRadius: p.square ? 0 : W(4),
-          background: cssStops(p.stops),
+          background: cssStops(p.stops.map((s) => ({ ...s, color: stopColor(s) }))),
           // White stops on the white sheet still show where the bar runs.
           boxShadow: p.square ? `0 0 0 ${Math.max(W(0.1), 0.5)}px #D5D5DA` : `inset 0 0 0 ${W(0.5)}px #D5D5DA`,
         }}
       />
       {p.stops.map((s, i) => {
-        const colour = readColor(s.color ?? '#ffffff')
-          .withOpacity(opacityOf(s))
-          .toCss();
+        const colour = readColor(stopColor(s)).withOpacity(opacityOf(s)).toCss();
         const selected = i === p.selected;
         const look: CSSProperties = p.square
           ? {
               borderRadius: W(3),
               background: '#FFFFFF',
-              boxShadow: `0 1px 3px #33000000${selected ? `, 0 0 0 ${W(2)}px ${primary}` : ''}`,
+              boxShadow: `0 1px 3px rgba(0, 0, 0, 0.2)${selected ? `, 0 0 0 ${W(2)}px ${primary}` : ''}`,
             }
           : {
               borderRadius: '50%',

@@ -301,6 +301,18 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
    * Rebuilds the canvas builders: the set and order of layer boxes follow the working list again. Any layer may
    * have changed with it, so the next draft compares every layer.
    */
+  private keyboardTarget: (() => void) | null = null;
+
+  /** The selection frame's way of taking the arrow keys; null when no frame shows. */
+  setKeyboardTarget(focus: (() => void) | null): void {
+    this.keyboardTarget = focus;
+  }
+
+  /** Gives the arrow keys back to the selection frame (after a pop-up took them), unless a field is being typed in. */
+  focusCanvasKeyboard(): void {
+    this.keyboardTarget?.();
+  }
+
   refreshCanvas(): void {
     this.canvasEpoch++;
     this.update([this.dynamicBoxState.canvasUpdateId]);

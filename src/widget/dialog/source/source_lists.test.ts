@@ -111,6 +111,18 @@ describe('material lists', () => {
     expect(imageCache()).toHaveLength(1);
   });
 
+  it("the wide page's tap on a material already cached shows no ring at any moment", async () => {
+    const first = await loaded(new SourceListViewLogic('background', null));
+    await first.tapMaterial(first.pagingState.items[0], 0, { start: 0 });
+    const logic = await loaded(new SourceListViewLogic('background', null));
+    const m = logic.pagingState.items[0];
+    expect(m.isDownloaded).toBe(true);
+    const seen = await progressOf(logic, m, async () => {
+      await logic.tapMaterial(m, 0, { start: 0 });
+    });
+    expect(seen.filter((p) => p > 0 && p < 1)).toEqual([]);
+  });
+
   it('holds its guard from the tap: a second tap before any byte arrives starts nothing', async () => {
     const logic = await loaded(new SourceListViewLogic('element', null));
     const [a, b] = logic.pagingState.items;

@@ -23,7 +23,7 @@ import {
   storedDraft,
   textLayer,
 } from '@/widget/dynamic_box/fixtures/canvas_fixtures';
-import { PSD_CONVERT_FAILED, psdFontSize, psdHex, shadowOffset } from './psd_import';
+import { layerBox, PSD_CONVERT_FAILED, psdFontSize, psdHex, shadowOffset } from './psd_import';
 
 let sample: PsdEntity;
 
@@ -54,6 +54,49 @@ function converted(measure?: (t: unknown) => { width: number; height: number }) 
   const named = (name: string) => layers[names.indexOf(name)];
   return { logic, layers, names, named };
 }
+
+describe('a text layer saved without layer bounds', () => {
+  const measure = () => ({ width: 120, height: 30 });
+  const textChild = (text: Record<string, unknown>, edges: Record<string, number> = {}) =>
+    PsdChildEntity.fromJson({ name: 't', ...edges, text: { text: '你好', style: { fontSize: 24 }, ...text } });
+
+  it.each([
+    [
+      "takes its text's own box, placed by the transform",
+      textChild({ transform: [1, 0, 0, 1, 200, 150], left: -2, top: -20, right: 98, bottom: 8 }),
+      { x: 198, y: 130, width: 100, height: 28 },
+    ],
+    [
+      'a scaled transform scales that box',
+      textChild({ transform: [2, 0, 0, 2, 10, 40], left: 0, top: -10, right: 50, bottom: 5 }),
+      { x: 10, y: 20, width: 100, height: 30 },
+    ],
+    [
+      'without a text box: its text laid out at its size from the baseline origin',
+      textChild({ transform: [1, 0, 0, 1, 60, 100] }),
+      { x: 60, y: 76, width: 120, height: 30 },
+    ],
+    [
+      'bounds of its own win',
+      textChild({ transform: [1, 0, 0, 1, 60, 100] }, { left: 5, top: 6, right: 85, bottom: 46 }),
+      { x: 5, y: 6, width: 80, height: 40 },
+    ],
+  ])('%s', (_, child, box) => {
+    expect(layerBox(child, measure)).toEqual(box);
+  });
+
+  it('lands on the card where its text stands, not as a speck at the corner', () => {
+    const logic = openCard(card([]));
+    logic.psdChildToWidgets(
+      [textChild({ transform: [1, 0, 0, 1, 200, 150], left: 0, top: -20, right: 100, bottom: 8 })],
+      {
+        measure,
+      },
+    );
+    const l = logic.dynamicBoxState.widgetList[0];
+    expect([l.type.name, l.x, l.y, l.width, l.height]).toEqual(['text', 200, 130, 100, 28]);
+  });
+});
 
 describe('layered-image layers as card layers', () => {
   it('gives five layers in two groups, skips what draws nothing and imports hidden layers', () => {

@@ -178,10 +178,7 @@ export function psdChildToWidgets(
       psdChildToWidgets(logic, child.children!, { groupId: newLayerId(s.widgetList), measure });
       continue;
     }
-    const x = child.left ?? 0;
-    const y = child.top ?? 0;
-    const width = (child.right ?? 0) - x;
-    const height = (child.bottom ?? 0) - y;
+    const { x, y, width, height } = layerBox(child, measure);
     let type: WidgetType;
     let imageWidget: ImageWidget | null = null;
     let textWidget: TextWidget | null = null;
@@ -228,6 +225,39 @@ export function psdChildToWidgets(
       }),
     );
   }
+}
+
+const fin = (v: number | null | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/**
+ * Where a child lands: its layer bounds; a text layer saved without them (no pixels of its own) takes its text's
+ * box, placed by the text's transform, or else its text laid out at its nominal size from the transform's origin.
+ */
+export function layerBox(child: PsdChildEntity, measure: PsdTextMeasure) {
+  const box = { x: child.left ?? 0, y: child.top ?? 0, width: 0, height: 0 };
+  box.width = (child.right ?? 0) - box.x;
+  box.height = (child.bottom ?? 0) - box.y;
+  const t = child.text;
+  if (!t || (box.width > 0 && box.height > 0)) return box;
+  const [xx, , , yy, tx, ty] = t.transform ?? [];
+  const sx = fin(xx) && xx !== 0 ? xx : 1;
+  const sy = fin(yy) && yy !== 0 ? yy : 1;
+  const ox = fin(tx) ? tx : 0;
+  const oy = fin(ty) ? ty : 0;
+  if (fin(t.left) && fin(t.top) && fin(t.right) && fin(t.bottom) && t.right > t.left && t.bottom > t.top) {
+    const x1 = ox + sx * t.left;
+    const x2 = ox + sx * t.right;
+    const y1 = oy + sy * t.top;
+    const y2 = oy + sy * t.bottom;
+    return { x: Math.min(x1, x2), y: Math.min(y1, y2), width: Math.abs(x2 - x1), height: Math.abs(y2 - y1) };
+  }
+  const vertical = (t.orientation ?? 'horizontal') !== 'horizontal';
+  const k = nominalSize(t.style?.fontSize) * Math.abs(sy);
+  const size = measure(
+    new TextWidget({ content: t.text, fontSize: k, textAxis: vertical ? TextAxis.vertical : TextAxis.horizontal }),
+  );
+  // A point text's origin is on its first baseline.
+  return { x: ox, y: vertical ? oy : oy - k, width: size.width, height: size.height };
 }
 
 const openImportDialog = async (): Promise<PsdEntity | null> =>

@@ -60,6 +60,16 @@ export const DynamicBoxBorder = observer(function DynamicBoxBorder(props: Dynami
   return <DynamicRectBoxBorder {...props} />;
 });
 
+/** An element that takes typed text: a text field, a text area, a list box or an editable region. */
+function isTypingTarget(el: Element | null): boolean {
+  if (!el) return false;
+  if (el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) return true;
+  if (el instanceof HTMLInputElement) {
+    return !['button', 'checkbox', 'radio', 'range', 'reset', 'submit', 'color', 'file', 'image'].includes(el.type);
+  }
+  return el instanceof HTMLElement && el.isContentEditable;
+}
+
 const DynamicRectBoxBorder = observer(function DynamicRectBoxBorder(props: DynamicBoxBorderProps) {
   const { logic } = props;
   const s = logic.dynamicBoxState;
@@ -72,9 +82,9 @@ const DynamicRectBoxBorder = observer(function DynamicRectBoxBorder(props: Dynam
 
   const focusOutline = () => {
     const el = outlineRef.current;
-    const active = el?.ownerDocument.activeElement;
-    // Like autofocus: never take the keyboard from an input the user is typing in.
-    if (el && (!active || active === el.ownerDocument.body || active === el)) el.focus({ preventScroll: true });
+    // Like autofocus: never take the keyboard from a field the user is typing in (a button that added or
+    // selected the layer gives it up).
+    if (el && !isTypingTarget(el.ownerDocument.activeElement)) el.focus({ preventScroll: true });
   };
   const make = () => new UiDynamicBoxBorderMixin(logic, onChanged, { requestFocus: focusOutline });
   const borderRef = useRef<UiDynamicBoxBorderMixin | null>(null);
@@ -111,7 +121,9 @@ const DynamicRectBoxBorder = observer(function DynamicRectBoxBorder(props: Dynam
     const onBlur = () => b.onKeyboardLost();
     win.addEventListener('blur', onBlur);
     focusOutline();
+    logic.setKeyboardTarget?.(focusOutline);
     return () => {
+      logic.setKeyboardTarget?.(null);
       stopRefresh();
       stopKeys();
       win.removeEventListener('blur', onBlur);

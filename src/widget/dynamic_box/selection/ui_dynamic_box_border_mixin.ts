@@ -50,6 +50,8 @@ export type SelectionHost = Pick<
 export interface FrameLogic extends SelectionHost {
   version(id?: string): number;
   saveStepNode(): void;
+  /** Where the frame tells how to give it the arrow keys again (null when it goes). */
+  setKeyboardTarget?(focus: (() => void) | null): void;
 }
 
 /** Snapping lines stay this long after a move ends; a handle drag is written back this long after its end. */

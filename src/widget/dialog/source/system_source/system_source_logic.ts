@@ -68,11 +68,14 @@ export class SourceListViewLogic extends PagingController<SourceEntity, SourceLi
     return page;
   }
 
-  /** A tap: the material's cached copy (downloaded first when needed) as the sheet's result; null when none. */
-  async tapMaterial(material: SourceEntity, index: number): Promise<AssetsEntity | null> {
+  /**
+   * A tap: the material's cached copy (downloaded first when needed) as the sheet's result; null when none. The
+   * phone sheet shows its ring from the tap (`start`); the wide page's panel only once bytes arrive.
+   */
+  async tapMaterial(material: SourceEntity, index: number, { start = 0.01 } = {}): Promise<AssetsEntity | null> {
     const item = this.pagingState.items[index] ?? material;
     const url = StringUtil.oss(item.fileUrl ?? '');
-    const path = await guardedDownload(this, item, 0.01, (report) => cachedFile(url, report));
+    const path = await guardedDownload(this, item, start, (report) => cachedFile(url, report));
     if (path === null) return null;
     item.downloadProgress = 0;
     item.isDownloaded = (await FileUtils.isExistsImageAtFilePath(url)) !== null;

@@ -29,6 +29,11 @@ function TextureCell({ texture, selected }: { texture: AssetsEntity; selected: b
       data-testid="texture-cell"
       data-selected={selected}
       style={{
+        // The whole square of the grid, so that the ring drawn outside it follows the picture's corners.
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        width: '100%',
         borderRadius: W(6),
         outline: selected ? `${W(1.5)}px solid ${ThemeConfig.themeColor}` : 'none',
       }}

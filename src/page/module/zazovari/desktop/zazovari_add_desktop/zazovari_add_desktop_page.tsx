@@ -253,6 +253,7 @@ const LeftColumn = observer(function LeftColumn({ logic }: { logic: ZazovariAddD
         flexDirection: 'column',
         alignItems: 'center',
         gap: W(16),
+        overflowX: 'hidden',
         overflowY: 'auto',
         zIndex: 2,
       }}

@@ -148,16 +148,25 @@ export const FlipSettingWidget = observer(function FlipSettingWidget({ logic }: 
   );
 });
 
-/** The pop-ups open to the left of their button and upwards from it. */
-const show = (anchor: Element, builder: () => ReactNode) =>
-  attachedPopups.show({ anchor, placement: 'left-end', gap: W(8), builder });
+/**
+ * The pop-ups open to the left of their button and upwards from it; however one closes, the arrow keys go back to
+ * the canvas.
+ */
+const show = (logic: DynamicBoxLogic, anchor: Element, builder: (close: () => void) => ReactNode) =>
+  attachedPopups.show({
+    anchor,
+    placement: 'left-end',
+    gap: W(8),
+    builder,
+    onDismiss: () => logic.focusCanvasKeyboard(),
+  });
 
 export function showLayerSetting(logic: DynamicBoxLogic, anchor: Element): void {
-  show(anchor, () => <LayerSettingWidget logic={logic} />);
+  show(logic, anchor, () => <LayerSettingWidget logic={logic} />);
 }
 
 export function showFlipSetting(logic: DynamicBoxLogic, anchor: Element): void {
-  show(anchor, () => <FlipSettingWidget logic={logic} />);
+  show(logic, anchor, () => <FlipSettingWidget logic={logic} />);
 }
 
 const padButton = (w: number, h: number): CSSProperties => ({
@@ -230,14 +239,9 @@ export function CoordinateAlignmentWidget({ logic, close }: { logic: DynamicBoxL
 }
 
 export function showAdjustmentSetting(logic: DynamicBoxLogic, anchor: Element): void {
-  show(anchor, () => <AdjustmentSettingWidget logic={logic} />);
+  show(logic, anchor, () => <AdjustmentSettingWidget logic={logic} />);
 }
 
 export function showCoordinateAlignment(logic: DynamicBoxLogic, anchor: Element): void {
-  attachedPopups.show({
-    anchor,
-    placement: 'left-end',
-    gap: W(8),
-    builder: (close) => <CoordinateAlignmentWidget logic={logic} close={close} />,
-  });
+  show(logic, anchor, (close) => <CoordinateAlignmentWidget logic={logic} close={close} />);
 }

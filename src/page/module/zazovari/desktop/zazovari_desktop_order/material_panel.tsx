@@ -212,7 +212,7 @@ const SourceListViewDesktop = observer(function SourceListViewDesktop(p: {
           assignId: true,
           crossAxisCount: 3,
           onItemClick: (m, i) =>
-            void list.tapMaterial(m, i).then((a) => {
+            void list.tapMaterial(m, i, { start: 0 }).then((a) => {
               if (a) p.onSourceSelected(a);
             }),
         },

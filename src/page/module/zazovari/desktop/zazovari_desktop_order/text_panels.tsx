@@ -52,7 +52,7 @@ function GroupTitle({ text }: { text: string }) {
 export function LabelRow({ label, children, height }: { label: string; children: ReactNode; height?: number }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: height }}>
-      <span style={UiTextStyles.textColor50505aAnd12Style}>{label}</span>
+      <span style={{ ...UiTextStyles.textColor50505aAnd12Style, whiteSpace: 'nowrap', flexShrink: 0 }}>{label}</span>
       {children}
     </div>
   );
