@@ -26,7 +26,6 @@ import { UiButtonStyle } from '@/res/style/button_style';
 import { UiColors } from '@/res/colors';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
 import { ADD_VIDEO_MAX_SECONDS, VideoExtension } from '@/widget/dynamic_box/commands/video_extension';
-import { PanelTitle } from './panel_parts';
 import { REPLACE_VIDEO_MAX_SECONDS, replaceFocusedPicture, replaceFromComputer } from './replace_picture';
 
 // The slide-outs of 加图, 加视频 and 素材库: the phone editor's ways to a new picture layer, in the side panel.
@@ -151,15 +150,15 @@ function EntryButton({ label, icon, onTap }: { label: string; icon: string; onTa
   );
 }
 
+/** An add panel: its buttons in a column, each W(14) below the one before. */
 function AddPanel({ testId, title, children }: { testId: string; title: string; children: ReactNode }) {
   return (
     <div
       data-testid={testId}
-      style={{ padding: `${W(14)}px ${W(12)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      role="group"
+      aria-label={title}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
-      <div style={{ alignSelf: 'stretch' }}>
-        <PanelTitle title={title} />
-      </div>
       {children}
     </div>
   );
