@@ -187,17 +187,19 @@ test('裁剪 opens the crop panel: a typed rotation, 放大 zooms the crop edito
   await right(page).getByTestId('image-panel').getByRole('button', { name: '裁剪' }).click();
   const crop = right(page).getByTestId('crop-panel');
   await expect(crop).toBeVisible();
+  const slide = right(page).getByTestId('crop-slide');
+  await expect(slide).toHaveAttribute('data-open', 'true');
+  // It slides in from the right edge over 200 ms.
+  expect(await slide.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0.2s');
   const field = crop.locator('.progress-number-field');
   await field.fill('45.9');
   await field.press('Tab');
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          (window as unknown as { __authoring: { state: { imageRotation: number } } }).__authoring.state.imageRotation,
-      ),
-    )
-    .toBe(45);
+  const rotation = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { __authoring: { state: { imageRotation: number } } }).__authoring.state.imageRotation,
+    );
+  await expect.poll(rotation).toBe(45);
   const steps = () => stepCount(page);
   const before = await steps();
   await crop.getByRole('button', { name: '放大' }).click();
@@ -208,6 +210,17 @@ test('裁剪 opens the crop panel: a typed rotation, 放大 zooms the crop edito
   const layer = (await docLayers(page))[0] as unknown as { imageWidget: { width: number; rotationAngle: number } };
   // Turned by 45° the 400 × 200 picture grows to cover its 400 × 200 window (3/√2 of its size); 放大 is one step more.
   expect(layer.imageWidget.width).toBeCloseTo(400 * (3 / Math.SQRT2 + 0.01), 0);
+  await expect(slide).toHaveAttribute('data-open', 'false');
+
+  // Cropped again with the same focus: 重置 returns to the rotation the picture had when it was focused (0), not
+  // to the 45 it had when this crop began.
+  await right(page).getByTestId('image-panel').getByRole('button', { name: '裁剪' }).click();
+  await expect(slide).toHaveAttribute('data-open', 'true');
+  expect(await rotation()).toBe(45);
+  await crop.getByRole('button', { name: '重置' }).click();
+  await expect.poll(rotation).toBe(0);
+  await crop.getByRole('button', { name: '裁剪' }).click();
+  await expect(slide).toHaveAttribute('data-open', 'false');
 });
 
 test('batch text: red then blue in one opening of the colour dialog leaves every marked layer blue with one step', async ({
