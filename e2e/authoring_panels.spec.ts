@@ -447,3 +447,42 @@ test('替换素材 → 替换 with a video: over a minute is refused, a short cl
     .poll(async () => (await docLayers(page)).map((l) => [l.type, l.x, l.width]), { timeout: 90_000 })
     .toEqual([['video', before.x, before.width]]);
 });
+
+test('文本区域: an area drawn with the marquee, then moved by its box, is one undo step each', async ({ page }) => {
+  test.setTimeout(90_000);
+  await open(page);
+  await addText(page);
+  await column(page).getByRole('button', { name: '文本区域' }).click();
+  await page.locator('.text-theme-cell').first().click();
+  const canvas = page.getByTestId('desktop-canvas');
+  const box = (await canvas.boundingBox())!;
+  const areas = async () =>
+    (await authoringDoc<{ textAreas: Array<{ startX: number; startY: number }> | null }>(page)).textAreas ?? [];
+  const steps = () => stepCount(page);
+  const before = await steps();
+  // A drag on the canvas draws an area.
+  const x0 = box.x + box.width / 2 - 60;
+  const y0 = box.y + box.height / 2 + 80;
+  await page.mouse.move(x0, y0);
+  await page.mouse.down();
+  await page.mouse.move(x0 + 60, y0 + 30, { steps: 5 });
+  await page.mouse.move(x0 + 120, y0 + 60, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(async () => (await areas()).length).toBe(1);
+  await expect.poll(steps).toBe(before + 1);
+  const drawn = (await areas())[0];
+  // Moving it by its box is the next step; undo puts it back where it was drawn.
+  const area = page.locator('[data-text-area="1"]');
+  const a = (await area.boundingBox())!;
+  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(a.x + a.width / 2 + 30, a.y + a.height / 2 + 20, { steps: 5 });
+  await page.mouse.move(a.x + a.width / 2 + 60, a.y + a.height / 2 + 40, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(steps).toBe(before + 2);
+  expect((await areas())[0].startX).toBeGreaterThan(drawn.startX);
+  await page.screenshot({ path: 'test-results/panels-text-area.png' });
+  await authoring(page).getByRole('button', { name: '撤销' }).click();
+  await expect.poll(async () => (await areas())[0]?.startX).toBeCloseTo(drawn.startX, 3);
+  expect((await areas()).length).toBe(1);
+});
