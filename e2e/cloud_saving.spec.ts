@@ -198,8 +198,27 @@ test('the detail page renames with at least four characters and saves its pictur
   expect(shown.whole).toBe(true);
   expect(shown.high).toBeGreaterThan(shown.font * 2);
 
+  // On a slow line the download's progress shows over a dark mask that takes the page's taps.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 100,
+    downloadThroughput: 40_000,
+    uploadThroughput: 40_000,
+  });
   const download = page.waitForEvent('download');
   await detail.getByRole('button', { name: '保存图片' }).tap();
+  const mask = page.locator('.loading-overlay.dark[data-status="progress"]');
+  await expect(mask).toBeVisible();
+  expect(await mask.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.5)');
+  await page.screenshot({ path: 'test-results/detail-save-mask.png' });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
   expect((await download).suggestedFilename()).toMatch(/\.png$/);
   await expect(page.getByText('图片保存成功,前往相册查看')).toBeVisible();
 
