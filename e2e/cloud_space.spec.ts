@@ -288,4 +288,10 @@ test('字体: a ttf font is named in the upload dialog, packed with its sample p
   const detail = page.getByTestId('space-assets-detail');
   await expect(detail.getByTestId('space-asset-facts')).toHaveCount(0);
   await expect(detail.getByRole('button', { name: '移动到' })).toBeVisible();
+  // Its picture two thirds of the screen wide.
+  const cover = detail.getByTestId('space-detail-preview').locator('img').first();
+  await expect(cover).toBeVisible();
+  const width = page.viewportSize()!.width;
+  expect((await cover.boundingBox())!.width).toBeCloseTo(width / 1.5, 0);
+  await shot(page, info.outputPath('font_detail.png'));
 });
