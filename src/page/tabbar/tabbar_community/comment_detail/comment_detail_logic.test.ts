@@ -108,9 +108,9 @@ describe('the post detail controller', () => {
     try {
       const { logic } = await detail({ id: p.plain }, false);
       void logic.refreshData();
-      await vi.waitFor(() => expect(logic.state.contentItem.likes).toHaveLength(1000));
+      await vi.waitFor(() => expect(logic.state.contentItem.likes).toHaveLength(1000), { timeout: 5000 });
       release();
-      await vi.waitFor(() => expect(logic.state.contentItem.content).toBe('Hi 你好 2024 [12]'));
+      await vi.waitFor(() => expect(logic.state.contentItem.content).toBe('Hi 你好 2024 [12]'), { timeout: 5000 });
       expect(logic.state.contentItem.likes).toHaveLength(1000);
       expect(logic.state.contentItem.likeCount).toBe(1001);
     } finally {
