@@ -187,17 +187,19 @@ test('裁剪 opens the crop panel: a typed rotation, 放大 zooms the crop edito
   await right(page).getByTestId('image-panel').getByRole('button', { name: '裁剪' }).click();
   const crop = right(page).getByTestId('crop-panel');
   await expect(crop).toBeVisible();
+  const slide = right(page).getByTestId('crop-slide');
+  await expect(slide).toHaveAttribute('data-open', 'true');
+  // It slides in from the right edge over 200 ms.
+  expect(await slide.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0.2s');
   const field = crop.locator('.progress-number-field');
   await field.fill('45.9');
   await field.press('Tab');
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          (window as unknown as { __authoring: { state: { imageRotation: number } } }).__authoring.state.imageRotation,
-      ),
-    )
-    .toBe(45);
+  const rotation = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { __authoring: { state: { imageRotation: number } } }).__authoring.state.imageRotation,
+    );
+  await expect.poll(rotation).toBe(45);
   const steps = () => stepCount(page);
   const before = await steps();
   await crop.getByRole('button', { name: '放大' }).click();
@@ -208,6 +210,17 @@ test('裁剪 opens the crop panel: a typed rotation, 放大 zooms the crop edito
   const layer = (await docLayers(page))[0] as unknown as { imageWidget: { width: number; rotationAngle: number } };
   // Turned by 45° the 400 × 200 picture grows to cover its 400 × 200 window (3/√2 of its size); 放大 is one step more.
   expect(layer.imageWidget.width).toBeCloseTo(400 * (3 / Math.SQRT2 + 0.01), 0);
+  await expect(slide).toHaveAttribute('data-open', 'false');
+
+  // Cropped again with the same focus: 重置 returns to the rotation the picture had when it was focused (0), not
+  // to the 45 it had when this crop began.
+  await right(page).getByTestId('image-panel').getByRole('button', { name: '裁剪' }).click();
+  await expect(slide).toHaveAttribute('data-open', 'true');
+  expect(await rotation()).toBe(45);
+  await crop.getByRole('button', { name: '重置' }).click();
+  await expect.poll(rotation).toBe(0);
+  await crop.getByRole('button', { name: '裁剪' }).click();
+  await expect(slide).toHaveAttribute('data-open', 'false');
 });
 
 test('batch text: red then blue in one opening of the colour dialog leaves every marked layer blue with one step', async ({
@@ -433,4 +446,43 @@ test('替换素材 → 替换 with a video: over a minute is refused, a short cl
   await expect
     .poll(async () => (await docLayers(page)).map((l) => [l.type, l.x, l.width]), { timeout: 90_000 })
     .toEqual([['video', before.x, before.width]]);
+});
+
+test('文本区域: an area drawn with the marquee, then moved by its box, is one undo step each', async ({ page }) => {
+  test.setTimeout(90_000);
+  await open(page);
+  await addText(page);
+  await column(page).getByRole('button', { name: '文本区域' }).click();
+  await page.locator('.text-theme-cell').first().click();
+  const canvas = page.getByTestId('desktop-canvas');
+  const box = (await canvas.boundingBox())!;
+  const areas = async () =>
+    (await authoringDoc<{ textAreas: Array<{ startX: number; startY: number }> | null }>(page)).textAreas ?? [];
+  const steps = () => stepCount(page);
+  const before = await steps();
+  // A drag on the canvas draws an area.
+  const x0 = box.x + box.width / 2 - 60;
+  const y0 = box.y + box.height / 2 + 80;
+  await page.mouse.move(x0, y0);
+  await page.mouse.down();
+  await page.mouse.move(x0 + 60, y0 + 30, { steps: 5 });
+  await page.mouse.move(x0 + 120, y0 + 60, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(async () => (await areas()).length).toBe(1);
+  await expect.poll(steps).toBe(before + 1);
+  const drawn = (await areas())[0];
+  // Moving it by its box is the next step; undo puts it back where it was drawn.
+  const area = page.locator('[data-text-area="1"]');
+  const a = (await area.boundingBox())!;
+  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(a.x + a.width / 2 + 30, a.y + a.height / 2 + 20, { steps: 5 });
+  await page.mouse.move(a.x + a.width / 2 + 60, a.y + a.height / 2 + 40, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(steps).toBe(before + 2);
+  expect((await areas())[0].startX).toBeGreaterThan(drawn.startX);
+  await page.screenshot({ path: 'test-results/panels-text-area.png' });
+  await authoring(page).getByRole('button', { name: '撤销' }).click();
+  await expect.poll(async () => (await areas())[0]?.startX).toBeCloseTo(drawn.startX, 3);
+  expect((await areas()).length).toBe(1);
 });

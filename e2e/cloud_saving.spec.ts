@@ -185,17 +185,45 @@ test('the detail page renames with at least four characters and saves its pictur
   await expect(page.getByText('名称不能少于4个字符')).toBeVisible();
   await expect(dialog).toHaveCount(0);
   await detail.getByTestId('space-detail-title').tap();
-  await field.fill('我的年度歌单');
+  await field.fill('我的年度歌单·二〇二六年最爱的二十首歌');
   await dialog.getByRole('button', { name: '确定' }).tap();
-  await expect(detail.getByTestId('space-detail-title')).toHaveText('我的年度歌单');
+  await expect(detail.getByTestId('space-detail-title')).toHaveText('我的年度歌单·二〇二六年最爱的二十首歌');
+  // A long name shows whole, over more than one line.
+  const title = detail.getByTestId('space-detail-title').locator('.space-detail-title-text');
+  const shown = await title.evaluate((el) => ({
+    whole: el.scrollWidth <= el.clientWidth,
+    high: el.getBoundingClientRect().height,
+    font: parseFloat(getComputedStyle(el).fontSize),
+  }));
+  expect(shown.whole).toBe(true);
+  expect(shown.high).toBeGreaterThan(shown.font * 2);
 
+  // On a slow line the download's progress shows over a dark mask that takes the page's taps.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 100,
+    downloadThroughput: 40_000,
+    uploadThroughput: 40_000,
+  });
   const download = page.waitForEvent('download');
   await detail.getByRole('button', { name: '保存图片' }).tap();
+  const mask = page.locator('.loading-overlay.dark[data-status="progress"]');
+  await expect(mask).toBeVisible();
+  expect(await mask.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.5)');
+  await page.screenshot({ path: 'test-results/detail-save-mask.png' });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
   expect((await download).suggestedFilename()).toMatch(/\.png$/);
   await expect(page.getByText('图片保存成功,前往相册查看')).toBeVisible();
 
   await detail.getByTestId('space-detail-back').tap();
-  await expect(home.getByTestId('space-card')).toContainText('我的年度歌单');
+  await expect(home.getByTestId('space-card')).toContainText('我的年度歌单·二〇二六年最爱的二十首歌');
 });
 
 test('the "编辑" sheet: batch edit with check boxes, select all, the move sheet and "彻底删除"', async ({ page }) => {

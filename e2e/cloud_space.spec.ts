@@ -219,8 +219,36 @@ test('素材详情: facts by kind, a rename the list follows, a move the asset r
   await cell.tap();
   await expect(facts).toContainText('尺寸320*240');
   await expect(facts).toContainText(/时长[12]\.\d\d秒/);
-  await expect(page.getByTestId('space-asset-video')).toBeVisible();
+  const video = page.getByTestId('space-asset-video');
+  await expect(video).toBeVisible();
+  // The player's own bar, not the browser's: it plays by itself, pauses, seeks; the wheel zooms the picture.
+  expect(await video.evaluate((v) => (v as HTMLVideoElement).controls)).toBe(false);
+  const bar = page.getByTestId('space-video-controls');
+  await expect(bar).toHaveAttribute('data-shown', 'true');
+  await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime)).toBeGreaterThan(0);
   await shot(page, info.outputPath('video_detail.png'));
+  await bar.getByRole('button', { name: '暂停' }).tap();
+  await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).paused)).toBe(true);
+  const seek = (await bar.getByRole('slider', { name: '播放进度' }).boundingBox())!;
+  await page.mouse.click(seek.x + seek.width * 0.9, seek.y + seek.height / 2);
+  await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime)).toBeGreaterThan(1);
+  const box = (await video.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -300);
+  await expect(page.locator('.space-asset-video[data-zoomed]')).toHaveCount(1);
+  await shot(page, info.outputPath('video_zoomed.png'));
+  // A long name stays on one line, cut with an ellipsis.
+  await page.getByTestId('space-detail-title').tap();
+  await page.getByPlaceholder('请输入文件名称').fill('夏天傍晚海边散步时随手拍下的一段小视频');
+  await page.getByRole('button', { name: '确定' }).tap();
+  const title = page.getByTestId('space-detail-title').locator('.space-detail-title-text');
+  await expect(title).toHaveText('夏天傍晚海边散步时随手拍下的一段小视频');
+  const cut = await title.evaluate((el) => ({
+    cut: el.scrollWidth > el.clientWidth,
+    oneLine: el.getBoundingClientRect().height < parseFloat(getComputedStyle(el).fontSize) * 2,
+    ellipsis: getComputedStyle(el).textOverflow,
+  }));
+  expect(cut).toEqual({ cut: true, oneLine: true, ellipsis: 'ellipsis' });
 });
 
 test('字体: a ttf font is named in the upload dialog, packed with its sample picture, uploaded into the current folder, and shows its room', async ({
@@ -260,4 +288,10 @@ test('字体: a ttf font is named in the upload dialog, packed with its sample p
   const detail = page.getByTestId('space-assets-detail');
   await expect(detail.getByTestId('space-asset-facts')).toHaveCount(0);
   await expect(detail.getByRole('button', { name: '移动到' })).toBeVisible();
+  // Its picture two thirds of the screen wide.
+  const cover = detail.getByTestId('space-detail-preview').locator('img').first();
+  await expect(cover).toBeVisible();
+  const width = page.viewportSize()!.width;
+  expect((await cover.boundingBox())!.width).toBeCloseTo(width / 1.5, 0);
+  await shot(page, info.outputPath('font_detail.png'));
 });

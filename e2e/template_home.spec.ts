@@ -270,6 +270,38 @@ test('choosing the last type tab scrolls the tab strip so that the whole tab sho
   await expect.poll(async () => (await tabs.first().boundingBox())!.x).toBeGreaterThanOrEqual(0);
 });
 
+test("a tap on a type tab glides the strip over 300 ms, past the end of the tab controller's 50 ms change", async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.waitForTimeout(500);
+  const samples = await page.getByTestId('tabbar-home').evaluate(async (bar) => {
+    const strip = bar.querySelector<HTMLElement>('.ui-tab-strip')!;
+    const tabs = strip.querySelectorAll<HTMLElement>('[role=tab]');
+    const seen: Array<[number, number]> = [];
+    const t0 = performance.now();
+    tabs[tabs.length - 1].click();
+    await new Promise<void>((done) => {
+      const frame = () => {
+        seen.push([performance.now() - t0, strip.scrollLeft]);
+        if (performance.now() - t0 < 500) requestAnimationFrame(frame);
+        else done();
+      };
+      requestAnimationFrame(frame);
+    });
+    return seen;
+  });
+  const end = samples[samples.length - 1][1];
+  expect(end).toBeGreaterThan(20);
+  // After the controller's 50 ms change has ended the strip is still on its way, and it never jumps back.
+  const between = samples.filter(([t, x]) => t > 60 && x > 1 && x < end - 1);
+  expect(between.length).toBeGreaterThan(0);
+  expect(samples.every(([, x], i) => i === 0 || x >= samples[i - 1][1] - 0.5)).toBe(true);
+  // It arrives no sooner than the glide's 300 ms allow (later on a loaded machine).
+  const arrived = samples.find(([, x]) => Math.abs(x - end) < 1)!;
+  expect(arrived[0]).toBeGreaterThan(250);
+});
+
 test('a stored draft is offered at start: resume opens the editor, discard removes the draft', async ({ page }) => {
   await openHome(page);
   const draft = { pageType: 2, templateType: 'card', data: { width: 1080, height: 1920, widgets: [] } };

@@ -46,6 +46,22 @@ describe('stored files', () => {
     expect(res.headers.get('content-security-policy')).toMatch(/default-src 'none'.*sandbox/);
   });
 
+  it('answer a byte range with its part, and the whole file without one', async () => {
+    await s.ctx.store.put('space/clip.mp4', Buffer.from('0123456789'), 'video/mp4');
+    const part = await fetch(`${s.url}/cdn/space/clip.mp4`, { headers: { range: 'bytes=2-5' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe('bytes 2-5/10');
+    expect(await part.text()).toBe('2345');
+    const tail = await fetch(`${s.url}/cdn/space/clip.mp4`, { headers: { range: 'bytes=7-' } });
+    expect(await tail.text()).toBe('789');
+    const whole = await fetch(`${s.url}/cdn/space/clip.mp4`, { headers: { range: 'bytes=20-30' } });
+    expect([whole.status, whole.headers.get('accept-ranges'), await whole.text()]).toEqual([
+      200,
+      'bytes',
+      '0123456789',
+    ]);
+  });
+
   it('answer errors on the store paths under the same policy', async () => {
     for (const url of [`${s.url}/cdn/nothing.png`, `${s.url}/cos/users/x.png`]) {
       const res = await fetch(url, {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { notFound } from '../lib/reply';
 import { storedFileHeaders } from '../store/media_types';
+import { byteRange } from './app_assets';
 
 // Stored media under the settings' CDN base. Pictures, videos and fonts are shown in place; anything else is a
 // download, and nothing served from here runs script.
@@ -16,12 +17,21 @@ export default function cdnRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const obj = await ctx.store.get(key);
     if (!obj) throw notFound(`文件不存在: ${key}`);
-    const body = await ctx.store.stream(obj);
+    // A part of the file when asked for: a player seeks through a video this way.
+    const range = byteRange(req.headers.range, obj.size);
+    const body = await ctx.store.stream(obj, range ?? undefined);
     if (!body) throw notFound(`文件不存在: ${key}`);
     reply.headers(storedFileHeaders(obj.contentType));
-    reply.header('content-length', obj.size);
+    reply.header('accept-ranges', 'bytes');
     reply.header('cache-control', 'public, max-age=86400');
     reply.header('access-control-allow-origin', '*');
+    if (!range) {
+      reply.header('content-length', obj.size);
+      return reply.send(body);
+    }
+    reply.code(206);
+    reply.header('content-range', `bytes ${range.start}-${range.end}/${obj.size}`);
+    reply.header('content-length', range.end - range.start + 1);
     return reply.send(body);
   });
 }

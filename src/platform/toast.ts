@@ -21,6 +21,8 @@ export interface LoadingView {
   progress: number;
   /** Blocks taps below while a spinner or progress shows. */
   maskTaps: boolean;
+  /** Dims the page below as well. */
+  dark?: boolean;
 }
 
 let nextId = 1;
@@ -109,9 +111,9 @@ export const Loading = {
   show(text = '', maskTaps = true): void {
     overlayState.setLoading({ status: 'loading', text, progress: 0, maskTaps });
   },
-  progress(value: number, text = ''): void {
+  progress(value: number, text = '', { dark = false }: { dark?: boolean } = {}): void {
     const v = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
-    overlayState.setLoading({ status: 'progress', text, progress: v, maskTaps: true });
+    overlayState.setLoading({ status: 'progress', text, progress: v, maskTaps: true, ...(dark ? { dark } : {}) });
   },
   showSuccess(text: string, durationMs = 1500): void {
     overlayState.setLoading({ status: 'success', text, progress: 1, maskTaps: false }, durationMs);

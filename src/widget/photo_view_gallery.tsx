@@ -28,7 +28,7 @@ const MAX_SCALE = 4;
 /** A pointer that moves farther than this is a drag, not a tap. */
 const TAP_SLOP = 8;
 
-interface Pan {
+export interface Pan {
   s: number;
   x: number;
   y: number;
@@ -46,6 +46,30 @@ export function clampPan(p: Pan, shown: { w: number; h: number }, box: { w: numb
 export function zoomAbout(p: Pan, nextScale: number, fx: number, fy: number): Pan {
   const k = nextScale / p.s;
   return { s: nextScale, x: fx - k * (fx - p.x), y: fy - k * (fy - p.y) };
+}
+
+/**
+ * The wheel zooms a box's content about the pointer: `pan` holds the current pan, `fromCentre` places a point
+ * relative to the box's centre, `apply` takes the next pan.
+ */
+export function useWheelZoom(
+  box: RefObject<HTMLElement | null>,
+  pan: RefObject<Pan>,
+  fromCentre: (x: number, y: number) => { x: number; y: number },
+  apply: (p: Pan) => void,
+): void {
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const onWheel = (e: WheelEvent) => {
+      e.preventDefault();
+      const f = fromCentre(e.clientX, e.clientY);
+      const p = pan.current;
+      apply(zoomAbout(p, Math.min(MAX_SCALE, Math.max(1, p.s * Math.exp(-e.deltaY * 0.002))), f.x, f.y));
+    };
+    el.addEventListener('wheel', onWheel, { passive: false });
+    return () => el.removeEventListener('wheel', onWheel);
+  });
 }
 
 /**
@@ -144,18 +168,7 @@ export function ZoomableImage({
     if (pointers.current.size > 0) snapshot();
   };
 
-  useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const onWheel = (e: WheelEvent) => {
-      e.preventDefault();
-      const f = centreOffset(e.clientX, e.clientY);
-      const p = panRef.current;
-      apply(zoomAbout(p, Math.min(MAX_SCALE, Math.max(1, p.s * Math.exp(-e.deltaY * 0.002))), f.x, f.y));
-    };
-    el.addEventListener('wheel', onWheel, { passive: false });
-    return () => el.removeEventListener('wheel', onWheel);
-  });
+  useWheelZoom(box, panRef, centreOffset, apply);
 
   const zoomed = pan.s > 1.001;
   const shown = natural ? shownSize() : null;

@@ -93,7 +93,7 @@ describe('theme lists', () => {
 });
 
 describe('applying a theme', () => {
-  it('copies the look with the font file, keeps the words, size, spacing and gradient, and shares no lists', () => {
+  it('copies the look and the font, keeps the words, size, spacing, gradient and font file name, and shares no lists', () => {
     const theme = text({
       fontColor: '#ffffff',
       fontFamily: '思源黑体',
@@ -104,7 +104,13 @@ describe('applying a theme', () => {
       gradient: ['#111111', '#222222'],
       fontShadow: [shadow('#000000', 4)],
     });
-    const target = text({ content: '七里香', fontSize: 44, letterSpacing: 6, gradient: ['#abcdef', '#fedcba'] });
+    const target = text({
+      content: '七里香',
+      fontSize: 44,
+      letterSpacing: 6,
+      gradient: ['#abcdef', '#fedcba'],
+      fontFileName: 'own.ttf',
+    });
     applyTextTheme(target, theme);
     expect(target).toMatchObject({
       content: '七里香',
@@ -114,7 +120,7 @@ describe('applying a theme', () => {
       fontColor: '#ffffff',
       fontFamily: '思源黑体',
       fontUrl: 'fonts/a.zip',
-      fontFileName: 'a.zip',
+      fontFileName: 'own.ttf',
       fontStrokeWidth: 5,
       fontStrokeGradient: ['#ff0000', '#00ff00'],
     });

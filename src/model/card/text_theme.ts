@@ -73,15 +73,14 @@ export function textThemesOf(layers: readonly Widgets[] | null | undefined, opts
 
 /**
  * Puts a theme's look onto a text record. The record keeps its words, size, spacing, alignment, direction,
- * curvature and fill gradient. The font's file name goes with its family, so that the right file is looked for;
- * lists and shadows are copied, so that the records never share what the panels edit in place.
+ * curvature and fill gradient, and its font file name: that names only the download, whose file is then kept under
+ * the family. Lists and shadows are copied, so that the records never share what the panels edit in place.
  */
 export function applyTextTheme(target: TextWidget, theme: TextWidget): void {
   target.fontColor = theme.fontColor;
   target.fontOpacity = theme.fontOpacity;
   target.fontFamily = theme.fontFamily;
   target.fontUrl = theme.fontUrl;
-  target.fontFileName = theme.fontFileName;
   target.fontItalic = theme.fontItalic;
   target.fontBold = theme.fontBold;
   target.fontStrokeWidth = theme.fontStrokeWidth;

@@ -12,7 +12,7 @@ export const OverlayLayer = observer(function OverlayLayer() {
       <AttachedPopupHost />
       {loading.status !== 'none' && (
         <div
-          className={`loading-overlay${loading.maskTaps ? ' masked' : ''}`}
+          className={`loading-overlay${loading.maskTaps ? ' masked' : ''}${loading.dark ? ' dark' : ''}`}
           data-status={loading.status}
           role="status"
           aria-live="polite"

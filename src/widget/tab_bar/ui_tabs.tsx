@@ -99,7 +99,7 @@ export const UiTabBar = observer(function UiTabBar(props: UiTabBarProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const tabEls = useRef<Array<HTMLDivElement | null>>([]);
   const contentEls = useRef<Array<HTMLSpanElement | null>>([]);
-  const scroll = useRef({ index: c.index, value: c.value, placed: false, cancel: () => {} });
+  const scroll = useRef({ index: c.index, value: c.value, changing: false, placed: false, cancel: () => {} });
   // A decoration of another look or indicator colour makes a new painter; callers build their decoration at every
   // render, so a decoration is known by its kind and its fields.
   const decoration = props.indicator;
@@ -203,12 +203,15 @@ export const UiTabBar = observer(function UiTabBar(props: UiTabBarProps) {
     } else if (state.index !== s.index && state.indexIsChanging) {
       s.cancel();
       s.cancel = animateScrollLeft(stripEl, centred(state.index), SCROLL_MS);
-    } else if (!state.indexIsChanging && state.value !== s.value) {
+    } else if (!state.indexIsChanging && !s.changing && state.value !== s.value) {
+      // A drag of the tab view. The last tick of a tap's change is not one: the strip's own glide, which may
+      // outlast the controller's animation, goes on to its end.
       s.cancel();
       stripEl.scrollLeft = dragScrollOffset(state.index, state.value, centred, n - 1);
     }
     s.index = state.index;
     s.value = state.value;
+    s.changing = state.indexIsChanging;
   }, [drawn, resized, painter]);
 
   if (n === 0) return <div className="ui-tab-bar" style={{ height: TEXT_TAB_HEIGHT + indicatorThickness }} />;

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { Builder } from '@/common/base/builder';
 import { Get } from '@/common/router/get';
-import { sp, W } from '@/common/utils/screen_util';
+import { screen, sp, W } from '@/common/utils/screen_util';
 import { StringUtil } from '@/common/utils/string_util';
 import { SpaceEnum } from '@/model/card/enum/space_enum';
 import { UiTextStyles } from '@/res/style/text_style';
@@ -37,7 +37,9 @@ function Preview({ logic }: { logic: SpaceAssetsDetailLogic }) {
           }}
         />
       )}
-      {kind === SpaceEnum.space_asset_font && <FontCover coverUrl={a.coverUrl} width={W(250)} height={W(93)} />}
+      {kind === SpaceEnum.space_asset_font && (
+        <FontCover coverUrl={a.coverUrl} width={screen.frameWidth / 1.5} height="auto" />
+      )}
     </div>
   );
 }

@@ -172,7 +172,8 @@ export abstract class SpaceItemDetailLogic extends Logic {
       await DownloadUtil.downloadFile(StringUtil.oss(thumbnail), path, {
         cancelToken: cancel.signal,
         downloadProgressCallBack: (received, total) => {
-          if (!cancel.signal.aborted) Loading.progress(total > 0 ? received / total : 1, DOWNLOAD_STATUS);
+          if (!cancel.signal.aborted)
+            Loading.progress(total > 0 ? received / total : 1, DOWNLOAD_STATUS, { dark: true });
         },
       });
     } catch (e) {

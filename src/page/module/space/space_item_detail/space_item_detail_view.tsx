@@ -15,11 +15,27 @@ import { UiScaffold } from '@/widget/ui_scaffold';
 import { type SpaceItemDetailLogic, UNTITLED } from './space_item_detail_logic';
 import '@/page/module/space/space.css';
 
-/** A detail page's title bar: back (guarded against repeats), and the title with its pencil, which renames. */
-export function DetailAppBar({ title, onBack, onEdit }: { title: string; onBack: () => void; onEdit: () => void }) {
+/**
+ * A detail page's title bar: back (guarded against repeats), and the title with its pencil, which renames. The
+ * title keeps to one line with an ellipsis, or with `wrap` shows whole over as many lines as it needs.
+ */
+export function DetailAppBar({
+  title,
+  onBack,
+  onEdit,
+  wrap = false,
+}: {
+  title: string;
+  onBack: () => void;
+  onEdit: () => void;
+  wrap?: boolean;
+}) {
   const [back] = useState(() => onTapDebounce(onBack));
   return (
-    <header className="space-app-bar" style={{ height: 56, borderBottom: 'none' }}>
+    <header
+      className={`space-app-bar space-detail-app-bar${wrap ? ' wrap' : ''}`}
+      style={{ minHeight: 56, borderBottom: 'none' }}
+    >
       <div className="space-app-bar-side" style={{ paddingLeft: W(8) }}>
         <button
           type="button"
@@ -38,7 +54,9 @@ export function DetailAppBar({ title, onBack, onEdit }: { title: string; onBack:
         data-testid="space-detail-title"
         onClick={onEdit}
       >
-        <span style={UiTextStyles.navigationTitleTextStyle}>{title}</span>
+        <span className="space-detail-title-text" style={UiTextStyles.navigationTitleTextStyle}>
+          {title}
+        </span>
         <AssetIcon name="assets/images/svg/card/icon_title_edit.svg" width={13} height={13} />
       </button>
       <div className="space-app-bar-side" />
@@ -136,6 +154,7 @@ export function SpaceItemDetailView({ logic, testId }: { logic: SpaceItemDetailL
           backgroundColor="#F8F8FA"
           appBar={
             <DetailAppBar
+              wrap
               title={logic.state.spaceEntity.title || UNTITLED}
               onBack={() => logic.back()}
               onEdit={() => void logic.editTitleName()}

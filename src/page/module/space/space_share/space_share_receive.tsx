@@ -5,7 +5,7 @@ import { appNavigator } from '@/common/router/navigator';
 import { useCloseRoute } from '@/common/router/route_context';
 import { ApiService } from '@/common/service/api_service';
 import { IntExtension } from '@/common/utils/number_utils';
-import { sp, W } from '@/common/utils/screen_util';
+import { screen, sp, W } from '@/common/utils/screen_util';
 import { StringUtil } from '@/common/utils/string_util';
 import { timeToYMdhm } from '@/common/utils/time_text';
 import { SpaceEnum } from '@/model/card/enum/space_enum';
@@ -17,6 +17,7 @@ import { showTextFieldDialog } from '@/widget/dialog/common/textfield_dialog';
 import { extensionBadge } from '@/widget/dialog/source/select_source_dialog/space_folder_view';
 import { durationText } from '@/widget/dialog/source/select_source_dialog/space_video/space_video_logic';
 import { UiAssets } from '@/widget/ui_assets';
+import { CircularProgress } from '@/widget/ui_progress';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
 import type { ShareRelation, SpaceShareDetailEntity } from '@/page/module/space/a_model/space_share_detail_entity';
 import { FontCover } from '@/page/module/space/font_cover';
@@ -54,36 +55,39 @@ export function shareFacts(detail: SpaceShareDetailEntity): Array<Array<[label: 
   ];
 }
 
+/** A picture as wide as the preview at its own height, centred (a tall one is cut above and below). */
+function WidthFitted({ source }: { source: string }) {
+  return (
+    <UiLoadImage
+      source={source}
+      loadType={LoadType.network}
+      width="100%"
+      fit="fitWidth"
+      placeholder={UiAssets.imagePlaceholder}
+      progressIndicator={<CircularProgress strokeWidth={W(3)} color={ThemeConfig.themeColor} />}
+    />
+  );
+}
+
 function PreviewBody({ detail }: { detail: SpaceShareDetailEntity }) {
   const item = detail.shareRelation;
   const kind = detail.share?.type;
   if (item instanceof TemplateDetailEntity)
     return item.thumbnailUrl ? (
-      <UiLoadImage
-        source={StringUtil.thumbnail(StringUtil.oss(item.thumbnailUrl))}
-        loadType={LoadType.network}
-        width="100%"
-        height="100%"
-        fit="contain"
-        placeholder={UiAssets.imagePlaceholder}
-      />
+      <WidthFitted source={StringUtil.thumbnail(StringUtil.oss(item.thumbnailUrl))} />
     ) : (
       <UiLoadImage source={UiAssets.imagePlaceholder} loadType={LoadType.asset} width={W(80)} height={W(80)} />
     );
   const asset = item as ShareRelation | null;
   if (!asset) return null;
   if (kind === SpaceEnum.space_asset_image)
-    return (
-      <UiLoadImage
-        source={asset.fileUrl ? StringUtil.oss(asset.fileUrl) : UiAssets.imagePlaceholder}
-        loadType={asset.fileUrl ? LoadType.network : LoadType.asset}
-        width="100%"
-        height="100%"
-        fit="contain"
-        placeholder={UiAssets.imagePlaceholder}
-      />
+    return asset.fileUrl ? (
+      <WidthFitted source={StringUtil.oss(asset.fileUrl)} />
+    ) : (
+      <UiLoadImage source={UiAssets.imagePlaceholder} loadType={LoadType.asset} width={W(80)} height={W(80)} />
     );
-  if (kind === SpaceEnum.space_asset_font) return <FontCover coverUrl={asset.coverUrl} width="66%" height="60%" />;
+  if (kind === SpaceEnum.space_asset_font)
+    return <FontCover coverUrl={asset.coverUrl} width={screen.frameWidth / 1.5} height="auto" />;
   if (kind === SpaceEnum.space_asset_video) {
     const w = asset.width ?? 0;
     const h = asset.height ?? 0;

@@ -57,11 +57,11 @@ export class SpaceTemplateHomeLogic extends Logic {
     void openEditOrderDialog(this);
   }
 
-  /** A received share: whatever happened in its sheet, the statistics reload, and "全部" for one of this kind. */
+  /** A received share: whatever happened in its sheet, and whatever it shared, the statistics and "全部" reload. */
   inputShareCode(): void {
-    receiveShareCode((kind) => {
+    receiveShareCode(() => {
       void this.getSpaceTemplatesStats();
-      if (kind === this.cardKind.spaceEnum) this.folders?.onRefreshFirstType();
+      this.folders?.onRefreshFirstType();
     });
   }
 }

@@ -106,7 +106,10 @@ describe('颜色', () => {
 
 describe('主题', () => {
   it("offers the opened template's looks, marks the text's own, and a tap applies one in one step", async () => {
-    const logic = editor([{}, { fontColor: '#ff0000', fontFileName: 'b.ttf', fontFamily: 'B', fontSize: 60 }]);
+    const logic = editor([
+      { fontFileName: 'a.ttf' },
+      { fontColor: '#ff0000', fontFileName: 'b.ttf', fontFamily: 'B', fontSize: 60 },
+    ]);
     render(<TextThemes logic={logic} />);
     const cells = () => [...document.querySelectorAll('.text-theme-cell')];
     expect(cells().map((c) => c.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
@@ -115,7 +118,8 @@ describe('主题', () => {
       fireEvent.click(cells()[1]);
     });
     await settle();
-    expect(t(logic)).toMatchObject({ fontColor: '#ff0000', fontFamily: 'B', fontFileName: 'b.ttf', fontSize: 20 });
+    // The font file name names only the download: the text keeps its own.
+    expect(t(logic)).toMatchObject({ fontColor: '#ff0000', fontFamily: 'B', fontFileName: 'a.ttf', fontSize: 20 });
     expect(cells().map((c) => c.getAttribute('aria-pressed'))).toEqual(['false', 'true']);
     expect(logic.dynamicBoxState.stepList.length).toBe(before + 1);
   });
@@ -173,9 +177,12 @@ describe('推荐主题', () => {
     expect(other.dynamicBoxState.isMarquee).toBe(false);
   });
 
-  it('mode 1 (settingFontTheme): the chosen look goes onto every ticked text in one step, with its font file', async () => {
+  it('mode 1 (settingFontTheme): the chosen look goes onto every ticked text in one step, with its font', async () => {
     render(<NavigatorView />);
-    const logic = editor([{}, { fontColor: '#00ff00', fontFamily: 'B', fontFileName: 'b.ttf' }], { batch: true });
+    const logic = editor(
+      [{ fontFileName: 'a.ttf' }, { fontColor: '#00ff00', fontFamily: 'B', fontFileName: 'b.ttf' }],
+      { batch: true },
+    );
     const before = logic.dynamicBoxState.stepList.length;
     let done: Promise<void> = Promise.resolve();
     act(() => {
@@ -189,8 +196,11 @@ describe('推荐主题', () => {
     await settle();
     await done;
     await settle();
-    for (const i of [0, 1])
-      expect(t(logic, i)).toMatchObject({ fontColor: '#00ff00', fontFileName: 'b.ttf', fontSize: 20 });
+    for (const [i, file] of [
+      [0, 'a.ttf'],
+      [1, 'b.ttf'],
+    ] as const)
+      expect(t(logic, i)).toMatchObject({ fontColor: '#00ff00', fontFamily: 'B', fontFileName: file, fontSize: 20 });
     expect(logic.dynamicBoxState.stepList.length).toBe(before + 1);
   });
 });

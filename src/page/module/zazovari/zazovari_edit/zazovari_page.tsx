@@ -41,6 +41,8 @@ function TopButton(p: {
   gap?: boolean;
   opacity?: number;
   name: string;
+  /** The layers button's label is the medium weight. */
+  medium?: boolean;
 }) {
   return (
     <button
@@ -70,7 +72,14 @@ function TopButton(p: {
         color={p.tint === false ? undefined : '#FFFFFF'}
       />
       {p.gap !== false && <span style={{ height: W(2) }} />}
-      <span style={{ ...UiTextStyles.textWhite10Style, whiteSpace: 'nowrap' }}>{p.label}</span>
+      <span
+        style={{
+          ...(p.medium ? UiTextStyles.textWhite10StyleMedium : UiTextStyles.textWhite10Style),
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {p.label}
+      </span>
       <span style={{ height: W(2) }} />
     </button>
   );
@@ -132,6 +141,7 @@ const TopBar = observer(function TopBar({ logic }: { logic: ZazovariLogic }) {
         icon={svg(s.showLayerList ? 'icon_top_order_layer_open' : 'icon_top_order_layer')}
         iconSize={W(16)}
         label={s.showLayerList ? '收起图层' : '图层'}
+        medium
         onTap={() => logic.clickLayerMenu()}
       />
       {!framed && gap}

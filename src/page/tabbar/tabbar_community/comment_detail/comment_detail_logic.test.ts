@@ -95,6 +95,29 @@ describe('the post detail controller', () => {
     expect(comments(logic)).toContain('沙发');
   });
 
+  it('likes that arrive before the post keep their fuller list when the post comes', async () => {
+    const getDetail = ApiService.to.community.getMomentDetail.bind(ApiService.to.community);
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const spy = vi.spyOn(ApiService.to.community, 'getMomentDetail').mockImplementation(async (id) => {
+      await held;
+      return getDetail(id);
+    });
+    try {
+      const { logic } = await detail({ id: p.plain }, false);
+      void logic.refreshData();
+      await vi.waitFor(() => expect(logic.state.contentItem.likes).toHaveLength(1000), { timeout: 5000 });
+      release();
+      await vi.waitFor(() => expect(logic.state.contentItem.content).toBe('Hi 你好 2024 [12]'), { timeout: 5000 });
+      expect(logic.state.contentItem.likes).toHaveLength(1000);
+      expect(logic.state.contentItem.likeCount).toBe(1001);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('masks the post text in store review: letters and digits, token digits included', async () => {
     AppInfo.isStoreReview = true;
     const { logic } = await detail({ id: p.plain });
@@ -155,6 +178,15 @@ describe('the post detail controller', () => {
     logic.deleteMomentComment(logic.state.items[1], 1);
     await topEntryProps<NormalDialogProps>().onConfirm();
     expect(comments(logic)).toEqual(['一', '三']);
+    // The list reloaded while the dialog was open, without the first comment: the one asked about goes, not the
+    // one now at its place.
+    logic.deleteMomentComment(logic.state.items[1], 1);
+    await ApiService.to.community.deleteMomentComment(logic.state.items[0].id ?? 0);
+    await f.comment(post, f.users.me, '四');
+    await logic.refreshData();
+    expect(comments(logic)).toEqual(['三', '四']);
+    await topEntryProps<NormalDialogProps>().onConfirm();
+    expect(comments(logic)).toEqual(['四']);
     appNavigator.back();
     logic.deleteComment();
     expect(topEntryProps<NormalDialogProps>().title).toBe('删除动态');

@@ -151,4 +151,19 @@ describe('community markup', () => {
     render(<div>{new ContentSpanBuilder().build('&s小王s^', { fontSize: 14 }, onTap)}</div>);
     expect(dom.queryByRole('button')).toBeNull();
   });
+
+  it.each([
+    // the base style's family, the highlighted spans' family rule
+    [undefined, 'HarmonyOS_Sans_SC_Medium'],
+    ['serif', 'HarmonyOS_Sans_SC_Medium, serif'],
+  ])('names are highlighted in the medium family over a base family of %s', (family, rule) => {
+    const { container } = render(
+      <div>{new ContentSpanBuilder().build('&s小王s^说', { fontSize: 14, fontFamily: family })}</div>,
+    );
+    const name = container.querySelector<HTMLElement>('[data-span="send"]')!;
+    // A rule the browser refused would leave the property empty.
+    expect(name.style.fontFamily.replace(/["']/g, '')).toBe(rule);
+    expect(name.style.color).toBe('#576B95');
+    expect(name.style.fontWeight).toBe('500');
+  });
 });

@@ -119,7 +119,9 @@ const HIGHLIGHT = '#576B95';
 
 function highlighted(style: CSSProperties | undefined): CSSProperties | undefined {
   if (!style) return undefined;
-  return { ...style, color: HIGHLIGHT, fontWeight: 500, fontFamily: `'${FONT_MEDIUM}', ${style.fontFamily ?? ''}` };
+  // A family list ending in a comma is invalid CSS and would be dropped whole.
+  const family = style.fontFamily ? `'${FONT_MEDIUM}', ${style.fontFamily}` : `'${FONT_MEDIUM}'`;
+  return { ...style, color: HIGHLIGHT, fontWeight: 500, fontFamily: family };
 }
 
 export const ANONYMOUS_TAG = 'assets/images/svg/community/icon_anonymous_tag.svg';

@@ -146,6 +146,7 @@ describe('the two steps', () => {
     expect(s.token.length).toBeGreaterThan(20);
 
     const next = freshPhone();
+    const record = GlobalBloc.to.state.userModelEntity;
     type(logic, next, '');
     const send = vi.spyOn(ApiService.to.auth, 'getLoginCode');
     logic.codeButtonOnTap();
@@ -155,7 +156,9 @@ describe('the two steps', () => {
     await logic.onNextTap();
     expect(overlayState.loading).toMatchObject({ status: 'success', text: '修改成功' });
     expect(appNavigator.currentRoute).toBe('/tabBarPage');
-    expect(GlobalBloc.to.state.userModelEntity.phone).toBe(next);
+    // The record that the pages hold is the one that changed.
+    expect(GlobalBloc.to.state.userModelEntity).toBe(record);
+    expect(record.phone).toBe(next);
     expect((SpService.to.getObject(kUserInfo) as { phone: string }).phone).toBe(next);
     const row = await query.get(
       server.db,

@@ -176,8 +176,9 @@ export class UserChangePhoneLogic extends PageLogic {
     Loading.showSuccess('修改成功');
     const global = GlobalBloc.to.state;
     if (global.isLogin) {
-      const user = global.userModelEntity.copyWith({ phone });
-      global.setUser(user);
+      // Changed in place: pages holding the record see the new phone; the profile page rebuilds when this one goes.
+      const user = global.userModelEntity;
+      user.phone = phone;
       await SpService.to.setObject(kUserInfo, user.toJson());
     }
     this.closePage();

@@ -23,6 +23,8 @@ function valueOrHint(value: string | null | undefined, hint = '') {
 }
 
 const Cards = observer(function Cards({ logic }: { logic: UserInfoEditLogic }) {
+  // The page's rebuild: a record changed in place (the phone) is read again.
+  logic.version();
   const user = GlobalBloc.to.state.userModelEntity;
   const avatar = user.avatarUrl ? StringUtil.oss(user.avatarUrl) : '';
   return (

@@ -5,6 +5,8 @@ import type { Ctor } from '@/common/base/registry';
 import { Get } from '@/common/router/get';
 import { sp, W } from '@/common/utils/screen_util';
 import { StringUtil } from '@/common/utils/string_util';
+import { UiButtonStyle } from '@/res/style/button_style';
+import { UiTextStyles } from '@/res/style/text_style';
 import type { AssetsEntity } from '@/model/assets_entity';
 import type { SpaceCollectionsEntity } from '@/page/module/space/a_model/space_collections_entity';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
@@ -28,10 +30,18 @@ export interface GridLayout {
   tile: () => number;
   /** The grid's inset at either side. */
   side: () => number;
+  /** Pixels the server's thumbnails are asked at, whatever the scale (the tile's width when absent). */
+  thumbnail?: number;
 }
 export const PHONE_GRID: GridLayout = { columns: 3, gap: () => W(10), tile: TILE_WIDTH, side: () => W(12) };
-/** Five tiles of 124 with 16 between them, centred in the dialog's 720. */
-export const DESKTOP_GRID: GridLayout = { columns: 5, gap: () => W(16), tile: () => W(124), side: () => W(18) };
+/** Five tiles of 124 with 16 between them, centred in the dialog's 720; thumbnails 124 pixels wide. */
+export const DESKTOP_GRID: GridLayout = {
+  columns: 5,
+  gap: () => W(16),
+  tile: () => W(124),
+  side: () => W(18),
+  thumbnail: 124,
+};
 
 /** The tab's controller for the page's lifetime, registered under its type and removed when the page goes. */
 export function usePageController<T extends SpaceFolderLogic>(type: Ctor<T>, make: () => T): T {
@@ -130,13 +140,16 @@ export function SpaceAssetTile({
   height,
   duration,
   width = TILE_WIDTH(),
+  thumbnailWidth = width,
 }: {
   asset: AssetsEntity;
   picture: string | null | undefined;
   height: number;
   duration?: string;
-  /** The width the thumbnail is asked at. */
+  /** The tile's width. */
   width?: number;
+  /** The width the server's thumbnail is asked at; its height keeps the tile's shape. */
+  thumbnailWidth?: number;
 }) {
   const badge = extensionBadge(asset.fileName);
   // A picture uploaded from here shows from its own file, scaled down to the tile.
@@ -156,7 +169,9 @@ export function SpaceAssetTile({
               cacheWidth: Math.ceil(width * (globalThis.devicePixelRatio || 1)),
             }
           : {
-              source: picture ? StringUtil.thumbnailWH(StringUtil.oss(picture), width, height) : null,
+              source: picture
+                ? StringUtil.thumbnailWH(StringUtil.oss(picture), thumbnailWidth, (height * thumbnailWidth) / width)
+                : null,
               loadType: LoadType.network,
             })}
         fit="cover"
@@ -228,14 +243,19 @@ export function FolderGrid<L extends SpaceAssetListLogic>({
 /** "上传云端": the add-source icon in the theme button. */
 export function WidgetUploadButton({ onTap }: { onTap: () => void }) {
   return (
-    <div className="upload-button-row" style={{ padding: `${W(8)}px ${W(16)}px` }}>
+    <div className="upload-button-row" style={{ padding: `${W(12)}px ${W(14)}px` }}>
       <button
         type="button"
         className="upload-button"
         onClick={onTap}
-        style={{ height: W(40), borderRadius: W(20), background: ThemeConfig.themeColor, gap: W(6), fontSize: sp(14) }}
+        style={{
+          ...UiButtonStyle.themeButtonStyle.style,
+          height: W(48),
+          gap: W(3),
+          ...UiTextStyles.textWhite15MediumStyle,
+        }}
       >
-        <AssetIcon name="assets/images/svg/common/add_source.svg" width={W(16)} height={W(16)} color="#FFFFFF" />
+        <AssetIcon name="assets/images/svg/common/add_source.svg" width={W(18)} height={W(15)} color="#FFFFFF" />
         上传云端
       </button>
     </div>

@@ -125,7 +125,7 @@ export const LayerOrderSettingDialog = observer(function LayerOrderSettingDialog
             column
             disabled={!enabled}
             labelStyle={UiTextStyles.textBlack10Style}
-            style={{ borderRadius: W(9), height: W(52) }}
+            style={{ borderRadius: W(9), height: W(41) }}
             onTap={tap}
           />
         ))}

@@ -28,7 +28,11 @@ import {
 import { VideoWidget } from '@/model/card/video_widget';
 import { setLayerBoxPaintEnv } from '@/widget/dynamic_box/layer_box/dynamic_rect_box';
 import type { ApiCardProvider } from '@/page/module/zazovari/a_api/api_card_provider';
-import { clearTextAreas } from '@/page/module/zazovari/desktop/zazovari_desktop_order/edit_text_area_list_widget';
+import {
+  clearTextAreas,
+  copyArea,
+  deleteArea,
+} from '@/page/module/zazovari/desktop/zazovari_desktop_order/edit_text_area_list_widget';
 import {
   handleReorder,
   toggleLayerFlag,
@@ -339,9 +343,20 @@ describe('the left column and the layer menus', () => {
     drag(10, 100, 60, 140);
     await vi.advanceTimersByTimeAsync(150);
     expect([s.templateInfo.textAreas?.length, s.stepList.length]).toEqual([2, 3]);
+    // Copying and deleting an area are a step each, as is 清空; undo takes each back.
+    copyArea(logic, 0);
+    await vi.advanceTimersByTimeAsync(150);
+    expect([s.templateInfo.textAreas?.length, s.stepList.length]).toEqual([3, 4]);
+    deleteArea(logic, 2);
+    await vi.advanceTimersByTimeAsync(150);
+    expect([s.templateInfo.textAreas?.length, s.stepList.length]).toEqual([2, 5]);
+    logic.backStepNode();
+    expect(s.templateInfo.textAreas?.length).toBe(3);
+    logic.nextStepNode();
+    expect(s.templateInfo.textAreas?.length).toBe(2);
     clearTextAreas(logic);
     await vi.advanceTimersByTimeAsync(150);
-    expect([s.templateInfo.textAreas, s.stepList.length]).toEqual([[], 4]);
+    expect([s.templateInfo.textAreas, s.stepList.length]).toEqual([[], 6]);
     logic.backStepNode();
     expect([s.templateInfo.textAreas?.length, s.currentMenu.menuType]).toEqual([2, BottomMenu.textArea]);
   });

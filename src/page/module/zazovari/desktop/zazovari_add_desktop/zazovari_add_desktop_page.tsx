@@ -346,14 +346,21 @@ const SlideOutPanel = observer(function SlideOutPanel({ logic }: { logic: Zazova
               top: `calc(50% - ${W(44)}px)`,
               width: W(27),
               height: W(88),
-              background: '#FFFFFF',
-              borderRadius: `0 ${W(8)}px ${W(8)}px 0`,
-              boxShadow: '2px 0 4px rgba(0, 0, 0, 0.04)',
-              justifyContent: 'flex-end',
-              paddingRight: W(2),
+              padding: 0,
             }}
           >
-            <AssetIcon name={desktop('icon_arrow_left')} width={W(10)} height={W(10)} />
+            <AssetIcon
+              name={desktop('icon_hand_right')}
+              width={W(27)}
+              height={W(88)}
+              style={{ position: 'absolute', inset: 0 }}
+            />
+            <AssetIcon
+              name={desktop('icon_arrow_left')}
+              width={W(10)}
+              height={W(10)}
+              style={{ position: 'absolute', right: W(2), top: `calc(50% - ${W(5)}px)` }}
+            />
           </button>
         )}
       </div>

@@ -23,6 +23,7 @@ import { PanelRule, PanelTitle } from './panel_parts';
 import { openCloudSource, pickLocalPicture } from './source_panels';
 
 const label = { ...UiTextStyles.textColor50505aAnd12Style, flexShrink: 0, width: W(26) } as const;
+const FILL = '#F1F2F4';
 
 /** The background becomes a picture (its solid colour goes, a gradient stays); one undo step. */
 function setBackgroundPicture(logic: ZazovariAddDeskTopLogic, url: string | null, localFile: string | null): void {
@@ -90,7 +91,7 @@ function PropertyRow(p: { label: string; name: string; onTap: () => void; childr
           height: W(36),
           border: 'none',
           borderRadius: W(6),
-          background: '#F8F8FA',
+          background: FILL,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -219,13 +220,13 @@ export const EditOrderCanvasWidget = observer(function EditOrderCanvasWidget({
             <PanelRule />
             <span style={UiTextStyles.textBlack12MediumStyle}>模板描述</span>
             <InputWidget
-              size={{ width: W(212), height: W(80) }}
+              size={{ width: W(212), height: W(124) }}
               text={s.templateDescription}
               onSubmit={(t) => commitDescription(logic, t)}
               hintText="请输入模板描述"
               textAlignVertical="top"
               keyboardType="multiline"
-              fillColor="#F8F8FA"
+              fillColor={FILL}
               allowEmpty
             />
             <PanelRule />
@@ -255,48 +256,67 @@ export const EditOrderCanvasWidget = observer(function EditOrderCanvasWidget({
         </div>
         <PanelRule />
         <span style={UiTextStyles.textBlack12MediumStyle}>背景图</span>
-        <div
-          data-testid="background-preview"
-          style={{
-            position: 'relative',
-            width: W(212),
-            height: W(120),
-            borderRadius: W(6),
-            overflow: 'hidden',
-            background: '#FFFFFF',
-          }}
-        >
-          {doc.imgLocalFile && (
-            <UiLoadImage source={doc.imgLocalFile} loadType={LoadType.file} width="100%" height="100%" fit="contain" />
-          )}
-          <div style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.1)' }} />
+        <div data-testid="background-preview" style={{ position: 'relative', width: W(212), height: W(124) }}>
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              padding: W(6),
+              boxSizing: 'border-box',
+              borderRadius: 6,
+              background: FILL,
+            }}
+          >
+            {doc.imgLocalFile ? (
+              <UiLoadImage
+                source={doc.imgLocalFile}
+                loadType={LoadType.file}
+                width="100%"
+                height="100%"
+                fit="contain"
+              />
+            ) : (
+              <div style={{ width: '100%', height: '100%', background: '#FFFFFF' }} />
+            )}
+          </div>
+          <div style={{ position: 'absolute', inset: 0, borderRadius: W(6), background: 'rgba(0, 0, 0, 0.1)' }} />
           <div
             style={{
               position: 'absolute',
               left: 0,
               right: 0,
-              bottom: W(10),
+              bottom: 0,
+              padding: W(6),
               display: 'flex',
-              gap: W(8),
-              justifyContent: 'center',
+              gap: W(4),
             }}
           >
             <BackgroundButton label="上传图片" onTap={() => void pickBackgroundPicture(logic)} />
             <BackgroundButton label="图库" onTap={() => void pickBackgroundFromCloud(logic)} />
           </div>
         </div>
-        <div style={{ height: W(36), display: 'flex', alignItems: 'center' }}>
+        <div
+          data-testid="background-color-row"
+          style={{
+            height: W(55),
+            display: 'flex',
+            alignItems: 'center',
+            borderBottom: `${W(1)}px solid #EAEAED`,
+            boxSizing: 'border-box',
+          }}
+        >
           <span style={{ ...UiTextStyles.textBlack12MediumStyle, flex: 1 }}>背景色</span>
           <button
             type="button"
             aria-label="背景色"
             onClick={(e) => void editBackgroundColor(logic, e.currentTarget)}
             style={{
-              width: W(36),
-              height: W(24),
+              width: W(52),
+              height: W(22),
               padding: 0,
               borderRadius: W(4),
-              border: `${W(0.5)}px solid #D5D5DA`,
+              boxSizing: 'border-box',
+              border: `${W(0.7)}px solid rgba(0, 0, 0, 0.14)`,
               background: swatch.toCss(),
               cursor: 'pointer',
             }}
@@ -331,8 +351,9 @@ function BackgroundButton({ label: text, onTap }: { label: string; onTap: () => 
       type="button"
       onClick={onTap}
       style={{
-        height: W(28),
-        padding: `0 ${W(12)}px`,
+        flex: 1,
+        height: W(31),
+        padding: 0,
         border: 'none',
         borderRadius: W(6),
         background: '#FFFFFF',

@@ -165,19 +165,26 @@ export const EditOrderImageWidget = observer(function EditOrderImageWidget({
   logic: ZazovariAddDeskTopLogic;
 }) {
   const [showShadowPanel, setShowShadowPanel] = useState(false);
-  // Image crop mode has its own panel, the canvas showing the crop editor.
-  if (logic.state.isImageCrop) return <EditOrder2CropWidget logic={logic} />;
+  const s = logic.state;
+  const focusedId = s.focusIndex >= 0 ? s.widgetList[s.focusIndex]?.id : undefined;
   return (
     <LayerPanel
       logic={logic}
       name="image"
       title={() => '图片'}
-      menu={() => logic.state.imageEditMenu}
+      menu={() => s.imageEditMenu}
       body={() => <ImagePropertyBody logic={logic} onShadow={() => setShowShadowPanel(true)} />}
       overlay={
-        <SlideInPanel open={showShadowPanel} name="image-shadow-slide">
-          <EditOrder2ImageShadowWidget logic={logic} onClose={() => setShowShadowPanel(false)} />
-        </SlideInPanel>
+        <>
+          <SlideInPanel open={showShadowPanel} name="image-shadow-slide">
+            <EditOrder2ImageShadowWidget logic={logic} onClose={() => setShowShadowPanel(false)} />
+          </SlideInPanel>
+          {/* Built with the focus, so that 重置 returns to the rotation the picture had then; it slides in over
+              the image rows while the canvas shows the crop editor. */}
+          <SlideInPanel open={s.isImageCrop} name="crop-slide">
+            <EditOrder2CropWidget key={focusedId} logic={logic} />
+          </SlideInPanel>
+        </>
       }
     />
   );

@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { ThemeConfig } from '@/common/app_theme/theme_config';
-import { W } from '@/common/utils/screen_util';
+import { sp, W } from '@/common/utils/screen_util';
 import { BottomMenu } from '@/model/card/enum/bottom_menu';
 import { MenuEntity } from '@/model/card/menu_entity';
 import type { Widgets } from '@/model/card/widgets';
@@ -178,11 +178,8 @@ const padButton = (w: number, h: number): CSSProperties => ({
 
 /** `AdjustmentSettingWidget`, 微调: four arrows that nudge the selection by 2 canvas pixels; it stays open. */
 export function AdjustmentSettingWidget({ logic }: { logic: DynamicBoxLogic }) {
-  const turn = { left: 180, top: 270, right: 0, bottom: 90 };
-  const arrow = (side: keyof typeof turn) => (
-    <svg width={W(16)} height={W(16)} viewBox="0 0 16 16" aria-hidden="true" style={{ rotate: `${turn[side]}deg` }}>
-      <path d="M3 8h9M8.5 4l4 4-4 4" stroke="#222226" strokeWidth={1.6} fill="none" strokeLinecap="round" />
-    </svg>
+  const arrow = (side: string) => (
+    <AssetIcon name={`assets/images/svg/card/desktop/icon_position_${side}.svg`} width={W(16)} height={W(16)} />
   );
   const mid = `calc(50% - ${W(24)}px)`;
   const pads = [
@@ -212,22 +209,56 @@ export function AdjustmentSettingWidget({ logic }: { logic: DynamicBoxLogic }) {
   );
 }
 
+/** One of the alignment pop-up's two text buttons: W(80) by W(40), the label centred at sp(14). */
+function AlignmentButton({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="desktop-popup-button"
+      onClick={onTap}
+      style={{
+        width: W(80),
+        height: W(40),
+        flexShrink: 0,
+        padding: 0,
+        border: 'none',
+        borderRadius: W(4),
+        background: 'transparent',
+        cursor: 'pointer',
+        fontSize: sp(14),
+        color: '#222226',
+        fontFamily: 'HarmonyOS_Sans_SC_Regular',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
 /** `CoordinateAlignmentWidget`, 坐标对齐: the batch-selected texts on the first one's top or left; each closes it. */
 export function CoordinateAlignmentWidget({ logic, close }: { logic: DynamicBoxLogic; close: () => void }) {
   return (
     <div
       className="coordinate-alignment"
       data-testid="coordinate-alignment"
-      style={{ ...popupBox, width: W(88), minWidth: 0, padding: W(4), gap: W(4), boxSizing: 'border-box' }}
+      style={{
+        ...popupBox,
+        width: W(88),
+        height: W(94),
+        minWidth: 0,
+        padding: W(4),
+        gap: W(4),
+        boxSizing: 'border-box',
+      }}
     >
-      <PopupButton
+      <AlignmentButton
         label="上对齐"
         onTap={() => {
           logic.yAlignment();
           close();
         }}
       />
-      <PopupButton
+      <AlignmentButton
         label="左对齐"
         onTap={() => {
           logic.xAlignment();

@@ -36,7 +36,15 @@ export const ImageListView = observer(function ImageListView({
       folder={folder}
       isWaterfall
       layout={layout}
-      tile={(a) => <SpaceAssetTile asset={a} picture={a.fileUrl} width={width} height={imageTileHeight(a, width)} />}
+      tile={(a) => (
+        <SpaceAssetTile
+          asset={a}
+          picture={a.fileUrl}
+          width={width}
+          thumbnailWidth={layout.thumbnail}
+          height={imageTileHeight(a, width)}
+        />
+      )}
       onItemTap={pickAfterDownload((list) => list.downLoadImage)}
     />
   );

@@ -35,6 +35,7 @@ export const VideoListView = observer(function VideoListView({
           asset={a}
           picture={a.coverUrl}
           width={width}
+          thumbnailWidth={layout.thumbnail}
           height={width}
           duration={durationText(a.duration)}
         />
