@@ -4,6 +4,7 @@ import { GlobalBloc } from '@/common/global/global_bloc';
 import { Get } from '@/common/router/get';
 import { kCardEditDraft, kTemplateAuthoringDraft, SpService } from '@/common/service/sp_service';
 import type { JsonObject } from '@/common/utils/json_reader';
+import { newRequestKey } from '@/common/http/request_key';
 import { FileUtils } from '@/common/utils/file_util';
 import { W, screen } from '@/common/utils/screen_util';
 import type { FilesEntity } from '@/model/files_entity';
@@ -60,6 +61,8 @@ import { showNormalDialog } from '@/widget/dialog/common/normal_dialog';
 import type { CardTemplateEntity } from '@/model/card/card_template_entity';
 import { createVideoController, type VideoEditorController } from './video_controller';
 
+/** A creation's key waits at most this long for the local draft to hold it before the request goes. */
+const KEY_DRAFT_WAIT_MS = 1500;
 /** The draft writes of a continuous change (a slider) wait this long after the last one. */
 export const STEP_DELAY_MS = 100;
 /** A replaced media layer is selected again this long after the replacement. */
@@ -175,6 +178,8 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   private draftLostTold = false;
   /** The first draft of the editor has been looked at (a resumed draft is not written again unchanged). */
   private draftBaseline = false;
+  /** Asked at each end of a draft write; true once satisfied (then dropped). */
+  private readonly draftWaiters: Array<() => boolean> = [];
 
   constructor(private readonly ownState: S) {
     super();
@@ -191,6 +196,10 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
       recovered: () => {
         Toast.show(DRAFT_SAVED_AGAIN_TOAST);
         this.followDraftOwner();
+      },
+      settled: () => {
+        const waiting = this.draftWaiters.splice(0);
+        for (const w of waiting) if (!w()) this.draftWaiters.push(w);
       },
     });
   }
@@ -861,6 +870,46 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   /** Whether this editor may remove the draft: only the tab that keeps it. */
   protected ownsDraft(): boolean {
     return this.draftOwner ? this.draftOwner.isOwner : !draftLocks();
+  }
+
+  /**
+   * The key of the creation about to be sent, made when none is pending, and in the local draft before it is
+   * sent (as far as the store takes it within a short while): a creation the server made but whose answer was lost
+   * is sent again with the same key, from this editor or from the draft after a crash, and makes one record.
+   */
+  async creationKey(): Promise<{ key: string; retry: boolean }> {
+    const s = this.dynamicBoxState;
+    const key = s.requestKey ?? newRequestKey();
+    if (s.requestKey !== key) runInAction(() => (s.requestKey = key));
+    if (!this.draftStored?.shell.includes(key) && !this.released) {
+      await new Promise<void>((done) => {
+        const timer = setTimeout(() => finish(), KEY_DRAFT_WAIT_MS);
+        const finish = () => {
+          clearTimeout(timer);
+          done();
+          return true;
+        };
+        this.draftWaiters.push(() =>
+          this.draftStored?.shell.includes(key) || this.draftWriter.isFailing ? finish() : false,
+        );
+        this.draftWriter.now();
+        // Nothing to write (another tab keeps the draft, or the page writes none yet): the wait ends at once.
+        if (!this.mayWriteDraft()) finish();
+      });
+    }
+    const retry = s.requestKeySent;
+    runInAction(() => (s.requestKeySent = true));
+    return { key, retry };
+  }
+
+  /** The creation was answered with its record: the key is spent, and the draft no longer holds it. */
+  creationAnswered(): void {
+    const s = this.dynamicBoxState;
+    runInAction(() => {
+      s.requestKey = null;
+      s.requestKeySent = false;
+    });
+    if (!this.released) this.saveTheDraftLocally();
   }
 
   /** Coalesces the draft writes of a continuous change (a slider) into one, shortly after the last. */

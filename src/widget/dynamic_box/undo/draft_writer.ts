@@ -15,6 +15,8 @@ export interface DraftWriterHost {
   failed(): void;
   /** The first write that succeeds after failures. */
   recovered(): void;
+  /** A write ended (stored or not), or there was nothing to write. */
+  settled?(): void;
 }
 
 /**
@@ -76,7 +78,10 @@ export class DraftWriter {
       this.fail();
       return;
     }
-    if (!next) return;
+    if (!next) {
+      this.host.settled?.();
+      return;
+    }
     this.busy = true;
     let write: Promise<boolean>;
     try {
@@ -98,6 +103,7 @@ export class DraftWriter {
             this.host.recovered();
           }
         } else this.fail();
+        this.host.settled?.();
         if (this.again) {
           this.again = false;
           this.run();

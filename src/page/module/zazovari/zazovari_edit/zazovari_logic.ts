@@ -116,6 +116,7 @@ interface CanvasArgument {
   type?: unknown;
   isDraft?: unknown;
   templateEntity?: unknown;
+  requestKey?: unknown;
   width?: unknown;
   height?: unknown;
   backgroundImage?: unknown;
@@ -183,6 +184,7 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
       s.templateInfo = arg.structureData.copyWith();
       s.spaceType = arg.spaceType;
       s.openedFromDraft = arg.resumedDraft;
+      this.resumeRequestKey(arg.draftRequestKey);
       return;
     }
     if (arg instanceof TemplateDetailEntity) {
@@ -200,6 +202,7 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
       if (!(map.templateEntity instanceof CardTemplateEntity)) throw new Error('a draft opens with its document');
       s.templateInfo = map.templateEntity;
       s.openedFromDraft = true;
+      this.resumeRequestKey(map.requestKey);
       return;
     }
     const width = Number(map.width);
@@ -215,6 +218,13 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
       widgets: [],
       imgLocalFile: typeof map.backgroundImage === 'string' ? map.backgroundImage : null,
     });
+  }
+
+  /** A resumed draft's unanswered creation: the next save sends its key again, and may find its item made. */
+  private resumeRequestKey(key: unknown): void {
+    if (typeof key !== 'string' || key === '') return;
+    this.state.requestKey = key;
+    this.state.requestKeySent = true;
   }
 
   /** After the page's first frame; runs once. */

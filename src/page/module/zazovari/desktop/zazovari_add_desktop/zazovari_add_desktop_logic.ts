@@ -22,6 +22,7 @@ import { Toast } from '@/platform/toast';
 import {
   deleteDraftVideos,
   draftFonts,
+  draftRequestKey,
   droppedLayersText,
   keepDraftAside,
   storedDraft,
@@ -107,13 +108,16 @@ export interface AuthoringLogicOptions {
   services?: Partial<AuthoringServices>;
 }
 
+type AuthoringDraftRead =
+  { draft: TemplateDetailEntity; report: RepairReport | null; requestKey: string | null } | 'none' | 'unreadable';
+
 /** The stored draft as a template record (its document through the repair), or why there is none. */
-function readAuthoringDraft(): { draft: TemplateDetailEntity; report: RepairReport | null } | 'none' | 'unreadable' {
+function readAuthoringDraft(): AuthoringDraftRead {
   const stored = storedDraft(SpService.to, kTemplateAuthoringDraft, [0]);
   if (stored.kind !== 'draft') return stored.kind;
   try {
     const { entity, report } = repairCarrier(stored.draft.data, TemplateDetailEntity.fromJson);
-    return entity.structureData ? { draft: entity, report } : 'unreadable';
+    return entity.structureData ? { draft: entity, report, requestKey: draftRequestKey(stored.draft) } : 'unreadable';
   } catch (e) {
     console.warn('the stored template draft does not read', e);
     return 'unreadable';
@@ -334,12 +338,12 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
       return;
     }
     if (read === 'none' || !this.isOwnDraft(read.draft)) return;
-    const { draft, report } = read;
+    const { draft, report, requestKey } = read;
     this.services.confirm(
       {
         ...DRAFT_DIALOG,
         onConfirm: () =>
-          void this.resumeDraft(draft).then(() => {
+          void this.resumeDraft(draft, requestKey).then(() => {
             const lost = droppedLayersText(report);
             if (lost) Toast.info(lost);
           }),
@@ -350,7 +354,7 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
   }
 
   /** The draft becomes the document, with its name, description and tags; the history starts from it. */
-  async resumeDraft(draft: TemplateDetailEntity): Promise<void> {
+  async resumeDraft(draft: TemplateDetailEntity, requestKey: string | null = null): Promise<void> {
     await this.filtersLoaded;
     if (this.closed) return;
     const s = this.state;
@@ -367,6 +371,9 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
       f[2].selectIds = choices(draft.styleIds);
       f[3].selectIds = choices(draft.labelIds);
       s.hiddenLayerIds.clear();
+      // A submission the draft sent and saw no answer to: the next one sends its key again.
+      s.requestKey = requestKey;
+      s.requestKeySent = requestKey !== null;
       s.focusIndex = -1;
       s.focusWidget = null;
       s.changed = true;
