@@ -8,8 +8,16 @@ export const kAppCookie = 'kAppCookie';
 export const kUserInfo = 'kUserInfo';
 export const kThemeColorIndex = 'kThemeColorIndex';
 export const kCardEditDraft = 'kCardEditDraft';
-/** The wide-screen authoring page's draft, kept apart from the phone editor's. */
+/**
+ * The wide-screen authoring page's drafts, kept apart from the phone editor's, one per template (a new template's
+ * per type): a draft of one template never writes over another's. The plain key is where a single draft was kept
+ * before; a page that finds one there moves it to its template's key.
+ */
 export const kTemplateAuthoringDraft = 'kTemplateAuthoringDraft';
+export const templateAuthoringDraftKey = (templateId: number | null | undefined, type: string): string =>
+  (templateId ?? 0) > 0 ? `${kTemplateAuthoringDraft}:${templateId}` : `${kTemplateAuthoringDraft}:new:${type}`;
+export const isTemplateAuthoringDraftKey = (key: string): boolean =>
+  key === kTemplateAuthoringDraft || key.startsWith(`${kTemplateAuthoringDraft}:`);
 export const kMessageSwitch = 'kMessageSwitch';
 export const kHwaccelSwitch = 'kHwaccelSwitch';
 
@@ -64,6 +72,10 @@ export class SpService {
 
   has(key: string): boolean {
     return this.prefs.has(key);
+  }
+
+  keys(): string[] {
+    return this.prefs.keys();
   }
 
   /** The stored value as it is, whatever its type (a record's JSON text, for one). */

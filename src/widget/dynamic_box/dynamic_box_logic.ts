@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { Logic } from '@/common/base/logic';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { Get } from '@/common/router/get';
-import { kCardEditDraft, kTemplateAuthoringDraft, SpService } from '@/common/service/sp_service';
+import { kCardEditDraft, SpService, templateAuthoringDraftKey } from '@/common/service/sp_service';
 import type { JsonObject } from '@/common/utils/json_reader';
 import { newRequestKey } from '@/common/http/request_key';
 import { FileUtils } from '@/common/utils/file_util';
@@ -775,9 +775,10 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     this.draftWriter.request();
   }
 
-  /** The preference key of the local draft: the authoring page (page type 0) keeps its own. */
+  /** The preference key of the local draft: the authoring page (page type 0) keeps its own, per template. */
   protected draftKey(): string {
-    return this.dynamicBoxState.pageType === 0 ? kTemplateAuthoringDraft : kCardEditDraft;
+    const s = this.dynamicBoxState;
+    return s.pageType === 0 ? templateAuthoringDraftKey(s.templateDetail?.id, s.templateType) : kCardEditDraft;
   }
 
   /**

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, tokenExpiringIn, useToken } from '@/common/http/fixtures/app_harness';
 import { type Probe, type ProbeRequest, startProbe } from '@/common/http/fixtures/probe_server';
 import { appNavigator } from '@/common/router/navigator';
-import { kTemplateAuthoringDraft, SpService } from '@/common/service/sp_service';
+import { isTemplateAuthoringDraftKey, SpService } from '@/common/service/sp_service';
 import { TemplateDetailEntity } from '@/model/card/template_entity';
 import { setFileSystem } from '@/platform/file_system';
 import { NodeFileSystem } from '@/platform/file_system_node';
@@ -87,7 +87,8 @@ const writes = () => probe.requests.filter((r) => r.url.startsWith('/api/v1/temp
 const puts = () => probe.requests.filter((r) => r.method === 'PUT');
 const bodyOf = (r: ProbeRequest) => JSON.parse(r.body.toString());
 const lastToast = () => overlayState.history.at(-1)?.text;
-const draftStored = () => SpService.to.getObject(kTemplateAuthoringDraft) !== undefined;
+const draftStored = () =>
+  SpService.to.keys().some((k) => isTemplateAuthoringDraftKey(k) && SpService.to.getObject(k) !== undefined);
 const opened = (doc = card([textLayer({ id: 1 })])) =>
   new TemplateDetailEntity({
     id: 40,

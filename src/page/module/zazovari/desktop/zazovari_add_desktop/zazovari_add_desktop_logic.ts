@@ -3,7 +3,7 @@ import { Get } from '@/common/router/get';
 import { appNavigator } from '@/common/router/navigator';
 import { CommonUtils } from '@/common/constant/common_utils';
 import { ApiService } from '@/common/service/api_service';
-import { kTemplateAuthoringDraft, SpService } from '@/common/service/sp_service';
+import { kTemplateAuthoringDraft, SpService, templateAuthoringDraftKey } from '@/common/service/sp_service';
 import type { JsonObject } from '@/common/utils/json_reader';
 import { FileUtils } from '@/common/utils/file_util';
 import { screen, W } from '@/common/utils/screen_util';
@@ -112,8 +112,8 @@ type AuthoringDraftRead =
   { draft: TemplateDetailEntity; report: RepairReport | null; requestKey: string | null } | 'none' | 'unreadable';
 
 /** The stored draft as a template record (its document through the repair), or why there is none. */
-function readAuthoringDraft(): AuthoringDraftRead {
-  const stored = storedDraft(SpService.to, kTemplateAuthoringDraft, [0]);
+function readAuthoringDraft(key: string): AuthoringDraftRead {
+  const stored = storedDraft(SpService.to, key, [0]);
   if (stored.kind !== 'draft') return stored.kind;
   try {
     const { entity, report } = repairCarrier(stored.draft.data, TemplateDetailEntity.fromJson);
@@ -242,7 +242,7 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
     this.refreshCanvas();
     super.onReady();
     // A draft another tab keeps is not offered here (nor discarded).
-    this.whenDraftKept(() => this.offerDraft());
+    this.whenDraftKept(() => void this.offerDraft());
   }
 
   /**
@@ -306,8 +306,22 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
 
   private storedDraft(): TemplateDetailEntity | null {
     if (!Get.isRegistered(SpService)) return null;
-    const read = readAuthoringDraft();
+    const read = readAuthoringDraft(this.draftKey());
     return typeof read === 'string' ? null : read.draft;
+  }
+
+  /**
+   * A draft left under the single key drafts were once kept under moves to its own template's key (unless that
+   * one holds a draft already), where its template's page finds it.
+   */
+  private async adoptSingleKeyDraft(): Promise<void> {
+    const sp = SpService.to;
+    const raw = sp.getRaw(kTemplateAuthoringDraft);
+    const read = readAuthoringDraft(kTemplateAuthoringDraft);
+    if (raw === undefined || typeof read === 'string') return;
+    const key = templateAuthoringDraftKey(read.draft.id, read.draft.type ?? 'card');
+    if (sp.has(key)) return;
+    if (await sp.setString(key, String(raw))) await sp.remove(kTemplateAuthoringDraft);
   }
 
   /** A draft of the template this page edits: the same id, or for a new template none and the same type. */
@@ -323,13 +337,19 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
    * Offers the stored draft of this template back, in the words of the start-up's draft recovery. A draft that
    * cannot be read is kept aside (this page's next draft would write over it) and said to be unreadable.
    */
-  private offerDraft(): void {
+  private async offerDraft(): Promise<void> {
     if (!Get.isRegistered(SpService)) return;
     const sp = SpService.to;
-    const read = readAuthoringDraft();
-    const aside = unreadableDraftKey(kTemplateAuthoringDraft);
+    await this.adoptSingleKeyDraft();
+    if (this.closed) return;
+    // A draft left unreadable under the single key is said to be so on any template's page, as it was.
+    const single = readAuthoringDraft(kTemplateAuthoringDraft) === 'unreadable';
+    const own = this.draftKey();
+    const key = single ? kTemplateAuthoringDraft : own;
+    const read = readAuthoringDraft(key);
+    const aside = unreadableDraftKey(key);
     if (read === 'unreadable' || (read === 'none' && sp.has(aside))) {
-      void keepDraftAside(sp, kTemplateAuthoringDraft).then(() =>
+      void keepDraftAside(sp, key).then(() =>
         this.services.confirm(
           { ...UNREADABLE_DRAFT_DIALOG, onConfirm: () => {}, onCancel: () => void sp.remove(aside) },
           { barrierDismissible: false },
@@ -390,7 +410,7 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
   /** "放弃草稿": its unsaved videos go, and the draft goes even when they cannot. */
   private async discardDraft(draft: TemplateDetailEntity): Promise<void> {
     await deleteDraftVideos(draft.structureData?.widgets ?? []).catch((e) => performanceMonitor.capture(e));
-    await SpService.to.remove(kTemplateAuthoringDraft);
+    await SpService.to.remove(this.draftKey());
   }
 
   /** The page's draft is written only once something changed: an untouched template needs none. */
@@ -573,7 +593,7 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
     this.stopPendingWork();
     const draft = this.storedDraft();
     // Another template's draft is not this page's to drop, nor a draft that another tab keeps.
-    if (draft && this.isOwnDraft(draft) && this.ownsDraft()) void SpService.to.remove(kTemplateAuthoringDraft);
+    if (draft && this.isOwnDraft(draft) && this.ownsDraft()) void SpService.to.remove(this.draftKey());
     this.leave(result);
   }
 
