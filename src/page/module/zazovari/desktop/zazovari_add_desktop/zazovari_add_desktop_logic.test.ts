@@ -431,6 +431,16 @@ describe('the layer list', () => {
   });
 });
 
+/** The tab starts again on the home: the page and its controller are gone, the stored drafts stay. */
+function restartTab(): void {
+  appNavigator.reset();
+  appNavigator.setRoutes([
+    { name: '/home', page: () => null },
+    { name: PAGE, page: () => null },
+  ]);
+  void appNavigator.toNamed('/home');
+}
+
 describe("the page's draft and the way out", () => {
   const stored = (key = OWN_KEY) =>
     sp.getObject(key) as { pageType: number; data: Record<string, unknown> } | undefined;
@@ -476,12 +486,7 @@ describe("the page's draft and the way out", () => {
     s1.setTemplateName('草稿名');
     first.logic.markChanged();
     await vi.advanceTimersByTimeAsync(150);
-    appNavigator.reset();
-    appNavigator.setRoutes([
-      { name: '/home', page: () => null },
-      { name: PAGE, page: () => null },
-    ]);
-    void appNavigator.toNamed('/home');
+    restartTab();
 
     const again = await open(detail());
     expect(dialogs.map((d) => d.title)).toEqual([DRAFT_DIALOG.title]);
@@ -504,12 +509,7 @@ describe("the page's draft and the way out", () => {
     first.logic.markChanged();
     await vi.advanceTimersByTimeAsync(150);
     // The tab dies; the next page is another template (and a new one of the same type), edited at once.
-    appNavigator.reset();
-    appNavigator.setRoutes([
-      { name: '/home', page: () => null },
-      { name: PAGE, page: () => null },
-    ]);
-    void appNavigator.toNamed('/home');
+    restartTab();
     for (const arg of [detail({ id: 41, title: '另一个' }), 'song']) {
       const other = await open(arg);
       expect(dialogs).toHaveLength(0);
