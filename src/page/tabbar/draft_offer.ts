@@ -42,10 +42,7 @@ class DraftOffer {
     }
     const draft = stored.draft;
     this.host.services.showDialog({
-      title: '温馨提示',
-      content: '检测到上次编辑的草稿未完成，是否继续编辑？',
-      cancelText: '放弃草稿',
-      confirmText: '继续编辑',
+      ...drafts.DRAFT_OFFER_DIALOG,
       onConfirm: () => this.resumeLatest(draft),
       onCancel: () => void this.discardDraft(draft),
     });

@@ -148,6 +148,14 @@ export function draftFonts(layers: Widgets[]): { family: string; url: string }[]
 /** The key an unreadable draft is kept under, out of the way of the drafts the editors write. */
 export const unreadableDraftKey = (key: string) => `${key}Unreadable`;
 
+/** The offer of a stored draft, wherever it is made. */
+export const DRAFT_OFFER_DIALOG = {
+  title: '温馨提示',
+  content: '检测到上次编辑的草稿未完成，是否继续编辑？',
+  cancelText: '放弃草稿',
+  confirmText: '继续编辑',
+} as const;
+
 export const UNREADABLE_DRAFT_DIALOG = {
   title: '草稿无法读取',
   content: '上次编辑的草稿已损坏，无法打开。它会保留在本设备上，直到你放弃它。',

@@ -178,6 +178,8 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   private draftLostTold = false;
   /** The first draft of the editor has been looked at (a resumed draft is not written again unchanged). */
   private draftBaseline = false;
+  /** Nothing is written (nor removed) while the editor asks about a draft already stored. */
+  private draftOnHold = false;
   /** Asked at each end of a draft write; true once satisfied (then dropped). */
   private readonly draftWaiters: Array<() => boolean> = [];
 
@@ -217,6 +219,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
 
   override onReady(): void {
     super.onReady();
+    if (this.asksAboutStoredDraft()) this.draftOnHold = true;
     this.claimDraft();
     this.saveStepNode();
     this.afterFirstFrame(() => {
@@ -857,6 +860,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
 
   /** Whether this editor keeps the draft now; a tab that lost it says so before anything is written. */
   private mayWriteDraft(): boolean {
+    if (this.draftOnHold) return false;
     const owner = this.draftOwner;
     if (!owner || owner.status === 'pending') return !draftLocks() && !owner;
     if (owner.status === 'lost') this.onDraftLost();
@@ -870,6 +874,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
 
   /** Whether this editor may remove the draft: only the tab that keeps it. */
   protected ownsDraft(): boolean {
+    if (this.draftOnHold) return false;
     return this.draftOwner ? this.draftOwner.isOwner : !draftLocks();
   }
 
@@ -950,9 +955,36 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
         return;
       }
       this.followDraftOwner();
-      if (answer === 'owner') this.saveTheDraftLocally();
-      else this.askToTakeOver();
+      if (answer !== 'owner') {
+        this.draftOnHold = false;
+        this.askToTakeOver();
+      } else if (this.draftOnHold) {
+        void this.askAboutStoredDraft()
+          .catch((e: unknown) => {
+            // Unasked, the stored draft must still not be written over: this card's draft waits.
+            performanceMonitor.capture(e);
+            return false;
+          })
+          .then((mayWrite) => {
+            if (!mayWrite || this.released) return;
+            this.draftOnHold = false;
+            this.saveTheDraftLocally();
+          });
+      } else this.saveTheDraftLocally();
     });
+  }
+
+  /**
+   * Whether this editor asks about a draft already stored under its key before its own card may take its place;
+   * when it does, nothing is written until `askAboutStoredDraft` answers true.
+   */
+  protected asksAboutStoredDraft(): boolean {
+    return false;
+  }
+
+  /** Asks (once this editor keeps the key); true when its card may now become the draft. */
+  protected askAboutStoredDraft(): Promise<boolean> {
+    return Promise.resolve(true);
   }
 
   /** Another tab keeps this draft: open read-only, or take it over. */

@@ -54,7 +54,9 @@ afterAll(async () => {
   setFileSystem(null);
   await probe.close();
 });
-beforeEach(() => {
+beforeEach(async () => {
+  // A draft an earlier case kept would be offered before each card opens.
+  await SpService.to.remove(kCardEditDraft);
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'cloud-save-'));
   setFileSystem(new NodeFileSystem(tmp));
   probe.requests.length = 0;

@@ -91,6 +91,8 @@ import {
   startMatting,
   transparencySession,
 } from './menu_actions';
+import { ZazoVariRoutes } from '@/page/module/zazovari/a_route/zazovari_route_names';
+import { offerStoredDraft } from './stored_draft_offer';
 import { type CloudDraftDeps, SAVE_FAILED_TOAST, type SaveOperation, saveCloudDraft } from './cloud_draft';
 import { type CommandSurface, EditorCommands, runEditorCommand } from './editor_commands';
 
@@ -465,6 +467,26 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
 
   protected override openedFromStoredDraft(): boolean {
     return this.state.openedFromDraft;
+  }
+
+  /** A card other than the stored draft asks about that draft before its own takes its place. */
+  protected override asksAboutStoredDraft(): boolean {
+    return this.isOpen && !this.state.openedFromDraft && Get.isRegistered(SpService);
+  }
+
+  protected override askAboutStoredDraft(): Promise<boolean> {
+    const editor = this;
+    return offerStoredDraft({
+      get closed() {
+        return editor.closed;
+      },
+      ask: (p) => void showNormalDialog(p, { barrierDismissible: false }),
+      openInstead: (argument) => {
+        this.stopPendingWork();
+        this.leave();
+        void appNavigator.toNamed(ZazoVariRoutes.zazoVariEditPage.path, { arguments: argument });
+      },
+    });
   }
 
   /** Pops the editor's own page, whatever lies above it. */

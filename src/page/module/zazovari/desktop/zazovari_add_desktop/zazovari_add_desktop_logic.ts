@@ -20,6 +20,7 @@ import { attachedPopups } from '@/platform/attached_popup';
 import { performanceMonitor } from '@/platform/performance_monitor';
 import { Toast } from '@/platform/toast';
 import {
+  DRAFT_OFFER_DIALOG,
   deleteDraftVideos,
   draftFonts,
   draftRequestKey,
@@ -48,12 +49,7 @@ import { NOT_AVAILABLE_TOAST } from '@/page/module/zazovari/zazovari_edit/editor
 import { copyTemplate, createTemplates, deleteTemplate, type SubmissionDeps } from './template_submission';
 import { ZazovariAddDeskTopState } from './zazovari_add_desktop_state';
 
-export const DRAFT_DIALOG = {
-  title: '温馨提示',
-  content: '检测到上次编辑的草稿未完成，是否继续编辑？',
-  cancelText: '放弃草稿',
-  confirmText: '继续编辑',
-} as const;
+export const DRAFT_DIALOG = DRAFT_OFFER_DIALOG;
 export const LEAVE_DIALOG = {
   title: '退出编辑',
   content: '当前模板未保存，是否退出？',
