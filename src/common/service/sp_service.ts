@@ -112,6 +112,16 @@ export class SpService {
     return this.prefs.reload ? this.prefs.reload(key) : Promise.resolve(true);
   }
 
+  /** Whether the store can be asked what it holds itself (`stillStored`), not only what this page remembers. */
+  get checksStorage(): boolean {
+    return typeof this.prefs.stillStored === 'function';
+  }
+
+  /** Whether the store still holds `key` (see `PreferencesStore.stillStored`); null when it cannot say. */
+  stillStored(key: string): Promise<boolean | null> {
+    return this.prefs.stillStored ? this.prefs.stillStored(key) : Promise.resolve(this.prefs.has(key));
+  }
+
   remove(key: string): Promise<boolean> {
     return this.prefs.remove(key);
   }

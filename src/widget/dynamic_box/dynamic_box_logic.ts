@@ -61,6 +61,8 @@ import { showNormalDialog } from '@/widget/dialog/common/normal_dialog';
 import type { CardTemplateEntity } from '@/model/card/card_template_entity';
 import { createVideoController, type VideoEditorController } from './video_controller';
 
+/** How often an open editor looks whether the draft it stored is still in the store. */
+export const DRAFT_WATCH_MS = 5000;
 /** A creation's key waits at most this long for the local draft to hold it before the request goes. */
 const KEY_DRAFT_WAIT_MS = 1500;
 /** The draft writes of a continuous change (a slider) wait this long after the last one. */
@@ -178,6 +180,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   private draftLostTold = false;
   /** The first draft of the editor has been looked at (a resumed draft is not written again unchanged). */
   private draftBaseline = false;
+  private stopDraftWatch: (() => void) | null = null;
   /** Nothing is written (nor removed) while the editor asks about a draft already stored. */
   private draftOnHold = false;
   /** Asked at each end of a draft write; true once satisfied (then dropped). */
@@ -221,6 +224,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     super.onReady();
     if (this.asksAboutStoredDraft()) this.draftOnHold = true;
     this.claimDraft();
+    this.watchStoredDraft();
     this.saveStepNode();
     this.afterFirstFrame(() => {
       void this.initVideosController();
@@ -274,6 +278,8 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     if (this.draftTimer) clearTimeout(this.draftTimer);
     this.draftTimer = null;
     this.draftWriter.stop();
+    this.stopDraftWatch?.();
+    this.stopDraftWatch = null;
   }
 
   // ---------------------------------------------------------------------------------------------------------
@@ -916,6 +922,37 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
       s.requestKeySent = false;
     });
     if (!this.released) this.saveTheDraftLocally();
+  }
+
+  /**
+   * Storage cleared under the page (another tab deleting the database, the browser's "clear site data") takes the
+   * draft with it while the page's memory still holds it: an idle editor would store nothing until the next edit,
+   * and a crash before it would leave nothing to resume. While the page shows, and whenever it comes back to the
+   * foreground, the editor looks whether its draft is still stored, and writes it again when it has gone. The look
+   * asks the store for the key alone, off the path of any edit.
+   */
+  private watchStoredDraft(): void {
+    const doc = (globalThis as { document?: Document }).document;
+    if (this.stopDraftWatch || !doc || !Get.isRegistered(SpService) || !SpService.to.checksStorage) return;
+    const look = () => {
+      if (doc.visibilityState !== 'hidden') void this.lookForStoredDraft();
+    };
+    const timer = setInterval(look, DRAFT_WATCH_MS);
+    doc.addEventListener('visibilitychange', look);
+    this.stopDraftWatch = () => {
+      clearInterval(timer);
+      doc.removeEventListener('visibilitychange', look);
+    };
+  }
+
+  /** Writes the draft this editor stored again when the store no longer holds it. */
+  async lookForStoredDraft(): Promise<void> {
+    const stored = this.draftStored;
+    if (!stored || this.released || this.draftWriter.isBusy || !this.ownsDraft()) return;
+    const there = await SpService.to.stillStored(stored.key);
+    if (there !== false || this.released || this.draftStored !== stored || this.draftWriter.isBusy) return;
+    this.draftStored = null;
+    this.draftWriter.request();
   }
 
   /** Coalesces the draft writes of a continuous change (a slider) into one, shortly after the last. */

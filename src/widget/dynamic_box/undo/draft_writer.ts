@@ -34,6 +34,11 @@ export class DraftWriter {
 
   constructor(private readonly host: DraftWriterHost) {}
 
+  /** Whether a write is under way or asked for. */
+  get isBusy(): boolean {
+    return this.busy || this.queued;
+  }
+
   /** Whether a write failed and no write has succeeded since. */
   get isFailing(): boolean {
     return this.failing;
