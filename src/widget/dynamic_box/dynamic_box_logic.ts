@@ -183,8 +183,8 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   private stopDraftWatch: (() => void) | null = null;
   /** Nothing is written (nor removed) while the editor asks about a draft already stored. */
   private draftOnHold = false;
-  /** Asked at each end of a draft write; true once satisfied (then dropped). */
-  private readonly draftWaiters: Array<() => boolean> = [];
+  /** Asked at each end of a draft write (or when there was nothing to write); true once satisfied (then dropped). */
+  private readonly draftWaiters: Array<(wrote: boolean) => boolean> = [];
 
   constructor(private readonly ownState: S) {
     super();
@@ -202,9 +202,9 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
         Toast.show(DRAFT_SAVED_AGAIN_TOAST);
         this.followDraftOwner();
       },
-      settled: () => {
+      settled: (wrote) => {
         const waiting = this.draftWaiters.splice(0);
-        for (const w of waiting) if (!w()) this.draftWaiters.push(w);
+        for (const w of waiting) if (!w(wrote)) this.draftWaiters.push(w);
       },
     });
   }
@@ -901,12 +901,12 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
           done();
           return true;
         };
-        this.draftWaiters.push(() =>
-          this.draftStored?.shell.includes(key) || this.draftWriter.isFailing ? finish() : false,
+        // The write that carries the key landed, failed, or there was nothing this editor writes (another tab
+        // keeps the draft, or there is no store): the request goes.
+        this.draftWaiters.push((wrote) =>
+          !wrote || this.draftStored?.shell.includes(key) || this.draftWriter.isFailing ? finish() : false,
         );
         this.draftWriter.now();
-        // Nothing to write (another tab keeps the draft, or the page writes none yet): the wait ends at once.
-        if (!this.mayWriteDraft()) finish();
       });
     }
     const retry = s.requestKeySent;

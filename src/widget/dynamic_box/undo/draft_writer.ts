@@ -15,8 +15,8 @@ export interface DraftWriterHost {
   failed(): void;
   /** The first write that succeeds after failures. */
   recovered(): void;
-  /** A write ended (stored or not), or there was nothing to write. */
-  settled?(): void;
+  /** A write ended (`wrote`, stored or not), or there was nothing to write. */
+  settled?(wrote: boolean): void;
 }
 
 /**
@@ -84,7 +84,7 @@ export class DraftWriter {
       return;
     }
     if (!next) {
-      this.host.settled?.();
+      this.host.settled?.(false);
       return;
     }
     this.busy = true;
@@ -108,7 +108,7 @@ export class DraftWriter {
             this.host.recovered();
           }
         } else this.fail();
-        this.host.settled?.();
+        this.host.settled?.(true);
         if (this.again) {
           this.again = false;
           this.run();
