@@ -38,7 +38,16 @@ export async function claimRequestKey(trx: Db, userId: number, scope: string, ke
     .returning('record_id')
     .executeTakeFirst();
   if (taken) return null;
-  const row = await trx
+  return recordOfKey(trx, userId, scope, key);
+}
+
+/**
+ * The record an earlier request with the key made. Read before the creating transaction too, by a route whose own
+ * checks would refuse a repeat (a post's pictures are taken by the first one) before that transaction is reached.
+ */
+export async function recordOfKey(db: Db, userId: number, scope: string, key: string | null): Promise<number | null> {
+  if (key === null) return null;
+  const row = await db
     .selectFrom('request_keys')
     .select('record_id')
     .where('user_id', '=', userId)

@@ -172,6 +172,27 @@ describe('a create request repeated with its key', () => {
     expect([ok.body.code, ok.replayed]).toEqual([0, null]);
   });
 
+  it('publishes a post once, with its picture, when the post is sent again after its answer was lost', async () => {
+    const { id: media } = await s.db
+      .insertInto('moment_medias')
+      .values({ user_id: alice.id, url: '/moment/a.png', review_status: 'approved', created_at: '2026-12-01' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const posts = () => count('SELECT COUNT(*) AS n FROM moment_posts WHERE user_id = ?', alice.id);
+    const before = await posts();
+    const body = { content: '只发一次', tagIds: [], mediaIds: [media], userAnonymous: 0 };
+    const first = await post(s, alice, '/moment_posts', body, 'post-1-abc');
+    expect(first.body.code).toBe(0);
+    // Without its key the same picture is refused; with it, the first post is the answer.
+    expect((await post(s, alice, '/moment_posts', body)).body.message).toBe('图片已发布过，请重新上传');
+    const again = await post(second, alice, '/moment_posts', body, 'post-1-abc');
+    expect([again.body.code, again.replayed, again.body.data.id]).toEqual([0, 'true', first.body.data.id]);
+    const text = { content: '没有图片的也一样', tagIds: [], mediaIds: [], userAnonymous: 0 };
+    const both = await Promise.all([s, second].map((x) => post(x, alice, '/moment_posts', text, 'post-2-abc')));
+    expect(both[0].body.data.id).toBe(both[1].body.data.id);
+    expect(await posts()).toBe(before + 2);
+  });
+
   it('works as before without a key', async () => {
     const body = await draftBody(alice);
     const a = await post(s, alice, '/space_templates', body);
