@@ -38,14 +38,17 @@ export const storedLayers = (page: Page, key = 'kCardEditDraft') =>
     (k) =>
       new Promise<Array<[number, number, number]> | null>((resolve, reject) => {
         const open = indexedDB.open('app_preferences', 1);
-        open.onerror = () => reject(open.error);
+        // Storage cleared: nothing is stored, and the look must not make an empty database the app would open.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => (open.error?.name === 'AbortError' ? resolve(null) : reject(open.error));
         open.onsuccess = () => {
           const get = open.result.transaction('prefs').objectStore('prefs').get(k);
           get.onsuccess = () => {
             open.result.close();
             if (typeof get.result !== 'string') return resolve(null);
             const o = JSON.parse(get.result).object;
-            const doc = o.pageType === 1 ? o.data.structureData : o.data;
+            // Page type 2 holds the card itself; 1 (a cloud item) and 0 (a template) hold it in the record.
+            const doc = o.pageType === 2 ? o.data : o.data.structureData;
             resolve(doc.widgets.map((w: Layer) => [w.id, w.x, w.y]));
           };
           get.onerror = () => reject(get.error);

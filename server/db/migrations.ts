@@ -1258,6 +1258,21 @@ export const migrations: Migration[] = [
       ${feedIndexes}
     `,
   },
+  // The keys of create requests (see server/lib/request_keys.ts): one row per user, kind of record and key, written
+  // in the transaction that creates the record it names.
+  {
+    id: '0090_request_keys',
+    sql: `
+      CREATE TABLE IF NOT EXISTS request_keys (
+        user_id BIGINT NOT NULL,
+        scope TEXT NOT NULL,
+        key TEXT NOT NULL,
+        record_id BIGINT,
+        created_at BIGINT NOT NULL,
+        PRIMARY KEY (user_id, scope, key)
+      );
+    `,
+  },
 ];
 
 /** The statement of a migration on an engine. */

@@ -407,6 +407,15 @@ export interface UsersTable {
   token_gen: Generated<number>;
 }
 
+/** The keys of create requests, and the record each made (null until it is made, in the same transaction). */
+export interface RequestKeysTable {
+  user_id: number;
+  scope: string;
+  key: string;
+  record_id: number | null;
+  created_at: number;
+}
+
 export interface RateCountsTable {
   key: string;
   window_start: number;
@@ -471,6 +480,7 @@ export interface Schema {
   users: UsersTable;
 
   rate_counts: RateCountsTable;
+  request_keys: RequestKeysTable;
   kept_counts: KeptCountsTable;
   change_marks: ChangeMarksTable;
   migrations: MigrationsTable;

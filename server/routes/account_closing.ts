@@ -98,7 +98,14 @@ async function removeAccount(trx: Db, schema: TableColumns[], userId: number): P
       await sql`DELETE FROM ${sql.table(t.name)} WHERE user_id = ${userId}`.execute(trx);
     }
   }
-  for (const table of ['outside_bindings', 'user_settings', 'favorites', 'cos_grants', 'account_closures'] as const) {
+  for (const table of [
+    'outside_bindings',
+    'user_settings',
+    'favorites',
+    'cos_grants',
+    'account_closures',
+    'request_keys',
+  ] as const) {
     await trx.deleteFrom(table).where('user_id', '=', userId).execute();
   }
   // Feedback is the operator's record; it stays without its sender.

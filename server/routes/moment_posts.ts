@@ -6,6 +6,7 @@ import { findUser, optionalUser, requireUser } from '../lib/auth';
 import { AccountLimit } from '../lib/limits';
 import { bannedWord, TEXT_REFUSED } from '../lib/moderation';
 import { notFound, ok, unprocessable } from '../lib/reply';
+import { createOnce, markReplayed, recordOfKey, requestKey as readRequestKey } from '../lib/request_keys';
 import { checkShownTexts } from '../lib/shown_text';
 import {
   addLike,
@@ -180,8 +181,17 @@ export default async function momentPostRoutes(app: FastifyInstance, ctx: AppCon
         },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const user = await requireUser(req, ctx);
+      const requestKey = readRequestKey(req);
+      const answer = async (id: number) =>
+        ok(await new MomentReader(db).post((await findPost(db, id))!, user.id), '发布成功');
+      // A repeat of a post already made (its first answer lost) is answered with it: its pictures are taken now.
+      const earlier = await recordOfKey(db, user.id, 'moment_post', requestKey);
+      if (earlier !== null && (await findPost(db, earlier))) {
+        markReplayed(reply, true);
+        return answer(earlier);
+      }
       await postLimit.check(user.id);
       const b = req.body as NewPostBody;
       const content = b.content ?? '';
@@ -214,24 +224,36 @@ export default async function momentPostRoutes(app: FastifyInstance, ctx: AppCon
           .executeTakeFirst();
         if (used) throw unprocessable('图片已发布过，请重新上传');
       }
-      let id: number;
+      let made: { id: number; replayed: boolean };
       try {
-        id = await insertPost(db, {
-          userId: user.id,
-          content,
-          anonymous: b.userAnonymous === 1,
-          createdAt: new Date().toISOString(),
-          mediaIds,
-          tagIds,
-        });
+        made = await transaction(db, (trx) =>
+          createOnce(
+            trx,
+            user.id,
+            'moment_post',
+            requestKey,
+            async (id) => !!(await findPost(trx, id)),
+            () =>
+              insertPost(trx, {
+                userId: user.id,
+                content,
+                anonymous: b.userAnonymous === 1,
+                createdAt: new Date().toISOString(),
+                mediaIds,
+                tagIds,
+              }),
+          ),
+        );
       } catch (e) {
         // Two posts sent at once with one medium: the second finds it taken.
         if (isUniqueViolation(e)) throw unprocessable('图片已发布过，请重新上传');
         throw e;
       }
+      markReplayed(reply, made.replayed);
+      if (made.replayed) return answer(made.id);
       await postLimit.done(user.id);
-      if (b.userAnonymous === 1) await anonymiseMedia(db, ctx.store, id);
-      return ok(await new MomentReader(db).post((await findPost(db, id))!, user.id), '发布成功');
+      if (b.userAnonymous === 1) await anonymiseMedia(db, ctx.store, made.id);
+      return answer(made.id);
     },
   );
 

@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import { type Db, lock, transaction } from '../db/database';
 import { type AuthUser, requireUser } from '../lib/auth';
 import { ApiError, forbidden, notFound, ok, unprocessable } from '../lib/reply';
+import { createOnce, markReplayed, requestKey as readRequestKey } from '../lib/request_keys';
 import { checkShownTexts } from '../lib/shown_text';
 import { ObjectStore } from '../store/object_store';
 import { idList } from './space_assets';
@@ -237,6 +238,14 @@ export async function countOf(db: Db, userId: number, kind: SpaceItemKind): Prom
 
 function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
   const { db } = ctx;
+  const itemExists = async (q: Db, userId: number, kind: string, id: number) =>
+    !!(await q
+      .selectFrom('space_items')
+      .select('id')
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .where('kind', '=', kind)
+      .executeTakeFirst());
   const load = async (id: number) =>
     (await db.selectFrom('space_items').selectAll().where('id', '=', id).executeTakeFirstOrThrow()) as ItemRow;
 
@@ -288,8 +297,9 @@ function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
         },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const user = await requireUser(req, ctx);
+      const requestKey = readRequestKey(req);
       const b = req.body as ItemBody;
       if (b.structureData == null) throw unprocessable('structureData 不能为空', { field: 'structureData' });
       checkShownTexts([
@@ -302,38 +312,48 @@ function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
       const fileUrl = b.fileUrl ?? '';
       if (fileUrl && fileUrl !== b.thumbnailUrl) await ownUpload(ctx, user, 'fileUrl', fileUrl);
       const size = byteLength(doc) + thumbBytes;
-      const id = await transaction(db, async (trx) => {
-        // The user's room is counted and taken by one save at a time, in every process.
-        await lock(trx, `space:${user.id}`);
-        const used = await countOf(trx, user.id, k.kind);
-        if (used.n >= SPACE_ITEM_LIMIT) throw new ApiError(403, k.full, 403);
-        if (used.bytes + size > SPACE_SIZE_LIMIT) throw spaceFull();
-        const at = now();
-        const made = await trx
-          .insertInto('space_items')
-          .values({
-            user_id: user.id,
-            kind: k.kind,
-            type: b.type!,
-            collection_id: folder,
-            template_id: b.templateId || null,
-            title: b.title ?? '未命名标题',
-            description: b.description ?? '',
-            file_name: b.fileName ?? '',
-            file_url: fileUrl,
-            thumbnail_url: b.thumbnailUrl!,
-            width: b.width!,
-            height: b.height!,
-            structure_data: doc,
-            size,
-            created_at: at,
-            updated_at: at,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return made.id;
-      });
-      return ok(detailJson(await load(id)));
+      const made = await transaction(db, (trx) =>
+        createOnce(
+          trx,
+          user.id,
+          k.kind,
+          requestKey,
+          (id) => itemExists(trx, user.id, k.kind, id),
+          async () => {
+            // The user's room is counted and taken by one save at a time, in every process.
+            await lock(trx, `space:${user.id}`);
+            const used = await countOf(trx, user.id, k.kind);
+            if (used.n >= SPACE_ITEM_LIMIT) throw new ApiError(403, k.full, 403);
+            if (used.bytes + size > SPACE_SIZE_LIMIT) throw spaceFull();
+            const at = now();
+            const row = await trx
+              .insertInto('space_items')
+              .values({
+                user_id: user.id,
+                kind: k.kind,
+                type: b.type!,
+                collection_id: folder,
+                template_id: b.templateId || null,
+                title: b.title ?? '未命名标题',
+                description: b.description ?? '',
+                file_name: b.fileName ?? '',
+                file_url: fileUrl,
+                thumbnail_url: b.thumbnailUrl!,
+                width: b.width!,
+                height: b.height!,
+                structure_data: doc,
+                size,
+                created_at: at,
+                updated_at: at,
+              })
+              .returning('id')
+              .executeTakeFirstOrThrow();
+            return row.id;
+          },
+        ),
+      );
+      markReplayed(reply, made.replayed);
+      return ok(detailJson(await load(made.id)));
     },
   );
 

@@ -9,6 +9,7 @@ import { changeMark, type Db, engineOf, transaction } from '../db/database';
 import { type AuthUser, optionalUser, requireUser } from '../lib/auth';
 import { bannedWord, reviewImage, TEXT_REFUSED } from '../lib/moderation';
 import { forbidden, notFound, ok, okJsonWithList, unprocessable } from '../lib/reply';
+import { createOnce, markReplayed, requestKey as readRequestKey } from '../lib/request_keys';
 import { checkShownTexts } from '../lib/shown_text';
 import { SizedCache } from '../lib/sized_cache';
 
@@ -700,8 +701,9 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
         },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const user = await requireUser(req, ctx);
+      const requestKey = readRequestKey(req);
       const body = req.body as TemplateBody;
       const type = body.type!;
       checkShownTexts([
@@ -713,18 +715,29 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
       await checkMedia(ctx, bodyMedia(body, doc), [user.id]);
       const texts = { title: body.title!, description: body.description ?? '', document: doc };
       await reviewTemplate(ctx, user, texts, body.thumbnailUrl ?? '');
-      const id = await insertTemplate(db, {
-        userId: user.id,
-        type,
-        title: body.title!,
-        description: body.description ?? '',
-        thumbnailUrl: body.thumbnailUrl ?? '',
-        width: body.width!,
-        height: body.height!,
-        structureData: doc,
-        tags: tagLists(body),
-      });
-      return ok(await detailJson(db, (await loadTemplate(db, id))!, user));
+      const made = await transaction(db, (trx) =>
+        createOnce(
+          trx,
+          user.id,
+          'template',
+          requestKey,
+          async (id) => !!(await loadTemplate(trx, id)),
+          () =>
+            insertTemplate(trx, {
+              userId: user.id,
+              type,
+              title: body.title!,
+              description: body.description ?? '',
+              thumbnailUrl: body.thumbnailUrl ?? '',
+              width: body.width!,
+              height: body.height!,
+              structureData: doc,
+              tags: tagLists(body),
+            }),
+        ),
+      );
+      markReplayed(reply, made.replayed);
+      return ok(await detailJson(db, (await loadTemplate(db, made.id))!, user));
     },
   );
 

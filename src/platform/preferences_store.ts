@@ -35,6 +35,11 @@ export interface PreferencesStore {
   reload?(key: string): Promise<boolean>;
   /** Stores a text given as pieces; a store may send only the pieces it has not stored before. */
   setJoined?(key: string, value: JoinedText): Promise<boolean>;
+  /**
+   * Whether the store itself still holds `key` (storage cleared under the page leaves its memory as it was), without
+   * reading the value; null when the store could not be asked.
+   */
+  stillStored?(key: string): Promise<boolean | null>;
   /** Test builds: the next `writes` writes fail, as on a full disk. */
   failNextWrites?(writes: number): void;
 }
@@ -235,6 +240,15 @@ export class IndexedDbPreferences implements PreferencesStore {
   failNextWrites(writes: number): void {
     this.faults = writes;
     this.writer?.fault(writes);
+  }
+
+  async stillStored(key: string): Promise<boolean | null> {
+    try {
+      const tx = (await this.connection()).transaction(STORE, 'readonly');
+      return (await request(tx.objectStore(STORE).count(key))) > 0;
+    } catch {
+      return null;
+    }
   }
 
   async reload(key: string): Promise<boolean> {

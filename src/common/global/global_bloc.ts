@@ -9,7 +9,7 @@ import {
   kAppToken,
   kCardEditDraft,
   kPrivacyAuthorization,
-  kTemplateAuthoringDraft,
+  isTemplateAuthoringDraftKey,
   kUserInfo,
 } from '@/common/service/sp_service';
 import type { GlobalState } from './global_state';
@@ -43,7 +43,7 @@ export class GlobalBloc {
   async logout({ forced = false }: { forced?: boolean } = {}): Promise<void> {
     const id = this.state.userModelEntity?.id ?? 0;
     const sp = SpService.to;
-    const drafts = forced ? [] : [kCardEditDraft, kTemplateAuthoringDraft];
+    const drafts = forced ? [] : [kCardEditDraft, ...sp.keys().filter(isTemplateAuthoringDraftKey)];
     for (const key of [kUserInfo, kAppToken, kPrivacyAuthorization, ...drafts]) void sp.remove(key);
     if (forced) this.state.draftKeptAtLogout = true;
     this.state.setUser(new UserModelEntity());

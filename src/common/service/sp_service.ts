@@ -8,8 +8,16 @@ export const kAppCookie = 'kAppCookie';
 export const kUserInfo = 'kUserInfo';
 export const kThemeColorIndex = 'kThemeColorIndex';
 export const kCardEditDraft = 'kCardEditDraft';
-/** The wide-screen authoring page's draft, kept apart from the phone editor's. */
+/**
+ * The wide-screen authoring page's drafts, kept apart from the phone editor's, one per template (a new template's
+ * per type): a draft of one template never writes over another's. The plain key is where a single draft was kept
+ * before; a page that finds one there moves it to its template's key.
+ */
 export const kTemplateAuthoringDraft = 'kTemplateAuthoringDraft';
+export const templateAuthoringDraftKey = (templateId: number | null | undefined, type: string): string =>
+  (templateId ?? 0) > 0 ? `${kTemplateAuthoringDraft}:${templateId}` : `${kTemplateAuthoringDraft}:new:${type}`;
+export const isTemplateAuthoringDraftKey = (key: string): boolean =>
+  key === kTemplateAuthoringDraft || key.startsWith(`${kTemplateAuthoringDraft}:`);
 export const kMessageSwitch = 'kMessageSwitch';
 export const kHwaccelSwitch = 'kHwaccelSwitch';
 
@@ -66,6 +74,10 @@ export class SpService {
     return this.prefs.has(key);
   }
 
+  keys(): string[] {
+    return this.prefs.keys();
+  }
+
   /** The stored value as it is, whatever its type (a record's JSON text, for one). */
   getRaw(key: string): boolean | string | number | undefined {
     return this.prefs.get(key);
@@ -98,6 +110,16 @@ export class SpService {
    */
   reload(key: string): Promise<boolean> {
     return this.prefs.reload ? this.prefs.reload(key) : Promise.resolve(true);
+  }
+
+  /** Whether the store can be asked what it holds itself (`stillStored`), not only what this page remembers. */
+  get checksStorage(): boolean {
+    return typeof this.prefs.stillStored === 'function';
+  }
+
+  /** Whether the store still holds `key` (see `PreferencesStore.stillStored`); null when it cannot say. */
+  stillStored(key: string): Promise<boolean | null> {
+    return this.prefs.stillStored ? this.prefs.stillStored(key) : Promise.resolve(this.prefs.has(key));
   }
 
   remove(key: string): Promise<boolean> {

@@ -42,6 +42,8 @@ export class SpaceDetailEntity implements SpaceDetailFields {
   spaceType: SpaceEnum | null = null;
   /** The item comes from the unfinished local draft; never stored. */
   resumedDraft = false;
+  /** With `resumedDraft`: the key of a creation the draft sent and saw no answer to; never stored. */
+  draftRequestKey: string | null = null;
 
   constructor(init: Partial<SpaceDetailFields> = {}) {
     spaceDetailSchema.assign(this, init);
@@ -68,6 +70,7 @@ export class SpaceDetailEntity implements SpaceDetailFields {
     });
     copy.spaceType = this.spaceType;
     copy.resumedDraft = this.resumedDraft;
+    copy.draftRequestKey = this.draftRequestKey;
     return copy;
   }
 }

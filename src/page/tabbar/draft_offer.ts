@@ -9,6 +9,8 @@ import type { TabBarServices } from './tabbar_logic';
 /** What the offer reaches of the root page's controller. */
 export interface DraftOfferHost {
   closed(): boolean;
+  /** True when another page shows over the root page now; the host offers the draft again once it is back. */
+  elsewhere?(): boolean;
   services: Pick<TabBarServices, 'showDialog' | 'openEditor' | 'tell'>;
   loadTextFont(fontFamily: string, fontUrl: string): Promise<void>;
 }
@@ -23,7 +25,8 @@ const drafts = { ...recovery, ...owner };
 export async function offerStoredDraft(host: DraftOfferHost): Promise<void> {
   if (host.closed()) return;
   if (drafts.draftLocks() && (await drafts.draftHeldElsewhere(kCardEditDraft))) return;
-  if (!host.closed()) new DraftOffer(host).offer();
+  // The offer belongs to the root page: a page opened over it meanwhile (by its address) is not covered by it.
+  if (!host.closed() && !host.elsewhere?.()) new DraftOffer(host).offer();
 }
 
 class DraftOffer {
@@ -42,10 +45,7 @@ class DraftOffer {
     }
     const draft = stored.draft;
     this.host.services.showDialog({
-      title: '温馨提示',
-      content: '检测到上次编辑的草稿未完成，是否继续编辑？',
-      cancelText: '放弃草稿',
-      confirmText: '继续编辑',
+      ...drafts.DRAFT_OFFER_DIALOG,
       onConfirm: () => this.resumeLatest(draft),
       onCancel: () => void this.discardDraft(draft),
     });

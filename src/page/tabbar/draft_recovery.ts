@@ -20,13 +20,25 @@ export interface DraftRecord {
   data: unknown;
   templateType: unknown;
   spaceType: unknown;
+  /** The key of a creation sent from the draft and not answered (see `DynamicBoxState.requestKey`). */
+  requestKey?: unknown;
 }
+
+/** The pending creation's key of a draft, when it holds one of the form keys take. */
+export const draftRequestKey = (d: { requestKey?: unknown }): string | null =>
+  typeof d.requestKey === 'string' && /^[A-Za-z0-9_-]{8,128}$/.test(d.requestKey) ? d.requestKey : null;
 
 /** The stored object as a draft record; null when nothing (or no map) is stored. */
 export function readDraft(stored: unknown): DraftRecord | null {
   if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return null;
   const o = stored as Record<string, unknown>;
-  return { pageType: o.pageType, data: o.data, templateType: o.templateType, spaceType: o.spaceType };
+  return {
+    pageType: o.pageType,
+    data: o.data,
+    templateType: o.templateType,
+    spaceType: o.spaceType,
+    requestKey: o.requestKey,
+  };
 }
 
 /** What resuming opens: the editor's argument and the document whose fonts load first. */
@@ -52,6 +64,7 @@ export function draftResume(draft: DraftRecord): DraftResume {
         isDraft: true,
         type: draft.templateType == null ? 'card' : String(draft.templateType),
         templateEntity: doc,
+        requestKey: draftRequestKey(draft),
       },
       layers: doc.widgets,
       report,
@@ -62,6 +75,7 @@ export function draftResume(draft: DraftRecord): DraftResume {
     if (!entity.structureData) throw new UnreadableDocumentError('the cloud item holds no card');
     if (draft.spaceType === 'space_design') entity.spaceType = SpaceEnum.space_design;
     entity.resumedDraft = true;
+    entity.draftRequestKey = draftRequestKey(draft);
     return { argument: entity, layers: entity.structureData.widgets, report };
   }
   throw new UnreadableDocumentError(`no editor opens page type ${String(draft.pageType)}`);
@@ -133,6 +147,14 @@ export function draftFonts(layers: Widgets[]): { family: string; url: string }[]
 
 /** The key an unreadable draft is kept under, out of the way of the drafts the editors write. */
 export const unreadableDraftKey = (key: string) => `${key}Unreadable`;
+
+/** The offer of a stored draft, wherever it is made. */
+export const DRAFT_OFFER_DIALOG = {
+  title: '温馨提示',
+  content: '检测到上次编辑的草稿未完成，是否继续编辑？',
+  cancelText: '放弃草稿',
+  confirmText: '继续编辑',
+} as const;
 
 export const UNREADABLE_DRAFT_DIALOG = {
   title: '草稿无法读取',

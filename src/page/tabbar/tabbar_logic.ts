@@ -17,6 +17,8 @@ import type { NormalDialogProps } from '@/widget/dialog/common/normal_dialog';
 // The editor routes by name: importing the editor's route table here would close an import cycle.
 const EDITOR_ROUTE = '/zazoVariEditPage';
 const ROOT_ROUTE = '/tabBarPage';
+/** Whether the root page is the one shown (or nothing is yet). */
+const rootShown = () => Get.currentRoute === '' || Get.currentRoute === ROOT_ROUTE;
 
 /** What the root page reaches outside itself; tests replace the parts that stand for devices and vendors. */
 export interface TabBarServices {
@@ -208,20 +210,23 @@ export class TabBarLogic extends Logic {
 
   /**
    * The draft is offered on the root page itself: an app started at another page's address (the authoring page)
-   * offers it once the user is back on the root page.
+   * offers it once the user is back on the root page. That page opens once the route table is in, which may be
+   * after the root page is ready: the offer waits for it, and looks again once it has loaded what it shows.
    */
   private offerDraftWhenShown(): void {
-    const shown = () => Get.currentRoute === '' || Get.currentRoute === ROOT_ROUTE;
-    if (shown()) {
-      void this.checkLocalDraft();
-      return;
-    }
-    const stop = appNavigator.onRouting(() => {
-      if (!shown()) return;
-      stop();
-      void this.checkLocalDraft();
+    void appNavigator.routesSettled().then(() => {
+      if (this.closed) return;
+      if (rootShown()) {
+        void this.checkLocalDraft();
+        return;
+      }
+      const stop = appNavigator.onRouting(() => {
+        if (!rootShown()) return;
+        stop();
+        void this.checkLocalDraft();
+      });
+      this.addDisposer(stop);
     });
-    this.addDisposer(stop);
   }
 
   /**
@@ -234,6 +239,11 @@ export class TabBarLogic extends Logic {
     const { offerStoredDraft } = await import('./draft_offer');
     await offerStoredDraft({
       closed: () => this.closed,
+      elsewhere: () => {
+        if (rootShown()) return false;
+        this.offerDraftWhenShown();
+        return true;
+      },
       services: this.services,
       loadTextFont: (family, url) => this.loadTextFont(family, url),
     });

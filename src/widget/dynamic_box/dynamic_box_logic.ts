@@ -2,8 +2,9 @@ import { runInAction } from 'mobx';
 import { Logic } from '@/common/base/logic';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { Get } from '@/common/router/get';
-import { kCardEditDraft, kTemplateAuthoringDraft, SpService } from '@/common/service/sp_service';
+import { kCardEditDraft, SpService, templateAuthoringDraftKey } from '@/common/service/sp_service';
 import type { JsonObject } from '@/common/utils/json_reader';
+import { newRequestKey } from '@/common/http/request_key';
 import { FileUtils } from '@/common/utils/file_util';
 import { W, screen } from '@/common/utils/screen_util';
 import type { FilesEntity } from '@/model/files_entity';
@@ -60,6 +61,10 @@ import { showNormalDialog } from '@/widget/dialog/common/normal_dialog';
 import type { CardTemplateEntity } from '@/model/card/card_template_entity';
 import { createVideoController, type VideoEditorController } from './video_controller';
 
+/** How often an open editor looks whether the draft it stored is still in the store. */
+export const DRAFT_WATCH_MS = 5000;
+/** A creation's key waits at most this long for the local draft to hold it before the request goes. */
+const KEY_DRAFT_WAIT_MS = 1500;
 /** The draft writes of a continuous change (a slider) wait this long after the last one. */
 export const STEP_DELAY_MS = 100;
 /** A replaced media layer is selected again this long after the replacement. */
@@ -175,6 +180,11 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   private draftLostTold = false;
   /** The first draft of the editor has been looked at (a resumed draft is not written again unchanged). */
   private draftBaseline = false;
+  private stopDraftWatch: (() => void) | null = null;
+  /** Nothing is written (nor removed) while the editor asks about a draft already stored. */
+  private draftOnHold = false;
+  /** Asked at each end of a draft write (or when there was nothing to write); true once satisfied (then dropped). */
+  private readonly draftWaiters: Array<(wrote: boolean) => boolean> = [];
 
   constructor(private readonly ownState: S) {
     super();
@@ -192,6 +202,10 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
         Toast.show(DRAFT_SAVED_AGAIN_TOAST);
         this.followDraftOwner();
       },
+      settled: (wrote) => {
+        const waiting = this.draftWaiters.splice(0);
+        for (const w of waiting) if (!w(wrote)) this.draftWaiters.push(w);
+      },
     });
   }
 
@@ -208,7 +222,9 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
 
   override onReady(): void {
     super.onReady();
+    if (this.asksAboutStoredDraft()) this.draftOnHold = true;
     this.claimDraft();
+    this.watchStoredDraft();
     this.saveStepNode();
     this.afterFirstFrame(() => {
       void this.initVideosController();
@@ -262,6 +278,8 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     if (this.draftTimer) clearTimeout(this.draftTimer);
     this.draftTimer = null;
     this.draftWriter.stop();
+    this.stopDraftWatch?.();
+    this.stopDraftWatch = null;
   }
 
   // ---------------------------------------------------------------------------------------------------------
@@ -778,9 +796,10 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     this.draftWriter.request();
   }
 
-  /** The preference key of the local draft: the authoring page (page type 0) keeps its own. */
+  /** The preference key of the local draft: the authoring page (page type 0) keeps its own, per template. */
   protected draftKey(): string {
-    return this.dynamicBoxState.pageType === 0 ? kTemplateAuthoringDraft : kCardEditDraft;
+    const s = this.dynamicBoxState;
+    return s.pageType === 0 ? templateAuthoringDraftKey(s.templateDetail?.id, s.templateType) : kCardEditDraft;
   }
 
   /**
@@ -859,6 +878,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
 
   /** Whether this editor keeps the draft now; a tab that lost it says so before anything is written. */
   private mayWriteDraft(): boolean {
+    if (this.draftOnHold) return false;
     const owner = this.draftOwner;
     if (!owner || owner.status === 'pending') return !draftLocks() && !owner;
     if (owner.status === 'lost') this.onDraftLost();
@@ -872,7 +892,79 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
 
   /** Whether this editor may remove the draft: only the tab that keeps it. */
   protected ownsDraft(): boolean {
+    if (this.draftOnHold) return false;
     return this.draftOwner ? this.draftOwner.isOwner : !draftLocks();
+  }
+
+  /**
+   * The key of the creation about to be sent, made when none is pending, and in the local draft before it is
+   * sent (as far as the store takes it within a short while): a creation the server made but whose answer was lost
+   * is sent again with the same key, from this editor or from the draft after a crash, and makes one record.
+   */
+  async creationKey(): Promise<{ key: string; retry: boolean }> {
+    const s = this.dynamicBoxState;
+    const key = s.requestKey ?? newRequestKey();
+    if (s.requestKey !== key) runInAction(() => (s.requestKey = key));
+    if (!this.draftStored?.shell.includes(key) && !this.released) {
+      await new Promise<void>((done) => {
+        const timer = setTimeout(() => finish(), KEY_DRAFT_WAIT_MS);
+        const finish = () => {
+          clearTimeout(timer);
+          done();
+          return true;
+        };
+        // The write that carries the key landed, failed, or there was nothing this editor writes (another tab
+        // keeps the draft, or there is no store): the request goes.
+        this.draftWaiters.push((wrote) =>
+          !wrote || this.draftStored?.shell.includes(key) || this.draftWriter.isFailing ? finish() : false,
+        );
+        this.draftWriter.now();
+      });
+    }
+    const retry = s.requestKeySent;
+    runInAction(() => (s.requestKeySent = true));
+    return { key, retry };
+  }
+
+  /** The creation was answered with its record: the key is spent, and the draft no longer holds it. */
+  creationAnswered(): void {
+    const s = this.dynamicBoxState;
+    runInAction(() => {
+      s.requestKey = null;
+      s.requestKeySent = false;
+    });
+    if (!this.released) this.saveTheDraftLocally();
+  }
+
+  /**
+   * Storage cleared under the page (another tab deleting the database, the browser's "clear site data") takes the
+   * draft with it while the page's memory still holds it: an idle editor would store nothing until the next edit,
+   * and a crash before it would leave nothing to resume. While the page shows, and whenever it comes back to the
+   * foreground, the editor looks whether its draft is still stored, and writes it again when it has gone. The look
+   * asks the store for the key alone, off the path of any edit.
+   */
+  private watchStoredDraft(): void {
+    const doc = (globalThis as { document?: Document }).document;
+    if (this.stopDraftWatch || !doc || !Get.isRegistered(SpService) || !SpService.to.checksStorage) return;
+    const look = () => {
+      if (doc.visibilityState !== 'hidden') void this.lookForStoredDraft();
+    };
+    const timer = setInterval(look, DRAFT_WATCH_MS);
+    doc.addEventListener('visibilitychange', look);
+    this.stopDraftWatch = () => {
+      clearInterval(timer);
+      doc.removeEventListener('visibilitychange', look);
+    };
+  }
+
+  /** Writes the draft this editor stored again when the store no longer holds it. */
+  async lookForStoredDraft(): Promise<void> {
+    const stored = this.draftStored;
+    if (!stored || this.released || this.draftWriter.isBusy || !this.ownsDraft()) return;
+    const there = await SpService.to.stillStored(stored.key);
+    if (there !== false || this.released || this.draftStored !== stored || this.draftWriter.isBusy) return;
+    this.draftStored = null;
+    this.draftWriter.request();
   }
 
   /** Coalesces the draft writes of a continuous change (a slider) into one, shortly after the last. */
@@ -912,9 +1004,36 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
         return;
       }
       this.followDraftOwner();
-      if (answer === 'owner') this.saveTheDraftLocally();
-      else this.askToTakeOver();
+      if (answer !== 'owner') {
+        this.draftOnHold = false;
+        this.askToTakeOver();
+      } else if (this.draftOnHold) {
+        void this.askAboutStoredDraft()
+          .catch((e: unknown) => {
+            // Unasked, the stored draft must still not be written over: this card's draft waits.
+            performanceMonitor.capture(e);
+            return false;
+          })
+          .then((mayWrite) => {
+            if (!mayWrite || this.released) return;
+            this.draftOnHold = false;
+            this.saveTheDraftLocally();
+          });
+      } else this.saveTheDraftLocally();
     });
+  }
+
+  /**
+   * Whether this editor asks about a draft already stored under its key before its own card may take its place;
+   * when it does, nothing is written until `askAboutStoredDraft` answers true.
+   */
+  protected asksAboutStoredDraft(): boolean {
+    return false;
+  }
+
+  /** Asks (once this editor keeps the key); true when its card may now become the draft. */
+  protected askAboutStoredDraft(): Promise<boolean> {
+    return Promise.resolve(true);
   }
 
   /** Another tab keeps this draft: open read-only, or take it over. */

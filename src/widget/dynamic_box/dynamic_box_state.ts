@@ -123,6 +123,12 @@ export class DynamicBoxState {
   /** 0 wide-screen authoring, 1 phone editor on a template or cloud design, 2 phone editor on a new canvas. */
   pageType = 0;
   templateType = 'card';
+  /**
+   * The key of the creation (a cloud save, a submission) whose answer has not arrived: its retries send it again,
+   * and the local draft keeps it, so a retry after a crash does too. `requestKeySent`: it may have reached the server.
+   */
+  requestKey: string | null = null;
+  requestKeySent = false;
   /** The builders of the canvas register under this id; `refreshCanvas` rebuilds them. */
   readonly canvasUpdateId = `dynamic_box_canvas_${++canvasIds}`;
   editAreaKey: ViewKey = newViewKey();

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/common/base/registry';
-import { kTemplateAuthoringDraft, type SpService } from '@/common/service/sp_service';
+import { isTemplateAuthoringDraftKey, type SpService } from '@/common/service/sp_service';
 import type { CardTemplateEntity } from '@/model/card/card_template_entity';
 import { TemplateDetailEntity } from '@/model/card/template_entity';
 import type { Widgets } from '@/model/card/widgets';
@@ -284,7 +284,7 @@ describe('the import command', () => {
     const before = JSON.stringify(s.templateInfo.toJson());
     logic.backStepNode();
     expect(JSON.stringify(s.templateInfo.toJson())).toBe(before);
-    const draft = storedDraft(sp, kTemplateAuthoringDraft) as { pageType: number; data: unknown };
+    const draft = storedDraft(sp, sp.keys().find(isTemplateAuthoringDraftKey)) as { pageType: number; data: unknown };
     const drafted = TemplateDetailEntity.fromJson(draft.data).structureData as CardTemplateEntity;
     expect(JSON.stringify(drafted.toJson())).toBe(before);
   });

@@ -15,6 +15,8 @@ export interface DraftWriterHost {
   failed(): void;
   /** The first write that succeeds after failures. */
   recovered(): void;
+  /** A write ended (`wrote`, stored or not), or there was nothing to write. */
+  settled?(wrote: boolean): void;
 }
 
 /**
@@ -31,6 +33,11 @@ export class DraftWriter {
   private stopped = false;
 
   constructor(private readonly host: DraftWriterHost) {}
+
+  /** Whether a write is under way or asked for. */
+  get isBusy(): boolean {
+    return this.busy || this.queued;
+  }
 
   /** Whether a write failed and no write has succeeded since. */
   get isFailing(): boolean {
@@ -76,7 +83,10 @@ export class DraftWriter {
       this.fail();
       return;
     }
-    if (!next) return;
+    if (!next) {
+      this.host.settled?.(false);
+      return;
+    }
     this.busy = true;
     let write: Promise<boolean>;
     try {
@@ -98,6 +108,7 @@ export class DraftWriter {
             this.host.recovered();
           }
         } else this.fail();
+        this.host.settled?.(true);
         if (this.again) {
           this.again = false;
           this.run();

@@ -20,6 +20,13 @@ export const singleIdOrZero = (filter: FilterEntity | undefined): number[] => {
 
 /** The draft record of the state, wrapping `doc` (the open document unless another is given). */
 export function buildLocalDraft(state: DynamicBoxState, doc: CardTemplateEntity = state.templateInfo): JsonObject {
+  const record = draftRecordOf(state, doc);
+  // A creation sent and not answered yet: a retry after a crash sends its key again.
+  if (state.requestKey) record.requestKey = state.requestKey;
+  return record;
+}
+
+function draftRecordOf(state: DynamicBoxState, doc: CardTemplateEntity): JsonObject {
   if (state.pageType === 0) {
     const t = state.templateDetail;
     const f = state.templateFilters;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/common/base/registry';
-import { kTemplateAuthoringDraft, type SpService } from '@/common/service/sp_service';
+import { type SpService, templateAuthoringDraftKey } from '@/common/service/sp_service';
 import { SpaceEnum } from '@/model/card/enum/space_enum';
 import { CardTemplateEntity } from '@/model/card/card_template_entity';
 import { SpaceDetailEntity } from '@/model/card/space_entity';
@@ -397,7 +397,7 @@ describe('the local draft', () => {
     logic.saveTheDraftLocally();
     await settle();
     expect(storedDraft(sp)).toBeUndefined();
-    let data = (storedDraft(sp, kTemplateAuthoringDraft) as Record<string, any>).data;
+    let data = (storedDraft(sp, templateAuthoringDraftKey(4, 'card')) as Record<string, any>).data;
     expect([data.colorIds, data.ratioIds, data.styleIds, data.labelIds]).toEqual([[0], [0], [0], [0]]);
     expect(data).toMatchObject({ id: 4, title: '模板', type: 'card', description: 'd', width: 1000 });
     s.templateFilters[0].selectIds = [3, 5];
@@ -406,7 +406,7 @@ describe('the local draft', () => {
     s.templateFilters[3].selectIds = [9];
     logic.saveTheDraftLocally();
     await settle();
-    data = (storedDraft(sp, kTemplateAuthoringDraft) as Record<string, any>).data;
+    data = (storedDraft(sp, templateAuthoringDraftKey(4, 'card')) as Record<string, any>).data;
     expect([data.colorIds, data.ratioIds, data.styleIds, data.labelIds]).toEqual([[3, 5], [7], [0], [9]]);
     expect(TemplateDetailEntity.fromJson(data).structureData!.widgets).toHaveLength(3);
   });

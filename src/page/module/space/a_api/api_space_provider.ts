@@ -38,6 +38,8 @@ export interface SpaceCreateArgs {
   width: number;
   height: number;
   structureData: StructureData;
+  /** The key of this creation, the same for each of its retries. */
+  requestKey?: string | null;
 }
 
 function createBody(a: SpaceCreateArgs, description: '草稿' | '设计'): SpaceCreateBody {
@@ -171,7 +173,7 @@ export class ApiSpaceProvider {
     return this.data((r) => r.getSpaceDesignsStats());
   }
   createSpaceDesigns(a: SpaceCreateArgs): Promise<SpaceDetailEntity | null> {
-    return this.data((r) => r.createSpaceDesigns(createBody(a, '设计')));
+    return this.data((r) => r.createSpaceDesigns(createBody(a, '设计'), a.requestKey));
   }
   updateSpaceDesigns(
     id: number,
@@ -203,7 +205,7 @@ export class ApiSpaceProvider {
     return this.data((r) => r.getSpacesStats());
   }
   createSpaces(a: SpaceCreateArgs): Promise<SpaceDetailEntity | null> {
-    return this.data((r) => r.createSpaces(createBody(a, '草稿')));
+    return this.data((r) => r.createSpaces(createBody(a, '草稿'), a.requestKey));
   }
   updateSpaces(
     id: number,

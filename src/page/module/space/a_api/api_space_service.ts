@@ -1,6 +1,7 @@
 import type { BaseResp } from '@/common/base/base_resp';
 import { NetConfig } from '@/common/constant/net_config';
 import { DioUtil } from '@/common/http/dio_util';
+import { requestKeyHeaders } from '@/common/http/request_key';
 import { anyData, RestClient } from '@/common/http/rest_client';
 import type { JsonObject } from '@/common/utils/json_reader';
 import { AssetsEntity } from '@/model/assets_entity';
@@ -57,8 +58,14 @@ export class SpaceRequest extends RestClient {
     return this.call({ method: 'GET', path, query: query ? { ...query } : undefined }, read);
   }
 
-  private send<T>(method: 'POST' | 'PATCH' | 'DELETE', path: string, body: object, read: (d: unknown) => T): Resp<T> {
-    return this.call({ method, path, body: { ...body } }, read);
+  private send<T>(
+    method: 'POST' | 'PATCH' | 'DELETE',
+    path: string,
+    body: object,
+    read: (d: unknown) => T,
+    requestKey?: string | null,
+  ): Resp<T> {
+    return this.call({ method, path, body: { ...body }, headers: requestKeyHeaders(requestKey) }, read);
   }
 
   // Assets
@@ -108,8 +115,8 @@ export class SpaceRequest extends RestClient {
   getSpaceDesignsStats() {
     return this.get('/v1/space_designs/stats', SpaceDesignStatsEntity.fromJson);
   }
-  createSpaceDesigns(body: SpaceCreateBody) {
-    return this.send('POST', '/v1/space_designs', body, SpaceDetailEntity.fromJson);
+  createSpaceDesigns(body: SpaceCreateBody, requestKey?: string | null) {
+    return this.send('POST', '/v1/space_designs', body, SpaceDetailEntity.fromJson, requestKey);
   }
   updateSpaceDesigns(id: number, body: SpaceUpdateBody) {
     return this.send('PATCH', `/v1/space_designs/${id}`, body, SpaceDetailEntity.fromJson);
@@ -134,8 +141,8 @@ export class SpaceRequest extends RestClient {
   getUserSpacesStats(query: { userId?: string }) {
     return this.get('/v1/space_templates/global_stats', StatsEntity.fromJson, query);
   }
-  createSpaces(body: SpaceCreateBody) {
-    return this.send('POST', '/v1/space_templates', body, SpaceDetailEntity.fromJson);
+  createSpaces(body: SpaceCreateBody, requestKey?: string | null) {
+    return this.send('POST', '/v1/space_templates', body, SpaceDetailEntity.fromJson, requestKey);
   }
   updateSpaces(id: number, body: SpaceUpdateBody) {
     return this.send('PATCH', `/v1/space_templates/${id}`, body, SpaceDetailEntity.fromJson);

@@ -88,9 +88,9 @@ export class ApiCardProvider {
     return (await settle(() => this.request().getTemplateRecommendsList()))?.data ?? [];
   }
 
-  async createTemplates(a: TemplateSaveArgs): Promise<BaseResp<unknown> | null> {
+  async createTemplates(a: TemplateSaveArgs, requestKey?: string | null): Promise<BaseResp<unknown> | null> {
     try {
-      return await this.request().createTemplates(body(a));
+      return await this.request().createTemplates(body(a), requestKey);
     } catch (e) {
       console.debug('createTemplates failed', e);
       return null;

@@ -1,6 +1,7 @@
 import type { BaseResp } from '@/common/base/base_resp';
 import { NetConfig } from '@/common/constant/net_config';
 import { DioUtil } from '@/common/http/dio_util';
+import { requestKeyHeaders } from '@/common/http/request_key';
 import { anyData, RestClient } from '@/common/http/rest_client';
 import type { JsonObject } from '@/common/utils/json_reader';
 import { PagingData, type PagingParams } from '@/model/paging';
@@ -109,8 +110,8 @@ export class CardRequest extends RestClient {
     return this.call({ method: 'GET', path: '/v1/template_recommends' }, listOf(TemplateRecommendEntity.fromJson));
   }
 
-  createTemplates(body: TemplateBody): Promise<BaseResp<unknown> | null> {
-    return this.call({ method: 'POST', path: '/v1/templates', body }, anyData);
+  createTemplates(body: TemplateBody, requestKey?: string | null): Promise<BaseResp<unknown> | null> {
+    return this.call({ method: 'POST', path: '/v1/templates', body, headers: requestKeyHeaders(requestKey) }, anyData);
   }
 
   updateTemplates(id: number, body: TemplateBody): Promise<BaseResp<unknown> | null> {

@@ -54,7 +54,9 @@ afterAll(async () => {
   setFileSystem(null);
   await probe.close();
 });
-beforeEach(() => {
+beforeEach(async () => {
+  // A draft an earlier case kept would be offered before each card opens.
+  await SpService.to.remove(kCardEditDraft);
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'cloud-save-'));
   setFileSystem(new NodeFileSystem(tmp));
   probe.requests.length = 0;
@@ -339,6 +341,62 @@ describe('failures of the save itself', () => {
     } finally {
       probe.answer('/api/v1/space_templates', { body: { code: 0, data: saved } });
     }
+  });
+});
+
+describe('a save whose answer is lost', () => {
+  const keyOf = (r: ProbeRequest) => r.rawHeaders.find(([n]) => n.toLowerCase() === 'idempotency-key')?.[1];
+  const writes = () => spaceRequests().filter((r) => r.method !== 'GET');
+  const storedKey = () => (SpService.to.getObject(kCardEditDraft) as { requestKey?: string } | undefined)?.requestKey;
+
+  it('is sent again with the same key, then brings the item to the card as it is now', async () => {
+    probe.answer('/api/v1/space_templates', { hangUp: true });
+    try {
+      const o = await open(new TemplateDetailEntity({ id: 57, type: 'card', structureData: doc() }));
+      await save(o);
+      const [first] = writes();
+      const key = keyOf(first);
+      expect(key).toMatch(/^[0-9a-f-]{32,36}$/);
+      // The draft holds the key, so a retry after a crash sends it too; the editor stays.
+      expect(storedKey()).toBe(key);
+      expect(o.closed()).toBe(false);
+      // An edit after the lost answer, then the retry: the server answers the item the first request made.
+      o.logic.state.widgetList[0].textWidget!.content = '改过的';
+      o.logic.state.templateInfo.widgets = o.logic.state.widgetList;
+      probe.answer('/api/v1/space_templates', { body: { code: 0, data: saved } });
+      probe.requests.length = 0;
+      await save(o);
+      const sent = writes();
+      expect(sent.map((r) => `${r.method} ${new URL(r.url, probe.url).pathname}`)).toEqual([
+        'POST /api/v1/space_templates',
+        `PATCH /api/v1/space_templates/${saved.id}`,
+      ]);
+      expect(keyOf(sent[0])).toBe(key);
+      expect(JSON.stringify(bodyOf(sent[1]).structureData)).toContain('改过的');
+      expect(await o.result).toMatchObject({ id: saved.id });
+      expect(draftStored()).toBe(false);
+    } finally {
+      probe.answer('/api/v1/space_templates', { body: { code: 0, data: saved } });
+    }
+  });
+
+  it('a draft resumed with an unanswered key sends it, and a fresh save a new key of its own', async () => {
+    const resumed = new SpaceDetailEntity({ id: null, type: 'card', structureData: doc() });
+    resumed.resumedDraft = true;
+    resumed.draftRequestKey = 'kept-from-the-crash-1';
+    const o = await open(resumed);
+    await save(o);
+    const [post, patch] = writes();
+    expect(keyOf(post)).toBe('kept-from-the-crash-1');
+    expect(patch?.method).toBe('PATCH');
+    await o.result;
+    probe.requests.length = 0;
+    const fresh = await open(new TemplateDetailEntity({ id: 58, type: 'card', structureData: doc() }));
+    await save(fresh);
+    const again = writes();
+    expect(again).toHaveLength(1);
+    expect(keyOf(again[0])).not.toBe('kept-from-the-crash-1');
+    await fresh.result;
   });
 });
 

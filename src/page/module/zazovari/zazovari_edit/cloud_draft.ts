@@ -145,10 +145,11 @@ export async function saveCloudDraft(
   const op = chooseOperation(s, isNewDraft);
   const structureData = doc.toJson();
   let item: SpaceDetailEntity | null;
+  const update = op.design ? space.updateSpaceDesigns.bind(space) : space.updateSpaces.bind(space);
   if (op.kind === 'update') {
-    const update = op.design ? space.updateSpaceDesigns.bind(space) : space.updateSpaces.bind(space);
     item = await update(op.id, structureData, key, op.title, doc.width, doc.height);
   } else {
+    const { key: requestKey, retry } = await logic.creationKey();
     const args = {
       collectionId: op.collectionId,
       templateId: op.templateId,
@@ -158,8 +159,14 @@ export async function saveCloudDraft(
       width: doc.width,
       height: doc.height,
       structureData,
+      requestKey,
     };
     item = await (op.design ? space.createSpaceDesigns(args) : space.createSpaces(args));
+    // A retry may be answered with the item an earlier attempt made, as that attempt sent it: it takes the card as
+    // it is now. Until that is done the key stays, so the next retry finds the same item again.
+    if (item && retry && item.id != null)
+      item = await update(item.id, structureData, key, item.title ?? '', doc.width, doc.height);
+    if (item) logic.creationAnswered();
   }
   if (!item) {
     dropSavingOverlay();

@@ -451,6 +451,81 @@ describe('the floating layer list', () => {
   });
 });
 
+describe('a card opened while a draft of another is stored', () => {
+  /** The stored draft of a new canvas whose one text says `content`. */
+  const storeDraft = (sp: Awaited<ReturnType<typeof memoryPreferences>>, content: string) => {
+    const doc = card([textLayer({ id: 9 })]);
+    doc.widgets[0].textWidget!.content = content;
+    return sp.setObject(kCardEditDraft, { pageType: 2, templateType: 'card', data: doc.toJson() });
+  };
+  const storedText = (sp: Awaited<ReturnType<typeof memoryPreferences>>) => {
+    const d = sp.getObject(kCardEditDraft) as { pageType: number; data: any } | undefined;
+    return d?.pageType === 2 ? d.data.widgets[0]?.textWidget?.content : d?.data.structureData.widgets[0]?.id;
+  };
+  const offer = () => {
+    const top = appNavigator.stack.at(-1)!;
+    return top.kind === 'dialog' ? top : null;
+  };
+  /** A button of the offer, as a tap runs it: the dialog closes, then its handler runs. */
+  const answer = (button: 'onConfirm' | 'onCancel') => {
+    const dialog = offer()!;
+    const props = (dialog.content!() as { props: Record<typeof button, () => void> }).props;
+    appNavigator.close(dialog.key);
+    props[button]();
+  };
+
+  it('offers that draft first and writes nothing over it; 继续编辑 opens it in place of the card', async () => {
+    const sp = await memoryPreferences();
+    await storeDraft(sp, '上次没编完');
+    const logic = open(template(card([textLayer({ id: 1 })])));
+    await vi.runAllTimersAsync();
+    expect(offer()?.name).toBe('/normalDialog');
+    // Nothing of this card reaches the draft while it is asked, nor when the card is edited meanwhile.
+    logic.state.widgetList[0].x += 5;
+    logic.saveStepNode();
+    await vi.runAllTimersAsync();
+    expect(storedText(sp)).toBe('上次没编完');
+    expect((offer()!.content!() as { props: { confirmText: string } }).props.confirmText).toBe('继续编辑');
+    answer('onConfirm');
+    await vi.runAllTimersAsync();
+    // The template's editor gave its place to the draft's.
+    const pages = appNavigator.stack.filter((e) => !e.leaving && e.kind === 'page');
+    expect(pages.map((e) => [e.name, (e.args as { isDraft?: boolean } | undefined)?.isDraft])).toEqual([
+      ['/home', undefined],
+      [EDITOR, true],
+    ]);
+    expect(storedText(sp)).toBe('上次没编完');
+  });
+
+  it('放弃草稿 drops it, and the card opened becomes the draft', async () => {
+    const sp = await memoryPreferences();
+    await storeDraft(sp, '不要了');
+    open(template(card([shapeLayer({ id: 3 })])));
+    await vi.runAllTimersAsync();
+    answer('onCancel');
+    await vi.waitFor(() => expect(storedText(sp)).toBe(3));
+  });
+
+  it('a card resumed from the draft, or opened with none stored, is not asked about', async () => {
+    const sp = await memoryPreferences();
+    open(template(card([shapeLayer({ id: 4 })])));
+    await vi.runAllTimersAsync();
+    expect(offer()).toBeNull();
+    expect(storedText(sp)).toBe(4);
+    await storeDraft(sp, '接着编');
+    // The draft resumed, in an editor of its own over the first.
+    const resumed = new ZazovariLogic(new ZazovariState(), {
+      viewport: testViewport,
+      arguments: { type: 'card', isDraft: true, templateEntity: card([textLayer({ id: 9 })]) },
+    });
+    resumed.onInit();
+    resumed.onReady();
+    await vi.runAllTimersAsync();
+    expect(offer()).toBeNull();
+    expect(storedText(sp)).toBe('接着编');
+  });
+});
+
 describe('leaving', () => {
   it.each([
     ['the floating layer list', (l: ZazovariLogic) => l.clickLayerMenu(), (l: ZazovariLogic) => l.state.showLayerList],
@@ -542,6 +617,10 @@ describe('leaving', () => {
     logic.onWillPop();
     expect(topKinds()).toEqual(['page', 'page', 'dialog']);
     appNavigator.close(appNavigator.stack.at(-1)!.key);
+    // That editor goes and its draft is given up: the next card is not asked about it.
+    logic.onClose();
+    await vi.runAllTimersAsync();
+    await sp.remove(kCardEditDraft);
 
     const fresh = open(template(card([textLayer({ id: 1 })])));
     await vi.runAllTimersAsync();

@@ -90,6 +90,8 @@ import {
   startMatting,
   transparencySession,
 } from './menu_actions';
+import { ZazoVariRoutes } from '@/page/module/zazovari/a_route/zazovari_route_names';
+import { offerStoredDraft } from './stored_draft_offer';
 import { type CloudDraftDeps, SAVE_FAILED_TOAST, type SaveOperation, saveCloudDraft } from './cloud_draft';
 import { type CommandSurface, EditorCommands, runEditorCommand } from './editor_commands';
 
@@ -115,6 +117,7 @@ interface CanvasArgument {
   type?: unknown;
   isDraft?: unknown;
   templateEntity?: unknown;
+  requestKey?: unknown;
   width?: unknown;
   height?: unknown;
   backgroundImage?: unknown;
@@ -182,6 +185,7 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
       s.templateInfo = arg.structureData.copyWith();
       s.spaceType = arg.spaceType;
       s.openedFromDraft = arg.resumedDraft;
+      this.resumeRequestKey(arg.draftRequestKey);
       return;
     }
     if (arg instanceof TemplateDetailEntity) {
@@ -199,6 +203,7 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
       if (!(map.templateEntity instanceof CardTemplateEntity)) throw new Error('a draft opens with its document');
       s.templateInfo = map.templateEntity;
       s.openedFromDraft = true;
+      this.resumeRequestKey(map.requestKey);
       return;
     }
     const width = Number(map.width);
@@ -214,6 +219,13 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
       widgets: [],
       imgLocalFile: typeof map.backgroundImage === 'string' ? map.backgroundImage : null,
     });
+  }
+
+  /** A resumed draft's unanswered creation: the next save sends its key again, and may find its item made. */
+  private resumeRequestKey(key: unknown): void {
+    if (typeof key !== 'string' || key === '') return;
+    this.state.requestKey = key;
+    this.state.requestKeySent = true;
   }
 
   /** After the page's first frame; runs once. */
@@ -454,6 +466,26 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
 
   protected override openedFromStoredDraft(): boolean {
     return this.state.openedFromDraft;
+  }
+
+  /** A card other than the stored draft asks about that draft before its own takes its place. */
+  protected override asksAboutStoredDraft(): boolean {
+    return this.isOpen && !this.state.openedFromDraft && Get.isRegistered(SpService);
+  }
+
+  protected override askAboutStoredDraft(): Promise<boolean> {
+    const editor = this;
+    return offerStoredDraft({
+      get closed() {
+        return editor.closed;
+      },
+      ask: (p) => void showNormalDialog(p, { barrierDismissible: false }),
+      openInstead: (argument) => {
+        this.stopPendingWork();
+        this.leave();
+        void appNavigator.toNamed(ZazoVariRoutes.zazoVariEditPage.path, { arguments: argument });
+      },
+    });
   }
 
   /** Pops the editor's own page, whatever lies above it. */

@@ -55,8 +55,15 @@ export class ApiCommunityProvider {
   getMomentDetail(id: number): Promise<MomentPostInfo | null> {
     return data((c) => c.getMomentDetail(id));
   }
-  uploadMomentPosts(content: string, tagIds: number[], mediaIds: number[], userAnonymous: number): Promise<unknown> {
-    return data((c) => c.uploadMomentPosts({ content, tagIds, mediaIds, userAnonymous }));
+  /** `requestKey`: the same for each retry of one post, so that a retry after a lost answer posts once. */
+  uploadMomentPosts(
+    content: string,
+    tagIds: number[],
+    mediaIds: number[],
+    userAnonymous: number,
+    requestKey?: string | null,
+  ): Promise<unknown> {
+    return data((c) => c.uploadMomentPosts({ content, tagIds, mediaIds, userAnonymous }, requestKey));
   }
   deleteMomentPosts(id: number): Promise<boolean> {
     return changed((c) => c.deleteMomentPosts(id));

@@ -1,6 +1,7 @@
 import type { BaseResp } from '@/common/base/base_resp';
 import { NetConfig } from '@/common/constant/net_config';
 import { DioUtil } from '@/common/http/dio_util';
+import { requestKeyHeaders } from '@/common/http/request_key';
 import { anyData, RestClient } from '@/common/http/rest_client';
 import { PagingData } from '@/model/paging';
 import { CommentEntity } from '@/page/tabbar/tabbar_community/a_model/comment_entity';
@@ -33,8 +34,13 @@ export class CommunityRequest extends RestClient {
     return this.call({ method: 'GET', path, query }, pageOf(read));
   }
 
-  private change(method: 'POST' | 'DELETE', path: string, body: Record<string, unknown>): Answer<unknown> {
-    return this.call({ method, path, body }, anyData);
+  private change(
+    method: 'POST' | 'DELETE',
+    path: string,
+    body: Record<string, unknown>,
+    requestKey?: string | null,
+  ): Answer<unknown> {
+    return this.call({ method, path, body, headers: requestKeyHeaders(requestKey) }, anyData);
   }
 
   getMomentPostsLatestList(query: CommunityQuery) {
@@ -55,8 +61,11 @@ export class CommunityRequest extends RestClient {
   getMomentDetail(id: number): Answer<MomentPostInfo> {
     return this.call({ method: 'GET', path: '/v1/moment_posts/detail', query: { id } }, MomentPostInfo.fromJson);
   }
-  uploadMomentPosts(body: { content: string; tagIds: number[]; mediaIds: number[]; userAnonymous: number }) {
-    return this.change('POST', '/v1/moment_posts', body);
+  uploadMomentPosts(
+    body: { content: string; tagIds: number[]; mediaIds: number[]; userAnonymous: number },
+    requestKey?: string | null,
+  ) {
+    return this.change('POST', '/v1/moment_posts', body, requestKey);
   }
   deleteMomentPosts(id: number) {
     return this.change('DELETE', '/v1/moment_posts', { id });

@@ -1,6 +1,7 @@
 import { action, makeObservable } from 'mobx';
 import { Logic } from '@/common/base/logic';
 import { CosUploadDio } from '@/common/http/cos_upload_dio';
+import { newRequestKey } from '@/common/http/request_key';
 import { UploadQueue } from '@/common/http/upload_queue';
 import { Get } from '@/common/router/get';
 import { ApiService } from '@/common/service/api_service';
@@ -255,6 +256,9 @@ export class ContentAddLogic extends Logic {
     return this.state.textController.text !== '' || this.state.images.length > 0;
   }
 
+  /** The post last sent without an answer, and its key. */
+  private sending: { body: string; key: string } | null = null;
+
   async submitContent(): Promise<void> {
     const s = this.state;
     if (s.publishing || !this.canPublish) return;
@@ -267,14 +271,22 @@ export class ContentAddLogic extends Logic {
     const mediaIds = images.map((e) => e.mediaId ?? 0);
     s.publishing = true;
     Loading.show('正在提交');
+    const content = s.textController.text;
+    const anonymous = s.isAnonymous ? 1 : 0;
+    // One key per post as sent: a retry of the same post (its answer lost) is answered with the one made; a post
+    // changed since is a new one.
+    const sent = JSON.stringify([content, tagIds, mediaIds, anonymous]);
+    if (!this.sending || this.sending.body !== sent) this.sending = { body: sent, key: newRequestKey() };
     try {
       const answer = await ApiService.to.community.uploadMomentPosts(
-        s.textController.text,
+        content,
         tagIds,
         mediaIds,
-        s.isAnonymous ? 1 : 0,
+        anonymous,
+        this.sending.key,
       );
       if (answer != null) {
+        this.sending = null;
         Loading.showSuccess('发布成功');
         if (!this.closed) this.closePage();
         return;

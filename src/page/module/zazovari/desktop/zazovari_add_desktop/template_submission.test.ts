@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, tokenExpiringIn, useToken } from '@/common/http/fixtures/app_harness';
 import { type Probe, type ProbeRequest, startProbe } from '@/common/http/fixtures/probe_server';
 import { appNavigator } from '@/common/router/navigator';
-import { kTemplateAuthoringDraft, SpService } from '@/common/service/sp_service';
+import { isTemplateAuthoringDraftKey, SpService, templateAuthoringDraftKey } from '@/common/service/sp_service';
 import { TemplateDetailEntity } from '@/model/card/template_entity';
 import { setFileSystem } from '@/platform/file_system';
 import { NodeFileSystem } from '@/platform/file_system_node';
@@ -87,7 +87,8 @@ const writes = () => probe.requests.filter((r) => r.url.startsWith('/api/v1/temp
 const puts = () => probe.requests.filter((r) => r.method === 'PUT');
 const bodyOf = (r: ProbeRequest) => JSON.parse(r.body.toString());
 const lastToast = () => overlayState.history.at(-1)?.text;
-const draftStored = () => SpService.to.getObject(kTemplateAuthoringDraft) !== undefined;
+const draftStored = () =>
+  SpService.to.keys().some((k) => isTemplateAuthoringDraftKey(k) && SpService.to.getObject(k) !== undefined);
 const opened = (doc = card([textLayer({ id: 1 })])) =>
   new TemplateDetailEntity({
     id: 40,
@@ -204,6 +205,40 @@ describe('提交模板', () => {
     [1200, 1200, 0.9],
   ])('a %s × %s card has a thumbnail %s of its size (the shorter side at most 1080)', (w, h, ratio) => {
     expect(thumbnailRatio(w, h)).toBe(ratio);
+  });
+});
+
+describe('a submission whose answer is lost', () => {
+  const keyOf = (r: ProbeRequest) => r.rawHeaders.find(([n]) => n.toLowerCase() === 'idempotency-key')?.[1];
+
+  it('is sent again with its key, kept in the draft meanwhile, and brings the template up to the page', async () => {
+    probe.answer('/api/v1/templates', { hangUp: true });
+    probe.answer('/api/v1/templates/41', { body: answered });
+    try {
+      const o = await open('song');
+      o.logic.state.setTemplateName('歌单');
+      await o.logic.addText();
+      expect(await o.logic.createTemplates()).toBe(false);
+      const key = keyOf(writes()[0]);
+      expect(key).toMatch(/^[0-9a-f-]{32,36}$/);
+      const draft = SpService.to.getObject(templateAuthoringDraftKey(0, 'song')) as { requestKey?: string };
+      expect(draft.requestKey).toBe(key);
+      expect(o.closed()).toBe(false);
+
+      // Edited after the lost answer, then sent again: the server answers the template it made.
+      o.logic.state.setTemplateName('歌单二');
+      probe.answer('/api/v1/templates', { body: answered });
+      probe.requests.length = 0;
+      expect(await o.logic.createTemplates()).toBe(true);
+      const sent = writes();
+      expect(sent.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/v1/templates', 'PATCH /api/v1/templates/41']);
+      expect(keyOf(sent[0])).toBe(key);
+      expect(bodyOf(sent[1]).title).toBe('歌单二');
+      await o.result;
+      expect(SpService.to.has(templateAuthoringDraftKey(0, 'song'))).toBe(false);
+    } finally {
+      probe.answer('/api/v1/templates', { body: answered });
+    }
   });
 });
 

@@ -132,13 +132,22 @@ export async function saveData(
   const s = logic.state;
   const t = s.templateDetail;
   const api = cardApi(deps);
-  const res =
-    t && (t.id ?? 0) > 0
-      ? await api.updateTemplates(
-          t.id!,
-          templateBody(s, { type: t.type ?? 'card', title, thumbnailUrl: thumbnailUrl ?? t.thumbnailUrl ?? '' }),
-        )
-      : await api.createTemplates(templateBody(s, { type: s.templateType, title, thumbnailUrl: thumbnailUrl ?? '' }));
+  let res: BaseResp<unknown> | null;
+  if (t && (t.id ?? 0) > 0) {
+    res = await api.updateTemplates(
+      t.id!,
+      templateBody(s, { type: t.type ?? 'card', title, thumbnailUrl: thumbnailUrl ?? t.thumbnailUrl ?? '' }),
+    );
+  } else {
+    const { key, retry } = await logic.creationKey();
+    const body = templateBody(s, { type: s.templateType, title, thumbnailUrl: thumbnailUrl ?? '' });
+    res = await api.createTemplates(body, key);
+    // A retry may be answered with the template an earlier attempt made, as that attempt sent it: it takes the
+    // template as it is now; until then the key stays for the next retry.
+    const made = answered(res) ? Number((res!.data as { id?: unknown } | null)?.id) : Number.NaN;
+    if (retry && made > 0) res = await api.updateTemplates(made, body);
+    if (answered(res)) logic.creationAnswered();
+  }
   if (!answered(res)) {
     dropBusyOverlay();
     return false;

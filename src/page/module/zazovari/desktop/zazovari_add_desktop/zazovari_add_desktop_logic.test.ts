@@ -4,7 +4,12 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/common/base/registry';
 import { appNavigator } from '@/common/router/navigator';
-import { kCardEditDraft, kTemplateAuthoringDraft, type SpService } from '@/common/service/sp_service';
+import {
+  kCardEditDraft,
+  kTemplateAuthoringDraft,
+  type SpService,
+  templateAuthoringDraftKey,
+} from '@/common/service/sp_service';
 import { BottomMenu } from '@/model/card/enum/bottom_menu';
 import { PositionAlign } from '@/model/card/enum/position_align';
 import { WidgetType } from '@/model/card/enum/widget_type';
@@ -116,6 +121,8 @@ async function open(argument: unknown, services: Partial<AuthoringServices> = {}
   return { logic, result };
 }
 
+/** The draft key of the template `detail()` opens. */
+const OWN_KEY = templateAuthoringDraftKey(40, 'song');
 const detail = (init: Partial<ConstructorParameters<typeof TemplateDetailEntity>[0]> = {}) =>
   new TemplateDetailEntity({
     id: 40,
@@ -435,13 +442,23 @@ describe('the layer list', () => {
     toggleLayerFlag(logic, a, 'lock');
     await vi.advanceTimersByTimeAsync(150);
     expect([a.isEnable, a.isLock, s.stepList.length, logic.hasUnsavedChanges]).toEqual([false, true, 1, true]);
-    expect(sp.getObject(kTemplateAuthoringDraft)).toBeDefined();
+    expect(sp.getObject(OWN_KEY)).toBeDefined();
   });
 });
 
+/** The tab starts again on the home: the page and its controller are gone, the stored drafts stay. */
+function restartTab(): void {
+  appNavigator.reset();
+  appNavigator.setRoutes([
+    { name: '/home', page: () => null },
+    { name: PAGE, page: () => null },
+  ]);
+  void appNavigator.toNamed('/home');
+}
+
 describe("the page's draft and the way out", () => {
-  const stored = () =>
-    sp.getObject(kTemplateAuthoringDraft) as { pageType: number; data: Record<string, unknown> } | undefined;
+  const stored = (key = OWN_KEY) =>
+    sp.getObject(key) as { pageType: number; data: Record<string, unknown> } | undefined;
 
   it('back on an untouched template leaves with "success"; nothing of it is drafted and the phone draft stays', async () => {
     await sp.setObject(kCardEditDraft, { pageType: 2, data: {} });
@@ -471,7 +488,9 @@ describe("the page's draft and the way out", () => {
     const other = await open(detail());
     other.logic.onWillPop();
     await other.result;
-    expect(stored()?.data.id).toBe(99);
+    // The draft left under the single key of old went to its own template's key, and stays there.
+    expect(stored(templateAuthoringDraftKey(99, 'card'))?.data.id).toBe(99);
+    expect(sp.has(kTemplateAuthoringDraft)).toBe(false);
   });
 
   it('reopening the same template offers its draft back; 继续编辑 restores the document, name and tags as changed', async () => {
@@ -482,12 +501,7 @@ describe("the page's draft and the way out", () => {
     s1.setTemplateName('草稿名');
     first.logic.markChanged();
     await vi.advanceTimersByTimeAsync(150);
-    appNavigator.reset();
-    appNavigator.setRoutes([
-      { name: '/home', page: () => null },
-      { name: PAGE, page: () => null },
-    ]);
-    void appNavigator.toNamed('/home');
+    restartTab();
 
     const again = await open(detail());
     expect(dialogs.map((d) => d.title)).toEqual([DRAFT_DIALOG.title]);
@@ -503,6 +517,31 @@ describe("the page's draft and the way out", () => {
     expect([s.stepList.length, again.logic.hasUnsavedChanges]).toEqual([1, true]);
   });
 
+  it("another template's edits write a draft of their own: the first template's draft is still offered", async () => {
+    const first = await open(detail());
+    await first.logic.addText();
+    first.logic.state.setTemplateName('第一个');
+    first.logic.markChanged();
+    await vi.advanceTimersByTimeAsync(150);
+    // The tab dies; the next page is another template (and a new one of the same type), edited at once.
+    restartTab();
+    for (const arg of [detail({ id: 41, title: '另一个' }), 'song']) {
+      const other = await open(arg);
+      expect(dialogs).toHaveLength(0);
+      await other.logic.addText();
+      await vi.advanceTimersByTimeAsync(150);
+      other.logic.settleSteps();
+    }
+    expect(stored(templateAuthoringDraftKey(41, 'song'))?.data.id).toBe(41);
+    expect(stored(templateAuthoringDraftKey(0, 'song'))).toBeDefined();
+    expect(stored()?.data).toMatchObject({ id: 40, title: '第一个' });
+    const again = await open(detail());
+    expect(dialogs.map((d) => d.title)).toEqual([DRAFT_DIALOG.title]);
+    dialogs[0].onConfirm();
+    await vi.advanceTimersByTimeAsync(150);
+    expect([again.logic.state.templateName, again.logic.state.widgetList.length]).toEqual(['第一个', 4]);
+  });
+
   it("a new template's draft is offered to a new template of its type only; 放弃草稿 drops it", async () => {
     await sp.setObject(kTemplateAuthoringDraft, {
       pageType: 0,
@@ -513,6 +552,6 @@ describe("the page's draft and the way out", () => {
     await open('song');
     expect(dialogs).toHaveLength(1);
     dialogs[0].onCancel!();
-    await vi.waitFor(() => expect(stored()).toBeUndefined());
+    await vi.waitFor(() => expect(stored(templateAuthoringDraftKey(0, 'song'))).toBeUndefined());
   });
 });

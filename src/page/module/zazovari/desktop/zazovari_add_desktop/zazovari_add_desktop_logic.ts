@@ -3,7 +3,7 @@ import { Get } from '@/common/router/get';
 import { appNavigator } from '@/common/router/navigator';
 import { CommonUtils } from '@/common/constant/common_utils';
 import { ApiService } from '@/common/service/api_service';
-import { kTemplateAuthoringDraft, SpService } from '@/common/service/sp_service';
+import { kTemplateAuthoringDraft, SpService, templateAuthoringDraftKey } from '@/common/service/sp_service';
 import type { JsonObject } from '@/common/utils/json_reader';
 import { FileUtils } from '@/common/utils/file_util';
 import { screen, W } from '@/common/utils/screen_util';
@@ -21,8 +21,10 @@ import { attachedPopups } from '@/platform/attached_popup';
 import { performanceMonitor } from '@/platform/performance_monitor';
 import { Toast } from '@/platform/toast';
 import {
+  DRAFT_OFFER_DIALOG,
   deleteDraftVideos,
   draftFonts,
+  draftRequestKey,
   droppedLayersText,
   keepDraftAside,
   storedDraft,
@@ -48,12 +50,7 @@ import { NOT_AVAILABLE_TOAST } from '@/page/module/zazovari/zazovari_edit/editor
 import { copyTemplate, createTemplates, deleteTemplate, type SubmissionDeps } from './template_submission';
 import { ZazovariAddDeskTopState } from './zazovari_add_desktop_state';
 
-export const DRAFT_DIALOG = {
-  title: '温馨提示',
-  content: '检测到上次编辑的草稿未完成，是否继续编辑？',
-  cancelText: '放弃草稿',
-  confirmText: '继续编辑',
-} as const;
+export const DRAFT_DIALOG = DRAFT_OFFER_DIALOG;
 export const LEAVE_DIALOG = {
   title: '退出编辑',
   content: '当前模板未保存，是否退出？',
@@ -108,13 +105,16 @@ export interface AuthoringLogicOptions {
   services?: Partial<AuthoringServices>;
 }
 
+type AuthoringDraftRead =
+  { draft: TemplateDetailEntity; report: RepairReport | null; requestKey: string | null } | 'none' | 'unreadable';
+
 /** The stored draft as a template record (its document through the repair), or why there is none. */
-function readAuthoringDraft(): { draft: TemplateDetailEntity; report: RepairReport | null } | 'none' | 'unreadable' {
-  const stored = storedDraft(SpService.to, kTemplateAuthoringDraft, [0]);
+function readAuthoringDraft(key: string): AuthoringDraftRead {
+  const stored = storedDraft(SpService.to, key, [0]);
   if (stored.kind !== 'draft') return stored.kind;
   try {
     const { entity, report } = repairCarrier(stored.draft.data, TemplateDetailEntity.fromJson);
-    return entity.structureData ? { draft: entity, report } : 'unreadable';
+    return entity.structureData ? { draft: entity, report, requestKey: draftRequestKey(stored.draft) } : 'unreadable';
   } catch (e) {
     console.warn('the stored template draft does not read', e);
     return 'unreadable';
@@ -239,7 +239,7 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
     this.refreshCanvas();
     super.onReady();
     // A draft another tab keeps is not offered here (nor discarded).
-    this.whenDraftKept(() => this.offerDraft());
+    this.whenDraftKept(() => void this.offerDraft());
   }
 
   /**
@@ -303,8 +303,22 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
 
   private storedDraft(): TemplateDetailEntity | null {
     if (!Get.isRegistered(SpService)) return null;
-    const read = readAuthoringDraft();
+    const read = readAuthoringDraft(this.draftKey());
     return typeof read === 'string' ? null : read.draft;
+  }
+
+  /**
+   * A draft left under the single key drafts were once kept under moves to its own template's key (unless that
+   * one holds a draft already), where its template's page finds it.
+   */
+  private async adoptSingleKeyDraft(): Promise<void> {
+    const sp = SpService.to;
+    const raw = sp.getRaw(kTemplateAuthoringDraft);
+    const read = readAuthoringDraft(kTemplateAuthoringDraft);
+    if (raw === undefined || typeof read === 'string') return;
+    const key = templateAuthoringDraftKey(read.draft.id, read.draft.type ?? 'card');
+    if (sp.has(key)) return;
+    if (await sp.setString(key, String(raw))) await sp.remove(kTemplateAuthoringDraft);
   }
 
   /** A draft of the template this page edits: the same id, or for a new template none and the same type. */
@@ -320,13 +334,19 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
    * Offers the stored draft of this template back, in the words of the start-up's draft recovery. A draft that
    * cannot be read is kept aside (this page's next draft would write over it) and said to be unreadable.
    */
-  private offerDraft(): void {
+  private async offerDraft(): Promise<void> {
     if (!Get.isRegistered(SpService)) return;
     const sp = SpService.to;
-    const read = readAuthoringDraft();
-    const aside = unreadableDraftKey(kTemplateAuthoringDraft);
+    await this.adoptSingleKeyDraft();
+    if (this.closed) return;
+    // A draft left unreadable under the single key is said to be so on any template's page, as it was.
+    const single = readAuthoringDraft(kTemplateAuthoringDraft) === 'unreadable';
+    const own = this.draftKey();
+    const key = single ? kTemplateAuthoringDraft : own;
+    const read = readAuthoringDraft(key);
+    const aside = unreadableDraftKey(key);
     if (read === 'unreadable' || (read === 'none' && sp.has(aside))) {
-      void keepDraftAside(sp, kTemplateAuthoringDraft).then(() =>
+      void keepDraftAside(sp, key).then(() =>
         this.services.confirm(
           { ...UNREADABLE_DRAFT_DIALOG, onConfirm: () => {}, onCancel: () => void sp.remove(aside) },
           { barrierDismissible: false },
@@ -335,12 +355,12 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
       return;
     }
     if (read === 'none' || !this.isOwnDraft(read.draft)) return;
-    const { draft, report } = read;
+    const { draft, report, requestKey } = read;
     this.services.confirm(
       {
         ...DRAFT_DIALOG,
         onConfirm: () =>
-          void this.resumeDraft(draft).then(() => {
+          void this.resumeDraft(draft, requestKey).then(() => {
             const lost = droppedLayersText(report);
             if (lost) Toast.info(lost);
           }),
@@ -351,7 +371,7 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
   }
 
   /** The draft becomes the document, with its name, description and tags; the history starts from it. */
-  async resumeDraft(draft: TemplateDetailEntity): Promise<void> {
+  async resumeDraft(draft: TemplateDetailEntity, requestKey: string | null = null): Promise<void> {
     await this.filtersLoaded;
     if (this.closed) return;
     const s = this.state;
@@ -368,6 +388,9 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
       f[2].selectIds = choices(draft.styleIds);
       f[3].selectIds = choices(draft.labelIds);
       s.hiddenLayerIds.clear();
+      // A submission the draft sent and saw no answer to: the next one sends its key again.
+      s.requestKey = requestKey;
+      s.requestKeySent = requestKey !== null;
       s.focusIndex = -1;
       s.focusWidget = null;
       s.changed = true;
@@ -384,7 +407,7 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
   /** "放弃草稿": its unsaved videos go, and the draft goes even when they cannot. */
   private async discardDraft(draft: TemplateDetailEntity): Promise<void> {
     await deleteDraftVideos(draft.structureData?.widgets ?? []).catch((e) => performanceMonitor.capture(e));
-    await SpService.to.remove(kTemplateAuthoringDraft);
+    await SpService.to.remove(this.draftKey());
   }
 
   /** The page's draft is written only once something changed: an untouched template needs none. */
@@ -571,7 +594,7 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
     this.stopPendingWork();
     const draft = this.storedDraft();
     // Another template's draft is not this page's to drop, nor a draft that another tab keeps.
-    if (draft && this.isOwnDraft(draft) && this.ownsDraft()) void SpService.to.remove(kTemplateAuthoringDraft);
+    if (draft && this.isOwnDraft(draft) && this.ownsDraft()) void SpService.to.remove(this.draftKey());
     this.leave(result);
   }
 
