@@ -11,6 +11,7 @@ export interface ServerConfig {
   databaseUrl: string | null;
   /** The PostgreSQL connections each server process keeps at most. */
   databasePoolSize: number;
+  databaseWaits: DatabaseWaits;
   /** Root of the built client; served when it exists. */
   clientDir: string;
   /** Where uploaded objects are kept on disk (when no bucket is set), and where uploads wait while they arrive. */
@@ -110,6 +111,25 @@ export function scaledAddressLimits(scale: number): RequestLimits {
   };
 }
 
+/** How long PostgreSQL work may wait before it gives up (the request answers busy rather than hanging). */
+export interface DatabaseWaits {
+  /** For a lock (a row's, a table's, an advisory one). */
+  lockMs: number;
+  /** For one statement to finish. */
+  statementMs: number;
+  /** For a connection of the pool, or a new one to be made. */
+  acquireMs: number;
+  /** A transaction whose client went quiet this long is ended by the server, and its locks with it. */
+  idleInTransactionMs: number;
+}
+
+export const defaultDatabaseWaits: DatabaseWaits = {
+  lockMs: 10_000,
+  statementMs: 30_000,
+  acquireMs: 10_000,
+  idleInTransactionMs: 60_000,
+};
+
 export interface ServerTimeouts {
   /** A connection that sends nothing for this long (a stalled body included) is closed. */
   idleMs: number;
@@ -197,6 +217,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dbPath: env.DB_PATH || path.join(root, 'data', 'app.db'),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolSize: poolSize(env.DATABASE_POOL_SIZE),
+    databaseWaits: defaultDatabaseWaits,
     clientDir: path.resolve(root, env.CLIENT_DIR || 'dist'),
     storeDir: env.STORE_DIR || path.join(root, 'data', 'store'),
     s3: s3Settings(env),

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer, testPostgresUrl } from '../testing';
+import { sql } from 'kysely';
 import { type Db, engineOf, lock, openDatabase, query, transaction, unlessRunning } from './database';
 
 // The data layer as the routes rely on it, on the engine the suite runs on: the same values and orders from both
@@ -85,12 +86,19 @@ describe('transactions', () => {
     });
   });
 
-  it.runIf(!testPostgresUrl())('refuse a query that would wait for its own transaction', async () => {
+  it('refuse a query that would wait for a second connection while they hold one', async () => {
     await expect(
       transaction(s.db, async () => {
         await s.db.selectFrom('users').select('id').execute();
       }),
     ).rejects.toThrow(/outside its own transaction/);
+    // Work started inside a transaction and still running after it ended is free to query.
+    let later: Promise<unknown> = Promise.resolve();
+    await transaction(s.db, async (trx) => {
+      await trx.selectFrom('users').select('id').execute();
+      later = new Promise((r) => setTimeout(r, 50)).then(() => s.db.selectFrom('users').select('id').execute());
+    });
+    await expect(later).resolves.toBeDefined();
   });
 });
 
@@ -135,5 +143,57 @@ describe('locks', () => {
     // On SQLite, whose file one machine's processes share, the work itself keeps it sound.
     expect(meanwhile).toBe(engineOf(s.db) === 'postgres' ? undefined : 'twice');
     expect(await unlessRunning(other, 'sweep_probe', async () => 'again')).toBe('again');
+  });
+});
+
+describe.runIf(testPostgresUrl())('waits and broken connections on PostgreSQL', () => {
+  const waiting = (ms: number) => ({ lockMs: ms, statementMs: 2 * ms, acquireMs: ms, idleInTransactionMs: 60_000 });
+
+  it('give up on a lock, a statement and a pooled connection that take too long', async () => {
+    const quick = await openDatabase(s.dbTarget, { poolSize: 2, waits: waiting(300) });
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    try {
+      const holder = transaction(other, async (trx) => {
+        await lock(trx, 'wait_probe');
+        await held;
+      });
+      await new Promise((r) => setTimeout(r, 100));
+      const started = Date.now();
+      await expect(transaction(quick, (trx) => lock(trx, 'wait_probe'))).rejects.toMatchObject({ code: '55P03' });
+      await expect(sql`SELECT pg_sleep(5)`.execute(quick)).rejects.toMatchObject({ code: '57014' });
+      // Both connections held by transactions that wait: a third query waits no longer than its allowance.
+      const busy = [0, 1].map(() => transaction(quick, async () => held));
+      await new Promise((r) => setTimeout(r, 100));
+      await expect(sql`SELECT 1`.execute(quick)).rejects.toMatchObject({ code: 'CONNECTION_WAIT' });
+      expect(Date.now() - started).toBeLessThan(3000);
+      release();
+      await Promise.all([holder, ...busy]);
+    } finally {
+      release();
+      await quick.destroy();
+    }
+  });
+
+  it('fail the work of a backend that is ended mid-transaction, and go on with a new connection', async () => {
+    const db = await openDatabase(s.dbTarget, { poolSize: 2 });
+    try {
+      const work = transaction(db, async (trx) => {
+        await trx.insertInto('users').values(user('13800000200')).execute();
+        const pid = (await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(trx)).rows[0].pid;
+        await sql`SELECT pg_terminate_backend(${pid})`.execute(other);
+        await new Promise((r) => setTimeout(r, 100));
+        await trx.insertInto('users').values(user('13800000201')).execute();
+      });
+      await expect(work).rejects.toThrow();
+      // The connection dropped without ending the process (an unhandled 'error' would fail this test file).
+      expect((await sql<{ n: number }>`SELECT 1 AS n`.execute(db)).rows[0].n).toBe(1);
+      const kept = await db.selectFrom('users').select('phone').where('phone', 'like', '1380000020%').execute();
+      expect(kept).toEqual([]);
+    } finally {
+      await db.destroy();
+    }
   });
 });

@@ -91,3 +91,38 @@ describe("an account's writes", () => {
     expect((await callApi(s.url, 'POST', path, { token: tokens[2], body: good() })).body.code).toBe(0);
   });
 });
+
+describe('limits under requests in parallel', () => {
+  let p: TestServer;
+  let token = '';
+  beforeAll(async () => {
+    p = await startTestServer({ databasePoolSize: 10 });
+    const { user } = await ensureUser(p.db, '13900000091');
+    token = (await signAccessToken(p.ctx, { id: user.id, role: 'user' })).token;
+  });
+  afterAll(() => p.close());
+
+  it('look up no more share codes at once than the guesses allowed', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 150 }, (_, i) =>
+        callApi(p.url, 'GET', `/space_shares/preview?code=NOPE${i}`, { token }).then((r) => r.body.message),
+      ),
+    );
+    expect(answers.filter((m) => m === '分享码不存在或已失效')).toHaveLength(defaultLimits.shareCodeFailures.max);
+    expect(answers.filter((m) => m === '分享码尝试过于频繁，请稍后再试')).toHaveLength(
+      150 - defaultLimits.shareCodeFailures.max,
+    );
+  });
+
+  it("let no more of an account's posts through than its allowance", async () => {
+    const codes = await Promise.all(
+      Array.from({ length: 45 }, (_, i) =>
+        callApi(p.url, 'POST', '/moment_posts', { token, body: { content: `并发${i}` } }).then((r) => r.body.code),
+      ),
+    );
+    expect(codes.filter((c) => c === 0)).toHaveLength(defaultLimits.postsPerAccount.max);
+    expect(codes.filter((c) => c === 429)).toHaveLength(45 - defaultLimits.postsPerAccount.max);
+    const made = await query.get<{ n: number }>(p.db, 'SELECT COUNT(*) AS n FROM moment_posts');
+    expect(made?.n).toBe(defaultLimits.postsPerAccount.max);
+  });
+});
