@@ -76,6 +76,9 @@ export interface RequestLimits {
   commentsPerAccount: RateLimit;
   likesPerAccount: RateLimit;
   feedbackPerAccount: RateLimit;
+  /** Upload signatures of one account, and the post pictures it registers (each is decoded to be reviewed). */
+  signaturesPerAccount: RateLimit;
+  mediaPerAccount: RateLimit;
 }
 
 const minute = 60_000;
@@ -93,6 +96,8 @@ export const defaultLimits: RequestLimits = {
   commentsPerAccount: { max: 30, windowMs: minute },
   likesPerAccount: { max: 120, windowMs: minute },
   feedbackPerAccount: { max: 10, windowMs: minute },
+  signaturesPerAccount: { max: 120, windowMs: minute },
+  mediaPerAccount: { max: 120, windowMs: 10 * minute },
 };
 
 /**
