@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer, testPostgresUrl } from '../testing';
+import net from 'node:net';
 import { sql } from 'kysely';
+import { outageOf } from '../lib/outage';
 import { type Db, engineOf, lock, openDatabase, query, transaction, unlessRunning } from './database';
 
 // The data layer as the routes rely on it, on the engine the suite runs on: the same values and orders from both
@@ -194,6 +196,41 @@ describe.runIf(testPostgresUrl())('waits and broken connections on PostgreSQL', 
       expect(kept).toEqual([]);
     } finally {
       await db.destroy();
+    }
+  });
+
+  it('close a connection whose answers stopped coming (a network cut) and answer from a new one after', async () => {
+    // A relay between the pool and the cluster that can stop passing bytes without closing anything.
+    let cut = false;
+    const target = new URL(s.dbTarget);
+    const relay = net.createServer((client) => {
+      const server = net.connect(Number(target.port), target.hostname);
+      client.on('data', (d) => cut || server.write(d));
+      server.on('data', (d) => cut || client.write(d));
+      const end = () => {
+        client.destroy();
+        server.destroy();
+      };
+      client.on('close', end).on('error', end);
+      server.on('close', end).on('error', end);
+    });
+    await new Promise<void>((r) => relay.listen(0, '127.0.0.1', r));
+    const via = new URL(s.dbTarget);
+    via.hostname = '127.0.0.1';
+    via.port = String((relay.address() as net.AddressInfo).port);
+    const db = await openDatabase(via.toString(), { poolSize: 2, waits: waiting(300) });
+    try {
+      cut = true;
+      const failed = await sql`SELECT 1`.execute(db).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(outageOf(failed)).toBe('down');
+      cut = false;
+      expect((await sql<{ n: number }>`SELECT 1 AS n`.execute(db)).rows[0].n).toBe(1);
+    } finally {
+      await db.destroy();
+      relay.close();
     }
   });
 });

@@ -151,9 +151,10 @@ function guardedPool(pool: pg.Pool, waits: DatabaseWaits): PostgresPool {
       };
       return {
         query: ((text: unknown, values?: unknown[]) =>
-          watched(
-            typeof text === 'string' ? client.query({ name: nameOf(text), text, values }) : client.query(text as never),
-          )) as unknown as PostgresPoolClient['query'],
+          // A query object (a cursor) is handed back as pg gives it.
+          typeof text === 'string'
+            ? watched(client.query({ name: nameOf(text), text, values }))
+            : client.query(text as never)) as unknown as PostgresPoolClient['query'],
         release: (discard?: boolean) => {
           if (owner) owner.holds = undefined;
           client.removeListener('error', onError);
