@@ -65,7 +65,11 @@ const pgTypes = {
 
 async function openPostgres(url: string, list: Migration[], poolSize: number, waits: DatabaseWaits): Promise<Db> {
   const outside = async () => {
-    const c = new pg.Client({ connectionString: url, types: pgTypes as pg.CustomTypesConfig });
+    const c = new pg.Client({
+      connectionString: url,
+      types: pgTypes as pg.CustomTypesConfig,
+      connectionTimeoutMillis: waits.acquireMs,
+    });
     c.on('error', (e) => console.warn(`database connection lost: ${e.message}`));
     await c.connect();
     return c;
