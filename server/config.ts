@@ -96,8 +96,9 @@ export const defaultLimits: RequestLimits = {
   commentsPerAccount: { max: 30, windowMs: minute },
   likesPerAccount: { max: 120, windowMs: minute },
   feedbackPerAccount: { max: 10, windowMs: minute },
-  signaturesPerAccount: { max: 120, windowMs: minute },
-  mediaPerAccount: { max: 120, windowMs: 10 * minute },
+  signaturesPerAccount: { max: 200, windowMs: minute },
+  // Ten posts of thirty pictures.
+  mediaPerAccount: { max: 300, windowMs: 10 * minute },
 };
 
 /**
@@ -105,15 +106,33 @@ export const defaultLimits: RequestLimits = {
  * come from one address needs more room than one person does.
  */
 export function scaledAddressLimits(scale: number): RequestLimits {
-  if (!(scale > 0) || scale === 1) return defaultLimits;
-  const times = (l: RateLimit): RateLimit => ({ ...l, max: Math.ceil(l.max * scale) });
-  return {
-    ...defaultLimits,
-    codePerAddress: times(defaultLimits.codePerAddress),
-    loginPerAddress: times(defaultLimits.loginPerAddress),
-    feedbackPerAddress: times(defaultLimits.feedbackPerAddress),
-    toolsPerAddress: times(defaultLimits.toolsPerAddress),
-  };
+  return scaled(defaultLimits, ['codePerAddress', 'loginPerAddress', 'feedbackPerAddress', 'toolsPerAddress'], scale);
+}
+
+type CountedLimit = { [K in keyof RequestLimits]: RequestLimits[K] extends RateLimit ? K : never }[keyof RequestLimits];
+
+/** `limits` with the maxima of `names` multiplied by `scale`. */
+function scaled(limits: RequestLimits, names: CountedLimit[], scale: number): RequestLimits {
+  if (!(scale > 0) || scale === 1) return limits;
+  const out = { ...limits };
+  for (const n of names) out[n] = { ...limits[n], max: Math.ceil(limits[n].max * scale) };
+  return out;
+}
+
+/**
+ * `limits` with every per-account maximum multiplied by `scale`: a benchmark's one account signs, registers and
+ * writes far faster than a person does.
+ */
+export function scaledAccountLimits(limits: RequestLimits, scale: number): RequestLimits {
+  const perAccount: CountedLimit[] = [
+    'postsPerAccount',
+    'commentsPerAccount',
+    'likesPerAccount',
+    'feedbackPerAccount',
+    'signaturesPerAccount',
+    'mediaPerAccount',
+  ];
+  return scaled(limits, perAccount, scale);
 }
 
 /** How long PostgreSQL work may wait before it gives up (the request answers busy rather than hanging). */
@@ -243,7 +262,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
         .map((u) => u.trim())
         .filter(Boolean),
     },
-    limits: scaledAddressLimits(Number(env.ADDRESS_LIMIT_SCALE) || 1),
+    limits: scaledAccountLimits(
+      scaledAddressLimits(Number(env.ADDRESS_LIMIT_SCALE) || 1),
+      Number(env.ACCOUNT_LIMIT_SCALE) || 1,
+    ),
     timeouts: defaultTimeouts,
     work: defaultWorkConfig(),
     seed: env.SEED !== '0',
