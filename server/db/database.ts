@@ -248,7 +248,9 @@ export async function transaction<T>(db: Db, work: (trx: Db) => Promise<T>): Pro
 
 /**
  * Within a transaction, waits for and holds a lock on `name` until the transaction ends: work under the same name
- * runs one at a time in every process. SQLite's write lock already does that.
+ * runs one at a time in every process. SQLite's write lock already does that. On PostgreSQL the wait gives up
+ * after the lock timeout (the request answers busy). What the locked work reads and writes goes through `trx`: a
+ * query on the database itself would wait for a second connection while this one holds the lock, and is refused.
  */
 export async function lock(trx: Db, name: string): Promise<void> {
   if (!trx.isTransaction) throw new Error('lock() belongs inside a transaction');
