@@ -199,38 +199,43 @@ describe.runIf(testPostgresUrl())('waits and broken connections on PostgreSQL', 
     }
   });
 
-  it('close a connection whose answers stopped coming (a network cut) and answer from a new one after', async () => {
-    // A relay between the pool and the cluster that can stop passing bytes without closing anything.
-    let cut = false;
+  /** A relay between a pool and the cluster that passes bytes or drops them (a network cut that closes nothing). */
+  async function relay() {
+    const state = { mode: 'pass' as 'pass' | 'drop' };
     const target = new URL(s.dbTarget);
-    const relay = net.createServer((client) => {
-      const server = net.connect(Number(target.port), target.hostname);
-      client.on('data', (d) => cut || server.write(d));
-      server.on('data', (d) => cut || client.write(d));
+    const server = net.createServer((client) => {
+      const upstream = net.connect(Number(target.port), target.hostname);
+      client.on('data', (d) => state.mode === 'drop' || upstream.write(d));
+      upstream.on('data', (d) => state.mode === 'drop' || client.write(d));
       const end = () => {
         client.destroy();
-        server.destroy();
+        upstream.destroy();
       };
       client.on('close', end).on('error', end);
-      server.on('close', end).on('error', end);
+      upstream.on('close', end).on('error', end);
     });
-    await new Promise<void>((r) => relay.listen(0, '127.0.0.1', r));
-    const via = new URL(s.dbTarget);
-    via.hostname = '127.0.0.1';
-    via.port = String((relay.address() as net.AddressInfo).port);
-    const db = await openDatabase(via.toString(), { poolSize: 2, waits: waiting(300) });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const url = new URL(s.dbTarget);
+    url.hostname = '127.0.0.1';
+    url.port = String((server.address() as net.AddressInfo).port);
+    return { url: url.toString(), state, close: () => server.close() };
+  }
+
+  it('close a connection whose answers stopped coming (a network cut) and answer from a new one after', async () => {
+    const r = await relay();
+    const db = await openDatabase(r.url, { poolSize: 2, waits: waiting(300) });
     try {
-      cut = true;
+      r.state.mode = 'drop';
       const failed = await sql`SELECT 1`.execute(db).then(
         () => null,
         (e: unknown) => e,
       );
       expect(outageOf(failed)).toBe('down');
-      cut = false;
+      r.state.mode = 'pass';
       expect((await sql<{ n: number }>`SELECT 1 AS n`.execute(db)).rows[0].n).toBe(1);
     } finally {
       await db.destroy();
-      relay.close();
+      r.close();
     }
   });
 });

@@ -86,6 +86,9 @@ async function openPostgres(url: string, list: Migration[], poolSize: number, wa
   } as pg.PoolConfig);
   // An idle connection that the server drops is replaced on the next query; it must not end the process.
   pool.on('error', (e) => console.warn(`database connection lost: ${e.message}`));
+  // Nor one that breaks while it is handed out: the pool's own listener is off then, and the end of a backend can
+  // arrive in the very read that finished its previous work. Each connection keeps a listener of its own.
+  pool.on('connect', (client) => client.on('error', (e) => brokenConnections.set(client, e)));
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: guardedPool(pool, waits) }) });
   engines.set(db, 'postgres');
   outsideClients.set(db, outside);
@@ -93,6 +96,9 @@ async function openPostgres(url: string, list: Migration[], poolSize: number, wa
   await sql`SELECT 1`.execute(db);
   return db;
 }
+
+/** The error each broken pooled connection met. */
+const brokenConnections = new WeakMap<pg.ClientBase, Error>();
 
 /** How long past its statement timeout a query's answer is waited for before its connection counts as cut. */
 const CUT_GRACE_MS = 3000;
@@ -103,8 +109,8 @@ const CUT_GRACE_MS = 3000;
  *   than running the server's short queries, and a prepared statement is planned once);
  * - a query of a transaction's async work that asks for a second connection is refused: it would hold the
  *   transaction's connection (and its locks) while it waits, and enough of them at once wait for good;
- * - a checked-out connection that breaks (its backend ended, the network cut) fails its query rather than the
- *   process, and goes back to the pool to be dropped;
+ * - a connection that breaks (its backend ended, the network cut) fails its query rather than the process, and
+ *   goes back to the pool to be dropped;
  * - a query whose answer stays away past its statement timeout means a cut network: its connection is closed.
  */
 function guardedPool(pool: pg.Pool, waits: DatabaseWaits): PostgresPool {
@@ -136,13 +142,9 @@ function guardedPool(pool: pg.Pool, waits: DatabaseWaits): PostgresPool {
         owner.began = true;
         owner.holds = pool;
       }
-      let broken: Error | undefined;
-      const onError = (e: Error) => {
-        broken = e;
-      };
-      client.on('error', onError);
       const cut = () => {
-        broken ??= new Error('database connection cut: no answer in time');
+        if (!brokenConnections.has(client))
+          brokenConnections.set(client, new Error('database connection cut: no answer in time'));
         (client as unknown as { connection?: { stream?: { destroy(): void } } }).connection?.stream?.destroy();
       };
       const watched = async (run: Promise<unknown>) => {
@@ -161,9 +163,8 @@ function guardedPool(pool: pg.Pool, waits: DatabaseWaits): PostgresPool {
             : client.query(text as never)) as unknown as PostgresPoolClient['query'],
         release: (discard?: boolean) => {
           if (owner) owner.holds = undefined;
-          client.removeListener('error', onError);
           // A broken connection is dropped rather than handed to the next query.
-          client.release(broken ?? (discard ? true : undefined));
+          client.release(brokenConnections.get(client) ?? (discard ? true : undefined));
         },
       };
     },

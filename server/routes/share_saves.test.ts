@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defaultLimits } from '../config';
-import { query } from '../db/database';
-import { startTestServer, type TestServer } from '../testing';
+import { defaultDatabaseWaits, defaultLimits } from '../config';
+import { lock, openDatabase, query, transaction } from '../db/database';
+import { startTestServer, type TestServer, testPostgresUrl } from '../testing';
 import { SpaceClient } from './fixtures/space_client';
 import { NO_SHARE } from './space_shares';
 
@@ -97,6 +97,48 @@ describe('a receiver saving one code', () => {
       expect(await copies('两处')).toBe(1);
     } finally {
       await second.close();
+    }
+  });
+});
+
+describe.runIf(testPostgresUrl())('a save whose lock is held elsewhere for good', () => {
+  it('gives up after the lock timeout and answers busy', async () => {
+    const quick = await startTestServer({
+      databaseUrl: s.dbTarget,
+      databaseWaits: { ...defaultDatabaseWaits, lockMs: 300 },
+      limits: s.ctx.config.limits,
+    });
+    const holder = await openDatabase(s.dbTarget, { poolSize: 2 });
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    try {
+      const code = await sharedImage('忙');
+      const holding = transaction(holder, async (trx) => {
+        await lock(trx, `space:${c.users[B].id}`);
+        await held;
+      });
+      await new Promise((r) => setTimeout(r, 100));
+      const res = await fetch(`${quick.url}/api/v1/space_shares/save`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${c.users[B].token}` },
+        body: JSON.stringify({ code }),
+      });
+      const body = await res.json();
+      expect([res.status, body.code, body.message, res.headers.get('retry-after')]).toEqual([
+        400,
+        503,
+        '服务繁忙，请稍后再试',
+        '1',
+      ]);
+      release();
+      await holding;
+      expect((await c.api('POST', '/space_shares/save', B, { code })).body.code).toBe(0);
+    } finally {
+      release();
+      await holder.destroy();
+      await quick.close();
     }
   });
 });
