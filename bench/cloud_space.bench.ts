@@ -154,6 +154,8 @@ async function batchRatio(clientDir: string): Promise<void> {
     CLIENT_DIR: clientDir,
     FIXED_SMS_CODE: '1234',
     SPACE_ASSET_LIMIT_COUNT: '5000',
+    // One account signs a few batches a round, faster than a person.
+    ACCOUNT_LIMIT_SCALE: '100',
   });
   const browser = await launchChromium();
   try {

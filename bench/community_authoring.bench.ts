@@ -187,6 +187,8 @@ export default async function run() {
     CLIENT_DIR: clientDir,
     FIXED_SMS_CODE: '1234',
     COS_HOST: `localhost:${port}/cos`,
+    // One account signs and registers hundreds of pictures a minute here.
+    ACCOUNT_LIMIT_SCALE: '100',
   }));
   const photoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zazo-bench-photos-'));
   const files = await photos(photoDir);

@@ -219,7 +219,13 @@ export async function plainPutsMs(page: Page, files: string[], round: number, co
 async function batchRatio(clientDir: string): Promise<void> {
   const photos = Array.from({ length: BATCH }, () => photo());
   const { files, remove } = photoFiles('media', photos);
-  const server = await startServerProcess('media', { SEED: '0', CLIENT_DIR: clientDir, FIXED_SMS_CODE: '1234' });
+  // One account signs a few batches a round, faster than a person.
+  const server = await startServerProcess('media', {
+    SEED: '0',
+    CLIENT_DIR: clientDir,
+    FIXED_SMS_CODE: '1234',
+    ACCOUNT_LIMIT_SCALE: '100',
+  });
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });

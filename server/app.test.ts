@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { query } from './db/database';
 import net from 'node:net';
@@ -6,6 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { configFromEnv, defaultLimits, defaultTimeouts } from './config';
+import { ensureUser, signAccessToken } from './lib/auth';
 import { startTestServer, type TestServer } from './testing';
 
 describe('server wrapper', () => {
@@ -137,24 +139,24 @@ describe('security headers and limits', () => {
   });
 });
 
-describe('a body that trickles in', () => {
+describe('a request that trickles in', () => {
   let s: TestServer;
   beforeAll(async () => {
-    s = await startTestServer({ timeouts: { ...defaultTimeouts, bodyMs: 800, bodyBytesPerSecond: 2 * 1024 * 1024 } });
+    s = await startTestServer({
+      timeouts: { ...defaultTimeouts, bodyMs: 800, bodyBytesPerSecond: 2 * 1024 * 1024, headersMs: 1500 },
+    });
   });
   afterAll(() => s.close());
 
-  /** Sends the head, then a byte every 100 ms; answers what the server said and when it closed. */
-  const trickle = (path: string, waitMs: number) =>
+  /** Sends `head`, then `drip` every 100 ms; answers what the server said and when it closed. */
+  const trickle = (head: string, waitMs: number, drip = ' ') =>
     new Promise<{ answer: string; closedAfter: number | null }>((resolve) => {
       const started = Date.now();
       let answer = '';
       let timer: NodeJS.Timeout;
       const socket = net.connect(Number(new URL(s.url).port), '127.0.0.1', () => {
-        socket.write(
-          `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{`,
-        );
-        timer = setInterval(() => socket.write(' '), 100);
+        socket.write(head);
+        timer = setInterval(() => socket.write(drip), 100);
       });
       socket.on('data', (d) => (answer += d));
       socket.on('error', () => {});
@@ -168,16 +170,48 @@ describe('a body that trickles in', () => {
         resolve({ answer, closedAfter: null });
       }, waitMs);
     });
+  const post = (path: string) =>
+    `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{`;
 
   it('is cut off at the short deadline of a small JSON route, though it never idles', async () => {
-    const r = await trickle('/api/v1/feedback', 4000);
+    const r = await trickle(post('/api/v1/feedback'), 4000);
     expect(r.answer).toMatch(/^HTTP\/1\.1 408/);
     expect(r.closedAfter).toBeGreaterThan(700);
     expect(r.closedAfter).toBeLessThan(2500);
   });
 
+  it('is cut off as a signed upload at the time its declared size takes', async () => {
+    const { user } = await ensureUser(s.db, '13100000077');
+    const token = (await signAccessToken(s.ctx, { id: user.id, role: 'user' })).token;
+    const md5 = (t: string) => crypto.createHash('md5').update(t).digest('hex');
+    const key = `/users/${md5(String(user.id))}/${user.id}${md5('slow.png')}17.png`;
+    const g = (
+      await (
+        await fetch(`${s.url}/api/v1/access/cos/direct_sign`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify({ resourcePath: key }),
+        })
+      ).json()
+    ).data;
+    const r = await trickle(
+      `PUT /cos${key} HTTP/1.1\r\nHost: x\r\nAuthorization: ${g.authorization}\r\n` +
+        `x-cos-security-token: ${g.securityToken}\r\nContent-Length: 100000\r\n\r\n\x89`,
+      4000,
+    );
+    expect(r.closedAfter).toBeGreaterThan(700);
+    expect(r.closedAfter).toBeLessThan(2500);
+    expect(await s.ctx.store.get(key)).toBeNull();
+  });
+
+  it('has its headers cut off at the headers timeout, not at the next check of the connections', async () => {
+    const r = await trickle('GET /api/v1/settings HTTP/1.1\r\nHost: x\r\nX-Slow: ', 6000, 'a');
+    expect(r.closedAfter).toBeGreaterThan(1400);
+    expect(r.closedAfter).toBeLessThan(3000);
+  });
+
   it('has longer on a route that takes whole documents', async () => {
-    const r = await trickle('/api/v1/templates', 2000);
+    const r = await trickle(post('/api/v1/templates'), 2000);
     expect(r.closedAfter).toBeNull();
   });
 });

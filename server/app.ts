@@ -9,18 +9,23 @@ import type { AppContext } from './context';
 import { type Db, openDatabase, persistentSecret } from './db/database';
 import { countersFor } from './lib/limits';
 import { LoopTurns } from './lib/loop_turns';
+import { outageOf, RETRY_AFTER_SECONDS } from './lib/outage';
 import { pageOwnedHeaders } from './lib/page_policy';
 import { ApiError, fail } from './lib/reply';
 import { routeModules } from './routes/index';
 import { namedKeySources } from './routes/named_keys';
 import { seedIfEmpty } from './seed/index';
 import { FolderBlobs, S3Blobs } from './store/blobs';
+import { maxUploadBytes } from './store/media_types';
 import { ObjectStore } from './store/object_store';
 import { UploadSweeper } from './store/upload_sweep';
 import { WorkPool } from './work/pool';
 
 /** How long requests keep starting in one turn of the event loop (see `LoopTurns`). */
 const TURN_BUDGET_MS = 10;
+
+/** How often the HTTP server looks for requests past their timeouts. */
+const CONNECTION_CHECK_MS = 1000;
 
 /** How often uploads that nothing names, and stale temporary files, are looked for. */
 const UPLOAD_SWEEP_MS = 60 * 60_000;
@@ -32,7 +37,10 @@ export interface BuiltApp {
 }
 
 export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
-  const db = await openDatabase(config.databaseUrl ?? config.dbPath, { poolSize: config.databasePoolSize });
+  const db = await openDatabase(config.databaseUrl ?? config.dbPath, {
+    poolSize: config.databasePoolSize,
+    waits: config.databaseWaits,
+  });
   const { timeouts } = config;
   const app = Fastify({
     logger: config.logger ? { level: 'info' } : false,
@@ -42,6 +50,9 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     requestTimeout: timeouts.requestMs,
+    // Node looks for requests past their header and request timeouts this often (30 s of its own): slow headers
+    // are cut near headersMs rather than up to half a minute later.
+    http: { connectionsCheckingInterval: CONNECTION_CHECK_MS },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
   });
   app.server.headersTimeout = timeouts.headersMs;
@@ -95,6 +106,15 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
       return reply.status(err.status).send(fail(err.code, err.message, err.errors));
     }
     const fe = err as FastifyError;
+    const outage = outageOf(err);
+    if (outage) {
+      // The database or the bucket, for a moment: the client may try again, and nothing of the server broke.
+      req.log.warn({ err }, `answered ${outage}`);
+      reply.header('retry-after', String(RETRY_AFTER_SECONDS[outage]));
+      return outage === 'busy'
+        ? reply.status(400).send(fail(503, '服务繁忙，请稍后再试'))
+        : reply.status(503).send(fail(503, '服务暂时不可用，请稍后再试'));
+    }
     if (isStorageFull(err)) {
       req.log.error(err);
       return reply.status(400).send(fail(507, '存储空间已满，请稍后再试'));
@@ -201,15 +221,19 @@ function fixedHeaders(
 
 /**
  * Ends the request when its body has not arrived in time: the connection's idle timeout alone lets a body that
- * sends a byte now and then hold its socket until the whole request's timeout. Uploads to the store stream at
- * their own pace and are left alone.
+ * sends a byte now and then hold its socket until the whole request's timeout. A parsed body has the time its
+ * route's size limit takes at the floor rate; an upload to the store the time its declared size takes (the largest
+ * upload's when it declares none).
  */
 function bodyDeadline(req: FastifyRequest, t: ServerTimeouts): void {
   const raw = req.raw;
-  if (raw.url?.startsWith('/cos/')) return;
   const length = Number(req.headers['content-length'] ?? 0);
   if (!(length > 0) && !req.headers['transfer-encoding']) return;
-  const limit = req.routeOptions.bodyLimit ?? 1024 * 1024;
+  const limit = raw.url?.startsWith('/cos/')
+    ? length > 0
+      ? length
+      : maxUploadBytes
+    : (req.routeOptions.bodyLimit ?? 1024 * 1024);
   const ms = Math.max(t.bodyMs, (limit / t.bodyBytesPerSecond) * 1000);
   const timer = setTimeout(() => {
     // The client is told, and the connection closed: the rest of its body is not waited for.

@@ -11,6 +11,7 @@ export interface ServerConfig {
   databaseUrl: string | null;
   /** The PostgreSQL connections each server process keeps at most. */
   databasePoolSize: number;
+  databaseWaits: DatabaseWaits;
   /** Root of the built client; served when it exists. */
   clientDir: string;
   /** Where uploaded objects are kept on disk (when no bucket is set), and where uploads wait while they arrive. */
@@ -75,6 +76,9 @@ export interface RequestLimits {
   commentsPerAccount: RateLimit;
   likesPerAccount: RateLimit;
   feedbackPerAccount: RateLimit;
+  /** Upload signatures of one account, and the post pictures it registers (each is decoded to be reviewed). */
+  signaturesPerAccount: RateLimit;
+  mediaPerAccount: RateLimit;
 }
 
 const minute = 60_000;
@@ -92,6 +96,9 @@ export const defaultLimits: RequestLimits = {
   commentsPerAccount: { max: 30, windowMs: minute },
   likesPerAccount: { max: 120, windowMs: minute },
   feedbackPerAccount: { max: 10, windowMs: minute },
+  signaturesPerAccount: { max: 200, windowMs: minute },
+  // Ten posts of thirty pictures.
+  mediaPerAccount: { max: 300, windowMs: 10 * minute },
 };
 
 /**
@@ -99,16 +106,53 @@ export const defaultLimits: RequestLimits = {
  * come from one address needs more room than one person does.
  */
 export function scaledAddressLimits(scale: number): RequestLimits {
-  if (!(scale > 0) || scale === 1) return defaultLimits;
-  const times = (l: RateLimit): RateLimit => ({ ...l, max: Math.ceil(l.max * scale) });
-  return {
-    ...defaultLimits,
-    codePerAddress: times(defaultLimits.codePerAddress),
-    loginPerAddress: times(defaultLimits.loginPerAddress),
-    feedbackPerAddress: times(defaultLimits.feedbackPerAddress),
-    toolsPerAddress: times(defaultLimits.toolsPerAddress),
-  };
+  return scaled(defaultLimits, ['codePerAddress', 'loginPerAddress', 'feedbackPerAddress', 'toolsPerAddress'], scale);
 }
+
+type CountedLimit = { [K in keyof RequestLimits]: RequestLimits[K] extends RateLimit ? K : never }[keyof RequestLimits];
+
+/** `limits` with the maxima of `names` multiplied by `scale`. */
+function scaled(limits: RequestLimits, names: CountedLimit[], scale: number): RequestLimits {
+  if (!(scale > 0) || scale === 1) return limits;
+  const out = { ...limits };
+  for (const n of names) out[n] = { ...limits[n], max: Math.ceil(limits[n].max * scale) };
+  return out;
+}
+
+/**
+ * `limits` with every per-account maximum multiplied by `scale`: a benchmark's one account signs, registers and
+ * writes far faster than a person does.
+ */
+export function scaledAccountLimits(limits: RequestLimits, scale: number): RequestLimits {
+  const perAccount: CountedLimit[] = [
+    'postsPerAccount',
+    'commentsPerAccount',
+    'likesPerAccount',
+    'feedbackPerAccount',
+    'signaturesPerAccount',
+    'mediaPerAccount',
+  ];
+  return scaled(limits, perAccount, scale);
+}
+
+/** How long PostgreSQL work may wait before it gives up (the request answers busy rather than hanging). */
+export interface DatabaseWaits {
+  /** For a lock (a row's, a table's, an advisory one). */
+  lockMs: number;
+  /** For one statement to finish. */
+  statementMs: number;
+  /** For a connection of the pool, or a new one to be made. */
+  acquireMs: number;
+  /** A transaction whose client went quiet this long is ended by the server, and its locks with it. */
+  idleInTransactionMs: number;
+}
+
+export const defaultDatabaseWaits: DatabaseWaits = {
+  lockMs: 10_000,
+  statementMs: 30_000,
+  acquireMs: 10_000,
+  idleInTransactionMs: 60_000,
+};
 
 export interface ServerTimeouts {
   /** A connection that sends nothing for this long (a stalled body included) is closed. */
@@ -197,6 +241,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dbPath: env.DB_PATH || path.join(root, 'data', 'app.db'),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolSize: poolSize(env.DATABASE_POOL_SIZE),
+    databaseWaits: defaultDatabaseWaits,
     clientDir: path.resolve(root, env.CLIENT_DIR || 'dist'),
     storeDir: env.STORE_DIR || path.join(root, 'data', 'store'),
     s3: s3Settings(env),
@@ -217,7 +262,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
         .map((u) => u.trim())
         .filter(Boolean),
     },
-    limits: scaledAddressLimits(Number(env.ADDRESS_LIMIT_SCALE) || 1),
+    limits: scaledAccountLimits(
+      scaledAddressLimits(Number(env.ADDRESS_LIMIT_SCALE) || 1),
+      Number(env.ACCOUNT_LIMIT_SCALE) || 1,
+    ),
     timeouts: defaultTimeouts,
     work: defaultWorkConfig(),
     seed: env.SEED !== '0',

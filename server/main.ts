@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { configFromEnv, SettingError, type ServerConfig } from './config';
+import { stopOnSignals } from './lib/shutdown';
 
 let config: ServerConfig;
 try {
@@ -11,17 +12,6 @@ try {
 }
 const { app } = await buildApp(config);
 
-let closing = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (closing) return;
-    closing = true;
-    app.log.info(`${signal}: shutting down`);
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
-}
+stopOnSignals(app);
 
 await app.listen({ host: config.host, port: config.port });

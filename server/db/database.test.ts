@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer, testPostgresUrl } from '../testing';
+import net from 'node:net';
+import { sql } from 'kysely';
+import { outageOf } from '../lib/outage';
 import { type Db, engineOf, lock, openDatabase, query, transaction, unlessRunning } from './database';
 
 // The data layer as the routes rely on it, on the engine the suite runs on: the same values and orders from both
@@ -85,12 +88,19 @@ describe('transactions', () => {
     });
   });
 
-  it.runIf(!testPostgresUrl())('refuse a query that would wait for its own transaction', async () => {
+  it('refuse a query that would wait for a second connection while they hold one', async () => {
     await expect(
       transaction(s.db, async () => {
         await s.db.selectFrom('users').select('id').execute();
       }),
     ).rejects.toThrow(/outside its own transaction/);
+    // Work started inside a transaction and still running after it ended is free to query.
+    let later: Promise<unknown> = Promise.resolve();
+    await transaction(s.db, async (trx) => {
+      await trx.selectFrom('users').select('id').execute();
+      later = new Promise((r) => setTimeout(r, 50)).then(() => s.db.selectFrom('users').select('id').execute());
+    });
+    await expect(later).resolves.toBeDefined();
   });
 });
 
@@ -135,5 +145,97 @@ describe('locks', () => {
     // On SQLite, whose file one machine's processes share, the work itself keeps it sound.
     expect(meanwhile).toBe(engineOf(s.db) === 'postgres' ? undefined : 'twice');
     expect(await unlessRunning(other, 'sweep_probe', async () => 'again')).toBe('again');
+  });
+});
+
+describe.runIf(testPostgresUrl())('waits and broken connections on PostgreSQL', () => {
+  const waiting = (ms: number) => ({ lockMs: ms, statementMs: 2 * ms, acquireMs: ms, idleInTransactionMs: 60_000 });
+
+  it('give up on a lock, a statement and a pooled connection that take too long', async () => {
+    const quick = await openDatabase(s.dbTarget, { poolSize: 2, waits: waiting(300) });
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    try {
+      const holder = transaction(other, async (trx) => {
+        await lock(trx, 'wait_probe');
+        await held;
+      });
+      await new Promise((r) => setTimeout(r, 100));
+      const started = Date.now();
+      await expect(transaction(quick, (trx) => lock(trx, 'wait_probe'))).rejects.toMatchObject({ code: '55P03' });
+      await expect(sql`SELECT pg_sleep(5)`.execute(quick)).rejects.toMatchObject({ code: '57014' });
+      // Both connections held by transactions that wait: a third query waits no longer than its allowance.
+      const busy = [0, 1].map(() => transaction(quick, async () => held));
+      await new Promise((r) => setTimeout(r, 100));
+      await expect(sql`SELECT 1`.execute(quick)).rejects.toMatchObject({ code: 'CONNECTION_WAIT' });
+      expect(Date.now() - started).toBeLessThan(3000);
+      release();
+      await Promise.all([holder, ...busy]);
+    } finally {
+      release();
+      await quick.destroy();
+    }
+  });
+
+  it('fail the work of a backend that is ended mid-transaction, and go on with a new connection', async () => {
+    const db = await openDatabase(s.dbTarget, { poolSize: 2 });
+    try {
+      const work = transaction(db, async (trx) => {
+        await trx.insertInto('users').values(user('13800000200')).execute();
+        const pid = (await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(trx)).rows[0].pid;
+        await sql`SELECT pg_terminate_backend(${pid})`.execute(other);
+        await new Promise((r) => setTimeout(r, 100));
+        await trx.insertInto('users').values(user('13800000201')).execute();
+      });
+      await expect(work).rejects.toThrow();
+      // The connection dropped without ending the process (an unhandled 'error' would fail this test file).
+      expect((await sql<{ n: number }>`SELECT 1 AS n`.execute(db)).rows[0].n).toBe(1);
+      const kept = await db.selectFrom('users').select('phone').where('phone', 'like', '1380000020%').execute();
+      expect(kept).toEqual([]);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  /** A relay between a pool and the cluster that passes bytes or drops them (a network cut that closes nothing). */
+  async function relay() {
+    const state = { mode: 'pass' as 'pass' | 'drop' };
+    const target = new URL(s.dbTarget);
+    const server = net.createServer((client) => {
+      const upstream = net.connect(Number(target.port), target.hostname);
+      client.on('data', (d) => state.mode === 'drop' || upstream.write(d));
+      upstream.on('data', (d) => state.mode === 'drop' || client.write(d));
+      const end = () => {
+        client.destroy();
+        upstream.destroy();
+      };
+      client.on('close', end).on('error', end);
+      upstream.on('close', end).on('error', end);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const url = new URL(s.dbTarget);
+    url.hostname = '127.0.0.1';
+    url.port = String((server.address() as net.AddressInfo).port);
+    return { url: url.toString(), state, close: () => server.close() };
+  }
+
+  it('close a connection whose answers stopped coming (a network cut) and answer from a new one after', async () => {
+    const r = await relay();
+    const db = await openDatabase(r.url, { poolSize: 2, waits: waiting(300) });
+    try {
+      r.state.mode = 'drop';
+      const failed = await sql`SELECT 1`.execute(db).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(outageOf(failed)).toBe('down');
+      r.state.mode = 'pass';
+      expect((await sql<{ n: number }>`SELECT 1 AS n`.execute(db)).rows[0].n).toBe(1);
+    } finally {
+      await db.destroy();
+      r.close();
+    }
   });
 });

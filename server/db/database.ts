@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient, type RawBuilder, sql } from 'kysely';
 import pg from 'pg';
+import { type DatabaseWaits, defaultDatabaseWaits } from '../config';
 import { type Migration, migrationSql, migrations as allMigrations } from './migrations';
 import type { Schema } from './schema';
 import { SqliteDialect, transactionScope } from './sqlite_driver';
@@ -16,9 +17,17 @@ export interface OpenOptions {
   migrations?: Migration[];
   /** PostgreSQL connections of this process. */
   poolSize?: number;
+  waits?: Partial<DatabaseWaits>;
+}
+
+/** No connection came free (or could be made) in time: the database is busy, or out of reach. */
+export class ConnectionWaitError extends Error {
+  readonly code = 'CONNECTION_WAIT';
 }
 
 const engines = new WeakMap<Db, Engine>();
+/** How to reach a PostgreSQL database outside its pool (for session locks). */
+const outsideClients = new WeakMap<Db, () => Promise<pg.Client>>();
 
 /** Whether a database address names PostgreSQL rather than a SQLite file. */
 export const isPostgresUrl = (target: string) => /^postgres(ql)?:\/\//i.test(target);
@@ -29,7 +38,8 @@ export const isPostgresUrl = (target: string) => /^postgres(ql)?:\/\//i.test(tar
  */
 export async function openDatabase(target: string, options: OpenOptions = {}): Promise<Db> {
   const list = options.migrations ?? allMigrations;
-  if (isPostgresUrl(target)) return openPostgres(target, list, options.poolSize ?? 10);
+  if (isPostgresUrl(target))
+    return openPostgres(target, list, options.poolSize ?? 10, { ...defaultDatabaseWaits, ...options.waits });
   if (target !== ':memory:') fs.mkdirSync(path.dirname(target), { recursive: true });
   const raw = new Database(target);
   raw.pragma('journal_mode = WAL');
@@ -53,28 +63,57 @@ const pgTypes = {
   },
 };
 
-async function openPostgres(url: string, list: Migration[], poolSize: number): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes as pg.CustomTypesConfig });
+async function openPostgres(url: string, list: Migration[], poolSize: number, waits: DatabaseWaits): Promise<Db> {
+  const outside = async () => {
+    const c = new pg.Client({
+      connectionString: url,
+      types: pgTypes as pg.CustomTypesConfig,
+      connectionTimeoutMillis: waits.acquireMs,
+    });
+    c.on('error', (e) => console.warn(`database connection lost: ${e.message}`));
+    await c.connect();
+    return c;
+  };
+  await migratePostgres(outside, list);
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: pgTypes as pg.CustomTypesConfig,
+    connectionTimeoutMillis: waits.acquireMs,
+    lock_timeout: waits.lockMs,
+    statement_timeout: waits.statementMs,
+    idle_in_transaction_session_timeout: waits.idleInTransactionMs,
+  } as pg.PoolConfig);
   // An idle connection that the server drops is replaced on the next query; it must not end the process.
   pool.on('error', (e) => console.warn(`database connection lost: ${e.message}`));
-  try {
-    await migratePostgres(pool, list);
-  } catch (e) {
-    await pool.end();
-    throw e;
-  }
-  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
+  // Nor one that breaks while it is handed out: the pool's own listener is off then, and the end of a backend can
+  // arrive in the very read that finished its previous work. Each connection keeps a listener of its own.
+  pool.on('connect', (client) => client.on('error', (e) => brokenConnections.set(client, e)));
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: guardedPool(pool, waits) }) });
   engines.set(db, 'postgres');
+  outsideClients.set(db, outside);
   // Kysely takes the pool on its first query, and ends only a pool it took.
   await sql`SELECT 1`.execute(db);
   return db;
 }
 
+/** The error each broken pooled connection met. */
+const brokenConnections = new WeakMap<pg.ClientBase, Error>();
+
+/** How long past its statement timeout a query's answer is waited for before its connection counts as cut. */
+const CUT_GRACE_MS = 3000;
+
 /**
- * The pool as Kysely takes it, with every statement prepared once per connection under a name of its text: planning
- * takes PostgreSQL longer than running the server's short queries, and a prepared statement is planned once.
+ * The pool as Kysely takes it:
+ * - every statement is prepared once per connection under a name of its text (planning takes PostgreSQL longer
+ *   than running the server's short queries, and a prepared statement is planned once);
+ * - a query of a transaction's async work that asks for a second connection is refused: it would hold the
+ *   transaction's connection (and its locks) while it waits, and enough of them at once wait for good;
+ * - a connection that breaks (its backend ended, the network cut) fails its query rather than the process, and
+ *   goes back to the pool to be dropped;
+ * - a query whose answer stays away past its statement timeout means a cut network: its connection is closed.
  */
-function preparingPool(pool: pg.Pool): PostgresPool {
+function guardedPool(pool: pg.Pool, waits: DatabaseWaits): PostgresPool {
   const names = new Map<string, string>();
   const nameOf = (text: string) => {
     let name = names.get(text);
@@ -84,20 +123,57 @@ function preparingPool(pool: pg.Pool): PostgresPool {
     }
     return name;
   };
+  const cutAfter = waits.statementMs + CUT_GRACE_MS;
   return {
     async connect() {
-      const client = await pool.connect();
+      const scope = transactionScope.getStore();
+      for (let s = scope; s; s = s.outer) if (s.holds === pool) throw new Error(NESTED_QUERY);
+      let client: pg.PoolClient;
+      try {
+        client = await pool.connect();
+      } catch (e) {
+        if (/timeout exceeded when trying to connect/.test((e as Error).message))
+          throw new ConnectionWaitError('no database connection came free in time');
+        throw e;
+      }
+      // The first connection a transaction's scope takes is the transaction's own.
+      const owner = scope && !scope.began ? scope : undefined;
+      if (owner) {
+        owner.began = true;
+        owner.holds = pool;
+      }
+      const cut = () => {
+        if (!brokenConnections.has(client))
+          brokenConnections.set(client, new Error('database connection cut: no answer in time'));
+        (client as unknown as { connection?: { stream?: { destroy(): void } } }).connection?.stream?.destroy();
+      };
+      const watched = async (run: Promise<unknown>) => {
+        const timer = setTimeout(cut, cutAfter);
+        try {
+          return await run;
+        } finally {
+          clearTimeout(timer);
+        }
+      };
       return {
         query: ((text: unknown, values?: unknown[]) =>
+          // A query object (a cursor) is handed back as pg gives it.
           typeof text === 'string'
-            ? client.query({ name: nameOf(text), text, values })
+            ? watched(client.query({ name: nameOf(text), text, values }))
             : client.query(text as never)) as unknown as PostgresPoolClient['query'],
-        release: () => client.release(),
+        release: (discard?: boolean) => {
+          if (owner) owner.holds = undefined;
+          // A broken connection is dropped rather than handed to the next query.
+          client.release(brokenConnections.get(client) ?? (discard ? true : undefined));
+        },
       };
     },
     end: () => pool.end(),
   };
 }
+
+const NESTED_QUERY =
+  'a query outside its own transaction waits for a second connection while the transaction holds one: pass the transaction on';
 
 function migrateSqlite(db: Database.Database, list: Migration[]): void {
   db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
@@ -122,8 +198,9 @@ const lockKey = (name: string) => {
   return h.readBigInt64BE(0).toString();
 };
 
-async function migratePostgres(pool: pg.Pool, list: Migration[]): Promise<void> {
-  const client = await pool.connect();
+async function migratePostgres(connect: () => Promise<pg.Client>, list: Migration[]): Promise<void> {
+  // A connection of its own, without the pool's timeouts: another process's migrations may take a while.
+  const client = await connect();
   try {
     // One process migrates at a time; the others wait, then find the migrations done.
     await client.query('SELECT pg_advisory_lock($1)', [lockKey('migrations')]);
@@ -143,8 +220,7 @@ async function migratePostgres(pool: pg.Pool, list: Migration[]): Promise<void> 
       }
     }
   } finally {
-    await client.query('SELECT pg_advisory_unlock($1)', [lockKey('migrations')]).catch(() => {});
-    client.release();
+    await client.end().catch(() => {});
   }
 }
 
@@ -173,7 +249,9 @@ export async function transaction<T>(db: Db, work: (trx: Db) => Promise<T>): Pro
 
 /**
  * Within a transaction, waits for and holds a lock on `name` until the transaction ends: work under the same name
- * runs one at a time in every process. SQLite's write lock already does that.
+ * runs one at a time in every process. SQLite's write lock already does that. On PostgreSQL the wait gives up
+ * after the lock timeout (the request answers busy). What the locked work reads and writes goes through `trx`: a
+ * query on the database itself would wait for a second connection while this one holds the lock, and is refused.
  */
 export async function lock(trx: Db, name: string): Promise<void> {
   if (!trx.isTransaction) throw new Error('lock() belongs inside a transaction');
@@ -182,21 +260,23 @@ export async function lock(trx: Db, name: string): Promise<void> {
 
 /**
  * Runs `work` unless another process runs work under the same name now (then gives undefined): for sweeps, which
- * one process at a time is enough to run. On SQLite, whose file is shared by processes of one machine at most,
- * the work's own transactions keep it sound.
+ * one process at a time is enough to run. On PostgreSQL the lock is held on a connection outside the pool, so the
+ * work's own queries never wait for the connection that holds it. On SQLite, whose file is shared by processes of
+ * one machine at most, the work's own transactions keep it sound.
  */
 export async function unlessRunning<T>(db: Db, name: string, work: () => Promise<T>): Promise<T | undefined> {
-  if (engineOf(db) !== 'postgres') return work();
-  return db.connection().execute(async (conn) => {
+  const outside = outsideClients.get(db);
+  if (engineOf(db) !== 'postgres' || !outside) return work();
+  const conn = await outside();
+  try {
     const key = lockKey(name);
-    const got = await sql<{ ok: boolean }>`SELECT pg_try_advisory_lock(${key}::bigint) AS ok`.execute(conn);
+    const got = await conn.query<{ ok: boolean }>('SELECT pg_try_advisory_lock($1::bigint) AS ok', [key]);
     if (!got.rows[0]?.ok) return undefined;
-    try {
-      return await work();
-    } finally {
-      await sql`SELECT pg_advisory_unlock(${key}::bigint)`.execute(conn);
-    }
-  });
+    return await work();
+  } finally {
+    // Ending the session lets go of its lock.
+    await conn.end().catch(() => {});
+  }
 }
 
 /**

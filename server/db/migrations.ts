@@ -1273,6 +1273,30 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  // A receiver's save of a share, so that a share is saved once by each receiver (while the copy is kept).
+  {
+    id: '0090_space_share_saves',
+    sqlite: `
+      CREATE TABLE IF NOT EXISTS space_share_saves (
+        share_id INTEGER NOT NULL,
+        user_id INTEGER NOT NULL,
+        copy_id INTEGER NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (share_id, user_id)
+      );
+      CREATE INDEX IF NOT EXISTS space_share_saves_by_user ON space_share_saves (user_id);
+    `,
+    postgres: `
+      CREATE TABLE IF NOT EXISTS space_share_saves (
+        share_id BIGINT NOT NULL,
+        user_id BIGINT NOT NULL,
+        copy_id BIGINT NOT NULL,
+        created_at TEXT COLLATE "C" NOT NULL,
+        PRIMARY KEY (share_id, user_id)
+      );
+      CREATE INDEX IF NOT EXISTS space_share_saves_by_user ON space_share_saves (user_id);
+    `,
+  },
 ];
 
 /** The statement of a migration on an engine. */

@@ -325,6 +325,14 @@ export interface SpaceSharesTable {
   updated_at: string;
 }
 
+/** Which copy a receiver saved of a share: a share is saved once by each receiver while that copy is kept. */
+export interface SpaceShareSavesTable {
+  share_id: number;
+  user_id: number;
+  copy_id: number;
+  created_at: string;
+}
+
 export interface TagsTable {
   id: Generated<number>;
   resource: string;
@@ -471,6 +479,7 @@ export interface Schema {
   space_collections: SpaceCollectionsTable;
   space_items: SpaceItemsTable;
   space_shares: SpaceSharesTable;
+  space_share_saves: SpaceShareSavesTable;
   tags: TagsTable;
   template_recommends: TemplateRecommendsTable;
   template_tags: TemplateTagsTable;

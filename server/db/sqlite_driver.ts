@@ -20,6 +20,10 @@ import {
 /** The transactions an async call stack runs inside, innermost first (set by `transaction()` in database.ts). */
 export interface TransactionScope {
   outer: TransactionScope | undefined;
+  /** Set once the transaction has taken its connection (PostgreSQL). */
+  began?: boolean;
+  /** The pool whose connection the transaction holds now (PostgreSQL). */
+  holds?: unknown;
 }
 export const transactionScope = new AsyncLocalStorage<TransactionScope>();
 

@@ -40,8 +40,13 @@ export interface Limit {
 export interface Counters {
   /** Counts one for the key; answers its count within the window, this one included. */
   take(key: string, windowMs: number, now?: number): Promise<number>;
-  /** The key's count within its window, without counting. */
-  peek(key: string, windowMs: number, now?: number): Promise<number>;
+  /**
+   * Counts one for the key unless its window holds `max` already, checked and counted at once, so that requests
+   * in parallel never get more places than there are: answers the start of the window the place is in, or null.
+   */
+  claim(key: string, windowMs: number, max: number, now?: number): Promise<number | null>;
+  /** Gives back a place `claim` took, unless its window has ended since. */
+  giveBack(key: string, windowStart: number): Promise<void>;
 }
 
 export class MemoryCounters implements Counters {
@@ -64,9 +69,16 @@ export class MemoryCounters implements Counters {
     return ++this.entry(key, windowMs, now).n;
   }
 
-  async peek(key: string, windowMs: number, now = Date.now()): Promise<number> {
+  async claim(key: string, windowMs: number, max: number, now = Date.now()): Promise<number | null> {
+    const e = this.entry(key, windowMs, now);
+    if (e.n >= max) return null;
+    e.n++;
+    return e.start;
+  }
+
+  async giveBack(key: string, windowStart: number): Promise<void> {
     const e = this.counts.get(key);
-    return e && now - e.start < windowMs ? e.n : 0;
+    if (e && e.start === windowStart && e.n > 0) e.n--;
   }
 }
 
@@ -86,17 +98,32 @@ export class DbCounters implements Counters {
         n = CASE WHEN rate_counts.window_start <= ${over} THEN 1 ELSE rate_counts.n + 1 END,
         window_start = CASE WHEN rate_counts.window_start <= ${over} THEN ${now} ELSE rate_counts.window_start END
       RETURNING n`.execute(this.db);
-    if (++this.takes % 1000 === 0) await this.purge(now);
+    await this.purgeNow(now);
     return row.rows[0].n;
   }
 
-  async peek(key: string, windowMs: number, now = Date.now()): Promise<number> {
-    const row = await this.db
-      .selectFrom('rate_counts')
-      .select(['n', 'window_start'])
-      .where('key', '=', key)
-      .executeTakeFirst();
-    return row && now - row.window_start < windowMs ? row.n : 0;
+  async claim(key: string, windowMs: number, max: number, now = Date.now()): Promise<number | null> {
+    if (max <= 0) return null;
+    const over = now - windowMs;
+    // The row's lock makes parallel claims of one key wait for each other: each sees the count the one before
+    // it left, and a full window updates (and answers) nothing.
+    const row = await sql<{ start: number }>`INSERT INTO rate_counts (key, window_start, n) VALUES (${key}, ${now}, 1)
+      ON CONFLICT (key) DO UPDATE SET
+        n = CASE WHEN rate_counts.window_start <= ${over} THEN 1 ELSE rate_counts.n + 1 END,
+        window_start = CASE WHEN rate_counts.window_start <= ${over} THEN ${now} ELSE rate_counts.window_start END
+      WHERE rate_counts.window_start <= ${over} OR rate_counts.n < ${max}
+      RETURNING window_start AS start`.execute(this.db);
+    await this.purgeNow(now);
+    return row.rows[0]?.start ?? null;
+  }
+
+  async giveBack(key: string, windowStart: number): Promise<void> {
+    await sql`UPDATE rate_counts SET n = n - 1
+      WHERE key = ${key} AND window_start = ${windowStart} AND n > 0`.execute(this.db);
+  }
+
+  private async purgeNow(now: number): Promise<void> {
+    if (++this.takes % 1000 === 0) await this.purge(now);
   }
 
   async purge(now = Date.now()): Promise<void> {
@@ -126,7 +153,13 @@ export function limitRequests(ctx: AppContext, name: string, limits: Limit[], me
   };
 }
 
-/** A limit of something other than requests (failures, an account's writes), counted when it happens. */
+/** A place in a window's count, taken before the work it admits. */
+export interface Place {
+  /** Gives the place back: what it admitted did not happen, or does not count. */
+  giveBack(): Promise<void>;
+}
+
+/** A limit of something other than requests (failures, an account's writes). */
 export class WindowCounter {
   constructor(
     private readonly counters: Counters,
@@ -134,18 +167,37 @@ export class WindowCounter {
     readonly limit: RateLimit,
   ) {}
 
-  /** Whether the key has used up its window. */
-  async reached(key: string, now = Date.now()): Promise<boolean> {
-    return (await this.counters.peek(`${this.name}:${key}`, this.limit.windowMs, now)) >= this.limit.max;
+  /** A place in the key's window, checked and counted in one step; null when the window is full. */
+  async claim(key: string, now = Date.now()): Promise<Place | null> {
+    const counted = `${this.name}:${key}`;
+    const start = await this.counters.claim(counted, this.limit.windowMs, this.limit.max, now);
+    if (start === null) return null;
+    return { giveBack: () => this.counters.giveBack(counted, start) };
   }
 
-  /** Counts one for the key; false when that went past its window's allowance. */
-  async take(key: string, now = Date.now()): Promise<boolean> {
-    return (await this.counters.take(`${this.name}:${key}`, this.limit.windowMs, now)) <= this.limit.max;
+  /** Places under every key, or none (and null) when one of the windows is full. */
+  async claimAll(keys: string[], now = Date.now()): Promise<Place | null> {
+    const got: Place[] = [];
+    for (const key of keys) {
+      const place = await this.claim(key, now);
+      if (!place) {
+        for (const p of got) await p.giveBack();
+        return null;
+      }
+      got.push(place);
+    }
+    return {
+      giveBack: async () => {
+        for (const p of got) await p.giveBack();
+      },
+    };
   }
 }
 
-/** A per-account limit of writes: refused ones don't count, so a write is checked first and counted once done. */
+/**
+ * A per-account limit of writes. `run` takes the write's place in the count before the write starts, so writes
+ * sent in parallel never pass the limit; a write that is refused or fails gives its place back.
+ */
 export class AccountLimit {
   private readonly counter: WindowCounter;
 
@@ -158,13 +210,16 @@ export class AccountLimit {
     this.counter = new WindowCounter(ctx.counters, name, limit);
   }
 
-  /** Throws "too frequent" once the account has used up its window. */
-  async check(userId: number): Promise<void> {
-    if (await this.counter.reached(String(userId))) throw tooFrequent(this.message);
-  }
-
-  async done(userId: number): Promise<void> {
-    await this.counter.take(String(userId));
+  /** Runs `work` once the account has a place in its window; "too frequent" when it has none. */
+  async run<T>(userId: number, work: () => Promise<T>): Promise<T> {
+    const place = await this.counter.claim(String(userId));
+    if (!place) throw tooFrequent(this.message);
+    try {
+      return await work();
+    } catch (e) {
+      await place.giveBack().catch(() => {});
+      throw e;
+    }
   }
 }
 

@@ -5,6 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { requireUser } from '../lib/auth';
+import { AccountLimit } from '../lib/limits';
 import { batchedFileSink } from '../lib/batched_file_sink';
 import { Md5Stream } from '../lib/md5_stream';
 import { reviewAhead } from '../lib/moderation';
@@ -184,6 +185,13 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
       (underWay.get(userId) ?? 0) -
       ((current === undefined ? await ctx.store.get(key) : current)?.size ?? 0));
 
+  const signLimit = new AccountLimit(
+    ctx,
+    'signatures',
+    ctx.config.limits.signaturesPerAccount,
+    '上传过于频繁，请稍后再试',
+  );
+
   app.post(
     '/api/v1/access/cos/direct_sign',
     {
@@ -198,12 +206,14 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (req) => {
       const user = await requireUser(req, ctx);
       const key = (req.body as { resourcePath: string }).resourcePath;
-      if (!keyAllowed(key, user.id)) throw unprocessable(`文件路径无效: ${key}`);
-      if (!uploadKinds(key).length) throw unsupported();
-      const existing = await ctx.store.get(key);
-      if (existing && existing.ownerId !== user.id) throw forbidden('不能覆盖他人的文件');
-      if ((await room(user.id, key, existing)) <= 0) throw storeFull();
-      const g = await issueGrant(ctx.db, ctx.secret, key, user.id);
+      const g = await signLimit.run(user.id, async () => {
+        if (!keyAllowed(key, user.id)) throw unprocessable(`文件路径无效: ${key}`);
+        if (!uploadKinds(key).length) throw unsupported();
+        const existing = await ctx.store.get(key);
+        if (existing && existing.ownerId !== user.id) throw forbidden('不能覆盖他人的文件');
+        if ((await room(user.id, key, existing)) <= 0) throw storeFull();
+        return issueGrant(ctx.db, ctx.secret, key, user.id);
+      });
       return ok({
         cosHost: cosHost(),
         authorization: g.authorization,

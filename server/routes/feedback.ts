@@ -37,19 +37,21 @@ export default function feedbackRoutes(app: FastifyInstance, ctx: AppContext): v
     },
     async (req) => {
       const user = await optionalUser(req, ctx);
-      if (user) await accountLimit.check(user.id);
-      const b = req.body as { type: number; content: string; contact?: string };
-      const content = b.content.trim();
-      const contact = (b.contact ?? '').trim();
-      if (!content) throw unprocessable('请填写反馈内容');
-      if ([...content].length > 2000) throw unprocessable('反馈内容不能超过2000个字');
-      if ([...contact].length > 100) throw unprocessable('联系方式不能超过100个字');
-      const { id } = await ctx.db
-        .insertInto('feedback')
-        .values({ user_id: user?.id ?? null, type: b.type, content, contact, created_at: Date.now() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      if (user) await accountLimit.done(user.id);
+      const write = async () => {
+        const b = req.body as { type: number; content: string; contact?: string };
+        const content = b.content.trim();
+        const contact = (b.contact ?? '').trim();
+        if (!content) throw unprocessable('请填写反馈内容');
+        if ([...content].length > 2000) throw unprocessable('反馈内容不能超过2000个字');
+        if ([...contact].length > 100) throw unprocessable('联系方式不能超过100个字');
+        const { id } = await ctx.db
+          .insertInto('feedback')
+          .values({ user_id: user?.id ?? null, type: b.type, content, contact, created_at: Date.now() })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return id;
+      };
+      const id = user ? await accountLimit.run(user.id, write) : await write();
       return ok({ id }, '反馈成功');
     },
   );

@@ -61,27 +61,28 @@ export default function momentCommentRoutes(app: FastifyInstance, ctx: AppContex
     },
     async (req) => {
       const user = await requireUser(req, ctx);
-      await commentLimit.check(user.id);
-      const b = req.body as { postId: number; replyCommentId?: number; content: string; userAnonymous?: number };
-      const post = await existingPost(ctx, b.postId);
-      if (b.content.trim() === '') throw unprocessable('评论内容不能为空');
-      if ([...b.content].length > COMMENT_MAX_CHARS) throw unprocessable(`评论内容不能超过${COMMENT_MAX_CHARS}个字`);
-      checkShownTexts([[b.content, '评论内容', true]]);
-      if (bannedWord(b.content)) throw unprocessable(TEXT_REFUSED);
-      let replyTo: CommentRow | null = null;
-      if (b.replyCommentId) {
-        replyTo = await findComment(db, b.replyCommentId);
-        if (replyTo?.post_id !== post.id) throw notFound('回复的评论不存在');
-      }
-      const commentId = await addComment(db, {
-        post,
-        userId: user.id,
-        anonymous: b.userAnonymous === 1,
-        replyTo,
-        content: b.content,
-        at: new Date().toISOString(),
+      const { post, commentId } = await commentLimit.run(user.id, async () => {
+        const b = req.body as { postId: number; replyCommentId?: number; content: string; userAnonymous?: number };
+        const post = await existingPost(ctx, b.postId);
+        if (b.content.trim() === '') throw unprocessable('评论内容不能为空');
+        if ([...b.content].length > COMMENT_MAX_CHARS) throw unprocessable(`评论内容不能超过${COMMENT_MAX_CHARS}个字`);
+        checkShownTexts([[b.content, '评论内容', true]]);
+        if (bannedWord(b.content)) throw unprocessable(TEXT_REFUSED);
+        let replyTo: CommentRow | null = null;
+        if (b.replyCommentId) {
+          replyTo = await findComment(db, b.replyCommentId);
+          if (replyTo?.post_id !== post.id) throw notFound('回复的评论不存在');
+        }
+        const commentId = await addComment(db, {
+          post,
+          userId: user.id,
+          anonymous: b.userAnonymous === 1,
+          replyTo,
+          content: b.content,
+          at: new Date().toISOString(),
+        });
+        return { post, commentId };
       });
-      await commentLimit.done(user.id);
       const made = (await findComment(db, commentId))!;
       return ok(await new MomentReader(db).commentJson(made, post, user.id), '评论成功');
     },

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { requireUser } from '../lib/auth';
+import { AccountLimit } from '../lib/limits';
 import { reviewImage } from '../lib/moderation';
 import { ok } from '../lib/reply';
 import { insertMedia, mediaJson } from './moment_data';
@@ -9,6 +10,12 @@ import { insertMedia, mediaJson } from './moment_data';
 // verdict either way (a rejected one can't go into a post, and its reason travels in `reviewResult`).
 export default function momentMediaRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const limit = new AccountLimit(
+    ctx,
+    'moment_medias',
+    ctx.config.limits.mediaPerAccount,
+    '图片上传过于频繁，请稍后再试',
+  );
 
   app.post(
     '/api/v1/moment_medias',
@@ -27,16 +34,18 @@ export default function momentMediaRoutes(app: FastifyInstance, ctx: AppContext)
     async (req) => {
       const user = await requireUser(req, ctx);
       const url = (req.body as { url: string }).url;
-      const review = await reviewImage(ctx.store, user.id, url);
-      const id = await insertMedia(db, {
-        userId: user.id,
-        url,
-        width: review.width,
-        height: review.height,
-        size: review.size,
-        createdAt: new Date().toISOString(),
-        reviewStatus: review.status,
-        reviewResult: review.result,
+      const id = await limit.run(user.id, async () => {
+        const review = await reviewImage(ctx.store, user.id, url);
+        return insertMedia(db, {
+          userId: user.id,
+          url,
+          width: review.width,
+          height: review.height,
+          size: review.size,
+          createdAt: new Date().toISOString(),
+          reviewStatus: review.status,
+          reviewResult: review.result,
+        });
       });
       return ok(
         mediaJson(await db.selectFrom('moment_medias').selectAll().where('id', '=', id).executeTakeFirstOrThrow()),

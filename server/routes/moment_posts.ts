@@ -192,66 +192,65 @@ export default async function momentPostRoutes(app: FastifyInstance, ctx: AppCon
         markReplayed(reply, true);
         return answer(earlier);
       }
-      await postLimit.check(user.id);
       const b = req.body as NewPostBody;
-      const content = b.content ?? '';
-      const tagIds = [...new Set(b.tagIds ?? [])];
-      const mediaIds = b.mediaIds ?? [];
-      if ([...content].length > POST_MAX_CHARS) throw unprocessable(`内容不能超过${POST_MAX_CHARS}个字`);
-      if (content.trim() === '' && mediaIds.length === 0) throw unprocessable('请填写内容或添加图片');
-      if (tagIds.length > POST_MAX_TAGS) throw unprocessable(`最多选择${POST_MAX_TAGS}个话题`);
-      if (mediaIds.length > POST_MAX_MEDIAS) throw unprocessable(`最多添加${POST_MAX_MEDIAS}张图片`);
-      if (new Set(mediaIds).size !== mediaIds.length) throw unprocessable('图片重复');
-      checkShownTexts([[content, '内容', true]]);
-      if (bannedWord(content)) throw unprocessable(TEXT_REFUSED);
-      const known = tagIds.length
-        ? await db.selectFrom('moment_tags').select('id').where('id', 'in', tagIds).execute()
-        : [];
-      if (known.length !== tagIds.length) throw unprocessable('话题不存在');
-      for (const m of mediaIds) {
-        const row = await db
-          .selectFrom('moment_medias')
-          .select(['user_id', 'review_status'])
-          .where('id', '=', m)
-          .executeTakeFirst();
-        // Another user's medium is "not there" for the caller.
-        if (row?.user_id !== user.id) throw unprocessable('图片不存在，请重新上传');
-        if (row.review_status !== 'approved') throw unprocessable('有图片未审核通过');
-        const used = await db
-          .selectFrom('moment_post_medias')
-          .select('post_id')
-          .where('media_id', '=', m)
-          .executeTakeFirst();
-        if (used) throw unprocessable('图片已发布过，请重新上传');
-      }
-      let made: { id: number; replayed: boolean };
-      try {
-        made = await transaction(db, (trx) =>
-          createOnce(
-            trx,
-            user.id,
-            'moment_post',
-            requestKey,
-            async (id) => !!(await findPost(trx, id)),
-            () =>
-              insertPost(trx, {
-                userId: user.id,
-                content,
-                anonymous: b.userAnonymous === 1,
-                createdAt: new Date().toISOString(),
-                mediaIds,
-                tagIds,
-              }),
-          ),
-        );
-      } catch (e) {
-        // Two posts sent at once with one medium: the second finds it taken.
-        if (isUniqueViolation(e)) throw unprocessable('图片已发布过，请重新上传');
-        throw e;
-      }
+      const made = await postLimit.run(user.id, async () => {
+        const content = b.content ?? '';
+        const tagIds = [...new Set(b.tagIds ?? [])];
+        const mediaIds = b.mediaIds ?? [];
+        if ([...content].length > POST_MAX_CHARS) throw unprocessable(`内容不能超过${POST_MAX_CHARS}个字`);
+        if (content.trim() === '' && mediaIds.length === 0) throw unprocessable('请填写内容或添加图片');
+        if (tagIds.length > POST_MAX_TAGS) throw unprocessable(`最多选择${POST_MAX_TAGS}个话题`);
+        if (mediaIds.length > POST_MAX_MEDIAS) throw unprocessable(`最多添加${POST_MAX_MEDIAS}张图片`);
+        if (new Set(mediaIds).size !== mediaIds.length) throw unprocessable('图片重复');
+        checkShownTexts([[content, '内容', true]]);
+        if (bannedWord(content)) throw unprocessable(TEXT_REFUSED);
+        const known = tagIds.length
+          ? await db.selectFrom('moment_tags').select('id').where('id', 'in', tagIds).execute()
+          : [];
+        if (known.length !== tagIds.length) throw unprocessable('话题不存在');
+        for (const m of mediaIds) {
+          const row = await db
+            .selectFrom('moment_medias')
+            .select(['user_id', 'review_status'])
+            .where('id', '=', m)
+            .executeTakeFirst();
+          // Another user's medium is "not there" for the caller.
+          if (row?.user_id !== user.id) throw unprocessable('图片不存在，请重新上传');
+          if (row.review_status !== 'approved') throw unprocessable('有图片未审核通过');
+          const used = await db
+            .selectFrom('moment_post_medias')
+            .select('post_id')
+            .where('media_id', '=', m)
+            .executeTakeFirst();
+          if (used) throw unprocessable('图片已发布过，请重新上传');
+        }
+        try {
+          return await transaction(db, (trx) =>
+            createOnce(
+              trx,
+              user.id,
+              'moment_post',
+              requestKey,
+              async (id) => !!(await findPost(trx, id)),
+              () =>
+                insertPost(trx, {
+                  userId: user.id,
+                  content,
+                  anonymous: b.userAnonymous === 1,
+                  createdAt: new Date().toISOString(),
+                  mediaIds,
+                  tagIds,
+                }),
+            ),
+          );
+        } catch (e) {
+          // Two posts sent at once with one medium: the second finds it taken.
+          if (isUniqueViolation(e)) throw unprocessable('图片已发布过，请重新上传');
+          throw e;
+        }
+      });
       markReplayed(reply, made.replayed);
       if (made.replayed) return answer(made.id);
-      await postLimit.done(user.id);
       if (b.userAnonymous === 1) await anonymiseMedia(db, ctx.store, made.id);
       return answer(made.id);
     },
@@ -304,31 +303,33 @@ export default async function momentPostRoutes(app: FastifyInstance, ctx: AppCon
   // A repeated like or favourite, and taking back one that is not there, answer success: the mark is as asked.
   app.post('/api/v1/moment_likes', { schema: { body: byPost } }, async (req) => {
     const user = await requireUser(req, ctx);
-    await likeLimit.check(user.id);
-    const post = await existingPost(ctx, (req.body as { postId: number }).postId);
-    await addLike(db, post.id, user.id, new Date().toISOString());
-    await likeLimit.done(user.id);
+    const post = await likeLimit.run(user.id, async () => {
+      const post = await existingPost(ctx, (req.body as { postId: number }).postId);
+      await addLike(db, post.id, user.id, new Date().toISOString());
+      return post;
+    });
     return ok({ postId: post.id }, '点赞成功');
   });
 
   app.delete('/api/v1/moment_likes', { schema: { body: byPost } }, async (req) => {
     const user = await requireUser(req, ctx);
-    await likeLimit.check(user.id);
-    const post = await existingPost(ctx, (req.body as { postId: number }).postId);
-    await transaction(db, async (trx) => {
-      const gone = await trx
-        .deleteFrom('moment_likes')
-        .where('post_id', '=', post.id)
-        .where('user_id', '=', user.id)
-        .executeTakeFirst();
-      if (Number(gone.numDeletedRows) > 0)
-        await trx
-          .updateTable('moment_posts')
-          .set((eb) => ({ like_count: eb('like_count', '-', 1) }))
-          .where('id', '=', post.id)
-          .execute();
+    const post = await likeLimit.run(user.id, async () => {
+      const post = await existingPost(ctx, (req.body as { postId: number }).postId);
+      await transaction(db, async (trx) => {
+        const gone = await trx
+          .deleteFrom('moment_likes')
+          .where('post_id', '=', post.id)
+          .where('user_id', '=', user.id)
+          .executeTakeFirst();
+        if (Number(gone.numDeletedRows) > 0)
+          await trx
+            .updateTable('moment_posts')
+            .set((eb) => ({ like_count: eb('like_count', '-', 1) }))
+            .where('id', '=', post.id)
+            .execute();
+      });
+      return post;
     });
-    await likeLimit.done(user.id);
     return ok({ postId: post.id }, '已取消点赞');
   });
 

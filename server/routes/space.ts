@@ -16,6 +16,8 @@ export type SpaceItemKind = 'space_template' | 'space_design';
 
 /** The most items of one kind a user keeps, and the bytes they may take. */
 export const SPACE_ITEM_LIMIT = 100;
+/** The folders a user keeps of each kind (assets, designs, drafts). */
+export const FOLDER_LIMIT = 100;
 export const SPACE_SIZE_LIMIT = 1024 * 1024 * 1024;
 export const spaceFull = () => new ApiError(403, '空间不足，请清理后再试', 403);
 
@@ -535,10 +537,15 @@ export default function spaceRoutes(app: FastifyInstance, ctx: AppContext): void
         await lock(trx, `space:${user.id}`);
         const first = await trx
           .selectFrom('space_collections')
-          .select((eb) => eb.fn.coalesce(eb.fn.min<number>('sort'), eb.lit(0)).as('s'))
+          .select((eb) => [
+            eb.fn.coalesce(eb.fn.min<number>('sort'), eb.lit(0)).as('s'),
+            eb.fn.countAll<number>().as('n'),
+          ])
           .where('user_id', '=', user.id)
           .where('kind', '=', b.type)
           .executeTakeFirstOrThrow();
+        // Counted under the user's lock, so folders made at once can't pass it together.
+        if (Number(first.n) >= FOLDER_LIMIT) throw unprocessable(`分组数量已达上限（${FOLDER_LIMIT}个）`);
         return insertSpaceCollection(trx, { userId: user.id, kind: b.type, title: b.title, sort: first.s - 1 });
       });
       return ok(collectionJson(await ownFolder(user.id, id)));

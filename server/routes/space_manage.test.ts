@@ -198,9 +198,14 @@ describe('share codes', () => {
       new Date(Date.now() + 60_000).toISOString(),
       code,
     );
-    // B holds one; the limit is four.
-    for (let i = 0; i < 3; i++) expect((await c.api('POST', '/space_shares/save', B, { code })).body.code).toBe(0);
-    const over = await c.api('POST', '/space_shares/save', B, { code });
+    // B holds one; the limit is four. Each code is saved once, so each save is of a code of its own.
+    const share = async () =>
+      (await c.api('POST', '/space_shares', A, { type: 'space_asset_image', relationId: img.id, expiredDay: 1 })).body
+        .data.code;
+    expect((await c.api('POST', '/space_shares/save', B, { code })).body.code).toBe(0);
+    for (let i = 0; i < 2; i++)
+      expect((await c.api('POST', '/space_shares/save', B, { code: await share() })).body.code).toBe(0);
+    const over = await c.api('POST', '/space_shares/save', B, { code: await share() });
     expect([over.status, over.body.message]).toEqual([422, '可用空间不足，请清理后再试']);
   });
 });

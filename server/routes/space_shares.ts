@@ -48,6 +48,20 @@ function shareJson(r: ShareRow) {
 
 const isItem = (type: string) => (ITEM_KINDS as readonly string[]).includes(type);
 
+/** A second save of one share by one receiver. */
+const alreadySaved = () => new ApiError(400, '已保存', 400);
+
+/** Whether the copy a save made is still in the receiver's space. */
+async function copyKept(q: Db, kind: 'item' | 'asset', userId: number, id: number): Promise<boolean> {
+  const table = kind === 'item' ? 'space_items' : 'space_assets';
+  return !!(await q
+    .selectFrom(table)
+    .select('id')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst());
+}
+
 export default function spaceShareRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
@@ -84,25 +98,38 @@ export default function spaceShareRoutes(app: FastifyInstance, ctx: AppContext):
   const failures = new WindowCounter(ctx.counters, 'share_code_failures', ctx.config.limits.shareCodeFailures);
   const guessing = () => tooFrequent('分享码尝试过于频繁，请稍后再试');
 
-  /** The live share of a code entered by `userId` from `ip`. */
-  const liveShare = async (
-    q: Db,
-    code: string,
-    userId: number,
-    ip: string,
-  ): Promise<{ share: ShareRow; item: Record<string, unknown> }> => {
-    const keys = [`a:${addressKey(ip)}`, `u:${userId}`];
-    for (const k of keys) if (await failures.reached(k)) throw guessing();
+  /** The live share of a code, or null. */
+  const findShare = async (q: Db, code: string): Promise<{ share: ShareRow; item: Record<string, unknown> } | null> => {
     const share = await q.selectFrom('space_shares').selectAll().where('code', '=', code).executeTakeFirst();
     const item =
       share && Date.parse(share.expired_at) > Date.now()
         ? await relation(q, share.type, share.user_id, share.relation_id)
         : null;
-    if (!share || !item) {
-      for (const k of keys) await failures.take(k);
-      throw notFound(NO_SHARE);
+    return share && item ? { share, item } : null;
+  };
+
+  /**
+   * The live share of a code entered by `userId` from `ip`. Each guess takes a place in the failure counts before
+   * the code is looked up, so guesses sent in parallel are looked up no more often than the allowance; a code
+   * that names a live share gives its places back.
+   */
+  const liveShare = async (
+    code: string,
+    userId: number,
+    ip: string,
+  ): Promise<{ share: ShareRow; item: Record<string, unknown> }> => {
+    const place = await failures.claimAll([`a:${addressKey(ip)}`, `u:${userId}`]);
+    if (!place) throw guessing();
+    let found: Awaited<ReturnType<typeof findShare>>;
+    try {
+      found = await findShare(db, code);
+    } catch (e) {
+      await place.giveBack();
+      throw e;
     }
-    return { share, item };
+    if (!found) throw notFound(NO_SHARE);
+    await place.giveBack();
+    return found;
   };
 
   const relationJson = (type: string, row: Record<string, unknown>): Record<string, unknown> => {
@@ -211,6 +238,7 @@ export default function spaceShareRoutes(app: FastifyInstance, ctx: AppContext):
         .execute();
       if (own.length !== ids.length) throw notFound('分享码不存在');
       await trx.deleteFrom('space_shares').where('id', 'in', ids).execute();
+      await trx.deleteFrom('space_share_saves').where('share_id', 'in', ids).execute();
     });
     return ok({ ids });
   });
@@ -222,7 +250,7 @@ export default function spaceShareRoutes(app: FastifyInstance, ctx: AppContext):
     { schema: { querystring: { type: 'object', required: ['code'], properties: { code: codeSchema } } } },
     async (req) => {
       const user = await requireUser(req, ctx);
-      const { share, item } = await liveShare(db, (req.query as { code: string }).code, user.id, req.ip);
+      const { share, item } = await liveShare((req.query as { code: string }).code, user.id, req.ip);
       const sharer = await db
         .selectFrom('users')
         .select(['id', 'nickname', 'avatar_url'])
@@ -242,11 +270,27 @@ export default function spaceShareRoutes(app: FastifyInstance, ctx: AppContext):
     async (req) => {
       const user = await requireUser(req, ctx);
       const code = (req.body as { code: string }).code;
+      // The code is checked (and a wrong one counted) before the user's space is locked: the lock's transaction
+      // reads and writes only through itself.
+      const { share } = await liveShare(code, user.id, req.ip);
       const id = await transaction(db, async (trx) => {
         await lock(trx, `space:${user.id}`);
-        const { share, item } = await liveShare(trx, code, user.id, req.ip);
+        // Read again under the lock: the share or its item may have gone since.
+        const found = await findShare(trx, code);
+        if (!found || found.share.id !== share.id) throw notFound(NO_SHARE);
+        const { item } = found;
+        const kind = isItem(share.type) ? 'item' : 'asset';
+        const saved = await trx
+          .selectFrom('space_share_saves')
+          .select('copy_id')
+          .where('share_id', '=', share.id)
+          .where('user_id', '=', user.id)
+          .executeTakeFirst();
+        // Saved before: one copy per receiver, while that copy is kept.
+        if (saved && (await copyKept(trx, kind, user.id, saved.copy_id))) throw alreadySaved();
         const at = new Date().toISOString();
-        if (isItem(share.type)) {
+        let copyId: number;
+        if (kind === 'item') {
           const used = await countOf(trx, user.id, share.type as SpaceItemKind);
           if (used.n >= SPACE_ITEM_LIMIT)
             throw new ApiError(403, share.type === 'space_design' ? '设计数量已达上限' : '草稿数量已达上限', 403);
@@ -257,21 +301,30 @@ export default function spaceShareRoutes(app: FastifyInstance, ctx: AppContext):
             SELECT ${user.id}, kind, type, NULL, template_id, title, description, file_name, file_url, thumbnail_url,
               width, height, structure_data, size, 'normal', ${at}, ${at} FROM space_items WHERE id = ${item.id}
             RETURNING id`.execute(trx);
-          return made.rows[0].id;
+          copyId = made.rows[0].id;
+        } else {
+          const used = await assetUsage(trx, user.id);
+          if (
+            used.assetCount >= ctx.config.spaceAssetLimitCount ||
+            used.assetSize + Number(item.file_size) > ctx.config.spaceAssetLimitSize
+          )
+            throw unprocessable('可用空间不足，请清理后再试');
+          const made = await sql<{ id: number }>`INSERT INTO space_assets (user_id, type, collection_id, title,
+              description, file_name, file_url, file_type, cover_url, file_size, width, height, duration, extension,
+              status, created_at, updated_at)
+            SELECT ${user.id}, type, NULL, title, description, file_name, file_url, file_type, cover_url, file_size,
+              width, height, duration, extension, 'normal', ${at}, ${at} FROM space_assets WHERE id = ${item.id}
+            RETURNING id`.execute(trx);
+          copyId = made.rows[0].id;
         }
-        const used = await assetUsage(trx, user.id);
-        if (
-          used.assetCount >= ctx.config.spaceAssetLimitCount ||
-          used.assetSize + Number(item.file_size) > ctx.config.spaceAssetLimitSize
-        )
-          throw unprocessable('可用空间不足，请清理后再试');
-        const made = await sql<{ id: number }>`INSERT INTO space_assets (user_id, type, collection_id, title,
-            description, file_name, file_url, file_type, cover_url, file_size, width, height, duration, extension,
-            status, created_at, updated_at)
-          SELECT ${user.id}, type, NULL, title, description, file_name, file_url, file_type, cover_url, file_size,
-            width, height, duration, extension, 'normal', ${at}, ${at} FROM space_assets WHERE id = ${item.id}
-          RETURNING id`.execute(trx);
-        return made.rows[0].id;
+        // One row per receiver and share (saves of one user run one at a time under the lock): a save after the
+        // copy was removed names the new copy.
+        await trx
+          .insertInto('space_share_saves')
+          .values({ share_id: share.id, user_id: user.id, copy_id: copyId, created_at: at })
+          .onConflict((oc) => oc.columns(['share_id', 'user_id']).doUpdateSet({ copy_id: copyId, created_at: at }))
+          .execute();
+        return copyId;
       });
       return ok({ id });
     },
