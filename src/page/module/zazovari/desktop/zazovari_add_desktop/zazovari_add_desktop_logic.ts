@@ -553,7 +553,7 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
       this.leave();
       return;
     }
-    this.flushPendingSteps();
+    this.commitTyping();
     if (this.hasUnsavedChanges) {
       this.services.confirm({ ...LEAVE_DIALOG, onConfirm: () => this.leaveWithoutDraft() });
       return;
