@@ -32,11 +32,11 @@ export async function openTemplate(page: Page, id = 1): Promise<void> {
   await expect.poll(() => steps(page)).toBeGreaterThanOrEqual(1);
 }
 
-/** The draft's layers as IndexedDB holds them now (not the page's memory of it); null when none is stored. */
-export const storedLayers = (page: Page, key = 'kCardEditDraft') =>
+/** The document of a stored draft as IndexedDB holds it now (not the page's memory of it); null when none is stored. */
+export const storedDraftDocument = <D = { widgets: Layer[] }>(page: Page, key = 'kCardEditDraft') =>
   page.evaluate(
     (k) =>
-      new Promise<Array<[number, number, number]> | null>((resolve, reject) => {
+      new Promise<unknown>((resolve, reject) => {
         const open = indexedDB.open('app_preferences', 1);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
@@ -45,14 +45,17 @@ export const storedLayers = (page: Page, key = 'kCardEditDraft') =>
             open.result.close();
             if (typeof get.result !== 'string') return resolve(null);
             const o = JSON.parse(get.result).object;
-            const doc = o.pageType === 1 ? o.data.structureData : o.data;
-            resolve(doc.widgets.map((w: Layer) => [w.id, w.x, w.y]));
+            resolve(o.pageType === 2 ? o.data : o.data.structureData);
           };
           get.onerror = () => reject(get.error);
         };
       }),
     key,
-  );
+  ) as Promise<D | null>;
+
+/** The draft's layers as IndexedDB holds them now; null when none is stored. */
+export const storedLayers = async (page: Page, key = 'kCardEditDraft') =>
+  (await storedDraftDocument(page, key))?.widgets.map((w) => [w.id, w.x, w.y] as [number, number, number]) ?? null;
 
 /** Taps the middle of a layer's box. */
 export async function tapLayer(page: Page, id: number): Promise<void> {
