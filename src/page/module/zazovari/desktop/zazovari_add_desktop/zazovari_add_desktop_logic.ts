@@ -24,6 +24,7 @@ import {
   draftFonts,
   droppedLayersText,
   keepDraftAside,
+  keepRepairedOriginal,
   storedDraft,
   UNREADABLE_DRAFT_DIALOG,
   unreadableDraftKey,
@@ -338,11 +339,13 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
     this.services.confirm(
       {
         ...DRAFT_DIALOG,
-        onConfirm: () =>
+        onConfirm: () => {
+          void keepRepairedOriginal(sp, kTemplateAuthoringDraft, report);
           void this.resumeDraft(draft).then(() => {
             const lost = droppedLayersText(report);
             if (lost) Toast.info(lost);
-          }),
+          });
+        },
         onCancel: () => void this.discardDraft(draft),
       },
       { barrierDismissible: false },
