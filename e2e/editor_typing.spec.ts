@@ -1,10 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 import { addText, authoring, authoringDoc, openAuthoringLoggedIn } from './support/authoring';
 import { openTemplate, route, storedDraftDocument } from './support/drafts';
+import { loginAs } from './support/editor';
+import { freshPhone } from './support/login';
 import { Fingers } from './support/fingers';
 
 // The editors on a 390 × 844 touch phone: what is typed survives an undo and is in the draft before the panel
-// closes, and a swipe along the editor's menus never runs the browser's back gesture.
+// closes, a swipe along the editor's menus never runs the browser's back gesture, and a template whose materials
+// cannot be downloaded says so and tries again.
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
 
@@ -82,6 +85,26 @@ test('a finger swipe right along the second-level menu at its start leaves the e
   // The menu still scrolls under a finger.
   await fingers.drag({ x: b.x + b.width - 10, y }, { x: b.x + 10, y }, 0, 16);
   await expect.poll(() => menu.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+});
+
+test('a template whose materials cannot be downloaded says so, and 重试 opens it once they can', async ({ page }) => {
+  await page.goto('/');
+  await loginAs(page, freshPhone());
+  await page.getByTestId('featured-grid').getByTestId('template-card').first().tap();
+  const detail = page.getByTestId('template-detail');
+  await expect(detail).toBeVisible();
+  // The materials cannot be reached now.
+  const blocked = (url: URL) => url.pathname.startsWith('/cdn/');
+  await page.route(blocked, (r) => r.abort('internetdisconnected'));
+  await detail.getByRole('button', { name: '立即使用' }).tap();
+  const dialog = page.locator('.saver-progress-dialog');
+  await expect(dialog.getByText('素材下载失败，请检查网络后重试')).toBeVisible();
+  await expect(dialog.getByText('任务执行失败')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('download-failed.png') });
+  await page.unroute(blocked);
+  await dialog.getByRole('button', { name: '重试' }).tap();
+  await expect(page.locator('[data-route="/zazoVariEditPage"] [data-testid="zazovari-page"]')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
 });
 
 test.describe('the wide-screen authoring page', () => {
