@@ -106,6 +106,9 @@ describe('the repair step of a stored card', () => {
       SpaceDetailEntity.fromJson,
     );
     expect([entity.id, entity.title, entity.structureData?.widgets.length, report?.dropped]).toEqual([3, '我的', 1, 1]);
-    expect(() => repairCarrier({ id: 'three' }, SpaceDetailEntity.fromJson)).toThrow(UnreadableDocumentError);
+    // The item's own value that does not read takes its default too.
+    const named = repairCarrier({ id: 3, title: 5, structureData: doc([text(1)]) }, SpaceDetailEntity.fromJson);
+    expect([named.entity.id, named.entity.title, named.report?.defaultedFields]).toEqual([3, null, 1]);
+    expect(() => repairCarrier('three', SpaceDetailEntity.fromJson)).toThrow(UnreadableDocumentError);
   });
 });

@@ -206,14 +206,16 @@ export function repairCarrier<T extends { structureData: CardTemplateEntity | nu
 ): { entity: T; report: RepairReport | null } {
   if (!isJsonObject(json)) throw new UnreadableDocumentError('not an object');
   let entity: T;
+  let defaulted = 0;
   try {
-    entity = read({ ...json, structureData: null });
+    ({ value: entity, defaulted } = readLeniently(read, { ...json, structureData: null }));
   } catch (e) {
     throw new UnreadableDocumentError(e instanceof Error ? e.message : String(e), { cause: e });
   }
   if (json.structureData == null) return { entity, report: null };
   const { doc, report } = repairCardDocument(json.structureData);
   entity.structureData = doc;
+  report.defaultedFields += defaulted;
   return { entity, report };
 }
 
