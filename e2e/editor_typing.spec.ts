@@ -107,6 +107,50 @@ test('a template whose materials cannot be downloaded says so, and 重试 opens 
   await expect(dialog).toHaveCount(0);
 });
 
+test('a stored draft with one bad value opens with every layer, and an edit keeps the keys of a newer app', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.waitForFunction(() => !!(window as unknown as { __app?: unknown }).__app);
+  const text = (id: number, extra: Record<string, unknown>) => ({
+    id,
+    type: 'text',
+    x: 100,
+    y: 200 * id,
+    width: 600,
+    height: 80,
+    textWidget: { content: `第${id}首`, fontSize: 60, fontColor: '#222222' },
+    ...extra,
+  });
+  await page.evaluate(
+    (widgets) => {
+      type App = { registry: { entries: Map<string, { instance?: unknown }> } };
+      for (const e of (window as unknown as { __app: App }).__app.registry.entries.values()) {
+        const sp = e.instance as { setObject?: (k: string, v: unknown) => Promise<boolean>; getBool?: unknown };
+        if (typeof sp?.setObject === 'function' && typeof sp.getBool === 'function')
+          return sp.setObject('kCardEditDraft', {
+            pageType: 2,
+            templateType: 'card',
+            data: { width: 1242, height: 2208, backgroundColor: '#FFFFFF', paperTexture: 'linen', widgets },
+          });
+      }
+    },
+    [text(1, { x: 'left' }), text(2, { glow: { radius: 4 } })],
+  );
+  await page.reload();
+  await page.getByRole('button', { name: '继续编辑' }).tap();
+  await expect(page.getByText('草稿中有 1 个图层的部分设置无法读取，已恢复默认')).toBeVisible();
+  await expect(page.locator('[data-testid="zazovari-page"] [data-layer-id]')).toHaveCount(2);
+  // The draft as it was stored is kept aside before anything writes over it.
+  const aside = await storedDraftDocument<{ widgets: { x: unknown }[] }>(page, 'kCardEditDraftBeforeRepair');
+  expect(aside?.widgets.map((w) => w.x)).toEqual(['left', 100]);
+  // An edit: the draft is written again, with the keys this app does not know.
+  await page.locator('[data-menu="text"]').first().tap();
+  await expect.poll(async () => (await storedDraftDocument<{ widgets: unknown[] }>(page))?.widgets.length).toBe(3);
+  const doc = await storedDraftDocument<{ paperTexture: string; widgets: { x: number; glow?: unknown }[] }>(page);
+  expect([doc?.paperTexture, doc?.widgets[0].x, doc?.widgets[1].glow]).toEqual(['linen', 0, { radius: 4 }]);
+});
+
 test.describe('the wide-screen authoring page', () => {
   test.use({ viewport: { width: 1440, height: 900 }, hasTouch: false, isMobile: false, deviceScaleFactor: 1 });
 
