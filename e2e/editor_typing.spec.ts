@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { addText, authoring, authoringDoc, openAuthoringLoggedIn } from './support/authoring';
-import { openTemplate, route, storedDraftDocument } from './support/drafts';
+import { openTemplate, route, storeCanvasDraft, storedDraftDocument } from './support/drafts';
 import { loginAs } from './support/editor';
 import { freshPhone } from './support/login';
 import { Fingers } from './support/fingers';
@@ -122,21 +122,9 @@ test('a stored draft with one bad value opens with every layer, and an edit keep
     textWidget: { content: `第${id}首`, fontSize: 60, fontColor: '#222222' },
     ...extra,
   });
-  await page.evaluate(
-    (widgets) => {
-      type App = { registry: { entries: Map<string, { instance?: unknown }> } };
-      for (const e of (window as unknown as { __app: App }).__app.registry.entries.values()) {
-        const sp = e.instance as { setObject?: (k: string, v: unknown) => Promise<boolean>; getBool?: unknown };
-        if (typeof sp?.setObject === 'function' && typeof sp.getBool === 'function')
-          return sp.setObject('kCardEditDraft', {
-            pageType: 2,
-            templateType: 'card',
-            data: { width: 1242, height: 2208, backgroundColor: '#FFFFFF', paperTexture: 'linen', widgets },
-          });
-      }
-    },
-    [text(1, { x: 'left' }), text(2, { glow: { radius: 4 } })],
-  );
+  await storeCanvasDraft(page, [text(1, { x: 'left' }), text(2, { glow: { radius: 4 } })], {
+    paperTexture: 'linen',
+  });
   await page.reload();
   await page.getByRole('button', { name: '继续编辑' }).tap();
   await expect(page.getByText('草稿中有 1 个图层的部分设置无法读取，已恢复默认')).toBeVisible();

@@ -57,6 +57,24 @@ export const storedDraftDocument = <D = { widgets: Layer[] }>(page: Page, key = 
 export const storedLayers = async (page: Page, key = 'kCardEditDraft') =>
   (await storedDraftDocument(page, key))?.widgets.map((w) => [w.id, w.x, w.y] as [number, number, number]) ?? null;
 
+/** Stores a phone draft of a new canvas (1242 × 2208) holding `widgets` and `extra` keys, as the editor would. */
+export const storeCanvasDraft = (page: Page, widgets: unknown[], extra: Record<string, unknown> = {}) =>
+  page.evaluate(
+    ([w, x]) => {
+      type App = { registry: { entries: Map<string, { instance?: unknown }> } };
+      for (const e of (window as unknown as { __app: App }).__app.registry.entries.values()) {
+        const sp = e.instance as { setObject?: (k: string, v: unknown) => Promise<boolean>; getBool?: unknown };
+        if (typeof sp?.setObject === 'function' && typeof sp.getBool === 'function')
+          return sp.setObject('kCardEditDraft', {
+            pageType: 2,
+            templateType: 'card',
+            data: { width: 1242, height: 2208, backgroundColor: '#FFFFFF', ...x, widgets: w },
+          });
+      }
+    },
+    [widgets, extra] as const,
+  );
+
 /** Taps the middle of a layer's box. */
 export async function tapLayer(page: Page, id: number): Promise<void> {
   const box = await page.locator(`[data-testid="zazovari-page"] [data-layer-id="${id}"]`).boundingBox();
