@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { loadEditorHook, loginAs } from './support/editor';
 import { showPhoneForm } from './support/login';
-import { layers, nudge, openTemplate, route, steps, storedLayers, tapLayer } from './support/drafts';
+import { layers, nudge, openTemplate, route, steps, storeCanvasDraft, storedLayers, tapLayer } from './support/drafts';
 
 // The local draft under faults: an expired login while saving, a device that refuses the write, two tabs on
 // one draft, a draft with a layer no editor knows, and undo and redo around a text panel.
@@ -149,20 +149,7 @@ test('a draft with a layer of an unknown kind opens with the others and says one
     height: 80,
     textWidget: { content: `第${id}首`, fontSize: 60, fontColor: '#222222' },
   });
-  await page.evaluate(
-    (widgets) => {
-      for (const e of (window as unknown as { __app: App }).__app.registry.entries.values()) {
-        const sp = e.instance as { setObject?: (k: string, v: unknown) => Promise<boolean>; getBool?: unknown };
-        if (typeof sp?.setObject === 'function' && typeof sp.getBool === 'function')
-          return sp.setObject('kCardEditDraft', {
-            pageType: 2,
-            templateType: 'card',
-            data: { width: 1242, height: 2208, backgroundColor: '#FFFFFF', widgets },
-          });
-      }
-    },
-    [text(1, 200), { id: 2, type: 'hologram', x: 0, y: 0 }, text(3, 400)],
-  );
+  await storeCanvasDraft(page, [text(1, 200), { id: 2, type: 'hologram', x: 0, y: 0 }, text(3, 400)]);
   await page.reload();
   await page.getByRole('button', { name: '继续编辑' }).click();
   await expect(page.getByText('草稿中有 1 个图层无法读取，已略过')).toBeVisible();

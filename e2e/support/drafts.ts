@@ -32,11 +32,11 @@ export async function openTemplate(page: Page, id = 1): Promise<void> {
   await expect.poll(() => steps(page)).toBeGreaterThanOrEqual(1);
 }
 
-/** The draft's layers as IndexedDB holds them now (not the page's memory of it); null when none is stored. */
-export const storedLayers = (page: Page, key = 'kCardEditDraft') =>
+/** The document of a stored draft as IndexedDB holds it now (not the page's memory of it); null when none is stored. */
+export const storedDraftDocument = <D = { widgets: Layer[] }>(page: Page, key = 'kCardEditDraft') =>
   page.evaluate(
     (k) =>
-      new Promise<Array<[number, number, number]> | null>((resolve, reject) => {
+      new Promise<unknown>((resolve, reject) => {
         const open = indexedDB.open('app_preferences', 1);
         // Storage cleared: nothing is stored, and the look must not make an empty database the app would open.
         open.onupgradeneeded = () => open.transaction?.abort();
@@ -48,13 +48,34 @@ export const storedLayers = (page: Page, key = 'kCardEditDraft') =>
             if (typeof get.result !== 'string') return resolve(null);
             const o = JSON.parse(get.result).object;
             // Page type 2 holds the card itself; 1 (a cloud item) and 0 (a template) hold it in the record.
-            const doc = o.pageType === 2 ? o.data : o.data.structureData;
-            resolve(doc.widgets.map((w: Layer) => [w.id, w.x, w.y]));
+            resolve(o.pageType === 2 ? o.data : o.data.structureData);
           };
           get.onerror = () => reject(get.error);
         };
       }),
     key,
+  ) as Promise<D | null>;
+
+/** The draft's layers as IndexedDB holds them now; null when none is stored. */
+export const storedLayers = async (page: Page, key = 'kCardEditDraft') =>
+  (await storedDraftDocument(page, key))?.widgets.map((w) => [w.id, w.x, w.y] as [number, number, number]) ?? null;
+
+/** Stores a phone draft of a new canvas (1242 × 2208) holding `widgets` and `extra` keys, as the editor would. */
+export const storeCanvasDraft = (page: Page, widgets: unknown[], extra: Record<string, unknown> = {}) =>
+  page.evaluate(
+    ([w, x]) => {
+      type App = { registry: { entries: Map<string, { instance?: unknown }> } };
+      for (const e of (window as unknown as { __app: App }).__app.registry.entries.values()) {
+        const sp = e.instance as { setObject?: (k: string, v: unknown) => Promise<boolean>; getBool?: unknown };
+        if (typeof sp?.setObject === 'function' && typeof sp.getBool === 'function')
+          return sp.setObject('kCardEditDraft', {
+            pageType: 2,
+            templateType: 'card',
+            data: { width: 1242, height: 2208, backgroundColor: '#FFFFFF', ...x, widgets: w },
+          });
+      }
+    },
+    [widgets, extra] as const,
   );
 
 /** Taps the middle of a layer's box. */

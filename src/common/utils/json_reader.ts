@@ -1,7 +1,8 @@
 // Strict, ordered JSON reading and writing for entity records.
 //
 // Readers treat an absent key and a null value alike, apply per-field defaults, keep the integer part of
-// fractions in integer fields and ignore unknown keys. A value of the wrong JSON type, or an enumeration
+// fractions in integer fields and ignore unknown keys (or keep them, where a
+// schema says so). A value of the wrong JSON type, or an enumeration
 // name that names no member, fails the whole read with a `JsonReadError` whose `path` names the field
 // (for example `widgets[2].textWidget.fontSize`). Writers emit every key in field order, nulls included.
 
@@ -368,10 +369,19 @@ function compile(names: string[]): Compiled | null {
   }
 }
 
+/**
+ * Where a record of a schema that keeps unknown keys holds them: the keys a newer writer added, written back as they
+ * came after the known ones.
+ */
+export const UNKNOWN_KEYS: unique symbol = Symbol('unknown keys');
+
+type Holder = Record<string | symbol, unknown>;
+
 export class RecordSchema<S extends FieldsSpec> {
   private readonly names: string[];
   private readonly codecs: Codecs;
   private readonly compiled: Compiled | null;
+  private known: Record<string, true> | null = null;
 
   constructor(
     readonly name: string,
@@ -383,6 +393,30 @@ export class RecordSchema<S extends FieldsSpec> {
     this.compiled = options.compile === false ? null : compile(this.names);
   }
 
+  /**
+   * Records of this schema keep the keys it does not know (a newer writer's) through reading, copying and writing,
+   * rather than dropping them.
+   */
+  keepUnknownKeys(): this {
+    const known = Object.create(null) as Record<string, true>;
+    for (const n of this.names) known[n] = true;
+    this.known = known;
+    return this;
+  }
+
+  /** The keys of `map` this schema does not know, or undefined when there are none (or none are kept). */
+  private unknownOf(map: JsonObject): JsonObject | undefined {
+    const known = this.known;
+    if (!known) return undefined;
+    let out: JsonObject | undefined;
+    for (const k in map) {
+      if (known[k] === true || map[k] === undefined) continue;
+      out ??= {};
+      out[k] = map[k];
+    }
+    return out;
+  }
+
   get keys(): string[] {
     return this.names.slice();
   }
@@ -390,31 +424,41 @@ export class RecordSchema<S extends FieldsSpec> {
   /** Reads every field of a JSON object; fails as a whole with the failing field's path. */
   read(json: unknown): FieldValues<S> {
     const map = asJsonObject(json);
+    let out: Record<string, unknown> | null = null;
     if (this.compiled) {
       try {
-        return this.compiled.read(map, this.codecs) as FieldValues<S>;
+        out = this.compiled.read(map, this.codecs);
       } catch {
         // Read again field by field to name the one that fails.
       }
     }
-    const out: Record<string, unknown> = {};
-    const { names, codecs } = this;
-    let i = 0;
-    try {
-      for (; i < names.length; i++) out[names[i]] = codecs[i].read(map[names[i]]);
-    } catch (e) {
-      throw e instanceof JsonReadError ? e.at(names[i]) : e;
+    if (!out) {
+      out = {};
+      const { names, codecs } = this;
+      let i = 0;
+      try {
+        for (; i < names.length; i++) out[names[i]] = codecs[i].read(map[names[i]]);
+      } catch (e) {
+        throw e instanceof JsonReadError ? e.at(names[i]) : e;
+      }
     }
+    const unknown = this.unknownOf(map);
+    if (unknown) (out as Holder)[UNKNOWN_KEYS] = unknown;
     return out as FieldValues<S>;
   }
 
-  /** Every key in field order, nulls included. */
+  /** Every key in field order, nulls included; then the unknown keys a record kept. */
   write(record: FieldValues<S>): JsonObject {
     const rec = record as Record<string, unknown>;
-    if (this.compiled) return this.compiled.write(rec, this.codecs);
-    const out: JsonObject = {};
-    const { names, codecs } = this;
-    for (let i = 0; i < names.length; i++) out[names[i]] = codecs[i].write(rec[names[i]]);
+    let out: JsonObject;
+    if (this.compiled) out = this.compiled.write(rec, this.codecs);
+    else {
+      out = {};
+      const { names, codecs } = this;
+      for (let i = 0; i < names.length; i++) out[names[i]] = codecs[i].write(rec[names[i]]);
+    }
+    const unknown = (rec as Holder)[UNKNOWN_KEYS] as JsonObject | undefined;
+    if (unknown) for (const k in unknown) if (!(k in out)) out[k] = unknown[k];
     return out;
   }
 
@@ -422,6 +466,8 @@ export class RecordSchema<S extends FieldsSpec> {
   assign(target: object, init: Partial<FieldValues<S>>): void {
     const t = target as Record<string, unknown>;
     const src = init as Record<string, unknown>;
+    const unknown = (src as Holder)[UNKNOWN_KEYS];
+    if (unknown !== undefined) (t as Holder)[UNKNOWN_KEYS] = unknown;
     if (this.compiled) {
       this.compiled.assign(t, src, this.codecs);
       return;
@@ -457,10 +503,16 @@ export class RecordSchema<S extends FieldsSpec> {
   /** The stored fields of a record as a plain object (shallow). */
   values(record: FieldValues<S>): FieldValues<S> {
     const rec = record as Record<string, unknown>;
-    if (this.compiled) return this.compiled.values(rec) as FieldValues<S>;
-    const out: Record<string, unknown> = {};
-    const { names } = this;
-    for (let i = 0; i < names.length; i++) out[names[i]] = rec[names[i]];
+    let out: Record<string, unknown>;
+    if (this.compiled) out = this.compiled.values(rec);
+    else {
+      out = {};
+      const { names } = this;
+      for (let i = 0; i < names.length; i++) out[names[i]] = rec[names[i]];
+    }
+    // The unknown keys travel with copies (they are never edited, so the copies share them).
+    const unknown = (rec as Holder)[UNKNOWN_KEYS];
+    if (unknown !== undefined) (out as Holder)[UNKNOWN_KEYS] = unknown;
     return out as FieldValues<S>;
   }
 }

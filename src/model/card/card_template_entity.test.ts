@@ -85,10 +85,12 @@ describe('card document round trip', () => {
     expect(Object.keys(doc.toJson())).toHaveLength(12);
   });
 
-  it('reads a null background colour as white and ignores unknown keys', () => {
+  it('reads a null background colour as white and keeps unknown keys, written after the known ones', () => {
     const doc = CardTemplateEntity.fromJson({ width: 1, height: 1, backgroundColor: null, extra: { a: 1 } });
     expect(doc.backgroundColor).toBe('#ffffff');
-    expect(doc.toJson()).not.toHaveProperty('extra');
+    expect(doc.toJson().extra).toEqual({ a: 1 });
+    expect(Object.keys(doc.toJson())).toHaveLength(13);
+    expect(Object.keys(doc.toJson()).at(-1)).toBe('extra');
   });
 });
 

@@ -9,6 +9,8 @@ const textAreaSchema = new RecordSchema('TextArea', {
   endY: J.numRequired(),
   textWidget: J.objRequired(TextWidget),
 });
+// A newer app's keys survive this one's edits.
+textAreaSchema.keepUnknownKeys();
 export type TextAreaFields = FieldValues<typeof textAreaSchema.fields>;
 
 /** An area of the canvas into which imported text is laid out in the style of its `textWidget`. */
@@ -55,6 +57,8 @@ const cardTemplateSchema = new RecordSchema('CardTemplateEntity', {
   textAreas: J.objList(TextArea).orNull(),
   imgLocalFile: J.strOrNull(),
 });
+// A newer app's keys survive this one's edits.
+cardTemplateSchema.keepUnknownKeys();
 export type CardTemplateFields = FieldValues<typeof cardTemplateSchema.fields>;
 export type CardTemplateInit = Partial<CardTemplateFields> & Pick<CardTemplateFields, 'width' | 'height'>;
 export const cardTemplateKeys = cardTemplateSchema.keys;

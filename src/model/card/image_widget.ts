@@ -7,6 +7,8 @@ const imageShadowSchema = new RecordSchema('ImageShadow', {
   offsetY: J.num(0),
   blurRadius: J.num(0),
 });
+// A newer app's keys survive this one's edits.
+imageShadowSchema.keepUnknownKeys();
 export type ImageShadowFields = FieldValues<typeof imageShadowSchema.fields>;
 
 /** One shadow of an image: its silhouette in `color` (or a blurred copy of the image without one). */
@@ -68,6 +70,8 @@ const imageWidgetSchema = new RecordSchema('ImageWidget', {
   erasePoints: J.strOrNull(),
   imgLocalFile: J.strOrNull(),
 });
+// A newer app's keys survive this one's edits.
+imageWidgetSchema.keepUnknownKeys();
 export type ImageWidgetFields = FieldValues<typeof imageWidgetSchema.fields>;
 export const imageWidgetKeys = imageWidgetSchema.keys;
 

@@ -12,6 +12,8 @@ const shapeWidgetSchema = new RecordSchema('ShapeWidget', {
   centerSlice: J.numList(),
   imgLocalFile: J.strOrNull(),
 });
+// A newer app's keys survive this one's edits.
+shapeWidgetSchema.keepUnknownKeys();
 export type ShapeWidgetFields = FieldValues<typeof shapeWidgetSchema.fields>;
 export const shapeWidgetKeys = shapeWidgetSchema.keys;
 

@@ -16,6 +16,8 @@ const fontShadowSchema = new RecordSchema('FontShadow', {
   offsetY: J.num(0),
   blurRadius: J.num(0),
 });
+// A newer app's keys survive this one's edits.
+fontShadowSchema.keepUnknownKeys();
 export type FontShadowFields = FieldValues<typeof fontShadowSchema.fields>;
 
 /** One shadow of a text, in canvas units. */
@@ -96,6 +98,8 @@ const textWidgetSchema = new RecordSchema('TextWidget', {
   imgLocalFile: J.strOrNull(),
   strokeImgLocalFile: J.strOrNull(),
 });
+// A newer app's keys survive this one's edits.
+textWidgetSchema.keepUnknownKeys();
 export type TextWidgetFields = FieldValues<typeof textWidgetSchema.fields>;
 export type TextWidgetInit = Partial<TextWidgetFields> & Pick<TextWidgetFields, 'content' | 'fontSize' | 'textAxis'>;
 export const textWidgetKeys = textWidgetSchema.keys;

@@ -15,6 +15,8 @@ const videoWidgetSchema = new RecordSchema('VideoWidget', {
   cacheMinCrop: J.numListOr(() => [0.0, 0.0]),
   cacheMaxCrop: J.numListOr(() => [1.0, 1.0]),
 });
+// A newer app's keys survive this one's edits.
+videoWidgetSchema.keepUnknownKeys();
 export type VideoWidgetFields = FieldValues<typeof videoWidgetSchema.fields>;
 export const videoWidgetKeys = videoWidgetSchema.keys;
 

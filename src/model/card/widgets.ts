@@ -15,6 +15,8 @@ const animationConfigSchema = new RecordSchema('AnimationConfig', {
   blurLeft: J.numOrNull(),
   blurRight: J.numOrNull(),
 });
+// A newer app's keys survive this one's edits.
+animationConfigSchema.keepUnknownKeys();
 export type AnimationConfigFields = FieldValues<typeof animationConfigSchema.fields>;
 
 /** Scrolling of a roll-text layer: speed in canvas units per second, fades as fractions of the box. */
@@ -87,6 +89,8 @@ const widgetsSchema = new RecordSchema('Widgets', {
   clipPath: J.strList(),
   clipPathId: J.intOrNull(),
 });
+// A newer app's keys survive this one's edits.
+widgetsSchema.keepUnknownKeys();
 export type WidgetsFields = FieldValues<typeof widgetsSchema.fields>;
 export type WidgetsInit = Partial<WidgetsFields> & Pick<WidgetsFields, 'id'>;
 export const widgetsKeys = widgetsSchema.keys;

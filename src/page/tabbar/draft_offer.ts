@@ -78,6 +78,7 @@ class DraftOffer {
       void drafts.keepDraftAside(SpService.to, kCardEditDraft).then(() => this.offerUnreadable());
       return;
     }
+    void drafts.keepRepairedOriginal(SpService.to, kCardEditDraft, resume.report);
     for (const f of drafts.draftFonts(resume.layers)) void this.host.loadTextFont(f.family, f.url);
     this.host.services.openEditor(resume.argument);
     const lost = drafts.droppedLayersText(resume.report);

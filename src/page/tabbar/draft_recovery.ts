@@ -6,6 +6,7 @@ import {
   type RepairReport,
   repairCardDocument,
   repairCarrier,
+  repairChangedSomething,
   repairLostSomething,
   UnreadableDocumentError,
 } from '@/model/card/document_repair';
@@ -90,11 +91,29 @@ export function draftLayers(draft: DraftRecord): Widgets[] {
   }
 }
 
-/** The draft's words for the layers the repair left out, or null when it left out none. */
+/** The draft's words for what the repair left out or set to defaults, or null when it did neither. */
 export function droppedLayersText(report: RepairReport | null): string | null {
   if (!report || !repairLostSomething(report)) return null;
-  if (report.dropped === 0) return '草稿中的文本区域无法读取，已略过';
-  return `草稿中有 ${report.dropped} 个图层无法读取，已略过`;
+  const parts: string[] = [];
+  if (report.dropped > 0) parts.push(`${report.dropped} 个图层无法读取，已略过`);
+  if (report.defaultedLayers > 0) parts.push(`${report.defaultedLayers} 个图层的部分设置无法读取，已恢复默认`);
+  if (parts.length > 0) return `草稿中有 ${parts.join('；')}`;
+  if (report.droppedTextAreas > 0) return '草稿中的文本区域无法读取，已略过';
+  return '草稿中的部分画布设置无法读取，已恢复默认';
+}
+
+/** The key a draft is kept under, as it was stored, when the repair opened it changed. */
+export const repairedDraftKey = (key: string) => `${key}BeforeRepair`;
+
+/**
+ * Keeps the stored draft as it is under `repairedDraftKey(key)` when the repair changed what it opens: the editor
+ * writes the repaired card over it at the first edit. The text is taken at once, before anything can write.
+ */
+export function keepRepairedOriginal(sp: SpService, key: string, report: RepairReport | null): Promise<boolean> {
+  if (!repairChangedSomething(report)) return Promise.resolve(false);
+  const raw = sp.getRaw(key);
+  if (raw === undefined) return Promise.resolve(false);
+  return sp.setString(repairedDraftKey(key), typeof raw === 'string' ? raw : String(raw));
 }
 
 /** True for a path inside the app's temporary (cache) directory; a picked or outside file never is. */

@@ -15,6 +15,7 @@ import { SpaceEnum } from '@/model/card/enum/space_enum';
 import { CardTemplateEntity } from '@/model/card/card_template_entity';
 import { SpaceDetailEntity } from '@/model/card/space_entity';
 import { ManualConnectivity } from './connectivity';
+import { repairedDraftKey } from './draft_recovery';
 import { layer, spaceDraft, templateDraft, textLayer, videoLayer } from './fixtures/draft_fixtures';
 import { TabBarLogic, type TabBarServices, defaultTabBarServices } from './tabbar_logic';
 import type { NormalDialogProps } from '@/widget/dialog/common/normal_dialog';
@@ -208,6 +209,25 @@ describe('draft recovery', () => {
     expect(arg.templateEntity.widgets.map((w) => w.id)).toEqual([1]);
     expect(told).toEqual(['草稿中有 2 个图层无法读取，已略过']);
     expect(SpService.to.has(kCardEditDraft)).toBe(true);
+  });
+
+  it('opens a layer with one bad value, says so, and keeps the draft as it was stored aside', async () => {
+    await SpService.to.setObject(
+      kCardEditDraft,
+      templateDraft([layer(4, 'text', { x: 'left', textWidget: { content: '晚风' } }), textLayer(5, null)]),
+    );
+    const stored = SpService.to.getRaw(kCardEditDraft);
+    const told: string[] = [];
+    const h = harness({ tell: (t) => void told.push(t) });
+    await h.logic.checkLocalDraft();
+    h.dialogs[0].onConfirm();
+    const arg = h.opened[0] as { templateEntity: CardTemplateEntity };
+    expect(arg.templateEntity.widgets.map((w) => [w.id, w.x])).toEqual([
+      [4, 0],
+      [5, 0],
+    ]);
+    expect(told).toEqual(['草稿中有 1 个图层的部分设置无法读取，已恢复默认']);
+    await expect.poll(() => SpService.to.getRaw(repairedDraftKey(kCardEditDraft))).toBe(stored);
   });
 
   it.each([

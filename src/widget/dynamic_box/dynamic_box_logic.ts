@@ -57,6 +57,7 @@ import type { JoinedText } from '@/platform/preferences_store';
 import { DraftOwner, draftLocks } from './undo/draft_owner';
 import { DraftWriter } from './undo/draft_writer';
 import { historyProbe } from './undo/history_probe';
+import { type OpenEdit, OpenEdits } from './undo/open_edits';
 import { showNormalDialog } from '@/widget/dialog/common/normal_dialog';
 import type { CardTemplateEntity } from '@/model/card/card_template_entity';
 import { createVideoController, type VideoEditorController } from './video_controller';
@@ -185,6 +186,8 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   private draftOnHold = false;
   /** Asked at each end of a draft write (or when there was nothing to write); true once satisfied (then dropped). */
   private readonly draftWaiters: Array<(wrote: boolean) => boolean> = [];
+  /** Edits made but not yet a step: typing in a panel that records on close, a field that commits on blur. */
+  private readonly openEdits = new OpenEdits();
 
   constructor(private readonly ownState: S) {
     super();
@@ -626,11 +629,39 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
    * before counts.
    */
   protected flushPendingSteps(): void {
+    this.openEdits.commitAll();
     if (this.gestureWantsStep) {
       this.gestureWantsStep = false;
       this.stepPending = true;
     }
     this.takePendingStep();
+  }
+
+  /**
+   * An edit the user made that is not a step yet (typing in a panel that records its step when it closes, text in a
+   * field that commits when it loses the focus): undo, redo and leaving commit it first, so that undo takes back that
+   * edit alone and redo brings it back, and the draft holds it within a step's delay, as it holds any other edit.
+   * Held again at each change; released when the edit commits by itself.
+   */
+  holdOpenEdit(owner: object, edit: OpenEdit): void {
+    if (this.released) return;
+    this.openEdits.hold(owner, edit);
+    this.saveDraftSoon();
+  }
+
+  releaseOpenEdit(owner: object): void {
+    this.openEdits.release(owner);
+  }
+
+  /**
+   * What the user is typing becomes a step before undo, redo or leaving: the open edits commit, and so does the
+   * focused field (its own commit runs when it loses the focus; a tap on a button that takes no focus, or a back
+   * gesture, would leave it uncommitted).
+   */
+  protected commitTyping(): void {
+    const el = typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null);
+    if (el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA')) el.blur();
+    this.flushPendingSteps();
   }
 
   private takePendingStep(): void {
@@ -715,7 +746,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
 
   private moveStep(delta: number): void {
     const s = this.dynamicBoxState;
-    this.flushPendingSteps();
+    this.commitTyping();
     const from = s.stepIndex;
     const to = from + delta;
     if (to < 0 || to > s.stepList.length - 1) return;
@@ -823,7 +854,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     }
     const t0 = historyProbe.on ? performance.now() : 0;
     // The layers signalled since the last capture are compared; the step taken after the next frame compares all.
-    const layers = this.snapshots.capture(s.widgetList, this.changeStamps());
+    const layers = this.openEdits.draftLayers(this.snapshots.capture(s.widgetList, this.changeStamps()));
     this.checkDraftSoon();
     const draft = this.draftRecord(s.templateInfo.copyWith({ widgets: [] }));
     if (!draft) return null;
@@ -864,7 +895,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
         this.checkDraftSoon();
         return;
       }
-      const layers = this.snapshots.capture(s.widgetList, undefined, this.changeStamps());
+      const layers = this.openEdits.draftLayers(this.snapshots.capture(s.widgetList, undefined, this.changeStamps()));
       const stored = this.draftStored;
       if (stored && !sameLayers(stored.layers, layers)) this.draftWriter.request();
     });

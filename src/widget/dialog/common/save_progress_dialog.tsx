@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ThemeConfig } from '@/common/app_theme/theme_config';
@@ -13,6 +13,7 @@ export const SAVER_DEFAULT_TITLE = '努力生成中...';
 export const SAVER_DEFAULT_SUBTITLE = '请不要退出，退出将不会被成功保存';
 export const SAVER_RESULT_TITLE = '执行结果';
 export const SAVER_FAILED_SUBTITLE = '任务执行失败';
+export const SAVER_RETRY_TEXT = '重试';
 const ERROR_RED = '#FF5252';
 const TRACK = '#ECF2FF';
 
@@ -25,6 +26,10 @@ export class SaverProgressLogic extends Logic {
   /** A ring with the percentage when true, a spinner when false. */
   showProgress = true;
   isError = false;
+  /** What failed, said in place of the general failure text when a task knows. */
+  failure: string | null = null;
+  /** Offered as "重试" while the task has failed, when the task can start again. */
+  retry: (() => void) | null = null;
 
   constructor() {
     super();
@@ -34,6 +39,8 @@ export class SaverProgressLogic extends Logic {
       progress: observable,
       showProgress: observable,
       isError: observable,
+      failure: observable,
+      retry: observableRef,
       set: action,
     });
   }
@@ -43,7 +50,11 @@ export class SaverProgressLogic extends Logic {
   }
 
   /** Writes several fields in one change. */
-  set(v: Partial<Pick<SaverProgressLogic, 'title' | 'subtitle' | 'progress' | 'showProgress' | 'isError'>>): void {
+  set(
+    v: Partial<
+      Pick<SaverProgressLogic, 'title' | 'subtitle' | 'progress' | 'showProgress' | 'isError' | 'failure' | 'retry'>
+    >,
+  ): void {
     Object.assign(this, v);
   }
 }
@@ -205,11 +216,29 @@ const SaverProgressCard = observer(function SaverProgressCard({ logic }: { logic
         className="saver-subtitle"
         style={{ fontSize: sp(12), color: '#99999A', fontFamily: `'${FONT_REGULAR}', sans-serif`, marginTop: W(8) }}
       >
-        {logic.isError ? SAVER_FAILED_SUBTITLE : logic.subtitle}
+        {logic.isError ? (logic.failure ?? SAVER_FAILED_SUBTITLE) : logic.subtitle}
       </div>
       <div className="saver-indicator" style={{ width: W(70), height: W(70), marginTop: W(24) }}>
         {indicator}
       </div>
+      {logic.isError && logic.retry && (
+        <button
+          type="button"
+          className="saver-retry"
+          style={{
+            ...UiTextStyles.textBlack14MediumStyle,
+            color: '#FFFFFF',
+            background: primary,
+            marginTop: W(18),
+            height: W(32),
+            padding: `0 ${W(28)}px`,
+            borderRadius: W(16),
+          }}
+          onClick={() => logic.retry?.()}
+        >
+          {SAVER_RETRY_TEXT}
+        </button>
+      )}
       <button
         type="button"
         className="saver-close"

@@ -229,6 +229,45 @@ describe('undo steps', () => {
     expect([s.templateInfo.widgets[0].x, s.templateInfo.widgets[0].y, s.stepList.length]).toEqual([12, 12, 3]);
   });
 
+  it('text held in a field until it commits is in the draft meanwhile; undo commits it first, then takes it back', async () => {
+    const logic = await opened();
+    const s = logic.dynamicBoxState;
+    const field = {};
+    const typed = (text: string) => ({
+      commit: () => {
+        logic.releaseOpenEdit(field);
+        s.widgetList[0].textWidget!.content = text;
+        logic.saveStepNode();
+      },
+      draft: { layerId: 1, apply: (w: Widgets) => void (w.textWidget!.content = text) },
+    });
+    logic.holdOpenEdit(field, typed('晚风'));
+    logic.holdOpenEdit(field, typed('晚风歌单'));
+    await settle();
+    // The card and its steps are as before; only the draft carries the text.
+    expect(draftDocument().widgets[0].textWidget!.content).toBe('晚风歌单');
+    expect(s.widgetList[0].textWidget!.content).not.toBe('晚风歌单');
+    expect(s.stepList).toHaveLength(1);
+    // A later edit elsewhere keeps the held text in the draft, and the step list untouched by it.
+    await logic.selectItemAddBorder(1);
+    logic.rightShift();
+    await settle();
+    expect(draftDocument().widgets.map((w) => [w.textWidget?.content ?? null, w.x])).toEqual([
+      ['晚风歌单', 10],
+      [null, 202],
+      [null, 400],
+    ]);
+    logic.backStepNode();
+    await settle();
+    expect(s.widgetList[0].textWidget!.content).not.toBe('晚风歌单');
+    expect(s.widgetList[1].x).toBe(202);
+    expect(s.stepList).toHaveLength(3);
+    logic.nextStepNode();
+    await settle();
+    expect(s.widgetList[0].textWidget!.content).toBe('晚风歌单');
+    expect(draftDocument().widgets[0].textWidget!.content).toBe('晚风歌单');
+  });
+
   it('a close from outside keeps the last change in the draft, and nothing is written after it', async () => {
     const { logic, s } = await openedAndNudged();
     logic.leftShift();

@@ -54,6 +54,8 @@ export interface InputWidgetProps {
   size: { width: number; height: number };
   text: string;
   onSubmit: (text: string) => void;
+  /** Each text the user types, before it commits. */
+  onEdit?: (text: string) => void;
   hintText: string;
   inputFormatters?: TextInputFormatter[];
   textAlignVertical?: 'top' | 'center' | 'bottom';
@@ -81,9 +83,11 @@ export function InputWidget(p: InputWidgetProps) {
         value={value}
         placeholder={p.hintText}
         inputMode={inputMode(p.keyboardType)}
-        onChange={(e: ChangeEvent<HTMLTextAreaElement>) =>
-          setValue(applyFormatters(p.inputFormatters, value, e.target.value))
-        }
+        onChange={(e: ChangeEvent<HTMLTextAreaElement>) => {
+          const next = applyFormatters(p.inputFormatters, value, e.target.value);
+          setValue(next);
+          p.onEdit?.(next);
+        }}
         onFocus={() => setFocused(true)}
         onBlur={() => {
           setFocused(false);

@@ -365,7 +365,15 @@ export function ShadowSetting({ logic, kind }: { logic: DynamicBoxLogic; kind: S
       <div className="shadow-top" style={{ display: 'flex', alignItems: 'center', height: W(32), gap: W(10) }}>
         <div
           className="shadow-swatches"
-          style={{ flex: 1, minWidth: 0, display: 'flex', gap: W(10), overflowX: 'auto', alignItems: 'center' }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            gap: W(10),
+            overflowX: 'auto',
+            overscrollBehaviorX: 'contain',
+            alignItems: 'center',
+          }}
         >
           {shadows.map((sh, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a swatch stands for the shadow at its index

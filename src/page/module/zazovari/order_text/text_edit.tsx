@@ -8,20 +8,29 @@ export { COPIED_TOAST, MAX_CONTENT_LENGTH, NOTHING_TO_COPY_TOAST } from './text_
 
 /**
  * The content tab: typing writes the focused layer's content live (empty text is never written), with copy, paste
- * and clear below the field. Closing the panel records one undo step for the tab.
+ * and clear below the field. Closing the panel records one undo step for the tab; an undo before that records the
+ * typing first.
  */
 export function TextEdit({ logic }: { logic: DynamicBoxLogic }) {
   const [text, setText] = useState(() => {
     const s = logic.dynamicBoxState;
     return s.focusIndex >= 0 ? (s.widgetList[s.focusIndex]?.textWidget?.content ?? '') : '';
   });
+  const [owner] = useState(() => ({}));
   const onEdit = (value: string) => {
     setText(value);
-    applyTextContent(logic, value);
+    // Until the panel closes the typing is an open edit: undo takes it back alone, and the draft has it.
+    if (applyTextContent(logic, value)) logic.holdOpenEdit(owner, { commit: () => logic.saveStepNode() });
   };
   const { field, copy, paste, cursorProps } = useClipboardField(text, onEdit);
 
-  useEffect(() => () => logic.saveStepNode(), [logic]);
+  useEffect(
+    () => () => {
+      logic.releaseOpenEdit(owner);
+      logic.saveStepNode();
+    },
+    [logic, owner],
+  );
 
   const buttons: MenuButton[] = [
     ['复制', 'copy', () => void copy()],

@@ -5,7 +5,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '@/common/base/registry';
 import { FontEntity } from '@/model/font_entity';
 import { overlayState } from '@/platform/toast';
-import { card, layer, openCard, textLayer } from '@/widget/dynamic_box/fixtures/canvas_fixtures';
+import {
+  card,
+  layer,
+  memoryPreferences,
+  openCard,
+  storedDraft,
+  textLayer,
+} from '@/widget/dynamic_box/fixtures/canvas_fixtures';
 import { BottomMenu } from '@/model/card/enum/bottom_menu';
 import { TextAxis } from '@/model/card/enum/text_enum';
 import { WidgetType } from '@/model/card/enum/widget_type';
@@ -142,6 +149,38 @@ describe('content tab', () => {
     await tap('复制');
     expect(writes).toEqual(['晴天']);
     expect(toastsSince(n)).toEqual([COPIED_TOAST, NOTHING_TO_COPY_TOAST]);
+  });
+
+  it('typing is an open edit: the draft has it before the panel closes, and undo takes back the typing alone', async () => {
+    const sp = await memoryPreferences();
+    const logic = editor();
+    logic.onReady();
+    await wait(150);
+    const s = logic.dynamicBoxState;
+    const field = (await show(logic))!;
+    const steps = s.stepList.length;
+    fireEvent.change(field, { target: { value: '晚风' } });
+    fireEvent.change(field, { target: { value: '晚风歌单' } });
+    await act(() => wait(300));
+    const drafted = () =>
+      (storedDraft(sp) as { data: { structureData: { widgets: { textWidget: { content: string } }[] } } }).data
+        .structureData.widgets[0].textWidget.content;
+    expect(drafted()).toBe('晚风歌单');
+    expect(s.stepList.length).toBe(steps);
+    await act(async () => {
+      logic.backStepNode();
+      await wait(150);
+    });
+    // The typing became one step and was undone; the step of the opening is still there.
+    expect(content(logic)).toBe('晴天');
+    expect(s.stepList.length).toBe(steps + 1);
+    expect(drafted()).toBe('晴天');
+    await act(async () => {
+      logic.nextStepNode();
+      await wait(150);
+    });
+    expect(content(logic)).toBe('晚风歌单');
+    expect(drafted()).toBe('晚风歌单');
   });
 
   it('closing the panel records one undo step, changed or not', async () => {

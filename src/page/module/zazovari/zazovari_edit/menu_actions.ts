@@ -283,6 +283,7 @@ export async function editCanvasColor(logic: DynamicBoxLogic): Promise<void> {
       if (!applyCanvasColor(logic.dynamicBoxState.templateInfo, r)) return;
       changed = true;
       logic.refreshCanvas();
+      logic.saveDraftSoon();
     },
   });
   if (changed) logic.saveStepNode();
@@ -305,6 +306,7 @@ export async function editShapeColor(logic: DynamicBoxLogic, layer: Widgets): Pr
         s.templateInfo.widgets = s.widgetList;
         s.refreshWidgetRefreshId(layer.id);
       });
+      logic.saveDraftSoon();
     },
   });
   if (changed) logic.saveStepNode();

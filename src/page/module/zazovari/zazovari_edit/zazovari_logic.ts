@@ -360,9 +360,10 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
    * close would; the editor is left only when nothing is.
    */
   onWillPop(): void {
+    // What is being typed counts as its own close or blur would count it; so does a change made just before back,
+    // though its step would only be recorded later.
+    this.commitTyping();
     if (this.closeOpenPart()) return;
-    // A change made just before back counts, though its step would only be recorded 100 ms later.
-    this.flushPendingSteps();
     if (this.state.stepList.length > 1) {
       void showNormalDialog({
         ...LEAVE_DIALOG,

@@ -729,6 +729,8 @@ export async function openDesktopColorDialog(anchor: Element, o: OpenDesktopColo
   const onChanged = (r: ColorReport) => {
     changed = true;
     o.onChanged(r);
+    // The closing records the step; the draft has each colour meanwhile.
+    o.logic?.saveDraftSoon();
   };
   await Get.dialog(() => <DialogEntry anchor={rect} o={{ ...o, onChanged }} />, {
     barrierColor: 'transparent',

@@ -109,6 +109,7 @@ export const VideoCropDialog = observer(function VideoCropDialog({ logic }: { lo
           gap: W(14),
           padding: `0 ${W(18)}px`,
           overflowX: 'auto',
+          overscrollBehaviorX: 'contain',
         }}
       >
         {CROP_RATIOS.map((e, i) => (

@@ -101,6 +101,7 @@ export function RollTextSettingWidget({ logic }: { logic: DynamicBoxLogic }) {
   const markChanged = () => {
     changed.current = true;
     redraw();
+    logic.saveDraftSoon();
   };
 
   const direction = (horizontal: boolean) => {

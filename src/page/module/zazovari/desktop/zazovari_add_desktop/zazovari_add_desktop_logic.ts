@@ -27,6 +27,7 @@ import {
   draftRequestKey,
   droppedLayersText,
   keepDraftAside,
+  keepRepairedOriginal,
   storedDraft,
   UNREADABLE_DRAFT_DIALOG,
   unreadableDraftKey,
@@ -359,11 +360,13 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
     this.services.confirm(
       {
         ...DRAFT_DIALOG,
-        onConfirm: () =>
+        onConfirm: () => {
+          void keepRepairedOriginal(sp, key, report);
           void this.resumeDraft(draft, requestKey).then(() => {
             const lost = droppedLayersText(report);
             if (lost) Toast.info(lost);
-          }),
+          });
+        },
         onCancel: () => void this.discardDraft(draft),
       },
       { barrierDismissible: false },
@@ -581,7 +584,7 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
       this.leave();
       return;
     }
-    this.flushPendingSteps();
+    this.commitTyping();
     if (this.hasUnsavedChanges) {
       this.services.confirm({ ...LEAVE_DIALOG, onConfirm: () => this.leaveWithoutDraft() });
       return;

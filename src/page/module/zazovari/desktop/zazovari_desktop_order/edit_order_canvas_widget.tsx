@@ -223,6 +223,8 @@ export const EditOrderCanvasWidget = observer(function EditOrderCanvasWidget({
               size={{ width: W(212), height: W(124) }}
               text={s.templateDescription}
               onSubmit={(t) => commitDescription(logic, t)}
+              // No undo step to wait for: the draft has the description as it is typed.
+              onEdit={(t) => commitDescription(logic, t)}
               hintText="请输入模板描述"
               textAlignVertical="top"
               keyboardType="multiline"

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useReducer, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { W } from '@/common/utils/screen_util';
 import { WidgetType } from '@/model/card/enum/widget_type';
@@ -459,7 +459,12 @@ function TextSettings(p: { logic: Logic; layer: Widgets; batch: boolean; onShado
 }
 
 /** The content field: commits a non-empty text that differs from the content when it loses the focus. */
-function ContentField(p: { text: string; hint: string; onCommit: (text: string) => void }) {
+function ContentField(p: {
+  text: string;
+  hint: string;
+  onCommit: (text: string) => void;
+  onEdit?: (text: string) => void;
+}) {
   return (
     <InputWidget
       size={{ width: W(212), height: W(124) }}
@@ -470,6 +475,7 @@ function ContentField(p: { text: string; hint: string; onCommit: (text: string) 
       textAlignVertical="top"
       allowEmpty={false}
       onSubmit={p.onCommit}
+      onEdit={p.onEdit}
     />
   );
 }
@@ -481,20 +487,38 @@ function ContentRows(p: {
   hint: string;
   fieldKey: string;
   onCommit: (text: string) => void;
+  /** The layer whose content the field shows: the text typed and not yet committed goes into its draft. */
+  draftLayerId?: number;
 }) {
-  const { logic, t } = p;
+  const { logic, t, draftLayerId } = p;
+  const [owner] = useState(() => ({}));
+  useEffect(() => () => logic.releaseOpenEdit(owner), [logic, owner]);
+  const commit = (text: string) => {
+    logic.releaseOpenEdit(owner);
+    if (text !== (t.content ?? '')) p.onCommit(text);
+  };
+  // Typed text waits for the field to lose the focus; meanwhile it is an open edit, which undo commits first.
+  const onEdit = (text: string) => {
+    if (text === '' || text === (t.content ?? '')) {
+      logic.releaseOpenEdit(owner);
+      return;
+    }
+    const draft =
+      draftLayerId == null
+        ? undefined
+        : {
+            layerId: draftLayerId,
+            apply: (w: Widgets) => {
+              if (w.textWidget) w.textWidget.content = text;
+            },
+          };
+    logic.holdOpenEdit(owner, { commit: () => commit(text), draft });
+  };
   return (
     <>
       <Group gap={10}>
         <GroupTitle text="内容" />
-        <ContentField
-          key={p.fieldKey}
-          text={t.content ?? ''}
-          hint={p.hint}
-          onCommit={(text) => {
-            if (text !== (t.content ?? '')) p.onCommit(text);
-          }}
-        />
+        <ContentField key={p.fieldKey} text={t.content ?? ''} hint={p.hint} onCommit={commit} onEdit={onEdit} />
       </Group>
       {logic.state.templateType === 'song' && (
         <>
@@ -541,6 +565,7 @@ export const TextPanelBody = observer(function TextPanelBody(p: {
         t={t}
         hint="请输入内容"
         fieldKey={`content-${layer.id}`}
+        draftLayerId={layer.id}
         onCommit={(text) => {
           logic.updateTextInfo({ content: text });
           logic.saveStepNode();

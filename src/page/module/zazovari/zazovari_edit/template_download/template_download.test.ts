@@ -15,6 +15,7 @@ import { WidgetType } from '@/model/card/enum/widget_type';
 import { CardTemplateEntity } from '@/model/card/card_template_entity';
 import { SaverProgressLogic } from '@/widget/dialog/common/save_progress_dialog';
 import {
+  DOWNLOAD_FAILED_TEXT,
   type DownloadServices,
   type ProgressDialogHandle,
   TemplateDownloadRun,
@@ -202,19 +203,38 @@ describe('the download run', () => {
     expect(listing()).toEqual(before);
   });
 
-  it('a failed download fails the run: the dialog stays, marked failed, and the other downloads stop', async () => {
-    const doc = CardTemplateEntity.fromJson({
-      width: 10,
-      height: 10,
-      backgroundImage: 'missing/background.png',
-      widgets: [],
-    });
-    const h = harness();
-    expect(await h.run.run(doc)).toBe(false);
-    expect(h.dialogs[0].handle.logic()?.isError).toBe(true);
-    expect(h.dialogs[0].closedBy).toBeNull();
+  it('a failed download says the materials could not be had; 重试 downloads again in the same dialog, closing gives up', async () => {
+    probe.answer('/flaky.png', { status: 404, body: 'gone' });
+    const doc = CardTemplateEntity.fromJson({ width: 10, height: 10, backgroundImage: 'flaky.png', widgets: [] });
+    const h = harness({ oss: () => `${probe.url}/flaky.png` });
+    let settled: boolean | null = null;
+    const running = h.run.run(doc).then((ok) => (settled = ok));
+    const logic = () => h.dialogs[0]?.handle.logic();
+    await expect.poll(() => logic()?.isError ?? false).toBe(true);
+    // The dialog stays, says what failed and offers to try again; the other downloads stopped.
+    expect([logic()?.failure, typeof logic()?.retry, h.dialogs[0].closedBy]).toEqual([
+      DOWNLOAD_FAILED_TEXT,
+      'function',
+      null,
+    ]);
     expect(h.run.cancelHandle?.signal.aborted).toBe(true);
     expect(doc.imgLocalFile).toBeNull();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(settled).toBeNull();
+
+    probe.answer('/flaky.png', { headers: { 'content-type': 'image/png' }, body: Buffer.alloc(2048, 1) });
+    logic()?.retry?.();
+    expect(await running).toBe(true);
+    expect([h.dialogs.length, h.dialogs[0].closedBy, logic()?.isError]).toEqual([1, 'run', false]);
+    expect(await nodeFs.fileExists(doc.imgLocalFile ?? '')).toBe(true);
+
+    // Failing again and closed instead: the run gives up.
+    const again = harness({ oss: () => `${probe.url}/missing.png` });
+    probe.answer('/missing.png', { status: 404, body: 'gone' });
+    const gaveUp = again.run.run(CardTemplateEntity.fromJson({ width: 10, height: 10, backgroundImage: 'm.png' }));
+    await expect.poll(() => again.dialogs[0]?.handle.logic()?.isError ?? false).toBe(true);
+    again.dialogs[0].close();
+    expect(await gaveUp).toBe(false);
   });
 
   it('closing the dialog cancels the run and leaves no partial file; a second run starts again', async () => {
@@ -276,10 +296,12 @@ describe('the download run', () => {
       }).widgets[0],
     );
     const failing = harness({}, { failedImageIsDone: true });
-    expect(await failing.run.run(withFont)).toBe(false);
-    // The dialog stays in its failed state ("执行结果", "任务执行失败") until the user closes it.
-    expect(failing.dialogs[0].handle.logic()?.isError).toBe(true);
+    const running = failing.run.run(withFont);
+    // The dialog stays in its failed state until the user closes it (or tries again).
+    await expect.poll(() => failing.dialogs[0]?.handle.logic()?.isError ?? false).toBe(true);
     expect(failing.dialogs[0].closedBy).toBeNull();
+    failing.dialogs[0].close();
+    expect(await running).toBe(false);
   });
 
   it('a server that sends no length counts the resource complete at its first report', () => {

@@ -52,6 +52,9 @@ export const defaultDownloadServices = (openProgressDialog: () => ProgressDialog
 
 const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** What a failed run says in its dialog: the card's materials could not be had. */
+export const DOWNLOAD_FAILED_TEXT = '素材下载失败，请检查网络后重试';
+
 export class TemplateDownloadRun {
   imageUrls: string[] = [];
   videoUrls: string[] = [];
@@ -77,9 +80,50 @@ export class TemplateDownloadRun {
 
   /**
    * Downloads every resource of the document and fills in the local paths. True when the editor may open: all
-   * succeeded, or there was nothing to fetch. False when a download failed or the dialog was closed.
+   * succeeded, or there was nothing to fetch. A failed download leaves the dialog open saying that the materials
+   * could not be downloaded, with "重试", which downloads again in the same dialog; false once the dialog is closed.
    */
   async run(doc: CardTemplateEntity | null): Promise<boolean> {
+    let signal = this.startAttempt();
+    if (!doc) return true;
+    this.startDownloads(doc, signal);
+    if (this.downloadFutures.length === 0) return true;
+
+    const dialog = this.services.openProgressDialog();
+    this.dialog = dialog;
+    void dialog.closed.then(() => {
+      this.cancelHandle?.abort();
+      if (this.dialog === dialog) this.dialog = null;
+      this.progressLogic = null;
+      this.stopTimer();
+    });
+    await delay(100);
+    // Closed within these 100 ms the dialog has no controller left: the run is cancelled and ends as failed.
+    if (this.dialog === dialog) {
+      this.progressLogic = dialog.logic();
+      this.progressLogic?.set({ title: '正在下载资源...', subtitle: '请不要退出，退出将下载失败' });
+      if (this.failed) this.showFailure();
+      this.downloadProgressDialog();
+    }
+    for (;;) {
+      const results = await Promise.allSettled(this.downloadFutures);
+      const ok = !this.failed && !signal.aborted && results.every((r) => r.status === 'fulfilled');
+      if (ok) {
+        this.progressLogic?.set({ progress: 100 });
+        this.stopTimer();
+        this.dialog?.close();
+        return true;
+      }
+      if (!this.failed || this.dialog !== dialog || !(await this.retried(dialog))) return false;
+      signal = this.startAttempt();
+      this.startDownloads(doc, signal);
+      this.progressLogic?.set({ isError: false, failure: null, retry: null, progress: 0 });
+      this.downloadProgressDialog();
+    }
+  }
+
+  /** A fresh attempt: nothing started, nothing failed, a new cancel handle. */
+  private startAttempt(): AbortSignal {
     this.imageUrls = [];
     this.videoUrls = [];
     this.fontUrls = [];
@@ -88,9 +132,10 @@ export class TemplateDownloadRun {
     this.downloadCount = 0;
     this.failed = false;
     this.cancelHandle = new AbortController();
-    const signal = this.cancelHandle.signal;
-    if (!doc) return true;
+    return this.cancelHandle.signal;
+  }
 
+  private startDownloads(doc: CardTemplateEntity, signal: AbortSignal): void {
     if (doc.backgroundImage) this.downloadImg(doc.backgroundImage, signal, (p) => (doc.imgLocalFile = p));
     for (const w of doc.widgets) {
       if (w.type === WidgetType.image) {
@@ -117,33 +162,22 @@ export class TemplateDownloadRun {
         this.downloadTextFont(tw.fontFamily ?? '', tw.fontFileName ?? '', this.services.oss(tw.fontUrl), signal),
       );
     }
-    if (this.downloadFutures.length === 0) return true;
-
     this.downloadCount = this.downloadFutures.length;
-    const dialog = this.services.openProgressDialog();
-    this.dialog = dialog;
-    void dialog.closed.then(() => {
-      this.cancelHandle?.abort();
-      if (this.dialog === dialog) this.dialog = null;
-      this.progressLogic = null;
-      this.stopTimer();
+  }
+
+  /** After a failure: true when the user asks to try again, false when the dialog closes instead. */
+  private retried(dialog: ProgressDialogHandle): Promise<boolean> {
+    const logic = this.progressLogic;
+    if (!logic) return Promise.resolve(false);
+    return new Promise<boolean>((resolve) => {
+      logic.set({ retry: () => resolve(true) });
+      void dialog.closed.then(() => resolve(false));
     });
-    await delay(100);
-    // Closed within these 100 ms the dialog has no controller left: the run is cancelled and ends as failed.
-    if (this.dialog === dialog) {
-      this.progressLogic = dialog.logic();
-      this.progressLogic?.set({ title: '正在下载资源...', subtitle: '请不要退出，退出将下载失败' });
-      if (this.failed) this.progressLogic?.set({ isError: true });
-      this.downloadProgressDialog();
-    }
-    const results = await Promise.allSettled(this.downloadFutures);
-    const ok = !this.failed && !signal.aborted && results.every((r) => r.status === 'fulfilled');
-    if (ok) {
-      this.progressLogic?.set({ progress: 100 });
-      this.stopTimer();
-      this.dialog?.close();
-    }
-    return ok;
+  }
+
+  /** The dialog says what failed. */
+  private showFailure(): void {
+    this.progressLogic?.set({ isError: true, failure: DOWNLOAD_FAILED_TEXT });
   }
 
   /** Stops everything: the sheet closed or the editor is no longer wanted. */
@@ -258,7 +292,7 @@ export class TemplateDownloadRun {
   handleDownloadError(): void {
     if (this.failed) return;
     this.failed = true;
-    this.progressLogic?.set({ isError: true });
+    this.showFailure();
     this.stopTimer();
     this.cancelHandle?.abort();
   }

@@ -39,7 +39,11 @@ export const HomeMenuBar = observer(function HomeMenuBar({ logic, width }: { log
   const items = logic.state.homeMenu;
   const itemWidth = homeItemWidth(items.length, width);
   return (
-    <div className="zazovari-home-menu" role="menubar" style={{ display: 'flex', height: '100%', overflowX: 'auto' }}>
+    <div
+      className="zazovari-home-menu"
+      role="menubar"
+      style={{ display: 'flex', height: '100%', overflowX: 'auto', overscrollBehaviorX: 'contain' }}
+    >
       {items.map((m) => (
         <button
           key={m.menuType?.name ?? m.menuName}
@@ -84,7 +88,13 @@ export const LevelTwoMenuBar = observer(function LevelTwoMenuBar({ logic }: { lo
       </div>
       <div
         role="menubar"
-        style={{ display: 'flex', overflowX: 'auto', height: '100%', paddingRight: W(26), overscrollBehaviorX: 'auto' }}
+        style={{
+          display: 'flex',
+          overflowX: 'auto',
+          height: '100%',
+          paddingRight: W(26),
+          overscrollBehaviorX: 'contain',
+        }}
       >
         {items.map((m, i) => {
           const red = m.menuType === BottomMenu.lock && !!focused?.isLock;
