@@ -193,3 +193,52 @@ test('logged out: "收藏" is empty without a request; the detail is a page obje
   await expect(page).toHaveURL(/\/tabBarPage$/);
   await expect(page.getByTestId('tabbar-page')).toBeVisible();
 });
+
+test('the comment bar: "匿名" shows what the comment carries; Back closes the emoji panel before the page', async ({
+  page,
+}) => {
+  const feed = await openCommunity(page);
+  await login(page, '13900000015');
+  const sent: { userAnonymous: number; content: string }[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/moment_comments') sent.push(r.postDataJSON());
+  });
+  // A named post of another user's: the switch starts off.
+  const named = page.locator('.community-name').filter({ hasNotText: '匿名用户' });
+  await feed.getByTestId('post-card').filter({ has: named }).first().getByTestId('post-more').tap();
+  await page.getByTestId('comment-options').getByRole('button', { name: '评论' }).tap();
+  const detail = page.getByTestId('comment-detail');
+  const field = detail.getByRole('textbox', { name: '评论' });
+  const anonymous = detail.getByTestId('anonymous-switch');
+  const icon = anonymous.locator('img');
+  await expect(anonymous).toHaveAttribute('aria-pressed', 'false');
+  await field.pressSequentially('匿名说');
+  for (const on of [true, false, true]) {
+    await anonymous.tap();
+    await expect(anonymous).toHaveAttribute('aria-pressed', String(on));
+    await expect(icon).toHaveAttribute('src', on ? /icon_anonymity_select/ : /icon_anonymity_unselect/);
+  }
+
+  // Escape, then the browser's back: each closes the emoji panel and leaves the page and its text.
+  for (const back of [() => page.keyboard.press('Escape'), () => page.goBack()]) {
+    await detail.getByTestId('emoji-button').tap();
+    await expect(page.locator('.emoji-picker-cell').first()).toBeVisible();
+    await back();
+    await expect(page.locator('.emoji-picker-cell')).toHaveCount(0);
+    await expect(detail).toBeVisible();
+    await expect(page).toHaveURL(/\/commentDetailPage$/);
+    await expect(field).toHaveText('匿名说');
+  }
+
+  await detail.getByRole('button', { name: '发送' }).tap();
+  await expect(field).toHaveText('');
+  await anonymous.tap();
+  await expect(anonymous).toHaveAttribute('aria-pressed', 'false');
+  await field.pressSequentially('实名说');
+  await guardedTap(page, detail.getByRole('button', { name: '发送' }));
+  await expect(field).toHaveText('');
+  expect(sent.map((b) => [b.content, b.userAnonymous])).toEqual([
+    ['匿名说', 1],
+    ['实名说', 0],
+  ]);
+});
