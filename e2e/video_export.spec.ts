@@ -145,15 +145,29 @@ test('a poster with a scrolling list longer than its 6 s clip lasts the sheet’
   // "夏日·拍立得海报": a portrait poster whose song list scrolls.
   expect(await page.evaluate((h) => (window as unknown as { __editor: Hook }).__editor.openTemplate(h), 19)).toBe(true);
   await expect(page.locator('[data-route="/zazoVariEditPage"] [data-testid="zazovari-page"]')).toBeVisible();
+  const widgets = () =>
+    page.evaluate(() => (window as unknown as { __editor: Hook }).__editor.logic().state.widgetList);
+  const rollSeconds = async () => (await widgets()).find((w) => w.type.name === 'rollText')!.animationConfig?.duration;
+  // The list's pass as its view measured it, which is not the 8 s the template stores.
+  await expect.poll(rollSeconds).not.toBe(8);
+  const pass = (await rollSeconds())!;
+  expect(pass).toBeGreaterThan(6);
+  // A text added and undone: the card comes back from the step taken as it opened.
+  await page.locator('.zazovari-home-menu [data-menu="text"]').click();
+  await page.locator('.text-setting-header').getByLabel('关闭').click();
+  await expect.poll(async () => (await widgets()).length).toBe(8);
+  await page.getByRole('button', { name: '上一步' }).click();
+  await expect.poll(async () => (await widgets()).length).toBe(7);
+  await expect.poll(rollSeconds).toBe(pass);
+
   await page.locator('.zazovari-home-menu [data-menu="video"]').click();
   const clip = makeClip({ width: 640, height: 360, seconds: 6, audio: false });
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('select-source-dialog').getByRole('button', { name: '相册添加' }).click();
   await (await chooser).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: fs.readFileSync(clip) });
-  const types = () => page.evaluate(() => (window as unknown as { __editor: Hook }).__editor.logic().state.widgetList);
-  await expect.poll(async () => (await types()).some((w) => w.type.name === 'video'), { timeout: 120_000 }).toBe(true);
-  const roll = (await types()).find((w) => w.type.name === 'rollText')!;
-  expect(roll.animationConfig?.duration).toBeGreaterThan(6);
+  await expect
+    .poll(async () => (await widgets()).some((w) => w.type.name === 'video'), { timeout: 120_000 })
+    .toBe(true);
 
   const exportWith = async (typed: string | null, fast: boolean) => {
     const sheet = await openSheet(page);
@@ -180,7 +194,7 @@ test('a poster with a scrolling list longer than its 6 s clip lasts the sheet’
     return { seconds, length: lengthOf(out), frames };
   };
   const byDefault = await exportWith(null, false);
-  expect(byDefault.seconds).toBe(roll.animationConfig!.duration);
+  expect(byDefault.seconds).toBe(pass);
   expect(byDefault.length).toBeCloseTo(byDefault.seconds, 1);
   expect(byDefault.frames).toBe(byDefault.seconds * 60);
   const typed = await exportWith('8', true);
