@@ -321,12 +321,16 @@ export const UiTabBarView = observer(function UiTabBarView({
   const value = c.value;
   const changing = c.indexIsChanging;
 
+  // What the pages' own page views see of this one: the latest controller and switch.
+  const latest = useRef({ c, swipeable });
+  latest.current = { c, swipeable };
   const [pages] = useState<OuterPages>(() => ({
-    canTurn: (dir) => swipeableRef.current && c.index + dir >= 0 && c.index + dir < c.length,
-    turn: (dir) => void c.animateTo(c.index + dir),
+    canTurn: (dir) => {
+      const { c: now, swipeable: on } = latest.current;
+      return on && now.index + dir >= 0 && now.index + dir < now.length;
+    },
+    turn: (dir) => void latest.current.c.animateTo(latest.current.c.index + dir),
   }));
-  const swipeableRef = useRef(swipeable);
-  swipeableRef.current = swipeable;
   useEffect(() => {
     const el = view.current;
     return el ? followEdgeSwipes(el, () => outerRef.current) : undefined;
