@@ -373,3 +373,24 @@ test('share codes: a draft shared for 7 days is copied, and the other user saves
   await expect(page.getByText('删除成功')).toBeVisible();
   await expect(share.getByText('分享记录')).toHaveCount(0);
 });
+
+test('while the detail loads, the back arrow’s first tap takes the overlay down and the second leaves', async ({
+  page,
+}) => {
+  const home = await draftOnHome(page);
+  // The detail answers late.
+  await page.route(/\/api\/v1\/space_templates\/\d+$/, async (r) => {
+    await new Promise((done) => setTimeout(done, 8000));
+    await r.continue().catch(() => {});
+  });
+  await home.getByTestId('space-card').tap();
+  const detail = page.locator('[data-route="/spaceDetailPage"]');
+  await expect(page.locator('.loading-overlay')).toBeVisible();
+  await detail.getByTestId('space-detail-back').tap();
+  await expect(page.locator('.loading-overlay')).toHaveCount(0);
+  expect(await route(page)).toBe('/spaceDetailPage');
+  // The arrow ignores a second tap within half a second.
+  await page.waitForTimeout(600);
+  await detail.getByTestId('space-detail-back').tap();
+  await expect.poll(() => route(page)).toBe('/spaceTemplateHomePage');
+});

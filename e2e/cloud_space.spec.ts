@@ -1,7 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import fs from 'node:fs';
 import { makeClip } from './support/clips';
+import { tokenOf } from './support/community';
 import { choose, shot } from './support/files';
+import { Fingers } from './support/fingers';
 import { pngBytes as png } from './support/pixels';
 import { phoneLogin } from './support/login';
 
@@ -294,4 +296,52 @@ test('字体: a ttf font is named in the upload dialog, packed with its sample p
   const width = page.viewportSize()!.width;
   expect((await cover.boundingBox())!.width).toBeCloseTo(width / 1.5, 0);
   await shot(page, info.outputPath('font_detail.png'));
+});
+
+test('touch swipes turn the folders, then past the last folder the kinds; never beyond the first', async ({
+  page,
+  request,
+}) => {
+  const phone = newPhone();
+  const token = await tokenOf(request, phone);
+  for (const title of ['旅行', '美食'])
+    await request.post('/api/v1/space_collections', {
+      headers: { authorization: `Bearer ${token}` },
+      data: { type: 'space_asset_image', title, description: '' },
+    });
+  await phoneLogin(page, phone);
+  await open(page, '/spacePage');
+  const images = page.getByTestId('space-images');
+  await expect(images.getByRole('tab', { name: '美食' })).toBeVisible();
+  const kind = page.locator('.space-kind-tabs').getByRole('tab', { selected: true });
+  const folder = images.getByRole('tab', { selected: true });
+  const fingers = await Fingers.of(page);
+  const box = (await page.locator('.space-home-pages').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cx = box.x + box.width / 2;
+  const swipe = (dx: number) => fingers.drag({ x: cx - dx / 2, y }, { x: cx + dx / 2, y });
+
+  const [, second, third] = await images.getByRole('tab').allTextContents();
+  for (const [dx, k, f] of [
+    [-260, '图片', second],
+    [-260, '图片', third],
+    [-260, '视频', null],
+    [260, '图片', null],
+    [260, '图片', null],
+    [260, '图片', null],
+    [260, '图片', '全部'],
+  ] as const) {
+    await swipe(dx);
+    await expect(kind).toHaveText(k);
+    if (f) await expect(folder).toHaveText(f);
+    // Every page view has come to rest on a page.
+    await expect
+      .poll(() =>
+        page
+          .locator('.space-home .ui-tab-view')
+          .evaluateAll((all) => all.every((e) => Math.abs((e.scrollLeft / e.clientWidth) % 1) < 0.01)),
+      )
+      .toBe(true);
+  }
+  expect(await page.evaluate(() => (window as unknown as Win).__app.navigator.currentRoute)).toBe('/spacePage');
 });

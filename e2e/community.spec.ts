@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Locator, test } from '@playwright/test';
 import { guardedTap, login, openCommunity, tokenOf } from './support/community';
+import { Fingers } from './support/fingers';
 
 // The community tab against the seeded local server, on a phone screen with touch. Each test logs in as its own
 // seed user (13900000001 … 13900000024), so that tests running side by side do not see each other's marks.
@@ -192,4 +193,97 @@ test('logged out: "收藏" is empty without a request; the detail is a page obje
   await page.reload();
   await expect(page).toHaveURL(/\/tabBarPage$/);
   await expect(page.getByTestId('tabbar-page')).toBeVisible();
+});
+
+test('the comment bar: "匿名" shows what the comment carries; Back closes the emoji panel before the page', async ({
+  page,
+}) => {
+  const feed = await openCommunity(page);
+  await login(page, '13900000015');
+  const sent: { userAnonymous: number; content: string }[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/moment_comments') sent.push(r.postDataJSON());
+  });
+  // A named post of another user's: the switch starts off.
+  const named = page.locator('.community-name').filter({ hasNotText: '匿名用户' });
+  await feed.getByTestId('post-card').filter({ has: named }).first().getByTestId('post-more').tap();
+  await page.getByTestId('comment-options').getByRole('button', { name: '评论' }).tap();
+  const detail = page.getByTestId('comment-detail');
+  const field = detail.getByRole('textbox', { name: '评论' });
+  const anonymous = detail.getByTestId('anonymous-switch');
+  const icon = anonymous.locator('img');
+  await expect(anonymous).toHaveAttribute('aria-pressed', 'false');
+  await field.pressSequentially('匿名说');
+  for (const on of [true, false, true]) {
+    await anonymous.tap();
+    await expect(anonymous).toHaveAttribute('aria-pressed', String(on));
+    await expect(icon).toHaveAttribute('src', on ? /icon_anonymity_select/ : /icon_anonymity_unselect/);
+  }
+
+  // Escape, then the browser's back: each closes the emoji panel and leaves the page and its text.
+  for (const back of [() => page.keyboard.press('Escape'), () => page.goBack()]) {
+    await detail.getByTestId('emoji-button').tap();
+    await expect(page.locator('.emoji-picker-cell').first()).toBeVisible();
+    await back();
+    await expect(page.locator('.emoji-picker-cell')).toHaveCount(0);
+    await expect(detail).toBeVisible();
+    await expect(page).toHaveURL(/\/commentDetailPage$/);
+    await expect(field).toHaveText('匿名说');
+  }
+
+  await detail.getByRole('button', { name: '发送' }).tap();
+  await expect(field).toHaveText('');
+  await anonymous.tap();
+  await expect(anonymous).toHaveAttribute('aria-pressed', 'false');
+  await field.pressSequentially('实名说');
+  await guardedTap(page, detail.getByRole('button', { name: '发送' }));
+  await expect(field).toHaveText('');
+  expect(sent.map((b) => [b.content, b.userAnonymous])).toEqual([
+    ['匿名说', 1],
+    ['实名说', 0],
+  ]);
+});
+
+test('touch swipes turn the four pages and stop at both ends; an upward swipe scrolls the list', async ({ page }) => {
+  const feed = await openCommunity(page);
+  const fingers = await Fingers.of(page);
+  const selected = () => page.getByRole('tab', { selected: true });
+  const box = (await page.locator('.community-pages').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const swipe = (dx: number) =>
+    fingers.drag({ x: box.x + box.width / 2 - dx / 2, y }, { x: box.x + box.width / 2 + dx / 2, y });
+  const before = await page.evaluate(() => history.length);
+
+  const list = feed.locator('.ui-scroll-view').first();
+  await fingers.drag({ x: box.x + box.width / 2, y: y + 150 }, { x: box.x + box.width / 2, y: y - 150 });
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+  // The list has come to rest before the sideways swipes.
+  let top = -1;
+  await expect
+    .poll(async () => {
+      const [was, now] = [top, await list.evaluate((el) => el.scrollTop)];
+      top = now;
+      return was === now;
+    })
+    .toBe(true);
+  await expect(selected()).toHaveText('最新');
+
+  for (const [dx, title] of [
+    [-260, '热门'],
+    [-260, '收藏'],
+    [-260, '收藏'],
+    [260, '热门'],
+    [260, '最新'],
+    [260, '看点'],
+    [260, '看点'],
+  ] as const) {
+    await swipe(dx);
+    await expect(selected()).toHaveText(title);
+    // The page settles on the tab's page, not between two.
+    await expect
+      .poll(() => page.locator('.community-pages .ui-tab-view').evaluate((el) => el.scrollLeft / el.clientWidth))
+      .toBe(['看点', '最新', '热门', '收藏'].indexOf(title));
+  }
+  await expect(page).toHaveURL(/\/tabBarPage$/);
+  expect(await page.evaluate(() => history.length)).toBe(before);
 });

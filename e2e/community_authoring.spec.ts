@@ -295,6 +295,10 @@ test('one’s own list: "我的动态" past the header; a new background through
   await (await chooser).setFiles({ name: 'bg.png', mimeType: 'image/png', buffer: png(750, 900, 280) });
   const crop = page.locator('[data-route="/cropImagePage"]');
   await expect(crop.locator('.ReactCrop__crop-selection')).toBeVisible();
+  // Its controls are named in Chinese for assistive technology, the frame's handles too.
+  const names = await crop.locator('[aria-label]').evaluateAll((all) => all.map((e) => e.getAttribute('aria-label')));
+  expect(names).toEqual(expect.arrayContaining(['裁剪区域', '拖动左上角', '拖动右边']));
+  expect(names.filter((n) => /[A-Za-z]/.test(n ?? ''))).toEqual([]);
   const frame = (await crop.locator('.ReactCrop__crop-selection').boundingBox())!;
   expect(Math.abs(frame.width / frame.height - 375 / 302)).toBeLessThan(0.02);
   await crop.getByRole('button', { name: '完成' }).tap();

@@ -345,3 +345,22 @@ test('with the server gone the detail preview keeps its height with the placehol
   await expect(card.locator('[data-state="loaded"]')).toBeVisible();
   await expect(shownPage(page).locator('.template-card [data-state="failed"]')).toHaveCount(0);
 });
+
+test('tab bar icons that failed at start show no broken picture and load when the connection returns', async ({
+  page,
+  context,
+}) => {
+  let icons = false;
+  await context.route(/icon_tabbar_.*\.svg/, (r) => (icons ? r.continue() : r.abort('connectionrefused')));
+  await page.goto('/');
+  const nav = page.locator('.tabbar-nav');
+  await expect(nav.locator('[data-state="failed"]')).toHaveCount(3);
+  await expect(nav.locator('img')).toHaveCount(0);
+  icons = true;
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(nav.locator('img')).toHaveCount(3);
+  await expect
+    .poll(() => nav.locator('img').evaluateAll((all) => all.map((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .toEqual([true, true, true]);
+});

@@ -278,3 +278,27 @@ test('"素材提取" of the picture post opens its three pictures; "保存全部
   await expect.poll(() => names.length).toBe(3);
   for (const n of names) expect(n).toMatch(/^\d+\.(jpg|png)$/);
 });
+
+test('a failed 素材提取 or 歌单识别 shows the server’s message and stays on its page', async ({ page }) => {
+  await login(page);
+  await page.evaluate(() => void (window as unknown as Win).__app.navigator.toNamed('/videoExtract'));
+  const tool = at(page, '/videoExtract');
+  await tool.getByTestId('link-box').fill('看看 https://example.com/v/123 复制链接');
+  await tool.getByTestId('extract').tap();
+  await expect(page.locator('.loading-overlay[data-status="error"]')).toContainText('暂不支持该链接');
+  expect(await route(page)).toBe('/videoExtract');
+
+  // The recognition service fails on the server.
+  await page.route('**/api/v1/tools/ocr', (r) =>
+    r.fulfill({
+      status: 422,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 422, message: '文字识别失败', data: null, errors: null }),
+    }),
+  );
+  await page.evaluate(() => void (window as unknown as Win).__app.navigator.toNamed('/textExtractPage'));
+  const ocr = at(page, '/textExtractPage');
+  await upload(page, ocr.getByTestId('tool-upload'), 'songs.png', songListPng());
+  await expect(page.locator('.loading-overlay[data-status="error"]')).toContainText('文字识别失败');
+  expect(await route(page)).toBe('/textExtractPage');
+});

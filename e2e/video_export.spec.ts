@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { probeStreams } from './support/clips';
+import { makeClip, probeStreams } from './support/clips';
+import { loadEditorHook } from './support/editor';
 import { openVideoTemplate } from './support/video';
 
 // The video export in Chromium against the local server: the sheet "导出设置", the export page drawing the render
@@ -130,4 +131,74 @@ test('"取消合成" during the preparation shows once, starts no job after it a
   await page.waitForTimeout(3000);
   await expect(page.getByText('合成成功')).toHaveCount(0);
   await expect(page.getByText('合成失败')).toHaveCount(0);
+});
+
+test('a poster with a scrolling list longer than its 6 s clip lasts the sheet’s number, and a typed one, on both paths', async ({
+  page,
+}) => {
+  test.setTimeout(400_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/');
+  await loadEditorHook(page);
+  type Layer = { type: { name: string }; animationConfig?: { duration: number | null } };
+  type Hook = { openTemplate(id: number): Promise<boolean>; logic(): { state: { widgetList: Layer[] } } };
+  // "夏日·拍立得海报": a portrait poster whose song list scrolls.
+  expect(await page.evaluate((h) => (window as unknown as { __editor: Hook }).__editor.openTemplate(h), 19)).toBe(true);
+  await expect(page.locator('[data-route="/zazoVariEditPage"] [data-testid="zazovari-page"]')).toBeVisible();
+  const widgets = () =>
+    page.evaluate(() => (window as unknown as { __editor: Hook }).__editor.logic().state.widgetList);
+  const rollSeconds = async () => (await widgets()).find((w) => w.type.name === 'rollText')!.animationConfig?.duration;
+  // The list's pass as its view measured it, which is not the 8 s the template stores.
+  await expect.poll(rollSeconds).not.toBe(8);
+  const pass = (await rollSeconds())!;
+  expect(pass).toBeGreaterThan(6);
+  // A text added and undone: the card comes back from the step taken as it opened.
+  await page.locator('.zazovari-home-menu [data-menu="text"]').click();
+  await page.locator('.text-setting-header').getByLabel('关闭').click();
+  await expect.poll(async () => (await widgets()).length).toBe(8);
+  await page.getByRole('button', { name: '上一步' }).click();
+  await expect.poll(async () => (await widgets()).length).toBe(7);
+  await expect.poll(rollSeconds).toBe(pass);
+
+  await page.locator('.zazovari-home-menu [data-menu="video"]').click();
+  const clip = makeClip({ width: 640, height: 360, seconds: 6, audio: false });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('select-source-dialog').getByRole('button', { name: '相册添加' }).click();
+  await (await chooser).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: fs.readFileSync(clip) });
+  await expect
+    .poll(async () => (await widgets()).some((w) => w.type.name === 'video'), { timeout: 120_000 })
+    .toBe(true);
+
+  const exportWith = async (typed: string | null, fast: boolean) => {
+    const sheet = await openSheet(page);
+    const field = sheet.getByLabel('视频时长');
+    if (typed !== null) await field.fill(typed);
+    const seconds = Number(await field.inputValue());
+    const hw = sheet.getByRole('switch', { name: '启用硬件加速' });
+    if (((await hw.getAttribute('aria-checked')) === 'true') !== fast) await hw.click();
+    const download = page.waitForEvent('download', { timeout: 300_000 });
+    await sheet.getByRole('button', { name: '导出', exact: true }).click();
+    const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'video-length-')), 'card.mp4');
+    await (await download).saveAs(out);
+    const exportPage = page.getByTestId('video-export-page');
+    await expect(exportPage.locator('.video-export-title')).toHaveText('合成成功');
+    await exportPage.getByLabel('关闭').click();
+    await expect(exportPage).toHaveCount(0);
+    const frames = Number(
+      execFileSync(
+        'ffprobe',
+        ['-v', 'error', '-count_frames', '-show_entries', 'stream=nb_read_frames', '-of', 'csv=p=0', out],
+        { encoding: 'utf8' },
+      ),
+    );
+    return { seconds, length: lengthOf(out), frames };
+  };
+  const byDefault = await exportWith(null, false);
+  expect(byDefault.seconds).toBe(pass);
+  expect(byDefault.length).toBeCloseTo(byDefault.seconds, 1);
+  expect(byDefault.frames).toBe(byDefault.seconds * 60);
+  const typed = await exportWith('8', true);
+  expect(typed.seconds).toBe(8);
+  expect(typed.length).toBeCloseTo(8, 1);
+  expect(typed.frames).toBe(480);
 });

@@ -11,6 +11,19 @@ import { UiTextStyles } from '@/res/style/text_style';
 import { UiScaffold } from './ui_scaffold';
 import './crop_image_page.css';
 
+/** The crop frame's names for assistive technology, in place of the library's English ones. */
+export const CROP_LABELS = {
+  cropArea: '裁剪区域',
+  nwDragHandle: '拖动左上角',
+  nDragHandle: '拖动上边',
+  neDragHandle: '拖动右上角',
+  eDragHandle: '拖动右边',
+  seDragHandle: '拖动右下角',
+  sDragHandle: '拖动下边',
+  swDragHandle: '拖动左下角',
+  wDragHandle: '拖动左边',
+};
+
 /** The frame's aspect: `radio` when given (0 is a circle, drawn in a square frame), else square. */
 export function cropAspect(radio: number | null | undefined): number {
   return radio === null || radio === undefined || radio === 0 || !Number.isFinite(radio) || radio < 0 ? 1 : radio;
@@ -127,6 +140,7 @@ export function CropImagePage() {
               aspect={aspect}
               circularCrop={circle}
               keepSelection
+              ariaLabels={CROP_LABELS}
               minWidth={24}
               minHeight={24}
               onChange={(_px, percent) => setCrop(percent)}

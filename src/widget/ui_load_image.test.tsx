@@ -88,6 +88,25 @@ describe('UiLoadImage', () => {
     expect(onLoad).toHaveBeenCalledWith(300, 400);
   });
 
+  it.each([LoadType.svg, LoadType.asset])(
+    'a %s picture that failed leaves an empty box, no broken picture, and loads again when the connection returns',
+    (loadType) => {
+      const path = 'assets/images/svg/tabbar/icon_tabbar_home_normal.svg';
+      const { container } = render(<UiLoadImage source={path} loadType={loadType} width={24} height={24} />);
+      const first = container.querySelector('img')!;
+      expect(first.getAttribute('src')).toBe(assetUrl(path));
+      fireEvent.error(first);
+      expect(container.querySelector('img')).toBeNull();
+      expect(container.querySelector<HTMLElement>('[data-state="failed"]')!.style.width).toBe('24px');
+      act(() => {
+        window.dispatchEvent(new Event('online'));
+      });
+      const again = container.querySelector('img')!;
+      expect(again.getAttribute('src')).toBe(assetUrl(path));
+      expect(again).not.toBe(first);
+    },
+  );
+
   it('a loaded network image replaces its placeholder and is lazy', () => {
     const { container } = render(
       <UiLoadImage source="http://127.0.0.1:1/a.png" loadType={LoadType.network} width={40} height={40} />,

@@ -266,20 +266,28 @@ function useRetryWhenFailed(failed: boolean, box: RefObject<HTMLElement | null>,
   }, [failed, box]);
 }
 
+/**
+ * A failed picture's tries: each is a new image element (keyed by `attempt`), as the browser does not fetch again
+ * for a src it has already failed on. `failedBox` is the box shown meanwhile; `again` leaves the failed state.
+ */
+function useRetries(failed: boolean, again: () => void) {
+  const [attempt, setAttempt] = useState(0);
+  const failedBox = useRef<HTMLDivElement>(null);
+  useRetryWhenFailed(failed, failedBox, () => {
+    setAttempt((n) => n + 1);
+    again();
+  });
+  return { attempt, failedBox };
+}
+
 function NetworkImage(props: UiLoadImageProps & { placeholder: string; fit: BoxFit }) {
   const { width, height, fit, alignment, placeholder, progressIndicator, alt, onImageLoad } = props;
   const url = props.source as string;
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(() =>
     loadedUrls.has(url) ? 'loaded' : 'loading',
   );
-  // Each try is a new image element: the browser does not fetch again for a src it has already failed on.
-  const [attempt, setAttempt] = useState(0);
-  const failedBox = useRef<HTMLDivElement>(null);
   useEffect(() => setState(loadedUrls.has(url) ? 'loaded' : 'loading'), [url]);
-  useRetryWhenFailed(state === 'failed', failedBox, () => {
-    setAttempt((n) => n + 1);
-    setState('loading');
-  });
+  const { attempt, failedBox } = useRetries(state === 'failed', () => setState('loading'));
   if (state === 'failed') {
     return (
       <div ref={failedBox} style={{ width, height }} data-state="failed">
@@ -335,9 +343,31 @@ function MemoryImage({ source, width, height, fit }: UiLoadImageProps & { fit: B
   return url ? <PlainImage url={url} width={width} height={height} fit={fit} /> : <div style={{ width, height }} />;
 }
 
+/**
+ * A picture of the app's own (an asset or an icon): one that failed (the app came up without a connection) leaves
+ * an empty box rather than a broken picture, and is fetched again when the connection returns.
+ */
+function AppImage({ url, width, height, fit, alt }: Sized & { url: string; fit: BoxFit; alt?: string }) {
+  const [failed, setFailed] = useState(false);
+  useEffect(() => setFailed(false), [url]);
+  const { attempt, failedBox } = useRetries(failed, () => setFailed(false));
+  if (failed) return <div ref={failedBox} style={{ width, height }} data-state="failed" />;
+  return (
+    <PlainImage
+      key={attempt}
+      url={url}
+      width={width}
+      height={height}
+      fit={fit}
+      alt={alt}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
 function SvgImage({ url, width, height, fit, color }: Sized & { url: string; fit: BoxFit; color?: string }) {
   if (color) return <Tinted url={url} color={color} fit={fit} width={width} height={height} />;
-  return <PlainImage url={url} width={width} height={height} fit={fit} />;
+  return <AppImage url={url} width={width} height={height} fit={fit} />;
 }
 
 /** The one image component: files, assets, network images, bytes and SVGs, clipped to rounded corners, with a grey
@@ -364,7 +394,7 @@ export function UiLoadImage(props: UiLoadImageProps) {
         image = <FileImage {...p} />;
         break;
       case LoadType.asset:
-        image = <PlainImage url={assetUrl(String(source))} width={width} height={height} fit={fit} alt={props.alt} />;
+        image = <AppImage url={assetUrl(String(source))} width={width} height={height} fit={fit} alt={props.alt} />;
         break;
       case LoadType.network:
         image = <NetworkImage key={String(source)} {...p} />;

@@ -1,5 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { KeepAliveContext } from '@/widget/keep_alive_wrapper';
 import type { Decoration } from '@/widget/ui_indicator';
 import {
@@ -9,6 +19,7 @@ import {
   type IndicatorSize,
   type StripMetrics,
 } from './indicator_geometry';
+import { followEdgeSwipes, type OuterPages } from './edge_swipe';
 import { easeCurve, type TabController } from './tab_controller';
 import { type Insets, tabLabelLook, tabWrappers } from './tab_style';
 import './ui_tabs.css';
@@ -287,6 +298,9 @@ export const UiTabBar = observer(function UiTabBar(props: UiTabBarProps) {
   );
 });
 
+/** The tab view whose page this is: a swipe past an inner view's first or last page turns it. */
+const OuterTabView = createContext<OuterPages | null>(null);
+
 /**
  * The paged view under a tab bar: swiping it drags the shared controller; taps on the bar animate it. A view that
  * is not `swipeable` changes pages only through its controller.
@@ -304,8 +318,26 @@ export const UiTabBarView = observer(function UiTabBarView({
   const programmatic = useRef(false);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [kept, setKept] = useState<Set<number>>(() => new Set());
+  const outer = useContext(OuterTabView);
+  const outerRef = useRef(outer);
+  outerRef.current = outer;
   const value = c.value;
   const changing = c.indexIsChanging;
+
+  // What the pages' own page views see of this one: the latest controller and switch.
+  const latest = useRef({ c, swipeable });
+  latest.current = { c, swipeable };
+  const [pages] = useState<OuterPages>(() => ({
+    canTurn: (dir) => {
+      const { c: now, swipeable: on } = latest.current;
+      return on && now.index + dir >= 0 && now.index + dir < now.length;
+    },
+    turn: (dir) => void latest.current.c.animateTo(latest.current.c.index + dir),
+  }));
+  useEffect(() => {
+    const el = view.current;
+    return el ? followEdgeSwipes(el, () => outerRef.current) : undefined;
+  }, []);
 
   // The view follows the controller (a tap on the bar), except while the user's own swipe leads.
   useLayoutEffect(() => {
@@ -340,30 +372,32 @@ export const UiTabBarView = observer(function UiTabBarView({
       className={`ui-tab-view${changing ? ' animating' : ''}${swipeable ? '' : ' fixed'}`}
       onScroll={onScroll}
     >
-      {children.map((child, i) => {
-        // Pages near the current one are built; a page that asked to be kept stays once it was built.
-        const mounted = near(i) || i === c.index || kept.has(i);
-        return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: pages are positional
-          <div className="ui-tab-page" key={i} data-page={i}>
-            {mounted && (
-              <KeepAliveContext.Provider
-                value={(keep) =>
-                  setKept((k) => {
-                    if (keep === k.has(i)) return k;
-                    const next = new Set(k);
-                    if (keep) next.add(i);
-                    else next.delete(i);
-                    return next;
-                  })
-                }
-              >
-                {child}
-              </KeepAliveContext.Provider>
-            )}
-          </div>
-        );
-      })}
+      <OuterTabView.Provider value={pages}>
+        {children.map((child, i) => {
+          // Pages near the current one are built; a page that asked to be kept stays once it was built.
+          const mounted = near(i) || i === c.index || kept.has(i);
+          return (
+            // biome-ignore lint/suspicious/noArrayIndexKey: pages are positional
+            <div className="ui-tab-page" key={i} data-page={i}>
+              {mounted && (
+                <KeepAliveContext.Provider
+                  value={(keep) =>
+                    setKept((k) => {
+                      if (keep === k.has(i)) return k;
+                      const next = new Set(k);
+                      if (keep) next.add(i);
+                      else next.delete(i);
+                      return next;
+                    })
+                  }
+                >
+                  {child}
+                </KeepAliveContext.Provider>
+              )}
+            </div>
+          );
+        })}
+      </OuterTabView.Provider>
     </div>
   );
 });

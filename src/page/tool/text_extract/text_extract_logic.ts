@@ -46,7 +46,8 @@ export class TextExtractLogic extends Logic {
     const key = await pickAndUpload(this.services, ResourceType.asset_image, false);
     if (key === null) return;
     const answer = await this.services.recognise({ fileUrl: key });
-    Loading.dismiss();
+    // The spinner goes; a failure's notice from the HTTP layer, which took its place, stays.
+    Loading.dismissSpinner();
     if (!answer) return;
     void Get.toNamed(ToolRoutes.textExtractEditorPage.path, {
       arguments: { data: recognisedText(answer), type: '0' },

@@ -45,7 +45,8 @@ export class VideoExtractLogic extends Logic {
     if (!requireLogin()) return;
     Loading.show('', false);
     const answer = await tools().extractVideo({ resource: 'extract_video', content });
-    Loading.dismiss();
+    // The spinner goes; a failure's notice from the HTTP layer, which took its place, stays.
+    Loading.dismissSpinner();
     if (!answer) return;
     const target = extractTarget(answer);
     if (target.kind === 'video') {

@@ -74,6 +74,25 @@ export function AutoScrollSingleChildScrollView(p: AutoScrollSingleChildScrollVi
     return () => cancelAnimationFrame(frame);
   }, [p.isAutoScroll]);
 
+  // A record put back by an undo or a redo (a new animation object, its seconds as the step kept them), a new
+  // speed, or a text measured anew reports its pass again: the stored seconds are what the video export reads.
+  const reported = useRef(false);
+  useEffect(() => {
+    if (!reported.current) {
+      reported.current = true;
+      return;
+    }
+    const frame = requestAnimationFrame(() => scroller.current?.reportDuration());
+    return () => cancelAnimationFrame(frame);
+  }, [
+    p.animationConfig,
+    p.animationConfig?.speed,
+    p.content.width,
+    p.content.height,
+    p.viewport.width,
+    p.viewport.height,
+  ]);
+
   const mask = fadeMask(p.animationConfig);
   const offset = scroller.current.scrollOffset;
   return (

@@ -87,7 +87,8 @@ export abstract class SpaceItemDetailLogic extends Logic {
 
   /** Loads the item with its document under the loading overlay; a failure leaves the overlay to its notice. */
   getSpaceDetail(): Promise<SpaceDetailEntity | null> {
-    Loading.show();
+    // The page stays tappable under it: the back arrow's first tap takes it down.
+    Loading.show('', false);
     const load = this.fetchDetail(this.state.spaceEntity.id ?? 0).then((detail) => {
       if (!detail || this.closed) return null;
       Loading.dismiss();

@@ -5,7 +5,6 @@ import { W } from '@/common/utils/screen_util';
 import { UiTextStyles } from '@/res/style/text_style';
 import { readColor } from '@/widget/color/color_values';
 import { openStrokeColorSelect } from '@/widget/dialog/zazovari/color_picker/color_select_sheets';
-import { StepGesture } from '@/widget/dialog/zazovari/color_picker/step_gesture';
 import { firstTextPayload } from '@/widget/dynamic_box/commands/text_extension';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { PanelNumberField, PanelRow, PanelSlider } from '@/widget/ui_panel_controls';
@@ -41,21 +40,19 @@ export function TextStroke({ logic }: { logic: DynamicBoxLogic }) {
   return (
     <div className="text-stroke" style={{ padding: `${W(12)}px ${W(18)}px` }}>
       <PanelRow label="描边">
-        {/* Each move writes and asks for a step; the drag as a whole is one step. */}
+        {/* Each reported change writes and records its step, as the image border's slider does. */}
         <div style={{ flex: 1, minWidth: 0 }}>
-          <StepGesture logic={logic}>
-            <PanelSlider
-              label="描边"
-              value={v.width}
-              min={0}
-              max={STROKE_MAX}
-              onChanged={(x) => {
-                const width = Math.ceil(x);
-                setText(decimalText(width));
-                commit({ ...latest.v, width });
-              }}
-            />
-          </StepGesture>
+          <PanelSlider
+            label="描边"
+            value={v.width}
+            min={0}
+            max={STROKE_MAX}
+            onChanged={(x) => {
+              const width = Math.ceil(x);
+              setText(decimalText(width));
+              commit({ ...latest.v, width });
+            }}
+          />
         </div>
         <PanelNumberField
           label="描边"

@@ -114,6 +114,31 @@ describe('描边', () => {
     expect(t(logic).fontStrokeWidth).toBe(50);
   });
 
+  it('a slider drag records one step per reported change, each width rounded up', async () => {
+    const logic = editor();
+    render(<TextStroke logic={logic} />);
+    const slider = dom.getByRole('slider', { name: '描边' });
+    // A track 100 px wide after the thumb's radius on each side: x − 9 is the percentage of 50.
+    slider.getBoundingClientRect = () => ({ left: 0, width: 118 }) as DOMRect;
+    const before = steps(logic);
+    const widths: number[] = [];
+    for (const [i, x] of [19, 33.6, 49].entries()) {
+      await act(async () => {
+        if (i === 0) fireEvent.pointerDown(slider, { clientX: x, pointerId: 1 });
+        else fireEvent.pointerMove(slider, { clientX: x, pointerId: 1 });
+        await vi.advanceTimersByTimeAsync(20);
+      });
+      widths.push(t(logic).fontStrokeWidth);
+    }
+    await act(async () => {
+      fireEvent.pointerUp(slider, { pointerId: 1 });
+      await vi.advanceTimersByTimeAsync(120);
+    });
+    expect(widths).toEqual([5, 13, 20]);
+    expect(field('描边').value).toBe('20.0');
+    expect(steps(logic)).toBe(before + 3);
+  });
+
   it('a texture sets no colour and opacity 1; a colour afterwards drops the texture; the angle is never used', () => {
     const v = strokeOf(payload({ fontStrokeWidth: 3, fontStrokeColor: '#ff0000', fontStrokeOpacity: 0.4 }));
     const textured = strokeAfterReport(v, { strokeImgLocalFile: '/t.png', fontStrokeShader: 'tex/t.png' });

@@ -24,6 +24,7 @@ export class CommentDetailState extends PagingState<CommentEntity> {
 
   constructor() {
     super();
-    makeObservable(this, { panelType: observableRef, readOnly: observable });
+    // The bar is an observer that its page's rebuilds skip: what it shows must be observable.
+    makeObservable(this, { panelType: observableRef, readOnly: observable, isAnonymous: observable });
   }
 }

@@ -34,6 +34,7 @@ import {
   type NameTap,
   userText,
 } from '@/page/tabbar/tabbar_community/widget/content_span_builder';
+import { useEmojiPanelBack } from '@/page/tabbar/tabbar_community/widget/input_panels';
 import { newPageKey } from '@/page/tabbar/tabbar_community/widget/page_key';
 import { PostImages } from '@/page/tabbar/tabbar_community/widget/post_images';
 import { maskForReview } from '@/page/tabbar/tabbar_community/widget/text_fold';
@@ -322,6 +323,7 @@ export const CommentDetailPage = observer(function CommentDetailPage() {
     });
     return { logic: Get.put(CommentDetailLogic, l, { tag: t }), tag: t };
   });
+  useEmojiPanelBack(logic);
   useEffect(() => {
     logic.markShown();
     return () => void Get.delete(CommentDetailLogic, tag);

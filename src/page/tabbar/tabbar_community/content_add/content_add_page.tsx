@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { memo, type SyntheticEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { Builder } from '@/common/base/builder';
+import { useEmojiPanelBack } from '@/page/tabbar/tabbar_community/widget/input_panels';
 import { Get } from '@/common/router/get';
 import { appNavigator } from '@/common/router/navigator';
 import { useRoute } from '@/common/router/route_context';
@@ -321,6 +322,7 @@ const PublishButton = observer(function PublishButton({ logic }: { logic: Conten
 /** "/contentAddPage": the post editor. */
 export function ContentAddPage() {
   const [logic] = useState(() => Get.find(ContentAddLogic));
+  useEmojiPanelBack(logic);
   const route = useRoute();
   const s = logic.state;
   const text = useRef<HTMLDivElement>(null);

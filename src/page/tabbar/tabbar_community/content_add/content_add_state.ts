@@ -36,7 +36,7 @@ export class ContentAddState {
   publishing = false;
 
   constructor() {
-    makeObservable(this, { panelType: observableRef, readOnly: observable });
+    makeObservable(this, { panelType: observableRef, readOnly: observable, isAnonymous: observable });
   }
 
   /** The chosen pictures without the add tile. */

@@ -1,3 +1,5 @@
+import { useCallback } from 'react';
+import { useWillPop } from '@/common/router/route_context';
 import type { FocusNode } from '@/widget/focus_node';
 import { PanelType } from '@/page/tabbar/tabbar_community/a_enum/panel_type';
 
@@ -39,4 +41,15 @@ export function switchEmojiPanel(s: InputPanelState, show: (panel: PanelType) =>
     show(PanelType.emoji);
     s.focusNode.requestFocus();
   });
+}
+
+/** Back (the browser's, or Escape) closes an open emoji panel before the page, so the typed text stays. */
+export function useEmojiPanelBack(logic: { readonly state: InputPanelState; hidePanels(): void }): void {
+  useWillPop(
+    useCallback(() => {
+      if (logic.state.panelType !== PanelType.emoji) return true;
+      logic.hidePanels();
+      return false;
+    }, [logic]),
+  );
 }

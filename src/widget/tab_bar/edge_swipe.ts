@@ -1,0 +1,81 @@
+// A page view's sideways swipe that starts where the view cannot scroll that way (before its first or past its
+// last page): the browser would take it as its own back or forward gesture, whatever `overscroll-behavior` says,
+// and a page view inside another would not hand it on. Such a swipe is kept from the browser and, past the ends
+// of an inner view, turns the page of the view around it.
+
+/** The view around a page view, as its pages see it. */
+export interface OuterPages {
+  /** Whether it can turn one page forwards (1) or backwards (−1). */
+  canTurn(dir: 1 | -1): boolean;
+  turn(dir: 1 | -1): void;
+}
+
+/** How far a swipe must go before it turns the outer view's page. */
+export const EDGE_TURN_DISTANCE = 48;
+
+const scrollsX = (el: Element) => {
+  const o = getComputedStyle(el).overflowX;
+  return o === 'auto' || o === 'scroll';
+};
+
+/** Whether the element can scroll further forwards (1: content from the right) or backwards (−1). */
+export function canScrollToward(el: Element, dir: 1 | -1): boolean {
+  if (!scrollsX(el)) return false;
+  const max = el.scrollWidth - el.clientWidth;
+  return dir > 0 ? el.scrollLeft < max - 1 : el.scrollLeft > 1;
+}
+
+/** Follows the touches on `view`; answers the removal of its listeners. */
+export function followEdgeSwipes(view: HTMLElement, outer: () => OuterPages | null): () => void {
+  let start: { x: number; y: number } | null = null;
+  let decided = false;
+  let edge: 1 | -1 | 0 = 0;
+  let dx = 0;
+  const onStart = (e: TouchEvent) => {
+    if (e.touches.length !== 1) {
+      start = null;
+      return;
+    }
+    start = { x: e.touches[0].clientX, y: e.touches[0].clientY };
+    decided = false;
+    edge = 0;
+    dx = 0;
+  };
+  const onMove = (e: TouchEvent) => {
+    if (!start || e.touches.length !== 1) return;
+    dx = e.touches[0].clientX - start.x;
+    const dy = e.touches[0].clientY - start.y;
+    if (!decided) {
+      if (dx === 0 && dy === 0) return;
+      decided = true;
+      if (Math.abs(dx) <= Math.abs(dy)) return;
+      // A finger moving left brings the next page.
+      const dir: 1 | -1 = dx < 0 ? 1 : -1;
+      for (let el = e.target instanceof Element ? e.target : null; el && el !== view; el = el.parentElement) {
+        if (canScrollToward(el, dir)) return;
+      }
+      // The view is on its first or last page, or settling there.
+      const page = Math.round(view.scrollLeft / Math.max(1, view.clientWidth));
+      const last = Math.round(view.scrollWidth / Math.max(1, view.clientWidth)) - 1;
+      if (scrollsX(view) && (dir > 0 ? page < last : page > 0)) return;
+      edge = dir;
+    }
+    if (edge && e.cancelable) e.preventDefault();
+  };
+  const onEnd = () => {
+    const o = edge ? outer() : null;
+    if (o && edge && Math.abs(dx) >= EDGE_TURN_DISTANCE && o.canTurn(edge)) o.turn(edge);
+    start = null;
+    edge = 0;
+  };
+  view.addEventListener('touchstart', onStart, { passive: true });
+  view.addEventListener('touchmove', onMove, { passive: false });
+  view.addEventListener('touchend', onEnd);
+  view.addEventListener('touchcancel', onEnd);
+  return () => {
+    view.removeEventListener('touchstart', onStart);
+    view.removeEventListener('touchmove', onMove);
+    view.removeEventListener('touchend', onEnd);
+    view.removeEventListener('touchcancel', onEnd);
+  };
+}
