@@ -158,7 +158,7 @@ test.describe('the wide-screen authoring page', () => {
     await page.keyboard.press('Control+A');
     await page.keyboard.type('晚风歌单');
     // The card takes the text when the field is left; the draft has it meanwhile.
-    await expect.poll(() => draftedTexts(page, 'kTemplateAuthoringDraft'), { timeout: 1500 }).toEqual(['晚风歌单']);
+    await expect.poll(() => draftedTexts(page, 'kTemplateAuthoringDraft:new:card'), { timeout: 1500 }).toEqual(['晚风歌单']);
     expect(await contents()).toEqual([typedOver]);
 
     await page.keyboard.press('Control+A');
@@ -167,7 +167,7 @@ test.describe('the wide-screen authoring page', () => {
     await expect.poll(contents).toEqual([typedOver]);
     await authoring(page).getByRole('button', { name: '重做' }).click();
     await expect.poll(contents).toEqual(['晚风']);
-    await expect.poll(() => draftedTexts(page, 'kTemplateAuthoringDraft')).toEqual(['晚风']);
+    await expect.poll(() => draftedTexts(page, 'kTemplateAuthoringDraft:new:card')).toEqual(['晚风']);
 
     await page.goBack();
     const ask = page.getByRole('dialog', { name: '退出编辑' });
