@@ -158,7 +158,9 @@ test.describe('the wide-screen authoring page', () => {
     await page.keyboard.press('Control+A');
     await page.keyboard.type('晚风歌单');
     // The card takes the text when the field is left; the draft has it meanwhile.
-    await expect.poll(() => draftedTexts(page, 'kTemplateAuthoringDraft:new:card'), { timeout: 1500 }).toEqual(['晚风歌单']);
+    await expect
+      .poll(() => draftedTexts(page, 'kTemplateAuthoringDraft:new:card'), { timeout: 1500 })
+      .toEqual(['晚风歌单']);
     expect(await contents()).toEqual([typedOver]);
 
     await page.keyboard.press('Control+A');
