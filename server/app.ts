@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import helmet from 'helmet';
@@ -10,6 +11,7 @@ import { type Db, openDatabase, persistentSecret } from './db/database';
 import { countersFor } from './lib/limits';
 import { LoopTurns } from './lib/loop_turns';
 import { pageOwnedHeaders } from './lib/page_policy';
+import { clientCacheControl } from './lib/client_cache';
 import { ApiError, fail } from './lib/reply';
 import { routeModules } from './routes/index';
 import { namedKeySources } from './routes/named_keys';
@@ -125,10 +127,28 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
     return reply.type('text/html').sendFile('index.html', config.clientDir);
   });
 
+  // JSON answers past a kilobyte go out compressed to browsers that take it (Brotli at a fast level, or gzip);
+  // files are sent as stored (the client build carries its own compressed copies), request bodies as sent.
+  await app.register(fastifyCompress, {
+    customTypes: /^application\/json\b/,
+    threshold: 1024,
+    globalDecompression: false,
+  });
   for (const register of routeModules) await register(app, ctx);
 
   if (hasClient(config)) {
-    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', wildcard: true, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: config.clientDir,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+      // The build writes Brotli and gzip copies beside its text files: the best one the browser takes goes out.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        reply.header('cache-control', clientCacheControl(path.relative(config.clientDir, file)));
+      },
+    });
   }
 
   if (config.seed) await seedIfEmpty(ctx);
