@@ -59,6 +59,7 @@ import { historyProbe } from './undo/history_probe';
 import { showNormalDialog } from '@/widget/dialog/common/normal_dialog';
 import type { CardTemplateEntity } from '@/model/card/card_template_entity';
 import { createVideoController, type VideoEditorController } from './video_controller';
+import { ThemeFontGate } from '@/common/utils/theme_font_gate';
 
 /** The draft writes of a continuous change (a slider) wait this long after the last one. */
 export const STEP_DELAY_MS = 100;
@@ -204,6 +205,8 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   override onInit(): void {
     super.onInit();
     this.bound = this.ownState;
+    // A card on the canvas draws with the whole fonts it names, the interface family's among them.
+    void ThemeFontGate.need();
   }
 
   override onReady(): void {
