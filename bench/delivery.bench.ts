@@ -31,11 +31,14 @@ const cardShown = () =>
 class Wire {
   private readonly bytes = new Map<string, number>();
   private readonly urls = new Map<string, string>();
+  private readonly open = new Set<string>();
 
   constructor(cdp: CDPSession) {
     const t0 = Date.now();
     const debug = !!process.env.BENCH_DEBUG;
+    cdp.on('Network.loadingFailed', (e) => this.open.delete(e.requestId));
     cdp.on('Network.requestWillBeSent', (e) => {
+      this.open.add(e.requestId);
       this.urls.set(e.requestId, e.request.url);
       if (debug) console.log(`${Date.now() - t0} ms  start ${e.request.url.slice(0, 100)}`);
     });
@@ -49,7 +52,10 @@ class Wire {
     cdp.on('Network.dataReceived', (e) =>
       this.bytes.set(e.requestId, (this.bytes.get(e.requestId) ?? 0) + e.encodedDataLength),
     );
-    cdp.on('Network.loadingFinished', (e) => this.bytes.set(e.requestId, e.encodedDataLength));
+    cdp.on('Network.loadingFinished', (e) => {
+      this.open.delete(e.requestId);
+      this.bytes.set(e.requestId, e.encodedDataLength);
+    });
   }
 
   total(only: (url: string) => boolean = () => true): number {
@@ -70,6 +76,18 @@ class Wire {
 
   reset(): void {
     this.bytes.clear();
+  }
+
+  /** Waits until no request has been open for a second (at most `limitMs`). */
+  async quiet(page: Page, limitMs: number): Promise<void> {
+    const until = Date.now() + limitMs;
+    while (Date.now() < until) {
+      if (this.open.size === 0) {
+        await page.waitForTimeout(1000);
+        if (this.open.size === 0) return;
+      }
+      await page.waitForTimeout(100);
+    }
   }
 }
 
@@ -122,6 +140,8 @@ async function slowLinkFigures(base: string) {
     for (const line of largestBefore) console.log(`  ${line}`);
     console.log(`  largest transfers of the first ${FONT_WINDOW_MS / 1000} s:`);
     for (const line of wire.largest(8)) console.log(`  ${line}`);
+    // A reload some time later, as a user makes it: nothing of the first visit is still on the way.
+    await wire.quiet(page, 20_000);
     wire.reset();
     const warm = await firstCard(page, () => page.reload({ waitUntil: 'commit' }));
     console.log(`warm visit (reload): first card at ${warm} ms after ${(wire.total() / 1024).toFixed(1)} kB`);
@@ -156,6 +176,11 @@ async function lighthouseFigures(base: string) {
         `LCP ${audit('largest-contentful-paint').toFixed(0)} ms, TBT ${audit('total-blocking-time').toFixed(0)} ms, ` +
         `${(audit('total-byte-weight') / 1024).toFixed(0)} kB`,
     );
+    if (process.env.BENCH_DEBUG) {
+      for (const id of ['long-tasks', 'bootup-time', 'mainthread-work-breakdown', 'largest-contentful-paint-element']) {
+        console.log(id, JSON.stringify(lhr.audits[id]?.details ?? null).slice(0, 2500));
+      }
+    }
     target('Lighthouse mobile performance', score, 90, { better: 'higher', unit: '' });
     target('Lighthouse total blocking time', audit('total-blocking-time'), 200, { unit: ' ms' });
     target('Lighthouse largest contentful paint', audit('largest-contentful-paint') / 1000, 2.5, { unit: ' s' });
