@@ -10,11 +10,21 @@ const shown = new Promise<void>((resolve) => {
   mark = resolve;
 });
 let settled: Promise<void> | null = null;
+let marked = false;
 
 export const FirstScreen = {
-  /** Called by the home's template card when its picture is drawn; later calls change nothing. */
+  /**
+   * Called by the home's template card when its picture has loaded; later calls change nothing. What waits comes
+   * after the frame that shows the picture, when the page is idle.
+   */
   markShown(): void {
-    mark();
+    if (marked) return;
+    marked = true;
+    const idle = (globalThis as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => void })
+      .requestIdleCallback;
+    const afterFrame = () => (idle ? idle(mark, { timeout: 1000 }) : setTimeout(mark, 50));
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(afterFrame);
+    else afterFrame();
   },
 
   /** Resolves once the first screen is up, or the fallback time after the first call has passed. */
