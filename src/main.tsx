@@ -3,8 +3,6 @@ import { MyApp, installRoutes } from './app';
 import { Global } from './common/global/global';
 import { performanceMonitor } from './platform/performance_monitor';
 import { setLayerErrorReporter } from './render/layer_errors';
-import { secondStage } from './common/global/second_stage';
-import { ThemeFontGate } from './common/utils/theme_font_gate';
 import { FirstScreen } from './common/global/first_screen';
 import './res/app.css';
 
@@ -20,29 +18,18 @@ async function main(): Promise<void> {
   // The theme fonts are asked for here; they download once a card needs them, never in the first screen's way.
   await Global.init({
     loadThemeFont: () =>
-      void ThemeFontGate.request(() => import('./common/utils/app_theme_util').then((m) => m.loadThemeFonts())).catch(
-        (e) => performanceMonitor.capture(e),
-      ),
+      void import('./common/utils/theme_font_gate')
+        .then((g) => g.requestThemeFonts())
+        .catch((e) => performanceMonitor.capture(e)),
   });
   performanceMonitor.setInfo(Global.appName, Global.versionText);
-  // What the first screen does not use waits for it: on a slow link each request costs a round trip on one of a
-  // few connections, and the home's own requests must not queue behind these.
-  void FirstScreen.settled()
-    .then(() => import('./common/global/third_party_util'))
-    .then((m) => m.ThirdPartyUtil.initThirdSdk())
-    .catch((e) => performanceMonitor.capture(e));
   installRoutes();
   if (__DEV_PAGES__) await exposeForTests();
   createRoot(document.getElementById('root')!).render(<MyApp />);
-  // The interface families' style sheet (WOFF2 slices by the characters shown) comes once the first screen is up:
-  // until then its text is in the system's fallback face, as while any web font loads.
+  const capture = (e: unknown) => performanceMonitor.capture(e);
   void FirstScreen.settled()
-    .then(() => import('virtual:interface-fonts.css'))
-    .catch((e) => performanceMonitor.capture(e));
-  // A page opened earlier asks for the second stage itself.
-  void FirstScreen.settled()
-    .then(() => secondStage())
-    .catch((e) => performanceMonitor.capture(e));
+    .then(() => import('./common/global/after_first_screen'))
+    .then((m) => m.afterFirstScreen(capture), capture);
 }
 
 // Test builds expose the navigator and registry so browser tests can drive flows the UI does not reach yet.

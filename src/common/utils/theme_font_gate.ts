@@ -59,3 +59,8 @@ export const ThemeFontGate = {
     running = Promise.resolve();
   },
 };
+
+/** Start-up: the theme fonts as `loadThemeFonts` loads them (a failure only logged), once a card needs them. */
+export function requestThemeFonts(): Promise<void> {
+  return ThemeFontGate.request(() => import('./app_theme_util').then((m) => m.loadThemeFonts()));
+}

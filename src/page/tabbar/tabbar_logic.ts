@@ -13,7 +13,6 @@ import { AppConnectivity, type Connectivity, type ConnectivityResult, hasUsableN
 import { AppUpdateUi } from '@/common/api/common/app_update_ui';
 import { FilterEntity, FilterType } from './tabbar_home/a_model/filter_entity';
 import type { NormalDialogProps } from '@/widget/dialog/common/normal_dialog';
-import { ThemeFontGate } from '@/common/utils/theme_font_gate';
 
 // The editor routes by name: importing the editor's route table here would close an import cycle.
 const EDITOR_ROUTE = '/zazoVariEditPage';
@@ -62,8 +61,10 @@ export const defaultTabBarServices = (): TabBarServices => ({
   getViVoStoreVersion: () => ApiService.to.common.getViVoStoreVersion(),
   getLegalValue: () => GlobalBloc.to.state.getLegalValue(),
   // The font caches load beside the first frame, not in its script.
-  loadThemeFont: () =>
-    ThemeFontGate.request(async () => (await import('@/common/utils/app_theme_util')).loadWholeFonts()),
+  loadThemeFont: async () =>
+    (await import('@/common/utils/theme_font_gate')).ThemeFontGate.request(async () =>
+      (await import('@/common/utils/app_theme_util')).loadWholeFonts(),
+    ),
   getUserInfo: () => ApiService.to.user.getUserInfo(),
   startNotifyPoll: () => {},
   showDialog: (p) =>

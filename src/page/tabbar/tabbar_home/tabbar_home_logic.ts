@@ -16,7 +16,6 @@ import {
 import { TabBarLogic } from '@/page/tabbar/tabbar_logic';
 import { TabController } from '@/widget/tab_bar/tab_controller';
 import { HomeRoutes } from './a_route/home_route_names';
-import { ThemeFontGate } from '@/common/utils/theme_font_gate';
 
 export class TabbarHomeState {
   /** The type tabs' controller, shared by the tab bar and the tab view; present once the types have loaded. */
@@ -42,8 +41,10 @@ const defaultServices: HomeServices = {
   connectivity: () => AppConnectivity.get(),
   card: () => ApiService.to.card,
   // The font caches load beside the first frame, not in its script.
-  loadThemeFont: () =>
-    ThemeFontGate.request(async () => (await import('@/common/utils/app_theme_util')).loadWholeFonts()),
+  loadThemeFont: async () =>
+    (await import('@/common/utils/theme_font_gate')).ThemeFontGate.request(async () =>
+      (await import('@/common/utils/app_theme_util')).loadWholeFonts(),
+    ),
 };
 
 export const ALL_TYPES = 'all';
