@@ -156,3 +156,29 @@ test('a first visit fetches only the interface slices of the characters shown, n
   expect(hashed.length).toBeGreaterThan(0);
   expect(hashed.filter((f) => !f.fromCache).map((f) => f.url)).toEqual([]);
 });
+
+test('the whole theme fonts download once a card is on the canvas, after the first screen', async ({ page }) => {
+  const fonts: string[] = [];
+  page.on('request', (r) => {
+    const p = new URL(r.url()).pathname;
+    if (p.startsWith('/app_assets/fonts/')) fonts.push(p);
+  });
+  await page.goto('/');
+  await page.waitForFunction(firstCardShown, null, { timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  expect(fonts).toEqual([]);
+  // A new card of the app's first preset, as the new-design sheet opens it.
+  await page.evaluate(() => {
+    const app = (window as unknown as { __app: { navigator: { toNamed(n: string, o: unknown): Promise<unknown> } } })
+      .__app;
+    void app.navigator.toNamed('/zazoVariEditPage', { arguments: { type: 'card', width: 1242, height: 1656 } });
+  });
+  await expect
+    .poll(() => [...fonts].sort(), { timeout: 30_000 })
+    .toEqual([
+      '/app_assets/fonts/HarmonyOS_Sans_SC_Bold.zip',
+      '/app_assets/fonts/HarmonyOS_Sans_SC_Medium.zip',
+      '/app_assets/fonts/HarmonyOS_Sans_SC_Regular.ttf',
+      '/app_assets/fonts/chfont.ttf',
+    ]);
+});
