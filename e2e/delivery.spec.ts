@@ -4,6 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { fontsourceDir, interfaceFontCss } from '../scripts/interface_fonts.mjs';
+import { FIRST_SCREEN_FALLBACK_MS } from '../src/common/global/first_screen';
 
 // What a browser downloads: the first script compressed, hashed files kept, the interface font by the characters
 // on screen, and no theme font package on the home.
@@ -106,6 +107,7 @@ test('a first visit fetches only the interface slices of the characters shown, n
   baseURL,
 }) => {
   const { fetched } = await watchNetwork(page);
+  const startedAt = Date.now();
   await page.goto('/');
   await page.waitForFunction(firstCardShown, null, { timeout: 30_000 });
   const cardAt = Date.now();
@@ -119,8 +121,11 @@ test('a first visit fetches only the interface slices of the characters shown, n
   const packages = all.filter((f) => new URL(f.url).pathname.startsWith('/app_assets/fonts/'));
   expect(packages.map((f) => f.url)).toEqual([]);
   const fonts = all.filter((f) => /\.(woff2?|ttf|otf)(\?|$)/.test(f.url));
-  // Not one font competes with the first screen's script and thumbnails.
-  expect(fonts.filter((f) => f.startedAt < cardAt).map((f) => f.url)).toEqual([]);
+  // Not one font competes with the first screen's script and thumbnails (unless the card took so long that the
+  // page stopped waiting for it).
+  if (cardAt - startedAt < FIRST_SCREEN_FALLBACK_MS) {
+    expect(fonts.filter((f) => f.startedAt < cardAt).map((f) => f.url)).toEqual([]);
+  }
 
   // Every character the first screen shows (text, and what fields show), and the slices that hold one of them in
   // any of the interface families: an upper bound of what the page may fetch.
