@@ -2,7 +2,8 @@
 // its own, compressed and cached answers), in headless Chromium at 390 × 844 with the network emulated at 400 ms of
 // latency and 200 kB/s each way (CDP's Network.emulateNetworkConditions):
 // 1. bytes on the wire from the navigation until the first template card shows (target ≤ 400 kB);
-// 2. the cold first card: an empty cache, from the navigation until the first card's thumbnail is drawn (≤ 5 s);
+// 2. the cold first card: an empty cache, from the navigation's start until the frame that first shows a card's
+//    thumbnail, in the page's clock (≤ 5 s);
 // 3. the warm first card: a reload of the same page (≤ 2.5 s);
 // 4. the fonts fetched in the first 12 s of the cold visit (≤ 1.5 MB);
 // 5. Lighthouse's mobile performance score of the home (its default mobile profile: simulated slow 4G and a 4×
@@ -22,10 +23,19 @@ const LATENCY_MS = 400;
 const BYTES_PER_SECOND = 200 * 1000;
 const FONT_WINDOW_MS = smoke ? 2_000 : 12_000;
 
-const cardShown = () =>
-  [
-    ...document.querySelectorAll<HTMLImageElement>('[data-testid="featured-grid"] [data-testid="template-card"] img'),
-  ].some((i) => i.complete && i.naturalWidth > 0);
+// The frame that first shows a card's picture, in the page's own clock (from the navigation's start): polling from
+// here would also count the work the page starts once the card is up.
+const FIRST_CARD_CLOCK = `(() => {
+  window.__firstCardAt = null;
+  document.addEventListener('load', (e) => {
+    const t = e.target;
+    if (window.__firstCardAt !== null || !(t instanceof HTMLImageElement) || !t.naturalWidth) return;
+    if (!t.closest('[data-testid="featured-grid"] [data-testid="template-card"]')) return;
+    window.__firstCardAt = -1;
+    requestAnimationFrame((ts) => { window.__firstCardAt = ts; });
+  }, true);
+})()`;
+const cardShown = () => ((window as unknown as { __firstCardAt: number | null }).__firstCardAt ?? -1) > 0;
 
 /** Bytes received per request (headers and body as sent, compressed), from the browser's own network events. */
 class Wire {
@@ -107,10 +117,9 @@ async function slowLink(page: Page): Promise<{ cdp: CDPSession; wire: Wire }> {
 
 /** Milliseconds from the navigation's start until the first card shows. */
 async function firstCard(page: Page, go: () => Promise<unknown>): Promise<number> {
-  const t0 = Date.now();
   await go();
   await page.waitForFunction(cardShown, null, { timeout: 60_000, polling: 100 });
-  return Date.now() - t0;
+  return page.evaluate(() => (window as unknown as { __firstCardAt: number }).__firstCardAt);
 }
 
 async function slowLinkFigures(base: string) {
@@ -123,6 +132,7 @@ async function slowLinkFigures(base: string) {
       hasTouch: true,
       locale: 'zh-CN',
     });
+    await context.addInitScript(FIRST_CARD_CLOCK);
     const page = await context.newPage();
     const { wire } = await slowLink(page);
     const t0 = Date.now();
