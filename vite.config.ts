@@ -3,6 +3,8 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { buildSettings, writeBuildSettings } from './scripts/build_settings.mjs';
+import { interfaceFonts } from './scripts/interface_fonts.mjs';
+import { precompress } from './scripts/precompress.mjs';
 
 // Development-only HTML pages under src/dev/ (probes for browser tests); never part of a production build.
 function devInputs(devPages: boolean): Record<string, string> {
@@ -17,16 +19,20 @@ function devInputs(devPages: boolean): Record<string, string> {
   return inputs;
 }
 
-/** Records the build's settings beside its manifest, for `npm start` to compare with those it needs. */
-function recordBuildSettings(mode: string, devPages: boolean): Plugin {
+/**
+ * Writes Brotli and gzip copies of the build's text files, for the server to send as they are, then records the
+ * build's settings beside its manifest, for `npm start` to compare with those it needs.
+ */
+function finishBuild(mode: string, devPages: boolean): Plugin {
   let outDir = '';
   return {
-    name: 'record-build-settings',
+    name: 'finish-build',
     apply: 'build',
     configResolved(c) {
       outDir = path.resolve(c.root, c.build.outDir);
     },
-    closeBundle() {
+    async closeBundle() {
+      await precompress(outDir);
       writeBuildSettings(outDir, buildSettings(import.meta.dirname, mode, devPages));
     },
   };
@@ -36,7 +42,7 @@ export default defineConfig(({ mode }) => {
   // Test builds (DEV_PAGES=1) keep the development pages; `npm start` builds production without them.
   const devPages = mode !== 'production' || process.env.DEV_PAGES === '1';
   return {
-    plugins: [react(), recordBuildSettings(mode, devPages)],
+    plugins: [react(), interfaceFonts(), finishBuild(mode, devPages)],
     resolve: { alias: { '@': path.resolve(import.meta.dirname, 'src') } },
     define: {
       // Development-only pages (widget gallery, canvas test page) are compiled out of production builds.

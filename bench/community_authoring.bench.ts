@@ -1,7 +1,9 @@
 // A 30-picture post in headless Chromium (390 × 844) against the local server: from the pick (the file input's
 // change) until every picture shows as approved, that is signed, PUT into the store, registered and reviewed.
-// Floor, measured in the same page and run: bare PUTs of the same 30 files under keys signed beforehand, all
-// started at once as the editor starts them. Target: pick-to-approved / floor ≤ 1.3. The server runs in a process
+// Floor, measured in the same page and run: the client's contract without the page, that is the same 30 files
+// each signed, PUT and registered (one signature, one PUT, one registration per file), all started at once as the
+// editor starts them. Target: pick-to-approved / floor ≤ 1.1. Bare PUTs under keys signed beforehand are printed
+// beside it, for what the transfers alone take. The server runs in a process
 // of its own, as `npm start` runs it: in this one it would share its event loop with the driver that hands the
 // browser 47 MB of files at every pick.
 import { createHash } from 'node:crypto';
@@ -236,14 +238,12 @@ export default async function run() {
     const fs = median(signedFloor);
     console.log(`${PICTURES} pictures, ${mb.toFixed(1)} MB, ${RUNS} runs (medians)`);
     console.log(`  pick to all approved              ${p.toFixed(0)} ms`);
-    console.log(`  bare PUTs, signed beforehand      ${f.toFixed(0)} ms`);
-    target('post pictures / bare PUTs signed beforehand', p / f, 1.3);
+    console.log(`  bare PUTs, signed beforehand      ${f.toFixed(0)} ms   ratio ${(p / f).toFixed(2)}×`);
     console.log(`  bare PUTs, each signed just before ${fs.toFixed(0)} ms   ratio ${(p / fs).toFixed(2)}×`);
     // The same without the page: sign, PUT and register each, all at once. The post cannot do better than this.
     const fr = median(registeredFloor);
-    console.log(
-      `  … and each registered after  ${fr.toFixed(0)} ms   ratio ${(p / fr).toFixed(2)}× (${(fr / f).toFixed(2)}× the bare PUTs)`,
-    );
+    console.log(`  … and each registered after  ${fr.toFixed(0)} ms   (${(fr / f).toFixed(2)}× the bare PUTs)`);
+    target('post pictures / signed, PUT and registered without the page', p / fr, 1.1);
   } finally {
     await browser.close();
     await server.stop();

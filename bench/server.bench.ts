@@ -5,6 +5,8 @@
 //    The server keeps list answers while the database is unchanged, so the list is measured twice: the same page
 //    again and again (as the home asks), and every request a query not seen before (each one read from SQLite).
 // 2. Latency of the list at 200 connections: p99, and no request timed out.
+// 3. The same page asked as a browser asks (accept-encoding "br, gzip": the answer goes out compressed). Target: as
+//    the plain list's, within 8× of the bare route; its rate beside the plain one's is printed.
 import path from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
@@ -46,13 +48,19 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // Between runs the server gets a moment to close the last run's connections: on loopback a new connection can
 // otherwise reuse the port of one still closing and wait a second for a SYN retry.
-async function load(url: string, connections: number, seconds = SECONDS, fresh = false) {
+async function load(
+  url: string,
+  connections: number,
+  seconds = SECONDS,
+  fresh = false,
+  headers?: Record<string, string>,
+) {
   // A parameter the list ignores makes each request a query the server has not answered before.
   let n = 0;
   const requests = fresh
     ? [{ setupRequest: (r: { path: string }) => ({ ...r, path: `${r.path}&n=${n++}` }) }]
     : undefined;
-  const result = await autocannon({ url, connections, duration: seconds, timeout: 10, requests });
+  const result = await autocannon({ url, connections, duration: seconds, timeout: 10, requests, headers });
   await pause(1000);
   return result;
 }
@@ -75,10 +83,12 @@ export default async function run() {
     let bare = 0;
     let templates = 0;
     let fresh = 0;
+    let compressed = 0;
     for (let i = 0; i < ROUNDS; i++) {
       bare += (await load(settings, 50)).requests.total;
       templates += (await load(list, 50)).requests.total;
       fresh += (await load(list, 50, SECONDS, true)).requests.total;
+      compressed += (await load(list, 50, SECONDS, false, { 'accept-encoding': 'br, gzip' })).requests.total;
     }
     const perSecond = (n: number) => (n / (ROUNDS * SECONDS)).toFixed(0);
     console.log(
@@ -88,6 +98,11 @@ export default async function run() {
     );
     target('bare route / template list, same page', bare / templates, 8);
     target('bare route / template list, new queries', bare / fresh, 8);
+    console.log(
+      `template list asked as a browser asks (compressed): ${perSecond(compressed)} req/s, ` +
+        `${(templates / compressed).toFixed(2)}× fewer than plain`,
+    );
+    target('bare route / template list, same page, compressed', bare / compressed, 8);
 
     for (const [name, isFresh] of [
       ['same page', false],

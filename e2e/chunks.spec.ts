@@ -35,6 +35,8 @@ const startUpLater = () =>
     'src/widget/ui_assets_more.ts',
     'src/common/global/text_engine_setup.ts',
     'src/common/utils/app_theme_util.ts',
+    'src/common/utils/theme_font_gate.ts',
+    'src/common/global/after_first_screen.ts',
     'src/common/utils/download_util.ts',
     'src/common/utils/ffmpeg_util.ts',
     'src/common/global/third_party_util.ts',

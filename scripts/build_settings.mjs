@@ -37,7 +37,16 @@ function newestMtime(p) {
 }
 
 /** What the client build is made of: its sources, its pages, its configuration and the installed packages. */
-const INPUTS = ['src', 'public', 'index.html', 'wechat_callback.html', 'vite.config.ts', 'package-lock.json'];
+const INPUTS = [
+  'src',
+  'public',
+  'index.html',
+  'wechat_callback.html',
+  'vite.config.ts',
+  'scripts/interface_fonts.mjs',
+  'scripts/precompress.mjs',
+  'package-lock.json',
+];
 
 /**
  * Why the build in `outDir` cannot serve as one with `wanted` settings (missing, older than an input, or made with

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import helmet from 'helmet';
@@ -11,6 +13,7 @@ import { countersFor } from './lib/limits';
 import { LoopTurns } from './lib/loop_turns';
 import { outageOf, RETRY_AFTER_SECONDS } from './lib/outage';
 import { pageOwnedHeaders } from './lib/page_policy';
+import { clientCacheControl } from './lib/client_cache';
 import { ApiError, fail } from './lib/reply';
 import { routeModules } from './routes/index';
 import { namedKeySources } from './routes/named_keys';
@@ -145,10 +148,33 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
     return reply.type('text/html').sendFile('index.html', config.clientDir);
   });
 
+  // JSON answers past a kilobyte go out compressed to browsers that take it, at the fastest levels (JSON shrinks
+  // about tenfold even there, at a tenth of a millisecond for a page of templates); the client build carries its
+  // own compressed copies, and request bodies are taken as sent.
+  await app.register(fastifyCompress, {
+    customTypes: /^application\/json\b/,
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
+    zlibOptions: { level: 1 },
+    // Buffered in one go up to this size: a zlib stream per answer costs more than compressing it.
+    syncThreshold: 256 * 1024,
+    globalDecompression: false,
+  });
   for (const register of routeModules) await register(app, ctx);
 
   if (hasClient(config)) {
-    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', wildcard: true, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: config.clientDir,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+      // The build writes Brotli and gzip copies beside its text files: the best one the browser takes goes out.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        reply.header('cache-control', clientCacheControl(path.relative(config.clientDir, file)));
+      },
+    });
   }
 
   if (config.seed) await seedIfEmpty(ctx);

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { ThemeConfig } from './common/app_theme/theme_config';
+import { FirstScreen } from './common/global/first_screen';
 import { Global } from './common/global/global';
 import { GlobalBloc } from './common/global/global_bloc';
 import { routingCallback } from './common/global/page_reports';
@@ -23,7 +24,14 @@ export function installRoutes(): void {
   if (routesInstalled) return;
   routesInstalled = true;
   appNavigator.setRoutes([tabBarRoute()]);
-  appNavigator.addRoutesLater(() => import('./common/router/app_pages').then((m) => m.AppPages.pages));
+  // Opened at the root, the table waits for the first screen (its chunks would hold up the home's requests on a
+  // slow link); an address that names another page needs it at once.
+  const atRoot = ['/', AppRoutes.tabBarPage.path].includes(window.location.pathname);
+  appNavigator.addRoutesLater(() =>
+    (atRoot ? FirstScreen.settled() : Promise.resolve())
+      .then(() => import('./common/router/app_pages'))
+      .then((m) => m.AppPages.pages),
+  );
   appNavigator.unknownRoute = { name: '/unknown', title: '页面不存在', page: placeholderPage('页面不存在') };
   appNavigator.defaultTransition = 'rightToLeft';
   appNavigator.defaultDuration = 150;

@@ -3,7 +3,7 @@ import { MyApp, installRoutes } from './app';
 import { Global } from './common/global/global';
 import { performanceMonitor } from './platform/performance_monitor';
 import { setLayerErrorReporter } from './render/layer_errors';
-import { secondStage } from './common/global/second_stage';
+import { FirstScreen } from './common/global/first_screen';
 import './res/app.css';
 
 // Start-up: the monitor first, then the services in order, the app configuration, the outside services
@@ -15,21 +15,21 @@ async function main(): Promise<void> {
     version: Global.versionText,
     onError: (error, uncaught) => console.debug(uncaught ? 'uncaught' : 'handled', error),
   });
-  // The theme fonts and the outside services start here but load beside the first frame, not in its script.
+  // The theme fonts are asked for here; they download once a card needs them, never in the first screen's way.
   await Global.init({
     loadThemeFont: () =>
-      void import('./common/utils/app_theme_util')
-        .then((m) => m.loadThemeFonts())
+      void import('./common/utils/theme_font_gate')
+        .then((g) => g.requestThemeFonts())
         .catch((e) => performanceMonitor.capture(e)),
   });
   performanceMonitor.setInfo(Global.appName, Global.versionText);
-  void import('./common/global/third_party_util')
-    .then((m) => m.ThirdPartyUtil.initThirdSdk())
-    .catch((e) => performanceMonitor.capture(e));
   installRoutes();
   if (__DEV_PAGES__) await exposeForTests();
   createRoot(document.getElementById('root')!).render(<MyApp />);
-  void secondStage().catch((e) => performanceMonitor.capture(e));
+  const capture = (e: unknown) => performanceMonitor.capture(e);
+  void FirstScreen.settled()
+    .then(() => import('./common/global/after_first_screen'))
+    .then((m) => m.afterFirstScreen(capture), capture);
 }
 
 // Test builds expose the navigator and registry so browser tests can drive flows the UI does not reach yet.

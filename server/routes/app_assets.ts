@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { zip } from 'fflate';
 import type { AppContext } from '../context';
 import { notFound } from '../lib/reply';
+import { answeredNotModified, versionTag } from '../lib/validators';
 import { COURSE_CLIP } from '../seed/templates/clip_recipes';
 
 // The interface typeface is one freely licensed CJK font shipped from npm; the app's theme family names are
@@ -105,11 +106,15 @@ export default function appAssetsRoutes(app: FastifyInstance, ctx: AppContext): 
         if (m && source) ctx.log.warn(`theme font source missing: ${source}`);
         throw notFound(`文件不存在: ${file}`);
       }
-      reply.header('cache-control', 'public, max-age=86400');
+      // The display font is fetched anew at every load: a revalidation, answered 304 while it is unchanged. The
+      // theme packages change only with the font package: a week, then the same revalidation.
+      reply.header('cache-control', m[1] === 'chfont' ? 'no-cache' : 'public, max-age=604800');
       reply.header('access-control-allow-origin', '*');
+      const stat = fs.statSync(source);
+      if (answeredNotModified(req, reply, versionTag(stat.size, stat.mtimeMs, m[2]), stat.mtimeMs)) return reply.send();
       if (m[2] === 'ttf') {
         reply.header('content-type', 'font/ttf');
-        reply.header('content-length', fs.statSync(source).size);
+        reply.header('content-length', stat.size);
         return reply.send(fs.createReadStream(source));
       }
       const bytes = await themeFontPackage(m[1], source);

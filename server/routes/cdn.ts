@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { notFound } from '../lib/reply';
+import { answeredNotModified, versionTag } from '../lib/validators';
 import { storedFileHeaders } from '../store/media_types';
 import { byteRange } from './app_assets';
 
@@ -17,14 +18,16 @@ export default function cdnRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const obj = await ctx.store.get(key);
     if (!obj) throw notFound(`文件不存在: ${key}`);
+    // A key written again gets a new time, so its tag changes: a day's lifetime, then a revalidation.
+    reply.header('cache-control', 'public, max-age=86400');
+    reply.header('access-control-allow-origin', '*');
+    reply.header('accept-ranges', 'bytes');
+    if (answeredNotModified(req, reply, versionTag(obj.size, obj.createdAt), obj.createdAt)) return reply.send();
     // A part of the file when asked for: a player seeks through a video this way.
     const range = byteRange(req.headers.range, obj.size);
     const body = await ctx.store.stream(obj, range ?? undefined);
     if (!body) throw notFound(`文件不存在: ${key}`);
     reply.headers(storedFileHeaders(obj.contentType));
-    reply.header('accept-ranges', 'bytes');
-    reply.header('cache-control', 'public, max-age=86400');
-    reply.header('access-control-allow-origin', '*');
     if (!range) {
       reply.header('content-length', obj.size);
       return reply.send(body);

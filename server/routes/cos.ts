@@ -32,6 +32,7 @@ import {
 } from '../store/media_types';
 import type { StoredObject } from '../store/object_store';
 import { clientSignal, clientWaits } from '../work/pool';
+import { answeredNotModified, versionTag } from '../lib/validators';
 
 // The object store's signed direct upload (PUT under /cos/<key>) and the thumbnail queries of the CDN paths.
 
@@ -320,6 +321,11 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
     const query = req.url.slice(q + 1);
     const view = parseImageView(query);
     if (!view) return;
+    // A browser's copy of this size of this version is answered without rendering it again.
+    const tag = versionTag(obj.size, obj.createdAt, 'v');
+    if (req.headers['if-none-match'] && answeredNotModified(req, reply, tag, obj.createdAt)) {
+      return reply.header('cache-control', 'public, max-age=86400').header('access-control-allow-origin', '*').send();
+    }
     let out = thumbnails.get(thumbnailId(obj, query)) ?? null;
     if (!out) {
       // The header tells the size before anything is decoded; an image that can't be read is served as stored.
@@ -345,6 +351,8 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
       .headers(storedFileHeaders(out.contentType))
       .header('cache-control', 'public, max-age=86400')
       .header('access-control-allow-origin', '*')
+      .header('etag', tag)
+      .header('last-modified', new Date(Math.floor(obj.createdAt / 1000) * 1000).toUTCString())
       .send(out.body);
   });
 }

@@ -1,5 +1,5 @@
-// Development page for the browser test: loads the theme fonts as start-up does and reports what it finds.
-import { loadThemeFonts, THEME_FONT_BOLD, THEME_FONT_MEDIUM } from '@/common/utils/app_theme_util';
+// Development page for the browser test: loads the theme fonts as the start-up's loader does and reports what it finds.
+import { AppThemeUtil, SPECIAL_FONT_CHFONT, THEME_FONT_BOLD, THEME_FONT_MEDIUM } from '@/common/utils/app_theme_util';
 import { getFileSystem } from '@/platform/file_system';
 
 const SAMPLE = '绘简歌单卡片';
@@ -19,7 +19,7 @@ function ink(family: string): string {
 }
 
 async function probe() {
-  await loadThemeFonts();
+  await new AppThemeUtil([SPECIAL_FONT_CHFONT]).loadThemeFont();
   const fs = await getFileSystem();
   const files = (await fs.list(fs.supportDir, true)).filter((e) => e.kind === 'file').map((e) => e.path);
   // The same font straight from the server, to compare against what the theme loader registered.

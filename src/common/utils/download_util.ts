@@ -10,6 +10,13 @@ export interface DownloadOptions {
   /** Aborting it cancels the download. */
   cancelToken?: AbortSignal;
   downloadProgressCallBack?: ProgressCallback;
+  /**
+   * The browser's HTTP cache: by default never used (every download is a fresh copy); "no-cache" revalidates a
+   * kept copy, so an unchanged file is answered 304 and not sent again.
+   */
+  cache?: RequestCache;
+  /** "low" for downloads that must not compete with what the screen shows. */
+  priority?: 'high' | 'low' | 'auto';
 }
 
 export interface DownloadResponse {
@@ -45,7 +52,12 @@ export const DOWNLOAD_TIMEOUT_MS = 60_000;
 
 // A fresh request with none of the API client's headers, token or cookie: fetch, so that the body streams straight
 // to the file with progress instead of being buffered whole.
-async function request(url: string, signal: AbortSignal | undefined, timeoutMs: number) {
+async function request(
+  url: string,
+  signal: AbortSignal | undefined,
+  timeoutMs: number,
+  { cache = 'no-store', priority = 'auto' }: Pick<DownloadOptions, 'cache' | 'priority'> = {},
+) {
   const controller = new AbortController();
   let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -72,7 +84,7 @@ async function request(url: string, signal: AbortSignal | undefined, timeoutMs: 
   arm();
   let res: Response;
   try {
-    res = await fetch(url, { signal: controller.signal, credentials: 'omit', cache: 'no-store' });
+    res = await fetch(url, { signal: controller.signal, credentials: 'omit', cache, priority } as RequestInit);
   } catch (e) {
     done();
     throw fail(e);
@@ -113,7 +125,7 @@ export const DownloadUtil = {
   async downloadFile(url: string, savePath: string, options: DownloadOptions = {}): Promise<DownloadResponse> {
     LogUtil.d(`savePath==========================${savePath}`);
     const fs = await getFileSystem();
-    const { res, arm, done, fail } = await request(url, options.cancelToken, DownloadUtil.timeoutMs);
+    const { res, arm, done, fail } = await request(url, options.cancelToken, DownloadUtil.timeoutMs, options);
     const total = declaredLength(res.headers);
     const tmp = `${savePath}.${EncryptUtil.encodeMd5(`${Date.now()}${Math.random()}`).slice(0, 12)}.download`;
     let writer: FileWriter | null = null;
@@ -155,13 +167,21 @@ export const DownloadUtil = {
     fileName: string | null | undefined,
     family: string,
     progressCallback?: ProgressCallback,
-    { cancelToken, isDownLoadTheme = false }: { cancelToken?: AbortSignal; isDownLoadTheme?: boolean } = {},
+    {
+      cancelToken,
+      isDownLoadTheme = false,
+      priority,
+    }: { cancelToken?: AbortSignal; isDownLoadTheme?: boolean; priority?: DownloadOptions['priority'] } = {},
   ): Promise<void> {
     const dir = isDownLoadTheme
       ? await CacheDirs.getAppThemeFontDirectoryPath()
       : await CacheDirs.getFontCacheDirectoryPath();
     const savePath = dir + CacheDirs.safeFileName(fileName || CacheDirs.lastSegment(url));
-    await DownloadUtil.downloadFile(url, savePath, { cancelToken, downloadProgressCallBack: progressCallback });
+    await DownloadUtil.downloadFile(url, savePath, {
+      cancelToken,
+      downloadProgressCallBack: progressCallback,
+      priority,
+    });
     if (await isZipFile(savePath)) {
       await CacheDirs.unFontZip(savePath, dir, family);
       return;

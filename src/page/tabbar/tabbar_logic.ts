@@ -63,10 +63,10 @@ export const defaultTabBarServices = (): TabBarServices => ({
   getViVoStoreVersion: () => ApiService.to.common.getViVoStoreVersion(),
   getLegalValue: () => GlobalBloc.to.state.getLegalValue(),
   // The font caches load beside the first frame, not in its script.
-  loadThemeFont: async () => {
-    const { AppThemeUtil, SPECIAL_FONT_CHFONT } = await import('@/common/utils/app_theme_util');
-    return new AppThemeUtil([SPECIAL_FONT_CHFONT]).loadThemeFont();
-  },
+  loadThemeFont: async () =>
+    (await import('@/common/utils/theme_font_gate')).ThemeFontGate.request(async () =>
+      (await import('@/common/utils/app_theme_util')).loadWholeFonts(),
+    ),
   getUserInfo: () => ApiService.to.user.getUserInfo(),
   startNotifyPoll: () => {},
   showDialog: (p) =>

@@ -10,6 +10,7 @@ import { TabbarHomePage } from './tabbar_home/tabbar_home_page';
 import { bindTabControllers, tabControllers } from './tab_controllers';
 import { defaultTabBarServices, TabBarLogic } from './tabbar_logic';
 import './tabbar.css';
+import { FirstScreen } from '@/common/global/first_screen';
 
 export { TabBarLogic, TabBarState } from './tabbar_logic';
 
@@ -51,16 +52,21 @@ export const TabBarPage = observer(function TabBarPage() {
   Get.find(TabbarHomeLogic);
   const index = logic.state.currentIndex;
   const [built, setBuilt] = useState<Set<number>>(() => new Set([0]));
-  // The start-up duties run after the first frame, once the app root has attached the history.
+  // The start-up duties run once the first screen is up (its first template card drawn), after the app root has
+  // attached the history: their chunks and requests do not hold up the home's own.
   useEffect(() => {
-    const t = setTimeout(() => {
+    let gone = false;
+    void FirstScreen.settled().then(() => {
+      if (gone) return;
       logic.onReady();
       void tabControllers().then(
         (m) => Get.find(m.mine.TabBarMineLogic),
         (e) => console.warn('the profile controller failed to load', e),
       );
-    }, 0);
-    return () => clearTimeout(t);
+    });
+    return () => {
+      gone = true;
+    };
   }, [logic]);
   useEffect(() => {
     setBuilt((b) => (b.has(index) ? b : new Set(b).add(index)));

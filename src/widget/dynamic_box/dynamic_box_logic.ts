@@ -61,6 +61,7 @@ import { type OpenEdit, OpenEdits } from './undo/open_edits';
 import { showNormalDialog } from '@/widget/dialog/common/normal_dialog';
 import type { CardTemplateEntity } from '@/model/card/card_template_entity';
 import { createVideoController, type VideoEditorController } from './video_controller';
+import { ThemeFontGate } from '@/common/utils/theme_font_gate';
 
 /** How often an open editor looks whether the draft it stored is still in the store. */
 export const DRAFT_WATCH_MS = 5000;
@@ -221,6 +222,8 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   override onInit(): void {
     super.onInit();
     this.bound = this.ownState;
+    // A card on the canvas draws with the whole fonts it names, the interface family's among them.
+    void ThemeFontGate.need();
   }
 
   override onReady(): void {

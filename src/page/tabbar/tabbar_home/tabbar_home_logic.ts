@@ -41,10 +41,10 @@ const defaultServices: HomeServices = {
   connectivity: () => AppConnectivity.get(),
   card: () => ApiService.to.card,
   // The font caches load beside the first frame, not in its script.
-  loadThemeFont: async () => {
-    const { AppThemeUtil, SPECIAL_FONT_CHFONT } = await import('@/common/utils/app_theme_util');
-    return new AppThemeUtil([SPECIAL_FONT_CHFONT]).loadThemeFont();
-  },
+  loadThemeFont: async () =>
+    (await import('@/common/utils/theme_font_gate')).ThemeFontGate.request(async () =>
+      (await import('@/common/utils/app_theme_util')).loadWholeFonts(),
+    ),
 };
 
 export const ALL_TYPES = 'all';

@@ -7,6 +7,7 @@ import { W } from '@/common/utils/screen_util';
 import type { TemplateEntity } from '@/model/card/template_entity';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
 import { UiAssets } from '@/widget/ui_assets';
+import { FirstScreen } from '@/common/global/first_screen';
 
 /** The card's height for a column W(168) wide, from the template's own aspect. */
 export function templateCardHeight(t: Pick<TemplateEntity, 'width' | 'height'>, width = W(168)): number {
@@ -36,6 +37,7 @@ export function TemplateCard({ template }: { template: TemplateEntity }) {
         radius={W(6)}
         placeholder={UiAssets.imagePlaceholder}
         alt={template.title ?? ''}
+        onImageLoad={FirstScreen.markShown}
       />
     </div>
   );

@@ -7,8 +7,8 @@ import { setFfmpegRunner } from '@/platform/ffmpeg_runner';
 import { NodeFfmpegRunner } from '@/platform/ffmpeg_runner_node';
 import { setFileSystem } from '@/platform/file_system';
 import { NodeFileSystem } from '@/platform/file_system_node';
-import { ffmpegCompressImage } from './ffmpeg_image_util';
 import { FFmpegUtil } from './ffmpeg_util';
+import { ImageUtil } from './image_util';
 
 let root: string;
 
@@ -53,18 +53,23 @@ describe('picture compression', () => {
     ['a later pass that fails keeps the last file', [900, 0], 2, 'r0'],
   ])('%s', async (_n, sizes, runs, last) => {
     const src = fileOf('src.bin', 1000);
-    let n = 0;
-    const out = await ffmpegCompressImage(src, async () => {
-      const size = sizes[n];
-      const name = `r${n++}`;
-      return size > 0 ? fileOf(name, size) : null;
+    const made: string[] = [];
+    const out = await ImageUtil.ffmpegCompressImage(src, async () => {
+      const size = sizes[made.length];
+      const file = `r${made.length}`;
+      made.push(file);
+      return size > 0 ? fileOf(file, size) : null;
     });
-    expect(n).toBe(runs);
+    expect(made.length).toBe(runs);
     expect(path.basename(out!)).toBe(last);
+    // Only the result is kept: the passes before it are removed, the source is left alone.
+    const kept = made.filter((f) => fs.existsSync(path.join(root, f)));
+    expect(kept).toEqual([last]);
+    expect(fs.existsSync(src)).toBe(true);
   });
 
   it('fails when not even the first pass gave a file', async () => {
     const src = fileOf('src2.bin', 1000);
-    expect(await ffmpegCompressImage(src, async () => null)).toBeNull();
+    expect(await ImageUtil.ffmpegCompressImage(src, async () => null)).toBeNull();
   });
 });

@@ -1,0 +1,24 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** A weak entity tag of a file's version: its size and the time it was written. */
+export function versionTag(size: number, writtenMs: number, variant = ''): string {
+  return `W/"${variant}${size.toString(16)}-${Math.floor(writtenMs).toString(16)}"`;
+}
+
+/**
+ * Sets the validators of an answer and tells whether the request's copy is still the current one (then the
+ * answer is a bodiless 304 and the caller sends nothing more).
+ */
+export function answeredNotModified(req: FastifyRequest, reply: FastifyReply, tag: string, writtenMs: number): boolean {
+  reply.header('etag', tag);
+  reply.header('last-modified', new Date(Math.floor(writtenMs / 1000) * 1000).toUTCString());
+  const match = req.headers['if-none-match'];
+  const fresh = match
+    ? match.split(',').some((t) => weak(t.trim()) === weak(tag) || t.trim() === '*')
+    : !!req.headers['if-modified-since'] &&
+      Date.parse(req.headers['if-modified-since']) >= Math.floor(writtenMs / 1000) * 1000;
+  if (fresh) reply.code(304);
+  return fresh;
+}
+
+const weak = (t: string) => t.replace(/^W\//, '');
