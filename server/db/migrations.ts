@@ -1258,6 +1258,35 @@ export const migrations: Migration[] = [
       ${feedIndexes}
     `,
   },
+  // The bytes of each stored document, which count against its owner's store limit beside their uploads.
+  {
+    id: '0090_document_sizes',
+    sqlite: `
+      ALTER TABLE templates ADD COLUMN data_size INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE space_items ADD COLUMN data_size INTEGER NOT NULL DEFAULT 0;
+      UPDATE templates SET data_size = length(CAST(structure_data AS BLOB));
+      UPDATE space_items SET data_size = length(CAST(structure_data AS BLOB));
+    `,
+    postgres: `
+      ALTER TABLE templates ADD COLUMN data_size BIGINT NOT NULL DEFAULT 0;
+      ALTER TABLE space_items ADD COLUMN data_size BIGINT NOT NULL DEFAULT 0;
+      UPDATE templates SET data_size = octet_length(structure_data);
+      UPDATE space_items SET data_size = octet_length(structure_data);
+    `,
+  },
+  // The client address a phone code was sent for: only that address may use it, and the per-number limits of
+  // sending count per address beside a ceiling for the number.
+  {
+    id: '0091_code_addresses',
+    sqlite: `
+      ALTER TABLE sms_codes ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      CREATE INDEX IF NOT EXISTS sms_codes_by_address ON sms_codes (phone, address, created_at);
+    `,
+    postgres: `
+      ALTER TABLE sms_codes ADD COLUMN address TEXT COLLATE "C" NOT NULL DEFAULT '';
+      CREATE INDEX IF NOT EXISTS sms_codes_by_address ON sms_codes (phone, address, created_at);
+    `,
+  },
 ];
 
 /** The statement of a migration on an engine. */

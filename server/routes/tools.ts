@@ -7,7 +7,8 @@ import { limitRequests } from '../lib/limits';
 import { forbidden, notFound, ok, unprocessable } from '../lib/reply';
 import type { StoredObject } from '../store/object_store';
 import { clientSignal } from '../work/pool';
-import { insertToolRow, toolImageEntity } from './image_tools';
+import { checkRoom } from '../store/store_room';
+import { insertToolRow, storeResult, toolImageEntity } from './image_tools';
 
 export { decodeToolImage, encodePng } from '../lib/tool_pixels';
 
@@ -54,6 +55,7 @@ export default function toolRoutes(app: FastifyInstance, ctx: AppContext): void 
     const user = await requireUser(req, ctx);
     const fileUrl = (req.body as { fileUrl: string }).fileUrl;
     const source = await toolObject(ctx, user, fileUrl);
+    await checkRoom(ctx, user.id);
     const tmp = ctx.store.tempFile();
     const signal = clientSignal(reply);
     try {
@@ -64,7 +66,7 @@ export default function toolRoutes(app: FastifyInstance, ctx: AppContext): void 
     }
     const at = new Date().toISOString();
     const key = `users/${md5(String(user.id))}/${user.id}${md5(`${source.key}|${at}|${Math.random()}`)}matting.png`;
-    await ctx.store.putFile(key, tmp, 'image/png', user.id);
+    await storeResult(ctx, user.id, key, tmp, 'image/png');
     const row = await insertToolRow(
       ctx,
       user.id,
