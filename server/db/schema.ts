@@ -195,8 +195,6 @@ export interface OauthCodesTable {
   expires_at: number;
   used_at: number | null;
   created_at: number;
-  /** The client address (as `addressKey` gives it) the code was sent for. */
-  address: Generated<string>;
 }
 
 export interface ObjectsTable {
@@ -261,6 +259,8 @@ export interface SmsCodesTable {
   attempts: Generated<number>;
   used_at: number | null;
   created_at: number;
+  /** The client address (as `addressKey` gives it) the code was sent for. */
+  address: Generated<string>;
 }
 
 export interface SpaceAssetsTable {
