@@ -75,6 +75,9 @@ export interface RequestLimits {
   commentsPerAccount: RateLimit;
   likesPerAccount: RateLimit;
   feedbackPerAccount: RateLimit;
+  /** Templates one account publishes in a day, and keeps in all (administrators' are not counted). */
+  templatesPerAccountDay: RateLimit;
+  templatesPerAccount: number;
 }
 
 const minute = 60_000;
@@ -92,6 +95,8 @@ export const defaultLimits: RequestLimits = {
   commentsPerAccount: { max: 30, windowMs: minute },
   likesPerAccount: { max: 120, windowMs: minute },
   feedbackPerAccount: { max: 10, windowMs: minute },
+  templatesPerAccountDay: { max: 20, windowMs: 24 * 60 * minute },
+  templatesPerAccount: 200,
 };
 
 /**

@@ -93,3 +93,53 @@ describe("the tools' results", () => {
     expect(await storedBytes(s.db, who.id)).toBe(before);
   });
 });
+
+describe("documents' bytes", () => {
+  const doc = (layers: number) => ({
+    width: 750,
+    height: 1000,
+    widgets: Array.from({ length: layers }, (_, id) => ({ id, type: 'shape', shapeWidget: {} })),
+  });
+
+  it('of templates, drafts and designs count as stored, and a save past the room is refused', async () => {
+    const who = await account('13960000003');
+    const thumb = `space/x/${who.id}${'0'.repeat(32)}thumb.jpg`;
+    await s.ctx.store.put(thumb, new Uint8Array(100), 'image/jpeg', who.id);
+    // A template's thumbnail is reviewed: the store's own picture needs none.
+    const ownThumb = 'system_asset_image/room/thumb.jpg';
+    await s.ctx.store.put(ownThumb, new Uint8Array(100), 'image/jpeg', null);
+    const item = (path: string, layers: number) => ({
+      type: 'card',
+      title: '卡片',
+      width: 750,
+      height: 1000,
+      thumbnailUrl: path === '/templates' ? ownThumb : thumb,
+      structureData: doc(layers),
+    });
+    const before = await storedBytes(s.db, who.id);
+    const saved = [
+      await post(who, '/templates', item('/templates', 10)),
+      await post(who, '/space_templates', item('/space_templates', 10)),
+      await post(who, '/space_designs', item('/space_designs', 10)),
+    ];
+    expect(saved.map((r) => r.body.code)).toEqual([0, 0, 0]);
+    const docs = saved.reduce((n, r) => n + Buffer.byteLength(JSON.stringify(r.body.data.structureData)), 0);
+    // The answers' documents are the stored ones, give or take their key order.
+    expect(await storedBytes(s.db, who.id)).toBeGreaterThan(before + docs * 0.9);
+
+    // Uploads fill the room up to a little less than one more document.
+    const left = LIMIT - (await storedBytes(s.db, who.id));
+    await s.ctx.store.put(`users/x/${who.id}filler.png`, Buffer.alloc(left - 1000), 'image/png', who.id);
+    for (const path of ['/templates', '/space_templates', '/space_designs'])
+      expect((await post(who, path, item(path, 10))).body).toMatchObject({ code: 403, message: full });
+    expect(await storedBytes(s.db, who.id)).toBeLessThanOrEqual(LIMIT);
+    // An edit that makes a document smaller is an edit like any other.
+    const draft = saved[1].body.data.id;
+    const smaller = await fetch(`${s.url}/api/v1/space_templates/${draft}`, {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${who.token}` },
+      body: JSON.stringify({ structureData: doc(1) }),
+    });
+    expect(((await smaller.json()) as { code: number }).code).toBe(0);
+  });
+});
