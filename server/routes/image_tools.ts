@@ -6,6 +6,7 @@ import { type AuthUser, requireUser } from '../lib/auth';
 import { formatOf } from '../lib/image_enhance';
 import { limitRequests } from '../lib/limits';
 import { ApiError, forbidden, ok, unprocessable } from '../lib/reply';
+import { heldPixels } from '../lib/tool_pixels';
 import type { StoredObject } from '../store/object_store';
 import { checkRoom, withRoom } from '../store/store_room';
 import { clientSignal } from '../work/pool';
@@ -123,10 +124,12 @@ export default function imageToolRoutes(app: FastifyInstance, ctx: AppContext): 
       const format = formatOf(source.contentType);
       const tmp = ctx.store.tempFile();
       const signal = clientSignal(reply);
+      const sides = await ctx.store.headerSize(source);
+      const pixels = sides ? heldPixels(tool, sides.width, sides.height) : 0;
       try {
         await ctx.store.withFile(source, (file) => {
           const task = { file, contentType: source.contentType, size: source.size, out: tmp };
-          return ctx.work.run(tool, { kind: 'enhance', tool, ...task }, signal);
+          return ctx.work.run(tool, { kind: 'enhance', tool, ...task }, signal, pixels);
         });
       } catch (e) {
         fs.rmSync(tmp, { force: true });

@@ -5,7 +5,7 @@ import { callApi } from '../fixtures/api_calls';
 import { ensureUser, signAccessToken } from '../lib/auth';
 import { startTestServer, type TestServer } from '../testing';
 import { decodedPixels, variantCap } from '../routes/cos';
-import { Lane } from './pool';
+import { Lane, PixelBudget } from './pool';
 
 const code = (e: unknown) => (e as { code?: number }).code;
 
@@ -54,6 +54,54 @@ describe('a lane', () => {
     await first;
     expect(await third).toBe('third');
     expect(ran).toBe(false);
+  });
+});
+
+describe('a pixel budget', () => {
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+
+  it('admits jobs while they fit, in the order they asked, and a job larger than all of it alone', async () => {
+    const budget = new PixelBudget(100);
+    const started: string[] = [];
+    const take = (name: string, pixels: number) =>
+      budget.take(pixels).then((give) => {
+        started.push(name);
+        return give;
+      });
+    const a = await take('a', 60);
+    const b = take('b', 50);
+    // A small one behind a waiting one waits its turn, though it would fit.
+    const c = take('c', 10);
+    const huge = take('huge', 1000);
+    await tick();
+    expect(started).toEqual(['a']);
+    a();
+    const giveB = await b;
+    const giveC = await c;
+    expect(started).toEqual(['a', 'b', 'c']);
+    expect(budget.held).toBe(60);
+    giveB();
+    await tick();
+    expect(started).toEqual(['a', 'b', 'c']);
+    giveC();
+    const giveHuge = await huge;
+    expect([started.at(-1), budget.held]).toEqual(['huge', 100]);
+    giveHuge();
+    giveHuge();
+    expect(budget.held).toBe(0);
+  });
+
+  it('lets a job whose client left go from the line and admits the next', async () => {
+    const budget = new PixelBudget(100);
+    const first = await budget.take(80);
+    const gone = new AbortController();
+    const left = budget.take(50, gone.signal);
+    const next = budget.take(20);
+    gone.abort();
+    await expect(left).rejects.toSatisfy((e) => code(e) === 499);
+    (await next)();
+    first();
+    expect([budget.held, budget.waiting]).toEqual([0, 0]);
   });
 });
 
