@@ -22,6 +22,19 @@ const feedIndexes = `
       CREATE INDEX IF NOT EXISTS moment_post_tags_by_tag_post ON moment_post_tags (tag_id, post_id);
       CREATE INDEX IF NOT EXISTS moment_favorites_by_time ON moment_favorites (user_id, created_at DESC, post_id);`;
 
+// The tables whose rows a feed's answer shows (beside the authors' names and pictures).
+const momentTables = [
+  'moment_posts',
+  'moment_post_medias',
+  'moment_medias',
+  'moment_post_tags',
+  'moment_tags',
+  'moment_likes',
+  'moment_comments',
+  'moment_blocks',
+  'moment_favorites',
+];
+
 export type Migration = { id: string } & ({ sql: string } | { sqlite: string; postgres: string });
 
 export const migrations: Migration[] = [
@@ -1285,6 +1298,42 @@ export const migrations: Migration[] = [
     postgres: `
       ALTER TABLE sms_codes ADD COLUMN address TEXT COLLATE "C" NOT NULL DEFAULT '';
       CREATE INDEX IF NOT EXISTS sms_codes_by_address ON sms_codes (phone, address, created_at);
+    `,
+  },
+  // A change mark for what the community's feeds show: posts, their media, topics, likes and comments, the authors'
+  // names and pictures, blocks and favourites. The feeds keep their answers while it stands.
+  {
+    id: '0092_moment_marks',
+    sqlite: `
+      INSERT OR IGNORE INTO change_marks (name, n) VALUES ('moments', 0);
+      ${momentTables
+        .flatMap((t) =>
+          ['INSERT', 'UPDATE', 'DELETE'].map(
+            (op) => `CREATE TRIGGER IF NOT EXISTS ${t}_moment_marks_${op.toLowerCase()} AFTER ${op} ON ${t} BEGIN
+        UPDATE change_marks SET n = n + 1 WHERE name = 'moments';
+      END;`,
+          ),
+        )
+        .join('\n      ')}
+      CREATE TRIGGER IF NOT EXISTS users_moment_marks_update AFTER UPDATE OF nickname, avatar_url ON users BEGIN
+        UPDATE change_marks SET n = n + 1 WHERE name = 'moments';
+      END;
+      CREATE TRIGGER IF NOT EXISTS users_moment_marks_delete AFTER DELETE ON users BEGIN
+        UPDATE change_marks SET n = n + 1 WHERE name = 'moments';
+      END;
+    `,
+    postgres: `
+      INSERT INTO change_marks (name, n) VALUES ('moments', 0) ON CONFLICT DO NOTHING;
+      DO $$
+      DECLARE t text;
+      BEGIN
+        FOREACH t IN ARRAY ARRAY[${momentTables.map((t) => `'${t}'`).join(', ')}] LOOP
+          EXECUTE format('CREATE TRIGGER %I AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON %I
+            FOR EACH STATEMENT EXECUTE FUNCTION bump_change_mark(%L)', t || '_moment_marks', t, 'moments');
+        END LOOP;
+      END $$;
+      CREATE TRIGGER users_moment_marks AFTER UPDATE OF nickname, avatar_url OR DELETE ON users
+        FOR EACH STATEMENT EXECUTE FUNCTION bump_change_mark('moments');
     `,
   },
 ];
