@@ -115,15 +115,22 @@ describe('heavy tools on a live server', () => {
     s = await startTestServer({ timeouts: { ...defaultTimeouts, idleMs: 300 } });
     const { user } = await ensureUser(s.db, '13900000031');
     token = (await signAccessToken(s.ctx, { id: user.id, role: 'user' })).token;
-    // A large photo-like picture on a flat background: a matting takes a while.
-    const c = createCanvas(2400, 2400);
+    // A large photo-like picture on a flat background: a matting takes a while (about a second).
+    const side = 3600;
+    const c = createCanvas(side, side);
     const g = c.getContext('2d');
     g.fillStyle = '#f4f4f2';
-    g.fillRect(0, 0, 2400, 2400);
+    g.fillRect(0, 0, side, side);
     for (let i = 0; i < 300; i++) {
       g.fillStyle = `hsl(${(i * 37) % 360}, 60%, 50%)`;
       g.beginPath();
-      g.arc(300 + ((i * 97) % 1800), 300 + ((i * 211) % 1800), 40 + (i % 7) * 15, 0, Math.PI * 2);
+      g.arc(
+        side / 8 + ((i * 97) % (side * 0.75)),
+        side / 8 + ((i * 211) % (side * 0.75)),
+        40 + (i % 7) * 15,
+        0,
+        Math.PI * 2,
+      );
       g.fill();
     }
     key = `users/x/${user.id}${'0'.repeat(32)}big.png`;
