@@ -9,6 +9,8 @@ declare module 'autocannon' {
   interface Options {
     url: string;
     connections?: number;
+    /** Worker threads that share the connections. */
+    workers?: number;
     duration?: number;
     timeout?: number;
     headers?: Record<string, string>;

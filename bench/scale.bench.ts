@@ -6,18 +6,15 @@
 //    processes against one. Target: ≥ 2.5×.
 // 3. The single-process template list on PostgreSQL beside the same on the SQLite file, in the same run.
 //    Target: PostgreSQL at least half the embedded engine's rate (a network round trip per query against none).
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import pg from 'pg';
-import { startPostgres } from '../scripts/postgres.mjs';
 import type { AppContext } from '../server/context';
 import { type Db, openDatabase } from '../server/db/database';
 import { PROCESS_SECRET, startServerProcesses } from '../server/fixtures/server_processes';
 import { signAccessToken } from '../server/lib/auth';
 import { insertTag } from '../server/routes/tags';
 import { insertTemplate } from '../server/routes/templates';
+import { benchPostgres } from './bench_postgres';
 import { smoke, target } from './report';
 
 const TEMPLATES = smoke ? 60 : 500;
@@ -30,7 +27,7 @@ const POOL = 10;
 const doc = JSON.stringify({ width: 1080, height: 1440, backgroundColor: '#ffffff', widgets: [] });
 
 /** Tags and templates as the list reads them. */
-async function fillTemplates(db: Db): Promise<void> {
+export async function fillTemplates(db: Db): Promise<void> {
   const colors: number[] = [];
   for (let i = 0; i < 6; i++)
     colors.push(await insertTag(db, { resource: 'template_color', name: `色${i}`, value: `#00000${i}`, sort: i }));
@@ -180,14 +177,9 @@ function writeRequest(data: { tokens: string[]; drafts: number[]; posts: number[
 }
 
 export default async function run() {
-  let cluster: Awaited<ReturnType<typeof startPostgres>>;
-  try {
-    cluster = await startPostgres();
-  } catch (e) {
-    console.log(`skipped: ${(e as Error).message}`);
-    return;
-  }
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zazo-bench-scale-'));
+  const cluster = await benchPostgres('scale');
+  if (!cluster) return;
+  const { dir } = cluster;
   const env = (target: Record<string, string>) => ({
     ...target,
     DATABASE_POOL_SIZE: String(POOL),
@@ -196,11 +188,7 @@ export default async function run() {
     SEED: '0',
   });
   try {
-    const admin = new pg.Client({ connectionString: cluster.url });
-    await admin.connect();
-    await admin.query('CREATE DATABASE bench');
-    await admin.end();
-    const pgUrl = cluster.url.replace(/\/postgres$/, '/bench');
+    const pgUrl = cluster.url;
     const db = await openDatabase(pgUrl, { poolSize: 4 });
     await fillTemplates(db);
     const data = await fillWriters(db);
@@ -248,7 +236,6 @@ export default async function run() {
     });
   } finally {
     cluster.stop();
-    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 

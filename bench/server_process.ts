@@ -38,6 +38,8 @@ export interface ServerProcess {
   base: string;
   /** The scratch folder of its database (`app.db`) and object store. */
   dir: string;
+  /** The id of the process started (tsx, whose child may be the server itself). */
+  pid: number;
   /** Ends the process and removes the scratch folder. */
   stop(): Promise<void>;
 }
@@ -81,5 +83,5 @@ export async function startServerProcess(
     await stop();
     throw e;
   }
-  return { base, dir, stop };
+  return { base, dir, pid: child.pid!, stop };
 }

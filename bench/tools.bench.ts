@@ -22,7 +22,7 @@ async function median(run: () => Promise<unknown> | unknown, runs: number, warm 
 }
 
 /** A photo-like picture: a gradient with many soft discs of colour. */
-async function photoJpeg(w: number, h: number): Promise<Buffer> {
+export async function photoJpeg(w: number, h: number): Promise<Buffer> {
   const c = createCanvas(w, h);
   const g = c.getContext('2d');
   const grad = g.createLinearGradient(0, 0, w, h);

@@ -79,6 +79,9 @@ export interface RequestLimits {
   /** Upload signatures of one account, and the post pictures it registers (each is decoded to be reviewed). */
   signaturesPerAccount: RateLimit;
   mediaPerAccount: RateLimit;
+  /** Templates one account publishes in a day, and keeps in all (administrators' are not counted). */
+  templatesPerAccountDay: RateLimit;
+  templatesPerAccount: number;
 }
 
 const minute = 60_000;
@@ -99,6 +102,8 @@ export const defaultLimits: RequestLimits = {
   signaturesPerAccount: { max: 200, windowMs: minute },
   // Ten posts of thirty pictures.
   mediaPerAccount: { max: 300, windowMs: 10 * minute },
+  templatesPerAccountDay: { max: 20, windowMs: 24 * 60 * minute },
+  templatesPerAccount: 200,
 };
 
 /**

@@ -282,10 +282,10 @@ export async function unlessRunning<T>(db: Db, name: string, work: () => Promise
 /**
  * A mark that changes whenever the template list's tables (templates, their tags, tags, favourites) may have
  * changed: a count that triggers raise on every write to them, read as committed, so a write by another process
- * counts too and a write to any other table does not.
+ * counts too and a write to any other table does not. `name` "moments" marks what the community's feeds show.
  */
-export async function changeMark(db: Db): Promise<string> {
-  const r = await sql<{ n: number }>`SELECT n FROM change_marks WHERE name = 'templates'`.execute(db);
+export async function changeMark(db: Db, name: 'templates' | 'moments' = 'templates'): Promise<string> {
+  const r = await sql<{ n: number }>`SELECT n FROM change_marks WHERE name = ${name}`.execute(db);
   return String(r.rows[0]?.n ?? 0);
 }
 

@@ -22,6 +22,19 @@ const feedIndexes = `
       CREATE INDEX IF NOT EXISTS moment_post_tags_by_tag_post ON moment_post_tags (tag_id, post_id);
       CREATE INDEX IF NOT EXISTS moment_favorites_by_time ON moment_favorites (user_id, created_at DESC, post_id);`;
 
+// The tables whose rows a feed's answer shows (beside the authors' names and pictures).
+const momentTables = [
+  'moment_posts',
+  'moment_post_medias',
+  'moment_medias',
+  'moment_post_tags',
+  'moment_tags',
+  'moment_likes',
+  'moment_comments',
+  'moment_blocks',
+  'moment_favorites',
+];
+
 export type Migration = { id: string } & ({ sql: string } | { sqlite: string; postgres: string });
 
 export const migrations: Migration[] = [
@@ -1295,6 +1308,71 @@ export const migrations: Migration[] = [
         PRIMARY KEY (share_id, user_id)
       );
       CREATE INDEX IF NOT EXISTS space_share_saves_by_user ON space_share_saves (user_id);
+    `,
+  },
+  // The bytes of each stored document, which count against its owner's store limit beside their uploads.
+  {
+    id: '0090_document_sizes',
+    sqlite: `
+      ALTER TABLE templates ADD COLUMN data_size INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE space_items ADD COLUMN data_size INTEGER NOT NULL DEFAULT 0;
+      UPDATE templates SET data_size = length(CAST(structure_data AS BLOB));
+      UPDATE space_items SET data_size = length(CAST(structure_data AS BLOB));
+    `,
+    postgres: `
+      ALTER TABLE templates ADD COLUMN data_size BIGINT NOT NULL DEFAULT 0;
+      ALTER TABLE space_items ADD COLUMN data_size BIGINT NOT NULL DEFAULT 0;
+      UPDATE templates SET data_size = octet_length(structure_data);
+      UPDATE space_items SET data_size = octet_length(structure_data);
+    `,
+  },
+  // The client address a phone code was sent for: only that address may use it, and the per-number limits of
+  // sending count per address beside a ceiling for the number.
+  {
+    id: '0091_code_addresses',
+    sqlite: `
+      ALTER TABLE sms_codes ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      CREATE INDEX IF NOT EXISTS sms_codes_by_address ON sms_codes (phone, address, created_at);
+    `,
+    postgres: `
+      ALTER TABLE sms_codes ADD COLUMN address TEXT COLLATE "C" NOT NULL DEFAULT '';
+      CREATE INDEX IF NOT EXISTS sms_codes_by_address ON sms_codes (phone, address, created_at);
+    `,
+  },
+  // A change mark for what the community's feeds show: posts, their media, topics, likes and comments, the authors'
+  // names and pictures, blocks and favourites. The feeds keep their answers while it stands.
+  {
+    id: '0092_moment_marks',
+    sqlite: `
+      INSERT OR IGNORE INTO change_marks (name, n) VALUES ('moments', 0);
+      ${momentTables
+        .flatMap((t) =>
+          ['INSERT', 'UPDATE', 'DELETE'].map(
+            (op) => `CREATE TRIGGER IF NOT EXISTS ${t}_moment_marks_${op.toLowerCase()} AFTER ${op} ON ${t} BEGIN
+        UPDATE change_marks SET n = n + 1 WHERE name = 'moments';
+      END;`,
+          ),
+        )
+        .join('\n      ')}
+      CREATE TRIGGER IF NOT EXISTS users_moment_marks_update AFTER UPDATE OF nickname, avatar_url ON users BEGIN
+        UPDATE change_marks SET n = n + 1 WHERE name = 'moments';
+      END;
+      CREATE TRIGGER IF NOT EXISTS users_moment_marks_delete AFTER DELETE ON users BEGIN
+        UPDATE change_marks SET n = n + 1 WHERE name = 'moments';
+      END;
+    `,
+    postgres: `
+      INSERT INTO change_marks (name, n) VALUES ('moments', 0) ON CONFLICT DO NOTHING;
+      DO $$
+      DECLARE t text;
+      BEGIN
+        FOREACH t IN ARRAY ARRAY[${momentTables.map((t) => `'${t}'`).join(', ')}] LOOP
+          EXECUTE format('CREATE TRIGGER %I AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON %I
+            FOR EACH STATEMENT EXECUTE FUNCTION bump_change_mark(%L)', t || '_moment_marks', t, 'moments');
+        END LOOP;
+      END $$;
+      CREATE TRIGGER users_moment_marks AFTER UPDATE OF nickname, avatar_url OR DELETE ON users
+        FOR EACH STATEMENT EXECUTE FUNCTION bump_change_mark('moments');
     `,
   },
 ];

@@ -259,6 +259,8 @@ export interface SmsCodesTable {
   attempts: Generated<number>;
   used_at: number | null;
   created_at: number;
+  /** The client address (as `addressKey` gives it) the code was sent for. */
+  address: Generated<string>;
 }
 
 export interface SpaceAssetsTable {
@@ -309,6 +311,8 @@ export interface SpaceItemsTable {
   height: number;
   structure_data: string;
   size: number;
+  /** The bytes of `structure_data`. */
+  data_size: Generated<number>;
   status: Generated<string>;
   created_at: string;
   updated_at: string;
@@ -375,6 +379,8 @@ export interface TemplatesTable {
   height: number;
   status: Generated<string>;
   structure_data: string;
+  /** The bytes of `structure_data`. */
+  data_size: Generated<number>;
   sort: Generated<number>;
   heat: Generated<number>;
   created_at: string;

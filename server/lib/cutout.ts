@@ -59,18 +59,24 @@ export function cutOutBackground(img: Rgba, tolerance = BACKGROUND_TOLERANCE): R
       Math.abs(data[o + 3] - ba),
     );
   };
-  // 1 background, 2 queued or seen and not background.
+  // 1 close to the background's colour; then 2 background (reached from the border), 3 queued.
   const mark = new Uint8Array(n);
+  for (let i = 0, o = 0; i < n; i++, o += 4) {
+    const d = Math.max(
+      Math.abs(data[o] - br),
+      Math.abs(data[o + 1] - bg),
+      Math.abs(data[o + 2] - bb),
+      Math.abs(data[o + 3] - ba),
+    );
+    if (d <= tolerance) mark[i] = 1;
+  }
   const queue = new Int32Array(n);
   let head = 0;
   let tail = 0;
   const visit = (i: number) => {
-    if (mark[i] !== 0) return;
-    if (distance(i) <= tolerance) {
-      mark[i] = 1;
-      queue[tail++] = i;
-    } else {
+    if (mark[i] === 1) {
       mark[i] = 2;
+      queue[tail++] = i;
     }
   };
   for (let x = 0; x < w; x++) {
@@ -89,20 +95,21 @@ export function cutOutBackground(img: Rgba, tolerance = BACKGROUND_TOLERANCE): R
     if (i >= w) visit(i - w);
     if (i < n - w) visit(i + w);
   }
-  for (let i = 0; i < n; i++) {
-    if (mark[i] === 1) {
-      out[i * 4 + 3] = 0;
-      continue;
+  for (let y = 0, i = 0; y < h; y++) {
+    for (let x = 0; x < w; x++, i++) {
+      if (mark[i] === 2) {
+        out[i * 4 + 3] = 0;
+        continue;
+      }
+      const edge =
+        (x > 0 && mark[i - 1] === 2) ||
+        (x < w - 1 && mark[i + 1] === 2) ||
+        (y > 0 && mark[i - w] === 2) ||
+        (y < h - 1 && mark[i + w] === 2);
+      if (!edge) continue;
+      const share = Math.min(1, Math.max(0.25, (distance(i) - tolerance) / (2 * tolerance) + 0.25));
+      out[i * 4 + 3] = Math.round(data[i * 4 + 3] * share);
     }
-    const x = i % w;
-    const edge =
-      (x > 0 && mark[i - 1] === 1) ||
-      (x < w - 1 && mark[i + 1] === 1) ||
-      (i >= w && mark[i - w] === 1) ||
-      (i < n - w && mark[i + w] === 1);
-    if (!edge) continue;
-    const share = Math.min(1, Math.max(0.25, (distance(i) - tolerance) / (2 * tolerance) + 0.25));
-    out[i * 4 + 3] = Math.round(data[i * 4 + 3] * share);
   }
   return { width: w, height: h, data: out };
 }

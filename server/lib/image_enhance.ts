@@ -1,10 +1,12 @@
-import { type Canvas, createCanvas, type Image, loadImage } from '@napi-rs/canvas';
+import sharp from 'sharp';
+import type { Rgba } from './cutout';
 import { headerSize } from '../store/image_view';
 
 // The stand-ins of the cloud image tools: colour enhancement (auto levels and a saturation lift, both the same for
 // every channel, so that no hue turns), definition
-// (an unsharp mask) and upscaling (2× with a high-quality filter, then a light sharpening). Pictures are checked
-// from their header before anything is decoded.
+// (an unsharp mask) and upscaling (2× with a Lanczos filter, then a light sharpening). Pictures are checked from
+// their header before anything is decoded; decoding, blurring, resizing and encoding are libvips's (sharp), which
+// streams a picture through in pieces, so that a job holds little more than its pixel buffers.
 
 export const MAX_TOOL_BYTES = 20 * 1024 * 1024;
 export const MAX_TOOL_SIDE = 8000;
@@ -35,27 +37,35 @@ export function formatOf(contentType: string): ToolImageFormat {
   return formats[contentType] ?? 'png';
 }
 
-export async function decodePicture(bytes: Buffer): Promise<Image> {
+/**
+ * The picture (a file or its bytes) decoded into straight RGBA pixels by libvips (sharp): one buffer of the
+ * picture's pixels, streamed from the file, where a canvas would hold the decoded image, its surface and the
+ * pixels read out of it.
+ */
+export async function decodePicture(input: Buffer | string, maxPixels = MAX_RESULT_PIXELS): Promise<Rgba> {
   try {
-    const img = await loadImage(bytes);
-    if (!img.width || !img.height) throw new Error('empty');
-    return img;
+    const { data, info } = await sharp(input, { limitInputPixels: maxPixels })
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    if (!info.width || !info.height || info.channels !== 4) throw new Error('empty');
+    return { width: info.width, height: info.height, data: clamped(data) };
   } catch {
     throw new ToolImageError('图片无法解码');
   }
 }
 
-export async function encodePicture(canvas: Canvas, format: ToolImageFormat): Promise<Buffer> {
-  return format === 'png' ? canvas.encode('png') : canvas.encode(format, 92);
-}
+const clamped = (b: Buffer) => new Uint8ClampedArray(b.buffer, b.byteOffset, b.byteLength);
+const raw = (img: Rgba) =>
+  sharp(Buffer.from(img.data.buffer, img.data.byteOffset, img.data.byteLength), {
+    raw: { width: img.width, height: img.height, channels: 4 },
+    limitInputPixels: false,
+  });
 
-function drawn(img: Image | Canvas, w = img.width, h = img.height): Canvas {
-  const canvas = createCanvas(w, h);
-  const g = canvas.getContext('2d');
-  g.imageSmoothingEnabled = true;
-  g.imageSmoothingQuality = 'high';
-  g.drawImage(img, 0, 0, w, h);
-  return canvas;
+export async function encodePicture(img: Rgba, format: ToolImageFormat): Promise<Buffer> {
+  const pipeline = raw(img);
+  if (format === 'png') return pipeline.png().toBuffer();
+  return format === 'jpeg' ? pipeline.jpeg({ quality: 92 }).toBuffer() : pipeline.webp({ quality: 92 }).toBuffer();
 }
 
 /** The values at the given share of the darkest and brightest of a histogram's counts. */
@@ -138,44 +148,32 @@ function levelTables([low, high]: [number, number], s: number) {
 
 /**
  * Unsharp mask: each colour moves away from its blurred neighbourhood by `amount`, where the two differ by more
- * than `threshold` (so flat areas and their noise stay as they are). The blur is Skia's Gaussian; its colours
- * near the border are averages of the picture's own pixels.
+ * than `threshold` (so flat areas and their noise stay as they are). The blur is a Gaussian of standard deviation
+ * `radius` (libvips's, on premultiplied colours); near the border it repeats the picture's own edge pixels.
  */
-export function unsharpMask(canvas: Canvas, radius: number, amount: number, threshold = 3): void {
-  const { width: w, height: h } = canvas;
-  const blurred = createCanvas(w, h);
-  const bg = blurred.getContext('2d');
-  bg.filter = `blur(${radius}px)`;
-  bg.drawImage(canvas, 0, 0);
-  const g = canvas.getContext('2d');
-  const img = g.getImageData(0, 0, w, h);
+export async function unsharpMask(img: Rgba, radius: number, amount: number, threshold = 3): Promise<Rgba> {
+  const b = clamped(await raw(img).blur(Math.max(0.3, radius)).raw().toBuffer());
   const d = img.data;
-  const b = bg.getImageData(0, 0, w, h).data;
   for (let i = 0; i < d.length; i += 4) {
     for (let c = i; c < i + 3; c++) {
       const diff = d[c] - b[c];
       if (diff > threshold || diff < -threshold) d[c] = d[c] + diff * amount;
     }
   }
-  g.putImageData(img, 0, 0);
+  return img;
 }
 
-export function enhanceColor(img: Image): Canvas {
-  const canvas = drawn(img);
-  const g = canvas.getContext('2d');
-  const data = g.getImageData(0, 0, canvas.width, canvas.height);
-  autoLevels(data.data);
-  g.putImageData(data, 0, 0);
-  return canvas;
+/** Auto levels (see `autoLevels`), in place. */
+export function enhanceColor(img: Rgba): Rgba {
+  autoLevels(img.data);
+  return img;
 }
 
 /** The blur radius of the sharpening: about a pixel per megapixel side, never below one. */
 const sharpenRadius = (w: number, h: number) => Math.max(1, Math.min(4, Math.sqrt(w * h) / 1500));
 
-export function enhanceDefinition(img: Image): Canvas {
-  const canvas = drawn(img);
-  unsharpMask(canvas, sharpenRadius(canvas.width, canvas.height), 0.9);
-  return canvas;
+export function enhanceDefinition(img: Rgba): Promise<Rgba> {
+  return unsharpMask(img, sharpenRadius(img.width, img.height), 0.9);
 }
 
 /** The upscaled size: twice the sides, as far as the side and pixel caps allow (never smaller than the input). */
@@ -184,9 +182,9 @@ export function upscaledSize(w: number, h: number): { width: number; height: num
   return { width: Math.round(w * scale), height: Math.round(h * scale) };
 }
 
-export function upscale(img: Image): Canvas {
+/** Twice the sides with a Lanczos filter, then lightly sharpened. */
+export async function upscale(img: Rgba): Promise<Rgba> {
   const size = upscaledSize(img.width, img.height);
-  const canvas = drawn(img, size.width, size.height);
-  unsharpMask(canvas, 1, 0.6);
-  return canvas;
+  const data = await raw(img).resize(size.width, size.height, { kernel: 'lanczos3', fit: 'fill' }).raw().toBuffer();
+  return unsharpMask({ ...size, data: clamped(data) }, 1, 0.6);
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { Converter } from 'opencc-js/t2cn';
 import sharp from 'sharp';
 import type { ObjectStore, StoredObject } from '../store/object_store';
 
@@ -113,12 +114,18 @@ export async function reviewImage(store: ObjectStore, userId: number, key: strin
   return { status: 'approved', result: '审核通过', width: d.width, height: d.height, size: obj.size };
 }
 
-/** What a text is compared as: full-width forms folded, lower case, without spaces or invisible marks. */
-const folded = (text: string) =>
-  text
-    .normalize('NFKC')
-    .toLowerCase()
-    .replace(/[\s\p{Cf}]+/gu, '');
+// Traditional characters (with their Taiwan and Hong Kong variants) read as simplified ones, so that a listed word
+// written in either script is found.
+const fromHongKong = Converter({ from: 'hk', to: 'cn' });
+const fromTaiwan = Converter({ from: 'tw', to: 'cn' });
+/** Only runs of characters past ASCII are converted: a document's JSON is mostly keys and numbers. */
+const simplified = (text: string) => text.replace(/[^\x00-\x7f]+/g, (run) => fromTaiwan(fromHongKong(run)));
+
+/**
+ * What a text is compared as: full-width forms folded, lower case, in simplified characters, without spaces or
+ * invisible marks.
+ */
+const folded = (text: string) => simplified(text.normalize('NFKC').toLowerCase()).replace(/[\s\p{Cf}]+/gu, '');
 
 function loadWords(file: string): string[] {
   return fs

@@ -1,5 +1,5 @@
-import { createCanvas, ImageData, loadImage } from '@napi-rs/canvas';
 import type { Rgba } from './cutout';
+import { decodePicture, encodePicture, upscaledSize } from './image_enhance';
 import { probeImage } from './image_probe';
 import { unprocessable } from './reply';
 
@@ -12,21 +12,36 @@ export async function decodeToolImage(bytes: Buffer): Promise<Rgba> {
   if (!probe) throw unprocessable('文件不是图片');
   if (!(probe.width > 0 && probe.height > 0)) throw unprocessable('图片尺寸无效');
   if (probe.width * probe.height > MAX_TOOL_PIXELS) throw unprocessable('图片像素超过4000万');
-  let img: Awaited<ReturnType<typeof loadImage>>;
   try {
-    img = await loadImage(bytes);
+    return await decodePicture(bytes, MAX_TOOL_PIXELS);
   } catch {
     throw unprocessable('图片无法解码');
   }
-  const canvas = createCanvas(img.width, img.height);
-  const g = canvas.getContext('2d');
-  g.drawImage(img, 0, 0);
-  const d = g.getImageData(0, 0, img.width, img.height);
-  return { width: d.width, height: d.height, data: d.data };
 }
 
-export async function encodePng(img: Rgba): Promise<Buffer> {
-  const canvas = createCanvas(img.width, img.height);
-  canvas.getContext('2d').putImageData(new ImageData(img.data, img.width, img.height), 0, 0);
-  return canvas.encode('png');
+export const encodePng = (img: Rgba): Promise<Buffer> => encodePicture(img, 'png');
+
+export type PixelTool = 'matting' | 'trace' | 'color' | 'definition' | 'quality';
+
+/**
+ * The pixels a tool's job holds decoded at its peak, every buffer of the picture and of its result counted (the
+ * budget of the tools' pool is kept in these): the decoded picture; definition adds its blurred copy, upscaling
+ * the larger result and its blurred copy, matting its result and tracing its mask and outlines.
+ */
+export function heldPixels(tool: PixelTool, width: number, height: number): number {
+  const p = width * height;
+  switch (tool) {
+    case 'color':
+      return p;
+    case 'trace':
+      return 1.5 * p;
+    case 'definition':
+      return 2 * p;
+    case 'matting':
+      return 3.5 * p;
+    case 'quality': {
+      const q = upscaledSize(width, height);
+      return p + 2 * q.width * q.height;
+    }
+  }
 }

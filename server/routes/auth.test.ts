@@ -37,11 +37,11 @@ const code = (phone: string, action = 'login_or_register', token?: string) =>
   post('/auth/phone/code', { phone, action }, token);
 const login = (phone: string, c: string) => post('/auth/phone/login', { phone, code: c });
 
-/** A login try sent from another loopback address: a client elsewhere. */
-function loginFrom(localAddress: string, phone: string, c: string): Promise<{ code: number; message: string }> {
-  const body = JSON.stringify({ phone, code: c });
+/** A request sent from another loopback address: a client elsewhere. */
+function postFrom(localAddress: string, path: string, value: unknown): Promise<{ code: number; message: string }> {
+  const body = JSON.stringify(value);
   return new Promise((resolve, reject) => {
-    const req = http.request(`${s.url}/api/v1/auth/phone/login`, {
+    const req = http.request(`${s.url}/api/v1${path}`, {
       method: 'POST',
       localAddress,
       headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
@@ -55,6 +55,11 @@ function loginFrom(localAddress: string, phone: string, c: string): Promise<{ co
     req.end(body);
   });
 }
+
+const loginFrom = (localAddress: string, phone: string, c: string) =>
+  postFrom(localAddress, '/auth/phone/login', { phone, code: c });
+const codeFrom = (localAddress: string, phone: string) =>
+  postFrom(localAddress, '/auth/phone/code', { phone, action: 'login_or_register' });
 
 beforeAll(async () => {
   // Random codes, read back from the log as a developer would; no wait between codes, and room for the many
@@ -290,6 +295,28 @@ describe('guessing codes', () => {
     expect((await loginFrom(stranger, phone, loggedCode(phone))).message).toBe('验证码错误次数过多，请24小时后再试');
     // The owner, at their own address, logs in with the code they got.
     expect((await login(phone, loggedCode(phone))).body.code).toBe(0);
+  });
+
+  it("leaves the owner able to log in after a stranger's ten code requests and five wrong codes", async () => {
+    const phone = '13955550007';
+    const stranger = '127.0.0.3';
+    for (let i = 0; i < 10; i++) expect((await codeFrom(stranger, phone)).code).toBe(0);
+    expect((await codeFrom(stranger, phone)).message).toBe('验证码发送过于频繁，请稍后再试');
+    // The owner, at their own address, still gets a code; the stranger's later codes don't replace it.
+    expect((await code(phone)).body.code).toBe(0);
+    const owners = loggedCode(phone);
+    const wrong = owners === '0000' ? '1111' : '0000';
+    for (let i = 0; i < 5; i++) expect((await loginFrom(stranger, phone, wrong)).message).toBe(wrongOrDead);
+    // The owner's code serves the owner's address alone: elsewhere even the right digits are refused.
+    expect((await loginFrom(stranger, phone, owners)).message).toBe(wrongOrDead);
+    expect((await login(phone, owners)).body.code).toBe(0);
+  });
+
+  it('gives a number at most twenty codes an hour from every address together', async () => {
+    const phone = '13955550008';
+    for (const from of ['127.0.0.4', '127.0.0.5'])
+      for (let i = 0; i < 10; i++) expect((await codeFrom(from, phone)).code).toBe(0);
+    expect((await code(phone)).body.message).toBe('验证码发送过于频繁，请稍后再试');
   });
 
   it('answers a wrong, an expired, a used and a never-sent code alike', async () => {

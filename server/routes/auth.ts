@@ -11,10 +11,12 @@ import { badRequest, forbidden, ok, unprocessable } from '../lib/reply';
 import { withdrawClosing } from './account_closing';
 
 // Phone-code login. Codes are kept only as a keyed hash, live five minutes, serve once and allow five wrong tries;
-// a number gets at most one code a minute and ten an hour. Wrong tries against a live code are counted per number
-// and client address across its codes: past the day's allowance that address is locked out of that number for a
-// day, while its owner, elsewhere, is not. A try when no code is live counts nothing (it can't guess anything).
-// A wrong code and a dead one answer alike. Without an SMS gateway the code goes to the log.
+// each serves only the client address it was sent for, so that what a stranger does elsewhere neither spends nor
+// replaces the owner's code. A number gets at most one code a minute and ten an hour per client address, and
+// twenty an hour in all. Wrong tries while a code of the number is live are counted per number and client address
+// across its codes: past the day's allowance that address is locked out of that number for a day, while its owner,
+// elsewhere, is not. A try when no code is live counts nothing (it can't guess anything). A wrong code and a dead
+// one answer alike. Without an SMS gateway the code goes to the log.
 
 export const codeActions = ['login_or_register', 'bind_auth_phone', 'verify_old_phone', 'bind_new_phone'] as const;
 export type CodeAction = (typeof codeActions)[number];
@@ -24,6 +26,8 @@ const hourMs = 3600_000;
 const dayMs = 24 * hourMs;
 const maxAttempts = 5;
 const maxPerHour = 10;
+/** The codes a number gets in an hour from every address together: well above what its owner needs. */
+const maxPerNumberHour = 20;
 const phonePattern = /^1[3-9]\d{9}$/;
 
 const phoneBody = {
@@ -117,12 +121,26 @@ export async function consumeCode(
       .select(['id', 'code_hash', 'expires_at', 'attempts'])
       .where('phone', '=', phone)
       .where('action', '=', action)
+      .where('address', '=', address)
       .where('used_at', 'is', null)
       .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirst();
     const live = !!row && row.expires_at >= now && row.attempts < maxAttempts;
-    if (live) {
+    if (!live) {
+      // No code of this address to try: a guess at another address's code counts against this address alone.
+      const elsewhere = await trx
+        .selectFrom('sms_codes')
+        .select('id')
+        .where('phone', '=', phone)
+        .where('action', '=', action)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>=', now)
+        .where('attempts', '<', maxAttempts)
+        .limit(1)
+        .executeTakeFirst();
+      if (elsewhere) await countFailure(ctx, trx, phone, address, now);
+    } else {
       const given = Buffer.from(codeHash(ctx, phone, action, code.trim()));
       const expected = Buffer.from(row.code_hash);
       if (given.length === expected.length && crypto.timingSafeEqual(given, expected)) {
@@ -160,12 +178,17 @@ async function issueCode(ctx: AppContext, phone: string, action: CodeAction, fro
     if ((await lockedUntil(trx, phone, address)) > now) return 'locked';
     const recent = await trx
       .selectFrom('sms_codes')
-      .select((eb) => [eb.fn.max('created_at').as('last'), eb.fn.countAll<number>().as('n')])
+      .select((eb) => [
+        eb.fn.max(eb.case().when('address', '=', address).then(eb.ref('created_at')).end()).as('last'),
+        eb.fn.sum<number>(eb.case().when('address', '=', address).then(1).else(0).end()).as('mine'),
+        eb.fn.countAll<number>().as('all'),
+      ])
       .where('phone', '=', phone)
       .where('created_at', '>', now - hourMs)
       .executeTakeFirstOrThrow();
-    if (recent.last !== null && now - recent.last < ctx.config.smsCodeIntervalSeconds * 1000) return 'frequent';
-    if (recent.n >= maxPerHour) return 'frequent';
+    const last = recent.last === null ? null : Number(recent.last);
+    if (last !== null && now - last < ctx.config.smsCodeIntervalSeconds * 1000) return 'frequent';
+    if (Number(recent.mine ?? 0) >= maxPerHour || Number(recent.all) >= maxPerNumberHour) return 'frequent';
     await trx
       .insertInto('sms_codes')
       .values({
@@ -174,6 +197,7 @@ async function issueCode(ctx: AppContext, phone: string, action: CodeAction, fro
         code_hash: codeHash(ctx, phone, action, code),
         expires_at: now + codeTtlMs,
         created_at: now,
+        address,
       })
       .execute();
     return 'ok';

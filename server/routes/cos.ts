@@ -31,6 +31,7 @@ import {
   svgProblem,
 } from '../store/media_types';
 import type { StoredObject } from '../store/object_store';
+import { release, reserve, roomLeft, storeFull } from '../store/store_room';
 import { clientSignal, clientWaits } from '../work/pool';
 import { answeredNotModified, versionTag } from '../lib/validators';
 
@@ -65,7 +66,6 @@ function familiesOf(key: string): MediaFamily[] {
 export const uploadKinds = (key: string): MediaKind[] => kindsForKey(key, familiesOf(key));
 
 const unsupported = () => unprocessable('不支持的文件类型');
-const storeFull = () => new ApiError(403, '可用空间不足，请清理后再试', 403);
 const tooLarge = (kinds: MediaKind[]) =>
   new ApiError(413, `文件过大，不能超过 ${Math.max(...kinds.map((k) => k.maxBytes)) / 1024 / 1024} MB`, 400);
 
@@ -165,15 +165,6 @@ interface Upload {
   reserved: number;
 }
 
-// Bytes of uploads under way per user, so that uploads at the same time can't each take the same room.
-const underWay = new Map<number, number>();
-const reserve = (userId: number, bytes: number) => underWay.set(userId, (underWay.get(userId) ?? 0) + bytes);
-function release(userId: number, bytes: number): void {
-  const left = (underWay.get(userId) ?? 0) - bytes;
-  if (left > 0) underWay.set(userId, left);
-  else underWay.delete(userId);
-}
-
 export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
   const cosHost = () => ctx.config.cosHost ?? `${new URL(ctx.origin()).host}/cos`;
   /**
@@ -181,10 +172,7 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
    * just read) not counted.
    */
   const room = async (userId: number, key: string, current?: StoredObject | null) =>
-    ctx.config.storeLimitSize -
-    ((await ctx.store.usedBy(userId)) +
-      (underWay.get(userId) ?? 0) -
-      ((current === undefined ? await ctx.store.get(key) : current)?.size ?? 0));
+    roomLeft(ctx, userId, (current === undefined ? await ctx.store.get(key) : current)?.size ?? 0);
 
   const signLimit = new AccountLimit(
     ctx,

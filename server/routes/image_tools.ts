@@ -6,7 +6,9 @@ import { type AuthUser, requireUser } from '../lib/auth';
 import { formatOf } from '../lib/image_enhance';
 import { limitRequests } from '../lib/limits';
 import { ApiError, forbidden, ok, unprocessable } from '../lib/reply';
+import { heldPixels } from '../lib/tool_pixels';
 import type { StoredObject } from '../store/object_store';
+import { checkRoom, withRoom } from '../store/store_room';
 import { clientSignal } from '../work/pool';
 
 // The cloud image tools (colour, definition, upscaling) and song-list text recognition. Each takes the key of a
@@ -46,6 +48,25 @@ export function insertToolRow(
 }
 
 const md5 = (text: string) => crypto.createHash('md5').update(text).digest('hex');
+
+/**
+ * Stores a tool's finished result file as the user's, when it fits in the user's room (the check a signed upload
+ * passes); the file is removed either way.
+ */
+export async function storeResult(
+  ctx: AppContext,
+  userId: number,
+  key: string,
+  tmp: string,
+  contentType: string,
+): Promise<void> {
+  try {
+    const { size } = await fs.promises.stat(tmp);
+    await withRoom(ctx, userId, size, () => ctx.store.putFile(key, tmp, contentType, userId));
+  } finally {
+    await fs.promises.rm(tmp, { force: true });
+  }
+}
 
 const notYours = () => forbidden('只能处理自己上传的图片');
 
@@ -99,13 +120,16 @@ export default function imageToolRoutes(app: FastifyInstance, ctx: AppContext): 
     app.post(`/api/v1/tools/${tool}`, { onRequest: limit, schema: { body: fileBody } }, async (req, reply) => {
       const user = await requireUser(req, ctx);
       const source = await ownPicture(ctx, user, (req.body as { fileUrl: string }).fileUrl);
+      await checkRoom(ctx, user.id);
       const format = formatOf(source.contentType);
       const tmp = ctx.store.tempFile();
       const signal = clientSignal(reply);
+      const sides = await ctx.store.headerSize(source);
+      const pixels = sides ? heldPixels(tool, sides.width, sides.height) : 0;
       try {
         await ctx.store.withFile(source, (file) => {
           const task = { file, contentType: source.contentType, size: source.size, out: tmp };
-          return ctx.work.run(tool, { kind: 'enhance', tool, ...task }, signal);
+          return ctx.work.run(tool, { kind: 'enhance', tool, ...task }, signal, pixels);
         });
       } catch (e) {
         fs.rmSync(tmp, { force: true });
@@ -114,7 +138,7 @@ export default function imageToolRoutes(app: FastifyInstance, ctx: AppContext): 
       // The result is the caller's: a key of their own kind, named after its source and this call.
       const name = md5(`${source.key}|${Date.now()}|${crypto.randomBytes(8).toString('hex')}`);
       const key = `users/${md5(String(user.id))}/${user.id}${name}${tool}.${extensions[format]}`;
-      await ctx.store.putFile(key, tmp, `image/${format}`, user.id);
+      await storeResult(ctx, user.id, key, tmp, `image/${format}`);
       const row = await insertToolRow(
         ctx,
         user.id,

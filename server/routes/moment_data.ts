@@ -67,79 +67,134 @@ export class MomentReader {
     return u;
   }
 
+  /** Reads the users of `ids` that are not read yet, in one statement. */
+  private async readUsers(ids: number[]): Promise<void> {
+    const fresh = [...new Set(ids)].filter((id) => !this.users.has(id));
+    if (!fresh.length) return;
+    const rows = this.db.selectFrom('users').selectAll().where('id', 'in', fresh).execute();
+    for (const id of fresh)
+      this.users.set(
+        id,
+        rows.then((all) => all.find((u) => u.id === id) ?? null),
+      );
+    await rows;
+  }
+
   /** A post with its media, topics, 10 newest likes and first 3 comments, as `viewer` may see it. */
   async post(p: PostRow, viewer: Viewer) {
+    return (await this.posts([p], viewer))[0];
+  }
+
+  /**
+   * The posts of a page as `viewer` may see them, in their order: what they show is read for the whole page at
+   * once, one statement per kind rather than per post.
+   */
+  async posts(rows: PostRow[], viewer: Viewer) {
+    if (!rows.length) return [];
     const { db } = this;
-    const named = p.user_anonymous === 0 || p.user_id === viewer;
-    const [medias, likes, comments, tags, commentCount, liked, favoured] = await Promise.all([
+    const ids = sql.join(rows.map((p) => p.id));
+    const [medias, likes, comments, tags, commentCounts, liked, favoured] = await Promise.all([
       db
         .selectFrom('moment_post_medias as pm')
         .innerJoin('moment_medias as m', 'm.id', 'pm.media_id')
         .selectAll('m')
-        .where('pm.post_id', '=', p.id)
+        .select('pm.post_id as of_post')
+        .where(
+          'pm.post_id',
+          'in',
+          rows.map((p) => p.id),
+        )
+        .orderBy('pm.post_id')
         .orderBy('pm.position')
         .execute(),
-      db
-        .selectFrom('moment_likes')
-        .selectAll()
-        .where('post_id', '=', p.id)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(10)
-        .execute(),
-      sql<CommentRow>`SELECT c.* FROM moment_comments c WHERE c.post_id = ${p.id} AND ${notBlockedSql('c', viewer)}
-        ORDER BY c.created_at, c.id LIMIT 3`.execute(db),
+      sql<LikeRow>`SELECT id, post_id, user_id, created_at FROM (SELECT l.id, l.post_id, l.user_id, l.created_at,
+          ROW_NUMBER() OVER (PARTITION BY l.post_id ORDER BY l.created_at DESC, l.id DESC) AS place
+          FROM moment_likes l WHERE l.post_id IN (${ids})) x WHERE place <= 10 ORDER BY post_id, place`.execute(db),
+      sql<
+        CommentRow & { place: number }
+      >`SELECT * FROM (SELECT c.*, ROW_NUMBER() OVER (PARTITION BY c.post_id ORDER BY c.created_at, c.id)
+          AS place FROM moment_comments c WHERE c.post_id IN (${ids}) AND ${notBlockedSql('c', viewer)}) x
+        WHERE place <= 3 ORDER BY post_id, place`.execute(db),
       db
         .selectFrom('moment_post_tags as pt')
         .innerJoin('moment_tags as t', 't.id', 'pt.tag_id')
         .selectAll('t')
-        .where('pt.post_id', '=', p.id)
+        .select('pt.post_id as of_post')
+        .where(
+          'pt.post_id',
+          'in',
+          rows.map((p) => p.id),
+        )
+        .orderBy('pt.post_id')
         .orderBy('pt.position')
         .execute(),
-      sql<{ n: number }>`SELECT COUNT(*) AS n FROM moment_comments c
-        WHERE c.post_id = ${p.id} AND ${notBlockedSql('c', viewer)}`.execute(db),
+      sql<{ post_id: number; n: number }>`SELECT c.post_id, COUNT(*) AS n FROM moment_comments c
+        WHERE c.post_id IN (${ids}) AND ${notBlockedSql('c', viewer)} GROUP BY c.post_id`.execute(db),
       viewer > 0
-        ? db
-            .selectFrom('moment_likes')
-            .select('id')
-            .where('post_id', '=', p.id)
-            .where('user_id', '=', viewer)
-            .executeTakeFirst()
-        : undefined,
+        ? sql<{ post_id: number }>`SELECT post_id FROM moment_likes
+            WHERE user_id = ${viewer} AND post_id IN (${ids})`.execute(db)
+        : null,
       viewer > 0
-        ? db
-            .selectFrom('moment_favorites')
-            .select('post_id')
-            .where('post_id', '=', p.id)
-            .where('user_id', '=', viewer)
-            .executeTakeFirst()
-        : undefined,
+        ? sql<{ post_id: number }>`SELECT post_id FROM moment_favorites
+            WHERE user_id = ${viewer} AND post_id IN (${ids})`.execute(db)
+        : null,
     ]);
-    return {
-      id: p.id,
-      userId: named ? p.user_id : null,
-      content: p.content,
-      tagIds: tags.map((t) => t.id),
-      mediaIds: medias.map((m) => m.id),
-      userAnonymous: p.user_anonymous,
-      shareCount: 0,
-      followCount: 0,
-      commentCount: commentCount.rows[0].n,
-      likeCount: p.like_count,
-      reviewStatus: p.review_status,
-      reviewResult: p.review_result,
-      status: p.status,
-      createdAt: p.created_at,
-      updatedAt: p.updated_at,
-      user: named ? userJson(await this.user(p.user_id)) : anonymousUser,
-      medias: medias.map((m) => mediaJson(m, named)),
-      tags: tags.map(tagJson),
-      likes: await Promise.all(likes.map((l) => this.likeJson(l))),
-      comments: await Promise.all(comments.rows.map((c) => this.commentJson(c, p, viewer))),
-      isLike: liked ? 1 : 0,
-      isFollow: 0,
-      isFavorite: favoured ? 1 : 0,
+    const byPost = <T>(list: T[], of: (x: T) => number) => {
+      const m = new Map<number, T[]>();
+      for (const x of list) {
+        const k = Number(of(x));
+        let l = m.get(k);
+        if (!l) m.set(k, (l = []));
+        l.push(x);
+      }
+      return m;
     };
+    const mediasOf = byPost(medias, (m) => m.of_post);
+    const likesOf = byPost(likes.rows, (l) => l.post_id);
+    const commentsOf = byPost(comments.rows, (c) => c.post_id);
+    const tagsOf = byPost(tags, (t) => t.of_post);
+    const counts = new Map(commentCounts.rows.map((r) => [Number(r.post_id), Number(r.n)]));
+    const likedSet = new Set(liked?.rows.map((r) => Number(r.post_id)));
+    const favouredSet = new Set(favoured?.rows.map((r) => Number(r.post_id)));
+    await this.readUsers([
+      ...rows.map((p) => p.user_id),
+      ...likes.rows.map((l) => l.user_id),
+      ...comments.rows.flatMap((c) => [c.user_id, c.reply_user_id]),
+    ]);
+    return Promise.all(
+      rows.map(async (p) => {
+        const named = p.user_anonymous === 0 || p.user_id === viewer;
+        const postMedias = mediasOf.get(p.id) ?? [];
+        const postTags = tagsOf.get(p.id) ?? [];
+        return {
+          id: p.id,
+          userId: named ? p.user_id : null,
+          content: p.content,
+          tagIds: postTags.map((t) => t.id),
+          mediaIds: postMedias.map((m) => m.id),
+          userAnonymous: p.user_anonymous,
+          shareCount: 0,
+          followCount: 0,
+          commentCount: counts.get(p.id) ?? 0,
+          likeCount: p.like_count,
+          reviewStatus: p.review_status,
+          reviewResult: p.review_result,
+          status: p.status,
+          createdAt: p.created_at,
+          updatedAt: p.updated_at,
+          user: named ? userJson(await this.user(p.user_id)) : anonymousUser,
+          medias: postMedias.map(({ of_post: _, ...m }) => mediaJson(m, named)),
+          tags: postTags.map(tagJson),
+          likes: await Promise.all((likesOf.get(p.id) ?? []).map((l) => this.likeJson(l))),
+          comments: await Promise.all(
+            (commentsOf.get(p.id) ?? []).map(({ place: _, ...c }) => this.commentJson(c, p, viewer)),
+          ),
+          isLike: likedSet.has(p.id) ? 1 : 0,
+          isFollow: 0,
+          isFavorite: favouredSet.has(p.id) ? 1 : 0,
+        };
+      }),
+    );
   }
 
   async likeJson(l: LikeRow) {

@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { AppContext } from '../context';
-import { type Db, isUniqueViolation, transaction } from '../db/database';
+import { changeMark, type Db, isUniqueViolation, transaction } from '../db/database';
 import { findUser, optionalUser, requireUser } from '../lib/auth';
 import { AccountLimit } from '../lib/limits';
 import { bannedWord, TEXT_REFUSED } from '../lib/moderation';
 import { notFound, ok, unprocessable } from '../lib/reply';
 import { createOnce, markReplayed, recordOfKey, requestKey as readRequestKey } from '../lib/request_keys';
 import { checkShownTexts } from '../lib/shown_text';
+import { SizedCache } from '../lib/sized_cache';
 import {
   addLike,
   anonymiseMedia,
@@ -79,10 +80,7 @@ const feedOrder: Record<Feed, string> = {
 };
 
 /** The posts of a page as `viewer` may see them. */
-export const postsJson = (db: Db, rows: PostRow[], viewer: Viewer) => {
-  const reader = new MomentReader(db);
-  return Promise.all(rows.map((p) => reader.post(p, viewer)));
-};
+export const postsJson = (db: Db, rows: PostRow[], viewer: Viewer) => new MomentReader(db).posts(rows, viewer);
 
 /**
  * A feed's page and its total. The page is read off its order's index; a topic's feed and the favourites are the
@@ -117,22 +115,44 @@ export default async function momentPostRoutes(app: FastifyInstance, ctx: AppCon
   // Anonymous posts of earlier versions get their pictures' anonymous keys.
   await anonymiseMedia(db, ctx.store);
 
-  async function feed(kind: Feed, viewer: Viewer, q: PageQuery & { tagId?: number }) {
+  // The feeds' answers by viewer and query while nothing they show has changed (the community's change mark, which
+  // a write by any process moves): the tab asks for the same first pages again and again.
+  // Kept as bytes: a page of posts is tens of kilobytes of mostly Chinese text, encoded once rather than per answer.
+  const answers = new SizedCache<Buffer>(8 * 1024 * 1024, (bytes) => bytes.byteLength);
+  let answersMark = '';
+
+  async function feed(kind: Feed, viewer: Viewer, req: FastifyRequest): Promise<Buffer> {
+    const mark = await changeMark(db, 'moments');
+    if (mark !== answersMark) {
+      answers.clear();
+      answersMark = mark;
+    }
+    const key = `${viewer} ${req.url}`;
+    const kept = answers.get(key);
+    if (kept !== undefined) return kept;
+    const q = req.query as PageQuery & { tagId?: number };
     const { offset, limit, skip } = page(q);
     const { rows, count } = feedQueries(kind, viewer, q.tagId, limit, skip);
     const [list, total] = await Promise.all([rows.execute(db), count.execute(db)]);
-    return ok({ offset, limit, list: await postsJson(db, list.rows, viewer), total: total.rows[0].n });
+    const bytes = Buffer.from(
+      JSON.stringify(
+        ok({ offset, limit, list: await postsJson(db, list.rows, viewer), total: Number(total.rows[0].n) }),
+      ),
+    );
+    answers.set(key, bytes);
+    return bytes;
   }
 
+  const json = 'application/json; charset=utf-8';
   const feedSchema = { schema: { querystring: pageQuery(100, { tagId: { type: 'integer', minimum: 1 } }) } };
-  app.get('/api/v1/moment_posts/latest', feedSchema, async (req) =>
-    feed('latest', await viewerOf(req, ctx), req.query as PageQuery),
+  app.get('/api/v1/moment_posts/latest', feedSchema, async (req, reply) =>
+    reply.type(json).send(await feed('latest', await viewerOf(req, ctx), req)),
   );
-  app.get('/api/v1/moment_posts/popular', feedSchema, async (req) =>
-    feed('popular', await viewerOf(req, ctx), req.query as PageQuery),
+  app.get('/api/v1/moment_posts/popular', feedSchema, async (req, reply) =>
+    reply.type(json).send(await feed('popular', await viewerOf(req, ctx), req)),
   );
-  app.get('/api/v1/moment_posts/favorite', feedSchema, async (req) =>
-    feed('favorite', (await requireUser(req, ctx)).id, req.query as PageQuery),
+  app.get('/api/v1/moment_posts/favorite', feedSchema, async (req, reply) =>
+    reply.type(json).send(await feed('favorite', (await requireUser(req, ctx)).id, req)),
   );
 
   /** A page of one author's posts, newest first; `anonymousToo` adds the author's anonymous ones. */

@@ -232,6 +232,22 @@ describe('feeds', () => {
     expect(page2.total).toBeGreaterThan(2);
   });
 
+  it('a feed page read before shows each change after it at once: a like, a comment, a new name, a deletion', async () => {
+    const fresh = await post(id.author, '刚发的', 59);
+    const page = async () =>
+      (await api('GET', '/moment_posts/latest?offset=1&limit=5', 'reader')).data.list.find((p: any) => p.id === fresh);
+    expect(await page()).toMatchObject({ likeCount: 0, commentCount: 0, isLike: 0 });
+    expect(await page()).toMatchObject({ likeCount: 0 });
+    expect((await api('POST', '/moment_likes', 'reader', { postId: fresh })).code).toBe(0);
+    expect(await page()).toMatchObject({ likeCount: 1, isLike: 1 });
+    await comment(fresh, id.other, '新评论');
+    expect((await page()).comments.map((c: any) => c.content)).toEqual(['新评论']);
+    await s.db.updateTable('users').set({ nickname: '改过的名字' }).where('id', '=', id.author).execute();
+    expect((await page()).user.nickname).toBe('改过的名字');
+    await s.db.deleteFrom('moment_posts').where('id', '=', fresh).execute();
+    expect(await page()).toBeUndefined();
+  });
+
   it('a block hides the blocked user’s named posts and comments from the blocker only', async () => {
     const named = await post(id.other, '被屏蔽的人发的', 40);
     const hidden = await post(id.other, '被屏蔽的人匿名发的', 41, true);

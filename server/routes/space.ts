@@ -6,6 +6,7 @@ import { ApiError, forbidden, notFound, ok, unprocessable } from '../lib/reply';
 import { createOnce, markReplayed, requestKey as readRequestKey } from '../lib/request_keys';
 import { checkShownTexts } from '../lib/shown_text';
 import { ObjectStore } from '../store/object_store';
+import { withRoom } from '../store/store_room';
 import { idList } from './space_assets';
 import { normaliseDocument } from './templates';
 
@@ -314,44 +315,47 @@ function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
       const fileUrl = b.fileUrl ?? '';
       if (fileUrl && fileUrl !== b.thumbnailUrl) await ownUpload(ctx, user, 'fileUrl', fileUrl);
       const size = byteLength(doc) + thumbBytes;
-      const made = await transaction(db, (trx) =>
-        createOnce(
-          trx,
-          user.id,
-          k.kind,
-          requestKey,
-          (id) => itemExists(trx, user.id, k.kind, id),
-          async () => {
-            // The user's room is counted and taken by one save at a time, in every process.
-            await lock(trx, `space:${user.id}`);
-            const used = await countOf(trx, user.id, k.kind);
-            if (used.n >= SPACE_ITEM_LIMIT) throw new ApiError(403, k.full, 403);
-            if (used.bytes + size > SPACE_SIZE_LIMIT) throw spaceFull();
-            const at = now();
-            const row = await trx
-              .insertInto('space_items')
-              .values({
-                user_id: user.id,
-                kind: k.kind,
-                type: b.type!,
-                collection_id: folder,
-                template_id: b.templateId || null,
-                title: b.title ?? '未命名标题',
-                description: b.description ?? '',
-                file_name: b.fileName ?? '',
-                file_url: fileUrl,
-                thumbnail_url: b.thumbnailUrl!,
-                width: b.width!,
-                height: b.height!,
-                structure_data: doc,
-                size,
-                created_at: at,
-                updated_at: at,
-              })
-              .returning('id')
-              .executeTakeFirstOrThrow();
-            return row.id;
-          },
+      const made = await withRoom(ctx, user.id, byteLength(doc), () =>
+        transaction(db, (trx) =>
+          createOnce(
+            trx,
+            user.id,
+            k.kind,
+            requestKey,
+            (id) => itemExists(trx, user.id, k.kind, id),
+            async () => {
+              // The user's room is counted and taken by one save at a time, in every process.
+              await lock(trx, `space:${user.id}`);
+              const used = await countOf(trx, user.id, k.kind);
+              if (used.n >= SPACE_ITEM_LIMIT) throw new ApiError(403, k.full, 403);
+              if (used.bytes + size > SPACE_SIZE_LIMIT) throw spaceFull();
+              const at = now();
+              const row = await trx
+                .insertInto('space_items')
+                .values({
+                  user_id: user.id,
+                  kind: k.kind,
+                  type: b.type!,
+                  collection_id: folder,
+                  template_id: b.templateId || null,
+                  title: b.title ?? '未命名标题',
+                  description: b.description ?? '',
+                  file_name: b.fileName ?? '',
+                  file_url: fileUrl,
+                  thumbnail_url: b.thumbnailUrl!,
+                  width: b.width!,
+                  height: b.height!,
+                  structure_data: doc,
+                  size,
+                  data_size: byteLength(doc),
+                  created_at: at,
+                  updated_at: at,
+                })
+                .returning('id')
+                .executeTakeFirstOrThrow();
+              return row.id;
+            },
+          ),
         ),
       );
       markReplayed(reply, made.replayed);
@@ -378,27 +382,30 @@ function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
           ? ((await ctx.store.get(ObjectStore.normaliseKey(thumbnail)))?.size ?? 0)
           : await ownUpload(ctx, user, 'thumbnailUrl', thumbnail);
       const size = byteLength(doc) + thumbBytes;
-      await transaction(db, async (trx) => {
-        await lock(trx, `space:${user.id}`);
-        // The item's own bytes are counted once: what it took before makes room for what it takes now.
-        const before = await trx.selectFrom('space_items').select('size').where('id', '=', row.id).executeTakeFirst();
-        if (!before) throw notFound('作品不存在');
-        if ((await countOf(trx, user.id, k.kind)).bytes - before.size + size > SPACE_SIZE_LIMIT) throw spaceFull();
-        await trx
-          .updateTable('space_items')
-          .set({
-            title: b.title ?? row.title,
-            description: b.description ?? row.description,
-            thumbnail_url: thumbnail,
-            width: b.width ?? row.width,
-            height: b.height ?? row.height,
-            structure_data: doc,
-            size,
-            updated_at: now(),
-          })
-          .where('id', '=', row.id)
-          .execute();
-      });
+      const write = () =>
+        transaction(db, async (trx) => {
+          await lock(trx, `space:${user.id}`);
+          // The item's own bytes are counted once: what it took before makes room for what it takes now.
+          const before = await trx.selectFrom('space_items').select('size').where('id', '=', row.id).executeTakeFirst();
+          if (!before) throw notFound('作品不存在');
+          if ((await countOf(trx, user.id, k.kind)).bytes - before.size + size > SPACE_SIZE_LIMIT) throw spaceFull();
+          await trx
+            .updateTable('space_items')
+            .set({
+              title: b.title ?? row.title,
+              description: b.description ?? row.description,
+              thumbnail_url: thumbnail,
+              width: b.width ?? row.width,
+              height: b.height ?? row.height,
+              structure_data: doc,
+              size,
+              data_size: byteLength(doc),
+              updated_at: now(),
+            })
+            .where('id', '=', row.id)
+            .execute();
+        });
+      await withRoom(ctx, user.id, byteLength(doc), write, byteLength(row.structure_data));
       if (thumbnail !== row.thumbnail_url || doc !== row.structure_data)
         ctx.uploads.forget(row.thumbnail_url, row.structure_data);
       return ok(detailJson(await load(row.id)));

@@ -297,9 +297,10 @@ export default function spaceShareRoutes(app: FastifyInstance, ctx: AppContext):
           if (used.bytes + Number(item.size) > SPACE_SIZE_LIMIT) throw spaceFull();
           const made = await sql<{ id: number }>`INSERT INTO space_items (user_id, kind, type, collection_id,
               template_id, title, description, file_name, file_url, thumbnail_url, width, height, structure_data, size,
-              status, created_at, updated_at)
+              data_size, status, created_at, updated_at)
             SELECT ${user.id}, kind, type, NULL, template_id, title, description, file_name, file_url, thumbnail_url,
-              width, height, structure_data, size, 'normal', ${at}, ${at} FROM space_items WHERE id = ${item.id}
+              width, height, structure_data, size, data_size, 'normal', ${at}, ${at} FROM space_items
+            WHERE id = ${item.id}
             RETURNING id`.execute(trx);
           copyId = made.rows[0].id;
         } else {

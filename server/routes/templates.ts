@@ -5,13 +5,15 @@ import { CardTemplateEntity } from '@/model/card/card_template_entity';
 import { TemplateDetailEntity, TemplateEntity } from '@/model/card/template_entity';
 import type { AppContext } from '../context';
 import { type RawBuilder, sql } from 'kysely';
-import { changeMark, type Db, engineOf, transaction } from '../db/database';
+import { changeMark, type Db, engineOf, lock, transaction } from '../db/database';
 import { type AuthUser, optionalUser, requireUser } from '../lib/auth';
 import { bannedWord, reviewImage, TEXT_REFUSED } from '../lib/moderation';
-import { forbidden, notFound, ok, okJsonWithList, unprocessable } from '../lib/reply';
-import { createOnce, markReplayed, requestKey as readRequestKey } from '../lib/request_keys';
+import { AccountLimit } from '../lib/limits';
+import { ApiError, forbidden, notFound, ok, okJsonWithList, unprocessable } from '../lib/reply';
+import { createOnce, markReplayed, recordOfKey, requestKey as readRequestKey } from '../lib/request_keys';
 import { checkShownTexts } from '../lib/shown_text';
 import { SizedCache } from '../lib/sized_cache';
+import { withRoom } from '../store/store_room';
 
 export type TagKind = 'color' | 'style' | 'ratio' | 'label';
 
@@ -515,6 +517,7 @@ export function insertTemplate(db: Db, t: NewTemplate): Promise<number> {
         height: t.height,
         status: t.status ?? 'published',
         structure_data: t.structureData,
+        data_size: Buffer.byteLength(t.structureData),
         sort: t.sort ?? 0,
         heat: t.heat ?? 0,
         created_at: at,
@@ -641,8 +644,24 @@ function keptTotal(type: string | null, me: number) {
   return sql<{ n: number }>`SELECT COALESCE((${published}), 0) + (${own}) AS n`;
 }
 
+/** The templates an account has, published or not. */
+async function templateCount(db: Db, userId: number): Promise<number> {
+  const r = await db
+    .selectFrom('templates')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
+}
+
 export default function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const templatesToday = new AccountLimit(
+    ctx,
+    'templates',
+    ctx.config.limits.templatesPerAccountDay,
+    '今日发布的模板数量已达上限，请明天再试',
+  );
 
   // The list's answers by query and asker while the tables they are read from stay unchanged: the home asks for the
   // same few pages again and again. A write to those tables, by this server or another process, empties it; a like,
@@ -715,27 +734,48 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
       await checkMedia(ctx, bodyMedia(body, doc), [user.id]);
       const texts = { title: body.title!, description: body.description ?? '', document: doc };
       await reviewTemplate(ctx, user, texts, body.thumbnailUrl ?? '');
-      const made = await transaction(db, (trx) =>
-        createOnce(
-          trx,
-          user.id,
-          'template',
-          requestKey,
-          async (id) => !!(await loadTemplate(trx, id)),
-          () =>
-            insertTemplate(trx, {
-              userId: user.id,
-              type,
-              title: body.title!,
-              description: body.description ?? '',
-              thumbnailUrl: body.thumbnailUrl ?? '',
-              width: body.width!,
-              height: body.height!,
-              structureData: doc,
-              tags: tagLists(body),
-            }),
-        ),
-      );
+      // A repeat of a publication already made (its first answer lost) is answered with it and counts nothing.
+      const earlier = await recordOfKey(db, user.id, 'template', requestKey);
+      const before = earlier === null ? undefined : await loadTemplate(db, earlier);
+      if (before) {
+        markReplayed(reply, true);
+        return ok(await detailJson(db, before, user));
+      }
+      const counted = user.role !== 'admin';
+      const publish = () =>
+        withRoom(ctx, user.id, Buffer.byteLength(doc), () =>
+          transaction(db, (trx) =>
+            createOnce(
+              trx,
+              user.id,
+              'template',
+              requestKey,
+              async (id) => !!(await loadTemplate(trx, id)),
+              async () => {
+                // Counted and written by one publication of the account at a time, in every process.
+                await lock(trx, `templates:${user.id}`);
+                if (counted && (await templateCount(trx, user.id)) >= ctx.config.limits.templatesPerAccount)
+                  throw new ApiError(
+                    403,
+                    `模板数量已达上限（${ctx.config.limits.templatesPerAccount}个），请删除后再发布`,
+                    403,
+                  );
+                return insertTemplate(trx, {
+                  userId: user.id,
+                  type,
+                  title: body.title!,
+                  description: body.description ?? '',
+                  thumbnailUrl: body.thumbnailUrl ?? '',
+                  width: body.width!,
+                  height: body.height!,
+                  structureData: doc,
+                  tags: tagLists(body),
+                });
+              },
+            ),
+          ),
+        );
+      const made = counted ? await templatesToday.run(user.id, publish) : await publish();
       markReplayed(reply, made.replayed);
       return ok(await detailJson(db, (await loadTemplate(db, made.id))!, user));
     },
@@ -761,23 +801,28 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
       const doc = sent ?? row.structure_data;
       const texts = { title: body.title ?? row.title, description: body.description ?? row.description, document: doc };
       await reviewTemplate(ctx, user, texts, body.thumbnailUrl ?? row.thumbnail_url);
-      await transaction(db, async (trx) => {
-        await trx
-          .updateTable('templates')
-          .set({
-            type,
-            title: body.title ?? row.title,
-            description: body.description ?? row.description,
-            thumbnail_url: body.thumbnailUrl ?? row.thumbnail_url,
-            width: body.width ?? row.width,
-            height: body.height ?? row.height,
-            structure_data: doc,
-            updated_at: now(),
-          })
-          .where('id', '=', row.id)
-          .execute();
-        await writeTags(trx, row.id, body);
-      });
+      const write = () =>
+        transaction(db, async (trx) => {
+          await trx
+            .updateTable('templates')
+            .set({
+              type,
+              title: body.title ?? row.title,
+              description: body.description ?? row.description,
+              thumbnail_url: body.thumbnailUrl ?? row.thumbnail_url,
+              width: body.width ?? row.width,
+              height: body.height ?? row.height,
+              structure_data: doc,
+              data_size: Buffer.byteLength(doc),
+              updated_at: now(),
+            })
+            .where('id', '=', row.id)
+            .execute();
+          await writeTags(trx, row.id, body);
+        });
+      // The document's bytes are its author's, whoever edits it.
+      if (row.user_id === null) await write();
+      else await withRoom(ctx, row.user_id, Buffer.byteLength(doc), write, Buffer.byteLength(row.structure_data));
       if (body.thumbnailUrl !== undefined || sent !== null) ctx.uploads.forget(row.thumbnail_url, row.structure_data);
       return ok(await detailJson(db, (await loadTemplate(db, row.id))!, user));
     },

@@ -5,9 +5,11 @@ import type { AppContext } from '../context';
 import { type AuthUser, requireUser } from '../lib/auth';
 import { limitRequests } from '../lib/limits';
 import { forbidden, notFound, ok, unprocessable } from '../lib/reply';
+import { heldPixels, type PixelTool } from '../lib/tool_pixels';
 import type { StoredObject } from '../store/object_store';
 import { clientSignal } from '../work/pool';
-import { insertToolRow, toolImageEntity } from './image_tools';
+import { checkRoom } from '../store/store_room';
+import { insertToolRow, storeResult, toolImageEntity } from './image_tools';
 
 export { decodeToolImage, encodePng } from '../lib/tool_pixels';
 
@@ -41,6 +43,12 @@ export async function toolObject(ctx: AppContext, user: AuthUser, ref: string): 
   return obj;
 }
 
+/** The decoded pixels a job on the stored picture holds, read from its header (0 when it can't be read). */
+async function toolPixels(ctx: AppContext, obj: StoredObject, tool: PixelTool): Promise<number> {
+  const sides = await ctx.store.headerSize(obj);
+  return sides ? heldPixels(tool, sides.width, sides.height) : 0;
+}
+
 const fileBody = (name: string) => ({
   type: 'object',
   required: [name],
@@ -54,17 +62,21 @@ export default function toolRoutes(app: FastifyInstance, ctx: AppContext): void 
     const user = await requireUser(req, ctx);
     const fileUrl = (req.body as { fileUrl: string }).fileUrl;
     const source = await toolObject(ctx, user, fileUrl);
+    await checkRoom(ctx, user.id);
     const tmp = ctx.store.tempFile();
     const signal = clientSignal(reply);
+    const pixels = await toolPixels(ctx, source, 'matting');
     try {
-      await ctx.store.withFile(source, (file) => ctx.work.run('matting', { kind: 'matting', file, out: tmp }, signal));
+      await ctx.store.withFile(source, (file) =>
+        ctx.work.run('matting', { kind: 'matting', file, out: tmp }, signal, pixels),
+      );
     } catch (e) {
       fs.rmSync(tmp, { force: true });
       throw e;
     }
     const at = new Date().toISOString();
     const key = `users/${md5(String(user.id))}/${user.id}${md5(`${source.key}|${at}|${Math.random()}`)}matting.png`;
-    await ctx.store.putFile(key, tmp, 'image/png', user.id);
+    await storeResult(ctx, user.id, key, tmp, 'image/png');
     const row = await insertToolRow(
       ctx,
       user.id,
@@ -82,7 +94,10 @@ export default function toolRoutes(app: FastifyInstance, ctx: AppContext): void 
       const user = await requireUser(req, ctx);
       const source = await toolObject(ctx, user, (req.body as { imageUrl: string }).imageUrl);
       const signal = clientSignal(reply);
-      return ok(await ctx.store.withFile(source, (file) => ctx.work.run('trace', { kind: 'trace', file }, signal)));
+      const pixels = await toolPixels(ctx, source, 'trace');
+      return ok(
+        await ctx.store.withFile(source, (file) => ctx.work.run('trace', { kind: 'trace', file }, signal, pixels)),
+      );
     },
   );
 }

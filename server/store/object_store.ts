@@ -83,16 +83,6 @@ export class ObjectStore {
     return path.join(this.tmpDir, `${process.pid}-${crypto.randomBytes(12).toString('hex')}`);
   }
 
-  /** The bytes the user's stored objects take. */
-  async usedBy(ownerId: number): Promise<number> {
-    const r = await this.db
-      .selectFrom('objects')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('n'))
-      .where('owner_id', '=', ownerId)
-      .executeTakeFirstOrThrow();
-    return Number(r.n);
-  }
-
   static normaliseKey(key: string): string {
     return key.replace(/^\/+/, '');
   }

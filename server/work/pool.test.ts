@@ -5,7 +5,7 @@ import { callApi } from '../fixtures/api_calls';
 import { ensureUser, signAccessToken } from '../lib/auth';
 import { startTestServer, type TestServer } from '../testing';
 import { decodedPixels, variantCap } from '../routes/cos';
-import { Lane } from './pool';
+import { Lane, PixelBudget } from './pool';
 
 const code = (e: unknown) => (e as { code?: number }).code;
 
@@ -57,6 +57,54 @@ describe('a lane', () => {
   });
 });
 
+describe('a pixel budget', () => {
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+
+  it('admits jobs while they fit, in the order they asked, and a job larger than all of it alone', async () => {
+    const budget = new PixelBudget(100);
+    const started: string[] = [];
+    const take = (name: string, pixels: number) =>
+      budget.take(pixels).then((give) => {
+        started.push(name);
+        return give;
+      });
+    const a = await take('a', 60);
+    const b = take('b', 50);
+    // A small one behind a waiting one waits its turn, though it would fit.
+    const c = take('c', 10);
+    const huge = take('huge', 1000);
+    await tick();
+    expect(started).toEqual(['a']);
+    a();
+    const giveB = await b;
+    const giveC = await c;
+    expect(started).toEqual(['a', 'b', 'c']);
+    expect(budget.held).toBe(60);
+    giveB();
+    await tick();
+    expect(started).toEqual(['a', 'b', 'c']);
+    giveC();
+    const giveHuge = await huge;
+    expect([started.at(-1), budget.held]).toEqual(['huge', 100]);
+    giveHuge();
+    giveHuge();
+    expect(budget.held).toBe(0);
+  });
+
+  it('lets a job whose client left go from the line and admits the next', async () => {
+    const budget = new PixelBudget(100);
+    const first = await budget.take(80);
+    const gone = new AbortController();
+    const left = budget.take(50, gone.signal);
+    const next = budget.take(20);
+    gone.abort();
+    await expect(left).rejects.toSatisfy((e) => code(e) === 499);
+    (await next)();
+    first();
+    expect([budget.held, budget.waiting]).toEqual([0, 0]);
+  });
+});
+
 describe('heavy tools on a live server', () => {
   let s: TestServer;
   let token: string;
@@ -67,15 +115,22 @@ describe('heavy tools on a live server', () => {
     s = await startTestServer({ timeouts: { ...defaultTimeouts, idleMs: 300 } });
     const { user } = await ensureUser(s.db, '13900000031');
     token = (await signAccessToken(s.ctx, { id: user.id, role: 'user' })).token;
-    // A large photo-like picture on a flat background: a matting takes a while.
-    const c = createCanvas(2400, 2400);
+    // A large photo-like picture on a flat background: a matting takes a while (about a second).
+    const side = 3600;
+    const c = createCanvas(side, side);
     const g = c.getContext('2d');
     g.fillStyle = '#f4f4f2';
-    g.fillRect(0, 0, 2400, 2400);
+    g.fillRect(0, 0, side, side);
     for (let i = 0; i < 300; i++) {
       g.fillStyle = `hsl(${(i * 37) % 360}, 60%, 50%)`;
       g.beginPath();
-      g.arc(300 + ((i * 97) % 1800), 300 + ((i * 211) % 1800), 40 + (i % 7) * 15, 0, Math.PI * 2);
+      g.arc(
+        side / 8 + ((i * 97) % (side * 0.75)),
+        side / 8 + ((i * 211) % (side * 0.75)),
+        40 + (i % 7) * 15,
+        0,
+        Math.PI * 2,
+      );
       g.fill();
     }
     key = `users/x/${user.id}${'0'.repeat(32)}big.png`;

@@ -25,6 +25,11 @@ export interface WorkConfig {
   /** Start the thumbnails' threads with the server (a thread takes most of a second to start). */
   warmThumbnails: boolean;
   lanes: Record<LaneName, LaneSize>;
+  /**
+   * The pixels that the tools' jobs may hold decoded at once, each job counted by all the picture buffers it holds
+   * (four bytes a pixel): a job past it waits for room in its lane's turn; one larger than all of it runs alone.
+   */
+  pixelBudget: number;
 }
 
 export function defaultWorkConfig(): WorkConfig {
@@ -50,6 +55,8 @@ export function defaultWorkConfig(): WorkConfig {
       thumbnailLarge: { running: 1, waiting: 4 },
       font: { running: 1, waiting: 8 },
     },
+    // About 400 MB of picture buffers: with what the threads keep of their last pictures, under 1.5 GB in all.
+    pixelBudget: 100_000_000,
   };
 }
 
@@ -124,16 +131,80 @@ export class Lane {
   }
 }
 
+/**
+ * A budget of decoded pixels shared by jobs, given out in the order they ask. A job asking more than the whole
+ * budget waits until nothing else holds any, then runs alone.
+ */
+export class PixelBudget {
+  private used = 0;
+  private readonly queue: { pixels: number; start: () => void }[] = [];
+
+  constructor(readonly capacity: number) {}
+
+  get held(): number {
+    return this.used;
+  }
+
+  get waiting(): number {
+    return this.queue.length;
+  }
+
+  /** Waits until `pixels` fit, then holds them; the answer gives them back. */
+  async take(pixels: number, signal?: AbortSignal): Promise<() => void> {
+    const n = Math.min(Math.max(0, pixels), this.capacity);
+    if (signal?.aborted) throw cancelled();
+    if (this.queue.length || this.used + n > this.capacity) {
+      await new Promise<void>((resolve, reject) => {
+        const entry = {
+          pixels: n,
+          start: () => {
+            signal?.removeEventListener('abort', onAbort);
+            resolve();
+          },
+        };
+        const onAbort = () => {
+          this.queue.splice(this.queue.indexOf(entry), 1);
+          this.admit();
+          reject(cancelled());
+        };
+        signal?.addEventListener('abort', onAbort, { once: true });
+        this.queue.push(entry);
+      });
+    } else {
+      this.used += n;
+    }
+    let given = false;
+    return () => {
+      if (given) return;
+      given = true;
+      this.used -= n;
+      this.admit();
+    };
+  }
+
+  private admit(): void {
+    while (this.queue.length && this.used + this.queue[0].pixels <= this.capacity) {
+      const next = this.queue.shift()!;
+      this.used += next.pixels;
+      next.start();
+    }
+  }
+}
+
 const workerFile = new URL('./worker.mjs', import.meta.url).href;
+const TOOL_THREAD_IDLE_MS = 3000;
 
 export class WorkPool {
   readonly lanes: Record<LaneName, Lane>;
+  /** The decoded pixels of the tools' pool. */
+  readonly pixels: PixelBudget;
   private readonly pools = new Map<PoolName, Piscina>();
 
   constructor(readonly config: WorkConfig = defaultWorkConfig()) {
     this.lanes = Object.fromEntries(
       Object.entries(config.lanes).map(([name, size]) => [name, new Lane(size)]),
     ) as Record<LaneName, Lane>;
+    this.pixels = new PixelBudget(config.pixelBudget);
   }
 
   private pool(name: PoolName, warm = false): Piscina {
@@ -141,12 +212,14 @@ export class WorkPool {
     if (!pool) {
       const threads =
         name === 'tools' ? this.config.toolThreads : name === 'thumbnails' ? this.config.thumbnailThreads : 1;
-      // Threads start on first use and end after a minute without work; warm ones start now and stay.
+      // Threads start on first use and end after a minute without work; warm ones start now and stay. The tools'
+      // threads end a few seconds after their last job: a thread keeps much of the memory of its last pictures
+      // until it ends.
       pool = new Piscina({
         filename: workerFile,
         minThreads: warm ? threads : 0,
         maxThreads: threads,
-        idleTimeout: 60_000,
+        idleTimeout: name === 'tools' ? TOOL_THREAD_IDLE_MS : 60_000,
       });
       this.pools.set(name, pool);
     }
@@ -162,20 +235,25 @@ export class WorkPool {
   }
 
   /**
-   * Runs `task` in its lane's turn; a picture the task does not take is an "unprocessable" answer with its reason.
-   * `signal` ends the job when the client has gone.
+   * Runs `task` in its lane's turn, once the `pixels` it will hold decoded fit in the tools' budget (the lane's
+   * place is kept meanwhile, so that work past the budget waits in the lane's bounded queue); a picture the task
+   * does not take is an "unprocessable" answer with its reason. `signal` ends the job when the client has gone.
    */
   async run<K extends Task['kind']>(
     lane: LaneName,
     task: Extract<Task, { kind: K }>,
     signal?: AbortSignal,
+    pixels = 0,
   ): Promise<TaskResults[K]> {
     const outcome = await this.lanes[lane].run(async () => {
+      const give = poolOf[lane] === 'tools' && pixels > 0 ? await this.pixels.take(pixels, signal) : null;
       try {
         return (await this.pool(poolOf[lane]).run(task, { signal })) as Outcome<TaskResults[K]>;
       } catch (e) {
         if (signal?.aborted) throw cancelled();
         throw e;
+      } finally {
+        give?.();
       }
     }, signal);
     if (!outcome.ok) throw unprocessable(outcome.refused);

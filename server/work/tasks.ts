@@ -1,4 +1,7 @@
 import fs from 'node:fs';
+import { loadImage } from '@napi-rs/canvas';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { cutOutBackground, tracedSvg } from '../lib/cutout';
 import { FontPackageError, fontFormat, packagedFontFormat } from '../lib/font_package';
 import {
@@ -44,11 +47,21 @@ export type Outcome<T> = { ok: true; value: T } | { ok: false; refused: string }
 
 const processors = { color: enhanceColor, definition: enhanceDefinition, quality: upscale };
 
-/** Reads the header, refuses what the tools don't take, and only then reads and decodes the whole file. */
-async function openPicture(file: string, contentType: string, size: number) {
+/** Reads the header and refuses what the tools don't take. */
+async function checkHeader(file: string, contentType: string, size: number): Promise<void> {
   const problem = headerProblem(contentType, size, await readHead(file));
   if (problem) throw new ToolImageError(problem);
-  return decodePicture(await fs.promises.readFile(file));
+}
+
+/** The picture for text recognition, which draws it (at most 2000 px on its long side) on a canvas. */
+async function readablePicture(file: string) {
+  try {
+    const img = await loadImage(await fs.promises.readFile(file));
+    if (!img.width || !img.height) throw new Error('empty');
+    return img;
+  } catch {
+    throw new ToolImageError('图片无法解码');
+  }
 }
 
 async function storedFontFormat(file: string): Promise<string | null> {
@@ -67,13 +80,14 @@ async function perform(task: Task): Promise<unknown> {
     case 'trace':
       return tracedSvg(await decodeToolImage(await fs.promises.readFile(task.file)));
     case 'enhance': {
-      const img = await openPicture(task.file, task.contentType, task.size);
-      const bytes = await encodePicture(processors[task.tool](img), formatOf(task.contentType));
-      await fs.promises.writeFile(task.out, bytes, { flag: 'wx' });
+      await checkHeader(task.file, task.contentType, task.size);
+      const img = await processors[task.tool](await decodePicture(task.file));
+      await fs.promises.writeFile(task.out, await encodePicture(img, formatOf(task.contentType)), { flag: 'wx' });
       return null;
     }
     case 'ocr':
-      return recognizeLines(await openPicture(task.file, task.contentType, task.size));
+      await checkHeader(task.file, task.contentType, task.size);
+      return recognizeLines(await readablePicture(task.file));
     case 'thumbnail': {
       const out = await renderImageView(await fs.promises.readFile(task.file), task.contentType, task.view);
       return (
@@ -88,6 +102,12 @@ async function perform(task: Task): Promise<unknown> {
   }
 }
 
+// The picture buffers of a job are native memory that only a collection of the thread's heap gives back, and an
+// idle thread's heap is not collected: after each job on a whole picture the thread collects at once.
+v8.setFlagsFromString('--expose-gc');
+const collect = vm.runInNewContext('gc') as () => void;
+const wholePictures = new Set<Task['kind']>(['matting', 'trace', 'enhance', 'ocr']);
+
 export async function runTask(task: Task): Promise<Outcome<unknown>> {
   try {
     return { ok: true, value: await perform(task) };
@@ -95,5 +115,7 @@ export async function runTask(task: Task): Promise<Outcome<unknown>> {
     if (e instanceof ToolImageError || e instanceof FontPackageError || e instanceof ApiError)
       return { ok: false, refused: e.message };
     throw e;
+  } finally {
+    if (wholePictures.has(task.kind)) collect();
   }
 }

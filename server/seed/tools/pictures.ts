@@ -3,7 +3,8 @@
 import path from 'node:path';
 import { type Canvas, createCanvas, ImageData, loadImage, type SKRSContext2D } from '@napi-rs/canvas';
 import { cutOutBackground } from '../../lib/cutout';
-import { enhanceColor, enhanceDefinition, upscale } from '../../lib/image_enhance';
+import type { Rgba } from '../../lib/cutout';
+import { decodePicture, encodePicture, enhanceColor, enhanceDefinition, upscale } from '../../lib/image_enhance';
 import { registerFont } from '../templates/thumbnail';
 
 export interface ToolPicture {
@@ -292,7 +293,9 @@ export async function toolPictures(sampleTitles: string[]): Promise<ToolPicture[
     const bytes = format === 'png' ? await png(c) : await c.encode('jpeg', quality);
     out.push({ path: p, bytes, contentType: `image/${format}` });
   };
-  const decoded = async (c: Canvas) => loadImage(await png(c));
+  const decoded = async (c: Canvas) => decodePicture(await png(c));
+  const addPixels = async (p: string, img: Rgba) =>
+    out.push({ path: p, bytes: await encodePicture(img, 'png'), contentType: 'image/png' });
 
   const landscape = canvasOf(SAMPLE, SAMPLE, scene);
   // Colour: the scene flattened and greyed, as a dull photo is; the stand-in brings the colour back.
@@ -301,21 +304,21 @@ export async function toolPictures(sampleTitles: string[]): Promise<ToolPicture[
     g.drawImage(landscape, 0, 0);
   });
   await add('color_original.png', dull);
-  await add('color_changed.png', enhanceColor(await decoded(dull)));
+  await addPixels('color_changed.png', enhanceColor(await decoded(dull)));
   // Definition: a slightly soft photo, sharpened.
   const soft = canvasOf(SAMPLE, SAMPLE, (g) => {
     g.filter = 'blur(2px)';
     g.drawImage(landscape, 0, 0);
   });
   await add('definition_original.png', soft);
-  await add('definition_changed.png', enhanceDefinition(await decoded(soft)));
+  await addPixels('definition_changed.png', await enhanceDefinition(await decoded(soft)));
   // Upscaling: a small picture and its double.
   const small = canvasOf(SAMPLE / 3, SAMPLE / 3, (g) => {
     g.imageSmoothingQuality = 'high';
     g.drawImage(landscape, 0, 0, SAMPLE / 3, SAMPLE / 3);
   });
   await add('quality_original.png', small);
-  await add('quality_changed.png', upscale(await decoded(small)));
+  await addPixels('quality_changed.png', await upscale(await decoded(small)));
   // Background removal: the plant on its backdrop, and the plant alone.
   const potted = canvasOf(SAMPLE, SAMPLE, (g, w, h) => {
     g.fillStyle = '#9fc5e8';
