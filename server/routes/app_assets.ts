@@ -90,6 +90,8 @@ export default function appAssetsRoutes(app: FastifyInstance, ctx: AppContext): 
   app.get(
     '/app_assets/fonts/:file',
     {
+      // Sent with their length, so that a theme font's download shows its progress.
+      compress: false,
       schema: {
         params: {
           type: 'object',

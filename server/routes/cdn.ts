@@ -8,7 +8,8 @@ import { byteRange } from './app_assets';
 // Stored media under the settings' CDN base. Pictures, videos and fonts are shown in place; anything else is a
 // download, and nothing served from here runs script.
 export default function cdnRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/cdn/*', async (req, reply) => {
+  // Stored files go out as stored, with their length: a download shows its progress and a player seeks by ranges.
+  app.get('/cdn/*', { compress: false }, async (req, reply) => {
     const raw = (req.params as { '*': string })['*'];
     let key = '';
     try {
