@@ -10,7 +10,7 @@ import { MyApp } from '@/app';
 import { Global } from '@/common/global/global';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { appNavigator } from '@/common/router/navigator';
-import { kTemplateAuthoringDraft, SpService } from '@/common/service/sp_service';
+import { SpService, templateAuthoringDraftKey } from '@/common/service/sp_service';
 import { loadThemeFonts } from '@/common/utils/app_theme_util';
 import { FontRegistry } from '@/common/utils/font_registry';
 import { CardTemplateEntity } from '@/model/card/card_template_entity';
@@ -35,9 +35,9 @@ const TOOLBAR_HEIGHT = 48;
 /** The authoring page's canvas controller in miniature: taps focus layers as the editors do, over the shared canvas. */
 class DevAuthoringLogic extends TappingLogic {}
 
-/** The stored draft of the authoring page, or its default document of 1000 by 1000. */
+/** The stored draft of a new card template, as the authoring page keeps it, or a default document of 1000 by 1000. */
 function openingDocument(): CardTemplateEntity {
-  const stored = SpService.to.getObject(kTemplateAuthoringDraft) as { pageType?: unknown; data?: unknown } | undefined;
+  const stored = SpService.to.getObject(templateAuthoringDraftKey(null, 'card')) as { pageType?: unknown; data?: unknown } | undefined;
   if (stored?.pageType === 0) {
     try {
       const doc = TemplateDetailEntity.fromJson(stored.data).structureData;
