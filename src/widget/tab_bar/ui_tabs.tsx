@@ -110,7 +110,15 @@ export const UiTabBar = observer(function UiTabBar(props: UiTabBarProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const tabEls = useRef<Array<HTMLDivElement | null>>([]);
   const contentEls = useRef<Array<HTMLSpanElement | null>>([]);
-  const scroll = useRef({ index: c.index, value: c.value, changing: false, placed: false, cancel: () => {} });
+  const scroll = useRef({
+    index: c.index,
+    value: c.value,
+    changing: false,
+    placed: false,
+    resized: 0,
+    target: 0,
+    cancel: () => {},
+  });
   // A decoration of another look or indicator colour makes a new painter; callers build their decoration at every
   // render, so a decoration is known by its kind and its fields.
   const decoration = props.indicator;
@@ -210,19 +218,29 @@ export const UiTabBar = observer(function UiTabBar(props: UiTabBarProps) {
     const s = scroll.current;
     if (!s.placed && stripEl.clientWidth > 0) {
       s.placed = true;
-      stripEl.scrollLeft = centred(state.index);
+      s.target = centred(state.index);
+      stripEl.scrollLeft = s.target;
     } else if (state.index !== s.index && state.indexIsChanging) {
       s.cancel();
-      s.cancel = animateScrollLeft(stripEl, centred(state.index), SCROLL_MS);
+      s.target = centred(state.index);
+      s.cancel = animateScrollLeft(stripEl, s.target, SCROLL_MS);
+    } else if (resized !== s.resized && state.value === s.value && Math.abs(centred(state.index) - s.target) > 0.5) {
+      // The tabs changed width (a font arrived, the selected label grew): the selected one is centred again from
+      // where the strip stands, so that a glide aimed at the old widths does not stop short.
+      s.cancel();
+      s.target = centred(state.index);
+      s.cancel = animateScrollLeft(stripEl, s.target, SCROLL_MS);
     } else if (!state.indexIsChanging && !s.changing && state.value !== s.value) {
       // A drag of the tab view. The last tick of a tap's change is not one: the strip's own glide, which may
       // outlast the controller's animation, goes on to its end.
       s.cancel();
-      stripEl.scrollLeft = dragScrollOffset(state.index, state.value, centred, n - 1);
+      s.target = dragScrollOffset(state.index, state.value, centred, n - 1);
+      stripEl.scrollLeft = s.target;
     }
     s.index = state.index;
     s.value = state.value;
     s.changing = state.indexIsChanging;
+    s.resized = resized;
   }, [drawn, resized, painter]);
 
   if (n === 0) return <div className="ui-tab-bar" style={{ height: TEXT_TAB_HEIGHT + indicatorThickness }} />;
