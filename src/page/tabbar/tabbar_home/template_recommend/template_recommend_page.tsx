@@ -15,9 +15,13 @@ import { FilterWidget } from '@/page/tabbar/filter_widget/filter_widget';
 import { Tools } from '@/page/tabbar/tabbar_home/a_enum/tools';
 import { TemplateCard } from '@/page/tabbar/tabbar_home/template_list/template_card';
 import { useTaggedController } from '@/common/base/tagged_controller';
+import { useStagedCount } from '@/widget/staged_count';
 import { TemplateRecommendLogic, defaultRecommendServices } from './template_recommend_logic';
 
 const TAG = 'all';
+// The cards a phone's first screen can show: of each row's strip, and of the featured grid below the rows.
+const FIRST_ROW_CARDS = 5;
+const FIRST_GRID_CARDS = 4;
 
 function RowCard({
   logic,
@@ -54,6 +58,8 @@ function RowCard({
 
 function Row({ logic, row }: { logic: TemplateRecommendLogic; row: TemplateRecommendEntity }) {
   const height = logic.state.getCardHeight(row.ratio);
+  const templates = row.templates ?? [];
+  const shown = useStagedCount(templates.length, FIRST_ROW_CARDS);
   return (
     <div className="recommend-row" data-testid="recommend-row" style={{ marginTop: W(16) }}>
       <button
@@ -75,9 +81,9 @@ function Row({ logic, row }: { logic: TemplateRecommendLogic; row: TemplateRecom
           height={W(12)}
         />
       </button>
-      {row.templates && row.templates.length > 0 && (
+      {templates.length > 0 && (
         <div className="recommend-row-list" style={{ height, gap: W(8), padding: `0 ${W(14)}px` }}>
-          {row.templates.map((t, i) => (
+          {templates.slice(0, shown).map((t, i) => (
             <RowCard key={t.id ?? i} logic={logic} template={t} height={height} />
           ))}
         </div>
@@ -88,7 +94,9 @@ function Row({ logic, row }: { logic: TemplateRecommendLogic; row: TemplateRecom
 
 const FeaturedGrid = observer(function FeaturedGrid({ logic }: { logic: TemplateRecommendLogic }) {
   logic.version(logic.state.refreshId);
-  const items = logic.state.items.slice();
+  const all = logic.state.items;
+  const shown = useStagedCount(all.length, FIRST_GRID_CARDS);
+  const items = all.slice(0, shown);
   if (items.length === 0) return <div style={{ height: '100dvh' }} />;
   return (
     <div style={{ padding: `${W(6)}px ${W(14)}px ${W(14)}px` }} data-testid="featured-grid">
