@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Builder } from '@/common/base/builder';
 import { Get } from '@/common/router/get';
 import { StringUtil } from '@/common/utils/string_util';
-import { W, sp } from '@/common/utils/screen_util';
+import { W, screen, sp } from '@/common/utils/screen_util';
 import { elementScrollPosition } from '@/widget/refresh/scroll_controller';
 import { SmartRefresher } from '@/widget/refresh/smart_refresher';
 import { buildGridView } from '@/widget/ui_refresh';
@@ -19,9 +19,24 @@ import { useStagedCount } from '@/widget/staged_count';
 import { TemplateRecommendLogic, defaultRecommendServices } from './template_recommend_logic';
 
 const TAG = 'all';
-// The cards a phone's first screen can show: of each row's strip, and of the featured grid below the rows.
-const FIRST_ROW_CARDS = 5;
+// The featured grid's cards that a first screen can show: below the rows, or from the top when there are none.
 const FIRST_GRID_CARDS = 4;
+const FIRST_GRID_CARDS_ALONE = 10;
+
+/** A row card's width at the row's height: the template's own proportions, square when it has none. */
+function cardWidth(template: TemplateEntity, height: number): number {
+  const w = template.width ?? 0;
+  const h = template.height ?? 0;
+  return w > 0 && h > 0 ? (height * w) / h : height;
+}
+
+/** How many of a row's cards the page's width shows, the one cut by its edge included. */
+function cardsInView(templates: readonly TemplateEntity[], height: number): number {
+  let x = W(14);
+  let n = 0;
+  while (n < templates.length && x < screen.frameWidth) x += cardWidth(templates[n++], height) + W(8);
+  return n;
+}
 
 function RowCard({
   logic,
@@ -32,9 +47,7 @@ function RowCard({
   template: TemplateEntity;
   height: number;
 }) {
-  const w = template.width ?? 0;
-  const h = template.height ?? 0;
-  const width = w > 0 && h > 0 ? (height * w) / h : height;
+  const width = cardWidth(template, height);
   const url = template.thumbnailUrl ? StringUtil.thumbnailWH(StringUtil.oss(template.thumbnailUrl), width, height) : '';
   return (
     <div
@@ -59,7 +72,7 @@ function RowCard({
 function Row({ logic, row }: { logic: TemplateRecommendLogic; row: TemplateRecommendEntity }) {
   const height = logic.state.getCardHeight(row.ratio);
   const templates = row.templates ?? [];
-  const shown = useStagedCount(templates.length, FIRST_ROW_CARDS);
+  const shown = useStagedCount(templates.length, cardsInView(templates, height));
   return (
     <div className="recommend-row" data-testid="recommend-row" style={{ marginTop: W(16) }}>
       <button
@@ -95,7 +108,10 @@ function Row({ logic, row }: { logic: TemplateRecommendLogic; row: TemplateRecom
 const FeaturedGrid = observer(function FeaturedGrid({ logic }: { logic: TemplateRecommendLogic }) {
   logic.version(logic.state.refreshId);
   const all = logic.state.items;
-  const shown = useStagedCount(all.length, FIRST_GRID_CARDS);
+  const shown = useStagedCount(
+    all.length,
+    logic.state.recommendList.length > 0 ? FIRST_GRID_CARDS : FIRST_GRID_CARDS_ALONE,
+  );
   const items = all.slice(0, shown);
   if (items.length === 0) return <div style={{ height: '100dvh' }} />;
   return (
