@@ -59,6 +59,22 @@ describe('the type tabs', () => {
     logic.onDelete();
   });
 
+  it("ask for the first tab's recommendation rows with the types, after the same wait", async () => {
+    const asked: number[] = [];
+    const start = Date.now();
+    const logic = new TabbarHomeLogic(new TabbarHomeState(), {
+      connectivity: () => new ManualConnectivity(['wifi']),
+      card: () => ApiService.to.card,
+      loadThemeFont: async () => {},
+      prefetchRecommends: () => asked.push(Date.now() - start),
+    });
+    logic.onInit();
+    await expect.poll(() => logic.state.tabController, { timeout: 5000 }).not.toBeNull();
+    expect(asked).toHaveLength(1);
+    expect(asked[0]).toBeGreaterThanOrEqual(480);
+    logic.onDelete();
+  });
+
   it('show the failure state without a network, and load 1.5 s after Wi-Fi comes; later changes keep them', async () => {
     const c = new ManualConnectivity(['none']);
     const logic = home(c);

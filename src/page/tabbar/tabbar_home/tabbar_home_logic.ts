@@ -35,11 +35,14 @@ export interface HomeServices {
   connectivity(): Connectivity;
   card(): ApiCardProvider;
   loadThemeFont(): Promise<void>;
+  /** Starts the first tab's recommendation rows beside the type tabs (absent: the page asks for them itself). */
+  prefetchRecommends?(): void;
 }
 
 const defaultServices: HomeServices = {
   connectivity: () => AppConnectivity.get(),
   card: () => ApiService.to.card,
+  prefetchRecommends: () => ApiService.to.card.prefetchTemplateRecommends(),
   // The font caches load beside the first frame, not in its script.
   loadThemeFont: async () =>
     (await import('@/common/utils/theme_font_gate')).ThemeFontGate.request(async () =>
@@ -104,6 +107,8 @@ export class TabbarHomeLogic extends Logic {
     this.update();
     await new Promise((r) => setTimeout(r, this.state.lastConnectivity ? 1500 : 500));
     if (this.closed || this.state.tabController) return;
+    // The first tab shows the recommendation rows: their answer need not wait for the tabs'.
+    this.services.prefetchRecommends?.();
     const tags = await this.services.card().getTypeLabels();
     Loading.dismiss();
     if (this.closed || this.state.tabController) return;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ensureUser, signAccessToken } from '@server/lib/auth';
 import { seedTemplates } from '@server/seed/templates/index';
 import { startTestServer, type TestServer } from '@server/testing';
@@ -158,6 +158,29 @@ describe('failures', () => {
   ])('gives no recommendation rows for %s', async (_n, body, expected) => {
     probe.answer('/api/v1/template_recommends', { body });
     expect(await probed.getTemplateRecommendsList()).toEqual(expected);
+  });
+
+  it('hands rows asked ahead to the first ask only, and asks again after them or without them', async () => {
+    probe.answer('/api/v1/template_recommends', { body: { code: 0, data: [] } });
+    const rows = () => probe.requests.filter((r) => r.url === '/api/v1/template_recommends').length;
+    const provider = new ApiCardProvider(() => new CardRequest(DioUtil.to.dio, `${probe.url}/api`));
+    provider.prefetchTemplateRecommends();
+    provider.prefetchTemplateRecommends();
+    expect(await provider.takeTemplateRecommends()).toEqual([]);
+    expect(rows()).toBe(1);
+    await provider.takeTemplateRecommends();
+    expect(rows()).toBe(2);
+    // Rows asked a minute before the page's first ask are stale: it asks anew, and a new prefetch does too.
+    const now = Date.now();
+    provider.prefetchTemplateRecommends();
+    await expect.poll(rows).toBe(3);
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now + 60_000);
+    provider.prefetchTemplateRecommends();
+    await expect.poll(rows).toBe(4);
+    clock.mockReturnValue(now + 120_000);
+    await provider.takeTemplateRecommends();
+    expect(rows()).toBe(5);
+    clock.mockRestore();
   });
 
   it('gives no page when one item does not read', async () => {

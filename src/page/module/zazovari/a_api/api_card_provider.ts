@@ -33,6 +33,9 @@ function body(a: TemplateSaveArgs): TemplateBody {
   };
 }
 
+/** How long rows asked ahead stay good for the page's first ask. */
+const EARLY_ROWS_MS = 30_000;
+
 /** Any failure (network, status, code, a body that does not read) becomes an absent wrapper. */
 async function settle<T>(call: () => Promise<BaseResp<T> | null>): Promise<BaseResp<T> | null> {
   try {
@@ -86,6 +89,24 @@ export class ApiCardProvider {
 
   async getTemplateRecommendsList(): Promise<TemplateRecommendEntity[]> {
     return (await settle(() => this.request().getTemplateRecommendsList()))?.data ?? [];
+  }
+
+  private early: { rows: Promise<TemplateRecommendEntity[]>; at: number } | null = null;
+
+  /**
+   * Asks for the recommendation rows before the page that shows them is built, so that their answer does not wait
+   * for that page's own start. The page's first ask takes it (`takeTemplateRecommends`).
+   */
+  prefetchTemplateRecommends(): void {
+    if (this.early && Date.now() - this.early.at < EARLY_ROWS_MS) return;
+    this.early = { rows: this.getTemplateRecommendsList(), at: Date.now() };
+  }
+
+  /** The rows asked ahead if they were asked lately (once), or a new ask. */
+  takeTemplateRecommends(): Promise<TemplateRecommendEntity[]> {
+    const early = this.early;
+    this.early = null;
+    return early && Date.now() - early.at < EARLY_ROWS_MS ? early.rows : this.getTemplateRecommendsList();
   }
 
   async createTemplates(a: TemplateSaveArgs, requestKey?: string | null): Promise<BaseResp<unknown> | null> {

@@ -85,7 +85,7 @@ export class TemplateRecommendLogic extends BaseTemplateListLogic<TemplateRecomm
   override onReady(): void {
     if (this.readyOnce) return;
     this.readyOnce = true;
-    void ApiService.to.card.getTemplateRecommendsList().then((rows) => {
+    void ApiService.to.card.takeTemplateRecommends().then((rows) => {
       if (this.closed) return;
       if (rows.length > 0) {
         this.state.recommendList = rows;

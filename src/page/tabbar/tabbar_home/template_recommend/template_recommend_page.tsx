@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Builder } from '@/common/base/builder';
 import { Get } from '@/common/router/get';
 import { StringUtil } from '@/common/utils/string_util';
-import { W, sp } from '@/common/utils/screen_util';
+import { W, screen, sp } from '@/common/utils/screen_util';
 import { elementScrollPosition } from '@/widget/refresh/scroll_controller';
 import { SmartRefresher } from '@/widget/refresh/smart_refresher';
 import { buildGridView } from '@/widget/ui_refresh';
@@ -15,9 +15,28 @@ import { FilterWidget } from '@/page/tabbar/filter_widget/filter_widget';
 import { Tools } from '@/page/tabbar/tabbar_home/a_enum/tools';
 import { TemplateCard } from '@/page/tabbar/tabbar_home/template_list/template_card';
 import { useTaggedController } from '@/common/base/tagged_controller';
+import { useStagedCount } from '@/widget/staged_count';
 import { TemplateRecommendLogic, defaultRecommendServices } from './template_recommend_logic';
 
 const TAG = 'all';
+// The featured grid's cards that a first screen can show: below the rows, or from the top when there are none.
+const FIRST_GRID_CARDS = 4;
+const FIRST_GRID_CARDS_ALONE = 10;
+
+/** A row card's width at the row's height: the template's own proportions, square when it has none. */
+function cardWidth(template: TemplateEntity, height: number): number {
+  const w = template.width ?? 0;
+  const h = template.height ?? 0;
+  return w > 0 && h > 0 ? (height * w) / h : height;
+}
+
+/** How many of a row's cards the page's width shows, the one cut by its edge included. */
+function cardsInView(templates: readonly TemplateEntity[], height: number): number {
+  let x = W(14);
+  let n = 0;
+  while (n < templates.length && x < screen.frameWidth) x += cardWidth(templates[n++], height) + W(8);
+  return n;
+}
 
 function RowCard({
   logic,
@@ -28,9 +47,7 @@ function RowCard({
   template: TemplateEntity;
   height: number;
 }) {
-  const w = template.width ?? 0;
-  const h = template.height ?? 0;
-  const width = w > 0 && h > 0 ? (height * w) / h : height;
+  const width = cardWidth(template, height);
   const url = template.thumbnailUrl ? StringUtil.thumbnailWH(StringUtil.oss(template.thumbnailUrl), width, height) : '';
   return (
     <div
@@ -54,6 +71,8 @@ function RowCard({
 
 function Row({ logic, row }: { logic: TemplateRecommendLogic; row: TemplateRecommendEntity }) {
   const height = logic.state.getCardHeight(row.ratio);
+  const templates = row.templates ?? [];
+  const shown = useStagedCount(templates.length, cardsInView(templates, height));
   return (
     <div className="recommend-row" data-testid="recommend-row" style={{ marginTop: W(16) }}>
       <button
@@ -75,9 +94,9 @@ function Row({ logic, row }: { logic: TemplateRecommendLogic; row: TemplateRecom
           height={W(12)}
         />
       </button>
-      {row.templates && row.templates.length > 0 && (
+      {templates.length > 0 && (
         <div className="recommend-row-list" style={{ height, gap: W(8), padding: `0 ${W(14)}px` }}>
-          {row.templates.map((t, i) => (
+          {templates.slice(0, shown).map((t, i) => (
             <RowCard key={t.id ?? i} logic={logic} template={t} height={height} />
           ))}
         </div>
@@ -88,7 +107,12 @@ function Row({ logic, row }: { logic: TemplateRecommendLogic; row: TemplateRecom
 
 const FeaturedGrid = observer(function FeaturedGrid({ logic }: { logic: TemplateRecommendLogic }) {
   logic.version(logic.state.refreshId);
-  const items = logic.state.items.slice();
+  const all = logic.state.items;
+  const shown = useStagedCount(
+    all.length,
+    logic.state.recommendList.length > 0 ? FIRST_GRID_CARDS : FIRST_GRID_CARDS_ALONE,
+  );
+  const items = all.slice(0, shown);
   if (items.length === 0) return <div style={{ height: '100dvh' }} />;
   return (
     <div style={{ padding: `${W(6)}px ${W(14)}px ${W(14)}px` }} data-testid="featured-grid">
