@@ -37,7 +37,9 @@ class DevAuthoringLogic extends TappingLogic {}
 
 /** The stored draft of a new card template, as the authoring page keeps it, or a default document of 1000 by 1000. */
 function openingDocument(): CardTemplateEntity {
-  const stored = SpService.to.getObject(templateAuthoringDraftKey(null, 'card')) as { pageType?: unknown; data?: unknown } | undefined;
+  const stored = SpService.to.getObject(templateAuthoringDraftKey(null, 'card')) as
+    | { pageType?: unknown; data?: unknown }
+    | undefined;
   if (stored?.pageType === 0) {
     try {
       const doc = TemplateDetailEntity.fromJson(stored.data).structureData;
