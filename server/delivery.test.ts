@@ -57,7 +57,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(clientDir, 'assets/tiny-Zx98Cv76.css'), 'a{}');
   await precompress(clientDir);
   server = await startTestServer({ clientDir, seed: true });
-});
+  // The seed makes its pictures and clips: on a loaded machine that takes longer than a hook's usual time.
+}, 180_000);
 
 afterAll(async () => {
   await server?.close();
@@ -148,6 +149,18 @@ describe('fonts and stored files', () => {
     });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
+  });
+
+  it('a font and a stored file go out as stored, with their length, to a browser that takes compression', async () => {
+    const accepts = { 'accept-encoding': 'br, gzip' };
+    const font = await get(`${server.url}/app_assets/fonts/chfont.ttf`, accepts);
+    await server.ctx.store.put('seed/delivery/font.ttf', Buffer.alloc(8192, 1), 'font/ttf', null);
+    const stored = await get(`${server.url}/cdn/seed/delivery/font.ttf`, accepts);
+    for (const r of [font, stored]) {
+      expect(r.status).toBe(200);
+      expect(r.headers['content-encoding']).toBeUndefined();
+      expect(Number(r.headers['content-length'])).toBe(r.body.length);
+    }
   });
 
   it('a theme package is kept a week, with the same validators', async () => {
