@@ -551,8 +551,10 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
       s.selectWidgets.forEach((c, k) => {
         const layer = s.widgetList.find((w) => w.id === c.id);
         const cp = cornersOf(c);
-        const cx = cp[4][0] + dx;
-        const cy = cp[4][1] + dy;
+        // From the layer's own centre where there is one: the copy was taken when the selection formed, and a text
+        // laid out again since (its font arrived) has another height now.
+        const cx = (layer ? layer.x + layer.width / 2 : cp[4][0]) + dx;
+        const cy = (layer ? layer.y + layer.height / 2 : cp[4][1]) + dy;
         if (layer) {
           layer.x = cx - layer.width / 2;
           layer.y = cy - layer.height / 2;
