@@ -59,11 +59,15 @@ test('at 1280 × 800 the right panel holds its rows: no box cut, 主题 and 字�
     return r.left + el.clientWidth;
   });
   for (const suffix of ['X', 'Y', 'W', 'H']) {
-    const box = (await panel.locator('.suffix-input').filter({ hasText: suffix }).first().boundingBox())!;
+    const input = panel.locator('.suffix-input').filter({ hasText: suffix }).first();
+    // The panel is built again as the new text is measured: its rows have a box once they are shown.
+    await expect(input).toBeVisible();
+    const box = (await input.boundingBox())!;
     expect(box.x + box.width, suffix).toBeLessThanOrEqual(shown);
   }
   for (const label of ['主题', '字体']) {
     const text = panel.getByText(label, { exact: true }).first();
+    await expect(text).toBeVisible();
     const h = (await text.boundingBox())!.height;
     expect(h, label).toBeLessThan(24);
   }
