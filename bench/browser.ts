@@ -38,7 +38,9 @@ export function buildCanvasPage(outDir: string): Promise<void> {
 
 /** Builds the client into `outDir` for a benchmark (development pages on unless asked otherwise). */
 export function buildClient(outDir: string, devPages = true): void {
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  // Benchmark files run side by side and each builds into a folder of its own: Vite's one-build-per-project lock
+  // would refuse the second build.
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, DEV_PAGES: devPages ? '1' : '0' },
