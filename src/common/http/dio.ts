@@ -1,8 +1,9 @@
-import axios, { type AxiosError, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
+import { type Transfer, TransferError, withQuery } from './transport';
+import { xhrTransfer } from './xhr_transport';
 
-// A small client over axios with an ordered interceptor chain. axios runs request interceptors last-in-first and
-// gives no way to pass an error through every step once; the token rule and the error notice need both, so the
-// chain is ours and axios only transfers.
+// A small HTTP client with an ordered interceptor chain: the token rule and the error notice need every request
+// step in order and an error passed through every step once. Browsers transfer with XMLHttpRequest; Node (unit
+// tests, scripts) loads its own transport on first use, so that none of it reaches a browser's first script.
 
 export type DioExceptionType =
   | 'connectionTimeout'
@@ -160,27 +161,18 @@ function decodeBody(text: string, type: ResponseType, contentType: string): unkn
   }
 }
 
-function flatHeaders(h: AxiosResponse['headers'] | undefined): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (!h) return out;
-  for (const [k, v] of Object.entries(h as Record<string, unknown>)) {
-    if (v != null) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);
-  }
-  return out;
+let nodeTransfer: Promise<Transfer> | null = null;
+
+function transport(): Transfer | Promise<Transfer> {
+  if (typeof XMLHttpRequest !== 'undefined') return xhrTransfer;
+  nodeTransfer ??= import('./node_transport').then((m) => m.nodeTransfer);
+  return nodeTransfer;
 }
 
 export class Dio {
   readonly interceptors: Interceptor[] = [];
-  private readonly http: AxiosInstance;
 
-  constructor(public options: BaseOptions = baseOptions()) {
-    // No request carries an XSRF cookie (the API takes a bearer token); without this, axios asks the browser's
-    // cookie store for one before every same-origin send, a round trip that delays each request by milliseconds
-    // and by tens of them when many start at once.
-    this.http = axios.create({ withXSRFToken: false });
-    // axios's common defaults hold a "Content-Type" slot that would move that header ahead of ours.
-    this.http.defaults.headers.common = {};
-  }
+  constructor(public options: BaseOptions = baseOptions()) {}
 
   get<T = unknown>(path: string, init: Partial<RequestOptions> = {}) {
     return this.request<T>({ ...init, method: 'GET', path });
@@ -230,39 +222,28 @@ export class Dio {
   private async transfer(o: RequestOptions): Promise<Response> {
     const headers: Record<string, string> = { ...o.headers };
     if (o.contentType && !hasHeader(headers, 'content-type')) headers['Content-Type'] = o.contentType;
-    let res: AxiosResponse<string>;
+    let res: Awaited<ReturnType<Transfer>>;
     try {
-      res = await this.http.request<string>({
-        url: resolveUrl(o.baseUrl, o.path),
+      const send = transport();
+      res = await (typeof send === 'function' ? send : await send)({
+        url: withQuery(resolveUrl(o.baseUrl, o.path), dropNulls(o.queryParameters)),
         method: o.method,
-        params: dropNulls(o.queryParameters),
         headers,
         data: isPlainMap(o.data) || Array.isArray(o.data) ? JSON.stringify(o.data) : o.data,
-        // axios has one timer for the whole exchange; the receive time-out is the one that bounds a reply.
-        timeout: o.receiveTimeout,
+        // One timer bounds the whole exchange; the receive time-out is the one that bounds a reply.
+        timeoutMs: o.receiveTimeout,
         signal: o.signal,
-        maxRedirects: o.followRedirects ? 5 : 0,
-        responseType: 'text',
-        transformRequest: [(d) => d],
-        transformResponse: [(d) => d],
-        transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
-        validateStatus: () => true,
-        onUploadProgress: o.onSendProgress
-          ? (ev: AxiosProgressEvent) => o.onSendProgress!(ev.loaded, ev.total ?? -1)
-          : undefined,
+        followRedirects: o.followRedirects,
+        onUploadProgress: o.onSendProgress,
       });
     } catch (e) {
-      throw this.transferError(e as AxiosError, o);
+      throw this.transferError(e, o);
     }
     const response: Response = {
-      data: decodeBody(
-        typeof res.data === 'string' ? res.data : String(res.data ?? ''),
-        o.responseType,
-        String(res.headers?.['content-type'] ?? ''),
-      ),
+      data: decodeBody(res.text, o.responseType, res.headers['content-type'] ?? ''),
       statusCode: res.status,
-      statusMessage: res.statusText ?? '',
-      headers: flatHeaders(res.headers),
+      statusMessage: res.statusText,
+      headers: res.headers,
       requestOptions: o,
     };
     if (!o.validateStatus(res.status)) {
@@ -276,13 +257,13 @@ export class Dio {
     return response;
   }
 
-  private transferError(e: AxiosError, o: RequestOptions): DioException {
-    const code = e?.code ?? '';
+  private transferError(e: unknown, o: RequestOptions): DioException {
+    const code = e instanceof TransferError ? e.code : String((e as { code?: unknown })?.code ?? '');
     let type: DioExceptionType = 'unknown';
-    if (axios.isCancel(e) || code === 'ERR_CANCELED') type = 'cancel';
+    if (code === 'ERR_CANCELED') type = 'cancel';
     else if (code === 'ETIMEDOUT') type = 'receiveTimeout';
     else if (CERT_CODES.test(code)) type = 'badCertificate';
     else if (isSocketError(e) || code === 'ECONNABORTED') type = 'connectionError';
-    return new DioException({ type, requestOptions: o, error: e, message: e?.message ?? null });
+    return new DioException({ type, requestOptions: o, error: e, message: (e as Error | null)?.message ?? null });
   }
 }
