@@ -4,10 +4,29 @@
 // named here; the others come with `loadAllAssets`, which every page and lazily loaded view awaits before it shows.
 // The folders of the first frame are also in ui_assets_more.ts.
 const files = import.meta.glob(
-  './assets/images/{img/common,svg/common,svg/home,svg/tabbar}/*.{png,svg,jpg,jpeg,webp,gif}',
+  [
+    './assets/images/{img/common,svg/common,svg/tabbar}/*.{png,svg,jpg,jpeg,webp,gif}',
+    '!./assets/images/svg/common/icon_arrow_right.svg',
+    '!./assets/images/img/common/icon_image_placeholder.svg',
+  ],
   {
     eager: true,
     query: '?url',
+    import: 'default',
+  },
+) as Record<string, string>;
+
+// The home's own icons and the thumbnails' placeholder travel inside the first script as data addresses: on a slow
+// link each file of its own costs a round trip on one of a few connections, ahead of the thumbnails.
+const inlined = import.meta.glob(
+  [
+    './assets/images/svg/home/*.svg',
+    './assets/images/svg/common/icon_arrow_right.svg',
+    './assets/images/img/common/icon_image_placeholder.svg',
+  ],
+  {
+    eager: true,
+    query: '?inline',
     import: 'default',
   },
 ) as Record<string, string>;
@@ -26,6 +45,7 @@ export const namedFiles = (globbed: Record<string, string>) =>
   Object.fromEntries(Object.entries(globbed).map(([file, url]) => [file.replace(/^\.\//, ''), url]));
 
 addAssets(namedFiles(files));
+addAssets(namedFiles(inlined));
 
 let more: Promise<void> | null = null;
 

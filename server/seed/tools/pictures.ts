@@ -1,7 +1,7 @@
 // The tool pages' sample and tutorial pictures, drawn here with canvas: each tool's "before" picture, its
 // "after" picture made from it by the server's own stand-in of the tool, and the help centre's step pictures.
 import path from 'node:path';
-import { type Canvas, createCanvas, ImageData, loadImage, type SKRSContext2D } from '@napi-rs/canvas';
+import { type Canvas, createCanvas, ImageData, type SKRSContext2D } from '@napi-rs/canvas';
 import { cutOutBackground } from '../../lib/cutout';
 import type { Rgba } from '../../lib/cutout';
 import { decodePicture, encodePicture, enhanceColor, enhanceDefinition, upscale } from '../../lib/image_enhance';

@@ -380,7 +380,9 @@ type Holder = Record<string | symbol, unknown>;
 export class RecordSchema<S extends FieldsSpec> {
   private readonly names: string[];
   private readonly codecs: Codecs;
-  private readonly compiled: Compiled | null;
+  /** Built on first use: a start-up declares many schemas and reads few of them. */
+  private compiledOnce: Compiled | null | undefined;
+  private readonly compiles: boolean;
   private known: Record<string, true> | null = null;
 
   constructor(
@@ -390,7 +392,12 @@ export class RecordSchema<S extends FieldsSpec> {
   ) {
     this.names = Object.keys(fields);
     this.codecs = this.names.map((k) => fields[k]);
-    this.compiled = options.compile === false ? null : compile(this.names);
+    this.compiles = options.compile !== false;
+  }
+
+  private get compiled(): Compiled | null {
+    if (this.compiledOnce === undefined) this.compiledOnce = this.compiles ? compile(this.names) : null;
+    return this.compiledOnce;
   }
 
   /**
@@ -425,9 +432,10 @@ export class RecordSchema<S extends FieldsSpec> {
   read(json: unknown): FieldValues<S> {
     const map = asJsonObject(json);
     let out: Record<string, unknown> | null = null;
-    if (this.compiled) {
+    const compiled = this.compiled;
+    if (compiled) {
       try {
-        out = this.compiled.read(map, this.codecs);
+        out = compiled.read(map, this.codecs);
       } catch {
         // Read again field by field to name the one that fails.
       }
@@ -451,7 +459,8 @@ export class RecordSchema<S extends FieldsSpec> {
   write(record: FieldValues<S>): JsonObject {
     const rec = record as Record<string, unknown>;
     let out: JsonObject;
-    if (this.compiled) out = this.compiled.write(rec, this.codecs);
+    const compiled = this.compiled;
+    if (compiled) out = compiled.write(rec, this.codecs);
     else {
       out = {};
       const { names, codecs } = this;

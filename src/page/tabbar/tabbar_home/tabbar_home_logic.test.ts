@@ -59,20 +59,55 @@ describe('the type tabs', () => {
     logic.onDelete();
   });
 
-  it("ask for the first tab's recommendation rows with the types, after the same wait", async () => {
+  it("ask for the types and the first tab's rows at once on a first start, and after the wait once reconnected", async () => {
     const asked: number[] = [];
-    const start = Date.now();
+    const labels: number[] = [];
+    let start = Date.now();
+    const card = ApiService.to.card;
+    const counting = Object.create(card, {
+      getTypeLabels: {
+        value: () => {
+          labels.push(Date.now() - start);
+          return card.getTypeLabels();
+        },
+      },
+    }) as ApiCardProvider;
+    const c = new ManualConnectivity(['wifi']);
     const logic = new TabbarHomeLogic(new TabbarHomeState(), {
-      connectivity: () => new ManualConnectivity(['wifi']),
-      card: () => ApiService.to.card,
+      connectivity: () => c,
+      card: () => counting,
       loadThemeFont: async () => {},
       prefetchRecommends: () => asked.push(Date.now() - start),
     });
     logic.onInit();
-    await expect.poll(() => logic.state.tabController, { timeout: 5000 }).not.toBeNull();
+    await expect.poll(() => labels.length).toBe(1);
     expect(asked).toHaveLength(1);
-    expect(asked[0]).toBeGreaterThanOrEqual(480);
+    expect(asked[0]).toBeLessThan(100);
+    expect(logic.state.tabController).toBeNull();
+    await expect.poll(() => logic.state.tabController, { timeout: 5000 }).not.toBeNull();
+    expect(Date.now() - start).toBeGreaterThanOrEqual(480);
     logic.onDelete();
+
+    // Without a network first: the asking waits 1.5 s after the network comes.
+    asked.length = 0;
+    labels.length = 0;
+    const offline = new ManualConnectivity(['none']);
+    const again = new TabbarHomeLogic(new TabbarHomeState(), {
+      connectivity: () => offline,
+      card: () => counting,
+      loadThemeFont: async () => {},
+      prefetchRecommends: () => asked.push(Date.now() - start),
+    });
+    again.onInit();
+    await expect.poll(() => again.state.emptyPageType).toBe(EmptyPageType.fail);
+    start = Date.now();
+    offline.set(['wifi']);
+    await expect.poll(() => again.state.tabController, { timeout: 5000 }).not.toBeNull();
+    expect(asked).toHaveLength(1);
+    expect(labels).toHaveLength(1);
+    expect(asked[0]).toBeGreaterThanOrEqual(1450);
+    expect(labels[0]).toBeGreaterThanOrEqual(1450);
+    again.onDelete();
   });
 
   it('show the failure state without a network, and load 1.5 s after Wi-Fi comes; later changes keep them', async () => {

@@ -105,11 +105,18 @@ export class TabbarHomeLogic extends Logic {
       this.state.emptyPageType = EmptyPageType.none;
     });
     this.update();
-    await new Promise((r) => setTimeout(r, this.state.lastConnectivity ? 1500 : 500));
+    // The first tab shows the recommendation rows: their answer need not wait for the tabs'. On a first start both
+    // are asked for at once and the tabs still show after the wait, so that the answers do not wait for it on a
+    // slow link; after a lost network the asking itself waits for the network to settle.
+    const ask = () => {
+      this.services.prefetchRecommends?.();
+      return this.services.card().getTypeLabels();
+    };
+    const reconnected = !!this.state.lastConnectivity;
+    const early = reconnected ? null : ask();
+    await new Promise((r) => setTimeout(r, reconnected ? 1500 : 500));
     if (this.closed || this.state.tabController) return;
-    // The first tab shows the recommendation rows: their answer need not wait for the tabs'.
-    this.services.prefetchRecommends?.();
-    const tags = await this.services.card().getTypeLabels();
+    const tags = await (early ?? ask());
     Loading.dismiss();
     if (this.closed || this.state.tabController) return;
     runInAction(() => {
