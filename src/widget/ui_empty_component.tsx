@@ -41,11 +41,14 @@ export const UiEmptyComponent = observer(function UiEmptyComponent({
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
   useLayoutEffect(() => {
     const el = area.current;
-    if (!el) return;
-    const measure = () => setSize({ w: el.clientWidth, h: el.clientHeight });
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const ro = new ResizeObserver(measure);
+    if (!el || typeof ResizeObserver !== 'function') return;
+    // The observer's first report comes after the page's own layout and before its paint: reading the size here
+    // would lay the whole page out once more in the middle of the start-up's render.
+    const ro = new ResizeObserver(([entry]) => {
+      const w = Math.round(entry.contentRect.width);
+      const h = Math.round(entry.contentRect.height);
+      setSize((s) => (s && s.w === w && s.h === h ? s : { w, h }));
+    });
     ro.observe(el);
     return () => ro.disconnect();
   }, []);

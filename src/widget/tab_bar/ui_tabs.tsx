@@ -150,7 +150,17 @@ export const UiTabBar = observer(function UiTabBar(props: UiTabBarProps) {
   const [resized, setResized] = useState(0);
   useLayoutEffect(() => {
     if (typeof ResizeObserver !== 'function' || !row.current || !strip.current) return;
-    const ro = new ResizeObserver(() => setResized((k) => k + 1));
+    // An observer reports every element once as it starts, in the frame the strip was just measured in: only
+    // later reports are changes.
+    const reported = new WeakSet<Element>();
+    const ro = new ResizeObserver((entries) => {
+      let changed = false;
+      for (const e of entries) {
+        if (reported.has(e.target)) changed = true;
+        else reported.add(e.target);
+      }
+      if (changed) setResized((k) => k + 1);
+    });
     // The strip's width places the selected tab; the row's and the labels' widths place the indicator.
     ro.observe(strip.current);
     ro.observe(row.current);

@@ -1,7 +1,7 @@
 import { IconButton } from '@/widget/dialog/home/home_parts';
 import { autorun, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { Builder } from '@/common/base/builder';
 import { Get } from '@/common/router/get';
@@ -90,6 +90,10 @@ const TypePages = observer(function TypePages({
   controller: TabController;
 }) {
   const [visited, setVisited] = useState<Set<number>>(() => new Set([controller.index]));
+  // The pages are first built in a transition: the type tabs show in the task that brought them, and the first
+  // page is built in slices that leave the main thread free in between; the loading state stays until then.
+  const [built, setBuilt] = useState(false);
+  useEffect(() => startTransition(() => setBuilt(true)), []);
   const index = controller.index;
   useEffect(() => {
     setVisited((v) => (v.has(index) ? v : new Set(v).add(index)));
@@ -218,8 +222,17 @@ const TypePages = observer(function TypePages({
             aria-hidden={i !== index}
             inert={i !== index || undefined}
           >
-            {visited.has(i) &&
-              (i === 0 ? <TemplateRecommendPage /> : t.value ? <TemplateListPage type={t.value} /> : <div />)}
+            {built && visited.has(i) ? (
+              i === 0 ? (
+                <TemplateRecommendPage />
+              ) : t.value ? (
+                <TemplateListPage type={t.value} />
+              ) : (
+                <div />
+              )
+            ) : !built && i === index ? (
+              <UiEmptyComponent emptyPageType={EmptyPageType.none} />
+            ) : null}
           </div>
         ))}
       </div>

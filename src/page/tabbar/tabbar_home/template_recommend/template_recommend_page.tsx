@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useDeferredValue, useEffect, useRef } from 'react';
 import { Builder } from '@/common/base/builder';
 import { Get } from '@/common/router/get';
 import { StringUtil } from '@/common/utils/string_util';
@@ -101,6 +101,25 @@ function Row({ logic, row }: { logic: TemplateRecommendLogic; row: TemplateRecom
           ))}
         </div>
       )}
+    </div>
+  );
+}
+
+/**
+ * The recommendation rows. New rows are built in a transition, in slices that leave the main thread free in
+ * between, rather than in the task their answer came in.
+ */
+function RecommendRows({ logic, rows }: { logic: TemplateRecommendLogic; rows: TemplateRecommendEntity[] }) {
+  const shown = useDeferredValue(rows);
+  if (shown.length === 0) return null;
+  return (
+    <div className="recommend-rows">
+      {shown.map((row, i) => (
+        <Row key={row.id ?? i} logic={logic} row={row} />
+      ))}
+      <div className="recommend-heading" style={{ fontSize: sp(16), padding: `${W(20)}px ${W(14)}px ${W(6)}px` }}>
+        精品模版
+      </div>
     </div>
   );
 }
@@ -212,19 +231,7 @@ export function TemplateRecommendPage() {
                     ))}
                   </div>
                 </div>
-                {logic.state.recommendList.length > 0 && (
-                  <div className="recommend-rows">
-                    {logic.state.recommendList.map((row, i) => (
-                      <Row key={row.id ?? i} logic={logic} row={row} />
-                    ))}
-                    <div
-                      className="recommend-heading"
-                      style={{ fontSize: sp(16), padding: `${W(20)}px ${W(14)}px ${W(6)}px` }}
-                    >
-                      精品模版
-                    </div>
-                  </div>
-                )}
+                <RecommendRows logic={logic} rows={logic.state.recommendList} />
               </>
             )}
           </Builder>
