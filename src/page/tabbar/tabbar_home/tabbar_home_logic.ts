@@ -16,6 +16,7 @@ import {
 import { TabBarLogic } from '@/page/tabbar/tabbar_logic';
 import { TabController } from '@/widget/tab_bar/tab_controller';
 import { HomeRoutes } from './a_route/home_route_names';
+import { firstFeaturedQuery } from './template_recommend/featured_query';
 
 export class TabbarHomeState {
   /** The type tabs' controller, shared by the tab bar and the tab view; present once the types have loaded. */
@@ -42,7 +43,11 @@ export interface HomeServices {
 const defaultServices: HomeServices = {
   connectivity: () => AppConnectivity.get(),
   card: () => ApiService.to.card,
-  prefetchRecommends: () => ApiService.to.card.prefetchTemplateRecommends(),
+  // The featured grid's first page follows the rows' answer, as the page itself would ask for it.
+  prefetchRecommends: () => {
+    const card = ApiService.to.card;
+    void card.prefetchTemplateRecommends().then(() => card.prefetchTemplatesList(firstFeaturedQuery()));
+  },
   // The font caches load beside the first frame, not in its script.
   loadThemeFont: async () =>
     (await import('@/common/utils/theme_font_gate')).ThemeFontGate.request(async () =>

@@ -183,6 +183,29 @@ describe('failures', () => {
     clock.mockRestore();
   });
 
+  it('hands a list page asked ahead to the first ask of the same query only; another query asks for itself', async () => {
+    probe.answer('/api/v1/templates', { body: { code: 0, data: { offset: 1, list: [] } } });
+    const lists = () => probe.requests.filter((r) => r.url.startsWith('/api/v1/templates?')).length;
+    const provider = new ApiCardProvider(() => new CardRequest(DioUtil.to.dio, `${probe.url}/api`));
+    const first = { offset: 1, limit: 15, colorId: null, searchKeyword: '', isFavorite: false };
+    provider.prefetchTemplatesList(first);
+    provider.prefetchTemplatesList({ ...first });
+    expect((await provider.getTemplatesList({ ...first }))?.list).toEqual([]);
+    expect(lists()).toBe(1);
+    // Taken once: a pull-down's reload of the same page asks again.
+    await provider.getTemplatesList(first);
+    expect(lists()).toBe(2);
+    provider.prefetchTemplatesList(first);
+    await provider.getTemplatesList({ ...first, colorId: 3 });
+    expect(lists()).toBe(4);
+    expect(probe.requests.at(-1)!.url).toContain('colorId=3');
+    // One asked a minute before is stale.
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 60_000);
+    await provider.getTemplatesList(first);
+    expect(lists()).toBe(5);
+    clock.mockRestore();
+  });
+
   it('gives no page when one item does not read', async () => {
     probe.answer('/api/v1/templates', { body: { code: 0, data: { offset: 1, list: [{ id: 1 }, { id: 'x' }] } } });
     expect(await probed.getTemplatesList({ offset: 1, limit: 10 })).toBeNull();

@@ -5,7 +5,7 @@ import type { TagEntity } from '@/model/tag_entity';
 import type { CardTemplateEntity } from '@/model/card/card_template_entity';
 import type { TemplateDetailEntity } from '@/model/card/template_entity';
 import type { TemplateEntity, TemplateRecommendEntity } from '@/model/card/template_list_entity';
-import { type CardRequest, cardRequest, type TemplateBody, type TemplatesQuery } from './card_request';
+import { type CardRequest, cardRequest, encodeQuery, type TemplateBody, type TemplatesQuery } from './card_request';
 
 /** What the authoring page sends for a template; the document goes out as its JSON. */
 export type TemplateSaveArgs = Omit<TemplateBody, 'structureData'> & { structureData: CardTemplateEntity | JsonObject };
@@ -79,8 +79,26 @@ export class ApiCardProvider {
     return this.tags('template_type_label', true);
   }
 
+  private readonly aheadLists = new Map<string, { list: Promise<PagingData<TemplateEntity> | null>; at: number }>();
+
+  /** A page asked for lately with the same query (`prefetchTemplatesList`) is taken, once; otherwise a new ask. */
   async getTemplatesList(query: TemplatesQuery): Promise<PagingData<TemplateEntity> | null> {
+    const key = encodeQuery(query);
+    const ahead = this.aheadLists.get(key);
+    if (ahead) {
+      this.aheadLists.delete(key);
+      if (Date.now() - ahead.at < EARLY_ROWS_MS) return ahead.list;
+    }
     return (await settle(() => this.request().getTemplatesList(query)))?.data ?? null;
+  }
+
+  /** Asks for a list page before the page that shows it is built; that page's first ask of the query takes it. */
+  prefetchTemplatesList(query: TemplatesQuery): void {
+    const key = encodeQuery(query);
+    const ahead = this.aheadLists.get(key);
+    if (ahead && Date.now() - ahead.at < EARLY_ROWS_MS) return;
+    const list = settle(() => this.request().getTemplatesList(query)).then((r) => r?.data ?? null);
+    this.aheadLists.set(key, { list, at: Date.now() });
   }
 
   async getTemplateDetail(id: number): Promise<TemplateDetailEntity | null> {
@@ -97,9 +115,11 @@ export class ApiCardProvider {
    * Asks for the recommendation rows before the page that shows them is built, so that their answer does not wait
    * for that page's own start. The page's first ask takes it (`takeTemplateRecommends`).
    */
-  prefetchTemplateRecommends(): void {
-    if (this.early && Date.now() - this.early.at < EARLY_ROWS_MS) return;
-    this.early = { rows: this.getTemplateRecommendsList(), at: Date.now() };
+  prefetchTemplateRecommends(): Promise<TemplateRecommendEntity[]> {
+    if (!this.early || Date.now() - this.early.at >= EARLY_ROWS_MS) {
+      this.early = { rows: this.getTemplateRecommendsList(), at: Date.now() };
+    }
+    return this.early.rows;
   }
 
   /** The rows asked ahead if they were asked lately (once), or a new ask. */

@@ -8,7 +8,6 @@ import type { FilesEntity } from '@/model/files_entity';
 import type { PagingParams } from '@/model/paging';
 import { TagEntity } from '@/model/tag_entity';
 import { Toast } from '@/platform/toast';
-import { templatesQuery } from '@/page/module/zazovari/a_api/card_request';
 import type { CardFormatEnum } from '@/model/card/enum/card_format_enum';
 import type { TemplateRecommendEntity } from '@/model/card/template_entity';
 import { ToolRoutes } from '@/page/tool/a_route/tool_route_names';
@@ -17,6 +16,7 @@ import { Tools } from '@/page/tabbar/tabbar_home/a_enum/tools';
 import { TabbarHomeLogic } from '@/page/tabbar/tabbar_home/tabbar_home_logic';
 import { BaseTemplateListLogic } from '@/page/tabbar/tabbar_home/template_list/base_template_list_logic';
 import { BaseTemplateListState } from '@/page/tabbar/tabbar_home/template_list/base_template_list_state';
+import { featuredQuery } from './featured_query';
 
 const tile = (name: string, value: Tools, coverUrl: string) => new TagEntity({ name, value: value.name, coverUrl });
 
@@ -96,15 +96,7 @@ export class TemplateRecommendLogic extends BaseTemplateListLogic<TemplateRecomm
   }
 
   loadData(params: PagingParams) {
-    params.limit = 15;
-    return ApiService.to.card.getTemplatesList(
-      templatesQuery(params, {
-        filters: this.filterChoice(),
-        searchKeyword: '',
-        isFavorite: false,
-        orderBy: this.orderBy(),
-      }),
-    );
+    return ApiService.to.card.getTemplatesList(featuredQuery(params, this.filterChoice(), this.orderBy()));
   }
 
   /** Pull-down: new rows reload the featured grid; an empty answer changes nothing. */
