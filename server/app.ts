@@ -14,6 +14,7 @@ import { LoopTurns } from './lib/loop_turns';
 import { outageOf, RETRY_AFTER_SECONDS } from './lib/outage';
 import { pageOwnedHeaders } from './lib/page_policy';
 import { clientCacheControl } from './lib/client_cache';
+import { answerClientFile, loadClientFiles } from './lib/client_files';
 import { ApiError, fail } from './lib/reply';
 import { routeModules } from './routes/index';
 import { namedKeySources } from './routes/named_keys';
@@ -103,6 +104,12 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
     for (const [name, value] of req.routeOptions.config.ownPagePolicy ? pageSecurity : security)
       reply.raw.setHeader(name, value);
   });
+  const clientFiles = hasClient(config) ? loadClientFiles(config.clientDir) : new Map();
+  if (clientFiles.size > 0) {
+    app.addHook('onRequest', (req, reply, done) => {
+      if (!answerClientFile(clientFiles, req, reply)) done();
+    });
+  }
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) {
@@ -145,6 +152,7 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
       return reply.status(404).send(fail(404, `接口不存在: ${req.method} ${pathname}`));
     }
     // Client-side routes: every other GET is answered with the app shell.
+    if (answerClientFile(clientFiles, req, reply, '/index.html')) return reply;
     return reply.type('text/html').sendFile('index.html', config.clientDir);
   });
 

@@ -55,6 +55,8 @@ beforeAll(async () => {
   // A picture gets no compressed copies; neither does a file too small to gain from one.
   fs.writeFileSync(path.join(clientDir, 'assets/cover-Qw12Er34.png'), Buffer.alloc(4096, 7));
   fs.writeFileSync(path.join(clientDir, 'assets/tiny-Zx98Cv76.css'), 'a{}');
+  // Past the size the server keeps in memory: it is streamed from disk, as FFmpeg's core is.
+  fs.writeFileSync(path.join(clientDir, 'assets/core-Po09Iu87.wasm'), Buffer.alloc(5 * 1024 * 1024, 3));
   await precompress(clientDir);
   server = await startTestServer({ clientDir, seed: true });
   // The seed makes its pictures and clips: on a loaded machine that takes longer than a hook's usual time.
@@ -69,6 +71,9 @@ describe('the client build', () => {
   it('has Brotli and gzip copies of its text files only', () => {
     const files = fs.readdirSync(path.join(clientDir, 'assets')).sort();
     expect(files).toEqual([
+      'core-Po09Iu87.wasm',
+      'core-Po09Iu87.wasm.br',
+      'core-Po09Iu87.wasm.gz',
       'cover-Qw12Er34.png',
       'main-Ab3_x9Zq.js',
       'main-Ab3_x9Zq.js.br',
@@ -117,6 +122,49 @@ describe('the client build', () => {
     ['assets/readme.txt', false],
   ])('%s is immutable: %s', (file, immutable) => {
     expect(clientCacheControl(file).includes('immutable')).toBe(immutable);
+  });
+});
+
+describe('client files from memory and from disk', () => {
+  it.each([
+    ['a kept file', `assets/cover-Qw12Er34.png`],
+    ['a file past the memory limit', 'assets/core-Po09Iu87.wasm'],
+  ])('%s: the same validators, 304 by either validator, HEAD without a body, ranges', async (_n, file) => {
+    const url = `${server.url}/${file}`;
+    const full = fs.readFileSync(path.join(clientDir, file));
+    const first = await get(url);
+    expect(first.status).toBe(200);
+    expect(first.body.equals(full)).toBe(true);
+    expect(first.headers['content-length']).toBe(String(full.length));
+    expect(first.headers['cache-control']).toContain('immutable');
+    const stat = fs.statSync(path.join(clientDir, file));
+    expect(first.headers.etag).toBe(`W/"${stat.size.toString(16)}-${stat.mtime.getTime().toString(16)}"`);
+    expect((await get(url, { 'if-none-match': String(first.headers.etag) })).status).toBe(304);
+    expect((await get(url, { 'if-modified-since': String(first.headers['last-modified']) })).status).toBe(304);
+    expect((await get(url, { 'if-none-match': 'W/"other"' })).status).toBe(200);
+    const head = await new Promise<Raw>((resolve, reject) => {
+      const r = http.request(url, { method: 'HEAD' }, (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.alloc(0) }));
+      });
+      r.on('error', reject);
+      r.end();
+    });
+    expect(head.status).toBe(200);
+    expect(head.headers.etag).toBe(first.headers.etag);
+    const range = await get(url, { range: 'bytes=10-19' });
+    expect(range.status).toBe(206);
+    expect(range.body.equals(full.subarray(10, 20))).toBe(true);
+  });
+
+  it('a client route and the root answer the app shell, compressed for a browser that takes it', async () => {
+    const shell = fs.readFileSync(path.join(clientDir, 'index.html'), 'utf8');
+    for (const page of ['/', '/tabBarPage?x=1']) {
+      const r = await get(`${server.url}${page}`, { 'accept-encoding': 'gzip;q=0.5, br;q=0' });
+      expect(r.status, page).toBe(200);
+      expect(r.headers['content-type'], page).toBe('text/html; charset=utf-8');
+      expect(decoded(r).toString(), page).toBe(shell);
+    }
   });
 });
 
