@@ -187,3 +187,22 @@ test('the whole theme fonts download once a card is on the canvas, after the fir
       '/app_assets/fonts/chfont.ttf',
     ]);
 });
+
+test("the first screen's pictures are asked for at once; the rest of the home's wait until they near the view", async ({
+  page,
+}) => {
+  await page.goto('/');
+  const grid = page.getByTestId('featured-grid').getByTestId('template-card');
+  await expect(grid.nth(4)).toBeAttached();
+  const loading = (cards: ReturnType<typeof page.getByTestId>) =>
+    cards.locator('img:not(.ui-image-placeholder img)').evaluateAll((all) => all.map((i) => i.getAttribute('loading')));
+  // The grid's first four cards (its two columns list them in turn), then lazy ones.
+  const featured = await loading(grid);
+  expect(featured.length).toBeGreaterThan(4);
+  expect(featured.filter((l) => l === null)).toHaveLength(4);
+  expect(featured.filter((l) => l === 'lazy')).toHaveLength(featured.length - 4);
+  // Each row: the cards its width shows, then lazy ones.
+  const firstRow = await loading(page.getByTestId('recommend-row').first().getByTestId('recommend-row-card'));
+  expect(firstRow[0]).toBeNull();
+  expect(firstRow.at(-1)).toBe('lazy');
+});

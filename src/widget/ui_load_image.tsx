@@ -58,6 +58,11 @@ export interface UiLoadImageProps {
   alt?: string;
   /** A network image has loaded, with its pixel size (for layouts that follow the picture's aspect). */
   onImageLoad?: (width: number, height: number) => void;
+  /**
+   * A network image of the first screen: asked for as soon as it is built, not when it nears the view (a lazy
+   * picture waits for the page's layout, and the browser ranks it behind the page's own script).
+   */
+  eager?: boolean;
 }
 
 const CSS_BLEND: Partial<Record<BlendMode, CSSProperties['mixBlendMode']>> = {
@@ -321,7 +326,7 @@ function NetworkImage(props: UiLoadImageProps & { placeholder: string; fit: BoxF
         height={height}
         fit={fit}
         position={alignment}
-        lazy
+        lazy={!props.eager}
         alt={alt}
         hidden={state !== 'loaded'}
         onLoad={(n) => {

@@ -17,7 +17,8 @@ export function templateCardHeight(t: Pick<TemplateEntity, 'width' | 'height'>, 
 }
 
 /** The template card of every home grid: the thumbnail at the template's aspect, outlined and rounded. */
-export function TemplateCard({ template }: { template: TemplateEntity }) {
+/** `eager`: a card of the first screen, whose picture is asked for at once. */
+export function TemplateCard({ template, eager = false }: { template: TemplateEntity; eager?: boolean }) {
   const width = W(168);
   const height = templateCardHeight(template, width);
   const url = template.thumbnailUrl ? StringUtil.thumbnailWH(StringUtil.oss(template.thumbnailUrl), width, height) : '';
@@ -37,6 +38,7 @@ export function TemplateCard({ template }: { template: TemplateEntity }) {
         radius={W(6)}
         placeholder={UiAssets.imagePlaceholder}
         alt={template.title ?? ''}
+        eager={eager}
         onImageLoad={FirstScreen.markShown}
       />
     </div>

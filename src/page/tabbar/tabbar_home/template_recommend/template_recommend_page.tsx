@@ -42,10 +42,12 @@ function RowCard({
   logic,
   template,
   height,
+  eager,
 }: {
   logic: TemplateRecommendLogic;
   template: TemplateEntity;
   height: number;
+  eager: boolean;
 }) {
   const width = cardWidth(template, height);
   const url = template.thumbnailUrl ? StringUtil.thumbnailWH(StringUtil.oss(template.thumbnailUrl), width, height) : '';
@@ -64,6 +66,7 @@ function RowCard({
         fit="cover"
         radius={W(6)}
         placeholder={UiAssets.imagePlaceholder}
+        eager={eager}
       />
     </div>
   );
@@ -72,7 +75,8 @@ function RowCard({
 function Row({ logic, row }: { logic: TemplateRecommendLogic; row: TemplateRecommendEntity }) {
   const height = logic.state.getCardHeight(row.ratio);
   const templates = row.templates ?? [];
-  const shown = useStagedCount(templates.length, cardsInView(templates, height));
+  const inView = cardsInView(templates, height);
+  const shown = useStagedCount(templates.length, inView);
   return (
     <div className="recommend-row" data-testid="recommend-row" style={{ marginTop: W(16) }}>
       <button
@@ -97,7 +101,7 @@ function Row({ logic, row }: { logic: TemplateRecommendLogic; row: TemplateRecom
       {templates.length > 0 && (
         <div className="recommend-row-list" style={{ height, gap: W(8), padding: `0 ${W(14)}px` }}>
           {templates.slice(0, shown).map((t, i) => (
-            <RowCard key={t.id ?? i} logic={logic} template={t} height={height} />
+            <RowCard key={t.id ?? i} logic={logic} template={t} height={height} eager={i < inView} />
           ))}
         </div>
       )}
@@ -139,8 +143,8 @@ const FeaturedGrid = observer(function FeaturedGrid({ logic }: { logic: Template
         2,
         W(10),
         items,
-        (t) => (
-          <TemplateCard template={t} />
+        (t, i) => (
+          <TemplateCard template={t} eager={i < FIRST_GRID_CARDS} />
         ),
         {
           isWaterfall: true,
