@@ -8,7 +8,8 @@
 // 4. the fonts fetched in the first 12 s of the cold visit (≤ 1.5 MB);
 // 5. Lighthouse's mobile performance score of the home (its default mobile profile: simulated slow 4G and a 4×
 //    slower processor), at least 90, with its total blocking time (≤ 200 ms) and largest contentful paint (≤ 2.5 s).
-// Short mode keeps every step but watches the fonts for 2 s and runs Lighthouse's performance audits once.
+// Lighthouse's figures are the median of five runs. Short mode keeps every step but watches the fonts for 2 s and
+// runs Lighthouse's performance audits once.
 import path from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { chromium } from '@playwright/test';
@@ -164,7 +165,8 @@ async function slowLinkFigures(base: string) {
   }
 }
 
-async function lighthouseFigures(base: string) {
+/** One Lighthouse run of the home's performance audits: its score and the two timings held to targets. */
+async function lighthouseRun(base: string): Promise<{ score: number; lcp: number; tbt: number; fcp: number }> {
   // Lighthouse drives the browser through its debugging port.
   const port = await freePort();
   const chrome = await chromium.launch({
@@ -180,23 +182,53 @@ async function lighthouseFigures(base: string) {
     const lhr = result?.lhr;
     if (!lhr) throw new Error('Lighthouse gave no report');
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
-    const score = (lhr.categories.performance?.score ?? Number.NaN) * 100;
-    console.log(
-      `Lighthouse mobile: performance ${score.toFixed(0)}, FCP ${audit('first-contentful-paint').toFixed(0)} ms, ` +
-        `LCP ${audit('largest-contentful-paint').toFixed(0)} ms, TBT ${audit('total-blocking-time').toFixed(0)} ms, ` +
-        `${(audit('total-byte-weight') / 1024).toFixed(0)} kB`,
-    );
     if (process.env.BENCH_DEBUG) {
       for (const id of ['long-tasks', 'bootup-time', 'mainthread-work-breakdown', 'largest-contentful-paint-element']) {
         console.log(id, JSON.stringify(lhr.audits[id]?.details ?? null).slice(0, 2500));
       }
     }
-    target('Lighthouse mobile performance', score, 90, { better: 'higher', unit: '' });
-    target('Lighthouse total blocking time', audit('total-blocking-time'), 200, { unit: ' ms' });
-    target('Lighthouse largest contentful paint', audit('largest-contentful-paint') / 1000, 2.5, { unit: ' s' });
+    return {
+      score: (lhr.categories.performance?.score ?? Number.NaN) * 100,
+      lcp: audit('largest-contentful-paint'),
+      tbt: audit('total-blocking-time'),
+      fcp: audit('first-contentful-paint'),
+    };
   } finally {
     await chrome.close();
   }
+}
+
+// Lighthouse's simulation scales the main thread's observed tasks by four, so one run moves with the machine's
+// load: the figures are the median of five runs (one in short mode).
+const LIGHTHOUSE_RUNS = smoke ? 1 : 5;
+
+async function lighthouseFigures(base: string) {
+  const runs: Awaited<ReturnType<typeof lighthouseRun>>[] = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    const r = await lighthouseRun(base);
+    runs.push(r);
+    console.log(
+      `Lighthouse mobile, run ${i + 1}: performance ${r.score.toFixed(0)}, FCP ${r.fcp.toFixed(0)} ms, ` +
+        `LCP ${r.lcp.toFixed(0)} ms, TBT ${r.tbt.toFixed(0)} ms`,
+    );
+  }
+  const median = (pick: (r: (typeof runs)[number]) => number) => {
+    const xs = runs.map(pick).sort((a, b) => a - b);
+    return xs[Math.floor(xs.length / 2)];
+  };
+  target(
+    'Lighthouse mobile performance',
+    median((r) => r.score),
+    90,
+    { better: 'higher', unit: '' },
+  );
+  target(
+    'Lighthouse total blocking time',
+    median((r) => r.tbt),
+    200,
+    { unit: ' ms' },
+  );
+  target('Lighthouse largest contentful paint', median((r) => r.lcp) / 1000, 2.5, { unit: ' s' });
 }
 
 export default async function run() {
