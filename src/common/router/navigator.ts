@@ -77,6 +77,16 @@ function goBack(win: Window, n: number): void {
   win.history.go(-n);
 }
 
+/**
+ * Whether `n` of this window's own entries lie below the current one. A browser may make a push into a
+ * replacement (one made while a reload is on its way, say): the entries a depth counts may then not be there, and
+ * going back that far would leave the app. Without the Navigation API there is no knowing: they are taken to be.
+ */
+function ownEntriesBelow(win: Window, n: number): boolean {
+  const at = (win as Window & { navigation?: NavigationLike }).navigation?.currentEntry?.index;
+  return at === undefined || at - n >= 0;
+}
+
 /** The browser history as the navigator sees it: `depth` is the current entry's place above the root's entry. */
 interface HistoryMirror {
   win: Window;
@@ -413,7 +423,7 @@ export class AppNavigator {
     const h: HistoryMirror = { win, depth: 0, going: false, popping: false };
     this.history = h;
     const stale = depthOf(win.history.state);
-    if (stale > 0) {
+    if (stale > 0 && ownEntriesBelow(win, stale)) {
       // A reload deep in the stack starts again from the root: walk back to the entry the root owns.
       h.going = true;
       goBack(win, stale);
@@ -466,9 +476,12 @@ export class AppNavigator {
     };
     const hist = h.win.history;
     if (h.depth > target) {
-      h.going = true;
-      goBack(h.win, h.depth - target);
-      return;
+      if (ownEntriesBelow(h.win, h.depth - target)) {
+        h.going = true;
+        goBack(h.win, h.depth - target);
+        return;
+      }
+      h.depth = target;
     }
     const shown = h.win.location.pathname + (h.win.location.search ?? '');
     if (depthOf(hist.state) !== h.depth || shown !== urlAt(h.depth)) {

@@ -219,6 +219,30 @@ describe('history mirroring', () => {
     expect(win.left).toBe(false);
   });
 
+  it('a reload whose deeper entry the browser made a replacement stays in the app, at the root entry', async () => {
+    // A dialog's push made while a reload was on its way: the browser kept one entry, which says depth 1.
+    const win = new FakeWindow();
+    win.entries = [{ state: { navDepth: 1 }, url: '/home' }];
+    const nav = {
+      get currentEntry() {
+        return { index: win.index };
+      },
+      entries: () => win.entries.map((_, i) => ({ key: String(i) })),
+      traverseTo: (key: string) => win.history.go(Number(key) - win.index),
+    };
+    Object.assign(win, { navigation: nav });
+    const { n } = setUp(win);
+    await settle();
+    expect(win.left).toBe(false);
+    expect(win.entries).toEqual([{ state: { navDepth: 0 }, url: '/home' }]);
+    void n.toNamed('/a');
+    expect(win.depth).toBe(1);
+    win.back();
+    await settle();
+    expect(live(n)).toEqual(['/home']);
+    expect(win.left).toBe(false);
+  });
+
   it('a page that opens from the address keeps its query there, and a reload opens it again over the root', async () => {
     const routes = (n: AppNavigator) =>
       n.setRoutes([
