@@ -212,7 +212,8 @@ describe('on many templates', () => {
     await expectPlainAnswers(s, keywordQueries(keywords, tags.color[1]), askers);
     if (engineOf(s.db) === 'postgres')
       expect(await listed(s, { searchKeyword: 'ab\0cde' })).toEqual({ ids: [], total: 0 });
-  });
+    // Hundreds of list queries, each against its plain query: about 9 s alone, several times that beside the rest.
+  }, 120_000);
 
   it('pages, filters, orders and counts as the plain query does', async () => {
     const queries: Query[] = [

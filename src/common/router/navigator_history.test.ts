@@ -95,6 +95,16 @@ const settle = () => vi.waitFor(async () => await new Promise((r) => setTimeout(
 
 afterEach(() => registry.reset());
 
+/** After a reload: a page opened over the root takes one entry, and Back returns to the root without leaving. */
+async function opensAndGoesBack(n: AppNavigator, win: FakeWindow): Promise<void> {
+  void n.toNamed('/a');
+  expect(win.depth).toBe(1);
+  win.back();
+  await settle();
+  expect(live(n)).toEqual(['/home']);
+  expect(win.left).toBe(false);
+}
+
 describe('history mirroring', () => {
   it('gives every page, sheet and dialog one history entry; back walks down the stack and only the root leaves', async () => {
     const { n, win } = setUp();
@@ -211,12 +221,7 @@ describe('history mirroring', () => {
     const { n, win } = setUp(first.win);
     await settle();
     expect(win.depth).toBe(0);
-    void n.toNamed('/a');
-    expect(win.depth).toBe(1);
-    win.back();
-    await settle();
-    expect(live(n)).toEqual(['/home']);
-    expect(win.left).toBe(false);
+    await opensAndGoesBack(n, win);
   });
 
   it('a reload whose deeper entry the browser made a replacement stays in the app, at the root entry', async () => {
@@ -235,12 +240,7 @@ describe('history mirroring', () => {
     await settle();
     expect(win.left).toBe(false);
     expect(win.entries).toEqual([{ state: { navDepth: 0 }, url: '/home' }]);
-    void n.toNamed('/a');
-    expect(win.depth).toBe(1);
-    win.back();
-    await settle();
-    expect(live(n)).toEqual(['/home']);
-    expect(win.left).toBe(false);
+    await opensAndGoesBack(n, win);
   });
 
   it('a page that opens from the address keeps its query there, and a reload opens it again over the root', async () => {
