@@ -73,7 +73,12 @@ export const defaultTabBarServices = (): TabBarServices => ({
     void import('@/widget/dialog/common/normal_dialog').then((m) =>
       m.showNormalDialog(p, { barrierDismissible: false }),
     ),
-  openEditor: (argument) => void Get.toNamed(EDITOR_ROUTE, { arguments: argument }),
+  // A card opened while the offer was on its way (its dialog loads as a chunk of its own) gives its place to the
+  // draft: two editors open on one draft would each write it.
+  openEditor: (argument) =>
+    void (Get.currentRoute === EDITOR_ROUTE
+      ? Get.offNamed(EDITOR_ROUTE, { arguments: argument })
+      : Get.toNamed(EDITOR_ROUTE, { arguments: argument })),
   tell: (text) => Toast.info(text),
   fontFileExists: async (family) => (await fileUtils()).checkFontExists(family),
   loadFont: async (family) => (await fileUtils()).useLoadFont(family),
