@@ -33,8 +33,32 @@ function body(a: TemplateSaveArgs): TemplateBody {
   };
 }
 
-/** How long rows asked ahead stay good for the page's first ask. */
-const EARLY_ROWS_MS = 30_000;
+/** How long answers asked ahead stay good for the page's first ask. */
+const ASKED_AHEAD_MS = 30_000;
+
+/**
+ * Answers asked for before the page that shows them is built, by key: the page's first ask takes one, once, while
+ * it is fresh.
+ */
+class AskedAhead<T> {
+  private readonly kept = new Map<string, { answer: Promise<T>; at: number }>();
+
+  /** The fresh answer kept under `key`, or a new one from `ask`, kept there. */
+  ask(key: string, ask: () => Promise<T>): Promise<T> {
+    const kept = this.kept.get(key);
+    if (kept && Date.now() - kept.at < ASKED_AHEAD_MS) return kept.answer;
+    const answer = ask();
+    this.kept.set(key, { answer, at: Date.now() });
+    return answer;
+  }
+
+  /** The answer kept under `key`, taken; undefined when there is none or it is stale. */
+  take(key: string): Promise<T> | undefined {
+    const kept = this.kept.get(key);
+    this.kept.delete(key);
+    return kept && Date.now() - kept.at < ASKED_AHEAD_MS ? kept.answer : undefined;
+  }
+}
 
 /** Any failure (network, status, code, a body that does not read) becomes an absent wrapper. */
 async function settle<T>(call: () => Promise<BaseResp<T> | null>): Promise<BaseResp<T> | null> {
@@ -79,26 +103,20 @@ export class ApiCardProvider {
     return this.tags('template_type_label', true);
   }
 
-  private readonly aheadLists = new Map<string, { list: Promise<PagingData<TemplateEntity> | null>; at: number }>();
+  private readonly aheadLists = new AskedAhead<PagingData<TemplateEntity> | null>();
 
   /** A page asked for lately with the same query (`prefetchTemplatesList`) is taken, once; otherwise a new ask. */
   async getTemplatesList(query: TemplatesQuery): Promise<PagingData<TemplateEntity> | null> {
-    const key = encodeQuery(query);
-    const ahead = this.aheadLists.get(key);
-    if (ahead) {
-      this.aheadLists.delete(key);
-      if (Date.now() - ahead.at < EARLY_ROWS_MS) return ahead.list;
-    }
+    const ahead = this.aheadLists.take(encodeQuery(query));
+    if (ahead) return ahead;
     return (await settle(() => this.request().getTemplatesList(query)))?.data ?? null;
   }
 
   /** Asks for a list page before the page that shows it is built; that page's first ask of the query takes it. */
   prefetchTemplatesList(query: TemplatesQuery): void {
-    const key = encodeQuery(query);
-    const ahead = this.aheadLists.get(key);
-    if (ahead && Date.now() - ahead.at < EARLY_ROWS_MS) return;
-    const list = settle(() => this.request().getTemplatesList(query)).then((r) => r?.data ?? null);
-    this.aheadLists.set(key, { list, at: Date.now() });
+    void this.aheadLists.ask(encodeQuery(query), () =>
+      settle(() => this.request().getTemplatesList(query)).then((r) => r?.data ?? null),
+    );
   }
 
   async getTemplateDetail(id: number): Promise<TemplateDetailEntity | null> {
@@ -109,24 +127,19 @@ export class ApiCardProvider {
     return (await settle(() => this.request().getTemplateRecommendsList()))?.data ?? [];
   }
 
-  private early: { rows: Promise<TemplateRecommendEntity[]>; at: number } | null = null;
+  private readonly aheadRows = new AskedAhead<TemplateRecommendEntity[]>();
 
   /**
    * Asks for the recommendation rows before the page that shows them is built, so that their answer does not wait
    * for that page's own start. The page's first ask takes it (`takeTemplateRecommends`).
    */
   prefetchTemplateRecommends(): Promise<TemplateRecommendEntity[]> {
-    if (!this.early || Date.now() - this.early.at >= EARLY_ROWS_MS) {
-      this.early = { rows: this.getTemplateRecommendsList(), at: Date.now() };
-    }
-    return this.early.rows;
+    return this.aheadRows.ask('rows', () => this.getTemplateRecommendsList());
   }
 
   /** The rows asked ahead if they were asked lately (once), or a new ask. */
   takeTemplateRecommends(): Promise<TemplateRecommendEntity[]> {
-    const early = this.early;
-    this.early = null;
-    return early && Date.now() - early.at < EARLY_ROWS_MS ? early.rows : this.getTemplateRecommendsList();
+    return this.aheadRows.take('rows') ?? this.getTemplateRecommendsList();
   }
 
   async createTemplates(a: TemplateSaveArgs, requestKey?: string | null): Promise<BaseResp<unknown> | null> {
