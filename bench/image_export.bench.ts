@@ -9,6 +9,7 @@ import { generateSeedMedia } from '../server/seed/templates/media';
 import { encodeSurface } from '@/common/utils/image_util';
 import { WidgetType } from '@/model/card/enum/widget_type';
 import type { DecodedImage } from '@/widget/dynamic_box/dynamic_box_state';
+import { cardPixelSize } from '@/render/render_card';
 import { nodePaintEnv } from '@/render/testing/node_paint_env';
 import { smoke, target } from './report';
 import { timePerRun } from './timing';
@@ -57,13 +58,15 @@ export default async function main(): Promise<void> {
   for (const isPng of [true, false]) {
     for (const ratio of smoke ? [1] : [1, 2]) {
       let drawn: { image: unknown } | null = null;
+      // The card's own surface, not one of the scratch surfaces its layers are drawn through.
+      const card = cardPixelSize(doc, ratio);
       const exportMs = await timePerRun(() =>
         exportImage(logic, isPng, ratio, {
           env: {
             backend: Object.assign(Object.create(env.backend), {
               createSurface: (w: number, h: number) => {
                 const s = env.backend.createSurface(w, h);
-                drawn = s;
+                if (w === card.width && h === card.height) drawn = s;
                 return s;
               },
             }),

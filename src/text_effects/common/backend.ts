@@ -142,6 +142,10 @@ export function setLetterSpacing(ctx: Ctx2D, px: number) {
   if ('letterSpacing' in ctx) ctx.letterSpacing = `${px}px`;
 }
 
+/** How many times the asked area a free scratch surface may cover and still be taken. */
+const OVERSIZED = 2;
+const area = (s: Surface) => s.width * s.height;
+
 /** The drawing services the engine needs besides the target context: measuring and scratch surfaces. */
 export class TextBackend {
   readonly measurer: TextMeasurer;
@@ -151,16 +155,27 @@ export class TextBackend {
     this.measurer = new TextMeasurer(createSurface(4, 4).ctx);
   }
 
-  /** A cleared scratch surface at least w × h pixels; give it back with `release`. */
+  /**
+   * A cleared scratch surface at least w × h pixels; give it back with `release`. The smallest free one that fits,
+   * unless even that is far larger than asked: drawing from a surface, or into it after it was drawn from, costs its
+   * whole size, so a layer drawn at 1.0X after a 2.0X export would pay for the 2.0X pictures each time.
+   */
   acquire(w: number, h: number): Surface {
-    let i = this.free.findIndex((s) => s.width >= w && s.height >= h);
-    if (i < 0 && this.free.length >= 6) i = 0;
+    const sw = Math.max(64, Math.ceil(w / 64) * 64);
+    const sh = Math.max(64, Math.ceil(h / 64) * 64);
+    let best = -1;
+    for (let i = 0; i < this.free.length; i++) {
+      const f = this.free[i];
+      if (f.width >= w && f.height >= h && (best < 0 || f.width * f.height < area(this.free[best]))) best = i;
+    }
+    if (best >= 0 && area(this.free[best]) > OVERSIZED * sw * sh) best = -1;
     let s: Surface;
-    if (i >= 0 && this.free[i].width >= w && this.free[i].height >= h) {
-      s = this.free.splice(i, 1)[0];
+    if (best >= 0) {
+      s = this.free.splice(best, 1)[0];
     } else {
-      if (i >= 0) this.free.splice(i, 1);
-      s = this.createSurface(Math.max(64, Math.ceil(w / 64) * 64), Math.max(64, Math.ceil(h / 64) * 64));
+      // The pool stays small: the least recently given back goes.
+      if (this.free.length >= 6) this.free.shift();
+      s = this.createSurface(sw, sh);
     }
     const c = s.ctx;
     c.setTransform(1, 0, 0, 1, 0, 0);
