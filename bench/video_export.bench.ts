@@ -68,6 +68,9 @@ export default async function main(): Promise<void> {
     await page.locator('[data-top-button="export"]').click();
     const sheet = page.locator('.export-video-setting');
     await sheet.getByLabel('视频时长').fill(String(SECONDS));
+    // FFmpeg's WebAssembly core first: the browser's encoder switched off.
+    const off = sheet.getByRole('switch', { name: '启用硬件加速' });
+    if ((await off.getAttribute('aria-checked')) === 'true') await off.click();
     const download = page.waitForEvent('download', { timeout: 900_000 });
     const start = performance.now();
     await sheet.getByRole('button', { name: '导出', exact: true }).click();

@@ -40,6 +40,10 @@ test('a card with a video and a scrolling text exports a 720 × 1280 H.264/AAC M
   // An empty length starts nothing.
   await expect(sheet).toBeVisible();
   await sheet.getByLabel('视频时长').fill('2');
+  // The sheet's switch turns the browser's encoder off: FFmpeg's WebAssembly core composes.
+  const off = sheet.getByRole('switch', { name: '启用硬件加速' });
+  if ((await off.getAttribute('aria-checked')) === 'true') await off.click();
+  await expect(off).toHaveAttribute('aria-checked', 'false');
   await page.screenshot({ path: 'test-results/video-export-sheet.png' });
   const download = page.waitForEvent('download', { timeout: 280_000 });
   await sheet.getByRole('button', { name: '导出', exact: true }).click();
@@ -109,6 +113,42 @@ test('a card with a video and a scrolling text exports a 720 × 1280 H.264/AAC M
   for (let i = 0; i < a.length; i++) sum += Math.abs(a[i] - b[i]);
   console.log(`mean frame difference: ${(sum / a.length).toFixed(2)}`);
   expect(sum / a.length).toBeLessThan(12);
+});
+
+test('a browser whose H.264 encoder answers only without a hardware preference exports on it from the first start', async ({
+  page,
+}) => {
+  test.setTimeout(200_000);
+  // Chromium without a graphics chip: the encoder is there, but not "prefer-hardware". Encoders made are counted.
+  await page.addInitScript(() => {
+    const Real = window.VideoEncoder;
+    const w = window as unknown as { __encodersMade: number; VideoEncoder: typeof VideoEncoder };
+    w.__encodersMade = 0;
+    class Counted extends Real {
+      constructor(init: VideoEncoderInit) {
+        super(init);
+        w.__encodersMade++;
+      }
+      static override isConfigSupported(c: VideoEncoderConfig) {
+        return c.hardwareAcceleration === 'prefer-hardware'
+          ? Promise.resolve({ supported: false, config: c })
+          : Real.isConfigSupported(c);
+      }
+    }
+    w.VideoEncoder = Counted;
+  });
+  await openVideoTemplate(page);
+  const sheet = await openSheet(page);
+  await expect(sheet.getByRole('switch', { name: '启用硬件加速' })).toHaveAttribute('aria-checked', 'true');
+  await sheet.getByLabel('视频时长').fill('1');
+  const download = page.waitForEvent('download', { timeout: 180_000 });
+  await sheet.getByRole('button', { name: '导出', exact: true }).click();
+  const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'video-any-encoder-')), 'card.mp4');
+  await (await download).saveAs(out);
+  await expect(page.getByTestId('video-export-page').locator('.video-export-title')).toHaveText('合成成功');
+  expect(await page.evaluate(() => (window as unknown as { __encodersMade: number }).__encodersMade)).toBe(1);
+  const v = probeStreams(out).find((s) => s.codec_type === 'video')!;
+  expect([v.codec_name, v.width, v.height]).toEqual(['h264', 720, 1280]);
 });
 
 test('"取消合成" during the preparation shows once, starts no job after it and closes the page', async ({ page }) => {

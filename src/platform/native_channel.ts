@@ -1,5 +1,6 @@
-// The "native/method" channel stand-in. The install channel comes from a build setting (default "web");
-// hardware H.264 is what the browser's encoder reports.
+// The "native/method" channel stand-in. The install channel comes from a build setting (default "web").
+// The device's H.264 encoder is the browser's own (`VideoEncoder`), on the graphics chip or not: against FFmpeg's
+// WebAssembly core either is the fast path.
 export interface NativeChannel {
   invoke(method: string, args?: unknown): Promise<unknown>;
   setIncomingHandler(handler: (method: string, args: unknown) => Promise<unknown>): void;
@@ -15,7 +16,9 @@ export class BrowserNativeChannel implements NativeChannel {
       case 'getChannelName':
         return this.channelName || null;
       case 'isH264HardwareAccelerated':
-        return hardwareH264();
+        return (await h264Encoder('prefer-hardware')) || (await h264Encoder('no-preference'));
+      case 'isH264HardwarePreferred':
+        return h264Encoder('prefer-hardware');
       default:
         throw new Error(`native/method: no handler for ${method}`);
     }
@@ -26,17 +29,12 @@ export class BrowserNativeChannel implements NativeChannel {
   }
 }
 
-async function hardwareH264(): Promise<boolean> {
+async function h264Encoder(hardwareAcceleration: 'prefer-hardware' | 'no-preference'): Promise<boolean> {
   const VE = (globalThis as { VideoEncoder?: { isConfigSupported(c: unknown): Promise<{ supported?: boolean }> } })
     .VideoEncoder;
   if (!VE) return false;
   try {
-    const r = await VE.isConfigSupported({
-      codec: 'avc1.42001f',
-      width: 1280,
-      height: 720,
-      hardwareAcceleration: 'prefer-hardware',
-    });
+    const r = await VE.isConfigSupported({ codec: 'avc1.42001f', width: 1280, height: 720, hardwareAcceleration });
     return !!r.supported;
   } catch {
     return false;

@@ -13,6 +13,11 @@ export class MethodChannelUtil {
     return (await MethodChannelUtil.channel.invoke('isH264HardwareAccelerated')) === true;
   }
 
+  /** Whether the encoder answers on the graphics chip alone: what the first builds asked before turning the switch off. */
+  static async isH264HardwarePreferred(): Promise<boolean> {
+    return (await MethodChannelUtil.channel.invoke('isH264HardwarePreferred')) === true;
+  }
+
   /** Incoming calls: "test" is known and does nothing; every call gets an empty answer. */
   static async handleIncoming(method: string, _args: unknown): Promise<unknown> {
     if (method === 'test') return null;

@@ -20,6 +20,8 @@ export const isTemplateAuthoringDraftKey = (key: string): boolean =>
   key === kTemplateAuthoringDraft || key.startsWith(`${kTemplateAuthoringDraft}:`);
 export const kMessageSwitch = 'kMessageSwitch';
 export const kHwaccelSwitch = 'kHwaccelSwitch';
+/** Set once the start-up probe has taken the browser's encoder without a hardware preference as the fast one. */
+export const kHwaccelAnyEncoder = 'kHwaccelAnyEncoder';
 
 /** Typed access to the preferences store; records are stored as the JSON text of {"object": record}. */
 export class SpService {

@@ -7,7 +7,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '@server/testing';
 import { startApp } from '@/common/http/fixtures/app_harness';
 import { MethodChannelUtil } from '@/common/global/method_channel_util';
-import { SpService, kHwaccelSwitch } from '@/common/service/sp_service';
+import { SpService, kHwaccelAnyEncoder, kHwaccelSwitch } from '@/common/service/sp_service';
+import { BrowserNativeChannel } from '@/platform/native_channel';
 import { setFileSystem } from '@/platform/file_system';
 import { NodeFileSystem } from '@/platform/file_system_node';
 import { FFMPEG_CANCELLED, type MediaInformation, setFfmpegRunner, statisticsTime } from '@/platform/ffmpeg_runner';
@@ -198,7 +199,8 @@ describe('videoCompress with Debian’s ffmpeg', () => {
 
 let server: TestServer;
 const asked: string[] = [];
-let hardware = false;
+// The channel's answers: any H.264 encoder, and one on the graphics chip.
+let encoder = { any: false, preferred: false };
 
 describe('the hardware encoder choice', () => {
   beforeAll(async () => {
@@ -208,7 +210,7 @@ describe('the hardware encoder choice', () => {
     MethodChannelUtil.channel = {
       async invoke(method: string) {
         asked.push(method);
-        return hardware;
+        return method === 'isH264HardwarePreferred' ? encoder.preferred : encoder.any;
       },
       setIncomingHandler() {},
     };
@@ -221,25 +223,81 @@ describe('the hardware encoder choice', () => {
     FFmpegUtil.hwaccel = null;
     FFmpegUtil.videoEncoder = null;
     await SpService.to.remove(kHwaccelSwitch);
+    await SpService.to.remove(kHwaccelAnyEncoder);
   });
 
   describe('the hardware encoder probe', () => {
     it('selects the hardware encoder when the device has one', async () => {
-      hardware = true;
+      encoder = { any: true, preferred: false };
       await FFmpegUtil.getHwaccelType();
       expect([FFmpegUtil.hwaccel, FFmpegUtil.videoEncoder]).toEqual(['mediacodec', 'h264_mediacodec']);
       expect(SpService.to.has(kHwaccelSwitch)).toBe(false);
     });
 
     it('turns the switch off without one, and then never asks again', async () => {
-      hardware = false;
+      encoder = { any: false, preferred: false };
       await FFmpegUtil.getHwaccelType();
       expect(SpService.to.getBool(kHwaccelSwitch, true)).toBe(false);
       expect(FFmpegUtil.videoEncoder).toBeNull();
-      hardware = true;
+      encoder = { any: true, preferred: false };
       await FFmpegUtil.getHwaccelType();
       expect(asked).toEqual(['isH264HardwareAccelerated']);
       expect(FFmpegUtil.videoEncoder).toBeNull();
+    });
+
+    // An "off" stored before the probe took any browser encoder: [encoder now, stored off again later?, encoder set].
+    it.each([
+      ['only a software encoder: the old probe’s "off" is dropped', { any: true, preferred: false }, true],
+      ['no encoder at all: asked again, stored off again', { any: false, preferred: false }, false],
+      ['the chip’s encoder: the "off" was the user’s or a failure’s and stays', { any: true, preferred: true }, false],
+    ])('an earlier build’s stored off, %s', async (_, now, fast) => {
+      await SpService.to.setBool(kHwaccelSwitch, false);
+      encoder = now;
+      await FFmpegUtil.getHwaccelType();
+      expect(FFmpegUtil.videoEncoder).toBe(fast ? 'h264_mediacodec' : null);
+      expect(SpService.to.getBool(kHwaccelSwitch, true)).toBe(fast);
+      // Reviewed once: an "off" stored from now on (the settings, a failed encode) holds at every later start.
+      await SpService.to.setBool(kHwaccelSwitch, false);
+      FFmpegUtil.videoEncoder = null;
+      asked.length = 0;
+      encoder = { any: true, preferred: false };
+      await FFmpegUtil.getHwaccelType();
+      expect(asked).toEqual([]);
+      expect(FFmpegUtil.videoEncoder).toBeNull();
+    });
+  });
+
+  describe('the browser channel', () => {
+    // A browser whose H.264 encoder runs without the graphics chip, as Chromium does without one.
+    const softwareOnly = {
+      async isConfigSupported(c: { codec: string; hardwareAcceleration?: string }) {
+        return { supported: c.codec.startsWith('avc1') && c.hardwareAcceleration !== 'prefer-hardware' };
+      },
+    };
+    it.each([
+      ['a software encoder only', softwareOnly, true, false],
+      ['no VideoEncoder', undefined, false, false],
+      [
+        'a VideoEncoder that throws',
+        {
+          async isConfigSupported() {
+            throw new TypeError('bad config');
+          },
+        },
+        false,
+        false,
+      ],
+    ])('with %s the encoder test answers %s', async (_, VE, any, preferred) => {
+      const g = globalThis as { VideoEncoder?: unknown };
+      const before = g.VideoEncoder;
+      g.VideoEncoder = VE;
+      try {
+        const channel = new BrowserNativeChannel('web');
+        expect(await channel.invoke('isH264HardwareAccelerated')).toBe(any);
+        expect(await channel.invoke('isH264HardwarePreferred')).toBe(preferred);
+      } finally {
+        g.VideoEncoder = before;
+      }
     });
   });
 });

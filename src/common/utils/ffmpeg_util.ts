@@ -1,5 +1,5 @@
 import { MethodChannelUtil } from '@/common/global/method_channel_util';
-import { SpService, kHwaccelSwitch } from '@/common/service/sp_service';
+import { SpService, kHwaccelAnyEncoder, kHwaccelSwitch } from '@/common/service/sp_service';
 import { getFileSystem, joinPath } from '@/platform/file_system';
 import { type FfmpegRunner, getFfmpegRunner, type MediaInformation } from '@/platform/ffmpeg_runner';
 import { Loading } from '@/platform/toast';
@@ -83,9 +83,13 @@ export const FFmpegUtil = {
   hwaccel: null as string | null,
   videoEncoder: null as string | null,
 
-  /** With the stored switch on (default), asks the platform channel for hardware H.264; a "no" turns the switch off. */
+  /**
+   * With the stored switch on (default), asks the platform channel for the device's H.264 encoder (the browser's
+   * own, hardware or not); a "no" turns the switch off.
+   */
   async getHwaccelType(): Promise<void> {
     const sp = SpService.to;
+    await FFmpegUtil.reviewEarlierProbe();
     if (!sp.getBool(kHwaccelSwitch, true)) return;
     let hardware = false;
     try {
@@ -99,6 +103,22 @@ export const FFmpegUtil = {
     } else {
       await sp.setBool(kHwaccelSwitch, false);
     }
+  },
+
+  /**
+   * Once per device: earlier builds asked only for an encoder on the graphics chip and stored the switch off without
+   * one, so a browser with a software H.264 encoder was kept on the slow path for good. A stored "off" is put back to
+   * the default only where that question still answers no (so the "off" may be its answer); where the chip's
+   * encoder is there, the "off" was the user's or an encoder failure's and stays, as does every "off" stored later.
+   */
+  async reviewEarlierProbe(): Promise<void> {
+    const sp = SpService.to;
+    if (sp.getBool(kHwaccelAnyEncoder, false)) return;
+    if (sp.has(kHwaccelSwitch) && !sp.getBool(kHwaccelSwitch, true)) {
+      const preferred = await MethodChannelUtil.isH264HardwarePreferred().catch(() => true);
+      if (!preferred) await sp.remove(kHwaccelSwitch);
+    }
+    await sp.setBool(kHwaccelAnyEncoder, true);
   },
 
   /** The "-hwaccel" input groups when the runner can use the chosen hardware encoder, else none. */
