@@ -2,8 +2,9 @@
 // its own, compressed and cached answers), in headless Chromium at 390 × 844 with the network emulated at 400 ms of
 // latency and 200 kB/s each way (CDP's Network.emulateNetworkConditions):
 // 1. bytes on the wire from the navigation until the first template card shows (target ≤ 400 kB);
-// 2. the cold first card: an empty cache, from the navigation's start until the frame that first shows a card's
-//    thumbnail, in the page's clock (≤ 5 s);
+// 2. the cold first card: an empty cache, from the navigation's start until the frame that first paints, inside the
+//    viewport, a template card's own thumbnail (a row's or the grid's; placeholders do not count), in the page's
+//    clock (≤ 5 s);
 // 3. the warm first card: a reload of the same page (≤ 2.5 s);
 // 4. the fonts fetched in the first 12 s of the cold visit (≤ 1.5 MB);
 // 5. Lighthouse's mobile performance score of the home (its default mobile profile: simulated slow 4G and a 4×
@@ -24,16 +25,43 @@ const LATENCY_MS = 400;
 const BYTES_PER_SECOND = 200 * 1000;
 const FONT_WINDOW_MS = smoke ? 2_000 : 12_000;
 
-// The frame that first shows a card's picture, in the page's own clock (from the navigation's start): polling from
-// here would also count the work the page starts once the card is up.
+// The frame that first shows a template card's own picture (not its grey placeholder) inside the viewport, a row's
+// card or the grid's, in the page's own clock (from the navigation's start): polling from here would also count the
+// work the page starts once the card is up. A picture shows once its image has loaded and its box has turned
+// opaque; the frame whose callback first sees both is the one that paints it.
 const FIRST_CARD_CLOCK = `(() => {
   window.__firstCardAt = null;
+  const CARD = '[data-testid="template-card"], [data-testid="recommend-row-card"]';
+  const inView = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+  };
+  const painted = (img) =>
+    img.isConnected && img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1' &&
+    inView(img.closest(CARD));
+  const waiting = new Set();
+  let watching = false;
+  const watch = (ts) => {
+    if (window.__firstCardAt !== null) return;
+    for (const img of waiting) {
+      if (!img.isConnected) waiting.delete(img);
+      else if (painted(img)) {
+        window.__firstCardAt = ts;
+        window.__firstCardWhat = img.closest(CARD).dataset.testid + ' ' + img.currentSrc.slice(-80);
+        return;
+      }
+    }
+    requestAnimationFrame(watch);
+  };
   document.addEventListener('load', (e) => {
     const t = e.target;
     if (window.__firstCardAt !== null || !(t instanceof HTMLImageElement) || !t.naturalWidth) return;
-    if (!t.closest('[data-testid="featured-grid"] [data-testid="template-card"]')) return;
-    window.__firstCardAt = -1;
-    requestAnimationFrame((ts) => { window.__firstCardAt = ts; });
+    if (!t.closest(CARD) || t.closest('.ui-image-placeholder')) return;
+    waiting.add(t);
+    if (!watching) {
+      watching = true;
+      requestAnimationFrame(watch);
+    }
   }, true);
 })()`;
 const cardShown = () => ((window as unknown as { __firstCardAt: number | null }).__firstCardAt ?? -1) > 0;
@@ -120,7 +148,12 @@ async function slowLink(page: Page): Promise<{ cdp: CDPSession; wire: Wire }> {
 async function firstCard(page: Page, go: () => Promise<unknown>): Promise<number> {
   await go();
   await page.waitForFunction(cardShown, null, { timeout: 60_000, polling: 100 });
-  return page.evaluate(() => (window as unknown as { __firstCardAt: number }).__firstCardAt);
+  const [at, what] = await page.evaluate(() => {
+    const w = window as unknown as { __firstCardAt: number; __firstCardWhat: string };
+    return [w.__firstCardAt, w.__firstCardWhat] as const;
+  });
+  console.log(`  first card painted: ${what}`);
+  return at;
 }
 
 async function slowLinkFigures(base: string) {
