@@ -26,9 +26,12 @@ function rawGet(
   });
 }
 
+// A grid card's own picture, not its grey placeholder: what the first screen waits for.
 const firstCardShown = () =>
   [
-    ...document.querySelectorAll<HTMLImageElement>('[data-testid="featured-grid"] [data-testid="template-card"] img'),
+    ...document.querySelectorAll<HTMLImageElement>(
+      '[data-testid="featured-grid"] [data-testid="template-card"] img:not(.ui-image-placeholder img)',
+    ),
   ].some((i) => i.complete && i.naturalWidth > 0);
 
 interface Fetched {
