@@ -115,7 +115,7 @@ test('a card with a video and a scrolling text exports a 720 × 1280 H.264/AAC M
   expect(sum / a.length).toBeLessThan(12);
 });
 
-test('a browser whose H.264 encoder answers only without a hardware preference exports on it from the first start', async ({
+test('a browser whose H.264 encoder answers only without a hardware preference exports on it from the first start; a failed encode turns it off', async ({
   page,
 }) => {
   test.setTimeout(200_000);
@@ -128,6 +128,11 @@ test('a browser whose H.264 encoder answers only without a hardware preference e
       constructor(init: VideoEncoderInit) {
         super(init);
         w.__encodersMade++;
+      }
+      override encode(frame: VideoFrame, o?: VideoEncoderEncodeOptions) {
+        if ((window as unknown as { __failEncode?: boolean }).__failEncode)
+          throw new DOMException('lost', 'EncodingError');
+        super.encode(frame, o);
       }
       static override isConfigSupported(c: VideoEncoderConfig) {
         return c.hardwareAcceleration === 'prefer-hardware'
@@ -149,6 +154,19 @@ test('a browser whose H.264 encoder answers only without a hardware preference e
   expect(await page.evaluate(() => (window as unknown as { __encodersMade: number }).__encodersMade)).toBe(1);
   const v = probeStreams(out).find((s) => s.codec_type === 'video')!;
   expect([v.codec_name, v.width, v.height]).toEqual(['h264', 720, 1280]);
+
+  // An encoder that fails: "合成失败", and the switch is off for the next export (FFmpeg's WebAssembly core).
+  await page.getByTestId('video-export-page').getByLabel('关闭').click();
+  await page.evaluate(() => {
+    (window as unknown as { __failEncode: boolean }).__failEncode = true;
+  });
+  const failing = await openSheet(page);
+  await failing.getByLabel('视频时长').fill('1');
+  await failing.getByRole('button', { name: '导出', exact: true }).click();
+  await expect(page.getByRole('alert').filter({ hasText: '合成失败' })).toBeVisible({ timeout: 120_000 });
+  await expect(page.getByTestId('video-export-page')).toHaveCount(0);
+  const next = await openSheet(page);
+  await expect(next.getByRole('switch', { name: '启用硬件加速' })).toHaveAttribute('aria-checked', 'false');
 });
 
 test('"取消合成" during the preparation shows once, starts no job after it and closes the page', async ({ page }) => {
