@@ -46,7 +46,7 @@ test('a finger drag draws an area that shows at once; its body moves it, a tap a
   // It shows while the tool is still open, where the finger drew it.
   await expect(page.locator('[data-text-area]')).toHaveCount(drawn);
   await expect(hint).toBeVisible();
-  let box = await areaBox(page, drawn);
+  const box = await areaBox(page, drawn);
   expect(Math.abs(box.x - from.x)).toBeLessThan(3);
   expect(Math.abs(box.y - from.y)).toBeLessThan(3);
   expect(Math.abs(box.x + box.width - to.x)).toBeLessThan(3);
