@@ -5,8 +5,12 @@
 // vertically). One guard for the whole app keeps such a swipe from the browser; scrollers that can still move that
 // way, and the views that handle their own sideways drags, keep theirs, and a vertical swipe still scrolls.
 
-/** Whether the element scrolls sideways (by its style; whether it has anywhere to go is another question). */
+/**
+ * Whether the element scrolls sideways (by its style, or a one-line field's text; whether it has anywhere to go is
+ * another question).
+ */
 export const scrollsSideways = (el: Element) => {
+  if (el instanceof HTMLInputElement) return true;
   const o = getComputedStyle(el).overflowX;
   return o === 'auto' || o === 'scroll';
 };
