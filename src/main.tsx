@@ -4,11 +4,14 @@ import { Global } from './common/global/global';
 import { performanceMonitor } from './platform/performance_monitor';
 import { setLayerErrorReporter } from './render/layer_errors';
 import { FirstScreen } from './common/global/first_screen';
+import { installSidewaysSwipeGuard } from './widget/sideways_swipes';
 import './res/app.css';
 
-// Start-up: the monitor first, then the services in order, the app configuration, the outside services
+// Start-up: the swipe guard and the monitor first, then the services in order, the app configuration, the outside services
 // (not awaited), then the root view.
 async function main(): Promise<void> {
+  // No sideways swipe on any page, the start's included, runs the browser's back or forward.
+  installSidewaysSwipeGuard();
   setLayerErrorReporter((e) => performanceMonitor.capture(e));
   performanceMonitor.start({
     name: Global.appName,

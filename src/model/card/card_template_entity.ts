@@ -43,6 +43,11 @@ export class TextArea implements TextAreaFields {
   }
 }
 
+/** Whether the area covers nothing: its corners share a column or a row (what a tap drew in earlier builds). */
+export function isEmptyTextArea(a: Pick<TextArea, 'startX' | 'startY' | 'endX' | 'endY'>): boolean {
+  return a.startX === a.endX || a.startY === a.endY;
+}
+
 const cardTemplateSchema = new RecordSchema('CardTemplateEntity', {
   width: J.numRequired(),
   height: J.numRequired(),
@@ -88,8 +93,11 @@ export class CardTemplateEntity implements CardTemplateFields {
     cardTemplateSchema.assign(this, init);
   }
 
+  /** Reads a stored card; text areas that cover nothing, stored by earlier builds for a tap, are left out. */
   static fromJson(json: unknown): CardTemplateEntity {
-    return new CardTemplateEntity(cardTemplateSchema.read(json));
+    const doc = new CardTemplateEntity(cardTemplateSchema.read(json));
+    if (doc.textAreas?.some(isEmptyTextArea)) doc.textAreas = doc.textAreas.filter((a) => !isEmptyTextArea(a));
+    return doc;
   }
 
   toJson(): JsonObject {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CardTemplateEntity } from './card_template_entity';
-import { repairCardDocument, repairCarrier, UnreadableDocumentError } from './document_repair';
+import { repairCardDocument, repairChangedSomething, repairCarrier, UnreadableDocumentError } from './document_repair';
 import { SpaceDetailEntity } from './space_entity';
 
 const text = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -88,6 +88,43 @@ describe('the repair step of a stored card', () => {
     );
     expect(d.widgets.map((w) => w.id)).toEqual([5, 10, 9]);
     expect([report.renumbered, report.droppedTextAreas, d.textAreas?.map((a) => a.endX)]).toEqual([1, 1, [10]]);
+  });
+
+  it('leaves out the text areas that cover nothing, without calling the card repaired; the others keep their order', () => {
+    const style = { content: '区', fontSize: 20 };
+    const at = (startX: number, startY: number, endX: number, endY: number) => ({
+      startX,
+      startY,
+      endX,
+      endY,
+      textWidget: style,
+    });
+    const stored = doc([text(1)], {
+      textAreas: [
+        at(300, 400, 300, 400), // a tap
+        at(10, 10, 200, 90),
+        at(50, 20, 50, 300), // no width
+        at(600, 500, 100, 100), // drawn from the bottom right: kept as it was dragged
+        at(0, 70, 900, 70), // no height
+      ],
+    });
+    const { doc: d, report } = repairCardDocument(stored);
+    expect(d.textAreas?.map((a) => [a.startX, a.endX])).toEqual([
+      [10, 200],
+      [600, 100],
+    ]);
+    expect(repairChangedSomething(report)).toBe(false);
+    // Every reader of a card leaves them out: a template or a cloud item carrying one, the server's check.
+    expect(CardTemplateEntity.fromJson(stored).textAreas).toHaveLength(2);
+    const item = repairCarrier({ id: 3, structureData: stored }, SpaceDetailEntity.fromJson);
+    expect([item.entity.structureData?.textAreas?.length, repairChangedSomething(item.report)]).toEqual([2, false]);
+    // Only empty ones: the card is written back without them.
+    const onlyTaps = repairCardDocument(doc([], { textAreas: [at(5, 5, 5, 5)] }));
+    expect([onlyTaps.doc.toJson().textAreas, onlyTaps.report.droppedTextAreas]).toEqual([[], 0]);
+    // An unreadable area beside an empty one is still counted, the empty one is not.
+    expect(repairCardDocument(doc([], { textAreas: [{ startX: 'a' }, at(5, 5, 5, 5)] })).report.droppedTextAreas).toBe(
+      1,
+    );
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject, JsonReadError } from '@/common/utils/json_reader';
-import { CardTemplateEntity } from './card_template_entity';
+import { CardTemplateEntity, isEmptyTextArea, TextArea } from './card_template_entity';
 import { WidgetType } from './enum/widget_type';
 import { Widgets } from './widgets';
 
@@ -161,6 +161,14 @@ export function uniqueLayerIds(layers: Widgets[]): number {
   return renumbered;
 }
 
+function readsAsEmptyArea(json: unknown): boolean {
+  try {
+    return isEmptyTextArea(TextArea.fromJson(json));
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Reads a stored card document, keeping every layer that can be read. Throws `UnreadableDocumentError` when the
  * document itself cannot be opened.
@@ -171,6 +179,7 @@ export function repairCardDocument(json: unknown): RepairedDocument {
   if (!Array.isArray(rawLayers)) throw new UnreadableDocumentError('the layers are not a list');
   const shell: JsonObject = { ...json, widgets: [] };
   const areas = () => (Array.isArray(shell.textAreas) ? shell.textAreas.length : 0);
+  const emptyAreas = () => (Array.isArray(shell.textAreas) ? shell.textAreas.filter(readsAsEmptyArea).length : 0);
   let droppedTextAreas = 0;
   let defaultedFields = 0;
   let doc: CardTemplateEntity;
@@ -179,7 +188,8 @@ export function repairCardDocument(json: unknown): RepairedDocument {
     const read = readLeniently(CardTemplateEntity.fromJson, shell, (p) => p[0] === 'width' || p[0] === 'height');
     doc = read.value;
     defaultedFields = read.defaulted;
-    droppedTextAreas = Math.max(0, areas() - (doc.textAreas?.length ?? 0));
+    // Areas that cover nothing are left out by the reader without a word: they held nothing.
+    droppedTextAreas = Math.max(0, areas() - emptyAreas() - (doc.textAreas?.length ?? 0));
     defaultedFields -= Math.min(defaultedFields, droppedTextAreas);
   } catch (first) {
     // Text areas are a tool's guides, not the card: a document whose areas do not read opens without them.
@@ -188,7 +198,7 @@ export function repairCardDocument(json: unknown): RepairedDocument {
     } catch {
       throw new UnreadableDocumentError(first instanceof Error ? first.message : String(first), { cause: first });
     }
-    droppedTextAreas = areas();
+    droppedTextAreas = areas() - emptyAreas();
   }
   if (!(doc.width > 0) || !(doc.height > 0)) throw new UnreadableDocumentError('no size');
   const { layers, dropped, renumbered, defaulted } = readLayers(rawLayers);

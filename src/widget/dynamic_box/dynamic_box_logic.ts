@@ -16,6 +16,7 @@ import { ImageWidget } from '@/model/card/image_widget';
 import { WidgetBase, Widgets } from '@/model/card/widgets';
 import { uniqueLayerIds } from '@/model/card/document_repair';
 import type { PsdChildEntity } from '@/model/psd/psd_entity';
+import { AppVisibility } from '@/platform/app_visibility';
 import { getFileSystem } from '@/platform/file_system';
 import { performanceMonitor } from '@/platform/performance_monitor';
 import { Toast } from '@/platform/toast';
@@ -326,6 +327,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
    * have changed with it, so the next draft compares every layer.
    */
   private keyboardTarget: (() => void) | null = null;
+  private fieldCommit: (() => void) | null = null;
 
   /** The selection frame's way of taking the arrow keys; null when no frame shows. */
   setKeyboardTarget(focus: (() => void) | null): void {
@@ -659,13 +661,19 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   }
 
   /**
+   * How the page commits the field being typed in (a field's own commit runs when it loses the focus, which the
+   * page knows how to take; the controller knows no page). Null while no page is up.
+   */
+  setFieldCommit(commit: (() => void) | null): void {
+    this.fieldCommit = commit;
+  }
+
+  /**
    * What the user is typing becomes a step before undo, redo or leaving: the open edits commit, and so does the
-   * focused field (its own commit runs when it loses the focus; a tap on a button that takes no focus, or a back
-   * gesture, would leave it uncommitted).
+   * focused field (a tap on a button that takes no focus, or a back gesture, would leave it uncommitted).
    */
   protected commitTyping(): void {
-    const el = typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null);
-    if (el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA')) el.blur();
+    this.fieldCommit?.();
     this.flushPendingSteps();
   }
 
@@ -980,16 +988,16 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
    * asks the store for the key alone, off the path of any edit.
    */
   private watchStoredDraft(): void {
-    const doc = (globalThis as { document?: Document }).document;
-    if (this.stopDraftWatch || !doc || !Get.isRegistered(SpService) || !SpService.to.checksStorage) return;
+    if (this.stopDraftWatch || !Get.isRegistered(SpService) || !SpService.to.checksStorage) return;
     const look = () => {
-      if (doc.visibilityState !== 'hidden') void this.lookForStoredDraft();
+      if (!AppVisibility.hidden()) void this.lookForStoredDraft();
     };
+    const unwatch = AppVisibility.onChange(look);
+    if (!unwatch) return;
     const timer = setInterval(look, DRAFT_WATCH_MS);
-    doc.addEventListener('visibilitychange', look);
     this.stopDraftWatch = () => {
       clearInterval(timer);
-      doc.removeEventListener('visibilitychange', look);
+      unwatch();
     };
   }
 

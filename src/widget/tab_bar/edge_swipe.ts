@@ -1,7 +1,9 @@
-// A page view's sideways swipe that starts where the view cannot scroll that way (before its first or past its
-// last page): the browser would take it as its own back or forward gesture, whatever `overscroll-behavior` says,
-// and a page view inside another would not hand it on. Such a swipe is kept from the browser and, past the ends
-// of an inner view, turns the page of the view around it.
+import { scrollsSideways, sidewaysSwipeTaken } from '@/widget/sideways_swipes';
+
+// A page view's sideways swipe that starts where the view cannot turn that way (on its first or last page, or
+// settling there): a page view inside another would not hand it on, so past the ends of an inner view it turns the
+// page of the view around it. Such a swipe is the view's own: the view keeps it from the browser as the app's
+// swipe guard does (`sideways_swipes.ts`), and from the scroll of the page it is settling on.
 
 /** The view around a page view, as its pages see it. */
 export interface OuterPages {
@@ -12,18 +14,6 @@ export interface OuterPages {
 
 /** How far a swipe must go before it turns the outer view's page. */
 export const EDGE_TURN_DISTANCE = 48;
-
-const scrollsX = (el: Element) => {
-  const o = getComputedStyle(el).overflowX;
-  return o === 'auto' || o === 'scroll';
-};
-
-/** Whether the element can scroll further forwards (1: content from the right) or backwards (−1). */
-export function canScrollToward(el: Element, dir: 1 | -1): boolean {
-  if (!scrollsX(el)) return false;
-  const max = el.scrollWidth - el.clientWidth;
-  return dir > 0 ? el.scrollLeft < max - 1 : el.scrollLeft > 1;
-}
 
 /** Follows the touches on `view`; answers the removal of its listeners. */
 export function followEdgeSwipes(view: HTMLElement, outer: () => OuterPages | null): () => void {
@@ -51,13 +41,11 @@ export function followEdgeSwipes(view: HTMLElement, outer: () => OuterPages | nu
       if (Math.abs(dx) <= Math.abs(dy)) return;
       // A finger moving left brings the next page.
       const dir: 1 | -1 = dx < 0 ? 1 : -1;
-      for (let el = e.target instanceof Element ? e.target : null; el && el !== view; el = el.parentElement) {
-        if (canScrollToward(el, dir)) return;
-      }
+      if (sidewaysSwipeTaken(e.target instanceof Element ? e.target : null, dx, view)) return;
       // The view is on its first or last page, or settling there.
       const page = Math.round(view.scrollLeft / Math.max(1, view.clientWidth));
       const last = Math.round(view.scrollWidth / Math.max(1, view.clientWidth)) - 1;
-      if (scrollsX(view) && (dir > 0 ? page < last : page > 0)) return;
+      if (scrollsSideways(view) && (dir > 0 ? page < last : page > 0)) return;
       edge = dir;
     }
     if (edge && e.cancelable) e.preventDefault();

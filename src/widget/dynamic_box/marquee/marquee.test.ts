@@ -192,11 +192,15 @@ describe('the text-area tool', () => {
     expect(s.marqueeEnd).toEqual({ x: 0, y: 0 });
   });
 
-  it('stores no area without a chosen style', () => {
+  it('stores no area without a chosen style, nor one that covers nothing', () => {
     const logic = openCard(card([]));
     const s = logic.dynamicBoxState;
     s.currentMenu = new MenuEntity({ menuType: BottomMenu.textArea });
     drag(logic, { x: 0, y: 0 }, { x: 50, y: 50 });
+    expect(s.templateInfo.textAreas).toBeNull();
+    s.textAreaTheme = theme();
+    drag(logic, { x: 10, y: 40 }, { x: 200, y: 40 });
+    drag(logic, { x: 30, y: 30 }, { x: 30, y: 30 });
     expect(s.templateInfo.textAreas).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { BottomMenu } from '@/model/card/enum/bottom_menu';
 import { WidgetType } from '@/model/card/enum/widget_type';
-import { TextArea } from '@/model/card/card_template_entity';
+import { isEmptyTextArea, TextArea } from '@/model/card/card_template_entity';
 import { WidgetBase, Widgets } from '@/model/card/widgets';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { RefreshMode } from '@/widget/dynamic_box/dynamic_box_state';
@@ -59,8 +59,11 @@ export const UtilExtension = {
   onPanEndCanvas(logic: DynamicBoxLogic): void {
     const s = logic.dynamicBoxState;
     if (isTextAreaTool(logic)) {
-      const theme = s.textAreaTheme;
-      // An area must carry a style to be stored; without one the drag only draws the rectangle.
+      // An area must carry a style to be stored; without one the drag only draws the rectangle. One that covers
+      // nothing (a straight line) would hold no text and be left out at the next reading: it is not stored.
+      const { marqueeStart: a, marqueeEnd: b } = s;
+      const empty = isEmptyTextArea({ startX: a.x, startY: a.y, endX: b.x, endY: b.y });
+      const theme = empty ? null : s.textAreaTheme;
       if (theme) {
         const doc = s.templateInfo;
         doc.textAreas ??= [];

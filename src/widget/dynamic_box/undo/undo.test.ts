@@ -268,6 +268,34 @@ describe('undo steps', () => {
     expect(draftDocument().widgets[0].textWidget!.content).toBe('晚风歌单');
   });
 
+  it("the page's focused field commits before undo, as its blur would; a page that is gone is not asked", async () => {
+    const logic = await opened();
+    const s = logic.dynamicBoxState;
+    const before = s.widgetList[0].textWidget!.content;
+    let asked = 0;
+    let focused = true;
+    // What the field holds reaches the card only when it commits, as it loses the focus.
+    logic.setFieldCommit(() => {
+      asked++;
+      if (!focused) return;
+      focused = false;
+      s.widgetList[0].textWidget!.content = '晚风歌单';
+      logic.saveStepNode();
+    });
+    logic.backStepNode();
+    // The typing became its own step, and undo took back that step alone.
+    expect([asked, s.stepList.length, s.stepIndex]).toEqual([1, 2, 0]);
+    expect(s.widgetList[0].textWidget!.content).toBe(before);
+    logic.nextStepNode();
+    expect([asked, s.stepList.length, s.stepIndex]).toEqual([2, 2, 1]);
+    expect(s.widgetList[0].textWidget!.content).toBe('晚风歌单');
+    logic.setFieldCommit(null);
+    focused = true;
+    logic.backStepNode();
+    expect([asked, s.stepIndex]).toEqual([2, 0]);
+    expect(s.widgetList[0].textWidget!.content).toBe(before);
+  });
+
   it('a close from outside keeps the last change in the draft, and nothing is written after it', async () => {
     const { logic, s } = await openedAndNudged();
     logic.leftShift();

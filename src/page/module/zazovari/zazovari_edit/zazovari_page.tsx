@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { Get } from '@/common/router/get';
+import { useFieldCommit } from '@/widget/focused_field';
 import { useWillPop } from '@/common/router/route_context';
-import { useContainedSwipes } from '@/widget/contained_swipes';
 import { screen, W } from '@/common/utils/screen_util';
 import { UiButtonStyle } from '@/res/style/button_style';
 import { UiTextStyles } from '@/res/style/text_style';
@@ -303,7 +303,7 @@ export const ZazovariPage = observer(function ZazovariPage() {
     return false;
   }, [logic]);
   useWillPop(guard);
-  useContainedSwipes();
+  useFieldCommit(logic);
   useEffect(() => {
     const frame = requestAnimationFrame(() => logic.onReady());
     return () => cancelAnimationFrame(frame);

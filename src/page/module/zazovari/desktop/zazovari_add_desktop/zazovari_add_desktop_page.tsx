@@ -3,7 +3,7 @@ import { type CSSProperties, type ReactNode, useCallback, useEffect, useReducer,
 import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { Get } from '@/common/router/get';
-import { useContainedSwipes } from '@/widget/contained_swipes';
+import { useFieldCommit } from '@/widget/focused_field';
 import { W, sp } from '@/common/utils/screen_util';
 import { BottomMenu } from '@/model/card/enum/bottom_menu';
 import type { MenuEntity } from '@/model/card/menu_entity';
@@ -488,7 +488,7 @@ export const ZazoVariAddDeskTopPage = observer(function ZazoVariAddDeskTopPage()
     logic.onWillPop();
     return false;
   }, [logic]);
-  useContainedSwipes();
+  useFieldCommit(logic);
   // The phone editor's setting sheets open as pop-ups beside the control that was pressed.
   useEffect(() => {
     let pressed: Element | null = null;

@@ -9,6 +9,7 @@ import { usePicture } from '@/widget/dynamic_box/layer_box/layer_media';
 import { paintCardBackground } from '@/render/render_card';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { DynamicBoxBorder } from '@/widget/dynamic_box/selection/ui_dynamic_box_border';
+import { MOUSE_SLOP, TOUCH_SLOP } from '@/widget/dynamic_box/selection/scale_gesture';
 import { ShaderCrop } from '@/widget/dynamic_box/shader_crop/shader_crop';
 import { StaticLayers } from '@/widget/dynamic_box/layer_box/static_layers';
 import { DraftNotice } from '@/widget/dynamic_box/undo/draft_notice';
@@ -197,6 +198,13 @@ export const EditorCanvas = observer(function EditorCanvas({ logic }: { logic: Z
   const area = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [, rerender] = useState(0);
+  // A press on the area: a marquee starts only once the pointer has left the slop, so a tap draws nothing.
+  const press = useRef<{
+    id: number;
+    at: { x: number; y: number };
+    client: { x: number; y: number };
+    slop: number;
+  } | null>(null);
   const dragging = useRef(false);
   // The click that ends a marquee drag is not a tap on the area.
   const dragged = useRef(false);
@@ -224,17 +232,32 @@ export const EditorCanvas = observer(function EditorCanvas({ logic }: { logic: Z
   };
   const onPointerDown = (e: PointerEvent) => {
     if (!marqueeDrag || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    dragging.current = true;
+    dragging.current = false;
     dragged.current = false;
+    press.current = {
+      id: e.pointerId,
+      at: toLocal(e),
+      client: { x: e.clientX, y: e.clientY },
+      slop: e.pointerType === 'mouse' ? MOUSE_SLOP : TOUCH_SLOP,
+    };
     (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
-    logic.onPanStartCanvas({ localPosition: toLocal(e) });
   };
   const onPointerMove = (e: PointerEvent) => {
-    if (!dragging.current) return;
-    dragged.current = true;
+    const p = press.current;
+    if (!p || p.id !== e.pointerId) return;
+    if (!dragging.current) {
+      if (Math.hypot(e.clientX - p.client.x, e.clientY - p.client.y) <= p.slop) return;
+      // The marquee begins where the finger went down.
+      dragging.current = true;
+      dragged.current = true;
+      logic.onPanStartCanvas({ localPosition: p.at });
+    }
     logic.onPanUpdateCanvas({ localPosition: toLocal(e) });
   };
-  const onPointerUp = () => {
+  const onPointerUp = (e: PointerEvent) => {
+    const p = press.current;
+    if (!p || p.id !== e.pointerId) return;
+    press.current = null;
     if (!dragging.current) return;
     dragging.current = false;
     logic.onPanEndCanvas();

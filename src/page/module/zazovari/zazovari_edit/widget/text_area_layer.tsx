@@ -6,6 +6,7 @@ import { UiTextStyles } from '@/res/style/text_style';
 import { AssetIcon } from '@/widget/dialog/common/asset_icon';
 import type { CardTemplateEntity, TextArea } from '@/model/card/card_template_entity';
 import type { ZazovariLogic } from '@/page/module/zazovari/zazovari_edit/zazovari_logic';
+import { MOUSE_SLOP, TOUCH_SLOP } from '@/widget/dynamic_box/selection/scale_gesture';
 
 export interface AreaRect {
   left: number;
@@ -77,24 +78,38 @@ export function storeAreaRect(area: TextArea, r: AreaRect): void {
   area.endY = r.bottom;
 }
 
+/** The rebuild id of the text-area layer: a move, a copy or a delete redraws the areas alone. */
+export const TEXT_AREAS_ID = 'zazovari_text_areas';
+
 /** The text areas of the card while the text-area tool is on: numbered, movable, resizable, copyable. */
 export const TextAreaLayer = observer(function TextAreaLayer({ logic }: { logic: ZazovariLogic }) {
   const s = logic.state;
+  // The areas are plain records: the layer redraws on a canvas rebuild (a new area) and on its own id.
+  logic.version(s.canvasUpdateId);
+  logic.version(TEXT_AREAS_ID);
   const doc = s.templateInfo;
   const areas = doc.textAreas ?? [];
   // Screen pixels as canvas pixels at the current card size and zoom.
   const px = (n: number) => (n * s.canvasScale) / (s.zoomScale || 1);
   const primary = ThemeConfig.themeColor;
+  const changed = () => logic.update([TEXT_AREAS_ID]);
 
   const startDrag = (e: ReactPointerEvent, index: number, handle: Handle | null) => {
     e.stopPropagation();
     const area = areas[index];
     if (!area) return;
     const from = areaRect(area, doc.width, doc.height);
+    const id = e.pointerId;
     const x0 = e.clientX;
     const y0 = e.clientY;
+    const slop = e.pointerType === 'mouse' ? MOUSE_SLOP : TOUCH_SLOP;
+    let moving = false;
     const perScreen = s.canvasScale / (s.zoomScale || 1);
     const move = (ev: PointerEvent) => {
+      if (ev.pointerId !== id) return;
+      // A press that stays within the slop moves nothing.
+      if (!moving && Math.hypot(ev.clientX - x0, ev.clientY - y0) <= slop) return;
+      moving = true;
       const r = dragRect(
         from,
         handle,
@@ -104,12 +119,14 @@ export const TextAreaLayer = observer(function TextAreaLayer({ logic }: { logic:
         doc.height,
       );
       storeAreaRect(area, r);
-      logic.refreshCanvas();
+      changed();
     };
-    const up = () => {
+    const up = (ev: PointerEvent) => {
+      if (ev.pointerId !== id) return;
       window.removeEventListener('pointermove', move);
       window.removeEventListener('pointerup', up);
       window.removeEventListener('pointercancel', up);
+      if (moving) logic.saveTheDraftLocally();
     };
     window.addEventListener('pointermove', move);
     window.addEventListener('pointerup', up);
@@ -117,11 +134,13 @@ export const TextAreaLayer = observer(function TextAreaLayer({ logic }: { logic:
   };
   const copy = (i: number) => {
     copyTextArea(doc, i);
-    logic.refreshCanvas();
+    changed();
+    logic.saveTheDraftLocally();
   };
   const remove = (i: number) => {
     removeTextArea(doc, i);
-    logic.refreshCanvas();
+    changed();
+    logic.saveTheDraftLocally();
   };
 
   const chip = (right: number, icon: string, label: string, onTap: () => void) => (
