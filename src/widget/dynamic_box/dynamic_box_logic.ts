@@ -504,6 +504,13 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     });
   }
 
+  /** An edit that records no undo step (a switch, a direction, a lock): the draft keeps it at once. */
+  markChanged(): void {
+    // Such an edit may not signal its layer (a switch that does not redraw): the draft compares every layer.
+    this.canvasEpoch++;
+    this.saveTheDraftLocally();
+  }
+
   /** The lock entry of the context menus. No undo step, but the draft keeps the new lock. */
   updateLockState(layer: Widgets, isLock: boolean): void {
     const s = this.dynamicBoxState;
@@ -518,7 +525,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
       }
     });
     this.refreshCanvas();
-    this.saveTheDraftLocally();
+    this.markChanged();
   }
 
   /** Drag reordering in the layer lists. */
