@@ -762,11 +762,13 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     const from = s.stepIndex;
     const to = from + delta;
     if (to < 0 || to > s.stepList.length - 1) return;
+    const selected = this.selectedLayerIds();
     try {
       runInAction(() => {
         s.stepIndex = to;
       });
       this.restoreStepNode();
+      this.selectAgain(selected);
       this.refreshData();
     } catch (e) {
       // The open document was not replaced; the index goes back to the step it still shows.
@@ -777,7 +779,55 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     }
   }
 
-  /** Makes a copy of the step at `stepIndex` the open document. The multi-selection lists are left as they were. */
+  /** The ids of the selected layers: the focused one first, then the other members of its group or selection. */
+  private selectedLayerIds(): number[] {
+    const s = this.dynamicBoxState;
+    const members = s.selectWidgets.map((w) => w.id);
+    const focused = s.focusIndex >= 0 ? s.widgetList[s.focusIndex] : undefined;
+    return focused ? [focused.id, ...members.filter((id) => id !== focused.id)] : members;
+  }
+
+  /**
+   * After undo or redo, the layers that were selected and still exist are selected again as a tap or a Shift click
+   * would: one layer, or a whole group, focused (with its panel or menu), several others as a multi-selection.
+   * None left: no selection, and the selection lists are emptied with it.
+   */
+  private selectAgain(ids: readonly number[]): void {
+    const s = this.dynamicBoxState;
+    runInAction(() => {
+      s.selectWidgets = [];
+      s.selectWidgetBases = [];
+      s.groupWidget = null;
+      for (const w of s.widgetList) w.isMoveSelect = false;
+    });
+    const wanted = new Set(ids);
+    const present = s.widgetList.filter((w) => wanted.has(w.id));
+    if (present.length === 0) {
+      runInAction(() => {
+        s.isMultipleChoice = false;
+      });
+      return;
+    }
+    // The focused layer first when it is still there.
+    const lead = present.find((w) => w.id === ids[0]) ?? present[0];
+    const g = lead.groupId;
+    // Members of one group: focusing one selects the group.
+    if (present.length === 1 || (g != null && present.every((w) => w.groupId === g))) {
+      this.focusAgain(s.widgetList.indexOf(lead));
+      return;
+    }
+    runInAction(() => {
+      for (const w of present) w.isMoveSelect = true;
+    });
+    this.onPanEndCanvas();
+  }
+
+  /** Focuses the layer at `index` again after undo or redo; an editor that shows a menu for it shows it too. */
+  protected focusAgain(index: number): void {
+    void this.selectItemAddBorder(index);
+  }
+
+  /** Makes a copy of the step at `stepIndex` the open document. The selection is for the caller to restore. */
   restoreStepNode(): void {
     const s = this.dynamicBoxState;
     const step = s.stepList[s.stepIndex];

@@ -282,6 +282,13 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
     else this.clearFocus();
   }
 
+  /** A layer selected again after undo or redo shows its menu, as a tap on it does. */
+  protected override focusAgain(index: number): void {
+    super.focusAgain(index);
+    const layer = this.state.widgetList[index];
+    if (layer && this.state.focusIndex === index) this.selectItemChild(layer);
+  }
+
   /** Shows the second level of the layer's kind. */
   selectItemChild(layer: Widgets): void {
     const s = this.state;
