@@ -180,6 +180,12 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   protected draftOwner: DraftOwner | null = null;
   private draftClaim: Promise<'owner' | 'busy'> | null = null;
   private draftLostTold = false;
+  /**
+   * The editor left without keeping a draft: the videos it never uploaded go when it closes. While a draft is kept
+   * (closed from outside, a resumed draft only looked at, another editor taking over the same draft) they stay, for
+   * that draft holds them.
+   */
+  private draftDropped = false;
   /** The first draft of the editor has been looked at (a resumed draft is not written again unchanged). */
   private draftBaseline = false;
   private stopDraftWatch: (() => void) | null = null;
@@ -255,7 +261,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
           // A player that fails to close has nothing more to release.
         }
       }
-      if (s.hasTemplateInfo) void this.deleteNotCacheLocalVideo().catch(() => {});
+      if (s.hasTemplateInfo && this.draftDropped) void this.deleteNotCacheLocalVideo().catch(() => {});
       void FileUtils.deleteCacheCompositeFile().catch(() => {});
       runInAction(() => {
         s.templateDetail = null;
@@ -1192,6 +1198,11 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
 
   getVideoEditorController(id: number): VideoEditorController | null {
     return this.dynamicBoxState.videoControllers.find((e) => e.id === id)?.controller ?? null;
+  }
+
+  /** Leaving drops this editor's draft (or keeps none): its never-uploaded videos may go when it closes. */
+  protected noteDraftDropped(): void {
+    this.draftDropped = true;
   }
 
   /** Removes the local files of videos that were never uploaded; uploaded videos keep theirs. */

@@ -454,8 +454,9 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
   /** Leaves and removes the local draft; nothing pending may write it again while the page closes. */
   private leaveWithoutDraft(result?: unknown): void {
     this.stopPendingWork();
-    // A draft that another tab keeps is that tab's to remove.
+    // A draft that another tab keeps is that tab's to remove, and its videos stay with it.
     if (Get.isRegistered(SpService) && this.ownsDraft()) void SpService.to.remove(kCardEditDraft);
+    if (!Get.isRegistered(SpService) || this.ownsDraft()) this.noteDraftDropped();
     this.leave(result);
   }
 

@@ -19,7 +19,7 @@ import { TextAxis } from '@/model/card/enum/text_enum';
 import { TextWidget } from '@/model/card/text_widget';
 import { TagEntity } from '@/model/tag_entity';
 import { PsdChildEntity, PsdEntity } from '@/model/psd/psd_entity';
-import { setFileSystem } from '@/platform/file_system';
+import { getFileSystem, setFileSystem } from '@/platform/file_system';
 import { NodeFileSystem } from '@/platform/file_system_node';
 import { overlayState } from '@/platform/toast';
 import { nodePaintEnv } from '@/render/testing/node_paint_env';
@@ -544,6 +544,33 @@ describe("the page's draft and the way out", () => {
     dialogs[0].onConfirm();
     await vi.advanceTimersByTimeAsync(150);
     expect([again.logic.state.templateName, again.logic.state.widgetList.length]).toEqual(['第一个', 4]);
+  });
+
+  it("a video never uploaded stays while the page's draft keeps it, and goes with the draft", async () => {
+    const files = await getFileSystem();
+    const clip = `${files.tempDir}/video/clip.mp4`;
+    await files.writeFile(clip, new Uint8Array([1, 2, 3]));
+    const withClip = (id: number) =>
+      detail({
+        id,
+        structureData: card([videoLayer({ id: 9, videoWidget: new VideoWidget({ videoLocalFile: clip }) })]),
+      });
+    // Closed from outside with a change: the draft is kept, and so is the file it names.
+    const first = await open(withClip(40));
+    first.logic.markChanged();
+    await vi.advanceTimersByTimeAsync(150);
+    first.logic.onClose();
+    await vi.advanceTimersByTimeAsync(0);
+    const drafted = stored()?.data.structureData as { widgets: { videoWidget: { videoLocalFile: string } }[] };
+    expect(drafted.widgets[0].videoWidget.videoLocalFile).toBe(clip);
+    expect(await files.fileExists(clip)).toBe(true);
+    // Another template left with its draft dropped: the file goes too.
+    restartTab();
+    const other = await open(withClip(41));
+    other.logic.markChanged();
+    other.logic.leaveWithoutDraft();
+    other.logic.onClose();
+    await vi.waitFor(async () => expect(await files.fileExists(clip)).toBe(false));
   });
 
   it('an imported PSD is a change: one undo step, drafted at once with its size and layers, and back asks', async () => {

@@ -592,6 +592,7 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
     const draft = this.storedDraft();
     // Another template's draft is not this page's to drop, nor a draft that another tab keeps.
     if (draft && this.isOwnDraft(draft) && this.ownsDraft()) void SpService.to.remove(this.draftKey());
+    if (this.ownsDraft()) this.noteDraftDropped();
     this.leave(result);
   }
 
