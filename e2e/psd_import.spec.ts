@@ -4,6 +4,8 @@ import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import type { Psd } from 'ag-psd';
 import { patternPixels, psdBytes, samplePsd, solidLayer } from '@/widget/dialog/tool/psd2json/fixtures/psd_fixtures';
+import { authoring, authoringDoc, stepCount } from './support/authoring';
+import { storedDraftDocument } from './support/drafts';
 import { loginAs } from './support/editor';
 import { pixels } from './support/pixels';
 
@@ -208,4 +210,56 @@ test('refused and dismissed imports change nothing', async () => {
   await page.waitForTimeout(1500);
   await expect(page.locator('.loading-overlay')).toHaveCount(0);
   expect(await summary(page)).toEqual(before);
+});
+
+test('on the authoring page an import is a change: drafted at once, offered after a reload, and back asks', async () => {
+  test.setTimeout(120_000);
+  const key = 'kTemplateAuthoringDraft:new:card';
+  // The canvas page's imports above left their draft under the same key: the page starts without it.
+  await page.goto('/');
+  await page.waitForFunction(() => !!(window as unknown as { __app?: unknown }).__app);
+  await page.evaluate(async (k) => {
+    type App = { registry: { entries: Map<string, { instance?: unknown }> } };
+    for (const e of (window as unknown as { __app: App }).__app.registry.entries.values()) {
+      const sp = e.instance as { remove?: (key: string) => Promise<unknown>; getBool?: unknown };
+      if (typeof sp?.remove === 'function' && typeof sp.getBool === 'function') await sp.remove(k);
+    }
+  }, key);
+  await page.goto('/zazoVariAddPage');
+  await expect(authoring(page).getByTestId('desktop-canvas')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '温馨提示' })).toHaveCount(0);
+  await choose(page, 'sample.psd', psdBytes(samplePsd()));
+  await expect(dialog(page)).toHaveCount(0);
+  // No further edit: the draft holds the document's size and its layers.
+  await expect
+    .poll(async () => {
+      const d = await storedDraftDocument<{ width: number; height: number; widgets: unknown[] }>(page, key);
+      return d && [d.width, d.height, d.widgets.length];
+    })
+    .toEqual([400, 300, 9]);
+  expect(await stepCount(page)).toBe(1);
+
+  await authoring(page).getByRole('button', { name: '返回' }).click();
+  const ask = page.getByRole('dialog', { name: '退出编辑' });
+  await expect(ask).toBeVisible();
+  await ask.getByRole('button', { name: '取消' }).click();
+
+  let asked = '';
+  page.once('dialog', (d) => {
+    asked = d.type();
+    void d.accept();
+  });
+  await page.reload();
+  expect(asked).toBe('beforeunload');
+  const offer = page.getByRole('dialog', { name: '温馨提示' });
+  await offer.getByRole('button', { name: '继续编辑' }).click();
+  await expect(authoring(page).locator('[data-layer-id]')).toHaveCount(9);
+  const resumed = await authoringDoc<{ width: number; height: number }>(page);
+  expect([resumed.width, resumed.height]).toEqual([400, 300]);
+
+  // Leaving with 确定 drops the draft, so the canvas page starts blank again.
+  await authoring(page).getByRole('button', { name: '返回' }).click();
+  await page.getByRole('dialog', { name: '退出编辑' }).getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => storedDraftDocument(page, key)).toBeNull();
+  expect(errors).toEqual([]);
 });

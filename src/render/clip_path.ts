@@ -146,7 +146,7 @@ const MAX_JOINED = 128;
 
 /**
  * The union of the mask's path texts, parsed once per distinct list. A text that does not parse is left out; a
- * mask with nothing left, or whose union has no width or no height, is no mask (null): the layer then draws
+ * mask with nothing left, or whose union has no finite width or height, is no mask (null): the layer then draws
  * unmasked rather than not at all.
  */
 export function joinMask(paths: readonly string[] | null | undefined): JoinedMask | null {
@@ -175,7 +175,10 @@ export function joinMask(paths: readonly string[] | null | undefined): JoinedMas
         }
       : b;
   }
-  const mask = bounds && bounds.right > bounds.left && bounds.bottom > bounds.top ? { parts, bounds } : null;
+  // A coordinate past the double range parses as infinite: such a box has no size to fit.
+  const w = bounds ? bounds.right - bounds.left : 0;
+  const h = bounds ? bounds.bottom - bounds.top : 0;
+  const mask = bounds && w > 0 && h > 0 && Number.isFinite(w) && Number.isFinite(h) ? { parts, bounds } : null;
   if (joined.size >= MAX_JOINED) joined.delete(joined.keys().next().value as string);
   joined.set(key, mask);
   return mask;

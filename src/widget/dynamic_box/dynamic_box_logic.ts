@@ -181,6 +181,12 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
   protected draftOwner: DraftOwner | null = null;
   private draftClaim: Promise<'owner' | 'busy'> | null = null;
   private draftLostTold = false;
+  /**
+   * The editor left without keeping a draft: the videos it never uploaded go when it closes. While a draft is kept
+   * (closed from outside, a resumed draft only looked at, another editor taking over the same draft) they stay, for
+   * that draft holds them.
+   */
+  private draftDropped = false;
   /** The first draft of the editor has been looked at (a resumed draft is not written again unchanged). */
   private draftBaseline = false;
   private stopDraftWatch: (() => void) | null = null;
@@ -256,7 +262,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
           // A player that fails to close has nothing more to release.
         }
       }
-      if (s.hasTemplateInfo) void this.deleteNotCacheLocalVideo().catch(() => {});
+      if (s.hasTemplateInfo && this.draftDropped) void this.deleteNotCacheLocalVideo().catch(() => {});
       void FileUtils.deleteCacheCompositeFile().catch(() => {});
       runInAction(() => {
         s.templateDetail = null;
@@ -506,6 +512,13 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     });
   }
 
+  /** An edit that records no undo step (a switch, a direction, a lock): the draft keeps it at once. */
+  markChanged(): void {
+    // Such an edit may not signal its layer (a switch that does not redraw): the draft compares every layer.
+    this.canvasEpoch++;
+    this.saveTheDraftLocally();
+  }
+
   /** The lock entry of the context menus. No undo step, but the draft keeps the new lock. */
   updateLockState(layer: Widgets, isLock: boolean): void {
     const s = this.dynamicBoxState;
@@ -520,7 +533,7 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
       }
     });
     this.refreshCanvas();
-    this.saveTheDraftLocally();
+    this.markChanged();
   }
 
   /** Drag reordering in the layer lists. */
@@ -763,11 +776,13 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     const from = s.stepIndex;
     const to = from + delta;
     if (to < 0 || to > s.stepList.length - 1) return;
+    const selected = this.selectedLayerIds();
     try {
       runInAction(() => {
         s.stepIndex = to;
       });
       this.restoreStepNode();
+      this.selectAgain(selected);
       this.refreshData();
     } catch (e) {
       // The open document was not replaced; the index goes back to the step it still shows.
@@ -778,7 +793,55 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     }
   }
 
-  /** Makes a copy of the step at `stepIndex` the open document. The multi-selection lists are left as they were. */
+  /** The ids of the selected layers: the focused one first, then the other members of its group or selection. */
+  private selectedLayerIds(): number[] {
+    const s = this.dynamicBoxState;
+    const members = s.selectWidgets.map((w) => w.id);
+    const focused = s.focusIndex >= 0 ? s.widgetList[s.focusIndex] : undefined;
+    return focused ? [focused.id, ...members.filter((id) => id !== focused.id)] : members;
+  }
+
+  /**
+   * After undo or redo, the layers that were selected and still exist are selected again as a tap or a Shift click
+   * would: one layer, or a whole group, focused (with its panel or menu), several others as a multi-selection.
+   * None left: no selection, and the selection lists are emptied with it.
+   */
+  private selectAgain(ids: readonly number[]): void {
+    const s = this.dynamicBoxState;
+    runInAction(() => {
+      s.selectWidgets = [];
+      s.selectWidgetBases = [];
+      s.groupWidget = null;
+      for (const w of s.widgetList) w.isMoveSelect = false;
+    });
+    const wanted = new Set(ids);
+    const present = s.widgetList.filter((w) => wanted.has(w.id));
+    if (present.length === 0) {
+      runInAction(() => {
+        s.isMultipleChoice = false;
+      });
+      return;
+    }
+    // The focused layer first when it is still there.
+    const lead = present.find((w) => w.id === ids[0]) ?? present[0];
+    const g = lead.groupId;
+    // Members of one group: focusing one selects the group.
+    if (present.length === 1 || (g != null && present.every((w) => w.groupId === g))) {
+      this.focusAgain(s.widgetList.indexOf(lead));
+      return;
+    }
+    runInAction(() => {
+      for (const w of present) w.isMoveSelect = true;
+    });
+    this.onPanEndCanvas();
+  }
+
+  /** Focuses the layer at `index` again after undo or redo; an editor that shows a menu for it shows it too. */
+  protected focusAgain(index: number): void {
+    void this.selectItemAddBorder(index);
+  }
+
+  /** Makes a copy of the step at `stepIndex` the open document. The selection is for the caller to restore. */
   restoreStepNode(): void {
     const s = this.dynamicBoxState;
     const step = s.stepList[s.stepIndex];
@@ -1143,6 +1206,11 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
 
   getVideoEditorController(id: number): VideoEditorController | null {
     return this.dynamicBoxState.videoControllers.find((e) => e.id === id)?.controller ?? null;
+  }
+
+  /** Leaving drops this editor's draft (or keeps none): its never-uploaded videos may go when it closes. */
+  protected noteDraftDropped(): void {
+    this.draftDropped = true;
   }
 
   /** Removes the local files of videos that were never uploaded; uploaded videos keep theirs. */

@@ -144,7 +144,9 @@ export function boundsOfLayers(layers: Widgets[]): Bounds {
   const xs: number[] = [];
   const ys: number[] = [];
   for (const w of layers) {
-    for (const [x, y] of cornersOf(w).slice(0, 5)) {
+    // From the box itself: the stored corners of a layer moved with its group wait for its repaint, and a layer
+    // restored by undo carries those of its step.
+    for (const [x, y] of layerCornerPoints(w.x, w.y, w.width, w.height, w.rotationAngle).slice(0, 5)) {
       xs.push(x);
       ys.push(y);
     }

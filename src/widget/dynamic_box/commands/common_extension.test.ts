@@ -312,7 +312,7 @@ describe('delete', () => {
   });
 });
 
-it('leaves a stale selection alone when undo dropped its frame', async () => {
+it('after undo the group is selected again, and a nudge moves it whole', async () => {
   const logic = openCard(card([imageLayer({ id: 1, groupId: 2 }), imageLayer({ id: 3, groupId: 2 })]));
   const s = logic.dynamicBoxState;
   logic.onReady();
@@ -321,7 +321,7 @@ it('leaves a stale selection alone when undo dropped its frame', async () => {
   logic.rightShift();
   await vi.advanceTimersByTimeAsync(100);
   logic.backStepNode();
-  expect(s.selectWidgets).toHaveLength(2);
-  expect(() => logic.leftShift()).not.toThrow();
-  expect(s.widgetList.map((w: Widgets) => w.x)).toEqual([0, 0]);
+  expect([s.selectWidgets.length, s.focusWidget?.groupId, s.focusWidget?.x]).toEqual([2, 2, 0]);
+  logic.leftShift();
+  expect(s.widgetList.map((w: Widgets) => w.x)).toEqual([-2, -2]);
 });

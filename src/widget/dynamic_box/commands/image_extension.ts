@@ -59,7 +59,8 @@ export async function uploadWithProgress(path: string, kind: ResourceType, failT
 
 /**
  * The strict reading of mask paths typed or answered by the server: every text must parse, and their bounds
- * together must have a width and a height. Answers the union, or null.
+ * together must have a finite width and height (a number past the double range reads as infinite). Answers the
+ * union, or null.
  */
 export function validMask(paths: readonly string[]): JoinedMask | null {
   if (paths.length === 0) return null;

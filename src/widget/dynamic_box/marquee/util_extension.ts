@@ -80,7 +80,7 @@ export const UtilExtension = {
       UtilExtension.initOffset(logic);
       logic.refreshCanvas();
       // No undo step here, but the area is part of the document: keep the draft up to date.
-      if (theme) logic.saveTheDraftLocally();
+      if (theme) logic.markChanged();
       return;
     }
     UtilExtension.initOffset(logic);

@@ -265,7 +265,7 @@ const openImportDialog = async (): Promise<PsdEntity | null> =>
 
 /**
  * Asks for a layered-image file and replaces the canvas with it: its layers, its size, the zoom reset and an
- * undo history holding only the imported state. A dialog closed without a document changes nothing; a failure
+ * undo history holding only the imported state, counted as a change and written to the draft. A dialog closed without a document changes nothing; a failure
  * of the conversion shows "转换失败" and keeps what was done before it.
  */
 export async function uploadPsdFile(
@@ -290,6 +290,8 @@ export async function uploadPsdFile(
     logic.refreshCanvas();
     logic.refreshData();
     logic.restartHistory();
+    // The imported document starts the history, but it is new work: the page counts it as a change, drafted now.
+    logic.markChanged();
   } catch (e) {
     console.warn('the layered-image document was not converted', e);
     Toast.error(PSD_CONVERT_FAILED);

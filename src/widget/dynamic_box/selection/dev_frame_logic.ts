@@ -45,7 +45,7 @@ export function devFrameLogic(view: CanvasView): FrameLogic {
     refreshCanvas: () => view.refreshCanvas(),
     valueChangeGroupSave: (frame) => box.valueChangeGroupSave(frame),
     saveStepNode: () => box.saveStepNode(),
-    saveTheDraftLocally: () => box.saveTheDraftLocally(),
+    markChanged: () => box.saveTheDraftLocally(),
   };
   cache.set(view, logic);
   const probe: SelectionFrameProbe = {

@@ -43,7 +43,7 @@ import { TextCopyMeasure, type TextMeasurer } from './text_measure';
 /** What the frame needs of the canvas controller. */
 export type SelectionHost = Pick<
   DynamicBoxLogic,
-  'dynamicBoxState' | 'valueChangeGroupSave' | 'refreshCanvas' | 'saveTheDraftLocally'
+  'dynamicBoxState' | 'valueChangeGroupSave' | 'refreshCanvas' | 'markChanged'
 >;
 
 /** What the frame's view needs besides: the canvas rebuild counter and the undo step. */
@@ -635,7 +635,7 @@ export class UiDynamicBoxBorderMixin {
     if (layer) layer.isLock = false;
     this.logic.refreshCanvas();
     // No undo step, but a closed tab must not bring the lock back.
-    this.logic.saveTheDraftLocally();
+    this.logic.markChanged();
     this.rebuild();
   }
 

@@ -185,7 +185,7 @@ describe('undo steps', () => {
     expect(s.widgetList[499]).not.toBe(s.stepList[98].widgets[499]);
   });
 
-  it('undo leaves nothing focused, the canvas menu current and batch text mode off', async () => {
+  it('undo keeps the focused layer focused, its frame where the step puts it; menus and batch text mode reset', async () => {
     const logic = await opened();
     const s = logic.dynamicBoxState;
     await logic.selectItemAddBorder(1);
@@ -195,15 +195,72 @@ describe('undo steps', () => {
     s.menuLevel = 1;
     s.isSidePanelOpen = true;
     logic.backStepNode();
-    expect([s.focusIndex, s.focusWidget, s.menuLevel, s.isBatchEdit, s.isSidePanelOpen]).toEqual([
-      -1,
-      null,
+    expect([s.focusIndex, s.focusWidget?.x, s.menuLevel, s.isBatchEdit, s.isSidePanelOpen]).toEqual([
+      1,
+      200,
       0,
       false,
       false,
     ]);
     expect(s.currentMenu.menuType?.name).toBe('canvas');
     expect(s.widgetList).toBe(s.templateInfo.widgets);
+  });
+
+  describe('the selection across undo and redo', () => {
+    const grouped = () =>
+      card([
+        textLayer({ id: 1, x: 10, y: 10, groupId: 5 }),
+        imageLayer({ id: 2, x: 200, y: 100, groupId: 5 }),
+        shapeLayer({ id: 3, x: 400, y: 300 }),
+      ]);
+    const selection = (s: ReturnType<typeof openCard>['dynamicBoxState']) => ({
+      focused: s.focusIndex >= 0 ? s.widgetList[s.focusIndex].id : null,
+      members: s.selectWidgets.map((w) => w.id),
+      frame: s.focusWidget ? [s.focusWidget.type.name, s.focusWidget.groupId, s.focusWidget.x] : null,
+    });
+
+    it('a moved group stays the group, its frame on its members, through undo and redo', async () => {
+      const logic = openCard(grouped());
+      const s = logic.dynamicBoxState;
+      logic.onReady();
+      await settle();
+      await logic.selectItemAddBorder(0);
+      logic.rightShift();
+      await settle();
+      expect(selection(s)).toEqual({ focused: 1, members: [1, 2], frame: ['borderGroup', 5, 12] });
+      logic.backStepNode();
+      expect(selection(s)).toEqual({ focused: 1, members: [1, 2], frame: ['borderGroup', 5, 10] });
+      logic.nextStepNode();
+      expect(selection(s)).toEqual({ focused: 1, members: [1, 2], frame: ['borderGroup', 5, 12] });
+    });
+
+    it('a multi-selection stays one; undoing 成组 leaves its members selected', async () => {
+      const logic = await opened();
+      const s = logic.dynamicBoxState;
+      for (const w of [s.widgetList[0], s.widgetList[2]]) w.isMoveSelect = true;
+      logic.onPanEndCanvas();
+      logic.downShift();
+      await settle();
+      logic.backStepNode();
+      expect(selection(s)).toEqual({ focused: null, members: [1, 3], frame: ['borderGroup', null, 10] });
+      expect(s.widgetList.map((w) => w.isMoveSelect)).toEqual([true, false, true]);
+    });
+
+    it('a selected layer the step removes leaves no selection', async () => {
+      const logic = await opened();
+      const s = logic.dynamicBoxState;
+      await logic.selectItemAddBorder(2);
+      await logic.copyLayer();
+      await settle();
+      const copy = s.widgetList.at(-1)!.id;
+      await logic.selectItemAddBorder(s.widgetList.length - 1);
+      expect(selection(s).focused).toBe(copy);
+      logic.backStepNode();
+      expect(selection(s)).toEqual({ focused: null, members: [], frame: null });
+      // Redo brings the copy back; nothing was selected, so nothing is.
+      logic.nextStepNode();
+      expect([s.widgetList.length, selection(s).frame]).toEqual([4, null]);
+    });
   });
 
   it('steps stay private: edits of the restored document never reach them', async () => {
@@ -586,6 +643,14 @@ async function runEditing(seed: number, operations: number): Promise<void> {
   }
 
   // Steps were never touched by the edits made after them.
+  expect(s.stepList.map(docText)).toEqual(model);
+  // A lock records no step of its own: one that came after the last step joins the history with a step now.
+  if (docText(s.templateInfo) !== model[index]) {
+    logic.saveStepNode();
+    await settle();
+    model = [...model.slice(0, index + 1), docText(s.templateInfo)].slice(-MAX_STEPS);
+    index = model.length - 1;
+  }
   expect(s.stepList.map(docText)).toEqual(model);
   for (let i = index; i > 0; i--) {
     expect(docText(s.templateInfo)).toBe(model[i]);

@@ -282,6 +282,13 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
     else this.clearFocus();
   }
 
+  /** A layer selected again after undo or redo shows its menu, as a tap on it does. */
+  protected override focusAgain(index: number): void {
+    super.focusAgain(index);
+    const layer = this.state.widgetList[index];
+    if (layer && this.state.focusIndex === index) this.selectItemChild(layer);
+  }
+
   /** Shows the second level of the layer's kind. */
   selectItemChild(layer: Widgets): void {
     const s = this.state;
@@ -447,8 +454,9 @@ export class ZazovariLogic extends DynamicBoxLogic<ZazovariState> {
   /** Leaves and removes the local draft; nothing pending may write it again while the page closes. */
   private leaveWithoutDraft(result?: unknown): void {
     this.stopPendingWork();
-    // A draft that another tab keeps is that tab's to remove.
+    // A draft that another tab keeps is that tab's to remove, and its videos stay with it.
     if (Get.isRegistered(SpService) && this.ownsDraft()) void SpService.to.remove(kCardEditDraft);
+    if (!Get.isRegistered(SpService) || this.ownsDraft()) this.noteDraftDropped();
     this.leave(result);
   }
 

@@ -17,6 +17,7 @@ import { MaskUtil } from '@/widget/dynamic_box/commands/image_extension';
 import { VideoExtension } from '@/widget/dynamic_box/commands/video_extension';
 import type { DynamicBoxLogic } from '@/widget/dynamic_box/dynamic_box_logic';
 import { cornersOf } from '@/widget/dynamic_box/geometry';
+import { CropEditorModel } from '@/widget/dynamic_box/shader_crop/crop_editor';
 import { TabController } from '@/widget/tab_bar/ui_tabs';
 
 // The mask sheet's list and its operations. Tabs: "最近" (the card's own masks), the server's mask tags, and
@@ -62,8 +63,34 @@ export function mediaAspectBox(layer: Widgets): { width: number; height: number 
 
 function restoreMediaAspect(layer: Widgets): void {
   const box = mediaAspectBox(layer);
+  if (box.width === layer.width && box.height === layer.height) return;
   layer.width = box.width;
   layer.height = box.height;
+  coverBoxWithPicture(layer);
+}
+
+/**
+ * A picture moved or turned by its crop may leave part of a grown box uncovered: it moves, and grows where it must,
+ * as little as it takes to cover the box again, as the crop editor keeps it.
+ */
+export function coverBoxWithPicture(layer: Widgets): void {
+  const iw = layer.type === WidgetType.image ? layer.imageWidget : null;
+  if (!iw || !((iw.width ?? 0) > 0 && (iw.height ?? 0) > 0)) return;
+  const model = new CropEditorModel({
+    x: layer.x,
+    y: layer.y,
+    width: layer.width,
+    height: layer.height,
+    rotation: layer.rotationAngle,
+    payload: iw.copyWith(),
+    flipX: layer.flipX,
+    flipY: layer.flipY,
+  });
+  const turn = iw.rotationAngle ?? 0;
+  model.innerTurn = Number.isFinite(turn) ? turn : 0;
+  const r = model.imageRect;
+  model.applyScale({ x: r.left + r.width / 2, y: r.top + r.height / 2 }, 1);
+  layer.imageWidget = model.report((model.innerTurn * 180) / Math.PI);
 }
 
 /** The layer's selection frame takes its box and mask. */
@@ -80,13 +107,14 @@ function syncMaskFrame(canvas: DynamicBoxLogic, layer: Widgets): void {
 }
 
 /**
- * Takes the layer's mask off and grows its box back to its media's proportions (a video's crop starts again);
- * `keepId` leaves the record of which library mask it was. The caller records the step.
+ * Takes the layer's mask off, with the record of which library mask it was (the sheet then shows none chosen, and
+ * choosing that mask puts it back), and grows its box back to its media's proportions (a picture's crop fitted to
+ * it again, a video's crop started again). The caller records the step.
  */
-export function removeMask(canvas: DynamicBoxLogic, layer: Widgets, { keepId }: { keepId: boolean }): void {
+export function removeMask(canvas: DynamicBoxLogic, layer: Widgets): void {
   runInAction(() => {
     layer.clipPath = null;
-    if (!keepId) layer.clipPathId = null;
+    layer.clipPathId = null;
     restoreMediaAspect(layer);
     syncMaskFrame(canvas, layer);
   });
@@ -215,7 +243,7 @@ export class SelectMaskDialogLogic extends PagingController<AssetsEntity, Select
   };
 
   deleteMask(): void {
-    removeMask(this.canvas, this.widgetInfo, { keepId: false });
+    removeMask(this.canvas, this.widgetInfo);
     this.saveData();
   }
 
@@ -256,7 +284,9 @@ export class SelectMaskDialogLogic extends PagingController<AssetsEntity, Select
       if (w.clipPath && w.clipPath.length > 0) this.deleteMask();
       return;
     }
-    if (w.clipPathId != null && w.clipPathId >= 0 && w.clipPathId === a.id) return;
+    // The mask already on: nothing to do. An id left without its paths (an older draft) does not count.
+    if (w.clipPath && w.clipPath.length > 0 && w.clipPathId != null && w.clipPathId >= 0 && w.clipPathId === a.id)
+      return;
     let paths: string[] | null;
     if (this.state.tagId === CUSTOM_TAG) {
       // A cancelled pick or a failed trace has said why; the layer keeps its mask and its id.

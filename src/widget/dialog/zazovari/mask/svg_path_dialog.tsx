@@ -23,10 +23,7 @@ export function pathLines(text: string): { paths: string[] } | { error: string }
     .map((l) => l.trim())
     .filter((l) => l !== '');
   if (paths.length === 0) return { error: SVG_PATH_EMPTY };
-  const mask = validMask(paths);
-  if (!mask) return { error: SVG_PATH_INVALID };
-  const b = mask.bounds;
-  if (!(b.right - b.left > 0 && b.bottom - b.top > 0)) return { error: SVG_PATH_INVALID };
+  if (!validMask(paths)) return { error: SVG_PATH_INVALID };
   return { paths };
 }
 

@@ -111,7 +111,7 @@ export function RollTextSettingWidget({ logic }: { logic: DynamicBoxLogic }) {
     });
     rebuild((n) => n + 1);
     redraw();
-    logic.saveTheDraftLocally();
+    logic.markChanged();
   };
 
   // Only the upper bound while typing: the lower one would turn the first digit of 150 into 20.

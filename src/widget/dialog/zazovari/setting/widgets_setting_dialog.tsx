@@ -46,7 +46,7 @@ export function toggleFlag(logic: DynamicBoxLogic, layer: Widgets, flag: LayerFl
     logic.dynamicBoxState.templateInfo.widgets = logic.dynamicBoxState.widgetList;
   });
   logic.refreshCanvas();
-  logic.saveTheDraftLocally();
+  logic.markChanged();
 }
 
 export function WidgetsSettingDialog({ logic }: { logic: DynamicBoxLogic }) {

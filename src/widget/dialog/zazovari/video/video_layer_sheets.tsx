@@ -356,7 +356,7 @@ export const VideoPlaySettingDialog = observer(function VideoPlaySettingDialog({
             });
             setVersion((n) => n + 1);
             logic.refreshCanvas();
-            logic.saveTheDraftLocally();
+            logic.markChanged();
           }}
         />
       </div>

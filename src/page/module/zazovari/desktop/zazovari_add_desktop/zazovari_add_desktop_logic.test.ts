@@ -18,7 +18,8 @@ import { TemplateDetailEntity } from '@/model/card/template_entity';
 import { TextAxis } from '@/model/card/enum/text_enum';
 import { TextWidget } from '@/model/card/text_widget';
 import { TagEntity } from '@/model/tag_entity';
-import { setFileSystem } from '@/platform/file_system';
+import { PsdChildEntity, PsdEntity } from '@/model/psd/psd_entity';
+import { getFileSystem, setFileSystem } from '@/platform/file_system';
 import { NodeFileSystem } from '@/platform/file_system_node';
 import { overlayState } from '@/platform/toast';
 import { nodePaintEnv } from '@/render/testing/node_paint_env';
@@ -32,6 +33,9 @@ import {
 } from '@/widget/dynamic_box/fixtures/canvas_fixtures';
 import { VideoWidget } from '@/model/card/video_widget';
 import { setLayerBoxPaintEnv } from '@/widget/dynamic_box/layer_box/dynamic_rect_box';
+import { uploadPsdFile } from '@/widget/dynamic_box/psd_import/psd_import';
+import { setTextBackend } from '@/text_effects';
+import { createNodeTextBackend } from '@/text_effects/testing/node_backend';
 import type { ApiCardProvider } from '@/page/module/zazovari/a_api/api_card_provider';
 import {
   clearTextAreas,
@@ -540,6 +544,48 @@ describe("the page's draft and the way out", () => {
     dialogs[0].onConfirm();
     await vi.advanceTimersByTimeAsync(150);
     expect([again.logic.state.templateName, again.logic.state.widgetList.length]).toEqual(['第一个', 4]);
+  });
+
+  it("a video never uploaded stays while the page's draft keeps it, and goes with the draft", async () => {
+    const files = await getFileSystem();
+    const clip = `${files.tempDir}/video/clip.mp4`;
+    await files.writeFile(clip, new Uint8Array([1, 2, 3]));
+    const withClip = (id: number) =>
+      detail({
+        id,
+        structureData: card([videoLayer({ id: 9, videoWidget: new VideoWidget({ videoLocalFile: clip }) })]),
+      });
+    // Closed from outside with a change: the draft is kept, and so is the file it names.
+    const first = await open(withClip(40));
+    first.logic.markChanged();
+    await vi.advanceTimersByTimeAsync(150);
+    first.logic.onClose();
+    await vi.advanceTimersByTimeAsync(0);
+    const drafted = stored()?.data.structureData as { widgets: { videoWidget: { videoLocalFile: string } }[] };
+    expect(drafted.widgets[0].videoWidget.videoLocalFile).toBe(clip);
+    expect(await files.fileExists(clip)).toBe(true);
+    // Another template left with its draft dropped: the file goes too.
+    restartTab();
+    const other = await open(withClip(41));
+    other.logic.markChanged();
+    other.logic.leaveWithoutDraft();
+    other.logic.onClose();
+    await vi.waitFor(async () => expect(await files.fileExists(clip)).toBe(false));
+  });
+
+  it('an imported PSD is a change: one undo step, drafted at once with its size and layers, and back asks', async () => {
+    setTextBackend(createNodeTextBackend());
+    const { logic } = await open(detail());
+    const s = logic.state;
+    const pixels = new PsdChildEntity({ name: '底', left: 10, top: 20, right: 110, bottom: 80, imageUrl: '/c/a.png' });
+    await uploadPsdFile(logic, async () => new PsdEntity({ width: 320, height: 240, children: [pixels] }));
+    // No timer runs: the write starts at the end of the task.
+    await vi.advanceTimersByTimeAsync(0);
+    const drafted = stored()?.data.structureData as { width: number; height: number; widgets: { x: number }[] };
+    expect([drafted.width, drafted.height, drafted.widgets.map((w) => w.x)]).toEqual([320, 240, [10]]);
+    expect([s.stepList.length, logic.hasUnsavedChanges]).toEqual([1, true]);
+    logic.onWillPop();
+    expect(dialogs.map((d) => d.title)).toEqual([LEAVE_DIALOG.title]);
   });
 
   it("a new template's draft is offered to a new template of its type only; 放弃草稿 drops it", async () => {

@@ -434,15 +434,9 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
   }
 
   /** An edit that records no undo step (a toggle, the size, the name, the tags) still counts, and is drafted. */
-  markChanged(): void {
-    const s = this.state;
-    s.changed = true;
-    this.saveDraftSoon();
-  }
-
-  override updateLockState(layer: Widgets, isLock: boolean): void {
+  override markChanged(): void {
     this.state.changed = true;
-    super.updateLockState(layer, isLock);
+    super.markChanged();
   }
 
   /** The steps still waiting for their timer, recorded now (before the tab closes, say). */
@@ -598,6 +592,7 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
     const draft = this.storedDraft();
     // Another template's draft is not this page's to drop, nor a draft that another tab keeps.
     if (draft && this.isOwnDraft(draft) && this.ownsDraft()) void SpService.to.remove(this.draftKey());
+    if (this.ownsDraft()) this.noteDraftDropped();
     this.leave(result);
   }
 

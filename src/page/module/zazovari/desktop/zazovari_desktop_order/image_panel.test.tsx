@@ -145,7 +145,7 @@ describe('the mask rows', () => {
     fireEvent.click(screen.getByText('删除蒙版'));
     await settle();
     const l = logic.state.widgetList[0];
-    expect([l.clipPath, l.clipPathId, l.width, l.height]).toEqual([null, 31, 200, 200]);
+    expect([l.clipPath, l.clipPathId, l.width, l.height]).toEqual([null, null, 200, 200]);
     expect(steps(logic)).toBe(before + 1);
     expect(screen.queryByTestId('mask-preview')).toBeNull();
   });

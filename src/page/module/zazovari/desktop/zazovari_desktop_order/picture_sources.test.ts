@@ -272,7 +272,7 @@ describe('删除蒙版', () => {
   it.each([
     ['a 1:1 picture', 100, 100, [200, 200]],
     ['a 4:1 picture', 400, 100, [400, 100]],
-  ])('over %s grows a 200 × 100 box back to its proportions, keeping which mask it was', async (_, pw, ph, box) => {
+  ])('over %s grows a 200 × 100 box back to its proportions; which mask it was goes too', async (_, pw, ph, box) => {
     const layer = imageLayer({
       id: 7,
       width: 200,
@@ -286,12 +286,44 @@ describe('删除蒙版', () => {
     await settle();
     const before = steps(logic);
     const l = logic.state.widgetList[0];
-    removeMask(logic, l, { keepId: true });
+    removeMask(logic, l);
     logic.saveStepNode();
     await settle();
-    expect([l.clipPath, l.clipPathId, l.width, l.height]).toEqual([null, 31, ...box]);
+    expect([l.clipPath, l.clipPathId, l.width, l.height]).toEqual([null, null, ...box]);
     expect([logic.state.focusWidget?.width, logic.state.focusWidget?.height]).toEqual(box);
     expect(steps(logic) - before).toBe(1);
+  });
+
+  it.each([
+    ['turned by 45°', Math.PI / 4],
+    ['moved, not turned', 0],
+  ])('over a picture %s by its crop, the picture is fitted again to cover the grown box', async (_, turn) => {
+    // A 240 × 240 picture centred on a 200 × 100 box: it covers that box even turned by 45°, not a 200 × 200 one.
+    const iw = new ImageWidget({ imgLocalFile: '/a.png', width: 240, height: 240, dx: -20, dy: -70 });
+    iw.rotationAngle = turn;
+    const logic = authoring([imageLayer({ id: 7, width: 200, height: 100, clipPath: MASK, imageWidget: iw })]);
+    await logic.selectItem(logic.state.widgetList[0]);
+    await settle();
+    const l = logic.state.widgetList[0];
+    removeMask(logic, l);
+    const p = l.imageWidget!;
+    expect([l.width, l.height, p.rotationAngle]).toEqual([200, 200, turn]);
+    // Every corner of the box, seen from the picture's centre in the picture's own turn, lies on the picture.
+    const cx = p.dx! + p.width! / 2;
+    const cy = p.dy! + p.height! / 2;
+    for (const [x, y] of [
+      [0, 0],
+      [200, 0],
+      [200, 200],
+      [0, 200],
+    ]) {
+      const u = (x - cx) * Math.cos(-turn) - (y - cy) * Math.sin(-turn);
+      const v = (x - cx) * Math.sin(-turn) + (y - cy) * Math.cos(-turn);
+      expect(Math.abs(u)).toBeLessThanOrEqual(p.width! / 2 + 1e-6);
+      expect(Math.abs(v)).toBeLessThanOrEqual(p.height! / 2 + 1e-6);
+    }
+    // As little as it takes: the turned picture just covers the box, the unturned one keeps its size.
+    expect(p.width).toBeCloseTo(turn ? 200 * Math.SQRT2 : 240, 6);
   });
 });
 

@@ -336,8 +336,7 @@ export function MaskRow({
                 style={{ ...overButton, flex: 'none', padding: `0 ${W(14)}px` }}
                 onClick={() => {
                   setHovered(false);
-                  // The library mask it was stays on record.
-                  removeMask(logic, layer, { keepId: true });
+                  removeMask(logic, layer);
                   onSaved();
                 }}
               >

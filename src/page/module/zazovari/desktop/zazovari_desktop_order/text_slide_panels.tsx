@@ -325,6 +325,8 @@ export const EditOrder2RollConfigWidget = observer(function EditOrder2RollConfig
     });
     rebuild();
     redraw();
+    // No undo step, but the draft keeps the new direction.
+    logic.markChanged();
   };
   const dirButton = (label: string, horizontal: boolean) => {
     const on = (c.isHorizontalRoll === true) === horizontal;
@@ -394,6 +396,7 @@ export const EditOrder2RollConfigWidget = observer(function EditOrder2RollConfig
             c.isLoop = !c.isLoop;
           });
           rebuild();
+          logic.markChanged();
         })}
       </div>
     </>
