@@ -69,6 +69,18 @@ test('a post with an emoji, pictures (one refused, then removed), two topics, an
   await page.locator('.emoji-picker-cell[aria-label="[12]"]').tap();
   await expect(editor.getByTestId('char-count')).toHaveText('9字');
   await expect(field.getByRole('img', { name: '[12]' })).toBeVisible();
+  // While the emoji panel shows, the field keeps its caret but takes no typing; back on the keyboard it does.
+  await expect(field).toHaveAttribute('data-read-only', 'true');
+  await expect(field).toBeFocused();
+  await page.keyboard.type('不');
+  await page.keyboard.press('Backspace');
+  await expect(editor.getByTestId('char-count')).toHaveText('9字');
+  await editor.getByTestId('emoji-button').tap();
+  await expect(field).not.toHaveAttribute('data-read-only', 'true');
+  await page.keyboard.type('啊');
+  await expect(editor.getByTestId('char-count')).toHaveText('10字');
+  await page.keyboard.press('Backspace');
+  await expect(editor.getByTestId('char-count')).toHaveText('9字');
 
   await pickFiles(page, () => editor.getByTestId('post-image-add').tap(), [
     { name: 'a.png', buffer: png(120, 90, 10) },
