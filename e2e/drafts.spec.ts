@@ -106,17 +106,26 @@ test('two tabs on one draft: the second is told and opens read-only, then takes 
   ).toBeVisible();
   await b.getByRole('button', { name: '只读打开' }).click();
   await expect(b.locator('[data-testid="draft-notice"][data-notice="readonly"]')).toBeVisible();
-  const kept = await storedLayers(a);
+  // The first tab, still the draft's, goes on editing and stores it.
+  await a.bringToFront();
+  await nudge(a, first, 3);
+  await expect.poll(() => storedLayers(a)).toEqual(await layers(a));
+  const storedByA = await layers(a);
+  await b.bringToFront();
   await nudge(b, second, 2);
   await b.waitForTimeout(500);
-  expect(await storedLayers(a)).toEqual(kept);
+  expect(await storedLayers(a)).toEqual(storedByA);
 
-  // Taken over: the draft is this tab's card now, and the first tab hears of it before it could write again.
+  // Taken over: this tab goes on from the draft as stored now, the first tab's edits included, and the first tab
+  // hears of it before it could write again.
   await b.getByTestId('draft-notice').getByRole('button', { name: '在此编辑' }).click();
   await expect(b.getByTestId('draft-notice')).toHaveCount(0);
-  await expect.poll(() => storedLayers(b)).toEqual(await layers(b));
+  await expect.poll(() => layers(b)).toEqual(storedByA);
+  await expect.poll(() => storedLayers(b)).toEqual(storedByA);
   await a.bringToFront();
-  await expect(a.getByText('另一个标签页接管了这张卡片的草稿，这里的修改不再保存为草稿。')).toBeVisible();
+  await expect(
+    a.getByText('另一个标签页接管了这张卡片的草稿，这里已保存的修改都在其中；此后这里的修改不再保存为草稿。'),
+  ).toBeVisible();
   await a.getByRole('button', { name: '知道了' }).click();
   await expect(a.locator('.normal-dialog')).toHaveCount(0);
   await expect(a.locator('[data-testid="draft-notice"][data-notice="lost"]')).toBeVisible();
