@@ -23,38 +23,49 @@ const expiredToken = () => {
   return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub: '1', exp: 1_000_000 })}.x`;
 };
 
-test('an expired login during "保存退出" keeps the draft, and after the next login it opens with every layer', async ({
-  page,
-}) => {
-  const phone = `137${String(Date.now()).slice(-8)}`;
-  await page.goto('/');
-  await loginAs(page, phone);
-  await openTemplate(page);
-  const before = await layers(page);
-  await nudge(page, before[0][0], 3);
-  await expect.poll(() => steps(page)).toBeGreaterThanOrEqual(2);
-  const edited = await layers(page);
+/** A JWT whose "exp" lies ahead but that the server never signed: it answers 401 "登录已过期，请重新登录". */
+const refusedToken = () => {
+  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub: '1', exp: Math.floor(Date.now() / 1000) + 3600 })}.x`;
+};
 
-  await setToken(page, expiredToken());
-  await page.locator('[data-top-button="back"]').click();
-  await page.getByRole('button', { name: '保存退出' }).click();
-  await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
-  await expect.poll(() => route(page)).toBe('/loginPage');
-  expect(await storedLayers(page)).toEqual(edited);
+for (const [name, token, prefix] of [
+  ['an expired login', expiredToken, '137'],
+  ['a login the server refuses (401)', refusedToken, '135'],
+] as const)
+  test(`${name} during "保存退出" keeps the draft, and after the next login it opens with every layer`, async ({
+    page,
+  }) => {
+    const phone = `${prefix}${String(Date.now()).slice(-8)}`;
+    await page.goto('/');
+    await loginAs(page, phone);
+    await openTemplate(page);
+    const before = await layers(page);
+    await nudge(page, before[0][0], 3);
+    await expect.poll(() => steps(page)).toBeGreaterThanOrEqual(2);
+    const edited = await layers(page);
 
-  const login = page.locator('[data-route="/loginPage"]');
-  await showPhoneForm(login);
-  // A second number: the server gives one number a code a minute at most.
-  await login.getByLabel('手机号').fill(`136${phone.slice(3)}`);
-  await login.getByRole('checkbox').click();
-  await login.getByRole('button', { name: '发送验证码' }).click();
-  await login.getByLabel('验证码').pressSequentially('1234');
-  await expect(page.getByText('检测到上次编辑的草稿未完成，是否继续编辑？')).toBeVisible();
-  await page.getByRole('button', { name: '继续编辑' }).click();
-  await expect(page.getByTestId('zazovari-page')).toBeVisible();
-  await loadEditorHook(page);
-  await expect.poll(() => layers(page)).toEqual(edited);
-});
+    await setToken(page, token());
+    await page.locator('[data-top-button="back"]').click();
+    await page.getByRole('button', { name: '保存退出' }).click();
+    await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
+    await expect.poll(() => route(page)).toBe('/loginPage');
+    await expect(page.getByText('保存失败')).toHaveCount(0);
+    expect(await storedLayers(page)).toEqual(edited);
+
+    const login = page.locator('[data-route="/loginPage"]');
+    await showPhoneForm(login);
+    // A second number: the server gives one number a code a minute at most.
+    await login.getByLabel('手机号').fill(`136${phone.slice(3)}`);
+    await login.getByRole('checkbox').click();
+    await login.getByRole('button', { name: '发送验证码' }).click();
+    await login.getByLabel('验证码').pressSequentially('1234');
+    await expect(page.getByText('检测到上次编辑的草稿未完成，是否继续编辑？')).toBeVisible();
+    await page.getByRole('button', { name: '继续编辑' }).click();
+    await expect(page.getByTestId('zazovari-page')).toBeVisible();
+    await loadEditorHook(page);
+    await expect.poll(() => layers(page)).toEqual(edited);
+  });
 
 test('a device that refuses the draft is said so in the editor; the next write that lands carries the latest card', async ({
   page,
