@@ -273,11 +273,25 @@ test('"看点" lists the articles; an article keeping its readers brings a follo
   await expect(page.frameLocator(ARTICLE_FRAME).locator('h1')).toHaveText('把年度歌单做成海报的五个步骤');
   await expect(page.getByTestId('article-progress')).toHaveCount(0);
   await page.screenshot({ path: `${shots}/article.png` });
+  // Its link, followed twice, brings the article back each time; then the browser's Back leaves the page, rather
+  // than walking the frame between the two.
+  for (let i = 0; i < 2; i++) {
+    await page.frameLocator(ARTICLE_FRAME).locator('#related').tap();
+    await expect.poll(() => frameOf()?.url() ?? '').toMatch(/\/articles\/4\.html$/);
+    await expect(page.frameLocator(ARTICLE_FRAME).locator('h1')).toHaveText('把年度歌单做成海报的五个步骤');
+    await page.waitForTimeout(300);
+  }
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabBarPage$/);
+  await expect(page.locator('[data-route="/articlesDetailPage"]:not([data-leaving])')).toHaveCount(0);
+
+  // The app bar's arrow leaves too; the links followed inside the frame are history entries as well.
+  await articles.getByTestId('article-card').nth(3).tap();
+  await expect(page.frameLocator(ARTICLE_FRAME).locator('h1')).toHaveText('把年度歌单做成海报的五个步骤');
   await page.frameLocator(ARTICLE_FRAME).locator('#related').tap();
-  await expect.poll(() => frameOf()?.url() ?? '').toMatch(/\/articles\/4\.html$/);
+  await page.waitForTimeout(300);
   await expect(page.frameLocator(ARTICLE_FRAME).locator('h1')).toHaveText('把年度歌单做成海报的五个步骤');
   await guardedTap(page, page.getByRole('button', { name: '返回' }).last());
-  // The links followed inside the frame are history entries too; leaving the page still leaves its address.
   await expect(page).toHaveURL(/\/tabBarPage$/);
 
   // The first follows its link.
