@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { freshPhone, phoneLogin } from './support/login';
 
@@ -219,7 +220,10 @@ test('the detail page renames with at least four characters and saves its pictur
     downloadThroughput: -1,
     uploadThroughput: -1,
   });
-  expect((await download).suggestedFilename()).toMatch(/\.png$/);
+  // The saved file is named by what it holds: the card's thumbnail is a JPEG.
+  const picture = await download;
+  const head = fs.readFileSync((await picture.path())!).subarray(0, 3);
+  expect([picture.suggestedFilename().replace(/^\d+/, ''), head.toString('hex')]).toEqual(['.jpg', 'ffd8ff']);
   await expect(page.getByText('图片保存成功,前往相册查看')).toBeVisible();
 
   await detail.getByTestId('space-detail-back').tap();

@@ -285,6 +285,20 @@ test('字体: a ttf font is named in the upload dialog, packed with its sample p
   expect(await row.count()).toBe(1);
   await expect(row).toHaveAttribute('data-title', 'DejaVuSans-Bold');
   await expect(row).toContainText('占用空间：');
+  // The picked copy, its package and its sample picture are gone from the device's temporary folder.
+  const left = await page.evaluate(async () => {
+    const names: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, at: string) => {
+      for await (const [name, h] of (
+        dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries())
+        if (h.kind === 'file') names.push(`${at}/${name}`);
+        else await walk(h as FileSystemDirectoryHandle, `${at}/${name}`);
+    };
+    await walk(await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp', { create: true }), '/tmp');
+    return names;
+  });
+  expect(left.filter((n) => !n.startsWith('/tmp/image/') && !n.startsWith('/tmp/font/'))).toEqual([]);
   await shot(page, info.outputPath('fonts.png'));
   await row.tap();
   const detail = page.getByTestId('space-assets-detail');

@@ -32,8 +32,16 @@ test('like and favourite from the pop-up; "收藏" lists the post and unfavourit
   await login(page, '13900000007');
   const first = feed.getByTestId('post-card').first();
   const id = Number(await first.getAttribute('data-post-id'));
-  await first.getByTestId('post-more').tap();
+  // A second tap on the icon closes its pop-up (the press does, and its click opens none); a third opens it.
   const options = page.getByTestId('comment-options');
+  await first.getByTestId('post-more').tap();
+  await expect(options).toHaveCount(1);
+  // The finger lands on the icon through the pop-up's barrier, as a real one does.
+  const more = (await first.getByTestId('post-more').boundingBox())!;
+  await page.touchscreen.tap(more.x + more.width / 2, more.y + more.height / 2);
+  await page.waitForTimeout(200);
+  await expect(options).toHaveCount(0);
+  await first.getByTestId('post-more').tap();
   await options.getByRole('button', { name: '收藏' }).tap();
   await expect(options.getByRole('button', { name: '收藏' })).toHaveAttribute('data-icon', 'icon_comment_focus.svg');
   await options.getByRole('button', { name: '点赞' }).tap();

@@ -69,6 +69,18 @@ test('a post with an emoji, pictures (one refused, then removed), two topics, an
   await page.locator('.emoji-picker-cell[aria-label="[12]"]').tap();
   await expect(editor.getByTestId('char-count')).toHaveText('9字');
   await expect(field.getByRole('img', { name: '[12]' })).toBeVisible();
+  // While the emoji panel shows, the field keeps its caret but takes no typing; back on the keyboard it does.
+  await expect(field).toHaveAttribute('data-read-only', 'true');
+  await expect(field).toBeFocused();
+  await page.keyboard.type('不');
+  await page.keyboard.press('Backspace');
+  await expect(editor.getByTestId('char-count')).toHaveText('9字');
+  await editor.getByTestId('emoji-button').tap();
+  await expect(field).not.toHaveAttribute('data-read-only', 'true');
+  await page.keyboard.type('啊');
+  await expect(editor.getByTestId('char-count')).toHaveText('10字');
+  await page.keyboard.press('Backspace');
+  await expect(editor.getByTestId('char-count')).toHaveText('9字');
 
   await pickFiles(page, () => editor.getByTestId('post-image-add').tap(), [
     { name: 'a.png', buffer: png(120, 90, 10) },
@@ -261,11 +273,25 @@ test('"看点" lists the articles; an article keeping its readers brings a follo
   await expect(page.frameLocator(ARTICLE_FRAME).locator('h1')).toHaveText('把年度歌单做成海报的五个步骤');
   await expect(page.getByTestId('article-progress')).toHaveCount(0);
   await page.screenshot({ path: `${shots}/article.png` });
+  // Its link, followed twice, brings the article back each time; then the browser's Back leaves the page, rather
+  // than walking the frame between the two.
+  for (let i = 0; i < 2; i++) {
+    await page.frameLocator(ARTICLE_FRAME).locator('#related').tap();
+    await expect.poll(() => frameOf()?.url() ?? '').toMatch(/\/articles\/4\.html$/);
+    await expect(page.frameLocator(ARTICLE_FRAME).locator('h1')).toHaveText('把年度歌单做成海报的五个步骤');
+    await page.waitForTimeout(300);
+  }
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabBarPage$/);
+  await expect(page.locator('[data-route="/articlesDetailPage"]:not([data-leaving])')).toHaveCount(0);
+
+  // The app bar's arrow leaves too; the links followed inside the frame are history entries as well.
+  await articles.getByTestId('article-card').nth(3).tap();
+  await expect(page.frameLocator(ARTICLE_FRAME).locator('h1')).toHaveText('把年度歌单做成海报的五个步骤');
   await page.frameLocator(ARTICLE_FRAME).locator('#related').tap();
-  await expect.poll(() => frameOf()?.url() ?? '').toMatch(/\/articles\/4\.html$/);
+  await page.waitForTimeout(300);
   await expect(page.frameLocator(ARTICLE_FRAME).locator('h1')).toHaveText('把年度歌单做成海报的五个步骤');
   await guardedTap(page, page.getByRole('button', { name: '返回' }).last());
-  // The links followed inside the frame are history entries too; leaving the page still leaves its address.
   await expect(page).toHaveURL(/\/tabBarPage$/);
 
   // The first follows its link.

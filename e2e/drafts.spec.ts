@@ -23,38 +23,49 @@ const expiredToken = () => {
   return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub: '1', exp: 1_000_000 })}.x`;
 };
 
-test('an expired login during "保存退出" keeps the draft, and after the next login it opens with every layer', async ({
-  page,
-}) => {
-  const phone = `137${String(Date.now()).slice(-8)}`;
-  await page.goto('/');
-  await loginAs(page, phone);
-  await openTemplate(page);
-  const before = await layers(page);
-  await nudge(page, before[0][0], 3);
-  await expect.poll(() => steps(page)).toBeGreaterThanOrEqual(2);
-  const edited = await layers(page);
+/** A JWT whose "exp" lies ahead but that the server never signed: it answers 401 "登录已过期，请重新登录". */
+const refusedToken = () => {
+  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub: '1', exp: Math.floor(Date.now() / 1000) + 3600 })}.x`;
+};
 
-  await setToken(page, expiredToken());
-  await page.locator('[data-top-button="back"]').click();
-  await page.getByRole('button', { name: '保存退出' }).click();
-  await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
-  await expect.poll(() => route(page)).toBe('/loginPage');
-  expect(await storedLayers(page)).toEqual(edited);
+for (const [name, token, prefix] of [
+  ['an expired login', expiredToken, '137'],
+  ['a login the server refuses (401)', refusedToken, '135'],
+] as const)
+  test(`${name} during "保存退出" keeps the draft, and after the next login it opens with every layer`, async ({
+    page,
+  }) => {
+    const phone = `${prefix}${String(Date.now()).slice(-8)}`;
+    await page.goto('/');
+    await loginAs(page, phone);
+    await openTemplate(page);
+    const before = await layers(page);
+    await nudge(page, before[0][0], 3);
+    await expect.poll(() => steps(page)).toBeGreaterThanOrEqual(2);
+    const edited = await layers(page);
 
-  const login = page.locator('[data-route="/loginPage"]');
-  await showPhoneForm(login);
-  // A second number: the server gives one number a code a minute at most.
-  await login.getByLabel('手机号').fill(`136${phone.slice(3)}`);
-  await login.getByRole('checkbox').click();
-  await login.getByRole('button', { name: '发送验证码' }).click();
-  await login.getByLabel('验证码').pressSequentially('1234');
-  await expect(page.getByText('检测到上次编辑的草稿未完成，是否继续编辑？')).toBeVisible();
-  await page.getByRole('button', { name: '继续编辑' }).click();
-  await expect(page.getByTestId('zazovari-page')).toBeVisible();
-  await loadEditorHook(page);
-  await expect.poll(() => layers(page)).toEqual(edited);
-});
+    await setToken(page, token());
+    await page.locator('[data-top-button="back"]').click();
+    await page.getByRole('button', { name: '保存退出' }).click();
+    await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
+    await expect.poll(() => route(page)).toBe('/loginPage');
+    await expect(page.getByText('保存失败')).toHaveCount(0);
+    expect(await storedLayers(page)).toEqual(edited);
+
+    const login = page.locator('[data-route="/loginPage"]');
+    await showPhoneForm(login);
+    // A second number: the server gives one number a code a minute at most.
+    await login.getByLabel('手机号').fill(`136${phone.slice(3)}`);
+    await login.getByRole('checkbox').click();
+    await login.getByRole('button', { name: '发送验证码' }).click();
+    await login.getByLabel('验证码').pressSequentially('1234');
+    await expect(page.getByText('检测到上次编辑的草稿未完成，是否继续编辑？')).toBeVisible();
+    await page.getByRole('button', { name: '继续编辑' }).click();
+    await expect(page.getByTestId('zazovari-page')).toBeVisible();
+    await loadEditorHook(page);
+    await expect.poll(() => layers(page)).toEqual(edited);
+  });
 
 test('a device that refuses the draft is said so in the editor; the next write that lands carries the latest card', async ({
   page,
@@ -106,17 +117,26 @@ test('two tabs on one draft: the second is told and opens read-only, then takes 
   ).toBeVisible();
   await b.getByRole('button', { name: '只读打开' }).click();
   await expect(b.locator('[data-testid="draft-notice"][data-notice="readonly"]')).toBeVisible();
-  const kept = await storedLayers(a);
+  // The first tab, still the draft's, goes on editing and stores it.
+  await a.bringToFront();
+  await nudge(a, first, 3);
+  await expect.poll(() => storedLayers(a)).toEqual(await layers(a));
+  const storedByA = await layers(a);
+  await b.bringToFront();
   await nudge(b, second, 2);
   await b.waitForTimeout(500);
-  expect(await storedLayers(a)).toEqual(kept);
+  expect(await storedLayers(a)).toEqual(storedByA);
 
-  // Taken over: the draft is this tab's card now, and the first tab hears of it before it could write again.
+  // Taken over: this tab goes on from the draft as stored now, the first tab's edits included, and the first tab
+  // hears of it before it could write again.
   await b.getByTestId('draft-notice').getByRole('button', { name: '在此编辑' }).click();
   await expect(b.getByTestId('draft-notice')).toHaveCount(0);
-  await expect.poll(() => storedLayers(b)).toEqual(await layers(b));
+  await expect.poll(() => layers(b)).toEqual(storedByA);
+  await expect.poll(() => storedLayers(b)).toEqual(storedByA);
   await a.bringToFront();
-  await expect(a.getByText('另一个标签页接管了这张卡片的草稿，这里的修改不再保存为草稿。')).toBeVisible();
+  await expect(
+    a.getByText('另一个标签页接管了这张卡片的草稿，这里已保存的修改都在其中；此后这里的修改不再保存为草稿。'),
+  ).toBeVisible();
   await a.getByRole('button', { name: '知道了' }).click();
   await expect(a.locator('.normal-dialog')).toHaveCount(0);
   await expect(a.locator('[data-testid="draft-notice"][data-notice="lost"]')).toBeVisible();

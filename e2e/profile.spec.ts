@@ -287,6 +287,32 @@ test('the tiles open their pages; the group QR code saves as a download; the cac
   await expect(rows.nth(1)).toContainText('视频缓存24B');
 });
 
+// Without a picture address a download would fetch the app's own page; an address answering a page is no picture.
+for (const [name, group] of [
+  ['no group in the settings', undefined],
+  ['a group address that answers a page', { name: '官方群', qr_url: '/' }],
+] as const) {
+  test(`"保存二维码" with ${name} says "保存失败" and saves nothing`, async ({ page }) => {
+    await page.route('**/api/v1/settings', async (r) => {
+      const res = await r.fetch();
+      const body = await res.json();
+      if (group) body.data.official_group = group;
+      else delete body.data.official_group;
+      await r.fulfill({ response: res, json: body });
+    });
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    await openMine(page);
+    await page.getByTestId('mine-tile-groupCode').tap();
+    const groupPage = onPage(page, '/officialGroupPage');
+    await groupPage.getByRole('button', { name: '保存二维码' }).tap();
+    await expect(toast(page, '保存失败')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(downloads).toEqual([]);
+    await expect(toast(page, '图片保存成功')).toHaveCount(0);
+  });
+}
+
 for (const ratio of [2, 2.625, 3]) {
   test.describe(`at device pixel ratio ${ratio}`, () => {
     test.use({ deviceScaleFactor: ratio });

@@ -12,8 +12,8 @@ import type { UploadQueue } from './upload_queue';
 
 /** A failed upload; the message is the whole text ("上传失败 " and what went wrong). */
 export class UploadError extends Error {
-  constructor(description: string) {
-    super(`上传失败 ${description}`);
+  constructor(description: string, options?: { cause?: unknown }) {
+    super(`上传失败 ${description}`, options);
     this.name = 'UploadError';
   }
 }
@@ -96,7 +96,13 @@ export class CosUploadDio {
   static prepare(filePath: string, type: ResourceType, suffix: string): PreparedUpload {
     const mime = lookupMimeType(filePath);
     const key = CosUploadDio.getResourcePath(filePath, type, suffix);
-    const signing = signTurns.run(() => ApiService.to.common.cosDirectSign(key));
+    // Why the signature failed travels with the upload's failure (a login that ended, the server's own words).
+    let signFailure: unknown;
+    const signing = signTurns.run(() =>
+      ApiService.to.common.cosDirectSign(key, (e) => {
+        signFailure = e;
+      }),
+    );
     let cancelled = false;
     return {
       key,
@@ -106,7 +112,7 @@ export class CosUploadDio {
       async put(body, size, onProgress = () => {}, queue) {
         const sign = await (queue ? queue.inOrder(signing) : signing);
         if (cancelled) throw new UploadError('cancelled');
-        if (!sign) throw new UploadError('getStsDirectSign fail');
+        if (!sign) throw new UploadError('getStsDirectSign fail', { cause: signFailure });
         const cosHost = signatureText(sign, 'cosHost');
         const authorization = signatureText(sign, 'authorization');
         const securityToken = signatureText(sign, 'securityToken');

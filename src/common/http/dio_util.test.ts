@@ -5,9 +5,17 @@ import { Global } from '@/common/global/global';
 import { GlobalBloc } from '@/common/global/global_bloc';
 import { appNavigator } from '@/common/router/navigator';
 import { SpService, kAppToken } from '@/common/service/sp_service';
+import { overlayState } from '@/platform/toast';
 import { DioException } from './dio';
 import { DioUtil } from './dio_util';
-import { notices, resetNotices, startApp, tokenExpiringIn, useToken } from './fixtures/app_harness';
+import {
+  backToRootLoggedOut,
+  notices,
+  resetNotices,
+  startApp,
+  tokenExpiringIn,
+  useToken,
+} from './fixtures/app_harness';
 import { headerOf, type Probe, startProbe } from './fixtures/probe_server';
 
 let server: TestServer;
@@ -227,6 +235,53 @@ describe('token rule', () => {
     expect(err!.message).toBe('登录已过期，请重新登录');
     expect(GlobalBloc.to.state.accessToken).toBe('');
     appNavigator.until((r) => r === '/tabBarPage');
+  });
+
+  it('a login the server refuses as expired takes the same road, once for requests refused together', async () => {
+    // The local server's own answer: a token it did not sign, with an expiry this clock finds in the future.
+    void appNavigator.toNamed('/pageA');
+    await useToken(tokenExpiringIn(3600));
+    const from = resetNotices();
+    const refused = await Promise.allSettled([1, 2].map(() => DioUtil.to.dio.get(`${server.url}/api/v1/users/me`)));
+    for (const r of refused)
+      expect(r).toMatchObject({ status: 'rejected', reason: { message: '登录已过期，请重新登录' } });
+    const n = notices(from);
+    expect(n.toasts).toEqual(['登录已过期，请重新登录']);
+    expect(n.error).toBe('');
+    expect([SpService.to.has(kAppToken), GlobalBloc.to.state.accessToken]).toEqual([false, '']);
+    const pages = appNavigator.stack.filter((e) => e.kind === 'page' && !e.leaving).map((e) => e.name);
+    expect(pages).toEqual(['/tabBarPage', '/loginPage']);
+    await backToRootLoggedOut();
+  });
+
+  it.each([
+    ['a closed account', 401, { code: 1, message: '账号已失效，请重新登录' }],
+    ['a busy server', 400, { code: 503, message: '服务繁忙，请稍后再试' }],
+    ['a refusal of another kind', 403, { code: 403, message: '无权操作' }],
+  ])('%s keeps the login and shows the server’s words', async (_name, status, body) => {
+    probe.answer('/r', { status, body });
+    await useToken(tokenExpiringIn(3600));
+    overlayState.hideToast();
+    const from = resetNotices();
+    const { err } = await send('/r');
+    expect(err!.message).toBe(body.message);
+    expect(notices(from)).toEqual({ error: body.message, toasts: [] });
+    expect(GlobalBloc.to.state.accessToken).not.toBe('');
+    await GlobalBloc.to.logout();
+  });
+
+  it('an expired answer to a token that is no longer the one held ends nothing', async () => {
+    probe.answer('/late401', { status: 401, delayMs: 150, body: { code: 1, message: '登录已过期，请重新登录' } });
+    await useToken(tokenExpiringIn(3600, 1));
+    const sent = send('/late401');
+    await new Promise((r) => setTimeout(r, 50));
+    // Logged in again meanwhile, as another user.
+    GlobalBloc.to.state.accessToken = tokenExpiringIn(3600, 2);
+    const from = resetNotices();
+    expect((await sent).err!.message).toBe('登录已过期，请重新登录');
+    expect(notices(from).toasts).toEqual([]);
+    expect(GlobalBloc.to.state.accessToken).not.toBe('');
+    await GlobalBloc.to.logout();
   });
 
   it('adds nothing while no token interceptor is installed, even with a token in the state', async () => {

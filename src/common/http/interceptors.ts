@@ -91,6 +91,52 @@ function readExpiry(token: string): number | null {
   }
 }
 
+// The failures of requests whose login ended on the way: the user has been told, and nothing more is to be said.
+const endedLogins = new WeakSet<object>();
+
+/**
+ * The login ended (its token ran out on this clock, or the server refused it as expired): the user is told,
+ * logged out (the local draft stays, to be offered after the next login) and sent to log in.
+ */
+function endLogin(failure: DioException): void {
+  endedLogins.add(failure);
+  Toast.cause(kTokenExpired);
+  void httpSession.logout();
+  void Get.offNamedUntil(LoginRoutes.loginPage.path, (route) => route === tabBarRoute);
+}
+
+/** Whether a failure (or what caused it) is a request whose login ended; its notice has been shown. */
+export function isEndedLogin(e: unknown): boolean {
+  for (let at = e, depth = 0; at && typeof at === 'object' && depth < 8; depth++) {
+    if (endedLogins.has(at)) return true;
+    at = (at as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
+/**
+ * The server's own words for a refused request somewhere in a failure's causes (a 503's "服务繁忙，请稍后再试"), or
+ * null when no answer said anything.
+ */
+export function serverMessage(e: unknown): string | null {
+  for (let at = e, depth = 0; at && typeof at === 'object' && depth < 8; depth++) {
+    if (at instanceof DioException && at.response && at.response.statusCode < 500) {
+      const msg = (at.response.data as { msg?: unknown } | null)?.msg;
+      if (typeof msg === 'string' && msg !== '') return msg;
+    }
+    at = (at as { cause?: unknown }).cause;
+  }
+  return null;
+}
+
+/** The request carried the token the app holds now (a late answer to an earlier login's token is not this one's). */
+function sentCurrentToken(options: RequestOptions): boolean {
+  const token = httpSession.accessToken();
+  if (!token) return false;
+  const sent = Object.entries(options.headers).find(([k]) => k.toLowerCase() === 'authorization')?.[1];
+  return sent === `Bearer ${token}`;
+}
+
 /**
  * Adds the bearer token, or fails the request when the token has expired. A token that can't be read is handled
  * as expired: the user logs in again rather than sending a token the server will refuse.
@@ -116,9 +162,7 @@ export class TokenInterceptors implements Interceptor {
         message: kTokenExpired,
         error: kTokenExpired,
       });
-      Toast.cause(kTokenExpired);
-      void httpSession.logout();
-      void Get.offNamedUntil(LoginRoutes.loginPage.path, (route) => route === tabBarRoute);
+      endLogin(error);
       throw error;
     }
     return { ...options, headers: { ...options.headers, Authorization: `Bearer ${token}` } };
@@ -166,13 +210,17 @@ export class ResponseInterceptor implements Interceptor {
     const url = normalised.requestOptions.baseUrl + normalised.requestOptions.path;
     if (!Constant.isCheckUrl(url)) return normalised;
     const message = body.msg || tr('unknownError');
-    throw new DioException({
+    const error = new DioException({
       type: 'badResponse',
       requestOptions: normalised.requestOptions,
       response: normalised,
       message,
       error: message,
     });
+    // The server refused the login as expired: the same road as an expiry seen on this clock.
+    if (normalised.statusCode === 401 && message === kTokenExpired && sentCurrentToken(normalised.requestOptions))
+      endLogin(error);
+    throw error;
   }
 
   onError(error: DioException): ErrorStep {

@@ -168,6 +168,20 @@ describe('cached downloads', () => {
     expect(Buffer.from(res.data).equals(BODY)).toBe(true);
     await expect(DownloadUtil.downloadBytes(`${base}/nope`)).rejects.toMatchObject({ kind: 'http' });
   });
+
+  // A browser's fetch of "" answers the page it runs in: no address is an error before anything is asked.
+  it.each(['', '  '])(
+    'an empty address %j fails for every download, asking nothing and writing nothing',
+    async (url) => {
+      const asked = [...hits.values()].reduce((a, b) => a + b, 0);
+      await expect(DownloadUtil.downloadBytes(url)).rejects.toMatchObject({ kind: 'address' });
+      await expect(DownloadUtil.downloadFile(url, path.join(root, 'tmp', 'empty.png'))).rejects.toMatchObject({
+        kind: 'address',
+      });
+      expect([...hits.values()].reduce((a, b) => a + b, 0)).toBe(asked);
+      expect(filesBelow().filter((f) => f.includes('empty'))).toEqual([]);
+    },
+  );
 });
 
 describe('DownloadUtil.downloadFontFile', () => {

@@ -34,7 +34,8 @@ export interface BytesResponse {
   data: Uint8Array;
 }
 
-export type DownloadErrorKind = 'cancel' | 'timeout' | 'http' | 'network';
+/** "address": no address was given (a fetch of "" would answer the app's own page). */
+export type DownloadErrorKind = 'cancel' | 'timeout' | 'http' | 'network' | 'address';
 
 export class DownloadError extends Error {
   constructor(
@@ -80,6 +81,7 @@ async function request(
     return new DownloadError('network', `下载失败: ${(e as Error)?.message ?? String(e)}`);
   };
   if (signal?.aborted) throw new DownloadError('cancel', '下载已取消');
+  if (!url.trim()) throw new DownloadError('address', '下载失败: 没有下载地址');
   signal?.addEventListener('abort', onCancel);
   arm();
   let res: Response;

@@ -53,7 +53,7 @@ import {
   pushStep,
   sameStep,
 } from './undo/step_history';
-import { buildLocalDraft, draftPieces } from './undo/local_draft';
+import { buildLocalDraft, draftPieces, storedCardOf } from './undo/local_draft';
 import type { JoinedText } from '@/platform/preferences_store';
 import { DraftOwner, draftLocks } from './undo/draft_owner';
 import { DraftWriter } from './undo/draft_writer';
@@ -81,7 +81,7 @@ export const DRAFT_BUSY_DIALOG = {
 } as const;
 export const DRAFT_LOST_DIALOG = {
   title: '草稿已在别处打开',
-  content: '另一个标签页接管了这张卡片的草稿，这里的修改不再保存为草稿。',
+  content: '另一个标签页接管了这张卡片的草稿，这里已保存的修改都在其中；此后这里的修改不再保存为草稿。',
   cancelText: '知道了',
   confirmText: '在此编辑',
 } as const;
@@ -1114,20 +1114,25 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
       if (answer !== 'owner') {
         this.draftOnHold = false;
         this.askToTakeOver();
-      } else if (this.draftOnHold) {
-        void this.askAboutStoredDraft()
-          .catch((e: unknown) => {
-            // Unasked, the stored draft must still not be written over: this card's draft waits.
-            performanceMonitor.capture(e);
-            return false;
-          })
-          .then((mayWrite) => {
-            if (!mayWrite || this.released) return;
-            this.draftOnHold = false;
-            this.saveTheDraftLocally();
-          });
-      } else this.saveTheDraftLocally();
+      } else if (this.draftOnHold) this.holdForStoredDraft();
+      else this.saveTheDraftLocally();
     });
+  }
+
+  /** Nothing is written until the stored draft has been asked about and this card may take its place. */
+  private holdForStoredDraft(): void {
+    this.draftOnHold = true;
+    void this.askAboutStoredDraft()
+      .catch((e: unknown) => {
+        // Unasked, the stored draft must still not be written over: this card's draft waits.
+        performanceMonitor.capture(e);
+        return false;
+      })
+      .then((mayWrite) => {
+        if (!mayWrite || this.released) return;
+        this.draftOnHold = false;
+        this.saveTheDraftLocally();
+      });
   }
 
   /**
@@ -1154,7 +1159,11 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     );
   }
 
-  /** Takes the draft over from the tab that keeps it; this editor's card becomes the draft at once. */
+  /**
+   * Takes the draft over from the tab that keeps it. What that tab stored until now is read first: this editor goes
+   * on from it (as a step of its own, so that undo brings back what this tab showed), and only then writes. A
+   * stored draft of another card is asked about first, as at the opening of a card.
+   */
   async takeDraftOver(): Promise<void> {
     const owner = this.draftOwner;
     if (!owner || this.released || owner.isOwner) return;
@@ -1162,10 +1171,81 @@ export class DynamicBoxLogic<S extends DynamicBoxState = DynamicBoxState> extend
     await owner.takeOver();
     if (this.released) return;
     this.followDraftOwner();
-    // Whatever the other tab wrote, this card is the draft now.
+    const stored = await this.storedCard();
+    if (this.released) return;
     this.draftBaseline = true;
     this.draftStored = null;
+    if (stored === 'other' && this.asksAboutStoredDraft()) {
+      this.holdForStoredDraft();
+      return;
+    }
+    if (stored && stored !== 'other') this.adoptStoredCard(stored);
     this.saveTheDraftLocally();
+  }
+
+  /** The stored draft as it is now, read again from the store (another tab wrote it). */
+  private async storedCard(): Promise<CardTemplateEntity | 'other' | null> {
+    if (!Get.isRegistered(SpService)) return null;
+    const key = this.draftKey();
+    const sp = SpService.to;
+    await sp.reload(key);
+    let stored: unknown;
+    try {
+      stored = sp.getObject(key);
+    } catch {
+      return 'other';
+    }
+    return storedCardOf(stored, this.dynamicBoxState, this.openedFromStoredDraft());
+  }
+
+  /** The stored card becomes the open document, as a new step after the one shown. */
+  private adoptStoredCard(doc: CardTemplateEntity): void {
+    this.flushPendingSteps();
+    const s = this.dynamicBoxState;
+    const step = makeStep(doc, doc.widgets);
+    const current = s.stepList[s.stepIndex];
+    if (current && sameStep(step, current)) return;
+    const from = s.stepIndex;
+    try {
+      runInAction(() => {
+        s.stepIndex = pushStep(s.stepList, s.stepIndex, step);
+      });
+      this.restoreStepNode();
+      this.startMissingVideoControllers();
+      this.refreshData();
+    } catch (e) {
+      runInAction(() => {
+        if (s.stepList[s.stepIndex] === step) {
+          s.stepList.splice(s.stepIndex, 1);
+          s.stepIndex = Math.min(from, s.stepList.length - 1);
+        }
+      });
+      this.onStepFailure(e);
+    }
+  }
+
+  /** A video layer without a player gets one (a stored card may hold videos this tab never opened). */
+  private startMissingVideoControllers(): void {
+    const s = this.dynamicBoxState;
+    const added: { id: number; controller: VideoEditorController }[] = [];
+    runInAction(() => {
+      for (const w of s.widgetList) {
+        const file = w.type === WidgetType.video ? w.videoWidget?.videoLocalFile : null;
+        if (!file || s.videoControllers.some((c) => c.id === w.id)) continue;
+        const controller = createVideoController(file);
+        controller?.setLoopSource?.(() => w.videoWidget?.isLoop ?? true);
+        if (controller) added.push({ id: w.id, controller });
+      }
+      s.videoControllers.push(...added);
+    });
+    for (const { id, controller } of added)
+      void controller.initialize().then(
+        () => {
+          const v = s.widgetList.find((w) => w.id === id)?.videoWidget;
+          if (controller.isPlayerInitialized) controller.setVolume(v?.volume ?? 1);
+        },
+        (e: unknown) => performanceMonitor.capture(e),
+      );
   }
 
   private onDraftLost(): void {

@@ -144,7 +144,7 @@ export interface SpecialTextFieldProps {
   placeholder?: string;
   /** Typing stops here; text set from outside may be longer. */
   maxLength?: number;
-  /** No soft keyboard opens (another panel stands in its place); the caret stays. */
+  /** No soft keyboard opens and nothing typed goes in (another panel stands in its place); the caret stays. */
   readOnly?: boolean;
   autoFocus?: boolean;
   ariaLabel?: string;
@@ -157,6 +157,8 @@ export function SpecialTextField(p: SpecialTextFieldProps) {
   const { controller, maxLength = Number.POSITIVE_INFINITY } = p;
   const max = useRef(maxLength);
   max.current = maxLength;
+  const readOnly = useRef(p.readOnly ?? false);
+  readOnly.current = p.readOnly ?? false;
 
   useEffect(() => {
     const field = ref.current!;
@@ -208,6 +210,11 @@ export function SpecialTextField(p: SpecialTextFieldProps) {
       apply(shown.slice(0, start) + add + shown.slice(end), start + add.length);
     };
     const onBeforeInput = (e: InputEvent) => {
+      // Read-only keeps the caret but takes no typing, pasting or deleting; text set from outside still shows.
+      if (readOnly.current && e.cancelable) {
+        e.preventDefault();
+        return;
+      }
       if (e.isComposing) return;
       switch (e.inputType) {
         case 'insertParagraph':

@@ -28,11 +28,15 @@ export class ApiCommonProvider {
     await (await import('./app_version_check')).checkAppVersion(opts);
   }
 
-  /** The signature map of one upload, or null on any failure (no notice). */
-  async cosDirectSign(resourcePath: string): Promise<Record<string, unknown> | null> {
+  /** The signature map of one upload, or null on any failure (no notice; `onFailure` hears why). */
+  async cosDirectSign(
+    resourcePath: string,
+    onFailure?: (cause: unknown) => void,
+  ): Promise<Record<string, unknown> | null> {
     try {
       return (await commonRequest().cosDirectSign({ resourcePath }))?.data ?? null;
-    } catch {
+    } catch (e) {
+      onFailure?.(e);
       return null;
     }
   }

@@ -9,7 +9,10 @@ import { GlobalBloc } from '@/common/global/global_bloc';
 import { appNavigator } from '@/common/router/navigator';
 import { Get } from '@/common/router/get';
 import { SpaceEntity } from '@/model/card/space_entity';
-import { setFileSystem } from '@/platform/file_system';
+import { getFileSystem, setFileSystem } from '@/platform/file_system';
+import { BuildConfig } from '@/common/constant/build_config';
+import { FileUtils } from '@/common/utils/file_util';
+import { StringUtil } from '@/common/utils/string_util';
 import { NodeFileSystem } from '@/platform/file_system_node';
 import { overlayState } from '@/platform/toast';
 import { defaultDownloadServices } from '@/page/module/zazovari/zazovari_edit/template_download/template_download';
@@ -123,14 +126,18 @@ describe('the profile tab draft strip', () => {
 });
 
 describe('the draft detail page', () => {
-  function openDetail(): SpaceTemplateDetailLogic {
-    void appNavigator.toNamed('/spaceDetailPage', { arguments: new SpaceEntity({ id: 4, thumbnailUrl: 'gone.jpg' }) });
+  const gallery: string[] = [];
+  function openDetail(thumbnailUrl = 'gone.jpg'): SpaceTemplateDetailLogic {
+    void appNavigator.toNamed('/spaceDetailPage', { arguments: new SpaceEntity({ id: 4, thumbnailUrl }) });
     const logic = new SpaceTemplateDetailLogic(appNavigator.arguments, {
       download: defaultDownloadServices(() => {
         throw new Error('no dialog here');
       }),
       storageGranted: async () => true,
-      saveToGallery: async () => true,
+      saveToGallery: async (file) => {
+        gallery.push(file);
+        return true;
+      },
     });
     logic.onInit();
     return logic;
@@ -166,6 +173,38 @@ describe('the draft detail page', () => {
     await logic.saveImage();
     expect(overlayState.loading.status).toBe('none');
     expect(toasts().at(-1)).toBe(IMAGE_SAVE_FAILED);
+    logic.onDelete();
+    appNavigator.back();
+  });
+
+  // The file handed to the gallery carries the extension of what it holds, whatever the address says.
+  it.each([
+    ['a JPEG under a ".png" address', 'shot.png', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), '.jpg'],
+    ['a PNG', 'shot2.png', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]), '.png'],
+    ['a WebP under a ".jpg" address', 'shot.jpg', Buffer.from('RIFF\0\0\0\0WEBPVP8 '), '.webp'],
+    ['a page answered 200 is no picture: nothing saved', 'page.png', Buffer.from('<!doctype html>'), null],
+  ])('保存图片 of %s', async (_, name, bytes, ext) => {
+    StringUtil.setCdnBase(`${probe.url}/cdn/`);
+    probe.answer('/api/v1/space_templates/4', okDetail());
+    probe.answer(`/cdn/${name}`, { body: bytes });
+    gallery.length = 0;
+    const logic = openDetail(name);
+    await expect.poll(() => logic.state.spaceDetail).not.toBeNull();
+    await logic.saveImage();
+    if (ext) {
+      expect(gallery).toHaveLength(1);
+      expect(path.extname(gallery[0])).toBe(ext);
+      const fsys = await getFileSystem();
+      expect(Buffer.from(await fsys.readFile(gallery[0])).equals(bytes)).toBe(true);
+    } else {
+      expect(gallery).toEqual([]);
+      expect([overlayState.loading.status, toasts().at(-1)]).toEqual(['none', IMAGE_SAVE_FAILED]);
+      // Nor is it left in the image cache.
+      const fsys = await getFileSystem();
+      const left = await fsys.list(await FileUtils.getImageCacheDirectoryPath(), false);
+      expect(left.filter((e) => !/\.(png|jpg|webp|gif)$/.test(e.path))).toEqual([]);
+    }
+    StringUtil.setCdnBase(BuildConfig.cdnBase);
     logic.onDelete();
     appNavigator.back();
   });

@@ -1,6 +1,7 @@
 import { writtenFile } from '@/widget/dynamic_box/media_cache';
 import { runInAction } from 'mobx';
 import { CosUploadDio } from '@/common/http/cos_upload_dio';
+import { isEndedLogin } from '@/common/http/interceptors';
 import { WidgetType } from '@/model/card/enum/widget_type';
 import { ResourceType } from '@/model/enum/source';
 import { Toast } from '@/platform/toast';
@@ -96,7 +97,8 @@ export async function uploadSources(logic: DynamicBoxLogic, upload: Uploader = c
   const results = await Promise.allSettled(uploads);
   const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
   if (failed) {
-    Toast.error(UPLOAD_FAILED_TOAST);
+    // A login that ended on the way has said so and sent the user to log in; the files are not to blame.
+    if (!results.some((r) => r.status === 'rejected' && isEndedLogin(r.reason))) Toast.error(UPLOAD_FAILED_TOAST);
     throw new Error(UPLOAD_FAILED, { cause: failed.reason });
   }
   runInAction(() => {

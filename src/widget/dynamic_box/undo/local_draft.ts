@@ -1,6 +1,7 @@
 import type { JsonObject } from '@/common/utils/json_reader';
 import { type JoinedText, joinText, type TextPiece } from '@/platform/preferences_store';
 import type { CardTemplateEntity } from '@/model/card/card_template_entity';
+import { repairCardDocument } from '@/model/card/document_repair';
 import type { Widgets } from '@/model/card/widgets';
 import { SpaceDetailEntity } from '@/model/card/space_entity';
 import { TemplateDetailEntity } from '@/model/card/template_entity';
@@ -96,4 +97,32 @@ export function draftPieces(shell: string, layers: readonly Widgets[]): JoinedTe
 /** The stored text of a draft in one (see `draftPieces`). */
 export function draftText(shell: string, layers: readonly Widgets[]): string {
   return joinText(draftPieces(shell, layers));
+}
+
+/**
+ * The card of a stored draft record when it is the card `state` edits: the same page type, and the same cloud item
+ * (a card without an id only when this editor opened from the stored draft; an authoring draft's key is its
+ * template's). "other" when the record is another card's or does not read; null when nothing is stored.
+ */
+export function storedCardOf(
+  stored: unknown,
+  state: Pick<DynamicBoxState, 'pageType' | 'spaceDetail'>,
+  openedFromDraft: boolean,
+): CardTemplateEntity | 'other' | null {
+  if (stored === undefined || stored === null) return null;
+  if (typeof stored !== 'object' || Array.isArray(stored)) return 'other';
+  const record = stored as JsonObject;
+  if (record.pageType !== state.pageType) return 'other';
+  const data = record.data;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return 'other';
+  const carrier = data as JsonObject;
+  if (state.pageType === 1) {
+    const id = state.spaceDetail?.id ?? null;
+    if (!(id != null ? carrier.id === id : openedFromDraft)) return 'other';
+  } else if (state.pageType !== 0 && !openedFromDraft) return 'other';
+  try {
+    return repairCardDocument(state.pageType === 2 ? carrier : carrier.structureData).doc;
+  } catch {
+    return 'other';
+  }
 }

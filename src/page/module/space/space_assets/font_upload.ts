@@ -38,6 +38,16 @@ export async function uploadFont(folder: SpaceCollectionsEntity): Promise<Assets
     return null;
   }
   if (!fontPath) return null;
+  const fs = await getFileSystem();
+  // The picked copy and the cover are scratch files: once the upload has ended they would only fill the caches.
+  try {
+    return await uploadPickedFont(folder, fontPath);
+  } finally {
+    await fs.deleteFile(fontPath).catch(() => {});
+  }
+}
+
+async function uploadPickedFont(folder: SpaceCollectionsEntity, fontPath: string): Promise<AssetsEntity | null> {
   let prepared: PreparedFont | null;
   try {
     prepared = await prepareFont(fontPath);
@@ -82,6 +92,7 @@ export async function uploadFont(folder: SpaceCollectionsEntity): Promise<Assets
     LogUtil.d(`font upload: ${String(e)}`);
   } finally {
     await fs.deleteFile(zipPath).catch(() => {});
+    await fs.deleteFile(coverPath).catch(() => {});
   }
   Loading.dismiss();
   if (!created) Toast.error(UPLOAD_FAILED);

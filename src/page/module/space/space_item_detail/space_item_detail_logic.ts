@@ -3,9 +3,11 @@ import { appNavigator } from '@/common/router/navigator';
 import { DownloadUtil } from '@/common/utils/download_util';
 import { FileUtils } from '@/common/utils/file_util';
 import { PermissionUtil } from '@/common/utils/picker_util';
+import { PICTURE_HEAD_BYTES, pictureFormat } from '@/common/utils/picture_format';
 import { StringUtil } from '@/common/utils/string_util';
 import type { SpaceEnum } from '@/model/card/enum/space_enum';
 import { SpaceDetailEntity, SpaceEntity } from '@/model/card/space_entity';
+import { getFileSystem } from '@/platform/file_system';
 import { performanceMonitor } from '@/platform/performance_monitor';
 import { Loading, Toast } from '@/platform/toast';
 import { showTextFieldDialog } from '@/widget/dialog/common/textfield_dialog';
@@ -37,6 +39,23 @@ export const defaultDetailServices = (): DetailServices => ({
   storageGranted: () => PermissionUtil.checkStoragePermission(),
   saveToGallery: (path) => FileUtils.saveImageToLocalWithFile(path),
 });
+
+/**
+ * The downloaded file renamed after what it holds (a thumbnail is often a JPEG): the gallery names its copy by this
+ * extension. What is no picture is removed and fails.
+ */
+async function nameByFormat(stem: string): Promise<string> {
+  const fs = await getFileSystem();
+  const head = new Uint8Array(await (await fs.readBlob(stem)).slice(0, PICTURE_HEAD_BYTES).arrayBuffer());
+  const format = pictureFormat(head);
+  if (!format) {
+    await fs.deleteFile(stem).catch(() => {});
+    throw new Error('the thumbnail is no picture');
+  }
+  const path = `${stem}.${format}`;
+  await fs.rename(stem, path);
+  return path;
+}
 
 /**
  * The design and draft detail pages: the preview, the rename, the share page, "保存图片" and "编辑草稿", which makes
@@ -168,15 +187,17 @@ export abstract class SpaceItemDetailLogic extends Logic {
     this.saveDownload?.abort();
     const cancel = new AbortController();
     this.saveDownload = cancel;
-    const path = `${await FileUtils.getImageCacheDirectoryPath()}${Date.now()}.png`;
+    const stem = `${await FileUtils.getImageCacheDirectoryPath()}${Date.now()}`;
+    let path: string;
     try {
-      await DownloadUtil.downloadFile(StringUtil.oss(thumbnail), path, {
+      await DownloadUtil.downloadFile(StringUtil.oss(thumbnail), stem, {
         cancelToken: cancel.signal,
         downloadProgressCallBack: (received, total) => {
           if (!cancel.signal.aborted)
             Loading.progress(total > 0 ? received / total : 1, DOWNLOAD_STATUS, { dark: true });
         },
       });
+      path = await nameByFormat(stem);
     } catch (e) {
       // A cancelled download was the user's choice; any other failure says so.
       if (!cancel.signal.aborted) {

@@ -303,15 +303,22 @@ describe('media upload', () => {
 });
 
 describe('failures of the save itself', () => {
+  // The server's own words where it refused with some; "保存失败" where nothing said why.
   it.each([
-    ['a thumbnail that cannot be drawn', () => ({ env: { backend: failingBackend() } })],
-    ['a thumbnail upload that is refused', () => ({})],
-  ])('%s: "保存失败", the overlay down, the editor and its draft kept', async (name, deps) => {
-    if (name.includes('refused')) probe.answer('/api/v1/access/cos/direct_sign', { body: { code: 1, message: 'no' } });
+    ['a thumbnail that cannot be drawn', () => ({ env: { backend: failingBackend() } }), null, SAVE_FAILED_TOAST],
+    [
+      'a thumbnail upload the server refuses as busy',
+      () => ({}),
+      { status: 400, body: { code: 503, message: '服务繁忙，请稍后再试' } },
+      '服务繁忙，请稍后再试',
+    ],
+    ['a thumbnail upload refused without words', () => ({}), { status: 500, body: '' }, SAVE_FAILED_TOAST],
+  ])('%s: its notice, the overlay down, the editor and its draft kept', async (_name, deps, refusal, notice) => {
+    if (refusal) probe.answer('/api/v1/access/cos/direct_sign', refusal);
     try {
       const o = await open(new TemplateDetailEntity({ id: 1, type: 'card', structureData: doc() }), deps());
       await save(o);
-      expect(overlayState.loading).toMatchObject({ status: 'error', text: SAVE_FAILED_TOAST });
+      expect(overlayState.loading).toMatchObject({ status: 'error', text: notice });
       expect(spaceRequests()).toEqual([]);
       expect(o.logic.state.isCapturing).toBe(false);
       expect(o.closed()).toBe(false);

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { CosUploadDio, type PreparedUpload } from '@/common/http/cos_upload_dio';
+import { isEndedLogin, serverMessage } from '@/common/http/interceptors';
 import { FileUtils } from '@/common/utils/file_util';
 import { ApiService } from '@/common/service/api_service';
 import { encodeSurface } from '@/common/utils/image_util';
@@ -84,9 +85,22 @@ function dropSavingOverlay(): void {
 }
 
 /**
+ * A save that failed on its way says why: nothing more when the login ended (the user has been told and sent to
+ * log in), the server's own words when it sent some, else "保存失败".
+ */
+function showSaveFailure(e: unknown): void {
+  if (isEndedLogin(e)) {
+    dropSavingOverlay();
+    return;
+  }
+  Loading.showError(serverMessage(e) ?? SAVE_FAILED_TOAST);
+}
+
+/**
  * The cloud save behind "保存草稿中". Every failure ends with the overlay down and the editor and its local draft
  * as they were: media that did not upload say so themselves, a thumbnail that could not be drawn, written or
- * uploaded says "保存失败", a refused request shows the request layer's notice.
+ * uploaded says "保存失败" (or the server's own words when it refused the upload), a refused request shows the
+ * request layer's notice, and a login that ended on the way only its own.
  */
 export async function saveCloudDraft(
   logic: CloudDraftHost,
@@ -122,7 +136,7 @@ export async function saveCloudDraft(
     } catch (e) {
       upload?.cancel();
       performanceMonitor.capture(e);
-      Loading.showError(SAVE_FAILED_TOAST);
+      showSaveFailure(e);
       return null;
     }
   } finally {
@@ -137,7 +151,7 @@ export async function saveCloudDraft(
     key = await upload.put(body, bytes.byteLength);
   } catch (e) {
     performanceMonitor.capture(e);
-    Loading.showError(SAVE_FAILED_TOAST);
+    showSaveFailure(e);
     return null;
   }
   const doc = s.templateInfo;

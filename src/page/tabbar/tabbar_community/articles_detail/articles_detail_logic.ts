@@ -18,18 +18,38 @@ export class ArticlesDetailState {
 const CREEP_MS = 200;
 const CREEP_TO = 90;
 
+/** The window's joint history as the article page uses it; the view gives the page's own. */
+export interface FrameHistory {
+  /** Entries of the joint history, the frame's own included. */
+  length(): number;
+  /** One step back in the joint history: the frame to the entry before its last. */
+  back(): void;
+  /** The frame to `url` in place of its current entry. */
+  replace(url: string): void;
+}
+
 /**
  * The article page "看点详情": the article in a sandboxed frame. With `articleUrlRedirect` 0 the frame stays on the
- * article: a later load (a link followed inside it) takes the frame back to `articleUrl`.
+ * article: a link followed inside it is undone. The frame's loads are told apart by the joint history: a followed
+ * link adds an entry, and is taken one step back to the article's entry (so the next Back leaves the page, rather
+ * than walking the frame between the two); a load that adds none (the frame replacing its page) is replaced by the
+ * article. The frame's own loads that this page caused change nothing.
  */
 export class ArticlesDetailLogic extends Logic {
   /** The frame's source, set anew to send it back to the article. */
   frameSrc = '';
-  /** Loads the frame finished since the page opened or the frame was last sent back. */
+  /** Loads the frame finished since the page opened or the frame was last sent back (without a history). */
   private loads = 0;
   private creep: ReturnType<typeof setInterval> | null = null;
   /** Bumped whenever the frame is sent back, so the view sets its source again even when unchanged. */
   frameVersion = 0;
+  private history: FrameHistory | null = null;
+  /** The joint history's length at the frame's last load; -1 before the first. */
+  private lengthAtLoad = -1;
+  /** The next load is this page's own return to the article. */
+  private returning = false;
+  /** A followed link's entry lies ahead of the article's: a link followed again replaces it, adding none. */
+  private linkAhead = false;
 
   constructor(readonly state: ArticlesDetailState) {
     super();
@@ -57,6 +77,11 @@ export class ArticlesDetailLogic extends Logic {
     return this.state.articleEntity.articleUrlRedirect === 0;
   }
 
+  /** The frame's history, while the frame is there. */
+  attachFrame(history: FrameHistory | null): void {
+    this.history = history;
+  }
+
   private setProgress(p: number): void {
     this.state.progress = p;
   }
@@ -66,26 +91,49 @@ export class ArticlesDetailLogic extends Logic {
     this.creep = null;
   }
 
-  private startLoad(src: string): void {
+  private showLoading(): void {
     this.setProgress(10);
     this.stopCreep();
     this.creep = setInterval(() => {
       const p = this.state.progress;
       if (p < CREEP_TO) this.setProgress(p + (CREEP_TO - p) / 10);
     }, CREEP_MS);
+  }
+
+  private startLoad(src: string): void {
+    this.showLoading();
     this.frameSrc = src;
   }
 
-  /** The frame finished a load: the article's, or one that a link inside it started. */
+  /** The frame finished a load: the article's, one that a link inside it started, or one that Back caused. */
   onFrameLoad(): void {
     this.stopCreep();
     this.setProgress(100);
-    this.loads++;
-    if (this.loads > 1 && this.keepsOnArticle && this.articleUrl) {
-      this.loads = 0;
-      this.startLoad(this.articleUrl);
-      this.frameVersion++;
+    const h = this.history;
+    if (!h) {
+      this.loads++;
+      if (this.loads > 1 && this.keepsOnArticle && this.articleUrl) {
+        this.loads = 0;
+        this.startLoad(this.articleUrl);
+        this.frameVersion++;
+      }
+      return;
     }
+    const length = h.length();
+    const first = this.lengthAtLoad < 0;
+    const added = length > this.lengthAtLoad;
+    this.lengthAtLoad = length;
+    if (first || !this.keepsOnArticle || !this.articleUrl) return;
+    if (this.returning) {
+      this.returning = false;
+      return;
+    }
+    this.returning = true;
+    this.showLoading();
+    if (added || this.linkAhead) {
+      this.linkAhead = true;
+      h.back();
+    } else h.replace(this.articleUrl);
   }
 }
 

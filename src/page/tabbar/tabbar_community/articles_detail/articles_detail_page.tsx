@@ -28,6 +28,19 @@ const ArticleFrame = observer(function ArticleFrame({ logic }: { logic: Articles
   const version = logic.frameVersion;
   useEffect(() => {
     const el = ref.current;
+    if (!el) return;
+    const win = el.ownerDocument.defaultView;
+    if (!win) return;
+    logic.attachFrame({
+      length: () => win.history.length,
+      back: () => win.history.back(),
+      // A cross-origin frame's location may still be replaced.
+      replace: (url) => el.contentWindow?.location.replace(url),
+    });
+    return () => logic.attachFrame(null);
+  }, [logic]);
+  useEffect(() => {
+    const el = ref.current;
     // Sending the frame back sets its source again, which loads it anew even when it is unchanged.
     if (el && version > 0) el.src = logic.frameSrc;
   }, [version, logic]);

@@ -319,12 +319,28 @@ const PublishButton = observer(function PublishButton({ logic }: { logic: Conten
   );
 });
 
+/** Its own observer: the field turns read-only while the emoji panel shows, which the page does not re-render for. */
+const PostField = observer(function PostField({ logic }: { logic: ContentAddLogic }) {
+  const s = logic.state;
+  return (
+    <SpecialTextField
+      controller={s.textController}
+      focusNode={s.focusNode}
+      ariaLabel="动态内容"
+      placeholder="填写内容，请确保文本和图片中不包含任何个人联系信息"
+      maxLength={POST_MAX_TYPED}
+      readOnly={s.readOnly}
+      className="content-add-field"
+      style={{ ...UiTextStyles.textBlack16Style, fontSize: sp(16), lineHeight: 1.6, minHeight: `${4.8}em` }}
+    />
+  );
+});
+
 /** "/contentAddPage": the post editor. */
 export function ContentAddPage() {
   const [logic] = useState(() => Get.find(ContentAddLogic));
   useEmojiPanelBack(logic);
   const route = useRoute();
-  const s = logic.state;
   const text = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const key = route?.key;
@@ -355,16 +371,7 @@ export function ContentAddPage() {
             }}
           >
             <div ref={text}>
-              <SpecialTextField
-                controller={s.textController}
-                focusNode={s.focusNode}
-                ariaLabel="动态内容"
-                placeholder="填写内容，请确保文本和图片中不包含任何个人联系信息"
-                maxLength={POST_MAX_TYPED}
-                readOnly={s.readOnly}
-                className="content-add-field"
-                style={{ ...UiTextStyles.textBlack16Style, fontSize: sp(16), lineHeight: 1.6, minHeight: `${4.8}em` }}
-              />
+              <PostField logic={logic} />
             </div>
             <Builder logic={logic}>{() => <Content logic={logic} />}</Builder>
           </div>

@@ -5,6 +5,7 @@ import type { Bindings } from '@/common/router/types';
 import { DownloadUtil } from '@/common/utils/download_util';
 import { FileUtils } from '@/common/utils/file_util';
 import { PermissionUtil } from '@/common/utils/picker_util';
+import { pictureFormat } from '@/common/utils/picture_format';
 import { Toast } from '@/platform/toast';
 
 /** The official group page keeps nothing of its own. */
@@ -31,7 +32,10 @@ export class OfficialGroupLogic extends Logic {
     if (!(await PermissionUtil.checkStoragePermission())) return;
     try {
       const { data } = await DownloadUtil.downloadBytes(officialGroupQrUrl());
-      await FileUtils.saveImageToLocalWithUint8List(data);
+      // What is not a picture (an empty body, an error page answered 200) is not saved as one.
+      const format = pictureFormat(data);
+      if (!format) throw new Error('the group picture is no picture');
+      await FileUtils.saveImageToLocalWithUint8List(data, { fileExtension: format });
     } catch (e) {
       console.warn('the group picture could not be saved', e);
       Toast.error('保存失败');

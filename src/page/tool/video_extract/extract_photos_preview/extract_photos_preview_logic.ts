@@ -4,6 +4,7 @@ import type { Bindings } from '@/common/router/types';
 import { DownloadUtil } from '@/common/utils/download_util';
 import { FileUtils } from '@/common/utils/file_util';
 import { PermissionUtil } from '@/common/utils/picker_util';
+import { pictureFormat } from '@/common/utils/picture_format';
 import { Loading, Toast } from '@/platform/toast';
 import { isNetworkAddress } from '@/page/tool/video_extract/network_address';
 
@@ -23,11 +24,7 @@ export interface PhotoSaveServices {
 
 /** The gallery file's extension from the picture's first bytes (a JPEG is not named ".png"). */
 export function pictureExtension(bytes: Uint8Array): string {
-  const at = (i: number, ...v: number[]) => v.every((b, k) => bytes[i + k] === b);
-  if (at(0, 0xff, 0xd8, 0xff)) return 'jpg';
-  if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return 'webp';
-  if (at(0, 0x47, 0x49, 0x46)) return 'gif';
-  return 'png';
+  return pictureFormat(bytes) ?? 'png';
 }
 
 export const defaultPhotoSaveServices: PhotoSaveServices = {

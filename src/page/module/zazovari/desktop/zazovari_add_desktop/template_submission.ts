@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import type { BaseResp } from '@/common/base/base_resp';
 import { CosUploadDio } from '@/common/http/cos_upload_dio';
+import { isEndedLogin, serverMessage } from '@/common/http/interceptors';
 import { ApiService } from '@/common/service/api_service';
 import { FileUtils } from '@/common/utils/file_util';
 import { encodeSurface } from '@/common/utils/image_util';
@@ -113,7 +114,8 @@ async function uploadThumbnail(logic: ZazovariAddDeskTopLogic, deps: SubmissionD
   } catch (e) {
     performanceMonitor.capture(e);
     Loading.dismiss();
-    Toast.error(SAVE_FAILED_TOAST);
+    // A login that ended has said so; the server's own words where it refused the upload.
+    if (!isEndedLogin(e)) Toast.error(serverMessage(e) ?? SAVE_FAILED_TOAST);
     return null;
   }
 }

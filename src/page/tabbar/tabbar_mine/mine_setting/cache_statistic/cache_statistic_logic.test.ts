@@ -2,6 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { registry } from '@/common/base/registry';
+import { Get } from '@/common/router/get';
+import { kCardEditDraft, SpService } from '@/common/service/sp_service';
+import { FileUtils } from '@/common/utils/file_util';
+import { MemoryPreferences } from '@/platform/preferences_store';
 import { setFileSystem } from '@/platform/file_system';
 import { NodeFileSystem } from '@/platform/file_system_node';
 import { overlayState } from '@/platform/toast';
@@ -95,5 +100,30 @@ describe('the cache page', () => {
     const logic = await openPage();
     await logic._clean({ name: '别的', value: '' });
     expect(rows(logic).图片缓存).toBe('10B');
+  });
+
+  it('"其他缓存" is the rest of the temporary folder: the rows add up to the settings figure, and emptying all keeps only what a draft names', async () => {
+    write('tmp/image/a.png', 1000);
+    write('tmp/font/c.ttf', 24);
+    // A crop left behind, a tool's scratch file, a picked video that the stored draft names.
+    write('tmp/1766000000000.png', 3000);
+    write('tmp/tools/x.jpg', 72);
+    const picked = write('tmp/picked/1_clip.mp4', 2048);
+    const sp = await new SpService().init(new MemoryPreferences());
+    const inDraft = path.join(nfs.tempDir, 'picked', '1_clip.mp4');
+    await sp.setString(kCardEditDraft, JSON.stringify({ object: { data: { videoLocalFile: inDraft } } }));
+    Get.put(SpService, sp);
+    try {
+      const logic = await openPage();
+      expect(rows(logic)).toEqual({ 图片缓存: '1000B', 视频缓存: '0B', 字体缓存: '24B', 其他缓存: '5.00K' });
+      expect(await FileUtils.getCacheDirectorySize()).toBe('6.00K');
+      for (const name of ['图片缓存', '视频缓存', '字体缓存', '其他缓存']) await logic._clean({ name, value: '' });
+      expect(rows(logic)).toEqual({ 图片缓存: '0B', 视频缓存: '0B', 字体缓存: '0B', 其他缓存: '2.00K' });
+      expect(lastToast()).toMatchObject({ kind: 'success', text: '清理成功' });
+      expect(await FileUtils.getCacheDirectorySize()).toBe('2.00K');
+      expect(fs.existsSync(picked)).toBe(true);
+    } finally {
+      registry.reset();
+    }
   });
 });
