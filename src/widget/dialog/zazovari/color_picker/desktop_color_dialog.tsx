@@ -412,7 +412,7 @@ const GradientRow = observer(function GradientRow({ m }: { m: DesktopColorModel 
   );
 });
 
-const textureButton: CSSProperties = {
+const textureButton = (): CSSProperties => ({
   flex: 1,
   height: W(31),
   border: 'none',
@@ -422,7 +422,7 @@ const textureButton: CSSProperties = {
   fontSize: sp(12),
   fontFamily: FIELD_FONT,
   cursor: 'pointer',
-};
+});
 
 /** 纹理: the working texture with 上传图片 and 图库 over it, then the texture list. */
 const TextureTab = observer(function TextureTab({ m, logic }: { m: DesktopColorModel; logic: DynamicBoxLogic }) {
@@ -477,10 +477,10 @@ const TextureTab = observer(function TextureTab({ m, logic }: { m: DesktopColorM
             gap: W(4),
           }}
         >
-          <button type="button" style={textureButton} onClick={() => void upload()}>
+          <button type="button" style={textureButton()} onClick={() => void upload()}>
             上传图片
           </button>
-          <button type="button" style={textureButton} onClick={cloud}>
+          <button type="button" style={textureButton()} onClick={cloud}>
             图库
           </button>
         </div>
