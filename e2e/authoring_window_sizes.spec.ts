@@ -149,6 +149,20 @@ test('opened at 1920 and narrowed to 1280 × 800, every panel and slide-in holds
   await slideIn(page, 'text-shadow-panel').getByRole('button', { name: '添加阴影' }).click();
   await fits(page, 'text-shadow');
   await page.keyboard.press('Escape');
+
+  // Batch text editing and its shadow panel.
+  await text.locator('[data-menu="batchEdit"]').click();
+  const batch = right(page).getByTestId('batch-panel');
+  await expect(batch).toBeVisible();
+  await fits(page, 'batch');
+  await batch.getByRole('button', { name: '阴影', exact: true }).click();
+  await expect(batch.getByTestId('text-shadow-panel')).toHaveAttribute('data-open', 'true');
+  await fits(page, 'batch-shadow');
+  await page.keyboard.press('Escape');
+  await expect(batch.getByTestId('text-shadow-panel')).toHaveAttribute('data-open', 'false');
+  await batch.getByRole('button', { name: '批量编辑' }).click();
+  await expect(batch).toHaveCount(0);
+
   await toggleLeft(page, '滚动歌单');
   const rollEntry = text.locator('.layer-panel-scroll').getByRole('button', { name: '滚动配置' });
   await expect(rollEntry).toBeVisible();
