@@ -28,7 +28,7 @@ export async function pickTextureFile(logic: DynamicBoxLogic): Promise<{ path: s
   }
 }
 
-const chip = {
+const chip = () => ({
   ...UiTextStyles.textBlack12Style,
   position: 'absolute',
   left: '50%',
@@ -39,7 +39,7 @@ const chip = {
   padding: `${W(4)}px ${W(10)}px`,
   whiteSpace: 'nowrap',
   pointerEvents: 'none',
-} as const;
+} as const);
 
 export interface TextureBoxProps {
   /** The local file of the current texture. */
@@ -73,7 +73,7 @@ export function TextureBox({ path, onTap, variant }: TextureBoxProps) {
       {path ? (
         <button type="button" aria-label="选择纹理图片" style={box} onClick={onTap}>
           <UiLoadImage source={path} loadType={LoadType.file} height={height} fit="fitHeight" />
-          <span style={chip}>选择纹理图片</span>
+          <span style={chip()}>选择纹理图片</span>
         </button>
       ) : variant === 'fill' ? (
         <div style={box}>

@@ -484,7 +484,7 @@ describe("the page's draft and the way out", () => {
     hold('阴影');
     const crop = hold('裁剪');
     hold('滚动配置');
-    logic.clickLeftMenu(logic.state.homeMenu.find((m) => m.menuName === '图层调整')!);
+    logic.clickLeftMenu(logic.state.homeMenu!.find((m) => m.menuName === '图层调整')!);
     logic.onBackGesture();
     // Closed by its own arrow, a slide-in is not closed again.
     crop();
