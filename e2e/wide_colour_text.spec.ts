@@ -10,6 +10,7 @@ import {
   stepCount,
   textPanel,
 } from './support/authoring';
+import { pixels } from './support/pixels';
 
 // The wide-screen colour dialog, its eyedropper and the text panels of the authoring page, with a mouse at
 // 1440 × 900.
@@ -44,7 +45,7 @@ async function settledSteps(page: Page): Promise<number> {
   return stepCount(page);
 }
 
-test('the eyedropper takes the colour under a click, with no confirm bar and no presets over the work area', async ({
+test('the eyedropper takes the colour under a click, with no confirm bar, the dialog whole beside it', async ({
   page,
 }) => {
   test.setTimeout(90_000);
@@ -62,10 +63,11 @@ test('the eyedropper takes the colour under a click, with no confirm bar and no 
   await dialog(page).getByRole('button', { name: '颜色吸管' }).click();
   const straw = page.getByTestId('color-straw-desktop');
   await expect(straw).toBeVisible();
-  // The wide form has no title bar to confirm with, and the dialog keeps only its title and hex rows in view.
+  // The wide form has no title bar to confirm with; the dialog stays in one piece, its presets and its frame shown.
   await expect(page.getByText('颜色吸管', { exact: true })).toHaveCount(0);
-  await expect(dialog(page).locator('.desktop-solid-presets')).toBeHidden();
+  await expect(dialog(page).locator('.desktop-solid-presets')).toBeVisible();
   await expect(dialog(page).getByLabel('颜色值')).toBeVisible();
+  expect(await dialog(page).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
   const card = (await authoring(page).locator('[data-testid="desktop-canvas"] [data-layer-id]').first().boundingBox())!;
   const at = { x: card.x + card.width / 2, y: card.y - 120 };
   await page.mouse.move(at.x, at.y);
@@ -104,8 +106,9 @@ test('the gradient tab: stops added on the bar go with Backspace down to two, a 
   await expect.poll(async () => (await texts(page))[0].gradient?.length).toBe(4);
   await page.screenshot({ path: 'test-results/wide-gradient-stops.png' });
   // The second new stop is selected: it goes, then the end stop that took its place; the third press finds two.
+  // The stop left took the colour the bar showed at 30 %.
   for (let i = 0; i < 3; i++) await page.keyboard.press('Backspace');
-  await expect.poll(async () => (await texts(page))[0].gradient).toEqual(['#ff7a00', '#ffffff']);
+  await expect.poll(async () => (await texts(page))[0].gradient).toEqual(['#ff7a00', '#ff9900']);
   await expect(d.locator('[data-stop]')).toHaveCount(2);
 
   const angle = d.getByLabel('角度');
@@ -245,4 +248,85 @@ test('阴影 and 滚动配置 slide in over the text panel and write the layer',
   await expect(roll.getByText('左虚化')).toBeVisible();
   await expect.poll(async () => (await doc(page)).widgets.at(-1)?.animationConfig?.isHorizontalRoll).toBe(true);
   await page.screenshot({ path: 'test-results/wide-roll-panel.png' });
+});
+
+test.describe('at 1280 × 800, a scale of 1', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  /** The colour of one pixel of the page as drawn. */
+  async function pixelAt(page: Page, x: number, y: number): Promise<[number, number, number]> {
+    const shot = await pixels(
+      await page.screenshot({ clip: { x: Math.floor(x), y: Math.floor(y), width: 1, height: 1 } }),
+    );
+    return [shot.data[0], shot.data[1], shot.data[2]];
+  }
+
+  test('the gradient tab starts from the solid colour; a stop added on the bar takes the colour shown there', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await openAuthoringLoggedIn(page);
+    await addText(page);
+    await textPanel(page).getByRole('button', { name: '文字颜色' }).click();
+    const d = dialog(page);
+    const hex = d.getByLabel('颜色值');
+    await hex.fill('#3366cc');
+    await hex.press('Enter');
+    await d.getByRole('radio', { name: '渐变' }).click();
+    // Not an all-white bar and "#": the solid colour on the left, white on the right, the first stop chosen.
+    await expect(hex).toHaveValue('#3366cc');
+    const bar = (await d.locator('.gradient-stop-bar').boundingBox())!;
+    const mid = bar.y + bar.height / 2;
+    // A quarter of the way along: a quarter from #3366cc towards white.
+    const [r0, g0, b0] = await pixelAt(page, bar.x + bar.width / 4, mid);
+    for (const [got, want] of [
+      [r0, 0x66],
+      [g0, 0x8c],
+      [b0, 0xd9],
+    ])
+      expect(Math.abs(got - want), `${r0},${g0},${b0}`).toBeLessThan(14);
+    await page.screenshot({ path: 'test-results/wide-gradient-from-solid.png' });
+
+    const slider = (await d.locator('.gradient-stop-slider').boundingBox())!;
+    await page.mouse.click(slider.x + slider.width / 2, slider.y + slider.height / 2);
+    // Halfway from #3366cc to white.
+    await expect(hex).toHaveValue('#99b3e6');
+    await expect.poll(async () => (await texts(page))[0].gradient).toEqual(['#3366cc', '#99b3e6', '#ffffff']);
+    // The colour area shows the new stop's hue (a blue), not red.
+    const area = (await d.locator('.color-picker-area').boundingBox())!;
+    const [r, g, b] = await pixelAt(page, area.x + area.width - 3, area.y + 3);
+    expect(b, `${r},${g},${b}`).toBeGreaterThan(200);
+    expect(r, `${r},${g},${b}`).toBeLessThan(60);
+    await page.screenshot({ path: 'test-results/wide-gradient-stop-added.png' });
+  });
+
+  test('a chosen texture shows its selection ring whole, all round the cell', async ({ page }) => {
+    test.setTimeout(90_000);
+    await openAuthoringLoggedIn(page);
+    await addText(page);
+    await textPanel(page).getByRole('button', { name: '文字颜色' }).click();
+    const d = dialog(page);
+    await d.getByRole('radio', { name: '纹理' }).click();
+    await d.getByText('金属', { exact: true }).click();
+    const cell = d.getByTestId('texture-cell').first();
+    await cell.click();
+    await expect(cell).toHaveAttribute('data-selected', 'true');
+    const c = (await cell.boundingBox())!;
+    await page.screenshot({
+      path: 'test-results/wide-texture-ring.png',
+      clip: { x: c.x - 6, y: c.y - 6, width: c.width + 12, height: c.height + 12 },
+    });
+    // Just outside the middle of each side: the theme's blue of the ring.
+    const cx = c.x + c.width / 2;
+    const cy = c.y + c.height / 2;
+    for (const [x, y] of [
+      [cx, c.y - 0.5],
+      [cx, c.y + c.height + 0.5],
+      [c.x - 0.5, cy],
+      [c.x + c.width + 0.5, cy],
+    ]) {
+      const [r, g, b] = await pixelAt(page, x, y);
+      expect(b - r, `${x},${y}: ${r},${g},${b}`).toBeGreaterThan(80);
+    }
+  });
 });

@@ -207,6 +207,35 @@ export function insertStopAt(list: StopList, p: number): number {
   return index;
 }
 
+/**
+ * The colour a left-to-right gradient of the stops shows at position p, as the browser draws it (a stop without a
+ * colour drawn white): between the two stops around p, colour and opacity blended linearly, the colour weighted by
+ * its opacity; before the first stop the first one's, after the last the last one's.
+ */
+export function stopColorAt(list: readonly StopMap[], p: number): { color: string; opacity: number } {
+  const at = list
+    .map((s) => ({
+      c: s.color == null ? Color.white : readColor(s.color),
+      a: opacityOf(s),
+      pos: typeof s.stops === 'number' ? s.stops : 0,
+    }))
+    .sort((x, y) => x.pos - y.pos);
+  if (at.length === 0) return { color: '#ffffff', opacity: 1 };
+  const next = at.findIndex((s) => s.pos >= p);
+  if (next <= 0) {
+    const s = at[next === -1 ? at.length - 1 : 0];
+    return { color: colorText(s.c), opacity: s.a };
+  }
+  const a = at[next - 1];
+  const b = at[next];
+  const t = b.pos > a.pos ? (p - a.pos) / (b.pos - a.pos) : 0;
+  const opacity = a.a * (1 - t) + b.a * t;
+  const mix = (x: number, y: number) =>
+    Math.round(opacity > 0 ? (x * a.a * (1 - t) + y * b.a * t) / opacity : x * (1 - t) + y * t);
+  const c = Color.fromARGB(255, mix(a.c.red, b.c.red), mix(a.c.green, b.c.green), mix(a.c.blue, b.c.blue));
+  return { color: colorText(c), opacity };
+}
+
 /** The swap: the same stops in reverse order, each at 1 − its position (a missing position counts as 1). */
 export function swapStops(list: StopList): StopList {
   const out = [...list].reverse();

@@ -28,18 +28,19 @@ export async function pickTextureFile(logic: DynamicBoxLogic): Promise<{ path: s
   }
 }
 
-const chip = {
-  ...UiTextStyles.textBlack12Style,
-  position: 'absolute',
-  left: '50%',
-  top: '50%',
-  transform: 'translate(-50%, -50%)',
-  background: 'rgba(255,255,255,0.8)',
-  borderRadius: W(4),
-  padding: `${W(4)}px ${W(10)}px`,
-  whiteSpace: 'nowrap',
-  pointerEvents: 'none',
-} as const;
+const chip = () =>
+  ({
+    ...UiTextStyles.textBlack12Style,
+    position: 'absolute',
+    left: '50%',
+    top: '50%',
+    transform: 'translate(-50%, -50%)',
+    background: 'rgba(255,255,255,0.8)',
+    borderRadius: W(4),
+    padding: `${W(4)}px ${W(10)}px`,
+    whiteSpace: 'nowrap',
+    pointerEvents: 'none',
+  }) as const;
 
 export interface TextureBoxProps {
   /** The local file of the current texture. */
@@ -73,7 +74,7 @@ export function TextureBox({ path, onTap, variant }: TextureBoxProps) {
       {path ? (
         <button type="button" aria-label="选择纹理图片" style={box} onClick={onTap}>
           <UiLoadImage source={path} loadType={LoadType.file} height={height} fit="fitHeight" />
-          <span style={chip}>选择纹理图片</span>
+          <span style={chip()}>选择纹理图片</span>
         </button>
       ) : variant === 'fill' ? (
         <div style={box}>

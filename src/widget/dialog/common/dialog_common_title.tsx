@@ -10,7 +10,7 @@ export interface DialogCommonTitleProps {
   onClose?: () => void;
 }
 
-const HAIRLINE = `${W(0.5)}px solid rgba(222, 222, 222, 0.4)`;
+const HAIRLINE = () => `${W(0.5)}px solid rgba(222, 222, 222, 0.4)`;
 
 /** The title row of the editor's setting sheets: close at the left, the title, a tick at the right. */
 export function DialogCommonTitle(p: DialogCommonTitleProps) {
@@ -29,11 +29,17 @@ export function DialogCommonTitle(p: DialogCommonTitleProps) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',
-        borderTop: HAIRLINE,
-        borderBottom: HAIRLINE,
+        borderTop: HAIRLINE(),
+        borderBottom: HAIRLINE(),
       }}
     >
-      <button type="button" className="dialog-common-title-close" aria-label="关闭" onClick={close} style={iconButton}>
+      <button
+        type="button"
+        className="dialog-common-title-close"
+        aria-label="关闭"
+        onClick={close}
+        style={iconButton()}
+      >
         <AssetIcon name="assets/images/svg/card/icon_close.svg" width={W(14)} height={W(14)} />
       </button>
       <div style={UiTextStyles.textBlack14MediumStyle}>{p.title}</div>
@@ -42,7 +48,7 @@ export function DialogCommonTitle(p: DialogCommonTitleProps) {
         className="dialog-common-title-confirm"
         aria-label="确定"
         onClick={p.onConfirm}
-        style={iconButton}
+        style={iconButton()}
       >
         <AssetIcon name="assets/images/svg/card/icon_true.svg" width={W(19)} height={W(20)} />
       </button>
@@ -50,10 +56,11 @@ export function DialogCommonTitle(p: DialogCommonTitleProps) {
   );
 }
 
-const iconButton = {
-  background: 'none',
-  border: 'none',
-  padding: W(12),
-  cursor: 'pointer',
-  display: 'inline-flex',
-} as const;
+const iconButton = () =>
+  ({
+    background: 'none',
+    border: 'none',
+    padding: W(12),
+    cursor: 'pointer',
+    display: 'inline-flex',
+  }) as const;

@@ -197,12 +197,13 @@ export interface PositionGridLogic {
   updatePosition(type: PositionAlign): unknown;
 }
 
-const gridButton = {
-  ...UiButtonStyle.desktopButtonF2F4F8R4.style,
-  width: '100%',
-  aspectRatio: '1 / 1',
-  flexDirection: 'column',
-} as const;
+const gridButton = () =>
+  ({
+    ...UiButtonStyle.desktopButtonF2F4F8R4.style,
+    width: '100%',
+    aspectRatio: '1 / 1',
+    flexDirection: 'column',
+  }) as const;
 
 interface GridCellProps {
   icon: string | null;
@@ -215,7 +216,7 @@ interface GridCellProps {
 /** One square cell of the panels' grids: the icon over its label. */
 function GridCell(p: GridCellProps) {
   return (
-    <button type="button" {...p.data} style={gridButton} onClick={(e) => p.onClick(e.currentTarget)}>
+    <button type="button" {...p.data} style={gridButton()} onClick={(e) => p.onClick(e.currentTarget)}>
       <AssetIcon name={p.icon} width={W(16)} height={W(16)} color={p.iconColor} />
       <span style={{ height: W(6) }} />
       <span style={{ ...UiTextStyles.textBlack10Style, color: '#000000' }}>{p.label}</span>

@@ -17,19 +17,20 @@ import type { ImageEraseArguments } from './image_erase_route';
 
 const card = (name: string) => `assets/images/svg/card/${name}.svg`;
 
-const square = {
-  width: W(48),
-  height: W(48),
-  flexShrink: 0,
-  border: 'none',
-  borderRadius: W(8),
-  background: '#F1F2F4',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-  padding: 0,
-} as const;
+const square = () =>
+  ({
+    width: W(48),
+    height: W(48),
+    flexShrink: 0,
+    border: 'none',
+    borderRadius: W(8),
+    background: '#F1F2F4',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'pointer',
+    padding: 0,
+  }) as const;
 
 export const ImageEraseDesktopView = observer(function ImageEraseDesktopView({
   picture,
@@ -91,7 +92,7 @@ export const ImageEraseDesktopView = observer(function ImageEraseDesktopView({
           aria-label="关闭"
           onClick={() => close()}
           style={{
-            ...square,
+            ...square(),
             width: W(24),
             height: W(24),
             background: 'none',
@@ -126,7 +127,7 @@ export const ImageEraseDesktopView = observer(function ImageEraseDesktopView({
           <button
             type="button"
             aria-label="撤销"
-            style={{ ...square, opacity: state.canUndo ? 1 : DIMMED }}
+            style={{ ...square(), opacity: state.canUndo ? 1 : DIMMED }}
             onClick={() => state.backStepNode()}
           >
             <AssetIcon name={card('icon_step_last')} width={W(22)} height={W(22)} color="#222226" />
@@ -134,12 +135,12 @@ export const ImageEraseDesktopView = observer(function ImageEraseDesktopView({
           <button
             type="button"
             aria-label="重做"
-            style={{ ...square, opacity: state.canRedo ? 1 : DIMMED }}
+            style={{ ...square(), opacity: state.canRedo ? 1 : DIMMED }}
             onClick={() => state.nextStepNode()}
           >
             <AssetIcon name={card('icon_step_next')} width={W(22)} height={W(22)} color="#222226" />
           </button>
-          <button type="button" aria-label="清除" style={square} onClick={() => state.clear()}>
+          <button type="button" aria-label="清除" style={square()} onClick={() => state.clear()}>
             <AssetIcon name={card('erase_clear')} width={W(22)} height={W(22)} />
           </button>
           <button
@@ -147,7 +148,7 @@ export const ImageEraseDesktopView = observer(function ImageEraseDesktopView({
             className="image-erase-confirm"
             onClick={() => close(state.result())}
             style={{
-              ...square,
+              ...square(),
               flex: 1,
               width: 'auto',
               background: ThemeConfig.themeColor,

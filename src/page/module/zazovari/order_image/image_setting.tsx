@@ -28,7 +28,7 @@ import {
 import '@/page/module/zazovari/order_text/text_setting.css';
 import { UiVerticalLine } from '@/widget/ui_line';
 
-const pad = { padding: `${W(12)}px ${W(18)}px` };
+const pad = () => ({ padding: `${W(12)}px ${W(18)}px` });
 
 /** 模糊: blur along X and Y; each edit writes at once, leaving a field records the step. */
 export function ImageSigma({ logic }: { logic: DynamicBoxLogic }) {
@@ -70,7 +70,7 @@ export function ImageSigma({ logic }: { logic: DynamicBoxLogic }) {
     />
   );
   return (
-    <div className="image-sigma" style={pad}>
+    <div className="image-sigma" style={pad()}>
       <PanelRow label="模糊">
         <div
           style={{
@@ -109,7 +109,7 @@ export function ImageStroke({ logic }: { logic: DynamicBoxLogic }) {
     writeBorder(logic, focusedPicture(logic) ?? layer, next);
   };
   return (
-    <div className="image-stroke" style={pad}>
+    <div className="image-stroke" style={pad()}>
       <PanelRow label="描边">
         <PanelSlider
           label="描边"
@@ -193,7 +193,7 @@ export function ImageEdgeBlur({ logic }: { logic: DynamicBoxLogic }) {
     writeEdgeBlur(logic, layer, x, step);
   };
   return (
-    <div className="image-edge-blur" style={pad}>
+    <div className="image-edge-blur" style={pad()}>
       <PanelRow label="模糊度">
         <PanelSlider
           label="模糊度"

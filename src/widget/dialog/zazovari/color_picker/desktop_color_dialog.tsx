@@ -412,7 +412,7 @@ const GradientRow = observer(function GradientRow({ m }: { m: DesktopColorModel 
   );
 });
 
-const textureButton: CSSProperties = {
+const textureButton = (): CSSProperties => ({
   flex: 1,
   height: W(31),
   border: 'none',
@@ -422,7 +422,7 @@ const textureButton: CSSProperties = {
   fontSize: sp(12),
   fontFamily: FIELD_FONT,
   cursor: 'pointer',
-};
+});
 
 /** 纹理: the working texture with 上传图片 and 图库 over it, then the texture list. */
 const TextureTab = observer(function TextureTab({ m, logic }: { m: DesktopColorModel; logic: DynamicBoxLogic }) {
@@ -477,10 +477,10 @@ const TextureTab = observer(function TextureTab({ m, logic }: { m: DesktopColorM
             gap: W(4),
           }}
         >
-          <button type="button" style={textureButton} onClick={() => void upload()}>
+          <button type="button" style={textureButton()} onClick={() => void upload()}>
             上传图片
           </button>
-          <button type="button" style={textureButton} onClick={cloud}>
+          <button type="button" style={textureButton()} onClick={cloud}>
             图库
           </button>
         </div>
@@ -492,27 +492,11 @@ const TextureTab = observer(function TextureTab({ m, logic }: { m: DesktopColorM
   );
 });
 
-/** What stays in view while the eyedropper is open: the rows it needs, on their own white ground. */
-function strawVisible(on: boolean): CSSProperties | undefined {
-  return on
-    ? {
-        background: '#FFFFFF',
-        borderRadius: W(6),
-        boxShadow: `0 0 0 ${W(6)}px #FFFFFF, 0 ${W(4)}px ${W(16)}px ${W(6)}px rgba(0, 0, 0, 0.12)`,
-        pointerEvents: 'auto',
-        visibility: 'visible',
-      }
-    : undefined;
-}
-
 /** The dialog's frame: title row, tab bar and the current tab. */
 const DialogFrame = observer(function DialogFrame({ m, p }: { m: DesktopColorModel; p: DesktopColorDialogProps }) {
   const straw = (p.showColorStraw ?? true) && !!p.logic;
   const tabs = m.tabs;
   const tab = m.tab;
-  const strawOpen = straw && m.strawOpen;
-  // While the eyedropper is open only the title and hex rows stay: the work area shows through the rest.
-  const hidden: CSSProperties | undefined = strawOpen ? { visibility: 'hidden', pointerEvents: 'none' } : undefined;
   let body: ReactNode = null;
   if (tab === DesktopColorTab.texture && p.logic) body = <TextureTab m={m} logic={p.logic} />;
   else {
@@ -521,23 +505,17 @@ const DialogFrame = observer(function DialogFrame({ m, p }: { m: DesktopColorMod
       <>
         <div style={{ height: W(6) }} />
         {gradient && (
-          <div style={hidden}>
+          <>
             <GradientRow m={m} />
             <div style={{ height: W(6) }} />
-          </div>
+          </>
         )}
-        <div style={hidden}>
-          <ColorControls m={m} />
-          <div style={{ height: W(10) }} />
-        </div>
-        <div style={strawVisible(strawOpen)}>
-          <HexRow m={m} straw={straw} />
-        </div>
-        <div style={hidden}>
-          <Recommended m={m} />
-          <div style={{ height: W(14) }} />
-          {gradient ? <GradientPresets m={m} /> : <SolidPresets m={m} />}
-        </div>
+        <ColorControls m={m} />
+        <div style={{ height: W(10) }} />
+        <HexRow m={m} straw={straw} />
+        <Recommended m={m} />
+        <div style={{ height: W(14) }} />
+        {gradient ? <GradientPresets m={m} /> : <SolidPresets m={m} />}
       </>
     );
   }
@@ -552,7 +530,6 @@ const DialogFrame = observer(function DialogFrame({ m, p }: { m: DesktopColorMod
         boxSizing: 'border-box',
         padding: W(14),
         pointerEvents: 'auto',
-        ...(strawOpen ? { background: 'transparent', boxShadow: 'none', pointerEvents: 'none' } : null),
       }}
     >
       <div
@@ -560,7 +537,6 @@ const DialogFrame = observer(function DialogFrame({ m, p }: { m: DesktopColorMod
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
-          ...strawVisible(strawOpen),
         }}
       >
         <span style={UiTextStyles.textBlack13MediumStyle}>颜色</span>
@@ -574,7 +550,7 @@ const DialogFrame = observer(function DialogFrame({ m, p }: { m: DesktopColorMod
         </button>
       </div>
       {tabs.length > 0 && (
-        <div style={hidden}>
+        <div>
           <div style={{ height: W(14) }} />
           <div
             role="tablist"

@@ -6,6 +6,7 @@ import {
   type ColorReport,
   GRADIENT_PRESETS,
   hexInputFilter,
+  readColor,
   type StopList,
 } from '@/widget/color/color_values';
 import { colorPopoverPlace } from './desktop_color_dialog';
@@ -90,18 +91,40 @@ describe('wide-screen colour dialog: solid colours', () => {
   });
 
   it('switching tabs reports nothing and shows the tab’s own colour text', () => {
-    const { m, reports } = open({ color: { color: '#abcdef', opacity: 1 } });
+    const { m, reports } = open({ color: { color: null, opacity: 1 } });
     m.setTab(DesktopColorTab.gradient);
     expect(m.hexText).toBe('#');
     m.setTab(DesktopColorTab.solid);
+    typeHex(m, '#abcdef');
+    m.setTab(DesktopColorTab.gradient);
+    m.setTab(DesktopColorTab.solid);
     expect(m.hexText).toBe('#abcdef');
+    expect(reports).toHaveLength(1);
+  });
+
+  it('the gradient tab opened from a solid colour starts from it: that colour on the left, white on the right', () => {
+    const { m, reports } = open({ color: { color: '#abcdef', opacity: 0.5 } });
+    m.setTab(DesktopColorTab.gradient);
+    expect(m.stops).toEqual([
+      { color: '#abcdef', opacity: 0.5, stops: 0 },
+      { color: '#ffffff', opacity: 1, stops: 1 },
+    ]);
+    expect([m.selected, m.hexText, m.controlColor.value]).toEqual([0, '#abcdef', 0xffabcdef]);
     expect(reports).toHaveLength(0);
+    // A gradient of the caller's own stays as it is.
+    const caller: StopList = [
+      { color: '#ff0000', stops: 0 },
+      { color: '#0000ff', stops: 1 },
+    ];
+    const other = open({ color: { color: '#abcdef', opacity: 1 }, curColors: caller }).m;
+    other.setTab(DesktopColorTab.gradient);
+    expect(other.stops.map((st) => st.color)).toEqual(['#ff0000', '#0000ff']);
   });
 });
 
 describe('wide-screen colour dialog: gradients', () => {
   it('on the default gradient the colour area reports nothing until both ends have a colour; the hue track does', () => {
-    const { m, reports } = open();
+    const { m, reports } = open({ color: { color: null, opacity: 1 } });
     m.setTab(DesktopColorTab.gradient);
     m.areaMoved(red);
     expect(reports).toHaveLength(0);
@@ -116,8 +139,8 @@ describe('wide-screen colour dialog: gradients', () => {
     expect(stops.map((s) => s.stops)).toEqual([0, 1, undefined]);
   });
 
-  it('a tap on the bar at 40 % inserts a white stop, whitens the ends, reports, and selects it', () => {
-    const { m, reports } = open();
+  it('a tap on the bar at 40 % of the default gradient inserts a white stop, whitens the ends, reports, selects it', () => {
+    const { m, reports } = open({ color: { color: null, opacity: 1 } });
     m.setTab(DesktopColorTab.gradient);
     m.typeAngle('30');
     m.tapBar(0.4);
@@ -126,9 +149,32 @@ describe('wide-screen colour dialog: gradients', () => {
       { color: '#ffffff', opacity: 1, stops: 0.4 },
       { opacity: 1, stops: 1, color: '#ffffff' },
     ]);
-    expect(m.selected).toBe(1);
-    expect(m.hexText).toBe('#');
+    expect([m.selected, m.hexText]).toEqual([1, '#ffffff']);
     expect(reports).toHaveLength(1);
+  });
+
+  it.each([
+    // stops as colour/opacity@position, tapped at, the new stop's colour and opacity, its index
+    ['halfway from red to blue', '#ff0000/1@0 #0000ff/1@1', 0.5, '#800080', 1, 1],
+    ['a quarter of the way', '#ff0000/1@0 #0000ff/1@1', 0.25, '#bf0040', 1, 1],
+    ['towards a transparent end: the colour stays', '#ff0000/1@0 #0000ff/0@1', 0.5, '#ff0000', 0.5, 1],
+    ['before the first stop', '#ff0000/1@0.2 #0000ff/1@0.8', 0.1, '#ff0000', 1, 0],
+    ['after the last stop', '#ff0000/1@0.2 #0000ff/1@0.8', 0.9, '#0000ff', 1, 2],
+    ['on a middle stop', '#ff0000/1@0 #00ff00/1@0.5 #0000ff/1@1', 0.5, '#00ff00', 1, 1],
+  ] as const)('a stop added %s takes the colour the bar shows there', (_l, stops, p, colour, opacity, index) => {
+    const curColors: StopList = stops.split(' ').map((t) => {
+      const [color, rest] = t.split('/');
+      const [o, at] = rest.split('@').map(Number);
+      return { color, opacity: o, stops: at };
+    });
+    const { m, reports } = open({ curColors });
+    m.setTab(DesktopColorTab.gradient);
+    m.tapBar(p);
+    expect(m.stops[index]).toEqual({ color: colour, opacity, stops: p });
+    // The hex field and the colour area show the new stop.
+    expect([m.selected, m.hexText, m.controlColor.value]).toEqual([index, colour, readColor(colour).value]);
+    expect(m.controlOpacity).toBe(opacity);
+    expect(reports.at(-1)?.curColors).toBe(m.stops);
   });
 
   it('Backspace removes the selected stop down to two stops, and only on the gradient tab', () => {

@@ -16,6 +16,7 @@ import {
   type StopList,
   type StopMap,
   sameColor,
+  stopColorAt,
   stopsOfColors,
   swapStops,
 } from '@/widget/color/color_values';
@@ -232,8 +233,22 @@ export class DesktopColorModel {
   /** A segment of the tab bar; no value reads as the solid tab. Nothing is reported or reset. */
   setTab(tab: DesktopColorTab | null | undefined): void {
     this.tab = tab ?? DesktopColorTab.solid;
+    if (this.onGradientTab) this.gradientFromSolid();
     this.hexText = hexFieldText(this.onSolid ? this.color.color : this.selectedStop.color);
     this.changed();
+  }
+
+  /**
+   * A gradient that no stop has given a colour yet starts from the solid colour: from it on the left to white on
+   * the right, the first stop selected. Nothing is reported until the user changes it.
+   */
+  private gradientFromSolid(): void {
+    if (this.color.color == null || this.stops.some((s) => s.color != null)) return;
+    this.stops = [
+      { color: this.color.color, opacity: opacityOf(this.color), stops: 0 },
+      { color: '#ffffff', opacity: 1, stops: 1 },
+    ];
+    this.selected = 0;
   }
 
   private get onSolid(): boolean {
@@ -391,11 +406,19 @@ export class DesktopColorModel {
     this.changed();
   }
 
-  /** A tap on the bar at position p: a white stop goes in there and becomes the selected one. */
+  /**
+   * A tap on the bar at position p: a stop of the colour the bar shows there goes in and becomes the selected one,
+   * shown by the hex field and the colour area.
+   */
   tapBar(p: number): void {
-    const i = insertStopAt(this.stops, Math.min(1, Math.max(0, p)));
+    const at = Math.min(1, Math.max(0, p));
+    const shown = stopColorAt(this.stops, at);
+    const i = insertStopAt(this.stops, at);
+    this.stops[i].color = shown.color;
+    this.stops[i].opacity = shown.opacity;
     this.reportGradient();
     this.selected = i;
+    this.hexText = shown.color;
     this.changed();
   }
 

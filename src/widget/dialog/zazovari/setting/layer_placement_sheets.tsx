@@ -13,7 +13,7 @@ import { SettingSheet, SheetButton, SheetGrid } from './setting_sheet';
 // coordinate alignment. Every tap is applied and recorded at once; the sheets stay open for the next tap.
 
 const card = (name: string) => `assets/images/svg/card/${name}.svg`;
-const label13 = UiTextStyles.textBlack13MediumStyle;
+const label13 = () => UiTextStyles.textBlack13MediumStyle;
 
 /** The layer the flip sheet works on: the focused one, else the multi-selection's first member. */
 export function flipTarget(logic: DynamicBoxLogic): Widgets | null {
@@ -29,10 +29,14 @@ export function FlipSettingDialog({ logic }: { logic: DynamicBoxLogic }) {
       <SheetGrid columns={2}>
         <SheetButton
           label="水平翻转"
-          labelStyle={label13}
+          labelStyle={label13()}
           onTap={() => widgetInfo && logic.horizontalFlip(widgetInfo)}
         />
-        <SheetButton label="垂直翻转" labelStyle={label13} onTap={() => widgetInfo && logic.verticalFlip(widgetInfo)} />
+        <SheetButton
+          label="垂直翻转"
+          labelStyle={label13()}
+          onTap={() => widgetInfo && logic.verticalFlip(widgetInfo)}
+        />
       </SheetGrid>
     </SettingSheet>
   );
@@ -164,8 +168,8 @@ export function CoordinateAlignmentDialog({ logic }: { logic: DynamicBoxLogic })
   return (
     <SettingSheet className="coordinate-alignment-dialog" title="坐标对齐">
       <SheetGrid columns={2}>
-        <SheetButton label="左对齐" labelStyle={label13} style={flat} onTap={() => logic.xAlignment()} />
-        <SheetButton label="上对齐" labelStyle={label13} style={flat} onTap={() => logic.yAlignment()} />
+        <SheetButton label="左对齐" labelStyle={label13()} style={flat} onTap={() => logic.xAlignment()} />
+        <SheetButton label="上对齐" labelStyle={label13()} style={flat} onTap={() => logic.yAlignment()} />
       </SheetGrid>
     </SettingSheet>
   );

@@ -473,6 +473,34 @@ describe("the page's draft and the way out", () => {
     expect(sp.getObject(kCardEditDraft)).toBeDefined();
   });
 
+  it('a back gesture closes the latest slide-in, then the side panel, and only then asks to leave', async () => {
+    const { logic } = await open(detail());
+    logic.markChanged();
+    const closed: string[] = [];
+    // A slide-in lets go of Back once it is closed.
+    const hold = (name: string) => {
+      const release = logic.holdSlideIn(() => {
+        closed.push(name);
+        release();
+      });
+      return release;
+    };
+    hold('阴影');
+    const crop = hold('裁剪');
+    hold('滚动配置');
+    logic.clickLeftMenu(logic.state.homeMenu!.find((m) => m.menuName === '图层调整')!);
+    logic.onBackGesture();
+    // Closed by its own arrow, a slide-in is not closed again.
+    crop();
+    logic.onBackGesture();
+    expect(closed).toEqual(['滚动配置', '阴影']);
+    expect(logic.state.slideOutShown).toBe(true);
+    logic.onBackGesture();
+    expect([logic.state.slideOutShown, dialogs.length]).toEqual([false, 0]);
+    logic.onBackGesture();
+    expect([dialogs.length, dialogs[0]?.title, pageOpen()]).toEqual([1, LEAVE_DIALOG.title, true]);
+  });
+
   it("after a change back asks; 确定 leaves without a result and drops the draft, another template's draft stays", async () => {
     const { logic, result } = await open(detail());
     logic.state.setTemplateName('新名');

@@ -496,6 +496,36 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
     s.mStateLeftOrder();
   }
 
+  /** Closers of the slide-ins open now, the latest last. */
+  private readonly openSlideIns: Array<() => void> = [];
+
+  /** A slide-in is open until the answer is called; Back and Escape close it first. */
+  holdSlideIn(close: () => void): () => void {
+    this.openSlideIns.push(close);
+    return () => {
+      const i = this.openSlideIns.lastIndexOf(close);
+      if (i >= 0) this.openSlideIns.splice(i, 1);
+    };
+  }
+
+  /** Closes what Back closes before the page: a pop-up, the latest slide-in, else the side panel. */
+  closeOpenPanel(): boolean {
+    if (attachedPopups.isShowing) {
+      attachedPopups.dismissAll();
+      return true;
+    }
+    const close = this.openSlideIns.at(-1);
+    if (close) {
+      close();
+      return true;
+    }
+    if (this.state.slideOutShown) {
+      this.closeSidePanel();
+      return true;
+    }
+    return false;
+  }
+
   /** The slide-out panel's close tab: it always closes the panel. */
   closeSidePanel(): void {
     const s = this.state;
@@ -569,7 +599,13 @@ export class ZazovariAddDeskTopLogic extends DynamicBoxLogic<ZazovariAddDeskTopS
   // ---------------------------------------------------------------------------------------------------------
   // Leaving
 
-  /** The back button, the browser's back and Escape: asks first when something changed. */
+  /** The browser's back and Escape: they close what is open over the page first, as they close a dialog. */
+  onBackGesture(): void {
+    if (this.state.submitting || this.closeOpenPanel()) return;
+    this.onWillPop();
+  }
+
+  /** The back button, and a back gesture with nothing open: asks first when something changed. */
   onWillPop(): void {
     if (this.state.submitting) return;
     attachedPopups.dismissAll();

@@ -333,6 +333,8 @@ const SlideOutPanel = observer(function SlideOutPanel({ logic }: { logic: Zazova
           transition: 'transform 200ms',
           pointerEvents: open ? 'auto' : 'none',
         }}
+        // Closed, its controls are out of reach of the keyboard too.
+        inert={!open}
       >
         {content}
         {open && (
@@ -483,9 +485,9 @@ const WorkRow = observer(function WorkRow({ logic }: { logic: ZazovariAddDeskTop
 export const ZazoVariAddDeskTopPage = observer(function ZazoVariAddDeskTopPage() {
   const [logic] = useState(() => Get.find(ZazovariAddDeskTopLogic));
   const s = logic.state;
-  // Back, the browser's back and Escape ask the controller, which leaves when it may.
+  // The browser's back and Escape ask the controller, which closes an open panel first and leaves when it may.
   const guard = useCallback(() => {
-    logic.onWillPop();
+    logic.onBackGesture();
     return false;
   }, [logic]);
   useFieldCommit(logic);

@@ -16,7 +16,7 @@ import {
 } from './common_order_edit';
 import { PanelRule } from './panel_parts';
 
-const FIELD = { width: W(84), height: W(33) };
+const FIELD = () => ({ width: W(84), height: W(33) });
 
 function Section({ title }: { title: string }) {
   return <div style={{ ...UiTextStyles.textBlack12MediumStyle, marginTop: W(4) }}>{title}</div>;
@@ -59,7 +59,7 @@ export const CommonOrderEditWidget = observer(function CommonOrderEditWidget({
       text={integerText(value)}
       min={min}
       max={10000}
-      size={FIELD}
+      size={FIELD()}
       suffix={f.toUpperCase()}
       enabled={enabled}
       onSubmit={(t) => commitGeometry(logic, f, t)}

@@ -30,15 +30,16 @@ export const cropRotationOf = (v: number): number => Math.min(360, Math.max(0, M
 /** The crop rotation as the row shows it (the phone's ruler keeps −180…180). */
 export const shownCropRotation = (r: number): number => (r < 0 ? r + 360 : r);
 
-const panelButton = {
-  ...UiButtonStyle.buttonF1f2f4R6Style.style,
-  width: W(77),
-  height: W(33),
-  gap: W(4),
-  fontSize: sp(12),
-  color: '#222226',
-  fontFamily: 'HarmonyOS_Sans_SC_Regular',
-} as const;
+const panelButton = () =>
+  ({
+    ...UiButtonStyle.buttonF1f2f4R6Style.style,
+    width: W(77),
+    height: W(33),
+    gap: W(4),
+    fontSize: sp(12),
+    color: '#222226',
+    fontFamily: 'HarmonyOS_Sans_SC_Regular',
+  }) as const;
 
 /** A button that steps once on press and repeats while held. */
 function HoldButton(p: { label: string; tooltip: string; icon: string; onStep: () => void }) {
@@ -53,7 +54,7 @@ function HoldButton(p: { label: string; tooltip: string; icon: string; onStep: (
     <button
       type="button"
       title={p.tooltip}
-      style={panelButton}
+      style={panelButton()}
       onPointerDown={(e) => {
         if (e.button !== 0) return;
         stop();
@@ -150,10 +151,10 @@ export const EditOrder2CropWidget = observer(function EditOrder2CropWidget({
       </Row>
       <div style={{ height: W(12) }} />
       <Row label="翻转">
-        <button type="button" style={panelButton} onClick={() => flip((l) => logic.horizontalFlip(l))}>
+        <button type="button" style={panelButton()} onClick={() => flip((l) => logic.horizontalFlip(l))}>
           水平翻转
         </button>
-        <button type="button" style={panelButton} onClick={() => flip((l) => logic.verticalFlip(l))}>
+        <button type="button" style={panelButton()} onClick={() => flip((l) => logic.verticalFlip(l))}>
           垂直翻转
         </button>
       </Row>
@@ -163,7 +164,7 @@ export const EditOrder2CropWidget = observer(function EditOrder2CropWidget({
       <div style={{ padding: `0 ${W(14)}px` }}>
         <button
           type="button"
-          style={{ ...panelButton, width: '100%', height: W(38), ...UiTextStyles.textBlack13MediumStyle }}
+          style={{ ...panelButton(), width: '100%', height: W(38), ...UiTextStyles.textBlack13MediumStyle }}
           onClick={() => logic.exitImageCrop({ isSaveData: true })}
         >
           <AssetIcon

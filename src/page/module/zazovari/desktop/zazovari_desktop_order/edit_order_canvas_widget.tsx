@@ -22,7 +22,7 @@ import {
 import { PanelRule, PanelTitle } from './panel_parts';
 import { openCloudSource, pickLocalPicture } from './source_panels';
 
-const label = { ...UiTextStyles.textColor50505aAnd12Style, flexShrink: 0, width: W(26) } as const;
+const rowLabel = () => ({ ...UiTextStyles.textColor50505aAnd12Style, flexShrink: 0, width: W(26) }) as const;
 const FILL = '#F1F2F4';
 
 /** The background becomes a picture (its solid colour goes, a gradient stays); one undo step. */
@@ -78,7 +78,7 @@ export function commitDescription(logic: ZazovariAddDeskTopLogic, text: string):
 function PropertyRow(p: { label: string; name: string; onTap: () => void; children: ReactNode }) {
   return (
     <div style={{ height: W(36), display: 'flex', alignItems: 'center' }}>
-      <span style={label}>{p.label}</span>
+      <span style={rowLabel()}>{p.label}</span>
       <span style={{ width: W(10), flexShrink: 0 }} />
       <button
         type="button"
@@ -236,7 +236,7 @@ export const EditOrderCanvasWidget = observer(function EditOrderCanvasWidget({
         )}
         <PanelTitle title="画布设置" />
         <div style={{ display: 'flex', alignItems: 'center', gap: W(8) }}>
-          <span style={label}>尺寸</span>
+          <span style={rowLabel()}>尺寸</span>
           <SuffixInputWidget
             text={String(Math.trunc(doc.width))}
             min={0}

@@ -49,7 +49,7 @@ function BlurRow({ logic, layer }: { logic: ZazovariAddDeskTopLogic; layer: Widg
         text={blurText(current)}
         min={0}
         max={IMAGE_FIELD_MAX}
-        style={boxFieldStyle}
+        style={boxFieldStyle()}
         onCommit={(x, typed) => {
           const v = blurAfterCommit(current, typed, x);
           if (v === null) return;
@@ -100,7 +100,7 @@ function BorderRow({ logic, layer }: { logic: ZazovariAddDeskTopLogic; layer: Wi
           text={borderText(iw.borderWidth)}
           min={0}
           max={IMAGE_FIELD_MAX}
-          style={boxFieldStyle}
+          style={boxFieldStyle()}
           onCommit={(x) => {
             const v = borderAfterCommit(iw.borderWidth, x);
             if (v === null) return;

@@ -147,10 +147,10 @@ export function EditOrderTextWidget({ logic }: { logic: ZazovariAddDeskTopLogic 
       )}
       overlay={
         <>
-          <SlideInPanel open={shadowOpen} name="text-shadow-panel">
+          <SlideInPanel logic={logic} open={shadowOpen} name="text-shadow-panel" onClose={() => setShadowOpen(false)}>
             <EditOrder2ShadowWidget logic={logic} onClose={() => setShadowOpen(false)} />
           </SlideInPanel>
-          <SlideInPanel open={rollOpen} name="roll-config-panel">
+          <SlideInPanel logic={logic} open={rollOpen} name="roll-config-panel" onClose={() => setRollOpen(false)}>
             <EditOrder2RollConfigWidget logic={logic} onClose={() => setRollOpen(false)} />
           </SlideInPanel>
         </>
@@ -176,12 +176,22 @@ export const EditOrderImageWidget = observer(function EditOrderImageWidget({
       body={() => <ImagePropertyBody logic={logic} onShadow={() => setShowShadowPanel(true)} />}
       overlay={
         <>
-          <SlideInPanel open={showShadowPanel} name="image-shadow-slide">
+          <SlideInPanel
+            logic={logic}
+            open={showShadowPanel}
+            name="image-shadow-slide"
+            onClose={() => setShowShadowPanel(false)}
+          >
             <EditOrder2ImageShadowWidget logic={logic} onClose={() => setShowShadowPanel(false)} />
           </SlideInPanel>
           {/* Built with the focus, so that 重置 returns to the rotation the picture had then; it slides in over
               the image rows while the canvas shows the crop editor. */}
-          <SlideInPanel open={s.isImageCrop} name="crop-slide">
+          <SlideInPanel
+            logic={logic}
+            open={s.isImageCrop}
+            name="crop-slide"
+            onClose={() => logic.exitImageCrop({ isSaveData: false })}
+          >
             <EditOrder2CropWidget key={focusedId} logic={logic} />
           </SlideInPanel>
         </>
@@ -251,7 +261,7 @@ export const EditOrderBatchEditTextWidget = observer(function EditOrderBatchEdit
       <div className="layer-panel-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <BatchPanelBody logic={logic} onShadow={() => setShadowOpen(true)} />
       </div>
-      <SlideInPanel open={shadowOpen} name="text-shadow-panel">
+      <SlideInPanel logic={logic} open={shadowOpen} name="text-shadow-panel" onClose={() => setShadowOpen(false)}>
         <EditOrder2ShadowWidget logic={logic} onClose={() => setShadowOpen(false)} />
       </SlideInPanel>
     </div>

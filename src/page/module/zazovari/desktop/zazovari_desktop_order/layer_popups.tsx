@@ -39,14 +39,14 @@ export function flipTarget(s: DynamicBoxState): Widgets | null {
   return first ? (s.widgetList.find((w) => w.id === first.id) ?? null) : null;
 }
 
-const popupBox: CSSProperties = {
+const popupBox = (): CSSProperties => ({
   ...UiDecorations.desktopDialogBoxDecoration,
   padding: W(6),
   display: 'flex',
   flexDirection: 'column',
   gap: W(2),
   minWidth: W(120),
-};
+});
 
 function PopupButton(p: {
   label: string;
@@ -105,7 +105,7 @@ export const LayerSettingWidget = observer(function LayerSettingWidget({ logic }
     });
   };
   return (
-    <div className="layer-setting-popup" data-testid="layer-setting" style={popupBox}>
+    <div className="layer-setting-popup" data-testid="layer-setting" style={popupBox()}>
       <PopupButton label="上移一层" disabled={off.up} onTap={() => logic.itemUpMove()} />
       <PopupButton label="图层置顶" disabled={off.up} onTap={() => logic.itemTopMove()} />
       <PopupButton label="下移一层" disabled={off.down} onTap={() => logic.itemDownMove()} />
@@ -125,9 +125,9 @@ export const FlipSettingWidget = observer(function FlipSettingWidget({ logic }: 
   const s = logic.dynamicBoxState;
   logic.version(s.canvasUpdateId);
   const target = flipTarget(s);
-  if (!target) return <div className="flip-setting-popup" style={popupBox} />;
+  if (!target) return <div className="flip-setting-popup" style={popupBox()} />;
   return (
-    <div className="flip-setting-popup" data-testid="flip-setting" style={popupBox}>
+    <div className="flip-setting-popup" data-testid="flip-setting" style={popupBox()}>
       <PopupButton
         label="水平翻转"
         active={target.flipX}
@@ -242,7 +242,7 @@ export function CoordinateAlignmentWidget({ logic, close }: { logic: DynamicBoxL
       className="coordinate-alignment"
       data-testid="coordinate-alignment"
       style={{
-        ...popupBox,
+        ...popupBox(),
         width: W(88),
         height: W(94),
         minWidth: 0,

@@ -96,18 +96,19 @@ export function FieldBox({ children, width }: { children: ReactNode; width?: num
 }
 
 /** The text style of a number field inside a `FieldBox`. */
-export const boxFieldStyle = {
-  ...UiTextStyles.textBlack12Style,
-  flex: 1,
-  minWidth: 0,
-  width: 0,
-  height: '100%',
-  border: 'none',
-  background: 'transparent',
-  textAlign: 'center',
-  padding: 0,
-  borderRadius: W(4),
-} as const;
+export const boxFieldStyle = () =>
+  ({
+    ...UiTextStyles.textBlack12Style,
+    flex: 1,
+    minWidth: 0,
+    width: 0,
+    height: '100%',
+    border: 'none',
+    background: 'transparent',
+    textAlign: 'center',
+    padding: 0,
+    borderRadius: W(4),
+  }) as const;
 
 export function FieldSuffix({ text }: { text: string }) {
   return <span style={{ ...UiTextStyles.textBlack12MediumStyle, flexShrink: 0 }}>{text}</span>;

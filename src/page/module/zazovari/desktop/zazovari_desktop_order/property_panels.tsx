@@ -29,26 +29,27 @@ export function PanelSection({
   );
 }
 
-const rowButton = {
-  height: W(30),
-  margin: `${W(6)}px ${W(14)}px 0`,
-  width: `calc(100% - ${W(28)}px)`,
-  boxSizing: 'border-box',
-  border: 'none',
-  borderRadius: W(6),
-  background: '#F1F2F4',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'space-between',
-  padding: `0 ${W(10)}px`,
-  cursor: 'pointer',
-  ...UiTextStyles.textBlack12Style,
-} as const;
+const rowButton = () =>
+  ({
+    height: W(30),
+    margin: `${W(6)}px ${W(14)}px 0`,
+    width: `calc(100% - ${W(28)}px)`,
+    boxSizing: 'border-box',
+    border: 'none',
+    borderRadius: W(6),
+    background: '#F1F2F4',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: `0 ${W(10)}px`,
+    cursor: 'pointer',
+    ...UiTextStyles.textBlack12Style,
+  }) as const;
 
 /** A full-width button row that opens a pop-up beside itself. */
 export function PopoverRow(p: { label: string; value?: ReactNode; onOpen: (anchor: Element) => void }) {
   return (
-    <button type="button" className="panel-popover-row" style={rowButton} onClick={(e) => p.onOpen(e.currentTarget)}>
+    <button type="button" className="panel-popover-row" style={rowButton()} onClick={(e) => p.onOpen(e.currentTarget)}>
       <span>{p.label}</span>
       <span style={{ ...UiTextStyles.text66666aAnd12Style, overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {p.value ?? '›'}

@@ -43,12 +43,12 @@ export function shapeSwatchFill(sw: ShapeWidget): string | null {
   return sw.color ? readColor(sw.color).withOpacity(1).toCss() : null;
 }
 
-const FIELD_PLACE: Record<StretchField, React.CSSProperties> = {
+const FIELD_PLACE = (): Record<StretchField, React.CSSProperties> => ({
   left: { left: 0, top: '50%', transform: 'translateY(-50%)' },
   right: { right: 0, top: '50%', transform: 'translateY(-50%)' },
   top: { left: '50%', top: W(4), transform: 'translateX(-50%)' },
   bottom: { left: '50%', bottom: W(4), transform: 'translateX(-50%)' },
-};
+});
 const FIELD_NAME: Record<StretchField, string> = { left: '左', top: '上', right: '右', bottom: '下' };
 
 /**
@@ -91,7 +91,7 @@ function StretchEditor({ logic, layer, sw }: { logic: ZazovariAddDeskTopLogic; l
           style={{
             ...UiTextStyles.textBlack12Style,
             position: 'absolute',
-            ...FIELD_PLACE[field],
+            ...FIELD_PLACE()[field],
             width: W(50),
             height: W(24),
             boxSizing: 'border-box',

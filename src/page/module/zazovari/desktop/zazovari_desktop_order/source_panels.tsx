@@ -211,15 +211,16 @@ export function AddVideoPanel({ logic }: { logic: ZazovariAddDeskTopLogic }) {
   );
 }
 
-const overButton = {
-  ...UiTextStyles.textBlack12Style,
-  flex: 1,
-  height: W(28),
-  border: 'none',
-  borderRadius: W(4),
-  background: 'rgba(255,255,255,0.92)',
-  cursor: 'pointer',
-} as const;
+const overButton = () =>
+  ({
+    ...UiTextStyles.textBlack12Style,
+    flex: 1,
+    height: W(28),
+    border: 'none',
+    borderRadius: W(4),
+    background: 'rgba(255,255,255,0.92)',
+    cursor: 'pointer',
+  }) as const;
 
 /**
  * 替换素材: the layer's picture with 替换 (a picture or a video of at most a minute from this computer) and 图库
@@ -265,12 +266,12 @@ export function ReplaceSourceRow({
     >
       {preview ?? <UiLoadImage source={path} loadType={LoadType.file} width="100%" height="100%" fit="contain" />}
       <div style={{ position: 'absolute', left: W(8), right: W(8), bottom: W(8), display: 'flex', gap: W(6) }}>
-        <button type="button" style={overButton} onClick={() => void local()}>
+        <button type="button" style={overButton()} onClick={() => void local()}>
           替换
         </button>
         <button
           type="button"
-          style={overButton}
+          style={overButton()}
           onClick={() =>
             void openCloudSource({
               sourceType: 1,
@@ -333,7 +334,7 @@ export function MaskRow({
             >
               <button
                 type="button"
-                style={{ ...overButton, flex: 'none', padding: `0 ${W(14)}px` }}
+                style={{ ...overButton(), flex: 'none', padding: `0 ${W(14)}px` }}
                 onClick={() => {
                   setHovered(false);
                   removeMask(logic, layer);
@@ -350,7 +351,7 @@ export function MaskRow({
         <button
           type="button"
           className="desktop-hover"
-          style={{ ...overButton, background: '#F1F2F4' }}
+          style={{ ...overButton(), background: '#F1F2F4' }}
           onClick={() => void openImageMaskSettingDialog(logic)}
         >
           图片蒙版
@@ -359,7 +360,7 @@ export function MaskRow({
           <button
             type="button"
             className="desktop-hover"
-            style={{ ...overButton, background: '#F1F2F4' }}
+            style={{ ...overButton(), background: '#F1F2F4' }}
             onClick={() =>
               void openSvgPathDialog().then((paths) => {
                 if (paths) ImageExtension.updateImageInfo(logic, onSaved, paths);

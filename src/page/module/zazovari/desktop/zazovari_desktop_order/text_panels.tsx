@@ -42,7 +42,7 @@ type Logic = ZazovariAddDeskTopLogic;
 
 export const desktopIcon = (name: string) => `assets/images/svg/card/desktop/${name}.svg`;
 export const GREY = '#F1F2F4';
-const box = { width: W(174), height: W(33) };
+const boxSize = () => ({ width: W(174), height: W(33) });
 
 function GroupTitle({ text }: { text: string }) {
   return <div style={{ ...UiTextStyles.textBlack12MediumStyle, lineHeight: `${W(17)}px` }}>{text}</div>;
@@ -74,7 +74,7 @@ function FamilyButton(p: { text: string; family: string | null; label: string; o
       aria-label={p.label}
       onClick={(e) => p.onTap(e.currentTarget)}
       style={{
-        ...box,
+        ...boxSize(),
         boxSizing: 'border-box',
         padding: `0 ${W(10)}px`,
         border: 'none',
@@ -204,7 +204,7 @@ function ToggleBox(p: {
       className={p.name}
       role="group"
       style={{
-        ...box,
+        ...boxSize(),
         boxSizing: 'border-box',
         padding: W(2),
         borderRadius: 6,

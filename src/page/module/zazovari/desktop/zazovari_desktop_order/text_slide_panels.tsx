@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useReducer } from 'react';
+import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { ThemeConfig } from '@/common/app_theme/theme_config';
 import { IntExtension } from '@/common/utils/number_utils';
 import { W } from '@/common/utils/screen_util';
@@ -30,19 +30,29 @@ import { desktopIcon, GREY, LabelRow } from './text_panels';
 
 type Logic = ZazovariAddDeskTopLogic;
 
-/** A secondary panel over its host panel: W(240) wide, sliding in from the host's right edge in 200 ms. */
-export function SlideInPanel({ open, name, children }: { open: boolean; name: string; children: ReactNode }) {
+/**
+ * A secondary panel over its host panel: W(240) wide, sliding in from the host's right edge in 200 ms. While open,
+ * Back and Escape close it (`onClose`) before they reach the page.
+ */
+export const SlideInPanel = observer(function SlideInPanel(p: {
+  logic: Logic;
+  open: boolean;
+  name: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  useSlideInClose(p.logic, p.open, p.onClose);
   return (
     <div
-      className={`slide-in-panel ${name}`}
-      data-testid={name}
-      data-open={open}
-      aria-hidden={!open}
-      inert={!open}
+      className={`slide-in-panel ${p.name}`}
+      data-testid={p.name}
+      data-open={p.open}
+      aria-hidden={!p.open}
+      inert={!p.open}
       style={{
         position: 'absolute',
         top: 0,
-        right: open ? 0 : -W(240),
+        right: p.open ? 0 : -W(240),
         width: W(240),
         height: '100%',
         background: '#FFFFFF',
@@ -52,9 +62,19 @@ export function SlideInPanel({ open, name, children }: { open: boolean; name: st
         zIndex: 1,
       }}
     >
-      {children}
+      {p.children}
     </div>
   );
+});
+
+/** While `open`, the page's Back and Escape call `close` first (the latest panel opened goes first). */
+export function useSlideInClose(logic: Logic, open: boolean, close: () => void): void {
+  const latest = useRef(close);
+  latest.current = close;
+  useEffect(() => {
+    if (!open) return;
+    return logic.holdSlideIn(() => latest.current());
+  }, [logic, open]);
 }
 
 /** A secondary panel's title row: the back arrow and its title, which close it; an optional action on the right. */

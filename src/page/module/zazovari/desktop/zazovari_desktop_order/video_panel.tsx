@@ -20,6 +20,7 @@ import { SHEET_LOAD_FAILED } from '@/page/module/zazovari/zazovari_edit/editor_t
 import { CommonOrderEditWidget } from './common_order_edit_widget';
 import { PanelBackHeader, PanelRule } from './panel_parts';
 import { ReplaceSourceRow } from './source_panels';
+import { useSlideInClose } from './text_slide_panels';
 
 // A focused video layer's panel body on the authoring page (its head holds 时长裁剪, 尺寸裁剪, 音量, 播放设置 and
 // 蒙版), and the panel of video crop mode.
@@ -94,6 +95,8 @@ export const EditOrder2VideoCropWidget = observer(function EditOrder2VideoCropWi
   const s = logic.state;
   const [layer] = useState(() => (s.focusIndex >= 0 ? (s.widgetList[s.focusIndex] ?? null) : null));
   const [selected, setSelected] = useState(0);
+  // Back and Escape leave 尺寸裁剪 as its back arrow does.
+  useSlideInClose(logic, true, () => exitVideoCrop(logic, false));
   return (
     <div className="video-crop-panel" data-testid="video-crop-panel" style={{ background: '#FFFFFF', height: '100%' }}>
       <PanelBackHeader title={VIDEO_CROP_TITLE} onBack={() => exitVideoCrop(logic, false)} />
