@@ -217,8 +217,14 @@ export class ResponseInterceptor implements Interceptor {
       message,
       error: message,
     });
-    // The server refused the login as expired: the same road as an expiry seen on this clock.
-    if (normalised.statusCode === 401 && message === kTokenExpired && sentCurrentToken(normalised.requestOptions))
+    // The server refused the login as expired: the same road as an expiry seen on this clock. On the login page
+    // the token is the one being logged in with, and the page reports its own failure.
+    if (
+      normalised.statusCode === 401 &&
+      message === kTokenExpired &&
+      sentCurrentToken(normalised.requestOptions) &&
+      Get.currentRoute !== LoginRoutes.loginPage.path
+    )
       endLogin(error);
     throw error;
   }
