@@ -11,7 +11,9 @@ const paragraph = (): CSSProperties => ({ fontSize: sp(13), color: '#646464', fo
 const button = (look: CSSProperties, text: CSSProperties): CSSProperties => ({
   ...look,
   ...text,
-  flex: 1,
+  // Equal halves whatever the labels: the share of the row does not start from the label's width.
+  flex: '1 1 0',
+  minWidth: 0,
   height: W(44),
 });
 
