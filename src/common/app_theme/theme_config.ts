@@ -23,7 +23,8 @@ export interface AppTheme {
   onSurface: string;
 }
 
-const withAlpha = (hex: string, alpha255: number) => {
+/** A #RRGGBB colour at an alpha of 0 to 255, as rgba(). */
+export const withAlpha = (hex: string, alpha255: number) => {
   const n = Number.parseInt(hex.slice(1), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${(alpha255 / 255).toFixed(3)})`;
 };
