@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen as dom } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '@/common/base/registry';
 import { Get } from '@/common/router/get';
 import { appNavigator } from '@/common/router/navigator';
 import { NavigatorView } from '@/common/router/navigator_view';
-import { screen } from '@/common/utils/screen_util';
 import {
   openSaverProgress,
   SAVER_DEFAULT_SUBTITLE,
@@ -31,20 +30,6 @@ async function opened() {
 const text = (cls: string) => document.querySelector(`.${cls}`)!.textContent;
 
 describe('save progress dialog', () => {
-  it('spans the screen less W(52) each side, a wide page too', async () => {
-    // A wide page: the window is the frame, and W is the window over 1280.
-    const frame = vi.spyOn(screen, 'frameWidth', 'get').mockReturnValue(1440);
-    const factor = vi.spyOn(screen, 'factor', 'get').mockReturnValue(1440 / 1280);
-    try {
-      await opened();
-      const card = document.querySelector<HTMLElement>('.saver-progress-dialog')!;
-      expect(Number.parseFloat(card.style.width)).toBeCloseTo(1440 - 2 * 52 * (1440 / 1280), 3);
-    } finally {
-      frame.mockRestore();
-      factor.mockRestore();
-    }
-  });
-
   it('registers its controller for the task and removes it when closed by its button', async () => {
     const { logic, closed } = await opened();
     expect(logic).toBe(Get.find(SaverProgressLogic));

@@ -207,7 +207,7 @@ const SaverProgressCard = observer(function SaverProgressCard({ logic }: { logic
     <div
       className="saver-progress-dialog"
       role="dialog"
-      style={{ width: screen.frameWidth - 2 * W(52), height: W(253), borderRadius: W(8) }}
+      style={{ width: Math.min(screen.frameWidth - 2 * W(52), W(360)), height: W(253), borderRadius: W(8) }}
     >
       <div className="saver-title" style={UiTextStyles.textBlack16MediumStyle}>
         {finished ? SAVER_RESULT_TITLE : logic.title}
