@@ -11,9 +11,6 @@ const paragraph = (): CSSProperties => ({ fontSize: sp(13), color: '#646464', fo
 const button = (look: CSSProperties, text: CSSProperties): CSSProperties => ({
   ...look,
   ...text,
-  // Equal halves whatever the labels: the share of the row does not start from the label's width.
-  flex: '1 1 0',
-  minWidth: 0,
   height: W(44),
 });
 
@@ -66,7 +63,8 @@ export function AgreementAuthDialog({
         </button>
         绘Jian将严格保护您的个人信息安全。
       </p>
-      <div style={{ display: 'flex', gap: W(11), width: '100%' }}>
+      {/* Two equal columns, whatever the buttons' borders and labels. */}
+      <div style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: W(11), width: '100%' }}>
         <button
           type="button"
           onClick={() => close()}
