@@ -92,3 +92,29 @@ test('a route pushed in the same tick a dialog closes keeps its history entry', 
   await expect.poll(() => currentRoute(page)).toBe('/tabBarPage');
   await expect(page).toHaveURL(/\/tabBarPage$/);
 });
+
+test('the home and the profile stay built between visits; the community is built anew at each', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/');
+  const slot = (i: number) => page.locator(`.tabbar-slot[data-tab-index="${i}"]`);
+  await expect(slot(0).locator(':scope > *').first()).toBeVisible();
+  // Marks each built page, to tell a kept one from a new one.
+  const mark = (i: number) =>
+    slot(i).evaluate((el) => {
+      (el.firstElementChild as HTMLElement).dataset.marked = '1';
+    });
+  const marked = (i: number) => slot(i).evaluate((el) => (el.firstElementChild as HTMLElement | null)?.dataset.marked);
+  await mark(0);
+  for (const i of [1, 2]) {
+    await page.getByTestId(`tabbar-item-${i}`).click();
+    await expect(slot(i).locator(':scope > *').first()).toBeVisible();
+    await mark(i);
+  }
+  await page.getByTestId('tabbar-item-0').click();
+  expect(await slot(1).evaluate((el) => el.childElementCount)).toBe(0);
+  for (const i of [1, 2]) {
+    await page.getByTestId(`tabbar-item-${i}`).click();
+    await expect(slot(i).locator(':scope > *').first()).toBeVisible();
+  }
+  expect([await marked(0), await marked(1), await marked(2)]).toEqual(['1', undefined, '1']);
+});

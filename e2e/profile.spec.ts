@@ -188,6 +188,14 @@ test('feedback is stored; settings switch the messages and log out back to 点�
   await page.getByRole('button', { name: '设置' }).tap();
   const settings = onPage(page, '/mineSettingPage');
   await expect(settings.getByText('平台账号管理')).toBeVisible();
+  // Each row ends in W(8) of space and a W(8) arrow.
+  const ends = await settings.getByTestId('setting-cache').evaluate((el) => {
+    const [gap, arrow] = Array.from(el.children)
+      .slice(-2)
+      .map((c) => c.getBoundingClientRect());
+    return [gap.width, arrow.width, arrow.height];
+  });
+  for (const v of ends) expect(v).toBeCloseTo((390 / 375) * 8, 1);
   const messages = settings.getByRole('switch', { name: '消息通知' });
   await expect(messages).toHaveAttribute('aria-checked', 'true');
   const patch = page.waitForRequest((r) => r.url().endsWith('/api/v1/user_settings/kMessageSwitch'));

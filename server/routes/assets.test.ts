@@ -9,6 +9,7 @@ import { TextWidget } from '@/model/card/text_widget';
 import { seedAssets, seedFonts } from '../seed/assets/index';
 import { seedTexturedPresets, texturedPresets } from '../seed/assets/text_presets';
 import { startTestServer, type TestServer } from '../testing';
+import { SpaceClient } from './fixtures/space_client';
 
 let s: TestServer;
 
@@ -49,6 +50,19 @@ describe('asset fonts', () => {
     const list = await page(`/asset_fonts?offset=1&limit=30&${q}&tagId=${sans.id}`, FontEntity.fromJson);
     expect(list.list!.map((f) => f.title)).toEqual(['思源黑体', '思源黑体粗体']);
     expect(list.list!.every((f) => f.tagIds!.includes(sans.id!))).toBe(true);
+  });
+
+  it("ends a signed-in user's font tags with the tag of their own space fonts (id -2), and only theirs", async () => {
+    const client = new SpaceClient(s);
+    await client.signIn('13800000061');
+    const signedIn = async (resource: string) =>
+      ((await client.api('GET', `/tags?resource=${resource}`, 0)).body.data as unknown[]).map(TagEntity.fromJson);
+    expect((await signedIn('asset_font')).map((t) => [t.id, t.name]).slice(-2)).toEqual([
+      [expect.any(Number), '黑体'],
+      [-2, '我的字体'],
+    ]);
+    expect((await tags('asset_font')).some((t) => t.id === -2)).toBe(false);
+    expect((await signedIn('asset_mask')).some((t) => t.id === -2)).toBe(false);
   });
 
   it('pages with offset as the page number', async () => {

@@ -1,10 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
+import { optionalUser } from '../lib/auth';
 import { ok } from '../lib/reply';
 import { type TagRow, tagJson } from './templates';
 
-// The tags of one resource list, in their display order.
+/** The font picker's page of the user's own fonts of the cloud space is the tab of a tag with this id. */
+export const USER_FONT_TAG_ID = -2;
+export const USER_FONT_TAG_NAME = '我的字体';
+
+// The tags of one resource list, in their display order. A signed-in user's font tags end with the tag of the
+// fonts they uploaded to their space.
 export default function tagRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get(
     '/api/v1/tags',
@@ -18,14 +24,19 @@ export default function tagRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (req) => {
+      const { resource } = req.query as { resource: string };
       const rows: TagRow[] = await ctx.db
         .selectFrom('tags')
         .selectAll()
-        .where('resource', '=', (req.query as { resource: string }).resource)
+        .where('resource', '=', resource)
         .orderBy('sort')
         .orderBy('id')
         .execute();
-      return ok(rows.map(tagJson));
+      const tags = rows.map(tagJson);
+      if (resource === 'asset_font' && (await optionalUser(req, ctx))) {
+        tags.push({ id: USER_FONT_TAG_ID, resource, name: USER_FONT_TAG_NAME });
+      }
+      return ok(tags);
     },
   );
 }

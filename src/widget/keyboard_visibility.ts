@@ -8,15 +8,18 @@ class KeyboardVisibility {
   visible = false;
   /** Height the keyboard covers at the bottom of the window, in logical pixels. */
   inset = 0;
+  /** How far the visible band starts below the window's top (the browser may pan to the focused field). */
+  offsetTop = 0;
   private started = false;
 
   constructor() {
-    makeObservable(this, { visible: observable, inset: observable, set: action });
+    makeObservable(this, { visible: observable, inset: observable, offsetTop: observable, set: action });
   }
 
-  set(visible: boolean, inset = 0): void {
+  set(visible: boolean, inset = 0, offsetTop = 0): void {
     this.visible = visible;
     this.inset = visible ? inset : 0;
+    this.offsetTop = visible ? offsetTop : 0;
   }
 
   /** Starts following the window's visual viewport (once). */
@@ -26,7 +29,7 @@ class KeyboardVisibility {
     const vv = win.visualViewport;
     const update = () => {
       const covered = Math.max(0, win.innerHeight - vv.height - vv.offsetTop);
-      this.set(covered >= KEYBOARD_MIN_HEIGHT, covered);
+      this.set(covered >= KEYBOARD_MIN_HEIGHT, covered, Math.max(0, vv.offsetTop));
     };
     vv.addEventListener('resize', update);
     vv.addEventListener('scroll', update);

@@ -13,6 +13,10 @@ export interface UiSliderProps {
   thumbShape?: UiRoundSliderThumbShape;
   height?: number;
   label?: string;
+  /** The halo drawn round the thumb while it is held; none when 0. */
+  overlayRadius?: number;
+  /** Its colour (drawn as given); the active track colour at 12 % when absent. */
+  overlayColor?: string;
 }
 
 /** A slider drawn with the app's track and thumb shapes. */
@@ -26,9 +30,12 @@ export const UiSlider = observer(function UiSlider({
   thumbShape,
   height = 32,
   label,
+  overlayRadius = 0,
+  overlayColor,
 }: UiSliderProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [width, setWidth] = useState(0);
+  const [pressed, setPressed] = useState(false);
   const enabled = !!onChanged;
   const thumb = thumbShape ?? new UiRoundSliderThumbShape();
   const range = max - min || 1;
@@ -60,6 +67,15 @@ export const UiSlider = observer(function UiSlider({
     // The thumb's centre runs along the whole track, which spans the whole box.
     const x = t * width;
     UiSliderTrackShape.paint(ctx, { width, height }, theme, x, { enabled });
+    if (pressed && overlayRadius > 0) {
+      ctx.save();
+      if (!overlayColor) ctx.globalAlpha = 0.12;
+      ctx.fillStyle = overlayColor ?? theme.activeTrackColor ?? '#1965E5';
+      ctx.beginPath();
+      ctx.arc(x, height / 2, overlayRadius, 0, Math.PI * 2);
+      ctx.fill();
+      ctx.restore();
+    }
     thumb.paint(ctx, { x, y: height / 2 }, theme, enabled ? 1 : 0);
   });
 
@@ -75,6 +91,7 @@ export const UiSlider = observer(function UiSlider({
   const onDown = (e: PointerEvent<HTMLCanvasElement>) => {
     if (!enabled) return;
     dragging.current = true;
+    setPressed(true);
     e.currentTarget.setPointerCapture?.(e.pointerId);
     last.current = valueAt(e.clientX);
     onChanged!(last.current);
@@ -87,6 +104,7 @@ export const UiSlider = observer(function UiSlider({
   const onUp = () => {
     if (!dragging.current) return;
     dragging.current = false;
+    setPressed(false);
     onChangeEnd?.(last.current);
   };
   const onKey = (e: KeyboardEvent) => {

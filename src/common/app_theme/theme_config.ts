@@ -16,12 +16,15 @@ export interface AppTheme {
   shadow: string;
   error: string;
   selection: string;
+  /** Hint and placeholder text: the base theme's hint colour (black, white when dark) at alpha 90. */
+  hint: string;
   scaffoldBackground: string;
   surface: string;
   onSurface: string;
 }
 
-const withAlpha = (hex: string, alpha255: number) => {
+/** A #RRGGBB colour at an alpha of 0 to 255, as rgba(). */
+export const withAlpha = (hex: string, alpha255: number) => {
   const n = Number.parseInt(hex.slice(1), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${(alpha255 / 255).toFixed(3)})`;
 };
@@ -64,6 +67,7 @@ export class ThemeConfig {
       shadow: '#DEDEDE',
       error: '#F44336',
       selection: withAlpha(accent, 60),
+      hint: withAlpha(dark ? '#FFFFFF' : '#000000', 90),
       scaffoldBackground: 'transparent',
       surface: dark ? '#1C1C1E' : '#FFFFFF',
       onSurface: dark ? '#F2F2F7' : '#222226',
@@ -77,6 +81,8 @@ export class ThemeConfig {
       '--theme-accent': theme.accent,
       '--theme-splash': theme.splash,
       '--theme-selection': theme.selection,
+      '--theme-highlight': theme.highlight,
+      '--theme-hint': theme.hint,
       '--theme-error': theme.error,
       '--theme-surface': theme.surface,
       '--theme-on-surface': theme.onSurface,

@@ -141,6 +141,17 @@ describe('paged list over the template list', () => {
     expect(list.pagingState.emptyType).toBe(EmptyPageType.normal);
   });
 
+  it('an empty list drawn before its first load (at its end already) asks for page 1 once', async () => {
+    const list = await shownList();
+    list.markShown();
+    // The view draws the empty list during the wait and reports it is at its end.
+    list.scrollTo(0);
+    await until(() => list.pagingState.items.length === 10);
+    // Past the first load's wait.
+    await sleep(250);
+    expect(list.requests).toEqual([{ offset: 1, limit: 10 }]);
+  });
+
   it('pages through 25 items by scrolling near the end, then stops', async () => {
     const list = await loaded();
     const s = list.pagingState;

@@ -31,6 +31,8 @@ export abstract class PagingController<T, S extends PagingState<T> = PagingState
   private firstPageLoads = 0;
   private readyStarted = false;
   private shown = false;
+  /** Set when the first page is first asked for: before that, an empty list's end is no reason to load more. */
+  private pagingBegun = false;
 
   constructor() {
     super();
@@ -82,6 +84,7 @@ export abstract class PagingController<T, S extends PagingState<T> = PagingState
 
   initPaging(): void {
     const s = this.pagingState;
+    this.pagingBegun = true;
     this.generation++;
     s.pageIndex = 1;
     s.hasMore = true;
@@ -106,8 +109,10 @@ export abstract class PagingController<T, S extends PagingState<T> = PagingState
   /** The scroll listener: starts the next page when the list is near its end. */
   readonly scrollEnd = (): void => {
     const s = this.pagingState;
-    // Nothing to load: the view's sizes are not read (each read lays the page out).
-    if (this.closed || !s.hasMore || this.refreshController.isLoading || this.firstPageLoads > 0) return;
+    // Nothing to load: the view's sizes are not read (each read lays the page out). Before the first load an
+    // empty list is at its end too; the first load, shortly after the list shows, asks for page 1 itself.
+    if (this.closed || !this.pagingBegun || !s.hasMore || this.refreshController.isLoading || this.firstPageLoads > 0)
+      return;
     const position = s.scrollController.position;
     // A view that is not laid out (hidden, or not yet measured) has no end to be near.
     if (!position || position.viewportDimension <= 0) return;

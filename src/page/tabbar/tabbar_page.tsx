@@ -25,6 +25,8 @@ const MineTab = lazyView(async () => {
   return view.TabBarMinePage;
 });
 
+const COMMUNITY_TAB = 1;
+
 export class TabbarBinding implements Bindings {
   dependencies(): void {
     Get.lazyPut(
@@ -73,12 +75,15 @@ export const TabBarPage = observer(function TabBarPage() {
   }, [index]);
   logic.version();
   const pages = [TabbarHomePage, CommunityTab, MineTab];
+  // The home and the profile stay built once shown; the community is built anew at each visit (its controller,
+  // with what it has loaded, lives with the root page).
+  const keptAlive = (i: number) => i !== COMMUNITY_TAB;
   return (
     <div className="tabbar-page" data-testid="tabbar-page">
       <div className="tabbar-body">
         {pages.map((Page, i) => (
           <div key={logic.state.bottomItems[i].label} className="tabbar-slot" hidden={i !== index} data-tab-index={i}>
-            {(built.has(i) || i === index) && <Page />}
+            {(i === index || (keptAlive(i) && built.has(i))) && <Page />}
           </div>
         ))}
       </div>

@@ -51,6 +51,16 @@ describe('style tables', () => {
     expect(ThemeConfig.themeData(false).accent).toBe('#1965E5');
   });
 
+  it('hands the page the caret, selection, splash and hint colours', () => {
+    expect(ThemeConfig.cssVariables(ThemeConfig.themeData(false))).toMatchObject({
+      '--theme-accent': '#1965E5',
+      '--theme-selection': 'rgba(25, 101, 229, 0.235)',
+      '--theme-splash': 'rgba(25, 101, 229, 0.196)',
+      '--theme-hint': 'rgba(0, 0, 0, 0.353)',
+    });
+    expect(ThemeConfig.themeData(true).hint).toBe('rgba(255, 255, 255, 0.353)');
+  });
+
   it('translations fall back to en_US, then to the key', () => {
     expect(tr('export')).toBe('导出');
     Strings.locale = 'en_US';

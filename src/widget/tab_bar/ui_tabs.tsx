@@ -54,6 +54,8 @@ export interface UiTabBarProps {
   selectedLabelStyle: CSSProperties;
   unselectedLabelStyle: CSSProperties;
   labelPadding: Insets;
+  /** A fixed height for the bar and its tabs (a box that squeezes the tabs, labels centred in it). */
+  height?: number;
 }
 
 /** The default mark: a bar of the indicator thickness along the bottom of the tab. */
@@ -136,7 +138,7 @@ export const UiTabBar = observer(function UiTabBar(props: UiTabBarProps) {
       ? { ...labelPadding, top: labelPadding.top + 13, bottom: labelPadding.bottom + 13 }
       : labelPadding,
   );
-  const barHeight = Math.max(TEXT_TAB_HEIGHT, ...tabs.map(tabHeight)) + indicatorThickness;
+  const barHeight = props.height ?? Math.max(TEXT_TAB_HEIGHT, ...tabs.map(tabHeight)) + indicatorThickness;
   const wrappers = tabWrappers(state, n);
   const labelOpts = {
     selectedLabelStyle: props.selectedLabelStyle,
@@ -285,7 +287,10 @@ export const UiTabBar = observer(function UiTabBar(props: UiTabBarProps) {
                 aria-setsize={n}
                 tabIndex={i === state.index ? 0 : -1}
                 data-scale={look.scale.toFixed(4)}
-                style={{ height: tabHeight(tab) + indicatorThickness, paddingBottom: indicatorThickness }}
+                style={{
+                  height: props.height ?? tabHeight(tab) + indicatorThickness,
+                  paddingBottom: indicatorThickness,
+                }}
                 onClick={() => void c.animateTo(i)}
               >
                 <div

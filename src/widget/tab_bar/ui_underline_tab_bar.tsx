@@ -13,12 +13,15 @@ export function UiUnderlineTabBar({
   controller,
   small = false,
   indicatorWidth = W(12),
+  height,
 }: {
   tabs: readonly string[];
   controller: TabController;
   /** 12-point labels (the style tab's second row). */
   small?: boolean;
   indicatorWidth?: number;
+  /** A fixed bar height (the tabs' own height otherwise). */
+  height?: number;
 }) {
   const primary = ThemeConfig.themeColor;
   return (
@@ -39,6 +42,7 @@ export function UiUnderlineTabBar({
       selectedLabelStyle={small ? UiTextStyles.textBlack12MediumStyle : UiTextStyles.textBlack13MediumStyle}
       unselectedLabelStyle={small ? UiTextStyles.text66666aAnd12Style : UiTextStyles.text66666aAnd13Style}
       labelPadding={{ left: W(10), right: W(10), top: 0, bottom: 0 }}
+      height={height}
     />
   );
 }

@@ -41,6 +41,18 @@ describe('the update dialog of the web build', () => {
     expect(dom.getByText('v 2.1.0')).toBeTruthy();
     expect(dom.getByText('修复了保存失败的问题')).toBeTruthy();
     expect(dom.queryByLabelText('关闭')).toBeNull();
+    // Nothing stands under the card in place of the close button.
+    expect(dom.getByTestId('app-update-dialog').children).toHaveLength(1);
+    // The headline, badge, heading and button are set in the medium face, not a synthesised weight of the regular.
+    const family = (el: Element) => (el as HTMLElement).style.fontFamily.split(',')[0].replace(/['"]/g, '');
+    for (const el of [
+      dom.getByText('紧急修复! 请立即更新!'),
+      dom.getByText('v 2.1.0'),
+      dom.getByText('新版本更新内容：'),
+      dom.getByRole('button', { name: '立即更新' }),
+    ]) {
+      expect(family(el)).toBe('HarmonyOS_Sans_SC_Medium');
+    }
     fireEvent.click(document.querySelector('.barrier')!);
     fireEvent.click(dom.getByRole('button', { name: '立即更新' }));
     expect(reload).toHaveBeenCalledTimes(1);

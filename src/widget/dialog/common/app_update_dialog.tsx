@@ -9,6 +9,7 @@ import { Global } from '@/common/global/global';
 import { appNavigator } from '@/common/router/navigator';
 import { useCloseRoute } from '@/common/router/route_context';
 import { W, sp } from '@/common/utils/screen_util';
+import { UiTextStyles } from '@/res/style/text_style';
 import { updateDownloader } from '@/platform/update_downloader';
 import { UiLoadImage, LoadType } from '@/widget/ui_load_image';
 import './app_update_dialog.css';
@@ -74,14 +75,14 @@ export function AppUpdateDialog(p: AppUpdateDialogProps) {
           />
           <div className="app-update-header-text" style={{ padding: `${W(24)}px ${W(16)}px 0` }}>
             <div className="app-update-title-row">
-              <span className="app-update-title" style={{ fontSize: sp(19) }}>
+              <span className="app-update-title" style={UiTextStyles.textWhite19MediumStyle}>
                 {look.title}
               </span>
               <span
                 className="app-update-badge"
                 style={{
+                  ...UiTextStyles.textTheme10MediumStyle,
                   color: look.accent,
-                  fontSize: sp(10),
                   borderRadius: `${W(7)}px ${W(7)}px ${W(7)}px 0`,
                   padding: `${W(1)}px ${W(5)}px`,
                 }}
@@ -89,13 +90,13 @@ export function AppUpdateDialog(p: AppUpdateDialogProps) {
                 {p.newVersion}
               </span>
             </div>
-            <div className="app-update-current" style={{ fontSize: sp(11), marginTop: W(4) }}>
+            <div className="app-update-current" style={{ ...UiTextStyles.textWhite11Style, marginTop: W(4) }}>
               当前版本 v {Global.version}
             </div>
           </div>
         </div>
         <div className="app-update-body" style={{ padding: W(16) }}>
-          <div className="app-update-heading" style={{ fontSize: sp(14) }}>
+          <div className="app-update-heading" style={UiTextStyles.textBlack14MediumStyle}>
             新版本更新内容：
           </div>
           <div className="app-update-content" style={{ fontSize: sp(13), margin: `${W(8)}px 0` }}>
@@ -109,7 +110,7 @@ export function AppUpdateDialog(p: AppUpdateDialogProps) {
               borderRadius: W(8),
               background: look.fill,
               border: look.border ? `${W(1)}px solid #F3F6FD` : 'none',
-              fontSize: sp(15),
+              ...UiTextStyles.textWhite15MediumStyle,
             }}
             onClick={p.onUpdate}
           >
@@ -127,9 +128,7 @@ export function AppUpdateDialog(p: AppUpdateDialogProps) {
         >
           <UiLoadImage source="assets/images/svg/common/icon_close_round.svg" loadType={LoadType.svg} width={W(30)} />
         </button>
-      ) : (
-        <div style={{ height: W(73) }} />
-      )}
+      ) : null}
     </div>
   );
 }

@@ -11,7 +11,6 @@ const paragraph = (): CSSProperties => ({ fontSize: sp(13), color: '#646464', fo
 const button = (look: CSSProperties, text: CSSProperties): CSSProperties => ({
   ...look,
   ...text,
-  flex: 1,
   height: W(44),
 });
 
@@ -64,7 +63,8 @@ export function AgreementAuthDialog({
         </button>
         绘Jian将严格保护您的个人信息安全。
       </p>
-      <div style={{ display: 'flex', gap: W(11), width: '100%' }}>
+      {/* Two equal columns, whatever the buttons' borders and labels. */}
+      <div style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: W(11), width: '100%' }}>
         <button
           type="button"
           onClick={() => close()}

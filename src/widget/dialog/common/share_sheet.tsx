@@ -6,6 +6,7 @@ import { useCloseRoute } from '@/common/router/route_context';
 import { StringUtil } from '@/common/utils/string_util';
 import { type ShareScene, WXShareUtil } from '@/common/utils/wx_share_util';
 import { W, sp } from '@/common/utils/screen_util';
+import { UiTextStyles } from '@/res/style/text_style';
 import { LoadType, UiLoadImage } from '@/widget/ui_load_image';
 import '@/widget/dialog/home/home_dialogs.css';
 
@@ -21,7 +22,12 @@ export function ShareDialog({ imagePath }: { imagePath: string }) {
     <div
       className="home-sheet share-sheet"
       data-testid="share-sheet"
-      style={{ height: W(171), borderRadius: `${W(14)}px ${W(14)}px 0 0`, padding: `0 ${W(16)}px` }}
+      // W(171) of content, and below it the system's bottom inset.
+      style={{
+        height: `calc(${W(171)}px + env(safe-area-inset-bottom, 0px))`,
+        borderRadius: `${W(14)}px ${W(14)}px 0 0`,
+        padding: `0 ${W(16)}px env(safe-area-inset-bottom, 0px)`,
+      }}
     >
       <SheetHeader
         title="分享到微信"
@@ -70,11 +76,11 @@ export function PcDownloadDialog() {
     <button
       type="button"
       className="home-btn-outline pc-download-btn"
-      style={{ height: W(44), gap: W(6), fontSize: sp(14) }}
+      style={{ height: W(44), gap: W(6) }}
       onClick={() => void copyInstallerLink(link, () => close())}
     >
       <UiLoadImage source={icon} loadType={LoadType.svg} width={W(22)} height={W(22)} />
-      {label}
+      <span style={UiTextStyles.textBlack14MediumStyle}>{label}</span>
     </button>
   );
   return (
@@ -83,10 +89,10 @@ export function PcDownloadDialog() {
       data-testid="pc-download-dialog"
       style={{ width: W(291), height: W(168), borderRadius: W(10), padding: W(20) }}
     >
-      <div className="home-sheet-title" style={{ fontSize: sp(16) }}>
+      <div className="home-sheet-title" style={UiTextStyles.textBlack16MediumStyle}>
         电脑端下载
       </div>
-      <div className="pc-download-hint" style={{ fontSize: sp(13), marginTop: W(8) }}>
+      <div className="pc-download-hint" style={{ ...UiTextStyles.text66666aAnd13Style, marginTop: W(8) }}>
         点击复制链接，在电脑浏览器打开下载
       </div>
       <div className="pc-download-row" style={{ gap: W(12) }}>

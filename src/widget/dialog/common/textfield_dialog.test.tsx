@@ -5,7 +5,8 @@ import { registry } from '@/common/base/registry';
 import { appNavigator } from '@/common/router/navigator';
 import { NavigatorView } from '@/common/router/navigator_view';
 import { overlayState } from '@/platform/toast';
-import { EMPTY_INPUT_TOAST, showTextFieldDialog, type TextFieldDialogProps } from './textfield_dialog';
+import { keyboardVisibility } from '@/widget/keyboard_visibility';
+import { EMPTY_INPUT_TOAST, limitCharacters, showTextFieldDialog, type TextFieldDialogProps } from './textfield_dialog';
 
 beforeEach(() => {
   render(<NavigatorView />);
@@ -14,6 +15,7 @@ afterEach(() => {
   cleanup();
   appNavigator.reset();
   registry.reset();
+  keyboardVisibility.set(false);
 });
 
 const open = (over: Partial<TextFieldDialogProps> = {}) => {
@@ -52,11 +54,33 @@ describe('TextFieldDialog', () => {
     expect(onConfirm).toHaveBeenCalledWith('  我的歌单  ');
   });
 
-  it('keeps only the first maxLength characters of a longer paste', () => {
+  it('counts characters as a reader does: emoji and joined sequences are one each, none is split', () => {
     open({ maxLength: 4, initialText: '' });
     type('一二三四五六');
     expect(field().value).toBe('一二三四');
-    expect(field().maxLength).toBe(4);
+    // The field leaves the count to the dialog: the browser's own limit counts UTF-16 units.
+    expect(field().hasAttribute('maxlength')).toBe(false);
+    const twenty = '😀'.repeat(12) + '👨‍👩‍👧' + '🇨🇳' + 'ab' + '中文字e\u0301';
+    expect(limitCharacters(twenty, 20)).toBe(twenty);
+    expect(limitCharacters(`${twenty}!`, 20)).toBe(twenty);
+    expect(limitCharacters('😀😀😀', 2)).toBe('😀😀');
+    expect(limitCharacters('a👨‍👩‍👧b', 2)).toBe('a👨‍👩‍👧');
+  });
+
+  it('takes 20 emoji in a 20-character field', () => {
+    open({ maxLength: 20, initialText: '' });
+    type('😀'.repeat(25));
+    expect(field().value).toBe('😀'.repeat(20));
+  });
+
+  it('keeps the card centred in the band above the on-screen keyboard', () => {
+    open();
+    const lift = document.querySelector('.textfield-dialog-lift') as HTMLElement;
+    expect([lift.style.paddingTop, lift.style.paddingBottom]).toEqual(['0px', '0px']);
+    act(() => keyboardVisibility.set(true, 300, 20));
+    expect([lift.style.paddingTop, lift.style.paddingBottom]).toEqual(['20px', '300px']);
+    act(() => keyboardVisibility.set(false));
+    expect(lift.style.paddingBottom).toBe('0px');
   });
 
   it('gives three lines for an outline and one line otherwise; a tap outside closes without a result', () => {

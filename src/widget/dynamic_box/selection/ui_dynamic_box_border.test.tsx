@@ -128,6 +128,14 @@ describe('outline', () => {
     // Dashes of 2 and 7 screen pixels, the line 2 screen pixels wide, at any card size.
     expect(rect.getAttribute('stroke-dasharray')).toBe('2 7');
     expect(rect.getAttribute('stroke-width')).toBe('2');
+    // The stroke lies outside the box (its inner edge on the box edge), with round caps.
+    expect([rect.getAttribute('x'), rect.getAttribute('y'), rect.getAttribute('stroke-linecap')]).toEqual([
+      '-1',
+      '-1',
+      'round',
+    ]);
+    const svg = rect.parentElement!;
+    expect(Number(rect.getAttribute('width'))).toBe(Number(svg.getAttribute('width')) + 2);
     cleanup();
 
     const video = await mount([videoLayer({ id: 1, x: 100, y: 100, width: 200, height: 200 })]);

@@ -13,6 +13,9 @@ import { pressedKeys } from './nudge';
 import { type PointerMapper, RectBoxCorner, usePan } from './rect_box_corner';
 import { type PointerKind, ScaleGestureTracker } from './scale_gesture';
 import { type FrameLogic, UiDynamicBoxBorderMixin } from './ui_dynamic_box_border_mixin';
+
+/** The stroke of a group's dashed frame. */
+const GROUP_STROKE = 2;
 import { MoveAuxiliaryLinePainter } from './ui_move_auxiliary_line';
 
 export const ROTATE_ICON = 'assets/images/svg/common/icon_rotate.svg';
@@ -220,14 +223,16 @@ const DynamicRectBoxBorder = observer(function DynamicRectBoxBorder(props: Dynam
             <svg width={outlineW} height={outlineH} style={{ position: 'absolute', overflow: 'visible' }}>
               <rect
                 data-testid="selection-outline-rect"
-                x={0}
-                y={0}
-                width={outlineW}
-                height={outlineH}
+                // A group's frame is the dashed painter's: the stroke wholly outside the box, round-capped dashes.
+                x={isGroup ? -GROUP_STROKE / 2 : 0}
+                y={isGroup ? -GROUP_STROKE / 2 : 0}
+                width={isGroup ? outlineW + GROUP_STROKE : outlineW}
+                height={isGroup ? outlineH + GROUP_STROKE : outlineH}
                 fill="none"
                 stroke={ThemeConfig.themeColor}
                 strokeWidth={2}
                 strokeDasharray={isGroup ? '2 7' : undefined}
+                strokeLinecap={isGroup ? 'round' : undefined}
               />
             </svg>
           )}

@@ -157,6 +157,23 @@ describe('progressInputWidget', () => {
     expect(onChanged.mock.calls).toEqual([[committed]]);
   });
 
+  it('its field offers "next", which moves on to the following field and commits this one', () => {
+    const first = vi.fn();
+    const { container } = render(
+      <div>
+        {progressInputWidget(first, '透明度', 100, 0, 50)}
+        {progressInputWidget(vi.fn(), '模糊', 100, 0, 0)}
+      </div>,
+    );
+    const [a, b] = Array.from(container.querySelectorAll<HTMLInputElement>('.progress-number-field'));
+    expect(a.getAttribute('enterkeyhint')).toBe('next');
+    a.focus();
+    type(a, '20');
+    fireEvent.keyDown(a, { key: 'Enter' });
+    expect(document.activeElement).toBe(b);
+    expect(first).toHaveBeenCalledWith(20);
+  });
+
   it('releasing the slider reports the end value 50 ms later', () => {
     vi.useFakeTimers();
     const onChanged = vi.fn();

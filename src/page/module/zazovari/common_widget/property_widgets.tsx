@@ -44,17 +44,20 @@ export function buildPropertySwitchWidget(label: string, name: string, value: bo
           background: value ? ThemeConfig.themeColor : '#F1F2F4',
           transition: 'background 150ms',
           display: 'flex',
-          justifyContent: value ? 'flex-end' : 'flex-start',
           cursor: 'pointer',
         }}
       >
         <span
+          className="property-switch-knob"
           style={{
             width: W(15),
             height: W(15),
             borderRadius: '50%',
             background: '#FFFFFF',
             boxShadow: '0 1px 2px rgba(0, 0, 0, 0.1)',
+            // The knob slides across the track with the colour change.
+            transform: `translateX(${value ? W(40) - 2 * W(2) - W(15) : 0}px)`,
+            transition: 'transform 150ms',
           }}
         />
       </button>
@@ -86,6 +89,16 @@ export interface NumberCommitFieldProps {
   className?: string;
   style?: CSSProperties;
   maxLength?: number;
+  /** The keyboard's action key: "next" moves on to the following field. */
+  enterKeyHint?: 'done' | 'next';
+}
+
+/** Focuses the field after `el` in the page's order, or lets the keyboard go when there is none. */
+function focusNextField(el: HTMLInputElement): void {
+  const fields = Array.from(el.ownerDocument.querySelectorAll<HTMLElement>('input:not([disabled]), textarea'));
+  const next = fields[fields.indexOf(el) + 1];
+  if (next) next.focus();
+  else el.blur();
 }
 
 /**
@@ -102,13 +115,16 @@ export function NumberCommitField(p: NumberCommitFieldProps) {
       value={draft ?? p.text}
       maxLength={p.maxLength ?? 7}
       inputMode="decimal"
-      enterKeyHint="done"
+      enterKeyHint={p.enterKeyHint ?? 'done'}
       onChange={(e) => {
         if (isNumberTyping(e.target.value, signed)) setDraft(e.target.value);
       }}
       onFocus={() => setDraft((d) => d ?? p.text)}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') (e.target as HTMLInputElement).blur();
+        if (e.key !== 'Enter') return;
+        const field = e.target as HTMLInputElement;
+        if (p.enterKeyHint === 'next') focusNextField(field);
+        else field.blur();
       }}
       onBlur={() => {
         const typed = draft ?? p.text;
@@ -154,6 +170,7 @@ export function progressInputWidget(
             thumbColor: '#FFFFFF',
           }}
           thumbShape={new UiRoundSliderThumbShape(W(6.5))}
+          overlayRadius={W(10)}
           onChanged={onChanged}
           onChangeEnd={end ? (v) => setTimeout(() => end(v), SLIDER_END_DELAY_MS) : undefined}
         />
@@ -169,6 +186,7 @@ export function progressInputWidget(
           onChanged(x);
           end?.(x);
         }}
+        enterKeyHint="next"
         style={progressFieldStyle()}
       />
     </div>

@@ -53,7 +53,9 @@ describe('the editor page', () => {
     await set(() => {
       logic.state.isBatchEdit = true;
     });
-    expect(dom.getByText('支持选择多个文本批量编辑')).toBeTruthy();
+    const chip = dom.getByText('支持选择多个文本批量编辑');
+    // The fill is at 80 %, not the chip as a whole: the text stays opaque.
+    expect([chip.style.opacity, chip.style.background]).toEqual(['', 'rgba(25, 101, 229, 0.800)']);
     await set(() => {
       logic.state.isBatchEdit = false;
       logic.state.isMarquee = true;

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useState } from 'react';
-import { ThemeConfig } from '@/common/app_theme/theme_config';
+import { ThemeConfig, withAlpha } from '@/common/app_theme/theme_config';
 import { Get } from '@/common/router/get';
 import { useFieldCommit } from '@/widget/focused_field';
 import { useWillPop } from '@/common/router/route_context';
@@ -259,8 +259,8 @@ const chipStyle = (width: number): CSSProperties => ({
   width,
   height: W(24),
   borderRadius: W(6),
-  background: ThemeConfig.themeColor,
-  opacity: 0.8,
+  // The fill is at 80 %, the text stays opaque.
+  background: withAlpha(ThemeConfig.themeColor, 204),
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',

@@ -52,7 +52,7 @@ export function HotHeading({ title }: { title: string }) {
 export function HotTagWrap({ lines, children }: { lines: number; children: ReactNode }) {
   return (
     <div className="hot-wrap" data-testid={`hot-wrap-${lines}`}>
-      <CustomWrap maxLine={lines} spacing={W(8)} runSpacing={W(8)}>
+      <CustomWrap maxLine={lines} spacing={W(10)} runSpacing={W(10)}>
         {children}
       </CustomWrap>
     </div>

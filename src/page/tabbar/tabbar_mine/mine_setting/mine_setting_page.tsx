@@ -6,10 +6,15 @@ import { W, sp } from '@/common/utils/screen_util';
 import { UiButtonStyle } from '@/res/style/button_style';
 import { UISwitch } from '@/widget/ui_switch';
 import { UiScaffold } from '@/widget/ui_scaffold';
-import { MineCard, MineRow } from '@/page/tabbar/tabbar_mine/widget/mine_rows';
+import { MineCard, MineRow as Row, type MineRowProps } from '@/page/tabbar/tabbar_mine/widget/mine_rows';
 import { MineSettingLogic } from './mine_setting_logic';
 
 const BG = '#F8F8FA';
+
+/** A settings row: W(8) before a W(8) arrow. */
+function MineRow(p: MineRowProps) {
+  return <Row arrowGap={W(8)} arrowSize={W(8)} {...p} />;
+}
 
 function SwitchCard({ title, value, onChanged }: { title: string; value: boolean; onChanged: (v: boolean) => void }) {
   return (

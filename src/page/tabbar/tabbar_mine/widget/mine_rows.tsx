@@ -76,6 +76,9 @@ export interface MineRowProps {
   padRight?: number;
   titleStyle?: CSSProperties;
   valueStyle?: CSSProperties;
+  /** The space before the arrow and the arrow's side: W(4) and W(16) unless a page names its own. */
+  arrowGap?: number;
+  arrowSize?: number;
   testId?: string;
 }
 
@@ -103,8 +106,8 @@ export function MineRow(p: MineRowProps) {
           {p.value}
         </span>
       )}
-      <span style={{ width: W(4), flexShrink: 0 }} />
-      <AssetIcon name={ARROW_RIGHT} width={W(16)} height={W(16)} />
+      <span style={{ width: p.arrowGap ?? W(4), flexShrink: 0 }} />
+      <AssetIcon name={ARROW_RIGHT} width={p.arrowSize ?? W(16)} height={p.arrowSize ?? W(16)} />
     </button>
   );
 }

@@ -86,19 +86,42 @@ describe('pan and pinch', () => {
     expect(box.imageOffset).toEqual({ x: 0, y: 0 });
   });
 
-  it('follows the fingers during the gesture and glides back in 200 ms when it ends', () => {
+  it('glides after the fingers over 200 ms at a constant rate, and back when the gesture ends', () => {
     const { box, clock } = boxOf(1000, 1000, { width: 750, height: 500 });
+    expect(box.look(0)!.offset).toEqual({ x: 0, y: -125 });
     box.onScaleStart();
     box.onScaleUpdate({ scale: 1, focalPointDelta: { x: 0, y: 200 } });
-    expect(box.look(clock.t)!.offset).toEqual({ x: 0, y: 75 });
+    expect(box.imageOffset).toEqual({ x: 0, y: 75 });
+    expect(box.look(clock.t)!.offset.y).toBeCloseTo(-125, 9);
+    clock.t = SETTLE_MS / 4;
+    expect(box.look(clock.t)!.offset.y).toBeCloseTo(-75, 9);
+    clock.t = SETTLE_MS;
+    expect(box.look(clock.t)!.offset.y).toBeCloseTo(75, 9);
+    expect(box.animating(clock.t)).toBe(false);
+    // The end clamps the picture back, gliding from where it shows.
     box.onScaleEnd();
     expect(box.look(clock.t)!.offset.y).toBeCloseTo(75, 9);
-    clock.t = SETTLE_MS / 2;
+    clock.t = SETTLE_MS * 1.5;
     expect(box.look(clock.t)!.offset.y).toBeCloseTo(37.5, 9);
     expect(box.animating(clock.t)).toBe(true);
-    clock.t = SETTLE_MS;
+    clock.t = SETTLE_MS * 2;
     expect(box.look(clock.t)!.offset).toEqual({ x: 0, y: 0 });
     expect(box.finalLook()!.offset).toEqual({ x: 0, y: 0 });
+  });
+
+  it('a refit after a divider drag and a turn glide too; the angle turns at once', () => {
+    const { box, clock } = boxOf(1000, 1000, { width: 750, height: 500 });
+    box.layout({ width: 600, height: 500 }, null);
+    expect(box.finalLook()!.size).toEqual({ width: 600, height: 600 });
+    expect(box.look(clock.t)!.size.width).toBeCloseTo(750, 9);
+    clock.t = SETTLE_MS / 2;
+    expect(box.look(clock.t)!.size.width).toBeCloseTo(675, 9);
+    clock.t = SETTLE_MS;
+    box.willSetRotation();
+    box.refreshRotation(90);
+    expect(box.look(clock.t)!.rotation).toBeCloseTo(Math.PI / 2, 9);
+    expect(box.animating(clock.t)).toBe(true);
+    expect(box.look(clock.t)!.size.width).toBeCloseTo(600, 9);
   });
 
   it('keeps a pinch within 0.3 and 3 times its start, and grows a picture below the cover back, centred', () => {

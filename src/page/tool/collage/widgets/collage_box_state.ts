@@ -9,7 +9,8 @@ import { type Point, type Size, CollageRotationImageUtils as R } from '@/render/
 
 // The live state of one cell's box: where its picture lies in the cell, at which size, angle and opacity, and how
 // gestures move it. The picture always keeps its own aspect ratio and is put back to cover the cell when a gesture
-// ends. Direct manipulation follows the fingers; settling after a gesture and zoom steps glide over 200 ms.
+// ends. Every change of its place or size once it has one (pans, pinches, fits, refits, turns, settling and zoom
+// steps) glides over 200 ms at a constant rate from where it shows; the angle and the opacity change at once.
 
 export const SETTLE_MS = 200;
 
@@ -87,9 +88,9 @@ export class CollageBoxState {
     return { x: (box.width - size.width) / 2, y: (box.height - size.height) / 2 };
   }
 
-  /** Sets the picture's place; `animate` glides from what shows now, else it jumps there. */
-  private set(offset: Point, size: Size, animate = false): void {
-    if (animate && this.imageOffset && this.imageSize) {
+  /** Sets the picture's place, gliding there from what shows now; the first placement shows at once. */
+  private set(offset: Point, size: Size): void {
+    if (this.imageOffset && this.imageSize) {
       this.glide = { from: this.look(this.host.now()) ?? { offset, size }, start: this.host.now() };
     } else this.glide = null;
     this.imageOffset = offset;
@@ -183,7 +184,6 @@ export class CollageBoxState {
     if (!this.fitted) return;
     this.startSize = this.imageSize;
     this.lastScale = 1;
-    this.glide = null;
   }
 
   onScaleUpdate(d: ScaleUpdateDetails): void {
@@ -223,7 +223,7 @@ export class CollageBoxState {
     const offset = this.validOffset ?? this.centred(size);
     this.validOffset = null;
     this.scaleType = CollageScaleType.unknown;
-    this.set(offset, size, true);
+    this.set(offset, size);
   }
 
   /** After a pan: an unturned (or half-turned) picture is clamped to cover the cell; a turned one goes back. */
@@ -235,7 +235,7 @@ export class CollageBoxState {
     if (this.validOffset) {
       const back = this.validOffset;
       this.validOffset = null;
-      this.set(back, this.imageSize!, true);
+      this.set(back, this.imageSize!);
     }
   }
 
@@ -250,10 +250,10 @@ export class CollageBoxState {
     if (y > 0) y = 0;
     if (y < box.height - size.height) y = box.height - size.height;
     this.validOffset = null;
-    this.set({ x, y }, size, true);
+    this.set({ x, y }, size);
   }
 
-  /** True while a settle is gliding. */
+  /** True while the picture is gliding. */
   animating(now: number): boolean {
     return this.glide !== null && now - this.glide.start < SETTLE_MS;
   }

@@ -138,6 +138,19 @@ describe('font download failures', () => {
     expect(registered).toEqual([]);
   });
 
+  it('a package that unpacks to no font gives the load failure, puts the mark back and passes nothing', async () => {
+    const { zipSync, strToU8 } = await import('fflate');
+    await server.ctx.store.put('assets/fonts/empty.zip', zipSync({ 'config.json': strToU8('{}') }), 'application/zip');
+    const logic = await tab();
+    const empty = new FontEntity({ title: '空字体包', fileUrl: 'assets/fonts/empty.zip', fileName: '空字体包.zip' });
+    const from = overlayState.history.length;
+    expect(await logic.tapFont(empty, 99)).toBeNull();
+    expect(toasts(from)).toEqual([FONT_LOAD_FAILED]);
+    expect(cached()).toEqual([]);
+    expect([empty.downloadProgress, empty.isDownloaded, logic.isDownloading]).toEqual([0, false, false]);
+    expect(registered).toEqual([]);
+  });
+
   it('two quick taps: only the first downloads; the second applies nothing and shows nothing', async () => {
     const logic = await tab();
     const [first, i] = byTitle(logic, '思源黑体');

@@ -58,11 +58,16 @@ async function downloadItem(host: FontListHost, item: FontItem, finalRedraw: boo
       if (p >= 1) item.isDownloaded = true;
       report(p);
     });
-    // A package without a font in it leaves no file: that is a failed download too.
-    if (!(await FileUtils.checkFontExists(title))) throw new Error(`no font file for ${title}`);
     return true;
   });
-  item.isDownloaded = done === true;
+  item.isDownloaded = done === true && (await FileUtils.checkFontExists(title));
+  if (done && !item.isDownloaded) {
+    // The bytes came, but the package held no font: the font cannot be loaded, and another tap tries again.
+    item.downloadProgress = 0;
+    Toast.show(FONT_LOAD_FAILED);
+    host.update([host.pagingState.refreshId]);
+    return false;
+  }
   if (!done) return false;
   if (finalRedraw) host.update([host.pagingState.refreshId]);
   return true;

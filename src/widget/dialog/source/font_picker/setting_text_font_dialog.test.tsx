@@ -11,7 +11,7 @@ import { PagingData } from '@/model/paging';
 import { TagEntity } from '@/model/tag_entity';
 import { setFileSystem } from '@/platform/file_system';
 import { NodeFileSystem } from '@/platform/file_system_node';
-import { NO_TEMPLATE_FONTS, SettingTextFontDialog } from './setting_text_font_dialog';
+import { SettingTextFontDialog } from './setting_text_font_dialog';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'picker-'));
 setFileSystem(new NodeFileSystem(root));
@@ -107,20 +107,16 @@ describe('font picker', () => {
     expect(cards()).toHaveLength(0);
   });
 
-  it('a template without fonts opens on the first server tag; its empty 推荐 says why', async () => {
-    fakeApi([new TagEntity({ id: 7, name: '热门' })]);
+  it('a new canvas without fonts opens on 推荐, an empty grid, not a message', async () => {
+    const api = fakeApi([new TagEntity({ id: 7, name: '热门' })]);
     await show([]);
     await act(async () => {
       await new Promise((r) => setTimeout(r, 400));
     });
-    expect(cards().map((c) => c.dataset.title)).toEqual(['字体7']);
-    const tab = Array.from(document.querySelectorAll<HTMLElement>('.font-tab-strip *')).find(
-      (e) => e.textContent === '推荐' && e.children.length === 0,
-    )!;
-    await act(async () => {
-      fireEvent.click(tab);
-      await new Promise((r) => setTimeout(r, 400));
-    });
-    expect(document.body.textContent).toContain(NO_TEMPLATE_FONTS);
+    const selected = document.querySelector<HTMLElement>('.font-tab-strip [aria-selected="true"]')!;
+    expect(selected.textContent).toBe('推荐');
+    expect(cards()).toHaveLength(0);
+    expect(document.querySelector('.font-pages')!.textContent).toBe('');
+    expect(api.queries).toEqual([]);
   });
 });

@@ -29,16 +29,6 @@ export const CUSTOM_TAG_ID = -1;
 export const SPACE_TAG_ID = -2;
 const SAMPLE_TEXT = '绘Jian设计';
 
-/** What "推荐" says when the template uses no font yet. */
-export const NO_TEMPLATE_FONTS = '模板中还没有使用字体，可在其他分类中选择';
-
-/** The tab the picker opens on: "推荐" when the template has fonts, else the server's first font tag. */
-export function openingFontTab(tabs: readonly TagEntity[], recommended: number): number {
-  if (recommended > 0) return 0;
-  const first = tabs.findIndex((t) => (t.id ?? 0) > 0);
-  return Math.max(first, 0);
-}
-
 /** The picker's tabs: "推荐", "自定义", then the server's font tags in their order. */
 export function fontPickerTabs(serverTags: readonly TagEntity[]): TagEntity[] {
   return [
@@ -222,14 +212,8 @@ export function RecommendedFontsListView({ list, ...p }: ListProps & { list: rea
           {
             childAspectRatio: FONT_CARD_ASPECT,
             mainAxisSpacing: W(10),
-            emptyBuilder: (
-              <div
-                className="font-list-empty"
-                style={{ ...UiTextStyles.text66666aAnd12Style, padding: `${W(40)}px ${W(16)}px`, textAlign: 'center' }}
-              >
-                {NO_TEMPLATE_FONTS}
-              </div>
-            ),
+            // A new canvas passes no fonts: the tab is an empty grid.
+            showEmpty: false,
             onItemClick: (f) => {
               p.onFontSelected(f);
               setCurrent(f.title ?? '');
@@ -258,7 +242,6 @@ export function SettingTextFontDialog({ currentFont, recommendedFonts, onFontSel
   const mounted = useRef(true);
   const onSelected = useRef(onFontSelected);
   onSelected.current = onFontSelected;
-  const recommended = useRef(recommendedFonts.length);
 
   useEffect(() => {
     mounted.current = true;
@@ -266,7 +249,7 @@ export function SettingTextFontDialog({ currentFont, recommendedFonts, onFontSel
       if (!mounted.current || tags.length === 0) return;
       const list = fontPickerTabs(tags);
       setTabs(list);
-      setController(new TabController(list.length, openingFontTab(list, recommended.current), 50));
+      setController(new TabController(list.length, 0, 50));
     });
     return () => {
       mounted.current = false;
@@ -282,9 +265,8 @@ export function SettingTextFontDialog({ currentFont, recommendedFonts, onFontSel
   return (
     <div className="setting-text-font">
       {controller ? (
-        // The tab row is the shared bar's own height, about the W(21) strip with W(14) above and below.
-        <div className="font-tab-strip">
-          <UiUnderlineTabBar tabs={tabs.map((t) => t.name ?? '')} controller={controller} />
+        <div className="font-tab-strip" style={{ padding: `${W(14)}px 0` }}>
+          <UiUnderlineTabBar tabs={tabs.map((t) => t.name ?? '')} controller={controller} height={W(21)} />
         </div>
       ) : (
         <div className="font-tab-strip empty" />
