@@ -8,6 +8,7 @@ import { requireUser } from '../lib/auth';
 import { AccountLimit } from '../lib/limits';
 import { batchedFileSink } from '../lib/batched_file_sink';
 import { Md5Stream } from '../lib/md5_stream';
+import { closedOf } from '../lib/stream_ends';
 import { reviewAhead } from '../lib/moderation';
 import { ApiError, forbidden, ok, unprocessable } from '../lib/reply';
 import { SizedCache } from '../lib/sized_cache';
@@ -271,8 +272,9 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
           else done(null, chunk);
         },
       });
+      const sink = batchedFileSink(tmp);
       try {
-        await pipeline(req.raw, meter, batchedFileSink(tmp));
+        await pipeline(req.raw, meter, sink);
         // The body is whole: storing it can take a while (a large file into a bucket), and the client waits.
         clientWaits(reply);
         // A stored upload is not failed for its tag: without the hashing thread it goes without one.
@@ -290,7 +292,10 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
         return reply.status(200).header('x-object-size', String(obj.size)).send('');
       } catch (e) {
         hash.drop();
-        fs.rmSync(tmp, { force: true });
+        // Removed once nothing writes it any more: a sink still opening would make it again.
+        sink.destroy();
+        await closedOf(sink);
+        await fs.promises.rm(tmp, { force: true });
         reply.header('connection', 'close');
         throw e;
       } finally {
