@@ -13,6 +13,7 @@ import { countersFor } from './lib/limits';
 import { LoopTurns } from './lib/loop_turns';
 import { outageOf, RETRY_AFTER_SECONDS } from './lib/outage';
 import { pageOwnedHeaders } from './lib/page_policy';
+import { finiteQueryNumbers } from './lib/query_numbers';
 import { clientCacheControl } from './lib/client_cache';
 import { answerClientFile, loadClientFiles } from './lib/client_files';
 import { ApiError, fail } from './lib/reply';
@@ -104,6 +105,7 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
     for (const [name, value] of req.routeOptions.config.ownPagePolicy ? pageSecurity : security)
       reply.raw.setHeader(name, value);
   });
+  app.addHook('preHandler', finiteQueryNumbers);
   const clientFiles = hasClient(config) ? loadClientFiles(config.clientDir) : new Map();
   if (clientFiles.size > 0) {
     app.addHook('onRequest', (req, reply, done) => {
