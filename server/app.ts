@@ -140,7 +140,10 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
     }
     const status = fe.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const allowed = [400, 401, 403, 404, 422].includes(status) ? status : 400;
+      // A failed precondition and a range past the end keep their own codes (and headers: the file's length).
+      const allowed = [400, 401, 403, 404, 412, 416, 422].includes(status) ? status : 400;
+      const headers = (err as { headers?: Record<string, string> }).headers;
+      if ((status === 412 || status === 416) && headers) reply.headers(headers);
       return reply.status(allowed).send(fail(status, fe.message || '请求无效'));
     }
     req.log.error(err);
