@@ -31,7 +31,7 @@ const weak = (t: string) => t.replace(/^W\//, '');
 export function rangeStillValid(req: FastifyRequest, tag: string, writtenMs: number): boolean {
   const condition = req.headers['if-range'];
   if (!condition) return true;
-  const v = condition.trim();
+  const v = String(condition).trim();
   if (v.startsWith('"') || v.startsWith('W/')) return weak(v) === weak(tag);
   return Date.parse(v) === Math.floor(writtenMs / 1000) * 1000;
 }
