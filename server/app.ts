@@ -21,7 +21,6 @@ import { routeModules } from './routes/index';
 import { namedKeySources } from './routes/named_keys';
 import { seedIfEmpty } from './seed/index';
 import { FolderBlobs, S3Blobs } from './store/blobs';
-import { maxUploadBytes } from './store/media_types';
 import { ObjectStore } from './store/object_store';
 import { UploadSweeper } from './store/upload_sweep';
 import { WorkPool } from './work/pool';
@@ -261,18 +260,15 @@ function fixedHeaders(
 /**
  * Ends the request when its body has not arrived in time: the connection's idle timeout alone lets a body that
  * sends a byte now and then hold its socket until the whole request's timeout. A parsed body has the time its
- * route's size limit takes at the floor rate; an upload to the store the time its declared size takes (the largest
- * upload's when it declares none).
+ * route's size limit takes at the floor rate; an upload to the store the time its declared size takes (one without
+ * a length is refused, and has a parsed body's time until then).
  */
 function bodyDeadline(req: FastifyRequest, t: ServerTimeouts): void {
   const raw = req.raw;
   const length = Number(req.headers['content-length'] ?? 0);
   if (!(length > 0) && !req.headers['transfer-encoding']) return;
-  const limit = raw.url?.startsWith('/cos/')
-    ? length > 0
-      ? length
-      : maxUploadBytes
-    : (req.routeOptions.bodyLimit ?? 1024 * 1024);
+  // An upload to the store without a length is refused before its body is read.
+  const limit = raw.url?.startsWith('/cos/') && length > 0 ? length : (req.routeOptions.bodyLimit ?? 1024 * 1024);
   const ms = Math.max(t.bodyMs, (limit / t.bodyBytesPerSecond) * 1000);
   const timer = setTimeout(() => {
     // The client is told, and the connection closed: the rest of its body is not waited for.
