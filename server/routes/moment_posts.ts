@@ -210,6 +210,8 @@ export default async function momentPostRoutes(app: FastifyInstance, ctx: AppCon
       const earlier = await recordOfKey(db, user.id, 'moment_post', requestKey);
       if (earlier !== null && (await findPost(db, earlier))) {
         markReplayed(reply, true);
+        // The first request may have failed between storing the post and giving its pictures their own keys.
+        await anonymiseMedia(db, ctx.store, earlier);
         return answer(earlier);
       }
       const b = req.body as NewPostBody;
@@ -270,8 +272,9 @@ export default async function momentPostRoutes(app: FastifyInstance, ctx: AppCon
         }
       });
       markReplayed(reply, made.replayed);
-      if (made.replayed) return answer(made.id);
-      if (b.userAnonymous === 1) await anonymiseMedia(db, ctx.store, made.id);
+      // A replay's post may be anonymous with pictures not yet given their own keys: done now (it does nothing when
+      // they have them).
+      if (b.userAnonymous === 1 || made.replayed) await anonymiseMedia(db, ctx.store, made.id);
       return answer(made.id);
     },
   );
