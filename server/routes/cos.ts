@@ -70,10 +70,10 @@ const unsupported = () => unprocessable('不支持的文件类型');
 const lengthRequired = () => new ApiError(411, '缺少文件长度', 411);
 
 /**
- * The uploads one account may have open at once in a process (each holds a socket and a file): well above the
- * few a page keeps in flight.
+ * The uploads one account may have open at once in a process (each holds a socket and a file): above the 30
+ * pictures a post's editor puts in flight together.
  */
-export const MAX_OPEN_UPLOADS = 16;
+export const MAX_OPEN_UPLOADS = 32;
 
 function openUploadCounter(max: number): OpenUploads {
   const open = new Map<number, number>();
