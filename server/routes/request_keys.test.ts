@@ -233,6 +233,7 @@ describe('a creation whose database fails after the commit', () => {
     ['a cloud draft', '/space_templates', () => draftBody(alice)],
     ['an asset', '/space_assets', () => assetBody(alice)],
     ['a template', '/templates', () => templateBody('断开之后的模板')],
+    ['a post', '/moment_posts', () => ({ content: '断开之后的帖子' })],
   ])('answers %s it stored', async (_, route, body) => {
     const sent = await body();
     const db = s.db as unknown as { selectFrom: (...a: unknown[]) => unknown };
