@@ -270,8 +270,10 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
       const token = String(req.headers['x-cos-security-token'] ?? '');
       const grant = await claimGrant(ctx.db, key, String(req.headers.authorization ?? ''), token, openUploads);
       if (!grant.ok) throw grant.busy ? tooFrequent(grant.reason) : new ApiError(403, grant.reason, 403);
-      // Counted until the answer is sent or the connection is gone, whatever happens in between.
-      reply.raw.once('close', () => openUploads.give(grant.userId));
+      // Counted until the answer is sent or the connection is gone (perhaps while the grant was being claimed),
+      // whatever happens in between.
+      if (reply.raw.closed) openUploads.give(grant.userId);
+      else reply.raw.once('close', () => openUploads.give(grant.userId));
       const left = await room(grant.userId, key);
       if (declared > left) throw storeFull();
       reply.removeHeader('connection');
