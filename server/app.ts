@@ -13,6 +13,7 @@ import { countersFor } from './lib/limits';
 import { LoopTurns } from './lib/loop_turns';
 import { outageOf, RETRY_AFTER_SECONDS } from './lib/outage';
 import { pageOwnedHeaders } from './lib/page_policy';
+import { finiteQueryNumbers } from './lib/query_numbers';
 import { clientCacheControl } from './lib/client_cache';
 import { answerClientFile, loadClientFiles } from './lib/client_files';
 import { ApiError, fail } from './lib/reply';
@@ -20,7 +21,6 @@ import { routeModules } from './routes/index';
 import { namedKeySources } from './routes/named_keys';
 import { seedIfEmpty } from './seed/index';
 import { FolderBlobs, S3Blobs } from './store/blobs';
-import { maxUploadBytes } from './store/media_types';
 import { ObjectStore } from './store/object_store';
 import { UploadSweeper } from './store/upload_sweep';
 import { WorkPool } from './work/pool';
@@ -104,6 +104,7 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
     for (const [name, value] of req.routeOptions.config.ownPagePolicy ? pageSecurity : security)
       reply.raw.setHeader(name, value);
   });
+  app.addHook('preHandler', finiteQueryNumbers);
   const clientFiles = hasClient(config) ? loadClientFiles(config.clientDir) : new Map();
   if (clientFiles.size > 0) {
     app.addHook('onRequest', (req, reply, done) => {
@@ -138,7 +139,10 @@ export async function buildApp(config: ServerConfig): Promise<BuiltApp> {
     }
     const status = fe.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const allowed = [400, 401, 403, 404, 422].includes(status) ? status : 400;
+      // A failed precondition and a range past the end keep their own codes (and headers: the file's length).
+      const allowed = [400, 401, 403, 404, 412, 416, 422].includes(status) ? status : 400;
+      const headers = (err as { headers?: Record<string, string> }).headers;
+      if ((status === 412 || status === 416) && headers) reply.headers(headers);
       return reply.status(allowed).send(fail(status, fe.message || '请求无效'));
     }
     req.log.error(err);
@@ -256,18 +260,15 @@ function fixedHeaders(
 /**
  * Ends the request when its body has not arrived in time: the connection's idle timeout alone lets a body that
  * sends a byte now and then hold its socket until the whole request's timeout. A parsed body has the time its
- * route's size limit takes at the floor rate; an upload to the store the time its declared size takes (the largest
- * upload's when it declares none).
+ * route's size limit takes at the floor rate; an upload to the store the time its declared size takes (one without
+ * a length is refused, and has a parsed body's time until then).
  */
 function bodyDeadline(req: FastifyRequest, t: ServerTimeouts): void {
   const raw = req.raw;
   const length = Number(req.headers['content-length'] ?? 0);
   if (!(length > 0) && !req.headers['transfer-encoding']) return;
-  const limit = raw.url?.startsWith('/cos/')
-    ? length > 0
-      ? length
-      : maxUploadBytes
-    : (req.routeOptions.bodyLimit ?? 1024 * 1024);
+  // An upload to the store without a length is refused before its body is read.
+  const limit = raw.url?.startsWith('/cos/') && length > 0 ? length : (req.routeOptions.bodyLimit ?? 1024 * 1024);
   const ms = Math.max(t.bodyMs, (limit / t.bodyBytesPerSecond) * 1000);
   const timer = setTimeout(() => {
     // The client is told, and the connection closed: the rest of its body is not waited for.

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { DeleteBucketCommand, DeleteObjectCommand, ListObjectsV2Command } from '@aws-sdk/client-s3';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type Db, lock, openDatabase, transaction } from './db/database';
 import { callApi } from './fixtures/api_calls';
 import { type ServerProcesses, startServerProcesses } from './fixtures/server_processes';
@@ -182,6 +182,36 @@ describe('a server whose bucket is gone', () => {
     } finally {
       await s.close();
       if (removed) await bucket.stop();
+    }
+  });
+
+  // The file an upload streams to the bucket vanishes before its stream opens: the stream's failure is the
+  // request's (503, as for the bucket itself), never an error event that ends the process.
+  it.each([
+    ['the bucket up', false],
+    ['the bucket stopped', true],
+  ])('answers 503 for an upload whose file is gone before its stream opens: %s', async (_case, stopped) => {
+    const bucket = await startS3Server();
+    const s = await startTestServer({ s3: bucket.settings });
+    const open = fs.createReadStream;
+    const spy = vi.spyOn(fs, 'createReadStream').mockImplementation(((file: fs.PathLike, options?: never) => {
+      if (String(file).startsWith(s.ctx.store.tmpDir)) fs.rmSync(file, { force: true });
+      return open(file, options);
+    }) as typeof fs.createReadStream);
+    try {
+      const c = new SpaceClient(s);
+      await c.signIn('13600000003');
+      if (stopped) await bucket.stop();
+      const answer = await c.upload(0, png(8, 8), '.png', 'image/png').catch((e: Error) => e.message);
+      expect(answer).toBe('upload answered 503');
+      spy.mockRestore();
+      // Still up, and nothing of the upload is left behind.
+      expect((await fetch(`${s.url}/api/v1/settings`)).status).toBe(200);
+      expect(fs.readdirSync(s.ctx.store.tmpDir)).toEqual([]);
+    } finally {
+      spy.mockRestore();
+      await s.close();
+      if (!stopped) await bucket.stop();
     }
   });
 });

@@ -1375,6 +1375,29 @@ export const migrations: Migration[] = [
         FOR EACH STATEMENT EXECUTE FUNCTION bump_change_mark('moments');
     `,
   },
+  // The addresses that have logged into a number: their codes are the owner's, outside the number's ceiling for
+  // strangers.
+  {
+    id: '0093_code_owners',
+    sqlite: `
+      ALTER TABLE sms_codes ADD COLUMN by_owner INTEGER NOT NULL DEFAULT 0;
+      CREATE TABLE IF NOT EXISTS phone_code_owners (
+        phone TEXT NOT NULL,
+        address TEXT NOT NULL,
+        logged_at INTEGER NOT NULL,
+        PRIMARY KEY (phone, address)
+      );
+    `,
+    postgres: `
+      ALTER TABLE sms_codes ADD COLUMN by_owner BIGINT NOT NULL DEFAULT 0;
+      CREATE TABLE IF NOT EXISTS phone_code_owners (
+        phone TEXT COLLATE "C" NOT NULL,
+        address TEXT COLLATE "C" NOT NULL,
+        logged_at BIGINT NOT NULL,
+        PRIMARY KEY (phone, address)
+      );
+    `,
+  },
 ];
 
 /** The statement of a migration on an engine. */

@@ -261,6 +261,14 @@ export interface SmsCodesTable {
   created_at: number;
   /** The client address (as `addressKey` gives it) the code was sent for. */
   address: Generated<string>;
+  /** 1 when it was sent to the number's owner (an address that logged into it, or its account's session). */
+  by_owner: Generated<number>;
+}
+
+export interface PhoneCodeOwnersTable {
+  phone: string;
+  address: string;
+  logged_at: number;
 }
 
 export interface SpaceAssetsTable {
@@ -479,6 +487,7 @@ export interface Schema {
   outside_identities: OutsideIdentitiesTable;
   phone_change_tokens: PhoneChangeTokensTable;
   phone_code_address_failures: PhoneCodeAddressFailuresTable;
+  phone_code_owners: PhoneCodeOwnersTable;
   share_posts: SharePostsTable;
   sms_codes: SmsCodesTable;
   space_assets: SpaceAssetsTable;

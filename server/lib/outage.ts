@@ -12,6 +12,9 @@ const BUSY_CODES = new Set([
   'SQLITE_BUSY',
 ]);
 
+/** The store's own code: an upload's local file could not be streamed to the bucket. */
+export const UNREADABLE_UPLOAD = 'UNREADABLE_UPLOAD';
+
 /** Codes of a connection that broke or could not be made: a restart, a failover, a network cut. */
 const DOWN_CODES = new Set([
   '57P01', // admin_shutdown (pg_terminate_backend, a fast shutdown)
@@ -25,6 +28,7 @@ const DOWN_CODES = new Set([
   'EHOSTUNREACH',
   'ENETUNREACH',
   'EAI_AGAIN',
+  UNREADABLE_UPLOAD,
 ]);
 
 /** Messages of pg's and Kysely's for a connection that is gone. */

@@ -27,7 +27,7 @@ export class ApiError extends Error {
   constructor(
     readonly code: number,
     message: string,
-    readonly status: 200 | 400 | 401 | 403 | 404 | 422 = 400,
+    readonly status: 200 | 400 | 401 | 403 | 404 | 411 | 422 = 400,
     readonly errors: unknown = null,
   ) {
     super(message);

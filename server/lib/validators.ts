@@ -22,3 +22,16 @@ export function answeredNotModified(req: FastifyRequest, reply: FastifyReply, ta
 }
 
 const weak = (t: string) => t.replace(/^W\//, '');
+
+/**
+ * Whether the request's Range is to be answered for this version: it has no If-Range, or its If-Range names this
+ * version (the tag answered with it, or its time to the second). A copy of another version gets the whole body
+ * (200), so that a resumed download is never spliced from two versions.
+ */
+export function rangeStillValid(req: FastifyRequest, tag: string, writtenMs: number): boolean {
+  const condition = req.headers['if-range'];
+  if (!condition) return true;
+  const v = String(condition).trim();
+  if (v.startsWith('"') || v.startsWith('W/')) return weak(v) === weak(tag);
+  return Date.parse(v) === Math.floor(writtenMs / 1000) * 1000;
+}

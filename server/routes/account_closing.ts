@@ -113,6 +113,7 @@ async function removeAccount(trx: Db, schema: TableColumns[], userId: number): P
   if (user?.phone) {
     await trx.deleteFrom('sms_codes').where('phone', '=', user.phone).execute();
     await trx.deleteFrom('phone_code_address_failures').where('phone', '=', user.phone).execute();
+    await trx.deleteFrom('phone_code_owners').where('phone', '=', user.phone).execute();
   }
   await trx.deleteFrom('users').where('id', '=', userId).execute();
 

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { zip } from 'fflate';
 import type { AppContext } from '../context';
 import { notFound } from '../lib/reply';
-import { answeredNotModified, versionTag } from '../lib/validators';
+import { answeredNotModified, rangeStillValid, versionTag } from '../lib/validators';
 import { COURSE_CLIP } from '../seed/templates/clip_recipes';
 
 // The interface typeface is one freely licensed CJK font shipped from npm; the app's theme family names are
@@ -65,11 +65,14 @@ export const DESKTOP_INSTALLERS = ['%E7%BB%98Jian-windows.exe', '%E7%BB%98Jian-I
 export default function appAssetsRoutes(app: FastifyInstance, ctx: AppContext): void {
   // The authoring page's tutorial video, in parts as a player seeks through it.
   app.get('/videos/card_edit_course_pc.mp4', async (req, reply) => {
-    const size = fs.statSync(COURSE_CLIP.file).size;
-    const range = byteRange(req.headers.range, size);
+    const stat = fs.statSync(COURSE_CLIP.file);
+    const size = stat.size;
     reply.header('content-type', 'video/mp4');
     reply.header('accept-ranges', 'bytes');
     reply.header('cache-control', 'public, max-age=86400');
+    const tag = versionTag(size, stat.mtimeMs);
+    if (answeredNotModified(req, reply, tag, stat.mtimeMs)) return reply.send();
+    const range = rangeStillValid(req, tag, stat.mtimeMs) ? byteRange(req.headers.range, size) : null;
     if (!range) {
       reply.header('content-length', size);
       return reply.send(fs.createReadStream(COURSE_CLIP.file));

@@ -38,13 +38,22 @@ const code = (phone: string, action = 'login_or_register', token?: string) =>
 const login = (phone: string, c: string) => post('/auth/phone/login', { phone, code: c });
 
 /** A request sent from another loopback address: a client elsewhere. */
-function postFrom(localAddress: string, path: string, value: unknown): Promise<{ code: number; message: string }> {
+function postFrom(
+  localAddress: string,
+  path: string,
+  value: unknown,
+  token?: string,
+): Promise<{ code: number; message: string; data: { accessToken?: string } | null }> {
   const body = JSON.stringify(value);
   return new Promise((resolve, reject) => {
     const req = http.request(`${s.url}/api/v1${path}`, {
       method: 'POST',
       localAddress,
-      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      headers: {
+        'content-type': 'application/json',
+        'content-length': Buffer.byteLength(body),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
     });
     req.on('response', (res) => {
       let text = '';
@@ -58,8 +67,8 @@ function postFrom(localAddress: string, path: string, value: unknown): Promise<{
 
 const loginFrom = (localAddress: string, phone: string, c: string) =>
   postFrom(localAddress, '/auth/phone/login', { phone, code: c });
-const codeFrom = (localAddress: string, phone: string) =>
-  postFrom(localAddress, '/auth/phone/code', { phone, action: 'login_or_register' });
+const codeFrom = (localAddress: string, phone: string, token?: string) =>
+  postFrom(localAddress, '/auth/phone/code', { phone, action: 'login_or_register' }, token);
 
 beforeAll(async () => {
   // Random codes, read back from the log as a developer would; no wait between codes, and room for the many
@@ -317,6 +326,29 @@ describe('guessing codes', () => {
     for (const from of ['127.0.0.4', '127.0.0.5'])
       for (let i = 0; i < 10; i++) expect((await codeFrom(from, phone)).code).toBe(0);
     expect((await code(phone)).body.message).toBe('验证码发送过于频繁，请稍后再试');
+  });
+
+  it("keeps the owner's own allowance when strangers fill the number's ceiling", async () => {
+    const phone = '13955550018';
+    const home = '127.0.1.21';
+    expect((await codeFrom(home, phone)).code).toBe(0);
+    const session = (await loginFrom(home, phone, loggedCode(phone))).data?.accessToken ?? '';
+    expect(session).not.toBe('');
+    // Twenty addresses ask once each: with the owner's first code (sent before the address was theirs) the
+    // strangers' ceiling is full at the twentieth.
+    const strangers: string[] = [];
+    for (let i = 1; i <= 20; i++) strangers.push((await codeFrom(`127.0.1.${i}`, phone)).message);
+    expect(strangers.slice(0, 19).every((m) => m === '验证码已发送')).toBe(true);
+    expect(strangers[19]).toBe('验证码发送过于频繁，请稍后再试');
+    // The address the owner logged in from gets a code and logs in.
+    expect((await codeFrom(home, phone)).code).toBe(0);
+    expect((await loginFrom(home, phone, loggedCode(phone))).code).toBe(0);
+    // So does a device holding the number's session, wherever it is; a new stranger is still refused.
+    expect((await codeFrom('127.0.1.30', phone, session)).code).toBe(0);
+    expect((await codeFrom('127.0.1.31', phone)).message).toBe('验证码发送过于频繁，请稍后再试');
+    // The owner's own address allowance still holds.
+    for (let i = 0; i < 8; i++) expect((await codeFrom(home, phone)).code).toBe(0);
+    expect((await codeFrom(home, phone)).message).toBe('验证码发送过于频繁，请稍后再试');
   });
 
   it('answers a wrong, an expired, a used and a never-sent code alike', async () => {

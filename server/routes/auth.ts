@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { SMS_CODE_LENGTH } from '../config';
 import type { AppContext } from '../context';
 import { type Db, isUniqueViolation, lock, transaction } from '../db/database';
-import { ensureUser, findUser, requireUser, signAccessToken } from '../lib/auth';
+import { ensureUser, findUser, optionalUser, requireUser, signAccessToken } from '../lib/auth';
 import { checkCodeRecipient } from '../lib/code_recipients';
 import { addressKey, limitRequests, loginAttemptLimit, tooFrequent } from '../lib/limits';
 import { badRequest, forbidden, ok, unprocessable } from '../lib/reply';
@@ -13,7 +13,9 @@ import { withdrawClosing } from './account_closing';
 // Phone-code login. Codes are kept only as a keyed hash, live five minutes, serve once and allow five wrong tries;
 // each serves only the client address it was sent for, so that what a stranger does elsewhere neither spends nor
 // replaces the owner's code. A number gets at most one code a minute and ten an hour per client address, and
-// twenty an hour in all. Wrong tries while a code of the number is live are counted per number and client address
+// twenty an hour in all from strangers: its owner (an address that has logged into it before, or a request with the
+// session of the account that holds it) is held to its own address's allowance alone, so that strangers filling the
+// ceiling keep nobody from their own number. Wrong tries while a code of the number is live are counted per number and client address
 // across its codes: past the day's allowance that address is locked out of that number for a day, while its owner,
 // elsewhere, is not. A try when no code is live counts nothing (it can't guess anything). A wrong code and a dead
 // one answer alike. Without an SMS gateway the code goes to the log.
@@ -26,8 +28,10 @@ const hourMs = 3600_000;
 const dayMs = 24 * hourMs;
 const maxAttempts = 5;
 const maxPerHour = 10;
-/** The codes a number gets in an hour from every address together: well above what its owner needs. */
+/** The codes a number gets in an hour from strangers' addresses together: well above what its owner needs. */
 const maxPerNumberHour = 20;
+/** How long an address that logged into a number counts as its owner's. */
+const ownerAddressMs = 90 * dayMs;
 const phonePattern = /^1[3-9]\d{9}$/;
 
 const phoneBody = {
@@ -150,7 +154,14 @@ export async function consumeCode(
           .where('id', '=', row.id)
           .where('used_at', 'is', null)
           .executeTakeFirst();
-        if (Number(used.numUpdatedRows) === 1) return 'ok';
+        if (Number(used.numUpdatedRows) === 1) {
+          await trx
+            .insertInto('phone_code_owners')
+            .values({ phone, address, logged_at: now })
+            .onConflict((oc) => oc.columns(['phone', 'address']).doUpdateSet({ logged_at: now }))
+            .execute();
+          return 'ok';
+        }
       }
       await trx
         .updateTable('sms_codes')
@@ -165,7 +176,17 @@ export async function consumeCode(
   if (outcome === 'wrong') throw wrongOrDead();
 }
 
-async function issueCode(ctx: AppContext, phone: string, action: CodeAction, from: string): Promise<void> {
+/**
+ * Sends a code for `phone` to the client at `from`; `session` tells that the request holds the session of the
+ * account the number belongs to.
+ */
+async function issueCode(
+  ctx: AppContext,
+  phone: string,
+  action: CodeAction,
+  from: string,
+  session: boolean,
+): Promise<void> {
   const now = Date.now();
   const address = addressKey(from);
   const code =
@@ -176,19 +197,34 @@ async function issueCode(ctx: AppContext, phone: string, action: CodeAction, fro
     await lock(trx, `phone:${phone}`);
     await purgeCodes(trx, now);
     if ((await lockedUntil(trx, phone, address)) > now) return 'locked';
+    await trx
+      .deleteFrom('phone_code_owners')
+      .where('phone', '=', phone)
+      .where('logged_at', '<', now - ownerAddressMs)
+      .execute();
+    const owner =
+      session ||
+      !!(await trx
+        .selectFrom('phone_code_owners')
+        .select('phone')
+        .where('phone', '=', phone)
+        .where('address', '=', address)
+        .executeTakeFirst());
     const recent = await trx
       .selectFrom('sms_codes')
       .select((eb) => [
         eb.fn.max(eb.case().when('address', '=', address).then(eb.ref('created_at')).end()).as('last'),
         eb.fn.sum<number>(eb.case().when('address', '=', address).then(1).else(0).end()).as('mine'),
-        eb.fn.countAll<number>().as('all'),
+        eb.fn.sum<number>(eb.case().when('by_owner', '=', 0).then(1).else(0).end()).as('strangers'),
       ])
       .where('phone', '=', phone)
       .where('created_at', '>', now - hourMs)
       .executeTakeFirstOrThrow();
     const last = recent.last === null ? null : Number(recent.last);
     if (last !== null && now - last < ctx.config.smsCodeIntervalSeconds * 1000) return 'frequent';
-    if (Number(recent.mine ?? 0) >= maxPerHour || Number(recent.all) >= maxPerNumberHour) return 'frequent';
+    if (Number(recent.mine ?? 0) >= maxPerHour) return 'frequent';
+    // The number's ceiling bounds what strangers send; it does not reach the owner.
+    if (!owner && Number(recent.strangers ?? 0) >= maxPerNumberHour) return 'frequent';
     await trx
       .insertInto('sms_codes')
       .values({
@@ -198,6 +234,7 @@ async function issueCode(ctx: AppContext, phone: string, action: CodeAction, fro
         expires_at: now + codeTtlMs,
         created_at: now,
         address,
+        by_owner: owner ? 1 : 0,
       })
       .execute();
     return 'ok';
@@ -237,7 +274,9 @@ export default function authRoutes(app: FastifyInstance, ctx: AppContext): void 
       const body = req.body as { phone: string; action: CodeAction };
       const phone = checkPhone(body.phone);
       await checkCodeRecipient(req, ctx, body.action, phone);
-      await issueCode(ctx, phone, body.action, req.ip);
+      const me = await optionalUser(req, ctx);
+      const session = !!me && (await findUser(ctx.db, me.id))?.phone === phone;
+      await issueCode(ctx, phone, body.action, req.ip, session);
       return ok(null, '验证码已发送');
     },
   );

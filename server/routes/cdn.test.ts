@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { query } from '../db/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -62,6 +65,28 @@ describe('stored files', () => {
     ]);
   });
 
+  it('answer a range only of the version its If-Range names; a stale validator gets the whole file', async () => {
+    await s.ctx.store.put('space/resumed.mp4', Buffer.from('old bytes!'), 'video/mp4');
+    const first = await fetch(`${s.url}/cdn/space/resumed.mp4`);
+    const [tag, modified] = [first.headers.get('etag')!, first.headers.get('last-modified')!];
+    await first.arrayBuffer();
+    const ranged = async (ifRange: string) => {
+      const res = await fetch(`${s.url}/cdn/space/resumed.mp4`, {
+        headers: { range: 'bytes=4-', 'if-range': ifRange },
+      });
+      return `${res.status} ${await res.text()}`;
+    };
+    expect([await ranged(tag), await ranged(modified)]).toEqual(['206 bytes!', '206 bytes!']);
+    // Written again (a new time and size): the copy's validators name the old version.
+    await new Promise((r) => setTimeout(r, 1100));
+    await s.ctx.store.put('space/resumed.mp4', Buffer.from('new bytes, longer'), 'video/mp4');
+    expect([await ranged(tag), await ranged(modified), await ranged('"other"')]).toEqual([
+      '200 new bytes, longer',
+      '200 new bytes, longer',
+      '200 new bytes, longer',
+    ]);
+  });
+
   it('answer errors on the store paths under the same policy', async () => {
     for (const url of [`${s.url}/cdn/nothing.png`, `${s.url}/cos/users/x.png`]) {
       const res = await fetch(url, {
@@ -90,6 +115,25 @@ describe('stored files', () => {
       expect(await feedback()).toBe(0);
     } finally {
       await browser.close();
+    }
+  });
+});
+
+describe('conditional answers of the client files', () => {
+  it('keep 412 and 416 (with the length) rather than a plain 400', async () => {
+    const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zazo-client-'));
+    fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(clientDir, 'clip.bin'), '0123456789');
+    const c = await startTestServer({ clientDir });
+    try {
+      const past = await fetch(`${c.url}/clip.bin`, { headers: { range: 'bytes=50-60' } });
+      const failed = await fetch(`${c.url}/clip.bin`, { headers: { range: 'bytes=0-1', 'if-match': '"other"' } });
+      expect([past.status, past.headers.get('content-range'), failed.status]).toEqual([416, 'bytes */10', 412]);
+      const stale = await fetch(`${c.url}/clip.bin`, { headers: { range: 'bytes=4-', 'if-range': '"other"' } });
+      expect([stale.status, await stale.text()]).toEqual([200, '0123456789']);
+    } finally {
+      await c.close();
+      fs.rmSync(clientDir, { recursive: true, force: true });
     }
   });
 });

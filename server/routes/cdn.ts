@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { notFound } from '../lib/reply';
-import { answeredNotModified, versionTag } from '../lib/validators';
+import { answeredNotModified, rangeStillValid, versionTag } from '../lib/validators';
 import { storedFileHeaders } from '../store/media_types';
 import { byteRange } from './app_assets';
 
@@ -23,9 +23,10 @@ export default function cdnRoutes(app: FastifyInstance, ctx: AppContext): void {
     reply.header('cache-control', 'public, max-age=86400');
     reply.header('access-control-allow-origin', '*');
     reply.header('accept-ranges', 'bytes');
-    if (answeredNotModified(req, reply, versionTag(obj.size, obj.createdAt), obj.createdAt)) return reply.send();
-    // A part of the file when asked for: a player seeks through a video this way.
-    const range = byteRange(req.headers.range, obj.size);
+    const tag = versionTag(obj.size, obj.createdAt);
+    if (answeredNotModified(req, reply, tag, obj.createdAt)) return reply.send();
+    // A part of the file when asked for (a player seeks through a video this way), of this version only.
+    const range = rangeStillValid(req, tag, obj.createdAt) ? byteRange(req.headers.range, obj.size) : null;
     const body = await ctx.store.stream(obj, range ?? undefined);
     if (!body) throw notFound(`文件不存在: ${key}`);
     reply.headers(storedFileHeaders(obj.contentType));

@@ -7,13 +7,14 @@ import { ensureUser, signAccessToken } from '../lib/auth';
 import { issueGrant } from '../store/cos_signer';
 import { defaultTimeouts } from '../config';
 import { startTestServer, type TestServer } from '../testing';
-import { keyAllowed } from './cos';
+import { keyAllowed, MAX_OPEN_UPLOADS } from './cos';
 
 const md5 = (t: string) => crypto.createHash('md5').update(t).digest('hex');
 let s: TestServer;
 let token = '';
 let other = '';
 let id = 0;
+let otherId = 0;
 
 const keyFor = (user: number, name = 'a.png', kind = 'users') =>
   `/${kind}/${md5(String(user))}/${user}${md5(name)}17${name.includes('.') ? name.slice(name.lastIndexOf('.')) : ''}`;
@@ -64,6 +65,7 @@ beforeAll(async () => {
   id = user.id;
   token = (await signAccessToken(s.ctx, { id, role: 'user' })).token;
   const { user: u2 } = await ensureUser(s.db, '13100000002');
+  otherId = u2.id;
   other = (await signAccessToken(s.ctx, { id: u2.id, role: 'user' })).token;
 });
 afterAll(() => s.close());
@@ -271,6 +273,59 @@ describe('store PUT', () => {
     } finally {
       await slow.close();
     }
+  });
+
+  it('refuses a signed PUT without a length before reading it, and leaves its grant for the upload that has one', async () => {
+    const key = keyFor(id, 'chunked.png');
+    const headers = await signedHeaders(key);
+    const started = Date.now();
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = http.request(`${s.url}/cos${key}`, {
+        method: 'PUT',
+        headers: { ...headers, 'transfer-encoding': 'chunked' },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      // A trickle: one byte, then nothing more.
+      req.write(Buffer.from([0x89]));
+    });
+    expect(status).toBe(411);
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect((await put(key, await png(4, 4), headers)).status).toBe(200);
+  });
+
+  it('keeps an account to a bound of open uploads, and gives their descriptors back when they end', async () => {
+    const fds = () => fs.readdirSync('/proc/self/fd').length;
+    const before = fds();
+    const held: http.ClientRequest[] = [];
+    for (let i = 0; i < MAX_OPEN_UPLOADS; i++) {
+      const key = keyFor(id, `held${i}.mp4`, 'space');
+      const req = http.request(`${s.url}/cos${key}`, {
+        method: 'PUT',
+        headers: { ...(await signedHeaders(key)), 'content-length': String(1024 * 1024) },
+      });
+      req.on('error', () => {});
+      req.write(mp4);
+      held.push(req);
+    }
+    await expect.poll(() => tmpFiles().length, { timeout: 5000 }).toBe(MAX_OPEN_UPLOADS);
+    const past = await upload(keyFor(id, 'one-more.png'), await png(4, 4));
+    expect([past.status, (await past.json()).code]).toEqual([400, 429]);
+    // Another account is not held up by this one's.
+    const key = keyFor(otherId, 'theirs.png');
+    const g = (await sign(key, other)).body.data;
+    const theirs = await put(key, await png(4, 4), {
+      authorization: g.authorization,
+      'x-cos-security-token': g.securityToken,
+    });
+    expect(theirs.status).toBe(200);
+    for (const req of held) req.destroy();
+    await expect.poll(() => tmpFiles(), { timeout: 5000 }).toEqual([]);
+    await expect.poll(fds, { timeout: 5000 }).toBeLessThanOrEqual(before + 2);
+    expect((await upload(keyFor(id, 'after.png'), await png(4, 4))).status).toBe(200);
   });
 
   it('answers the browser preflight', async () => {

@@ -5,13 +5,14 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { requireUser } from '../lib/auth';
-import { AccountLimit } from '../lib/limits';
+import { AccountLimit, tooFrequent } from '../lib/limits';
 import { batchedFileSink } from '../lib/batched_file_sink';
 import { Md5Stream } from '../lib/md5_stream';
+import { closedOf } from '../lib/stream_ends';
 import { reviewAhead } from '../lib/moderation';
 import { ApiError, forbidden, ok, unprocessable } from '../lib/reply';
 import { SizedCache } from '../lib/sized_cache';
-import { claimGrant, issueGrant } from '../store/cos_signer';
+import { claimGrant, issueGrant, type OpenUploads } from '../store/cos_signer';
 import {
   canResize,
   headerBytes,
@@ -66,6 +67,30 @@ function familiesOf(key: string): MediaFamily[] {
 export const uploadKinds = (key: string): MediaKind[] => kindsForKey(key, familiesOf(key));
 
 const unsupported = () => unprocessable('不支持的文件类型');
+const lengthRequired = () => new ApiError(411, '缺少文件长度', 411);
+
+/**
+ * The uploads one account may have open at once in a process (each holds a socket and a file): above the 30
+ * pictures a post's editor puts in flight together.
+ */
+export const MAX_OPEN_UPLOADS = 32;
+
+function openUploadCounter(max: number): OpenUploads {
+  const open = new Map<number, number>();
+  return {
+    take(userId) {
+      const n = open.get(userId) ?? 0;
+      if (n >= max) return false;
+      open.set(userId, n + 1);
+      return true;
+    },
+    give(userId) {
+      const n = (open.get(userId) ?? 1) - 1;
+      if (n > 0) open.set(userId, n);
+      else open.delete(userId);
+    },
+  };
+}
 const tooLarge = (kinds: MediaKind[]) =>
   new ApiError(413, `文件过大，不能超过 ${Math.max(...kinds.map((k) => k.maxBytes)) / 1024 / 1024} MB`, 400);
 
@@ -226,6 +251,7 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_req, _payload, done) => done(null));
     const uploads = new WeakMap<FastifyRequest, Upload>();
+    const openUploads = openUploadCounter(MAX_OPEN_UPLOADS);
 
     const admit = async (req: FastifyRequest, reply: FastifyReply) => {
       reply.headers(corsHeaders);
@@ -236,11 +262,18 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
       const key = rawPath(req, '/cos');
       const kinds = uploadKinds(key);
       if (!kinds.length) throw unsupported();
-      const declared = Number(req.headers['content-length'] ?? 0);
+      // A body without a length could hold its socket at any pace for as long as the largest upload may take: the
+      // uploader (a browser's XHR of a file) always says how long it is.
+      if (req.headers['content-length'] === undefined) throw lengthRequired();
+      const declared = Number(req.headers['content-length']);
       if (declared > Math.max(...kinds.map((k) => k.maxBytes))) throw tooLarge(kinds);
       const token = String(req.headers['x-cos-security-token'] ?? '');
-      const grant = await claimGrant(ctx.db, key, String(req.headers.authorization ?? ''), token);
-      if (!grant.ok) throw new ApiError(403, grant.reason, 403);
+      const grant = await claimGrant(ctx.db, key, String(req.headers.authorization ?? ''), token, openUploads);
+      if (!grant.ok) throw grant.busy ? tooFrequent(grant.reason) : new ApiError(403, grant.reason, 403);
+      // Counted until the answer is sent or the connection is gone (perhaps while the grant was being claimed),
+      // whatever happens in between.
+      if (reply.raw.closed) openUploads.give(grant.userId);
+      else reply.raw.once('close', () => openUploads.give(grant.userId));
       const left = await room(grant.userId, key);
       if (declared > left) throw storeFull();
       reply.removeHeader('connection');
@@ -271,8 +304,9 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
           else done(null, chunk);
         },
       });
+      const sink = batchedFileSink(tmp);
       try {
-        await pipeline(req.raw, meter, batchedFileSink(tmp));
+        await pipeline(req.raw, meter, sink);
         // The body is whole: storing it can take a while (a large file into a bucket), and the client waits.
         clientWaits(reply);
         // A stored upload is not failed for its tag: without the hashing thread it goes without one.
@@ -290,7 +324,10 @@ export default function cosRoutes(app: FastifyInstance, ctx: AppContext): void {
         return reply.status(200).header('x-object-size', String(obj.size)).send('');
       } catch (e) {
         hash.drop();
-        fs.rmSync(tmp, { force: true });
+        // Removed once nothing writes it any more: a sink still opening would make it again.
+        sink.destroy();
+        await closedOf(sink);
+        await fs.promises.rm(tmp, { force: true });
         reply.header('connection', 'close');
         throw e;
       } finally {

@@ -210,6 +210,8 @@ export default async function momentPostRoutes(app: FastifyInstance, ctx: AppCon
       const earlier = await recordOfKey(db, user.id, 'moment_post', requestKey);
       if (earlier !== null && (await findPost(db, earlier))) {
         markReplayed(reply, true);
+        // The first request may have failed between storing the post and giving its pictures their own keys.
+        await anonymiseMedia(db, ctx.store, earlier);
         return answer(earlier);
       }
       const b = req.body as NewPostBody;
@@ -245,8 +247,8 @@ export default async function momentPostRoutes(app: FastifyInstance, ctx: AppCon
           if (used) throw unprocessable('图片已发布过，请重新上传');
         }
         try {
-          return await transaction(db, (trx) =>
-            createOnce(
+          return await transaction(db, async (trx) => {
+            const created = await createOnce(
               trx,
               user.id,
               'moment_post',
@@ -261,8 +263,11 @@ export default async function momentPostRoutes(app: FastifyInstance, ctx: AppCon
                   mediaIds,
                   tagIds,
                 }),
-            ),
-          );
+            );
+            // Read in the creating transaction: once it commits, the answer is the post stored.
+            const stored = await new MomentReader(trx).post((await findPost(trx, created.id))!, user.id);
+            return { ...created, stored };
+          });
         } catch (e) {
           // Two posts sent at once with one medium: the second finds it taken.
           if (isUniqueViolation(e)) throw unprocessable('图片已发布过，请重新上传');
@@ -270,8 +275,10 @@ export default async function momentPostRoutes(app: FastifyInstance, ctx: AppCon
         }
       });
       markReplayed(reply, made.replayed);
-      if (made.replayed) return answer(made.id);
-      if (b.userAnonymous === 1) await anonymiseMedia(db, ctx.store, made.id);
+      if (b.userAnonymous !== 1 && !made.replayed) return ok(made.stored, '发布成功');
+      // An anonymous post's pictures get keys of their own now (a replay's too, when its first request failed
+      // before; nothing is done when they have them), and the answer names those.
+      await anonymiseMedia(db, ctx.store, made.id);
       return answer(made.id);
     },
   );

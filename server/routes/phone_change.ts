@@ -86,6 +86,8 @@ export default function phoneChangeRoutes(app: FastifyInstance, ctx: AppContext)
         .executeTakeFirst();
       if (Number(used.numUpdatedRows) !== 1) return 'dead';
       await trx.updateTable('users').set({ phone, updated_at: Date.now() }).where('id', '=', me.id).execute();
+      // The old number is nobody's now: the addresses that logged into it are its owner's no more.
+      if (me.phone) await trx.deleteFrom('phone_code_owners').where('phone', '=', me.phone).execute();
       return 'ok';
     });
     if (outcome === 'dead') throw tokenDead();

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { query } from '../db/database';
 import { ensureUser, signAccessToken } from '../lib/auth';
 import { startTestServer, type TestServer } from '../testing';
+import { png } from './fixtures/space_client';
 
 // Create requests that carry an Idempotency-Key: a repeat (its first answer lost) is answered with the first
 // record, by this server or a second one on the same database.
@@ -66,6 +67,13 @@ const templateBody = (title: string) => ({
   structureData: { width: 750, height: 1000, widgets: [{ id: 3, type: 'shape', shapeWidget: {} }] },
   thumbnailUrl: '',
 });
+
+let pictures = 0;
+async function assetBody(who: Account) {
+  const key = `/space/x/${who.id}${'1'.repeat(32)}${++pictures}.png`;
+  await s.ctx.store.put(key, png(12, 8), 'image/png', who.id);
+  return { type: 'space_asset_image', collectionId: -1, fileName: 'a.png', fileUrl: key, coverUrl: key };
+}
 
 const count = async (text: string, ...params: unknown[]) =>
   Number(((await query.get(s.db, text, ...params)) as { n: number }).n);
@@ -198,5 +206,56 @@ describe('a create request repeated with its key', () => {
     const a = await post(s, alice, '/space_templates', body);
     const b = await post(s, alice, '/space_templates', body);
     expect(a.body.data.id).not.toBe(b.body.data.id);
+  });
+
+  it.each([
+    ['a folder', '/space_collections', 'space_collections'],
+    ['an asset', '/space_assets', 'space_assets'],
+  ])('makes %s once: the repeat, on either server, answers the first record', async (_, route, table) => {
+    const rows = () => count(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, bob.id);
+    const before = await rows();
+    const body = route === '/space_collections' ? { type: 'space_template', title: '常用' } : await assetBody(bob);
+    const first = await post(s, bob, route, body, `${table}-1`);
+    expect([first.body.code, first.replayed]).toEqual([0, null]);
+    const again = await post(s, bob, route, body, `${table}-1`);
+    const elsewhere = await post(second, bob, route, body, `${table}-1`);
+    for (const r of [again, elsewhere]) expect([r.body.data, r.replayed]).toEqual([first.body.data, 'true']);
+    expect(await rows()).toBe(before + 1);
+    expect((await post(s, bob, route, body, `${table}-2`)).body.data.id).not.toBe(first.body.data.id);
+  });
+});
+
+// A creation's answer is read in the transaction that made it: when the database fails every other read once the
+// record is committed (a connection cut right then), the request still answers the record it stored.
+describe('a creation whose database fails after the commit', () => {
+  it.each([
+    ['a folder', '/space_collections', () => ({ type: 'space_design', title: '断开之后' })],
+    ['a cloud draft', '/space_templates', () => draftBody(alice)],
+    ['an asset', '/space_assets', () => assetBody(alice)],
+    ['a template', '/templates', () => templateBody('断开之后的模板')],
+    ['a post', '/moment_posts', () => ({ content: '断开之后的帖子' })],
+  ])('answers %s it stored', async (_, route, body) => {
+    const sent = await body();
+    const db = s.db as unknown as { selectFrom: (...a: unknown[]) => unknown };
+    const selectFrom = db.selectFrom;
+    let cut = false;
+    const { transaction } = s.db;
+    // Reads outside a transaction fail once the creating transaction has begun.
+    (s.db as unknown as { transaction: () => unknown }).transaction = function (this: unknown) {
+      cut = true;
+      return transaction.call(s.db);
+    };
+    db.selectFrom = function (this: unknown, ...a: unknown[]) {
+      if (cut) throw Object.assign(new Error('Connection terminated unexpectedly'), { code: 'ECONNRESET' });
+      return selectFrom.apply(s.db, a);
+    };
+    try {
+      const made = await post(s, alice, route, sent, `${route.slice(1)}-cut`);
+      expect([made.status, made.body.code]).toEqual([200, 0]);
+      expect(made.body.data.id).toBeGreaterThan(0);
+    } finally {
+      db.selectFrom = selectFrom;
+      (s.db as unknown as { transaction: unknown }).transaction = transaction;
+    }
   });
 });

@@ -249,8 +249,8 @@ function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
       .where('user_id', '=', userId)
       .where('kind', '=', kind)
       .executeTakeFirst());
-  const load = async (id: number) =>
-    (await db.selectFrom('space_items').selectAll().where('id', '=', id).executeTakeFirstOrThrow()) as ItemRow;
+  const load = async (id: number, q: Db = db) =>
+    (await q.selectFrom('space_items').selectAll().where('id', '=', id).executeTakeFirstOrThrow()) as ItemRow;
 
   app.get(
     k.path,
@@ -316,8 +316,8 @@ function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
       if (fileUrl && fileUrl !== b.thumbnailUrl) await ownUpload(ctx, user, 'fileUrl', fileUrl);
       const size = byteLength(doc) + thumbBytes;
       const made = await withRoom(ctx, user.id, byteLength(doc), () =>
-        transaction(db, (trx) =>
-          createOnce(
+        transaction(db, async (trx) => {
+          const m = await createOnce(
             trx,
             user.id,
             k.kind,
@@ -355,11 +355,13 @@ function itemRoutes(app: FastifyInstance, ctx: AppContext, k: KindInfo): void {
                 .executeTakeFirstOrThrow();
               return row.id;
             },
-          ),
-        ),
+          );
+          // Read in the creating transaction: once it commits, the answer is the item stored.
+          return { ...m, row: await load(m.id, trx) };
+        }),
       );
       markReplayed(reply, made.replayed);
-      return ok(detailJson(await load(made.id)));
+      return ok(detailJson(made.row));
     },
   );
 
@@ -532,30 +534,49 @@ export default function spaceRoutes(app: FastifyInstance, ctx: AppContext): void
         },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const user = await requireUser(req, ctx);
+      const requestKey = readRequestKey(req);
       const b = req.body as { type: string; title: string; description?: string };
       checkShownTexts([
         [b.title, '分组名称'],
         [b.description, '分组描述', true],
       ]);
-      // A new folder goes first, as the move sheet shows it.
-      const id = await transaction(db, async (trx) => {
-        await lock(trx, `space:${user.id}`);
-        const first = await trx
-          .selectFrom('space_collections')
-          .select((eb) => [
-            eb.fn.coalesce(eb.fn.min<number>('sort'), eb.lit(0)).as('s'),
-            eb.fn.countAll<number>().as('n'),
-          ])
-          .where('user_id', '=', user.id)
-          .where('kind', '=', b.type)
-          .executeTakeFirstOrThrow();
-        // Counted under the user's lock, so folders made at once can't pass it together.
-        if (Number(first.n) >= FOLDER_LIMIT) throw unprocessable(`分组数量已达上限（${FOLDER_LIMIT}个）`);
-        return insertSpaceCollection(trx, { userId: user.id, kind: b.type, title: b.title, sort: first.s - 1 });
+      // A new folder goes first, as the move sheet shows it. The answer is read in the creating transaction: once
+      // it commits, nothing more can fail the request of a folder that exists.
+      const made = await transaction(db, async (trx) => {
+        const { id, replayed } = await createOnce(
+          trx,
+          user.id,
+          'space_collection',
+          requestKey,
+          async (earlier) =>
+            !!(await trx
+              .selectFrom('space_collections')
+              .select('id')
+              .where('id', '=', earlier)
+              .where('user_id', '=', user.id)
+              .executeTakeFirst()),
+          async () => {
+            await lock(trx, `space:${user.id}`);
+            const first = await trx
+              .selectFrom('space_collections')
+              .select((eb) => [
+                eb.fn.coalesce(eb.fn.min<number>('sort'), eb.lit(0)).as('s'),
+                eb.fn.countAll<number>().as('n'),
+              ])
+              .where('user_id', '=', user.id)
+              .where('kind', '=', b.type)
+              .executeTakeFirstOrThrow();
+            // Counted under the user's lock, so folders made at once can't pass it together.
+            if (Number(first.n) >= FOLDER_LIMIT) throw unprocessable(`分组数量已达上限（${FOLDER_LIMIT}个）`);
+            return insertSpaceCollection(trx, { userId: user.id, kind: b.type, title: b.title, sort: first.s - 1 });
+          },
+        );
+        return { row: await ownFolder(user.id, id, trx), replayed };
       });
-      return ok(collectionJson(await ownFolder(user.id, id)));
+      markReplayed(reply, made.replayed);
+      return ok(collectionJson(made.row));
     },
   );
 

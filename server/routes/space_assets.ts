@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { type Db, lock, transaction } from '../db/database';
 import { requireUser } from '../lib/auth';
 import { ApiError, notFound, ok, unprocessable } from '../lib/reply';
+import { createOnce, markReplayed, recordOfKey, requestKey as readRequestKey } from '../lib/request_keys';
 import { checkShownTexts } from '../lib/shown_text';
 import { ObjectStore, type StoredObject } from '../store/object_store';
 
@@ -162,6 +163,10 @@ export const idList = { type: 'array', items: { type: 'integer' }, minItems: 1, 
 /** A deletion's body: `{ids}`. */
 export const idsBody = { type: 'object', required: ['ids'], properties: { ids: idList } } as const;
 
+/** The user's asset of that id, or undefined. */
+const findAsset = (q: Db, userId: number, id: number): Promise<AssetRow | undefined> =>
+  q.selectFrom('space_assets').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+
 export default function spaceAssetRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
@@ -228,8 +233,17 @@ export default function spaceAssetRoutes(app: FastifyInstance, ctx: AppContext):
         },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const user = await requireUser(req, ctx);
+      const requestKey = readRequestKey(req);
+      // A repeat of a registration already made (its first answer lost) is answered with it, before the checks of
+      // room that the first one may have filled.
+      const earlier = await recordOfKey(db, user.id, 'space_asset', requestKey);
+      const before = earlier === null ? null : await findAsset(db, user.id, earlier);
+      if (before) {
+        markReplayed(reply, true);
+        return ok(assetJson(before));
+      }
       const b = req.body as {
         type: AssetKind;
         collectionId: number;
@@ -265,34 +279,48 @@ export default function spaceAssetRoutes(app: FastifyInstance, ctx: AppContext):
       if (!m) throw unprocessable('文件无法读取');
       const at = new Date().toISOString();
       const dot = b.fileName.lastIndexOf('.');
-      const row: AssetRow = await transaction(db, async (trx) => {
-        // Counted again under the user's lock: another registration may have taken the room meanwhile.
-        await lock(trx, `space:${user.id}`);
-        if (full(await assetUsage(trx, user.id))) throw unprocessable('可用空间不足，请清理后再试');
-        return trx
-          .insertInto('space_assets')
-          .values({
-            user_id: user.id,
-            type: b.type,
-            collection_id: folder,
-            title: b.title ?? '',
-            description: b.description ?? '',
-            file_name: b.fileName,
-            file_url: ObjectStore.normaliseKey(b.fileUrl),
-            file_type: m.fileType ?? (dot > 0 ? b.fileName.slice(dot + 1).toLowerCase() : ''),
-            cover_url: ObjectStore.normaliseKey(coverKey),
-            file_size: file.size,
-            width: m.width,
-            height: m.height,
-            duration: m.duration,
-            extension: JSON.stringify(b.extension ?? {}),
-            created_at: at,
-            updated_at: at,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
+      const made = await transaction(db, async (trx) => {
+        const created = await createOnce(
+          trx,
+          user.id,
+          'space_asset',
+          requestKey,
+          async (id) => !!(await findAsset(trx, user.id, id)),
+          async () => {
+            // Counted again under the user's lock: another registration may have taken the room meanwhile.
+            await lock(trx, `space:${user.id}`);
+            if (full(await assetUsage(trx, user.id))) throw unprocessable('可用空间不足，请清理后再试');
+            return (
+              await trx
+                .insertInto('space_assets')
+                .values({
+                  user_id: user.id,
+                  type: b.type,
+                  collection_id: folder,
+                  title: b.title ?? '',
+                  description: b.description ?? '',
+                  file_name: b.fileName,
+                  file_url: ObjectStore.normaliseKey(b.fileUrl),
+                  file_type: m.fileType ?? (dot > 0 ? b.fileName.slice(dot + 1).toLowerCase() : ''),
+                  cover_url: ObjectStore.normaliseKey(coverKey),
+                  file_size: file.size,
+                  width: m.width,
+                  height: m.height,
+                  duration: m.duration,
+                  extension: JSON.stringify(b.extension ?? {}),
+                  created_at: at,
+                  updated_at: at,
+                })
+                .returning('id')
+                .executeTakeFirstOrThrow()
+            ).id;
+          },
+        );
+        // Read in the creating transaction: once it commits, the answer is the asset stored.
+        return { ...created, row: (await findAsset(trx, user.id, created.id))! };
       });
-      return ok(assetJson(row));
+      markReplayed(reply, made.replayed);
+      return ok(assetJson(made.row));
     },
   );
 

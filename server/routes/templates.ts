@@ -744,8 +744,8 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
       const counted = user.role !== 'admin';
       const publish = () =>
         withRoom(ctx, user.id, Buffer.byteLength(doc), () =>
-          transaction(db, (trx) =>
-            createOnce(
+          transaction(db, async (trx) => {
+            const m = await createOnce(
               trx,
               user.id,
               'template',
@@ -772,12 +772,14 @@ export default function templateRoutes(app: FastifyInstance, ctx: AppContext): v
                   tags: tagLists(body),
                 });
               },
-            ),
-          ),
+            );
+            // Read in the creating transaction: once it commits, the answer is the template stored.
+            return { ...m, answer: await detailJson(trx, (await loadTemplate(trx, m.id))!, user) };
+          }),
         );
       const made = counted ? await templatesToday.run(user.id, publish) : await publish();
       markReplayed(reply, made.replayed);
-      return ok(await detailJson(db, (await loadTemplate(db, made.id))!, user));
+      return ok(made.answer);
     },
   );
 

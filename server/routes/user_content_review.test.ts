@@ -114,6 +114,13 @@ describe('texts shown to others', () => {
       ['a comment', 'POST', '/moment_comments', { postId, content: '评\u200b论' }],
       ['a template title', 'POST', '/templates', await template({ title: '歌\u2066单' })],
       ['a folder title', 'POST', '/space_collections', { type: 'space_template', title: '文件\u0000夹' }],
+      [
+        'a folder title with a soft hyphen',
+        'POST',
+        '/space_collections',
+        { type: 'space_template', title: '文件\u00ad夹' },
+      ],
+      ['a folder title with a tag', 'POST', '/space_collections', { type: 'space_design', title: '文件\u{e0041}夹' }],
       ['a draft title', 'POST', '/space_templates', { ...draft, title: '草\u200f稿' }],
       ['a design description', 'POST', '/space_designs', { ...draft, title: '设计', description: '说明\u0007' }],
     ];
@@ -125,7 +132,7 @@ describe('texts shown to others', () => {
   });
 
   it('keep the service’s names for it', async () => {
-    for (const name of ['管理员', '官方 小助手', '管理員001']) {
+    for (const name of ['管理员', '官方 小助手', '管理員001', '管\u034f理员', '管\u0301理员']) {
       const r = await api('user', 'PATCH', '/users/me/nickname', { nickname: name });
       expect([name, r.body.code]).toEqual([name, 422]);
     }

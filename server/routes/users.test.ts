@@ -69,6 +69,19 @@ describe('profiles', () => {
     ['signature with a line break', { signature: 'a\nb' }, 422, '个性签名包含不支持的字符'],
     ['signature with half a surrogate pair', { signature: 'a\ud83d' }, 422, '个性签名包含无效字符'],
     ['wechat of invisible characters', { wechat: '\u2060\ufeff' }, 422, '微信号不能只包含空白字符'],
+    [
+      'nickname of a reserved name with a joiner of graphemes',
+      { nickname: '管\u034f理员' },
+      422,
+      '昵称包含不支持的字符',
+    ],
+    ['nickname with a soft hyphen', { nickname: '小\u00ad明' }, 422, '昵称包含不支持的字符'],
+    [
+      'nickname with a keycap and a flag',
+      { nickname: '小明1\ufe0f\u20e3🇨🇳' },
+      200,
+      { nickname: '小明1\ufe0f\u20e3🇨🇳' },
+    ],
   ])('edits the %s', async (_name, body, status, changed) => {
     const path = Object.keys(body)[0] ?? 'nickname';
     const r = await api('PATCH', `/users/me/${path}`, 'me', body);

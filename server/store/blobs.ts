@@ -11,6 +11,8 @@ import {
   PutObjectCommand,
   S3Client,
 } from '@aws-sdk/client-s3';
+import { outageOf, UNREADABLE_UPLOAD } from '../lib/outage';
+import { closedOf } from '../lib/stream_ends';
 import { readHead } from './image_view';
 
 /** Bytes `start` to `end`, both included. */
@@ -81,7 +83,9 @@ export class FolderBlobs implements Blobs {
   }
 
   async stream(name: string, range?: ByteRange): Promise<Readable> {
-    return fs.createReadStream(name, range);
+    // Opened first: a file that is gone is this call's failure, not an error of a stream nobody listens to yet.
+    const handle = await fs.promises.open(name, 'r');
+    return handle.createReadStream(range);
   }
 
   head(name: string, bytes: number): Promise<Buffer> {
@@ -146,15 +150,39 @@ export class S3Blobs implements Blobs {
 
   async putFile(key: string, file: string, contentType: string, size: number): Promise<string> {
     const name = this.name(key);
-    await this.client.send(
-      new PutObjectCommand({
-        Bucket: this.settings.bucket,
-        Key: name,
-        Body: fs.createReadStream(file),
-        ContentLength: size,
-        ContentType: contentType,
-      }),
-    );
+    // The bucket may refuse the connection before the file is even open. The stream's own failure is listened for
+    // from the start and ends the request to the bucket; the caller removes the file only once the stream closed.
+    const body = fs.createReadStream(file);
+    const closed = closedOf(body);
+    const abort = new AbortController();
+    let unread: Error | null = null;
+    body.on('error', (e) => {
+      unread ??= e;
+      abort.abort();
+    });
+    try {
+      await this.client.send(
+        new PutObjectCommand({
+          Bucket: this.settings.bucket,
+          Key: name,
+          Body: body,
+          ContentLength: size,
+          ContentType: contentType,
+        }),
+        { abortSignal: abort.signal },
+      );
+    } catch (e) {
+      // The bucket out of reach is the answer whatever the file did; a file that could not be read is the store's
+      // moment too (the client sends it again).
+      if (outageOf(e) || !unread) throw e;
+      throw Object.assign(new Error(`upload file unreadable: ${(unread as Error).message}`), {
+        code: UNREADABLE_UPLOAD,
+        cause: unread,
+      });
+    } finally {
+      body.destroy();
+      await closed;
+    }
     return name;
   }
 
@@ -217,7 +245,16 @@ export class S3Blobs implements Blobs {
   async withFile<T>(name: string, tempFile: () => string, work: (file: string) => Promise<T>): Promise<T> {
     const tmp = tempFile();
     try {
-      await pipeline(await this.stream(name), fs.createWriteStream(tmp, { flags: 'wx' }));
+      const source = await this.stream(name);
+      const sink = fs.createWriteStream(tmp, { flags: 'wx' });
+      try {
+        await pipeline(source, sink);
+      } catch (e) {
+        // Not removed while the file is still being opened: it would be made again after.
+        sink.destroy();
+        await closedOf(sink);
+        throw e;
+      }
       return await work(tmp);
     } finally {
       await fs.promises.rm(tmp, { force: true });

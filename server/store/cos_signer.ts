@@ -62,7 +62,14 @@ export async function issueGrant(
   return { key, userId, authorization, securityToken: token, startTime: start, expiredTime: end };
 }
 
-export type GrantCheck = { ok: true; userId: number } | { ok: false; reason: string };
+export type GrantCheck = { ok: true; userId: number } | { ok: false; reason: string; busy?: boolean };
+
+/** The uploads an account has open: a grant is used only when its account may open one more. */
+export interface OpenUploads {
+  /** Counts one more open upload of the account; false (nothing counted) when it has all it may have. */
+  take(userId: number): boolean;
+  give(userId: number): void;
+}
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
@@ -73,13 +80,21 @@ function sameText(a: string, b: string): boolean {
 /**
  * Accepts a PUT of `key` only with the signature and token issued for exactly that key, before it expired, and
  * uses the grant up in the same statement, so that two requests (or two server processes) can't both use it.
+ * With `open`, a grant whose account has all the uploads open it may have is left for later, unused.
  */
-export async function claimGrant(db: Db, key: string, authorization: string, token: string): Promise<GrantCheck> {
+export async function claimGrant(
+  db: Db,
+  key: string,
+  authorization: string,
+  token: string,
+  open?: OpenUploads,
+): Promise<GrantCheck> {
   if (!authorization || !token) return { ok: false, reason: '缺少上传签名' };
   const row = await db.selectFrom('cos_grants').selectAll().where('token', '=', token).executeTakeFirst();
   if (!row || !sameText(row.signature, authorization)) return { ok: false, reason: '上传签名无效' };
   if (row.object_key !== key) return { ok: false, reason: '上传签名与文件不符' };
   if (row.expires_at < Date.now()) return { ok: false, reason: '上传签名已过期' };
+  if (open && !open.take(row.user_id)) return { ok: false, reason: '同时上传的文件过多，请稍后再试', busy: true };
   const used = await db
     .deleteFrom('cos_grants')
     .where('token', '=', token)
@@ -88,6 +103,9 @@ export async function claimGrant(db: Db, key: string, authorization: string, tok
     .where('expires_at', '>=', Date.now())
     .returning('user_id')
     .executeTakeFirst();
-  if (!used) return { ok: false, reason: '上传签名已使用' };
+  if (!used) {
+    open?.give(row.user_id);
+    return { ok: false, reason: '上传签名已使用' };
+  }
   return { ok: true, userId: used.user_id };
 }

@@ -85,9 +85,6 @@ const byExtension: Record<string, MediaKind> = {
   zip: kinds.zip,
 };
 
-/** The largest file any kind takes. */
-export const maxUploadBytes = Math.max(...Object.values(kinds).map((k) => k.maxBytes));
-
 /** The extension of a key's file name, lower case, without its dot ("" when it has none). */
 export function extensionOf(key: string): string {
   const name = key.slice(key.lastIndexOf('/') + 1);
