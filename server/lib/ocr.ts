@@ -36,12 +36,14 @@ function loadEngine(): Promise<OcrEngine> {
 const queue = new TaskQueue(1);
 
 /**
- * Detection works on the whole picture at its size (rounded to 32), and its memory grows with the pixels (about
- * 350 bytes each: the model's buffers and the library's copies of the picture): larger pictures are read at this long side and at most this
- * many pixels. A phone's screenshot of a list keeps its long side; a large squarer picture is read smaller.
+ * Detection works on the whole picture at its size (rounded to 32), and its memory grows with the pixels: larger
+ * pictures are read at this long side and at most this many pixels. A phone's screenshot of a list keeps its long
+ * side; a large squarer picture is read smaller.
  */
 export const MAX_READ_SIDE = 2000;
 export const MAX_READ_PIXELS = 2_000_000;
+/** The bytes a recognition holds at its peak for each pixel it reads: the model's buffers and the copies of it. */
+export const BYTES_PER_READ_PIXEL = 350;
 
 /** The sides a picture is read at. */
 export function readSize(width: number, height: number): { width: number; height: number } {
