@@ -1,7 +1,8 @@
 // The server's memory under heavy pictures: six definition calls at once on a 7000 × 7000 PNG (of a few tens of
-// kilobytes), then a battery of six of each heavy tool at once (matting, tracing, colour, definition, upscaling)
-// on a 5000 × 5000 JPEG. The figure is the server process's peak resident size (target ≤ 1.5 GB), printed beside
-// the tools' budget of decoded pixels; its resident size after the work is printed against its size before.
+// kilobytes) and six text recognitions of it at once, then a battery of six of each heavy tool at once (matting,
+// tracing, colour, definition, upscaling) on a 5000 × 5000 JPEG. The figure is the server process's peak resident
+// size (target ≤ 1.5 GB), printed beside the tools' budget of decoded pixels; its resident size after the work is
+// printed against its size before.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createCanvas } from '@napi-rs/canvas';
@@ -102,6 +103,12 @@ export default async function run(): Promise<void> {
     const codes: number[] = [];
     codes.push(...(await Promise.all(Array.from({ length: EACH }, () => tool('/tools/definition', big)))));
     const afterDefinition = statusBytes(pid, 'VmHWM');
+    // Text recognition reads a picture scaled down, with models of its own: its memory is given back once it ends.
+    const recognized = await Promise.all(Array.from({ length: EACH }, () => tool('/tools/ocr', big)));
+    codes.push(...recognized);
+    const afterRecognition = statusBytes(pid, 'VmHWM');
+    await new Promise((r) => setTimeout(r, smoke ? 1000 : 5000));
+    const settled = statusBytes(pid, 'VmRSS');
     const battery = ['/tools/matting', '/process/png_to_svg', '/tools/color', '/tools/definition', '/tools/quality'];
     codes.push(
       ...(await Promise.all(battery.flatMap((path) => Array.from({ length: EACH }, () => tool(path, photo))))),
@@ -112,13 +119,16 @@ export default async function run(): Promise<void> {
     const done = codes.filter((c) => c === 0).length;
     const budget = defaultWorkConfig().pixelBudget;
     console.log(
-      `${EACH} definition calls on a ${BIG}² PNG, then ${EACH} of each of ${battery.length} tools on a ${PHOTO}² JPEG: ` +
+      `${EACH} definition calls and ${EACH} text recognitions on a ${BIG}² PNG, then ${EACH} of each of ` +
+        `${battery.length} tools on a ${PHOTO}² JPEG: ` +
         `${done} of ${codes.length} answered with a result, the others busy or refused (${codes.filter((c) => c !== 0).join(', ') || 'none'})`,
     );
     console.log(
       `  pixel budget ${(budget / 1e6).toFixed(0)} Mpx; resident ${(before / MB).toFixed(0)} MB before, peak ` +
-        `${(afterDefinition / MB).toFixed(0)} MB after the definition calls, ${(peak / MB).toFixed(0)} MB after the ` +
-        `battery, ${(after / MB).toFixed(0)} MB a few seconds later`,
+        `${(afterDefinition / MB).toFixed(0)} MB after the definition calls, ` +
+        `${(afterRecognition / MB).toFixed(0)} MB after the text recognitions (${(settled / MB).toFixed(0)} MB ` +
+        `resident a few seconds later), ${(peak / MB).toFixed(0)} MB after the battery, ` +
+        `${(after / MB).toFixed(0)} MB a few seconds later`,
     );
     target(`peak resident size (pixel budget ${(budget / 1e6).toFixed(0)} Mpx)`, peak / 1024 / MB, 1.5, {
       unit: ' GB',

@@ -3,7 +3,7 @@
 // 1. Requests/s of the template list with a query not seen before on every request (each one read from the
 //    database), on three processes against one. Target: ≥ 2.5×.
 // 2. Requests/s of a write mix (draft saves, likes taken back and given again, comments) by many users, on three
-//    processes against one. Target: ≥ 2.5×.
+//    processes against one. Target: ≥ 2.5×. The same mix by one account alone is printed beside it.
 // 3. The single-process template list on PostgreSQL beside the same on the SQLite file, in the same run.
 //    Target: PostgreSQL at least half the embedded engine's rate (a network round trip per query against none).
 import path from 'node:path';
@@ -148,9 +148,10 @@ const listRequest = (i: number) => ({
   path: `/api/v1/templates?offset=${(i % 3) + 1}&limit=20&type=card&isFavorite=false&n=${i}`,
 });
 
-function writeRequest(data: { tokens: string[]; drafts: number[]; posts: number[] }) {
+/** The write mix by every user in turn, or by the first user alone (`one`). */
+function writeRequest(data: { tokens: string[]; drafts: number[]; posts: number[] }, one = false) {
   return (i: number) => {
-    const u = Math.floor(i / 4) % data.tokens.length;
+    const u = one ? 0 : Math.floor(i / 4) % data.tokens.length;
     const token = data.tokens[u];
     const postId = data.posts[u % data.posts.length];
     switch (i % 4) {
@@ -186,6 +187,8 @@ export default async function run() {
     STORE_DIR: path.join(dir, 'store'),
     CLIENT_DIR: path.join(dir, 'no-client'),
     SEED: '0',
+    // One account's writes are measured beside many accounts': its limits lifted, still counted as ever.
+    ACCOUNT_LIMIT_SCALE: '1000',
   });
   try {
     const pgUrl = cluster.url;
@@ -202,7 +205,7 @@ export default async function run() {
     const one = await startServerProcesses(1, env({ DATABASE_URL: pgUrl }));
     const three = await startServerProcesses(3, env({ DATABASE_URL: pgUrl }));
     const embedded = await startServerProcesses(1, env({ DB_PATH: sqliteFile }));
-    let [listOne, listThree, listSqlite, writesOne, writesThree] = [0, 0, 0, 0, 0];
+    let [listOne, listThree, listSqlite, writesOne, writesThree, oneUserOne, oneUserThree] = [0, 0, 0, 0, 0, 0, 0];
     try {
       for (const d of [one, three, embedded]) await rate(d.urls, listRequest);
       for (let round = 0; round < ROUNDS; round++) {
@@ -211,16 +214,20 @@ export default async function run() {
         listSqlite += await rate(embedded.urls, listRequest);
         writesOne += await rate(one.urls, writeRequest(data));
         writesThree += await rate(three.urls, writeRequest(data));
+        oneUserOne += await rate(one.urls, writeRequest(data, true));
+        oneUserThree += await rate(three.urls, writeRequest(data, true));
       }
     } finally {
       await Promise.all([one.stop(), three.stop(), embedded.stop()]);
     }
-    [listOne, listThree, listSqlite, writesOne, writesThree] = [
+    [listOne, listThree, listSqlite, writesOne, writesThree, oneUserOne, oneUserThree] = [
       listOne,
       listThree,
       listSqlite,
       writesOne,
       writesThree,
+      oneUserOne,
+      oneUserThree,
     ].map((n) => n / ROUNDS);
 
     const r = (n: number) => `${n.toFixed(0)} req/s`;
@@ -229,6 +236,9 @@ export default async function run() {
         `${r(listSqlite)} on one process on SQLite`,
     );
     console.log(`write mix: ${r(writesOne)} on one process, ${r(writesThree)} on three (PostgreSQL)`);
+    console.log(
+      `write mix by one account alone (its limits lifted): ${r(oneUserOne)} on one process, ${r(oneUserThree)} on three`,
+    );
     target('template list (new queries), three processes / one', listThree / listOne, 2.5, { better: 'higher' });
     target('write mix, three processes / one', writesThree / writesOne, 2.5, { better: 'higher' });
     target('template list (new queries), one process, PostgreSQL / SQLite', listOne / listSqlite, 0.5, {

@@ -3,7 +3,9 @@ import { startTestServer, type TestServer, testPostgresUrl } from '../testing';
 import net from 'node:net';
 import { sql } from 'kysely';
 import { outageOf } from '../lib/outage';
-import { type Db, engineOf, lock, openDatabase, query, transaction, unlessRunning } from './database';
+import pg from 'pg';
+import { changeMark, type Db, engineOf, lock, openDatabase, query, transaction, unlessRunning } from './database';
+import { CHANGE_MARK_SLOTS } from './migrations';
 
 // The data layer as the routes rely on it, on the engine the suite runs on: the same values and orders from both
 // engines, transactions that keep all or nothing, and locks that hold across connections (processes alike).
@@ -196,6 +198,39 @@ describe.runIf(testPostgresUrl())('waits and broken connections on PostgreSQL', 
       expect(kept).toEqual([]);
     } finally {
       await db.destroy();
+    }
+  });
+
+  it("let transactions writing the feeds' tables at once go on without waiting for each other, each changing the mark", async () => {
+    // Two sessions that raise different slots of the mark (a backend raises the slot of its process id).
+    const sessions: pg.Client[] = [];
+    const slot = async (c: pg.Client) =>
+      (await c.query<{ slot: number }>('SELECT pg_backend_pid() % $1::int AS slot', [CHANGE_MARK_SLOTS])).rows[0].slot;
+    try {
+      while (sessions.length < 2) {
+        const c = new pg.Client({ connectionString: s.dbTarget });
+        await c.connect();
+        sessions.push(c);
+        if (sessions.length === 2 && (await slot(sessions[0])) === (await slot(c))) sessions.pop()?.end();
+      }
+      const [first, second] = sessions;
+      const block = (c: pg.Client, by: number) =>
+        c.query('INSERT INTO moment_blocks (user_id, block_user_id, created_at) VALUES ($1, 1, $2)', [by, 'now']);
+      const before = await changeMark(s.db, 'moments');
+      await first.query('BEGIN');
+      await block(first, 990001);
+      // The first transaction is open: the second neither waits for it (a lock wait is refused at once here) nor
+      // is hidden by it.
+      await second.query("SET lock_timeout = '200ms'");
+      await second.query('BEGIN');
+      await block(second, 990002);
+      await second.query('COMMIT');
+      const afterSecond = await changeMark(s.db, 'moments');
+      expect(afterSecond).not.toBe(before);
+      await first.query('COMMIT');
+      expect(await changeMark(s.db, 'moments')).not.toBe(afterSecond);
+    } finally {
+      await Promise.all(sessions.map((c) => c.end()));
     }
   });
 

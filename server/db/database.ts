@@ -285,7 +285,8 @@ export async function unlessRunning<T>(db: Db, name: string, work: () => Promise
  * counts too and a write to any other table does not. `name` "moments" marks what the community's feeds show.
  */
 export async function changeMark(db: Db, name: 'templates' | 'moments' = 'templates'): Promise<string> {
-  const r = await sql<{ n: number }>`SELECT n FROM change_marks WHERE name = ${name}`.execute(db);
+  // On PostgreSQL the count is spread over rows (slots), so that writers in parallel never wait for one another.
+  const r = await sql<{ n: number | string }>`SELECT SUM(n) AS n FROM change_marks WHERE name = ${name}`.execute(db);
   return String(r.rows[0]?.n ?? 0);
 }
 

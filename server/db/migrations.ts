@@ -35,6 +35,9 @@ const momentTables = [
   'moment_favorites',
 ];
 
+/** Rows a change mark is spread over on PostgreSQL: more than the backends that write at once, as a rule. */
+export const CHANGE_MARK_SLOTS = 64;
+
 export type Migration = { id: string } & ({ sql: string } | { sqlite: string; postgres: string });
 
 export const migrations: Migration[] = [
@@ -1396,6 +1399,24 @@ export const migrations: Migration[] = [
         logged_at BIGINT NOT NULL,
         PRIMARY KEY (phone, address)
       );
+    `,
+  },
+  // PostgreSQL only. A change mark is the sum of slots, each backend raising its own: every write to the feeds' or the
+  // list's tables raised one row, whose lock each writing transaction held to its commit, so the writes of all
+  // accounts on every process took turns. Slots only grow, so every committed write still changes the sum.
+  {
+    id: '0094_change_mark_slots',
+    sqlite: '',
+    postgres: `
+      ALTER TABLE change_marks ADD COLUMN IF NOT EXISTS slot INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE change_marks DROP CONSTRAINT IF EXISTS change_marks_pkey;
+      ALTER TABLE change_marks ADD PRIMARY KEY (name, slot);
+      CREATE OR REPLACE FUNCTION bump_change_mark() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        INSERT INTO change_marks (name, slot, n) VALUES (TG_ARGV[0], pg_backend_pid() % ${CHANGE_MARK_SLOTS}, 1)
+          ON CONFLICT (name, slot) DO UPDATE SET n = change_marks.n + 1;
+        RETURN NULL;
+      END $$;
     `,
   },
 ];

@@ -156,9 +156,11 @@ export default function imageToolRoutes(app: FastifyInstance, ctx: AppContext): 
     const source = await ownPicture(ctx, user, fileUrl);
     let lines: string[];
     const signal = clientSignal(reply);
+    const sides = await ctx.store.headerSize(source);
+    const pixels = sides ? heldPixels('ocr', sides.width, sides.height) : 0;
     try {
       lines = await ctx.store.withFile(source, (file) =>
-        ctx.work.run('ocr', { kind: 'ocr', file, contentType: source.contentType, size: source.size }, signal),
+        ctx.work.run('ocr', { kind: 'ocr', file, contentType: source.contentType, size: source.size }, signal, pixels),
       );
     } catch (e) {
       if (e instanceof ApiError) throw e;

@@ -190,6 +190,19 @@ describe('heavy tools on a live server', () => {
     expect((await matting()).code).toBe(0);
   }, 120_000);
 
+  it("hold a text recognition within the tools' pixel budget while it runs, and give its pixels back", async () => {
+    const pixels = s.ctx.work.pixels;
+    const recognition = fetch(`${s.url}/api/v1/tools/ocr`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ fileUrl: key }),
+    }).then(async (r) => (await r.json()) as { code: number });
+    // Read at 1414 px a side, it takes the whole budget: nothing else decodes beside it.
+    await until(() => pixels.held === s.ctx.work.config.pixelBudget);
+    expect((await recognition).code).toBe(0);
+    expect(pixels.held).toBe(0);
+  }, 120_000);
+
   it('keep the thumbnails of a small picture quick while a large one is asked for in many sizes, and cap its sizes', async () => {
     const big = createCanvas(5000, 5000);
     const g = big.getContext('2d');

@@ -61,6 +61,8 @@ export function defaultWorkConfig(): WorkConfig {
 }
 
 type PoolName = 'tools' | 'thumbnails' | 'ocr';
+/** The pools whose jobs hold whole pictures: they share one budget of pixels. */
+const budgeted = new Set<PoolName>(['tools', 'ocr']);
 const poolOf: Record<LaneName, PoolName> = {
   matting: 'tools',
   trace: 'tools',
@@ -196,7 +198,7 @@ const TOOL_THREAD_IDLE_MS = 3000;
 
 export class WorkPool {
   readonly lanes: Record<LaneName, Lane>;
-  /** The decoded pixels of the tools' pool. */
+  /** The decoded pixels of the tools' pool and of text recognition. */
   readonly pixels: PixelBudget;
   private readonly pools = new Map<PoolName, Piscina>();
 
@@ -246,7 +248,7 @@ export class WorkPool {
     pixels = 0,
   ): Promise<TaskResults[K]> {
     const outcome = await this.lanes[lane].run(async () => {
-      const give = poolOf[lane] === 'tools' && pixels > 0 ? await this.pixels.take(pixels, signal) : null;
+      const give = budgeted.has(poolOf[lane]) && pixels > 0 ? await this.pixels.take(pixels, signal) : null;
       try {
         return (await this.pool(poolOf[lane]).run(task, { signal })) as Outcome<TaskResults[K]>;
       } catch (e) {

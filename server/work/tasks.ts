@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import { loadImage } from '@napi-rs/canvas';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { cutOutBackground, tracedSvg } from '../lib/cutout';
@@ -53,17 +52,6 @@ async function checkHeader(file: string, contentType: string, size: number): Pro
   if (problem) throw new ToolImageError(problem);
 }
 
-/** The picture for text recognition, which draws it (at most 2000 px on its long side) on a canvas. */
-async function readablePicture(file: string) {
-  try {
-    const img = await loadImage(await fs.promises.readFile(file));
-    if (!img.width || !img.height) throw new Error('empty');
-    return img;
-  } catch {
-    throw new ToolImageError('图片无法解码');
-  }
-}
-
 async function storedFontFormat(file: string): Promise<string | null> {
   const head = await readHead(file);
   if (head[0] !== 0x50 || head[1] !== 0x4b) return fontFormat(head);
@@ -87,7 +75,7 @@ async function perform(task: Task): Promise<unknown> {
     }
     case 'ocr':
       await checkHeader(task.file, task.contentType, task.size);
-      return recognizeLines(await readablePicture(task.file));
+      return recognizeLines(task.file);
     case 'thumbnail': {
       const out = await renderImageView(await fs.promises.readFile(task.file), task.contentType, task.view);
       return (
