@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { loadEditorHook, openTextPanelOn } from './support/editor';
+import { loadEditorHook, openTextPanelOn, stillTextTemplate } from './support/editor';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 type EditorWin = {
@@ -14,13 +14,7 @@ test('each tag of 预设 asks for its first page once per visit', async ({ page,
   page.on('request', (r) => {
     if (r.url().includes('/preset_text_effects')) asks.push(new URL(r.url()).searchParams.get('tagId') ?? '?');
   });
-  let id = 0;
-  for (let i = 1; i <= 40 && !id; i++) {
-    const body = await (await request.get(`/api/v1/templates/${i}`)).json();
-    const layers: { type: string }[] = body.data?.structureData?.widgets ?? [];
-    if (layers.some((w) => w.type === 'text') && layers.every((w) => w.type !== 'video' && w.type !== 'rollText'))
-      id = i;
-  }
+  const id = await stillTextTemplate(request);
   await page.goto('/');
   await loadEditorHook(page);
   await page.evaluate((tid) => (window as unknown as EditorWin).__editor.openTemplate(tid), id);

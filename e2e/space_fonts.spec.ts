@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { loadEditorHook, openTextPanelOn } from './support/editor';
+import { loadEditorHook, openTextPanelOn, stillTextTemplate } from './support/editor';
 import { choose, shot } from './support/files';
 import { freshPhone, phoneLogin } from './support/login';
 import { differingShare, pixels } from './support/pixels';
@@ -43,13 +43,7 @@ test('a font uploaded to the cloud space is found in the picker under 我的字�
   await phoneLogin(page, freshPhone('137'));
   await uploadFont(page);
 
-  let id = 0;
-  for (let i = 1; i <= 40 && !id; i++) {
-    const body = await (await request.get(`/api/v1/templates/${i}`)).json();
-    const layers: { type: string }[] = body.data?.structureData?.widgets ?? [];
-    if (layers.some((w) => w.type === 'text') && layers.every((w) => w.type !== 'video' && w.type !== 'rollText'))
-      id = i;
-  }
+  const id = await stillTextTemplate(request);
   expect(id).toBeGreaterThan(0);
   await loadEditorHook(page);
   expect(await page.evaluate((tid) => (window as unknown as EditorWin).__editor.openTemplate(tid), id)).toBe(true);

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { loadEditorHook, openTextPanelOn } from './support/editor';
+import { loadEditorHook, openTextPanelOn, stillTextTemplate } from './support/editor';
 import { differingShare, pixels } from './support/pixels';
 
 // The text panel, the font picker and the image export on a seeded template, driven through the development
@@ -134,14 +134,7 @@ test('in the phone editor: a text tap opens the panel, content and font apply, å
   page,
   request,
 }) => {
-  // A seeded still template with a text layer.
-  let id = 0;
-  for (let i = 1; i <= 40 && !id; i++) {
-    const body = await (await request.get(`/api/v1/templates/${i}`)).json();
-    const layers: { type: string }[] = body.data?.structureData?.widgets ?? [];
-    if (layers.some((w) => w.type === 'text') && layers.every((w) => w.type !== 'video' && w.type !== 'rollText'))
-      id = i;
-  }
+  const id = await stillTextTemplate(request);
   expect(id).toBeGreaterThan(0);
   await page.goto('/');
   await loadEditorHook(page);

@@ -51,3 +51,14 @@ export async function flatPictureTemplate(request: APIRequestContext) {
   }
   throw new Error('no template with the flat-background picture in the seed');
 }
+
+/** The id of a seeded still template (no video, no scrolling text) with a text layer, or 0 when none is. */
+export async function stillTextTemplate(request: APIRequestContext): Promise<number> {
+  for (let i = 1; i <= 40; i++) {
+    const body = await (await request.get(`/api/v1/templates/${i}`)).json();
+    const layers: { type: string }[] = body.data?.structureData?.widgets ?? [];
+    if (layers.some((w) => w.type === 'text') && layers.every((w) => w.type !== 'video' && w.type !== 'rollText'))
+      return i;
+  }
+  return 0;
+}
