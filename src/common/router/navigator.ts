@@ -60,21 +60,33 @@ interface NavigationLike {
 /**
  * Goes `n` of the page's own history entries back. `history.go` walks the joint history, where a link followed
  * inside a frame (an article) is an entry too: it would take the frame back, fire no popstate here, and leave the
- * mirror waiting for ever. The Navigation API walks this window's entries only.
+ * mirror waiting for ever. The Navigation API walks this window's entries only. `refused` runs when the browser
+ * will not walk there (no popstate will come).
  */
-function goBack(win: Window, n: number): void {
+function goBack(win: Window, n: number, refused: () => void): void {
   const nav = (win as Window & { navigation?: NavigationLike }).navigation;
   const at = nav?.currentEntry?.index ?? -1;
-  const entry = at - n >= 0 ? nav?.entries()[at - n] : undefined;
-  if (nav && entry) {
-    // A traversal that the browser refuses or that another one overtakes settles with a popstate or not at all;
-    // its rejection says nothing the mirror needs.
-    const run = nav.traverseTo(entry.key) as { committed?: Promise<unknown>; finished?: Promise<unknown> } | undefined;
-    run?.committed?.catch(() => {});
-    run?.finished?.catch(() => {});
-    return;
-  }
-  win.history.go(-n);
+  if (nav && at - n >= 0 && nav.entries()[at - n]) traverseBack(nav, at, at - n, refused, 0);
+  else win.history.go(-n);
+}
+
+/**
+ * Walks from entry `from` to entry `to` by the Navigation API. A traversal that another one overtakes settles with
+ * that one's popstate; its rejection says nothing the mirror needs. Chromium refuses the key of an entry that it
+ * skips on its own Back (one from which a push was made without the user's gesture, as a dialog opened by the start
+ * is): asked twice more in case the refusal passes, the walk is then given up, and the current entry has to stand
+ * for the one below (`history.go` would skip that entry too, and leave the app).
+ */
+function traverseBack(nav: NavigationLike, from: number, to: number, refused: () => void, tries: number): void {
+  const entry = nav.entries()[to];
+  if (nav.currentEntry?.index !== from || !entry) return;
+  const run = nav.traverseTo(entry.key) as { committed?: Promise<unknown>; finished?: Promise<unknown> } | undefined;
+  run?.committed?.catch((e: unknown) => {
+    if ((e as { name?: unknown } | null)?.name !== 'InvalidStateError' || nav.currentEntry?.index !== from) return;
+    if (tries < 2) setTimeout(() => traverseBack(nav, from, to, refused, tries + 1), 100);
+    else refused();
+  });
+  run?.finished?.catch(() => {});
 }
 
 /**
@@ -426,7 +438,7 @@ export class AppNavigator {
     if (stale > 0 && ownEntriesBelow(win, stale)) {
       // A reload deep in the stack starts again from the root: walk back to the entry the root owns.
       h.going = true;
-      goBack(win, stale);
+      goBack(win, stale, () => this.walkRefused(h, 0));
     } else this.syncHistory();
     const onPop = (e: PopStateEvent) => {
       h.depth = depthOf(e.state);
@@ -441,6 +453,14 @@ export class AppNavigator {
       win.removeEventListener('popstate', onPop);
       if (this.history === h) this.history = null;
     };
+  }
+
+  /** The browser would not walk back to `depth`: the current entry stands for it from now on. */
+  private walkRefused(h: HistoryMirror, depth: number): void {
+    if (this.history !== h || !h.going) return;
+    h.going = false;
+    h.depth = depth;
+    this.syncHistory();
   }
 
   private liveCount(): number {
@@ -478,7 +498,7 @@ export class AppNavigator {
     if (h.depth > target) {
       if (ownEntriesBelow(h.win, h.depth - target)) {
         h.going = true;
-        goBack(h.win, h.depth - target);
+        goBack(h.win, h.depth - target, () => this.walkRefused(h, target));
         return;
       }
       h.depth = target;

@@ -243,6 +243,51 @@ describe('history mirroring', () => {
     await opensAndGoesBack(n, win);
   });
 
+  it.each([
+    ['refused once', 1, 0, ['/home', '/a']],
+    ['refused twice', 2, 0, ['/home', '/a']],
+    // The entry below is one Chromium skips: the reloaded entry stands for the root, and the app stays in.
+    ['refused for good', Number.POSITIVE_INFINITY, 1, ['/home', '/home', '/a']],
+  ])(
+    'a reload deep in the stack whose walk back Chromium %s (a key it had just listed) ends at one root entry',
+    async (_name, refusals, root, urls) => {
+      const win = new FakeWindow();
+      win.entries = [
+        { state: { navDepth: 0 }, url: '/home' },
+        { state: { navDepth: 1 }, url: '/home' },
+      ];
+      win.index = 1;
+      let refused = 0;
+      const nav = {
+        get currentEntry() {
+          return { index: win.index };
+        },
+        entries: () => win.entries.map((_, i) => ({ key: String(i) })),
+        traverseTo: (key: string) => {
+          if (refused++ < refusals) {
+            const committed = Promise.reject(Object.assign(new Error('Invalid key'), { name: 'InvalidStateError' }));
+            return { committed, finished: committed };
+          }
+          win.history.go(Number(key) - win.index);
+          return {};
+        },
+      };
+      Object.assign(win, { navigation: nav });
+      const { n } = setUp(win);
+      await vi.waitFor(() => expect([win.index, win.history.state]).toEqual([root, { navDepth: 0 }]), {
+        timeout: 1000,
+      });
+      await settle();
+      void n.toNamed('/a');
+      expect(win.history.state).toEqual({ navDepth: 1 });
+      win.back();
+      await settle();
+      expect(live(n)).toEqual(['/home']);
+      expect(win.left).toBe(false);
+      expect(win.entries.map((e) => e.url)).toEqual(urls);
+    },
+  );
+
   it('a page that opens from the address keeps its query there, and a reload opens it again over the root', async () => {
     const routes = (n: AppNavigator) =>
       n.setRoutes([
