@@ -278,13 +278,14 @@ test.describe('at 1280 × 800, a scale of 1', () => {
     const bar = (await d.locator('.gradient-stop-bar').boundingBox())!;
     const mid = bar.y + bar.height / 2;
     // A quarter of the way along: a quarter from #3366cc towards white.
-    const [r0, g0, b0] = await pixelAt(page, bar.x + bar.width / 4, mid);
-    for (const [got, want] of [
-      [r0, 0x66],
-      [g0, 0x8c],
-      [b0, 0xd9],
-    ])
-      expect(Math.abs(got - want), `${r0},${g0},${b0}`).toBeLessThan(14);
+    // The bar is painted a frame after the tab shows.
+    const quarter = [0x66, 0x8c, 0xd9];
+    await expect
+      .poll(async () => {
+        const px = await pixelAt(page, bar.x + bar.width / 4, mid);
+        return px.every((c, i) => Math.abs(c - quarter[i]) < 14) ? 'near #668cd9' : px.join(',');
+      })
+      .toBe('near #668cd9');
     await page.screenshot({ path: 'test-results/wide-gradient-from-solid.png' });
 
     const slider = (await d.locator('.gradient-stop-slider').boundingBox())!;
@@ -294,9 +295,12 @@ test.describe('at 1280 × 800, a scale of 1', () => {
     await expect.poll(async () => (await texts(page))[0].gradient).toEqual(['#3366cc', '#99b3e6', '#ffffff']);
     // The colour area shows the new stop's hue (a blue), not red.
     const area = (await d.locator('.color-picker-area').boundingBox())!;
-    const [r, g, b] = await pixelAt(page, area.x + area.width - 3, area.y + 3);
-    expect(b, `${r},${g},${b}`).toBeGreaterThan(200);
-    expect(r, `${r},${g},${b}`).toBeLessThan(60);
+    await expect
+      .poll(async () => {
+        const [r, g, b] = await pixelAt(page, area.x + area.width - 3, area.y + 3);
+        return b > 200 && r < 60 ? 'blue' : `${r},${g},${b}`;
+      })
+      .toBe('blue');
     await page.screenshot({ path: 'test-results/wide-gradient-stop-added.png' });
   });
 
