@@ -1,5 +1,5 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
-import { authoring, column, openAuthoringLoggedIn, right, settledBox } from './support/authoring';
+import { authoring, column, openAuthoringLoggedIn, reloadAsked, right, settledBox } from './support/authoring';
 import { loadEditorHook, loginAs } from './support/editor';
 import { freshPhone } from './support/login';
 import { differingShare, pixels, pngBytes } from './support/pixels';
@@ -212,13 +212,7 @@ test('the page keeps its own draft: a phone draft survives, back asks after a ch
   await ask.getByRole('button', { name: '取消' }).click();
   await expect(ask).toHaveCount(0);
 
-  let asked = '';
-  page.once('dialog', (d) => {
-    asked = d.type();
-    void d.accept();
-  });
-  await page.reload();
-  expect(asked).toBe('beforeunload');
+  expect(await reloadAsked(page)).toBe('beforeunload');
   await expect(authoring(page).locator('[data-testid="desktop-canvas"]')).toBeVisible();
   const offer = page.getByRole('dialog', { name: '温馨提示' });
   await expect(offer).toContainText('检测到上次编辑的草稿未完成，是否继续编辑？');

@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import fs from 'node:fs';
 import { makeClip } from './support/clips';
 import { tokenOf } from './support/community';
-import { choose, shot } from './support/files';
+import { choose, dejaVuBoldFont, shot } from './support/files';
 import { Fingers } from './support/fingers';
 import { pngBytes as png } from './support/pixels';
 import { phoneLogin } from './support/login';
@@ -268,11 +268,7 @@ test('字体: a ttf font is named in the upload dialog, packed with its sample p
   await page.getByTestId('space-home').getByRole('tab', { name: '字体' }).tap();
   const fonts = page.getByTestId('space-fonts');
   await expect(fonts.getByRole('tab', { name: '全部' })).toBeVisible();
-  await choose(page, () => fonts.getByRole('button', { name: '上传云端' }).tap(), {
-    name: 'DejaVuSans-Bold.ttf',
-    mimeType: 'font/ttf',
-    buffer: fs.readFileSync('/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf'),
-  });
+  await choose(page, () => fonts.getByRole('button', { name: '上传云端' }).tap(), dejaVuBoldFont());
   // The upload dialog names the font after its file and draws the sample in it.
   await expect(page.getByLabel('字体名称')).toHaveValue('DejaVuSans-Bold');
   await expect(page.getByTestId('font-sample')).toHaveAttribute('data-font-family', /.+/);

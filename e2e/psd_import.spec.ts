@@ -4,7 +4,7 @@ import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import type { Psd } from 'ag-psd';
 import { patternPixels, psdBytes, samplePsd, solidLayer } from '@/widget/dialog/tool/psd2json/fixtures/psd_fixtures';
-import { authoring, authoringDoc, stepCount } from './support/authoring';
+import { authoring, authoringDoc, reloadAsked, stepCount } from './support/authoring';
 import { storedDraftDocument } from './support/drafts';
 import { loginAs } from './support/editor';
 import { pixels } from './support/pixels';
@@ -244,13 +244,7 @@ test('on the authoring page an import is a change: drafted at once, offered afte
   await expect(ask).toBeVisible();
   await ask.getByRole('button', { name: '取消' }).click();
 
-  let asked = '';
-  page.once('dialog', (d) => {
-    asked = d.type();
-    void d.accept();
-  });
-  await page.reload();
-  expect(asked).toBe('beforeunload');
+  expect(await reloadAsked(page)).toBe('beforeunload');
   const offer = page.getByRole('dialog', { name: '温馨提示' });
   await offer.getByRole('button', { name: '继续编辑' }).click();
   await expect(authoring(page).locator('[data-layer-id]')).toHaveCount(9);

@@ -1,7 +1,6 @@
-import fs from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { loadEditorHook, openTextPanelOn, stillTextTemplate } from './support/editor';
-import { choose, shot } from './support/files';
+import { choose, dejaVuBoldFont, shot } from './support/files';
 import { freshPhone, phoneLogin } from './support/login';
 import { differingShare, pixels } from './support/pixels';
 
@@ -25,11 +24,7 @@ async function uploadFont(page: Page) {
   await page.getByTestId('space-home').getByRole('tab', { name: '字体' }).tap();
   const fonts = page.getByTestId('space-fonts');
   await expect(fonts.getByRole('tab', { name: '全部' })).toBeVisible();
-  await choose(page, () => fonts.getByRole('button', { name: '上传云端' }).tap(), {
-    name: 'DejaVuSans-Bold.ttf',
-    mimeType: 'font/ttf',
-    buffer: fs.readFileSync('/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf'),
-  });
+  await choose(page, () => fonts.getByRole('button', { name: '上传云端' }).tap(), dejaVuBoldFont());
   await expect(page.getByLabel('字体名称')).toHaveValue('DejaVuSans-Bold');
   await page.getByRole('button', { name: '保存', exact: true }).tap();
   await expect(page.getByRole('alert').filter({ hasText: '上传成功' })).toBeVisible({ timeout: 30_000 });

@@ -79,3 +79,14 @@ export const markAllForBatch = (page: Page) =>
     for (const l of logic.state.widgetList) l.isBatchEditSelect = true;
     logic.refreshCanvas();
   });
+
+/** Reloads the page, accepting whatever the page asks first; answers the kind of question asked ('' for none). */
+export async function reloadAsked(page: Page): Promise<string> {
+  let asked = '';
+  page.once('dialog', (d) => {
+    asked = d.type();
+    void d.accept();
+  });
+  await page.reload();
+  return asked;
+}

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { FileChooser, Page } from '@playwright/test';
 
 /** A screenshot once the sheets' animations have ended. */
@@ -12,3 +13,10 @@ export async function choose(page: Page, tap: () => Promise<void>, files: Parame
   await tap();
   await (await chooser).setFiles(files);
 }
+
+/** A font file as the picker takes it: Debian's DejaVu Sans Bold. */
+export const dejaVuBoldFont = () => ({
+  name: 'DejaVuSans-Bold.ttf',
+  mimeType: 'font/ttf',
+  buffer: fs.readFileSync('/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf'),
+});
